@@ -1,0 +1,96 @@
+// The one view above every page: theme and palette, fixed text scale,
+// tap-to-unfocus, scaled units and the one-time portrait request.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useWatch } from './provider_react.tsx';
+import { isDarkFor, platformBrightnessProvider, themeModeProvider } from './theme_mode.ts';
+import { darkPalette, lightPalette, paletteCssVariables, type AppPalette } from '../ui_kit/palette.ts';
+import { PaletteScope } from '../ui_kit/palette_scope.tsx';
+import { animatePalette } from './palette_animation.ts';
+import { screenAdapter } from './screen_adapter.ts';
+import { requestPortraitOnce } from './system_ui.ts';
+import { text } from './texts.ts';
+import './app_root.css';
+
+function usePlatformDark(): boolean {
+  const brightness = useWatch(platformBrightnessProvider);
+  return useSyncExternalStore(brightness.subscribe, brightness.isDark, brightness.isDark);
+}
+
+function applyPalette(palette: AppPalette): void {
+  const style = document.documentElement.style;
+  for (const [name, value] of Object.entries(paletteCssVariables(palette))) style.setProperty(name, value);
+}
+
+/** Writes the scale factor to --u on every resize; a zero-sized view is skipped. */
+function useScaledUnits(): void {
+  useLayoutEffect(() => {
+    const update = () => {
+      const viewport = globalThis.visualViewport;
+      const size = { width: viewport?.width ?? innerWidth, height: viewport?.height ?? innerHeight };
+      if (!screenAdapter.init(size)) return;
+      const root = document.documentElement;
+      root.style.setProperty('--u', `${screenAdapter.factor()}px`);
+      root.dataset.tablet = String(screenAdapter.isTabletLayout);
+    };
+    update();
+    addEventListener('resize', update);
+    return () => removeEventListener('resize', update);
+  }, []);
+}
+
+function isFocusTarget(el: Element | null): boolean {
+  return !!el?.closest('input, textarea, select, [contenteditable="true"], button, a, [role="button"]');
+}
+
+export function AppRoot({ children }: { children: ReactNode }) {
+  const mode = useWatch(themeModeProvider);
+  const platformDark = usePlatformDark();
+  const dark = mode === 'dark' || (mode === 'system' && platformDark);
+  const target = dark ? darkPalette : lightPalette;
+  const [palette, setPalette] = useState(target);
+  const shown = useRef(target);
+
+  useScaledUnits();
+
+  useLayoutEffect(() => {
+    document.title = text('appTitle');
+    document.documentElement.lang = 'zh-CN';
+    requestPortraitOnce();
+  }, []);
+
+  // The first palette applies at once; later switches animate from what is shown.
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    document.documentElement.dataset.theme = dark ? 'dark' : 'light';
+    if (first.current) {
+      first.current = false;
+      applyPalette(target);
+      return;
+    }
+    return animatePalette(shown.current, target, (p) => {
+      shown.current = p;
+      applyPalette(p);
+      setPalette(p);
+    });
+  }, [target, dark]);
+
+  useEffect(() => {
+    document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+  }, [dark]);
+
+  return (
+    <PaletteScope palette={palette}>
+      <div
+        className="app-root"
+        onPointerDown={(e) => {
+          const active = document.activeElement as HTMLElement | null;
+          if (active && active !== document.body && !isFocusTarget(e.target as Element)) active.blur();
+        }}
+      >
+        {children}
+      </div>
+    </PaletteScope>
+  );
+}
+
+export { isDarkFor };

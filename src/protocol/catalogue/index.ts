@@ -1,0 +1,25 @@
+// The one clear-text catalogue (name → text). The app never imports it: a
+// generator scrambles it into src/core/texts.generated.ts. The demo server
+// reads it directly for keys and paths.
+import { coreTexts } from './core.ts';
+
+const parts = [coreTexts] as const;
+
+type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]
+  ? H & Merge<R>
+  : unknown;
+
+export type Catalogue = Merge<typeof parts>;
+
+function merge(): Catalogue {
+  const all: Record<string, string> = {};
+  for (const part of parts) {
+    for (const [name, text] of Object.entries(part)) {
+      if (name in all) throw new Error(`Text name defined twice: ${name}`);
+      all[name] = text;
+    }
+  }
+  return all as Catalogue;
+}
+
+export const catalogue: Catalogue = merge();
