@@ -1,6 +1,6 @@
 // Writes the scrambled text store from the clear-text catalogue.
 import { createHash } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { renameSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { catalogue } from '../src/protocol/catalogue/index.ts';
 import { scrambleText } from '../src/core/text_scramble.ts';
@@ -20,4 +20,7 @@ export function generateStore(): string {
 }
 
 const out = fileURLToPath(new URL('../src/core/texts.generated.ts', import.meta.url));
-writeFileSync(out, generateStore());
+// Written whole then renamed, so a parallel reader never sees half a file.
+const tmp = `${out}.${process.pid}.tmp`;
+writeFileSync(tmp, generateStore());
+renameSync(tmp, out);

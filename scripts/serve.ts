@@ -7,7 +7,8 @@ const arg = (name: string) => {
 };
 
 const port = Number(arg('--port') ?? process.env.PORT ?? 4173);
-const server = await preview({ preview: { port, strictPort: true, host: '127.0.0.1' } });
+const outDir = arg('--dir') ?? 'dist';
+const server = await preview({ build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
 console.log(`App: http://127.0.0.1:${port}/`);
 const stop = () => server.httpServer.close(() => process.exit(0));
 process.on('SIGINT', stop);

@@ -2,8 +2,14 @@
 // generator scrambles it into src/core/texts.generated.ts. The demo server
 // reads it directly for keys and paths.
 import { coreTexts } from './core.ts';
+import { apiTexts } from './api.ts';
+import { kitTexts } from './kit.ts';
+import { routerTexts } from './router.ts';
+import { accountTexts } from './account.ts';
+import { startupTexts } from './startup.ts';
+import { advertsTexts } from './adverts.ts';
 
-const parts = [coreTexts] as const;
+const parts = [coreTexts, apiTexts, kitTexts, routerTexts, accountTexts, startupTexts, advertsTexts] as const;
 
 type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]
   ? H & Merge<R>

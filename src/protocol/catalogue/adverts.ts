@@ -1,0 +1,1 @@
+export const advertsTexts = {} as const;

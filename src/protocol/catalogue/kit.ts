@@ -1,0 +1,1 @@
+export const kitTexts = {} as const;

@@ -1,0 +1,1 @@
+export const routerTexts = {} as const;
