@@ -1,19 +1,20 @@
-// Process-wide settings filled from the remote configuration at start-up.
-// The one place of mutable module state; tests reset it.
+// Process-wide settings: built-in values (secrets and addresses that must stay
+// configurable) and what the remote configuration fills in at start-up. The one
+// place of mutable module state; tests reset it. Each area keeps its defaults
+// in its own module.
+import { apiSettingDefaults } from './api/api_settings.ts';
+import { remoteSettingDefaults } from './remote_settings.ts';
 
-export interface AppSettings {
-  /** History-mode text of the remote configuration ("" until configured). */
-  historyMode: string;
+function defaults() {
+  return { ...apiSettingDefaults(), ...remoteSettingDefaults() };
 }
 
-function defaults(): AppSettings {
-  return {
-    historyMode: '',
-  };
-}
+export type AppSettings = ReturnType<typeof defaults>;
 
 export const settings: AppSettings = defaults();
 
 export function resetSettings(): void {
-  Object.assign(settings, defaults());
+  const fresh = defaults();
+  for (const key of Object.keys(settings) as (keyof AppSettings)[]) delete settings[key];
+  Object.assign(settings, fresh);
 }

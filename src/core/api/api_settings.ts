@@ -1,0 +1,4 @@
+// Built-in settings of the API client.
+export function apiSettingDefaults() {
+  return {};
+}
