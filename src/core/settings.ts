@@ -14,7 +14,5 @@ export type AppSettings = ReturnType<typeof defaults>;
 export const settings: AppSettings = defaults();
 
 export function resetSettings(): void {
-  const fresh = defaults();
-  for (const key of Object.keys(settings) as (keyof AppSettings)[]) delete settings[key];
-  Object.assign(settings, fresh);
+  Object.assign(settings, defaults());
 }
