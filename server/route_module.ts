@@ -1,0 +1,64 @@
+// What a route module of the demo server provides. The server core decodes the
+// envelope, looks the endpoint path up in the modules' tables and encodes the reply.
+import type { FastifyInstance } from 'fastify';
+import { catalogue } from '../src/protocol/catalogue/index.ts';
+
+export type JsonMap = Record<string, unknown>;
+
+export interface DemoUser {
+  id: number;
+  account: string;
+  [key: string]: unknown;
+}
+
+export interface EndpointContext {
+  /** The signed-in user of the request's token, if any. */
+  user: DemoUser | undefined;
+  /** The raw token the request carried ("" when signed out). */
+  token: string;
+}
+
+export type EndpointHandler = (params: JsonMap, ctx: EndpointContext) => JsonMap | Promise<JsonMap>;
+
+export interface RouteModule {
+  /** Envelope endpoints by their path text. */
+  endpoints?: Record<string, EndpointHandler>;
+  /** Plain HTTP routes (files, lists fetched outside the envelope). */
+  http?: (app: FastifyInstance) => void | Promise<void>;
+}
+
+/** A success reply; `data` goes under the data key. */
+export function ok(data?: unknown, extra: JsonMap = {}): JsonMap {
+  const reply: JsonMap = { [catalogue.replyStatusKey]: 1, [catalogue.replyMessageKey]: 'ok', ...extra };
+  if (data !== undefined) reply[catalogue.replyDataKey] = data;
+  return reply;
+}
+
+/** A failed reply with a status the app handles (0 plain failure, 3 shown message, 99 signed out, …). */
+export function fail(status: number, message: string, extra: JsonMap = {}): JsonMap {
+  return { [catalogue.replyStatusKey]: status, [catalogue.replyMessageKey]: message, ...extra };
+}
+
+export class BadParams extends Error {}
+
+/** Typed parameter readers: a wrong type is the client's error (answered with status 0), never a crash. */
+export const param = {
+  int(params: JsonMap, key: string): number {
+    const v = params[key];
+    if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new BadParams(`${key} must be an integer`);
+    return v;
+  },
+  optionalInt(params: JsonMap, key: string): number | undefined {
+    return params[key] === undefined ? undefined : param.int(params, key);
+  },
+  text(params: JsonMap, key: string): string {
+    const v = params[key];
+    if (typeof v !== 'string') throw new BadParams(`${key} must be a text`);
+    return v;
+  },
+  list(params: JsonMap, key: string): unknown[] {
+    const v = params[key];
+    if (!Array.isArray(v)) throw new BadParams(`${key} must be a list`);
+    return v;
+  },
+};
