@@ -1,0 +1,54 @@
+// Benchmarks: run with `npm run bench`. Each prints operations per second and
+// heap growth; they are measurements for people, not pass/fail checks.
+import { descrambleText } from '../src/core/text_scramble.ts';
+import { storedTexts } from '../src/core/texts.generated.ts';
+import { Container, Notifier, notifierFamily } from '../src/core/providers.ts';
+
+interface Result {
+  name: string;
+  opsPerSec: number;
+  heapKb: number;
+}
+
+function measure(name: string, iterations: number, fn: (i: number) => void): Result {
+  for (let i = 0; i < Math.min(iterations, 10_000); i++) fn(i); // warm-up
+  globalThis.gc?.();
+  const heapBefore = process.memoryUsage().heapUsed;
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < iterations; i++) fn(i);
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  const heapKb = (process.memoryUsage().heapUsed - heapBefore) / 1024;
+  return { name, opsPerSec: iterations / seconds, heapKb };
+}
+
+const stored = Object.values(storedTexts) as string[];
+
+class Count extends Notifier<number> {
+  build() {
+    return 0;
+  }
+  bump() {
+    this.state = this.state + 1;
+  }
+}
+const counts = notifierFamily((id: number) => new Count());
+
+const results = [
+  measure('descrambleText (stored texts, round robin)', 200_000, (i) => {
+    descrambleText(stored[i % stored.length]!);
+  }),
+  (() => {
+    const c = new Container({ schedule: () => {} });
+    return measure('family entry: build, listen, update, dispose', 50_000, (i) => {
+      const p = counts(i);
+      const stop = c.listen(p, () => {});
+      c.notifier(p).bump();
+      stop();
+      if (i % 1000 === 999) c.flushDisposals();
+    });
+  })(),
+];
+
+for (const r of results) {
+  console.log(`${r.name.padEnd(48)} ${Math.round(r.opsPerSec).toLocaleString('en').padStart(12)} ops/s  heap ${r.heapKb.toFixed(0)} KiB`);
+}
