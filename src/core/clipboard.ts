@@ -1,0 +1,29 @@
+// Plain-text clipboard writes through the platform plugin, with the old
+// selection-copy route for web views where the async clipboard is missing.
+import { Clipboard } from '@capacitor/clipboard';
+
+export async function copyToClipboard(text: string): Promise<void> {
+  try {
+    await Clipboard.write({ string: text });
+  } catch (first) {
+    if (!copyBySelection(text)) throw first instanceof Error ? first : new Error(String(first));
+  }
+}
+
+function copyBySelection(text: string): boolean {
+  if (typeof document === 'undefined' || typeof document.execCommand !== 'function') return false;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}

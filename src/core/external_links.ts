@@ -1,0 +1,54 @@
+// Opens a web address in another app. Only http(s) leaves the app: other
+// schemes could start arbitrary intents. Anything not opened is copied instead,
+// so the user can still reach the address.
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { copyToClipboard } from './clipboard.ts';
+import { consoleDevLog } from './dev_log.ts';
+import { consts, text } from './texts.ts';
+
+interface ToastModule {
+  showToast?: (message: string, options?: { durationMs?: number }) => void;
+}
+
+// The kit's toast layer may not be in this build yet.
+const toastModules = import.meta.glob<ToastModule>('../ui_kit/toast.ts', { eager: true });
+
+export function isOpenableLink(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === consts.navLinkSchemeHttp || protocol === consts.navLinkSchemeHttps;
+  } catch {
+    return false;
+  }
+}
+
+/** Resolves true when the address was handed to another app; false after the copy fallback. */
+export async function openExternalLink(url: string): Promise<boolean> {
+  if (isOpenableLink(url) && (await openOutside(url))) return true;
+  try {
+    await copyToClipboard(url);
+  } catch (e) {
+    consoleDevLog.error(text('navLinkOpenFailed'), e);
+  }
+  for (const mod of Object.values(toastModules)) mod.showToast?.(text('navLinkCopiedToast'));
+  return false;
+}
+
+async function openOutside(url: string): Promise<boolean> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      await Browser.open({ url });
+      return true;
+    }
+    // Opened blank first: with noopener window.open always returns null and a blocked popup looks the same.
+    const opened = window.open('', '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    opened.location.href = url;
+    return true;
+  } catch (e) {
+    consoleDevLog.error(text('navLinkOpenFailed'), e);
+    return false;
+  }
+}
