@@ -1,1 +1,21 @@
-export const kitTexts = {} as const;
+// Clear texts of the shared UI kit: labels, fixed messages and picture names.
+export const kitTexts = {
+  kitLoadingLabel: '加载中',
+  kitDialogBarrierLabel: '关闭对话框',
+  kitSheetLabel: '底部面板',
+  kitSidePanelLabel: '侧边面板',
+  kitNoticeButton: '我知道了',
+  kitErrorRetryText: '出错了，点击重试',
+  kitLoadFailedRetry: '加载失败，点击重试',
+  kitEndOfList: '没有更多了',
+  kitEmptyListText: '暂无内容',
+  kitEmptyPanelText: '这里空空如也',
+  kitEmptyPlaceholderText: '还没有记录哦',
+  kitEmptyListPicture: 'empty_list.svg',
+  kitEmptyPanelPicture: 'empty_panel.svg',
+  kitEmptyPlaceholderPicture: 'empty_placeholder.svg',
+  kitEmptyStatePicture: 'empty_state.svg',
+  kitErrorPicture: 'load_error.svg',
+  kitDarkPicturePrefix: 'dark_',
+  kitNoticeHeaderPicture: 'notice_header.svg',
+} as const;
