@@ -1,4 +1,12 @@
-// Built-in settings of the API client.
+// Built-in settings of the API client. Secrets are settings, not constants in
+// code, so a build or a test can replace them; their defaults are stored texts.
+import { text } from '../texts.ts';
+
 export function apiSettingDefaults() {
-  return {};
+  return {
+    /** Application key text: a request header and part of the body key. */
+    appKeyText: text('apiDefaultAppKeyText'),
+    /** PEM private key (1024-bit RSA) of enciphered parse-server answers and candidate lists. */
+    replyKeyPem: text('apiDefaultReplyKeyPem'),
+  };
 }
