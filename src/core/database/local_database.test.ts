@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { Container, overrideValue } from '../providers.ts';
+import { consts } from '../texts.ts';
+import { devLogProvider, type DevLog } from '../dev_log.ts';
+import { openMemoryEngine, type MemoryDatabaseFile } from './memory_engine.ts';
+import {
+  databaseEngineProvider,
+  databaseFileName,
+  localDatabaseProvider,
+  DatabaseNotOpenError,
+} from './local_database.ts';
+import { openSqlDatabase, type SqlEngine } from './sql_database.ts';
+
+function recordingLog() {
+  const errors: string[] = [];
+  const log: DevLog = { info: () => {}, error: (m) => errors.push(m) };
+  return { log, errors };
+}
+
+function containerWith(open: (path: string) => Promise<SqlEngine>, log: DevLog) {
+  return new Container({
+    overrides: [overrideValue(databaseEngineProvider, { open }), overrideValue(devLogProvider, log)],
+  });
+}
+
+const tableNames = async (db: { query(sql: string): Promise<Record<string, unknown>[]> }) =>
+  (
+    await db.query(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+  ).map((r) => r.name);
+
+describe('local database', () => {
+  it('creates the four tables on first open and reopens the same file without the create batch', async () => {
+    const file: MemoryDatabaseFile = {};
+    const paths: string[] = [];
+    const { log, errors } = recordingLog();
+    const first = containerWith(async (p) => (paths.push(p), openMemoryEngine(file)), log).read(
+      localDatabaseProvider,
+    );
+    await first.open();
+    const db = first.database;
+    expect((await tableNames(db)).sort()).toEqual(
+      [
+        consts.skipSettingsTable,
+        consts.downloadEpisodeTableName,
+        consts.downloadVideoTableName,
+        consts.watchHistoryTableName,
+      ].sort(),
+    );
+    await db.execute(
+      `INSERT INTO ${consts.watchHistoryTableName} (${consts.historyColVideoId}, ${consts.historyColUpdatedAt}) VALUES (?, ?)`,
+      [7, 1],
+    );
+    await db.close();
+
+    // A create batch on reopen would fail: the tables exist already.
+    const second = containerWith(() => openMemoryEngine(file), log).read(localDatabaseProvider);
+    await second.open();
+    expect(
+      await second.database.query(
+        `SELECT ${consts.historyColVideoId} AS id FROM ${consts.watchHistoryTableName}`,
+      ),
+    ).toEqual([{ id: 7 }]);
+    expect(errors).toEqual([]);
+    expect(databaseFileName()).toMatch(/^[0-9a-f]{32}.{3}$/);
+    expect(paths[0].endsWith(databaseFileName())).toBe(true);
+  });
+
+  it('keys make each write a single upsert statement', async () => {
+    const { log } = recordingLog();
+    const local = containerWith(() => openMemoryEngine(), log).read(localDatabaseProvider);
+    await local.open();
+    const db = local.database;
+    const c = consts;
+    const history = `INSERT INTO ${c.watchHistoryTableName} (${c.historyColVideoId}, ${c.historyColUpdatedAt}, ${c.historyColPosition}) VALUES (?, ?, ?) ON CONFLICT(${c.historyColVideoId}) DO UPDATE SET ${c.historyColPosition} = excluded.${c.historyColPosition}`;
+    await db.execute(history, [1, 10, 100]);
+    await db.execute(history, [1, 20, 200]);
+    const skip = `INSERT INTO ${c.skipSettingsTable} (${c.skipColVideoId}, ${c.skipColIntro}) VALUES (?, ?) ON CONFLICT(${c.skipColVideoId}) DO UPDATE SET ${c.skipColIntro} = excluded.${c.skipColIntro}`;
+    await db.execute(skip, [1, 5]);
+    await db.execute(skip, [1, 9]);
+    const episode = `INSERT INTO ${c.downloadEpisodeTableName} (${c.dlEpColVideoId}, ${c.dlEpColSourceLabel}, ${c.dlEpColPlayValue}, ${c.dlEpColStatus}) VALUES (?, ?, ?, ?) ON CONFLICT(${c.dlEpColVideoId}, ${c.dlEpColSourceLabel}, ${c.dlEpColPlayValue}) DO UPDATE SET ${c.dlEpColStatus} = excluded.${c.dlEpColStatus}`;
+    await db.execute(episode, [1, 'a', 'p1', 1]);
+    await db.execute(episode, [1, 'a', 'p1', 3]);
+    await db.execute(episode, [1, 'b', 'p1', 1]);
+    expect(await db.query(`SELECT ${c.historyColPosition} AS v FROM ${c.watchHistoryTableName}`)).toEqual([
+      { v: 200 },
+    ]);
+    expect(await db.query(`SELECT ${c.skipColIntro} AS v FROM ${c.skipSettingsTable}`)).toEqual([{ v: 9 }]);
+    expect(
+      await db.query(
+        `SELECT ${c.dlEpColStatus} AS v FROM ${c.downloadEpisodeTableName} ORDER BY ${c.dlEpColId}`,
+      ),
+    ).toEqual([{ v: 3 }, { v: 1 }]);
+  });
+
+  it('an open that fails is logged, leaves the handle unset and does not throw', async () => {
+    const { log, errors } = recordingLog();
+    const failing = containerWith(async () => {
+      throw new Error('no storage');
+    }, log).read(localDatabaseProvider);
+    await expect(failing.open()).resolves.toBeUndefined();
+    expect(() => failing.database).toThrow(DatabaseNotOpenError);
+    expect(errors).toEqual([consts.dbOpenFailed]);
+  });
+});
+
+describe('sql database', () => {
+  it('rolls a failing batch back whole and the create callback runs only for a new file', async () => {
+    const file: MemoryDatabaseFile = {};
+    let creates = 0;
+    const db = await openSqlDatabase(await openMemoryEngine(file), {
+      version: 1,
+      onCreate: async (d) => {
+        creates++;
+        await d.execute('CREATE TABLE t (a INTEGER PRIMARY KEY, b TEXT NOT NULL)');
+      },
+    });
+    await expect(
+      db.batch([
+        { sql: 'INSERT INTO t (b) VALUES (?)', params: ['x'] },
+        { sql: 'INSERT INTO t (b) VALUES (?)', params: [null] },
+      ]),
+    ).rejects.toThrow();
+    expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    await db.close();
+    await openSqlDatabase(await openMemoryEngine(file), { version: 1, onCreate: async () => void creates++ });
+    expect(creates).toBe(1);
+  });
+
+  it('serialises callers: a transaction sees no interleaved write', async () => {
+    const db = await openSqlDatabase(await openMemoryEngine(), { version: 1 });
+    await db.execute('CREATE TABLE c (n INTEGER)');
+    await db.execute('INSERT INTO c VALUES (0)');
+    const tx = db.transaction(async (t) => {
+      const [{ n }] = await t.query('SELECT n FROM c');
+      await new Promise((r) => setTimeout(r, 5));
+      await t.execute('UPDATE c SET n = ?', [Number(n) + 1]);
+    });
+    const outside = db.execute('UPDATE c SET n = n + 10');
+    await Promise.all([tx, outside]);
+    expect(await db.query('SELECT n FROM c')).toEqual([{ n: 11 }]);
+    await expect(db.transaction(async () => Promise.reject(new Error('stop')))).rejects.toThrow('stop');
+    expect(await db.query('SELECT n FROM c')).toEqual([{ n: 11 }]);
+  });
+
+  it('a failing create callback fails the open', async () => {
+    await expect(
+      openSqlDatabase(await openMemoryEngine(), {
+        version: 1,
+        onCreate: (d) => d.execute('CREATE TABLE broken (').then(() => {}),
+      }),
+    ).rejects.toThrow();
+  });
+});

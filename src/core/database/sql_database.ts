@@ -1,0 +1,144 @@
+// The one async interface of the SQLite access layer. Every call goes through a
+// serialising lock, so statements of different callers never interleave and a
+// transaction sees no foreign writes.
+import { consts } from '../texts.ts';
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** One request to the engine: rows are returned when asked for. */
+export interface EngineRequest extends SqlStatement {
+  rows: boolean;
+}
+
+export interface EngineResult extends SqlRunResult {
+  rows?: SqlRow[];
+}
+
+/** The SQLite behind the layer: in-process (tests, worker) or a worker proxy (browser). */
+export interface SqlEngine {
+  /** Runs the requests in order; with atomic, in one transaction that is rolled back on failure. */
+  run(requests: EngineRequest[], atomic: boolean): Promise<EngineResult[]>;
+  close(): Promise<void>;
+}
+
+export interface SqlExecutor {
+  /** Raw query with bound parameters. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Insert, update, delete or any statement without rows. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  /** All statements in one transaction: all apply or none does. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  /** Holds the lock for the whole function; use the executor it is given, not the database. */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  version: number;
+  onCreate?: (db: SqlDatabase, version: number) => Promise<void>;
+  onUpgrade?: (db: SqlDatabase, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+class SerialDatabase implements SqlDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(private readonly engine: SqlEngine) {}
+
+  private locked<T>(fn: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(() => {
+      if (this.closed) throw new Error(consts.dbNotOpen);
+      return fn();
+    });
+    this.tail = next.catch(() => {});
+    return next;
+  }
+
+  private direct(): SqlExecutor {
+    return {
+      query: async (sql, params) =>
+        (await this.engine.run([{ sql, params, rows: true }], false))[0].rows ?? [],
+      execute: async (sql, params) =>
+        strip((await this.engine.run([{ sql, params, rows: false }], false))[0]),
+    };
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.locked(() => this.direct().query(sql, params));
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
+    return this.locked(() => this.direct().execute(sql, params));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return this.locked(async () =>
+      (
+        await this.engine.run(
+          statements.map((s) => ({ ...s, rows: false })),
+          true,
+        )
+      ).map(strip),
+    );
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.locked(async () => {
+      const tx = this.direct();
+      await tx.execute(consts.dbBegin);
+      try {
+        const result = await fn(tx);
+        await tx.execute(consts.dbCommit);
+        return result;
+      } catch (e) {
+        await tx.execute(consts.dbRollback).catch(() => {});
+        throw e;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.locked(async () => {
+      this.closed = true;
+      await this.engine.close();
+    });
+  }
+}
+
+function strip(r: EngineResult): SqlRunResult {
+  return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+}
+
+/**
+ * Opens a database over an engine and brings its schema to `version`: a new file
+ * (user_version 0) gets onCreate, an older one onUpgrade. A failing callback closes
+ * the engine and fails the open; the version is only written after it succeeded.
+ */
+export async function openSqlDatabase(engine: SqlEngine, options: OpenOptions): Promise<SqlDatabase> {
+  const db = new SerialDatabase(engine);
+  try {
+    const rows = await db.query(consts.dbPragmaUserVersion);
+    const current = Number(Object.values(rows[0] ?? {})[0] ?? 0);
+    if (current === 0) await options.onCreate?.(db, options.version);
+    else if (current < options.version) await options.onUpgrade?.(db, current, options.version);
+    if (current !== options.version) await db.execute(consts.dbSetUserVersion + String(options.version | 0));
+    return db;
+  } catch (e) {
+    await engine.close().catch(() => {});
+    throw e;
+  }
+}
