@@ -136,8 +136,6 @@ export const startupTexts = {
   routeSecondaryKey2: 'type_id_1',
   routeIdSetSeparator: ',',
   routeVideoLinkPrefix: 'xhvideo://vod/',
-  routeResumeSourceKey: 'source',
-  routeResumeEpisodeKey: 'episode',
 
   // Network check.
   networkDialogTitle: '网络不可用',

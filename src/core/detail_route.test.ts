@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { VodRoute } from './enums.ts';
+import {
+  memoryPreferencesBackend,
+  PreferencesStore,
+  setPreferencesStore,
+  writePreferenceString,
+} from './preferences.ts';
+import { RouteKeys, RouteNames } from './router/route_names.ts';
+import { setRootNavigator, type RootNavigator } from './router/root_navigator.ts';
+import { settings } from './settings.ts';
+import { consts } from './texts.ts';
+import {
+  applyLiveRouteIds,
+  applyShortRouteIds,
+  chooseVodRoute,
+  isLiveVideoId,
+  openVideoById,
+  openVideoByIntId,
+  openVideoLink,
+  parseIdSet,
+  readItemId,
+} from './detail_route.ts';
+
+const pushes: { name: string; params?: Record<string, string>; query?: Record<string, string> }[] = [];
+
+beforeEach(async () => {
+  setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+  pushes.length = 0;
+  setRootNavigator({
+    pushNamed: async (name: string, params?: Record<string, string>, query?: Record<string, string>) => {
+      pushes.push({ name, params, query });
+      return undefined;
+    },
+  } as unknown as RootNavigator);
+  return () => setRootNavigator(undefined);
+});
+
+const short = (secondary: unknown, ids: unknown) => ({
+  [consts.routeShortSecondaryKey]: secondary,
+  [consts.routeShortVideoKey]: ids,
+});
+const live = (secondary: unknown, ids: unknown) => ({
+  [consts.routeLiveSecondaryKey]: secondary,
+  [consts.routeLiveVideoKey]: ids,
+});
+const item = (id: unknown, secondary?: unknown) => ({
+  [consts.routeItemIdKey1]: id,
+  [consts.routeSecondaryKey1]: secondary,
+});
+
+describe('parseIdSet', () => {
+  it.each([
+    ['list of mixed entries', [1, '2', 'x', null], [1, 2]],
+    [
+      'separated text with spaces and an empty part',
+      ` 3 ${consts.routeIdSetSeparator} 4${consts.routeIdSetSeparator}`,
+      [3, 4],
+    ],
+    ['single number', 5, []],
+    ['empty text', '', []],
+    ['map', { a: 1 }, []],
+    ['none', undefined, []],
+  ])('%s', (_name, value, expected) => {
+    expect([...parseIdSet(value)].sort()).toEqual(expected);
+  });
+});
+
+describe('route choice', () => {
+  beforeEach(() => {
+    applyShortRouteIds(short([10], [1, 2]));
+    applyLiveRouteIds(live([20], [2, 3]));
+    settings.shortRouteIdsLoaded = true;
+    settings.liveRouteIdsLoaded = true;
+  });
+
+  it.each([
+    ['short secondary id', item(99, 10), VodRoute.shortInfo],
+    ['short item id wins over a live secondary id', item(1, 20), VodRoute.shortInfo],
+    ['in both kinds: short wins', item(2), VodRoute.shortInfo],
+    ['live secondary id', item(99, 20), VodRoute.liveInfo],
+    ['live item id', item(3), VodRoute.liveInfo],
+    ['in no set', item(4, 5), VodRoute.videoInfo],
+    ['id as text', item(' 3 '), VodRoute.liveInfo],
+  ])('%s', (_name, it_, expected) => {
+    expect(chooseVodRoute(it_)).toBe(expected);
+  });
+
+  it('reads the first id key alone when it holds a text, even one that is no number', () => {
+    const it_ = { [consts.routeItemIdKey1]: 'abc', [consts.routeItemIdKey2]: 42 };
+    expect(readItemId(it_)).toBeUndefined();
+    expect(readItemId({ [consts.routeItemIdKey2]: 42 })).toBe(42);
+    openVideoById(it_);
+    expect(pushes).toEqual([]);
+  });
+
+  it.each([
+    ['no resume values: no query', {}, {}],
+    [
+      'source and episode',
+      { sourceId: 's1', episodeIndex: 2 },
+      { [RouteKeys.source]: 's1', [RouteKeys.episode]: '2' },
+    ],
+  ])('openVideoById with %s', (_name, options, query) => {
+    openVideoById(item(3), options);
+    expect(pushes).toEqual([{ name: RouteNames.liveRouteName, params: { [RouteKeys.liveId]: '3' }, query }]);
+  });
+
+  it.each([
+    [1, RouteNames.shortRouteName, RouteKeys.shortId],
+    [3, RouteNames.liveRouteName, RouteKeys.liveId],
+    [10, RouteNames.videoRouteName, RouteKeys.videoId],
+  ])('openVideoByIntId(%i) ignores secondary sets', (id, name, key) => {
+    openVideoByIntId(id);
+    expect(pushes).toEqual([{ name, params: { [key]: String(id) }, query: {} }]);
+  });
+
+  it.each([
+    [`${consts.routeVideoLinkPrefix}3`, [RouteNames.liveRouteName]],
+    [`${consts.routeVideoLinkPrefix}3x`, []],
+    [`${consts.routeVideoLinkPrefix}`, []],
+    ['https://example.org/3', []],
+  ])('openVideoLink(%s)', (link, names) => {
+    openVideoLink(link);
+    expect(pushes.map((p) => p.name)).toEqual(names);
+  });
+});
+
+describe('lazy loading after an offline start', () => {
+  it('fills a kind from its stored section once, and survives a damaged one', () => {
+    writePreferenceString(consts.routeLivePrefKey, JSON.stringify(live('', [7])));
+    expect(isLiveVideoId(7)).toBe(true);
+    writePreferenceString(consts.routeLivePrefKey, JSON.stringify(live('', [8])));
+    expect(isLiveVideoId(8)).toBe(false);
+
+    writePreferenceString(consts.routeShortPrefKey, '{not json');
+    expect(chooseVodRoute(item(7))).toBe(VodRoute.liveInfo);
+    expect(settings.shortRouteIdsLoaded).toBe(true);
+  });
+});

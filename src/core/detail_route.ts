@@ -1,0 +1,163 @@
+// Which detail page an item opens on: the short and live id sets come from the
+// remote configuration, or, after an offline start, from the stored sections.
+import { VodRoute } from './enums.ts';
+import { readPreferenceString } from './preferences.ts';
+import { RouteKeys, RouteNames } from './router/route_names.ts';
+import { rootNavigatorKey } from './router/root_navigator.ts';
+import { settings } from './settings.ts';
+import { consts } from './texts.ts';
+
+type ItemMap = Readonly<Record<string, unknown>>;
+
+/** Lenient integer parse: surrounding white space is ignored; anything else gives undefined. */
+export function parseLenientInt(value: string): number | undefined {
+  const t = value.trim();
+  if (!/^[+-]?\d+$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+export function parseIdSet(value: unknown): Set<number> {
+  if (value instanceof Set) return value as Set<number>;
+  const out = new Set<number>();
+  const add = (part: string) => {
+    const n = parseLenientInt(part);
+    if (n !== undefined) out.add(n);
+  };
+  if (Array.isArray(value)) {
+    for (const v of value) if (v !== null && v !== undefined) add(String(v));
+  } else if (typeof value === 'string' && value !== '') {
+    for (const part of value.split(consts.routeIdSetSeparator)) add(part);
+  }
+  return out;
+}
+
+export function applyShortRouteIds(section: ItemMap): void {
+  settings.shortSecondaryIds = parseIdSet(section[consts.routeShortSecondaryKey]);
+  settings.shortVideoIds = parseIdSet(section[consts.routeShortVideoKey]);
+}
+
+export function applyLiveRouteIds(section: ItemMap): void {
+  settings.liveSecondaryIds = parseIdSet(section[consts.routeLiveSecondaryKey]);
+  settings.liveVideoIds = parseIdSet(section[consts.routeLiveVideoKey]);
+}
+
+function loadStored(prefKey: string, apply: (section: ItemMap) => void): void {
+  const stored = readPreferenceString(prefKey, '');
+  if (stored === '') return;
+  try {
+    const decoded: unknown = JSON.parse(stored);
+    if (decoded && typeof decoded === 'object' && !Array.isArray(decoded)) apply(decoded as ItemMap);
+  } catch {
+    // A damaged stored section leaves the sets empty: items open on the video page.
+  }
+}
+
+export function ensureShortRouteIdsLoaded(): void {
+  if (settings.shortRouteIdsLoaded) return;
+  loadStored(consts.routeShortPrefKey, applyShortRouteIds);
+  settings.shortRouteIdsLoaded = true;
+}
+
+export function ensureLiveRouteIdsLoaded(): void {
+  if (settings.liveRouteIdsLoaded) return;
+  loadStored(consts.routeLivePrefKey, applyLiveRouteIds);
+  settings.liveRouteIdsLoaded = true;
+}
+
+export function isShortVideoId(id: number | undefined): boolean {
+  if (id === undefined) return false;
+  ensureShortRouteIdsLoaded();
+  return settings.shortVideoIds.has(id);
+}
+
+export function isShortSecondaryId(id: number | undefined): boolean {
+  if (id === undefined) return false;
+  ensureShortRouteIdsLoaded();
+  return settings.shortSecondaryIds.has(id);
+}
+
+export function isLiveVideoId(id: number | undefined): boolean {
+  if (id === undefined) return false;
+  ensureLiveRouteIdsLoaded();
+  return settings.liveVideoIds.has(id);
+}
+
+export function isLiveSecondaryId(id: number | undefined): boolean {
+  if (id === undefined) return false;
+  ensureLiveRouteIdsLoaded();
+  return settings.liveSecondaryIds.has(id);
+}
+
+function readIdUnder(item: ItemMap, first: string, second: string): number | undefined {
+  for (const key of [first, second]) {
+    const v = item[key];
+    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+    if (typeof v === 'string') return parseLenientInt(v);
+  }
+  return undefined;
+}
+
+export function readItemId(item: ItemMap): number | undefined {
+  return readIdUnder(item, consts.routeItemIdKey1, consts.routeItemIdKey2);
+}
+
+export function readSecondaryId(item: ItemMap): number | undefined {
+  return readIdUnder(item, consts.routeSecondaryKey1, consts.routeSecondaryKey2);
+}
+
+export function chooseVodRoute(item: ItemMap): VodRoute {
+  const id = readItemId(item);
+  const secondary = readSecondaryId(item);
+  if (isShortSecondaryId(secondary) || isShortVideoId(id)) return VodRoute.shortInfo;
+  if (isLiveSecondaryId(secondary) || isLiveVideoId(id)) return VodRoute.liveInfo;
+  return VodRoute.videoInfo;
+}
+
+function routeOf(route: VodRoute): { name: string; idKey: string } {
+  if (route === VodRoute.liveInfo) return { name: RouteNames.liveRouteName, idKey: RouteKeys.liveId };
+  if (route === VodRoute.shortInfo) return { name: RouteNames.shortRouteName, idKey: RouteKeys.shortId };
+  return { name: RouteNames.videoRouteName, idKey: RouteKeys.videoId };
+}
+
+function push(route: VodRoute, id: number, query: Record<string, string> = {}): void {
+  const { name, idKey } = routeOf(route);
+  // The page's result is not needed; a failed push must not surface as a rejection.
+  rootNavigatorKey.current?.pushNamed(name, { [idKey]: String(id) }, query).catch(() => {});
+}
+
+export function openVideoById(
+  item: ItemMap,
+  options: { sourceId?: string; episodeIndex?: number } = {},
+): void {
+  const id = readItemId(item);
+  if (id === undefined) return;
+  const query: Record<string, string> = {};
+  if (options.sourceId !== undefined) query[RouteKeys.source] = options.sourceId;
+  if (options.episodeIndex !== undefined) query[RouteKeys.episode] = String(options.episodeIndex);
+  push(chooseVodRoute(item), id, query);
+}
+
+export function openVideoByIntId(id: number): void {
+  const route = isShortVideoId(id)
+    ? VodRoute.shortInfo
+    : isLiveVideoId(id)
+      ? VodRoute.liveInfo
+      : VodRoute.videoInfo;
+  push(route, id);
+}
+
+/** Opens the id of an in-app video link; anything that is not such a link opens nothing. */
+export function openVideoLink(link: string): void {
+  const prefix = consts.routeVideoLinkPrefix;
+  if (!link.startsWith(prefix)) return;
+  const rest = link.split(prefix).join('');
+  if (!/^\d+$/.test(rest)) return;
+  const id = Number(rest);
+  if (!Number.isSafeInteger(id)) return;
+  try {
+    openVideoByIntId(id);
+  } catch {
+    // Opening is best effort from a web page's link.
+  }
+}
