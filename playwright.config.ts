@@ -21,7 +21,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node --import tsx scripts/serve.ts --port ${port} --dir ${dist}`,
+    command: `node --import tsx server/main.ts --port ${port} --dir ${dist} --memory`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,

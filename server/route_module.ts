@@ -2,6 +2,7 @@
 // envelope, looks the endpoint path up in the modules' tables and encodes the reply.
 import type { FastifyInstance } from 'fastify';
 import { catalogue } from '../src/protocol/catalogue/index.ts';
+import type { DemoStore } from './store.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -16,6 +17,8 @@ export interface EndpointContext {
   user: DemoUser | undefined;
   /** The raw token the request carried ("" when signed out). */
   token: string;
+  /** The server's persistent state (accounts, favourites, history). */
+  store: DemoStore;
 }
 
 export type EndpointHandler = (params: JsonMap, ctx: EndpointContext) => JsonMap | Promise<JsonMap>;
@@ -40,6 +43,20 @@ export function fail(status: number, message: string, extra: JsonMap = {}): Json
 }
 
 export class BadParams extends Error {}
+
+/** Thrown by a handler to answer with a given reply instead of its result. */
+export class EndpointFailure extends Error {
+  constructor(readonly reply: JsonMap) {
+    super(String(reply[catalogue.replyMessageKey]));
+  }
+}
+
+/** The signed-in user, or the reply a real server gives: 99 for a stale token, 3 (shown) when signed out. */
+export function requireUser(ctx: EndpointContext): DemoUser {
+  if (ctx.user) return ctx.user;
+  if (ctx.token !== '') throw new EndpointFailure(fail(99, '登录已失效，请重新登录'));
+  throw new EndpointFailure(fail(3, '请先登录'));
+}
 
 /** Typed parameter readers: a wrong type is the client's error (answered with status 0), never a crash. */
 export const param = {

@@ -86,7 +86,6 @@ export class ApiClient {
         [consts.apiHeaderPackage, packageName],
         [consts.apiHeaderPlatform, consts.apiPlatformName],
         [consts.apiHeaderSystemVersion, this.deviceInfo.systemVersion],
-        [consts.apiContentTypeHeader, consts.apiContentType],
       ];
       const envelope = JSON.stringify({
         [consts.apiEnvelopePathKey]: path,
@@ -94,6 +93,7 @@ export class ApiClient {
         [consts.apiEnvelopeTimeKey]: Math.floor(clock.now()),
       });
       const body = await encryptRequestBody(consts, envelope, settings.appKeyText, packageName);
+      // A text body goes out as text/plain.
       const response = await this.httpClient.send({ url: address, method: consts.apiMethodName, headers, body });
       reply = decodeApiReply(response, await this.replyTextOf(response.text, packageName));
       this.handleStatus(reply, feedback);

@@ -11,8 +11,6 @@ export const apiTexts = {
   apiBaseUrl: '/api/v1',
   apiEntryPath: '/gateway',
   apiMethodName: 'POST',
-  apiContentType: 'text/plain',
-  apiContentTypeHeader: 'Content-Type',
   apiHeaderVersionName: 'X-App-Version',
   apiHeaderBuildNumber: 'X-App-Build',
   apiHeaderAppKey: 'X-App-Key',
@@ -95,7 +93,7 @@ export const apiTexts = {
 
   // Endpoint parameter keys.
   apiParamAccount: 'account',
-  apiParamPassword: 'password',
+  apiParamPassword: 'pwd',
   apiParamOldPassword: 'old_password',
   apiParamNewPassword: 'new_password',
   apiParamHistoryList: 'list',

@@ -1,0 +1,85 @@
+// Builds the demo server: CORS for loopback pages, every route module of
+// routes/, the envelope gateway and the built app's static files.
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import { catalogue } from '../src/protocol/catalogue/index.ts';
+import { gatewayHandler, type ReplyForm } from './gateway.ts';
+import type { EndpointHandler, RouteModule } from './route_module.ts';
+import { registerStaticFiles } from './static_files.ts';
+import { DemoStore } from './store.ts';
+
+export interface ServerOptions {
+  /** Folder of the built app; none serves the API only. */
+  dir?: string;
+  /** Folder of the persistent state; none keeps it in memory. */
+  dataDir?: string;
+  replyForm?: ReplyForm;
+  appKeyText?: string;
+  logger?: boolean;
+}
+
+const routesDir = fileURLToPath(new URL('./routes/', import.meta.url));
+
+const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+/** The app's six request headers, the only custom ones a page may send. */
+export const allowedHeaders = [
+  catalogue.apiHeaderVersionName,
+  catalogue.apiHeaderBuildNumber,
+  catalogue.apiHeaderAppKey,
+  catalogue.apiHeaderPackage,
+  catalogue.apiHeaderPlatform,
+  catalogue.apiHeaderSystemVersion,
+  'Content-Type',
+];
+
+export async function loadRouteModules(dir = routesDir): Promise<{ name: string; module: RouteModule }[]> {
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort();
+  const modules = [];
+  for (const file of files) {
+    const loaded = (await import(pathToFileURL(dir + file).href)) as { default?: RouteModule };
+    if (!loaded.default) throw new Error(`Route module ${file} has no default export`);
+    modules.push({ name: file, module: loaded.default });
+  }
+  return modules;
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 4 * 1024 * 1024 });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || loopbackOrigin.test(origin)),
+    methods: ['GET', 'POST', 'HEAD', 'OPTIONS'],
+    allowedHeaders,
+  });
+  const store = new DemoStore(options.dataDir);
+  const endpoints = new Map<string, EndpointHandler>();
+  for (const { name, module } of await loadRouteModules()) {
+    for (const [path, handler] of Object.entries(module.endpoints ?? {})) {
+      if (endpoints.has(path)) throw new Error(`Endpoint ${path} of ${name} is defined twice`);
+      endpoints.set(path, handler);
+    }
+    if (module.http) await module.http(app);
+  }
+  app.post(
+    catalogue.apiBaseUrl + catalogue.apiEntryPath,
+    gatewayHandler({
+      endpoints,
+      store,
+      appKeyText: options.appKeyText ?? catalogue.apiDefaultAppKeyText,
+      replyForm: options.replyForm ?? 'random',
+      log: (message, error) => app.log.error({ err: error }, message),
+    }),
+  );
+  // Errors of any route answer without a stack.
+  app.setErrorHandler((error, _request, reply) => {
+    app.log.error(error);
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    void reply.code(status >= 400 && status < 600 ? status : 500).type('text/plain').send(status < 500 ? 'Bad request' : 'Server error');
+  });
+  if (options.dir !== undefined) registerStaticFiles(app, options.dir);
+  return app;
+}
