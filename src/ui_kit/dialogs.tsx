@@ -156,12 +156,16 @@ export function ConfirmDialog({ options, close }: { options: ConfirmDialogOption
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     };
-    Promise.resolve()
-      .then(() => action(close))
-      .then(done, (e: unknown) => {
-        done();
-        consoleDevLog.error('Confirm dialog action failed', e);
-      });
+    let running: Promise<void> | void;
+    try {
+      running = action(close);
+    } catch (e) {
+      running = Promise.reject(e);
+    }
+    Promise.resolve(running).then(done, (e: unknown) => {
+      done();
+      consoleDevLog.error('Confirm dialog action failed', e);
+    });
   };
 
   return (

@@ -18,4 +18,7 @@ export const kitTexts = {
   kitErrorPicture: 'load_error.svg',
   kitDarkPicturePrefix: 'dark_',
   kitNoticeHeaderPicture: 'notice_header.svg',
+  kitScrollTopLabel: '回到顶部',
+  kitScrollTopPicture: 'scroll_top.svg',
+  kitRefreshingLabel: '正在刷新',
 } as const;
