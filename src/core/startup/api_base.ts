@@ -1,0 +1,128 @@
+// Choice of the API base address: two candidate lists (plain JSON or RSA-enciphered),
+// each entry probed in order; the first that answers wins, else the built-in base.
+import { rsaDecryptInChunks } from '../../protocol/rsa.ts';
+import type { DevLog } from '../dev_log.ts';
+import { provider } from '../providers.ts';
+import { settings } from '../settings.ts';
+import { consts, text } from '../texts.ts';
+
+/** Dead candidates must not hold the splash: lists and probes give up quickly. */
+export const CANDIDATE_TIMEOUT_MS = 4_000;
+
+export interface CandidateReply {
+  status: number;
+  text: string;
+}
+
+/** The HTTP client of the candidate lists and probes only. */
+export interface CandidateClient {
+  get(url: string): Promise<CandidateReply>;
+}
+
+export function createCandidateClient(
+  fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a),
+): CandidateClient {
+  return {
+    async get(url) {
+      const r = await fetchImpl(url, {
+        signal: AbortSignal.timeout(CANDIDATE_TIMEOUT_MS),
+        credentials: 'omit',
+      });
+      return { status: r.status, text: await r.text() };
+    },
+  };
+}
+
+export const candidateClientProvider = provider<CandidateClient>(() => createCandidateClient(), {
+  name: 'candidateClient',
+});
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Only https, or plain http to this device itself, may carry the API. */
+export function isAllowedBase(entry: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(entry);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password) return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && LOOPBACK.has(url.hostname);
+}
+
+export interface CandidateDeps {
+  client: CandidateClient;
+  log: DevLog;
+}
+
+export async function fetchCandidateList(
+  address: string,
+  deps: CandidateDeps,
+): Promise<{ ok: boolean; body: string }> {
+  try {
+    const reply = await deps.client.get(address);
+    return { ok: reply.status >= 200 && reply.status <= 299, body: reply.text };
+  } catch (e) {
+    deps.log.error(text('startupCandidateListFailed') + address, e instanceof Error ? e.name : typeof e);
+    return { ok: false, body: '' };
+  }
+}
+
+export function decodeCandidateList(body: string, log: DevLog): string {
+  if (body === '') return '';
+  if (body.startsWith(consts.startupListOpening)) return body;
+  try {
+    return rsaDecryptInChunks(body.trim(), settings.replyKeyPem);
+  } catch (e) {
+    log.error(text('startupCandidateDecodeFailed'), e instanceof Error ? e.name : typeof e);
+    return '';
+  }
+}
+
+export async function probeApiBase(address: string, deps: CandidateDeps): Promise<boolean> {
+  try {
+    const reply = await deps.client.get(address);
+    return reply.status >= 200 && reply.status <= 299;
+  } catch (e) {
+    deps.log.error(text('startupProbeFailed') + address, e instanceof Error ? e.name : typeof e);
+    return false;
+  }
+}
+
+/** Never fails: every error gives defaultBase. */
+export async function chooseApiBase(
+  defaultBase: string,
+  lists: readonly string[],
+  deps: CandidateDeps,
+): Promise<string> {
+  let listText = '';
+  for (const address of lists) {
+    const reply = await fetchCandidateList(address, deps);
+    if (!reply.ok) continue;
+    const decoded = decodeCandidateList(reply.body, deps.log);
+    if (decoded !== '' && decoded.startsWith(consts.startupListOpening)) {
+      listText = decoded;
+      break;
+    }
+  }
+  if (listText === '') return defaultBase;
+  try {
+    const entries: unknown = JSON.parse(listText);
+    if (!Array.isArray(entries)) throw new TypeError(text('startupCandidateChoiceFailed'));
+    for (const entry of entries) {
+      if (typeof entry !== 'string') throw new TypeError(text('startupCandidateChoiceFailed'));
+      if (!entry.startsWith(consts.startupSchemePrefix)) continue;
+      if (!isAllowedBase(entry)) {
+        deps.log.info(text('startupCandidateRejected') + entry);
+        continue;
+      }
+      const base = entry.endsWith(consts.startupPathSeparator) ? entry.slice(0, -1) : entry;
+      if (await probeApiBase(base + consts.apiBaseUrl + consts.startupApiProbePath, deps)) return base;
+    }
+  } catch (e) {
+    deps.log.error(text('startupCandidateChoiceFailed'), e instanceof Error ? e.name : typeof e);
+  }
+  return defaultBase;
+}

@@ -1,0 +1,73 @@
+// The start-up network check: returns at once when online, otherwise shows a
+// dialog until a connection appears (true) or the user gives up (false).
+import { ConfirmDialog, showCenterDialog } from '../../ui_kit/dialogs.tsx';
+import type { DevLog } from '../dev_log.ts';
+import { text } from '../texts.ts';
+import type { NetworkService } from './network_service.ts';
+import { createElement } from 'react';
+
+export interface NetworkDialogDeps {
+  log: DevLog;
+  /** Opens the system's network settings on top of the app, where the platform has them. */
+  openNetworkSettings?: () => Promise<void>;
+}
+
+export async function ensureNetwork(network: NetworkService, deps: NetworkDialogDeps): Promise<boolean> {
+  if (network.hasConnection(await network.connectivity.current())) return true;
+
+  let giveUp: () => void = () => {};
+  const gaveUp = new Promise<'gaveUp'>((resolve) => {
+    let fired = false;
+    giveUp = () => {
+      if (fired) return;
+      fired = true;
+      resolve('gaveUp');
+    };
+  });
+  let stop: () => void = () => {};
+  const online = new Promise<'online'>((resolve) => {
+    stop = network.connectivity.onChange((kinds) => {
+      if (network.hasConnection(kinds)) resolve('online');
+    });
+  });
+
+  // Closing goes through the dialog's own close, so only this dialog is removed.
+  let closeDialog: (() => void) | undefined;
+  let dialogOpen = true;
+  void showCenterDialog<void>(
+    true,
+    (close) => {
+      closeDialog = () => close();
+      return createElement(ConfirmDialog, {
+        close: () => close(),
+        options: {
+          title: text('networkDialogTitle'),
+          message: text('networkDialogMessage'),
+          cancelLabel: text('networkDialogSettings'),
+          confirmLabel: text('networkDialogGiveUp'),
+          onCancel: async () => {
+            if (deps.openNetworkSettings) await deps.openNetworkSettings();
+            else deps.log.info(text('networkSettingsUnavailable'));
+          },
+          onConfirm: (close) => {
+            close();
+            giveUp();
+          },
+        },
+      });
+    },
+    { maxWidth: 320, label: text('networkDialogTitle') },
+  ).then(
+    () => void (dialogOpen = false),
+    (e: unknown) => {
+      dialogOpen = false;
+      deps.log.error(text('networkDialogTitle'), e);
+    },
+  );
+
+  const outcome = await Promise.race([gaveUp, online]);
+  stop();
+  if (outcome === 'gaveUp') return false;
+  if (dialogOpen) closeDialog?.();
+  return true;
+}
