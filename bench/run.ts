@@ -31,7 +31,7 @@ class Count extends Notifier<number> {
     this.state = this.state + 1;
   }
 }
-const counts = notifierFamily((id: number) => new Count());
+const counts = notifierFamily((_id: number) => new Count());
 
 const results = [
   measure('descrambleText (stored texts, round robin)', 200_000, (i) => {
