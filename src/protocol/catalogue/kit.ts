@@ -21,4 +21,11 @@ export const kitTexts = {
   kitScrollTopLabel: '回到顶部',
   kitScrollTopPicture: 'scroll_top.svg',
   kitRefreshingLabel: '正在刷新',
+  kitRefererHeader: 'Referer',
+  kitUserAgentHeader: 'User-Agent',
+  kitImageCacheFolder: 'image_cache_v1',
+  kitImageLoadFailed: 'Failed to load ',
+  kitImageEmptyFile: 'NetworkImage is an empty file: ',
+  kitImageCacheStepFailed: 'Image load step failed',
+  kitImagePlaceholderPicture: 'image_placeholder.svg',
 } as const;

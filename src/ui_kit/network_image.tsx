@@ -1,0 +1,86 @@
+// A remote picture with the placeholder while it loads and after it fails.
+import { useEffect, useState, type CSSProperties } from 'react';
+import { u } from '../core/screen_adapter.ts';
+import { text } from '../core/texts.ts';
+import { imageLoader, loadableImageUrl } from './image_cache.ts';
+import { ThemedAssetImage } from './themed_image.tsx';
+import './network_image.css';
+
+export interface NetworkImageProps {
+  url: string;
+  /** Design units; 0 (or absent) fills the parent. */
+  width?: number;
+  height?: number;
+  placeholder?: boolean;
+  /** CSS object-position, centre by default. */
+  alignment?: string;
+  alt?: string;
+  className?: string;
+}
+
+type Load = { url: string; picture?: string; failed?: boolean };
+
+export function NetworkImage({
+  url,
+  width = 0,
+  height = 0,
+  placeholder = true,
+  alignment = 'center',
+  alt = '',
+  className,
+}: NetworkImageProps) {
+  const loadable = loadableImageUrl(url) !== undefined;
+  const [load, setLoad] = useState<Load>({ url });
+
+  useEffect(() => {
+    if (!loadable) return;
+    let live = true;
+    imageLoader()
+      .load(url)
+      .then(
+        (picture) => live && setLoad({ url, picture }),
+        () => live && setLoad({ url, failed: true }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [url, loadable]);
+
+  const size: CSSProperties = {
+    width: width > 0 ? u(width) : '100%',
+    height: height > 0 ? u(height) : '100%',
+  };
+  const picture = load.url === url ? load.picture : undefined;
+  if (picture) {
+    return (
+      <img
+        className={`kit-network-image ${className ?? ''}`}
+        src={picture}
+        alt={alt}
+        draggable={false}
+        style={{ ...size, objectPosition: alignment }}
+      />
+    );
+  }
+  return (
+    <span
+      className={`kit-network-image kit-network-image--waiting ${className ?? ''}`}
+      style={size}
+      role={alt ? 'img' : undefined}
+      aria-label={alt || undefined}
+    >
+      {placeholder && (
+        <ThemedAssetImage
+          name={text('kitImagePlaceholderPicture')}
+          fit="fill"
+          className="kit-network-image__placeholder"
+        />
+      )}
+    </span>
+  );
+}
+
+/** The function form the pages call. */
+export function networkImageView(url: string, options: Omit<NetworkImageProps, 'url'> = {}) {
+  return <NetworkImage url={url} {...options} />;
+}
