@@ -73,6 +73,7 @@ export const apiTexts = {
   apiPathCreateAccount: 'user/register',
   apiPathChangePassword: 'user/password',
   apiPathUserInfo: 'user/info',
+  apiPathSignOut: 'user/logout',
   apiPathUploadHistory: 'history/upload',
   apiPathPlayStart: 'video/play',
   apiPathFavouriteFlag: 'favourite/check',
@@ -110,6 +111,17 @@ export const apiTexts = {
   apiParamPackage: 'package',
   apiParamVersion: 'version',
   apiParamBuild: 'build',
+
+  // Reply data keys of paged lists and details.
+  apiReplyListKey: 'list',
+  apiReplyPageKey: 'page',
+  apiReplyPageCountKey: 'pagecount',
+  apiReplyTotalKey: 'total',
+  apiReplyDetailKey: 'vod',
+  apiReplyDetailExtraKey: 'extra',
+  apiReplyDetailHitsKey: 'hits',
+  apiReplyFavouriteKey: 'is_fav',
+  apiReplyEntryIdKey: 'fav_id',
 
   // Built-in defaults of the API settings (the demo server shares them).
   apiDefaultAppKeyText: 'OoWmYuk18czmQDSheRxbkUwA',

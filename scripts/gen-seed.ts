@@ -1,0 +1,167 @@
+// Writes the demo catalogue (server/seed/*.json): categories, videos with play
+// sources and episodes, shorts, live channels, topics and comments. Seeded
+// random numbers keep the output stable between runs.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const outDir = fileURLToPath(new URL('../server/seed/', import.meta.url));
+
+let seed = 20240601;
+const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
+const int = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
+
+const categories = [
+  { type_id: 1, type_name: '电视剧', route: 0 },
+  { type_id: 2, type_name: '电影', route: 0 },
+  { type_id: 3, type_name: '综艺', route: 0 },
+  { type_id: 4, type_name: '动漫', route: 0 },
+  { type_id: 5, type_name: '短剧', route: 1 },
+  { type_id: 6, type_name: '直播', route: 2 },
+];
+
+const heads = ['长安', '星河', '山海', '云上', '南风', '北境', '青春', '逆光', '烟火', '锦绣', '风起', '繁花', '雪落', '江南', '少年', '明月'];
+const tails = ['纪事', '之恋', '传奇', '往事', '密码', '时光', '江湖', '归来', '人间', '奇遇', '长歌', '故事'];
+const areas = ['大陆', '香港', '台湾', '日本', '韩国', '美国'];
+const langs = ['国语', '粤语', '日语', '韩语', '英语'];
+const people = ['林晓', '陈默', '王一舟', '李青', '赵云帆', '周小北', '孙若溪', '吴言', '郑南', '何夕', '唐宁', '许安'];
+const blurbs = [
+  '一段跨越山海的相遇，两个迥异的灵魂在命运的交汇处彼此照亮。',
+  '小城青年怀揣梦想闯荡都市，在挫折与温情中找到属于自己的答案。',
+  '尘封多年的旧案重新浮出水面，真相背后牵扯出一段不为人知的往事。',
+  '热血少年踏上冒险旅程，与伙伴们并肩作战，守护心中最重要的东西。',
+  '笑声与泪水交织的日常，记录一群普通人不普通的生活。',
+];
+const liveNames = ['新闻频道', '体育频道', '电影频道', '少儿频道', '音乐频道', '纪录频道', '综艺频道', '戏曲频道'];
+
+const media = (n: number) => `/media/clip-${(n % 4) + 1}.mp4`;
+const episodeText = (count: number, base: number, label: (i: number) => string) =>
+  Array.from({ length: count }, (_, i) => `${label(i)}$${media(base + i)}`).join('#');
+
+function source(name: string, sourceId: string, episodes: string) {
+  return { name, source_id: sourceId, pre_request: 0, parser: '', parsers: '', headers: '', direct: '', force: '', list: [], episodes };
+}
+
+const videos: Record<string, unknown>[] = [];
+let id = 1000;
+const names = new Set<string>();
+function uniqueName(): string {
+  for (;;) {
+    const name = pick(heads) + pick(tails);
+    if (!names.has(name)) {
+      names.add(name);
+      return name;
+    }
+  }
+}
+
+for (const category of categories.slice(0, 4)) {
+  for (let i = 0; i < 16; i++) {
+    const vodId = ++id;
+    const film = category.type_id === 2;
+    const count = film ? 1 : int(6, 24);
+    const label = film ? () => '正片' : (e: number) => `第${e + 1}集`;
+    videos.push({
+      vod_id: vodId,
+      type_id: category.type_id,
+      type_name: category.type_name,
+      vod_name: uniqueName(),
+      vod_pic: `/posters/${vodId}.png`,
+      vod_remarks: film ? 'HD' : `更新至${count}集`,
+      vod_year: String(int(2015, 2025)),
+      vod_area: pick(areas),
+      vod_lang: pick(langs),
+      vod_actor: [pick(people), pick(people), pick(people)].join(','),
+      vod_director: pick(people),
+      vod_content: pick(blurbs),
+      vod_score: (int(60, 98) / 10).toFixed(1),
+      vod_hits: int(1000, 900000),
+      vod_total: count,
+      play_sources: [
+        source('高清线路', 'hd', episodeText(count, vodId, label)),
+        source('备用线路', 'backup', episodeText(count, vodId + 1, label)),
+      ],
+    });
+  }
+}
+for (let i = 0; i < 12; i++) {
+  const vodId = ++id;
+  const count = int(10, 40);
+  videos.push({
+    vod_id: vodId,
+    type_id: 5,
+    type_name: '短剧',
+    vod_name: uniqueName(),
+    vod_pic: `/posters/${vodId}.png`,
+    vod_remarks: `全${count}集`,
+    vod_year: String(int(2022, 2025)),
+    vod_area: '大陆',
+    vod_lang: '国语',
+    vod_actor: [pick(people), pick(people)].join(','),
+    vod_director: pick(people),
+    vod_content: pick(blurbs),
+    vod_score: (int(60, 95) / 10).toFixed(1),
+    vod_hits: int(1000, 500000),
+    vod_total: count,
+    play_sources: [source('竖屏线路', 'short', episodeText(count, vodId, (e) => `第${e + 1}集`))],
+  });
+}
+liveNames.forEach((name, i) => {
+  const vodId = ++id;
+  videos.push({
+    vod_id: vodId,
+    type_id: 6,
+    type_name: '直播',
+    vod_name: name,
+    vod_pic: `/posters/${vodId}.png`,
+    vod_remarks: '直播中',
+    vod_year: '',
+    vod_area: '大陆',
+    vod_lang: '国语',
+    vod_actor: '',
+    vod_director: '',
+    vod_content: `${name}全天候直播。`,
+    vod_score: '',
+    vod_hits: int(1000, 200000),
+    vod_total: 1,
+    play_sources: [source('直播源', 'live', `直播$/media/live-${(i % 2) + 1}.m3u8`)],
+  });
+});
+
+const topics = [
+  { topic_id: 1, topic_name: '高分必看', vod_ids: videos.filter((v) => Number(v.vod_score) >= 8.5).map((v) => v.vod_id) },
+  { topic_id: 2, topic_name: '追剧周末', vod_ids: videos.filter((v) => v.type_id === 1).slice(0, 10).map((v) => v.vod_id) },
+  { topic_id: 3, topic_name: '十分钟一集', vod_ids: videos.filter((v) => v.type_id === 5).map((v) => v.vod_id) },
+];
+
+const commentTexts = ['太好看了，一口气追完！', '演员演技在线', '剧情有点拖，但结局不错', '配乐绝了', '求第二季', '画面很美', '这集泪目了', '前排支持'];
+const comments: Record<string, unknown>[] = [];
+let commentId = 0;
+for (const video of videos.filter((_, i) => i % 3 === 0)) {
+  for (let c = 0; c < int(3, 25); c++) {
+    const parent = ++commentId;
+    const replies = Array.from({ length: int(0, 6) }, () => ({
+      id: ++commentId,
+      user_name: pick(people),
+      content: pick(commentTexts),
+      time: 1717200000 + int(0, 2000000),
+    }));
+    comments.push({
+      id: parent,
+      vod_id: video.vod_id,
+      user_name: pick(people),
+      content: pick(commentTexts),
+      time: 1717200000 + int(0, 2000000),
+      likes: int(0, 300),
+      replies,
+    });
+  }
+}
+
+mkdirSync(outDir, { recursive: true });
+const write = (name: string, value: unknown) => writeFileSync(outDir + name, JSON.stringify(value, null, 1) + '\n');
+write('categories.json', categories);
+write('videos.json', videos);
+write('topics.json', topics);
+write('comments.json', comments);
+console.log(`seed: ${categories.length} categories, ${videos.length} items, ${topics.length} topics, ${comments.length} comments`);

@@ -1,0 +1,54 @@
+// Accounts: create, login, password change, user information, sign-out.
+import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
+import { fail, ok, param, requireUser, type RouteModule } from '../route_module.ts';
+
+const ACCOUNT_RULE = /^[A-Za-z0-9_]{3,20}$/;
+const DIGEST_RULE = /^[0-9a-fA-F]{32}$/;
+
+function checkPassword(password: string) {
+  if (password.length < 6 || password.length > 32) return fail(3, '密码长度需为6到32位');
+  return undefined;
+}
+
+const accounts: RouteModule = {
+  endpoints: {
+    [t.apiPathCreateAccount]: (params, { store }) => {
+      const account = param.text(params, t.apiParamAccount).trim();
+      const password = param.text(params, t.apiParamPassword);
+      if (!ACCOUNT_RULE.test(account)) return fail(3, '账号需为3到20位字母、数字或下划线');
+      const bad = checkPassword(password);
+      if (bad) return bad;
+      if (store.findAccount(account)) return fail(3, '该账号已被注册');
+      store.createAccount(account, password);
+      return ok(undefined, { [t.replyMessageKey]: '注册成功' });
+    },
+    [t.apiPathLogin]: (params, { store }) => {
+      const account = param.text(params, t.apiParamAccount).trim();
+      const digest = param.text(params, t.apiParamPassword);
+      if (!DIGEST_RULE.test(digest)) return fail(3, '账号或密码错误');
+      const session = store.login(account, digest);
+      if (!session) return fail(3, '账号或密码错误');
+      return ok({ [t.apiTokenKey]: session.token }, { [t.replyUserKey]: session.user, [t.replyMessageKey]: '登录成功' });
+    },
+    [t.apiPathChangePassword]: (params, ctx) => {
+      const user = requireUser(ctx);
+      const oldPassword = param.text(params, t.apiParamOldPassword);
+      const newPassword = param.text(params, t.apiParamNewPassword);
+      const bad = checkPassword(newPassword);
+      if (bad) return bad;
+      if (!ctx.store.changePassword(user.id, oldPassword, newPassword)) return fail(3, '原密码错误');
+      // The password change ends every session of the account, this one too.
+      return ok(undefined, { [t.replyMessageKey]: '密码已修改，请重新登录' });
+    },
+    [t.apiPathUserInfo]: (_params, ctx) => {
+      const user = requireUser(ctx);
+      return ok(user, { [t.replyUserKey]: user });
+    },
+    [t.apiPathSignOut]: (_params, { store, token }) => {
+      store.signOut(token);
+      return ok();
+    },
+  },
+};
+
+export default accounts;

@@ -1,0 +1,89 @@
+// Catalogue browsing: search, topics, ranking, details, play starts and the
+// watch-history upload.
+import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
+import { fail, ok, param, requireUser, type JsonMap, type RouteModule } from '../route_module.ts';
+import { pageOf, seed, summary } from '../seed.ts';
+
+const MAX_HISTORY_ROWS = 500;
+const MAX_FILTER_LENGTH = 50;
+
+// Play starts counted since the server started (the seed's hits are the base).
+const playStarts = new Map<number, number>();
+
+function pageReply(items: JsonMap[], page: number) {
+  const p = pageOf(items, page);
+  return ok({
+    [t.apiReplyListKey]: p.items,
+    [t.apiReplyPageKey]: p.page,
+    [t.apiReplyPageCountKey]: p.pageCount,
+    [t.apiReplyTotalKey]: p.total,
+  });
+}
+
+const browse: RouteModule = {
+  endpoints: {
+    [t.apiPathListPage]: (params) => {
+      const page = param.int(params, t.apiParamPage);
+      const categoryId = param.optionalInt(params, t.apiParamCategoryId);
+      const filter = param.text(params, t.apiParamFilter).trim();
+      if (page < 1) return fail(0, '页码从1开始');
+      if (filter.length > MAX_FILTER_LENGTH) return fail(3, '搜索内容过长');
+      const needle = filter.toLowerCase();
+      const found = seed
+        .videos()
+        .filter((v) => categoryId === undefined || v.type_id === categoryId)
+        .filter((v) => needle === '' || [v.vod_name, v.vod_actor, v.vod_director].some((f) => String(f ?? '').toLowerCase().includes(needle)));
+      return pageReply(found.map(summary), page);
+    },
+    [t.apiPathTopicVideos]: (params) => {
+      const topic = seed.topics().find((x) => x.topic_id === param.int(params, t.apiParamTopicId));
+      if (!topic) return fail(404, '专题不存在');
+      const items = topic.vod_ids.flatMap((id) => {
+        const v = seed.video(id);
+        return v ? [summary(v)] : [];
+      });
+      return ok({ [t.apiReplyListKey]: items, topic_name: topic.topic_name });
+    },
+    [t.apiPathRankList]: (params) => {
+      const categoryId = param.int(params, t.apiParamCategoryId);
+      const items = seed
+        .videos()
+        .filter((v) => categoryId === 0 || v.type_id === categoryId)
+        .map((v) => ({ ...summary(v), vod_hits: v.vod_hits + (playStarts.get(v.vod_id) ?? 0) }))
+        .sort((a, b) => b.vod_hits - a.vod_hits)
+        .slice(0, 30);
+      return ok({ [t.apiReplyListKey]: items });
+    },
+    [t.apiPathVideoDetail]: (params, ctx) => {
+      const id = param.int(params, t.apiParamVideoId);
+      const video = seed.video(id);
+      if (!video) return fail(404, '视频不存在');
+      const favourite = ctx.user ? ctx.store.favourites(ctx.user.id).some((f) => f.videoId === id) : false;
+      const category = seed.categories().find((c) => c.type_id === video.type_id);
+      return ok({
+        [t.apiReplyDetailKey]: video,
+        [t.apiReplyDetailExtraKey]: { route: category?.route ?? 0, type_name: category?.type_name ?? '' },
+        [t.apiReplyDetailHitsKey]: video.vod_hits + (playStarts.get(id) ?? 0),
+        [t.apiReplyFavouriteKey]: favourite ? 1 : 0,
+      });
+    },
+    [t.apiPathPlayStart]: (params) => {
+      const id = param.int(params, t.apiParamVideoId);
+      if (!seed.video(id)) return fail(404, '视频不存在');
+      playStarts.set(id, (playStarts.get(id) ?? 0) + 1);
+      return ok();
+    },
+    [t.apiPathUploadHistory]: (params, ctx) => {
+      const user = requireUser(ctx);
+      const rows = param.list(params, t.apiParamHistoryList);
+      if (rows.length > MAX_HISTORY_ROWS) return fail(0, `一次最多上传${MAX_HISTORY_ROWS}条记录`);
+      if (!rows.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
+        return fail(0, '历史记录格式错误');
+      }
+      const kept = ctx.store.addHistory(user.id, rows as JsonMap[], t.apiParamVideoId);
+      return ok({ [t.apiReplyTotalKey]: kept });
+    },
+  },
+};
+
+export default browse;

@@ -1,0 +1,62 @@
+// Favourites of the signed-in user: flag, add, remove, delete an entry, paged list.
+import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
+import { fail, ok, param, requireUser, type RouteModule } from '../route_module.ts';
+import { pageOf, seed, summary } from '../seed.ts';
+
+function knownVideo(id: number) {
+  const video = seed.video(id);
+  if (!video) return { missing: fail(404, '视频不存在') };
+  return { video };
+}
+
+const favourites: RouteModule = {
+  endpoints: {
+    [t.apiPathFavouriteFlag]: (params, ctx) => {
+      const videoId = param.int(params, t.apiParamVideoId);
+      const flag = ctx.user ? ctx.store.favourites(ctx.user.id).some((f) => f.videoId === videoId) : false;
+      return ok({ [t.apiReplyFavouriteKey]: flag ? 1 : 0 });
+    },
+    [t.apiPathFavouriteAdd]: (params, ctx) => {
+      const user = requireUser(ctx);
+      const { missing } = knownVideo(param.int(params, t.apiParamVideoId));
+      if (missing) return missing;
+      const entry = ctx.store.addFavourite(user.id, param.int(params, t.apiParamVideoId));
+      return ok({ [t.apiReplyEntryIdKey]: entry.id, [t.apiReplyFavouriteKey]: 1 }, { [t.replyMessageKey]: '已收藏' });
+    },
+    [t.apiPathFavouriteRemove]: (params, ctx) => {
+      const user = requireUser(ctx);
+      ctx.store.removeFavourite(user.id, { videoId: param.int(params, t.apiParamVideoId) });
+      return ok({ [t.apiReplyFavouriteKey]: 0 }, { [t.replyMessageKey]: '已取消收藏' });
+    },
+    [t.apiPathFavouriteDelete]: (params, ctx) => {
+      const user = requireUser(ctx);
+      if (!ctx.store.removeFavourite(user.id, { entryId: param.int(params, t.apiParamEntryId) })) {
+        return fail(3, '收藏记录不存在');
+      }
+      return ok();
+    },
+    [t.apiPathPagedList]: (params, ctx) => {
+      const user = requireUser(ctx);
+      const page = param.int(params, t.apiParamPage);
+      const categoryId = param.int(params, t.apiParamCategoryId);
+      if (page < 1) return fail(0, '页码从1开始');
+      const rows = ctx.store
+        .favourites(user.id)
+        .flatMap((f) => {
+          const video = seed.video(f.videoId);
+          return video && (categoryId === 0 || video.type_id === categoryId)
+            ? [{ ...summary(video), [t.apiReplyEntryIdKey]: f.id }]
+            : [];
+        });
+      const p = pageOf(rows, page);
+      return ok({
+        [t.apiReplyListKey]: p.items,
+        [t.apiReplyPageKey]: p.page,
+        [t.apiReplyPageCountKey]: p.pageCount,
+        [t.apiReplyTotalKey]: p.total,
+      });
+    },
+  },
+};
+
+export default favourites;

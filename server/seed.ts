@@ -1,0 +1,87 @@
+// The seed catalogue: JSON files under seed/, read once per process and checked
+// where they enter, so a broken file fails loudly at start rather than mid-request.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { JsonMap } from './route_module.ts';
+
+const seedDir = fileURLToPath(new URL('./seed/', import.meta.url));
+const cache = new Map<string, unknown>();
+
+/** Any seed file by name (other modules keep their own files here too). */
+export function readSeedFile<T = unknown>(name: string): T {
+  if (!/^[a-z0-9_-]+\.json$/.test(name)) throw new Error(`Bad seed file name: ${name}`);
+  if (!cache.has(name)) {
+    try {
+      cache.set(name, JSON.parse(readFileSync(seedDir + name, 'utf8')));
+    } catch (e) {
+      throw new Error(`Seed file ${name} is unreadable: ${(e as Error).message}`);
+    }
+  }
+  return cache.get(name) as T;
+}
+
+export interface SeedCategory {
+  type_id: number;
+  type_name: string;
+  /** 0 video, 1 short, 2 live. */
+  route: number;
+}
+
+export interface SeedVideo extends JsonMap {
+  vod_id: number;
+  type_id: number;
+  vod_name: string;
+  vod_hits: number;
+}
+
+export interface SeedTopic {
+  topic_id: number;
+  topic_name: string;
+  vod_ids: number[];
+}
+
+export interface SeedReply extends JsonMap {
+  id: number;
+}
+
+export interface SeedComment extends JsonMap {
+  id: number;
+  vod_id: number;
+  replies: SeedReply[];
+}
+
+function listOf<T>(name: string, check: (item: Record<string, unknown>) => boolean): T[] {
+  const value = readSeedFile<unknown>(name);
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'object' && v !== null && check(v))) {
+    throw new Error(`Seed file ${name} does not hold the expected list`);
+  }
+  return value as T[];
+}
+
+const isInt = (v: unknown) => Number.isSafeInteger(v);
+
+export const seed = {
+  categories: () => listOf<SeedCategory>('categories.json', (c) => isInt(c.type_id) && typeof c.type_name === 'string'),
+  videos: () =>
+    listOf<SeedVideo>('videos.json', (v) => isInt(v.vod_id) && isInt(v.type_id) && typeof v.vod_name === 'string'),
+  topics: () => listOf<SeedTopic>('topics.json', (t) => isInt(t.topic_id) && Array.isArray(t.vod_ids)),
+  comments: () => listOf<SeedComment>('comments.json', (c) => isInt(c.id) && isInt(c.vod_id) && Array.isArray(c.replies)),
+  video(id: number): SeedVideo | undefined {
+    return seed.videos().find((v) => v.vod_id === id);
+  },
+};
+
+export const PAGE_SIZE = 12;
+
+/** One page (from 1) of a list, with the page count a paged list stops at. */
+export function pageOf<T>(items: readonly T[], page: number, size = PAGE_SIZE) {
+  const pageCount = Math.max(1, Math.ceil(items.length / size));
+  return { items: items.slice((page - 1) * size, page * size), page, pageCount, total: items.length };
+}
+
+const SUMMARY_KEYS = ['vod_id', 'type_id', 'type_name', 'vod_name', 'vod_pic', 'vod_remarks', 'vod_score', 'vod_year'];
+
+/** The card fields of a video: what lists carry instead of the whole detail. */
+export function summary(video: SeedVideo): JsonMap {
+  return Object.fromEntries(SUMMARY_KEYS.filter((k) => k in video).map((k) => [k, video[k]]));
+}
