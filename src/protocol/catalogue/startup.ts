@@ -145,8 +145,6 @@ export const startupTexts = {
   networkSettingsUnavailable: 'System network settings cannot be opened here',
 
   // Splash, environment and start-up sequence.
-  splashAssetPath: 'splash/splash.svg',
-  splashDefaultLogoPath: 'splash/logo.svg',
   splashAdvertKey: 'slot',
   splashPosterAlt: '启动图',
   splashLogoAlt: '应用图标',
@@ -170,6 +168,7 @@ export const startupTexts = {
   packKeyPart: 'res-pack-key-part-v1-001',
   packAssetSuffix: '.pak',
   packFlagPrefix: 'res_unpack',
+  packVersionSuffix: '.ver',
   packNameFromChar: '\\',
   packNameToChar: '/',
   packParentSegment: '..',

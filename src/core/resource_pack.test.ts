@@ -1,0 +1,136 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
+import { zipSync } from 'fflate';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFileSystem } from './files/memory_file_system.ts';
+import {
+  memoryPreferencesBackend,
+  PreferencesStore,
+  readPreferenceString,
+  setPreferencesStore,
+} from './preferences.ts';
+import {
+  decryptResourcePack,
+  resourcePackKeyText,
+  resourcePackNames,
+  safeEntryPath,
+  unpackResourcePack,
+  type PackEnvironment,
+} from './resource_pack.ts';
+import { consts } from './texts.ts';
+
+const enc = new TextEncoder();
+
+function seal(plain: Uint8Array, keyText = resourcePackKeyText()): Uint8Array {
+  const nonce = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', Buffer.from(keyText), nonce);
+  return new Uint8Array(Buffer.concat([nonce, cipher.update(plain), cipher.final(), cipher.getAuthTag()]));
+}
+
+function pack(entries: Record<string, string>): Uint8Array {
+  return seal(zipSync(Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, enc.encode(v)]))));
+}
+
+function setup(container: Uint8Array, version = 'v1', external?: string) {
+  const fs = new MemoryFileSystem();
+  const loads: string[] = [];
+  const names = resourcePackNames();
+  const deps = {
+    fs,
+    databasesFolder: () => 'databases/',
+    externalStorageDir: async () => external,
+    loadAsset: async (name: string) => {
+      loads.push(name);
+      return name === names.versionAssetName ? enc.encode(version) : container;
+    },
+  };
+  const env: PackEnvironment = { resourceFolderName: 'res', databasesPath: '', storageRoot: '' };
+  return { fs, deps, env, loads, names };
+}
+
+const textAt = async (fs: MemoryFileSystem, path: string) =>
+  new TextDecoder().decode(await fs.readFile(path));
+
+beforeEach(async () => {
+  setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+});
+
+describe('safeEntryPath', () => {
+  it.each([
+    ['icons/a.svg', 'icons/a.svg'],
+    ['icons\\a.svg', 'icons/a.svg'],
+    ['a..b.svg', 'a..b.svg'],
+  ])('%s is written as %s', (name, out) => expect(safeEntryPath(name)).toBe(out));
+
+  it.each(['', '/etc/passwd', '\\abs.svg', 'a//b.svg', '../up.svg', 'a/../../b.svg', 'a\\..\\b.svg', 'a/'])(
+    '%j is refused',
+    (name) => expect(() => safeEntryPath(name)).toThrow(consts.packUnsafePath),
+  );
+});
+
+describe('decryptResourcePack', () => {
+  it('rejects short containers, wrong key lengths and a changed tag', async () => {
+    await expect(decryptResourcePack(new Uint8Array(28), resourcePackKeyText())).rejects.toThrow(
+      consts.packInvalidContainer,
+    );
+    await expect(decryptResourcePack(new Uint8Array(40), 'short')).rejects.toThrow(consts.packKeyLengthError);
+    const sealed = seal(enc.encode('hello'));
+    expect(new TextDecoder().decode(await decryptResourcePack(sealed, resourcePackKeyText()))).toBe('hello');
+    sealed[sealed.length - 1] ^= 1;
+    await expect(decryptResourcePack(sealed, resourcePackKeyText())).rejects.toThrow();
+  });
+});
+
+describe('unpackResourcePack', () => {
+  it('unpacks into the target under the databases folder and skips the work on a second start', async () => {
+    const s = setup(pack({ 'a.svg': 'A', 'dir/b.svg': 'B', 'dir/': '' }));
+    await s.fs.writeFile('databases/res_temp/stale.svg', enc.encode('old'));
+    expect(await unpackResourcePack(s.env, s.deps)).toBe('unpacked');
+    expect(s.env).toMatchObject({ databasesPath: 'databases/', storageRoot: 'databases/' });
+    expect(await textAt(s.fs, 'databases/res/dir/b.svg')).toBe('B');
+    expect(await s.fs.stat('databases/res_temp')).toBeUndefined();
+    expect(readPreferenceString(s.names.flagKey)).toBe('v1');
+
+    s.loads.length = 0;
+    const env2: PackEnvironment = { resourceFolderName: 'res', databasesPath: '', storageRoot: '' };
+    expect(await unpackResourcePack(env2, s.deps)).toBe('kept');
+    expect(s.loads).toEqual([s.names.versionAssetName]);
+    expect(env2.storageRoot).toBe('databases/');
+  });
+
+  it('unpacks again when a new pack ships or the folder is gone', async () => {
+    const s = setup(pack({ 'a.svg': 'A' }));
+    await unpackResourcePack(s.env, s.deps);
+    await s.fs.remove('databases/res');
+    expect(await unpackResourcePack(s.env, s.deps)).toBe('unpacked');
+    const next = setup(pack({ 'a.svg': 'A2' }), 'v2');
+    expect(await unpackResourcePack(s.env, { ...next.deps, fs: s.fs })).toBe('unpacked');
+    expect(await textAt(s.fs, 'databases/res/a.svg')).toBe('A2');
+  });
+
+  it('an unsafe entry leaves the old target and the flag as they were', async () => {
+    const s = setup(pack({ 'a.svg': 'A' }));
+    await unpackResourcePack(s.env, s.deps);
+    const bad = setup(pack({ 'b.svg': 'B', '../evil.svg': 'X' }), 'v2');
+    await expect(unpackResourcePack(s.env, { ...bad.deps, fs: s.fs })).rejects.toThrow(
+      consts.packUnsafePath + '../evil.svg',
+    );
+    expect(await s.fs.list('databases/res')).toEqual(['a.svg']);
+    expect(await s.fs.stat('databases/res_temp')).toBeUndefined();
+    expect(await s.fs.stat('databases/evil.svg')).toBeUndefined();
+    expect(readPreferenceString(s.names.flagKey)).toBe('v1');
+  });
+
+  it('a pack of folders only gives an empty target; external storage is preferred', async () => {
+    const s = setup(pack({ 'only/': '' }), 'v1', 'external/');
+    await unpackResourcePack(s.env, s.deps);
+    expect(await s.fs.stat('external/res')).toBe('dir');
+    expect(await s.fs.list('external/res')).toEqual([]);
+  });
+
+  it('a broken container fails with the work folder removed', async () => {
+    const s = setup(new Uint8Array(10));
+    await expect(unpackResourcePack(s.env, s.deps)).rejects.toThrow(consts.packInvalidContainer);
+    expect(await s.fs.list('databases')).toEqual([]);
+    expect(readPreferenceString(s.names.flagKey)).toBe('');
+  });
+});
