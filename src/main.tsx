@@ -1,15 +1,20 @@
-// Entry point: open the preferences once, then start the root view in the state container.
+// Entry point: system bars, the preferences opened once, the screen scaler, then
+// the root view with the router in the state container.
 import { createRoot } from 'react-dom/client';
 import { Container } from './core/providers.ts';
 import { ContainerScope } from './core/provider_react.tsx';
 import { AppRoot } from './core/app_root.tsx';
-import { PlaceholderPage } from './core/placeholder_page.tsx';
+import { RouterView } from './core/router/router_view.tsx';
+import { appRouter } from './core/router/app_router_instance.ts';
 import { memoryPreferencesBackend, openPreferencesStore } from './core/preferences.ts';
 import { consoleDevLog } from './core/dev_log.ts';
 import { screenAdapter } from './core/screen_adapter.ts';
+import { applyTransparentBars, enterImmersiveMode } from './core/system_ui.ts';
 import { text } from './core/texts.ts';
 
 async function main(): Promise<void> {
+  void enterImmersiveMode();
+  void applyTransparentBars();
   try {
     await openPreferencesStore(undefined, (e) => consoleDevLog.error(text('prefsWriteFailed'), e));
   } catch (e) {
@@ -22,10 +27,10 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <ContainerScope container={container}>
       <AppRoot>
-        <PlaceholderPage />
+        <RouterView router={appRouter()} />
       </AppRoot>
     </ContainerScope>,
   );
 }
 
-main();
+void main();

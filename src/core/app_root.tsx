@@ -1,5 +1,6 @@
 // The one view above every page: theme and palette, fixed text scale,
-// tap-to-unfocus, scaled units and the one-time portrait request.
+// tap-to-unfocus, scaled units, the one-time portrait request, and the toast
+// and loading layers over the router's pages and popups.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useWatch } from './provider_react.tsx';
 import { isDarkFor, platformBrightnessProvider, themeModeProvider } from './theme_mode.ts';
@@ -9,6 +10,8 @@ import { animatePalette } from './palette_animation.ts';
 import { screenAdapter } from './screen_adapter.ts';
 import { requestPortraitOnce } from './system_ui.ts';
 import { text } from './texts.ts';
+import { ToastLayer } from '../ui_kit/toast.ts';
+import { LoadingLayer } from '../ui_kit/loading.ts';
 import './app_root.css';
 
 function usePlatformDark(): boolean {
@@ -88,6 +91,8 @@ export function AppRoot({ children }: { children: ReactNode }) {
         }}
       >
         {children}
+        <LoadingLayer />
+        <ToastLayer />
       </div>
     </PaletteScope>
   );

@@ -1,10 +1,89 @@
-// System UI requests the app makes of the platform; none is awaited by callers.
+// System UI requests the app makes of the platform: immersive and edge-to-edge
+// modes, the transparent bars, orientation locks and leaving full screen. On
+// the web the bars do not exist and orientation locks only work in full screen,
+// so those requests fall back to what a browser allows.
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
+import { StatusBar } from '@capacitor/status-bar';
+import { consoleDevLog } from './dev_log.ts';
+
 let portraitLockApplied = false;
+
+const native = () => Capacitor.isNativePlatform();
+
+function quietly(what: string, p: Promise<unknown>): Promise<void> {
+  return p.then(
+    () => undefined,
+    (e) => consoleDevLog.info(what, e instanceof Error ? e.message : e),
+  );
+}
+
+export function lockOrientation(orientation: OrientationLockType): Promise<void> {
+  return quietly('orientation', ScreenOrientation.lock({ orientation }));
+}
 
 /** Asks for portrait once per process; later pages may still allow landscape. */
 export function requestPortraitOnce(): void {
   if (portraitLockApplied) return;
   portraitLockApplied = true;
-  const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
-  orientation?.lock?.('portrait').catch(() => undefined);
+  void lockOrientation('portrait');
+}
+
+/** Bars hidden until the user swipes them in. */
+export function enterImmersiveMode(): Promise<void> {
+  if (!native()) return Promise.resolve();
+  return quietly('immersive', StatusBar.hide());
+}
+
+/** Transparent bars drawn over the content. */
+export function applyTransparentBars(): Promise<void> {
+  if (!native()) return Promise.resolve();
+  return quietly(
+    'overlay',
+    Promise.all([
+      StatusBar.setOverlaysWebView({ overlay: true }),
+      StatusBar.setBackgroundColor({ color: '#00000000' }),
+    ]),
+  );
+}
+
+/** Bars shown, content still drawn behind them. */
+export function restoreEdgeToEdgeUi(): Promise<void> {
+  if (native()) {
+    return quietly(
+      'edgeToEdge',
+      Promise.all([StatusBar.show(), StatusBar.setOverlaysWebView({ overlay: true })]),
+    );
+  }
+  if (typeof document !== 'undefined' && document.fullscreenElement) {
+    return quietly('exitFullscreen', document.exitFullscreen());
+  }
+  return Promise.resolve();
+}
+
+/** Portrait first and waited for; the UI mode follows without waiting. */
+export async function restorePortraitUi(): Promise<void> {
+  await lockOrientation('portrait');
+  void restoreEdgeToEdgeUi();
+}
+
+export interface FullScreenFlags {
+  readonly fullScreen: boolean;
+  readonly locked: boolean;
+}
+
+/** What a player page's view notifier offers for leaving full screen. */
+export interface FullScreenHolder {
+  readonly state: FullScreenFlags;
+  /** Replaces only the full-screen flag; the others stay. */
+  setFullScreen(fullScreen: boolean): void;
+}
+
+export async function exitFullScreen(
+  notifier: FullScreenHolder,
+  portrait: () => Promise<void> = restorePortraitUi,
+): Promise<void> {
+  if (notifier.state.locked || !notifier.state.fullScreen) return;
+  await portrait();
+  notifier.setFullScreen(false);
 }

@@ -12,6 +12,16 @@ export interface PopupOptions {
   barrierColor?: string;
   /** Accessible name of the popup (dialogs and sheets are announced as dialogs). */
   label?: string;
+  /** The system back does not close it either; only its own controls do. */
+  blockBack?: boolean;
+}
+
+/** What a page's location holds: its route name, path parameters and query. */
+export interface CurrentRoute {
+  readonly name: string;
+  readonly location: string;
+  readonly params: Readonly<Record<string, string>>;
+  readonly query: Readonly<Record<string, string>>;
 }
 
 /** What a popup's view gets: close it, optionally with a result for the opener. */
@@ -19,18 +29,27 @@ export type PopupClose<T> = (result?: T) => void;
 
 export interface RootNavigator {
   /** Pushes a named route; resolves with the value the page pops with (undefined when none). */
-  pushNamed<T = unknown>(name: string, params?: Record<string, string>, query?: Record<string, string>): Promise<T | undefined>;
+  pushNamed<T = unknown>(
+    name: string,
+    params?: Record<string, string>,
+    query?: Record<string, string>,
+  ): Promise<T | undefined>;
   /** Replaces the whole stack with the named route. */
   goNamed(name: string, params?: Record<string, string>, query?: Record<string, string>): void;
   /** Pops the top route (a popup first), handing result to its opener. Returns false when nothing could pop. */
   pop<T = unknown>(result?: T): boolean;
   canPop(): boolean;
   /** Opens a popup route over every page; resolves when it closes. */
-  pushPopup<T = unknown>(build: (close: PopupClose<T>) => ReactNode, options: PopupOptions): Promise<T | undefined>;
+  pushPopup<T = unknown>(
+    build: (close: PopupClose<T>) => ReactNode,
+    options: PopupOptions,
+  ): Promise<T | undefined>;
   /** Number of popup routes open now. */
   readonly popupCount: number;
   /** Name of the route on top of the page stack. */
   readonly topRouteName: string | undefined;
+  /** The top page's route (the router has it; simple fakes may leave it out). */
+  readonly current?: CurrentRoute | undefined;
 }
 
 let installed: RootNavigator | undefined;

@@ -1,0 +1,172 @@
+// The app's long-lived services: the start-up failure flag, the dialog queue and
+// the two services that talk to the user once the app has reached its home.
+import { apiClientProvider, type ApiClient, type JsonMap } from './api/api_client.ts';
+import { clockProvider } from './clock.ts';
+import { DialogQueue, closePromptRoute } from './dialog_queue.tsx';
+import { openExternalLink } from './external_links.ts';
+import { notifierProvider, Notifier, provider, type Provider, type Ref } from './providers.ts';
+import { rootNavigatorKey } from './router/root_navigator.ts';
+import { RouteKeys, RouteNames } from './router/route_names.ts';
+import { consts, text } from './texts.ts';
+
+export class StartupFailedNotifier extends Notifier<boolean> {
+  build(): boolean {
+    return false;
+  }
+
+  markFailed(): void {
+    if (!this.state) this.state = true;
+  }
+
+  clear(): void {
+    if (this.state) this.state = false;
+  }
+}
+
+export const startupFailedProvider = notifierProvider(() => new StartupFailedNotifier(), {
+  name: 'startupFailed',
+});
+
+/** Calls back whenever the flag goes from true to anything else, for the owner's lifetime. */
+export function onFlagCleared(ref: Ref, flag: Provider<boolean>, callback: () => void): void {
+  const stop = ref.listen(flag, (previous, next) => {
+    if (previous === true && next !== true) callback();
+  });
+  ref.onDispose(stop);
+}
+
+/** Paths and folders of this install; start-up fills the two paths. */
+export class AppEnvironment {
+  readonly resourceFolderName = consts.navResourceFolder;
+  readonly posterPath1 = consts.navPosterPath1;
+  readonly posterPath2 = consts.navPosterPath2;
+  databasesPath = '';
+  storageRoot = '';
+
+  get resourceFolder(): string {
+    return this.storageRoot + this.resourceFolderName;
+  }
+
+  get posterFilePath(): string {
+    return this.databasesPath + this.posterPath1 + this.posterPath2;
+  }
+}
+
+export const appEnvironmentProvider = provider(() => new AppEnvironment(), { name: 'appEnvironment' });
+
+export const dialogQueueProvider = provider((ref) => new DialogQueue(ref.read(clockProvider)), {
+  name: 'dialogQueue',
+});
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** None, "", [] and {} count as nothing to show. */
+function isEmptyValue(v: unknown): boolean {
+  if (v === undefined || v === null) return true;
+  if (typeof v === 'string' || Array.isArray(v)) return v.length === 0;
+  return isMap(v) && Object.keys(v).length === 0;
+}
+
+function requireText(record: JsonMap, key: string): string {
+  const v = record[key];
+  if (typeof v !== 'string') throw new TypeError(`${text('navNoticeFieldError')}: ${key}`);
+  return v;
+}
+
+/** The record under the data key, or undefined when there is nothing to show. */
+function recordOf(reply: JsonMap): JsonMap | undefined {
+  if (Object.keys(reply).length === 0) return undefined;
+  const info = reply[consts.replyDataKey];
+  if (isEmptyValue(info)) return undefined;
+  if (!isMap(info)) throw new TypeError(text('navNoticeFieldError'));
+  return info;
+}
+
+export class AppUpdateService {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly queue: DialogQueue,
+  ) {}
+
+  /** Completes when there is nothing to show or once the shown prompt has closed. */
+  async checkForUpdate(): Promise<void> {
+    const info = recordOf(await this.api.callEndpoint(consts.navPathLatestVersion));
+    if (!info) return;
+    const forced = info[consts.navVersionForceKey] === 1;
+    const title = requireText(info, consts.navVersionTitleKey);
+    const message = requireText(info, consts.navVersionMessageKey);
+    const address = info[consts.navVersionUrlKey];
+    await this.queue.enqueueUpdatePrompt(
+      forced,
+      message,
+      closePromptRoute,
+      // The prompt stays open: a forced update offers nothing else.
+      () => void openExternalLink(typeof address === 'string' ? address : ''),
+      title,
+    );
+  }
+}
+
+export class AnnouncementService {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly queue: DialogQueue,
+  ) {}
+
+  /** Queues the current announcement, if any, without waiting for it to close. */
+  async checkAnnouncement(): Promise<void> {
+    const info = recordOf(await this.api.callEndpoint(consts.navPathAnnouncement));
+    if (!info) return;
+    const title = requireText(info, consts.navNoticeTitleKey);
+    const message = requireText(info, consts.navNoticeMessageKey);
+    const id = info[consts.navNoticeIdKey];
+    // An entry without a usable id has no page to open.
+    const openable = typeof id === 'number' && Number.isSafeInteger(id);
+    void this.queue.enqueueNoticePrompt(
+      message,
+      () =>
+        void rootNavigatorKey.current?.pushNamed(
+          RouteNames.infoDetailRouteName,
+          { [RouteKeys.infoId]: String(id) },
+          { [RouteKeys.title]: title },
+        ),
+      closePromptRoute,
+      openable && info[consts.navNoticeKindKey] !== 1,
+      title,
+    );
+  }
+}
+
+export const appUpdateServiceProvider = provider(
+  (ref) => new AppUpdateService(ref.read(apiClientProvider), ref.read(dialogQueueProvider)),
+  { name: 'appUpdateService' },
+);
+
+export const announcementServiceProvider = provider(
+  (ref) => new AnnouncementService(ref.read(apiClientProvider), ref.read(dialogQueueProvider)),
+  { name: 'announcementService' },
+);
+
+/** Members of the start-up aggregate that offer no operations of their own. */
+export class EnvironmentService {
+  constructor(readonly environment: AppEnvironment) {}
+}
+
+export class ApiService {
+  constructor(readonly api: ApiClient) {}
+}
+
+export class EmptyService {}
+
+export const environmentServiceProvider = provider(
+  (ref) => new EnvironmentService(ref.read(appEnvironmentProvider)),
+  {
+    name: 'environmentService',
+  },
+);
+export const apiServiceProvider = provider((ref) => new ApiService(ref.read(apiClientProvider)), {
+  name: 'apiService',
+});
+export const emptyServiceProvider = provider(() => new EmptyService(), { name: 'emptyService' });

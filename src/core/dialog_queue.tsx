@@ -1,0 +1,178 @@
+// Server prompts shown strictly one after another on the root navigator, so
+// prompts that arrive together never stack.
+import type { ReactNode } from 'react';
+import type { Clock } from './clock.ts';
+import { rootNavigatorKey, type PopupClose, type RootNavigator } from './router/root_navigator.ts';
+import { text } from './texts.ts';
+import './dialog_queue.css';
+
+export const DIALOG_GAP_MS = 300;
+
+/** A prompt button's action; close pops the prompt's own route. */
+export type PromptAction = (close: () => void) => void;
+
+/** The usual close action of a prompt. */
+export const closePromptRoute: PromptAction = (close) => close();
+const BARRIER = 'rgba(0, 0, 0, 0.5)';
+
+interface QueuedDialog {
+  builder: (close: PopupClose<unknown>) => ReactNode;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+export class DialogQueue {
+  private queue: QueuedDialog[] = [];
+  private draining = false;
+
+  constructor(
+    private readonly clock: Pick<Clock, 'delay'>,
+    private readonly navigator: () => RootNavigator | undefined = () => rootNavigatorKey.current,
+  ) {}
+
+  enqueue<T>(builder: (close: PopupClose<T>) => ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve, reject) => {
+      this.queue.push({
+        builder: builder as QueuedDialog['builder'],
+        resolve: resolve as (v: unknown) => void,
+        reject,
+      });
+      // drain never rejects: each entry settles its own promise.
+      void this.drain();
+    });
+  }
+
+  enqueueUpdatePrompt(
+    forced: boolean,
+    message: string,
+    onClose: PromptAction,
+    onConfirm: PromptAction,
+    title: string,
+  ) {
+    return this.enqueue<void>((close) => (
+      <RemoteUpdatePrompt
+        title={title}
+        message={message}
+        forced={forced}
+        onConfirm={onConfirm}
+        onClose={onClose}
+        close={close}
+      />
+    ));
+  }
+
+  enqueueNoticePrompt(
+    message: string,
+    onOpen: PromptAction,
+    onClose: PromptAction,
+    showOpen: boolean,
+    title: string,
+  ) {
+    return this.enqueue<void>((close) => (
+      <RemoteMessagePrompt
+        title={title}
+        message={message}
+        showOpen={showOpen}
+        onClose={onClose}
+        onOpen={onOpen}
+        close={close}
+      />
+    ));
+  }
+
+  private async drain(): Promise<void> {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      while (this.queue.length > 0) {
+        const entry = this.queue.shift()!;
+        const navigator = this.navigator();
+        if (!navigator) {
+          entry.resolve(undefined);
+          continue;
+        }
+        try {
+          const result = await navigator.pushPopup(
+            (close) => <div className="dialog-queue__slide">{entry.builder(close)}</div>,
+            {
+              kind: 'dialog',
+              barrierColor: BARRIER,
+              barrierDismissible: false,
+              blockBack: true,
+              label: text('navPromptLabel'),
+            },
+          );
+          entry.resolve(result);
+        } catch (e) {
+          entry.reject(e);
+        }
+        if (this.queue.length === 0) break;
+        await this.clock.delay(DIALOG_GAP_MS);
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+}
+
+interface PromptProps {
+  title: string;
+  message: string;
+  close: PopupClose<void>;
+}
+
+function PromptCard({ title, message, children }: { title: string; message: string; children: ReactNode }) {
+  return (
+    <div className="dialog-queue__card">
+      <h2 className="dialog-queue__title">{title}</h2>
+      <div className="dialog-queue__message">{message}</div>
+      <div className="dialog-queue__actions">{children}</div>
+    </div>
+  );
+}
+
+/** The update prompt: confirm always, close only when the update is not forced. */
+export function RemoteUpdatePrompt({
+  title,
+  message,
+  forced,
+  onConfirm,
+  onClose,
+  close,
+}: PromptProps & { forced: boolean; onConfirm: PromptAction; onClose: PromptAction }) {
+  return (
+    <PromptCard title={title} message={message}>
+      <button type="button" className="dialog-queue__main" onClick={() => onConfirm(() => close())}>
+        {text('navPromptUpdate')}
+      </button>
+      {!forced && (
+        <button type="button" className="dialog-queue__second" onClick={() => onClose(() => close())}>
+          {text('navPromptLater')}
+        </button>
+      )}
+    </PromptCard>
+  );
+}
+
+/** The announcement: its main button closes, the optional second one opens the entry. */
+export function RemoteMessagePrompt({
+  title,
+  message,
+  showOpen,
+  onClose,
+  onOpen,
+  close,
+}: PromptProps & { showOpen: boolean; onClose: PromptAction; onOpen: PromptAction }) {
+  return (
+    <PromptCard title={title} message={message}>
+      <button type="button" className="dialog-queue__main" onClick={() => onClose(() => close())}>
+        {text('navPromptGotIt')}
+      </button>
+      {showOpen && (
+        <button type="button" className="dialog-queue__second" onClick={() => onOpen(() => close())}>
+          {text('navPromptOpen')}
+        </button>
+      )}
+    </PromptCard>
+  );
+}

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { AppRouter, type HistoryPort, type RouteDef } from './app_router.ts';
+import { ObservableValue } from '../observable.ts';
+import { RouteCounterObserver } from './route_counter.ts';
+
+/** The History API in memory: go() answers with a popstate on a later tick, like a browser. */
+class FakeHistory implements HistoryPort {
+  entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
+  index = 0;
+  private listener: ((state: unknown) => void) | undefined;
+  constructor(
+    url = '/',
+    readonly initialLength = 2,
+  ) {
+    this.entries[0]!.url = url;
+  }
+  push(state: unknown, url: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state, url }];
+    this.index++;
+  }
+  replace(state: unknown, url: string) {
+    this.entries[this.index] = { state, url };
+  }
+  go(delta: number) {
+    setTimeout(() => {
+      const next = this.index + delta;
+      if (next < 0) {
+        this.left = true;
+        return;
+      }
+      this.index = next;
+      this.listener?.(this.entries[next]!.state);
+    }, 0);
+  }
+  left = false;
+  currentUrl() {
+    return this.entries[this.index]!.url;
+  }
+  onPop(fn: (state: unknown) => void) {
+    this.listener = fn;
+    return () => (this.listener = undefined);
+  }
+  get url() {
+    return this.currentUrl();
+  }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 5));
+
+const def = (name: string, path: string): RouteDef => ({ name, path, kind: 'plain', build: () => null });
+const routes = [
+  def('splash', '/'),
+  def('home', '/home'),
+  def('video', '/video/:videoId'),
+  def('picker', '/picker'),
+];
+
+function setup(url = '/', initialLength = 2) {
+  const history = new FakeHistory(url, initialLength);
+  const count = new ObservableValue(0);
+  let exited = 0;
+  const router = new AppRouter(
+    routes,
+    history,
+    [new RouteCounterObserver(count)],
+    { native: false, exitApp: () => exited++ },
+    (fn) => setTimeout(fn, 20),
+  );
+  router.start('splash');
+  router.goNamed('home');
+  return { router, history, count, exited: () => exited };
+}
+
+describe('app router', () => {
+  it('push resolves with the value the page pops with and keeps the history in step', async () => {
+    const { router, history } = setup();
+    await tick();
+    const result = router.pushNamed<string>('picker');
+    expect(history.url).toBe('/picker');
+    expect(router.topRouteName).toBe('picker');
+    router.pop('chosen');
+    await expect(result).resolves.toBe('chosen');
+    await tick();
+    expect(history.url).toBe('/home');
+    expect(history.index).toBe(1);
+  });
+
+  it('browser back closes the top popup before popping the page', async () => {
+    const { router, history, count } = setup();
+    await tick();
+    router.pushNamed('video', { videoId: '5' });
+    const sheet = router.pushPopup(() => null, { kind: 'sheet' });
+    expect(count.value).toBe(1);
+    history.go(-1);
+    await expect(sheet).resolves.toBeUndefined();
+    await tick();
+    expect(count.value).toBe(0);
+    expect(router.topRouteName).toBe('video');
+    expect(history.url).toBe('/video/5');
+    history.go(-1);
+    await tick();
+    expect(router.topRouteName).toBe('home');
+    expect(history.url).toBe('/home');
+  });
+
+  it('a popup that blocks back stays; popping at count 0 leaves 0', async () => {
+    const { router, history, count } = setup();
+    await tick();
+    const p = router.pushPopup(() => null, { kind: 'dialog', blockBack: true });
+    history.go(-1);
+    await tick();
+    expect(router.popupCount).toBe(1);
+    router.pop(7);
+    await expect(p).resolves.toBe(7);
+    expect(count.value).toBe(0);
+    expect(router.pop()).toBe(false);
+    expect(count.value).toBe(0);
+  });
+
+  it('a page back handler takes the press; without one the root leaves the app history', async () => {
+    const { router, history } = setup();
+    await tick();
+    const home = router.current!.pageKey;
+    let presses = 0;
+    const remove = router.addBackHandler(home, () => ++presses > 0);
+    history.go(-1);
+    await tick();
+    expect(presses).toBe(1);
+    expect(router.topRouteName).toBe('home');
+    expect(history.index).toBe(1);
+    remove();
+    history.go(-1);
+    await tick();
+    expect(history.left).toBe(true);
+  });
+
+  it('a deep link waits for home and then sits on top of it', async () => {
+    const { router, history } = setup('/video/9?source=a');
+    await tick();
+    expect(router.pageEntries.map((p) => p.def.name)).toEqual(['home', 'video']);
+    expect(router.current!.params).toEqual({ videoId: '9' });
+    expect(router.current!.query).toEqual({ source: 'a' });
+    expect(history.url).toBe('/video/9?source=a');
+    history.go(-1);
+    await tick();
+    expect(router.topRouteName).toBe('home');
+  });
+
+  it('go replaces the whole stack and settles the replaced pushes', async () => {
+    const { router, history } = setup();
+    await tick();
+    const pushed = router.pushNamed('picker');
+    router.goNamed('home');
+    await expect(pushed).resolves.toBeUndefined();
+    await tick();
+    expect(router.pageEntries).toHaveLength(1);
+    expect(history.index).toBe(1);
+    expect(history.entries).toHaveLength(2);
+  });
+
+  it('unknown names are an error; locations nobody serves are refused', () => {
+    const { router } = setup();
+    expect(() => router.pushNamed('nowhere')).toThrow();
+    expect(router.pushLocation('/nowhere/1')).toBe(false);
+  });
+});

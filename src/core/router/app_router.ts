@@ -1,0 +1,467 @@
+// The app's stack navigator on the History API. The page stack is the truth;
+// the browser history mirrors it as one entry per page plus a guard entry on
+// top, so every browser back arrives as a popstate the app can answer (close a
+// popup, pop a page, or let the shell decide) instead of leaving the app.
+import type { ReactNode } from 'react';
+import type { PopupClose, PopupOptions, RootNavigator } from './root_navigator.ts';
+import { buildLocation, matchPattern, splitLocation, type Params } from './location.ts';
+import type { NavigatorObserver, ObservedRoute } from './route_counter.ts';
+import { consts, text } from '../texts.ts';
+
+export type PageKind = 'fade' | 'plain';
+
+export interface RouteState {
+  name: string;
+  location: string;
+  params: Params;
+  query: Params;
+  /** Unique per pushed location. */
+  pageKey: string;
+}
+
+export interface RouteDef {
+  name: string;
+  path: string;
+  kind: PageKind;
+  build(state: RouteState): ReactNode;
+}
+
+export interface PageEntry {
+  readonly def: RouteDef;
+  readonly state: RouteState;
+  readonly resolve: (result: unknown) => void;
+  /** Settles with the value the page pops with. */
+  readonly popped: Promise<unknown>;
+}
+
+export interface PopupEntry {
+  readonly key: string;
+  readonly build: (close: PopupClose<unknown>) => ReactNode;
+  readonly options: PopupOptions;
+  readonly close: PopupClose<unknown>;
+}
+
+/** What the router needs of the History API; tests give a fake. */
+export interface HistoryPort {
+  push(state: unknown, url: string): void;
+  replace(state: unknown, url: string): void;
+  go(delta: number): void;
+  /** Entries in this tab when the app loaded (1 when the app is the tab's first page). */
+  readonly initialLength: number;
+  currentUrl(): string;
+  onPop(fn: (state: unknown) => void): () => void;
+}
+
+/** Platform side of exiting; native closes the app, the web leaves the app's history. */
+export interface ExitPort {
+  native: boolean;
+  exitApp(): void;
+}
+
+type BackHandler = () => boolean;
+
+interface NavState {
+  [key: string]: unknown;
+}
+
+export class AppRouter implements RootNavigator {
+  private pages: PageEntry[] = [];
+  private popups: PopupEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly backHandlers = new Map<string, BackHandler[]>();
+  private readonly routes: RouteDef[];
+  private seq = 0;
+  private version = 0;
+  /** History changes run in order; a move waits for its popstate before the next runs. */
+  private historyOps: Array<() => void> = [];
+  private awaitingPop: (() => void) | undefined;
+  /** Index of the current history entry, counted from the app's first entry. */
+  private historyIndex = 0;
+  private exiting = false;
+  private pendingDeepLink: string | undefined;
+  private detachHistory: (() => void) | undefined;
+
+  constructor(
+    routes: RouteDef[],
+    private readonly history: HistoryPort | undefined,
+    private readonly observers: NavigatorObserver[] = [],
+    private readonly exit: ExitPort = { native: false, exitApp: () => undefined },
+    private readonly later: (fn: () => void, ms: number) => void = (fn, ms) => void setTimeout(fn, ms),
+  ) {
+    this.routes = routes;
+  }
+
+  /** Opens the initial route; a deep link in the address waits until home is reached. */
+  start(initialName: string): void {
+    const url = this.history?.currentUrl();
+    if (url) {
+      const found = this.matchLocation(url);
+      if (found && found.def.name !== initialName && found.def.name !== consts.navRouteHome)
+        this.pendingDeepLink = url;
+    }
+    const entry = this.makeEntry(this.findByName(initialName), {}, {});
+    this.pages = [entry];
+    this.notifyObservers((o) => o.didPush(observed(entry), undefined));
+    if (this.history) {
+      this.detachHistory = this.history.onPop((state) => this.onHistoryPop(state));
+      this.historyReplace(0, false, entry.state.location);
+      this.historyPush(1, entry.state.location);
+    }
+    this.changed();
+  }
+
+  dispose(): void {
+    this.detachHistory?.();
+    this.listeners.clear();
+  }
+
+  // ---- reading ----
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  snapshot = (): number => this.version;
+
+  get pageEntries(): readonly PageEntry[] {
+    return this.pages;
+  }
+
+  get popupEntries(): readonly PopupEntry[] {
+    return this.popups;
+  }
+
+  get popupCount(): number {
+    return this.popups.length;
+  }
+
+  get topRouteName(): string | undefined {
+    return this.pages.at(-1)?.def.name;
+  }
+
+  /** The top page's route state: its name and the query of its location. */
+  get current(): RouteState | undefined {
+    return this.pages.at(-1)?.state;
+  }
+
+  canPop(): boolean {
+    return this.popups.length > 0 || this.pages.length > 1;
+  }
+
+  // ---- navigation ----
+
+  pushNamed<T = unknown>(name: string, params: Params = {}, query: Params = {}): Promise<T | undefined> {
+    return this.pushEntry<T>(this.makeEntry(this.findByName(name), params, query));
+  }
+
+  /** Pushes a location typed or linked from outside; unknown paths are refused. */
+  pushLocation(location: string): boolean {
+    const found = this.matchLocation(location);
+    if (!found) return false;
+    void this.pushEntry(this.makeEntry(found.def, found.params, found.query));
+    return true;
+  }
+
+  goNamed(name: string, params: Params = {}, query: Params = {}): void {
+    const entry = this.makeEntry(this.findByName(name), params, query);
+    for (const p of this.popups.splice(0).reverse()) {
+      this.notifyObservers((o) => o.didRemove(observedPopup(p), undefined));
+      p.close();
+    }
+    const old = this.pages;
+    this.pages = [entry];
+    for (let i = old.length - 1; i >= 0; i--) {
+      const gone = old[i]!;
+      this.notifyObservers((o) =>
+        i === old.length - 1
+          ? o.didReplace(observed(entry), observed(gone))
+          : o.didRemove(observed(gone), undefined),
+      );
+      gone.resolve(undefined);
+    }
+    this.syncHistory(() => {
+      // Back to the app's first entry, so the old pages leave the history too.
+      this.historyGo(-this.historyIndex, () => {
+        this.historyReplace(0, false, entry.state.location);
+        this.historyPush(1, entry.state.location);
+      });
+    });
+    this.changed();
+    if (name === consts.navRouteHome && this.pendingDeepLink) {
+      const link = this.pendingDeepLink;
+      this.pendingDeepLink = undefined;
+      this.pushLocation(link);
+    }
+  }
+
+  pop<T = unknown>(result?: T): boolean {
+    const popup = this.popups.at(-1);
+    if (popup) {
+      popup.close(result);
+      return true;
+    }
+    if (this.pages.length <= 1) return false;
+    this.popPage(result);
+    this.syncHistory(() =>
+      this.historyGo(-1, () => this.historyReplace(this.pages.length, true, this.topLocation())),
+    );
+    return true;
+  }
+
+  pushPopup<T = unknown>(
+    build: (close: PopupClose<T>) => ReactNode,
+    options: PopupOptions,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const key = `popup-${++this.seq}`;
+      let open = true;
+      const close: PopupClose<unknown> = (result) => {
+        if (!open) return;
+        open = false;
+        const index = this.popups.findIndex((p) => p.key === key);
+        if (index >= 0) {
+          const [gone] = this.popups.splice(index, 1);
+          const previous = this.popups.at(-1);
+          this.notifyObservers((o) => o.didPop(observedPopup(gone!), previous && observedPopup(previous)));
+          this.changed();
+        }
+        resolve(result as T | undefined);
+      };
+      const entry: PopupEntry = { key, build: build as PopupEntry['build'], options, close };
+      const previous = this.popups.at(-1);
+      this.popups = [...this.popups, entry];
+      this.notifyObservers((o) => o.didPush(observedPopup(entry), previous && observedPopup(previous)));
+      this.changed();
+    });
+  }
+
+  /** A page's back handler runs while the page is on top; true means it took the back press. */
+  addBackHandler(pageKey: string, handler: BackHandler): () => void {
+    const list = this.backHandlers.get(pageKey) ?? [];
+    list.push(handler);
+    this.backHandlers.set(pageKey, list);
+    return () => {
+      const now = this.backHandlers.get(pageKey)?.filter((h) => h !== handler) ?? [];
+      if (now.length) this.backHandlers.set(pageKey, now);
+      else this.backHandlers.delete(pageKey);
+    };
+  }
+
+  /**
+   * One system back press: the top popup closes first, then the top page's
+   * handler may take it, then a page pops. Returns what happened.
+   */
+  handleBack(): 'popup' | 'handled' | 'popped' | 'none' {
+    const popup = this.popups.at(-1);
+    if (popup) {
+      if (!popup.options.blockBack) popup.close();
+      return 'popup';
+    }
+    const top = this.pages.at(-1);
+    const handlers = top ? this.backHandlers.get(top.state.pageKey) : undefined;
+    if (handlers?.some((h) => h())) return 'handled';
+    if (this.pages.length > 1) {
+      this.popPage(undefined);
+      return 'popped';
+    }
+    return 'none';
+  }
+
+  /** The native back button: the same decisions, with the history kept in step. */
+  handleNativeBack(): void {
+    const before = this.pages.length;
+    const outcome = this.handleBack();
+    if (outcome === 'popped' && this.pages.length < before) {
+      this.syncHistory(() =>
+        this.historyGo(-1, () => this.historyReplace(this.pages.length, true, this.topLocation())),
+      );
+    } else if (outcome === 'none') {
+      this.exitApp();
+    }
+  }
+
+  /** Leaves the app: closes it on a device, leaves the app's history on the web. */
+  exitApp(): void {
+    if (this.exit.native) {
+      this.exit.exitApp();
+      return;
+    }
+    if (!this.history || this.exiting) return;
+    if (this.history.initialLength <= 1) return;
+    // Leaving goes to the page before the app; should the tab stay (nothing to
+    // go back to), the app takes back presses again shortly after.
+    this.exiting = true;
+    this.history.go(-(this.historyIndex + 1));
+    this.later(() => {
+      if (!this.exiting) return;
+      this.exiting = false;
+      this.historyIndex = 0;
+      this.syncHistory(() => this.historyPush(this.pages.length, this.topLocation()));
+    }, 1000);
+  }
+
+  // ---- internals ----
+
+  private onHistoryPop(state: unknown): void {
+    const depth = this.depthOf(state);
+    if (this.awaitingPop) {
+      const then = this.awaitingPop;
+      this.awaitingPop = undefined;
+      if (depth !== undefined) this.historyIndex = depth;
+      then();
+      this.runHistoryOps();
+      return;
+    }
+    if (this.exiting) return;
+    this.historyIndex = depth ?? Math.max(0, this.historyIndex - 1);
+    // Forward into an entry the app left behind: undo it.
+    if (depth !== undefined && depth >= this.pages.length) {
+      this.syncHistory(() => this.historyGo(this.pages.length - depth, () => undefined));
+      return;
+    }
+    const outcome = this.handleBack();
+    if (this.exiting) return;
+    if (outcome === 'popped') {
+      this.syncHistory(() => this.historyReplace(this.pages.length, true, this.topLocation()));
+    } else if (outcome === 'none') {
+      this.exitApp();
+    } else {
+      this.syncHistory(() => this.historyPush(this.pages.length, this.topLocation()));
+    }
+  }
+
+  private pushEntry<T>(entry: PageEntry): Promise<T | undefined> {
+    const previous = this.pages.at(-1);
+    this.pages = [...this.pages, entry];
+    this.notifyObservers((o) => o.didPush(observed(entry), previous && observed(previous)));
+    const depth = this.pages.length - 1;
+    this.syncHistory(() => {
+      this.historyReplace(depth, false, entry.state.location);
+      this.historyPush(depth + 1, entry.state.location);
+    });
+    this.changed();
+    return entry.popped as Promise<T | undefined>;
+  }
+
+  private popPage(result: unknown): void {
+    const gone = this.pages.at(-1)!;
+    this.pages = this.pages.slice(0, -1);
+    this.backHandlers.delete(gone.state.pageKey);
+    const previous = this.pages.at(-1);
+    this.notifyObservers((o) => o.didPop(observed(gone), previous && observed(previous)));
+    this.changed();
+    gone.resolve(result);
+  }
+
+  private makeEntry(def: RouteDef, params: Params, query: Params): PageEntry {
+    const location = buildLocation(def.path, params, query);
+    const parsed = splitLocation(location);
+    const state: RouteState = {
+      name: def.name,
+      location,
+      params: matchPattern(def.path, parsed.path) ?? { ...params },
+      query: parsed.query,
+      pageKey: `page-${++this.seq}`,
+    };
+    let resolve!: (v: unknown) => void;
+    const popped = new Promise<unknown>((r) => (resolve = r));
+    return { def, state, resolve, popped };
+  }
+
+  private matchLocation(location: string): { def: RouteDef; params: Params; query: Params } | undefined {
+    const { path, query } = splitLocation(location);
+    for (const def of this.routes) {
+      const params = matchPattern(def.path, path);
+      if (params) return { def, params, query };
+    }
+    return undefined;
+  }
+
+  private findByName(name: string): RouteDef {
+    const def = this.routes.find((r) => r.name === name);
+    if (!def) throw new Error(`${text('navUnknownRoute')}: ${name}`);
+    return def;
+  }
+
+  private topLocation(): string {
+    return this.pages.at(-1)?.state.location ?? '/';
+  }
+
+  private navState(depth: number, guard: boolean): NavState {
+    return { [consts.navHistoryStateKey]: { depth, guard } };
+  }
+
+  private depthOf(state: unknown): number | undefined {
+    const nav = (state as NavState | null)?.[consts.navHistoryStateKey] as { depth?: unknown } | undefined;
+    return typeof nav?.depth === 'number' ? nav.depth : undefined;
+  }
+
+  /** Runs a history change now, or after the history move the router is waiting for. */
+  private syncHistory(fn: () => void): void {
+    if (!this.history) return;
+    this.historyOps.push(fn);
+    this.runHistoryOps();
+  }
+
+  private runHistoryOps(): void {
+    while (!this.awaitingPop && this.historyOps.length) this.historyOps.shift()!();
+  }
+
+  private historyGo(delta: number, then: () => void): void {
+    if (delta === 0) {
+      then();
+      return;
+    }
+    this.awaitingPop = then;
+    this.historyIndex += delta;
+    this.history!.go(delta);
+  }
+
+  private historyPush(depth: number, url: string): void {
+    this.history!.push(this.navState(depth, true), url);
+    this.historyIndex = depth;
+  }
+
+  private historyReplace(depth: number, guard: boolean, url: string): void {
+    this.history!.replace(this.navState(depth, guard), url);
+    this.historyIndex = depth;
+  }
+
+  private notifyObservers(fn: (o: NavigatorObserver) => void): void {
+    for (const o of this.observers) fn(o);
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
+function observed(entry: PageEntry): ObservedRoute {
+  return {
+    name: entry.def.name,
+    popup: false,
+    kindName: entry.def.kind === 'fade' ? 'FadePage' : 'PlainPage',
+  };
+}
+
+function observedPopup(entry: PopupEntry): ObservedRoute {
+  return { name: entry.key, popup: true, kindName: `${entry.options.kind}Popup` };
+}
+
+/** The browser's history as the router's port. */
+export function browserHistory(): HistoryPort {
+  return {
+    push: (state, url) => history.pushState(state, '', url),
+    replace: (state, url) => history.replaceState(state, '', url),
+    go: (delta) => history.go(delta),
+    initialLength: history.length,
+    currentUrl: () => `${location.pathname}${location.search}`,
+    onPop(fn) {
+      const listener = (e: PopStateEvent) => fn(e.state);
+      addEventListener('popstate', listener);
+      return () => removeEventListener('popstate', listener);
+    },
+  };
+}

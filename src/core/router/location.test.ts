@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildLocation,
+  intParam,
+  lenientIntParam,
+  matchPattern,
+  RouteParamError,
+  textParam,
+} from './location.ts';
+import { ObservableValue } from '../observable.ts';
+import { RouteCounterObserver, type NavigatorObserver, type ObservedRoute } from './route_counter.ts';
+
+describe('locations', () => {
+  it.each([
+    ['/video/:videoId', { videoId: '12' }, {}, '/video/12'],
+    ['/video/:videoId', { videoId: '12' }, { source: 'a b', episode: '3' }, '/video/12?source=a+b&episode=3'],
+    [
+      '/downloads/:videoId/:name?',
+      { videoId: '7', name: '第 1/2 集' },
+      {},
+      '/downloads/7/%E7%AC%AC%201%2F2%20%E9%9B%86',
+    ],
+    ['/downloads/:videoId/:name?', { videoId: '7' }, {}, '/downloads/7'],
+    ['/launch/:target?', {}, {}, '/launch'],
+    ['/', {}, {}, '/'],
+  ])('builds %s with %j %j', (pattern, params, query, expected) => {
+    expect(buildLocation(pattern, params, query)).toBe(expected);
+  });
+
+  it('refuses a missing required parameter', () => {
+    expect(() => buildLocation('/video/:videoId', {})).toThrow(RouteParamError);
+  });
+
+  it('matches what it builds, decoding each segment', () => {
+    const loc = buildLocation('/downloads/:videoId/:name?', { videoId: '7', name: '第 1/2 集' });
+    expect(matchPattern('/downloads/:videoId/:name?', loc)).toEqual({ videoId: '7', name: '第 1/2 集' });
+    expect(matchPattern('/downloads/:videoId/:name?', '/downloads/7')).toEqual({ videoId: '7' });
+    expect(matchPattern('/downloads', '/downloads/7')).toBeUndefined();
+    expect(matchPattern('/video/:videoId', '/video')).toBeUndefined();
+    expect(matchPattern('/video/:videoId', '/video/%E0%A4%A')).toBeUndefined();
+  });
+});
+
+describe('route parameters', () => {
+  it.each([
+    [{ id: '42' }, 42],
+    [{ id: ' 42 ' }, 42],
+    [{ id: '-3' }, -3],
+    [{}, 0],
+  ])('strict int %j gives %d', (params, expected) => {
+    expect(intParam(params, 'id')).toBe(expected);
+  });
+
+  it.each([['abc'], ['4.5'], [''], ['99999999999999999999'], ['0x10']])(
+    'strict int %j is an error',
+    (value) => {
+      expect(() => intParam({ id: value }, 'id')).toThrow(RouteParamError);
+    },
+  );
+
+  it.each([
+    [{ id: '5' }, 5],
+    [{ id: 'abc' }, 0],
+    [{}, 0],
+  ])('lenient int %j gives %d', (params, expected) => {
+    expect(lenientIntParam(params, 'id')).toBe(expected);
+  });
+
+  it('text parameters default to empty', () => {
+    expect(textParam({}, 'name')).toBe('');
+    expect(textParam({ name: 'x' }, 'name')).toBe('x');
+  });
+});
+
+describe('route counter', () => {
+  const page: ObservedRoute = { name: 'p', popup: false, kindName: 'PlainPage' };
+  const dialog: ObservedRoute = { name: 'd', popup: true, kindName: 'dialogPopup' };
+  const marked: ObservedRoute = { name: 'm', popup: false, kindName: 'MenuPopupRoute' };
+
+  it('counts popups and marked kinds up and down, never below 0', () => {
+    const count = new ObservableValue(0);
+    const seen: number[] = [];
+    count.subscribe((v) => seen.push(v));
+    const o: NavigatorObserver = new RouteCounterObserver(count);
+    o.didPush(page, undefined);
+    o.didPush(dialog, page);
+    o.didPush(marked, dialog);
+    expect(count.value).toBe(2);
+    o.didPop(marked, dialog);
+    o.didRemove(dialog, page);
+    o.didPop(dialog, page);
+    expect(count.value).toBe(0);
+    expect(seen).toEqual([1, 2, 1, 0]);
+  });
+
+  it('replace applies the old route first, then the new one', () => {
+    const count = new ObservableValue(1);
+    const o: NavigatorObserver = new RouteCounterObserver(count);
+    o.didReplace(dialog, dialog);
+    expect(count.value).toBe(1);
+    o.didReplace(dialog, undefined);
+    expect(count.value).toBe(2);
+    o.didReplace(page, dialog);
+    expect(count.value).toBe(1);
+  });
+});

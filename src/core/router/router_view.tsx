@@ -1,0 +1,111 @@
+// Draws the whole page stack (covered pages stay mounted with their state and
+// scroll, only hidden) and the popups above every page.
+import { Component, memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppRouter, PageEntry, PopupEntry } from './app_router.ts';
+import { PageContext } from './page_context.ts';
+import { RouteErrorView } from './route_error_view.tsx';
+import { consoleDevLog } from '../dev_log.ts';
+import './router_view.css';
+
+export function RouterView({ router }: { router: AppRouter }) {
+  useSyncExternalStore(router.subscribe, router.snapshot, router.snapshot);
+  const pages = router.pageEntries;
+  const popups = router.popupEntries;
+  return (
+    <>
+      <div className="router-stack">
+        {pages.map((entry, i) => (
+          <PageHost
+            key={entry.state.pageKey}
+            router={router}
+            entry={entry}
+            covered={i < pages.length - 1}
+            blocked={popups.length > 0}
+          />
+        ))}
+      </div>
+      {popups.map((popup, i) => (
+        <PopupHost key={popup.key} popup={popup} top={i === popups.length - 1} />
+      ))}
+    </>
+  );
+}
+
+const PageHost = memo(function PageHost({
+  router,
+  entry,
+  covered,
+  blocked,
+}: {
+  router: AppRouter;
+  entry: PageEntry;
+  covered: boolean;
+  blocked: boolean;
+}) {
+  const context = useMemo(() => ({ router, state: entry.state }), [router, entry]);
+  return (
+    <section
+      className={`router-page router-page--${entry.def.kind}`}
+      data-route={entry.def.name}
+      data-covered={covered}
+      aria-hidden={covered || blocked || undefined}
+      inert={covered || blocked}
+    >
+      <PageContext.Provider value={context}>
+        <PageBoundary router={router}>
+          <BuiltPage entry={entry} />
+        </PageBoundary>
+      </PageContext.Provider>
+    </section>
+  );
+});
+
+/** Built once per pushed location; a bad parameter throws here and the boundary shows the error view. */
+function BuiltPage({ entry }: { entry: PageEntry }) {
+  return useMemo(() => entry.def.build(entry.state), [entry]);
+}
+
+class PageBoundary extends Component<{ router: AppRouter; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    consoleDevLog.error('page', error);
+  }
+
+  override render() {
+    return this.state.failed ? <RouteErrorView router={this.props.router} /> : this.props.children;
+  }
+}
+
+function PopupHost({ popup, top }: { popup: PopupEntry; top: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  const content = useMemo(() => popup.build(popup.close), [popup]);
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    if (!box.current?.contains(document.activeElement)) box.current?.focus({ preventScroll: true });
+    return () => before?.focus?.({ preventScroll: true });
+  }, []);
+  const { barrierColor, barrierDismissible, label } = popup.options;
+  return (
+    <div
+      ref={box}
+      className={`router-popup router-popup--${popup.options.kind}`}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      tabIndex={-1}
+      inert={!top}
+    >
+      <div
+        className="router-popup__barrier"
+        style={{ background: barrierColor ?? 'transparent' }}
+        onClick={barrierDismissible ? () => popup.close() : undefined}
+      />
+      <div className="router-popup__content">{content}</div>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+// The home route: a bottom tab bar over the tab bodies. A body is built on the
+// tab's first visit and stays mounted; back needs two presses within 2 s to leave.
+import { useContext, useEffect, useMemo, useRef } from 'react';
+import { useContainer, useNotifier, useWatch } from '../provider_react.tsx';
+import { clockProvider } from '../clock.ts';
+import { PageContext, useBackHandler } from '../router/page_context.ts';
+import { restoreEdgeToEdgeUi } from '../system_ui.ts';
+import { text } from '../texts.ts';
+import { showToast } from '../../ui_kit/toast.ts';
+import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import { mainTabProvider } from './main_tab.ts';
+import { TabBody } from './tab_body.tsx';
+import './main_shell_page.css';
+
+export const DOUBLE_BACK_MS = 2000;
+
+export function MainShellPage() {
+  const state = useWatch(mainTabProvider);
+  const tabs = useNotifier(mainTabProvider);
+  const container = useContainer();
+  const page = useContext(PageContext);
+  const lastBack = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    void restoreEdgeToEdgeUi();
+  }, []);
+
+  useBackHandler(() => {
+    const now = container.read(clockProvider).now();
+    if (lastBack.current === undefined || now - lastBack.current > DOUBLE_BACK_MS) {
+      lastBack.current = now;
+      showToast(text('shellExitToast'));
+    } else {
+      page?.router.exitApp();
+    }
+    return true;
+  });
+
+  const bodies = useMemo(() => new Map<number, React.ReactNode>(), []);
+  return (
+    <div className="shell">
+      <div className="shell__bodies">
+        {state.items.map((item, position) => {
+          const shown = position === state.selectedIndex;
+          let body = bodies.get(position);
+          if (body === undefined && state.visited.has(position)) {
+            body = TabBody.forItem(item);
+            bodies.set(position, body);
+          }
+          return (
+            <div
+              key={position}
+              id={`shell-panel-${position}`}
+              role="tabpanel"
+              aria-labelledby={`shell-tab-${position}`}
+              className="shell__body"
+              data-shown={shown}
+              inert={!shown}
+            >
+              {body ?? null}
+            </div>
+          );
+        })}
+      </div>
+      <nav className="shell__bar">
+        <div className="shell__tabs" role="tablist" aria-label={text('shellTabBarLabel')}>
+          {state.items.map((item, position) => {
+            const selected = position === state.selectedIndex;
+            return (
+              <button
+                key={position}
+                id={`shell-tab-${position}`}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-controls={`shell-panel-${position}`}
+                className="shell__tab"
+                data-selected={selected}
+                onClick={() => tabs.selectTab(position)}
+              >
+                <ThemedAssetImage name={selected ? item.selectedIcon : item.icon} width={30} height={30} />
+                <span className="shell__label">{item.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
+}

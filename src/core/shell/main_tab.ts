@@ -1,0 +1,121 @@
+// The tab shell's state: which tabs exist, which is selected, which bodies
+// have been built; and the work that runs once the app has reached its home.
+import {
+  announcementServiceProvider,
+  appUpdateServiceProvider,
+  onFlagCleared,
+  startupFailedProvider,
+} from '../app_services.ts';
+import type { AnnouncementService, AppUpdateService } from '../app_services.ts';
+import { clockProvider } from '../clock.ts';
+import { devLogProvider } from '../dev_log.ts';
+import { TabType } from '../enums.ts';
+import { Notifier, notifierProvider } from '../providers.ts';
+import { settings } from '../settings.ts';
+import { text } from '../texts.ts';
+import { reconcileDownloads, refreshDownloads, showIndexAlertAdvert } from './home_start_seams.ts';
+
+export interface TabItem {
+  readonly type: TabType;
+  readonly label: string;
+  readonly selectedIcon: string;
+  readonly icon: string;
+}
+
+export interface MainTabState {
+  readonly selectedIndex: number;
+  readonly items: readonly TabItem[];
+  readonly visited: ReadonlySet<number>;
+}
+
+export const DOWNLOAD_REFRESH_DELAY_MS = 5000;
+
+export function isFindTabEnabled(): boolean {
+  return settings.findTabSwitch === text('startupFindTabSwitchOn');
+}
+
+export function buildInitialTabState(): MainTabState {
+  const items: TabItem[] = [
+    {
+      type: TabType.home,
+      label: text('shellTabHome'),
+      selectedIcon: text('shellIconHomeSelected'),
+      icon: text('shellIconHome'),
+    },
+    {
+      type: TabType.rank,
+      label: text('shellTabRank'),
+      selectedIcon: text('shellIconRankSelected'),
+      icon: text('shellIconRank'),
+    },
+  ];
+  if (isFindTabEnabled()) {
+    items.push({
+      type: TabType.find,
+      label: settings.findTabLabel,
+      selectedIcon: text('shellIconFindSelected'),
+      icon: text('shellIconFind'),
+    });
+  }
+  items.push({
+    type: TabType.mine,
+    label: text('shellTabMine'),
+    selectedIcon: text('shellIconMineSelected'),
+    icon: text('shellIconMine'),
+  });
+  return { selectedIndex: 0, items, visited: new Set([0]) };
+}
+
+export class MainTabNotifier extends Notifier<MainTabState> {
+  private updateService!: AppUpdateService;
+  private announcementService!: AnnouncementService;
+  private cancelTimer: (() => void) | undefined;
+
+  build(): MainTabState {
+    this.updateService = this.ref.read(appUpdateServiceProvider);
+    this.announcementService = this.ref.read(announcementServiceProvider);
+    this.ref.onDispose(() => this.cancelTimer?.());
+    // Right after the build has returned, before the next event.
+    queueMicrotask(() => this.runHomeStartSteps());
+    onFlagCleared(this.ref, startupFailedProvider, () => this.runHomeStartSteps());
+    return buildInitialTabState();
+  }
+
+  selectTab(position: number): void {
+    if (!Number.isInteger(position) || position < 0 || position >= this.state.items.length) return;
+    const visited = new Set(this.state.visited);
+    visited.add(position);
+    this.state = { selectedIndex: position, items: this.state.items, visited };
+  }
+
+  /** Each step starts without waiting for the one before; failures go to the developer log. */
+  runHomeStartSteps(): void {
+    if (!this.mounted) return;
+    const ref = this.ref;
+    const log = ref.read(devLogProvider);
+    const step = (run: () => void) => {
+      try {
+        run();
+      } catch (e) {
+        log.error(text('shellHomeStepFailed'), e);
+      }
+    };
+    step(() => reconcileDownloads(ref, log));
+    this.cancelTimer?.();
+    this.cancelTimer = ref.read(clockProvider).setTimeout(() => {
+      if (this.mounted) step(() => refreshDownloads(ref, log));
+    }, DOWNLOAD_REFRESH_DELAY_MS);
+    step(() => showIndexAlertAdvert(ref, log));
+    const update = this.updateService
+      .checkForUpdate()
+      .catch((e: unknown) => log.error(text('navUpdateCheckFailed'), e));
+    void update.then(() =>
+      this.announcementService
+        .checkAnnouncement()
+        .catch((e: unknown) => log.error(text('navAnnouncementFailed'), e)),
+    );
+  }
+}
+
+/** Kept for the whole process once the shell has read it. */
+export const mainTabProvider = notifierProvider(() => new MainTabNotifier(), { name: 'mainTab' });
