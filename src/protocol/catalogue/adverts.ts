@@ -24,6 +24,7 @@ export const advertsTexts = {
   advertItemActionTypeKey: 'act_type',
   advertItemTargetKey: 'act_target',
   advertItemExtraKey: 'extra',
+  advertContentKey: 'content',
 
   // Start-advert counts record in the preferences.
   prerollCountsKey: 'ad_preroll_counts',
@@ -75,6 +76,7 @@ export const advertsTexts = {
   advertViewElementAttr: 'data-advert-view',
 
   // House-advert SDK of the web host: demo-server paths, reply keys and labels.
+  advertSdkStatusPath: '/advert-sdk/status',
   advertSdkAppPath: '/advert-sdk/apps/',
   advertSdkPlacementPath: '/placements/',
   advertSdkMediaPath: '/advert-sdk/media/',

@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
+import { PNG } from 'pngjs';
+import { catalogue as c } from '../../src/protocol/catalogue/index.ts';
+import { AdvertSlot } from '../../src/core/enums.ts';
+import { parseAdvertConfig } from '../../src/core/adverts/advert_records.ts';
+import { parseHouseAdvert } from '../../src/host/advert_host.ts';
+import adverts, { advertConfigData } from './adverts.ts';
+
+const envNames = ['DEMO_ADVERTS', 'DEMO_ADVERT_LAUNCH', 'DEMO_ADVERT_POPUP', 'DEMO_ADVERT_SDK'];
+afterEach(() => {
+  for (const n of envNames) delete process.env[n];
+});
+
+async function server() {
+  const app = Fastify();
+  await adverts.http!(app);
+  return app;
+}
+
+describe('demo advert configuration', () => {
+  it('parses with the app parser; launch and popup only when configured', () => {
+    const plain = parseAdvertConfig(advertConfigData());
+    expect(plain.settings).toEqual({ enabled: true, dailyLimit: 3, minIntervalMinutes: 30 });
+    expect(plain.items.get(AdvertSlot.appId)?.target).not.toBe('');
+    expect(plain.items.get(AdvertSlot.start)).toBeUndefined();
+    expect(plain.items.get(AdvertSlot.indexAlert)).toBeUndefined();
+
+    process.env.DEMO_ADVERT_LAUNCH = 'on';
+    process.env.DEMO_ADVERT_POPUP = 'on';
+    const full = parseAdvertConfig(advertConfigData());
+    expect(full.items.get(AdvertSlot.start)?.actionType).toBe(5);
+    expect(full.items.get(AdvertSlot.indexAlert)?.target).not.toBe('');
+
+    process.env.DEMO_ADVERTS = 'off';
+    expect(parseAdvertConfig(advertConfigData()).settings.enabled).toBe(false);
+  });
+
+  it('answers the advert content endpoint and refuses unknown ids', async () => {
+    const handler = adverts.endpoints![c.apiPathAdvertContent]!;
+    const ctx = { user: undefined, token: '' };
+    const found = await handler({ [c.apiParamAdvertId]: 4 }, ctx);
+    expect(found[c.replyStatusKey]).toBe(1);
+    expect((found[c.replyDataKey] as Record<string, unknown>)[c.advertContentKey]).toMatch(/<h1>/);
+    expect((await handler({ [c.apiParamAdvertId]: 999 }, ctx))[c.replyStatusKey]).toBe(3);
+    expect(() => handler({ [c.apiParamAdvertId]: '4' }, ctx)).toThrow();
+  });
+});
+
+describe('house advert SDK server', () => {
+  const appId = () => parseAdvertConfig(advertConfigData()).items.get(AdvertSlot.appId)!.target;
+
+  it('serves status, app start, placements the host can read, and real pictures', async () => {
+    const app = await server();
+    expect((await app.inject(c.advertSdkStatusPath)).body).toBe(c.advertStatusOk);
+    expect((await app.inject(c.advertSdkAppPath + appId())).statusCode).toBe(200);
+    expect((await app.inject(c.advertSdkAppPath + 'someone-else')).statusCode).toBe(404);
+
+    process.env.DEMO_ADVERT_LAUNCH = 'stuck';
+    const launch = parseAdvertConfig(advertConfigData()).items.get(AdvertSlot.start)!.target;
+    const res = await app.inject(c.advertSdkAppPath + appId() + c.advertSdkPlacementPath + launch);
+    const advert = parseHouseAdvert(res.json(), 'http://127.0.0.1:1/');
+    expect(advert).toMatchObject({ kind: 'image', behaviour: c.advertSdkBehaviourStuck });
+    expect(advert.seconds).toBeGreaterThan(0);
+
+    const picture = await app.inject(new URL(advert.media).pathname);
+    expect(picture.headers['content-type']).toBe('image/png');
+    const png = PNG.sync.read(picture.rawPayload);
+    expect([png.width, png.height]).toEqual([402, 874]);
+    expect((await app.inject(c.advertSdkMediaPath + 'missing.png')).statusCode).toBe(404);
+  });
+
+  it('can play an unusable or failing SDK', async () => {
+    const app = await server();
+    process.env.DEMO_ADVERT_SDK = 'unavailable';
+    expect((await app.inject(c.advertSdkStatusPath)).body).toBe(c.advertStatusFailure);
+    process.env.DEMO_ADVERT_SDK = 'fail';
+    expect((await app.inject(c.advertSdkAppPath + appId())).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,71 @@
+// What the rest of the app uses of the adverts: the start-up's SDK start and
+// launch-advert choice, the shell's home popup, and taps on advert items.
+import { openVideoByIntId } from '../detail_route.ts';
+import { consoleDevLog } from '../dev_log.ts';
+import { AdvertSlot } from '../enums.ts';
+import { isOpenableLink, openExternalLink } from '../external_links.ts';
+import type { Ref } from '../providers.ts';
+import { rootNavigatorKey } from '../router/root_navigator.ts';
+import { RouteKeys, RouteNames } from '../router/route_names.ts';
+import { text } from '../texts.ts';
+import { openAdvertItem as runAdvertItem, type AdvertItemActions } from './advert_item_actions.ts';
+import type { AdvertConfig, AdvertItem } from './advert_records.ts';
+import { prerollFrequencyProvider, type PrerollFrequencyService } from './preroll_frequency.ts';
+
+export { advertConfigProvider, advertItemProvider } from './advert_config.ts';
+export { prerollFrequencyProvider, readPrerollService } from './preroll_frequency.ts';
+export { playerStartAdvertProvider } from './player_start_advert.ts';
+export type { AdvertConfig, AdvertItem } from './advert_records.ts';
+
+function push(name: string, params: Record<string, string>, query: Record<string, string>): Promise<unknown> {
+  const navigator = rootNavigatorKey.current;
+  if (!navigator) return Promise.reject(new Error('no root navigator'));
+  return navigator.pushNamed(name, params, query);
+}
+
+/** Advert taps through the app's router. */
+export const routerAdvertActions: AdvertItemActions = {
+  openVideo: (id) => openVideoByIntId(id),
+  pushWebLink: (address, title) =>
+    push(RouteNames.webLinkRouteName, {}, { [RouteKeys.url]: address, [RouteKeys.title]: title }),
+  openExternal: (address) => openExternalLink(address),
+  pushAdvertContent: (id, title) =>
+    push(
+      RouteNames.advertContentRouteName,
+      { [RouteKeys.advertId]: String(id) },
+      { [RouteKeys.title]: title },
+    ),
+  isExternalAllowed: isOpenableLink,
+  onError: (e) => consoleDevLog.error(text('advertLogActionFailed'), e),
+};
+
+/** A tap on a configured advert item (banners and picture slots). Never fails. */
+export function openAdvertItem(item: AdvertItem): Promise<void> {
+  return runAdvertItem(item, routerAdvertActions);
+}
+
+/** The home popup advert; the shell's home start steps call it. */
+export function showIndexAlertAdvert(ref: Pick<Ref, 'read'>): void {
+  ref.read(prerollFrequencyProvider).showIndexAlertAdvert();
+}
+
+/**
+ * The start-up's last step: loads the configuration, starts the SDK, and gives
+ * the launch advert's slot id when the launch advert page should come next.
+ */
+export async function startAdvertsAndChooseLaunch(
+  ref: Pick<Ref, 'read'>,
+): Promise<{ config: AdvertConfig | undefined; launchSlotId: string | undefined }> {
+  const service = ref.read(prerollFrequencyProvider);
+  const config = await service.startAdvertSdk();
+  return { config, launchSlotId: launchAdvertSlotId(config, service) };
+}
+
+/** The launch advert's slot id when adverts are on, the SDK is ready and a start item exists. */
+export function launchAdvertSlotId(
+  config: AdvertConfig | undefined,
+  service: Pick<PrerollFrequencyService, 'ready'>,
+): string | undefined {
+  if (!config || !service.ready || !config.settings.enabled) return undefined;
+  return config.items.get(AdvertSlot.start)?.target;
+}

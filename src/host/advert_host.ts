@@ -1,0 +1,282 @@
+// Web implementation of the host's advert SDK: a house-advert SDK whose adverts
+// come from the demo server. It answers the SDK channel (status, start, show,
+// reward), creates the two advert platform views, and reports advert events
+// back on the SDK channel and on each view's own channel.
+import { consts, text } from '../core/texts.ts';
+import { consoleDevLog, type DevLog } from '../core/dev_log.ts';
+import { notImplemented, webChannelHost, type MethodCall, type WebChannelHost } from './channel.ts';
+import {
+  mountInlineAdvert,
+  mountLaunchAdvert,
+  showPopupAdvert,
+  showRewardAdvert,
+  type AdvertEvents,
+} from './advert_views.tsx';
+
+export interface HouseAdvert {
+  kind: 'image' | 'video';
+  /** Absolute address of the picture or clip. */
+  media: string;
+  title: string;
+  click: string;
+  seconds: number;
+  height: number | undefined;
+  /** '' normal, or a test behaviour: fail, silent, stuck, fail_after_shown. */
+  behaviour: string;
+}
+
+export interface AdvertHostOptions {
+  /** Origin of the advert server; the page's own by default. */
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  /** '' normal; fail: the SDK is unusable; silent: the SDK never answers a start. */
+  mode?: string;
+  log?: DevLog;
+}
+
+type Json = Record<string, unknown>;
+
+const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Reads an advert of the server, validated where it enters. */
+export function parseHouseAdvert(raw: unknown, base: string): HouseAdvert {
+  if (!isMap(raw)) throw new TypeError('advert must be an object');
+  const str = (key: string) => {
+    const v = raw[key];
+    if (v === undefined || v === null) return '';
+    if (typeof v !== 'string') throw new TypeError(`${key} must be a text`);
+    return v;
+  };
+  const seconds = raw[consts.advertSdkSeconds];
+  const height = raw[consts.advertViewArgHeight];
+  return {
+    kind: str(consts.advertSdkKind) === consts.advertSdkKindVideo ? 'video' : 'image',
+    media: new URL(str(consts.advertSdkMedia), base).href,
+    title: str(consts.advertSdkTitle),
+    click: str(consts.advertSdkClick),
+    seconds: typeof seconds === 'number' && Number.isFinite(seconds) ? Math.max(0, Math.round(seconds)) : 0,
+    height: typeof height === 'number' && height > 0 ? height : undefined,
+    behaviour: str(consts.advertSdkBehaviour),
+  };
+}
+
+/** Opens an advert's click target; only web addresses leave the page. */
+export function openAdvertTarget(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== consts.navLinkSchemeHttp && url.protocol !== consts.navLinkSchemeHttps) return false;
+  window.open(url.href, '_blank', 'noopener');
+  return true;
+}
+
+export class AdvertHost {
+  private appId = '';
+  private readonly base: string;
+  private readonly fetchFn: typeof fetch;
+  private readonly mode: string;
+  private readonly log: DevLog;
+  private readonly views = new Map<number, () => void>();
+  private closeShow: (() => void) | undefined;
+  private closeReward: (() => void) | undefined;
+
+  constructor(
+    private readonly host: WebChannelHost,
+    options: AdvertHostOptions = {},
+  ) {
+    this.base = options.baseUrl ?? location.origin;
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.mode = options.mode ?? '';
+    this.log = options.log ?? consoleDevLog;
+  }
+
+  register(): void {
+    this.host.registerMethodHandler(consts.advertChannel, (call) => this.handleSdk(call));
+    this.host.registerMethodHandler(consts.advertViewChannel, (call) => this.handleViews(call));
+  }
+
+  private async getJson(path: string): Promise<unknown> {
+    const res = await this.fetchFn(new URL(path, this.base).href);
+    if (!res.ok) throw new Error(`advert server answered ${res.status}`);
+    return res.json();
+  }
+
+  private async handleSdk(call: MethodCall): Promise<unknown> {
+    const args = isMap(call.args) ? call.args : {};
+    switch (call.method) {
+      case consts.advertMethodStatus:
+        return this.status();
+      case consts.advertMethodStart:
+        this.start(String(args[consts.advertArgAppId] ?? ''));
+        return null;
+      case consts.advertMethodShow:
+        this.show(String(args[consts.advertArgPlacement] ?? ''));
+        return consts.advertStatusOk;
+      case consts.advertMethodReward:
+        this.reward(String(args[consts.advertArgPlacement] ?? ''));
+        return null;
+      default:
+        return notImplemented(call);
+    }
+  }
+
+  private async status(): Promise<string> {
+    if (this.mode === consts.advertSdkModeFail) return consts.advertStatusFailure;
+    try {
+      const res = await this.fetchFn(new URL(consts.advertSdkStatusPath, this.base).href);
+      const answer = res.ok ? await res.text() : '';
+      return answer === consts.advertStatusOk ? answer : consts.advertStatusFailure;
+    } catch (e) {
+      this.log.error(text('advertLogHostFailed'), e);
+      return consts.advertStatusFailure;
+    }
+  }
+
+  /** The outcome comes later as an event, as the native SDK does. */
+  private start(appId: string): void {
+    if (this.mode === consts.advertSdkModeSilent) return;
+    const kind = consts.advertMethodStart;
+    this.getJson(consts.advertSdkAppPath + encodeURIComponent(appId)).then(
+      () => {
+        this.appId = appId;
+        this.sdkEvent(kind, consts.advertEventStarted);
+      },
+      (e: unknown) => {
+        this.log.error(text('advertLogHostFailed'), e);
+        this.sdkEvent(kind, consts.advertEventFailed);
+      },
+    );
+  }
+
+  /** Loads a placement of the started app; undefined (after a failed event) when it cannot. */
+  async loadAdvert(placementId: string): Promise<HouseAdvert> {
+    if (this.appId === '') throw new Error('advert SDK not started');
+    const path =
+      consts.advertSdkAppPath +
+      encodeURIComponent(this.appId) +
+      consts.advertSdkPlacementPath +
+      encodeURIComponent(placementId);
+    return parseHouseAdvert(await this.getJson(path), this.base);
+  }
+
+  private sdkEvent(kind: string, event: string): void {
+    this.host
+      .callApp(consts.advertChannel, kind + consts.advertEventSuffix, { [consts.advertEventKey]: event })
+      .catch((e: unknown) => this.log.error(text('advertLogViewFailed'), e));
+  }
+
+  private events(send: (event: string, arg?: string) => void): AdvertEvents {
+    return {
+      shown: (arg) => send(consts.advertEventShown, arg),
+      clicked: () => send(consts.advertEventClicked),
+      closed: () => send(consts.advertEventClosed),
+      failed: () => send(consts.advertEventFailed),
+      rewardEarned: () => send(consts.advertEventRewardEarned),
+      rewardDenied: () => send(consts.advertEventRewardDenied),
+      skipped: () => send(consts.advertEventSkipped),
+      timeOver: () => send(consts.advertEventTimeOver),
+      leftApp: () => send(consts.advertEventDismissed),
+    };
+  }
+
+  private show(placementId: string): void {
+    const events = this.events((e) => this.sdkEvent(consts.advertMethodShow, e));
+    this.loadAdvert(placementId).then(
+      (advert) => {
+        this.closeShow?.();
+        this.closeShow = showPopupAdvert(advert, events);
+      },
+      (e: unknown) => {
+        this.log.error(text('advertLogHostFailed'), e);
+        events.failed();
+      },
+    );
+  }
+
+  private reward(placementId: string): void {
+    const events = this.events((e) => this.sdkEvent(consts.advertMethodReward, e));
+    this.loadAdvert(placementId).then(
+      (advert) => {
+        this.closeReward?.();
+        this.closeReward = showRewardAdvert(advert, events);
+      },
+      (e: unknown) => {
+        this.log.error(text('advertLogHostFailed'), e);
+        events.failed();
+      },
+    );
+  }
+
+  private handleViews(call: MethodCall): unknown {
+    const args = isMap(call.args) ? call.args : {};
+    const id = args[consts.advertViewArgId];
+    if (typeof id !== 'number' || !Number.isInteger(id))
+      throw new TypeError('platform view id must be an integer');
+    if (call.method === consts.advertViewMethodDispose) {
+      this.views.get(id)?.();
+      this.views.delete(id);
+      return null;
+    }
+    if (call.method !== consts.advertViewMethodCreate) return notImplemented(call);
+    const type = args[consts.advertViewArgType];
+    const params = isMap(args[consts.advertViewArgParams]) ? (args[consts.advertViewArgParams] as Json) : {};
+    const element = document.querySelector<HTMLElement>(`[${consts.advertViewElementAttr}="${id}"]`);
+    if (!element) throw new Error(`no element for platform view ${id}`);
+    const prefix =
+      type === consts.advertViewTypeInline ? consts.advertViewPrefixInline : consts.advertViewPrefixCallback;
+    if (type !== consts.advertViewTypeInline && type !== consts.advertViewTypeCallback) {
+      throw new TypeError(`unknown advert view type ${String(type)}`);
+    }
+    const channel = `${prefix}_${id}`;
+    const events = this.events((event, arg) => {
+      this.host
+        .callApp(channel, event, arg)
+        .catch((e: unknown) => this.log.error(text('advertLogViewFailed'), e));
+    });
+    const placement = String(params[consts.advertArgPlacement] ?? '');
+    const height = Number(params[consts.advertViewArgHeight] ?? 0);
+    this.views.get(id)?.();
+    let unmount: (() => void) | undefined;
+    let disposed = false;
+    this.views.set(id, () => {
+      disposed = true;
+      unmount?.();
+    });
+    this.loadAdvert(placement).then(
+      (advert) => {
+        if (disposed) return;
+        unmount =
+          type === consts.advertViewTypeInline
+            ? mountInlineAdvert(element, advert, height, events)
+            : mountLaunchAdvert(element, advert, events);
+      },
+      (e: unknown) => {
+        this.log.error(text('advertLogHostFailed'), e);
+        if (!disposed) events.failed();
+      },
+    );
+    return null;
+  }
+}
+
+/** Reads the test switch of the page address (advertSdk=fail or silent). */
+function modeFromLocation(): string {
+  try {
+    return new URLSearchParams(location.search).get(consts.advertSdkModeQuery) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Installs the house-advert SDK on the web host. */
+export function registerAdvertHost(
+  host: WebChannelHost = webChannelHost,
+  options: AdvertHostOptions = {},
+): AdvertHost {
+  const advertHost = new AdvertHost(host, { mode: modeFromLocation(), ...options });
+  advertHost.register();
+  return advertHost;
+}

@@ -1,0 +1,375 @@
+// Views of the house-advert SDK: the full-screen launch advert and the inline
+// advert (platform views inside the app's layout), the popup and the reward
+// advert (over the whole page). Each reports its events once, in order.
+import { useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { consts, text } from '../core/texts.ts';
+import type { HouseAdvert } from './advert_host.ts';
+import { openAdvertTarget } from './advert_host.ts';
+import './advert_views.css';
+
+export interface AdvertEvents {
+  /** The inline view passes its height as text. */
+  shown(arg?: string): void;
+  clicked(): void;
+  closed(): void;
+  failed(): void;
+  rewardEarned(): void;
+  rewardDenied(): void;
+  skipped(): void;
+  timeOver(): void;
+  leftApp(): void;
+}
+
+const is = (advert: HouseAdvert, behaviour: string) => advert.behaviour === behaviour;
+
+function AdvertMedia({
+  advert,
+  className,
+  onReady,
+  onError,
+}: {
+  advert: HouseAdvert;
+  className: string;
+  onReady: () => void;
+  onError: () => void;
+}) {
+  if (advert.kind === 'video') {
+    return (
+      <video
+        className={className}
+        src={advert.media}
+        aria-label={advert.title}
+        autoPlay
+        muted
+        loop
+        playsInline
+        onLoadedData={onReady}
+        onError={onError}
+      />
+    );
+  }
+  return (
+    <img className={className} src={advert.media} alt={advert.title} onLoad={onReady} onError={onError} />
+  );
+}
+
+type Fire = <K extends keyof AdvertEvents>(name: K, ...args: Parameters<AdvertEvents[K]>) => void;
+
+/** Runs each named event at most once; stable for the life of the view. */
+function useOnce(events: AdvertEvents): Fire {
+  const [fire] = useState<Fire>(() => {
+    const fired = new Set<string>();
+    const once = (name: keyof AdvertEvents, ...args: unknown[]) => {
+      if (fired.has(name)) return;
+      fired.add(name);
+      (events[name] as (...a: unknown[]) => void)(...args);
+    };
+    return once as Fire;
+  });
+  return fire;
+}
+
+/** Fires failed once when the advert is configured to fail before it shows. */
+function useFailAtOnce(advert: HouseAdvert, fire: Fire) {
+  useEffect(() => {
+    if (is(advert, consts.advertSdkBehaviourFail)) fire('failed');
+  }, [advert, fire]);
+}
+
+/** Seconds left, counting down once a second while running; stops at 0. */
+function useCountdown(running: boolean, seconds: number): number {
+  const [left, setLeft] = useState(seconds);
+  useEffect(() => {
+    if (!running || left <= 0) return;
+    const id = setTimeout(() => setLeft((n) => n - 1), 1000);
+    return () => clearTimeout(id);
+  }, [running, left]);
+  return left;
+}
+
+/** Runs fn once a delay after `when` turns true. */
+function useAfter(when: boolean, ms: number, fn: () => void) {
+  const [run] = useState(() => ({ fn }));
+  run.fn = fn;
+  useEffect(() => {
+    if (!when) return;
+    const id = setTimeout(() => run.fn(), ms);
+    return () => clearTimeout(id);
+  }, [when, ms, run]);
+}
+
+function LaunchAdvert({ advert, events }: { advert: HouseAdvert; events: AdvertEvents }) {
+  const fire = useOnce(events);
+  const [shown, setShown] = useState(false);
+  const [gone, setGone] = useState(false);
+  const stuck = is(advert, consts.advertSdkBehaviourStuck);
+  const failLate = is(advert, consts.advertSdkBehaviourFailLate);
+  useFailAtOnce(advert, fire);
+  const seconds = Math.max(1, advert.seconds);
+  const left = useCountdown(shown && !stuck && !failLate, seconds);
+  useAfter(shown && !stuck && !failLate, seconds * 1000, () => {
+    setGone(true);
+    fire('timeOver');
+  });
+  useAfter(shown && failLate, 1000, () => {
+    setGone(true);
+    fire('failed');
+  });
+  if (is(advert, consts.advertSdkBehaviourSilent) || is(advert, consts.advertSdkBehaviourFail) || gone)
+    return null;
+  return (
+    <div className="advert-host-launch" role="region" aria-label={text('advertSdkLabelLaunch')}>
+      <button
+        type="button"
+        className="advert-host-launch-media"
+        onClick={() => {
+          if (openAdvertTarget(advert.click)) {
+            fire('clicked');
+            fire('leftApp');
+          }
+        }}
+      >
+        <AdvertMedia
+          advert={advert}
+          className="advert-host-fill"
+          onReady={() => {
+            setShown(true);
+            fire('shown');
+          }}
+          onError={() => fire('failed')}
+        />
+      </button>
+      <span className="advert-host-tag">{text('advertSdkLabelTag')}</span>
+      {shown && !stuck && (
+        <button type="button" className="advert-host-skip" onClick={() => fire('skipped')}>
+          {`${text('advertSdkLabelSkip')} ${left}`}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function InlineAdvert({
+  advert,
+  height,
+  events,
+}: {
+  advert: HouseAdvert;
+  height: number;
+  events: AdvertEvents;
+}) {
+  const fire = useOnce(events);
+  const [closed, setClosed] = useState(false);
+  useFailAtOnce(advert, fire);
+  const h = Math.round(advert.height ?? height);
+  if (is(advert, consts.advertSdkBehaviourSilent) || is(advert, consts.advertSdkBehaviourFail) || closed)
+    return null;
+  return (
+    <div className="advert-host-inline" style={{ height: `${h}px` }}>
+      <button
+        type="button"
+        className="advert-host-inline-media"
+        onClick={() => {
+          if (openAdvertTarget(advert.click)) fire('clicked');
+        }}
+      >
+        <AdvertMedia
+          advert={advert}
+          className="advert-host-fill"
+          onReady={() => fire('shown', String(h))}
+          onError={() => fire('failed')}
+        />
+      </button>
+      <span className="advert-host-tag">{text('advertSdkLabelTag')}</span>
+      <button
+        type="button"
+        className="advert-host-close advert-host-close-small"
+        aria-label={text('advertSdkLabelClose')}
+        onClick={() => {
+          setClosed(true);
+          fire('closed');
+        }}
+      />
+    </div>
+  );
+}
+
+function PopupAdvert({
+  advert,
+  events,
+  close,
+}: {
+  advert: HouseAdvert;
+  events: AdvertEvents;
+  close: () => void;
+}) {
+  const fire = useOnce(events);
+  const [shown, setShown] = useState(false);
+  useFailAtOnce(advert, fire);
+  const finish = () => {
+    fire('closed');
+    close();
+  };
+  if (is(advert, consts.advertSdkBehaviourSilent) || is(advert, consts.advertSdkBehaviourFail)) return null;
+  return (
+    <div
+      className={shown ? 'advert-host-scrim' : 'advert-host-scrim advert-host-hidden'}
+      role="dialog"
+      aria-modal="true"
+      aria-label={text('advertSdkLabelDialog')}
+    >
+      <div className="advert-host-popup">
+        <button
+          type="button"
+          className="advert-host-popup-media"
+          onClick={() => {
+            if (openAdvertTarget(advert.click)) {
+              fire('clicked');
+              finish();
+            }
+          }}
+        >
+          <AdvertMedia
+            advert={advert}
+            className="advert-host-fill"
+            onReady={() => {
+              setShown(true);
+              fire('shown');
+            }}
+            onError={() => {
+              fire('failed');
+              close();
+            }}
+          />
+        </button>
+        <span className="advert-host-tag">{text('advertSdkLabelTag')}</span>
+        <p className="advert-host-popup-title">{advert.title}</p>
+      </div>
+      <button
+        type="button"
+        className="advert-host-close"
+        aria-label={text('advertSdkLabelClose')}
+        onClick={finish}
+      />
+    </div>
+  );
+}
+
+function RewardAdvert({
+  advert,
+  events,
+  close,
+}: {
+  advert: HouseAdvert;
+  events: AdvertEvents;
+  close: () => void;
+}) {
+  const fire = useOnce(events);
+  const [shown, setShown] = useState(false);
+  const [earned, setEarned] = useState(false);
+  useFailAtOnce(advert, fire);
+  const left = useCountdown(shown, advert.seconds);
+  useAfter(shown, advert.seconds * 1000, () => {
+    setEarned(true);
+    fire('rewardEarned');
+  });
+  if (is(advert, consts.advertSdkBehaviourSilent) || is(advert, consts.advertSdkBehaviourFail)) return null;
+  return (
+    <div
+      className="advert-host-reward"
+      role="dialog"
+      aria-modal="true"
+      aria-label={text('advertSdkLabelReward')}
+    >
+      <button
+        type="button"
+        className="advert-host-reward-media"
+        onClick={() => {
+          if (openAdvertTarget(advert.click)) fire('clicked');
+        }}
+      >
+        <AdvertMedia
+          advert={advert}
+          className="advert-host-fill"
+          onReady={() => {
+            setShown(true);
+            fire('shown');
+          }}
+          onError={() => {
+            fire('failed');
+            close();
+          }}
+        />
+      </button>
+      <div className="advert-host-reward-bar">
+        <span className="advert-host-tag advert-host-tag-inline">{text('advertSdkLabelTag')}</span>
+        <span className="advert-host-reward-note" role="status">
+          {earned ? text('advertSdkLabelRewardDone') : `${left}${text('advertSdkLabelRewardWait')}`}
+        </span>
+        <button
+          type="button"
+          className="advert-host-close advert-host-close-bar"
+          aria-label={text('advertSdkLabelClose')}
+          onClick={() => {
+            if (!earned) fire('rewardDenied');
+            fire('closed');
+            close();
+          }}
+        />
+      </div>
+      <p className="advert-host-reward-title">{advert.title}</p>
+    </div>
+  );
+}
+
+/** Renders into a platform view's element; returns the unmount. */
+export function mountLaunchAdvert(
+  element: HTMLElement,
+  advert: HouseAdvert,
+  events: AdvertEvents,
+): () => void {
+  const root = createRoot(element);
+  root.render(<LaunchAdvert advert={advert} events={events} />);
+  return () => root.unmount();
+}
+
+export function mountInlineAdvert(
+  element: HTMLElement,
+  advert: HouseAdvert,
+  height: number,
+  events: AdvertEvents,
+): () => void {
+  const root = createRoot(element);
+  root.render(<InlineAdvert advert={advert} height={height} events={events} />);
+  return () => root.unmount();
+}
+
+type Overlay = (props: { advert: HouseAdvert; events: AdvertEvents; close: () => void }) => ReactNode;
+
+function showOverlay(View: Overlay, advert: HouseAdvert, events: AdvertEvents): () => void {
+  const holder = document.createElement('div');
+  holder.className = 'advert-host-layer';
+  document.body.appendChild(holder);
+  const root = createRoot(holder);
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    // Unmounting inside the view's own event handler is not allowed: do it next.
+    queueMicrotask(() => {
+      root.unmount();
+      holder.remove();
+    });
+  };
+  root.render(<View advert={advert} events={events} close={close} />);
+  return close;
+}
+
+export function showPopupAdvert(advert: HouseAdvert, events: AdvertEvents): () => void {
+  return showOverlay(PopupAdvert, advert, events);
+}
+
+export function showRewardAdvert(advert: HouseAdvert, events: AdvertEvents): () => void {
+  return showOverlay(RewardAdvert, advert, events);
+}
