@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+import { consts, text } from '../texts.ts';
+import { settings } from '../settings.ts';
+import { sessionProvider } from '../session.ts';
+import { PreferencesStore, memoryPreferencesBackend, setPreferencesStore } from '../preferences.ts';
+import { encryptResponseBody } from '../../protocol/reply_cipher.ts';
+import { apiFailureMap, decodeApiReply } from './api_client.ts';
+import { HttpStatusError, createHttpClient } from './http_client.ts';
+import { TEST_PACKAGE, apiHarness, fakeHttp } from './api_test_support.ts';
+
+const failure = () => apiFailureMap();
+const enciphered = (json: string) => encryptResponseBody(consts, json, settings.appKeyText, TEST_PACKAGE);
+
+type Outcome = 'reply' | 'failure' | 'done';
+
+describe('status handling', () => {
+  const cases: [string, string, Outcome, string[]][] = [
+    ['status 1', '{"code":1,"data":{"a":1}}', 'done', []],
+    ['status 0', '{"code":0,"msg":"no"}', 'reply', []],
+    ['status 3 without message', '{"code":3}', 'reply', [`toast:${text('apiDefaultMessage')}`]],
+    ['status 3 with message', '{"code":3,"msg":"账号或密码错误"}', 'reply', ['toast:账号或密码错误']],
+    ['status 99.0', '{"code":99.0,"msg":"expired"}', 'reply', []],
+    ['status 404', '{"code":404,"msg":"x"}', 'reply', [`toast:${text('apiNotice404')}`]],
+    ['status 999', '{"code":999,"msg":"x"}', 'reply', [`toast:${text('apiNotice999')}`]],
+    ['status 666', '{"code":666,"msg":"请更新","jump_url":"https://example.test/app"}', 'reply', ['dialog:https://example.test/app', 'toast:请更新']],
+    ['status 666 without dialog text', '{"code":666,"msg":"请更新"}', 'failure', []],
+    ['status 3 with a message that is no text', '{"code":3,"msg":5}', 'failure', []],
+    ['status as text', '{"code":"1","data":{}}', 'reply', []],
+    ['garbage body', 'not json at all', 'failure', []],
+    ['JSON that is no object', '[1,2,3]', 'failure', []],
+    ['empty body', '', 'failure', []],
+    ['plain reply after white space', '  \n {"code":1}', 'done', []],
+  ];
+
+  describe.each(['plain', 'enciphered'])('%s replies', (form) => {
+    it.each(cases)('%s', async (_name, body, outcome, shownExpected) => {
+      setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+      const plainOnly = !body.trim().startsWith('{');
+      const { http } = fakeHttp(() => (form === 'enciphered' && !plainOnly ? enciphered(body.trim()) : body));
+      const { client, shown, clock } = apiHarness(http);
+      const result = await client.request('any/path').then(
+        (reply) => ({ ok: true, reply }),
+        (error: unknown) => ({ ok: false, reply: error }),
+      );
+      if (outcome === 'done') {
+        expect(result.ok).toBe(true);
+        expect(result.reply).toEqual(JSON.parse(body));
+      } else if (outcome === 'failure') {
+        expect(result).toEqual({ ok: false, reply: failure() });
+      } else {
+        expect(result.ok).toBe(false);
+        const reply = JSON.parse(body) as Record<string, unknown>;
+        reply[consts.replyMessageKey] ??= text('apiDefaultMessage');
+        expect(result.reply).toEqual(reply);
+      }
+      expect(shown).toEqual(shownExpected);
+      clock.advance(199);
+      expect(shown).not.toContain('hideLoading');
+      clock.advance(1);
+      expect(shown.at(-1)).toBe('hideLoading');
+    });
+  });
+
+  it('status 99 signs out', async () => {
+    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+    const { http } = fakeHttp(() => '{"code":99,"msg":"expired"}');
+    const { client, container } = apiHarness(http);
+    container.notifier(sessionProvider).applyLogin({ data: { token: 'tok' }, user: { id: 1 } });
+    expect(container.read(sessionProvider).isLoggedIn).toBe(true);
+    await expect(client.request('p')).rejects.toMatchObject({ code: 99 });
+    expect(container.read(sessionProvider).isLoggedIn).toBe(false);
+  });
+
+  it.each([
+    ['HTTP 500', () => Promise.reject(new HttpStatusError(500))],
+    ['transport failure', () => Promise.reject(new TypeError('fetch failed'))],
+  ])('%s fails with the failure map and shows nothing', async (_name, send) => {
+    const { client, shown } = apiHarness({ send });
+    await expect(client.request('p')).rejects.toEqual(failure());
+    expect(shown).toEqual([]);
+  });
+
+  it('reads a response without a 2xx status as the failure map', () => {
+    expect(decodeApiReply({ status: 500 }, '{"code":1}')).toEqual(failure());
+    expect(decodeApiReply({}, '{"code":1}')).toEqual(failure());
+    expect(decodeApiReply({ status: 204 }, '{"code":1}')).toEqual({ code: 1 });
+  });
+
+  it('fails before start-up has loaded the package information, without sending', async () => {
+    const { http, sent } = fakeHttp(() => '{"code":1}');
+    const { client } = apiHarness(http, { packageInfo: false });
+    await expect(client.request('p')).rejects.toEqual(failure());
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('request envelope', () => {
+  it('carries path, parameters with the token, and the time; headers in order', async () => {
+    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+    const fake = fakeHttp(() => '{"code":1}');
+    const { client, clock } = apiHarness(fake.http);
+    client.baseAddress = 'http://127.0.0.1:9';
+    const params: Record<string, unknown> = { a: 1 };
+    await client.request('x/y', params);
+    expect(params).toEqual({ a: 1, [consts.apiTokenKey]: '' });
+    const [request] = fake.sent;
+    expect(request!.url).toBe('http://127.0.0.1:9' + consts.apiBaseUrl + consts.apiEntryPath);
+    expect(request!.method).toBe(consts.apiMethodName);
+    expect(request!.headers).toEqual([
+      [consts.apiHeaderVersionName, '2.3.0'],
+      [consts.apiHeaderBuildNumber, '230'],
+      [consts.apiHeaderAppKey, settings.appKeyText],
+      [consts.apiHeaderPackage, TEST_PACKAGE],
+      [consts.apiHeaderPlatform, 'android'],
+      [consts.apiHeaderSystemVersion, '14'],
+    ]);
+    const envelope = await fake.envelope();
+    expect(Object.keys(envelope)).toEqual([consts.apiEnvelopePathKey, consts.apiEnvelopeParamsKey, consts.apiEnvelopeTimeKey]);
+    expect(envelope).toEqual({
+      [consts.apiEnvelopePathKey]: 'x/y',
+      [consts.apiEnvelopeParamsKey]: { a: 1, [consts.apiTokenKey]: '' },
+      [consts.apiEnvelopeTimeKey]: Math.floor(clock.now()),
+    });
+  });
+
+  it('sends only the token without parameters, the signed-in token when there is one', async () => {
+    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+    const fake = fakeHttp(() => '{"code":1}');
+    const { client, container } = apiHarness(fake.http);
+    await client.callEndpoint('a');
+    expect((await fake.envelope())[consts.apiEnvelopeParamsKey]).toEqual({ [consts.apiTokenKey]: '' });
+    container.notifier(sessionProvider).applyLogin({ data: { token: 'tok-1' } });
+    await client.callEndpoint('a', { params: { [consts.apiTokenKey]: 'kept?', b: 2 } });
+    expect((await fake.envelope())[consts.apiEnvelopeParamsKey]).toEqual({ [consts.apiTokenKey]: 'tok-1', b: 2 });
+  });
+
+  it('leaves the optional number out of the list page when it is -1', async () => {
+    const fake = fakeHttp(() => '{"code":1}');
+    const { client } = apiHarness(fake.http);
+    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+    await client.fetchListPage('山海', 2);
+    expect(Object.keys((await fake.envelope())[consts.apiEnvelopeParamsKey] as object)).toEqual([
+      consts.apiParamPage,
+      consts.apiParamFilter,
+      consts.apiTokenKey,
+    ]);
+    await client.fetchListPage('山海', 2, 0);
+    expect((await fake.envelope())[consts.apiEnvelopeParamsKey]).toEqual({
+      [consts.apiParamPage]: 2,
+      [consts.apiParamCategoryId]: 0,
+      [consts.apiParamFilter]: '山海',
+      [consts.apiTokenKey]: '',
+    });
+  });
+
+  it('never logs the token, the key or the reply', async () => {
+    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+    const secretReply = '{"code":0,"msg":"private-reply-text"}';
+    const { http } = fakeHttp(async (request) => (request.body!.length > 0 ? enciphered(secretReply) : ''));
+    const { client, container, logLines } = apiHarness(http);
+    container.notifier(sessionProvider).applyLogin({ data: { token: 'secret-token-value' } });
+    await client.request('p/q').catch(() => undefined);
+    const broken = apiHarness({ send: async () => ({ status: 200, text: '{"broken": private-reply-text' }) });
+    await broken.client.request('p/q').catch(() => undefined);
+    const all = [...logLines, ...broken.logLines].join('\n');
+    expect(all).not.toMatch(/secret-token-value|private-reply-text/);
+    expect(all).not.toContain(settings.appKeyText);
+  });
+});
+
+describe('createHttpClient', () => {
+  it('delivers text bodies and turns non-2xx replies into errors', async () => {
+    const fetchStub = (async (_url: RequestInfo | URL, init?: RequestInit) =>
+      new Response(String(init?.body), { status: String(init?.body) === 'bad' ? 502 : 200 })) as typeof fetch;
+    const client = createHttpClient(fetchStub);
+    await expect(client.send({ url: 'http://x/', method: 'POST', body: 'hello' })).resolves.toEqual({ status: 200, text: 'hello' });
+    await expect(client.send({ url: 'http://x/', method: 'POST', body: 'bad' })).rejects.toBeInstanceOf(HttpStatusError);
+  });
+});

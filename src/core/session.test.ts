@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app.ts';
+import { hexDigest } from '../protocol/digest.ts';
+import { consts } from './texts.ts';
+import { PreferencesStore, memoryPreferencesBackend, readPreferenceString, setPreferencesStore } from './preferences.ts';
+import { SessionState, sessionProvider } from './session.ts';
+import { createHttpClient } from './api/http_client.ts';
+import { apiHarness, fakeHttp } from './api/api_test_support.ts';
+
+let backend: ReturnType<typeof memoryPreferencesBackend>;
+
+/** A fresh process: preferences reopened from what the last one persisted. */
+async function restart() {
+  backend = memoryPreferencesBackend({ ...backend.data });
+  setPreferencesStore(await PreferencesStore.open(backend));
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(async () => {
+  backend = memoryPreferencesBackend();
+  setPreferencesStore(await PreferencesStore.open(backend));
+});
+
+describe('SessionState', () => {
+  it('is signed in exactly when the token is not empty', () => {
+    const s = new SessionState('t', { id: 1 });
+    expect(s.isLoggedIn).toBe(true);
+    expect(s.copyWith(undefined, { token: '' })).toMatchObject({ isLoggedIn: false, user: { id: 1 } });
+    expect(s.copyWith({ id: 2 })).toMatchObject({ token: 't', isLoggedIn: true, user: { id: 2 } });
+    expect(SessionState.signedOut).toMatchObject({ token: '', isLoggedIn: false, user: {} });
+  });
+});
+
+describe('session notifier with a scripted server', () => {
+  it('a login reply without a user keeps the previous map in memory but stores null', async () => {
+    const { container } = apiHarness(fakeHttp(() => '{"code":1}').http);
+    const session = container.notifier(sessionProvider);
+    session.applyLogin({ data: { token: 'a' }, user: { id: 1, nickname: 'A' } });
+    session.applyLogin({ data: { token: 'b' } });
+    expect(container.read(sessionProvider)).toMatchObject({ token: 'b', user: { id: 1, nickname: 'A' } });
+    await flush();
+    expect(readPreferenceString(consts.userPrefKey)).toBe('null');
+    await restart();
+    const next = apiHarness(fakeHttp(() => '{"code":1,"user":{"id":1}}').http).container;
+    next.notifier(sessionProvider).restore();
+    expect(next.read(sessionProvider)).toMatchObject({ token: 'b', user: {} });
+  });
+
+  it.each([
+    ['no token', { data: {} }],
+    ['a token that is no text', { data: { token: 12 } }],
+    ['a user that is no map', { data: { token: 'x' }, user: [1] }],
+  ])('rejects a login reply with %s and leaves the session alone', (_name, reply) => {
+    const { container } = apiHarness(fakeHttp(() => '{}').http);
+    expect(() => container.notifier(sessionProvider).applyLogin(reply)).toThrow();
+    expect(container.read(sessionProvider)).toBe(SessionState.signedOut);
+  });
+
+  it('restores a stored token with an unreadable user as signed in, then refreshes the user', async () => {
+    await restart();
+    await backend.set(consts.tokenPrefKey, 's:tok');
+    await backend.set(consts.userPrefKey, 's:{not json');
+    await restart();
+    const fake = fakeHttp(() => '{"code":1,"user":{"id":7,"nickname":"七"}}');
+    const { container } = apiHarness(fake.http);
+    container.notifier(sessionProvider).restore();
+    expect(container.read(sessionProvider)).toMatchObject({ token: 'tok', isLoggedIn: true, user: {} });
+    await vi.waitFor(() => expect(container.read(sessionProvider).user).toEqual({ id: 7, nickname: '七' }));
+    expect(fake.sent).toHaveLength(1);
+    expect(JSON.parse(readPreferenceString(consts.userPrefKey))).toEqual({ id: 7, nickname: '七' });
+  });
+
+  it('keeps the stored user when the refresh reply has no user member', async () => {
+    const { container } = apiHarness(fakeHttp(() => '{"code":1,"data":{}}').http);
+    const session = container.notifier(sessionProvider);
+    session.applyLogin({ data: { token: 't' }, user: { id: 3 } });
+    await session.refreshUser();
+    await flush();
+    expect(container.read(sessionProvider).user).toEqual({ id: 3 });
+    expect(JSON.parse(readPreferenceString(consts.userPrefKey))).toEqual({ id: 3 });
+  });
+
+  it('a failed refresh fails and leaves the session unchanged', async () => {
+    const { container } = apiHarness(fakeHttp(() => '{"code":0,"msg":"no"}').http);
+    const session = container.notifier(sessionProvider);
+    session.applyLogin({ data: { token: 't' }, user: { id: 3 } });
+    const before = container.read(sessionProvider);
+    await expect(session.refreshUser()).rejects.toMatchObject({ code: 0 });
+    expect(container.read(sessionProvider)).toBe(before);
+  });
+
+  it('restores nothing stored as signed out, without a request', () => {
+    const fake = fakeHttp(() => '{"code":1}');
+    const { container } = apiHarness(fake.http);
+    container.notifier(sessionProvider).restore();
+    expect(container.read(sessionProvider)).toMatchObject({ isLoggedIn: false, user: {} });
+    expect(fake.sent).toHaveLength(0);
+  });
+});
+
+describe('session against the demo server', () => {
+  let server: FastifyInstance;
+  let base: string;
+
+  beforeEach(async () => {
+    server = await buildServer({ replyForm: 'random' });
+    base = await server.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterEach(() => server.close());
+
+  function client() {
+    const h = apiHarness(createHttpClient());
+    h.client.baseAddress = base;
+    return h;
+  }
+
+  it('signs in, survives a restart, and a 99 reply signs out for good', async () => {
+    const first = client();
+    await first.client.createAccount('secret12', 'viewer_1');
+    const reply = await first.client.login('viewer_1', hexDigest('secret12'));
+    first.container.notifier(sessionProvider).applyLogin(reply);
+    const token = first.container.read(sessionProvider).token;
+    expect(token).not.toBe('');
+    expect(first.container.read(sessionProvider).user).toMatchObject({ account: 'viewer_1' });
+    await flush();
+
+    await restart();
+    const second = client();
+    second.container.notifier(sessionProvider).restore();
+    expect(second.container.read(sessionProvider)).toMatchObject({ token, isLoggedIn: true });
+    await vi.waitFor(() => expect(second.container.read(sessionProvider).user).toMatchObject({ account: 'viewer_1' }));
+
+    // The token ends on the server; the next call that needs it answers 99.
+    await second.client.callEndpoint(consts.apiPathSignOut);
+    await expect(second.client.addFavourite(1001)).rejects.toMatchObject({ [consts.replyStatusKey]: 99 });
+    expect(second.container.read(sessionProvider).isLoggedIn).toBe(false);
+    await flush();
+    expect(readPreferenceString(consts.tokenPrefKey)).toBe('');
+
+    await restart();
+    const third = client();
+    third.container.notifier(sessionProvider).restore();
+    expect(third.container.read(sessionProvider)).toMatchObject({ isLoggedIn: false, user: {} });
+  });
+});
