@@ -1,0 +1,19 @@
+// The pages that show a web page: the web-link route and the find tab.
+import { useRouteState } from '../core/router/page_context.ts';
+import { RouteKeys } from '../core/router/route_names.ts';
+import { settings } from '../core/settings.ts';
+import { text } from '../core/texts.ts';
+import { InAppWebPage } from './web_view.tsx';
+
+/** The web-link route: address and title from the location's query. */
+export function WebLinkPage() {
+  const query = useRouteState()?.query ?? {};
+  const url = query[RouteKeys.url] ?? '';
+  const title = query[RouteKeys.title] ?? text('kitWebDefaultTitle');
+  return <InAppWebPage url={url} title={title} />;
+}
+
+/** The find tab: the web page of the remote configuration, without a back button. */
+export function FindTab() {
+  return <InAppWebPage url={settings.findPageUrl} title={settings.findPageTitle} hideBack />;
+}
