@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.ts';
+import { DemoStore, md5Hex } from './store.ts';
+import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { encryptRequestBody } from '../src/protocol/request_cipher.ts';
+
+const PKG = 'app.demo.video';
+const key = t.apiDefaultAppKeyText;
+const headers = { [t.apiHeaderAppKey]: key, [t.apiHeaderPackage]: PKG, 'content-type': 'text/plain' };
+
+describe('gateway rejects what a real server would', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({ replyForm: 'plain' });
+  });
+  afterAll(() => app.close());
+
+  const post = (payload: string, extra: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: t.apiBaseUrl + t.apiEntryPath, headers: { ...headers, ...extra }, payload });
+  const sealed = (envelope: unknown) => encryptRequestBody(t, JSON.stringify(envelope), key, PKG);
+
+  it.each([
+    ['an empty body', async () => '', 0],
+    ['a body that is not Base64', async () => '%%%not base64%%%', 0],
+    ['a body under another key', () => encryptRequestBody(t, '{}', 'other key', PKG), 0],
+    ['an envelope that is no object', () => sealed([1, 2]), 0],
+    ['an envelope without a path', () => sealed({ [t.apiEnvelopeParamsKey]: {} }), 0],
+    ['parameters that are no map', () => sealed({ [t.apiEnvelopePathKey]: t.apiPathRankList, [t.apiEnvelopeParamsKey]: 'x' }), 0],
+    ['an unknown path', () => sealed({ [t.apiEnvelopePathKey]: 'no/such', [t.apiEnvelopeParamsKey]: {} }), 404],
+    ['a wrong parameter type', () => sealed({ [t.apiEnvelopePathKey]: t.apiPathRankList, [t.apiEnvelopeParamsKey]: { [t.apiParamCategoryId]: null } }), 0],
+  ])('%s', async (_name, body, code) => {
+    const response = await post(await body());
+    expect(response.statusCode).toBe(200);
+    const reply = JSON.parse(response.payload);
+    expect(reply[t.replyStatusKey]).toBe(code);
+    expect(reply[t.replyMessageKey]).toEqual(expect.any(String));
+    expect(response.payload).not.toMatch(/at .*\.ts:\d+/);
+  });
+
+  it('refuses a request with another application key', async () => {
+    const response = await post(await sealed({ [t.apiEnvelopePathKey]: t.apiPathRankList }), { [t.apiHeaderAppKey]: 'x' });
+    expect(JSON.parse(response.payload)[t.replyStatusKey]).toBe(0);
+  });
+
+  it('allows loopback pages only, with the app headers', async () => {
+    const preflight = (origin: string) =>
+      app.inject({
+        method: 'OPTIONS',
+        url: t.apiBaseUrl + t.apiEntryPath,
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': t.apiHeaderAppKey },
+      });
+    const local = await preflight('http://127.0.0.1:5173');
+    expect(local.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+    expect(String(local.headers['access-control-allow-headers'])).toContain(t.apiHeaderSystemVersion);
+    const foreign = await preflight('http://127.0.0.1.evil.test');
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('static app', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'main.js'), 'console.log(1)');
+    app = await buildServer({ dir });
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/main.js', 200, 'text/javascript'],
+    ['/video/1001?from=home', 200, 'text/html'],
+    ['/missing.js', 404, 'text/plain'],
+    ['/%2e%2e/%2e%2e/etc/passwd', 200, 'text/html'],
+    ['/posters/1001.png', 200, 'image/png'],
+    ['/posters/..%2fx.png', 404, 'text/plain'],
+  ])('GET %s', async (url, code, type) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(code);
+    expect(String(response.headers['content-type'])).toContain(type);
+    expect(response.payload).not.toContain('root:');
+  });
+
+  it('draws posters as real PNG images', async () => {
+    const response = await app.inject({ method: 'GET', url: '/posters/1002.png' });
+    expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+});
+
+describe('account store', () => {
+  it('keeps salted hashes of the digest, persists, and expires tokens', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-data-'));
+    let now = 1000;
+    const store = new DemoStore(dir, () => now);
+    store.createAccount('alice', 'secret-1');
+    const saved = readFileSync(join(dir, 'accounts.json'), 'utf8');
+    expect(saved).not.toContain('secret-1');
+    expect(saved).not.toContain(md5Hex('secret-1'));
+    const session = store.login('alice', md5Hex('secret-1'))!;
+    expect(store.login('alice', md5Hex('secret-2'))).toBeUndefined();
+
+    const reopened = new DemoStore(dir, () => now);
+    expect(reopened.userForToken(session.token)).toMatchObject({ account: 'alice' });
+    now += 31 * 24 * 3600 * 1000;
+    expect(reopened.userForToken(session.token)).toBeUndefined();
+  });
+
+  it('moves a broken file aside and starts empty', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-data-'));
+    writeFileSync(join(dir, 'accounts.json'), '{"accounts": [');
+    const reports: string[] = [];
+    const store = new DemoStore(dir, () => 5, (m) => reports.push(m));
+    expect(store.findAccount('alice')).toBeUndefined();
+    expect(reports).toHaveLength(1);
+    expect(readdirSync(dir)).toContain('accounts.json.broken-5');
+    expect(readFileSync(join(dir, 'accounts.json.broken-5'), 'utf8')).toBe('{"accounts": [');
+  });
+});
