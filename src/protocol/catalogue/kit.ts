@@ -42,4 +42,9 @@ export const kitTexts = {
   kitWebLinkFailed: 'Web link could not be opened',
   kitWebDefaultTitle: '网页',
   kitWebViewKey: 'app-web-view:',
+  kitInputSeparator: '\n',
+  kitShowSecretLabel: '显示密码',
+  kitHideSecretLabel: '隐藏密码',
+  kitEyeClosedPicture: 'eye_closed.svg',
+  kitEyeOpenPicture: 'eye_open.svg',
 } as const;
