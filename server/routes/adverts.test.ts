@@ -5,6 +5,7 @@ import { catalogue as c } from '../../src/protocol/catalogue/index.ts';
 import { AdvertSlot } from '../../src/core/enums.ts';
 import { parseAdvertConfig } from '../../src/core/adverts/advert_records.ts';
 import { parseHouseAdvert } from '../../src/host/advert_host.ts';
+import type { EndpointContext } from '../route_module.ts';
 import adverts, { advertConfigData } from './adverts.ts';
 
 const envNames = ['DEMO_ADVERTS', 'DEMO_ADVERT_LAUNCH', 'DEMO_ADVERT_POPUP', 'DEMO_ADVERT_SDK'];
@@ -38,7 +39,8 @@ describe('demo advert configuration', () => {
 
   it('answers the advert content endpoint and refuses unknown ids', async () => {
     const handler = adverts.endpoints![c.apiPathAdvertContent]!;
-    const ctx = { user: undefined, token: '' };
+    // The advert endpoints use nothing of the request context.
+    const ctx = { user: undefined, token: '' } as unknown as EndpointContext;
     const found = await handler({ [c.apiParamAdvertId]: 4 }, ctx);
     expect(found[c.replyStatusKey]).toBe(1);
     expect((found[c.replyDataKey] as Record<string, unknown>)[c.advertContentKey]).toMatch(/<h1>/);

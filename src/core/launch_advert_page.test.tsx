@@ -1,0 +1,199 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { FakeChannelHost } from '../host/fake_channel_host.ts';
+import { channelHostProvider } from '../host/channel.ts';
+import { catalogue as c } from '../protocol/catalogue/index.ts';
+import { ManualClock } from './adverts/advert_test_support.ts';
+import { AdvertCallbacks } from './adverts/advert_callbacks.ts';
+import { NativeCallbackView } from './adverts/native_callback_view.tsx';
+import { advertBridgeProvider } from './adverts/advert_bridge.ts';
+import { clockProvider } from './clock.ts';
+import { Container, overrideValue } from './providers.ts';
+import { ContainerScope } from './provider_react.tsx';
+import { setRootNavigator, type RootNavigator } from './router/root_navigator.ts';
+import {
+  LaunchAdvertPage,
+  LaunchAdvertPageState,
+  launchAdvertFailGraceMs,
+  launchAdvertMaxHoldMs,
+  launchAdvertWaitMs,
+} from './launch_advert_page.tsx';
+
+afterEach(() => {
+  cleanup();
+  setRootNavigator(undefined);
+});
+
+function page() {
+  const clock = new ManualClock(0);
+  const goHome = vi.fn();
+  const state = new LaunchAdvertPageState(clock, goHome);
+  state.startLeaveTimer();
+  return { clock, goHome, state, cb: state.callbacks };
+}
+
+describe('launch advert page leaving', () => {
+  it('leaves once, 10 s after the first frame, when nothing happens', () => {
+    const { clock, goHome } = page();
+    clock.advance(launchAdvertWaitMs - 1);
+    expect(goHome).not.toHaveBeenCalled();
+    clock.advance(1);
+    clock.advance(60_000);
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays while a shown advert runs, and leaves once when it closes', () => {
+    const { clock, goHome, cb } = page();
+    clock.advance(3000);
+    cb.onShown();
+    clock.advance(17_000);
+    expect(goHome).not.toHaveBeenCalled();
+    cb.onClosed();
+    cb.onEndB();
+    clock.advance(60_000);
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failure before the advert shows leaves at once and the timer never navigates again', () => {
+    const { clock, goHome, cb } = page();
+    cb.onFailed();
+    expect(goHome).toHaveBeenCalledTimes(1);
+    expect(clock.pending).toBe(0);
+    clock.advance(launchAdvertWaitMs);
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['skip', 'onEndA'],
+    ['time over', 'onEndB'],
+    ['leaving for the click target', 'onEndC'],
+    ['close', 'onClosed'],
+  ] as const)('the %s event leaves at once', (_n, slot) => {
+    const { goHome, cb } = page();
+    cb.onShown();
+    cb[slot]();
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('a click changes nothing', () => {
+    const { clock, goHome, cb } = page();
+    cb.onClicked();
+    clock.advance(launchAdvertWaitMs - 1);
+    expect(goHome).not.toHaveBeenCalled();
+  });
+
+  it('a shown advert that never closes leaves after the longest hold', () => {
+    const { clock, goHome, cb } = page();
+    cb.onShown();
+    clock.advance(launchAdvertMaxHoldMs - 1);
+    expect(goHome).not.toHaveBeenCalled();
+    clock.advance(1);
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('a shown advert that fails waits briefly for its close, then leaves', () => {
+    const late = page();
+    late.cb.onShown();
+    late.cb.onFailed();
+    late.clock.advance(launchAdvertFailGraceMs - 1);
+    expect(late.goHome).not.toHaveBeenCalled();
+    late.clock.advance(1);
+    expect(late.goHome).toHaveBeenCalledTimes(1);
+
+    const closing = page();
+    closing.cb.onShown();
+    closing.cb.onFailed();
+    closing.cb.onClosed();
+    closing.clock.advance(launchAdvertMaxHoldMs);
+    expect(closing.goHome).toHaveBeenCalledTimes(1);
+  });
+});
+
+function mount(status = c.advertStatusOk) {
+  const host = new FakeChannelHost().answer(c.advertChannel, c.advertMethodStatus, status);
+  const clock = new ManualClock(0);
+  const container = new Container({
+    overrides: [overrideValue(channelHostProvider, host), overrideValue(clockProvider, clock)],
+  });
+  return { host, clock, container };
+}
+
+const creates = (host: FakeChannelHost) => host.callsOf(c.advertViewChannel, c.advertViewMethodCreate);
+
+describe('native callback view', () => {
+  it('creates the host view with its placement and passes the view channel events to the callbacks', async () => {
+    const { host, container } = mount();
+    const seen: string[] = [];
+    const callbacks = new AdvertCallbacks({
+      onShown: () => seen.push('shown'),
+      onClosed: () => seen.push('closed'),
+      onFailed: () => seen.push('failed'),
+      onClicked: () => seen.push('clicked'),
+      onEndA: () => seen.push('A'),
+      onEndB: () => seen.push('B'),
+      onEndC: () => seen.push('C'),
+    });
+    const view = render(
+      <ContainerScope container={container}>
+        <NativeCallbackView placementId="launch-1" callbacks={callbacks} />
+      </ContainerScope>,
+    );
+    expect(creates(host)).toHaveLength(1);
+    const args = creates(host)[0]!.args as Record<string, unknown>;
+    expect(args).toMatchObject({
+      [c.advertViewArgType]: c.advertViewTypeCallback,
+      [c.advertViewArgParams]: { [c.advertArgPlacement]: 'launch-1' },
+    });
+    const id = args[c.advertViewArgId] as number;
+    expect(view.container.querySelector(`[${c.advertViewElementAttr}="${id}"]`)).not.toBeNull();
+    const channel = `${c.advertViewPrefixCallback}_${id}`;
+    for (const e of [
+      c.advertEventShown,
+      c.advertEventClicked,
+      c.advertEventSkipped,
+      c.advertEventTimeOver,
+      c.advertEventDismissed,
+      c.advertEventFailed,
+      c.advertEventClosed,
+      'unknown',
+    ]) {
+      expect(await host.deliver(channel, e)).toBeNull();
+    }
+    expect(seen).toEqual(['shown', 'clicked', 'A', 'B', 'C', 'failed', 'closed']);
+    view.unmount();
+    expect(host.callsOf(c.advertViewChannel, c.advertViewMethodDispose)[0]!.args).toEqual({
+      [c.advertViewArgId]: id,
+    });
+    expect(host.hasAppHandler(channel)).toBe(false);
+  });
+
+  it('draws nothing and asks nothing of the host once the SDK is found unusable', async () => {
+    const { host, container } = mount(c.advertStatusFailure);
+    await container.read(advertBridgeProvider).checkStatus();
+    const view = render(
+      <ContainerScope container={container}>
+        <NativeCallbackView placementId="launch-1" callbacks={AdvertCallbacks.none} />
+      </ContainerScope>,
+    );
+    expect(creates(host)).toHaveLength(0);
+    expect(view.container.querySelector(`[${c.advertViewElementAttr}]`)).toBeNull();
+  });
+
+  it('the page goes to the shell when the host view reports its end', async () => {
+    const { host, container, clock } = mount();
+    const navigator = { goNamed: vi.fn() } as unknown as RootNavigator;
+    setRootNavigator(navigator);
+    render(
+      <ContainerScope container={container}>
+        <LaunchAdvertPage slotId="launch-1" />
+      </ContainerScope>,
+    );
+    const id = (creates(host)[0]!.args as Record<string, unknown>)[c.advertViewArgId];
+    await host.deliver(`${c.advertViewPrefixCallback}_${id}`, c.advertEventShown);
+    clock.advance(launchAdvertWaitMs);
+    expect(navigator.goNamed).not.toHaveBeenCalled();
+    await host.deliver(`${c.advertViewPrefixCallback}_${id}`, c.advertEventSkipped);
+    expect(navigator.goNamed).toHaveBeenCalledWith(c.navRouteHome);
+  });
+});
