@@ -110,7 +110,7 @@ describe('launch advert page leaving', () => {
   });
 });
 
-function mount(status = c.advertStatusOk) {
+function mount(status: string = c.advertStatusOk) {
   const host = new FakeChannelHost().answer(c.advertChannel, c.advertMethodStatus, status);
   const clock = new ManualClock(0);
   const container = new Container({

@@ -5,7 +5,7 @@ import { intParam, lenientIntParam, textParam } from './location.ts';
 import { RouteKeys, RouteNames } from './route_names.ts';
 import { consts, type TextName } from '../texts.ts';
 import { SplashPage } from './pending_pages.tsx';
-import { LaunchAdvertPage } from './pending_pages.tsx';
+import { LaunchAdvertPage } from '../launch_advert_page.tsx';
 import { MainShellPage } from '../shell/main_shell_page.tsx';
 import { SearchPage } from './pending_pages.tsx';
 import { TopicVideosPage } from './pending_pages.tsx';
@@ -44,7 +44,7 @@ export function buildRouteTable(): RouteDef[] {
   return [
     route(n.splashRouteName, 'navPathSplash', 'fade', () => <SplashPage />),
     route(n.launchAdvertRouteName, 'navPathLaunchAdvert', 'fade', (s) => (
-      <LaunchAdvertPage target={textParam(s.params, k.target)} />
+      <LaunchAdvertPage slotId={textParam(s.params, k.target)} />
     )),
     route(n.homeRouteName, 'navPathHome', 'fade', () => <MainShellPage />),
     route(n.searchRouteName, 'navPathSearch', 'plain', () => <SearchPage />),
