@@ -6,13 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { copyToClipboard } from './clipboard.ts';
 import { consoleDevLog } from './dev_log.ts';
 import { consts, text } from './texts.ts';
-
-interface ToastModule {
-  showToast?: (message: string, options?: { durationMs?: number }) => void;
-}
-
-// The kit's toast layer may not be in this build yet.
-const toastModules = import.meta.glob<ToastModule>('../ui_kit/toast.ts', { eager: true });
+import { showToast } from '../ui_kit/toast.ts';
 
 export function isOpenableLink(url: string): boolean {
   try {
@@ -31,7 +25,7 @@ export async function openExternalLink(url: string): Promise<boolean> {
   } catch (e) {
     consoleDevLog.error(text('navLinkOpenFailed'), e);
   }
-  for (const mod of Object.values(toastModules)) mod.showToast?.(text('navLinkCopiedToast'));
+  showToast(text('navLinkCopiedToast'));
   return false;
 }
 

@@ -158,6 +158,20 @@ describe('app router', () => {
     expect(history.entries).toHaveLength(2);
   });
 
+  it('a page pushed from a popup sits above it: back pops the page, then closes the popup', async () => {
+    const { router, history } = setup();
+    await tick();
+    const prompt = router.pushPopup(() => null, { kind: 'dialog' });
+    router.pushNamed('video', { videoId: '1' });
+    expect(router.topPopup()).toBeUndefined();
+    history.go(-1);
+    await tick();
+    expect(router.topRouteName).toBe('home');
+    expect(router.popupCount).toBe(1);
+    history.go(-1);
+    await expect(prompt).resolves.toBeUndefined();
+  });
+
   it('unknown names are an error; locations nobody serves are refused', () => {
     const { router } = setup();
     expect(() => router.pushNamed('nowhere')).toThrow();

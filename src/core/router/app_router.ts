@@ -39,6 +39,8 @@ export interface PopupEntry {
   readonly build: (close: PopupClose<unknown>) => ReactNode;
   readonly options: PopupOptions;
   readonly close: PopupClose<unknown>;
+  /** Pages below it when it opened; a page pushed later sits above it. */
+  readonly depth: number;
 }
 
 /** What the router needs of the History API; tests give a fake. */
@@ -149,6 +151,12 @@ export class AppRouter implements RootNavigator {
     return this.popups.length > 0 || this.pages.length > 1;
   }
 
+  /** The popup on top of everything, unless a page was pushed over it. */
+  topPopup(): PopupEntry | undefined {
+    const popup = this.popups.at(-1);
+    return popup && popup.depth >= this.pages.length ? popup : undefined;
+  }
+
   // ---- navigation ----
 
   pushNamed<T = unknown>(name: string, params: Params = {}, query: Params = {}): Promise<T | undefined> {
@@ -196,7 +204,7 @@ export class AppRouter implements RootNavigator {
   }
 
   pop<T = unknown>(result?: T): boolean {
-    const popup = this.popups.at(-1);
+    const popup = this.topPopup();
     if (popup) {
       popup.close(result);
       return true;
@@ -228,7 +236,13 @@ export class AppRouter implements RootNavigator {
         }
         resolve(result as T | undefined);
       };
-      const entry: PopupEntry = { key, build: build as PopupEntry['build'], options, close };
+      const entry: PopupEntry = {
+        key,
+        build: build as PopupEntry['build'],
+        options,
+        close,
+        depth: this.pages.length,
+      };
       const previous = this.popups.at(-1);
       this.popups = [...this.popups, entry];
       this.notifyObservers((o) => o.didPush(observedPopup(entry), previous && observedPopup(previous)));
@@ -253,7 +267,7 @@ export class AppRouter implements RootNavigator {
    * handler may take it, then a page pops. Returns what happened.
    */
   handleBack(): 'popup' | 'handled' | 'popped' | 'none' {
-    const popup = this.popups.at(-1);
+    const popup = this.topPopup();
     if (popup) {
       if (!popup.options.blockBack) popup.close();
       return 'popup';

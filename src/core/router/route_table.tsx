@@ -4,7 +4,7 @@ import type { RouteDef, RouteState } from './app_router.ts';
 import { intParam, lenientIntParam, textParam } from './location.ts';
 import { RouteKeys, RouteNames } from './route_names.ts';
 import { consts, type TextName } from '../texts.ts';
-import { SplashPage } from './pending_pages.tsx';
+import { SplashPage } from '../splash/splash_page.tsx';
 import { LaunchAdvertPage } from '../launch_advert_page.tsx';
 import { MainShellPage } from '../shell/main_shell_page.tsx';
 import { SearchPage } from './pending_pages.tsx';

@@ -11,6 +11,9 @@ export function RouterView({ router }: { router: AppRouter }) {
   useSyncExternalStore(router.subscribe, router.snapshot, router.snapshot);
   const pages = router.pageEntries;
   const popups = router.popupEntries;
+  const top = router.topPopup();
+  // Pages and popups interleave: a popup sits above the pages it opened over.
+  const highestPopupDepth = popups.reduce((m, p) => Math.max(m, p.depth), 0);
   return (
     <>
       <div className="router-stack">
@@ -19,13 +22,14 @@ export function RouterView({ router }: { router: AppRouter }) {
             key={entry.state.pageKey}
             router={router}
             entry={entry}
+            layer={2 * i}
             covered={i < pages.length - 1}
-            blocked={popups.length > 0}
+            blocked={i < highestPopupDepth}
           />
         ))}
       </div>
-      {popups.map((popup, i) => (
-        <PopupHost key={popup.key} popup={popup} top={i === popups.length - 1} />
+      {popups.map((popup) => (
+        <PopupHost key={popup.key} popup={popup} layer={2 * popup.depth - 1} top={popup === top} />
       ))}
     </>
   );
@@ -34,11 +38,13 @@ export function RouterView({ router }: { router: AppRouter }) {
 const PageHost = memo(function PageHost({
   router,
   entry,
+  layer,
   covered,
   blocked,
 }: {
   router: AppRouter;
   entry: PageEntry;
+  layer: number;
   covered: boolean;
   blocked: boolean;
 }) {
@@ -48,6 +54,7 @@ const PageHost = memo(function PageHost({
       className={`router-page router-page--${entry.def.kind}`}
       data-route={entry.def.name}
       data-covered={covered}
+      style={{ zIndex: layer }}
       aria-hidden={covered || blocked || undefined}
       inert={covered || blocked}
     >
@@ -81,7 +88,7 @@ class PageBoundary extends Component<{ router: AppRouter; children: ReactNode },
   }
 }
 
-function PopupHost({ popup, top }: { popup: PopupEntry; top: boolean }) {
+function PopupHost({ popup, layer, top }: { popup: PopupEntry; layer: number; top: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const content = useMemo(() => popup.build(popup.close), [popup]);
   useEffect(() => {
@@ -98,6 +105,7 @@ function PopupHost({ popup, top }: { popup: PopupEntry; top: boolean }) {
       aria-modal="true"
       aria-label={label}
       tabIndex={-1}
+      style={{ zIndex: layer }}
       inert={!top}
     >
       <div

@@ -13,7 +13,8 @@ import { TabType } from '../enums.ts';
 import { Notifier, notifierProvider } from '../providers.ts';
 import { settings } from '../settings.ts';
 import { text } from '../texts.ts';
-import { reconcileDownloads, refreshDownloads, showIndexAlertAdvert } from './home_start_seams.ts';
+import { showIndexAlertAdvert } from '../adverts/advert_service.ts';
+import { reconcileDownloads, refreshDownloads } from './home_start_seams.ts';
 
 export interface TabItem {
   readonly type: TabType;
@@ -105,7 +106,7 @@ export class MainTabNotifier extends Notifier<MainTabState> {
     this.cancelTimer = ref.read(clockProvider).setTimeout(() => {
       if (this.mounted) step(() => refreshDownloads(ref, log));
     }, DOWNLOAD_REFRESH_DELAY_MS);
-    step(() => showIndexAlertAdvert(ref, log));
+    step(() => showIndexAlertAdvert(ref));
     const update = this.updateService
       .checkForUpdate()
       .catch((e: unknown) => log.error(text('navUpdateCheckFailed'), e));

@@ -1,0 +1,120 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  AnnouncementService,
+  AppUpdateService,
+  StartupFailedNotifier,
+  startupFailedProvider,
+} from './app_services.ts';
+import type { ApiClient, JsonMap } from './api/api_client.ts';
+import type { DialogQueue, PromptAction } from './dialog_queue.tsx';
+import { setRootNavigator, type RootNavigator } from './router/root_navigator.ts';
+import { Container } from './providers.ts';
+import { consts } from './texts.ts';
+
+const api = (reply: JsonMap) => ({ callEndpoint: vi.fn(async () => reply) }) as unknown as ApiClient;
+const data = (record: unknown): JsonMap => ({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: record });
+
+function fakeQueue() {
+  const update = vi.fn(async (..._args: [boolean, string, PromptAction, PromptAction, string]) => undefined);
+  const notice = vi.fn(async (..._args: [string, PromptAction, PromptAction, boolean, string]) => undefined);
+  return {
+    queue: { enqueueUpdatePrompt: update, enqueueNoticePrompt: notice } as unknown as DialogQueue,
+    update,
+    notice,
+  };
+}
+
+const version = (over: JsonMap = {}) => ({
+  [consts.navVersionForceKey]: 0,
+  [consts.navVersionTitleKey]: '新版本',
+  [consts.navVersionMessageKey]: '更快',
+  [consts.navVersionUrlKey]: 'https://example.com/a.apk',
+  ...over,
+});
+
+describe('update check', () => {
+  it.each([[{}], [data({})], [data('')], [data([])], [data(null)]])('shows nothing for %j', async (reply) => {
+    const { queue, update } = fakeQueue();
+    await new AppUpdateService(api(reply), queue).checkForUpdate();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('a force value of 1 queues the forced prompt with the record texts', async () => {
+    const { queue, update } = fakeQueue();
+    await new AppUpdateService(
+      api(data(version({ [consts.navVersionForceKey]: 1 }))),
+      queue,
+    ).checkForUpdate();
+    expect(update).toHaveBeenCalledOnce();
+    const [forced, message, , , title] = update.mock.calls[0]!;
+    expect([forced, message, title]).toEqual([true, '更快', '新版本']);
+  });
+
+  it.each([[{ [consts.navVersionTitleKey]: 5 }], [{ [consts.navVersionMessageKey]: undefined }]])(
+    'a record with %j fails the check',
+    async (over) => {
+      const { queue, update } = fakeQueue();
+      await expect(new AppUpdateService(api(data(version(over))), queue).checkForUpdate()).rejects.toThrow(
+        TypeError,
+      );
+      expect(update).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('announcement', () => {
+  const notice = (over: JsonMap = {}) =>
+    data({
+      [consts.navNoticeIdKey]: 3,
+      [consts.navNoticeTitleKey]: '公告',
+      [consts.navNoticeMessageKey]: '内容',
+      [consts.navNoticeKindKey]: 2,
+      ...over,
+    });
+
+  it('queues the notice whose open action pushes the entry page with its title', async () => {
+    const pushed: unknown[] = [];
+    setRootNavigator({
+      pushNamed: async (...args: unknown[]) => void pushed.push(args),
+    } as unknown as RootNavigator);
+    const { queue, notice: enqueue } = fakeQueue();
+    await new AnnouncementService(api(notice()), queue).checkAnnouncement();
+    const [message, onOpen, , showOpen, title] = enqueue.mock.calls[0]!;
+    expect([message, showOpen, title]).toEqual(['内容', true, '公告']);
+    onOpen(() => undefined);
+    expect(pushed).toEqual([
+      [consts.navRouteInfoDetail, { [consts.navParamInfoId]: '3' }, { [consts.navQueryTitle]: '公告' }],
+    ]);
+    setRootNavigator(undefined);
+  });
+
+  it.each([
+    [{ [consts.navNoticeKindKey]: 1 }, false],
+    [{ [consts.navNoticeIdKey]: 'x' }, false],
+  ])('%j shows no open button', async (over, showOpen) => {
+    const { queue, notice: enqueue } = fakeQueue();
+    await new AnnouncementService(api(notice(over)), queue).checkAnnouncement();
+    expect(enqueue.mock.calls[0]![3]).toBe(showOpen);
+  });
+
+  it('a title that is not a text fails the check', async () => {
+    const { queue } = fakeQueue();
+    await expect(
+      new AnnouncementService(api(notice({ [consts.navNoticeTitleKey]: null })), queue).checkAnnouncement(),
+    ).rejects.toThrow(TypeError);
+  });
+});
+
+describe('start-up failure flag', () => {
+  it('listeners see one change each way', () => {
+    const container = new Container();
+    const seen: boolean[] = [];
+    container.listen(startupFailedProvider, (_prev, next) => seen.push(next));
+    const flag: StartupFailedNotifier = container.notifier(startupFailedProvider);
+    flag.markFailed();
+    flag.markFailed();
+    flag.clear();
+    flag.clear();
+    expect(seen).toEqual([true, false]);
+  });
+});

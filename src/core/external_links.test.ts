@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const copied: string[] = [];
+const toasts: string[] = [];
+vi.mock('./clipboard.ts', () => ({ copyToClipboard: async (t: string) => void copied.push(t) }));
+vi.mock('../ui_kit/toast.ts', () => ({ showToast: (m: string) => void toasts.push(m) }));
+
+const { openExternalLink } = await import('./external_links.ts');
+const { exitFullScreen } = await import('./system_ui.ts');
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  copied.length = 0;
+  toasts.length = 0;
+});
+
+describe('external links', () => {
+  it('hands a web address to a new window without an opener', async () => {
+    const opened = { opener: {} as unknown, location: { href: '' } };
+    vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);
+    await expect(openExternalLink('https://example.com/a?b=1')).resolves.toBe(true);
+    expect(opened.opener).toBeNull();
+    expect(opened.location.href).toBe('https://example.com/a?b=1');
+    expect(copied).toEqual([]);
+  });
+
+  it.each([['javascript:alert(1)'], ['intent://scan/#Intent;end'], ['not a url'], ['file:///etc/passwd']])(
+    '%s is not opened but copied, with the toast',
+    async (url) => {
+      const open = vi.spyOn(window, 'open');
+      await expect(openExternalLink(url)).resolves.toBe(false);
+      expect(open).not.toHaveBeenCalled();
+      expect(copied).toEqual([url]);
+      expect(toasts).toHaveLength(1);
+    },
+  );
+
+  it('a blocked window counts as not opened', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    await expect(openExternalLink('http://example.com')).resolves.toBe(false);
+    expect(copied).toEqual(['http://example.com']);
+  });
+});
+
+describe('leaving full screen', () => {
+  function holder(fullScreen: boolean, locked: boolean) {
+    const calls: string[] = [];
+    const h = {
+      state: { fullScreen, locked, pip: false },
+      setFullScreen: (v: boolean) => {
+        calls.push(`full:${v}`);
+        h.state = { ...h.state, fullScreen: v };
+      },
+    };
+    return { h, calls };
+  }
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('full screen %s, locked %s: nothing happens', async (full, locked) => {
+    const { h, calls } = holder(full, locked);
+    const portrait = vi.fn(async () => undefined);
+    await exitFullScreen(h, portrait);
+    expect(portrait).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+  });
+
+  it('clears the flag only after the orientation change completed', async () => {
+    const { h, calls } = holder(true, false);
+    await exitFullScreen(h, async () => void calls.push('portrait'));
+    expect(calls).toEqual(['portrait', 'full:false']);
+    expect(h.state.pip).toBe(false);
+  });
+});

@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Container, overrideValue } from '../providers.ts';
+import {
+  announcementServiceProvider,
+  appUpdateServiceProvider,
+  startupFailedProvider,
+} from '../app_services.ts';
+import type { AnnouncementService, AppUpdateService } from '../app_services.ts';
+import { devLogProvider, type DevLog } from '../dev_log.ts';
+import { settings } from '../settings.ts';
+import { text } from '../texts.ts';
+import { mainTabProvider } from './main_tab.ts';
+import { prerollFrequencyProvider } from '../adverts/advert_service.ts';
+import type { PrerollFrequencyService } from '../adverts/preroll_frequency.ts';
+
+function setup(updateFails = false) {
+  const order: string[] = [];
+  let finishUpdate!: () => void;
+  const update = {
+    checkForUpdate: vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          order.push('update');
+          finishUpdate = () => (updateFails ? reject(new Error('offline')) : resolve());
+        }),
+    ),
+  } as unknown as AppUpdateService;
+  const announcement = {
+    checkAnnouncement: vi.fn(async () => void order.push('announcement')),
+  } as unknown as AnnouncementService;
+  const log: DevLog = { info: vi.fn(), error: vi.fn() };
+  const container = new Container({
+    overrides: [
+      overrideValue(appUpdateServiceProvider, update),
+      overrideValue(announcementServiceProvider, announcement),
+      overrideValue(devLogProvider, log),
+      overrideValue(prerollFrequencyProvider, {
+        showIndexAlertAdvert: () => order.push('popup'),
+      } as unknown as PrerollFrequencyService),
+    ],
+  });
+  return { container, order, finishUpdate: () => finishUpdate(), log };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('main tab state', () => {
+  it('without the find switch the bar holds home, rank, mine; position 2 is the mine tab', () => {
+    const { container } = setup();
+    const state = container.read(mainTabProvider);
+    expect(state.items.map((i) => String(i.type))).toEqual(['TabType.home', 'TabType.rank', 'TabType.mine']);
+    container.notifier(mainTabProvider).selectTab(2);
+    expect(container.read(mainTabProvider).items[2]!.type.index).toBe(3);
+  });
+
+  it('with the find switch on the find tab sits third with the configured label', () => {
+    settings.findTabSwitch = text('startupFindTabSwitchOn');
+    settings.findTabLabel = '探索';
+    const { container } = setup();
+    const items = container.read(mainTabProvider).items;
+    expect(items.map((i) => i.type.name)).toEqual(['home', 'rank', 'find', 'mine']);
+    expect(items[2]!.label).toBe('探索');
+  });
+
+  it('selecting out of range changes nothing; visited only grows', () => {
+    const { container } = setup();
+    const tabs = container.notifier(mainTabProvider);
+    const before = container.read(mainTabProvider);
+    tabs.selectTab(5);
+    tabs.selectTab(-1);
+    expect(container.read(mainTabProvider)).toBe(before);
+    tabs.selectTab(1);
+    tabs.selectTab(0);
+    expect(container.read(mainTabProvider).selectedIndex).toBe(0);
+    expect([...container.read(mainTabProvider).visited].sort()).toEqual([0, 1]);
+  });
+});
+
+describe('home start steps', () => {
+  it.each([[false], [true]])(
+    'the announcement follows the update check (update fails: %s)',
+    async (fails) => {
+      const { container, order, finishUpdate, log } = setup(fails);
+      container.read(mainTabProvider);
+      await flush();
+      expect(order).toEqual(['popup', 'update']);
+      finishUpdate();
+      await flush();
+      expect(order).toEqual(['popup', 'update', 'announcement']);
+      const updateFailures = vi
+        .mocked(log.error)
+        .mock.calls.filter(([m]) => m === text('navUpdateCheckFailed'));
+      expect(updateFailures).toHaveLength(fails ? 1 : 0);
+    },
+  );
+
+  it('run again only when the start-up failure flag clears', async () => {
+    const { container, order, finishUpdate } = setup();
+    container.read(mainTabProvider);
+    await flush();
+    finishUpdate();
+    await flush();
+    const flag = container.notifier(startupFailedProvider);
+    flag.markFailed();
+    await flush();
+    expect(order).toHaveLength(3);
+    flag.clear();
+    await flush();
+    expect(order).toEqual(['popup', 'update', 'announcement', 'popup', 'update']);
+  });
+});
