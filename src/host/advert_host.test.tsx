@@ -1,0 +1,196 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { catalogue as c } from '../protocol/catalogue/index.ts';
+import { WebChannelHost } from './channel.ts';
+import { AdvertHost, parseHouseAdvert } from './advert_host.ts';
+
+const base = 'http://127.0.0.1:4441/';
+const placement = (behaviour = '', seconds = 3) => ({
+  [c.advertSdkKind]: 'image',
+  [c.advertSdkMedia]: c.advertSdkMediaPath + 'a.png',
+  [c.advertSdkTitle]: '新片抢先看',
+  [c.advertSdkClick]: 'https://example.com/x',
+  [c.advertSdkSeconds]: seconds,
+  [c.advertSdkBehaviour]: behaviour,
+});
+
+function setup(placements: Record<string, unknown>, options: { status?: string } = {}) {
+  const web = new WebChannelHost();
+  const events: [string, string, unknown][] = [];
+  const record = (channel: string) => (call: { method: string; args?: unknown }) => {
+    events.push([channel, call.method, call.args]);
+    return null;
+  };
+  web.setAppHandler(c.advertChannel, record(c.advertChannel));
+  const fetchFn = vi.fn(async (input: RequestInfo | URL) => {
+    const path = new URL(String(input)).pathname;
+    if (path === c.advertSdkStatusPath) return new Response(options.status ?? c.advertStatusOk);
+    const m = path.match(/\/placements\/(.+)$/);
+    if (m) {
+      const p = placements[decodeURIComponent(m[1]!)];
+      return p ? Response.json(p) : new Response('', { status: 404 });
+    }
+    if (path.startsWith(c.advertSdkAppPath)) return Response.json({});
+    return new Response('', { status: 404 });
+  });
+  const host = new AdvertHost(web, {
+    baseUrl: base,
+    fetch: fetchFn as typeof fetch,
+    log: { info() {}, error() {} },
+  });
+  host.register();
+  const call = (method: string, args?: unknown) => web.invoke(c.advertChannel, method, args);
+  const start = async () => {
+    await call(c.advertMethodStart, { [c.advertArgAppId]: 'house-demo', [c.advertArgExtra]: '' });
+    await vi.waitFor(() => expect(events.length).toBeGreaterThan(0));
+    events.length = 0;
+  };
+  const names = (channel = c.advertChannel) =>
+    events
+      .filter(([ch]) => ch === channel)
+      .map(([, m, a]) => (a as Record<string, unknown>)?.[c.advertEventKey] ?? m);
+  return { web, host, events, record, call, start, names, fetchFn };
+}
+
+/** jsdom loads no pictures: fire the load the browser would. */
+const loadPicture = () => {
+  const img = document.querySelector('img');
+  expect(img).not.toBeNull();
+  fireEvent.load(img!);
+};
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('house advert SDK: channel', () => {
+  it('answers status and reports the start as an event', async () => {
+    const t = setup({});
+    expect(await t.call(c.advertMethodStatus)).toBe(c.advertStatusOk);
+    await t.call(c.advertMethodStart, { [c.advertArgAppId]: 'house-demo' });
+    await vi.waitFor(() => expect(t.events).toHaveLength(1));
+    expect(t.events[0]).toEqual([
+      c.advertChannel,
+      c.advertMethodStart + c.advertEventSuffix,
+      { [c.advertEventKey]: c.advertEventStarted },
+    ]);
+  });
+
+  it('is unusable when the server says so or cannot be reached, and in fail mode', async () => {
+    expect(await setup({}, { status: c.advertStatusFailure }).call(c.advertMethodStatus)).toBe(
+      c.advertStatusFailure,
+    );
+    const web = new WebChannelHost();
+    new AdvertHost(web, { baseUrl: base, mode: c.advertSdkModeFail }).register();
+    expect(await web.invoke(c.advertChannel, c.advertMethodStatus, undefined)).toBe(c.advertStatusFailure);
+    const offline = new WebChannelHost();
+    const failing = vi.fn(async () => Promise.reject(new TypeError('network')));
+    new AdvertHost(offline, { baseUrl: base, fetch: failing, log: { info() {}, error() {} } }).register();
+    expect(await offline.invoke(c.advertChannel, c.advertMethodStatus, undefined)).toBe(
+      c.advertStatusFailure,
+    );
+  });
+
+  it('shows a popup that reports shown and closed, and fails for an unknown placement', async () => {
+    const t = setup({ popup: placement() });
+    await t.start();
+    expect(await t.call(c.advertMethodShow, { [c.advertArgPlacement]: 'popup' })).toBe(c.advertStatusOk);
+    await vi.waitFor(() => loadPicture());
+    expect(screen.getByRole('dialog', { name: c.advertSdkLabelDialog })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: c.advertSdkLabelClose }));
+    await act(async () => {});
+    expect(t.names()).toEqual([c.advertEventShown, c.advertEventClosed]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await t.call(c.advertMethodShow, { [c.advertArgPlacement]: 'nothing' });
+    await vi.waitFor(() => expect(t.names()).toContain(c.advertEventFailed));
+  });
+
+  it('a reward advert grants the reward after its countdown, closing early denies it', async () => {
+    const t = setup({ reward: placement('', 3) });
+    await t.start();
+    await t.call(c.advertMethodReward, { [c.advertArgPlacement]: 'reward' });
+    await vi.waitFor(() => loadPicture());
+    await act(async () => vi.advanceTimersByTime(3000));
+    fireEvent.click(screen.getByRole('button', { name: c.advertSdkLabelClose }));
+    await act(async () => {});
+    expect(t.names()).toEqual([c.advertEventShown, c.advertEventRewardEarned, c.advertEventClosed]);
+
+    t.events.length = 0;
+    await t.call(c.advertMethodReward, { [c.advertArgPlacement]: 'reward' });
+    await vi.waitFor(() => loadPicture());
+    fireEvent.click(screen.getByRole('button', { name: c.advertSdkLabelClose }));
+    await act(async () => {});
+    expect(t.names()).toEqual([c.advertEventShown, c.advertEventRewardDenied, c.advertEventClosed]);
+  });
+});
+
+describe('house advert SDK: launch view', () => {
+  let nextId = 1;
+  async function launch(behaviour: string) {
+    const id = nextId++;
+    const t = setup({ launch: placement(behaviour, 3) });
+    await t.start();
+    const element = document.createElement('div');
+    element.setAttribute(c.advertViewElementAttr, String(id));
+    document.body.appendChild(element);
+    const channel = `${c.advertViewPrefixCallback}_${id}`;
+    t.web.setAppHandler(channel, t.record(channel));
+    await t.web.invoke(c.advertViewChannel, c.advertViewMethodCreate, {
+      [c.advertViewArgType]: c.advertViewTypeCallback,
+      [c.advertViewArgId]: id,
+      [c.advertViewArgParams]: { [c.advertArgPlacement]: 'launch' },
+    });
+    const seen = () => t.names(channel);
+    return { ...t, seen };
+  }
+
+  it('shows, counts down and reports time over; skip reports skipped', async () => {
+    const t = await launch('');
+    await vi.waitFor(() => loadPicture());
+    expect(screen.getByRole('button', { name: `${c.advertSdkLabelSkip} 3` })).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(t.seen()).toEqual([c.advertEventShown, c.advertEventTimeOver]);
+
+    document.body.innerHTML = '';
+    const s = await launch('');
+    await vi.waitFor(() => loadPicture());
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(c.advertSdkLabelSkip) }));
+    expect(s.seen()).toEqual([c.advertEventShown, c.advertEventSkipped]);
+  });
+
+  it.each([
+    ['fail', [c.advertEventFailed]],
+    ['fail_after_shown', [c.advertEventShown, c.advertEventFailed]],
+    ['stuck', [c.advertEventShown]],
+    ['silent', []],
+  ])('with the %s behaviour reports %j', async (behaviour, expected) => {
+    const t = await launch(behaviour);
+    if (behaviour !== 'fail' && behaviour !== 'silent') await vi.waitFor(() => loadPicture());
+    await act(async () => vi.advanceTimersByTime(60_000));
+    await vi.waitFor(() => expect(t.seen()).toEqual(expected));
+    if (behaviour === 'stuck') expect(screen.queryByRole('button', { name: /跳过/ })).toBeNull();
+  });
+
+  it('opens only web click targets and then reports that the user left', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const t = await launch('');
+    await vi.waitFor(() => loadPicture());
+    fireEvent.click(screen.getByRole('img').closest('button')!);
+    expect(open).toHaveBeenCalledWith('https://example.com/x', '_blank', 'noopener');
+    expect(t.seen()).toEqual([c.advertEventShown, c.advertEventClicked, c.advertEventDismissed]);
+    open.mockRestore();
+  });
+});
+
+describe('house advert records', () => {
+  it('rejects a mistyped advert and reads numbers defensively', () => {
+    expect(() => parseHouseAdvert({ [c.advertSdkTitle]: 5 }, base)).toThrow(TypeError);
+    expect(() => parseHouseAdvert([], base)).toThrow(TypeError);
+    const a = parseHouseAdvert({ ...placement(), [c.advertSdkSeconds]: 'x' }, base);
+    expect(a).toMatchObject({ seconds: 0, media: base + c.advertSdkMediaPath.slice(1) + 'a.png' });
+  });
+});
