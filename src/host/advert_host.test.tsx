@@ -46,7 +46,7 @@ function setup(placements: Record<string, unknown>, options: { status?: string }
     await vi.waitFor(() => expect(events.length).toBeGreaterThan(0));
     events.length = 0;
   };
-  const names = (channel = c.advertChannel) =>
+  const names = (channel: string = c.advertChannel) =>
     events
       .filter(([ch]) => ch === channel)
       .map(([, m, a]) => (a as Record<string, unknown>)?.[c.advertEventKey] ?? m);
