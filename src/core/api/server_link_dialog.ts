@@ -21,12 +21,12 @@ export function showServerLinkDialog(link: string): Promise<void> {
       try {
         await copyToClipboard(link);
       } catch (e) {
-        consoleDevLog.error(text('apiLinkDialogConfirm'), e);
+        consoleDevLog.error(text('apiLinkCopyFailed'), e);
       }
       showToast(text('apiLinkCopiedToast'), { durationMs: LINK_TOAST_MS });
       // Only web links leave the app; anything else stays copied and the dialog stays open.
       if (!isOpenableLink(link)) return;
-      logFailure(consoleDevLog, text('apiLinkDialogConfirm'), openExternalLink(link));
+      logFailure(consoleDevLog, text('apiLinkOpenFailed'), openExternalLink(link));
       close();
     },
   });

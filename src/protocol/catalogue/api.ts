@@ -36,6 +36,8 @@ export const apiTexts = {
   apiLinkDialogTitle: '温馨提示',
   apiLinkDialogLead: '请在浏览器中访问以下地址：\n',
   apiLinkDialogConfirm: '复制并打开',
+  apiLinkCopyFailed: 'Server link could not be copied',
+  apiLinkOpenFailed: 'Server link could not be opened',
   apiLinkCopiedToast: '地址已复制，可粘贴到浏览器中打开',
 
   // Request body cipher.
