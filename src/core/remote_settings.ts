@@ -1,9 +1,23 @@
 // Settings the remote configuration fills in at start-up; defaults until it has loaded.
 // Texts other than the named defaults stay "" until their section arrives.
-import { text } from './texts.ts';
+import { consts, text } from './texts.ts';
+
+// The web build talks to the origin that served it; a native build sets real addresses.
+function origin(): string {
+  return typeof location !== 'undefined' ? location.origin : '';
+}
 
 export function remoteSettingDefaults() {
   return {
+    /** API base used when no candidate answers. */
+    defaultApiBase: origin(),
+    /** The two candidate lists of API bases, tried in this order. */
+    candidateListUrl: origin() + consts.startupCandidateListPath1,
+    secondCandidateListUrl: origin() + consts.startupCandidateListPath2,
+    /** Folder of the unpacked resource pack; set by the start-up sequence. */
+    resourceDirectory: '',
+    /** User agent of image requests; a generated one replaces it at start-up. */
+    imageUserAgent: '',
     /** Address of the splash poster picture. */
     splashPosterUrl: '',
     /** The find tab shows when this equals the stored "on" value; the default does not. */

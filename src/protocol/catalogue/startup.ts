@@ -61,7 +61,7 @@ export const startupTexts = {
 
   // Native host channels.
   channelAppHost: 'app.host/config',
-  channelAppHostConfigure: 'configure',
+  channelAppHostConfigure: 'applyHostConfig',
   channelAppHostKeyFirst: 'channel',
   channelAppHostKeySecond: 'flavor',
   hostConfigFirst: 'demo-channel-web-0000001',
@@ -70,7 +70,6 @@ export const startupTexts = {
   channelNoMethod: 'Method not implemented: ',
 
   // Candidate API bases.
-  startupDefaultApiBasePath: '/',
   startupCandidateListPath1: '/startup/hosts.txt',
   startupCandidateListPath2: '/startup/hosts-rsa.txt',
   startupApiProbePath: '/startup/ping',
@@ -145,16 +144,23 @@ export const startupTexts = {
   networkSettingsUnavailable: 'System network settings cannot be opened here',
 
   // Splash, environment and start-up sequence.
-  splashAdvertKey: 'slot',
   splashPosterAlt: '启动图',
   splashLogoAlt: '应用图标',
+  uaMozilla: 'Mozilla/',
+  uaMozillaEnd: '.0 (',
+  uaWindows: 'Windows NT ',
+  uaWin64: '; Win64; x64',
+  uaWebKit: 'AppleWebKit/',
+  uaKhtml: ' (KHTML, like Gecko)',
+  uaChrome: 'Chrome/',
+  uaVersion: 'Version/',
+  uaMobile: ' Mobile/',
+  uaBuildLetter: 'E',
+  uaSafari: ' Safari/',
   versionConstant: '1.4.2+142',
   versionSeparator: '+',
   imageUserAgentDefault:
     'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
-  envResourceFolderName: 'resources',
-  envPosterPath1: 'splash/',
-  envPosterPath2: 'poster.img',
   startupStepSkipped: 'Start-up step has nothing to do yet: ',
   startupDownloadWorkerStep: 'download worker (no jobs)',
   startupAdvertSdkStep: 'advert SDK (not ready)',
@@ -191,7 +197,7 @@ export const startupTexts = {
   dbSetUserVersion: 'PRAGMA user_version = ',
   dbBegin: 'BEGIN IMMEDIATE',
   dbCommit: 'COMMIT',
-  dbRollback: 'ROLLBACK',
+  dbRollback: 'ROLLBACK TRANSACTION',
   dbSahPoolName: 'app-sqlite-pool',
   dbLastInsertRowId: 'SELECT last_insert_rowid()',
 

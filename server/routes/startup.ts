@@ -1,0 +1,138 @@
+// Start-up of the demo: both candidate lists of API bases (plain and RSA-enciphered),
+// the probe, the remote configuration and the splash poster.
+//
+// Environment, for demos and browser tests:
+//   DEMO_FIND_TAB=on|off   the find tab switch of the configuration (default on)
+import { readFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
+import type { FastifyRequest } from 'fastify';
+import { catalogue as c } from '../../src/protocol/catalogue/index.ts';
+import { rsaEncryptInChunks } from '../../src/protocol/rsa.ts';
+import { ok, type JsonMap, type RouteModule } from '../route_module.ts';
+
+interface ConfigSeed {
+  splashPoster: string;
+  findTab: { show: string; value: string };
+  mineMenuEntry: { show: string; value: string };
+  findPage: { title: string; url: string; label: string };
+  share: { value: string; template: string };
+  contact: { value: string; label: string; link: string };
+  commentNotice: { avatar: string; title: string; body: string };
+  shortRoute: { secondary: unknown; ids: unknown };
+  liveRoute: { secondary: unknown; ids: unknown };
+  danmakuNotice: string;
+  historyMode: string;
+  reportNotice: string;
+  detailInfo: string;
+  ignorableErrors: string[];
+}
+
+const seed = JSON.parse(readFileSync(new URL('../seed/config.json', import.meta.url), 'utf8')) as ConfigSeed;
+const publicKey = readFileSync(new URL('../keys/reply_key.pub.pem', import.meta.url), 'utf8');
+
+/** The configuration's data map, with all thirteen sections. */
+export function remoteConfig(findTab = process.env.DEMO_FIND_TAB !== 'off'): JsonMap {
+  const s = seed;
+  return {
+    [c.configSplash]: { [c.configSplashUrl]: s.splashPoster },
+    [c.configSwitches]: {
+      // A blank first value keeps the tab hidden.
+      [c.configSwitchFindShow]: findTab ? s.findTab.show : '',
+      [c.configSwitchFindValue]: s.findTab.value,
+      [c.configSwitchMineShow]: s.mineMenuEntry.show,
+      [c.configSwitchMineValue]: s.mineMenuEntry.value,
+    },
+    [c.configWebPage]: {
+      [c.configWebPageTitle]: s.findPage.title,
+      [c.configWebPageUrl]: s.findPage.url,
+      [c.configWebPageLabel]: s.findPage.label,
+    },
+    [c.configShare]: { [c.configShareValue]: s.share.value, [c.configShareTemplate]: s.share.template },
+    [c.configContact]: {
+      [c.configContactValue]: s.contact.value,
+      [c.configContactLabel]: s.contact.label,
+      [c.configContactLink]: s.contact.link,
+    },
+    [c.configCommentNotice]: {
+      [c.configCommentNoticeAvatar]: s.commentNotice.avatar,
+      [c.configCommentNoticeTitle]: s.commentNotice.title,
+      [c.configCommentNoticeBody]: s.commentNotice.body,
+    },
+    [c.configShortRoute]: {
+      [c.routeShortSecondaryKey]: s.shortRoute.secondary,
+      [c.routeShortVideoKey]: s.shortRoute.ids,
+    },
+    [c.configLiveRoute]: {
+      [c.routeLiveSecondaryKey]: s.liveRoute.secondary,
+      [c.routeLiveVideoKey]: s.liveRoute.ids,
+    },
+    [c.configDanmaku]: { [c.configDanmakuFirst]: 1, [c.configDanmakuNotice]: s.danmakuNotice },
+    [c.configHistoryMode]: { [c.configHistoryModeValue]: s.historyMode },
+    [c.configReport]: { [c.configReportValue]: s.reportNotice },
+    [c.configDetailPanel]: { [c.configDetailPanelValue]: s.detailInfo },
+    [c.configIgnorableErrors]: { [c.configIgnorableErrorsValue]: s.ignorableErrors },
+  };
+}
+
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Candidates in list order: one without the scheme prefix, a dead one, then this server. */
+export function candidates(origin: string): string[] {
+  return ['ftp://mirror.invalid/', 'https://127.0.0.1:9/', origin + '/'];
+}
+
+let poster: Buffer | undefined;
+
+function drawSplashPoster(): Buffer {
+  const width = 402;
+  const height = 874;
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    const t = y / (height - 1);
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      const dx = x - width / 2;
+      const dy = y - height * 0.42;
+      const glow = Math.max(0, 1 - Math.sqrt(dx * dx + dy * dy) / 170);
+      png.data[o] = Math.round(30 + 200 * t * 0.4 + 180 * glow);
+      png.data[o + 1] = Math.round(24 + 40 * t + 70 * glow);
+      png.data[o + 2] = Math.round(70 + 60 * (1 - t) + 40 * glow);
+      png.data[o + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+const startup: RouteModule = {
+  endpoints: {
+    [c.configPath]: () => ok(remoteConfig()),
+  },
+  http(app) {
+    app.get(c.startupCandidateListPath1, async (request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(JSON.stringify(candidates(originOf(request)))),
+    );
+    app.get(c.startupCandidateListPath2, async (request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(rsaEncryptInChunks(JSON.stringify([originOf(request) + '/']), publicKey)),
+    );
+    app.get(c.apiBaseUrl + c.startupApiProbePath, async (_request, reply) =>
+      reply.type('text/plain').send('ok'),
+    );
+    app.get('/startup/splash.png', async (_request, reply) => {
+      poster ??= drawSplashPoster();
+      return reply.type('image/png').send(poster);
+    });
+    app.get('/startup/find.html', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><meta charset="utf-8"><title>${seed.findPage.title}</title><h1>${seed.findPage.title}</h1>`,
+        ),
+    );
+  },
+};
+
+export default startup;

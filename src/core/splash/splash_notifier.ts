@@ -1,0 +1,110 @@
+// The splash flow: unpack the resource pack, choose the poster, run the start-up
+// sequence, check the network, run the start-up steps, then leave the splash.
+// Any failed step ends on the home route with the start-up failure flag set, whose
+// load-failed view retries; nothing can hold the splash for good.
+import { prerollFrequencyProvider } from '../adverts/preroll_frequency.ts';
+import { startupFailedProvider } from '../app_services.ts';
+import { databasesFolder } from '../database/local_database.ts';
+import { SplashPosterType, SplashStatus, AdvertSlot } from '../enums.ts';
+import { resourceFileLookup } from '../files/resource_files.ts';
+import { Notifier, notifierProvider } from '../providers.ts';
+import { resourceFolderOf, unpackResourcePack } from '../resource_pack.ts';
+import { rootNavigatorKey } from '../router/root_navigator.ts';
+import { RouteKeys, RouteNames } from '../router/route_names.ts';
+import { text } from '../texts.ts';
+import { setResourceUrlResolver } from '../../ui_kit/themed_image.tsx';
+import { ensureNetwork } from '../startup/ensure_network.ts';
+import { networkServiceProvider } from '../startup/network_service.ts';
+import { runStartupSequence } from '../startup/startup_sequence.ts';
+import { readStartupServices, type StartupServices } from '../startup/startup_services.ts';
+import { runStartupSteps } from '../startup/startup_steps.ts';
+import { posterFilePath } from '../startup/splash_poster.ts';
+
+export class SplashState {
+  static readonly initial = new SplashState(SplashStatus.loading, SplashPosterType.empty, undefined);
+
+  constructor(
+    readonly status: SplashStatus,
+    readonly posterType: SplashPosterType,
+    readonly posterPath: string | undefined,
+  ) {}
+
+  copyWith(posterType: SplashPosterType, { posterPath }: { posterPath?: string } = {}): SplashState {
+    return new SplashState(SplashStatus.loading, posterType, posterPath ?? this.posterPath);
+  }
+}
+
+export class SplashNotifier extends Notifier<SplashState> {
+  private services: StartupServices | undefined;
+  /** Object URL of the downloaded poster shown by the page. */
+  posterUrl: string | undefined;
+
+  build(): SplashState {
+    // The flow runs once per process, whatever the page does.
+    this.ref.keepAlive();
+    this.services = readStartupServices(this.ref);
+    queueMicrotask(() => void this.start());
+    return SplashState.initial;
+  }
+
+  async start(): Promise<void> {
+    const s = this.services!;
+    try {
+      await unpackResourcePack(s.environment, {
+        fs: s.fs,
+        loadAsset: (name) => s.platform.loadAsset(name),
+        databasesFolder,
+        externalStorageDir: () => s.platform.externalStorageDir(),
+      });
+    } catch (e) {
+      s.log.error(text('packUnpackFailed'), e);
+    }
+    // A failed unpack keeps the earlier folder, if any: its pictures still show.
+    setResourceUrlResolver(resourceFileLookup(s.fs, resourceFolderOf(s.environment)));
+    this.choosePoster().catch((e: unknown) => s.log.error(text('startupPosterFailed'), e));
+    try {
+      await runStartupSequence(s);
+      const online = await ensureNetwork(this.ref.read(networkServiceProvider), { log: s.log });
+      if (!online) return this.goOffline();
+      await runStartupSteps(s);
+    } catch (e) {
+      s.log.error(text('startupFailed'), e);
+      return this.goOffline();
+    }
+    this.goNext().catch((e: unknown) => {
+      s.log.error(text('startupFailed'), e);
+      rootNavigatorKey.current?.goNamed(RouteNames.homeRouteName);
+    });
+  }
+
+  private goOffline(): void {
+    this.ref.container.notifier(startupFailedProvider).markFailed();
+    rootNavigatorKey.current?.goNamed(RouteNames.homeRouteName);
+  }
+
+  async choosePoster(): Promise<void> {
+    const s = this.services!;
+    const path = posterFilePath(s.environment);
+    if ((await s.fs.stat(path)) === 'file') {
+      const bytes = await s.fs.readFile(path);
+      this.posterUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      this.state = this.state.copyWith(SplashPosterType.file, { posterPath: path });
+    } else {
+      this.state = this.state.copyWith(SplashPosterType.asset);
+    }
+  }
+
+  async goNext(): Promise<void> {
+    const adverts = this.ref.read(prerollFrequencyProvider);
+    const config = await adverts.startAdvertSdk();
+    const item = config?.items.get(AdvertSlot.start);
+    const navigator = rootNavigatorKey.current;
+    if (config && adverts.ready && config.settings.enabled && item) {
+      navigator?.goNamed(RouteNames.launchAdvertRouteName, { [RouteKeys.target]: item.target });
+    } else {
+      navigator?.goNamed(RouteNames.homeRouteName);
+    }
+  }
+}
+
+export const splashProvider = notifierProvider(() => new SplashNotifier(), { name: 'splash' });

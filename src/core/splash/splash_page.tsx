@@ -1,0 +1,47 @@
+// The first page: the poster while the start-up flow runs underneath.
+import { useState } from 'react';
+import { useNotifier, useWatch } from '../provider_react.tsx';
+import { text } from '../texts.ts';
+import { SplashPosterType } from '../enums.ts';
+import { splashProvider } from './splash_notifier.ts';
+import splashPicture from './splash_picture.svg?url';
+import splashLogo from './splash_logo.svg?url';
+import './splash_page.css';
+
+function DefaultPoster() {
+  return (
+    <div className="splash-page__default">
+      <img className="splash-page__logo" src={splashLogo} alt={text('splashLogoAlt')} />
+      <h1 className="splash-page__title">{text('appTitle')}</h1>
+    </div>
+  );
+}
+
+function FilePoster({ url }: { url: string | undefined }) {
+  const [broken, setBroken] = useState(false);
+  if (broken || !url) return <DefaultPoster />;
+  return (
+    <img
+      className="splash-page__poster"
+      src={url}
+      alt={text('splashPosterAlt')}
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+export function SplashPage() {
+  const state = useWatch(splashProvider);
+  const notifier = useNotifier(splashProvider);
+  let poster = null;
+  if (state.posterType === SplashPosterType.asset) {
+    poster = <img className="splash-page__poster" src={splashPicture} alt={text('splashPosterAlt')} />;
+  } else if (state.posterType === SplashPosterType.file) {
+    poster = <FilePoster url={notifier.posterUrl} />;
+  }
+  return (
+    <main className="splash-page" aria-busy="true" data-testid="splash-page">
+      {poster}
+    </main>
+  );
+}

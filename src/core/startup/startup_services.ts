@@ -1,0 +1,118 @@
+// What the start-up flow uses, read once from the providers so tests swap any part.
+import { apiClientProvider, type ApiClient } from '../api/api_client.ts';
+import { deviceInfoProvider, type DeviceInfo } from '../api/device_info.ts';
+import { appEnvironmentProvider, type AppEnvironment } from '../app_services.ts';
+import { localDatabaseProvider, type LocalDatabase } from '../database/local_database.ts';
+import { devLogProvider, type DevLog } from '../dev_log.ts';
+import { fileSystemProvider, type FileSystem } from '../files/file_system.ts';
+import { provider, type Ref } from '../providers.ts';
+import { sessionProvider, type SessionNotifier } from '../session.ts';
+import { channelHostProvider, MethodChannel, WebChannelHost } from '../../host/channel.ts';
+import { installWebAppHost } from '../../host/app_host.ts';
+import { consts, text } from '../texts.ts';
+import { candidateClientProvider, type CandidateClient } from './api_base.ts';
+import { fetchPosterWith } from './splash_poster.ts';
+import { App } from '@capacitor/app';
+import type { PackageInfo } from '../api/device_info.ts';
+
+/** Start-up steps whose services come with later parts of the app; until then each has nothing to do. */
+export interface StartupSeams {
+  startDownloadWorker(): Promise<void>;
+  uploadPendingHistory(): Promise<void>;
+}
+
+function noOpSeams(log: DevLog): StartupSeams {
+  return {
+    startDownloadWorker: async () => log.info(text('startupStepSkipped') + text('startupDownloadWorkerStep')),
+    uploadPendingHistory: async () => log.info(text('startupStepSkipped') + text('startupHistoryUploadStep')),
+  };
+}
+
+/** The download worker and history upload fill this in; the default does nothing and says so. */
+export const startupSeamsProvider = provider<StartupSeams>((ref) => noOpSeams(ref.read(devLogProvider)), {
+  name: 'startupSeams',
+});
+
+/** The platform's record of the installed app, read once per process. */
+export interface PlatformInfo {
+  packageInfo(): Promise<PackageInfo>;
+  /** Bytes of a bundled asset. */
+  loadAsset(name: string): Promise<Uint8Array>;
+  /** The device's external storage folder of the app, when it offers one. */
+  externalStorageDir(): Promise<string | undefined>;
+  /** GET of the splash poster (status 200 only). */
+  fetchPoster(url: string): Promise<Uint8Array | undefined>;
+}
+
+function baseUrl(): string {
+  return typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
+}
+
+function browserPlatform(log: DevLog): PlatformInfo {
+  let info: Promise<PackageInfo> | undefined;
+  return {
+    packageInfo() {
+      info ??= App.getInfo().then(
+        (i) => ({ appName: i.name, packageName: i.id, version: i.version, buildNumber: i.build }),
+        () => {
+          // The web build has no installed package: its built-in identity stands in.
+          log.info(text('startupPackageInfoFailed'));
+          const [version, build] = consts.versionConstant.split(consts.versionSeparator);
+          return {
+            appName: text('appTitle'),
+            packageName: consts.dbPackageName,
+            version,
+            buildNumber: build ?? '',
+          };
+        },
+      );
+      return info;
+    },
+    async loadAsset(name) {
+      const reply = await fetch(new URL(name, baseUrl()));
+      if (!reply.ok) throw new Error(text('packAssetMissing') + reply.status);
+      return new Uint8Array(await reply.arrayBuffer());
+    },
+    externalStorageDir: async () => undefined,
+    fetchPoster: (url) => fetchPosterWith((...a) => globalThis.fetch(...a), baseUrl())(url),
+  };
+}
+
+export const platformInfoProvider = provider<PlatformInfo>(
+  (ref) => browserPlatform(ref.read(devLogProvider)),
+  {
+    name: 'platformInfo',
+  },
+);
+
+export interface StartupServices {
+  environment: AppEnvironment;
+  deviceInfo: DeviceInfo;
+  localDatabase: LocalDatabase;
+  api: ApiClient;
+  session: SessionNotifier;
+  log: DevLog;
+  fs: FileSystem;
+  candidateClient: CandidateClient;
+  appHostChannel: MethodChannel;
+  platform: PlatformInfo;
+  seams: StartupSeams;
+}
+
+export function readStartupServices(ref: Pick<Ref, 'read' | 'container'>): StartupServices {
+  const channels = ref.read(channelHostProvider);
+  if (channels instanceof WebChannelHost) installWebAppHost(channels);
+  return {
+    environment: ref.read(appEnvironmentProvider),
+    deviceInfo: ref.read(deviceInfoProvider),
+    localDatabase: ref.read(localDatabaseProvider),
+    api: ref.read(apiClientProvider),
+    session: ref.container.notifier(sessionProvider),
+    log: ref.read(devLogProvider),
+    fs: ref.read(fileSystemProvider),
+    candidateClient: ref.read(candidateClientProvider),
+    appHostChannel: new MethodChannel(consts.channelAppHost, channels),
+    platform: ref.read(platformInfoProvider),
+    seams: ref.read(startupSeamsProvider),
+  };
+}

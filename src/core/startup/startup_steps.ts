@@ -1,0 +1,38 @@
+// The start-up steps after the network check, and the load-failed view's retry.
+import { settings } from '../settings.ts';
+import { consts, text } from '../texts.ts';
+import { logFailure } from '../dev_log.ts';
+import type { MethodChannel } from '../../host/channel.ts';
+import { chooseApiBase } from './api_base.ts';
+import { applyRemoteConfig } from './remote_config.ts';
+import { downloadSplashPoster } from './splash_poster.ts';
+import type { StartupServices } from './startup_services.ts';
+
+export async function sendHostConfig(channel: MethodChannel, first: string, second: string): Promise<void> {
+  if (first === '') return;
+  await channel.invokeMethod(consts.channelAppHostConfigure, {
+    [consts.channelAppHostKeyFirst]: first,
+    [consts.channelAppHostKeySecond]: second,
+  });
+}
+
+/** Fails when the host call or the configuration load fails; the background steps start only after both. */
+export async function runStartupSteps(s: StartupServices): Promise<void> {
+  await sendHostConfig(s.appHostChannel, consts.hostConfigFirst, consts.hostConfigSecond);
+  s.api.baseAddress = await chooseApiBase(
+    settings.defaultApiBase,
+    [settings.candidateListUrl, settings.secondCandidateListUrl],
+    {
+      client: s.candidateClient,
+      log: s.log,
+    },
+  );
+  s.session.restore();
+  await applyRemoteConfig(s.api, s.log);
+  logFailure(s.log, text('startupHistoryUploadStep'), s.seams.uploadPendingHistory());
+  logFailure(
+    s.log,
+    text('startupPosterFailed'),
+    downloadSplashPoster(s.environment, { fs: s.fs, fetchPoster: (url) => s.platform.fetchPoster(url) }),
+  );
+}
