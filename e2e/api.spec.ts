@@ -28,16 +28,27 @@ test('the gateway answers a broken body with a status and a message', async ({ p
     return { status: r.status, text: await r.text() };
   }, gateway);
   expect(reply.status).toBe(200);
-  expect(JSON.parse(reply.text)).toMatchObject({ [t.replyStatusKey]: 0, [t.replyMessageKey]: expect.any(String) });
+  expect(JSON.parse(reply.text)).toMatchObject({
+    [t.replyStatusKey]: 0,
+    [t.replyMessageKey]: expect.any(String),
+  });
 });
 
-test('another loopback origin may call the API with the app headers; the preflight passes', async ({ page, baseURL }) => {
+test('another loopback origin may call the API with the app headers; the preflight passes', async ({
+  page,
+  baseURL,
+}) => {
   const other = baseURL!.replace('127.0.0.1', 'localhost');
   await page.goto(other + '/');
   const headers = Object.fromEntries(
-    [t.apiHeaderVersionName, t.apiHeaderBuildNumber, t.apiHeaderAppKey, t.apiHeaderPackage, t.apiHeaderPlatform, t.apiHeaderSystemVersion].map(
-      (name) => [name, '1'],
-    ),
+    [
+      t.apiHeaderVersionName,
+      t.apiHeaderBuildNumber,
+      t.apiHeaderAppKey,
+      t.apiHeaderPackage,
+      t.apiHeaderPlatform,
+      t.apiHeaderSystemVersion,
+    ].map((name) => [name, '1']),
   );
   const reply = await page.evaluate(
     async ([url, h]) => (await fetch(url, { method: 'POST', body: 'x', headers: h })).status,

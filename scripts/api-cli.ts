@@ -23,7 +23,9 @@ function endpointNames(): Map<string, string> {
 }
 
 function usage(names: Map<string, string>): never {
-  console.error('usage: npm run api -- <endpoint-name | path> [json-params] [--base URL] [--token T] [--package P]');
+  console.error(
+    'usage: npm run api -- <endpoint-name | path> [json-params] [--base URL] [--token T] [--package P]',
+  );
   console.error('endpoints: ' + [...names.keys()].sort().join(', '));
   process.exit(2);
 }
@@ -52,7 +54,8 @@ let params: Record<string, unknown> | undefined;
 if (paramText !== undefined) {
   try {
     const parsed: unknown = JSON.parse(paramText);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+      throw new Error('not an object');
     params = parsed as Record<string, unknown>;
   } catch (e) {
     console.error(`Parameters must be a JSON object: ${(e as Error).message}`);
@@ -72,11 +75,19 @@ const container = new Container({
   ],
 });
 const device = container.read(deviceInfoProvider);
-device.packageInfo = { appName: 'cli', packageName: options.package ?? 'app.demo.video', version: '1.0.0', buildNumber: '1' };
+device.packageInfo = {
+  appName: 'cli',
+  packageName: options.package ?? 'app.demo.video',
+  version: '1.0.0',
+  buildNumber: '1',
+};
 device.versionName = '1.0.0';
 device.buildNumber = '1';
 device.systemVersion = process.version;
-if (options.token) container.notifier(sessionProvider).applyLogin({ [catalogue.replyDataKey]: { [catalogue.apiTokenKey]: options.token } });
+if (options.token)
+  container
+    .notifier(sessionProvider)
+    .applyLogin({ [catalogue.replyDataKey]: { [catalogue.apiTokenKey]: options.token } });
 
 const client = container.read(apiClientProvider);
 client.baseAddress = (options.base ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');

@@ -3,11 +3,12 @@
 // random numbers keep the output stable between runs.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { format, resolveConfig } from 'prettier';
 
 const outDir = fileURLToPath(new URL('../server/seed/', import.meta.url));
 
 let seed = 20240601;
-const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
 const int = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
 
@@ -20,11 +21,54 @@ const categories = [
   { type_id: 6, type_name: '直播', route: 2 },
 ];
 
-const heads = ['长安', '星河', '山海', '云上', '南风', '北境', '青春', '逆光', '烟火', '锦绣', '风起', '繁花', '雪落', '江南', '少年', '明月'];
-const tails = ['纪事', '之恋', '传奇', '往事', '密码', '时光', '江湖', '归来', '人间', '奇遇', '长歌', '故事'];
+const heads = [
+  '长安',
+  '星河',
+  '山海',
+  '云上',
+  '南风',
+  '北境',
+  '青春',
+  '逆光',
+  '烟火',
+  '锦绣',
+  '风起',
+  '繁花',
+  '雪落',
+  '江南',
+  '少年',
+  '明月',
+];
+const tails = [
+  '纪事',
+  '之恋',
+  '传奇',
+  '往事',
+  '密码',
+  '时光',
+  '江湖',
+  '归来',
+  '人间',
+  '奇遇',
+  '长歌',
+  '故事',
+];
 const areas = ['大陆', '香港', '台湾', '日本', '韩国', '美国'];
 const langs = ['国语', '粤语', '日语', '韩语', '英语'];
-const people = ['林晓', '陈默', '王一舟', '李青', '赵云帆', '周小北', '孙若溪', '吴言', '郑南', '何夕', '唐宁', '许安'];
+const people = [
+  '林晓',
+  '陈默',
+  '王一舟',
+  '李青',
+  '赵云帆',
+  '周小北',
+  '孙若溪',
+  '吴言',
+  '郑南',
+  '何夕',
+  '唐宁',
+  '许安',
+];
 const blurbs = [
   '一段跨越山海的相遇，两个迥异的灵魂在命运的交汇处彼此照亮。',
   '小城青年怀揣梦想闯荡都市，在挫折与温情中找到属于自己的答案。',
@@ -32,14 +76,34 @@ const blurbs = [
   '热血少年踏上冒险旅程，与伙伴们并肩作战，守护心中最重要的东西。',
   '笑声与泪水交织的日常，记录一群普通人不普通的生活。',
 ];
-const liveNames = ['新闻频道', '体育频道', '电影频道', '少儿频道', '音乐频道', '纪录频道', '综艺频道', '戏曲频道'];
+const liveNames = [
+  '新闻频道',
+  '体育频道',
+  '电影频道',
+  '少儿频道',
+  '音乐频道',
+  '纪录频道',
+  '综艺频道',
+  '戏曲频道',
+];
 
 const media = (n: number) => `/media/clip-${(n % 4) + 1}.mp4`;
 const episodeText = (count: number, base: number, label: (i: number) => string) =>
   Array.from({ length: count }, (_, i) => `${label(i)}$${media(base + i)}`).join('#');
 
 function source(name: string, sourceId: string, episodes: string) {
-  return { name, source_id: sourceId, pre_request: 0, parser: '', parsers: '', headers: '', direct: '', force: '', list: [], episodes };
+  return {
+    name,
+    source_id: sourceId,
+    pre_request: 0,
+    parser: '',
+    parsers: '',
+    headers: '',
+    direct: '',
+    force: '',
+    list: [],
+    episodes,
+  };
 }
 
 const videos: Record<string, unknown>[] = [];
@@ -103,7 +167,13 @@ for (let i = 0; i < 12; i++) {
     vod_score: (int(60, 95) / 10).toFixed(1),
     vod_hits: int(1000, 500000),
     vod_total: count,
-    play_sources: [source('竖屏线路', 'short', episodeText(count, vodId, (e) => `第${e + 1}集`))],
+    play_sources: [
+      source(
+        '竖屏线路',
+        'short',
+        episodeText(count, vodId, (e) => `第${e + 1}集`),
+      ),
+    ],
   });
 }
 liveNames.forEach((name, i) => {
@@ -129,12 +199,36 @@ liveNames.forEach((name, i) => {
 });
 
 const topics = [
-  { topic_id: 1, topic_name: '高分必看', vod_ids: videos.filter((v) => Number(v.vod_score) >= 8.5).map((v) => v.vod_id) },
-  { topic_id: 2, topic_name: '追剧周末', vod_ids: videos.filter((v) => v.type_id === 1).slice(0, 10).map((v) => v.vod_id) },
-  { topic_id: 3, topic_name: '十分钟一集', vod_ids: videos.filter((v) => v.type_id === 5).map((v) => v.vod_id) },
+  {
+    topic_id: 1,
+    topic_name: '高分必看',
+    vod_ids: videos.filter((v) => Number(v.vod_score) >= 8.5).map((v) => v.vod_id),
+  },
+  {
+    topic_id: 2,
+    topic_name: '追剧周末',
+    vod_ids: videos
+      .filter((v) => v.type_id === 1)
+      .slice(0, 10)
+      .map((v) => v.vod_id),
+  },
+  {
+    topic_id: 3,
+    topic_name: '十分钟一集',
+    vod_ids: videos.filter((v) => v.type_id === 5).map((v) => v.vod_id),
+  },
 ];
 
-const commentTexts = ['太好看了，一口气追完！', '演员演技在线', '剧情有点拖，但结局不错', '配乐绝了', '求第二季', '画面很美', '这集泪目了', '前排支持'];
+const commentTexts = [
+  '太好看了，一口气追完！',
+  '演员演技在线',
+  '剧情有点拖，但结局不错',
+  '配乐绝了',
+  '求第二季',
+  '画面很美',
+  '这集泪目了',
+  '前排支持',
+];
 const comments: Record<string, unknown>[] = [];
 let commentId = 0;
 for (const video of videos.filter((_, i) => i % 3 === 0)) {
@@ -159,9 +253,14 @@ for (const video of videos.filter((_, i) => i % 3 === 0)) {
 }
 
 mkdirSync(outDir, { recursive: true });
-const write = (name: string, value: unknown) => writeFileSync(outDir + name, JSON.stringify(value, null, 1) + '\n');
-write('categories.json', categories);
-write('videos.json', videos);
-write('topics.json', topics);
-write('comments.json', comments);
-console.log(`seed: ${categories.length} categories, ${videos.length} items, ${topics.length} topics, ${comments.length} comments`);
+// Written as the formatter would, so a format run leaves the files alone.
+const style = await resolveConfig(outDir + 'videos.json');
+const write = async (name: string, value: unknown) =>
+  writeFileSync(outDir + name, await format(JSON.stringify(value), { ...style, filepath: outDir + name }));
+await write('categories.json', categories);
+await write('videos.json', videos);
+await write('topics.json', topics);
+await write('comments.json', comments);
+console.log(
+  `seed: ${categories.length} categories, ${videos.length} items, ${topics.length} topics, ${comments.length} comments`,
+);

@@ -78,7 +78,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((error, _request, reply) => {
     app.log.error(error);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    void reply.code(status >= 400 && status < 600 ? status : 500).type('text/plain').send(status < 500 ? 'Bad request' : 'Server error');
+    void reply
+      .code(status >= 400 && status < 600 ? status : 500)
+      .type('text/plain')
+      .send(status < 500 ? 'Bad request' : 'Server error');
   });
   if (options.dir !== undefined) registerStaticFiles(app, options.dir);
   return app;

@@ -116,13 +116,19 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     expect(detail[t.apiReplyFavouriteKey]).toBe(0);
     const hits = detail[t.apiReplyDetailHitsKey] as number;
     await client.reportPlayStart(first.vod_id as number);
-    expect(data(await client.fetchVideoDetail(first.vod_id as number))[t.apiReplyDetailHitsKey]).toBe(hits + 1);
+    expect(data(await client.fetchVideoDetail(first.vod_id as number))[t.apiReplyDetailHitsKey]).toBe(
+      hits + 1,
+    );
     expect(await status(client.fetchVideoDetail(1))).toBe(404);
 
     const rank = data(await client.fetchRankList(1))[t.apiReplyListKey] as JsonMap[];
     expect(rank.length).toBeGreaterThan(0);
-    expect(rank.map((v) => v.vod_hits)).toEqual([...rank.map((v) => v.vod_hits as number)].sort((a, b) => b - a));
-    expect((data(await client.fetchTopicVideos(1))[t.apiReplyListKey] as unknown[]).length).toBeGreaterThan(0);
+    expect(rank.map((v) => v.vod_hits)).toEqual(
+      [...rank.map((v) => v.vod_hits as number)].sort((a, b) => b - a),
+    );
+    expect((data(await client.fetchTopicVideos(1))[t.apiReplyListKey] as unknown[]).length).toBeGreaterThan(
+      0,
+    );
     expect(await status(client.fetchTopicVideos(99))).toBe(404);
   });
 
@@ -145,7 +151,10 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
   });
 
   it('takes the watch-history upload only from a signed-in user', async () => {
-    const rows = [{ [t.apiParamVideoId]: 1001, position: 30 }, { [t.apiParamVideoId]: 1001, position: 90 }];
+    const rows = [
+      { [t.apiParamVideoId]: 1001, position: 30 },
+      { [t.apiParamVideoId]: 1001, position: 90 },
+    ];
     expect(await status(signedOutClient().uploadWatchHistory(rows))).toBe(3);
     const { client } = await signedInClient(`watcher_${form}`);
     expect(data(await client.uploadWatchHistory(rows))[t.apiReplyTotalKey]).toBe(1);
@@ -153,7 +162,9 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
 
   it('answers wrong parameter types with status 0 and a message', async () => {
     const client = signedOutClient();
-    const reply = await client.callEndpoint(t.apiPathRankList, { params: { [t.apiParamCategoryId]: '1' } }).catch((e: JsonMap) => e);
+    const reply = await client
+      .callEndpoint(t.apiPathRankList, { params: { [t.apiParamCategoryId]: '1' } })
+      .catch((e: JsonMap) => e);
     expect(reply[t.replyStatusKey]).toBe(0);
     expect(reply[t.replyMessageKey]).toEqual(expect.stringContaining(t.apiParamCategoryId));
     expect(await status(client.fetchListPage('x', 1.5))).toBe(0);

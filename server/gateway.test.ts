@@ -20,7 +20,12 @@ describe('gateway rejects what a real server would', () => {
   afterAll(() => app.close());
 
   const post = (payload: string, extra: Record<string, string> = {}) =>
-    app.inject({ method: 'POST', url: t.apiBaseUrl + t.apiEntryPath, headers: { ...headers, ...extra }, payload });
+    app.inject({
+      method: 'POST',
+      url: t.apiBaseUrl + t.apiEntryPath,
+      headers: { ...headers, ...extra },
+      payload,
+    });
   const sealed = (envelope: unknown) => encryptRequestBody(t, JSON.stringify(envelope), key, PKG);
 
   it.each([
@@ -29,9 +34,25 @@ describe('gateway rejects what a real server would', () => {
     ['a body under another key', () => encryptRequestBody(t, '{}', 'other key', PKG), 0],
     ['an envelope that is no object', () => sealed([1, 2]), 0],
     ['an envelope without a path', () => sealed({ [t.apiEnvelopeParamsKey]: {} }), 0],
-    ['parameters that are no map', () => sealed({ [t.apiEnvelopePathKey]: t.apiPathRankList, [t.apiEnvelopeParamsKey]: 'x' }), 0],
-    ['an unknown path', () => sealed({ [t.apiEnvelopePathKey]: 'no/such', [t.apiEnvelopeParamsKey]: {} }), 404],
-    ['a wrong parameter type', () => sealed({ [t.apiEnvelopePathKey]: t.apiPathRankList, [t.apiEnvelopeParamsKey]: { [t.apiParamCategoryId]: null } }), 0],
+    [
+      'parameters that are no map',
+      () => sealed({ [t.apiEnvelopePathKey]: t.apiPathRankList, [t.apiEnvelopeParamsKey]: 'x' }),
+      0,
+    ],
+    [
+      'an unknown path',
+      () => sealed({ [t.apiEnvelopePathKey]: 'no/such', [t.apiEnvelopeParamsKey]: {} }),
+      404,
+    ],
+    [
+      'a wrong parameter type',
+      () =>
+        sealed({
+          [t.apiEnvelopePathKey]: t.apiPathRankList,
+          [t.apiEnvelopeParamsKey]: { [t.apiParamCategoryId]: null },
+        }),
+      0,
+    ],
   ])('%s', async (_name, body, code) => {
     const response = await post(await body());
     expect(response.statusCode).toBe(200);
@@ -42,7 +63,9 @@ describe('gateway rejects what a real server would', () => {
   });
 
   it('refuses a request with another application key', async () => {
-    const response = await post(await sealed({ [t.apiEnvelopePathKey]: t.apiPathRankList }), { [t.apiHeaderAppKey]: 'x' });
+    const response = await post(await sealed({ [t.apiEnvelopePathKey]: t.apiPathRankList }), {
+      [t.apiHeaderAppKey]: 'x',
+    });
     expect(JSON.parse(response.payload)[t.replyStatusKey]).toBe(0);
   });
 
@@ -51,7 +74,11 @@ describe('gateway rejects what a real server would', () => {
       app.inject({
         method: 'OPTIONS',
         url: t.apiBaseUrl + t.apiEntryPath,
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': t.apiHeaderAppKey },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': t.apiHeaderAppKey,
+        },
       });
     const local = await preflight('http://127.0.0.1:5173');
     expect(local.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
@@ -114,7 +141,11 @@ describe('account store', () => {
     const dir = mkdtempSync(join(tmpdir(), 'demo-data-'));
     writeFileSync(join(dir, 'accounts.json'), '{"accounts": [');
     const reports: string[] = [];
-    const store = new DemoStore(dir, () => 5, (m) => reports.push(m));
+    const store = new DemoStore(
+      dir,
+      () => 5,
+      (m) => reports.push(m),
+    );
     expect(store.findAccount('alice')).toBeUndefined();
     expect(reports).toHaveLength(1);
     expect(readdirSync(dir)).toContain('accounts.json.broken-5');

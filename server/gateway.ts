@@ -30,7 +30,9 @@ export function gatewayHandler(options: GatewayOptions) {
 
   async function encode(reply: JsonMap, packageName: string | undefined): Promise<string> {
     const json = JSON.stringify(reply);
-    const enciphered = packageName !== undefined && (replyForm === 'random' ? Math.random() < 0.5 : replyForm === 'enciphered');
+    const enciphered =
+      packageName !== undefined &&
+      (replyForm === 'random' ? Math.random() < 0.5 : replyForm === 'enciphered');
     return enciphered ? encryptResponseBody(catalogue, json, appKeyText, packageName) : json;
   }
 
@@ -39,7 +41,8 @@ export function gatewayHandler(options: GatewayOptions) {
       return { reply: fail(0, '未知的应用') };
     }
     const packageName = header(request, catalogue.apiHeaderPackage);
-    if (typeof request.body !== 'string' || request.body.trim() === '') return { reply: fail(0, '请求内容为空') };
+    if (typeof request.body !== 'string' || request.body.trim() === '')
+      return { reply: fail(0, '请求内容为空') };
     let envelope: unknown;
     try {
       envelope = JSON.parse(await decryptRequestBody(catalogue, request.body, appKeyText, packageName));
@@ -56,7 +59,11 @@ export function gatewayHandler(options: GatewayOptions) {
     const rawToken = params[catalogue.apiTokenKey];
     const token = typeof rawToken === 'string' ? rawToken : '';
     try {
-      const reply = await handler(params, { token, user: token === '' ? undefined : store.userForToken(token), store });
+      const reply = await handler(params, {
+        token,
+        user: token === '' ? undefined : store.userForToken(token),
+        store,
+      });
       return { reply, packageName };
     } catch (e) {
       if (e instanceof EndpointFailure) return { reply: e.reply, packageName };

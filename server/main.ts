@@ -10,7 +10,9 @@ const arg = (name: string) => {
 const port = Number(arg('--port') ?? process.env.PORT ?? 8787);
 const dir = arg('--dir') ?? 'dist';
 // Browser tests start from an empty state each run.
-const dataDir = process.argv.includes('--memory') ? undefined : (arg('--data') ?? process.env.DEMO_DATA_DIR ?? '.data');
+const dataDir = process.argv.includes('--memory')
+  ? undefined
+  : (arg('--data') ?? process.env.DEMO_DATA_DIR ?? '.data');
 const replyForm = (arg('--reply-form') ?? process.env.DEMO_REPLY_FORM ?? 'random') as ReplyForm;
 if (!['plain', 'enciphered', 'random'].includes(replyForm)) {
   console.error(`Unknown reply form: ${replyForm} (plain, enciphered or random)`);

@@ -61,11 +61,16 @@ function listOf<T>(name: string, check: (item: Record<string, unknown>) => boole
 const isInt = (v: unknown) => Number.isSafeInteger(v);
 
 export const seed = {
-  categories: () => listOf<SeedCategory>('categories.json', (c) => isInt(c.type_id) && typeof c.type_name === 'string'),
+  categories: () =>
+    listOf<SeedCategory>('categories.json', (c) => isInt(c.type_id) && typeof c.type_name === 'string'),
   videos: () =>
-    listOf<SeedVideo>('videos.json', (v) => isInt(v.vod_id) && isInt(v.type_id) && typeof v.vod_name === 'string'),
+    listOf<SeedVideo>(
+      'videos.json',
+      (v) => isInt(v.vod_id) && isInt(v.type_id) && typeof v.vod_name === 'string',
+    ),
   topics: () => listOf<SeedTopic>('topics.json', (t) => isInt(t.topic_id) && Array.isArray(t.vod_ids)),
-  comments: () => listOf<SeedComment>('comments.json', (c) => isInt(c.id) && isInt(c.vod_id) && Array.isArray(c.replies)),
+  comments: () =>
+    listOf<SeedComment>('comments.json', (c) => isInt(c.id) && isInt(c.vod_id) && Array.isArray(c.replies)),
   video(id: number): SeedVideo | undefined {
     return seed.videos().find((v) => v.vod_id === id);
   },
@@ -79,7 +84,16 @@ export function pageOf<T>(items: readonly T[], page: number, size = PAGE_SIZE) {
   return { items: items.slice((page - 1) * size, page * size), page, pageCount, total: items.length };
 }
 
-const SUMMARY_KEYS = ['vod_id', 'type_id', 'type_name', 'vod_name', 'vod_pic', 'vod_remarks', 'vod_score', 'vod_year'];
+const SUMMARY_KEYS = [
+  'vod_id',
+  'type_id',
+  'type_name',
+  'vod_name',
+  'vod_pic',
+  'vod_remarks',
+  'vod_score',
+  'vod_year',
+];
 
 /** The card fields of a video: what lists carry instead of the whole detail. */
 export function summary(video: SeedVideo): JsonMap {

@@ -153,7 +153,8 @@ export class DemoStore {
     stored.salt = randomBytes(16).toString('hex');
     stored.hash = hashDigest(md5Hex(newPassword), stored.salt);
     // Other sessions of the account end with the old password.
-    for (const [token, t] of Object.entries(this.data.tokens)) if (t.userId === userId) delete this.data.tokens[token];
+    for (const [token, t] of Object.entries(this.data.tokens))
+      if (t.userId === userId) delete this.data.tokens[token];
     this.save();
     return true;
   }
@@ -178,7 +179,8 @@ export class DemoStore {
 
   private dropExpiredTokens(): void {
     const now = this.now();
-    for (const [token, t] of Object.entries(this.data.tokens)) if (t.expiresAt <= now) delete this.data.tokens[token];
+    for (const [token, t] of Object.entries(this.data.tokens))
+      if (t.expiresAt <= now) delete this.data.tokens[token];
   }
 
   favourites(userId: number): FavouriteEntry[] {

@@ -28,7 +28,10 @@ const accounts: RouteModule = {
       if (!DIGEST_RULE.test(digest)) return fail(3, '账号或密码错误');
       const session = store.login(account, digest);
       if (!session) return fail(3, '账号或密码错误');
-      return ok({ [t.apiTokenKey]: session.token }, { [t.replyUserKey]: session.user, [t.replyMessageKey]: '登录成功' });
+      return ok(
+        { [t.apiTokenKey]: session.token },
+        { [t.replyUserKey]: session.user, [t.replyMessageKey]: '登录成功' },
+      );
     },
     [t.apiPathChangePassword]: (params, ctx) => {
       const user = requireUser(ctx);

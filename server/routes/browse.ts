@@ -32,7 +32,15 @@ const browse: RouteModule = {
       const found = seed
         .videos()
         .filter((v) => categoryId === undefined || v.type_id === categoryId)
-        .filter((v) => needle === '' || [v.vod_name, v.vod_actor, v.vod_director].some((f) => String(f ?? '').toLowerCase().includes(needle)));
+        .filter(
+          (v) =>
+            needle === '' ||
+            [v.vod_name, v.vod_actor, v.vod_director].some((f) =>
+              String(f ?? '')
+                .toLowerCase()
+                .includes(needle),
+            ),
+        );
       return pageReply(found.map(summary), page);
     },
     [t.apiPathTopicVideos]: (params) => {

@@ -24,7 +24,11 @@ const comments: RouteModule = {
         .filter((c) => c.vod_id === videoId)
         .map(({ replies, ...c }) => ({ ...c, reply_count: replies.length, replies: replies.slice(0, 2) }));
       const p = pageOf(list, page);
-      return ok({ [t.apiReplyListKey]: p.items, [t.apiReplyPageKey]: p.page, [t.apiReplyPageCountKey]: p.pageCount });
+      return ok({
+        [t.apiReplyListKey]: p.items,
+        [t.apiReplyPageKey]: p.page,
+        [t.apiReplyPageCountKey]: p.pageCount,
+      });
     },
     [t.apiPathReplyPage]: (params) => {
       const commentId = param.int(params, t.apiParamCommentId);

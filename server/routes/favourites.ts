@@ -21,7 +21,10 @@ const favourites: RouteModule = {
       const { missing } = knownVideo(param.int(params, t.apiParamVideoId));
       if (missing) return missing;
       const entry = ctx.store.addFavourite(user.id, param.int(params, t.apiParamVideoId));
-      return ok({ [t.apiReplyEntryIdKey]: entry.id, [t.apiReplyFavouriteKey]: 1 }, { [t.replyMessageKey]: '已收藏' });
+      return ok(
+        { [t.apiReplyEntryIdKey]: entry.id, [t.apiReplyFavouriteKey]: 1 },
+        { [t.replyMessageKey]: '已收藏' },
+      );
     },
     [t.apiPathFavouriteRemove]: (params, ctx) => {
       const user = requireUser(ctx);
@@ -40,14 +43,12 @@ const favourites: RouteModule = {
       const page = param.int(params, t.apiParamPage);
       const categoryId = param.int(params, t.apiParamCategoryId);
       if (page < 1) return fail(0, '页码从1开始');
-      const rows = ctx.store
-        .favourites(user.id)
-        .flatMap((f) => {
-          const video = seed.video(f.videoId);
-          return video && (categoryId === 0 || video.type_id === categoryId)
-            ? [{ ...summary(video), [t.apiReplyEntryIdKey]: f.id }]
-            : [];
-        });
+      const rows = ctx.store.favourites(user.id).flatMap((f) => {
+        const video = seed.video(f.videoId);
+        return video && (categoryId === 0 || video.type_id === categoryId)
+          ? [{ ...summary(video), [t.apiReplyEntryIdKey]: f.id }]
+          : [];
+      });
       const p = pageOf(rows, page);
       return ok({
         [t.apiReplyListKey]: p.items,

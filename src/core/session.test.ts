@@ -3,7 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app.ts';
 import { hexDigest } from '../protocol/digest.ts';
 import { consts } from './texts.ts';
-import { PreferencesStore, memoryPreferencesBackend, readPreferenceString, setPreferencesStore } from './preferences.ts';
+import {
+  PreferencesStore,
+  memoryPreferencesBackend,
+  readPreferenceString,
+  setPreferencesStore,
+} from './preferences.ts';
 import { SessionState, sessionProvider } from './session.ts';
 import { createHttpClient } from './api/http_client.ts';
 import { apiHarness, fakeHttp } from './api/api_test_support.ts';
@@ -130,7 +135,9 @@ describe('session against the demo server', () => {
     const second = client();
     second.container.notifier(sessionProvider).restore();
     expect(second.container.read(sessionProvider)).toMatchObject({ token, isLoggedIn: true });
-    await vi.waitFor(() => expect(second.container.read(sessionProvider).user).toMatchObject({ account: 'viewer_1' }));
+    await vi.waitFor(() =>
+      expect(second.container.read(sessionProvider).user).toMatchObject({ account: 'viewer_1' }),
+    );
 
     // The token ends on the server; the next call that needs it answers 99.
     await second.client.callEndpoint(consts.apiPathSignOut);

@@ -8,17 +8,25 @@ async function importKey(key: Uint8Array, usage: 'encrypt' | 'decrypt'): Promise
 
 export async function aesCbcEncrypt(plain: Uint8Array, key: Uint8Array, iv: Uint8Array): Promise<Uint8Array> {
   const k = await importKey(key, 'encrypt');
-  return new Uint8Array(await subtle().encrypt({ name: 'AES-CBC', iv: iv as BufferSource }, k, plain as BufferSource));
+  return new Uint8Array(
+    await subtle().encrypt({ name: 'AES-CBC', iv: iv as BufferSource }, k, plain as BufferSource),
+  );
 }
 
 /** Fails on a wrong key, corrupt padding or an empty / ragged ciphertext. */
-export async function aesCbcDecrypt(cipher: Uint8Array, key: Uint8Array, iv: Uint8Array): Promise<Uint8Array> {
+export async function aesCbcDecrypt(
+  cipher: Uint8Array,
+  key: Uint8Array,
+  iv: Uint8Array,
+): Promise<Uint8Array> {
   if (iv.length !== 16) throw new RangeError(`AES-CBC vector must be 16 bytes, got ${iv.length}`);
   if (cipher.length === 0 || cipher.length % 16 !== 0) {
     throw new RangeError(`Invalid or corrupted padding: ciphertext of ${cipher.length} bytes`);
   }
   const k = await importKey(key, 'decrypt');
-  return new Uint8Array(await subtle().decrypt({ name: 'AES-CBC', iv: iv as BufferSource }, k, cipher as BufferSource));
+  return new Uint8Array(
+    await subtle().decrypt({ name: 'AES-CBC', iv: iv as BufferSource }, k, cipher as BufferSource),
+  );
 }
 
 export function randomBytes(n: number): Uint8Array {

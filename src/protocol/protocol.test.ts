@@ -35,7 +35,10 @@ describe('hexDigest', () => {
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
     ['a', '0cc175b9c0f1b6a831c399e269772661'],
     ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
-    ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
+    [
+      '12345678901234567890123456789012345678901234567890123456789012345678901234567890',
+      '57edf4a22be3c955ac49da2e2107b67a',
+    ],
     ['中文', 'a7bac2239fcdcb3a067903d8077c4a07'],
   ])('md5 of %j', (text, hex) => {
     expect(hexDigest(text)).toBe(hex);
@@ -80,11 +83,14 @@ describe('request body cipher', () => {
 /** Builds an enciphered reply by hand from key numbers (in stored order) and payload bytes. */
 function envelope(numbersText: string, payload: Uint8Array, k?: number, header?: string): string {
   const keyPart = b64(numbersText);
-  return keyPart + base64Encode(payload) + t.replyEnvelopeMarker + (header ?? b64(String(k ?? keyPart.length)));
+  return (
+    keyPart + base64Encode(payload) + t.replyEnvelopeMarker + (header ?? b64(String(k ?? keyPart.length)))
+  );
 }
 
 const offsets = t.replyKeyOffsets.split(',').map(Number) as [number, number, number, number];
-const offset = (j: number) => (j % 2 === 0 ? offsets[0] : j % 3 === 0 ? offsets[1] : j % 5 === 0 ? offsets[2] : offsets[3]);
+const offset = (j: number) =>
+  j % 2 === 0 ? offsets[0] : j % 3 === 0 ? offsets[1] : j % 5 === 0 ? offsets[2] : offsets[3];
 const format = (n: number) => t.replyKeyNumberFormat.replace('#', String(n));
 
 /** Key numbers that decode to the first bytes of raw, optionally shifted by multiples of 256. */
@@ -114,7 +120,10 @@ describe('reply envelope', () => {
 
   it('maps numbers above 255 and below 0 to one byte each', async () => {
     const raw = await rawFor('{"code":1}');
-    const text = envelope(numbersFor(raw, (j) => (j % 3) - 1), new Uint8Array());
+    const text = envelope(
+      numbersFor(raw, (j) => (j % 3) - 1),
+      new Uint8Array(),
+    );
     expect(await decryptResponseBody(t, text, KEY, PKG)).toBe('{"code":1}');
   });
 
@@ -133,7 +142,9 @@ describe('reply envelope', () => {
 
   it('fails in the cipher with exactly 16 raw bytes', async () => {
     const raw = await rawFor('{}');
-    await expect(decryptResponseBody(t, envelope(numbersFor(raw.subarray(0, 16)), new Uint8Array()), KEY, PKG)).rejects.toThrow(/padding/);
+    await expect(
+      decryptResponseBody(t, envelope(numbersFor(raw.subarray(0, 16)), new Uint8Array()), KEY, PKG),
+    ).rejects.toThrow(/padding/);
   });
 
   it('fails with the wrong key', async () => {
@@ -146,10 +157,26 @@ describe('reply envelope', () => {
     ['no marker', () => b64(numbers5), t.replyMarkerMissing],
     ['zero length', () => envelope(numbers5, new Uint8Array(), 0), ' error: invalid pass=0'],
     ['negative length', () => envelope(numbers5, new Uint8Array(), -4), ' error: invalid pass=-4'],
-    ['fractional length', () => envelope(numbers5, new Uint8Array(), undefined, b64('12.5')), ' error: invalid pass=12.5'],
-    ['length as words', () => envelope(numbers5, new Uint8Array(), undefined, b64('twelve')), ' error: invalid pass=twelve'],
-    ['length beyond the body', () => envelope(numbers5, new Uint8Array(), 400), ` error: A length overflow (ab=${b64(numbers5).length}, pass=400)`],
-    ['no key numbers, long payload', () => envelope('plain words', new Uint8Array(64)), t.replyKeyNumbersMissing],
+    [
+      'fractional length',
+      () => envelope(numbers5, new Uint8Array(), undefined, b64('12.5')),
+      ' error: invalid pass=12.5',
+    ],
+    [
+      'length as words',
+      () => envelope(numbers5, new Uint8Array(), undefined, b64('twelve')),
+      ' error: invalid pass=twelve',
+    ],
+    [
+      'length beyond the body',
+      () => envelope(numbers5, new Uint8Array(), 400),
+      ` error: A length overflow (ab=${b64(numbers5).length}, pass=400)`,
+    ],
+    [
+      'no key numbers, long payload',
+      () => envelope('plain words', new Uint8Array(64)),
+      t.replyKeyNumbersMissing,
+    ],
     ['raw too short', () => envelope(numbers5, new Uint8Array(10)), 'error: raw too short (rawLen=15)'],
     [
       'ragged ciphertext',
@@ -188,7 +215,10 @@ describe('RSA in 128-byte blocks', () => {
 
   it.each([
     ['bad Base64', () => '%%%'],
-    ['a short last block', () => base64Encode(base64DecodeText(rsaEncryptInChunks('hello', publicPem)).subarray(0, 100))],
+    [
+      'a short last block',
+      () => base64Encode(base64DecodeText(rsaEncryptInChunks('hello', publicPem)).subarray(0, 100)),
+    ],
     ['a block under another key', () => rsaEncryptInChunks('hello', createPublicPemOfFreshKey())],
   ])('fails on %s', (_case, make) => {
     expect(() => rsaDecryptInChunks(make(), privatePem)).toThrow();
@@ -196,5 +226,7 @@ describe('RSA in 128-byte blocks', () => {
 });
 
 function createPublicPemOfFreshKey(): string {
-  return generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey.export({ type: 'spki', format: 'pem' }).toString();
+  return generateKeyPairSync('rsa', { modulusLength: 1024 })
+    .publicKey.export({ type: 'spki', format: 'pem' })
+    .toString();
 }

@@ -30,7 +30,12 @@ export function parseKeyNumbers(t: ApiTexts, text: string): number[] {
 }
 
 function offsets(t: ApiTexts): (j: number) => number {
-  const [even, odd3, odd5, odd] = t.replyKeyOffsets.split(',').map(Number) as [number, number, number, number];
+  const [even, odd3, odd5, odd] = t.replyKeyOffsets.split(',').map(Number) as [
+    number,
+    number,
+    number,
+    number,
+  ];
   return (j) => (j % 2 === 0 ? even : j % 3 === 0 ? odd3 : j % 5 === 0 ? odd5 : odd);
 }
 
@@ -48,7 +53,8 @@ export async function decryptResponseBody(
   const k = parseWholeNumber(lenText);
   if (k === undefined || k <= 0) throw new ReplyFormatError(t.replyErrInvalidPass + lenText);
   const body = text.slice(0, d);
-  if (body.length < k) throw new ReplyFormatError(`${t.replyErrOverflow}${body.length}${t.replyErrPass}${k})`);
+  if (body.length < k)
+    throw new ReplyFormatError(`${t.replyErrOverflow}${body.length}${t.replyErrPass}${k})`);
   const numbersText = strictUtf8.decode(base64DecodeText(body.slice(0, k)));
   const payload = base64DecodeText(body.slice(k));
   const numbers = parseKeyNumbers(t, numbersText);
@@ -78,7 +84,10 @@ export async function encryptResponseBody(
   keyByteCount?: number,
 ): Promise<string> {
   const iv = randomBytes(16);
-  const raw = concatBytes(iv, await aesCbcEncrypt(utf8.encode(json), deriveBodyKey(t, keyText, packageName), iv));
+  const raw = concatBytes(
+    iv,
+    await aesCbcEncrypt(utf8.encode(json), deriveBodyKey(t, keyText, packageName), iv),
+  );
   const n = Math.min(raw.length, keyByteCount ?? 16 + (randomBytes(1)[0]! % 17));
   const offset = offsets(t);
   const filler = 'abcdefghijklmnopqrstuvwxyz';

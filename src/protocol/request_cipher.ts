@@ -35,6 +35,10 @@ export async function decryptRequestBody(
   const padded = trimmed + t.apiBodyRemovalChar.repeat((4 - (trimmed.length % 4)) % 4);
   const bytes = base64DecodeText(padded);
   if (bytes.length < 32) throw new RangeError(`Request body too short: ${bytes.length} bytes`);
-  const plain = await aesCbcDecrypt(bytes.subarray(16), deriveBodyKey(t, keyText, packageName), bytes.subarray(0, 16));
+  const plain = await aesCbcDecrypt(
+    bytes.subarray(16),
+    deriveBodyKey(t, keyText, packageName),
+    bytes.subarray(0, 16),
+  );
   return strictUtf8.decode(plain);
 }

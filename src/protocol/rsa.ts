@@ -12,7 +12,8 @@ const utf8 = new TextEncoder();
 let cached: { pem: string; key: forge.pki.rsa.PrivateKey } | undefined;
 
 function privateKey(pem: string): forge.pki.rsa.PrivateKey {
-  if (cached?.pem !== pem) cached = { pem, key: forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey };
+  if (cached?.pem !== pem)
+    cached = { pem, key: forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey };
   return cached.key;
 }
 

@@ -22,7 +22,12 @@ describe('status handling', () => {
     ['status 99.0', '{"code":99.0,"msg":"expired"}', 'reply', []],
     ['status 404', '{"code":404,"msg":"x"}', 'reply', [`toast:${text('apiNotice404')}`]],
     ['status 999', '{"code":999,"msg":"x"}', 'reply', [`toast:${text('apiNotice999')}`]],
-    ['status 666', '{"code":666,"msg":"请更新","jump_url":"https://example.test/app"}', 'reply', ['dialog:https://example.test/app', 'toast:请更新']],
+    [
+      'status 666',
+      '{"code":666,"msg":"请更新","jump_url":"https://example.test/app"}',
+      'reply',
+      ['dialog:https://example.test/app', 'toast:请更新'],
+    ],
     ['status 666 without dialog text', '{"code":666,"msg":"请更新"}', 'failure', []],
     ['status 3 with a message that is no text', '{"code":3,"msg":5}', 'failure', []],
     ['status as text', '{"code":"1","data":{}}', 'reply', []],
@@ -115,7 +120,11 @@ describe('request envelope', () => {
       [consts.apiHeaderSystemVersion, '14'],
     ]);
     const envelope = await fake.envelope();
-    expect(Object.keys(envelope)).toEqual([consts.apiEnvelopePathKey, consts.apiEnvelopeParamsKey, consts.apiEnvelopeTimeKey]);
+    expect(Object.keys(envelope)).toEqual([
+      consts.apiEnvelopePathKey,
+      consts.apiEnvelopeParamsKey,
+      consts.apiEnvelopeTimeKey,
+    ]);
     expect(envelope).toEqual({
       [consts.apiEnvelopePathKey]: 'x/y',
       [consts.apiEnvelopeParamsKey]: { a: 1, [consts.apiTokenKey]: '' },
@@ -131,7 +140,10 @@ describe('request envelope', () => {
     expect((await fake.envelope())[consts.apiEnvelopeParamsKey]).toEqual({ [consts.apiTokenKey]: '' });
     container.notifier(sessionProvider).applyLogin({ data: { token: 'tok-1' } });
     await client.callEndpoint('a', { params: { [consts.apiTokenKey]: 'kept?', b: 2 } });
-    expect((await fake.envelope())[consts.apiEnvelopeParamsKey]).toEqual({ [consts.apiTokenKey]: 'tok-1', b: 2 });
+    expect((await fake.envelope())[consts.apiEnvelopeParamsKey]).toEqual({
+      [consts.apiTokenKey]: 'tok-1',
+      b: 2,
+    });
   });
 
   it('leaves the optional number out of the list page when it is -1', async () => {
@@ -173,7 +185,12 @@ describe('createHttpClient', () => {
     const fetchStub = (async (_url: RequestInfo | URL, init?: RequestInit) =>
       new Response(String(init?.body), { status: String(init?.body) === 'bad' ? 502 : 200 })) as typeof fetch;
     const client = createHttpClient(fetchStub);
-    await expect(client.send({ url: 'http://x/', method: 'POST', body: 'hello' })).resolves.toEqual({ status: 200, text: 'hello' });
-    await expect(client.send({ url: 'http://x/', method: 'POST', body: 'bad' })).rejects.toBeInstanceOf(HttpStatusError);
+    await expect(client.send({ url: 'http://x/', method: 'POST', body: 'hello' })).resolves.toEqual({
+      status: 200,
+      text: 'hello',
+    });
+    await expect(client.send({ url: 'http://x/', method: 'POST', body: 'bad' })).rejects.toBeInstanceOf(
+      HttpStatusError,
+    );
   });
 });

@@ -94,7 +94,12 @@ export class ApiClient {
       });
       const body = await encryptRequestBody(consts, envelope, settings.appKeyText, packageName);
       // A text body goes out as text/plain.
-      const response = await this.httpClient.send({ url: address, method: consts.apiMethodName, headers, body });
+      const response = await this.httpClient.send({
+        url: address,
+        method: consts.apiMethodName,
+        headers,
+        body,
+      });
       reply = decodeApiReply(response, await this.replyTextOf(response.text, packageName));
       this.handleStatus(reply, feedback);
     } catch (e) {

@@ -17,9 +17,21 @@ function later<M>(load: () => Promise<M>, use: (m: M) => unknown): void {
 }
 
 export const kitApiFeedback: ApiFeedback = {
-  showToast: (message) => later(() => import('../../ui_kit/toast.ts'), (m) => m.showToast(message)),
-  hideLoading: () => later(() => import('../../ui_kit/loading.ts'), (m) => m.hideLoading()),
-  showServerLinkDialog: (link) => later(() => import('./server_link_dialog.ts'), (m) => m.showServerLinkDialog(link)),
+  showToast: (message) =>
+    later(
+      () => import('../../ui_kit/toast.ts'),
+      (m) => m.showToast(message),
+    ),
+  hideLoading: () =>
+    later(
+      () => import('../../ui_kit/loading.ts'),
+      (m) => m.hideLoading(),
+    ),
+  showServerLinkDialog: (link) =>
+    later(
+      () => import('./server_link_dialog.ts'),
+      (m) => m.showServerLinkDialog(link),
+    ),
 };
 
 export const apiFeedbackProvider = provider<ApiFeedback>(() => kitApiFeedback, { name: 'apiFeedback' });

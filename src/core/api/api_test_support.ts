@@ -45,7 +45,10 @@ export function recordingLog() {
   return { log, lines };
 }
 
-export function apiHarness(http: HttpClient, options: { packageInfo?: boolean; overrides?: Override[] } = {}) {
+export function apiHarness(
+  http: HttpClient,
+  options: { packageInfo?: boolean; overrides?: Override[] } = {},
+) {
   const shown: string[] = [];
   const feedback: ApiFeedback = {
     showToast: (m) => shown.push(`toast:${m}`),
@@ -83,6 +86,9 @@ export function fakeHttp(answer: (request: HttpRequest) => string | Promise<stri
     },
   };
   const envelope = async (i = sent.length - 1) =>
-    JSON.parse(await decryptRequestBody(consts, sent[i]!.body!, settings.appKeyText, TEST_PACKAGE)) as Record<string, unknown>;
+    JSON.parse(await decryptRequestBody(consts, sent[i]!.body!, settings.appKeyText, TEST_PACKAGE)) as Record<
+      string,
+      unknown
+    >;
   return { http, sent, envelope };
 }

@@ -58,4 +58,6 @@ export class AppInfo {
 }
 
 export const deviceInfoProvider = provider(() => new DeviceInfo(), { name: 'deviceInfo' });
-export const appInfoProvider = provider((ref) => new AppInfo(ref.read(deviceInfoProvider)), { name: 'appInfo' });
+export const appInfoProvider = provider((ref) => new AppInfo(ref.read(deviceInfoProvider)), {
+  name: 'appInfo',
+});

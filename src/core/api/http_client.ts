@@ -29,7 +29,9 @@ export class HttpStatusError extends Error {
 
 export const HTTP_TIMEOUT_MS = 15_000;
 
-export function createHttpClient(fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): HttpClient {
+export function createHttpClient(
+  fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
+): HttpClient {
   return {
     async send({ url, method, headers = [], body }) {
       const response = await fetchImpl(url, {

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConfirmDialogOptions } from '../../ui_kit/dialogs.tsx';
 import { text } from '../texts.ts';
 
-const shown = vi.hoisted(() => ({ dialogs: [] as ConfirmDialogOptions[], toasts: [] as [string, unknown][] }));
+const shown = vi.hoisted(() => ({
+  dialogs: [] as ConfirmDialogOptions[],
+  toasts: [] as [string, unknown][],
+}));
 const copy = vi.hoisted(() => vi.fn(async (_text: string) => undefined));
 const open = vi.hoisted(() => vi.fn(async (_url: string) => true));
 
@@ -47,6 +50,7 @@ describe('server link dialog', () => {
   });
 
   it('still toasts and opens when the clipboard refuses', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     copy.mockRejectedValueOnce(new Error('denied'));
     await showServerLinkDialog('https://example.test/');
     const close = vi.fn();
