@@ -262,7 +262,7 @@ export class AdvertHost {
   }
 }
 
-/** Reads the test switch of the page address (advertSdk=fail or silent). */
+/** Reads the test switch of the page address (adsdk_mode=fail or silent). */
 function modeFromLocation(): string {
   try {
     return new URLSearchParams(location.search).get(consts.advertSdkModeQuery) ?? '';
@@ -279,4 +279,13 @@ export function registerAdvertHost(
   const advertHost = new AdvertHost(host, { mode: modeFromLocation(), ...options });
   advertHost.register();
   return advertHost;
+}
+
+const installed = new WeakSet<WebChannelHost>();
+
+/** Registers the house-advert SDK once per web host; later calls do nothing. */
+export function installWebAdvertHost(host: WebChannelHost = webChannelHost): void {
+  if (installed.has(host)) return;
+  installed.add(host);
+  registerAdvertHost(host);
 }

@@ -1,7 +1,8 @@
 // The app's one connection to the host's advert SDK. Status is asked once per
 // process; each advert kind (start, show, reward) keeps the callbacks of its
 // newest request, and the SDK's events on the channel go to those.
-import { MethodChannel, channelHostProvider, type MethodCall } from '../../host/channel.ts';
+import { MethodChannel, channelHostProvider, webChannelHost, type MethodCall } from '../../host/channel.ts';
+import { installWebAdvertHost } from '../../host/advert_host.ts';
 import { provider } from '../providers.ts';
 import { consts } from '../texts.ts';
 import { AdvertCallbacks, runCallback } from './advert_callbacks.ts';
@@ -202,6 +203,11 @@ export class AdvertBridge {
 }
 
 export const advertBridgeProvider = provider(
-  (ref) => new AdvertBridge(new MethodChannel(consts.advertChannel, ref.read(channelHostProvider))),
+  (ref) => {
+    const host = ref.read(channelHostProvider);
+    // In the browser the house-advert SDK plays the native SDK's part.
+    if (host === webChannelHost) installWebAdvertHost(webChannelHost);
+    return new AdvertBridge(new MethodChannel(consts.advertChannel, host));
+  },
   { name: 'advertBridge' },
 );
