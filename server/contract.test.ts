@@ -48,7 +48,8 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
   async function signedInClient(account: string) {
     const { client, container } = apiHarness(createHttpClient());
     client.baseAddress = base;
-    await client.createAccount('pass-123', account);
+    // An account made by an earlier call answers 3 here; logging in is what counts.
+    await client.createAccount('pass-123', account).catch(() => undefined);
     container.notifier(sessionProvider).applyLogin(await client.login(account, hexDigest('pass-123')));
     return { client, container };
   }
@@ -71,12 +72,14 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     expect(reply[t.replyUserKey]).toMatchObject({ account: `user_${form}` });
 
     const { client: signedIn } = await signedInClient(`changer_${form}`);
+    const { client: elsewhere } = await signedInClient(`changer_${form}`);
     expect(await status(signedIn.changePassword('new-pass-1', 'not-the-old'))).toBe(3);
     expect(await status(signedIn.changePassword('new-pass-1', 'pass-123'))).toBe(1);
     expect(await status(client.login(`changer_${form}`, hexDigest('pass-123')))).toBe(3);
     expect(await status(client.login(`changer_${form}`, hexDigest('new-pass-1')))).toBe(1);
-    // The change ended the old session.
-    expect(await status(signedIn.callEndpoint(t.apiPathUserInfo))).toBe(99);
+    // The change ends the account's other sessions, not this one.
+    expect(await status(signedIn.callEndpoint(t.apiPathUserInfo))).toBe(1);
+    expect(await status(elsewhere.callEndpoint(t.apiPathUserInfo))).toBe(99);
   });
 
   it('keeps favourites per user', async () => {

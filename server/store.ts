@@ -147,14 +147,15 @@ export class DemoStore {
     return expected.length === given.length && timingSafeEqual(expected, given);
   }
 
-  changePassword(userId: number, oldPassword: string, newPassword: string): boolean {
+  /** Ends the account's other sessions; the one that changed the password stays. */
+  changePassword(userId: number, oldPassword: string, newPassword: string, keepToken: string): boolean {
     const stored = this.data.accounts.find((a) => a.id === userId);
     if (!stored || !this.digestMatches(stored, md5Hex(oldPassword))) return false;
     stored.salt = randomBytes(16).toString('hex');
     stored.hash = hashDigest(md5Hex(newPassword), stored.salt);
-    // Other sessions of the account end with the old password.
-    for (const [token, t] of Object.entries(this.data.tokens))
-      if (t.userId === userId) delete this.data.tokens[token];
+    for (const [token, t] of Object.entries(this.data.tokens)) {
+      if (t.userId === userId && token !== keepToken) delete this.data.tokens[token];
+    }
     this.save();
     return true;
   }

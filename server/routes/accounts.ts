@@ -39,9 +39,9 @@ const accounts: RouteModule = {
       const newPassword = param.text(params, t.apiParamNewPassword);
       const bad = checkPassword(newPassword);
       if (bad) return bad;
-      if (!ctx.store.changePassword(user.id, oldPassword, newPassword)) return fail(3, '原密码错误');
-      // The password change ends every session of the account, this one too.
-      return ok(undefined, { [t.replyMessageKey]: '密码已修改，请重新登录' });
+      if (!ctx.store.changePassword(user.id, oldPassword, newPassword, ctx.token))
+        return fail(3, '原密码错误');
+      return ok(undefined, { [t.replyMessageKey]: '密码已修改' });
     },
     [t.apiPathUserInfo]: (_params, ctx) => {
       const user = requireUser(ctx);
