@@ -1,7 +1,8 @@
 // The body of each tab, chosen by the tab type's index (not its bar position).
 import type { ReactNode } from 'react';
 import { ObservableValue } from '../observable.ts';
-import { FindTab, HomeTab, MineTab, RankTab } from '../router/pending_pages.tsx';
+import { HomeTab, MineTab, RankTab } from '../router/pending_pages.tsx';
+import { FindTab } from '../../ui_kit/web_pages.tsx';
 import type { TabItem } from './main_tab.ts';
 
 export const TabBody = {

@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The app hands its navigator to pages that ask for it before loading.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    (globalThis as Record<string, unknown>).__appTestHooks = true;
+  });
+});
+
+interface TestNavigator {
+  pushNamed(name: string, params?: Record<string, string>, query?: Record<string, string>): Promise<unknown>;
+  pushPopup(
+    build: () => string,
+    options: { kind: string; label?: string; barrierDismissible?: boolean },
+  ): Promise<unknown>;
+  pop(result?: unknown): boolean;
+  topRouteName: string | undefined;
+}
+
+const nav = (page: Page) =>
+  page.evaluate(
+    () => (globalThis as { __appTest?: { navigator?: TestNavigator } }).__appTest!.navigator!.topRouteName,
+  );
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+test('a pushed detail page pops back to the covered page with its scroll intact', async ({ page }) => {
+  await openHome(page);
+  const body = page.locator('.shell__body[data-shown="true"]');
+  await body.evaluate((el) => {
+    const tall = document.createElement('div');
+    tall.style.height = '4000px';
+    el.appendChild(tall);
+    el.scrollTop = 900;
+  });
+  await page.evaluate(() => {
+    const n = (globalThis as unknown as { __appTest: { navigator: TestNavigator } }).__appTest.navigator;
+    void n.pushNamed('video', { videoId: '12' });
+  });
+  await expect(page).toHaveURL(/\/video\/12$/);
+  await expect(page.getByRole('heading', { name: '视频详情' })).toBeVisible();
+  await expect(page.getByRole('tablist')).toBeHidden();
+
+  await page.goBack();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(900);
+});
+
+test('a pushed page returns the value it pops with', async ({ page }) => {
+  await openHome(page);
+  const result = await page.evaluate(async () => {
+    const n = (globalThis as unknown as { __appTest: { navigator: TestNavigator } }).__appTest.navigator;
+    const picked = n.pushNamed('item-picker');
+    await new Promise((r) => setTimeout(r, 100));
+    n.pop('第二项');
+    return picked;
+  });
+  expect(result).toBe('第二项');
+  expect(await nav(page)).toBe('home');
+});
+
+test('back closes an open sheet before it pops the page', async ({ page }) => {
+  await openHome(page);
+  await page.evaluate(() => {
+    const n = (globalThis as unknown as { __appTest: { navigator: TestNavigator } }).__appTest.navigator;
+    void n.pushNamed('short', { shortId: '3' });
+    void n.pushPopup(() => '选集面板', { kind: 'sheet', label: '选集' });
+  });
+  const sheet = page.getByRole('dialog', { name: '选集' });
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('heading', { name: '短视频' })).toBeVisible();
+  expect(await nav(page)).toBe('short');
+  await page.goBack();
+  await expect(page.getByRole('tablist')).toBeVisible();
+});
+
+test('an address with a bad id shows the error view over home, and back reaches home', async ({ page }) => {
+  await page.goto('/video/abc');
+  await expect(page.getByRole('alert')).toHaveText('链接参数有误，无法打开此页面');
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('in the shell one back shows the toast, a second within 2 s leaves, after 2 s it warns again', async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  await openHome(page);
+  const toast = page.getByRole('status').filter({ hasText: '再按一次退出应用' });
+  await page.goBack();
+  await expect(toast).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.waitForTimeout(2100);
+  await page.goBack();
+  await expect(toast).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

@@ -1,0 +1,225 @@
+// The login card and the account form: centred dialogs that sign the user in
+// or create an account and hand its credentials back to the login card.
+import { useRef, useState } from 'react';
+import { useContainer } from '../provider_react.tsx';
+import { apiClientProvider, type JsonMap } from '../api/api_client.ts';
+import { sessionProvider } from '../session.ts';
+import { devLogProvider } from '../dev_log.ts';
+import { hexDigest } from '../../protocol/digest.ts';
+import { consts, text } from '../texts.ts';
+import { CenterDialogTransition } from '../enums.ts';
+import { showCenterDialog } from '../../ui_kit/dialogs.tsx';
+import { showToast } from '../../ui_kit/toast.ts';
+import { showLoading } from '../../ui_kit/loading.ts';
+import { InputField } from '../../ui_kit/input_field.tsx';
+import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import type { PopupClose } from '../router/root_navigator.ts';
+import { passwordOf } from './account_input.ts';
+import { startHistoryUpload } from './history_upload_seam.ts';
+import { exposeForTests } from '../router/test_hooks.ts';
+import './login_card.css';
+
+const CARD_WIDTH = 322;
+
+/** Shows the login card; completes with none when it closes, signed in or not. */
+export async function showLoginDialog(): Promise<void> {
+  await showCenterDialog<void>(false, (close) => <LoginPage close={() => close()} />, {
+    maxWidth: CARD_WIDTH,
+    transition: CenterDialogTransition.bottomToCenter,
+    label: text('accountLoginLabel'),
+  });
+}
+
+export type AccountFormResult = Record<string, string>;
+
+export function showAccountFormDialog(): Promise<AccountFormResult | undefined> {
+  return showCenterDialog<AccountFormResult>(false, (close) => <AccountForm close={close} />, {
+    maxWidth: CARD_WIDTH,
+    transition: CenterDialogTransition.bottomToCenter,
+    label: text('accountFormLabel'),
+  });
+}
+
+exposeForTests('showLoginDialog', showLoginDialog);
+
+/** Runs one request at a time: a second tap while one runs does nothing. */
+function useBusy() {
+  const busy = useRef(false);
+  return async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  };
+}
+
+function LinkRow({
+  leftLabel,
+  onLeft,
+  rightLabel,
+  onRight,
+}: {
+  leftLabel: string;
+  onLeft: () => void;
+  rightLabel: string;
+  onRight: () => void;
+}) {
+  return (
+    <div className="login-card__links">
+      <button type="button" className="login-card__link login-card__link--accent" onClick={onLeft}>
+        <ThemedAssetImage name={text('accountCreatePicture')} width={13} height={13} tint="var(--c-accent)" />
+        <span>{leftLabel}</span>
+      </button>
+      <button type="button" className="login-card__link login-card__link--quiet" onClick={onRight}>
+        <ThemedAssetImage
+          name={text('accountClosePicture')}
+          width={13}
+          height={13}
+          tint="var(--c-textTertiary)"
+        />
+        <span>{rightLabel}</span>
+      </button>
+    </div>
+  );
+}
+
+export function LoginPage({ close }: { close: () => void }) {
+  const container = useContainer();
+  const api = useRef(container.read(apiClientProvider)).current;
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const once = useBusy();
+
+  const login = (name: string, typedPassword: string) =>
+    once(async () => {
+      const secret = passwordOf(typedPassword);
+      if (name === '') return showToast(text('accountNameEmpty'));
+      if (secret === '') return showToast(text('accountPasswordEmpty'));
+      showLoading();
+      let reply: JsonMap;
+      try {
+        reply = await api.login(name, hexDigest(secret));
+      } catch {
+        // The request core has shown what the reply asked for; the card stays as it is.
+        return;
+      }
+      const log = container.read(devLogProvider);
+      try {
+        container.notifier(sessionProvider).applyLogin(reply);
+      } catch (e) {
+        log.error(text('accountLoginReplyBad'), e instanceof Error ? e.name : typeof e);
+        return;
+      }
+      showToast(text('accountLoginSuccess'));
+      startHistoryUpload((p) => container.read(p), log);
+      close();
+    });
+
+  const createAccount = async () => {
+    const result = await showAccountFormDialog();
+    const name = result?.[consts.accountResultNameKey];
+    const secret = result?.[consts.accountResultPasswordKey];
+    if (typeof name !== 'string' || typeof secret !== 'string') return;
+    setAccount(name);
+    setPassword(secret);
+    await login(name, secret);
+  };
+
+  return (
+    <form
+      className="login-card"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void login(account, password);
+      }}
+    >
+      <h2 className="login-card__title">{text('accountLoginTitle')}</h2>
+      <div className="login-card__rows">
+        <InputField
+          value={account}
+          onChange={setAccount}
+          hint={text('accountNameHint')}
+          autoComplete="username"
+        />
+        <InputField
+          value={password}
+          onChange={setPassword}
+          hint={text('accountPasswordHint')}
+          obscurable
+          autoComplete="current-password"
+        />
+      </div>
+      <button type="submit" className="login-card__button">
+        {text('accountLoginButton')}
+      </button>
+      <LinkRow
+        leftLabel={text('accountCreateLink')}
+        onLeft={() => void createAccount()}
+        rightLabel={text('accountCloseLink')}
+        onRight={close}
+      />
+    </form>
+  );
+}
+
+export function AccountForm({ close }: { close: PopupClose<AccountFormResult> }) {
+  const container = useContainer();
+  const api = useRef(container.read(apiClientProvider)).current;
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const once = useBusy();
+
+  const submit = () =>
+    once(async () => {
+      const secret = passwordOf(password);
+      if (account === '') return showToast(text('accountNameEmpty'));
+      if (secret === '') return showToast(text('accountPasswordEmpty'));
+      showLoading();
+      try {
+        await api.createAccount(secret, account);
+      } catch {
+        return;
+      }
+      showToast(text('accountCreated'));
+      close({ [consts.accountResultNameKey]: account, [consts.accountResultPasswordKey]: secret });
+    });
+
+  return (
+    <form
+      className="login-card"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void submit();
+      }}
+    >
+      <h2 className="login-card__title">{text('accountCreateTitle')}</h2>
+      <div className="login-card__rows">
+        <InputField
+          value={account}
+          onChange={setAccount}
+          hint={text('accountNameHint')}
+          autoComplete="username"
+        />
+        <InputField
+          value={password}
+          onChange={setPassword}
+          hint={text('accountPasswordHint')}
+          obscurable
+          autoComplete="new-password"
+        />
+      </div>
+      <button type="submit" className="login-card__button">
+        {text('accountCreateButton')}
+      </button>
+      <LinkRow
+        leftLabel={text('accountBackToLogin')}
+        onLeft={() => close()}
+        rightLabel={text('accountCloseForm')}
+        onRight={() => close()}
+      />
+    </form>
+  );
+}

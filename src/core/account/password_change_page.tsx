@@ -1,0 +1,92 @@
+// Changes the signed-in user's password: the current one and the new one twice.
+// One eye button shows or hides all three entries together.
+import { useRef, useState } from 'react';
+import { useContainer } from '../provider_react.tsx';
+import { apiClientProvider } from '../api/api_client.ts';
+import { text, type TextName } from '../texts.ts';
+import { AppTopBar } from '../../ui_kit/basic_views.tsx';
+import { InputField } from '../../ui_kit/input_field.tsx';
+import { showToast } from '../../ui_kit/toast.ts';
+import { showLoading } from '../../ui_kit/loading.ts';
+import { showNoticeDialog } from '../../ui_kit/dialogs.tsx';
+import { passwordOf, unfocusPrimaryFocus } from './account_input.ts';
+import './password_change_page.css';
+
+export function PasswordChangePage() {
+  const container = useContainer();
+  const api = useRef(container.read(apiClientProvider)).current;
+  const [first, setFirst] = useState('');
+  const [second, setSecond] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const busy = useRef(false);
+
+  const submit = async () => {
+    if (busy.current) return;
+    const current = passwordOf(first);
+    const next = passwordOf(second);
+    const again = passwordOf(confirmation);
+    const problem: TextName | undefined =
+      current === ''
+        ? 'passwordChangeCurrentEmpty'
+        : next === ''
+          ? 'passwordChangeNewEmpty'
+          : again === ''
+            ? 'passwordChangeConfirmEmpty'
+            : again !== next
+              ? 'passwordChangeMismatch'
+              : undefined;
+    if (problem) return showToast(text(problem));
+    busy.current = true;
+    try {
+      unfocusPrimaryFocus();
+      showLoading();
+      try {
+        await api.changePassword(next, current);
+      } catch {
+        return;
+      }
+      unfocusPrimaryFocus();
+      void showNoticeDialog(text('passwordChangeDone'));
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const rows: Array<[TextName, TextName, string, (v: string) => void, boolean]> = [
+    ['passwordChangeCurrent', 'passwordChangeCurrentHint', first, setFirst, true],
+    ['passwordChangeNew', 'passwordChangeNewHint', second, setSecond, false],
+    ['passwordChangeConfirm', 'passwordChangeConfirmHint', confirmation, setConfirmation, false],
+  ];
+
+  return (
+    <div className="password-page">
+      <AppTopBar title={text('passwordChangeTitle')} />
+      <div className="password-page__panel">
+        {rows.map(([label, hint, value, onChange, toggle], i) => (
+          <div key={label} className="password-page__row" data-first={i === 0}>
+            <span className="password-page__label">{text(label)}</span>
+            <div className="password-page__field">
+              <InputField
+                value={value}
+                onChange={onChange}
+                hint={text(hint)}
+                label={text(label)}
+                obscurable
+                obscuredOverride={hidden}
+                showToggle={toggle}
+                onToggle={toggle ? () => setHidden((h) => !h) : undefined}
+                filled={false}
+                autoComplete={i === 0 ? 'current-password' : 'new-password'}
+              />
+            </div>
+          </div>
+        ))}
+      </div>
+      <div className="password-page__spacer" />
+      <button type="button" className="password-page__submit" onClick={() => void submit()}>
+        {text('passwordChangeSubmit')}
+      </button>
+    </div>
+  );
+}
