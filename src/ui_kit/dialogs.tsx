@@ -11,6 +11,7 @@ import { PillButton } from './pill_button.tsx';
 import { NoticeDialog } from './notice_dialogs.tsx';
 import { safeBottomPadding } from './insets.ts';
 import { useKeyboardInset } from './keyboard_inset.ts';
+import { exposeForTests } from '../core/router/test_hooks.ts';
 import './dialogs.css';
 
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.5412)';
@@ -377,3 +378,9 @@ function SidePanelFrame({
     </div>
   );
 }
+
+exposeForTests('kit', {
+  showConfirmDialog,
+  showNoticeDialog,
+  demo: () => import('./kit_demo.tsx'),
+});

@@ -71,4 +71,6 @@ export const kitTexts = {
   kitPromptLater: '以后再说',
   kitMessageMain: '我知道了',
   kitMessageOpen: '查看详情',
+  kitDemoListLabel: '列表演示',
+  kitDemoSheetLabel: '面板演示',
 } as const;

@@ -1,0 +1,143 @@
+import { expect, test, type Page } from '@playwright/test';
+import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+
+interface KitHooks {
+  kit: {
+    showConfirmDialog(o: Record<string, unknown>): Promise<void>;
+    showNoticeDialog(title: string, o?: Record<string, unknown>): Promise<void>;
+    demo(): Promise<{
+      openListDemo(o: { pageCount: number; pageSize: number; delayMs: number }): void;
+      openSampleSheet(options: string[]): Promise<string | undefined>;
+      listDemoStats: { pageRequests: number[]; refreshes: number };
+    }>;
+  };
+}
+type HookWindow = Window & { __appTest: KitHooks };
+
+async function openApp(page: Page, theme?: 'dark') {
+  await page.addInitScript(
+    ({ flag, key, theme }) => {
+      (window as unknown as Record<string, unknown>)[flag] = true;
+      if (theme) localStorage.setItem(`CapacitorStorage.${key}`, `s:${theme}`);
+    },
+    { flag: t.navTestHooksFlag, key: t.themeModePrefKey, theme },
+  );
+  await page.goto('/');
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await page.waitForFunction(() => !!(window as unknown as HookWindow).__appTest?.kit);
+}
+
+const stats = (page: Page) =>
+  page.evaluate(async () => {
+    const demo = await (window as unknown as HookWindow).__appTest.kit.demo();
+    return { ...demo.listDemoStats };
+  });
+
+async function touchPull(page: Page, from: number, to: number, release = true) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let y = from; y <= to; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return cdp;
+}
+
+test('a paged list loads pages until the last, shows the end text and keeps few nodes', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    const demo = await (window as unknown as HookWindow).__appTest.kit.demo();
+    demo.openListDemo({ pageCount: 3, pageSize: 20, delayMs: 50 });
+  });
+  const list = page.getByRole('dialog', { name: t.kitDemoListLabel });
+  await expect(list.getByText('0-1-1', { exact: true })).toBeVisible();
+  const end = list.getByText(t.kitEndOfList);
+  for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
+    await list.locator('.kit-refresh').evaluate((el) => el.scrollBy(0, 600));
+    await page.waitForTimeout(80);
+  }
+  await expect(end).toBeVisible();
+  await expect(list.getByText('0-3-20', { exact: true })).toBeVisible();
+  expect((await stats(page)).pageRequests).toEqual([1, 2, 3]);
+  // Sixty items, but only those near the viewport are in the page.
+  expect(await list.getByRole('listitem').count()).toBeLessThan(30);
+});
+
+test('pull-to-refresh starts once per pull, only after the finger lifts, by touch and by mouse', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    const demo = await (window as unknown as HookWindow).__appTest.kit.demo();
+    demo.openListDemo({ pageCount: 2, pageSize: 20, delayMs: 300 });
+  });
+  const list = page.getByRole('dialog', { name: t.kitDemoListLabel });
+  await expect(list.getByText('0-1-1', { exact: true })).toBeVisible();
+
+  // Held past the trigger: armed, nothing starts.
+  const cdp = await touchPull(page, 150, 450, false);
+  await expect(list.locator('.kit-refresh')).toHaveAttribute('data-refresh-mode', 'armed');
+  await page.waitForTimeout(300);
+  expect((await stats(page)).refreshes).toBe(0);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(list.getByRole('progressbar', { name: t.kitRefreshingLabel })).toBeVisible();
+  await expect(list.getByText('1-1-1', { exact: true })).toBeVisible();
+  await expect(list.getByRole('progressbar', { name: t.kitRefreshingLabel })).toBeHidden();
+  expect((await stats(page)).refreshes).toBe(1);
+
+  // A short pull starts nothing.
+  await touchPull(page, 150, 230);
+  await page.waitForTimeout(700);
+  expect((await stats(page)).refreshes).toBe(1);
+
+  // The mouse pulls through Pointer Events.
+  await page.mouse.move(200, 150);
+  await page.mouse.down();
+  for (let y = 150; y <= 450; y += 20) await page.mouse.move(200, y);
+  await page.mouse.up();
+  await expect(list.getByText('2-1-1', { exact: true })).toBeVisible();
+  expect((await stats(page)).refreshes).toBe(2);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`confirm dialog and bottom sheet, ${theme}`, async ({ page }) => {
+    await openApp(page, theme === 'dark' ? 'dark' : undefined);
+    await page.evaluate(() => {
+      void (window as unknown as HookWindow).__appTest.kit.showConfirmDialog({
+        title: '温馨提示',
+        message: '当前网络不可用，请检查网络设置后重试。',
+        cancelLabel: '取消',
+        confirmLabel: '确定',
+        onCancel: (close: () => void) => close(),
+        onConfirm: () => new Promise((r) => setTimeout(r, 800)),
+      });
+    });
+    const dialog = page.getByRole('dialog', { name: '温馨提示' });
+    await expect(dialog.getByRole('button', { name: '确定' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `/tmp/shots-b2/confirm-${theme}.png` });
+    const card = await dialog.locator('.kit-confirm').boundingBox();
+    const unit = await page.evaluate(() =>
+      parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--u')),
+    );
+    expect(card!.width).toBeCloseTo(320 * unit, 0);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog.getByRole('button', { name: '确定' })).toBeDisabled();
+    await expect(dialog.getByRole('button', { name: '取消' })).toBeDisabled();
+    await expect(dialog.getByRole('button', { name: '取消' })).toBeEnabled();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+
+    const chosen = page.evaluate(async () => {
+      const demo = await (window as unknown as HookWindow).__appTest.kit.demo();
+      return demo.openSampleSheet(['1.0x', '1.25x', '1.5x', '2.0x']);
+    });
+    const sheet = page.getByRole('dialog', { name: t.kitDemoSheetLabel });
+    await sheet.getByRole('button', { name: '1.5x' }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `/tmp/shots-b2/sheet-${theme}.png` });
+    await sheet.getByRole('button', { name: t.kitNoticeButton }).click();
+    expect(await chosen).toBe('1.5x');
+  });
+}

@@ -1,0 +1,135 @@
+// What the browser tests open through the test hooks: a paged list in a full-screen popup
+// and a sample sheet. Only reachable when a test set the hooks flag before the app loaded.
+import { useState, useSyncExternalStore } from 'react';
+import { text } from '../core/texts.ts';
+import { u } from '../core/screen_adapter.ts';
+import { PagedLoader, type PageResult } from './paged_loader.ts';
+import { PagedListSection, PagedScrollView } from './paged_list.tsx';
+import { EmptyListView, ErrorRetryView } from './state_views.tsx';
+import { pushPopupRoute, showAppBottomSheet } from './dialogs.tsx';
+import { paletteVar } from './palette.ts';
+import { PillButton } from './pill_button.tsx';
+import { ObservableValue } from '../core/observable.ts';
+
+export interface ListDemoOptions {
+  pageCount: number;
+  pageSize: number;
+  delayMs: number;
+}
+
+/** Counts what the demo list did, for the test to read. */
+export const listDemoStats = { pageRequests: [] as number[], refreshes: 0 };
+
+export function openListDemo({ pageCount, pageSize, delayMs }: ListDemoOptions): void {
+  listDemoStats.pageRequests = [];
+  listDemoStats.refreshes = 0;
+  const generation = new ObservableValue(0);
+  const loader = new PagedLoader<string>(async (page): Promise<PageResult<string>> => {
+    listDemoStats.pageRequests.push(page);
+    await new Promise((r) => setTimeout(r, delayMs));
+    const round = generation.value;
+    return {
+      items: Array.from({ length: pageSize }, (_, i) => `${round}-${page}-${i + 1}`),
+      page,
+      pageCount,
+    };
+  });
+  const refresh = async () => {
+    listDemoStats.refreshes++;
+    generation.value++;
+    await new Promise((r) => setTimeout(r, delayMs));
+    await loader.restart();
+  };
+  void pushPopupRoute<void>(() => <ListDemo loader={loader} refresh={refresh} generation={generation} />, {
+    kind: 'sheet',
+    label: text('kitDemoListLabel'),
+    barrierDismissible: false,
+  }).finally(() => loader.dispose());
+}
+
+function ListDemo({
+  loader,
+  refresh,
+  generation,
+}: {
+  loader: PagedLoader<string>;
+  refresh: () => Promise<void>;
+  generation: ObservableValue<number>;
+}) {
+  const round = useSyncExternalStore(
+    (fn) => generation.subscribe(fn),
+    () => generation.value,
+  );
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: paletteVar('pageBackground'),
+      }}
+    >
+      <div role="status" style={{ height: u(44), flex: 'none', padding: u(12) }}>
+        {round}
+      </div>
+      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <PagedScrollView
+          controller={loader.controller}
+          onRefresh={refresh}
+          slivers={(state, fetchNext) => (
+            <PagedListSection
+              pagingState={state}
+              fetchNext={fetchNext}
+              estimateRowUnits={60}
+              itemKey={(item) => item}
+              itemBuilder={(item) => (
+                <div
+                  role="listitem"
+                  style={{ height: u(60), padding: `0 ${u(16)}`, display: 'flex', alignItems: 'center' }}
+                >
+                  {item}
+                </div>
+              )}
+              firstPageErrorBuilder={() => (
+                <ErrorRetryView message={text('kitErrorRetryText')} onRetry={() => loader.reload()} />
+              )}
+              noItemsBuilder={() => <EmptyListView />}
+            />
+          )}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** A bottom sheet with a few options, as the player pages show them. */
+export function openSampleSheet(options: string[]): Promise<string | undefined> {
+  return showAppBottomSheet<string>((close) => <SampleSheet options={options} close={close} />, {
+    label: text('kitDemoSheetLabel'),
+    heightFactor: 0.6,
+  });
+}
+
+function SampleSheet({ options, close }: { options: string[]; close: (v?: string) => void }) {
+  const [chosen, setChosen] = useState(options[0]);
+  return (
+    <div style={{ padding: u(24), display: 'flex', flexDirection: 'column', gap: u(12) }}>
+      {options.map((o) => (
+        <PillButton
+          key={o}
+          label={o}
+          fillColour={o === chosen ? paletteVar('accentFill') : paletteVar('chipBackground')}
+          textColour={o === chosen ? paletteVar('onAccent') : paletteVar('textPrimary')}
+          onTap={() => setChosen(o)}
+        />
+      ))}
+      <PillButton
+        label={text('kitNoticeButton')}
+        fillColour={paletteVar('secondaryButtonFill')}
+        textColour={paletteVar('onAccent')}
+        onTap={() => close(chosen)}
+      />
+    </div>
+  );
+}
