@@ -11,6 +11,8 @@ import { consoleDevLog } from './core/dev_log.ts';
 import { screenAdapter } from './core/screen_adapter.ts';
 import { applyTransparentBars, enterImmersiveMode } from './core/system_ui.ts';
 import { text } from './core/texts.ts';
+import { exposeForTests } from './core/router/test_hooks.ts';
+import { showLoginDialog } from './core/account/login_card.tsx';
 
 async function main(): Promise<void> {
   void enterImmersiveMode();
@@ -24,6 +26,7 @@ async function main(): Promise<void> {
   }
   screenAdapter.reset();
   const container = new Container({ onError: (e) => consoleDevLog.error('provider', e) });
+  exposeForTests('showLoginDialog', showLoginDialog);
   createRoot(document.getElementById('root')!).render(
     <ContainerScope container={container}>
       <AppRoot>

@@ -16,7 +16,6 @@ import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import type { PopupClose } from '../router/root_navigator.ts';
 import { passwordOf } from './account_input.ts';
 import { startHistoryUpload } from './history_upload_seam.ts';
-import { exposeForTests } from '../router/test_hooks.ts';
 import './login_card.css';
 
 const CARD_WIDTH = 322;
@@ -39,8 +38,6 @@ export function showAccountFormDialog(): Promise<AccountFormResult | undefined> 
     label: text('accountFormLabel'),
   });
 }
-
-exposeForTests('showLoginDialog', showLoginDialog);
 
 /** Runs one request at a time: a second tap while one runs does nothing. */
 function useBusy() {

@@ -1,0 +1,63 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    (globalThis as Record<string, unknown>).__appTestHooks = true;
+  });
+  await page.goto('/');
+  await expect(page.getByRole('tablist')).toBeVisible();
+});
+
+const openLogin = (page: Page) =>
+  page.evaluate(() => {
+    const hooks = (globalThis as unknown as { __appTest: { showLoginDialog: () => Promise<void> } })
+      .__appTest;
+    void hooks.showLoginDialog();
+  });
+
+test('an account created from the login card signs in without a further press', async ({ page }) => {
+  const account = `viewer${Date.now() % 100000}`;
+  await openLogin(page);
+  const card = page.getByRole('dialog', { name: '登录' });
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: '注册账号' }).click();
+  const form = page.getByRole('dialog', { name: '注册账号' });
+  await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
+  // Surrounding spaces are dropped from passwords on every form.
+  await form.getByLabel('请输入密码').fill(' secret123 ');
+  await form.getByRole('button', { name: '注册并登录' }).click();
+  await expect(form).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
+  await expect(card).toBeHidden();
+  // The session is kept: the token is stored as a text preference.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.session_token') ?? ''))
+    .toMatch(/^s:.+/);
+
+  // The same password signs in again from the card.
+  await openLogin(page);
+  await card.getByRole('textbox', { name: '请输入账号' }).fill(account);
+  await card.getByLabel('请输入密码').fill('secret123');
+  await card.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(card).toBeHidden();
+});
+
+test('empty rows are reported and a wrong password keeps the card open', async ({ page }) => {
+  await openLogin(page);
+  const card = page.getByRole('dialog', { name: '登录' });
+  await card.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请输入账号' })).toBeVisible();
+  await card.getByRole('textbox', { name: '请输入账号' }).fill('nobody-here');
+  await card.getByLabel('请输入密码').fill('   ');
+  await card.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请输入密码' })).toBeVisible();
+  await card.getByLabel('请输入密码').fill('wrong-pass');
+  await card.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(card).toBeVisible();
+  await expect(card.getByRole('textbox', { name: '请输入账号' })).toHaveValue('nobody-here');
+  // Back closes the card.
+  await page.goBack();
+  await expect(card).toBeHidden();
+  await expect(page.getByRole('tablist')).toBeVisible();
+});
