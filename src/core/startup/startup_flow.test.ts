@@ -1,0 +1,224 @@
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { apiHarness, fakeHttp, TEST_PACKAGE } from '../api/api_test_support.ts';
+import { startupFailedProvider } from '../app_services.ts';
+import { databaseEngineProvider, localDatabaseProvider } from '../database/local_database.ts';
+import { openMemoryEngine } from '../database/memory_engine.ts';
+import { fileSystemProvider } from '../files/file_system.ts';
+import { MemoryFileSystem } from '../files/memory_file_system.ts';
+import { memoryPreferencesBackend, PreferencesStore, setPreferencesStore } from '../preferences.ts';
+import { overrideValue, type Container } from '../providers.ts';
+import { setRootNavigator, type RootNavigator } from '../router/root_navigator.ts';
+import { RouteNames } from '../router/route_names.ts';
+import { settings } from '../settings.ts';
+import { consts, text } from '../texts.ts';
+import { SplashPosterType } from '../enums.ts';
+import { channelHostProvider } from '../../host/channel.ts';
+import { FakeChannelHost } from '../../host/fake_channel_host.ts';
+import { splashProvider } from '../splash/splash_notifier.ts';
+import { candidateClientProvider } from './api_base.ts';
+import { ensureNetwork } from './ensure_network.ts';
+import { connectivityProvider, NetworkService, type ConnectivityKind } from './network_service.ts';
+import { downloadSplashPoster } from './splash_poster.ts';
+import { runStartupChecks } from './startup_checks.ts';
+import { generateImageUserAgent } from './startup_sequence.ts';
+import { platformInfoProvider, type PlatformInfo } from './startup_services.ts';
+
+/** A navigator that records where the app went and which popups opened and closed. */
+function fakeNavigator() {
+  const went: string[] = [];
+  const popups: { label?: string; close: () => void; closed: boolean }[] = [];
+  let pops = 0;
+  const nav = {
+    goNamed: (name: string) => void went.push(name),
+    pushNamed: async () => undefined,
+    pop: () => {
+      pops++;
+      return true;
+    },
+    canPop: () => true,
+    pushPopup: (build: (close: () => void) => ReactNode, options: { label?: string }) =>
+      new Promise((resolve) => {
+        const entry = { label: options.label, closed: false, close: () => {} };
+        entry.close = () => {
+          entry.closed = true;
+          resolve(undefined);
+        };
+        build(entry.close);
+        popups.push(entry);
+      }),
+    popupCount: 0,
+    topRouteName: undefined,
+  } as unknown as RootNavigator;
+  return { nav, went, popups, pops: () => pops };
+}
+
+function connectivity(initial: ConnectivityKind[]) {
+  const listeners = new Set<(k: ConnectivityKind[]) => void>();
+  return {
+    current: async () => initial,
+    onChange(fn: (k: ConnectivityKind[]) => void) {
+      listeners.add(fn);
+      return () => listeners.delete(fn);
+    },
+    emit: (kinds: ConnectivityKind[]) => listeners.forEach((fn) => fn(kinds)),
+  };
+}
+
+const platform: PlatformInfo = {
+  packageInfo: async () => ({ appName: 'demo', packageName: TEST_PACKAGE, version: '1', buildNumber: '1' }),
+  loadAsset: async () => {
+    throw new Error('no bundled pack in this test');
+  },
+  externalStorageDir: async () => undefined,
+  fetchPoster: async () => undefined,
+};
+
+const configData = {
+  [consts.configSwitches]: {
+    [consts.configSwitchFindShow]: '1',
+    [consts.configSwitchFindValue]: text('startupFindTabSwitchOn'),
+  },
+};
+
+let nav: ReturnType<typeof fakeNavigator>;
+
+beforeEach(async () => {
+  setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+  nav = fakeNavigator();
+  setRootNavigator(nav.nav);
+});
+afterEach(() => setRootNavigator(undefined));
+
+/** A container for the whole flow; `configOk` decides whether the configuration request succeeds. */
+function flow(options: { configOk: () => boolean; kinds?: ConnectivityKind[] }) {
+  const { http } = fakeHttp(() =>
+    options.configOk()
+      ? JSON.stringify({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: configData })
+      : 'garbage',
+  );
+  const channels = new FakeChannelHost();
+  const net = connectivity(options.kinds ?? ['wifi']);
+  const { container, logLines } = apiHarness(http, {
+    packageInfo: false,
+    overrides: [
+      overrideValue(fileSystemProvider, new MemoryFileSystem()),
+      overrideValue(databaseEngineProvider, { open: () => openMemoryEngine() }),
+      overrideValue(platformInfoProvider, platform),
+      overrideValue(candidateClientProvider, { get: async () => ({ status: 404, text: '' }) }),
+      overrideValue(channelHostProvider, channels),
+      overrideValue(connectivityProvider, net),
+    ],
+  });
+  return { container, channels, net, logLines };
+}
+
+async function settle(container: Container, until: () => boolean) {
+  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setTimeout(r, 2));
+  void container;
+}
+
+describe('splash flow', () => {
+  it('runs the whole start-up and leaves for home with the configuration applied', async () => {
+    const { container, channels, logLines } = flow({ configOk: () => true });
+    container.read(splashProvider);
+    await settle(container, () => nav.went.length > 0);
+    expect(nav.went).toEqual([RouteNames.homeRouteName]);
+    expect(settings.findTabSwitch).toBe(text('startupFindTabSwitchOn'));
+    expect(container.read(startupFailedProvider)).toBe(false);
+    expect(container.read(localDatabaseProvider).isOpen).toBe(true);
+    expect(container.read(splashProvider).posterType).toBe(SplashPosterType.asset);
+    expect(channels.callsOf(consts.channelAppHost, consts.channelAppHostConfigure)).toHaveLength(1);
+    // The missing pack is logged, not fatal; the seams say they had nothing to do.
+    expect(logLines.some((l) => l.startsWith(text('packUnpackFailed')))).toBe(true);
+    expect(logLines.some((l) => l.startsWith(text('startupStepSkipped')))).toBe(true);
+  });
+
+  it('a failing configuration request takes the offline path, and the retry clears it', async () => {
+    let up = false;
+    const { container } = flow({ configOk: () => up });
+    container.read(splashProvider);
+    await settle(container, () => nav.went.length > 0);
+    expect(nav.went).toEqual([RouteNames.homeRouteName]);
+    expect(container.read(startupFailedProvider)).toBe(true);
+
+    expect(await runStartupChecks({ read: (p) => container.read(p), container })).toBe(false);
+    expect(container.read(startupFailedProvider)).toBe(true);
+    up = true;
+    expect(await runStartupChecks({ read: (p) => container.read(p), container })).toBe(true);
+    expect(container.read(startupFailedProvider)).toBe(false);
+    expect(settings.findTabSwitch).toBe(text('startupFindTabSwitchOn'));
+  });
+
+  it('a network dialog closed by a tap outside gives nothing up: start-up goes on once a connection appears', async () => {
+    const { container, net } = flow({ configOk: () => true, kinds: ['vpn'] });
+    container.read(splashProvider);
+    await settle(container, () => nav.popups.length > 0);
+    expect(nav.popups[0].label).toBe(text('networkDialogTitle'));
+    nav.popups[0].close();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(nav.went).toEqual([]);
+    net.emit(['wifi']);
+    await settle(container, () => nav.went.length > 0);
+    expect(nav.went).toEqual([RouteNames.homeRouteName]);
+    expect(container.read(startupFailedProvider)).toBe(false);
+    expect(nav.pops()).toBe(0);
+  });
+});
+
+describe('ensureNetwork', () => {
+  it('closes only its own dialog when a counted connection appears', async () => {
+    const net = connectivity(['vpn']);
+    const service = new NetworkService(net);
+    const result = ensureNetwork(service, { log: { info: () => {}, error: () => {} } });
+    await settle({} as Container, () => nav.popups.length > 0);
+    net.emit(['bluetooth']);
+    net.emit(['wifi']);
+    expect(await result).toBe(true);
+    expect(nav.popups[0].closed).toBe(true);
+    expect(nav.pops()).toBe(0);
+  });
+
+  it.each<[ConnectivityKind[], boolean]>([
+    [['mobile'], true],
+    [['ethernet', 'vpn'], true],
+    [['vpn'], false],
+    [['bluetooth', 'other', 'satellite'], false],
+    [['none'], false],
+    [[], false],
+  ])('hasConnection(%j) is %s', (kinds, expected) =>
+    expect(NetworkService.hasConnection(kinds)).toBe(expected),
+  );
+});
+
+describe('splash poster', () => {
+  const env = { databasesPath: 'databases/', posterPath1: '/splash', posterPath2: '/poster.img' };
+  const path = 'databases/splash/poster.img';
+
+  it.each([
+    ['an empty address deletes the poster', '', undefined, undefined],
+    ['a failed download keeps the old poster', '/p.png', undefined, 'old'],
+    ['a new poster replaces it through a side file', '/p.png', 'new', 'new'],
+  ])('%s', async (_name, url, download, expected) => {
+    const fs = new MemoryFileSystem();
+    await fs.writeFile(path, new TextEncoder().encode('old'));
+    settings.splashPosterUrl = url;
+    await downloadSplashPoster(env, {
+      fs,
+      fetchPoster: async () => (download === undefined ? undefined : new TextEncoder().encode(download)),
+    });
+    const now = (await fs.stat(path)) ? new TextDecoder().decode(await fs.readFile(path)) : undefined;
+    expect(now).toBe(expected);
+    expect(await fs.list('databases/splash')).toEqual(expected === undefined ? [] : ['poster.img']);
+  });
+});
+
+it('generated image user agents are fresh per start and made of five space-joined parts', () => {
+  const a = generateImageUserAgent();
+  const b = generateImageUserAgent();
+  expect(a).not.toBe(b);
+  const low = generateImageUserAgent(() => 0);
+  expect(low).toBe(
+    'Mozilla/0.0 ( Windows NT 0.0; Win64; x64 AppleWebKit/0.0 (KHTML, like Gecko) Chrome/0.0.0.0 Version/0.0 Mobile/0E0 Safari/0.0',
+  );
+});
