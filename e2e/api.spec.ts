@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { decryptRequestBody } from '../src/protocol/request_cipher.ts';
+import { decryptResponseBody } from '../src/protocol/reply_cipher.ts';
 
 // The demo server serves the app and the API on one loopback origin.
 const gateway = t.apiBaseUrl + t.apiEntryPath;
@@ -55,4 +57,31 @@ test('another loopback origin may call the API with the app headers; the preflig
     [baseURL + gateway, headers] as const,
   );
   expect(reply).toBe(200);
+});
+
+test('the app exchanges enciphered envelopes with the server on start-up', async ({ page }) => {
+  const exchanges: { body: string; packageName: string; status: number; reply: string }[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith(gateway) || response.request().method() !== 'POST') return;
+    const packageName = (await response.request().headerValue(t.apiHeaderPackage)) ?? '';
+    const body = response.request().postData() ?? '';
+    exchanges.push({ body, packageName, status: response.status(), reply: await response.text() });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect.poll(() => exchanges.length).toBeGreaterThanOrEqual(2);
+  let configStatus: number | undefined;
+  for (const { body, packageName, status, reply } of exchanges) {
+    expect(body).toMatch(/^[A-Za-z0-9_-]+$/);
+    const envelope = JSON.parse(await decryptRequestBody(t, body, t.apiDefaultAppKeyText, packageName));
+    expect(envelope[t.apiEnvelopePathKey]).toEqual(expect.any(String));
+    expect(status).toBe(200);
+    const text = reply.startsWith(t.apiPlainReplyMarker)
+      ? reply
+      : await decryptResponseBody(t, reply, t.apiDefaultAppKeyText, packageName);
+    const code = JSON.parse(text)[t.replyStatusKey];
+    expect(code).toEqual(expect.any(Number));
+    if (envelope[t.apiEnvelopePathKey] === t.configPath) configStatus = code;
+  }
+  expect(configStatus).toBe(1);
 });

@@ -20,7 +20,7 @@ export const apiTexts = {
   apiPlatformName: 'android',
   apiEnvelopePathKey: 'path',
   apiEnvelopeParamsKey: 'data',
-  apiEnvelopeTimeKey: 'timestamp',
+  apiEnvelopeTimeKey: 'time',
   apiTokenKey: 'token',
   apiPlainReplyMarker: '{',
   apiNotice999: '服务器开小差了，请稍后再试',
