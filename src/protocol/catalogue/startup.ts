@@ -59,7 +59,18 @@ export const startupTexts = {
   startupMineMenuSwitchOn: '1',
   startupFindTabLabelDefault: '发现',
 
-  // Native host channels.
+  // Native host channels (the advert channels are named with the adverts).
+  channelPlayerMethods: 'app.player/methods',
+  channelPlayerEvents: 'app.player/events',
+  channelPipMethods: 'app.pip/methods',
+  channelPipEvents: 'app.pip/events',
+  channelCast: 'app.cast/methods',
+  channelSleepStop: 'app.sleep/stop',
+  channelOrientationMethods: 'app.orientation/methods',
+  channelOrientationEvents: 'app.orientation/events',
+  channelDeviceLevels: 'app.device/levels',
+  channelDownloadJobs: 'app.downloads/jobs',
+  channelDownloadCallbacks: 'app.downloads/callbacks',
   channelAppHost: 'app.host/config',
   channelAppHostConfigure: 'applyHostConfig',
   channelAppHostKeyFirst: 'channel',
