@@ -1,0 +1,83 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { expect, test } from '@playwright/test';
+
+test('the tab bar switches bodies and keeps each one once built', async ({ page }) => {
+  await page.goto('/');
+  const tabs = page.getByRole('tablist');
+  await expect(tabs.getByRole('tab').first()).toHaveText('首页');
+  // The find tab sits third when the remote configuration switches it on.
+  const names = await tabs.getByRole('tab').allTextContents();
+  expect([names[0], names[1], names.at(-1)]).toEqual(['首页', '排行', '我的']);
+  expect(names.length === 3 || names[2] !== '我的').toBe(true);
+  await expect(tabs.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  // Not built before its first visit.
+  const rank = page.locator('#shell-panel-1');
+  await expect(rank).toBeEmpty();
+
+  await tabs.getByRole('tab', { name: '排行' }).click();
+  await expect(tabs.getByRole('tab', { name: '排行' })).toHaveAttribute('aria-selected', 'true');
+  await expect(
+    page.getByRole('tabpanel', { name: '排行' }).getByRole('heading', { name: '排行' }),
+  ).toBeVisible();
+  await rank.evaluate((el) => el.setAttribute('data-kept', 'yes'));
+  await tabs.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await expect(rank.getByRole('heading', { name: '排行' })).toBeHidden();
+  await tabs.getByRole('tab', { name: '排行' }).click();
+  await expect(rank).toHaveAttribute('data-kept', 'yes');
+});
+
+test.describe('prompts after start-up', () => {
+  const port = Number(process.env.E2E_PORT ?? 4319) + 1;
+  let server: ChildProcess;
+
+  test.beforeAll(async () => {
+    server = spawn(
+      'node',
+      [
+        '--import',
+        'tsx',
+        'server/main.ts',
+        '--port',
+        String(port),
+        '--dir',
+        process.env.E2E_DIST ?? 'dist',
+        '--memory',
+      ],
+      {
+        env: { ...process.env, DEMO_UPDATE: 'on', DEMO_ANNOUNCEMENT: 'on' },
+        stdio: 'pipe',
+      },
+    );
+    await new Promise<void>((resolve, reject) => {
+      server.stdout!.on('data', (d: Buffer) => d.toString().includes('App:') && resolve());
+      server.on('exit', (code) => reject(new Error(`demo server exited with ${code}`)));
+    });
+  });
+
+  test.afterAll(() => {
+    server.kill('SIGTERM');
+  });
+
+  test('the update prompt and the announcement show one after the other', async ({ page }) => {
+    await page.goto(`http://127.0.0.1:${port}/`);
+    const update = page.getByRole('dialog').filter({ hasText: '发现新版本' });
+    await expect(update).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    // The queue's prompts refuse back: only their own buttons close them.
+    await page.goBack();
+    await expect(update).toBeVisible();
+    await update.getByRole('button', { name: '以后再说' }).click();
+    await expect(update).toBeHidden();
+
+    const notice = page.getByRole('dialog').filter({ hasText: '平台公告' });
+    await expect(notice).toBeVisible();
+    await notice.getByRole('button', { name: '查看详情' }).click();
+    await expect(page.getByRole('heading', { name: '消息详情' })).toBeVisible();
+    await expect(page).toHaveURL(/\/info\/1\?title=/);
+    await page.goBack();
+    await expect(notice).toBeVisible();
+    await notice.getByRole('button', { name: '我知道了' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
