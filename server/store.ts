@@ -70,6 +70,8 @@ function isStoredData(v: unknown): v is StoredData {
 
 export class DemoStore {
   private data: StoredData;
+  /** Play starts since the server started; the seed's hit counts are the base. */
+  private readonly playStarts = new Map<number, number>();
   private readonly file: string | undefined;
 
   /** Without a folder the state lives in memory only (tests). */
@@ -222,5 +224,13 @@ export class DemoStore {
 
   history(userId: number): JsonMap[] {
     return this.data.history[String(userId)] ?? [];
+  }
+
+  countPlayStart(videoId: number): void {
+    this.playStarts.set(videoId, this.playStartsOf(videoId) + 1);
+  }
+
+  playStartsOf(videoId: number): number {
+    return this.playStarts.get(videoId) ?? 0;
   }
 }

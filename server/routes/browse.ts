@@ -7,9 +7,6 @@ import { pageOf, seed, summary } from '../seed.ts';
 const MAX_HISTORY_ROWS = 500;
 const MAX_FILTER_LENGTH = 50;
 
-// Play starts counted since the server started (the seed's hits are the base).
-const playStarts = new Map<number, number>();
-
 function pageReply(items: JsonMap[], page: number) {
   const p = pageOf(items, page);
   return ok({
@@ -52,12 +49,12 @@ const browse: RouteModule = {
       });
       return ok({ [t.apiReplyListKey]: items, topic_name: topic.topic_name });
     },
-    [t.apiPathRankList]: (params) => {
+    [t.apiPathRankList]: (params, ctx) => {
       const categoryId = param.int(params, t.apiParamCategoryId);
       const items = seed
         .videos()
         .filter((v) => categoryId === 0 || v.type_id === categoryId)
-        .map((v) => ({ ...summary(v), vod_hits: v.vod_hits + (playStarts.get(v.vod_id) ?? 0) }))
+        .map((v) => ({ ...summary(v), vod_hits: v.vod_hits + ctx.store.playStartsOf(v.vod_id) }))
         .sort((a, b) => b.vod_hits - a.vod_hits)
         .slice(0, 30);
       return ok({ [t.apiReplyListKey]: items });
@@ -71,14 +68,14 @@ const browse: RouteModule = {
       return ok({
         [t.apiReplyDetailKey]: video,
         [t.apiReplyDetailExtraKey]: { route: category?.route ?? 0, type_name: category?.type_name ?? '' },
-        [t.apiReplyDetailHitsKey]: video.vod_hits + (playStarts.get(id) ?? 0),
+        [t.apiReplyDetailHitsKey]: video.vod_hits + ctx.store.playStartsOf(id),
         [t.apiReplyFavouriteKey]: favourite ? 1 : 0,
       });
     },
-    [t.apiPathPlayStart]: (params) => {
+    [t.apiPathPlayStart]: (params, ctx) => {
       const id = param.int(params, t.apiParamVideoId);
       if (!seed.video(id)) return fail(404, '视频不存在');
-      playStarts.set(id, (playStarts.get(id) ?? 0) + 1);
+      playStarts.set(id, ctx.store.playStartsOf(id) + 1);
       return ok();
     },
     [t.apiPathUploadHistory]: (params, ctx) => {
