@@ -13,23 +13,40 @@ import { consts, text } from '../texts.ts';
 import { candidateClientProvider, type CandidateClient } from './api_base.ts';
 import { fetchPosterWith } from './splash_poster.ts';
 import { App } from '@capacitor/app';
+import { startHistoryUpload } from '../account/history_upload_seam.ts';
 import type { PackageInfo } from '../api/device_info.ts';
 
 /** Start-up steps whose services come with later parts of the app; until then each has nothing to do. */
 export interface StartupSeams {
   startDownloadWorker(): Promise<void>;
-  uploadPendingHistory(): Promise<void>;
+  /** Starts the upload of pending watch history; not awaited by the steps. */
+  uploadPendingHistory(): void;
 }
 
-function noOpSeams(log: DevLog): StartupSeams {
+interface DownloadWorkerModule {
+  /** Sets up the background download worker and its job database. */
+  startDownloadWorker?: (ref: Pick<Ref, 'read' | 'container'>) => Promise<void>;
+}
+
+// The download worker module joins the build later; until then the step has no jobs to run.
+const workerModules = import.meta.glob<DownloadWorkerModule>('../../library/downloads/download_worker.ts', {
+  eager: true,
+});
+
+function defaultSeams(ref: Pick<Ref, 'read' | 'container'>): StartupSeams {
+  const log = ref.read(devLogProvider);
   return {
-    startDownloadWorker: async () => log.info(text('startupStepSkipped') + text('startupDownloadWorkerStep')),
-    uploadPendingHistory: async () => log.info(text('startupStepSkipped') + text('startupHistoryUploadStep')),
+    async startDownloadWorker() {
+      const start = Object.values(workerModules)[0]?.startDownloadWorker;
+      if (start) await start(ref);
+      else log.info(text('startupStepSkipped') + text('startupDownloadWorkerStep'));
+    },
+    uploadPendingHistory: () => startHistoryUpload((p) => ref.read(p), log),
   };
 }
 
-/** The download worker and history upload fill this in; the default does nothing and says so. */
-export const startupSeamsProvider = provider<StartupSeams>((ref) => noOpSeams(ref.read(devLogProvider)), {
+/** Tests replace the later parts' start-up steps here. */
+export const startupSeamsProvider = provider<StartupSeams>((ref) => defaultSeams(ref), {
   name: 'startupSeams',
 });
 

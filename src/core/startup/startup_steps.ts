@@ -29,7 +29,7 @@ export async function runStartupSteps(s: StartupServices): Promise<void> {
   );
   s.session.restore();
   await applyRemoteConfig(s.api, s.log);
-  logFailure(s.log, text('startupHistoryUploadStep'), s.seams.uploadPendingHistory());
+  s.seams.uploadPendingHistory();
   logFailure(
     s.log,
     text('startupPosterFailed'),

@@ -174,8 +174,6 @@ export const startupTexts = {
     'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
   startupStepSkipped: 'Start-up step has nothing to do yet: ',
   startupDownloadWorkerStep: 'download worker (no jobs)',
-  startupAdvertSdkStep: 'advert SDK (not ready)',
-  startupHistoryUploadStep: 'history upload (nothing pending)',
   startupFailed: 'Start-up failed; continuing offline',
   startupRetryFailed: 'Start-up retry failed',
   startupPosterFailed: 'Splash poster download failed',
