@@ -75,7 +75,7 @@ const browse: RouteModule = {
     [t.apiPathPlayStart]: (params, ctx) => {
       const id = param.int(params, t.apiParamVideoId);
       if (!seed.video(id)) return fail(404, '视频不存在');
-      playStarts.set(id, ctx.store.playStartsOf(id) + 1);
+      ctx.store.countPlayStart(id);
       return ok();
     },
     [t.apiPathUploadHistory]: (params, ctx) => {
