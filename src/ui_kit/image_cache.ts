@@ -6,6 +6,7 @@ import { hexDigest } from '../protocol/digest.ts';
 import { consts, text } from '../core/texts.ts';
 import { consoleDevLog, type DevLog } from '../core/dev_log.ts';
 import { getImageUserAgent } from './image_user_agent.ts';
+import { provider } from '../core/providers.ts';
 
 /** Undecoded picture files by digest name. */
 export interface ImageStore {
@@ -202,19 +203,19 @@ export const browserImageDecoder: ImageDecoder = async (bytes) => {
   return url;
 };
 
-let shared: ImageLoader | undefined;
-
-/** The one loader of the app (storage falls back to memory where Cache Storage is missing). */
-export function imageLoader(): ImageLoader {
-  shared ??= new ImageLoader({
+/** The platform loader (storage falls back to memory where Cache Storage is missing). */
+export function platformImageLoader(): ImageLoader {
+  return new ImageLoader({
     store: typeof caches === 'undefined' ? memoryImageStore() : cacheStorageImageStore(),
     fetcher: platformImageFetcher,
     decode: browserImageDecoder,
   });
-  return shared;
 }
 
-/** Tests put their own loader in place; undefined goes back to the platform one. */
-export function setImageLoader(loader: ImageLoader | undefined): void {
-  shared = loader;
-}
+let fallbackLoader: ImageLoader | undefined;
+/** The loader of views rendered outside the app's container. */
+export const fallbackImageLoader = () => (fallbackLoader ??= platformImageLoader());
+
+export const imageLoaderProvider = provider<ImageLoader>(() => platformImageLoader(), {
+  name: 'imageLoader',
+});

@@ -2,7 +2,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { u } from '../core/screen_adapter.ts';
 import { text } from '../core/texts.ts';
-import { imageLoader, loadableImageUrl } from './image_cache.ts';
+import { fallbackImageLoader, imageLoaderProvider, loadableImageUrl } from './image_cache.ts';
+import { useServiceOr } from './optional_provider.ts';
 import { ThemedAssetImage } from './themed_image.tsx';
 import './network_image.css';
 
@@ -31,20 +32,19 @@ export function NetworkImage({
 }: NetworkImageProps) {
   const loadable = loadableImageUrl(url) !== undefined;
   const [load, setLoad] = useState<Load>({ url });
+  const loader = useServiceOr(imageLoaderProvider, fallbackImageLoader);
 
   useEffect(() => {
     if (!loadable) return;
     let live = true;
-    imageLoader()
-      .load(url)
-      .then(
-        (picture) => live && setLoad({ url, picture }),
-        () => live && setLoad({ url, failed: true }),
-      );
+    loader.load(url).then(
+      (picture) => live && setLoad({ url, picture }),
+      () => live && setLoad({ url, failed: true }),
+    );
     return () => {
       live = false;
     };
-  }, [url, loadable]);
+  }, [url, loadable, loader]);
 
   const size: CSSProperties = {
     width: width > 0 ? u(width) : '100%',

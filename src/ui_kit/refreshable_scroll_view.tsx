@@ -10,7 +10,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { systemClock, type Clock } from '../core/clock.ts';
+import { clockProvider, systemClock, type Clock } from '../core/clock.ts';
+import { useServiceOr } from './optional_provider.ts';
 import { consoleDevLog } from '../core/dev_log.ts';
 import { screenAdapter } from '../core/screen_adapter.ts';
 import { text } from '../core/texts.ts';
@@ -83,8 +84,6 @@ function usePullToRefresh(scroll: HTMLElement | null, onRefresh: () => Promise<u
           tracker.setExtent(controller.layoutExtent);
           setRestExtent(controller.layoutExtent);
           relayout();
-          // Extent back to 0 at rest: the kept gap becomes a pull that springs back up.
-          if (!tracking && pull > 0 && !springing) springBack();
         }
       },
     });
@@ -97,25 +96,39 @@ function usePullToRefresh(scroll: HTMLElement | null, onRefresh: () => Promise<u
       }
     };
 
+    // Changes of the rest extent arrive from inside a layout; they run as one more pass.
+    let laying = false;
+    let again = false;
     function relayout() {
-      for (let i = 0; i < 3; i++) {
-        const result = tracker.layout({
-          scrollOffset: scroll!.scrollTop,
-          overscroll: pull,
-          userScrolling: tracking || springing,
-        });
-        if (result?.kind === 'correction') {
-          // Keep the content where it is while the reserved gap changes.
-          if (scroll!.scrollTop > 0 && pull === 0)
-            scroll!.scrollTop = Math.max(0, scroll!.scrollTop + result.correction);
-          else pull = Math.max(0, pull - result.correction);
-          continue;
+      if (laying) {
+        again = true;
+        return;
+      }
+      laying = true;
+      try {
+        for (let pass = 0; pass < 4; pass++) {
+          again = false;
+          const result = tracker.layout({
+            scrollOffset: scroll!.scrollTop,
+            overscroll: pull,
+            userScrolling: tracking || springing,
+          });
+          if (result?.kind === 'correction') {
+            // Keep the content where it is while the reserved gap changes.
+            if (scroll!.scrollTop > 0 && pull === 0)
+              scroll!.scrollTop = Math.max(0, scroll!.scrollTop + result.correction);
+            else pull = Math.max(0, pull - result.correction);
+            again = true;
+          } else if (result?.kind === 'visible') controller.layout(result.visibleHeight, result.direction);
+          else if (result?.kind === 'hidden') controller.layout(0, 'idle');
+          if (!again) break;
         }
-        if (result?.kind === 'visible') controller.layout(result.visibleHeight, result.direction);
-        else if (result?.kind === 'hidden') controller.layout(0, 'idle');
-        break;
+      } finally {
+        laying = false;
       }
       paint();
+      // The gap closed at rest: what it held becomes a pull that springs back up.
+      if (!tracking && !springing && pull > 0) springBack();
     }
 
     function springBack() {
@@ -232,11 +245,12 @@ export function RefreshableScrollView({
   onRefresh,
   children,
   bottomSpacer,
-  clock = systemClock,
+  clock,
   className,
 }: RefreshableScrollViewProps) {
   const [scroll, setScroll] = useState<HTMLDivElement | null>(null);
-  const { content, header, mode, restExtent } = usePullToRefresh(scroll, onRefresh, clock);
+  const appClock = useServiceOr(clockProvider, () => systemClock);
+  const { content, header, mode, restExtent } = usePullToRefresh(scroll, onRefresh, clock ?? appClock);
   return (
     <ScrollToTopScope scrollElement={scroll}>
       <div ref={setScroll} className={`kit-refresh ${className ?? ''}`} data-refresh-mode={mode}>

@@ -1,0 +1,18 @@
+import { useContainer } from '../core/provider_react.tsx';
+import type { Provider } from '../core/providers.ts';
+
+/**
+ * A service provider's value for kit views that may also render outside the app's
+ * container (popups of services, plain view tests); outside one the fallback is used.
+ */
+export function useServiceOr<T>(p: Provider<T>, fallback: () => T): T {
+  let container;
+  try {
+    // Always called, once per render; only its missing-scope error is caught.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    container = useContainer();
+  } catch {
+    return fallback();
+  }
+  return container.read(p);
+}
