@@ -8,6 +8,7 @@ interface KitHooks {
     demo(): Promise<{
       openListDemo(o: { pageCount: number; pageSize: number; delayMs: number }): void;
       openSampleSheet(options: string[]): Promise<string | undefined>;
+      openImageDemo(urls: string[]): void;
       listDemoStats: { pageRequests: number[]; refreshes: number };
     }>;
   };
@@ -141,3 +142,47 @@ for (const theme of ['light', 'dark'] as const) {
     expect(await chosen).toBe('1.5x');
   });
 }
+
+test('remote pictures are cached by URL across a restart; a missing one keeps the placeholder', async ({
+  page,
+}) => {
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/posters/')) requests.push(new URL(r.url()).pathname);
+  });
+  const open = async () => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      const demo = await (window as unknown as HookWindow).__appTest.kit.demo();
+      demo.openImageDemo([
+        `${location.origin}/posters/1001.png`,
+        `${location.origin}/posters/none.png`,
+        'ftp://x/a.png',
+      ]);
+    });
+  };
+  await open();
+  const first = page.getByRole('img', { name: `${t.kitDemoSheetLabel} 1` });
+  await expect(first).toHaveJSProperty('tagName', 'IMG');
+  expect(await first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(270);
+  await expect(page.getByRole('img', { name: `${t.kitDemoSheetLabel} 2` })).toHaveJSProperty(
+    'tagName',
+    'SPAN',
+  );
+  await expect.poll(() => requests.filter((p) => p.endsWith('none.png')).length).toBe(2);
+  expect(requests.filter((p) => p.endsWith('1001.png'))).toHaveLength(1);
+
+  // A new start reads the stored file: no request for the cached picture.
+  requests.length = 0;
+  await page.reload();
+  await page.waitForFunction(() => !!(window as unknown as HookWindow).__appTest?.kit);
+  await page.evaluate(async () => {
+    const demo = await (window as unknown as HookWindow).__appTest.kit.demo();
+    demo.openImageDemo([`${location.origin}/posters/1001.png`]);
+  });
+  await expect(page.getByRole('img', { name: `${t.kitDemoSheetLabel} 1` })).toHaveJSProperty(
+    'tagName',
+    'IMG',
+  );
+  expect(requests.filter((p) => p.endsWith('1001.png'))).toEqual([]);
+});

@@ -189,6 +189,13 @@ export const platformImageFetcher: ImageFetcher = async (url, headers) => {
   return { status: reply.status, body: new Uint8Array(await reply.arrayBuffer()) };
 };
 
+/** In a browser a picture of another origin that could not be read may still load in an <img>. */
+export function directImageFallback(url: string): boolean {
+  if (Capacitor.isNativePlatform() || typeof location === 'undefined') return false;
+  const parsed = loadableImageUrl(url);
+  return !!parsed && parsed.origin !== location.origin;
+}
+
 /** Decodes in the browser; the object URL is what the view shows. */
 export const browserImageDecoder: ImageDecoder = async (bytes) => {
   const url = URL.createObjectURL(new Blob([bytes.slice().buffer]));

@@ -10,6 +10,7 @@ import { pushPopupRoute, showAppBottomSheet } from './dialogs.tsx';
 import { paletteVar } from './palette.ts';
 import { PillButton } from './pill_button.tsx';
 import { ObservableValue } from '../core/observable.ts';
+import { NetworkImage } from './network_image.tsx';
 
 export interface ListDemoOptions {
   pageCount: number;
@@ -131,5 +132,29 @@ function SampleSheet({ options, close }: { options: string[]; close: (v?: string
         onTap={() => close(chosen)}
       />
     </div>
+  );
+}
+
+/** Remote pictures in a popup, to watch the cache from a browser test. */
+export function openImageDemo(urls: string[]): void {
+  void pushPopupRoute<void>(
+    () => (
+      <div
+        style={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          gap: u(8),
+          background: paletteVar('pageBackground'),
+        }}
+      >
+        {urls.map((url, i) => (
+          <div key={url} style={{ width: u(78), height: u(104) }}>
+            <NetworkImage url={url} alt={`${text('kitDemoSheetLabel')} ${i + 1}`} />
+          </div>
+        ))}
+      </div>
+    ),
+    { kind: 'sheet', label: text('kitDemoListLabel') },
   );
 }

@@ -2,7 +2,12 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { u } from '../core/screen_adapter.ts';
 import { text } from '../core/texts.ts';
-import { fallbackImageLoader, imageLoaderProvider, loadableImageUrl } from './image_cache.ts';
+import {
+  directImageFallback,
+  fallbackImageLoader,
+  imageLoaderProvider,
+  loadableImageUrl,
+} from './image_cache.ts';
 import { useServiceOr } from './optional_provider.ts';
 import { ThemedAssetImage } from './themed_image.tsx';
 import './network_image.css';
@@ -19,7 +24,7 @@ export interface NetworkImageProps {
   className?: string;
 }
 
-type Load = { url: string; picture?: string; failed?: boolean };
+type Load = { url: string; picture?: string; failed?: boolean; directFailed?: boolean };
 
 export function NetworkImage({
   url,
@@ -50,7 +55,10 @@ export function NetworkImage({
     width: width > 0 ? u(width) : '100%',
     height: height > 0 ? u(height) : '100%',
   };
-  const picture = load.url === url ? load.picture : undefined;
+  const current = load.url === url ? load : { url };
+  // A browser cannot read pictures of hosts without CORS; it may still show them itself.
+  const direct = current.failed && !current.directFailed && directImageFallback(url);
+  const picture = current.picture ?? (direct ? url : undefined);
   if (picture) {
     return (
       <img
@@ -58,7 +66,9 @@ export function NetworkImage({
         src={picture}
         alt={alt}
         draggable={false}
+        referrerPolicy="no-referrer"
         style={{ ...size, objectPosition: alignment }}
+        onError={direct ? () => setLoad({ url, failed: true, directFailed: true }) : undefined}
       />
     );
   }
