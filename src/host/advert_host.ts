@@ -262,7 +262,7 @@ export class AdvertHost {
   }
 }
 
-/** Reads the test switch of the page address (adsdk_mode=fail or silent). */
+/** The test switch of the address the page was opened with (adsdk_mode=fail or silent). */
 function modeFromLocation(): string {
   try {
     return new URLSearchParams(location.search).get(consts.advertSdkModeQuery) ?? '';
@@ -271,12 +271,15 @@ function modeFromLocation(): string {
   }
 }
 
+// Read when the bundle loads: the router rewrites the address before the SDK starts.
+const openedWithMode = typeof location === 'undefined' ? '' : modeFromLocation();
+
 /** Installs the house-advert SDK on the web host. */
 export function registerAdvertHost(
   host: WebChannelHost = webChannelHost,
   options: AdvertHostOptions = {},
 ): AdvertHost {
-  const advertHost = new AdvertHost(host, { mode: modeFromLocation(), ...options });
+  const advertHost = new AdvertHost(host, { mode: openedWithMode, ...options });
   advertHost.register();
   return advertHost;
 }

@@ -1,0 +1,133 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+
+// Each test runs its own demo server with the advert setup it needs.
+const dist = resolve(process.env.E2E_DIST ?? 'dist');
+const port = Number(process.env.E2E_PORT ?? 4319) + 1;
+
+async function withServer(
+  env: Record<string, string>,
+  run: (origin: string) => Promise<void>,
+): Promise<void> {
+  const child: ChildProcess = spawn(
+    'node',
+    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--dir', dist, '--memory'],
+    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  try {
+    await new Promise<void>((done, fail) => {
+      child.stdout!.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('App:')) done();
+      });
+      child.once('exit', (code) => fail(new Error(`demo server exited with ${code}`)));
+    });
+    await run(`http://127.0.0.1:${port}`);
+  } finally {
+    await new Promise<void>((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  }
+}
+
+/** Records every path the app shows, history changes included, from the first script on. */
+async function recordPaths(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { seenPaths: string[] };
+    w.seenPaths = [location.pathname];
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (...args: Parameters<History['pushState']>) => {
+        original(...args);
+        w.seenPaths.push(location.pathname);
+      };
+    }
+  });
+  return () => page.evaluate(() => (window as unknown as { seenPaths: string[] }).seenPaths);
+}
+
+const shell = (page: Page) => page.getByRole('tablist');
+const launchAdvert = (page: Page) => page.getByRole('region', { name: t.advertSdkLabelLaunch });
+const popup = (page: Page) => page.getByRole('dialog', { name: t.advertSdkLabelDialog });
+const launchPath = '/launch/';
+
+test('a configured start advert shows after the splash and the shell opens when it is skipped', async ({
+  page,
+}) => {
+  await withServer({ DEMO_ADVERT_LAUNCH: 'on' }, async (origin) => {
+    const paths = await recordPaths(page);
+    await page.goto(origin + '/');
+    await expect(launchAdvert(page)).toBeVisible();
+    expect(page.url()).toContain(launchPath);
+    await expect(shell(page)).toHaveCount(0);
+    await page.getByRole('button', { name: new RegExp(t.advertSdkLabelSkip) }).click();
+    await expect(shell(page)).toBeVisible();
+    await expect(launchAdvert(page)).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe(t.navPathHome);
+    expect((await paths()).some((p) => p.startsWith(launchPath))).toBe(true);
+  });
+});
+
+test('a start advert that never shows gives way to the shell after 10 s', async ({ page }) => {
+  test.setTimeout(45_000);
+  await withServer({ DEMO_ADVERT_LAUNCH: 'silent' }, async (origin) => {
+    await page.goto(origin + '/');
+    await page.waitForURL((url) => url.pathname.startsWith(launchPath));
+    const arrived = Date.now();
+    await expect(shell(page)).toBeVisible({ timeout: 20_000 });
+    const waited = Date.now() - arrived;
+    expect(waited).toBeGreaterThan(8_000);
+    expect(waited).toBeLessThan(15_000);
+  });
+});
+
+test('with adverts switched off the splash goes straight to the shell, without a popup', async ({ page }) => {
+  await withServer(
+    { DEMO_ADVERTS: 'off', DEMO_ADVERT_LAUNCH: 'on', DEMO_ADVERT_POPUP: 'on' },
+    async (origin) => {
+      const paths = await recordPaths(page);
+      await page.goto(origin + '/');
+      await expect(shell(page)).toBeVisible();
+      await page.waitForTimeout(1500);
+      await expect(popup(page)).toHaveCount(0);
+      expect((await paths()).some((p) => p.startsWith(launchPath))).toBe(false);
+    },
+  );
+});
+
+test('an unusable advert SDK leaves no advert on the way to the shell', async ({ page }) => {
+  await withServer({ DEMO_ADVERT_LAUNCH: 'on', DEMO_ADVERT_POPUP: 'on' }, async (origin) => {
+    const paths = await recordPaths(page);
+    await page.goto(`${origin}/?${t.advertSdkModeQuery}=${t.advertSdkModeFail}`);
+    await expect(shell(page)).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(popup(page)).toHaveCount(0);
+    expect((await paths()).some((p) => p.startsWith(launchPath))).toBe(false);
+  });
+});
+
+test('the home popup shows once per start', async ({ page }) => {
+  await withServer({ DEMO_ADVERT_POPUP: 'on' }, async (origin) => {
+    await page.goto(origin + '/');
+    await expect(shell(page)).toBeVisible();
+    await expect(popup(page)).toBeVisible();
+    await expect(popup(page).getByRole('img')).toBeVisible();
+    await page.getByRole('button', { name: t.advertSdkLabelClose }).click();
+    await expect(popup(page)).toHaveCount(0);
+
+    // Moving around the shell does not bring it back.
+    const tabs = shell(page).getByRole('tab');
+    await tabs.last().click();
+    await tabs.first().click();
+    await page.waitForTimeout(1500);
+    await expect(popup(page)).toHaveCount(0);
+
+    // The next start shows it again.
+    await page.reload();
+    await expect(shell(page)).toBeVisible();
+    await expect(popup(page)).toBeVisible();
+  });
+});
