@@ -1,16 +1,15 @@
-// What the rest of the app uses of the adverts: the start-up's SDK start and
-// launch-advert choice, the shell's home popup, and taps on advert items.
+// What the rest of the app uses of the adverts: the providers, the shell's home
+// popup and taps on advert items.
 import { openVideoByIntId } from '../detail_route.ts';
 import { consoleDevLog } from '../dev_log.ts';
-import { AdvertSlot } from '../enums.ts';
 import { isOpenableLink, openExternalLink } from '../external_links.ts';
 import type { Ref } from '../providers.ts';
 import { rootNavigatorKey } from '../router/root_navigator.ts';
 import { RouteKeys, RouteNames } from '../router/route_names.ts';
 import { text } from '../texts.ts';
 import { openAdvertItem as runAdvertItem, type AdvertItemActions } from './advert_item_actions.ts';
-import type { AdvertConfig, AdvertItem } from './advert_records.ts';
-import { prerollFrequencyProvider, type PrerollFrequencyService } from './preroll_frequency.ts';
+import type { AdvertItem } from './advert_records.ts';
+import { prerollFrequencyProvider } from './preroll_frequency.ts';
 
 export { advertConfigProvider, advertItemProvider } from './advert_config.ts';
 export { prerollFrequencyProvider, readPrerollService } from './preroll_frequency.ts';
@@ -47,25 +46,4 @@ export function openAdvertItem(item: AdvertItem): Promise<void> {
 /** The home popup advert; the shell's home start steps call it. */
 export function showIndexAlertAdvert(ref: Pick<Ref, 'read'>): void {
   ref.read(prerollFrequencyProvider).showIndexAlertAdvert();
-}
-
-/**
- * The start-up's last step: loads the configuration, starts the SDK, and gives
- * the launch advert's slot id when the launch advert page should come next.
- */
-export async function startAdvertsAndChooseLaunch(
-  ref: Pick<Ref, 'read'>,
-): Promise<{ config: AdvertConfig | undefined; launchSlotId: string | undefined }> {
-  const service = ref.read(prerollFrequencyProvider);
-  const config = await service.startAdvertSdk();
-  return { config, launchSlotId: launchAdvertSlotId(config, service) };
-}
-
-/** The launch advert's slot id when adverts are on, the SDK is ready and a start item exists. */
-export function launchAdvertSlotId(
-  config: AdvertConfig | undefined,
-  service: Pick<PrerollFrequencyService, 'ready'>,
-): string | undefined {
-  if (!config || !service.ready || !config.settings.enabled) return undefined;
-  return config.items.get(AdvertSlot.start)?.target;
 }

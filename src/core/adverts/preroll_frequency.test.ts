@@ -4,7 +4,6 @@ import { AdvertSlot } from '../enums.ts';
 import { readPreferenceString, setPreferencesStore } from '../preferences.ts';
 import { advertConfigProvider, advertItemProvider } from './advert_config.ts';
 import { defaultAdvertConfig } from './advert_records.ts';
-import { launchAdvertSlotId } from './advert_service.ts';
 import {
   advertContainer,
   advertReply,
@@ -159,7 +158,7 @@ describe('advert SDK start', () => {
     expect(host.callsOf(c.advertChannel, c.advertMethodStart)).toHaveLength(0);
   });
 
-  it('gives up after 3 s when the SDK never reports, and the launch advert is skipped', async () => {
+  it('gives up after 3 s when the SDK never reports', async () => {
     const setup = await advertContainer(
       advertReply({ ...gateData(1), [c.advertSlotKeyStart]: sdkItem('launch-1') }),
     );
@@ -172,15 +171,6 @@ describe('advert SDK start', () => {
     const config = await started;
     expect(service.ready).toBe(false);
     expect(config?.items.get(AdvertSlot.start)?.target).toBe('launch-1');
-    expect(launchAdvertSlotId(config, service)).toBeUndefined();
-  });
-
-  it('chooses the launch advert only when enabled, ready and configured', async () => {
-    const { service } = await readyService({ ...gateData(1), [c.advertSlotKeyStart]: sdkItem('launch-1') });
-    const config = await service.startAdvertSdk();
-    expect(launchAdvertSlotId(config, service)).toBe('launch-1');
-    expect(launchAdvertSlotId(undefined, service)).toBeUndefined();
-    expect(launchAdvertSlotId(defaultAdvertConfig, service)).toBeUndefined();
   });
 });
 
