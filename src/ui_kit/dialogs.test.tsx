@@ -153,4 +153,21 @@ describe('notice and sheets', () => {
     await expect(sheet).resolves.toBeUndefined();
     expect(nav.pushed.map((p) => p.kind)).toEqual(['sheet', 'sheet']);
   });
+
+  it.each([
+    ['a panel sheet closes when dragged past 30% of its height', 'panel', 200, 0],
+    ['a panel sheet springs back from a short drag', 'panel', 50, 1],
+    ['an app bottom sheet ignores dragging', 'bottom', 200, 1],
+  ])('%s', async (_name, kind, distance, left) => {
+    const nav = setup();
+    const anchor = document.createElement('div');
+    anchor.getBoundingClientRect = () => ({ height: 300 }) as DOMRect;
+    void (kind === 'panel' ? showPanelSheet('Body', { current: anchor }) : showAppBottomSheet('Body'));
+    const body = (await screen.findByText('Body')).closest<HTMLElement>('.kit-sheet__body')!;
+    body.getBoundingClientRect = () => ({ height: 300 }) as DOMRect;
+    fireEvent.touchStart(body, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(body, { touches: [{ clientY: 100 + distance }] });
+    act(() => void fireEvent.touchEnd(body, { touches: [] }));
+    expect(nav.popupCount).toBe(left);
+  });
 });

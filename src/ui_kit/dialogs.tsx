@@ -11,6 +11,7 @@ import { PillButton } from './pill_button.tsx';
 import { NoticeDialog } from './notice_dialogs.tsx';
 import { safeBottomPadding } from './insets.ts';
 import { useKeyboardInset } from './keyboard_inset.ts';
+import { useDragToClose } from './drag_to_close.ts';
 import { exposeForTests } from '../core/router/test_hooks.ts';
 import './dialogs.css';
 
@@ -243,15 +244,18 @@ function SheetFrame({
   background,
   style,
   className,
+  dragToClose = false,
   children,
 }: {
   close: () => void;
   background: string;
   style: CSSProperties;
   className?: string;
+  dragToClose?: boolean;
   children: ReactNode;
 }) {
   const sheet = useRef<HTMLDivElement>(null);
+  useDragToClose(sheet, close, dragToClose);
   return (
     <div className="kit-sheet" onClick={outsideTap(sheet, close)}>
       <div ref={sheet} className={`kit-sheet__body ${className ?? ''}`} style={{ background, ...style }}>
@@ -315,6 +319,7 @@ export function showPanelSheet<T = void>(
         background={background}
         style={{ height }}
         className="kit-sheet__body--panel"
+        dragToClose
       >
         <div className="kit-sheet__panel" style={{ background: paletteVar('scaffoldBackground') }}>
           <div className="kit-sheet__panel-child">{typeof child === 'function' ? child(close) : child}</div>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { AppWebView, InAppWebPage, WEB_VIEW_SANDBOX, type WebViewController } from './web_view.tsx';
 import { PaletteScope } from './palette_scope.tsx';
 import { lightPalette } from './palette.ts';
@@ -54,5 +54,23 @@ describe('web views', () => {
     });
     expect(decide).toHaveBeenCalledWith('https://example.org/x');
     expect(document.querySelector('iframe')!.getAttribute('src')).toBe('https://example.org/x');
+  });
+
+  it('drops the spinner 300 ms after loading starts, even while the page still loads', () => {
+    vi.useFakeTimers();
+    try {
+      render(
+        <PaletteScope palette={lightPalette}>
+          <InAppWebPage url={allowed} title="T" decide={() => 'navigate'} />
+        </PaletteScope>,
+      );
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(299));
+      expect(screen.queryByRole('progressbar')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
