@@ -14,28 +14,19 @@ export async function fillDeviceInfo(info: DeviceInfo, platform: PlatformInfo): 
   info.packageInfo = await platform.packageInfo();
 }
 
-/** A browser-like user agent made of random numbers, new at each start. */
+/** A browser-like user agent made of random numbers, new at each start; draws run in text order. */
 export function generateImageUserAgent(random: () => number = Math.random): string {
-  const r = (n: number) => String(Math.floor(random() * n));
-  const t = text;
-  const part1 = t('uaMozilla') + r(10) + t('uaMozillaEnd');
-  const part2 = t('uaWindows') + r(10) + '.' + r(10) + t('uaWin64');
-  const part3 = t('uaWebKit') + r(1000) + '.' + r(100) + t('uaKhtml');
-  const part4 = t('uaChrome') + r(90) + '.' + r(100) + '.' + r(100) + '.' + r(100);
-  const part5 =
-    t('uaVersion') +
-    r(15) +
-    '.' +
-    r(10) +
-    t('uaMobile') +
-    r(15) +
-    t('uaBuildLetter') +
-    r(900) +
-    t('uaSafari') +
-    r(1000) +
-    '.' +
-    r(100);
-  return [part1, part2, part3, part4, part5].join(' ');
+  const fill = (template: string, bounds: number[]) => {
+    let i = 0;
+    return template.replace(/#/g, () => String(Math.floor(random() * bounds[i++])));
+  };
+  return [
+    fill(text('uaPart1'), [10]),
+    fill(text('uaPart2'), [10, 10]),
+    fill(text('uaPart3'), [1000, 100]),
+    fill(text('uaPart4'), [90, 100, 100, 100]),
+    fill(text('uaPart5'), [15, 10, 15, 900, 1000, 100]),
+  ].join(' ');
 }
 
 export function prepareImageUserAgent(env: AppEnvironment, random?: () => number): void {

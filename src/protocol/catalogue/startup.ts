@@ -157,17 +157,12 @@ export const startupTexts = {
   // Splash, environment and start-up sequence.
   splashPosterAlt: '启动图',
   splashLogoAlt: '应用图标',
-  uaMozilla: 'Mozilla/',
-  uaMozillaEnd: '.0 (',
-  uaWindows: 'Windows NT ',
-  uaWin64: '; Win64; x64',
-  uaWebKit: 'AppleWebKit/',
-  uaKhtml: ' (KHTML, like Gecko)',
-  uaChrome: 'Chrome/',
-  uaVersion: 'Version/',
-  uaMobile: ' Mobile/',
-  uaBuildLetter: 'E',
-  uaSafari: ' Safari/',
+  // Parts of the generated image user agent; each # is one random number.
+  uaPart1: 'Mozilla/#.0 (',
+  uaPart2: 'Windows NT #.#; Win64; x64',
+  uaPart3: 'AppleWebKit/#.# (KHTML, like Gecko)',
+  uaPart4: 'Chrome/#.#.#.#',
+  uaPart5: 'Version/#.# Mobile/#E# Safari/#.#',
   versionConstant: '1.4.2+142',
   versionSeparator: '+',
   imageUserAgentDefault:
