@@ -186,6 +186,36 @@ describe('house advert SDK: launch view', () => {
   });
 });
 
+describe('house advert SDK: inline view', () => {
+  it('reports the height it takes when shown, and closed from its close button', async () => {
+    const t = setup({ inline: placement() });
+    await t.start();
+    const element = document.createElement('div');
+    element.setAttribute(c.advertViewElementAttr, '9');
+    document.body.appendChild(element);
+    const channel = `${c.advertViewPrefixInline}_9`;
+    const calls: [string, unknown][] = [];
+    t.web.setAppHandler(channel, (call) => {
+      calls.push([call.method, call.args]);
+      return null;
+    });
+    await t.web.invoke(c.advertViewChannel, c.advertViewMethodCreate, {
+      [c.advertViewArgType]: c.advertViewTypeInline,
+      [c.advertViewArgId]: 9,
+      [c.advertViewArgParams]: { [c.advertArgPlacement]: 'inline', [c.advertViewArgHeight]: 124 },
+    });
+    await vi.waitFor(() => loadPicture());
+    fireEvent.click(screen.getByRole('button', { name: c.advertSdkLabelClose }));
+    expect(calls).toEqual([
+      [c.advertEventShown, '124'],
+      [c.advertEventClosed, undefined],
+    ]);
+    await expect(
+      t.web.invoke(c.advertViewChannel, c.advertViewMethodCreate, { [c.advertViewArgId]: 'x' }),
+    ).rejects.toThrow();
+  });
+});
+
 describe('house advert records', () => {
   it('rejects a mistyped advert and reads numbers defensively', () => {
     expect(() => parseHouseAdvert({ [c.advertSdkTitle]: 5 }, base)).toThrow(TypeError);
