@@ -9,6 +9,14 @@ import './router_view.css';
 
 export function RouterView({ router }: { router: AppRouter }) {
   useSyncExternalStore(router.subscribe, router.snapshot, router.snapshot);
+  // Escape is the keyboard's back for the top popup; the history carries it like any back.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && router.topPopup()) history.back();
+    };
+    addEventListener('keydown', onKey);
+    return () => removeEventListener('keydown', onKey);
+  }, [router]);
   const pages = router.pageEntries;
   const popups = router.popupEntries;
   const top = router.topPopup();
