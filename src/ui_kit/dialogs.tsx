@@ -5,7 +5,8 @@ import { rootNavigatorKey, type PopupClose, type PopupOptions } from '../core/ro
 import { CenterDialogTransition } from '../core/enums.ts';
 import { u } from '../core/screen_adapter.ts';
 import { text } from '../core/texts.ts';
-import { consoleDevLog } from '../core/dev_log.ts';
+import { consoleDevLog, devLogProvider } from '../core/dev_log.ts';
+import { useServiceOr } from './optional_provider.ts';
 import { paletteVar } from './palette.ts';
 import { PillButton } from './pill_button.tsx';
 import { NoticeDialog } from './notice_dialogs.tsx';
@@ -140,6 +141,7 @@ export function ConfirmDialog({ options, close }: { options: ConfirmDialogOption
   const { title, message, cancelLabel, confirmLabel, onCancel, onConfirm } = options;
   const showCancel = options.showCancel ?? true;
   const [busy, setBusy] = useState(false);
+  const log = useServiceOr(devLogProvider, () => consoleDevLog);
   // The ref blocks a second press before React has re-rendered the disabled buttons.
   const busyRef = useRef(false);
   const mounted = useRef(true);
@@ -166,7 +168,7 @@ export function ConfirmDialog({ options, close }: { options: ConfirmDialogOption
     }
     Promise.resolve(running).then(done, (e: unknown) => {
       done();
-      consoleDevLog.error('Confirm dialog action failed', e);
+      log.error(text('kitConfirmActionFailed'), e);
     });
   };
 
@@ -205,7 +207,7 @@ export function ConfirmDialog({ options, close }: { options: ConfirmDialogOption
 export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<void> {
   await showCenterDialog<void>(true, (close) => <ConfirmDialog options={options} close={() => close()} />, {
     maxWidth: 320,
-    label: options.title,
+    label: options.title.trim() || text('kitDialogBarrierLabel'),
   });
 }
 

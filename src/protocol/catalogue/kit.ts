@@ -73,4 +73,5 @@ export const kitTexts = {
   kitMessageOpen: '查看详情',
   kitDemoListLabel: '列表演示',
   kitDemoSheetLabel: '面板演示',
+  kitConfirmActionFailed: 'Confirm dialog action failed',
 } as const;
