@@ -171,3 +171,13 @@ describe('asynchronous providers', () => {
     expect(errors).toHaveLength(1);
   });
 });
+
+describe('ref.notifier', () => {
+  it('gives a typed notifier of another provider', () => {
+    const counter = notifierProvider(() => new Counter(5));
+    const bump = provider((ref) => () => ref.notifier(counter).increment());
+    const c = new Container();
+    c.read(bump)();
+    expect(c.read(counter)).toBe(6);
+  });
+});

@@ -15,7 +15,7 @@ export interface Ref {
   /** Reads a provider and rebuilds this entry when it changes. */
   watch<T>(p: Provider<T>): T;
   read<T>(p: Provider<T>): T;
-  notifier<N extends Notifier<unknown>>(p: NotifierProvider<N>): N;
+  notifier<N extends Notifier<any>>(p: NotifierProvider<N>): N;
   listen<T>(p: Provider<T>, fn: Listener<T>, options?: { fireImmediately?: boolean }): () => void;
   onDispose(fn: () => void): void;
   keepAlive(): KeepAliveLink;
