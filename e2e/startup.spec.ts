@@ -110,15 +110,6 @@ test('the find tab stays hidden when the configuration turns it off', async ({ p
   }
 });
 
-const retryShown = (page: Page) =>
-  page
-    .getByRole('button', { name: t.kitErrorRetryText })
-    .waitFor({ timeout: 3_000 })
-    .then(
-      () => true,
-      () => false,
-    );
-
 const types: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -152,17 +143,17 @@ test('with the server down the start ends on the shell with the load-failed view
   await page.goto(`${origin}/`);
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
   await expect(findTab(page)).toHaveCount(0);
-  // Until the home tab body shows the load-failed view, only the shell can be checked.
-  test.fixme(!(await retryShown(page)), 'the home tab body does not show the load-failed view yet');
   const retry = page.getByRole('button', { name: t.kitErrorRetryText });
   await expect(retry).toBeVisible();
   await expect(findTab(page)).toHaveCount(0);
 
-  const server = await startServer(port);
+  // The server comes back with an announcement: the home start steps rerun after a successful retry and show it.
+  const server = await startServer(port, { DEMO_ANNOUNCEMENT: 'on' });
   try {
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await retry.click();
     await expect(retry).toHaveCount(0, { timeout: 15_000 });
-    await expect(findTab(page)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1, { timeout: 10_000 });
   } finally {
     await stopServer(server);
   }
