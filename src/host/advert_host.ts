@@ -87,7 +87,7 @@ export class AdvertHost {
     private readonly host: WebChannelHost,
     options: AdvertHostOptions = {},
   ) {
-    this.base = options.baseUrl ?? location.origin;
+    this.base = options.baseUrl ?? globalThis.location?.origin ?? 'http://127.0.0.1/';
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.mode = options.mode ?? '';
     this.log = options.log ?? consoleDevLog;
