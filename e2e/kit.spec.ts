@@ -140,6 +140,19 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `/tmp/shots-b2/sheet-${theme}.png` });
     await sheet.getByRole('button', { name: t.kitNoticeButton }).click();
     expect(await chosen).toBe('1.5x');
+
+    const notice = page.evaluate(() =>
+      (window as unknown as HookWindow).__appTest.kit.showNoticeDialog('修改成功', {
+        message: '新密码已生效，请牢记。',
+        centerMessage: true,
+      }),
+    );
+    const noticeDialog = page.getByRole('dialog', { name: '修改成功' });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `/tmp/shots-b2/notice-${theme}.png` });
+    await noticeDialog.getByRole('button', { name: t.kitNoticeButton }).click();
+    await notice;
+    await expect(noticeDialog).toBeHidden();
   });
 }
 
