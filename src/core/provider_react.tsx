@@ -29,7 +29,7 @@ export function useWatch<T>(p: Provider<T>): T {
     }
     return c.retain(entry);
   }, [c, entry]);
-  return useAtomValue(entry.atom, { store: c.store });
+  return useAtomValue(entry.atom, { store: c.store }).value;
 }
 
 /** The notifier of a provider, to call its actions; watching is separate (useWatch). */

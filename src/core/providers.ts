@@ -244,7 +244,8 @@ export function overrideNotifier<N extends Notifier<any>>(p: NotifierProvider<N>
 class Entry<T> {
   value!: T;
   notifier: Notifier<T> | undefined;
-  readonly atom: PrimitiveAtom<T>;
+  /** Values travel boxed: Jotai would call a function value as an updater. */
+  readonly atom: PrimitiveAtom<{ readonly value: T }>;
   disposed = false;
   watchers = 0;
   readonly links = new Set<KeepAliveLink>();
@@ -259,7 +260,7 @@ class Entry<T> {
     readonly arg: unknown,
     private readonly create: ProviderDef<T>['create'],
   ) {
-    this.atom = atom(undefined as T);
+    this.atom = atom({ value: undefined as T });
     this.ref = this.makeRef();
   }
 
@@ -305,6 +306,7 @@ class Entry<T> {
   }
 
   build(): void {
+    const before = this.container.store.get(this.atom).value;
     this.building = true;
     try {
       if (this.notifier) {
@@ -322,7 +324,8 @@ class Entry<T> {
     } finally {
       this.building = false;
     }
-    this.container.store.set(this.atom, this.value);
+    // A rebuild that yields the same value does not wake watchers.
+    if (!Object.is(before, this.value)) this.container.store.set(this.atom, { value: this.value });
   }
 
   rebuild(): void {
@@ -334,7 +337,7 @@ class Entry<T> {
   setValue(next: T): void {
     if (Object.is(next, this.value)) return;
     this.value = next;
-    this.container.store.set(this.atom, next);
+    this.container.store.set(this.atom, { value: next });
   }
 
   private teardown(): void {
@@ -436,7 +439,7 @@ export class Container {
     const release = this.retain(entry);
     let previous = entry.value;
     const unsubscribe = this.store.sub(entry.atom, () => {
-      const next = this.store.get(entry.atom);
+      const next = this.store.get(entry.atom).value;
       const before = previous;
       previous = next;
       this.guard(() => fn(before, next));
