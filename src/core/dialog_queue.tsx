@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { Clock } from './clock.ts';
 import { rootNavigatorKey, type PopupClose, type RootNavigator } from './router/root_navigator.ts';
 import { text } from './texts.ts';
+import { RemoteMessageDialog, RemotePromptDialog } from '../ui_kit/remote_prompt_dialogs.tsx';
 import './dialog_queue.css';
 
 export const DIALOG_GAP_MS = 300;
@@ -50,13 +51,13 @@ export class DialogQueue {
     title: string,
   ) {
     return this.enqueue<void>((close) => (
-      <RemoteUpdatePrompt
+      <RemotePromptDialog
         title={title}
         message={message}
         forced={forced}
         onConfirm={onConfirm}
         onClose={onClose}
-        close={close}
+        close={() => close()}
       />
     ));
   }
@@ -69,13 +70,13 @@ export class DialogQueue {
     title: string,
   ) {
     return this.enqueue<void>((close) => (
-      <RemoteMessagePrompt
+      <RemoteMessageDialog
         title={title}
         message={message}
         showOpen={showOpen}
         onClose={onClose}
         onOpen={onOpen}
-        close={close}
+        close={() => close()}
       />
     ));
   }
@@ -113,66 +114,4 @@ export class DialogQueue {
       this.draining = false;
     }
   }
-}
-
-interface PromptProps {
-  title: string;
-  message: string;
-  close: PopupClose<void>;
-}
-
-function PromptCard({ title, message, children }: { title: string; message: string; children: ReactNode }) {
-  return (
-    <div className="dialog-queue__card">
-      <h2 className="dialog-queue__title">{title}</h2>
-      <div className="dialog-queue__message">{message}</div>
-      <div className="dialog-queue__actions">{children}</div>
-    </div>
-  );
-}
-
-/** The update prompt: confirm always, close only when the update is not forced. */
-export function RemoteUpdatePrompt({
-  title,
-  message,
-  forced,
-  onConfirm,
-  onClose,
-  close,
-}: PromptProps & { forced: boolean; onConfirm: PromptAction; onClose: PromptAction }) {
-  return (
-    <PromptCard title={title} message={message}>
-      <button type="button" className="dialog-queue__main" onClick={() => onConfirm(() => close())}>
-        {text('navPromptUpdate')}
-      </button>
-      {!forced && (
-        <button type="button" className="dialog-queue__second" onClick={() => onClose(() => close())}>
-          {text('navPromptLater')}
-        </button>
-      )}
-    </PromptCard>
-  );
-}
-
-/** The announcement: its main button closes, the optional second one opens the entry. */
-export function RemoteMessagePrompt({
-  title,
-  message,
-  showOpen,
-  onClose,
-  onOpen,
-  close,
-}: PromptProps & { showOpen: boolean; onClose: PromptAction; onOpen: PromptAction }) {
-  return (
-    <PromptCard title={title} message={message}>
-      <button type="button" className="dialog-queue__main" onClick={() => onClose(() => close())}>
-        {text('navPromptGotIt')}
-      </button>
-      {showOpen && (
-        <button type="button" className="dialog-queue__second" onClick={() => onOpen(() => close())}>
-          {text('navPromptOpen')}
-        </button>
-      )}
-    </PromptCard>
-  );
 }

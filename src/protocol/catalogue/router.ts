@@ -149,10 +149,6 @@ const pageTexts = {
   navTitleMine: '我的',
   navPendingNote: '即将上线，敬请期待',
   navPromptLabel: '提示',
-  navPromptUpdate: '立即更新',
-  navPromptLater: '以后再说',
-  navPromptGotIt: '我知道了',
-  navPromptOpen: '查看详情',
 } as const;
 
 export const routerTexts = { ...navTexts, ...pageTexts } as const;
