@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiHarness, fakeHttp, TEST_PACKAGE } from '../api/api_test_support.ts';
+import { deviceInfoProvider } from '../api/device_info.ts';
 import { startupFailedProvider } from '../app_services.ts';
 import { databaseEngineProvider, localDatabaseProvider } from '../database/local_database.ts';
 import { openMemoryEngine } from '../database/memory_engine.ts';
@@ -70,6 +71,7 @@ const platform: PlatformInfo = {
   loadAsset: async () => {
     throw new Error('no bundled pack in this test');
   },
+  systemVersion: async () => '14',
   externalStorageDir: async () => undefined,
   fetchPoster: async () => undefined,
 };
@@ -127,6 +129,12 @@ describe('splash flow', () => {
     expect(settings.findTabSwitch).toBe(text('startupFindTabSwitchOn'));
     expect(container.read(startupFailedProvider)).toBe(false);
     expect(container.read(localDatabaseProvider).isOpen).toBe(true);
+    expect(container.read(deviceInfoProvider)).toMatchObject({
+      versionName: '1.4.2',
+      buildNumber: '142',
+      systemVersion: '14',
+    });
+    expect(container.read(deviceInfoProvider).packageName).toBe(TEST_PACKAGE);
     expect(container.read(splashProvider).posterType).toBe(SplashPosterType.asset);
     expect(channels.callsOf(consts.channelAppHost, consts.channelAppHostConfigure)).toHaveLength(1);
     // The missing pack is logged, not fatal; the seams say they had nothing to do.

@@ -12,6 +12,7 @@ export async function fillDeviceInfo(info: DeviceInfo, platform: PlatformInfo): 
   info.versionName = versionName;
   info.buildNumber = buildNumber ?? '';
   info.packageInfo = await platform.packageInfo();
+  info.systemVersion = await platform.systemVersion();
 }
 
 /** A browser-like user agent made of random numbers, new at each start; draws run in text order. */

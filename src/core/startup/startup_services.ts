@@ -13,6 +13,7 @@ import { consts, text } from '../texts.ts';
 import { candidateClientProvider, type CandidateClient } from './api_base.ts';
 import { fetchPosterWith } from './splash_poster.ts';
 import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
 import { startHistoryUpload } from '../account/history_upload_seam.ts';
 import type { PackageInfo } from '../api/device_info.ts';
 
@@ -53,6 +54,8 @@ export const startupSeamsProvider = provider<StartupSeams>((ref) => defaultSeams
 /** The platform's record of the installed app, read once per process. */
 export interface PlatformInfo {
   packageInfo(): Promise<PackageInfo>;
+  /** The operating system's version text ("" when the platform does not say). */
+  systemVersion(): Promise<string>;
   /** Bytes of a bundled asset. */
   loadAsset(name: string): Promise<Uint8Array>;
   /** The device's external storage folder of the app, when it offers one. */
@@ -85,6 +88,11 @@ function browserPlatform(log: DevLog): PlatformInfo {
       );
       return info;
     },
+    systemVersion: () =>
+      Device.getInfo().then(
+        (i) => i.osVersion,
+        () => '',
+      ),
     async loadAsset(name) {
       const reply = await fetch(new URL(name, baseUrl()));
       if (!reply.ok) throw new Error(text('packAssetMissing') + reply.status);
