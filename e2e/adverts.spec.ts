@@ -84,6 +84,14 @@ test('a start advert that never shows gives way to the shell after 10 s', async 
   });
 });
 
+test('a start advert that fails after it has shown still gives way to the shell', async ({ page }) => {
+  await withServer({ DEMO_ADVERT_LAUNCH: 'fail_after_shown' }, async (origin) => {
+    await page.goto(origin + '/');
+    await expect(launchAdvert(page)).toBeVisible();
+    await expect(shell(page)).toBeVisible({ timeout: 10_000 });
+  });
+});
+
 test('with adverts switched off the splash goes straight to the shell, without a popup', async ({ page }) => {
   await withServer(
     { DEMO_ADVERTS: 'off', DEMO_ADVERT_LAUNCH: 'on', DEMO_ADVERT_POPUP: 'on' },
