@@ -187,7 +187,6 @@ export const startupTexts = {
   packUnsafePath: 'Unsafe resource path: ',
   packUnpackFailed: 'Resource pack could not be unpacked; running without pictures',
   packAssetMissing: 'Resource pack asset missing: HTTP ',
-  resourcePathInvalid: 'Invalid resource path: ',
 
   // Local database.
   dbPackageName: 'com.xinghe.video',
