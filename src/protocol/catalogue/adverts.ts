@@ -97,7 +97,6 @@ export const advertsTexts = {
   advertSdkLabelTag: '广告',
   advertSdkLabelSkip: '跳过',
   advertSdkLabelClose: '关闭广告',
-  advertSdkLabelOpen: '了解详情',
   advertSdkLabelRewardWait: '秒后可获得奖励',
   advertSdkLabelRewardDone: '奖励已获得',
   advertSdkLabelDialog: '广告弹窗',
