@@ -47,10 +47,15 @@ class FakeHistory implements HistoryPort {
 
 const tick = () => new Promise((r) => setTimeout(r, 5));
 
-const def = (name: string, path: string): RouteDef => ({ name, path, kind: 'plain', build: () => null });
+const def = (name: string, path: string, kind: RouteDef['kind'] = 'plain'): RouteDef => ({
+  name,
+  path,
+  kind,
+  build: () => null,
+});
 const routes = [
-  def('splash', '/'),
-  def('home', '/home'),
+  def('splash', '/', 'fade'),
+  def('home', '/home', 'fade'),
   def('video', '/video/:videoId'),
   def('picker', '/picker'),
 ];
@@ -172,9 +177,11 @@ describe('app router', () => {
     await expect(prompt).resolves.toBeUndefined();
   });
 
-  it('unknown names are an error; locations nobody serves are refused', () => {
+  it('unknown names are an error; locations nobody serves are refused', async () => {
     const { router } = setup();
-    expect(() => router.pushNamed('nowhere')).toThrow();
+    await expect(router.pushNamed('nowhere')).rejects.toThrow();
+    await expect(router.pushNamed('video', {})).rejects.toThrow();
+    expect(router.topRouteName).toBe('home');
     expect(router.pushLocation('/nowhere/1')).toBe(false);
   });
 });

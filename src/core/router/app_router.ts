@@ -98,8 +98,8 @@ export class AppRouter implements RootNavigator {
     const url = this.history?.currentUrl();
     if (url) {
       const found = this.matchLocation(url);
-      if (found && found.def.name !== initialName && found.def.name !== consts.navRouteHome)
-        this.pendingDeepLink = url;
+      // Only pages reached from home open from an address; start-up pages do not.
+      if (found && found.def.kind === 'plain') this.pendingDeepLink = url;
     }
     const entry = this.makeEntry(this.findByName(initialName), {}, {});
     this.pages = [entry];
@@ -159,8 +159,15 @@ export class AppRouter implements RootNavigator {
 
   // ---- navigation ----
 
+  /** An unknown name or a missing path parameter rejects; nothing is pushed. */
   pushNamed<T = unknown>(name: string, params: Params = {}, query: Params = {}): Promise<T | undefined> {
-    return this.pushEntry<T>(this.makeEntry(this.findByName(name), params, query));
+    let entry: PageEntry;
+    try {
+      entry = this.makeEntry(this.findByName(name), params, query);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.pushEntry<T>(entry);
   }
 
   /** Pushes a location typed or linked from outside; unknown paths are refused. */
