@@ -144,12 +144,17 @@ describe('sql database', () => {
     expect(await db.query('SELECT n FROM c')).toEqual([{ n: 11 }]);
   });
 
-  it('a failing create callback fails the open', async () => {
-    await expect(
-      openSqlDatabase(await openMemoryEngine(), {
-        version: 1,
-        onCreate: (d) => d.execute('CREATE TABLE broken (').then(() => {}),
-      }),
-    ).rejects.toThrow();
+  it('a create that fails halfway leaves no half schema: the next open creates it whole', async () => {
+    const file: MemoryDatabaseFile = {};
+    let broken = true;
+    const create = async (tx: { execute(sql: string): Promise<unknown> }) => {
+      await tx.execute('CREATE TABLE a (x INTEGER)');
+      await tx.execute(broken ? 'CREATE TABLE b (' : 'CREATE TABLE b (y INTEGER)');
+    };
+    const engine = await openMemoryEngine(file);
+    await expect(openSqlDatabase(engine, { version: 1, onCreate: create })).rejects.toThrow();
+    broken = false;
+    const db = await openSqlDatabase(await openMemoryEngine(file), { version: 1, onCreate: create });
+    expect(await tableNames(db)).toEqual(['a', 'b']);
   });
 });

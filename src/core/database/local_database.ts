@@ -5,7 +5,7 @@ import { hexDigest } from '../../protocol/digest.ts';
 import { devLogProvider, type DevLog } from '../dev_log.ts';
 import { provider } from '../providers.ts';
 import { consts, text } from '../texts.ts';
-import { openSqlDatabase, type SqlDatabase, type SqlEngine } from './sql_database.ts';
+import { openSqlDatabase, type SqlDatabase, type SqlEngine, type SqlTransaction } from './sql_database.ts';
 
 export const SCHEMA_VERSION = 1;
 
@@ -34,7 +34,7 @@ export function createTableStatements(): string[] {
   ].map(([name, columns]) => c.dbCreatePrefix + name + ' ' + columns);
 }
 
-export async function onCreate(db: SqlDatabase): Promise<void> {
+export async function onCreate(db: SqlTransaction): Promise<void> {
   await db.batch(createTableStatements().map((sql) => ({ sql })));
 }
 

@@ -39,18 +39,24 @@ export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
 }
 
-export interface SqlDatabase extends SqlExecutor {
+/** What runs inside a transaction: batches there join the enclosing transaction. */
+export interface SqlTransaction extends SqlExecutor {
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+}
+
+export interface SqlDatabase extends SqlTransaction {
   /** All statements in one transaction: all apply or none does. */
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   /** Holds the lock for the whole function; use the executor it is given, not the database. */
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
+/** The schema callbacks run in the same transaction as the version write, so a cut open leaves no half schema. */
 export interface OpenOptions {
   version: number;
-  onCreate?: (db: SqlDatabase, version: number) => Promise<void>;
-  onUpgrade?: (db: SqlDatabase, oldVersion: number, newVersion: number) => Promise<void>;
+  onCreate?: (tx: SqlTransaction, version: number) => Promise<void>;
+  onUpgrade?: (tx: SqlTransaction, oldVersion: number, newVersion: number) => Promise<void>;
 }
 
 class SerialDatabase implements SqlDatabase {
@@ -68,12 +74,19 @@ class SerialDatabase implements SqlDatabase {
     return next;
   }
 
-  private direct(): SqlExecutor {
+  private direct(): SqlTransaction {
     return {
       query: async (sql, params) =>
         (await this.engine.run([{ sql, params, rows: true }], false))[0].rows ?? [],
       execute: async (sql, params) =>
         strip((await this.engine.run([{ sql, params, rows: false }], false))[0]),
+      batch: async (statements) =>
+        (
+          await this.engine.run(
+            statements.map((st) => ({ ...st, rows: false })),
+            false,
+          )
+        ).map(strip),
     };
   }
 
@@ -96,7 +109,7 @@ class SerialDatabase implements SqlDatabase {
     );
   }
 
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.locked(async () => {
       const tx = this.direct();
       await tx.execute(consts.dbBegin);
@@ -125,17 +138,21 @@ function strip(r: EngineResult): SqlRunResult {
 
 /**
  * Opens a database over an engine and brings its schema to `version`: a new file
- * (user_version 0) gets onCreate, an older one onUpgrade. A failing callback closes
- * the engine and fails the open; the version is only written after it succeeded.
+ * (user_version 0) gets onCreate, an older one onUpgrade. A failing callback rolls
+ * back, closes the engine and fails the open.
  */
 export async function openSqlDatabase(engine: SqlEngine, options: OpenOptions): Promise<SqlDatabase> {
   const db = new SerialDatabase(engine);
   try {
     const rows = await db.query(consts.dbPragmaUserVersion);
     const current = Number(Object.values(rows[0] ?? {})[0] ?? 0);
-    if (current === 0) await options.onCreate?.(db, options.version);
-    else if (current < options.version) await options.onUpgrade?.(db, current, options.version);
-    if (current !== options.version) await db.execute(consts.dbSetUserVersion + String(options.version | 0));
+    if (current !== options.version) {
+      await db.transaction(async (tx) => {
+        if (current === 0) await options.onCreate?.(tx, options.version);
+        else if (current < options.version) await options.onUpgrade?.(tx, current, options.version);
+        await tx.execute(consts.dbSetUserVersion + String(options.version | 0));
+      });
+    }
     return db;
   } catch (e) {
     await engine.close().catch(() => {});
