@@ -87,12 +87,16 @@ describe('start advert overlay', () => {
     const t = await page(withStart);
     t.notifier.show();
     t.notifier.playStartAdvert();
+    // A second press while waiting asks for nothing more.
+    t.notifier.playStartAdvert();
+    expect(loading()).toBe(1);
     await vi.waitFor(() => expect(t.rewardCalls()).toHaveLength(1));
     t.clock.advance(startAdvertLoadingTimeoutMs - 1);
     expect(loading()).toBe(1);
     t.clock.advance(1);
     expect(loading()).toBe(0);
     expect(t.container.read(t.p).visible).toBe(false);
+    expect(t.rewardCalls()).toHaveLength(1);
   });
 
   it('starts hidden again once the page has released it', async () => {

@@ -23,6 +23,8 @@ export const startAdvertLoadingTimeoutMs = 10_000;
 
 export class PlayerStartAdvertNotifier extends Notifier<PlayerStartAdvertState> {
   private link: KeepAliveLink | undefined;
+  /** A reward advert was asked for and has not shown, closed or failed yet (or timed out). */
+  private waiting = false;
 
   build(): PlayerStartAdvertState {
     this.link = this.ref.keepAlive();
@@ -53,6 +55,8 @@ export class PlayerStartAdvertNotifier extends Notifier<PlayerStartAdvertState> 
    * so an SDK that keeps failing never blocks playback.
    */
   playStartAdvert(): void {
+    // A second press while the first request is open would leave a stray time-out behind.
+    if (this.waiting) return;
     const item = this.ref.read(advertItemProvider(AdvertSlot.videoStart));
     const service = this.ref.read(prerollFrequencyProvider);
     if (!item || !service.ready) {
@@ -62,17 +66,20 @@ export class PlayerStartAdvertNotifier extends Notifier<PlayerStartAdvertState> 
     const clock = this.ref.read(clockProvider);
     const log = this.ref.read(devLogProvider);
     showLoading();
-    let cancelTimeout: (() => void) | undefined;
+    this.waiting = true;
+    let open = true;
     const stopWaiting = () => {
-      cancelTimeout?.();
-      cancelTimeout = undefined;
+      if (!open) return;
+      open = false;
+      this.waiting = false;
+      cancelTimeout();
       hideLoading();
     };
     const giveUp = () => {
       stopWaiting();
       this.clear();
     };
-    cancelTimeout = clock.setTimeout(giveUp, startAdvertLoadingTimeoutMs);
+    const cancelTimeout = clock.setTimeout(giveUp, startAdvertLoadingTimeoutMs);
     const callbacks = new AdvertCallbacks({
       onReady: stopWaiting,
       onShown: stopWaiting,
