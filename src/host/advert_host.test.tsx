@@ -220,6 +220,9 @@ describe('house advert records', () => {
   it('rejects a mistyped advert and reads numbers defensively', () => {
     expect(() => parseHouseAdvert({ [c.advertSdkTitle]: 5 }, base)).toThrow(TypeError);
     expect(() => parseHouseAdvert([], base)).toThrow(TypeError);
+    expect(() => parseHouseAdvert({ [c.advertSdkMedia]: 'data:image/png;base64,AAAA' }, base)).toThrow(
+      TypeError,
+    );
     const a = parseHouseAdvert({ ...placement(), [c.advertSdkSeconds]: 'x' }, base);
     expect(a).toMatchObject({ seconds: 0, media: base + c.advertSdkMediaPath.slice(1) + 'a.png' });
   });

@@ -49,9 +49,13 @@ export function parseHouseAdvert(raw: unknown, base: string): HouseAdvert {
   };
   const seconds = raw[consts.advertSdkSeconds];
   const height = raw[consts.advertViewArgHeight];
+  const media = new URL(str(consts.advertSdkMedia), base);
+  if (media.protocol !== consts.navLinkSchemeHttp && media.protocol !== consts.navLinkSchemeHttps) {
+    throw new TypeError('advert media must be a web address');
+  }
   return {
     kind: str(consts.advertSdkKind) === consts.advertSdkKindVideo ? 'video' : 'image',
-    media: new URL(str(consts.advertSdkMedia), base).href,
+    media: media.href,
     title: str(consts.advertSdkTitle),
     click: str(consts.advertSdkClick),
     seconds: typeof seconds === 'number' && Number.isFinite(seconds) ? Math.max(0, Math.round(seconds)) : 0,
