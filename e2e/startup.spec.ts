@@ -56,6 +56,15 @@ const packRequests = (page: Page) => {
   return seen;
 };
 
+const opfsRoot = (page: Page) =>
+  page.evaluate(async () => {
+    const names: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const [name] of (root as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries())
+      names.push(name);
+    return names;
+  });
+
 const resourceFiles = (page: Page) =>
   page.evaluate(async () => {
     let dir = await navigator.storage.getDirectory();
@@ -93,6 +102,7 @@ test('cold start: splash, then the shell with the configuration applied; a secon
     expect(packs).toHaveLength(1);
     // The local database opened in the browser's persistent storage, on both starts.
     expect(errors.filter((e) => e.includes(t.dbOpenFailed) || e.includes(t.packUnpackFailed))).toEqual([]);
+    expect(await opfsRoot(page)).toContain('.' + t.dbSahPoolName);
   } finally {
     await stopServer(server);
   }
