@@ -85,7 +85,10 @@ describe('app router', () => {
     expect(router.topRouteName).toBe('picker');
     router.pop('chosen');
     await expect(result).resolves.toBe('chosen');
-    await tick();
+    // The popped page stays drawn while it plays its leaving transition.
+    expect(router.leavingAbove.map((p) => p.def.name)).toEqual(['picker']);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(router.leavingAbove).toEqual([]);
     expect(history.url).toBe('/home');
     expect(history.index).toBe(1);
   });

@@ -10,6 +10,10 @@ import { consts, text } from '../texts.ts';
 
 export type PageKind = 'fade' | 'plain';
 
+/** Transition lengths of the two page kinds, in and out. */
+export const FADE_MS = 200;
+export const PLAIN_MS = 300;
+
 export interface RouteState {
   name: string;
   location: string;
@@ -68,6 +72,8 @@ interface NavState {
 
 export class AppRouter implements RootNavigator {
   private pages: PageEntry[] = [];
+  /** Pages still playing their leaving transition: below the stack (replaced by go) or above it (popped). */
+  private leaving: Array<{ entry: PageEntry; below: boolean }> = [];
   private popups: PopupEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<string, BackHandler[]>();
@@ -125,6 +131,14 @@ export class AppRouter implements RootNavigator {
   };
 
   snapshot = (): number => this.version;
+
+  get leavingBelow(): readonly PageEntry[] {
+    return this.leaving.filter((l) => l.below).map((l) => l.entry);
+  }
+
+  get leavingAbove(): readonly PageEntry[] {
+    return this.leaving.filter((l) => !l.below).map((l) => l.entry);
+  }
 
   get pageEntries(): readonly PageEntry[] {
     return this.pages;
@@ -186,8 +200,11 @@ export class AppRouter implements RootNavigator {
     }
     const old = this.pages;
     this.pages = [entry];
+    const top = old.at(-1);
+    if (top) this.startLeaving(top, true);
     for (let i = old.length - 1; i >= 0; i--) {
       const gone = old[i]!;
+      this.backHandlers.delete(gone.state.pageKey);
       this.notifyObservers((o) =>
         i === old.length - 1
           ? o.didReplace(observed(entry), observed(gone))
@@ -369,10 +386,22 @@ export class AppRouter implements RootNavigator {
     const gone = this.pages.at(-1)!;
     this.pages = this.pages.slice(0, -1);
     this.backHandlers.delete(gone.state.pageKey);
+    this.startLeaving(gone, false);
     const previous = this.pages.at(-1);
     this.notifyObservers((o) => o.didPop(observed(gone), previous && observed(previous)));
     this.changed();
     gone.resolve(result);
+  }
+
+  private startLeaving(entry: PageEntry, below: boolean): void {
+    this.leaving = [...this.leaving, { entry, below }];
+    this.later(
+      () => {
+        this.leaving = this.leaving.filter((l) => l.entry !== entry);
+        this.changed();
+      },
+      entry.def.kind === 'fade' ? FADE_MS : PLAIN_MS,
+    );
   }
 
   private makeEntry(def: RouteDef, params: Params, query: Params): PageEntry {

@@ -18,26 +18,45 @@ export function RouterView({ router }: { router: AppRouter }) {
     return () => removeEventListener('keydown', onKey);
   }, [router]);
   const pages = router.pageEntries;
+  const below = router.leavingBelow;
+  const above = router.leavingAbove;
   const popups = router.popupEntries;
   const top = router.topPopup();
   // Pages and popups interleave: a popup sits above the pages it opened over.
   const highestPopupDepth = popups.reduce((m, p) => Math.max(m, p.depth), 0);
+  // One keyed list in drawing order, so a page that starts leaving keeps its instance.
+  const drawn = [
+    ...below.map((entry) => ({ entry, leaving: true, covered: false, blocked: false })),
+    ...pages.map((entry, i) => ({
+      entry,
+      leaving: false,
+      covered: i < pages.length - 1,
+      blocked: i < highestPopupDepth,
+    })),
+    ...above.map((entry) => ({ entry, leaving: true, covered: false, blocked: false })),
+  ];
   return (
     <>
       <div className="router-stack">
-        {pages.map((entry, i) => (
+        {drawn.map(({ entry, leaving, covered, blocked }, i) => (
           <PageHost
             key={entry.state.pageKey}
             router={router}
             entry={entry}
             layer={2 * i}
-            covered={i < pages.length - 1}
-            blocked={i < highestPopupDepth}
+            covered={covered}
+            blocked={blocked}
+            leaving={leaving}
           />
         ))}
       </div>
       {popups.map((popup) => (
-        <PopupHost key={popup.key} popup={popup} layer={2 * popup.depth - 1} top={popup === top} />
+        <PopupHost
+          key={popup.key}
+          popup={popup}
+          layer={2 * (popup.depth + below.length) - 1}
+          top={popup === top}
+        />
       ))}
     </>
   );
@@ -49,22 +68,26 @@ const PageHost = memo(function PageHost({
   layer,
   covered,
   blocked,
+  leaving,
 }: {
   router: AppRouter;
   entry: PageEntry;
   layer: number;
   covered: boolean;
   blocked: boolean;
+  leaving: boolean;
 }) {
+  const hidden = covered || blocked || leaving;
   const context = useMemo(() => ({ router, state: entry.state }), [router, entry]);
   return (
     <section
       className={`router-page router-page--${entry.def.kind}`}
       data-route={entry.def.name}
       data-covered={covered}
+      data-leaving={leaving}
       style={{ zIndex: layer }}
-      aria-hidden={covered || blocked || undefined}
-      inert={covered || blocked}
+      aria-hidden={hidden || undefined}
+      inert={hidden}
     >
       <PageContext.Provider value={context}>
         <PageBoundary router={router}>
