@@ -2,18 +2,28 @@
 // themed pictures. A name that could leave the resource folder finds nothing.
 import type { FileSystem } from './file_system.ts';
 
-const MIME: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', webp: 'image/webp', jpg: 'image/jpeg' };
+const MIME: Record<string, string> = {
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  webp: 'image/webp',
+  jpg: 'image/jpeg',
+};
 
 function mimeOf(path: string): string {
   return MIME[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
 }
 
 function isSafeRelative(path: string): boolean {
-  return path !== '' && !path.startsWith('/') && path.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
+  return (
+    path !== '' && !path.startsWith('/') && path.split('/').every((s) => s !== '' && s !== '.' && s !== '..')
+  );
 }
 
 /** A lookup bound to one folder; URLs are made once per path and kept. */
-export function resourceFileLookup(fs: FileSystem, folder: string): (relativePath: string) => Promise<string | undefined> {
+export function resourceFileLookup(
+  fs: FileSystem,
+  folder: string,
+): (relativePath: string) => Promise<string | undefined> {
   const urls = new Map<string, Promise<string | undefined>>();
   return (relativePath) => {
     if (!isSafeRelative(relativePath)) return Promise.resolve(undefined);
