@@ -19,7 +19,12 @@ import { FakeChannelHost } from '../../host/fake_channel_host.ts';
 import { splashProvider } from '../splash/splash_notifier.ts';
 import { candidateClientProvider } from './api_base.ts';
 import { ensureNetwork } from './ensure_network.ts';
-import { connectivityProvider, NetworkService, type ConnectivityKind } from './network_service.ts';
+import {
+  connectivityProvider,
+  kindsOfStatus,
+  NetworkService,
+  type ConnectivityKind,
+} from './network_service.ts';
 import { downloadSplashPoster } from './splash_poster.ts';
 import { runStartupChecks } from './startup_checks.ts';
 import { generateImageUserAgent } from './startup_sequence.ts';
@@ -197,6 +202,16 @@ describe('ensureNetwork', () => {
   ])('hasConnection(%j) is %s', (kinds, expected) =>
     expect(NetworkService.hasConnection(kinds)).toBe(expected),
   );
+
+  it.each([
+    [{ connected: true, connectionType: 'unknown' }, true],
+    [{ connected: true, connectionType: 'wifi' }, true],
+    [{ connected: true, connectionType: 'cellular' }, true],
+    [{ connected: false, connectionType: 'unknown' }, false],
+    [{ connected: true, connectionType: 'none' }, false],
+  ] as const)('a platform status %j counts as online: %s', (status, online) => {
+    expect(NetworkService.hasConnection(kindsOfStatus(status))).toBe(online);
+  });
 });
 
 describe('splash poster', () => {
