@@ -28,7 +28,8 @@ test('the tab bar switches bodies and keeps each one once built', async ({ page 
 });
 
 test.describe('prompts after start-up', () => {
-  const port = Number(process.env.E2E_PORT ?? 4319) + 1;
+  // Clear of the ports other browser tests start their own servers on.
+  const port = Number(process.env.E2E_PORT ?? 4319) + 7;
   let server: ChildProcess;
 
   test.beforeAll(async () => {
@@ -55,8 +56,10 @@ test.describe('prompts after start-up', () => {
     });
   });
 
-  test.afterAll(() => {
+  test.afterAll(async () => {
+    const exited = new Promise((resolve) => server.once('exit', resolve));
     server.kill('SIGTERM');
+    await exited;
   });
 
   test('the update prompt and the announcement show one after the other', async ({ page }) => {
