@@ -142,6 +142,16 @@ describe('app router', () => {
     expect(history.left).toBe(true);
   });
 
+  it('when nothing comes before the app, a back at the root keeps the app taking back presses', async () => {
+    const { router, history } = setup('/', 1);
+    await tick();
+    history.go(-1);
+    await tick();
+    expect(history.left).toBe(false);
+    expect(history.index).toBe(1);
+    expect(router.topRouteName).toBe('home');
+  });
+
   it('a deep link waits for home and then sits on top of it', async () => {
     const { router, history } = setup('/video/9?source=a');
     await tick();

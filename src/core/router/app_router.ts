@@ -359,11 +359,11 @@ export class AppRouter implements RootNavigator {
       return;
     }
     const outcome = this.handleBack();
+    if (outcome === 'none') this.exitApp();
+    // Still here (the app could not be left, or the press was taken): the guard goes back.
     if (this.exiting) return;
     if (outcome === 'popped') {
       this.syncHistory(() => this.historyReplace(this.pages.length, true, this.topLocation()));
-    } else if (outcome === 'none') {
-      this.exitApp();
     } else {
       this.syncHistory(() => this.historyPush(this.pages.length, this.topLocation()));
     }
