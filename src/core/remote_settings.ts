@@ -11,9 +11,9 @@ export function remoteSettingDefaults() {
   return {
     /** API base used when no candidate answers. */
     defaultApiBase: origin(),
-    /** The two candidate lists of API bases, tried in this order. */
-    candidateListUrl: origin() + consts.startupCandidateListPath1,
-    secondCandidateListUrl: origin() + consts.startupCandidateListPath2,
+    /** The two candidate lists of API bases, tried in this order (the first is a file of its own, not the base). */
+    firstCandidateListUrl: origin() + consts.startupCandidateListPath1,
+    candidateListUrl: origin() + consts.startupCandidateListPath2,
     /** Folder of the unpacked resource pack; set by the start-up sequence. */
     resourceDirectory: '',
     /** User agent of image requests; a generated one replaces it at start-up. */

@@ -21,7 +21,7 @@ export async function runStartupSteps(s: StartupServices): Promise<void> {
   await sendHostConfig(s.appHostChannel, consts.hostConfigFirst, consts.hostConfigSecond);
   s.api.baseAddress = await chooseApiBase(
     settings.defaultApiBase,
-    [settings.candidateListUrl, settings.secondCandidateListUrl],
+    [settings.firstCandidateListUrl, settings.candidateListUrl],
     {
       client: s.candidateClient,
       log: s.log,
