@@ -65,11 +65,11 @@ const opfsRoot = (page: Page) =>
     return names;
   });
 
-const resourceFiles = (page: Page) =>
-  page.evaluate(async () => {
+const filesIn = (page: Page, path: string[]) =>
+  page.evaluate(async (path) => {
     let dir = await navigator.storage.getDirectory();
     try {
-      for (const name of ['databases', 'resources']) dir = await dir.getDirectoryHandle(name);
+      for (const name of path) dir = await dir.getDirectoryHandle(name);
     } catch {
       return [];
     }
@@ -77,7 +77,7 @@ const resourceFiles = (page: Page) =>
     for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries())
       names.push(name);
     return names;
-  });
+  }, path);
 
 test('cold start: splash, then the shell with the configuration applied; a second start keeps the unpacked pack', async ({
   page,
@@ -95,7 +95,9 @@ test('cold start: splash, then the shell with the configuration applied; a secon
     expect(await sawSplash(page)).toBe(true);
     await expect(findTab(page)).toBeVisible();
     expect(packs).toHaveLength(1);
-    await expect.poll(() => resourceFiles(page)).toContain('tab_home.svg');
+    await expect.poll(() => filesIn(page, ['databases', 'resources'])).toContain('tab_home.svg');
+    // The configured splash poster is fetched after start-up, for the next start.
+    await expect.poll(() => filesIn(page, ['databases', 'splash'])).toEqual(['poster.img']);
 
     await page.reload();
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
