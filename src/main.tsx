@@ -13,8 +13,10 @@ import { applyTransparentBars, enterImmersiveMode } from './core/system_ui.ts';
 import { text } from './core/texts.ts';
 import { exposeForTests } from './core/router/test_hooks.ts';
 import { showLoginDialog } from './core/account/login_card.tsx';
+import { installWebHosts } from './host/web_hosts.ts';
 
 async function main(): Promise<void> {
+  installWebHosts();
   void enterImmersiveMode();
   void applyTransparentBars();
   try {

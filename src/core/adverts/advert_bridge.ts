@@ -1,8 +1,7 @@
 // The app's one connection to the host's advert SDK. Status is asked once per
 // process; each advert kind (start, show, reward) keeps the callbacks of its
 // newest request, and the SDK's events on the channel go to those.
-import { MethodChannel, channelHostProvider, webChannelHost, type MethodCall } from '../../host/channel.ts';
-import { installWebAdvertHost } from '../../host/advert_host.ts';
+import { MethodChannel, channelHostProvider, type MethodCall } from '../../host/channel.ts';
 import { provider } from '../providers.ts';
 import { consts } from '../texts.ts';
 import { AdvertCallbacks, runCallback } from './advert_callbacks.ts';
@@ -204,10 +203,7 @@ export class AdvertBridge {
 
 export const advertBridgeProvider = provider(
   (ref) => {
-    const host = ref.read(channelHostProvider);
-    // In the browser the house-advert SDK plays the native SDK's part.
-    if (host === webChannelHost) installWebAdvertHost(webChannelHost);
-    return new AdvertBridge(new MethodChannel(consts.advertChannel, host));
+    return new AdvertBridge(new MethodChannel(consts.advertChannel, ref.read(channelHostProvider)));
   },
   { name: 'advertBridge' },
 );
