@@ -88,11 +88,18 @@ function browserPlatform(log: DevLog): PlatformInfo {
       );
       return info;
     },
+    // On the web the plugin reads the version from the user agent. The header goes out empty
+    // rather than failing the start; the log names the header it concerns.
     systemVersion: () =>
-      Device.getInfo().then(
-        (i) => i.osVersion,
-        () => '',
-      ),
+      Device.getInfo()
+        .then(({ osVersion }: { osVersion: unknown }) => {
+          if (typeof osVersion !== 'string') throw new TypeError(typeof osVersion);
+          return osVersion;
+        })
+        .catch((e: unknown) => {
+          log.error(consts.apiHeaderSystemVersion, e);
+          return '';
+        }),
     async loadAsset(name) {
       const reply = await fetch(new URL(name, baseUrl()));
       if (!reply.ok) throw new Error(text('packAssetMissing') + reply.status);
