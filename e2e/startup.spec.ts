@@ -165,6 +165,8 @@ test('with the server down the start ends on the shell with the load-failed view
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await retry.click();
     await expect(retry).toHaveCount(0, { timeout: 15_000 });
+    // The configuration applied by the retry turns the find tab on without a new start.
+    await expect(findTab(page)).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(1, { timeout: 10_000 });
   } finally {
     await stopServer(server);

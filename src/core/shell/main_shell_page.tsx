@@ -36,20 +36,21 @@ export function MainShellPage() {
     return true;
   });
 
+  // Kept by tab type: a tab that appears later moves the others along without swapping their bodies.
   const bodies = useMemo(() => new Map<number, React.ReactNode>(), []);
   return (
     <div className="shell">
       <div className="shell__bodies">
         {state.items.map((item, position) => {
           const shown = position === state.selectedIndex;
-          let body = bodies.get(position);
+          let body = bodies.get(item.type.index);
           if (body === undefined && state.visited.has(position)) {
             body = TabBody.forItem(item);
-            bodies.set(position, body);
+            bodies.set(item.type.index, body);
           }
           return (
             <div
-              key={position}
+              key={item.type.index}
               id={`shell-panel-${position}`}
               role="tabpanel"
               aria-labelledby={`shell-tab-${position}`}
@@ -68,7 +69,7 @@ export function MainShellPage() {
             const selected = position === state.selectedIndex;
             return (
               <button
-                key={position}
+                key={item.type.index}
                 id={`shell-tab-${position}`}
                 type="button"
                 role="tab"

@@ -9,7 +9,7 @@ import type { AnnouncementService, AppUpdateService } from '../app_services.ts';
 import { devLogProvider, type DevLog } from '../dev_log.ts';
 import { settings } from '../settings.ts';
 import { text } from '../texts.ts';
-import { mainTabProvider } from './main_tab.ts';
+import { buildInitialTabState, followTabSettings, mainTabProvider, type MainTabState } from './main_tab.ts';
 import { prerollFrequencyProvider } from '../adverts/advert_service.ts';
 import type { PrerollFrequencyService } from '../adverts/preroll_frequency.ts';
 
@@ -107,5 +107,92 @@ describe('home start steps', () => {
     flag.clear();
     await flush();
     expect(order).toEqual(['popup', 'update', 'announcement', 'popup', 'update']);
+  });
+});
+
+describe('tab list after a retried start', () => {
+  const findOn = text('startupFindTabSwitchOn');
+  const names = (state: MainTabState) => state.items.map((i) => i.type.name);
+  const visitedNames = (state: MainTabState) =>
+    [...state.visited].map((p) => state.items[p]!.type.name).sort();
+
+  /** A bar built with the find switch as given, with the named tabs visited and the first one selected. */
+  function stateWith(find: boolean, visited: string[]): MainTabState {
+    settings.findTabSwitch = find ? findOn : '';
+    const items = buildInitialTabState().items;
+    const positions = visited.map((name) => items.findIndex((i) => i.type.name === name));
+    expect(positions).not.toContain(-1);
+    return { selectedIndex: positions[0]!, items, visited: new Set(positions) };
+  }
+
+  it.each([
+    {
+      case: 'turned on, mine selected',
+      before: false,
+      after: true,
+      visited: ['mine', 'home'],
+      selected: 'mine',
+      kept: ['home', 'mine'],
+    },
+    {
+      case: 'turned off, find selected',
+      before: true,
+      after: false,
+      visited: ['find', 'home'],
+      selected: 'home',
+      kept: ['home'],
+    },
+    {
+      case: 'turned off, mine selected',
+      before: true,
+      after: false,
+      visited: ['mine', 'rank', 'find'],
+      selected: 'mine',
+      kept: ['mine', 'rank'],
+    },
+    {
+      case: 'turned off, rank selected before the gap',
+      before: true,
+      after: false,
+      visited: ['rank'],
+      selected: 'rank',
+      kept: ['rank'],
+    },
+  ])(
+    'find switch $case: the selection and the visited bodies follow their tabs',
+    ({ before, after, visited, selected, kept }) => {
+      const state = stateWith(before, visited);
+      settings.findTabSwitch = after ? findOn : '';
+      const next = followTabSettings(state);
+      expect(names(next)).toEqual(after ? ['home', 'rank', 'find', 'mine'] : ['home', 'rank', 'mine']);
+      expect(next.items[next.selectedIndex]!.type.name).toBe(selected);
+      expect(visitedNames(next)).toEqual([...kept].sort());
+    },
+  );
+
+  it('unchanged settings keep the state; a new find label alone rebuilds the bar', () => {
+    const state = stateWith(true, ['find']);
+    expect(followTabSettings(state)).toBe(state);
+    settings.findTabLabel = '发现好片';
+    const next = followTabSettings(state);
+    expect(next.items[2]!.label).toBe('发现好片');
+    expect(next.selectedIndex).toBe(2);
+  });
+
+  it('the shell shows the find tab once a retry succeeds, and only then', async () => {
+    const { container } = setup();
+    const tabs = container.notifier(mainTabProvider);
+    const flag = container.notifier(startupFailedProvider);
+    flag.markFailed();
+    await flush();
+    tabs.selectTab(2);
+    // The retry applies the configuration, then clears the flag.
+    settings.findTabSwitch = findOn;
+    expect(names(container.read(mainTabProvider))).toEqual(['home', 'rank', 'mine']);
+    flag.clear();
+    await flush();
+    const state = container.read(mainTabProvider);
+    expect(names(state)).toEqual(['home', 'rank', 'find', 'mine']);
+    expect(state.items[state.selectedIndex]!.type.name).toBe('mine');
   });
 });

@@ -35,7 +35,8 @@ export function isFindTabEnabled(): boolean {
   return settings.findTabSwitch === text('startupFindTabSwitchOn');
 }
 
-export function buildInitialTabState(): MainTabState {
+/** The bar's tabs as the process-wide settings say now. */
+export function buildTabItems(): TabItem[] {
   const items: TabItem[] = [
     {
       type: TabType.home,
@@ -64,7 +65,35 @@ export function buildInitialTabState(): MainTabState {
     selectedIcon: text('shellIconMineSelected'),
     icon: text('shellIconMine'),
   });
-  return { selectedIndex: 0, items, visited: new Set([0]) };
+  return items;
+}
+
+export function buildInitialTabState(): MainTabState {
+  return { selectedIndex: 0, items: buildTabItems(), visited: new Set([0]) };
+}
+
+/**
+ * The bar rebuilt from the settings (a retried start may have turned the find tab on or off).
+ * The selected tab and the visited bodies follow their tabs to the new positions; a selected
+ * tab that is gone hands the selection to home. Unchanged settings keep the state as it is.
+ */
+export function followTabSettings(state: MainTabState): MainTabState {
+  const items = buildTabItems();
+  const unchanged =
+    items.length === state.items.length &&
+    items.every((item, i) => item.type === state.items[i]!.type && item.label === state.items[i]!.label);
+  if (unchanged) return state;
+  const positionOf = (position: number) => {
+    const type = state.items[position]?.type;
+    return items.findIndex((item) => item.type === type);
+  };
+  const selectedIndex = Math.max(0, positionOf(state.selectedIndex));
+  const visited = new Set([selectedIndex]);
+  for (const position of state.visited) {
+    const moved = positionOf(position);
+    if (moved >= 0) visited.add(moved);
+  }
+  return { selectedIndex, items, visited };
 }
 
 export class MainTabNotifier extends Notifier<MainTabState> {
@@ -78,7 +107,11 @@ export class MainTabNotifier extends Notifier<MainTabState> {
     this.ref.onDispose(() => this.cancelTimer?.());
     // Right after the build has returned, before the next event.
     queueMicrotask(() => this.runHomeStartSteps());
-    onFlagCleared(this.ref, startupFailedProvider, () => this.runHomeStartSteps());
+    // A successful retry has applied the remote configuration just before the flag clears.
+    onFlagCleared(this.ref, startupFailedProvider, () => {
+      this.state = followTabSettings(this.state);
+      this.runHomeStartSteps();
+    });
     return buildInitialTabState();
   }
 
