@@ -69,6 +69,42 @@ describe('gateway rejects what a real server would', () => {
     expect(JSON.parse(response.payload)[t.replyStatusKey]).toBe(0);
   });
 
+  const call = async (path: string, params: Record<string, unknown>, host: string) => {
+    const body = await sealed({ [t.apiEnvelopePathKey]: path, [t.apiEnvelopeParamsKey]: params });
+    return JSON.parse((await post(body, { host })).payload)[t.replyDataKey];
+  };
+
+  it.each([
+    ['127.0.0.1:4431', 'http://127.0.0.1:4431'],
+    ['localhost:8787', 'http://localhost:8787'],
+    ['[::1]:4431', 'http://[::1]:4431'],
+    ['192.168.1.20', 'http://192.168.1.20'],
+  ])('answers picture and play addresses on the origin of Host %s', async (host, origin) => {
+    const rank = (await call(t.apiPathRankList, { [t.apiParamCategoryId]: 0 }, host))[t.apiReplyListKey];
+    expect(rank.length).toBeGreaterThan(0);
+    for (const v of rank) expect(v.vod_pic).toBe(`${origin}/posters/${v.vod_id}.png`);
+    const detail = await call(t.apiPathVideoDetail, { [t.apiParamVideoId]: 1001 }, host);
+    const video = detail[t.apiReplyDetailKey];
+    expect(video.vod_pic).toBe(`${origin}/posters/1001.png`);
+    const addresses = video.play_sources.flatMap((s: { episodes: string }) =>
+      s.episodes.split('#').map((e) => e.split('$')[1]),
+    );
+    expect(addresses.length).toBeGreaterThan(0);
+    for (const a of addresses) expect(a.startsWith(`${origin}/media/`), a).toBe(true);
+    const config = await call(t.configPath, {}, host);
+    expect(config[t.configSplash][t.configSplashUrl]).toBe(`${origin}/startup/splash.png`);
+    const adverts = await call(t.advertConfigPath, {}, host);
+    expect(adverts[t.advertSlotKeySearchInfo][t.advertItemImageKey]).toMatch(`${origin}/advert-sdk/`);
+  });
+
+  it('keeps a malformed Host header out of the addresses', async () => {
+    const rank = (await call(t.apiPathRankList, { [t.apiParamCategoryId]: 0 }, 'evil.test/x?'))[
+      t.apiReplyListKey
+    ];
+    expect(rank.length).toBeGreaterThan(0);
+    for (const v of rank) expect(v.vod_pic).toMatch(/^http:\/\/127\.0\.0\.1(:\d+)?\/posters\/\d+\.png$/);
+  });
+
   it('allows loopback pages only, with the app headers', async () => {
     const preflight = (origin: string) =>
       app.inject({

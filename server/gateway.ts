@@ -5,7 +5,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { catalogue } from '../src/protocol/catalogue/index.ts';
 import { decryptRequestBody } from '../src/protocol/request_cipher.ts';
 import { encryptResponseBody } from '../src/protocol/reply_cipher.ts';
-import { BadParams, EndpointFailure, fail, type EndpointHandler, type JsonMap } from './route_module.ts';
+import {
+  BadParams,
+  EndpointFailure,
+  fail,
+  requestOrigin,
+  type EndpointHandler,
+  type JsonMap,
+} from './route_module.ts';
 import type { DemoStore } from './store.ts';
 
 export type ReplyForm = 'plain' | 'enciphered' | 'random';
@@ -63,6 +70,7 @@ export function gatewayHandler(options: GatewayOptions) {
         token,
         user: token === '' ? undefined : store.userForToken(token),
         store,
+        origin: requestOrigin(request),
       });
       return { reply, packageName };
     } catch (e) {

@@ -1,6 +1,6 @@
 // What a route module of the demo server provides. The server core decodes the
 // envelope, looks the endpoint path up in the modules' tables and encodes the reply.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { catalogue } from '../src/protocol/catalogue/index.ts';
 import type { DemoStore } from './store.ts';
 
@@ -19,6 +19,8 @@ export interface EndpointContext {
   token: string;
   /** The server's persistent state (accounts, favourites, history). */
   store: DemoStore;
+  /** Scheme, host and port the request was sent to: the base of every address in the reply. */
+  origin: string;
 }
 
 export type EndpointHandler = (params: JsonMap, ctx: EndpointContext) => JsonMap | Promise<JsonMap>;
@@ -28,6 +30,19 @@ export interface RouteModule {
   endpoints?: Record<string, EndpointHandler>;
   /** Plain HTTP routes (files, lists fetched outside the envelope). */
   http?: (app: FastifyInstance) => void | Promise<void>;
+}
+
+const HOST_RULE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+
+/**
+ * The origin a request was sent to, from its Host header, so the addresses of a reply
+ * work for whoever asked (browser tests on any port, a phone on the local network).
+ * A malformed header falls back to the loopback address rather than shaping the addresses.
+ */
+export function requestOrigin(request: FastifyRequest): string {
+  if (HOST_RULE.test(request.host)) return `${request.protocol}://${request.host}`;
+  const port = request.socket.localPort;
+  return port ? `http://127.0.0.1:${port}` : 'http://127.0.0.1';
 }
 
 /** A success reply; `data` goes under the data key. */

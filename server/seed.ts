@@ -95,7 +95,51 @@ const SUMMARY_KEYS = [
   'vod_year',
 ];
 
+/**
+ * A seed address made absolute on the request's origin. The seed keeps root-relative
+ * paths so it works on any host and port; the app loads only absolute web addresses.
+ */
+export function absoluteAddress(address: string, origin: string): string {
+  return address.startsWith('/') && !address.startsWith('//') ? origin + address : address;
+}
+
+/** The poster of a video card, on the request's origin. */
+function withPoster(fields: JsonMap, origin: string): JsonMap {
+  return typeof fields.vod_pic === 'string'
+    ? { ...fields, vod_pic: absoluteAddress(fields.vod_pic, origin) }
+    : fields;
+}
+
 /** The card fields of a video: what lists carry instead of the whole detail. */
-export function summary(video: SeedVideo): JsonMap {
-  return Object.fromEntries(SUMMARY_KEYS.filter((k) => k in video).map((k) => [k, video[k]]));
+export function summary(video: SeedVideo, origin: string): JsonMap {
+  return withPoster(
+    Object.fromEntries(SUMMARY_KEYS.filter((k) => k in video).map((k) => [k, video[k]])),
+    origin,
+  );
+}
+
+/** An episode text ("label$address#label$address") with every address on the request's origin. */
+function episodesOn(episodes: string, origin: string): string {
+  return episodes
+    .split('#')
+    .map((item) => {
+      const cut = item.indexOf('$') + 1;
+      return item.slice(0, cut) + absoluteAddress(item.slice(cut), origin);
+    })
+    .join('#');
+}
+
+function sourceOn(source: unknown, origin: string): unknown {
+  if (typeof source !== 'object' || source === null) return source;
+  const { episodes } = source as JsonMap;
+  return typeof episodes === 'string' ? { ...source, episodes: episodesOn(episodes, origin) } : source;
+}
+
+/** The whole detail of a video, its poster and play addresses on the request's origin. */
+export function detail(video: SeedVideo, origin: string): JsonMap {
+  const sources = video.play_sources;
+  const resolved = withPoster(video, origin);
+  return Array.isArray(sources)
+    ? { ...resolved, play_sources: sources.map((s) => sourceOn(s, origin)) }
+    : resolved;
 }

@@ -13,6 +13,8 @@ afterEach(() => {
   for (const n of envNames) delete process.env[n];
 });
 
+const origin = 'http://127.0.0.1:4431';
+
 async function server() {
   const app = Fastify();
   await adverts.http!(app);
@@ -21,20 +23,21 @@ async function server() {
 
 describe('demo advert configuration', () => {
   it('parses with the app parser; launch and popup only when configured', () => {
-    const plain = parseAdvertConfig(advertConfigData());
+    const plain = parseAdvertConfig(advertConfigData(origin));
     expect(plain.settings).toEqual({ enabled: true, dailyLimit: 3, minIntervalMinutes: 30 });
     expect(plain.items.get(AdvertSlot.appId)?.target).not.toBe('');
+    expect(plain.items.get(AdvertSlot.searchInfo)?.image).toMatch(/^http:\/\/127\.0\.0\.1:4431\/\S+\.png$/);
     expect(plain.items.get(AdvertSlot.start)).toBeUndefined();
     expect(plain.items.get(AdvertSlot.indexAlert)).toBeUndefined();
 
     process.env.DEMO_ADVERT_LAUNCH = 'on';
     process.env.DEMO_ADVERT_POPUP = 'on';
-    const full = parseAdvertConfig(advertConfigData());
+    const full = parseAdvertConfig(advertConfigData(origin));
     expect(full.items.get(AdvertSlot.start)?.actionType).toBe(5);
     expect(full.items.get(AdvertSlot.indexAlert)?.target).not.toBe('');
 
     process.env.DEMO_ADVERTS = 'off';
-    expect(parseAdvertConfig(advertConfigData()).settings.enabled).toBe(false);
+    expect(parseAdvertConfig(advertConfigData(origin)).settings.enabled).toBe(false);
   });
 
   it('answers the advert content endpoint and refuses unknown ids', async () => {
@@ -50,7 +53,7 @@ describe('demo advert configuration', () => {
 });
 
 describe('house advert SDK server', () => {
-  const appId = () => parseAdvertConfig(advertConfigData()).items.get(AdvertSlot.appId)!.target;
+  const appId = () => parseAdvertConfig(advertConfigData(origin)).items.get(AdvertSlot.appId)!.target;
 
   it('serves status, app start, placements the host can read, and real pictures', async () => {
     const app = await server();
@@ -59,9 +62,14 @@ describe('house advert SDK server', () => {
     expect((await app.inject(c.advertSdkAppPath + 'someone-else')).statusCode).toBe(404);
 
     process.env.DEMO_ADVERT_LAUNCH = 'stuck';
-    const launch = parseAdvertConfig(advertConfigData()).items.get(AdvertSlot.start)!.target;
-    const res = await app.inject(c.advertSdkAppPath + appId() + c.advertSdkPlacementPath + launch);
+    const launch = parseAdvertConfig(advertConfigData(origin)).items.get(AdvertSlot.start)!.target;
+    const res = await app.inject({
+      url: c.advertSdkAppPath + appId() + c.advertSdkPlacementPath + launch,
+      headers: { host: '127.0.0.1:4431' },
+    });
+    // The media address is the request's own origin, whatever base the host would resolve against.
     const advert = parseHouseAdvert(res.json(), 'http://127.0.0.1:1/');
+    expect(advert.media.startsWith(origin + c.advertSdkMediaPath)).toBe(true);
     expect(advert).toMatchObject({ kind: 'image', behaviour: c.advertSdkBehaviourStuck });
     expect(advert.seconds).toBeGreaterThan(0);
 

@@ -10,7 +10,8 @@
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { catalogue as c } from '../../src/protocol/catalogue/index.ts';
-import { ok, fail, param, type JsonMap, type RouteModule } from '../route_module.ts';
+import { ok, fail, param, requestOrigin, type JsonMap, type RouteModule } from '../route_module.ts';
+import { absoluteAddress } from '../seed.ts';
 
 type Rgb = [number, number, number];
 
@@ -66,19 +67,19 @@ const slotKeys: Record<string, string> = {
 const env = (name: string) => (process.env[name] ?? '').trim().toLowerCase();
 const optional = (mode: string) => mode !== '' && mode !== 'off';
 
-function itemMap(item: SeedItem): JsonMap {
+function itemMap(item: SeedItem, origin: string): JsonMap {
   const map: JsonMap = {};
   if (item.id !== undefined) map[c.advertItemIdKey] = item.id;
   if (item.title !== undefined) map[c.advertItemTitleKey] = item.title;
-  if (item.image !== undefined) map[c.advertItemImageKey] = item.image;
+  if (item.image !== undefined) map[c.advertItemImageKey] = absoluteAddress(item.image, origin);
   if (item.actionType !== undefined) map[c.advertItemActionTypeKey] = item.actionType;
   if (item.target !== undefined) map[c.advertItemTargetKey] = item.target;
   if (item.extra !== undefined) map[c.advertItemExtraKey] = item.extra;
   return map;
 }
 
-/** The configuration reply's data, shaped by the environment. */
-export function advertConfigData(): JsonMap {
+/** The configuration reply's data, shaped by the environment; its pictures on `origin`. */
+export function advertConfigData(origin: string): JsonMap {
   const data: JsonMap = {
     [c.advertSettingsKey]: {
       [c.advertEnabledKey]:
@@ -91,13 +92,13 @@ export function advertConfigData(): JsonMap {
     if (slot === 'start' && !optional(env('DEMO_ADVERT_LAUNCH'))) continue;
     if (slot === 'indexAlert' && !optional(env('DEMO_ADVERT_POPUP'))) continue;
     const key = slotKeys[slot];
-    if (key) data[key] = itemMap(item);
+    if (key) data[key] = itemMap(item, origin);
   }
   return data;
 }
 
 /** A placement with the behaviour the environment asks for (launch and popup only). */
-function placementReply(id: string): JsonMap | undefined {
+function placementReply(id: string, origin: string): JsonMap | undefined {
   const p = seed.placements[id];
   if (!p) return undefined;
   let behaviour = p.behaviour ?? '';
@@ -108,7 +109,7 @@ function placementReply(id: string): JsonMap | undefined {
   if (id === target('indexAlert') && optional(popup) && popup !== 'on') behaviour = popup;
   const reply: JsonMap = {
     [c.advertSdkKind]: p.kind,
-    [c.advertSdkMedia]: c.advertSdkMediaPath + p.media,
+    [c.advertSdkMedia]: absoluteAddress(c.advertSdkMediaPath + p.media, origin),
     [c.advertSdkTitle]: p.title,
     [c.advertSdkClick]: p.click,
     [c.advertSdkSeconds]: p.seconds,
@@ -158,7 +159,7 @@ const never = () => new Promise<never>(() => {});
 
 const adverts: RouteModule = {
   endpoints: {
-    [c.advertConfigPath]: () => ok(advertConfigData()),
+    [c.advertConfigPath]: (_params, { origin }) => ok(advertConfigData(origin)),
     [c.apiPathAdvertContent]: (params) => {
       const id = param.int(params, c.apiParamAdvertId);
       const content = seed.contents[String(id)];
@@ -182,7 +183,9 @@ const adverts: RouteModule = {
       `${c.advertSdkAppPath}:appId${c.advertSdkPlacementPath}:placementId`,
       async (req, reply) => {
         const placement =
-          req.params.appId === seed.appId ? placementReply(req.params.placementId) : undefined;
+          req.params.appId === seed.appId
+            ? placementReply(req.params.placementId, requestOrigin(req))
+            : undefined;
         if (!placement) return reply.code(404).send({ error: 'unknown placement' });
         return placement;
       },

@@ -2,7 +2,7 @@
 // watch-history upload.
 import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
 import { fail, ok, param, requireUser, type JsonMap, type RouteModule } from '../route_module.ts';
-import { pageOf, seed, summary } from '../seed.ts';
+import { detail, pageOf, seed, summary } from '../seed.ts';
 
 const MAX_HISTORY_ROWS = 500;
 const MAX_FILTER_LENGTH = 50;
@@ -19,7 +19,7 @@ function pageReply(items: JsonMap[], page: number) {
 
 const browse: RouteModule = {
   endpoints: {
-    [t.apiPathListPage]: (params) => {
+    [t.apiPathListPage]: (params, { origin }) => {
       const page = param.int(params, t.apiParamPage);
       const categoryId = param.optionalInt(params, t.apiParamCategoryId);
       const filter = param.text(params, t.apiParamFilter).trim();
@@ -38,14 +38,17 @@ const browse: RouteModule = {
                 .includes(needle),
             ),
         );
-      return pageReply(found.map(summary), page);
+      return pageReply(
+        found.map((v) => summary(v, origin)),
+        page,
+      );
     },
-    [t.apiPathTopicVideos]: (params) => {
+    [t.apiPathTopicVideos]: (params, { origin }) => {
       const topic = seed.topics().find((x) => x.topic_id === param.int(params, t.apiParamTopicId));
       if (!topic) return fail(404, '专题不存在');
       const items = topic.vod_ids.flatMap((id) => {
         const v = seed.video(id);
-        return v ? [summary(v)] : [];
+        return v ? [summary(v, origin)] : [];
       });
       return ok({ [t.apiReplyListKey]: items, topic_name: topic.topic_name });
     },
@@ -54,7 +57,7 @@ const browse: RouteModule = {
       const items = seed
         .videos()
         .filter((v) => categoryId === 0 || v.type_id === categoryId)
-        .map((v) => ({ ...summary(v), vod_hits: v.vod_hits + ctx.store.playStartsOf(v.vod_id) }))
+        .map((v) => ({ ...summary(v, ctx.origin), vod_hits: v.vod_hits + ctx.store.playStartsOf(v.vod_id) }))
         .sort((a, b) => b.vod_hits - a.vod_hits)
         .slice(0, 30);
       return ok({ [t.apiReplyListKey]: items });
@@ -66,7 +69,7 @@ const browse: RouteModule = {
       const favourite = ctx.user ? ctx.store.favourites(ctx.user.id).some((f) => f.videoId === id) : false;
       const category = seed.categories().find((c) => c.type_id === video.type_id);
       return ok({
-        [t.apiReplyDetailKey]: video,
+        [t.apiReplyDetailKey]: detail(video, ctx.origin),
         [t.apiReplyDetailExtraKey]: { route: category?.route ?? 0, type_name: category?.type_name ?? '' },
         [t.apiReplyDetailHitsKey]: video.vod_hits + ctx.store.playStartsOf(id),
         [t.apiReplyFavouriteKey]: favourite ? 1 : 0,

@@ -46,7 +46,7 @@ const favourites: RouteModule = {
       const rows = ctx.store.favourites(user.id).flatMap((f) => {
         const video = seed.video(f.videoId);
         return video && (categoryId === 0 || video.type_id === categoryId)
-          ? [{ ...summary(video), [t.apiReplyEntryIdKey]: f.id }]
+          ? [{ ...summary(video, ctx.origin), [t.apiReplyEntryIdKey]: f.id }]
           : [];
       });
       const p = pageOf(rows, page);

@@ -21,9 +21,10 @@ describe('demo start-up data', () => {
     [false, text('startupFindTabSwitchDefault')],
   ])('the served configuration applies cleanly (find tab %s)', async (findTab, switchValue) => {
     setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
-    applyConfigSections(remoteConfig(findTab), quiet);
+    applyConfigSections(remoteConfig('http://127.0.0.1:4431', findTab), quiet);
     expect(settings.findTabSwitch).toBe(switchValue);
     expect(settings.splashPosterUrl).not.toBe('');
+    expect(settings.splashPosterUrl).toBe('http://127.0.0.1:4431/startup/splash.png');
     expect(settings.commentNoticeEnabled).toBe(true);
     expect(settings.shortVideoIds.size).toBeGreaterThan(0);
     expect(settings.liveVideoIds.size).toBeGreaterThan(0);

@@ -5,10 +5,10 @@
 //   DEMO_FIND_TAB=on|off   the find tab switch of the configuration (default on)
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
-import type { FastifyRequest } from 'fastify';
 import { catalogue as c } from '../../src/protocol/catalogue/index.ts';
 import { rsaEncryptInChunks } from '../../src/protocol/rsa.ts';
-import { ok, type JsonMap, type RouteModule } from '../route_module.ts';
+import { ok, requestOrigin, type JsonMap, type RouteModule } from '../route_module.ts';
+import { absoluteAddress } from '../seed.ts';
 
 interface ConfigSeed {
   splashPoster: string;
@@ -30,11 +30,11 @@ interface ConfigSeed {
 const seed = JSON.parse(readFileSync(new URL('../seed/config.json', import.meta.url), 'utf8')) as ConfigSeed;
 const publicKey = readFileSync(new URL('../keys/reply_key.pub.pem', import.meta.url), 'utf8');
 
-/** The configuration's data map, with all thirteen sections. */
-export function remoteConfig(findTab = process.env.DEMO_FIND_TAB !== 'off'): JsonMap {
+/** The configuration's data map, with all thirteen sections; its addresses on `origin`. */
+export function remoteConfig(origin: string, findTab = process.env.DEMO_FIND_TAB !== 'off'): JsonMap {
   const s = seed;
   return {
-    [c.configSplash]: { [c.configSplashUrl]: s.splashPoster },
+    [c.configSplash]: { [c.configSplashUrl]: absoluteAddress(s.splashPoster, origin) },
     [c.configSwitches]: {
       // A blank first value keeps the tab hidden.
       [c.configSwitchFindShow]: findTab ? s.findTab.show : '',
@@ -44,7 +44,7 @@ export function remoteConfig(findTab = process.env.DEMO_FIND_TAB !== 'off'): Jso
     },
     [c.configWebPage]: {
       [c.configWebPageTitle]: s.findPage.title,
-      [c.configWebPageUrl]: s.findPage.url,
+      [c.configWebPageUrl]: absoluteAddress(s.findPage.url, origin),
       [c.configWebPageLabel]: s.findPage.label,
     },
     [c.configShare]: { [c.configShareValue]: s.share.value, [c.configShareTemplate]: s.share.template },
@@ -54,7 +54,7 @@ export function remoteConfig(findTab = process.env.DEMO_FIND_TAB !== 'off'): Jso
       [c.configContactLink]: s.contact.link,
     },
     [c.configCommentNotice]: {
-      [c.configCommentNoticeAvatar]: s.commentNotice.avatar,
+      [c.configCommentNoticeAvatar]: absoluteAddress(s.commentNotice.avatar, origin),
       [c.configCommentNoticeTitle]: s.commentNotice.title,
       [c.configCommentNoticeBody]: s.commentNotice.body,
     },
@@ -72,10 +72,6 @@ export function remoteConfig(findTab = process.env.DEMO_FIND_TAB !== 'off'): Jso
     [c.configDetailPanel]: { [c.configDetailPanelValue]: s.detailInfo },
     [c.configIgnorableErrors]: { [c.configIgnorableErrorsValue]: s.ignorableErrors },
   };
-}
-
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 /** Candidates in list order: one without the scheme prefix, a dead one, then this server. */
@@ -107,16 +103,16 @@ function drawSplashPoster(): Buffer {
 
 const startup: RouteModule = {
   endpoints: {
-    [c.configPath]: () => ok(remoteConfig()),
+    [c.configPath]: (_params, { origin }) => ok(remoteConfig(origin)),
   },
   http(app) {
     app.get(c.startupCandidateListPath1, async (request, reply) =>
-      reply.type('text/plain; charset=utf-8').send(JSON.stringify(candidates(originOf(request)))),
+      reply.type('text/plain; charset=utf-8').send(JSON.stringify(candidates(requestOrigin(request)))),
     );
     app.get(c.startupCandidateListPath2, async (request, reply) =>
       reply
         .type('text/plain; charset=utf-8')
-        .send(rsaEncryptInChunks(JSON.stringify([originOf(request) + '/']), publicKey)),
+        .send(rsaEncryptInChunks(JSON.stringify([requestOrigin(request) + '/']), publicKey)),
     );
     app.get(c.apiBaseUrl + c.startupApiProbePath, async (_request, reply) =>
       reply.type('text/plain').send('ok'),
