@@ -54,6 +54,33 @@ function AdvertMedia({
   );
 }
 
+/** The advert's picture or video as one button; `onOpened` runs when its target did open. */
+function AdvertButton({
+  advert,
+  className,
+  onOpened,
+  onReady,
+  onError,
+}: {
+  advert: HouseAdvert;
+  className: string;
+  onOpened: () => void;
+  onReady: () => void;
+  onError: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      onClick={() => {
+        if (openAdvertTarget(advert.click)) onOpened();
+      }}
+    >
+      <AdvertMedia advert={advert} className="advert-host-fill" onReady={onReady} onError={onError} />
+    </button>
+  );
+}
+
 type Fire = <K extends keyof AdvertEvents>(name: K, ...args: Parameters<AdvertEvents[K]>) => void;
 
 /** Runs each named event at most once; stable for the life of the view. */
@@ -88,6 +115,18 @@ function useCountdown(running: boolean, seconds: number): number {
   return left;
 }
 
+/** Whether the media has loaded; the second value records it and fires shown. */
+function useShown(fire: Fire): [boolean, () => void] {
+  const [shown, setShown] = useState(false);
+  return [
+    shown,
+    () => {
+      setShown(true);
+      fire('shown');
+    },
+  ];
+}
+
 /** Runs fn once a delay after `when` turns true. */
 function useAfter(when: boolean, ms: number, fn: () => void) {
   const [run] = useState(() => ({ fn }));
@@ -101,7 +140,7 @@ function useAfter(when: boolean, ms: number, fn: () => void) {
 
 function LaunchAdvert({ advert, events }: { advert: HouseAdvert; events: AdvertEvents }) {
   const fire = useOnce(events);
-  const [shown, setShown] = useState(false);
+  const [shown, markShown] = useShown(fire);
   const [gone, setGone] = useState(false);
   const stuck = is(advert, consts.advertSdkBehaviourStuck);
   const failLate = is(advert, consts.advertSdkBehaviourFailLate);
@@ -120,26 +159,16 @@ function LaunchAdvert({ advert, events }: { advert: HouseAdvert; events: AdvertE
     return null;
   return (
     <div className="advert-host-launch" role="region" aria-label={text('advertSdkLabelLaunch')}>
-      <button
-        type="button"
+      <AdvertButton
+        advert={advert}
         className="advert-host-launch-media"
-        onClick={() => {
-          if (openAdvertTarget(advert.click)) {
-            fire('clicked');
-            fire('leftApp');
-          }
+        onOpened={() => {
+          fire('clicked');
+          fire('leftApp');
         }}
-      >
-        <AdvertMedia
-          advert={advert}
-          className="advert-host-fill"
-          onReady={() => {
-            setShown(true);
-            fire('shown');
-          }}
-          onError={() => fire('failed')}
-        />
-      </button>
+        onReady={markShown}
+        onError={() => fire('failed')}
+      />
       <span className="advert-host-tag">{text('advertSdkLabelTag')}</span>
       {shown && !stuck && (
         <button type="button" className="advert-host-skip" onClick={() => fire('skipped')}>
@@ -167,20 +196,13 @@ function InlineAdvert({
     return null;
   return (
     <div className="advert-host-inline" style={{ height: `${h}px` }}>
-      <button
-        type="button"
+      <AdvertButton
+        advert={advert}
         className="advert-host-inline-media"
-        onClick={() => {
-          if (openAdvertTarget(advert.click)) fire('clicked');
-        }}
-      >
-        <AdvertMedia
-          advert={advert}
-          className="advert-host-fill"
-          onReady={() => fire('shown', String(h))}
-          onError={() => fire('failed')}
-        />
-      </button>
+        onOpened={() => fire('clicked')}
+        onReady={() => fire('shown', String(h))}
+        onError={() => fire('failed')}
+      />
       <span className="advert-host-tag">{text('advertSdkLabelTag')}</span>
       <button
         type="button"
@@ -195,17 +217,15 @@ function InlineAdvert({
   );
 }
 
-function PopupAdvert({
-  advert,
-  events,
-  close,
-}: {
+interface OverlayProps {
   advert: HouseAdvert;
   events: AdvertEvents;
   close: () => void;
-}) {
+}
+
+function PopupAdvert({ advert, events, close }: OverlayProps) {
   const fire = useOnce(events);
-  const [shown, setShown] = useState(false);
+  const [shown, markShown] = useShown(fire);
   useFailAtOnce(advert, fire);
   const finish = () => {
     fire('closed');
@@ -220,29 +240,19 @@ function PopupAdvert({
       aria-label={text('advertSdkLabelDialog')}
     >
       <div className="advert-host-popup">
-        <button
-          type="button"
+        <AdvertButton
+          advert={advert}
           className="advert-host-popup-media"
-          onClick={() => {
-            if (openAdvertTarget(advert.click)) {
-              fire('clicked');
-              finish();
-            }
+          onOpened={() => {
+            fire('clicked');
+            finish();
           }}
-        >
-          <AdvertMedia
-            advert={advert}
-            className="advert-host-fill"
-            onReady={() => {
-              setShown(true);
-              fire('shown');
-            }}
-            onError={() => {
-              fire('failed');
-              close();
-            }}
-          />
-        </button>
+          onReady={markShown}
+          onError={() => {
+            fire('failed');
+            close();
+          }}
+        />
         <span className="advert-host-tag">{text('advertSdkLabelTag')}</span>
         <p className="advert-host-popup-title">{advert.title}</p>
       </div>
@@ -256,17 +266,9 @@ function PopupAdvert({
   );
 }
 
-function RewardAdvert({
-  advert,
-  events,
-  close,
-}: {
-  advert: HouseAdvert;
-  events: AdvertEvents;
-  close: () => void;
-}) {
+function RewardAdvert({ advert, events, close }: OverlayProps) {
   const fire = useOnce(events);
-  const [shown, setShown] = useState(false);
+  const [shown, markShown] = useShown(fire);
   const [earned, setEarned] = useState(false);
   useFailAtOnce(advert, fire);
   const left = useCountdown(shown, advert.seconds);
@@ -282,26 +284,16 @@ function RewardAdvert({
       aria-modal="true"
       aria-label={text('advertSdkLabelReward')}
     >
-      <button
-        type="button"
+      <AdvertButton
+        advert={advert}
         className="advert-host-reward-media"
-        onClick={() => {
-          if (openAdvertTarget(advert.click)) fire('clicked');
+        onOpened={() => fire('clicked')}
+        onReady={markShown}
+        onError={() => {
+          fire('failed');
+          close();
         }}
-      >
-        <AdvertMedia
-          advert={advert}
-          className="advert-host-fill"
-          onReady={() => {
-            setShown(true);
-            fire('shown');
-          }}
-          onError={() => {
-            fire('failed');
-            close();
-          }}
-        />
-      </button>
+      />
       <div className="advert-host-reward-bar">
         <span className="advert-host-tag advert-host-tag-inline">{text('advertSdkLabelTag')}</span>
         <span className="advert-host-reward-note" role="status">
@@ -345,7 +337,7 @@ export function mountInlineAdvert(
   return () => root.unmount();
 }
 
-type Overlay = (props: { advert: HouseAdvert; events: AdvertEvents; close: () => void }) => ReactNode;
+type Overlay = (props: OverlayProps) => ReactNode;
 
 function showOverlay(View: Overlay, advert: HouseAdvert, events: AdvertEvents): () => void {
   const holder = document.createElement('div');

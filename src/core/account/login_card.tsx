@@ -16,6 +16,7 @@ import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import type { PopupClose } from '../router/root_navigator.ts';
 import { passwordOf } from './account_input.ts';
 import { startHistoryUpload } from './history_upload_seam.ts';
+import './account_button.css';
 import './login_card.css';
 
 const CARD_WIDTH = 322;
@@ -53,17 +54,14 @@ function useBusy() {
   };
 }
 
-function LinkRow({
-  leftLabel,
-  onLeft,
-  rightLabel,
-  onRight,
-}: {
+interface LinkRowProps {
   leftLabel: string;
   onLeft: () => void;
   rightLabel: string;
   onRight: () => void;
-}) {
+}
+
+function LinkRow({ leftLabel, onLeft, rightLabel, onRight }: LinkRowProps) {
   return (
     <div className="login-card__links">
       <button type="button" className="login-card__link login-card__link--accent" onClick={onLeft}>
@@ -80,6 +78,60 @@ function LinkRow({
         <span>{rightLabel}</span>
       </button>
     </div>
+  );
+}
+
+/** The form both dialogs show: a title, account and password, the submit button and a row of links. */
+function CredentialsCard({
+  title,
+  submitLabel,
+  passwordAutoComplete,
+  account,
+  setAccount,
+  password,
+  setPassword,
+  onSubmit,
+  links,
+}: {
+  title: string;
+  submitLabel: string;
+  passwordAutoComplete: string;
+  account: string;
+  setAccount: (value: string) => void;
+  password: string;
+  setPassword: (value: string) => void;
+  onSubmit: () => void;
+  links: LinkRowProps;
+}) {
+  return (
+    <form
+      className="login-card"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+    >
+      <h2 className="login-card__title">{title}</h2>
+      <div className="login-card__rows">
+        <InputField
+          value={account}
+          onChange={setAccount}
+          hint={text('accountNameHint')}
+          autoComplete="username"
+        />
+        <InputField
+          value={password}
+          onChange={setPassword}
+          hint={text('accountPasswordHint')}
+          obscurable
+          autoComplete={passwordAutoComplete}
+        />
+      </div>
+      <button type="submit" className="account-button login-card__button">
+        {submitLabel}
+      </button>
+      <LinkRow {...links} />
+    </form>
   );
 }
 
@@ -126,39 +178,22 @@ export function LoginPage({ close }: { close: () => void }) {
   };
 
   return (
-    <form
-      className="login-card"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void login(account, password);
+    <CredentialsCard
+      title={text('accountLoginTitle')}
+      submitLabel={text('accountLoginButton')}
+      passwordAutoComplete="current-password"
+      account={account}
+      setAccount={setAccount}
+      password={password}
+      setPassword={setPassword}
+      onSubmit={() => void login(account, password)}
+      links={{
+        leftLabel: text('accountCreateLink'),
+        onLeft: () => void createAccount(),
+        rightLabel: text('accountCloseLink'),
+        onRight: close,
       }}
-    >
-      <h2 className="login-card__title">{text('accountLoginTitle')}</h2>
-      <div className="login-card__rows">
-        <InputField
-          value={account}
-          onChange={setAccount}
-          hint={text('accountNameHint')}
-          autoComplete="username"
-        />
-        <InputField
-          value={password}
-          onChange={setPassword}
-          hint={text('accountPasswordHint')}
-          obscurable
-          autoComplete="current-password"
-        />
-      </div>
-      <button type="submit" className="login-card__button">
-        {text('accountLoginButton')}
-      </button>
-      <LinkRow
-        leftLabel={text('accountCreateLink')}
-        onLeft={() => void createAccount()}
-        rightLabel={text('accountCloseLink')}
-        onRight={close}
-      />
-    </form>
+    />
   );
 }
 
@@ -185,38 +220,21 @@ export function AccountForm({ close }: { close: PopupClose<AccountFormResult> })
     });
 
   return (
-    <form
-      className="login-card"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void submit();
+    <CredentialsCard
+      title={text('accountCreateTitle')}
+      submitLabel={text('accountCreateButton')}
+      passwordAutoComplete="new-password"
+      account={account}
+      setAccount={setAccount}
+      password={password}
+      setPassword={setPassword}
+      onSubmit={() => void submit()}
+      links={{
+        leftLabel: text('accountBackToLogin'),
+        onLeft: () => close(),
+        rightLabel: text('accountCloseForm'),
+        onRight: () => close(),
       }}
-    >
-      <h2 className="login-card__title">{text('accountCreateTitle')}</h2>
-      <div className="login-card__rows">
-        <InputField
-          value={account}
-          onChange={setAccount}
-          hint={text('accountNameHint')}
-          autoComplete="username"
-        />
-        <InputField
-          value={password}
-          onChange={setPassword}
-          hint={text('accountPasswordHint')}
-          obscurable
-          autoComplete="new-password"
-        />
-      </div>
-      <button type="submit" className="login-card__button">
-        {text('accountCreateButton')}
-      </button>
-      <LinkRow
-        leftLabel={text('accountBackToLogin')}
-        onLeft={() => close()}
-        rightLabel={text('accountCloseForm')}
-        onRight={() => close()}
-      />
-    </form>
+    />
   );
 }

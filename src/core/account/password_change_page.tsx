@@ -10,6 +10,7 @@ import { showToast } from '../../ui_kit/toast.ts';
 import { showLoading } from '../../ui_kit/loading.ts';
 import { showNoticeDialog } from '../../ui_kit/dialogs.tsx';
 import { passwordOf, unfocusPrimaryFocus } from './account_input.ts';
+import './account_button.css';
 import './password_change_page.css';
 
 export function PasswordChangePage() {
@@ -84,7 +85,7 @@ export function PasswordChangePage() {
         ))}
       </div>
       <div className="password-page__spacer" />
-      <button type="button" className="password-page__submit" onClick={() => void submit()}>
+      <button type="button" className="account-button password-page__submit" onClick={() => void submit()}>
         {text('passwordChangeSubmit')}
       </button>
     </div>
