@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device } from '@capacitor/device';
 import { devLogProvider, type DevLog } from '../dev_log.ts';
 import { Container, overrideValue } from '../providers.ts';
-import { consts } from '../texts.ts';
+import { text } from '../texts.ts';
 import { platformInfoProvider } from './startup_services.ts';
 
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: vi.fn() } }));
@@ -33,6 +33,6 @@ describe('platform system version', () => {
   ])('falls back to an empty text when %s, and logs it', async (_, answer) => {
     vi.mocked(Device.getInfo).mockImplementation(answer as unknown as typeof Device.getInfo);
     expect(await read()).toBe('');
-    expect(log.error).toHaveBeenCalledWith(consts.apiHeaderSystemVersion, expect.any(Error));
+    expect(log.error).toHaveBeenCalledWith(text('startupSystemVersionFailed'), expect.any(Error));
   });
 });

@@ -89,7 +89,7 @@ function browserPlatform(log: DevLog): PlatformInfo {
       return info;
     },
     // On the web the plugin reads the version from the user agent. The header goes out empty
-    // rather than failing the start; the log names the header it concerns.
+    // rather than failing the start.
     systemVersion: () =>
       Device.getInfo()
         .then(({ osVersion }: { osVersion: unknown }) => {
@@ -97,7 +97,7 @@ function browserPlatform(log: DevLog): PlatformInfo {
           return osVersion;
         })
         .catch((e: unknown) => {
-          log.error(consts.apiHeaderSystemVersion, e);
+          log.error(text('startupSystemVersionFailed'), e);
           return '';
         }),
     async loadAsset(name) {

@@ -187,6 +187,7 @@ export const startupTexts = {
   packUnsafePath: 'Unsafe resource path: ',
   packUnpackFailed: 'Resource pack could not be unpacked; running without pictures',
   packAssetMissing: 'Resource pack asset missing: HTTP ',
+  startupSystemVersionFailed: 'Operating-system version unavailable; its request header stays empty',
 
   // Local database.
   dbPackageName: 'com.xinghe.video',
