@@ -7,8 +7,7 @@ import { devLogProvider, type DevLog } from '../dev_log.ts';
 import { fileSystemProvider, type FileSystem } from '../files/file_system.ts';
 import { provider, type Ref } from '../providers.ts';
 import { sessionProvider, type SessionNotifier } from '../session.ts';
-import { channelHostProvider, MethodChannel, WebChannelHost } from '../../host/channel.ts';
-import { installWebAppHost } from '../../host/app_host.ts';
+import { channelHostProvider, MethodChannel } from '../../host/channel.ts';
 import { consts, text } from '../texts.ts';
 import { candidateClientProvider, type CandidateClient } from './api_base.ts';
 import { fetchPosterWith } from './splash_poster.ts';
@@ -133,7 +132,6 @@ export interface StartupServices {
 
 export function readStartupServices(ref: Pick<Ref, 'read' | 'container'>): StartupServices {
   const channels = ref.read(channelHostProvider);
-  if (channels instanceof WebChannelHost) installWebAppHost(channels);
   return {
     environment: ref.read(appEnvironmentProvider),
     deviceInfo: ref.read(deviceInfoProvider),
