@@ -21,6 +21,7 @@ import { ScrollToTopScope } from './scroll_to_top.tsx';
 import { LoadingSpinner } from './spinner.tsx';
 import { animateValue, easeOutCubic } from './scroll_animation.ts';
 import { safeBottomPadding } from './insets.ts';
+import { listenVerticalDrag } from './drag_to_close.ts';
 import './refreshable_scroll_view.css';
 
 export const TRIGGER_DISTANCE = 70;
@@ -184,46 +185,14 @@ function usePullToRefresh(scroll: HTMLElement | null, onRefresh: () => Promise<u
       else relayout();
     };
 
-    const onTouchStart = (e: TouchEvent) => press(e.touches[0]!.clientY);
-    const onTouchMove = (e: TouchEvent) => {
-      if (move(e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
-    };
-    const onTouchEnd = (e: TouchEvent) => {
-      if (e.touches.length === 0) release();
-    };
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'touch' || e.button !== 0) return;
-      press(e.clientY);
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType === 'touch') return;
-      if (move(e.clientY)) e.preventDefault();
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch') release();
-    };
     const onScroll = () => relayout();
 
-    scroll.addEventListener('touchstart', onTouchStart, { passive: true });
-    scroll.addEventListener('touchmove', onTouchMove, { passive: false });
-    scroll.addEventListener('touchend', onTouchEnd);
-    scroll.addEventListener('touchcancel', onTouchEnd);
-    scroll.addEventListener('pointerdown', onPointerDown);
-    addEventListener('pointermove', onPointerMove);
-    addEventListener('pointerup', onPointerUp);
-    addEventListener('pointercancel', onPointerUp);
+    const stopDrag = listenVerticalDrag(scroll, { press, move, release }, { cancelMouseMove: true });
     scroll.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       cancelSpring?.();
       controller.dispose();
-      scroll.removeEventListener('touchstart', onTouchStart);
-      scroll.removeEventListener('touchmove', onTouchMove);
-      scroll.removeEventListener('touchend', onTouchEnd);
-      scroll.removeEventListener('touchcancel', onTouchEnd);
-      scroll.removeEventListener('pointerdown', onPointerDown);
-      removeEventListener('pointermove', onPointerMove);
-      removeEventListener('pointerup', onPointerUp);
-      removeEventListener('pointercancel', onPointerUp);
+      stopDrag();
       scroll.removeEventListener('scroll', onScroll);
     };
   }, [scroll, clock]);
