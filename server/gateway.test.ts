@@ -94,7 +94,8 @@ describe('gateway rejects what a real server would', () => {
     const config = await call(t.configPath, {}, host);
     expect(config[t.configSplash][t.configSplashUrl]).toBe(`${origin}/startup/splash.png`);
     const adverts = await call(t.advertConfigPath, {}, host);
-    expect(adverts[t.advertSlotKeySearchInfo][t.advertItemImageKey]).toMatch(`${origin}/advert-sdk/`);
+    const banner: string = adverts[t.advertSlotKeySearchInfo][t.advertItemImageKey];
+    expect(banner.startsWith(origin + t.advertSdkMediaPath), banner).toBe(true);
   });
 
   it('keeps a malformed Host header out of the addresses', async () => {

@@ -2,7 +2,8 @@
 // where they enter, so a broken file fails loudly at start rather than mid-request.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { JsonMap } from './route_module.ts';
+import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { ok, type JsonMap } from './route_module.ts';
 
 const seedDir = fileURLToPath(new URL('./seed/', import.meta.url));
 const cache = new Map<string, unknown>();
@@ -82,6 +83,17 @@ export const PAGE_SIZE = 12;
 export function pageOf<T>(items: readonly T[], page: number, size = PAGE_SIZE) {
   const pageCount = Math.max(1, Math.ceil(items.length / size));
   return { items: items.slice((page - 1) * size, page * size), page, pageCount, total: items.length };
+}
+
+/** The reply of a paged list: one page of the items, its number, the page count and the total. */
+export function pageReply(items: readonly unknown[], page: number): JsonMap {
+  const p = pageOf(items, page);
+  return ok({
+    [t.apiReplyListKey]: p.items,
+    [t.apiReplyPageKey]: p.page,
+    [t.apiReplyPageCountKey]: p.pageCount,
+    [t.apiReplyTotalKey]: p.total,
+  });
 }
 
 const SUMMARY_KEYS = [

@@ -2,20 +2,10 @@
 // watch-history upload.
 import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
 import { fail, ok, param, requireUser, type JsonMap, type RouteModule } from '../route_module.ts';
-import { detail, pageOf, seed, summary } from '../seed.ts';
+import { detail, pageReply, seed, summary } from '../seed.ts';
 
 const MAX_HISTORY_ROWS = 500;
 const MAX_FILTER_LENGTH = 50;
-
-function pageReply(items: JsonMap[], page: number) {
-  const p = pageOf(items, page);
-  return ok({
-    [t.apiReplyListKey]: p.items,
-    [t.apiReplyPageKey]: p.page,
-    [t.apiReplyPageCountKey]: p.pageCount,
-    [t.apiReplyTotalKey]: p.total,
-  });
-}
 
 const browse: RouteModule = {
   endpoints: {

@@ -1,7 +1,7 @@
 // Comments and replies of the seed catalogue, their reports, and danmaku reports.
 import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
 import { fail, ok, param, requireUser, type RouteModule } from '../route_module.ts';
-import { pageOf, seed, type SeedComment } from '../seed.ts';
+import { pageOf, pageReply, seed, type SeedComment } from '../seed.ts';
 
 function findComment(id: number): { comment: SeedComment; isReply: boolean } | undefined {
   for (const comment of seed.comments()) {
@@ -36,13 +36,7 @@ const comments: RouteModule = {
       if (!positive(page)) return fail(0, '页码从1开始');
       const comment = seed.comments().find((c) => c.id === commentId);
       if (!comment) return fail(404, '评论不存在');
-      const p = pageOf(comment.replies, page);
-      return ok({
-        [t.apiReplyListKey]: p.items,
-        [t.apiReplyPageKey]: p.page,
-        [t.apiReplyPageCountKey]: p.pageCount,
-        [t.apiReplyTotalKey]: p.total,
-      });
+      return pageReply(comment.replies, page);
     },
     [t.apiPathCommentDelete]: (params, ctx) => {
       requireUser(ctx);

@@ -1,7 +1,7 @@
 // Favourites of the signed-in user: flag, add, remove, delete an entry, paged list.
 import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
 import { fail, ok, param, requireUser, type RouteModule } from '../route_module.ts';
-import { pageOf, seed, summary } from '../seed.ts';
+import { pageReply, seed, summary } from '../seed.ts';
 
 function knownVideo(id: number) {
   const video = seed.video(id);
@@ -49,13 +49,7 @@ const favourites: RouteModule = {
           ? [{ ...summary(video, ctx.origin), [t.apiReplyEntryIdKey]: f.id }]
           : [];
       });
-      const p = pageOf(rows, page);
-      return ok({
-        [t.apiReplyListKey]: p.items,
-        [t.apiReplyPageKey]: p.page,
-        [t.apiReplyPageCountKey]: p.pageCount,
-        [t.apiReplyTotalKey]: p.total,
-      });
+      return pageReply(rows, page);
     },
   },
 };
