@@ -94,6 +94,9 @@ test('cold start: splash, then the shell with the configuration applied; a secon
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
     expect(await sawSplash(page)).toBe(true);
     await expect(findTab(page)).toBeVisible();
+    // The configured find page loads in the tab's web view.
+    await findTab(page).click();
+    await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toBeVisible();
     expect(packs).toHaveLength(1);
     await expect.poll(() => filesIn(page, ['databases', 'resources'])).toContain('tab_home.svg');
     // The configured splash poster is fetched after start-up, for the next start.
