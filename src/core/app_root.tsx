@@ -3,7 +3,7 @@
 // and loading layers over the router's pages and popups.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useWatch } from './provider_react.tsx';
-import { isDarkFor, platformBrightnessProvider, themeModeProvider } from './theme_mode.ts';
+import { platformBrightnessProvider, themeModeProvider } from './theme_mode.ts';
 import { darkPalette, lightPalette, paletteCssVariables, type AppPalette } from '../ui_kit/palette.ts';
 import { PaletteScope } from '../ui_kit/palette_scope.tsx';
 import { animatePalette } from './palette_animation.ts';
@@ -98,4 +98,3 @@ export function AppRoot({ children }: { children: ReactNode }) {
   );
 }
 
-export { isDarkFor };
