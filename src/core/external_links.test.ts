@@ -3,16 +3,30 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const copied: string[] = [];
 const toasts: string[] = [];
-vi.mock('./clipboard.ts', () => ({ copyToClipboard: async (t: string) => void copied.push(t) }));
+const locks: string[] = [];
+let clipboardWorks = true;
+vi.mock('./clipboard.ts', () => ({
+  copyToClipboard: async (t: string) => {
+    if (!clipboardWorks) throw new Error('denied');
+    copied.push(t);
+  },
+}));
 vi.mock('../ui_kit/toast.ts', () => ({ showToast: (m: string) => void toasts.push(m) }));
+vi.mock('@capacitor/screen-orientation', () => ({
+  ScreenOrientation: {
+    lock: async ({ orientation }: { orientation: string }) => void locks.push(orientation),
+  },
+}));
 
 const { openExternalLink } = await import('./external_links.ts');
-const { exitFullScreen } = await import('./system_ui.ts');
+const { exitFullScreen, restorePortraitUi } = await import('./system_ui.ts');
 
 beforeEach(() => {
   vi.restoreAllMocks();
   copied.length = 0;
   toasts.length = 0;
+  locks.length = 0;
+  clipboardWorks = true;
 });
 
 describe('external links', () => {
@@ -41,6 +55,17 @@ describe('external links', () => {
     await expect(openExternalLink('http://example.com')).resolves.toBe(false);
     expect(copied).toEqual(['http://example.com']);
   });
+
+  it('when the clipboard refuses too, the toast does not claim a copy', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    clipboardWorks = false;
+    await expect(openExternalLink('http://example.com')).resolves.toBe(false);
+    expect(copied).toEqual([]);
+    expect(toasts).toEqual(['无法打开链接']);
+    clipboardWorks = true;
+    await openExternalLink('http://example.com');
+    expect(toasts.at(-1)).toBe('无法打开链接，已复制到剪贴板');
+  });
 });
 
 describe('leaving full screen', () => {
@@ -65,6 +90,11 @@ describe('leaving full screen', () => {
     await exitFullScreen(h, portrait);
     expect(portrait).not.toHaveBeenCalled();
     expect(calls).toEqual([]);
+  });
+
+  it('portrait means upright portrait only', async () => {
+    await restorePortraitUi();
+    expect(locks).toEqual(['portrait-primary']);
   });
 
   it('clears the flag only after the orientation change completed', async () => {

@@ -20,12 +20,15 @@ export function isOpenableLink(url: string): boolean {
 /** Resolves true when the address was handed to another app; false after the copy fallback. */
 export async function openExternalLink(url: string): Promise<boolean> {
   if (isOpenableLink(url) && (await openOutside(url))) return true;
+  let copied = true;
   try {
     await copyToClipboard(url);
   } catch (e) {
-    consoleDevLog.error(text('navLinkOpenFailed'), e);
+    copied = false;
+    consoleDevLog.error(text('navLinkCopyFailed'), e);
   }
-  showToast(text('navLinkCopiedToast'));
+  // Only say "copied" when the clipboard took it.
+  showToast(text(copied ? 'navLinkCopiedToast' : 'navLinkNotOpenedToast'));
   return false;
 }
 

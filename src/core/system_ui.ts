@@ -9,6 +9,9 @@ import { consoleDevLog } from './dev_log.ts';
 
 let portraitLockApplied = false;
 
+/** Upright portrait only: the app never shows pages upside down. */
+const PORTRAIT_UP: OrientationLockType = 'portrait-primary';
+
 const native = () => Capacitor.isNativePlatform();
 
 function quietly(what: string, p: Promise<unknown>): Promise<void> {
@@ -26,7 +29,7 @@ export function lockOrientation(orientation: OrientationLockType): Promise<void>
 export function requestPortraitOnce(): void {
   if (portraitLockApplied) return;
   portraitLockApplied = true;
-  void lockOrientation('portrait');
+  void lockOrientation(PORTRAIT_UP);
 }
 
 /** Bars hidden until the user swipes them in. */
@@ -63,7 +66,7 @@ export function restoreEdgeToEdgeUi(): Promise<void> {
 
 /** Portrait first and waited for; the UI mode follows without waiting. */
 export async function restorePortraitUi(): Promise<void> {
-  await lockOrientation('portrait');
+  await lockOrientation(PORTRAIT_UP);
   void restoreEdgeToEdgeUi();
 }
 

@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Container, overrideValue } from '../providers.ts';
 import { ContainerScope } from '../provider_react.tsx';
 import { apiClientProvider, type ApiClient } from '../api/api_client.ts';
 import { overlayState } from '../../ui_kit/overlay_state.ts';
 import { hexDigest } from '../../protocol/digest.ts';
-import { LoginPage } from './login_card.tsx';
+import { LoginPage, showLoginDialog } from './login_card.tsx';
+import { sessionProvider } from '../session.ts';
+import { memoryPreferencesBackend, PreferencesStore, setPreferencesStore } from '../preferences.ts';
 import { PasswordChangePage } from './password_change_page.tsx';
 import { setRootNavigator } from '../router/root_navigator.ts';
-import { FakeRootNavigator } from '../../ui_kit/fake_root_navigator.tsx';
+import { FakePopupHost, FakeRootNavigator } from '../../ui_kit/fake_root_navigator.tsx';
 
 afterEach(() => {
   cleanup();
@@ -53,6 +55,80 @@ describe('login card', () => {
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
     expect(login).not.toHaveBeenCalled();
     expect(toast()).toBe(message);
+  });
+});
+
+describe('login card and account form together', () => {
+  beforeEach(async () => {
+    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+  });
+
+  const signedIn = { data: { token: 'tok-1', user: { name: 'x' } } };
+
+  /** Opens the login card in a popup host; returns the container and the card's closing. */
+  function openCard(api: Partial<ApiClient>) {
+    const nav = new FakeRootNavigator();
+    setRootNavigator(nav);
+    const container = new Container({ overrides: [overrideValue(apiClientProvider, api as ApiClient)] });
+    render(
+      <ContainerScope container={container}>
+        <FakePopupHost navigator={nav} />
+      </ContainerScope>,
+    );
+    let closed = false;
+    act(() => void showLoginDialog().then(() => (closed = true)));
+    return { container, nav, isClosed: () => closed };
+  }
+  const dialog = (name: string) => screen.getByRole('dialog', { name });
+  const press = async (scope: HTMLElement, name: string) => {
+    await act(async () => fireEvent.click(within(scope).getByRole('button', { name })));
+  };
+
+  it('a created account fills both rows and signs in without a further press', async () => {
+    const createAccount = vi.fn(async () => ({}));
+    const login = vi.fn(async () => signedIn);
+    const { container, isClosed } = openCard({ createAccount, login } as unknown as ApiClient);
+    await press(dialog('登录'), '注册账号');
+    const form = dialog('注册账号');
+    fireEvent.change(within(form).getByLabelText('请输入账号'), { target: { value: 'newbie' } });
+    fireEvent.change(within(form).getByLabelText('请输入密码'), { target: { value: 'pw123' } });
+    await press(form, '注册并登录');
+    // The account endpoint gets the password itself, the login endpoint its digest.
+    expect(createAccount).toHaveBeenCalledWith('pw123', 'newbie');
+    expect(login).toHaveBeenCalledWith('newbie', hexDigest('pw123'));
+    expect(container.read(sessionProvider).isLoggedIn).toBe(true);
+    expect(isClosed()).toBe(true);
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+  });
+
+  it.each([['已有账号'], ['关闭']])('closing the form with %s leaves the card as it was', async (link) => {
+    const login = vi.fn();
+    const createAccount = vi.fn();
+    const { isClosed } = openCard({ login, createAccount } as unknown as ApiClient);
+    const card = dialog('登录');
+    fireEvent.change(within(card).getByLabelText('请输入账号'), { target: { value: 'typed' } });
+    await press(card, '注册账号');
+    await press(dialog('注册账号'), link);
+    expect(screen.queryByRole('dialog', { name: '注册账号' })).toBeNull();
+    expect(within(dialog('登录')).getByLabelText<HTMLInputElement>('请输入账号').value).toBe('typed');
+    expect(login).not.toHaveBeenCalled();
+    expect(createAccount).not.toHaveBeenCalled();
+    expect(isClosed()).toBe(false);
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('status 3'))],
+    ['a reply without a token', () => Promise.resolve({ data: {} })],
+  ])('after %s the card stays open without the success toast', async (_, reply) => {
+    const { container, isClosed } = openCard({ login: vi.fn(reply) } as unknown as ApiClient);
+    const card = dialog('登录');
+    fireEvent.change(within(card).getByLabelText('请输入账号'), { target: { value: 'me' } });
+    fireEvent.change(within(card).getByLabelText('请输入密码'), { target: { value: 'pw' } });
+    overlayState.value = { ...overlayState.value, toast: undefined };
+    await press(card, '登录');
+    expect(toast()).toBeUndefined();
+    expect(isClosed()).toBe(false);
+    expect(container.read(sessionProvider).isLoggedIn).toBe(false);
   });
 });
 

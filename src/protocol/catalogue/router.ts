@@ -1,9 +1,11 @@
 // Clear texts of the router, the tab shell, system UI and app services.
 const navTexts = {
   navLinkCopiedToast: '无法打开链接，已复制到剪贴板',
+  navLinkNotOpenedToast: '无法打开链接',
   navLinkSchemeHttp: 'http:',
   navLinkSchemeHttps: 'https:',
   navLinkOpenFailed: 'External link could not be opened',
+  navLinkCopyFailed: 'External link could not be copied',
 
   // Route names.
   navRouteSplash: 'splash',
