@@ -39,11 +39,14 @@ describe('SessionState', () => {
 });
 
 describe('session notifier with a scripted server', () => {
-  it('a login reply without a user keeps the previous map in memory but stores null', async () => {
+  it.each([
+    ['without a user', { data: { token: 'b' } }],
+    ['with a null user', { data: { token: 'b' }, user: null }],
+  ])('a login reply %s keeps the previous map in memory but stores null', async (_name, second) => {
     const { container } = apiHarness(fakeHttp(() => '{"code":1}').http);
     const session = container.notifier(sessionProvider);
     session.applyLogin({ data: { token: 'a' }, user: { id: 1, nickname: 'A' } });
-    session.applyLogin({ data: { token: 'b' } });
+    session.applyLogin(second);
     expect(container.read(sessionProvider)).toMatchObject({ token: 'b', user: { id: 1, nickname: 'A' } });
     await flush();
     expect(readPreferenceString(consts.userPrefKey)).toBe('null');
@@ -51,6 +54,8 @@ describe('session notifier with a scripted server', () => {
     const next = apiHarness(fakeHttp(() => '{"code":1,"user":{"id":1}}').http).container;
     next.notifier(sessionProvider).restore();
     expect(next.read(sessionProvider)).toMatchObject({ token: 'b', user: {} });
+    // Let the refresh that restore started land before the next test opens its store.
+    await vi.waitFor(() => expect(next.read(sessionProvider).user).toEqual({ id: 1 }));
   });
 
   it.each([
@@ -77,15 +82,18 @@ describe('session notifier with a scripted server', () => {
     expect(JSON.parse(readPreferenceString(consts.userPrefKey))).toEqual({ id: 7, nickname: '七' });
   });
 
-  it('keeps the stored user when the refresh reply has no user member', async () => {
-    const { container } = apiHarness(fakeHttp(() => '{"code":1,"data":{}}').http);
-    const session = container.notifier(sessionProvider);
-    session.applyLogin({ data: { token: 't' }, user: { id: 3 } });
-    await session.refreshUser();
-    await flush();
-    expect(container.read(sessionProvider).user).toEqual({ id: 3 });
-    expect(JSON.parse(readPreferenceString(consts.userPrefKey))).toEqual({ id: 3 });
-  });
+  it.each(['{"code":1,"data":{}}', '{"code":1,"user":null}'])(
+    'keeps the stored user when the refresh reply %s carries no user record',
+    async (replyBody) => {
+      const { container } = apiHarness(fakeHttp(() => replyBody).http);
+      const session = container.notifier(sessionProvider);
+      session.applyLogin({ data: { token: 't' }, user: { id: 3 } });
+      await session.refreshUser();
+      await flush();
+      expect(container.read(sessionProvider).user).toEqual({ id: 3 });
+      expect(JSON.parse(readPreferenceString(consts.userPrefKey))).toEqual({ id: 3 });
+    },
+  );
 
   it('a failed refresh fails and leaves the session unchanged', async () => {
     const { container } = apiHarness(fakeHttp(() => '{"code":0,"msg":"no"}').http);

@@ -29,10 +29,10 @@ export class SessionFormatError extends TypeError {
   override name = 'SessionFormatError';
 }
 
-/** The reply's user member: a map, or undefined when missing; anything else is an error. */
+/** The reply's user member: a map, or undefined when missing or null; anything else is an error. */
 function userMember(reply: JsonMap): JsonMap | undefined {
   const user = reply[consts.replyUserKey];
-  if (user === undefined) return undefined;
+  if (user === undefined || user === null) return undefined;
   if (!isMap(user)) throw new SessionFormatError(text('sessionUserNotMap'));
   return user;
 }
