@@ -28,8 +28,8 @@ test('the tab bar switches bodies and keeps each one once built', async ({ page 
 });
 
 test.describe('prompts after start-up', () => {
-  // Clear of the ports other browser tests start their own servers on.
-  const port = Number(process.env.E2E_PORT ?? 4319) + 7;
+  // Clear of the ports other browser tests start their own servers on; a parallel run may name its own.
+  const port = Number(process.env.E2E_PROMPT_PORT ?? Number(process.env.E2E_PORT ?? 4319) + 7);
   let server: ChildProcess;
 
   test.beforeAll(async () => {
