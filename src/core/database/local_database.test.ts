@@ -67,6 +67,80 @@ describe('local database', () => {
     expect(paths[0].endsWith(databaseFileName())).toBe(true);
   });
 
+  it.each([
+    [
+      'skip settings',
+      consts.skipSettingsTable,
+      [
+        [consts.skipColId, 'INTEGER', 1],
+        [consts.skipColVideoId, 'INTEGER', 0],
+        [consts.skipColEnabled, 'INTEGER', 0],
+        [consts.skipColIntro, 'INTEGER', 0],
+        [consts.skipColOutro, 'INTEGER', 0],
+      ],
+    ],
+    [
+      'episode downloads',
+      consts.downloadEpisodeTableName,
+      [
+        ['id', 'INTEGER', 1],
+        [consts.dlEpColVideoId, 'INTEGER', 0],
+        [consts.dlEpColSourceLabel, 'TEXT', 0],
+        [consts.dlEpColSourceName, 'TEXT', 0],
+        ['sectionName', 'TEXT', 0],
+        [consts.dlEpColEpisodeIndex, 'INTEGER', 0],
+        ['videoName', 'TEXT', 0],
+        [consts.dlEpColCover, 'TEXT', 0],
+        [consts.dlEpColCreatedAt, 'INTEGER', 0],
+        [consts.dlEpColStatus, 'INTEGER', 0],
+        [consts.dlEpColPlayValue, 'TEXT', 0],
+        [consts.dlEpColUrl, 'TEXT', 0],
+        [consts.dlEpColJobId, 'TEXT', 0],
+        [consts.dlEpColHeaderText, 'TEXT', 0],
+        [consts.dlEpColFilePath, 'TEXT', 0],
+        [consts.dlEpColSize, 'INTEGER', 0],
+        // Copied from the detail map as it comes: no affinity.
+        [consts.dlEpColExtra, '', 0],
+      ],
+    ],
+    [
+      'video downloads',
+      consts.downloadVideoTableName,
+      [
+        [consts.dlVidColId, 'INTEGER', 1],
+        [consts.dlVidColTitle, 'TEXT', 0],
+        [consts.dlVidColSavedAt, 'INTEGER', 0],
+        [consts.dlVidColCover, 'TEXT', 0],
+        [consts.dlVidColDetailJson, 'TEXT', 0],
+      ],
+    ],
+    [
+      // Read with the server's history items, so the prompt's two keys are the server's.
+      'watch history',
+      consts.watchHistoryTableName,
+      [
+        [consts.historyColVideoId, 'INTEGER', 1],
+        ['vod_name', 'TEXT', 0],
+        [consts.historyColSecondId, 'INTEGER', 0],
+        [consts.historyColUpdatedAt, 'INTEGER', 0],
+        [consts.historyColPosition, 'INTEGER', 0],
+        [consts.historyColDuration, 'INTEGER', 0],
+        [consts.historyColPoster, 'TEXT', 0],
+        ['video_section_name', 'TEXT', 0],
+        [consts.historyColEpisodeIndex, 'INTEGER', 0],
+        [consts.historyColSourceLabel, 'TEXT', 0],
+      ],
+    ],
+  ])(
+    'the %s table has its columns in write order, with their types and key',
+    async (_role, table, columns) => {
+      const local = containerWith(() => openMemoryEngine(), recordingLog().log).read(localDatabaseProvider);
+      await local.open();
+      const info = await local.database.query(`PRAGMA table_info(${table})`);
+      expect(info.map((c) => [c.name, c.type, c.pk])).toEqual(columns);
+    },
+  );
+
   it('keys make each write a single upsert statement', async () => {
     const { log } = recordingLog();
     const local = containerWith(() => openMemoryEngine(), log).read(localDatabaseProvider);
@@ -92,6 +166,8 @@ describe('local database', () => {
         `SELECT ${c.dlEpColStatus} AS v FROM ${c.downloadEpisodeTableName} ORDER BY ${c.dlEpColId}`,
       ),
     ).toEqual([{ v: 3 }, { v: 1 }]);
+    // A job without a known size yet must not fail its episode's refresh.
+    await db.execute(`UPDATE ${c.downloadEpisodeTableName} SET ${c.dlEpColSize} = ?`, [null]);
   });
 
   it('an open that fails is logged, leaves the handle unset and does not throw', async () => {

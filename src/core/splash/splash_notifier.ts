@@ -86,8 +86,13 @@ export class SplashNotifier extends Notifier<SplashState> {
     const s = this.services!;
     const path = posterFilePath(s.environment);
     if ((await s.fs.stat(path)) === 'file') {
-      const bytes = await s.fs.readFile(path);
-      this.posterUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      // A poster that cannot be read shows the default poster, as one that cannot be decoded does.
+      try {
+        const bytes = await s.fs.readFile(path);
+        this.posterUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      } catch (e) {
+        s.log.error(text('startupPosterFailed'), e);
+      }
       this.state = this.state.copyWith(SplashPosterType.file, { posterPath: path });
     } else {
       this.state = this.state.copyWith(SplashPosterType.asset);

@@ -51,6 +51,11 @@ describe('applyRemoteConfig', () => {
       },
     ],
     [
+      'web page with a null label keeps the default label',
+      { [c.configWebPage]: { [c.configWebPageTitle]: 'T', [c.configWebPageLabel]: null } },
+      { findPageTitle: 'T', findPageUrl: '', findTabLabel: text('startupFindTabLabelDefault') },
+    ],
+    [
       'no web page section',
       {},
       { findPageTitle: '', findPageUrl: '', findTabLabel: text('startupFindTabLabelDefault') },

@@ -60,8 +60,9 @@ export function applyWebPageConfig(config?: ConfigMap): void {
   withSection(config, consts.configWebPage, (s) => {
     const title = textOf(s, consts.configWebPageTitle);
     const url = textOf(s, consts.configWebPageUrl);
+    // A null label is as absent as a missing one (the text reader treats both alike).
     const label =
-      s[consts.configWebPageLabel] === undefined
+      s[consts.configWebPageLabel] === undefined || s[consts.configWebPageLabel] === null
         ? text('startupFindTabLabelDefault')
         : textOf(s, consts.configWebPageLabel);
     Object.assign(settings, { findPageTitle: title, findPageUrl: url, findTabLabel: label });

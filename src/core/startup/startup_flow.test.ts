@@ -98,7 +98,7 @@ beforeEach(async () => {
 afterEach(() => setRootNavigator(undefined));
 
 /** A container for the whole flow; `configOk` decides whether the configuration request succeeds. */
-function flow(options: { configOk: () => boolean; kinds?: ConnectivityKind[] }) {
+function flow(options: { configOk: () => boolean; kinds?: ConnectivityKind[]; fs?: MemoryFileSystem }) {
   const { http } = fakeHttp(() =>
     options.configOk()
       ? JSON.stringify({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: configData })
@@ -109,7 +109,7 @@ function flow(options: { configOk: () => boolean; kinds?: ConnectivityKind[] }) 
   const { container, logLines } = apiHarness(http, {
     packageInfo: false,
     overrides: [
-      overrideValue(fileSystemProvider, new MemoryFileSystem()),
+      overrideValue(fileSystemProvider, options.fs ?? new MemoryFileSystem()),
       overrideValue(databaseEngineProvider, { open: () => openMemoryEngine() }),
       overrideValue(platformInfoProvider, platform),
       overrideValue(candidateClientProvider, { get: async () => ({ status: 404, text: '' }) }),
@@ -145,6 +145,22 @@ describe('splash flow', () => {
     // The missing pack is logged, not fatal; the seams say they had nothing to do.
     expect(logLines.some((l) => l.startsWith(text('packUnpackFailed')))).toBe(true);
     expect(logLines.some((l) => l.startsWith(text('startupStepSkipped')))).toBe(true);
+  });
+
+  it('a stored poster that cannot be read still gives the file poster, shown as the default one', async () => {
+    const posterPath = 'databases/' + consts.navPosterPath1 + consts.navPosterPath2;
+    const fs = new MemoryFileSystem();
+    await fs.writeFile(posterPath, new Uint8Array([1]));
+    fs.readFile = async () => {
+      throw new Error('read failed');
+    };
+    const { container, logLines } = flow({ configOk: () => true, fs });
+    container.read(splashProvider);
+    await settle(container, () => container.read(splashProvider).posterType !== SplashPosterType.empty);
+    expect(container.read(splashProvider).posterType).toBe(SplashPosterType.file);
+    expect(container.notifier(splashProvider).posterUrl).toBeUndefined();
+    expect(logLines.some((l) => l.startsWith(text('startupPosterFailed')))).toBe(true);
+    await settle(container, () => nav.went.length > 0);
   });
 
   it('a failing configuration request takes the offline path, and the retry clears it', async () => {
