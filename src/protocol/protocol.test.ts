@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { createPrivateKey, generateKeyPairSync } from 'node:crypto';
+import { constants, createPrivateKey, generateKeyPairSync, publicEncrypt } from 'node:crypto';
 import { catalogue } from './catalogue/index.ts';
 import { base64DecodeText, base64Encode } from './base64.ts';
 import { hexDigest } from './digest.ts';
@@ -220,6 +220,16 @@ describe('RSA in 128-byte blocks', () => {
       () => base64Encode(base64DecodeText(rsaEncryptInChunks('hello', publicPem)).subarray(0, 100)),
     ],
     ['a block under another key', () => rsaEncryptInChunks('hello', createPublicPemOfFreshKey())],
+    [
+      'plaintext that is not UTF-8',
+      () =>
+        base64Encode(
+          publicEncrypt(
+            { key: publicPem, padding: constants.RSA_PKCS1_PADDING },
+            Uint8Array.of(0x7b, 0xff, 0xfe, 0x7d),
+          ),
+        ),
+    ],
   ])('fails on %s', (_case, make) => {
     expect(() => rsaDecryptInChunks(make(), privatePem)).toThrow();
   });
