@@ -101,6 +101,7 @@ export class DialogQueue {
               barrierDismissible: false,
               blockBack: true,
               label: text('navPromptLabel'),
+              leaveMs: DIALOG_GAP_MS,
             },
           );
           entry.resolve(result);

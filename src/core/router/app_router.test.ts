@@ -125,6 +125,27 @@ describe('app router', () => {
     expect(count.value).toBe(0);
   });
 
+  it.each([
+    [300, 1],
+    [undefined, 0],
+  ])(
+    'a closed popup with leaveMs %s stays drawn for its leaving transition only',
+    async (leaveMs, lingering) => {
+      const { router, count } = setup();
+      await tick();
+      const p = router.pushPopup(() => null, { kind: 'dialog', leaveMs });
+      router.pop('done');
+      await expect(p).resolves.toBe('done');
+      // Closed at once for everyone else: no popup open, nothing counted, back goes to the pages.
+      expect(router.popupCount).toBe(0);
+      expect(count.value).toBe(0);
+      expect(router.topPopup()).toBeUndefined();
+      expect(router.leavingPopupEntries).toHaveLength(lingering);
+      await new Promise((r) => setTimeout(r, 30));
+      expect(router.leavingPopupEntries).toHaveLength(0);
+    },
+  );
+
   it('a page back handler takes the press; without one the root leaves the app history', async () => {
     const { router, history } = setup();
     await tick();

@@ -75,6 +75,8 @@ export class AppRouter implements RootNavigator {
   /** Pages still playing their leaving transition: below the stack (replaced by go) or above it (popped). */
   private leaving: Array<{ entry: PageEntry; below: boolean }> = [];
   private popups: PopupEntry[] = [];
+  /** Closed popups still playing their leaving transition. */
+  private leavingPopups: PopupEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<string, BackHandler[]>();
   private readonly routes: RouteDef[];
@@ -146,6 +148,10 @@ export class AppRouter implements RootNavigator {
 
   get popupEntries(): readonly PopupEntry[] {
     return this.popups;
+  }
+
+  get leavingPopupEntries(): readonly PopupEntry[] {
+    return this.leavingPopups;
   }
 
   get popupCount(): number {
@@ -256,6 +262,7 @@ export class AppRouter implements RootNavigator {
           const [gone] = this.popups.splice(index, 1);
           const previous = this.popups.at(-1);
           this.notifyObservers((o) => o.didPop(observedPopup(gone!), previous && observedPopup(previous)));
+          this.startPopupLeaving(gone!);
           this.changed();
         }
         resolve(result as T | undefined);
@@ -402,6 +409,16 @@ export class AppRouter implements RootNavigator {
       },
       entry.def.kind === 'fade' ? FADE_MS : PLAIN_MS,
     );
+  }
+
+  private startPopupLeaving(entry: PopupEntry): void {
+    const ms = entry.options.leaveMs;
+    if (!ms || ms <= 0) return;
+    this.leavingPopups = [...this.leavingPopups, entry];
+    this.later(() => {
+      this.leavingPopups = this.leavingPopups.filter((p) => p !== entry);
+      this.changed();
+    }, ms);
   }
 
   private makeEntry(def: RouteDef, params: Params, query: Params): PageEntry {

@@ -14,6 +14,8 @@ export interface PopupOptions {
   label?: string;
   /** The system back does not close it either; only its own controls do. */
   blockBack?: boolean;
+  /** Kept drawn, inert, this long after closing, so its view can play a leaving transition. */
+  leaveMs?: number;
 }
 
 /** What a page's location holds: its route name, path parameters and query. */

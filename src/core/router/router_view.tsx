@@ -21,6 +21,7 @@ export function RouterView({ router }: { router: AppRouter }) {
   const below = router.leavingBelow;
   const above = router.leavingAbove;
   const popups = router.popupEntries;
+  const leavingPopups = router.leavingPopupEntries;
   const top = router.topPopup();
   // Pages and popups interleave: a popup sits above the pages it opened over.
   const highestPopupDepth = popups.reduce((m, p) => Math.max(m, p.depth), 0);
@@ -50,12 +51,14 @@ export function RouterView({ router }: { router: AppRouter }) {
           />
         ))}
       </div>
-      {popups.map((popup) => (
+      {/* One keyed list, so a closing popup keeps its instance while it leaves. */}
+      {[...popups, ...leavingPopups].map((popup) => (
         <PopupHost
           key={popup.key}
           popup={popup}
           layer={2 * (popup.depth + below.length) - 1}
           top={popup === top}
+          leaving={!popups.includes(popup)}
         />
       ))}
     </>
@@ -119,14 +122,32 @@ class PageBoundary extends Component<{ router: AppRouter; children: ReactNode },
   }
 }
 
-function PopupHost({ popup, layer, top }: { popup: PopupEntry; layer: number; top: boolean }) {
+function PopupHost({
+  popup,
+  layer,
+  top,
+  leaving,
+}: {
+  popup: PopupEntry;
+  layer: number;
+  top: boolean;
+  leaving: boolean;
+}) {
   const box = useRef<HTMLDivElement>(null);
+  const restoreFocus = useRef<(() => void) | undefined>(undefined);
   const content = useMemo(() => popup.build(popup.close), [popup]);
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     if (!box.current?.contains(document.activeElement)) box.current?.focus({ preventScroll: true });
-    return () => before?.focus?.({ preventScroll: true });
+    restoreFocus.current = () => before?.focus?.({ preventScroll: true });
+    return () => restoreFocus.current?.();
   }, []);
+  // Focus goes back as soon as the popup starts leaving, not once it is gone.
+  useEffect(() => {
+    if (!leaving) return;
+    restoreFocus.current?.();
+    restoreFocus.current = undefined;
+  }, [leaving]);
   const { barrierColor, barrierDismissible, label } = popup.options;
   return (
     <div
@@ -135,6 +156,8 @@ function PopupHost({ popup, layer, top }: { popup: PopupEntry; layer: number; to
       role="dialog"
       aria-modal="true"
       aria-label={label}
+      aria-hidden={leaving || undefined}
+      data-leaving={leaving}
       tabIndex={-1}
       style={{ zIndex: layer }}
       inert={!top}
