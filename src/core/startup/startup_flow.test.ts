@@ -28,7 +28,12 @@ import {
 import { downloadSplashPoster } from './splash_poster.ts';
 import { runStartupChecks } from './startup_checks.ts';
 import { generateImageUserAgent } from './startup_sequence.ts';
-import { platformInfoProvider, type PlatformInfo } from './startup_services.ts';
+import {
+  platformInfoProvider,
+  startupSeamsProvider,
+  type PlatformInfo,
+  type StartupSeams,
+} from './startup_services.ts';
 
 /** A navigator that records where the app went and which popups opened and closed. */
 function fakeNavigator() {
@@ -98,7 +103,12 @@ beforeEach(async () => {
 afterEach(() => setRootNavigator(undefined));
 
 /** A container for the whole flow; `configOk` decides whether the configuration request succeeds. */
-function flow(options: { configOk: () => boolean; kinds?: ConnectivityKind[]; fs?: MemoryFileSystem }) {
+function flow(options: {
+  configOk: () => boolean;
+  kinds?: ConnectivityKind[];
+  fs?: MemoryFileSystem;
+  seams?: StartupSeams;
+}) {
   const { http } = fakeHttp(() =>
     options.configOk()
       ? JSON.stringify({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: configData })
@@ -115,6 +125,7 @@ function flow(options: { configOk: () => boolean; kinds?: ConnectivityKind[]; fs
       overrideValue(candidateClientProvider, { get: async () => ({ status: 404, text: '' }) }),
       overrideValue(channelHostProvider, channels),
       overrideValue(connectivityProvider, net),
+      ...(options.seams ? [overrideValue(startupSeamsProvider, options.seams)] : []),
     ],
   });
   return { container, channels, net, logLines };
@@ -161,6 +172,21 @@ describe('splash flow', () => {
     expect(container.notifier(splashProvider).posterUrl).toBeUndefined();
     expect(logLines.some((l) => l.startsWith(text('startupPosterFailed')))).toBe(true);
     await settle(container, () => nav.went.length > 0);
+  });
+
+  it('a history upload that fails to start leaves a successful start-up online', async () => {
+    const seams: StartupSeams = {
+      startDownloadWorker: async () => {},
+      uploadPendingHistory: () => {
+        throw new Error('no history service');
+      },
+    };
+    const { container, logLines } = flow({ configOk: () => true, seams });
+    container.read(splashProvider);
+    await settle(container, () => nav.went.length > 0);
+    expect(nav.went).toEqual([RouteNames.homeRouteName]);
+    expect(container.read(startupFailedProvider)).toBe(false);
+    expect(logLines.some((l) => l.startsWith(text('startupHistoryUploadFailed')))).toBe(true);
   });
 
   it('a failing configuration request takes the offline path, and the retry clears it', async () => {

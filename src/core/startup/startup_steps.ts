@@ -29,7 +29,12 @@ export async function runStartupSteps(s: StartupServices): Promise<void> {
   );
   s.session.restore();
   await applyRemoteConfig(s.api, s.log);
-  s.seams.uploadPendingHistory();
+  // Background work: even a failure to start it must not undo a start-up that has succeeded.
+  try {
+    s.seams.uploadPendingHistory();
+  } catch (e) {
+    s.log.error(text('startupHistoryUploadFailed'), e);
+  }
   logFailure(
     s.log,
     text('startupPosterFailed'),

@@ -173,6 +173,7 @@ export const startupTexts = {
   startupFailed: 'Start-up failed; continuing offline',
   startupRetryFailed: 'Start-up retry failed',
   startupPosterFailed: 'Splash poster download failed',
+  startupHistoryUploadFailed: 'Pending history upload could not start',
   startupPackageInfoFailed: 'Package information unavailable; using built-in values',
 
   // Resource pack.
