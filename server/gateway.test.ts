@@ -174,6 +174,13 @@ describe('account store', () => {
     expect(reopened.userForToken(session.token)).toBeUndefined();
   });
 
+  it.each(['__proto__', 'constructor', 'toString', ''])('finds no user for the token %j', (token) => {
+    const store = new DemoStore(undefined);
+    store.createAccount('bob', 'pw');
+    expect(store.userForToken(token)).toBeUndefined();
+    expect(() => store.signOut(token)).not.toThrow();
+  });
+
   it('moves a broken file aside and starts empty', () => {
     const dir = mkdtempSync(join(tmpdir(), 'demo-data-'));
     writeFileSync(join(dir, 'accounts.json'), '{"accounts": [');

@@ -163,7 +163,8 @@ export class DemoStore {
   }
 
   userForToken(token: string): DemoUser | undefined {
-    const t = this.data.tokens[token];
+    // Own entries only: a token such as "__proto__" must not find an inherited value.
+    const t = Object.hasOwn(this.data.tokens, token) ? this.data.tokens[token] : undefined;
     if (!t) return undefined;
     if (t.expiresAt <= this.now()) {
       delete this.data.tokens[token];
@@ -175,7 +176,7 @@ export class DemoStore {
   }
 
   signOut(token: string): void {
-    if (!(token in this.data.tokens)) return;
+    if (!Object.hasOwn(this.data.tokens, token)) return;
     delete this.data.tokens[token];
     this.save();
   }
