@@ -10,6 +10,15 @@ interface KitHooks {
       openSampleSheet(options: string[]): Promise<string | undefined>;
       openImageDemo(urls: string[]): void;
       listDemoStats: { pageRequests: number[]; refreshes: number };
+      openPromptDemo(
+        kind: 'update' | 'forced' | 'message' | 'messageOpen',
+        title: string,
+        message: string,
+      ): void;
+      showToast(message: string): void;
+      showCenteredToast(message: string): void;
+      showLoading(): void;
+      hideLoading(): void;
     }>;
   };
 }
@@ -198,4 +207,67 @@ test('remote pictures are cached by URL across a restart; a missing one keeps th
     'IMG',
   );
   expect(requests.filter((p) => p.endsWith('1001.png'))).toEqual([]);
+});
+
+const unitOf = (page: Page) =>
+  page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--u')));
+
+test('server prompts: a forced update is 30 lower and has only its confirm button', async ({ page }) => {
+  await openApp(page);
+  const unit = await unitOf(page);
+  const open = (kind: string) =>
+    page.evaluate(async (kind) => {
+      const demo = await (window as unknown as HookWindow).__appTest.kit.demo();
+      demo.openPromptDemo(kind as 'update', '发现新版本', '修复若干问题');
+    }, kind);
+  const cases = [
+    { kind: 'update', height: 490, buttons: 3 },
+    { kind: 'forced', height: 460, buttons: 1 },
+    { kind: 'message', height: 572, buttons: 2 },
+    { kind: 'messageOpen', height: 572, buttons: 3 },
+  ];
+  for (const c of cases) {
+    await open(c.kind);
+    const dialog = page.getByRole('dialog', { name: t.kitDemoListLabel });
+    const box = await dialog.locator('.kit-prompt').boundingBox();
+    expect(box!.height, c.kind).toBeCloseTo(c.height * unit, 0);
+    await expect(dialog.getByRole('button'), c.kind).toHaveCount(c.buttons);
+    await page.evaluate(() => history.back());
+    await expect(dialog).toBeHidden();
+  }
+});
+
+test('toasts sit low or in the centre; loading overlays take taps until one hideLoading', async ({
+  page,
+}) => {
+  await openApp(page);
+  const demo = (call: 'showToast' | 'showCenteredToast' | 'showLoading' | 'hideLoading', text = '') =>
+    page.evaluate(
+      async ({ call, text }) => {
+        const d = await (window as unknown as HookWindow).__appTest.kit.demo();
+        d[call](text);
+      },
+      { call, text },
+    );
+  const viewport = page.viewportSize()!;
+  await demo('showToast', '已复制');
+  const low = await page.getByRole('status').filter({ hasText: '已复制' }).boundingBox();
+  expect(low!.y).toBeCloseTo(0.9 * (viewport.height - low!.height), 0);
+  await demo('showCenteredToast', '网络不可用');
+  await expect(page.getByText('已复制')).toHaveCount(0);
+  const centre = await page.getByRole('status').filter({ hasText: '网络不可用' }).boundingBox();
+  expect(centre!.y + centre!.height / 2).toBeCloseTo(viewport.height / 2, 0);
+  await expect(page.getByText('网络不可用')).toBeHidden({ timeout: 3000 });
+
+  await demo('showLoading');
+  await demo('showLoading');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(2);
+  const tab = page.getByRole('tab').nth(1);
+  await expect(tab).toHaveAttribute('aria-selected', 'false');
+  await tab.click({ force: true });
+  await expect(tab).toHaveAttribute('aria-selected', 'false');
+  await demo('hideLoading');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
 });

@@ -1,5 +1,9 @@
 // Small views every page is built from: the top bar, one-line texts, the round avatar.
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { isDarkModeNotifier } from '../core/theme_mode.ts';
+import { consoleDevLog } from '../core/dev_log.ts';
 import { rootNavigatorKey } from '../core/router/root_navigator.ts';
 import { consts, text } from '../core/texts.ts';
 import { ThemedAssetImage } from './themed_image.tsx';
@@ -71,6 +75,7 @@ export function AppTopBar({
   trailingLabel,
   hideBack = false,
 }: AppTopBarProps) {
+  useSystemBarStyle();
   return (
     <header className="kit-top-bar">
       <div className="kit-top-bar__toolbar">
@@ -165,4 +170,29 @@ export function systemBarStyleFor(dark: boolean): SystemBarStyle {
     navigationBarColor: 'transparent',
     navigationBarIcons: dark ? 'light' : 'dark',
   };
+}
+
+/** Hands the style to the platform's status bar; a browser has none to style. */
+export function applySystemBarStyle(style: SystemBarStyle): void {
+  if (!Capacitor.isNativePlatform()) return;
+  // The platform names the bar's background: a dark bar carries light icons.
+  const platformStyle = style.statusBarIcons === 'light' ? Style.Dark : Style.Light;
+  StatusBar.setStyle({ style: platformStyle }).catch((e: unknown) =>
+    consoleDevLog.info('status bar', e instanceof Error ? e.message : e),
+  );
+}
+
+const subscribeDark = (fn: () => void) => isDarkModeNotifier.subscribe(fn);
+const readDark = () => isDarkModeNotifier.value;
+
+/** Keeps the status-bar icons readable on the current palette, again after each theme switch. */
+export function useSystemBarStyle(): void {
+  const dark = useSyncExternalStore(subscribeDark, readDark, readDark);
+  useEffect(() => applySystemBarStyle(systemBarStyleFor(dark)), [dark]);
+}
+
+/** For pages without a visible top bar: applies the system bar style and draws nothing. */
+export function InvisibleSystemBar(): null {
+  useSystemBarStyle();
+  return null;
 }

@@ -11,6 +11,10 @@ import { paletteVar } from './palette.ts';
 import { PillButton } from './pill_button.tsx';
 import { ObservableValue } from '../core/observable.ts';
 import { NetworkImage } from './network_image.tsx';
+import { RemoteMessageDialog, RemotePromptDialog } from './remote_prompt_dialogs.tsx';
+
+export { showCenteredToast, showToast } from './toast.ts';
+export { hideLoading, showLoading } from './loading.ts';
 
 export interface ListDemoOptions {
   pageCount: number;
@@ -156,5 +160,47 @@ export function openImageDemo(urls: string[]): void {
       </div>
     ),
     { kind: 'sheet', label: text('kitDemoListLabel') },
+  );
+}
+
+/** The two server prompts as the dialog queue shows them, to look at their layout. */
+export function openPromptDemo(
+  kind: 'update' | 'forced' | 'message' | 'messageOpen',
+  title: string,
+  message: string,
+) {
+  return pushPopupRoute<void>(
+    (close) => (
+      <div
+        style={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {kind === 'update' || kind === 'forced' ? (
+          <RemotePromptDialog
+            title={title}
+            message={message}
+            forced={kind === 'forced'}
+            onConfirm={(c) => c()}
+            onClose={(c) => c()}
+            close={() => close()}
+          />
+        ) : (
+          <RemoteMessageDialog
+            title={title}
+            message={message}
+            showOpen={kind === 'messageOpen'}
+            onClose={(c) => c()}
+            onOpen={(c) => c()}
+            close={() => close()}
+          />
+        )}
+      </div>
+    ),
+    { kind: 'dialog', label: text('kitDemoListLabel'), barrierDismissible: false },
   );
 }

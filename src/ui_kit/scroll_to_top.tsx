@@ -12,13 +12,26 @@ export function scrollToTopVisible(offset: number, viewport: number, threshold =
 }
 
 export function ScrollToTopButton({ visible, onTap }: { visible: boolean; onTap: () => void }) {
+  // A hidden button stays drawn (inert) until its fade-out has ended.
+  const [leaving, setLeaving] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    setLeaving(!visible);
+  }
   return (
-    <div className={`kit-scroll-top ${visible ? 'kit-scroll-top--visible' : ''}`}>
-      {visible && (
+    <div
+      className={`kit-scroll-top ${visible ? 'kit-scroll-top--visible' : ''}`}
+      onTransitionEnd={() => setLeaving(false)}
+    >
+      {(visible || leaving) && (
         <button
           type="button"
           className="kit-scroll-top__button"
           aria-label={text('kitScrollTopLabel')}
+          aria-hidden={visible ? undefined : true}
+          tabIndex={visible ? undefined : -1}
+          disabled={!visible}
           onClick={onTap}
         >
           <ThemedAssetImage name={text('kitScrollTopPicture')} width={40} height={40} />

@@ -8,9 +8,9 @@ export function showToast(message: string, options?: { durationMs?: number }): v
   putToast(message, false, options?.durationMs ?? DEFAULT_TOAST_MS);
 }
 
-/** A toast in the centre of the screen; 2 s unless told. */
-export function showCenteredToast(message: string, options?: { durationMs?: number }): void {
-  putToast(message, true, options?.durationMs ?? DEFAULT_TOAST_MS);
+/** A toast in the centre of the screen, always 2 s. */
+export function showCenteredToast(message: string): void {
+  putToast(message, true, DEFAULT_TOAST_MS);
 }
 
 export { ToastLayer } from './toast_layer.tsx';

@@ -28,7 +28,8 @@ export function sliderValue(raw: number, minimum: number, maximum: number, divis
 export function ValueSlider(props: ValueSliderProps) {
   const { value, onChanged, onChangeEnd, minimum = 0, maximum, divisions } = props;
   const last = useRef(value);
-  const fraction = maximum > 0 ? Math.min(1, Math.max(0, value / maximum)) : 0;
+  const span = maximum - minimum;
+  const fraction = span > 0 ? Math.min(1, Math.max(0, (value - minimum) / span)) : 0;
   const step = divisions && divisions > 0 ? (maximum - minimum) / divisions : 'any';
   const style = {
     '--slider-active': props.activeColour,
