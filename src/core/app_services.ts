@@ -42,14 +42,6 @@ export class AppEnvironment {
   readonly posterPath2 = consts.navPosterPath2;
   databasesPath = '';
   storageRoot = '';
-
-  get resourceFolder(): string {
-    return this.storageRoot + this.resourceFolderName;
-  }
-
-  get posterFilePath(): string {
-    return this.databasesPath + this.posterPath1 + this.posterPath2;
-  }
 }
 
 export const appEnvironmentProvider = provider(() => new AppEnvironment(), { name: 'appEnvironment' });
