@@ -139,3 +139,19 @@ test('the home popup shows once per start', async ({ page }) => {
     await expect(popup(page)).toBeVisible();
   });
 });
+
+for (const mode of ['fail', 'silent']) {
+  test(`a home popup that ${mode === 'fail' ? 'fails' : 'never shows'} leaves the shell usable`, async ({
+    page,
+  }) => {
+    await withServer({ DEMO_ADVERT_POPUP: mode }, async (origin) => {
+      await page.goto(origin + '/');
+      await expect(shell(page)).toBeVisible();
+      await page.waitForTimeout(1500);
+      await expect(popup(page)).toHaveCount(0);
+      const last = shell(page).getByRole('tab').last();
+      await last.click({ timeout: 5_000 });
+      await expect(last).toHaveAttribute('aria-selected', 'true');
+    });
+  });
+}

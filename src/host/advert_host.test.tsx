@@ -109,6 +109,18 @@ describe('house advert SDK: channel', () => {
     await vi.waitFor(() => expect(t.names()).toContain(c.advertEventFailed));
   });
 
+  it.each([
+    ['popup', c.advertMethodShow],
+    ['reward', c.advertMethodReward],
+  ])('a %s advert that fails at once reports it and leaves no layer over the app', async (_n, method) => {
+    const t = setup({ p: placement(c.advertSdkBehaviourFail) });
+    await t.start();
+    await t.call(method, { [c.advertArgPlacement]: 'p' });
+    await vi.waitFor(() => expect(t.names()).toEqual([c.advertEventFailed]));
+    await act(async () => {});
+    expect(document.querySelector('.advert-host-layer')).toBeNull();
+  });
+
   it('a reward advert grants the reward after its countdown, closing early denies it', async () => {
     const t = setup({ reward: placement('', 3) });
     await t.start();

@@ -97,11 +97,13 @@ function useOnce(events: AdvertEvents): Fire {
   return fire;
 }
 
-/** Fires failed once when the advert is configured to fail before it shows. */
-function useFailAtOnce(advert: HouseAdvert, fire: Fire) {
+/** Fires failed once when the advert is configured to fail before it shows; an overlay then goes away. */
+function useFailAtOnce(advert: HouseAdvert, fire: Fire, close?: () => void) {
   useEffect(() => {
-    if (is(advert, consts.advertSdkBehaviourFail)) fire('failed');
-  }, [advert, fire]);
+    if (!is(advert, consts.advertSdkBehaviourFail)) return;
+    fire('failed');
+    close?.();
+  }, [advert, fire, close]);
 }
 
 /** Seconds left, counting down once a second while running; stops at 0. */
@@ -226,7 +228,7 @@ interface OverlayProps {
 function PopupAdvert({ advert, events, close }: OverlayProps) {
   const fire = useOnce(events);
   const [shown, markShown] = useShown(fire);
-  useFailAtOnce(advert, fire);
+  useFailAtOnce(advert, fire, close);
   const finish = () => {
     fire('closed');
     close();
@@ -270,7 +272,7 @@ function RewardAdvert({ advert, events, close }: OverlayProps) {
   const fire = useOnce(events);
   const [shown, markShown] = useShown(fire);
   const [earned, setEarned] = useState(false);
-  useFailAtOnce(advert, fire);
+  useFailAtOnce(advert, fire, close);
   const left = useCountdown(shown, advert.seconds);
   useAfter(shown, advert.seconds * 1000, () => {
     setEarned(true);
