@@ -17,6 +17,7 @@ describe('inline advert height', () => {
     ['shown with an empty text', c.advertEventShown, '', 40],
     ['shown without an argument', c.advertEventShown, undefined, 40],
     ['shown with a text that is no number', c.advertEventShown, 'tall', 190],
+    ['shown with a text of spaces', c.advertEventShown, '  ', 190],
     ['failed', c.advertEventFailed, undefined, 1],
     ['closed', c.advertEventClosed, undefined, 1],
     ['clicked', c.advertEventClicked, undefined, 40],

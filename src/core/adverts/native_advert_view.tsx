@@ -14,8 +14,9 @@ export function inlineAdvertHeight(call: MethodCall, current: number, configured
   switch (call.method) {
     case consts.advertEventShown: {
       const arg = call.args;
-      if (typeof arg !== 'string' || arg.trim() === '') return current;
-      const value = Number(arg);
+      if (typeof arg !== 'string' || arg === '') return current;
+      // Number() reads a text of spaces as 0: such a text is no number.
+      const value = arg.trim() === '' ? NaN : Number(arg);
       return Number.isFinite(value) && value >= 0 ? value : configured;
     }
     case consts.advertEventFailed:
