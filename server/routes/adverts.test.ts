@@ -78,6 +78,12 @@ describe('house advert SDK server', () => {
     const png = PNG.sync.read(picture.rawPayload);
     expect([png.width, png.height]).toEqual([402, 874]);
     expect((await app.inject(c.advertSdkMediaPath + 'missing.png')).statusCode).toBe(404);
+    // Names of the seed tables' prototype are neither pictures nor placements.
+    expect((await app.inject(c.advertSdkMediaPath + 'constructor')).statusCode).toBe(404);
+    for (const name of ['constructor', '__proto__', 'toString']) {
+      const url = c.advertSdkAppPath + appId() + c.advertSdkPlacementPath + name;
+      expect((await app.inject(url)).statusCode).toBe(404);
+    }
   });
 
   it('can play an unusable or failing SDK', async () => {

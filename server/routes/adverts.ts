@@ -53,6 +53,10 @@ interface AdvertSeed {
 
 const seed = JSON.parse(readFileSync(new URL('../seed/adverts.json', import.meta.url), 'utf8')) as AdvertSeed;
 
+/** A seed entry by a name from the request; inherited names such as "constructor" are no entries. */
+const own = <T>(table: Record<string, T>, name: string): T | undefined =>
+  Object.hasOwn(table, name) ? table[name] : undefined;
+
 const slotKeys: Record<string, string> = {
   appId: c.advertSlotKeyAppId,
   start: c.advertSlotKeyStart,
@@ -99,7 +103,7 @@ export function advertConfigData(origin: string): JsonMap {
 
 /** A placement with the behaviour the environment asks for (launch and popup only). */
 function placementReply(id: string, origin: string): JsonMap | undefined {
-  const p = seed.placements[id];
+  const p = own(seed.placements, id);
   if (!p) return undefined;
   let behaviour = p.behaviour ?? '';
   const target = (slot: string) => seed.slots[slot]?.target;
@@ -147,7 +151,7 @@ export function drawAdvertPicture(p: SeedPicture): Buffer {
 const pictures = new Map<string, Buffer>();
 
 function picture(name: string): Buffer | undefined {
-  const spec = seed.media[name];
+  const spec = own(seed.media, name);
   if (!spec) return undefined;
   let png = pictures.get(name);
   if (!png) pictures.set(name, (png = drawAdvertPicture(spec)));
