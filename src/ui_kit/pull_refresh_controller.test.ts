@@ -44,6 +44,13 @@ describe('PullRefreshController', () => {
     expect(c.isRefreshing).toBe(false);
   });
 
+  it('starts nothing for a spring-back seen before any pointer has lifted', () => {
+    const { c, refresh } = setup();
+    c.layout(120, 'forward');
+    expect(c.layout(110, 'reverse')).toBe('armed');
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
   it('starts nothing when released before the trigger distance', () => {
     const { c, refresh } = setup();
     pullAndRelease(c, 70);

@@ -23,7 +23,8 @@ export class PullRefreshController {
   mode: RefreshMode = 'inactive';
   layoutExtent = 0;
   private refreshing = false;
-  private released = true;
+  // No finger has lifted yet: a pull needs a pointer up before it can start anything.
+  private released = false;
   private pendingFinish = false;
   private hasExtent = true;
   private done = false;
