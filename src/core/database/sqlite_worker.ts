@@ -1,28 +1,51 @@
 // Dedicated worker that owns the browser's SQLite: the OPFS SAH-pool VFS keeps
 // database files in the origin's persistent storage without cross-origin isolation.
+// The pool takes exclusive handles on its files, so this one worker serves every
+// database of the app (the main database and the download jobs alike).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runOnDatabase, type Oo1Database } from './sqlite_engine.ts';
 import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
-let db: Oo1Database | undefined;
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+let pool: Promise<Pool> | undefined;
+/** Open files with the number of engines that use each. */
+const databases = new Map<string, { db: Oo1Database; users: number }>();
 
 async function open(name: string, poolName: string): Promise<void> {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName });
-  db = new pool.OpfsSAHPoolDb(name) as unknown as Oo1Database;
+  pool ??= sqlite3InitModule().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: poolName }));
+  let installed: Pool;
+  try {
+    installed = await pool;
+  } catch (e) {
+    // A later open may succeed, for instance once another tab has let the pool go.
+    pool = undefined;
+    throw e;
+  }
+  const entry = databases.get(name);
+  if (entry) entry.users++;
+  else databases.set(name, { db: new installed.OpfsSAHPoolDb(name) as unknown as Oo1Database, users: 1 });
+}
+
+function close(name: string): void {
+  const entry = databases.get(name);
+  if (!entry || --entry.users > 0) return;
+  databases.delete(name);
+  entry.db.close();
 }
 
 async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'open':
       return open(req.name, req.poolName);
-    case 'run':
-      if (!db) throw new Error(req.notOpenMessage);
-      return runOnDatabase(db, req.requests, req.atomic);
+    case 'run': {
+      const entry = databases.get(req.name);
+      if (!entry) throw new Error(req.notOpenMessage);
+      return runOnDatabase(entry.db, req.requests, req.atomic);
+    }
     case 'close':
-      db?.close();
-      db = undefined;
-      return undefined;
+      return close(req.name);
   }
 }
 

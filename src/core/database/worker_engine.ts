@@ -1,4 +1,5 @@
-// The browser's engine: a proxy to the SQLite worker.
+// The browser's engine: a proxy to the one SQLite worker, which holds every
+// database file of the app (its storage pool admits one owner per origin).
 import { consts } from '../texts.ts';
 import type { EngineResult, SqlEngine } from './sql_database.ts';
 import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
@@ -6,14 +7,25 @@ import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
-/** Starts the worker and opens `name` in its persistent pool. */
-export async function openWorkerEngine(name: string): Promise<SqlEngine> {
+interface SharedWorker {
+  call(body: Body): Promise<unknown>;
+}
+
+let shared: SharedWorker | undefined;
+
+function startWorker(): SharedWorker {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
-  const fail = (message: string) => {
-    for (const p of pending.values()) p.reject(new Error(consts.dbWorkerFailed + message));
-    pending.clear();
+  let failure: string | undefined;
+  const instance: SharedWorker = {
+    call: (body) =>
+      new Promise<unknown>((resolve, reject) => {
+        if (failure !== undefined) return reject(new Error(consts.dbWorkerFailed + failure));
+        const id = nextId++;
+        pending.set(id, { resolve, reject });
+        worker.postMessage({ ...body, id } as WorkerRequest);
+      }),
   };
   worker.onmessage = (event: MessageEvent<WorkerReply>) => {
     const reply = event.data;
@@ -23,25 +35,33 @@ export async function openWorkerEngine(name: string): Promise<SqlEngine> {
     if (reply.ok) p.resolve(reply.result);
     else p.reject(new Error(reply.error));
   };
-  worker.onerror = (event) => fail(event.message);
-  const call = (body: Body) =>
-    new Promise<unknown>((resolve, reject) => {
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      worker.postMessage({ ...body, id } as WorkerRequest);
-    });
-  try {
-    await call({ op: 'open', name, poolName: consts.dbSahPoolName });
-  } catch (e) {
+  // A broken worker fails what waits on it and everything after; the next open starts a new one.
+  worker.onerror = (event) => {
+    failure = event.message;
+    for (const p of pending.values()) p.reject(new Error(consts.dbWorkerFailed + failure));
+    pending.clear();
     worker.terminate();
-    throw e;
-  }
+    if (shared === instance) shared = undefined;
+  };
+  return instance;
+}
+
+/** Opens `name` in the worker's persistent pool. */
+export async function openWorkerEngine(name: string): Promise<SqlEngine> {
+  shared ??= startWorker();
+  const worker = shared;
+  await worker.call({ op: 'open', name, poolName: consts.dbSahPoolName });
   return {
     run: async (requests, atomic) =>
-      (await call({ op: 'run', requests, atomic, notOpenMessage: consts.dbNotOpen })) as EngineResult[],
+      (await worker.call({
+        op: 'run',
+        name,
+        requests,
+        atomic,
+        notOpenMessage: consts.dbNotOpen,
+      })) as EngineResult[],
     close: async () => {
-      await call({ op: 'close' });
-      worker.terminate();
+      await worker.call({ op: 'close', name });
     },
   };
 }

@@ -1,10 +1,18 @@
-// Messages between the app and its SQLite worker.
+// Messages between the app and its SQLite worker. One worker holds every database
+// file of the app: the persistent pool allows one owner per origin at a time.
 import type { EngineRequest } from './sql_database.ts';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string; poolName: string }
-  | { id: number; op: 'run'; requests: EngineRequest[]; atomic: boolean; notOpenMessage: string }
-  | { id: number; op: 'close' };
+  | {
+      id: number;
+      op: 'run';
+      name: string;
+      requests: EngineRequest[];
+      atomic: boolean;
+      notOpenMessage: string;
+    }
+  | { id: number; op: 'close'; name: string };
 
 export type WorkerReply =
   { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
