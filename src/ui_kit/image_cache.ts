@@ -4,7 +4,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { hexDigest } from '../protocol/digest.ts';
 import { consts, text } from '../core/texts.ts';
-import { consoleDevLog, type DevLog } from '../core/dev_log.ts';
+import { consoleDevLog, devLogProvider, type DevLog } from '../core/dev_log.ts';
 import { getImageUserAgent } from './image_user_agent.ts';
 import { provider } from '../core/providers.ts';
 
@@ -211,11 +211,12 @@ export const browserImageDecoder: ImageDecoder = async (bytes) => {
 };
 
 /** The platform loader (storage falls back to memory where Cache Storage is missing). */
-export function platformImageLoader(): ImageLoader {
+export function platformImageLoader(log?: DevLog): ImageLoader {
   return new ImageLoader({
     store: typeof caches === 'undefined' ? memoryImageStore() : cacheStorageImageStore(),
     fetcher: platformImageFetcher,
     decode: browserImageDecoder,
+    log,
   });
 }
 
@@ -223,6 +224,9 @@ let fallbackLoader: ImageLoader | undefined;
 /** The loader of views rendered outside the app's container. */
 export const fallbackImageLoader = () => (fallbackLoader ??= platformImageLoader());
 
-export const imageLoaderProvider = provider<ImageLoader>(() => platformImageLoader(), {
-  name: 'imageLoader',
-});
+export const imageLoaderProvider = provider<ImageLoader>(
+  (ref) => platformImageLoader(ref.read(devLogProvider)),
+  {
+    name: 'imageLoader',
+  },
+);

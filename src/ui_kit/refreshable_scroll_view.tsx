@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { clockProvider, systemClock, type Clock } from '../core/clock.ts';
 import { useServiceOr } from './optional_provider.ts';
-import { consoleDevLog } from '../core/dev_log.ts';
+import { consoleDevLog, devLogProvider, type DevLog } from '../core/dev_log.ts';
 import { screenAdapter } from '../core/screen_adapter.ts';
 import { text } from '../core/texts.ts';
 import { PullRefreshController, type RefreshMode } from './pull_refresh_controller.ts';
@@ -51,7 +51,12 @@ export function RefreshIndicator({ mode }: { mode: RefreshMode }) {
 }
 
 /** Drives the pull, the spring back and the header from gestures on the scroll element. */
-function usePullToRefresh(scroll: HTMLElement | null, onRefresh: () => Promise<unknown>, clock: Clock) {
+function usePullToRefresh(
+  scroll: HTMLElement | null,
+  onRefresh: () => Promise<unknown>,
+  clock: Clock,
+  log: DevLog,
+) {
   const content = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   const [mode, setMode] = useState<RefreshMode>('inactive');
@@ -78,7 +83,7 @@ function usePullToRefresh(scroll: HTMLElement | null, onRefresh: () => Promise<u
       indicatorExtent: rest,
       clock,
       onRefresh: () => refreshRef.current(),
-      onError: (e) => consoleDevLog.error('Refresh failed', e),
+      onError: (e) => log.error('Refresh failed', e),
       onChange: () => {
         setMode(controller.mode);
         if (controller.layoutExtent !== tracker.extent) {
@@ -195,7 +200,7 @@ function usePullToRefresh(scroll: HTMLElement | null, onRefresh: () => Promise<u
       stopDrag();
       scroll.removeEventListener('scroll', onScroll);
     };
-  }, [scroll, clock]);
+  }, [scroll, clock, log]);
 
   return { content, header, mode, restExtent };
 }
@@ -219,7 +224,8 @@ export function RefreshableScrollView({
 }: RefreshableScrollViewProps) {
   const [scroll, setScroll] = useState<HTMLDivElement | null>(null);
   const appClock = useServiceOr(clockProvider, () => systemClock);
-  const { content, header, mode, restExtent } = usePullToRefresh(scroll, onRefresh, clock ?? appClock);
+  const log = useServiceOr(devLogProvider, () => consoleDevLog);
+  const { content, header, mode, restExtent } = usePullToRefresh(scroll, onRefresh, clock ?? appClock, log);
   return (
     <ScrollToTopScope scrollElement={scroll}>
       <div ref={setScroll} className={`kit-refresh ${className ?? ''}`} data-refresh-mode={mode}>
