@@ -12,7 +12,7 @@ import { runStartupChecks } from './startup_checks.ts';
 export function StartupLoadFailedView() {
   const container = useContainer();
   const [busy, setBusy] = useState(false);
-  if (busy) return <CentredSpinner label={text('kitErrorRetryText')} />;
+  if (busy) return <CentredSpinner label={text('kitLoadingLabel')} />;
   const retry = () => {
     setBusy(true);
     runStartupChecks({ read: (p) => container.read(p), container })
