@@ -166,8 +166,9 @@ describe('local database', () => {
         `SELECT ${c.dlEpColStatus} AS v FROM ${c.downloadEpisodeTableName} ORDER BY ${c.dlEpColId}`,
       ),
     ).toEqual([{ v: 3 }, { v: 1 }]);
-    // A job without a known size yet must not fail its episode's refresh.
+    // A job without a known size yet must not fail its episode's refresh, nor a flag left out its lengths.
     await db.execute(`UPDATE ${c.downloadEpisodeTableName} SET ${c.dlEpColSize} = ?`, [null]);
+    await db.execute(`UPDATE ${c.skipSettingsTable} SET ${c.skipColEnabled} = ?`, [null]);
   });
 
   it('an open that fails is logged, leaves the handle unset and does not throw', async () => {

@@ -2,7 +2,8 @@
 // local database, detail route choice and the native host channels.
 // Table names and columns of the main database. Times are epoch milliseconds.
 // History columns equal the server's history-item keys, so both read the same maps.
-// An episode's size may be null: a job reports none until the host knows it.
+// An episode's size may be null: a job reports none until the host knows it. A skip row
+// without a flag reads as off, so a missing flag must not cost the lengths stored with it.
 const tables = {
   skipSettingsTable: 'skip_intro_outro',
   downloadEpisodeTableName: 'download_episode',
@@ -209,7 +210,7 @@ export const startupTexts = {
 
   // Tables and their columns.
   ...tables,
-  dbCreateSkip: `(${tables.skipColId} INTEGER PRIMARY KEY AUTOINCREMENT, ${tables.skipColVideoId} INTEGER NOT NULL UNIQUE, ${tables.skipColEnabled} INTEGER NOT NULL DEFAULT 0, ${tables.skipColIntro} INTEGER NOT NULL DEFAULT 0, ${tables.skipColOutro} INTEGER NOT NULL DEFAULT 0)`,
+  dbCreateSkip: `(${tables.skipColId} INTEGER PRIMARY KEY AUTOINCREMENT, ${tables.skipColVideoId} INTEGER NOT NULL UNIQUE, ${tables.skipColEnabled} INTEGER DEFAULT 0, ${tables.skipColIntro} INTEGER NOT NULL DEFAULT 0, ${tables.skipColOutro} INTEGER NOT NULL DEFAULT 0)`,
   dbCreateDownloadEpisode: `(${tables.dlEpColId} INTEGER PRIMARY KEY AUTOINCREMENT, ${tables.dlEpColVideoId} INTEGER NOT NULL, ${tables.dlEpColSourceLabel} TEXT NOT NULL, ${tables.dlEpColSourceName} TEXT, ${tables.dlEpColSectionName} TEXT, ${tables.dlEpColEpisodeIndex} INTEGER, ${tables.dlEpColVideoName} TEXT, ${tables.dlEpColCover} TEXT, ${tables.dlEpColCreatedAt} INTEGER, ${tables.dlEpColStatus} INTEGER NOT NULL DEFAULT 1, ${tables.dlEpColPlayValue} TEXT NOT NULL, ${tables.dlEpColUrl} TEXT, ${tables.dlEpColJobId} TEXT, ${tables.dlEpColHeaderText} TEXT, ${tables.dlEpColFilePath} TEXT, ${tables.dlEpColSize} INTEGER DEFAULT 0, ${tables.dlEpColExtra}, UNIQUE (${tables.dlEpColVideoId}, ${tables.dlEpColSourceLabel}, ${tables.dlEpColPlayValue}))`,
   dbCreateDownloadVideo: `(${tables.dlVidColId} INTEGER PRIMARY KEY, ${tables.dlVidColTitle} TEXT, ${tables.dlVidColSavedAt} INTEGER, ${tables.dlVidColCover} TEXT, ${tables.dlVidColDetailJson} TEXT)`,
   dbCreateWatchHistory: `(${tables.historyColVideoId} INTEGER PRIMARY KEY, ${tables.historyColTitle} TEXT, ${tables.historyColSecondId} INTEGER, ${tables.historyColUpdatedAt} INTEGER NOT NULL, ${tables.historyColPosition} INTEGER NOT NULL DEFAULT 0, ${tables.historyColDuration} INTEGER NOT NULL DEFAULT 0, ${tables.historyColPoster} TEXT, ${tables.historyColEpisodeTitle} TEXT, ${tables.historyColEpisodeIndex} INTEGER NOT NULL DEFAULT 0, ${tables.historyColSourceLabel} TEXT)`,
