@@ -6,7 +6,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { setRootNavigator, type RootNavigator } from '../router/root_navigator.ts';
 import { text } from '../texts.ts';
 import { ensureNetwork } from './ensure_network.ts';
-import { NetworkService } from './network_service.ts';
+import { NetworkService, type ConnectivityKind } from './network_service.ts';
 
 afterEach(() => setRootNavigator(undefined));
 
@@ -35,4 +35,23 @@ it('the settings button keeps the dialog open; the give-up button closes it and 
   await act(() => userEvent.click(screen.getByRole('button', { name: text('networkDialogGiveUp') })));
   expect(await result).toBe(false);
   expect(closed).toBe(true);
+});
+
+it('a connection that appears while the first reading is under way ends the wait without a dialog', async () => {
+  const pushPopup = vi.fn(() => new Promise(() => {}));
+  setRootNavigator({ pushPopup } as unknown as RootNavigator);
+  let emit: (kinds: ConnectivityKind[]) => void = () => {};
+  let answer: (kinds: ConnectivityKind[]) => void = () => {};
+  const network = new NetworkService({
+    current: () => new Promise((resolve) => (answer = resolve)),
+    onChange: (fn) => {
+      emit = fn;
+      return () => {};
+    },
+  });
+  const result = ensureNetwork(network, { log: { info: () => {}, error: () => {} } });
+  emit(['wifi']);
+  answer(['none']);
+  expect(await result).toBe(true);
+  expect(pushPopup).not.toHaveBeenCalled();
 });

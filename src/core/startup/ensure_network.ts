@@ -13,7 +13,21 @@ export interface NetworkDialogDeps {
 }
 
 export async function ensureNetwork(network: NetworkService, deps: NetworkDialogDeps): Promise<boolean> {
-  if (network.hasConnection(await network.connectivity.current())) return true;
+  // Listen before reading, so a connection that appears in between is not missed.
+  let stop: () => void = () => {};
+  let cameOnline = false;
+  const online = new Promise<'online'>((resolve) => {
+    stop = network.connectivity.onChange((kinds) => {
+      if (!network.hasConnection(kinds)) return;
+      cameOnline = true;
+      resolve('online');
+    });
+  });
+  const kinds = await network.connectivity.current();
+  if (cameOnline || network.hasConnection(kinds)) {
+    stop();
+    return true;
+  }
 
   let giveUp: () => void = () => {};
   const gaveUp = new Promise<'gaveUp'>((resolve) => {
@@ -24,13 +38,6 @@ export async function ensureNetwork(network: NetworkService, deps: NetworkDialog
       resolve('gaveUp');
     };
   });
-  let stop: () => void = () => {};
-  const online = new Promise<'online'>((resolve) => {
-    stop = network.connectivity.onChange((kinds) => {
-      if (network.hasConnection(kinds)) resolve('online');
-    });
-  });
-
   // Closing goes through the dialog's own close, so only this dialog is removed.
   let closeDialog: (() => void) | undefined;
   let dialogOpen = true;
