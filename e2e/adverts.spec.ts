@@ -74,8 +74,16 @@ test('a configured start advert shows after the splash and the shell opens when 
 test('a start advert that never shows gives way to the shell after 10 s', async ({ page }) => {
   test.setTimeout(45_000);
   await withServer({ DEMO_ADVERT_LAUNCH: 'silent' }, async (origin) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
     await page.goto(origin + '/');
-    await page.waitForURL((url) => url.pathname.startsWith(launchPath));
+    // Polled: the launch page is reached by a history change, not a page load.
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 15_000, intervals: [100] })
+      .toMatch(new RegExp('^' + launchPath))
+      .catch((e: Error) => {
+        throw new Error(`${e.message}\nconsole of the app:\n${logs.join('\n')}`);
+      });
     const arrived = Date.now();
     await expect(shell(page)).toBeVisible({ timeout: 20_000 });
     const waited = Date.now() - arrived;

@@ -158,6 +158,15 @@ describe('advert SDK start', () => {
     expect(host.callsOf(c.advertChannel, c.advertMethodStart)).toHaveLength(0);
   });
 
+  it('starts the SDK once for two callers at the same time; both see it ready', async () => {
+    const setup = await advertContainer(advertReply(gateData(1)));
+    answerStarts(setup.host);
+    const service = setup.container.read(prerollFrequencyProvider);
+    await Promise.all([service.startAdvertSdk(), service.startAdvertSdk()]);
+    expect(service.ready).toBe(true);
+    expect(setup.host.callsOf(c.advertChannel, c.advertMethodStart)).toHaveLength(1);
+  });
+
   it('gives up after 3 s when the SDK never reports', async () => {
     const setup = await advertContainer(
       advertReply({ ...gateData(1), [c.advertSlotKeyStart]: sdkItem('launch-1') }),

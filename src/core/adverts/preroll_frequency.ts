@@ -18,6 +18,7 @@ export const advertSdkStartTimeoutMs = 3000;
 export class PrerollFrequencyService {
   /** The advert SDK was started successfully. */
   ready = false;
+  private starting: Promise<boolean> | undefined;
   private popupAsked = false;
 
   constructor(private readonly ref: Ref) {}
@@ -37,7 +38,11 @@ export class PrerollFrequencyService {
       const appId = appItem?.target ?? '';
       const extra = appItem?.extra ?? '';
       if (config.settings.enabled && appId !== '') {
-        if (!this.ready) this.ready = await this.startSdkWithTimeout(appId, extra);
+        // One start at a time: a second caller waits for the first instead of replacing its callbacks.
+        if (!this.ready) {
+          this.starting ??= this.startSdkWithTimeout(appId, extra).finally(() => (this.starting = undefined));
+          this.ready = await this.starting;
+        }
       } else {
         this.ready = false;
       }
