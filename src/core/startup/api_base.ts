@@ -1,6 +1,5 @@
 // Choice of the API base address: two candidate lists (plain JSON or RSA-enciphered),
 // each entry probed in order; the first that answers wins, else the built-in base.
-import { rsaDecryptInChunks } from '../../protocol/rsa.ts';
 import type { DevLog } from '../dev_log.ts';
 import { provider } from '../providers.ts';
 import { settings } from '../settings.ts';
@@ -70,10 +69,12 @@ export async function fetchCandidateList(
   }
 }
 
-export function decodeCandidateList(body: string, log: DevLog): string {
+export async function decodeCandidateList(body: string, log: DevLog): Promise<string> {
   if (body === '') return '';
   if (body.startsWith(consts.startupListOpening)) return body;
   try {
+    // The RSA code is large and only an enciphered list needs it.
+    const { rsaDecryptInChunks } = await import('../../protocol/rsa.ts');
     return rsaDecryptInChunks(body.trim(), settings.replyKeyPem);
   } catch (e) {
     log.error(text('startupCandidateDecodeFailed'), e instanceof Error ? e.name : typeof e);
@@ -101,7 +102,7 @@ export async function chooseApiBase(
   for (const address of lists) {
     const reply = await fetchCandidateList(address, deps);
     if (!reply.ok) continue;
-    const decoded = decodeCandidateList(reply.body, deps.log);
+    const decoded = await decodeCandidateList(reply.body, deps.log);
     if (decoded !== '' && decoded.startsWith(consts.startupListOpening)) {
       listText = decoded;
       break;
