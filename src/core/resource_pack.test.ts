@@ -75,7 +75,7 @@ describe('decryptResourcePack', () => {
     await expect(decryptResourcePack(new Uint8Array(40), 'short')).rejects.toThrow(consts.packKeyLengthError);
     const sealed = seal(enc.encode('hello'));
     expect(new TextDecoder().decode(await decryptResourcePack(sealed, resourcePackKeyText()))).toBe('hello');
-    sealed[sealed.length - 1] ^= 1;
+    sealed[sealed.length - 1]! ^= 1;
     await expect(decryptResourcePack(sealed, resourcePackKeyText())).rejects.toThrow();
   });
 });

@@ -64,7 +64,7 @@ describe('local database', () => {
     ).toEqual([{ id: 7 }]);
     expect(errors).toEqual([]);
     expect(databaseFileName()).toMatch(/^[0-9a-f]{32}.{3}$/);
-    expect(paths[0].endsWith(databaseFileName())).toBe(true);
+    expect(paths[0]!.endsWith(databaseFileName())).toBe(true);
   });
 
   it.each([
@@ -210,7 +210,7 @@ describe('sql database', () => {
     await db.execute('CREATE TABLE c (n INTEGER)');
     await db.execute('INSERT INTO c VALUES (0)');
     const tx = db.transaction(async (t) => {
-      const [{ n }] = await t.query('SELECT n FROM c');
+      const [{ n }] = (await t.query('SELECT n FROM c')) as [{ n: unknown }];
       await new Promise((r) => setTimeout(r, 5));
       await t.execute('UPDATE c SET n = ?', [Number(n) + 1]);
     });

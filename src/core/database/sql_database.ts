@@ -77,9 +77,9 @@ class SerialDatabase implements SqlDatabase {
   private direct(): SqlTransaction {
     return {
       query: async (sql, params) =>
-        (await this.engine.run([{ sql, params, rows: true }], false))[0].rows ?? [],
+        (await this.engine.run([{ sql, params, rows: true }], false))[0]?.rows ?? [],
       execute: async (sql, params) =>
-        strip((await this.engine.run([{ sql, params, rows: false }], false))[0]),
+        strip(firstOf(await this.engine.run([{ sql, params, rows: false }], false))),
       batch: async (statements) =>
         (
           await this.engine.run(
@@ -158,4 +158,11 @@ export async function openSqlDatabase(engine: SqlEngine, options: OpenOptions): 
     await engine.close().catch(() => {});
     throw e;
   }
+}
+
+/** The engine answers one result per statement; a missing one is a broken engine. */
+function firstOf(results: readonly EngineResult[]): EngineResult {
+  const first = results[0];
+  if (!first) throw new Error('engine returned no result');
+  return first;
 }

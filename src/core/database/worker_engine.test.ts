@@ -45,7 +45,7 @@ describe('worker engine', () => {
     const main = await open('/databases/main.db');
     const jobs = await open('/databases/jobs.db');
     expect(FakeWorker.made).toHaveLength(1);
-    const [worker] = FakeWorker.made;
+    const worker = FakeWorker.made[0]!;
     expect(await jobs.run([{ sql: 'SELECT 1', rows: true }], false)).toEqual([
       { changes: 0, lastInsertRowId: 0, rows: [{ name: '/databases/jobs.db' }] },
     ]);
@@ -65,10 +65,10 @@ describe('worker engine', () => {
     const engine = await open('/databases/main.db');
     FakeWorker.silent = true;
     const waiting = engine.run([{ sql: 'SELECT 1', rows: true }], false);
-    FakeWorker.made[0].onerror?.({ message: 'out of memory' });
+    FakeWorker.made[0]!.onerror?.({ message: 'out of memory' });
     await expect(waiting).rejects.toThrow(consts.dbWorkerFailed + 'out of memory');
     await expect(engine.run([], false)).rejects.toThrow(consts.dbWorkerFailed);
-    expect(FakeWorker.made[0].terminated).toBe(true);
+    expect(FakeWorker.made[0]!.terminated).toBe(true);
     FakeWorker.silent = false;
     await open('/databases/main.db');
     expect(FakeWorker.made).toHaveLength(2);

@@ -78,7 +78,7 @@ export class MemoryFileSystem implements FileSystem {
     const prefix = p === '' ? '' : `${p}/`;
     const names = new Set<string>();
     for (const key of [...this.files.keys(), ...this.dirs]) {
-      if (key !== p && key.startsWith(prefix)) names.add(key.slice(prefix.length).split('/')[0]);
+      if (key !== p && key.startsWith(prefix)) names.add(key.slice(prefix.length).split('/')[0] ?? '');
     }
     return [...names].sort();
   }

@@ -38,7 +38,7 @@ export class OpfsFileSystem implements FileSystem {
     if (segs.length === 0) return 'dir';
     try {
       const parent = await this.dir(segs.slice(0, -1), false);
-      const name = segs[segs.length - 1];
+      const name = lastOf(segs);
       try {
         await parent.getFileHandle(name);
         return 'file';
@@ -56,14 +56,14 @@ export class OpfsFileSystem implements FileSystem {
   async readFile(path: string): Promise<Uint8Array> {
     const segs = segments(path);
     const parent = await this.dir(segs.slice(0, -1), false);
-    const file = await (await parent.getFileHandle(segs[segs.length - 1])).getFile();
+    const file = await (await parent.getFileHandle(lastOf(segs))).getFile();
     return new Uint8Array(await file.arrayBuffer());
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const segs = segments(path);
     const parent = await this.dir(segs.slice(0, -1), true);
-    const handle = await parent.getFileHandle(segs[segs.length - 1], { create: true });
+    const handle = await parent.getFileHandle(lastOf(segs), { create: true });
     const writable = await handle.createWritable();
     try {
       await writable.write(bytes as Uint8Array<ArrayBuffer>);
@@ -83,7 +83,7 @@ export class OpfsFileSystem implements FileSystem {
     if (segs.length === 0) return;
     try {
       const parent = await this.dir(segs.slice(0, -1), false);
-      await parent.removeEntry(segs[segs.length - 1], { recursive: true });
+      await parent.removeEntry(lastOf(segs), { recursive: true });
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
@@ -97,13 +97,13 @@ export class OpfsFileSystem implements FileSystem {
     await this.remove(to);
     const srcParent = await this.dir(a.slice(0, -1), false);
     const destParent = await this.dir(b.slice(0, -1), true);
-    const name = a[a.length - 1];
+    const name = lastOf(a);
     const handle = (
       kind === 'file' ? await srcParent.getFileHandle(name) : await srcParent.getDirectoryHandle(name)
     ) as FileSystemHandle & Movable;
     if (handle.move) {
       try {
-        await handle.move(destParent, b[b.length - 1]);
+        await handle.move(destParent, lastOf(b));
         return;
       } catch (e) {
         // Some engines move files only; folders fall back to copy and delete.
@@ -137,4 +137,9 @@ export class OpfsFileSystem implements FileSystem {
       throw e;
     }
   }
+}
+
+/** The last path segment; callers have checked there is one. */
+function lastOf(segs: readonly string[]): string {
+  return segs[segs.length - 1] ?? '';
 }

@@ -209,8 +209,8 @@ describe('splash flow', () => {
     const { container, net } = flow({ configOk: () => true, kinds: ['vpn'] });
     container.read(splashProvider);
     await settle(container, () => nav.popups.length > 0);
-    expect(nav.popups[0].label).toBe(text('networkDialogTitle'));
-    nav.popups[0].close();
+    expect(nav.popups[0]!.label).toBe(text('networkDialogTitle'));
+    nav.popups[0]!.close();
     await new Promise((r) => setTimeout(r, 20));
     expect(nav.went).toEqual([]);
     net.emit(['wifi']);
@@ -230,7 +230,7 @@ describe('ensureNetwork', () => {
     net.emit(['bluetooth']);
     net.emit(['wifi']);
     expect(await result).toBe(true);
-    expect(nav.popups[0].closed).toBe(true);
+    expect(nav.popups[0]!.closed).toBe(true);
     expect(nav.pops()).toBe(0);
   });
 

@@ -9,7 +9,7 @@ import type { PlatformInfo, StartupServices } from './startup_services.ts';
 
 export async function fillDeviceInfo(info: DeviceInfo, platform: PlatformInfo): Promise<void> {
   const [versionName, buildNumber] = consts.versionConstant.split(consts.versionSeparator);
-  info.versionName = versionName;
+  info.versionName = versionName ?? '';
   info.buildNumber = buildNumber ?? '';
   info.packageInfo = await platform.packageInfo();
   info.systemVersion = await platform.systemVersion();
@@ -19,7 +19,7 @@ export async function fillDeviceInfo(info: DeviceInfo, platform: PlatformInfo): 
 export function generateImageUserAgent(random: () => number = Math.random): string {
   const fill = (template: string, bounds: number[]) => {
     let i = 0;
-    return template.replace(/#/g, () => String(Math.floor(random() * bounds[i++])));
+    return template.replace(/#/g, () => String(Math.floor(random() * (bounds[i++] ?? 1))));
   };
   return [
     fill(text('uaPart1'), [10]),

@@ -80,7 +80,7 @@ function browserPlatform(log: DevLog): PlatformInfo {
           return {
             appName: text('appTitle'),
             packageName: consts.dbPackageName,
-            version,
+            version: version ?? '',
             buildNumber: build ?? '',
           };
         },
