@@ -19,7 +19,7 @@ export default tseslint.config(
   },
   {
     // The provider layer needs `any` for notifier variance.
-    files: ['src/core/providers.ts', 'src/core/provider_react.tsx'],
+    files: ['src/core/base/providers.ts', 'src/core/base/provider_react.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

@@ -1,8 +1,8 @@
 // Benchmarks: run with `npm run bench`. Each prints operations per second and
 // heap growth; they are measurements for people, not pass/fail checks.
-import { descrambleText } from '../src/core/text_scramble.ts';
-import { storedTexts } from '../src/core/texts.generated.ts';
-import { Container, Notifier, notifierFamily } from '../src/core/providers.ts';
+import { descrambleText } from '../src/core/base/text_scramble.ts';
+import { storedTexts } from '../src/core/base/texts.generated.ts';
+import { Container, Notifier, notifierFamily } from '../src/core/base/providers.ts';
 
 interface Result {
   name: string;

@@ -1,8 +1,8 @@
 // npm run api -- <endpoint-name | path> [json-params] [--base http://127.0.0.1:8787] [--token T] [--package P]
 // Calls the running demo server through the app's own ApiClient and prints the reply map.
 import { catalogue } from '../src/protocol/catalogue/index.ts';
-import { Container, overrideValue } from '../src/core/providers.ts';
-import { devLogProvider } from '../src/core/dev_log.ts';
+import { Container, overrideValue } from '../src/core/base/providers.ts';
+import { devLogProvider } from '../src/core/base/dev_log.ts';
 import { PreferencesStore, memoryPreferencesBackend, setPreferencesStore } from '../src/core/preferences.ts';
 import { sessionProvider } from '../src/core/session.ts';
 import { apiClientProvider } from '../src/core/api/api_client.ts';

@@ -3,8 +3,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { catalogue } from '../src/protocol/catalogue/index.ts';
-import { storedTexts } from '../src/core/texts.generated.ts';
-import { descrambleText } from '../src/core/text_scramble.ts';
+import { storedTexts } from '../src/core/base/texts.generated.ts';
+import { descrambleText } from '../src/core/base/text_scramble.ts';
 
 const clear = catalogue as Record<string, string>;
 const stored = storedTexts as Record<string, string>;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { PNG } from 'pngjs';
 import { catalogue as c } from '../../src/protocol/catalogue/index.ts';
-import { AdvertSlot } from '../../src/core/enums.ts';
+import { AdvertSlot } from '../../src/core/base/enums.ts';
 import { parseAdvertConfig } from '../../src/core/adverts/advert_records.ts';
 import { parseHouseAdvert } from '../../src/host/advert_host.ts';
 import type { EndpointContext } from '../route_module.ts';

@@ -1,9 +1,9 @@
 import { buildServer } from '../app.ts';
 import { catalogue } from '../../src/protocol/catalogue/index.ts';
 import { describe, expect, it } from 'vitest';
-import type { DevLog } from '../../src/core/dev_log.ts';
-import { settings } from '../../src/core/settings.ts';
-import { text } from '../../src/core/texts.ts';
+import type { DevLog } from '../../src/core/base/dev_log.ts';
+import { settings } from '../../src/core/base/settings.ts';
+import { text } from '../../src/core/base/texts.ts';
 import { rsaDecryptInChunks } from '../../src/protocol/rsa.ts';
 import { applyConfigSections } from '../../src/core/startup/remote_config.ts';
 import {

@@ -2,14 +2,14 @@
 // tap-to-unfocus, scaled units, the one-time portrait request, and the toast
 // and loading layers over the router's pages and popups.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useWatch } from './provider_react.tsx';
+import { useWatch } from './base/provider_react.tsx';
 import { platformBrightnessProvider, themeModeProvider } from './theme_mode.ts';
 import { darkPalette, lightPalette, paletteCssVariables, type AppPalette } from '../ui_kit/palette.ts';
 import { PaletteScope } from '../ui_kit/palette_scope.tsx';
 import { animatePalette } from './palette_animation.ts';
-import { screenAdapter } from './screen_adapter.ts';
+import { screenAdapter } from './base/screen_adapter.ts';
 import { requestPortraitOnce } from './system_ui.ts';
-import { text } from './texts.ts';
+import { text } from './base/texts.ts';
 import { ToastLayer } from '../ui_kit/toast.ts';
 import { LoadingLayer } from '../ui_kit/loading.ts';
 import './app_root.css';

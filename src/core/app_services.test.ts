@@ -7,9 +7,9 @@ import {
 } from './app_services.ts';
 import type { ApiClient, JsonMap } from './api/api_client.ts';
 import type { DialogQueue, PromptAction } from './dialog_queue.tsx';
-import { setRootNavigator, type RootNavigator } from './router/root_navigator.ts';
-import { Container } from './providers.ts';
-import { consts } from './texts.ts';
+import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
+import { Container } from './base/providers.ts';
+import { consts } from './base/texts.ts';
 
 const api = (reply: JsonMap) => ({ callEndpoint: vi.fn(async () => reply) }) as unknown as ApiClient;
 const data = (record: unknown): JsonMap => ({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: record });

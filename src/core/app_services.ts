@@ -1,13 +1,13 @@
 // The app's long-lived services: the start-up failure flag, the dialog queue and
 // the two services that talk to the user once the app has reached its home.
 import { apiClientProvider, type ApiClient, type JsonMap } from './api/api_client.ts';
-import { clockProvider } from './clock.ts';
+import { clockProvider } from './base/clock.ts';
 import { DialogQueue, closePromptRoute } from './dialog_queue.tsx';
 import { openExternalLink } from './external_links.ts';
-import { notifierProvider, Notifier, provider, type Provider, type Ref } from './providers.ts';
-import { rootNavigatorKey } from './router/root_navigator.ts';
+import { notifierProvider, Notifier, provider, type Provider, type Ref } from './base/providers.ts';
+import { rootNavigatorKey } from './base/root_navigator.ts';
 import { RouteKeys, RouteNames } from './router/route_names.ts';
-import { consts, text } from './texts.ts';
+import { consts, text } from './base/texts.ts';
 
 export class StartupFailedNotifier extends Notifier<boolean> {
   build(): boolean {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { VodRoute } from './enums.ts';
+import { VodRoute } from './base/enums.ts';
 import {
   memoryPreferencesBackend,
   PreferencesStore,
@@ -7,9 +7,9 @@ import {
   writePreferenceString,
 } from './preferences.ts';
 import { RouteKeys, RouteNames } from './router/route_names.ts';
-import { setRootNavigator, type RootNavigator } from './router/root_navigator.ts';
-import { settings } from './settings.ts';
-import { consts } from './texts.ts';
+import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
+import { settings } from './base/settings.ts';
+import { consts } from './base/texts.ts';
 import {
   applyLiveRouteIds,
   applyShortRouteIds,

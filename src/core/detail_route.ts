@@ -1,11 +1,11 @@
 // Which detail page an item opens on: the short and live id sets come from the
 // remote configuration, or, after an offline start, from the stored sections.
-import { VodRoute } from './enums.ts';
+import { VodRoute } from './base/enums.ts';
 import { readPreferenceString } from './preferences.ts';
 import { RouteKeys, RouteNames } from './router/route_names.ts';
-import { rootNavigatorKey } from './router/root_navigator.ts';
-import { settings } from './settings.ts';
-import { consts } from './texts.ts';
+import { rootNavigatorKey } from './base/root_navigator.ts';
+import { settings } from './base/settings.ts';
+import { consts } from './base/texts.ts';
 
 type ItemMap = Readonly<Record<string, unknown>>;
 

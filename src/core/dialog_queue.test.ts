@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { DialogQueue, DIALOG_GAP_MS } from './dialog_queue.tsx';
-import { systemClock } from './clock.ts';
-import type { PopupClose, RootNavigator } from './router/root_navigator.ts';
+import { systemClock } from './base/clock.ts';
+import type { PopupClose, RootNavigator } from './base/root_navigator.ts';
 
 /** Records what is shown; each shown popup can be closed by the test. */
 function fakeNavigator(fail = () => false) {

@@ -1,9 +1,9 @@
 // Server prompts shown strictly one after another on the root navigator, so
 // prompts that arrive together never stack.
 import type { ReactNode } from 'react';
-import type { Clock } from './clock.ts';
-import { rootNavigatorKey, type PopupClose, type RootNavigator } from './router/root_navigator.ts';
-import { text } from './texts.ts';
+import type { Clock } from './base/clock.ts';
+import { rootNavigatorKey, type PopupClose, type RootNavigator } from './base/root_navigator.ts';
+import { text } from './base/texts.ts';
 import { RemoteMessageDialog, RemotePromptDialog } from '../ui_kit/remote_prompt_dialogs.tsx';
 import './dialog_queue.css';
 

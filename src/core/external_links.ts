@@ -4,8 +4,8 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { copyToClipboard } from './clipboard.ts';
-import { consoleDevLog } from './dev_log.ts';
-import { consts, text } from './texts.ts';
+import { consoleDevLog } from './base/dev_log.ts';
+import { consts, text } from './base/texts.ts';
 import { showToast } from '../ui_kit/toast.ts';
 
 export function isOpenableLink(url: string): boolean {

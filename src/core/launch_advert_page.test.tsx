@@ -8,10 +8,10 @@ import { ManualClock } from './adverts/advert_test_support.ts';
 import { AdvertCallbacks } from './adverts/advert_callbacks.ts';
 import { NativeCallbackView } from './adverts/native_callback_view.tsx';
 import { advertBridgeProvider } from './adverts/advert_bridge.ts';
-import { clockProvider } from './clock.ts';
-import { Container, overrideValue } from './providers.ts';
-import { ContainerScope } from './provider_react.tsx';
-import { setRootNavigator, type RootNavigator } from './router/root_navigator.ts';
+import { clockProvider } from './base/clock.ts';
+import { Container, overrideValue } from './base/providers.ts';
+import { ContainerScope } from './base/provider_react.tsx';
+import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
 import {
   LaunchAdvertPage,
   LaunchAdvertPageState,

@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'react';
 import { AdvertCallbacks } from './adverts/advert_callbacks.ts';
 import { NativeCallbackView } from './adverts/native_callback_view.tsx';
-import { clockProvider, type Clock } from './clock.ts';
-import { useContainer } from './provider_react.tsx';
-import { rootNavigatorKey } from './router/root_navigator.ts';
+import { clockProvider, type Clock } from './base/clock.ts';
+import { useContainer } from './base/provider_react.tsx';
+import { rootNavigatorKey } from './base/root_navigator.ts';
 import { RouteNames } from './router/route_names.ts';
 import './launch_advert_page.css';
 

@@ -18,8 +18,8 @@ import {
   writePreferenceString,
   writePreferenceDouble,
 } from './preferences.ts';
-import { settings } from './settings.ts';
-import { text } from './texts.ts';
+import { settings } from './base/settings.ts';
+import { text } from './base/texts.ts';
 
 describe('preference helpers', () => {
   let backend: ReturnType<typeof memoryPreferencesBackend>;

@@ -1,8 +1,8 @@
 // The key-value preferences: one in-memory typed copy, loaded before the first
 // view, persisted in the background. Reads are synchronous and typed.
 import { Preferences } from '@capacitor/preferences';
-import { text } from './texts.ts';
-import { settings } from './settings.ts';
+import { text } from './base/texts.ts';
+import { settings } from './base/settings.ts';
 
 export type PreferenceValue = string | boolean | number;
 type Kind = 's' | 'b' | 'i' | 'd';

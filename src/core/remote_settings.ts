@@ -1,6 +1,6 @@
 // Settings the remote configuration fills in at start-up; defaults until it has loaded.
 // Texts other than the named defaults stay "" until their section arrives.
-import { consts, text } from './texts.ts';
+import { consts, text } from './base/texts.ts';
 
 // The web build talks to the origin that served it; a native build sets real addresses.
 function origin(): string {

@@ -16,7 +16,7 @@ import {
   unpackResourcePack,
   type PackEnvironment,
 } from './resource_pack.ts';
-import { consts } from './texts.ts';
+import { consts } from './base/texts.ts';
 
 const enc = new TextEncoder();
 

@@ -5,8 +5,8 @@ import { unzipSync } from 'fflate';
 import { hexDigest } from '../protocol/digest.ts';
 import type { FileSystem } from './files/file_system.ts';
 import { readPreferenceString, writePreferenceString } from './preferences.ts';
-import { settings } from './settings.ts';
-import { consts, text } from './texts.ts';
+import { settings } from './base/settings.ts';
+import { consts, text } from './base/texts.ts';
 
 export class ResourcePackFormatError extends Error {
   override name = 'FormatException';

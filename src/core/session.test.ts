@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app.ts';
 import { hexDigest } from '../protocol/digest.ts';
-import { consts } from './texts.ts';
+import { consts } from './base/texts.ts';
 import {
   PreferencesStore,
   memoryPreferencesBackend,

@@ -1,8 +1,8 @@
 // The signed-in user's token and record, persisted as two preference values.
-import { Notifier, notifierProvider } from './providers.ts';
-import { devLogProvider, logFailure } from './dev_log.ts';
+import { Notifier, notifierProvider } from './base/providers.ts';
+import { devLogProvider, logFailure } from './base/dev_log.ts';
 import { readPreferenceString, writePreferenceString } from './preferences.ts';
-import { consts, text } from './texts.ts';
+import { consts, text } from './base/texts.ts';
 import { apiClientProvider, type JsonMap } from './api/api_client.ts';
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -5,7 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
-import { consoleDevLog } from './dev_log.ts';
+import { consoleDevLog } from './base/dev_log.ts';
 
 let portraitLockApplied = false;
 

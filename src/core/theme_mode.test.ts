@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Container, overrideValue } from './providers.ts';
+import { Container, overrideValue } from './base/providers.ts';
 import {
   isDarkModeNotifier,
   platformBrightnessProvider,
@@ -9,7 +9,7 @@ import {
   type PlatformBrightness,
 } from './theme_mode.ts';
 import { PreferencesStore, memoryPreferencesBackend, readPreferenceString, setPreferencesStore, writePreferenceString } from './preferences.ts';
-import { consts } from './texts.ts';
+import { consts } from './base/texts.ts';
 
 function fakeBrightness(dark: boolean) {
   const listeners = new Set<() => void>();

@@ -1,9 +1,9 @@
 // The user's theme choice (system, light, dark), stored in the preferences.
-import { Notifier, notifierProvider, provider } from './providers.ts';
-import { ObservableValue } from './observable.ts';
-import { consts } from './texts.ts';
+import { Notifier, notifierProvider, provider } from './base/providers.ts';
+import { ObservableValue } from './base/observable.ts';
+import { consts } from './base/texts.ts';
 import { readPreferenceString, writePreferenceString } from './preferences.ts';
-import { devLogProvider, logFailure } from './dev_log.ts';
+import { devLogProvider, logFailure } from './base/dev_log.ts';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

@@ -2,8 +2,8 @@
 // come from the demo server. It answers the SDK channel (status, start, show,
 // reward), creates the two advert platform views, and reports advert events
 // back on the SDK channel and on each view's own channel.
-import { consts, text } from '../core/texts.ts';
-import { consoleDevLog, type DevLog } from '../core/dev_log.ts';
+import { consts, text } from '../core/base/texts.ts';
+import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
 import { notImplemented, webChannelHost, type MethodCall, type WebChannelHost } from './channel.ts';
 import {
   mountInlineAdvert,

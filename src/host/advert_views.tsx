@@ -3,7 +3,7 @@
 // advert (over the whole page). Each reports its events once, in order.
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { consts, text } from '../core/texts.ts';
+import { consts, text } from '../core/base/texts.ts';
 import type { HouseAdvert } from './advert_host.ts';
 import { openAdvertTarget } from './advert_host.ts';
 import './advert_views.css';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { consts } from '../core/texts.ts';
+import { consts } from '../core/base/texts.ts';
 import { sendHostConfig } from '../core/startup/startup_steps.ts';
 import { installWebAppHost } from './app_host.ts';
 import { MethodChannel, PlatformException, WebChannelHost } from './channel.ts';

@@ -1,6 +1,6 @@
 // Web side of the app host channel: keeps the two configuration texts the app
 // sends at every run of the start-up steps, as a native host would.
-import { consts } from '../core/texts.ts';
+import { consts } from '../core/base/texts.ts';
 import { notImplemented, PlatformException, type WebChannelHost } from './channel.ts';
 
 export interface AppHostConfig {

@@ -1,8 +1,8 @@
 // Named method and event channels between the app and its native host. The app
 // only sees MethodChannel / EventChannel; a ChannelHost carries the messages: the
 // web host (host implementations on browser APIs), a native bridge, or the test fake.
-import { provider } from '../core/providers.ts';
-import { text } from '../core/texts.ts';
+import { provider } from '../core/base/providers.ts';
+import { text } from '../core/base/texts.ts';
 
 export interface MethodCall {
   readonly method: string;

@@ -3,9 +3,9 @@ import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } f
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { isDarkModeNotifier } from '../core/theme_mode.ts';
-import { consoleDevLog } from '../core/dev_log.ts';
-import { rootNavigatorKey } from '../core/router/root_navigator.ts';
-import { consts, text } from '../core/texts.ts';
+import { consoleDevLog } from '../core/base/dev_log.ts';
+import { rootNavigatorKey } from '../core/base/root_navigator.ts';
+import { consts, text } from '../core/base/texts.ts';
 import { ThemedAssetImage } from './themed_image.tsx';
 import { NetworkImage } from './network_image.tsx';
 import './basic_views.css';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { setRootNavigator } from '../core/router/root_navigator.ts';
+import { setRootNavigator } from '../core/base/root_navigator.ts';
 import { FakePopupHost, installFakeNavigator } from './fake_root_navigator.tsx';
 import {
   showAppBottomSheet,

@@ -1,11 +1,11 @@
 // Modal dialogs and sheets. Each opens as a popup route on the root navigator, so
 // services without a view can use them; with no navigator yet nothing shows.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type MouseEvent } from 'react';
-import { rootNavigatorKey, type PopupClose, type PopupOptions } from '../core/router/root_navigator.ts';
-import { CenterDialogTransition } from '../core/enums.ts';
-import { u } from '../core/screen_adapter.ts';
-import { text } from '../core/texts.ts';
-import { consoleDevLog, devLogProvider } from '../core/dev_log.ts';
+import { rootNavigatorKey, type PopupClose, type PopupOptions } from '../core/base/root_navigator.ts';
+import { CenterDialogTransition } from '../core/base/enums.ts';
+import { u } from '../core/base/screen_adapter.ts';
+import { text } from '../core/base/texts.ts';
+import { consoleDevLog, devLogProvider } from '../core/base/dev_log.ts';
 import { useServiceOr } from './optional_provider.ts';
 import { paletteVar } from './palette.ts';
 import { PillButton } from './pill_button.tsx';
@@ -13,7 +13,7 @@ import { NoticeDialog } from './notice_dialogs.tsx';
 import { safeBottomPadding } from './insets.ts';
 import { useKeyboardInset } from './keyboard_inset.ts';
 import { useDragToClose } from './drag_to_close.ts';
-import { exposeForTests } from '../core/router/test_hooks.ts';
+import { exposeForTests } from '../core/base/test_hooks.ts';
 import './dialogs.css';
 
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.5412)';

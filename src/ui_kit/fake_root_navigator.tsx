@@ -5,7 +5,7 @@ import {
   type PopupClose,
   type PopupOptions,
   type RootNavigator,
-} from '../core/router/root_navigator.ts';
+} from '../core/base/root_navigator.ts';
 
 interface OpenPopup {
   id: number;

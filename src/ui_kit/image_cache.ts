@@ -3,10 +3,10 @@
 // when the cached bytes give no picture. A good second download replaces a broken file.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { hexDigest } from '../protocol/digest.ts';
-import { consts, text } from '../core/texts.ts';
-import { consoleDevLog, devLogProvider, type DevLog } from '../core/dev_log.ts';
+import { consts, text } from '../core/base/texts.ts';
+import { consoleDevLog, devLogProvider, type DevLog } from '../core/base/dev_log.ts';
 import { getImageUserAgent } from './image_user_agent.ts';
-import { provider } from '../core/providers.ts';
+import { provider } from '../core/base/providers.ts';
 
 /** Undecoded picture files by digest name. */
 export interface ImageStore {

@@ -1,6 +1,6 @@
 // The one-line entry of the account pages, with an eye button for secret entries.
 import { useState, type InputHTMLAttributes } from 'react';
-import { text } from '../core/texts.ts';
+import { text } from '../core/base/texts.ts';
 import { ThemedAssetImage } from './themed_image.tsx';
 import './input_field.css';
 

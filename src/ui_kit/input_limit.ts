@@ -1,5 +1,5 @@
 // The edit rule that caps how many separated pieces (lines) a multi-line entry may hold.
-import { consts } from '../core/texts.ts';
+import { consts } from '../core/base/texts.ts';
 
 export interface TextEditValue {
   text: string;

@@ -1,15 +1,15 @@
 // What the browser tests open through the test hooks: a paged list in a full-screen popup
 // and a sample sheet. Only reachable when a test set the hooks flag before the app loaded.
 import { useState, useSyncExternalStore } from 'react';
-import { text } from '../core/texts.ts';
-import { u } from '../core/screen_adapter.ts';
+import { text } from '../core/base/texts.ts';
+import { u } from '../core/base/screen_adapter.ts';
 import { PagedLoader, type PageResult } from './paged_loader.ts';
 import { PagedListSection, PagedScrollView } from './paged_list.tsx';
 import { EmptyListView, ErrorRetryView } from './state_views.tsx';
 import { pushPopupRoute, showAppBottomSheet } from './dialogs.tsx';
 import { paletteVar } from './palette.ts';
 import { PillButton } from './pill_button.tsx';
-import { ObservableValue } from '../core/observable.ts';
+import { ObservableValue } from '../core/base/observable.ts';
 import { NetworkImage } from './network_image.tsx';
 import { RemoteMessageDialog, RemotePromptDialog } from './remote_prompt_dialogs.tsx';
 

@@ -1,4 +1,4 @@
-import { text } from '../core/texts.ts';
+import { text } from '../core/base/texts.ts';
 import { GradientSpinner } from './spinner.tsx';
 import { useOverlayState } from './use_overlay_state.ts';
 import './loading_layer.css';

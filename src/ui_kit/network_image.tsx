@@ -1,7 +1,7 @@
 // A remote picture with the placeholder while it loads and after it fails.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { u } from '../core/screen_adapter.ts';
-import { text } from '../core/texts.ts';
+import { u } from '../core/base/screen_adapter.ts';
+import { text } from '../core/base/texts.ts';
 import {
   directImageFallback,
   fallbackImageLoader,

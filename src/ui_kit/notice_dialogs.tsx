@@ -1,5 +1,5 @@
 // The notice card and the two server prompt dialogs the dialog queue shows.
-import { text } from '../core/texts.ts';
+import { text } from '../core/base/texts.ts';
 import { ThemedAssetImage } from './themed_image.tsx';
 import './notice_dialogs.css';
 

@@ -1,5 +1,5 @@
-import { useContainer } from '../core/provider_react.tsx';
-import type { Provider } from '../core/providers.ts';
+import { useContainer } from '../core/base/provider_react.tsx';
+import type { Provider } from '../core/base/providers.ts';
 
 /**
  * A service provider's value for kit views that may also render outside the app's

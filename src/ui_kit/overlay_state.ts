@@ -1,7 +1,7 @@
 // The toast layer's process-wide state: the one text toast on show and the stack of
 // loading overlays. Services without a view use it, like the root navigator handle.
-import { ObservableValue } from '../core/observable.ts';
-import { systemClock, type Clock } from '../core/clock.ts';
+import { ObservableValue } from '../core/base/observable.ts';
+import { systemClock, type Clock } from '../core/base/clock.ts';
 
 export interface ToastEntry {
   /** Grows with every toast, so a replaced toast's timer cannot close its successor. */

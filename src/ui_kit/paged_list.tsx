@@ -2,8 +2,8 @@
 // first-page views and the footer, inside a pull-to-refresh scroll view.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { text } from '../core/texts.ts';
-import { u } from '../core/screen_adapter.ts';
+import { text } from '../core/base/texts.ts';
+import { u } from '../core/base/screen_adapter.ts';
 import { pagingItems, type PagingController, type PagingState } from './paging_controller.ts';
 import { RefreshableScrollView, useScrollElement } from './refreshable_scroll_view.tsx';
 import { CentredSpinner, LoadingSpinner } from './spinner.tsx';

@@ -1,6 +1,6 @@
 // An infinite-scroll paging controller keyed by page numbers. Every fetch carries the
 // generation it started in: a page that lands after a reset, restart or dispose is dropped.
-import { ObservableValue } from '../core/observable.ts';
+import { ObservableValue } from '../core/base/observable.ts';
 
 export interface PagingState<T> {
   readonly pages: readonly (readonly T[])[] | undefined;

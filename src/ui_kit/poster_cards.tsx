@@ -1,7 +1,7 @@
 // List items that show a video from an item map of an API reply, and the tag row under them.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { consts } from '../core/texts.ts';
-import { u } from '../core/screen_adapter.ts';
+import { consts } from '../core/base/texts.ts';
+import { u } from '../core/base/screen_adapter.ts';
 import { categoryName } from './category_names.ts';
 import { fitTags, splitTags } from './tag_fit.ts';
 import { NetworkImage } from './network_image.tsx';

@@ -1,7 +1,7 @@
 // The pull-to-refresh decision: a refresh starts only while the content springs back after
 // the finger is lifted, at most once per 600 ms, and the list stays open by the rest
 // extent until the refresh has ended and the finger is up.
-import type { Clock } from '../core/clock.ts';
+import type { Clock } from '../core/base/clock.ts';
 import type { ScrollDirection } from './scroll_aware_header.ts';
 
 export type RefreshMode = 'inactive' | 'drag' | 'armed' | 'refresh' | 'done';

@@ -1,5 +1,5 @@
 // List tabs publish their refresh functions here under their list id.
-import { provider } from '../core/providers.ts';
+import { provider } from '../core/base/providers.ts';
 
 export type RefreshCallback = () => Promise<void>;
 

@@ -10,11 +10,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { clockProvider, systemClock, type Clock } from '../core/clock.ts';
+import { clockProvider, systemClock, type Clock } from '../core/base/clock.ts';
 import { useServiceOr } from './optional_provider.ts';
-import { consoleDevLog, devLogProvider, type DevLog } from '../core/dev_log.ts';
-import { screenAdapter } from '../core/screen_adapter.ts';
-import { text } from '../core/texts.ts';
+import { consoleDevLog, devLogProvider, type DevLog } from '../core/base/dev_log.ts';
+import { screenAdapter } from '../core/base/screen_adapter.ts';
+import { text } from '../core/base/texts.ts';
 import { PullRefreshController, type RefreshMode } from './pull_refresh_controller.ts';
 import { ScrollAwareHeaderTracker } from './scroll_aware_header.ts';
 import { ScrollToTopScope } from './scroll_to_top.tsx';

@@ -1,6 +1,6 @@
 // The full-width picture prompts the dialog queue shows for an update and an announcement.
 import type { ReactNode } from 'react';
-import { text } from '../core/texts.ts';
+import { text } from '../core/base/texts.ts';
 import { ThemedAssetImage } from './themed_image.tsx';
 import './remote_prompt_dialogs.css';
 

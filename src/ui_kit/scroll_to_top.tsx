@@ -1,6 +1,6 @@
 // A round button that appears once a scroll view has moved more than half its viewport.
 import { useEffect, useState, type ReactNode } from 'react';
-import { text } from '../core/texts.ts';
+import { text } from '../core/base/texts.ts';
 import { ThemedAssetImage } from './themed_image.tsx';
 import { heavyImpact } from './haptics.ts';
 import { animateValue, easeOutCubic } from './scroll_animation.ts';

@@ -1,6 +1,6 @@
 // The app's one loading indicator: a ring with a sweep gradient of the spinner colours,
 // lightest at the top, turning continuously. Each showing starts at angle 0.
-import { u } from '../core/screen_adapter.ts';
+import { u } from '../core/base/screen_adapter.ts';
 import { paletteVar } from './palette.ts';
 import './spinner.css';
 

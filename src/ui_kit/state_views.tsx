@@ -1,5 +1,5 @@
 // What pages show instead of content: the empty views and the tap-to-retry error view.
-import { text } from '../core/texts.ts';
+import { text } from '../core/base/texts.ts';
 import { ThemedAssetImage } from './themed_image.tsx';
 import './state_views.css';
 

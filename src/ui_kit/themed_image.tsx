@@ -1,8 +1,8 @@
 // Pictures of the unpacked resource pack, swapped to their dark-prefixed files in dark mode.
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { isDarkModeNotifier } from '../core/theme_mode.ts';
-import { u } from '../core/screen_adapter.ts';
-import { consts } from '../core/texts.ts';
+import { u } from '../core/base/screen_adapter.ts';
+import { consts } from '../core/base/texts.ts';
 
 /** Finds a file of the unpacked resource pack; undefined while it is not there. */
 export type ResourceUrlResolver = (relativePath: string) => Promise<string | undefined>;

@@ -1,10 +1,10 @@
 // Where a web view may go: app links become in-app actions, a few allowed prefixes load
 // in the web view, everything else opens outside the app. Prefixes match on the whole
 // origin and at path boundaries, so a look-alike host or path cannot pass.
-import { consts, text, type TextName } from '../core/texts.ts';
+import { consts, text, type TextName } from '../core/base/texts.ts';
 import { openExternalLink } from '../core/external_links.ts';
 import { openVideoLink } from '../core/detail_route.ts';
-import { consoleDevLog } from '../core/dev_log.ts';
+import { consoleDevLog } from '../core/base/dev_log.ts';
 
 export type WebNavigationDecision = 'navigate' | 'prevent';
 

@@ -2,7 +2,7 @@
 // remote pages cannot reach the app's storage. Every address, the first one included,
 // passes the navigation policy; links inside HTML the app loads are reported to it.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { consts, text } from '../core/texts.ts';
+import { consts, text } from '../core/base/texts.ts';
 import { paletteVar } from './palette.ts';
 import { decideWebNavigation, type WebNavigationDecision } from './web_policy.ts';
 import { AppTopBar } from './basic_views.tsx';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Container, overrideValue } from '../providers.ts';
-import { ContainerScope } from '../provider_react.tsx';
+import { Container, overrideValue } from '../base/providers.ts';
+import { ContainerScope } from '../base/provider_react.tsx';
 import { apiClientProvider, type ApiClient } from '../api/api_client.ts';
 import { overlayState } from '../../ui_kit/overlay_state.ts';
 import { hexDigest } from '../../protocol/digest.ts';
@@ -10,7 +10,7 @@ import { LoginPage, showLoginDialog } from './login_card.tsx';
 import { sessionProvider } from '../session.ts';
 import { memoryPreferencesBackend, PreferencesStore, setPreferencesStore } from '../preferences.ts';
 import { PasswordChangePage } from './password_change_page.tsx';
-import { setRootNavigator } from '../router/root_navigator.ts';
+import { setRootNavigator } from '../base/root_navigator.ts';
 import { FakePopupHost, FakeRootNavigator } from '../../ui_kit/fake_root_navigator.tsx';
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 // The watch-history upload after a login lives in the library, which not every
 // build has yet; a missing module is noted in the developer log.
-import type { DevLog } from '../dev_log.ts';
-import type { Provider, Ref } from '../providers.ts';
-import { text } from '../texts.ts';
+import type { DevLog } from '../base/dev_log.ts';
+import type { Provider, Ref } from '../base/providers.ts';
+import { text } from '../base/texts.ts';
 
 interface HistoryModule {
   historySyncServiceProvider?: Provider<{ uploadPending(): Promise<void> }>;

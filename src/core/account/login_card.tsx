@@ -1,19 +1,19 @@
 // The login card and the account form: centred dialogs that sign the user in
 // or create an account and hand its credentials back to the login card.
 import { useRef, useState } from 'react';
-import { useContainer } from '../provider_react.tsx';
+import { useContainer } from '../base/provider_react.tsx';
 import { apiClientProvider, type JsonMap } from '../api/api_client.ts';
 import { sessionProvider } from '../session.ts';
-import { devLogProvider } from '../dev_log.ts';
+import { devLogProvider } from '../base/dev_log.ts';
 import { hexDigest } from '../../protocol/digest.ts';
-import { consts, text } from '../texts.ts';
-import { CenterDialogTransition } from '../enums.ts';
+import { consts, text } from '../base/texts.ts';
+import { CenterDialogTransition } from '../base/enums.ts';
 import { showCenterDialog } from '../../ui_kit/dialogs.tsx';
 import { showToast } from '../../ui_kit/toast.ts';
 import { showLoading } from '../../ui_kit/loading.ts';
 import { InputField } from '../../ui_kit/input_field.tsx';
 import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
-import type { PopupClose } from '../router/root_navigator.ts';
+import type { PopupClose } from '../base/root_navigator.ts';
 import { passwordOf } from './account_input.ts';
 import { startHistoryUpload } from './history_upload_seam.ts';
 import './account_button.css';

@@ -1,9 +1,9 @@
 // Changes the signed-in user's password: the current one and the new one twice.
 // One eye button shows or hides all three entries together.
 import { useRef, useState } from 'react';
-import { useContainer } from '../provider_react.tsx';
+import { useContainer } from '../base/provider_react.tsx';
 import { apiClientProvider } from '../api/api_client.ts';
-import { text, type TextName } from '../texts.ts';
+import { text, type TextName } from '../base/texts.ts';
 import { AppTopBar } from '../../ui_kit/basic_views.tsx';
 import { InputField } from '../../ui_kit/input_field.tsx';
 import { showToast } from '../../ui_kit/toast.ts';

@@ -2,8 +2,8 @@
 // process; each advert kind (start, show, reward) keeps the callbacks of its
 // newest request, and the SDK's events on the channel go to those.
 import { MethodChannel, channelHostProvider, type MethodCall } from '../../host/channel.ts';
-import { provider } from '../providers.ts';
-import { consts } from '../texts.ts';
+import { provider } from '../base/providers.ts';
+import { consts } from '../base/texts.ts';
 import { AdvertCallbacks, runCallback } from './advert_callbacks.ts';
 import { isJsonMap } from './advert_records.ts';
 

@@ -1,11 +1,11 @@
 // The advert configuration, loaded once per process from the API and never
 // failing: anything that goes wrong gives the default configuration (adverts off).
 import { apiClientProvider } from '../api/api_client.ts';
-import { devLogProvider } from '../dev_log.ts';
-import { AdvertSlot } from '../enums.ts';
+import { devLogProvider } from '../base/dev_log.ts';
+import { AdvertSlot } from '../base/enums.ts';
 import { isBlank } from '../preferences.ts';
-import { AsyncNotifier, notifierProvider, provider, providerFamily } from '../providers.ts';
-import { consts, text } from '../texts.ts';
+import { AsyncNotifier, notifierProvider, provider, providerFamily } from '../base/providers.ts';
+import { consts, text } from '../base/texts.ts';
 import {
   defaultAdvertConfig,
   isJsonMap,

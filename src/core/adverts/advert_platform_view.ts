@@ -3,10 +3,10 @@
 // host's create and dispose calls around the view's life.
 import { useEffect, useState } from 'react';
 import { MethodChannel, channelHostProvider, type MethodCallHandler } from '../../host/channel.ts';
-import { devLogProvider } from '../dev_log.ts';
-import { useContainer } from '../provider_react.tsx';
-import { provider } from '../providers.ts';
-import { consts, text } from '../texts.ts';
+import { devLogProvider } from '../base/dev_log.ts';
+import { useContainer } from '../base/provider_react.tsx';
+import { provider } from '../base/providers.ts';
+import { consts, text } from '../base/texts.ts';
 import { advertBridgeProvider } from './advert_bridge.ts';
 
 /** Ids of the platform views of this process. */

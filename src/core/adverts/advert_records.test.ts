@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
-import { AdvertSlot } from '../enums.ts';
+import { AdvertSlot } from '../base/enums.ts';
 import { parseAdvertConfig, parseAdvertItem, parseAdvertSettings } from './advert_records.ts';
 
 const settings = (enabled: unknown, limit: unknown, interval: unknown) => {

@@ -1,8 +1,8 @@
 // The advert configuration and its items, read from the configuration reply.
 // Items are strict (a mistyped value fails the whole parse); the settings are
 // lenient (numbers may come as text, anything unreadable counts as 0).
-import { AdvertSlot } from '../enums.ts';
-import { consts } from '../texts.ts';
+import { AdvertSlot } from '../base/enums.ts';
+import { consts } from '../base/texts.ts';
 
 export interface AdvertItem {
   readonly id: number;

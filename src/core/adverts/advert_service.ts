@@ -1,12 +1,12 @@
 // What the rest of the app uses of the adverts: the providers, the shell's home
 // popup and taps on advert items.
 import { openVideoByIntId } from '../detail_route.ts';
-import { consoleDevLog } from '../dev_log.ts';
+import { consoleDevLog } from '../base/dev_log.ts';
 import { isOpenableLink, openExternalLink } from '../external_links.ts';
-import type { Ref } from '../providers.ts';
-import { rootNavigatorKey } from '../router/root_navigator.ts';
+import type { Ref } from '../base/providers.ts';
+import { rootNavigatorKey } from '../base/root_navigator.ts';
 import { RouteKeys, RouteNames } from '../router/route_names.ts';
-import { text } from '../texts.ts';
+import { text } from '../base/texts.ts';
 import { openAdvertItem as runAdvertItem, type AdvertItemActions } from './advert_item_actions.ts';
 import type { AdvertItem } from './advert_records.ts';
 import { prerollFrequencyProvider } from './preroll_frequency.ts';

@@ -4,10 +4,10 @@ import { vi } from 'vitest';
 import { FakeChannelHost } from '../../host/fake_channel_host.ts';
 import { channelHostProvider } from '../../host/channel.ts';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
-import { clockProvider, type Clock } from '../clock.ts';
-import { devLogProvider, type DevLog } from '../dev_log.ts';
+import { clockProvider, type Clock } from '../base/clock.ts';
+import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { memoryPreferencesBackend, PreferencesStore, setPreferencesStore } from '../preferences.ts';
-import { Container, overrideValue } from '../providers.ts';
+import { Container, overrideValue } from '../base/providers.ts';
 import { AdvertService, advertServiceProvider } from './advert_config.ts';
 import type { JsonMap } from './advert_records.ts';
 

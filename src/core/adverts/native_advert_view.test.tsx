@@ -4,8 +4,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import { FakeChannelHost } from '../../host/fake_channel_host.ts';
 import { channelHostProvider } from '../../host/channel.ts';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
-import { Container, overrideValue } from '../providers.ts';
-import { ContainerScope } from '../provider_react.tsx';
+import { Container, overrideValue } from '../base/providers.ts';
+import { ContainerScope } from '../base/provider_react.tsx';
 import { AdvertCallbacks } from './advert_callbacks.ts';
 import { NativeAdvertView, inlineAdvertHeight } from './native_advert_view.tsx';
 

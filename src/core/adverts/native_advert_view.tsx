@@ -2,7 +2,7 @@
 // then as high as the SDK reports; it collapses again when the advert fails or closes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MethodCall } from '../../host/channel.ts';
-import { consts } from '../texts.ts';
+import { consts } from '../base/texts.ts';
 import { AdvertCallbacks, runCallback } from './advert_callbacks.ts';
 import { useAdvertPlatformView } from './advert_platform_view.ts';
 import './native_advert_views.css';

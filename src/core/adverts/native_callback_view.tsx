@@ -2,7 +2,7 @@
 // this view's element and reports the advert's events on the view's own channel.
 import { useCallback } from 'react';
 import type { MethodCall } from '../../host/channel.ts';
-import { consts } from '../texts.ts';
+import { consts } from '../base/texts.ts';
 import { AdvertCallbacks, runCallback } from './advert_callbacks.ts';
 import { useAdvertPlatformView } from './advert_platform_view.ts';
 import './native_advert_views.css';

@@ -1,11 +1,11 @@
 // Per item id: whether the start-advert overlay covers the player, and the
 // overlay button's action that plays the reward advert.
 import { hideLoading, showLoading } from '../../ui_kit/loading.ts';
-import { clockProvider } from '../clock.ts';
-import { devLogProvider } from '../dev_log.ts';
-import { AdvertSlot } from '../enums.ts';
-import { Notifier, notifierFamily, type KeepAliveLink } from '../providers.ts';
-import { text } from '../texts.ts';
+import { clockProvider } from '../base/clock.ts';
+import { devLogProvider } from '../base/dev_log.ts';
+import { AdvertSlot } from '../base/enums.ts';
+import { Notifier, notifierFamily, type KeepAliveLink } from '../base/providers.ts';
+import { text } from '../base/texts.ts';
 import { AdvertCallbacks } from './advert_callbacks.ts';
 import { advertBridgeProvider } from './advert_bridge.ts';
 import { advertItemProvider } from './advert_config.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
-import { AdvertSlot } from '../enums.ts';
+import { AdvertSlot } from '../base/enums.ts';
 import { readPreferenceString, setPreferencesStore } from '../preferences.ts';
 import { advertConfigProvider, advertItemProvider } from './advert_config.ts';
 import { defaultAdvertConfig } from './advert_records.ts';

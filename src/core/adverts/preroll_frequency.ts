@@ -1,12 +1,12 @@
 // Starts the advert SDK at start-up, decides whether a start advert is due (the
 // daily limit and minimum interval, counted in the preferences), records each
 // one that closed, and shows the home popup advert.
-import { clockProvider } from '../clock.ts';
-import { devLogProvider } from '../dev_log.ts';
-import { AdvertSlot } from '../enums.ts';
+import { clockProvider } from '../base/clock.ts';
+import { devLogProvider } from '../base/dev_log.ts';
+import { AdvertSlot } from '../base/enums.ts';
 import { readPreferenceString, writePreferenceString } from '../preferences.ts';
-import { provider, type Ref } from '../providers.ts';
-import { consts, text } from '../texts.ts';
+import { provider, type Ref } from '../base/providers.ts';
+import { consts, text } from '../base/texts.ts';
 import { AdvertCallbacks } from './advert_callbacks.ts';
 import { advertBridgeProvider } from './advert_bridge.ts';
 import { advertConfigProvider, advertItemProvider } from './advert_config.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { consts, text } from '../texts.ts';
-import { settings } from '../settings.ts';
+import { consts, text } from '../base/texts.ts';
+import { settings } from '../base/settings.ts';
 import { sessionProvider } from '../session.ts';
 import { PreferencesStore, memoryPreferencesBackend, setPreferencesStore } from '../preferences.ts';
 import { encryptResponseBody } from '../../protocol/reply_cipher.ts';

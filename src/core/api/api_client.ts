@@ -1,10 +1,10 @@
 // The single API client. Every call is one enciphered envelope POSTed to one
 // address; the reply's status is handled here once for the whole app.
-import { provider, type Ref } from '../providers.ts';
-import { clockProvider } from '../clock.ts';
-import { devLogProvider } from '../dev_log.ts';
-import { settings } from '../settings.ts';
-import { consts, text } from '../texts.ts';
+import { provider, type Ref } from '../base/providers.ts';
+import { clockProvider } from '../base/clock.ts';
+import { devLogProvider } from '../base/dev_log.ts';
+import { settings } from '../base/settings.ts';
+import { consts, text } from '../base/texts.ts';
 import { sessionProvider } from '../session.ts';
 import { encryptRequestBody } from '../../protocol/request_cipher.ts';
 import { decryptResponseBody } from '../../protocol/reply_cipher.ts';

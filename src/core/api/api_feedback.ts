@@ -1,8 +1,8 @@
 // What the request core shows the user. The kit is loaded on first use, so the
 // client also runs where there is no page (the command-line client, tests).
-import { provider } from '../providers.ts';
-import { consoleDevLog } from '../dev_log.ts';
-import { text } from '../texts.ts';
+import { provider } from '../base/providers.ts';
+import { consoleDevLog } from '../base/dev_log.ts';
+import { text } from '../base/texts.ts';
 
 export interface ApiFeedback {
   showToast(message: string): void;

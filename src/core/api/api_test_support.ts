@@ -1,10 +1,10 @@
 // Test wiring of the API client: a container whose HTTP client, feedback, clock
 // and developer log are under the test's control.
-import { Container, overrideValue, type Override } from '../providers.ts';
-import { clockProvider, type Clock } from '../clock.ts';
-import { devLogProvider, type DevLog } from '../dev_log.ts';
-import { settings } from '../settings.ts';
-import { consts } from '../texts.ts';
+import { Container, overrideValue, type Override } from '../base/providers.ts';
+import { clockProvider, type Clock } from '../base/clock.ts';
+import { devLogProvider, type DevLog } from '../base/dev_log.ts';
+import { settings } from '../base/settings.ts';
+import { consts } from '../base/texts.ts';
 import { decryptRequestBody } from '../../protocol/request_cipher.ts';
 import { apiClientProvider } from './api_client.ts';
 import { apiFeedbackProvider, type ApiFeedback } from './api_feedback.ts';

@@ -1,7 +1,7 @@
 // What the request headers and the body key need to know about the installed
 // app; the start-up sequence fills it in once.
-import { provider } from '../providers.ts';
-import { text } from '../texts.ts';
+import { provider } from '../base/providers.ts';
+import { text } from '../base/texts.ts';
 
 export interface PackageInfo {
   appName: string;

@@ -1,7 +1,7 @@
 // The HTTP layer of the API and the play-address resolver: fetch with a 15 s
 // time-out per request, bodies as plain text, non-2xx replies as errors.
-import { provider } from '../providers.ts';
-import { text } from '../texts.ts';
+import { provider } from '../base/providers.ts';
+import { text } from '../base/texts.ts';
 
 export interface HttpRequest {
   url: string;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConfirmDialogOptions } from '../../ui_kit/dialogs.tsx';
-import { text } from '../texts.ts';
+import { text } from '../base/texts.ts';
 
 const shown = vi.hoisted(() => ({
   dialogs: [] as ConfirmDialogOptions[],

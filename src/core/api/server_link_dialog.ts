@@ -1,8 +1,8 @@
 // The server's dialog for status 666: shows a link the user is asked to visit.
 import { copyToClipboard } from '../clipboard.ts';
 import { isOpenableLink, openExternalLink } from '../external_links.ts';
-import { consoleDevLog, logFailure } from '../dev_log.ts';
-import { text } from '../texts.ts';
+import { consoleDevLog, logFailure } from '../base/dev_log.ts';
+import { text } from '../base/texts.ts';
 import { showConfirmDialog } from '../../ui_kit/dialogs.tsx';
 import { showToast } from '../../ui_kit/toast.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Container, overrideValue } from '../providers.ts';
-import { consts } from '../texts.ts';
-import { devLogProvider, type DevLog } from '../dev_log.ts';
+import { Container, overrideValue } from '../base/providers.ts';
+import { consts } from '../base/texts.ts';
+import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { openMemoryEngine, type MemoryDatabaseFile } from './memory_engine.ts';
 import {
   databaseEngineProvider,

@@ -2,9 +2,9 @@
 // Opened once at start-up; when that fails the app runs on, and the data-access
 // classes answer as for empty tables.
 import { hexDigest } from '../../protocol/digest.ts';
-import { devLogProvider, type DevLog } from '../dev_log.ts';
-import { provider } from '../providers.ts';
-import { consts, text } from '../texts.ts';
+import { devLogProvider, type DevLog } from '../base/dev_log.ts';
+import { provider } from '../base/providers.ts';
+import { consts, text } from '../base/texts.ts';
 import { openSqlDatabase, type SqlDatabase, type SqlEngine, type SqlTransaction } from './sql_database.ts';
 
 export const SCHEMA_VERSION = 1;

@@ -1,7 +1,7 @@
 // The one async interface of the SQLite access layer. Every call goes through a
 // serialising lock, so statements of different callers never interleave and a
 // transaction sees no foreign writes.
-import { consts } from '../texts.ts';
+import { consts } from '../base/texts.ts';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;

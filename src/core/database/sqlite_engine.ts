@@ -1,6 +1,6 @@
 // In-process engine over an open sqlite-wasm database (used by the worker and by tests).
 import type { EngineRequest, EngineResult, SqlEngine, SqlRow } from './sql_database.ts';
-import { consts } from '../texts.ts';
+import { consts } from '../base/texts.ts';
 
 /** The part of sqlite-wasm's oo1.DB this engine uses. */
 export interface Oo1Database {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { consts } from '../texts.ts';
+import { consts } from '../base/texts.ts';
 import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
 /** Stands in for the SQLite worker: answers each request at once, or stays silent. */

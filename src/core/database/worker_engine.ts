@@ -1,6 +1,6 @@
 // The browser's engine: a proxy to the one SQLite worker, which holds every
 // database file of the app (its storage pool admits one owner per origin).
-import { consts } from '../texts.ts';
+import { consts } from '../base/texts.ts';
 import type { EngineResult, SqlEngine } from './sql_database.ts';
 import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
 

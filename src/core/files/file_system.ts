@@ -1,6 +1,6 @@
 // The app's one file-system interface: the resource folder, the splash poster and
 // downloads live behind it. Paths are "/"-separated, relative to the app's storage root.
-import { provider } from '../providers.ts';
+import { provider } from '../base/providers.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppRouter, type HistoryPort, type RouteDef } from './app_router.ts';
-import { ObservableValue } from '../observable.ts';
+import { ObservableValue } from '../base/observable.ts';
 import { RouteCounterObserver } from './route_counter.ts';
 
 /** The History API in memory: go() answers with a popstate on a later tick, like a browser. */

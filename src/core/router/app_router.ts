@@ -3,10 +3,10 @@
 // top, so every browser back arrives as a popstate the app can answer (close a
 // popup, pop a page, or let the shell decide) instead of leaving the app.
 import type { ReactNode } from 'react';
-import type { PopupClose, PopupOptions, RootNavigator } from './root_navigator.ts';
+import type { PopupClose, PopupOptions, RootNavigator } from '../base/root_navigator.ts';
 import { buildLocation, matchPattern, splitLocation, type Params } from './location.ts';
 import type { NavigatorObserver, ObservedRoute } from './route_counter.ts';
-import { consts, text } from '../texts.ts';
+import { consts, text } from '../base/texts.ts';
 
 export type PageKind = 'fade' | 'plain';
 

@@ -4,11 +4,11 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { AppRouter, browserHistory } from './app_router.ts';
 import { RouteCounterObserver } from './route_counter.ts';
-import { buildRouteTable } from './route_table.tsx';
-import { setRootNavigator } from './root_navigator.ts';
-import { exposeForTests } from './test_hooks.ts';
-import { consoleDevLog, logFailure } from '../dev_log.ts';
-import { consts } from '../texts.ts';
+import { buildRouteTable } from '../../app/route_table.tsx';
+import { setRootNavigator } from '../base/root_navigator.ts';
+import { exposeForTests } from '../base/test_hooks.ts';
+import { consoleDevLog, logFailure } from '../base/dev_log.ts';
+import { consts } from '../base/texts.ts';
 
 let instance: AppRouter | undefined;
 

@@ -7,7 +7,7 @@ import {
   RouteParamError,
   textParam,
 } from './location.ts';
-import { ObservableValue } from '../observable.ts';
+import { ObservableValue } from '../base/observable.ts';
 import { RouteCounterObserver, type NavigatorObserver, type ObservedRoute } from './route_counter.ts';
 
 describe('locations', () => {

@@ -1,5 +1,5 @@
 // Path patterns, locations and parameter parsing. Pure: tests run it in node.
-import { consts, text } from '../texts.ts';
+import { consts, text } from '../base/texts.ts';
 
 export type Params = Readonly<Record<string, string>>;
 

@@ -1,6 +1,6 @@
 // Counts the popup routes open now; the player pages resume on foreground only at 0.
-import { ObservableValue } from '../observable.ts';
-import { consts } from '../texts.ts';
+import { ObservableValue } from '../base/observable.ts';
+import { consts } from '../base/texts.ts';
 
 export interface ObservedRoute {
   name: string;

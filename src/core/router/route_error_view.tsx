@@ -2,7 +2,7 @@
 // address with a bad id): the app stays usable and offers the way back.
 import type { AppRouter } from './app_router.ts';
 import { PageFrame } from './page_frame.tsx';
-import { consts, text } from '../texts.ts';
+import { consts, text } from '../base/texts.ts';
 
 export function RouteErrorView({ router }: { router: AppRouter }) {
   return (

@@ -1,5 +1,5 @@
 // The app's route names, read once from the text store.
-import { consts } from '../texts.ts';
+import { consts } from '../base/texts.ts';
 
 export const RouteNames = {
   get splashRouteName() {

@@ -2,9 +2,9 @@
 // scroll, only hidden) and the popups above every page.
 import { Component, memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppRouter, PageEntry, PopupEntry } from './app_router.ts';
-import { PageContext } from './page_context.ts';
+import { PageContext } from '../base/page_context.ts';
 import { RouteErrorView } from './route_error_view.tsx';
-import { consoleDevLog } from '../dev_log.ts';
+import { consoleDevLog } from '../base/dev_log.ts';
 import './router_view.css';
 
 export function RouterView({ router }: { router: AppRouter }) {

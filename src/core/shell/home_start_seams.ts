@@ -1,8 +1,8 @@
 // The download library is not in every build yet: the home start steps reach
 // it through this seam, which notes a missing module in the developer log.
-import type { DevLog } from '../dev_log.ts';
-import type { Ref } from '../providers.ts';
-import { text } from '../texts.ts';
+import type { DevLog } from '../base/dev_log.ts';
+import type { Ref } from '../base/providers.ts';
+import { text } from '../base/texts.ts';
 
 interface DownloadModule {
   /** Marks the interrupted episode rows and refreshes the list (neither awaited). */

@@ -1,15 +1,15 @@
 // The home route: a bottom tab bar over the tab bodies. A body is built on the
 // tab's first visit and stays mounted; back needs two presses within 2 s to leave.
 import { useContext, useEffect, useMemo, useRef } from 'react';
-import { useContainer, useNotifier, useWatch } from '../provider_react.tsx';
-import { clockProvider } from '../clock.ts';
-import { PageContext, useBackHandler } from '../router/page_context.ts';
+import { useContainer, useNotifier, useWatch } from '../base/provider_react.tsx';
+import { clockProvider } from '../base/clock.ts';
+import { PageContext, useBackHandler } from '../base/page_context.ts';
 import { restoreEdgeToEdgeUi } from '../system_ui.ts';
-import { text } from '../texts.ts';
+import { text } from '../base/texts.ts';
 import { showToast } from '../../ui_kit/toast.ts';
 import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import { mainTabProvider } from './main_tab.ts';
-import { TabBody } from './tab_body.tsx';
+import { TabBody } from '../../app/tab_body.tsx';
 import './main_shell_page.css';
 
 export const DOUBLE_BACK_MS = 2000;

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Container, overrideValue } from '../providers.ts';
+import { Container, overrideValue } from '../base/providers.ts';
 import {
   announcementServiceProvider,
   appUpdateServiceProvider,
   startupFailedProvider,
 } from '../app_services.ts';
 import type { AnnouncementService, AppUpdateService } from '../app_services.ts';
-import { devLogProvider, type DevLog } from '../dev_log.ts';
-import { settings } from '../settings.ts';
-import { text } from '../texts.ts';
+import { devLogProvider, type DevLog } from '../base/dev_log.ts';
+import { settings } from '../base/settings.ts';
+import { text } from '../base/texts.ts';
 import { buildInitialTabState, followTabSettings, mainTabProvider, type MainTabState } from './main_tab.ts';
 import { prerollFrequencyProvider } from '../adverts/advert_service.ts';
 import type { PrerollFrequencyService } from '../adverts/preroll_frequency.ts';

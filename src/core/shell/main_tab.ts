@@ -7,12 +7,12 @@ import {
   startupFailedProvider,
 } from '../app_services.ts';
 import type { AnnouncementService, AppUpdateService } from '../app_services.ts';
-import { clockProvider } from '../clock.ts';
-import { devLogProvider } from '../dev_log.ts';
-import { TabType } from '../enums.ts';
-import { Notifier, notifierProvider } from '../providers.ts';
-import { settings } from '../settings.ts';
-import { text } from '../texts.ts';
+import { clockProvider } from '../base/clock.ts';
+import { devLogProvider } from '../base/dev_log.ts';
+import { TabType } from '../base/enums.ts';
+import { Notifier, notifierProvider } from '../base/providers.ts';
+import { settings } from '../base/settings.ts';
+import { text } from '../base/texts.ts';
 import { showIndexAlertAdvert } from '../adverts/advert_service.ts';
 import { reconcileDownloads, refreshDownloads } from './home_start_seams.ts';
 

@@ -5,13 +5,13 @@
 import { prerollFrequencyProvider } from '../adverts/preroll_frequency.ts';
 import { startupFailedProvider } from '../app_services.ts';
 import { databasesFolder } from '../database/local_database.ts';
-import { SplashPosterType, SplashStatus, AdvertSlot } from '../enums.ts';
+import { SplashPosterType, SplashStatus, AdvertSlot } from '../base/enums.ts';
 import { resourceFileLookup } from '../files/resource_files.ts';
-import { Notifier, notifierProvider } from '../providers.ts';
+import { Notifier, notifierProvider } from '../base/providers.ts';
 import { resourceFolderOf, unpackResourcePack } from '../resource_pack.ts';
-import { rootNavigatorKey } from '../router/root_navigator.ts';
+import { rootNavigatorKey } from '../base/root_navigator.ts';
 import { RouteKeys, RouteNames } from '../router/route_names.ts';
-import { text } from '../texts.ts';
+import { text } from '../base/texts.ts';
 import { setResourceUrlResolver } from '../../ui_kit/themed_image.tsx';
 import { ensureNetwork } from '../startup/ensure_network.ts';
 import { networkServiceProvider } from '../startup/network_service.ts';

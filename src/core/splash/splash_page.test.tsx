@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ContainerScope } from '../provider_react.tsx';
-import { Container, overrideNotifier } from '../providers.ts';
-import { SplashPosterType } from '../enums.ts';
-import { text } from '../texts.ts';
+import { ContainerScope } from '../base/provider_react.tsx';
+import { Container, overrideNotifier } from '../base/providers.ts';
+import { SplashPosterType } from '../base/enums.ts';
+import { text } from '../base/texts.ts';
 import { SplashNotifier, SplashState, splashProvider } from './splash_notifier.ts';
 import { SplashPage } from './splash_page.tsx';
 

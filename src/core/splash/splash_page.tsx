@@ -1,8 +1,8 @@
 // The first page: the poster while the start-up flow runs underneath.
 import { useState } from 'react';
-import { useNotifier, useWatch } from '../provider_react.tsx';
-import { text } from '../texts.ts';
-import { SplashPosterType } from '../enums.ts';
+import { useNotifier, useWatch } from '../base/provider_react.tsx';
+import { text } from '../base/texts.ts';
+import { SplashPosterType } from '../base/enums.ts';
 import { splashProvider } from './splash_notifier.ts';
 import splashPicture from './splash_picture.svg?url';
 import splashLogo from './splash_logo.svg?url';

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { rsaEncryptInChunks } from '../../protocol/rsa.ts';
-import type { DevLog } from '../dev_log.ts';
-import { consts } from '../texts.ts';
+import type { DevLog } from '../base/dev_log.ts';
+import { consts } from '../base/texts.ts';
 import { chooseApiBase, isAllowedBase, type CandidateClient } from './api_base.ts';
 
 const publicKey = readFileSync(new URL('../../../server/keys/reply_key.pub.pem', import.meta.url), 'utf8');

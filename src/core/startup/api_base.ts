@@ -1,9 +1,9 @@
 // Choice of the API base address: two candidate lists (plain JSON or RSA-enciphered),
 // each entry probed in order; the first that answers wins, else the built-in base.
-import type { DevLog } from '../dev_log.ts';
-import { provider } from '../providers.ts';
-import { settings } from '../settings.ts';
-import { consts, text } from '../texts.ts';
+import type { DevLog } from '../base/dev_log.ts';
+import { provider } from '../base/providers.ts';
+import { settings } from '../base/settings.ts';
+import { consts, text } from '../base/texts.ts';
 
 /** Dead candidates must not hold the splash: lists and probes give up quickly. */
 export const CANDIDATE_TIMEOUT_MS = 4_000;

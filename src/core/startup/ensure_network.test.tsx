@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { setRootNavigator, type RootNavigator } from '../router/root_navigator.ts';
-import { text } from '../texts.ts';
+import { setRootNavigator, type RootNavigator } from '../base/root_navigator.ts';
+import { text } from '../base/texts.ts';
 import { ensureNetwork } from './ensure_network.ts';
 import { NetworkService, type ConnectivityKind } from './network_service.ts';
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { ContainerScope } from '../provider_react.tsx';
-import { Container, overrideValue } from '../providers.ts';
-import { text } from '../texts.ts';
+import { ContainerScope } from '../base/provider_react.tsx';
+import { Container, overrideValue } from '../base/providers.ts';
+import { text } from '../base/texts.ts';
 import { StartupLoadFailedView } from './load_failed_view.tsx';
 import { connectivityProvider } from './network_service.ts';
 

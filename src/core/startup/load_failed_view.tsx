@@ -1,12 +1,12 @@
 // What the home tab shows while start-up has failed: the error picture with a
 // retry that reruns the start-up checks, and a spinner while it runs.
 import { useState, type ReactNode } from 'react';
-import { useContainer, useWatch } from '../provider_react.tsx';
+import { useContainer, useWatch } from '../base/provider_react.tsx';
 import { startupFailedProvider } from '../app_services.ts';
-import { text } from '../texts.ts';
+import { text } from '../base/texts.ts';
 import { ErrorRetryView } from '../../ui_kit/state_views.tsx';
 import { CentredSpinner } from '../../ui_kit/spinner.tsx';
-import { devLogProvider } from '../dev_log.ts';
+import { devLogProvider } from '../base/dev_log.ts';
 import { runStartupChecks } from './startup_checks.ts';
 
 export function StartupLoadFailedView() {

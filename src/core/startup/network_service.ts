@@ -1,7 +1,7 @@
 // Connectivity as the start-up check sees it: a list of connection kinds now,
 // and a stream of them as they change.
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { provider } from '../providers.ts';
+import { provider } from '../base/providers.ts';
 
 export type ConnectivityKind =
   'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'satellite' | 'none';

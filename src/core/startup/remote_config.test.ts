@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DevLog } from '../dev_log.ts';
+import type { DevLog } from '../base/dev_log.ts';
 import {
   memoryPreferencesBackend,
   PreferencesStore,
   readPreferenceString,
   setPreferencesStore,
 } from '../preferences.ts';
-import { settings } from '../settings.ts';
-import { consts, text } from '../texts.ts';
+import { settings } from '../base/settings.ts';
+import { consts, text } from '../base/texts.ts';
 import { applyRemoteConfig, ConfigTypeError } from './remote_config.ts';
 
 const quiet: DevLog = { info: () => {}, error: () => {} };

@@ -1,10 +1,10 @@
 // The remote configuration: one API call whose data map holds thirteen sections,
 // each copied into the process-wide settings by its applier, in a fixed order.
 import { applyLiveRouteIds, applyShortRouteIds } from '../detail_route.ts';
-import { logFailure, type DevLog } from '../dev_log.ts';
+import { logFailure, type DevLog } from '../base/dev_log.ts';
 import { isBlank, writePreferenceString } from '../preferences.ts';
-import { settings } from '../settings.ts';
-import { consts, text } from '../texts.ts';
+import { settings } from '../base/settings.ts';
+import { consts, text } from '../base/texts.ts';
 
 type ConfigMap = Readonly<Record<string, unknown>>;
 

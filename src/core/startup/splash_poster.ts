@@ -2,7 +2,7 @@
 // the configuration names none. Written to a side file and renamed into place,
 // so a cut download never leaves a broken poster.
 import type { FileSystem } from '../files/file_system.ts';
-import { settings } from '../settings.ts';
+import { settings } from '../base/settings.ts';
 
 export interface PosterDeps {
   fs: FileSystem;

@@ -2,8 +2,8 @@
 // the start-up steps and the advert start, then clear the failure flag.
 import { prerollFrequencyProvider } from '../adverts/preroll_frequency.ts';
 import { startupFailedProvider } from '../app_services.ts';
-import type { Ref } from '../providers.ts';
-import { text } from '../texts.ts';
+import type { Ref } from '../base/providers.ts';
+import { text } from '../base/texts.ts';
 import { ensureNetwork } from './ensure_network.ts';
 import { networkServiceProvider } from './network_service.ts';
 import { readStartupServices } from './startup_services.ts';

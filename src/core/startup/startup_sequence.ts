@@ -2,8 +2,8 @@
 // user agent, the download worker and the local database.
 import type { DeviceInfo } from '../api/device_info.ts';
 import type { AppEnvironment } from '../app_services.ts';
-import { settings } from '../settings.ts';
-import { consts, text } from '../texts.ts';
+import { settings } from '../base/settings.ts';
+import { consts, text } from '../base/texts.ts';
 import { setImageUserAgent } from '../../ui_kit/image_user_agent.ts';
 import type { PlatformInfo, StartupServices } from './startup_services.ts';
 

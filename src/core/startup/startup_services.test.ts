@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device } from '@capacitor/device';
-import { devLogProvider, type DevLog } from '../dev_log.ts';
-import { Container, overrideValue } from '../providers.ts';
-import { text } from '../texts.ts';
+import { devLogProvider, type DevLog } from '../base/dev_log.ts';
+import { Container, overrideValue } from '../base/providers.ts';
+import { text } from '../base/texts.ts';
 import { platformInfoProvider } from './startup_services.ts';
 
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: vi.fn() } }));

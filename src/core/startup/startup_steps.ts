@@ -1,7 +1,7 @@
 // The start-up steps after the network check, and the load-failed view's retry.
-import { settings } from '../settings.ts';
-import { consts, text } from '../texts.ts';
-import { logFailure } from '../dev_log.ts';
+import { settings } from '../base/settings.ts';
+import { consts, text } from '../base/texts.ts';
+import { logFailure } from '../base/dev_log.ts';
 import type { MethodChannel } from '../../host/channel.ts';
 import { chooseApiBase } from './api_base.ts';
 import { applyRemoteConfig } from './remote_config.ts';

@@ -2,11 +2,11 @@
 // view under its title. The route table imports a page from here until the
 // page's module exists; then that one import line changes.
 import { useEffect } from 'react';
-import { EmptyStateView } from '../../ui_kit/state_views.tsx';
-import { PageFrame } from './page_frame.tsx';
-import { useRouteState } from './page_context.ts';
-import { rootNavigatorKey } from './root_navigator.ts';
-import { consts, text, type TextName } from '../texts.ts';
+import { EmptyStateView } from '../ui_kit/state_views.tsx';
+import { PageFrame } from '../core/router/page_frame.tsx';
+import { useRouteState } from '../core/base/page_context.ts';
+import { rootNavigatorKey } from '../core/base/root_navigator.ts';
+import { consts, text, type TextName } from '../core/base/texts.ts';
 
 function pendingPage(title: TextName, back = true) {
   function PendingPage(_props: Record<string, unknown>) {

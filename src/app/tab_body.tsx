@@ -1,10 +1,10 @@
 // The body of each tab, chosen by the tab type's index (not its bar position).
 import type { ReactNode } from 'react';
-import { ObservableValue } from '../observable.ts';
-import { HomeTab, MineTab, RankTab } from '../router/pending_pages.tsx';
-import { FindTab } from '../../ui_kit/web_pages.tsx';
-import { StartupGate } from '../startup/load_failed_view.tsx';
-import type { TabItem } from './main_tab.ts';
+import { ObservableValue } from '../core/base/observable.ts';
+import { HomeTab, MineTab, RankTab } from './pending_pages.tsx';
+import { FindTab } from '../browse/web_pages.tsx';
+import { StartupGate } from '../core/startup/load_failed_view.tsx';
+import type { TabItem } from '../core/shell/main_tab.ts';
 
 export const TabBody = {
   forItem(item: TabItem): ReactNode {

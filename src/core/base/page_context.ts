@@ -1,6 +1,6 @@
 // What a page knows of its place in the router.
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { AppRouter, RouteState } from './app_router.ts';
+import type { AppRouter, RouteState } from '../router/app_router.ts';
 
 export interface PageContextValue {
   router: AppRouter;

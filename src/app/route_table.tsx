@@ -1,12 +1,12 @@
 // The app's 24 routes, in order. A page whose module is not in this build yet
 // comes from pending_pages.tsx; its owner swaps that import for the real one.
-import type { RouteDef, RouteState } from './app_router.ts';
-import { intParam, lenientIntParam, textParam } from './location.ts';
-import { RouteKeys, RouteNames } from './route_names.ts';
-import { consts, type TextName } from '../texts.ts';
-import { SplashPage } from '../splash/splash_page.tsx';
-import { LaunchAdvertPage } from '../launch_advert_page.tsx';
-import { MainShellPage } from '../shell/main_shell_page.tsx';
+import type { RouteDef, RouteState } from '../core/router/app_router.ts';
+import { intParam, lenientIntParam, textParam } from '../core/router/location.ts';
+import { RouteKeys, RouteNames } from '../core/router/route_names.ts';
+import { consts, type TextName } from '../core/base/texts.ts';
+import { SplashPage } from '../core/splash/splash_page.tsx';
+import { LaunchAdvertPage } from '../core/launch_advert_page.tsx';
+import { MainShellPage } from '../core/shell/main_shell_page.tsx';
 import { SearchPage } from './pending_pages.tsx';
 import { TopicVideosPage } from './pending_pages.tsx';
 import { VideoPlayerPage } from './pending_pages.tsx';
@@ -18,13 +18,13 @@ import { WatchHistoryPage } from './pending_pages.tsx';
 import { FavouritesPage } from './pending_pages.tsx';
 import { InfoPage } from './pending_pages.tsx';
 import { InfoDetailPage } from './pending_pages.tsx';
-import { WebLinkPage } from '../../ui_kit/web_pages.tsx';
+import { WebLinkPage } from '../browse/web_pages.tsx';
 import { AdvertContentPage } from './pending_pages.tsx';
 import { CodeSubmitPage } from './pending_pages.tsx';
 import { ProfileEditPage } from './pending_pages.tsx';
 import { ItemPickerPage } from './pending_pages.tsx';
 import { SettingsPage } from './pending_pages.tsx';
-import { PasswordChangePage } from '../account/password_change_page.tsx';
+import { PasswordChangePage } from '../core/account/password_change_page.tsx';
 import { ThemeModePage } from './pending_pages.tsx';
 import { LivePlayerPage } from './pending_pages.tsx';
 import { ShortPlayerPage } from './pending_pages.tsx';

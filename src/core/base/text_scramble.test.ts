@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { descrambleText, scrambleBytes, scrambleText } from './text_scramble.ts';
 import { storedTexts } from './texts.generated.ts';
-import { catalogue } from '../protocol/catalogue/index.ts';
+import { catalogue } from '../../protocol/catalogue/index.ts';
 
 describe('descrambleText', () => {
   it.each([

@@ -1,9 +1,9 @@
 // The pages that show a web page: the web-link route and the find tab.
-import { useRouteState } from '../core/router/page_context.ts';
+import { useRouteState } from '../core/base/page_context.ts';
 import { RouteKeys } from '../core/router/route_names.ts';
-import { settings } from '../core/settings.ts';
-import { text } from '../core/texts.ts';
-import { InAppWebPage } from './web_view.tsx';
+import { settings } from '../core/base/settings.ts';
+import { text } from '../core/base/texts.ts';
+import { InAppWebPage } from '../ui_kit/web_view.tsx';
 
 /** The web-link route: address and title from the location's query. */
 export function WebLinkPage() {
