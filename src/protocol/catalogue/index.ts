@@ -1,5 +1,5 @@
 // The one clear-text catalogue (name → text). The app never imports it: a
-// generator scrambles it into src/core/texts.generated.ts. The demo server
+// generator scrambles it into src/core/base/texts.generated.ts. The demo server
 // reads it directly for keys and paths.
 import { coreTexts } from './core.ts';
 import { apiTexts } from './api.ts';
@@ -8,8 +8,32 @@ import { routerTexts } from './router.ts';
 import { accountTexts } from './account.ts';
 import { startupTexts } from './startup.ts';
 import { advertsTexts } from './adverts.ts';
+import { providersTexts } from './providers.ts';
+import { navigationTexts } from './navigation.ts';
+import { repliesTexts } from './replies.ts';
+import { channelsTexts } from './channels.ts';
+import { servicesTexts } from './services.ts';
+import { buildTexts } from './build.ts';
+import { serverTexts } from './server.ts';
+import { kitPagesTexts } from './kit_pages.ts';
 
-const parts = [coreTexts, apiTexts, kitTexts, routerTexts, accountTexts, startupTexts, advertsTexts] as const;
+const parts = [
+  coreTexts,
+  apiTexts,
+  kitTexts,
+  routerTexts,
+  accountTexts,
+  startupTexts,
+  advertsTexts,
+  providersTexts,
+  navigationTexts,
+  repliesTexts,
+  channelsTexts,
+  servicesTexts,
+  buildTexts,
+  serverTexts,
+  kitPagesTexts,
+] as const;
 
 type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]
   ? H & Merge<R>

@@ -1,0 +1,2 @@
+// Build, start-up speed and resource pack bounds.
+export const buildTexts = {} as const;

@@ -1,0 +1,2 @@
+// Native channel contracts and their clients.
+export const channelsTexts = {} as const;

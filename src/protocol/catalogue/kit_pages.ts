@@ -1,0 +1,2 @@
+// Kit pages, lists and web pages.
+export const kitPagesTexts = {} as const;

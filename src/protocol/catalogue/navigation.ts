@@ -1,0 +1,2 @@
+// Routes, navigation and back handling.
+export const navigationTexts = {} as const;

@@ -1,0 +1,2 @@
+// Provider layer.
+export const providersTexts = {} as const;

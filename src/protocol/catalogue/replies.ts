@@ -1,0 +1,2 @@
+// Reply records and their format errors.
+export const repliesTexts = {} as const;

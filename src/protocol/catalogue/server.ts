@@ -1,0 +1,2 @@
+// Demo server replies and limits.
+export const serverTexts = {} as const;

@@ -1,0 +1,2 @@
+// App services and state providers.
+export const servicesTexts = {} as const;
