@@ -79,7 +79,8 @@ export function findLiterals(fileName: string, source: string): LiteralFinding[]
 function productFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((f) => {
     const p = join(dir, f);
-    if (statSync(p).isDirectory()) return productFiles(p);
+    // The clear-text catalogue never enters the bundle: the generator scrambles it.
+    if (statSync(p).isDirectory()) return f === 'catalogue' ? [] : productFiles(p);
     return /\.tsx?$/.test(f) && !f.endsWith('.generated.ts') && !isTestFile(f) ? [p] : [];
   });
 }
