@@ -11,6 +11,7 @@ import { memoryPreferencesBackend, PreferencesStore, setPreferencesStore } from 
 import { overrideValue, type Container } from '../base/providers.ts';
 import { setRootNavigator, type RootNavigator } from '../base/root_navigator.ts';
 import type { RouteBase } from '../router/route.ts';
+import { navigatorProvider, type Navigator } from '../router/navigator.ts';
 import { routes } from '../routes.ts';
 import { settings } from '../base/settings.ts';
 import { consts, text } from '../base/texts.ts';
@@ -120,6 +121,8 @@ function flow(options: {
   const { container, logLines } = apiHarness(http, {
     packageInfo: false,
     overrides: [
+      // Pages go through the navigator provider; the network dialog through the kit's root key.
+      overrideValue(navigatorProvider, nav.nav as unknown as Navigator),
       overrideValue(fileSystemProvider, options.fs ?? new MemoryFileSystem()),
       overrideValue(databaseEngineProvider, { open: () => openMemoryEngine() }),
       overrideValue(platformInfoProvider, platform),
