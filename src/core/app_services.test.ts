@@ -8,6 +8,7 @@ import {
 import type { ApiClient, JsonMap } from './api/api_client.ts';
 import type { DialogQueue, PromptAction } from './dialog_queue.tsx';
 import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
+import type { Route } from './router/route.ts';
 import { Container } from './base/providers.ts';
 import { consts } from './base/texts.ts';
 
@@ -74,8 +75,12 @@ describe('announcement', () => {
 
   it('queues the notice whose open action pushes the entry page with its title', async () => {
     const pushed: unknown[] = [];
+    // Records the route and what the push puts into the location.
     setRootNavigator({
-      pushNamed: async (...args: unknown[]) => void pushed.push(args),
+      push: async (route: Route<object>, params: object) => {
+        const { params: path, query } = route.encode(params);
+        pushed.push([route.name, path, query]);
+      },
     } as unknown as RootNavigator);
     const { queue, notice: enqueue } = fakeQueue();
     await new AnnouncementService(api(notice()), queue).checkAnnouncement();

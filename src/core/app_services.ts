@@ -5,8 +5,8 @@ import { clockProvider } from './base/clock.ts';
 import { DialogQueue, closePromptRoute } from './dialog_queue.tsx';
 import { openExternalLink } from './external_links.ts';
 import { notifierProvider, Notifier, provider, type Provider, type Ref } from './base/providers.ts';
-import { rootNavigatorKey } from './base/root_navigator.ts';
-import { RouteKeys, RouteNames } from './router/route_names.ts';
+import { navigatorKey } from './router/navigator.ts';
+import { routes } from './routes.ts';
 import { consts, text } from './base/texts.ts';
 
 export class StartupFailedNotifier extends Notifier<boolean> {
@@ -115,17 +115,14 @@ export class AnnouncementService {
     const message = requireText(info, consts.navNoticeMessageKey);
     const id = info[consts.navNoticeIdKey];
     // An entry without a usable id has no page to open.
-    const openable = typeof id === 'number' && Number.isSafeInteger(id);
+    const infoId = typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
     void this.queue.enqueueNoticePrompt(
       message,
-      () =>
-        void rootNavigatorKey.current?.pushNamed(
-          RouteNames.infoDetailRouteName,
-          { [RouteKeys.infoId]: String(id) },
-          { [RouteKeys.title]: title },
-        ),
+      () => {
+        if (infoId !== undefined) void navigatorKey.current?.push(routes.infoDetail, { infoId, title });
+      },
       closePromptRoute,
-      openable && info[consts.navNoticeKindKey] !== 1,
+      infoId !== undefined && info[consts.navNoticeKindKey] !== 1,
       title,
     );
   }

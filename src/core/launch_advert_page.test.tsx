@@ -11,7 +11,8 @@ import { advertBridgeProvider } from './adverts/advert_bridge.ts';
 import { clockProvider } from './base/clock.ts';
 import { Container, overrideValue } from './base/providers.ts';
 import { ContainerScope } from './base/provider_react.tsx';
-import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
+import { navigatorProvider, type Navigator } from './router/navigator.ts';
+import { routes } from './routes.ts';
 import {
   LaunchAdvertPage,
   LaunchAdvertPageState,
@@ -22,7 +23,6 @@ import {
 
 afterEach(() => {
   cleanup();
-  setRootNavigator(undefined);
 });
 
 function page() {
@@ -110,11 +110,15 @@ describe('launch advert page leaving', () => {
   });
 });
 
-function mount(status: string = c.advertStatusOk) {
+function mount(status: string = c.advertStatusOk, navigator?: Navigator) {
   const host = new FakeChannelHost().answer(c.advertChannel, c.advertMethodStatus, status);
   const clock = new ManualClock(0);
   const container = new Container({
-    overrides: [overrideValue(channelHostProvider, host), overrideValue(clockProvider, clock)],
+    overrides: [
+      overrideValue(channelHostProvider, host),
+      overrideValue(clockProvider, clock),
+      overrideValue(navigatorProvider, navigator),
+    ],
   });
   return { host, clock, container };
 }
@@ -181,9 +185,8 @@ describe('native callback view', () => {
   });
 
   it('the page goes to the shell when the host view reports its end', async () => {
-    const { host, container, clock } = mount();
-    const navigator = { goNamed: vi.fn() } as unknown as RootNavigator;
-    setRootNavigator(navigator);
+    const navigator = { go: vi.fn() } as unknown as Navigator;
+    const { host, container, clock } = mount(c.advertStatusOk, navigator);
     render(
       <ContainerScope container={container}>
         <LaunchAdvertPage slotId="launch-1" />
@@ -192,8 +195,8 @@ describe('native callback view', () => {
     const id = (creates(host)[0]!.args as Record<string, unknown>)[c.advertViewArgId];
     await host.deliver(`${c.advertViewPrefixCallback}_${id}`, c.advertEventShown);
     clock.advance(launchAdvertWaitMs);
-    expect(navigator.goNamed).not.toHaveBeenCalled();
+    expect(navigator.go).not.toHaveBeenCalled();
     await host.deliver(`${c.advertViewPrefixCallback}_${id}`, c.advertEventSkipped);
-    expect(navigator.goNamed).toHaveBeenCalledWith(c.navRouteHome);
+    expect(navigator.go).toHaveBeenCalledWith(routes.home);
   });
 });

@@ -6,8 +6,8 @@ import { AdvertCallbacks } from './adverts/advert_callbacks.ts';
 import { NativeCallbackView } from './adverts/native_callback_view.tsx';
 import { clockProvider, type Clock } from './base/clock.ts';
 import { useContainer } from './base/provider_react.tsx';
-import { rootNavigatorKey } from './base/root_navigator.ts';
-import { RouteNames } from './router/route_names.ts';
+import { navigatorProvider } from './router/navigator.ts';
+import { routes } from './routes.ts';
 import './launch_advert_page.css';
 
 /** Leave when the advert has not shown by then. */
@@ -81,13 +81,14 @@ export class LaunchAdvertPageState {
   }
 }
 
-function goHome(): void {
-  rootNavigatorKey.current?.goNamed(RouteNames.homeRouteName);
-}
-
 export function LaunchAdvertPage({ slotId }: { slotId: string }) {
   const container = useContainer();
-  const [state] = useState(() => new LaunchAdvertPageState(container.read(clockProvider), goHome));
+  const [state] = useState(
+    () =>
+      new LaunchAdvertPageState(container.read(clockProvider), () =>
+        container.read(navigatorProvider)?.go(routes.home),
+      ),
+  );
   useEffect(() => {
     // Effects run once the first frame is committed.
     state.startLeaveTimer();

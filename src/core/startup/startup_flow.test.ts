@@ -10,7 +10,9 @@ import { MemoryFileSystem } from '../files/memory_file_system.ts';
 import { memoryPreferencesBackend, PreferencesStore, setPreferencesStore } from '../preferences.ts';
 import { overrideValue, type Container } from '../base/providers.ts';
 import { setRootNavigator, type RootNavigator } from '../base/root_navigator.ts';
-import { RouteNames } from '../router/route_names.ts';
+import type { RouteBase } from '../router/route.ts';
+import { navigatorProvider, type Navigator } from '../router/navigator.ts';
+import { routes } from '../routes.ts';
 import { settings } from '../base/settings.ts';
 import { consts, text } from '../base/texts.ts';
 import { SplashPosterType } from '../base/enums.ts';
@@ -41,8 +43,8 @@ function fakeNavigator() {
   const popups: { label?: string; close: () => void; closed: boolean }[] = [];
   let pops = 0;
   const nav = {
-    goNamed: (name: string) => void went.push(name),
-    pushNamed: async () => undefined,
+    go: (route: RouteBase) => void went.push(route.name),
+    push: async () => undefined,
     pop: () => {
       pops++;
       return true;
@@ -119,6 +121,8 @@ function flow(options: {
   const { container, logLines } = apiHarness(http, {
     packageInfo: false,
     overrides: [
+      // Pages go through the navigator provider; the network dialog through the kit's root key.
+      overrideValue(navigatorProvider, nav.nav as unknown as Navigator),
       overrideValue(fileSystemProvider, options.fs ?? new MemoryFileSystem()),
       overrideValue(databaseEngineProvider, { open: () => openMemoryEngine() }),
       overrideValue(platformInfoProvider, platform),
@@ -141,7 +145,7 @@ describe('splash flow', () => {
     const { container, channels, logLines } = flow({ configOk: () => true });
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
-    expect(nav.went).toEqual([RouteNames.homeRouteName]);
+    expect(nav.went).toEqual([routes.home.name]);
     expect(settings.findTabSwitch).toBe(text('startupFindTabSwitchOn'));
     expect(container.read(startupFailedProvider)).toBe(false);
     expect(container.read(localDatabaseProvider).isOpen).toBe(true);
@@ -184,7 +188,7 @@ describe('splash flow', () => {
     const { container, logLines } = flow({ configOk: () => true, seams });
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
-    expect(nav.went).toEqual([RouteNames.homeRouteName]);
+    expect(nav.went).toEqual([routes.home.name]);
     expect(container.read(startupFailedProvider)).toBe(false);
     expect(logLines.some((l) => l.startsWith(text('startupHistoryUploadFailed')))).toBe(true);
   });
@@ -194,7 +198,7 @@ describe('splash flow', () => {
     const { container } = flow({ configOk: () => up });
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
-    expect(nav.went).toEqual([RouteNames.homeRouteName]);
+    expect(nav.went).toEqual([routes.home.name]);
     expect(container.read(startupFailedProvider)).toBe(true);
 
     expect(await runStartupChecks({ read: (p) => container.read(p), container })).toBe(false);
@@ -215,7 +219,7 @@ describe('splash flow', () => {
     expect(nav.went).toEqual([]);
     net.emit(['wifi']);
     await settle(container, () => nav.went.length > 0);
-    expect(nav.went).toEqual([RouteNames.homeRouteName]);
+    expect(nav.went).toEqual([routes.home.name]);
     expect(container.read(startupFailedProvider)).toBe(false);
     expect(nav.pops()).toBe(0);
   });

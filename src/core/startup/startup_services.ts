@@ -23,24 +23,29 @@ export interface StartupSeams {
   uploadPendingHistory(): void;
 }
 
-interface DownloadWorkerModule {
+/** The download library's worker start; core has none to start until the composition root wires it in. */
+export interface DownloadWorkerSeam {
   /** Sets up the background download worker and its job database. */
-  startDownloadWorker?: (ref: Pick<Ref, 'read' | 'container'>) => Promise<void>;
+  startDownloadWorker(ref: Pick<Ref, 'read' | 'container'>): Promise<void>;
 }
 
-// The download worker module joins the build later; until then the step has no jobs to run.
-const workerModules = import.meta.glob<DownloadWorkerModule>('../../library/downloads/download_worker.ts', {
-  eager: true,
-});
+export const downloadWorkerSeamProvider = provider<DownloadWorkerSeam>(
+  (ref) => {
+    const log = ref.read(devLogProvider);
+    return {
+      startDownloadWorker: () => {
+        log.info(text('startupStepSkipped') + text('startupDownloadWorkerStep'));
+        return Promise.resolve();
+      },
+    };
+  },
+  { name: 'downloadWorkerSeam' },
+);
 
 function defaultSeams(ref: Pick<Ref, 'read' | 'container'>): StartupSeams {
   const log = ref.read(devLogProvider);
   return {
-    async startDownloadWorker() {
-      const start = Object.values(workerModules)[0]?.startDownloadWorker;
-      if (start) await start(ref);
-      else log.info(text('startupStepSkipped') + text('startupDownloadWorkerStep'));
-    },
+    startDownloadWorker: () => ref.read(downloadWorkerSeamProvider).startDownloadWorker(ref),
     uploadPendingHistory: () => startHistoryUpload((p) => ref.read(p), log),
   };
 }
