@@ -38,8 +38,8 @@ export class Container {
   private readonly members = new WeakMap<Atom<unknown>, AnyMember>();
   private readonly overrides = new Map<ProviderDef<unknown>, Map<unknown, Recipe<unknown>>>();
   private readonly pendingDisposal = new Set<AnyMember>();
-  /** Process-wide entries just made, to be mounted for good. */
-  private readonly unheld = new Set<AnyMember>();
+  /** Entries just made: page-scoped ones wait for disposal, process-wide ones get mounted for good. */
+  private readonly fresh = new Set<AnyMember>();
   private disposalScheduled = false;
   private readonly schedule: (fn: () => void) => void;
   private readonly onError: (error: unknown) => void;
@@ -89,11 +89,14 @@ export class Container {
       let active = true;
       let unsubscribe: (() => void) | undefined;
       const deliver = () => {
-        const next = this.valueOf(member);
-        const before = previous;
-        if (!active || Object.is(before, next)) return;
-        previous = next;
-        this.guard(() => fn(before, next));
+        this.guard(() => {
+          // A rebuild that threw reaches the container's error handler, not the caller of the change.
+          const next = this.valueOf(member);
+          const before = previous;
+          if (!active || Object.is(before, next)) return;
+          previous = next;
+          fn(before, next);
+        });
       };
       if (options?.fireImmediately) {
         this.host.mutate(() => {
@@ -159,8 +162,11 @@ export class Container {
       this.families.set(def, family);
     }
     const member = this.members.get(family(p.arg))!;
-    // Only once the family holds it: a build that throws while mounting removes it again.
-    if (this.unheld.delete(member)) member.holdForever();
+    // Only once the family holds it, so a disposal or a failed build can remove it again.
+    if (this.fresh.delete(member)) {
+      if (member.def.autoDispose) this.scheduleDisposal(member);
+      else member.holdForever();
+    }
     return member as unknown as Member<T>;
   }
 
@@ -168,8 +174,7 @@ export class Container {
     const recipe = this.overrides.get(def)?.get(arg) ?? def.recipe;
     const member = new Member(this.host, def, arg, recipe);
     this.members.set(member.atom, member);
-    if (def.autoDispose) this.scheduleDisposal(member);
-    else this.unheld.add(member);
+    this.fresh.add(member);
     return member;
   }
 

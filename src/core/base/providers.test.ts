@@ -116,6 +116,22 @@ describe('providers', () => {
     expect(container.read(family(3))).toBe(3);
   });
 
+  it('disposes every entry, process-wide ones too, when the container is disposed', () => {
+    const single = notifierProvider(() => new Counter());
+    const family = notifierFamily((id: number) => new Counter(id));
+    const { container } = manual();
+    const stop = container.listen(family(2), () => {});
+    const notifiers = [container.notifier(single), container.notifier(family(2))];
+    container.dispose();
+    expect(notifiers.map((n) => [n.mounted, n.disposed])).toEqual([
+      [false, 1],
+      [false, 1],
+    ]);
+    stop();
+    expect(container.exists(family(2))).toBe(false);
+    expect(container.read(family(2))).toBe(2);
+  });
+
   it('lets a test swap a service for a fake', () => {
     const api = provider(() => 'real');
     const c = new Container({ overrides: [overrideValue(api, 'fake')] });
@@ -232,6 +248,24 @@ describe('builds', () => {
     expect(() => c.read(watcher)).toThrow('not yet');
     fail = false;
     expect(c.read(watcher)).toBe('READY');
+  });
+
+  it('reports a rebuild that throws under a listener to the container, and the next read builds afresh', () => {
+    const source = notifierProvider(() => new Value(1));
+    const p = provider((ref) => {
+      const v = ref.watch(source);
+      if (v === 2) throw new Error('two is broken');
+      return v;
+    });
+    const errors: unknown[] = [];
+    const c = new Container({ onError: (e) => errors.push(e) });
+    const seen: number[] = [];
+    c.listen(p, (_prev, next) => seen.push(next));
+    c.notifier(source).set(2);
+    expect(errors).toEqual([new Error('two is broken')]);
+    c.notifier(source).set(3);
+    expect(c.read(p)).toBe(3);
+    expect(seen).toEqual([]);
   });
 
   it('refuses watch outside a build', () => {
