@@ -96,7 +96,7 @@ describe('app router', () => {
   it('browser back closes the top popup before popping the page', async () => {
     const { router, history, count } = setup();
     await tick();
-    router.pushNamed('video', { videoId: '5' });
+    void router.pushNamed('video', { videoId: '5' });
     const sheet = router.pushPopup(() => null, { kind: 'sheet' });
     expect(count.value).toBe(1);
     history.go(-1);
@@ -201,7 +201,7 @@ describe('app router', () => {
     const { router, history } = setup();
     await tick();
     const prompt = router.pushPopup(() => null, { kind: 'dialog' });
-    router.pushNamed('video', { videoId: '1' });
+    void router.pushNamed('video', { videoId: '1' });
     expect(router.topPopup()).toBeUndefined();
     history.go(-1);
     await tick();
