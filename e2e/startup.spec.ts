@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
@@ -111,6 +111,11 @@ test('cold start: splash, then the shell with the configuration applied; a secon
     await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toBeVisible();
     expect(packs).toHaveLength(1);
     await expect.poll(() => filesIn(page, ['databases', 'resources'])).toContain('tab_home.svg');
+    // Every picture arrived, and the work folder was moved away whole.
+    expect((await filesIn(page, ['databases', 'resources'])).sort()).toEqual(
+      (await readdir('assets/resources')).sort(),
+    );
+    expect(await filesIn(page, ['databases'])).not.toContain('resources_temp');
     // The configured splash poster is fetched after start-up, for the next start.
     await expect.poll(() => filesIn(page, ['databases', 'splash'])).toEqual(['poster.img']);
     // A clean first start: no console error, no page error, no failed or refused request.
