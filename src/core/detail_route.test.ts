@@ -129,13 +129,13 @@ describe('route choice', () => {
 });
 
 describe('lazy loading after an offline start', () => {
-  it('fills a kind from its stored section once, and survives a damaged one', () => {
-    writePreferenceString(consts.routeLivePrefKey, JSON.stringify(live('', [7])));
+  it('fills a kind from its stored section once, and survives a damaged one', async () => {
+    await writePreferenceString(consts.routeLivePrefKey, JSON.stringify(live('', [7])));
     expect(isLiveVideoId(7)).toBe(true);
-    writePreferenceString(consts.routeLivePrefKey, JSON.stringify(live('', [8])));
+    await writePreferenceString(consts.routeLivePrefKey, JSON.stringify(live('', [8])));
     expect(isLiveVideoId(8)).toBe(false);
 
-    writePreferenceString(consts.routeShortPrefKey, '{not json');
+    await writePreferenceString(consts.routeShortPrefKey, '{not json');
     expect(chooseVodRoute(item(7))).toBe(VodRoute.liveInfo);
     expect(settings.shortRouteIdsLoaded).toBe(true);
   });

@@ -16,13 +16,19 @@ describe('toasts', () => {
     vi.useFakeTimers();
     render(<ToastLayer />);
     act(() => showToast('first'));
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     act(() => showCenteredToast('second'));
     expect(screen.getByRole('status').textContent).toBe('second');
     expect(screen.queryByText('first')).toBeNull();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.getByText('second')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -30,9 +36,13 @@ describe('toasts', () => {
     vi.useFakeTimers();
     render(<ToastLayer />);
     act(() => showToast('long', { durationMs: 60_000 }));
-    act(() => vi.advanceTimersByTime(59_999));
+    act(() => {
+      vi.advanceTimersByTime(59_999);
+    });
     expect(screen.getByText('long')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('long')).toBeNull();
   });
 });

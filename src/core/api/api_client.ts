@@ -151,6 +151,8 @@ export class ApiClient {
         feedback.showToast(message);
         break;
       }
+      default:
+        break;
     }
   }
 

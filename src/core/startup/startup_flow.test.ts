@@ -57,7 +57,7 @@ function fakeNavigator() {
           entry.closed = true;
           resolve(undefined);
         };
-        build(entry.close);
+        void build(entry.close);
         popups.push(entry);
       }),
     popupCount: 0,
