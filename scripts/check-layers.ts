@@ -45,7 +45,7 @@ const mayImport: Record<Layer, readonly Layer[]> = {
 
 /** Only the provider layer imports the state container. */
 const providerOnlyPackages = ['jotai', 'jotai-family'];
-const providerLayer = /^src\/core\/base\/(providers[^/]*\.tsx?|provider_react\.tsx)$/;
+const providerLayer = /^src\/core\/base\/(providers\.ts|provider_[a-z_]+\.tsx?)$/;
 
 const testFile = /(\.test\.tsx?$)|test_support|(^|\/)test_setup\.ts$|(^|\/)fake_[^/]*\.tsx?$/;
 const sourceFile = /\.(ts|tsx)$/;
