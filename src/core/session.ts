@@ -1,11 +1,14 @@
-// The signed-in user's token and record, persisted as two preference values.
+// The signed-in user's token and record, persisted as two preference values,
+// and the sign-in action itself.
 import { Notifier, notifierProvider } from './base/providers.ts';
 import { devLogProvider, logFailure } from './base/dev_log.ts';
 import { readPreferenceString, writePreferenceString } from './preferences.ts';
 import { consts, text } from './base/texts.ts';
-import { apiClientProvider, type JsonMap } from './api/api_client.ts';
-
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { ApiError, apiClientProvider } from './api/api_client.ts';
+import { isJsonMap, type JsonMap } from '../protocol/reply_reader.ts';
+import type { LoginResult } from '../protocol/records.ts';
+import { hexDigest } from '../protocol/digest.ts';
+import { startHistoryUpload } from './account/history_upload_seam.ts';
 
 export class SessionState {
   readonly isLoggedIn: boolean;
@@ -20,21 +23,20 @@ export class SessionState {
   static readonly signedOut = new SessionState('', {});
 
   /** A missing value keeps the current one. */
-  copyWith(user?: JsonMap, { token }: { token?: string } = {}): SessionState {
+  copyWith(user?: Readonly<JsonMap>, { token }: { token?: string } = {}): SessionState {
     return new SessionState(token ?? this.token, user ?? this.user);
   }
 }
 
-export class SessionFormatError extends TypeError {
-  override name = 'SessionFormatError';
-}
-
-/** The reply's user member: a map, or undefined when missing or null; anything else is an error. */
-function userMember(reply: JsonMap): JsonMap | undefined {
-  const user = reply[consts.replyUserKey];
-  if (user === undefined || user === null) return undefined;
-  if (!isMap(user)) throw new SessionFormatError(text('sessionUserNotMap'));
-  return user;
+/** A call the server refused ends in false; the request core has shown why. */
+async function succeeded(call: Promise<void>): Promise<boolean> {
+  try {
+    await call;
+    return true;
+  } catch (e) {
+    if (e instanceof ApiError) return false;
+    throw e;
+  }
 }
 
 export class SessionNotifier extends Notifier<SessionState> {
@@ -42,12 +44,35 @@ export class SessionNotifier extends Notifier<SessionState> {
     return SessionState.signedOut;
   }
 
-  /** Takes the token from the reply's data member and the user record from its user member. */
-  applyLogin(reply: JsonMap): void {
-    const data = reply[consts.replyDataKey];
-    const token = isMap(data) ? data[consts.apiTokenKey] : undefined;
-    if (typeof token !== 'string') throw new SessionFormatError(text('sessionTokenMissing'));
-    const user = userMember(reply);
+  /**
+   * Signs in: the request, the session and the watch-history upload. Completes with
+   * false when the server refused or the reply was unusable (the request core has
+   * already shown what the reply asked for).
+   */
+  async login(account: string, password: string): Promise<boolean> {
+    let result: LoginResult | undefined;
+    const call = this.ref
+      .read(apiClientProvider)
+      .login(account, hexDigest(password))
+      .then((r) => void (result = r));
+    if (!(await succeeded(call)) || !result) return false;
+    this.applyLogin(result);
+    startHistoryUpload((p) => this.ref.read(p), this.ref.read(devLogProvider));
+    return true;
+  }
+
+  /** Creates an account; false when the server refused it. */
+  createAccount(account: string, password: string): Promise<boolean> {
+    return succeeded(this.ref.read(apiClientProvider).createAccount(password, account));
+  }
+
+  /** Changes the signed-in user's password; false when the server refused it. */
+  changePassword(current: string, next: string): Promise<boolean> {
+    return succeeded(this.ref.read(apiClientProvider).changePassword(next, current));
+  }
+
+  /** The token and the user record of a decoded login reply. */
+  applyLogin({ token, user }: LoginResult): void {
     this.state = this.state.copyWith(user, { token });
     this.persist(token, user === undefined ? 'null' : JSON.stringify(user));
   }
@@ -63,7 +88,7 @@ export class SessionNotifier extends Notifier<SessionState> {
     let user: JsonMap = {};
     try {
       const decoded: unknown = JSON.parse(userText);
-      if (isMap(decoded)) user = decoded;
+      if (isJsonMap(decoded)) user = decoded;
     } catch {
       // Unreadable stored user: keep the token, start with an empty record.
     }
@@ -76,8 +101,7 @@ export class SessionNotifier extends Notifier<SessionState> {
   /** Reloads the user record; a reply without one keeps (and leaves stored) the current record. */
   async refreshUser(): Promise<void> {
     const token = this.state.token;
-    const reply = await this.ref.read(apiClientProvider).callEndpoint(consts.apiPathUserInfo);
-    const user = userMember(reply);
+    const user = await this.ref.read(apiClientProvider).fetchUserInfo();
     // The session may have changed while the request ran (sign-out, another login).
     if (!this.mounted || this.state.token !== token) return;
     this.state = this.state.copyWith(user);

@@ -2,10 +2,7 @@
 // or create an account and hand its credentials back to the login card.
 import { useRef, useState } from 'react';
 import { useContainer } from '../base/provider_react.tsx';
-import { apiClientProvider, type JsonMap } from '../api/api_client.ts';
 import { sessionProvider } from '../session.ts';
-import { devLogProvider } from '../base/dev_log.ts';
-import { hexDigest } from '../../protocol/digest.ts';
 import { consts, text } from '../base/texts.ts';
 import { CenterDialogTransition } from '../base/enums.ts';
 import { showCenterDialog } from '../../ui_kit/dialogs.tsx';
@@ -15,7 +12,6 @@ import { InputField } from '../../ui_kit/input_field.tsx';
 import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import type { PopupClose } from '../base/root_navigator.ts';
 import { passwordOf } from './account_input.ts';
-import { startHistoryUpload } from './history_upload_seam.ts';
 import './account_button.css';
 import './login_card.css';
 
@@ -137,7 +133,6 @@ function CredentialsCard({
 
 export function LoginPage({ close }: { close: () => void }) {
   const container = useContainer();
-  const api = useRef(container.read(apiClientProvider)).current;
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const once = useBusy();
@@ -148,22 +143,9 @@ export function LoginPage({ close }: { close: () => void }) {
       if (name === '') return showToast(text('accountNameEmpty'));
       if (secret === '') return showToast(text('accountPasswordEmpty'));
       showLoading();
-      let reply: JsonMap;
-      try {
-        reply = await api.login(name, hexDigest(secret));
-      } catch {
-        // The request core has shown what the reply asked for; the card stays as it is.
-        return;
-      }
-      const log = container.read(devLogProvider);
-      try {
-        container.notifier(sessionProvider).applyLogin(reply);
-      } catch (e) {
-        log.error(text('accountLoginReplyBad'), e instanceof Error ? e.name : typeof e);
-        return;
-      }
+      // On a refusal the request core has shown why; the card stays as it is.
+      if (!(await container.notifier(sessionProvider).login(name, secret))) return;
       showToast(text('accountLoginSuccess'));
-      startHistoryUpload((p) => container.read(p), log);
       close();
     });
 
@@ -199,7 +181,6 @@ export function LoginPage({ close }: { close: () => void }) {
 
 export function AccountForm({ close }: { close: PopupClose<AccountFormResult> }) {
   const container = useContainer();
-  const api = useRef(container.read(apiClientProvider)).current;
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const once = useBusy();
@@ -210,11 +191,7 @@ export function AccountForm({ close }: { close: PopupClose<AccountFormResult> })
       if (account === '') return showToast(text('accountNameEmpty'));
       if (secret === '') return showToast(text('accountPasswordEmpty'));
       showLoading();
-      try {
-        await api.createAccount(secret, account);
-      } catch {
-        return;
-      }
+      if (!(await container.notifier(sessionProvider).createAccount(account, secret))) return;
       showToast(text('accountCreated'));
       close({ [consts.accountResultNameKey]: account, [consts.accountResultPasswordKey]: secret });
     });
