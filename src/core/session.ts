@@ -9,6 +9,7 @@ import { isJsonMap, type JsonMap } from '../protocol/reply_reader.ts';
 import type { LoginResult } from '../protocol/records.ts';
 import { hexDigest } from '../protocol/digest.ts';
 import { startHistoryUpload } from './account/history_upload_seam.ts';
+import { tokenStoreProvider } from './token_store.ts';
 
 export class SessionState {
   readonly isLoggedIn: boolean;
@@ -82,8 +83,19 @@ export class SessionNotifier extends Notifier<SessionState> {
     this.persist('', consts.sessionEmptyUserText);
   }
 
+  /** Loads the token store; awaited before `restore`. A failure is logged and restores what could be read. */
+  async openStorage(): Promise<void> {
+    try {
+      await this.ref.read(tokenStoreProvider).open();
+    } catch (e) {
+      this.ref
+        .read(devLogProvider)
+        .error(text('sessionTokenStoreFailed'), e instanceof Error ? e.name : typeof e);
+    }
+  }
+
   restore(): void {
-    const token = readPreferenceString(consts.tokenPrefKey, '');
+    const token = this.ref.read(tokenStoreProvider).read();
     const userText = readPreferenceString(consts.userPrefKey, consts.sessionEmptyUserText);
     let user: JsonMap = {};
     try {
@@ -109,7 +121,11 @@ export class SessionNotifier extends Notifier<SessionState> {
   }
 
   private persist(token: string, userJson: string): void {
-    this.writeLater(consts.tokenPrefKey, token);
+    logFailure(
+      this.ref.read(devLogProvider),
+      consts.tokenPrefKey,
+      this.ref.read(tokenStoreProvider).write(token),
+    );
     this.writeLater(consts.userPrefKey, userJson);
   }
 

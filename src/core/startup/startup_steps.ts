@@ -26,6 +26,7 @@ export async function runStartupSteps(s: StartupServices): Promise<void> {
       log: s.log,
     },
   );
+  await s.session.openStorage();
   s.session.restore();
   await applyRemoteConfig(s.api, s.log);
   // Background work: even a failure to start it must not undo a start-up that has succeeded.

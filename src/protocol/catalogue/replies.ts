@@ -13,4 +13,6 @@ export const repliesTexts = {
   recordVideoHitsKey: 'vod_hits',
   recordReplyMalformed: 'Reply has a member of the wrong type: ',
   recordCandidateListTooLarge: 'Candidate list is too large to decode: ',
+  addressDemoServerOrigin: 'http://127.0.0.1:8787',
+  sessionTokenStoreFailed: 'Token store could not be opened',
 } as const;
