@@ -9,12 +9,12 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A reply (or a part of one) that is not of the agreed shape; `member` names the key. */
+/** A reply (or a part of one) that is not of the agreed shape; `member` names the key, where there is one. */
 export class ReplyFormatError extends Error {
   override name = 'ReplyFormatError';
   constructor(
-    readonly member: string,
-    message: string = member,
+    message: string,
+    readonly member = '',
   ) {
     super(message);
   }
@@ -45,7 +45,7 @@ const isList = (v: unknown): v is readonly unknown[] => Array.isArray(v);
 function member<T>(accept: (v: unknown) => v is T, map: JsonMap, key: string, fallback: T): T {
   const v = map[key];
   if (isAbsent(v)) return fallback;
-  if (!accept(v)) throw new ReplyFormatError(key);
+  if (!accept(v)) throw new ReplyFormatError(key, key);
   return v;
 }
 
@@ -66,7 +66,7 @@ export const read = {
   /** Each element of a list member through `parse`; a non-map element is a format error. */
   records<T>(map: JsonMap, key: string, parse: (item: JsonMap) => T): readonly T[] {
     return read.list(map, key).map((item) => {
-      if (!isJsonMap(item)) throw new ReplyFormatError(key);
+      if (!isJsonMap(item)) throw new ReplyFormatError(key, key);
       return parse(item);
     });
   },
@@ -80,6 +80,6 @@ export const readRequired = {
 };
 
 function present(map: JsonMap, key: string): JsonMap {
-  if (isAbsent(map[key])) throw new ReplyFormatError(key);
+  if (isAbsent(map[key])) throw new ReplyFormatError(key, key);
   return map;
 }

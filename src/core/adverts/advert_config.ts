@@ -34,7 +34,7 @@ export async function loadAdvertConfig(service: AdvertService): Promise<AdvertCo
   if (isBlank(reply)) return defaultAdvertConfig;
   const data = reply[consts.replyDataKey];
   if (isBlank(data)) return defaultAdvertConfig;
-  if (!isJsonMap(data)) throw new ReplyFormatError(consts.replyDataKey);
+  if (!isJsonMap(data)) throw new ReplyFormatError(consts.replyDataKey, consts.replyDataKey);
   return parseAdvertConfig(data);
 }
 

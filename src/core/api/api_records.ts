@@ -54,6 +54,6 @@ export const parseUserMember = (reply: JsonMap): Readonly<JsonMap> | undefined =
 /** A login reply must carry a text token inside its data member. */
 export function parseLoginResult(reply: JsonMap): LoginResult {
   const token = read.text(dataOf(reply), consts.apiTokenKey);
-  if (token === '') throw new ReplyFormatError(consts.apiTokenKey);
+  if (token === '') throw new ReplyFormatError(consts.apiTokenKey, consts.apiTokenKey);
   return { token, user: parseUserMember(reply) };
 }

@@ -175,6 +175,6 @@ export async function applyRemoteConfig(api: ConfigSource, log: DevLog): Promise
   const reply = await api.callEndpoint(consts.configPath);
   const config = reply[consts.replyDataKey];
   if (config !== undefined && config !== null && !isJsonMap(config))
-    throw new ReplyFormatError(consts.replyDataKey, text('configNotMap'));
+    throw new ReplyFormatError(text('configNotMap'), consts.replyDataKey);
   applyConfigSections(config ?? undefined, log);
 }
