@@ -3,7 +3,8 @@
 import { useRef, useState } from 'react';
 import { useContainer } from '../base/provider_react.tsx';
 import { sessionProvider } from '../session.ts';
-import { consts, text } from '../base/texts.ts';
+import { devLogProvider } from '../base/dev_log.ts';
+import { text } from '../base/texts.ts';
 import { CenterDialogTransition } from '../base/enums.ts';
 import { showCenterDialog } from '../../ui_kit/dialogs.tsx';
 import { showToast } from '../../ui_kit/toast.ts';
@@ -26,7 +27,11 @@ export async function showLoginDialog(): Promise<void> {
   });
 }
 
-export type AccountFormResult = Record<string, string>;
+/** The credentials of a created account, handed back to the login card. */
+export interface AccountFormResult {
+  readonly account: string;
+  readonly password: string;
+}
 
 export function showAccountFormDialog(): Promise<AccountFormResult | undefined> {
   return showCenterDialog<AccountFormResult>(false, (close) => <AccountForm close={close} />, {
@@ -36,14 +41,19 @@ export function showAccountFormDialog(): Promise<AccountFormResult | undefined> 
   });
 }
 
-/** Runs one request at a time: a second tap while one runs does nothing. */
+/** Runs one request at a time: a second tap while one runs does nothing; a fault is logged. */
 function useBusy() {
   const busy = useRef(false);
+  const container = useContainer();
   return async (work: () => Promise<void>) => {
     if (busy.current) return;
     busy.current = true;
     try {
       await work();
+    } catch (e) {
+      container
+        .read(devLogProvider)
+        .error(text('accountActionFailed'), e instanceof Error ? e.name : typeof e);
     } finally {
       busy.current = false;
     }
@@ -151,9 +161,8 @@ export function LoginPage({ close }: { close: () => void }) {
 
   const createAccount = async () => {
     const result = await showAccountFormDialog();
-    const name = result?.[consts.accountResultNameKey];
-    const secret = result?.[consts.accountResultPasswordKey];
-    if (typeof name !== 'string' || typeof secret !== 'string') return;
+    if (!result) return;
+    const { account: name, password: secret } = result;
     setAccount(name);
     setPassword(secret);
     await login(name, secret);
@@ -193,7 +202,7 @@ export function AccountForm({ close }: { close: PopupClose<AccountFormResult> })
       showLoading();
       if (!(await container.notifier(sessionProvider).createAccount(account, secret))) return;
       showToast(text('accountCreated'));
-      close({ [consts.accountResultNameKey]: account, [consts.accountResultPasswordKey]: secret });
+      close({ account, password: secret });
     });
 
   return (

@@ -15,4 +15,5 @@ export const repliesTexts = {
   recordCandidateListTooLarge: 'Candidate list is too large to decode: ',
   addressDemoServerOrigin: 'http://127.0.0.1:8787',
   sessionTokenStoreFailed: 'Token store could not be opened',
+  accountActionFailed: 'Account action failed',
 } as const;
