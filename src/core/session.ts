@@ -29,16 +29,17 @@ export class SessionState {
   }
 }
 
-/** A call the server refused ends in false; the request core has shown why. */
-async function succeeded(call: Promise<void>): Promise<boolean> {
+/** The call's result, or undefined when the server refused it (the request core has shown why). */
+async function unlessRefused<T>(call: Promise<T>): Promise<T | undefined> {
   try {
-    await call;
-    return true;
+    return await call;
   } catch (e) {
-    if (e instanceof ApiError) return false;
+    if (e instanceof ApiError) return undefined;
     throw e;
   }
 }
+
+const succeeded = async (call: Promise<void>) => (await unlessRefused(call.then(() => true))) ?? false;
 
 export class SessionNotifier extends Notifier<SessionState> {
   build(): SessionState {
@@ -51,12 +52,8 @@ export class SessionNotifier extends Notifier<SessionState> {
    * already shown what the reply asked for).
    */
   async login(account: string, password: string): Promise<boolean> {
-    let result: LoginResult | undefined;
-    const call = this.ref
-      .read(apiClientProvider)
-      .login(account, hexDigest(password))
-      .then((r) => void (result = r));
-    if (!(await succeeded(call)) || !result) return false;
+    const result = await unlessRefused(this.ref.read(apiClientProvider).login(account, hexDigest(password)));
+    if (!result) return false;
     this.applyLogin(result);
     startHistoryUpload((p) => this.ref.read(p), this.ref.read(devLogProvider));
     return true;
