@@ -261,7 +261,11 @@ describe('endpoint records', () => {
       setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
       const { client, logLines } = apiHarness(fakeHttp(() => body).http);
       const call = key === 'apiTokenKey' ? client.login('a', 'b') : client.fetchListPage('', 1);
-      await expect(call).rejects.toMatchObject({ status: -1, message: text('apiFailureText') });
+      await expect(call).rejects.toMatchObject({
+        status: -1,
+        message: text('apiFailureText'),
+        reply: failure(),
+      });
       expect(logLines.join('\n')).toContain(text('recordReplyMalformed') + consts[key]);
     },
   );

@@ -136,7 +136,7 @@ export class ApiClient {
     return this.request(path, params);
   }
 
-  /** A success reply of the wrong shape fails the call like an undecodable one. */
+  /** A success reply of the wrong shape fails the call like an undecodable one, with the failure map. */
   private async parsed<T>(pending: Promise<JsonMap>, parse: (reply: JsonMap) => T): Promise<T> {
     const reply = await pending;
     try {
@@ -144,7 +144,7 @@ export class ApiClient {
     } catch (e) {
       if (!(e instanceof ReplyFormatError)) throw e;
       this.ref.read(devLogProvider).error(text('recordReplyMalformed') + e.member, e.name);
-      throw new ApiError(-1, text('apiFailureText'), reply, { cause: e });
+      throw new ApiError(-1, text('apiFailureText'), apiFailureMap(), { cause: e });
     }
   }
 
