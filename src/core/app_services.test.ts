@@ -11,6 +11,7 @@ import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
 import type { Route } from './router/route.ts';
 import { Container } from './base/providers.ts';
 import { consts } from './base/texts.ts';
+import { ReplyFormatError } from '../protocol/reply_reader.ts';
 
 const api = (reply: JsonMap) => ({ callEndpoint: vi.fn(async () => reply) }) as unknown as ApiClient;
 const data = (record: unknown): JsonMap => ({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: record });
@@ -56,7 +57,7 @@ describe('update check', () => {
     async (over) => {
       const { queue, update } = fakeQueue();
       await expect(new AppUpdateService(api(data(version(over))), queue).checkForUpdate()).rejects.toThrow(
-        TypeError,
+        ReplyFormatError,
       );
       expect(update).not.toHaveBeenCalled();
     },
@@ -106,7 +107,7 @@ describe('announcement', () => {
     const { queue } = fakeQueue();
     await expect(
       new AnnouncementService(api(notice({ [consts.navNoticeTitleKey]: null })), queue).checkAnnouncement(),
-    ).rejects.toThrow(TypeError);
+    ).rejects.toThrow(ReplyFormatError);
   });
 });
 

@@ -8,6 +8,7 @@ import { notifierProvider, Notifier, provider, type Provider, type Ref } from '.
 import { navigatorKey } from './router/navigator.ts';
 import { routes } from './routes.ts';
 import { consts, text } from './base/texts.ts';
+import { isJsonMap, readRequired, ReplyFormatError } from '../protocol/reply_reader.ts';
 
 export class StartupFailedNotifier extends Notifier<boolean> {
   build(): boolean {
@@ -50,29 +51,21 @@ export const dialogQueueProvider = provider((ref) => new DialogQueue(ref.read(cl
   name: 'dialogQueue',
 });
 
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** None, "", [] and {} count as nothing to show. */
 function isEmptyValue(v: unknown): boolean {
   if (v === undefined || v === null) return true;
   if (typeof v === 'string' || Array.isArray(v)) return v.length === 0;
-  return isMap(v) && Object.keys(v).length === 0;
+  return isJsonMap(v) && Object.keys(v).length === 0;
 }
 
-function requireText(record: JsonMap, key: string): string {
-  const v = record[key];
-  if (typeof v !== 'string') throw new TypeError(`${text('navNoticeFieldError')}: ${key}`);
-  return v;
-}
+const requireText = readRequired.text;
 
 /** The record under the data key, or undefined when there is nothing to show. */
 function recordOf(reply: JsonMap): JsonMap | undefined {
   if (Object.keys(reply).length === 0) return undefined;
   const info = reply[consts.replyDataKey];
   if (isEmptyValue(info)) return undefined;
-  if (!isMap(info)) throw new TypeError(text('navNoticeFieldError'));
+  if (!isJsonMap(info)) throw new ReplyFormatError(text('navNoticeFieldError'), consts.replyDataKey);
   return info;
 }
 

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { catalogue as c } from '../protocol/catalogue/index.ts';
 import { WebChannelHost } from './channel.ts';
 import { AdvertHost, parseHouseAdvert } from './advert_host.ts';
+import { ReplyFormatError } from '../protocol/reply_reader.ts';
 
 const base = 'http://127.0.0.1:4441/';
 const placement = (behaviour = '', seconds = 3) => ({
@@ -230,8 +231,8 @@ describe('house advert SDK: inline view', () => {
 
 describe('house advert records', () => {
   it('rejects a mistyped advert and reads numbers defensively', () => {
-    expect(() => parseHouseAdvert({ [c.advertSdkTitle]: 5 }, base)).toThrow(TypeError);
-    expect(() => parseHouseAdvert([], base)).toThrow(TypeError);
+    expect(() => parseHouseAdvert({ [c.advertSdkTitle]: 5 }, base)).toThrow(ReplyFormatError);
+    expect(() => parseHouseAdvert([], base)).toThrow(ReplyFormatError);
     expect(() => parseHouseAdvert({ [c.advertSdkMedia]: 'data:image/png;base64,AAAA' }, base)).toThrow(
       TypeError,
     );

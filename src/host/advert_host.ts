@@ -4,6 +4,7 @@
 // back on the SDK channel and on each view's own channel.
 import { consts, text } from '../core/base/texts.ts';
 import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
+import { isJsonMap, read, ReplyFormatError } from '../protocol/reply_reader.ts';
 import { notImplemented, webChannelHost, type MethodCall, type WebChannelHost } from './channel.ts';
 import {
   mountInlineAdvert,
@@ -36,17 +37,10 @@ export interface AdvertHostOptions {
 
 type Json = Record<string, unknown>;
 
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Reads an advert of the server, validated where it enters. */
 export function parseHouseAdvert(raw: unknown, base: string): HouseAdvert {
-  if (!isMap(raw)) throw new TypeError('advert must be an object');
-  const str = (key: string) => {
-    const v = raw[key];
-    if (v === undefined || v === null) return '';
-    if (typeof v !== 'string') throw new TypeError(`${key} must be a text`);
-    return v;
-  };
+  if (!isJsonMap(raw)) throw new ReplyFormatError(text('recordReplyMalformed'));
+  const str = (key: string) => read.text(raw, key);
   const seconds = raw[consts.advertSdkSeconds];
   const height = raw[consts.advertViewArgHeight];
   const media = new URL(str(consts.advertSdkMedia), base);
@@ -109,7 +103,7 @@ export class AdvertHost {
   }
 
   private async handleSdk(call: MethodCall): Promise<unknown> {
-    const args = isMap(call.args) ? call.args : {};
+    const args = isJsonMap(call.args) ? call.args : {};
     switch (call.method) {
       case consts.advertMethodStatus:
         return this.status();
@@ -215,7 +209,7 @@ export class AdvertHost {
   }
 
   private handleViews(call: MethodCall): unknown {
-    const args = isMap(call.args) ? call.args : {};
+    const args = isJsonMap(call.args) ? call.args : {};
     const id = args[consts.advertViewArgId];
     if (typeof id !== 'number' || !Number.isInteger(id))
       throw new TypeError('platform view id must be an integer');
@@ -226,7 +220,9 @@ export class AdvertHost {
     }
     if (call.method !== consts.advertViewMethodCreate) return notImplemented(call);
     const type = args[consts.advertViewArgType];
-    const params = isMap(args[consts.advertViewArgParams]) ? (args[consts.advertViewArgParams] as Json) : {};
+    const params = isJsonMap(args[consts.advertViewArgParams])
+      ? (args[consts.advertViewArgParams] as Json)
+      : {};
     const element = document.querySelector<HTMLElement>(`[${consts.advertViewElementAttr}="${id}"]`);
     if (!element) throw new Error(`no element for platform view ${id}`);
     const prefix =

@@ -9,7 +9,12 @@ import { provider, type Ref } from '../base/providers.ts';
 import { sessionProvider, type SessionNotifier } from '../session.ts';
 import { channelHostProvider, MethodChannel } from '../../host/channel.ts';
 import { consts, text } from '../base/texts.ts';
-import { candidateClientProvider, type CandidateClient } from './api_base.ts';
+import {
+  apiBaseProvider,
+  candidateClientProvider,
+  type ApiBaseNotifier,
+  type CandidateClient,
+} from './api_base.ts';
 import { fetchPosterWith } from './splash_poster.ts';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
@@ -126,6 +131,7 @@ export interface StartupServices {
   deviceInfo: DeviceInfo;
   localDatabase: LocalDatabase;
   api: ApiClient;
+  apiBase: ApiBaseNotifier;
   session: SessionNotifier;
   log: DevLog;
   fs: FileSystem;
@@ -142,6 +148,7 @@ export function readStartupServices(ref: Pick<Ref, 'read' | 'container'>): Start
     deviceInfo: ref.read(deviceInfoProvider),
     localDatabase: ref.read(localDatabaseProvider),
     api: ref.read(apiClientProvider),
+    apiBase: ref.container.notifier(apiBaseProvider),
     session: ref.container.notifier(sessionProvider),
     log: ref.read(devLogProvider),
     fs: ref.read(fileSystemProvider),
