@@ -66,7 +66,9 @@ describe('router view', () => {
     const { router } = mount();
     act(() => void open(router));
     expect(screen.getByRole('alert').textContent).toBe(text('navBadParam'));
-    act(backHome);
+    act(() => {
+      backHome();
+    });
     expect(router.topRouteName).toBe(routes.home.name);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -79,7 +81,9 @@ describe('router view', () => {
     });
     expect(screen.getByRole('alert').textContent).toBe(text('navAppFailed'));
     expect(log.error).toHaveBeenCalled();
-    act(backHome);
+    act(() => {
+      backHome();
+    });
     expect(router.popupCount).toBe(0);
     expect(router.pageEntries.map((p) => p.def.name)).toEqual([routes.home.name]);
     expect(screen.getByRole('heading', { name: 'home page' })).toBeTruthy();
@@ -94,7 +98,9 @@ describe('router view', () => {
     mount((view) => <FlakyRoot>{view}</FlakyRoot>);
     expect(screen.getByRole('alert').textContent).toBe(text('navAppFailed'));
     failing = false;
-    act(backHome);
+    act(() => {
+      backHome();
+    });
     expect(screen.getByRole('heading', { name: 'home page' })).toBeTruthy();
   });
 });
