@@ -49,13 +49,17 @@ export class DemoStore {
       this.file === undefined
         ? undefined
         : new FileWriter(this.file, () => JSON.stringify(this.data), this.report, options.fileOps);
-    this.data = this.load(dataDir);
+    const { data, repaired } = this.load(dataDir);
+    this.data = data;
+    // Written again at once, so no clear token or dropped entry stays on disk.
+    if (repaired) void this.save();
   }
 
-  private load(dataDir: string | undefined): StoredData {
-    if (!this.file || !dataDir) return emptyData();
+  private load(dataDir: string | undefined): { data: StoredData; repaired: boolean } {
+    const empty = { data: emptyData(), repaired: false };
+    if (!this.file || !dataDir) return empty;
     mkdirSync(dataDir, { recursive: true });
-    if (!existsSync(this.file)) return emptyData();
+    if (!existsSync(this.file)) return empty;
     let raw: unknown;
     try {
       raw = JSON.parse(readFileSync(this.file, 'utf8'));
@@ -65,15 +69,11 @@ export class DemoStore {
       const aside = `${this.file}.broken-${this.now()}`;
       renameSync(this.file, aside);
       this.report(`Account data unreadable (${(e as Error).message}); moved to ${aside}, starting empty`);
-      return emptyData();
+      return empty;
     }
     const { data, notes } = sanitise(raw);
-    if (notes.length > 0) {
-      this.report(`Account data repaired: ${notes.join('; ')}`);
-      // Written again at once, so no clear token or dropped entry stays on disk.
-      queueMicrotask(() => void this.save());
-    }
-    return data;
+    if (notes.length > 0) this.report(`Account data repaired: ${notes.join('; ')}`);
+    return { data, repaired: notes.length > 0 };
   }
 
   /** Resolves once the file holds every change made so far (at once in memory). */

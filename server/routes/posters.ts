@@ -1,27 +1,14 @@
 // Poster images: a gradient with simple shapes per id, drawn on first request. Ids
 // are bounded and so is the cache: the least recently served image goes first.
 import { PNG } from 'pngjs';
+import { BoundedCache } from '../bounded_cache.ts';
 import type { RouteModule } from '../route_module.ts';
 
 const WIDTH = 270;
 const HEIGHT = 380;
 /** Ids up to four digits, well above the seed's. */
 const NAME_RULE = /^([0-9]{1,4})\.png$/;
-export const POSTER_CACHE_SIZE = 512;
-const cache = new Map<number, Buffer>();
-
-/** The poster of an id, from the cache or drawn; a hit moves to the young end. */
-export function posterImage(id: number): Buffer {
-  let image = cache.get(id);
-  if (image) cache.delete(id);
-  else image = drawPoster(id);
-  cache.set(id, image);
-  if (cache.size > POSTER_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-  return image;
-}
-
-/** How many posters are held (tests). */
-export const cachedPosterCount = () => cache.size;
+const cache = new BoundedCache<number, Buffer>(512);
 
 function hsl(h: number, s: number, l: number): [number, number, number] {
   const a = s * Math.min(l, 1 - l);
@@ -62,7 +49,7 @@ const posters: RouteModule = {
     app.get<{ Params: { name: string } }>('/posters/:name', async (request, reply) => {
       const match = NAME_RULE.exec(request.params.name);
       if (!match) return reply.code(404).type('text/plain').send('Not found');
-      const image = posterImage(Number(match[1]));
+      const image = cache.get(Number(match[1]), drawPoster);
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(image);
     });
   },
