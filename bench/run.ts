@@ -3,6 +3,7 @@
 import { descrambleText } from '../src/core/base/text_scramble.ts';
 import { storedTexts } from '../src/core/base/texts.generated.ts';
 import { Container, Notifier, notifierFamily } from '../src/core/base/providers.ts';
+import { benchServerLogin } from './server_login.ts';
 
 interface Result {
   name: string;
@@ -52,3 +53,5 @@ const results = [
 for (const r of results) {
   console.log(`${r.name.padEnd(48)} ${Math.round(r.opsPerSec).toLocaleString('en').padStart(12)} ops/s  heap ${r.heapKb.toFixed(0)} KiB`);
 }
+
+await benchServerLogin();

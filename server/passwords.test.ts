@@ -1,14 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const counts = vi.hoisted(() => ({ scrypt: 0, scryptSync: 0 }));
+const inFlight = vi.hoisted(() => ({ now: 0, most: 0 }));
 
 vi.mock('node:crypto', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:crypto')>();
   return {
     ...real,
-    scrypt: ((...args: Parameters<typeof real.scrypt>) => {
+    scrypt: ((
+      password: string,
+      salt: string,
+      length: number,
+      done: (e: Error | null, key: Buffer) => void,
+    ) => {
       counts.scrypt++;
-      return real.scrypt(...args);
+      inFlight.most = Math.max(inFlight.most, ++inFlight.now);
+      real.scrypt(password, salt, length, (e, key) => {
+        inFlight.now--;
+        done(e, key);
+      });
     }) as typeof real.scrypt,
     scryptSync: (...args: Parameters<typeof real.scryptSync>) => {
       counts.scryptSync++;
@@ -51,5 +61,17 @@ describe('password checks', () => {
       store.createAccount('dup', 'pw-5678'),
     ]);
     expect(both.filter(Boolean)).toHaveLength(1);
+  });
+
+  it('leave half the thread pool to file and cipher work during a login storm', async () => {
+    const store = new DemoStore(undefined);
+    await store.createAccount('alice', 'secret-1');
+    inFlight.most = 0;
+    const logins = await Promise.all(
+      Array.from({ length: 8 }, () => store.login('alice', md5Hex('secret-1'))),
+    );
+    expect(logins.every(Boolean)).toBe(true);
+    const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+    expect(inFlight.most).toBe(Math.max(1, Math.floor(pool / 2)));
   });
 });

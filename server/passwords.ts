@@ -4,15 +4,41 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 
+/**
+ * Hashes running at once: half the thread pool. File reads and writes and WebCrypto
+ * (every request's decryption) share that pool, so a login storm must leave them threads.
+ */
+const HASH_SLOTS = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inHashSlot<T>(run: () => Promise<T>): Promise<T> {
+  if (running >= HASH_SLOTS) await new Promise<void>((r) => waiting.push(r));
+  else running++;
+  try {
+    return await run();
+  } finally {
+    // The slot passes straight to the next waiter, or frees up.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 export const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 export const newSalt = () => randomBytes(16).toString('hex');
 
 /** scrypt with the library's default cost, hex; the same cost as hashes stored earlier. */
 export function hashDigest(digest: string, salt: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    scrypt(digest, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key.toString('hex'))));
-  });
+  return inHashSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(digest, salt, KEY_LENGTH, (error, key) =>
+          error ? reject(error) : resolve(key.toString('hex')),
+        );
+      }),
+  );
 }
 
 export async function digestMatches(hash: string, salt: string, digest: string): Promise<boolean> {
