@@ -6,7 +6,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 
 const dist = resolve(process.env.E2E_DIST ?? 'dist');
-const advertPort = Number(process.env.E2E_PORT ?? 4319) + 1;
 const VIOLATION = 'csp-violation:';
 
 /**
@@ -33,15 +32,19 @@ const shell = (page: Page) => page.getByRole('tablist');
 async function withServer(env: Record<string, string>, run: (origin: string) => Promise<void>) {
   const child: ChildProcess = spawn(
     'node',
-    ['--import', 'tsx', 'server/main.ts', '--port', String(advertPort), '--dir', dist, '--memory'],
+    // A free port of the system's choosing, so parallel runs never collide.
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--dir', dist, '--memory'],
     { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   try {
-    await new Promise<void>((done, fail) => {
-      child.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('App:') && done());
+    const origin = await new Promise<string>((done, fail) => {
+      child.stdout!.on('data', (chunk: Buffer) => {
+        const address = /App: (http:\/\/[^/\s]+)\//.exec(chunk.toString());
+        if (address) done(address[1]!);
+      });
       child.once('exit', (code) => fail(new Error(`demo server exited with ${code}`)));
     });
-    await run(`http://127.0.0.1:${advertPort}`);
+    await run(origin);
   } finally {
     await new Promise<void>((done) => {
       if (child.exitCode !== null) return done();
