@@ -8,6 +8,7 @@ import { descrambleText } from '../src/core/base/text_scramble.ts';
 import { storedTexts } from '../src/core/base/texts.generated.ts';
 import { Container, Notifier, notifierFamily } from '../src/core/base/providers.ts';
 import { measureStartTimes, median } from './cold_start.ts';
+import { benchServerLogin } from './server_login.ts';
 
 interface Result {
   name: string;
@@ -76,3 +77,5 @@ console.log(
 console.log(
   `${'start to tab shell, warm (same profile)'.padEnd(48)} ${ms(starts.warmMs).padStart(12)}  runs ${all(starts.warmMs)}`,
 );
+
+await benchServerLogin();
