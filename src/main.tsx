@@ -14,9 +14,9 @@ import { text } from './core/base/texts.ts';
 import { exposeForTests } from './core/base/test_hooks.ts';
 import { showLoginDialog } from './core/account/login_card.tsx';
 import { installWebHosts } from './host/web_hosts.ts';
+import { channelHostProvider } from './core/channels/channel_host.ts';
 
 async function main(): Promise<void> {
-  installWebHosts();
   void enterImmersiveMode();
   void applyTransparentBars();
   try {
@@ -28,6 +28,7 @@ async function main(): Promise<void> {
   }
   screenAdapter.reset();
   const container = new Container({ onError: (e) => consoleDevLog.error('provider', e) });
+  installWebHosts(container.read(channelHostProvider));
   exposeForTests('showLoginDialog', showLoginDialog);
   createRoot(document.getElementById('root')!).render(
     <ContainerScope container={container}>

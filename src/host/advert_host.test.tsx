@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { catalogue as c } from '../protocol/catalogue/index.ts';
-import { WebChannelHost } from './channel.ts';
+import { ChannelRegistry as WebChannelHost } from '../protocol/channels/channel_registry.ts';
 import { AdvertHost, parseHouseAdvert } from './advert_host.ts';
 
 const base = 'http://127.0.0.1:4441/';

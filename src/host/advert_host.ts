@@ -4,7 +4,17 @@
 // back on the SDK channel and on each view's own channel.
 import { consts, text } from '../core/base/texts.ts';
 import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
-import { notImplemented, webChannelHost, type MethodCall, type WebChannelHost } from './channel.ts';
+import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
+import type { MethodCall } from '../protocol/channels/wire.ts';
+import {
+  advertEventTexts,
+  advertSdkContract,
+  type AdvertSdkContract,
+  type AdvertSdkEvent,
+  type AdvertSdkEvents,
+  type AdvertSdkMethods,
+} from '../protocol/channels/advert_sdk.ts';
+import { HostEvents, notImplemented, serveContract } from './serve_contract.ts';
 import {
   mountInlineAdvert,
   mountLaunchAdvert,
@@ -86,11 +96,14 @@ export class AdvertHost {
   private readonly views = new Map<number, () => void>();
   private closeShow: (() => void) | undefined;
   private closeReward: (() => void) | undefined;
+  private readonly contract: AdvertSdkContract = advertSdkContract(consts);
+  private readonly sdkEvents: HostEvents<AdvertSdkMethods, AdvertSdkEvents>;
 
   constructor(
-    private readonly host: WebChannelHost,
+    private readonly host: ChannelRegistry,
     options: AdvertHostOptions = {},
   ) {
+    this.sdkEvents = new HostEvents(host, this.contract);
     this.base = options.baseUrl ?? globalThis.location?.origin ?? 'http://127.0.0.1/';
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.mode = options.mode ?? '';
@@ -98,7 +111,15 @@ export class AdvertHost {
   }
 
   register(): void {
-    this.host.registerMethodHandler(consts.advertChannel, (call) => this.handleSdk(call));
+    serveContract(this.host, this.contract, {
+      status: () => this.status(),
+      start: ({ appId }) => this.start(appId),
+      show: ({ placement }) => {
+        this.show(placement);
+        return consts.advertStatusOk;
+      },
+      reward: ({ placement }) => this.reward(placement),
+    });
     this.host.registerMethodHandler(consts.advertViewChannel, (call) => this.handleViews(call));
   }
 
@@ -106,25 +127,6 @@ export class AdvertHost {
     const res = await this.fetchFn(new URL(path, this.base).href);
     if (!res.ok) throw new Error(`advert server answered ${res.status}`);
     return res.json();
-  }
-
-  private async handleSdk(call: MethodCall): Promise<unknown> {
-    const args = isMap(call.args) ? call.args : {};
-    switch (call.method) {
-      case consts.advertMethodStatus:
-        return this.status();
-      case consts.advertMethodStart:
-        this.start(String(args[consts.advertArgAppId] ?? ''));
-        return null;
-      case consts.advertMethodShow:
-        this.show(String(args[consts.advertArgPlacement] ?? ''));
-        return consts.advertStatusOk;
-      case consts.advertMethodReward:
-        this.reward(String(args[consts.advertArgPlacement] ?? ''));
-        return null;
-      default:
-        return notImplemented(call);
-    }
   }
 
   private async status(): Promise<string> {
@@ -142,15 +144,14 @@ export class AdvertHost {
   /** The outcome comes later as an event, as the native SDK does. */
   private start(appId: string): void {
     if (this.mode === consts.advertSdkModeSilent) return;
-    const kind = consts.advertMethodStart;
     this.getJson(consts.advertSdkAppPath + encodeURIComponent(appId)).then(
       () => {
         this.appId = appId;
-        this.sdkEvent(kind, consts.advertEventStarted);
+        this.sdkEvent('start', 'started');
       },
       (e: unknown) => {
         this.log.error(text('advertLogHostFailed'), e);
-        this.sdkEvent(kind, consts.advertEventFailed);
+        this.sdkEvent('start', 'failed');
       },
     );
   }
@@ -166,28 +167,26 @@ export class AdvertHost {
     return parseHouseAdvert(await this.getJson(path), this.base);
   }
 
-  private sdkEvent(kind: string, event: string): void {
-    this.host
-      .callApp(consts.advertChannel, kind + consts.advertEventSuffix, { [consts.advertEventKey]: event })
-      .catch((e: unknown) => this.log.error(text('advertLogViewFailed'), e));
+  private sdkEvent(kind: keyof AdvertSdkEvents, event: AdvertSdkEvent): void {
+    this.sdkEvents.emit(kind, event).catch((e: unknown) => this.log.error(text('advertLogViewFailed'), e));
   }
 
-  private events(send: (event: string, arg?: string) => void): AdvertEvents {
+  private events(send: (event: AdvertSdkEvent, arg?: string) => void): AdvertEvents {
     return {
-      shown: (arg) => send(consts.advertEventShown, arg),
-      clicked: () => send(consts.advertEventClicked),
-      closed: () => send(consts.advertEventClosed),
-      failed: () => send(consts.advertEventFailed),
-      rewardEarned: () => send(consts.advertEventRewardEarned),
-      rewardDenied: () => send(consts.advertEventRewardDenied),
-      skipped: () => send(consts.advertEventSkipped),
-      timeOver: () => send(consts.advertEventTimeOver),
-      leftApp: () => send(consts.advertEventDismissed),
+      shown: (arg) => send('shown', arg),
+      clicked: () => send('clicked'),
+      closed: () => send('closed'),
+      failed: () => send('failed'),
+      rewardEarned: () => send('rewardEarned'),
+      rewardDenied: () => send('rewardDenied'),
+      skipped: () => send('skipped'),
+      timeOver: () => send('timeOver'),
+      leftApp: () => send('leftApp'),
     };
   }
 
   private show(placementId: string): void {
-    const events = this.events((e) => this.sdkEvent(consts.advertMethodShow, e));
+    const events = this.events((e) => this.sdkEvent('show', e));
     this.loadAdvert(placementId).then(
       (advert) => {
         this.closeShow?.();
@@ -201,7 +200,7 @@ export class AdvertHost {
   }
 
   private reward(placementId: string): void {
-    const events = this.events((e) => this.sdkEvent(consts.advertMethodReward, e));
+    const events = this.events((e) => this.sdkEvent('reward', e));
     this.loadAdvert(placementId).then(
       (advert) => {
         this.closeReward?.();
@@ -235,9 +234,10 @@ export class AdvertHost {
       throw new TypeError(`unknown advert view type ${String(type)}`);
     }
     const channel = `${prefix}_${id}`;
+    const wire = advertEventTexts(consts);
     const events = this.events((event, arg) => {
       this.host
-        .callApp(channel, event, arg)
+        .callApp(channel, wire[event], arg)
         .catch((e: unknown) => this.log.error(text('advertLogViewFailed'), e));
     });
     const placement = String(params[consts.advertArgPlacement] ?? '');
@@ -279,19 +279,16 @@ function modeFromLocation(): string {
 const openedWithMode = typeof location === 'undefined' ? '' : modeFromLocation();
 
 /** Installs the house-advert SDK on the web host. */
-export function registerAdvertHost(
-  host: WebChannelHost = webChannelHost,
-  options: AdvertHostOptions = {},
-): AdvertHost {
+export function registerAdvertHost(host: ChannelRegistry, options: AdvertHostOptions = {}): AdvertHost {
   const advertHost = new AdvertHost(host, { mode: openedWithMode, ...options });
   advertHost.register();
   return advertHost;
 }
 
-const installed = new WeakSet<WebChannelHost>();
+const installed = new WeakSet<ChannelRegistry>();
 
 /** Registers the house-advert SDK once per web host; later calls do nothing. */
-export function installWebAdvertHost(host: WebChannelHost = webChannelHost): void {
+export function installWebAdvertHost(host: ChannelRegistry): void {
   if (installed.has(host)) return;
   installed.add(host);
   registerAdvertHost(host);

@@ -1,2 +1,5 @@
 // Native channel contracts and their clients.
-export const channelsTexts = {} as const;
+export const channelsTexts = {
+  channelEventDropped: 'Malformed channel event dropped',
+  channelBadArgs: 'bad-args',
+} as const;
