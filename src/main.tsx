@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   }
   screenAdapter.reset();
   const container = new Container({ onError: (e) => consoleDevLog.error('provider', e) });
-  installWebHosts(container.read(channelHostProvider));
+  installWebHosts(container.read(channelHostProvider), { systemBack: appRouter() });
   exposeForTests('showLoginDialog', showLoginDialog);
   createRoot(document.getElementById('root')!).render(
     <ContainerScope container={container}>

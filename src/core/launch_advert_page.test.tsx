@@ -12,6 +12,7 @@ import { clockProvider } from './base/clock.ts';
 import { Container, overrideValue } from './base/providers.ts';
 import { ContainerScope } from './base/provider_react.tsx';
 import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
+import { PageContext, type PageContextValue } from './base/page_context.ts';
 import {
   LaunchAdvertPage,
   LaunchAdvertPageState,
@@ -195,5 +196,35 @@ describe('native callback view', () => {
     expect(navigator.goNamed).not.toHaveBeenCalled();
     await host.deliver(`${c.advertViewPrefixCallback}_${id}`, c.advertEventSkipped);
     expect(navigator.goNamed).toHaveBeenCalledWith(c.navRouteHome);
+  });
+});
+
+describe('launch advert page back', () => {
+  it('a back press skips to the shell once instead of leaving the app', () => {
+    const { container } = mount();
+    const navigator = { goNamed: vi.fn() } as unknown as RootNavigator;
+    setRootNavigator(navigator);
+    const handlers: (() => boolean)[] = [];
+    const router = {
+      addBackHandler: (_key: string, handler: () => boolean) => {
+        handlers.push(handler);
+        return () => handlers.splice(handlers.indexOf(handler), 1);
+      },
+    };
+    const context = { router, state: { pageKey: 'launch' } } as unknown as PageContextValue;
+    const view = render(
+      <ContainerScope container={container}>
+        <PageContext.Provider value={context}>
+          <LaunchAdvertPage slotId="launch-1" />
+        </PageContext.Provider>
+      </ContainerScope>,
+    );
+    expect(handlers).toHaveLength(1);
+    expect(handlers[0]!()).toBe(true);
+    expect(handlers[0]!()).toBe(true);
+    expect(navigator.goNamed).toHaveBeenCalledTimes(1);
+    expect(navigator.goNamed).toHaveBeenCalledWith(c.navRouteHome);
+    view.unmount();
+    expect(handlers).toHaveLength(0);
   });
 });

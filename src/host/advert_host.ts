@@ -6,6 +6,7 @@ import { consts, text } from '../core/base/texts.ts';
 import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
 import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
 import type { MethodCall } from '../protocol/channels/wire.ts';
+import type { SystemBackPort } from '../protocol/channels/system_back.ts';
 import {
   advertEventTexts,
   advertSdkContract,
@@ -42,6 +43,8 @@ export interface AdvertHostOptions {
   /** '' normal; fail: the SDK is unusable; silent: the SDK never answers a start. */
   mode?: string;
   log?: DevLog;
+  /** Where the overlays take the system back press; without it only Escape reaches them. */
+  systemBack?: SystemBackPort;
 }
 
 type Json = Record<string, unknown>;
@@ -93,6 +96,7 @@ export class AdvertHost {
   private readonly fetchFn: typeof fetch;
   private readonly mode: string;
   private readonly log: DevLog;
+  private readonly systemBack: SystemBackPort | undefined;
   private readonly views = new Map<number, () => void>();
   private closeShow: (() => void) | undefined;
   private closeReward: (() => void) | undefined;
@@ -108,6 +112,7 @@ export class AdvertHost {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.mode = options.mode ?? '';
     this.log = options.log ?? consoleDevLog;
+    this.systemBack = options.systemBack;
   }
 
   register(): void {
@@ -190,7 +195,7 @@ export class AdvertHost {
     this.loadAdvert(placementId).then(
       (advert) => {
         this.closeShow?.();
-        this.closeShow = showPopupAdvert(advert, events);
+        this.closeShow = showPopupAdvert(advert, events, this.systemBack);
       },
       (e: unknown) => {
         this.log.error(text('advertLogHostFailed'), e);
@@ -204,7 +209,7 @@ export class AdvertHost {
     this.loadAdvert(placementId).then(
       (advert) => {
         this.closeReward?.();
-        this.closeReward = showRewardAdvert(advert, events);
+        this.closeReward = showRewardAdvert(advert, events, this.systemBack);
       },
       (e: unknown) => {
         this.log.error(text('advertLogHostFailed'), e);
@@ -288,8 +293,8 @@ export function registerAdvertHost(host: ChannelRegistry, options: AdvertHostOpt
 const installed = new WeakSet<ChannelRegistry>();
 
 /** Registers the house-advert SDK once per web host; later calls do nothing. */
-export function installWebAdvertHost(host: ChannelRegistry): void {
+export function installWebAdvertHost(host: ChannelRegistry, options: AdvertHostOptions = {}): void {
   if (installed.has(host)) return;
   installed.add(host);
-  registerAdvertHost(host);
+  registerAdvertHost(host, options);
 }
