@@ -1,7 +1,12 @@
 // In-memory channel host for tests: answers calls, records them, emits events
 // and delivers host-side calls to the app's handlers. `typed(contract)` gives
 // the same powers in the contract's own names and types.
-import type { CallArgs, ChannelContract, MethodMap } from '../../protocol/channels/contract.ts';
+import type {
+  CallArgs,
+  ChannelContract,
+  EventStreamContract,
+  MethodMap,
+} from '../../protocol/channels/contract.ts';
 import {
   MissingPluginException,
   PlatformException,
@@ -92,6 +97,30 @@ export class FakeChannelHost implements ChannelHost {
   /** This fake in the names and types of one channel's contract. */
   typed<M extends MethodMap<M>, E>(contract: ChannelContract<M, E>): TypedFake<M, E> {
     return new TypedFake(this, contract);
+  }
+
+  /** Emits the events of an event stream contract in its own names and types. */
+  typedStream<E>(contract: EventStreamContract<E>): TypedStreamFake<E> {
+    return new TypedStreamFake(this, contract);
+  }
+}
+
+export class TypedStreamFake<E> {
+  constructor(
+    readonly host: FakeChannelHost,
+    readonly contract: EventStreamContract<E>,
+  ) {}
+
+  /** Sends one element of the event type to every open stream of the channel. */
+  emit<K extends keyof E>(event: K, payload: E[K]): void {
+    const codec = this.contract.events[event];
+    const body = codec.encode(payload);
+    const element = typeof body === 'object' && body !== null ? body : {};
+    this.host.emit(this.contract.channel, { ...element, [this.contract.typeKey]: codec.wire });
+  }
+
+  get isListening(): boolean {
+    return this.host.isListening(this.contract.channel);
   }
 }
 

@@ -35,6 +35,23 @@ export interface ChannelContract<M extends MethodMap<M>, E> {
   readonly events: { readonly [K in keyof E]: EventCodec<E[K]> };
 }
 
+/**
+ * Events carried as the elements of an event channel's stream (one stream for
+ * every instance, as a player channel does): each element is a map naming its
+ * type under `typeKey`; each codec's wire is a type's text and it decodes the
+ * whole element (encode gives the element without its type).
+ */
+export interface EventStreamContract<E> {
+  readonly channel: string;
+  readonly typeKey: string;
+  readonly events: { readonly [K in keyof E]: EventCodec<E[K]> };
+}
+
+/** The app side of an event stream: one typed listener per event type. */
+export interface EventStreamClient<E> {
+  on<K extends keyof E>(event: K, listener: (payload: E[K]) => void): () => void;
+}
+
 /** The arguments a call of method K takes: none for a method without arguments. */
 export type CallArgs<A> = [A] extends [void] ? [] : [args: A];
 
