@@ -5,17 +5,21 @@
 import { consts, text } from '../core/base/texts.ts';
 import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
 import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
-import type { MethodCall } from '../protocol/channels/wire.ts';
+import {
+  advertViewEventsContract,
+  advertViewsContract,
+  type AdvertViewCreate,
+  type AdvertViewEvents,
+} from '../protocol/channels/advert_views.ts';
 import type { SystemBackPort } from '../protocol/channels/system_back.ts';
 import {
-  advertEventTexts,
   advertSdkContract,
   type AdvertSdkContract,
   type AdvertSdkEvent,
   type AdvertSdkEvents,
   type AdvertSdkMethods,
 } from '../protocol/channels/advert_sdk.ts';
-import { HostEvents, notImplemented, serveContract } from './serve_contract.ts';
+import { HostEvents, serveContract } from './serve_contract.ts';
 import {
   mountInlineAdvert,
   mountLaunchAdvert,
@@ -53,18 +57,18 @@ const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && 
 
 /** Reads an advert of the server, validated where it enters. */
 export function parseHouseAdvert(raw: unknown, base: string): HouseAdvert {
-  if (!isMap(raw)) throw new TypeError('advert must be an object');
+  if (!isMap(raw)) throw new TypeError(text('advertHostBadAdvert'));
   const str = (key: string) => {
     const v = raw[key];
     if (v === undefined || v === null) return '';
-    if (typeof v !== 'string') throw new TypeError(`${key} must be a text`);
+    if (typeof v !== 'string') throw new TypeError(text('advertHostBadAdvert') + key);
     return v;
   };
   const seconds = raw[consts.advertSdkSeconds];
   const height = raw[consts.advertViewArgHeight];
   const media = new URL(str(consts.advertSdkMedia), base);
   if (media.protocol !== consts.navLinkSchemeHttp && media.protocol !== consts.navLinkSchemeHttps) {
-    throw new TypeError('advert media must be a web address');
+    throw new TypeError(text('advertHostBadMedia'));
   }
   return {
     kind: str(consts.advertSdkKind) === consts.advertSdkKindVideo ? 'video' : 'image',
@@ -125,12 +129,15 @@ export class AdvertHost {
       },
       reward: ({ placement }) => this.reward(placement),
     });
-    this.host.registerMethodHandler(consts.advertViewChannel, (call) => this.handleViews(call));
+    serveContract(this.host, advertViewsContract(consts), {
+      create: (view) => this.createView(view),
+      dispose: ({ id }) => this.disposeView(id),
+    });
   }
 
   private async getJson(path: string): Promise<unknown> {
     const res = await this.fetchFn(new URL(path, this.base).href);
-    if (!res.ok) throw new Error(`advert server answered ${res.status}`);
+    if (!res.ok) throw new Error(text('advertHostServerStatus') + res.status);
     return res.json();
   }
 
@@ -163,7 +170,7 @@ export class AdvertHost {
 
   /** Loads a placement of the started app; undefined (after a failed event) when it cannot. */
   async loadAdvert(placementId: string): Promise<HouseAdvert> {
-    if (this.appId === '') throw new Error('advert SDK not started');
+    if (this.appId === '') throw new Error(text('advertHostNotStarted'));
     const path =
       consts.advertSdkAppPath +
       encodeURIComponent(this.appId) +
@@ -218,48 +225,38 @@ export class AdvertHost {
     );
   }
 
-  private handleViews(call: MethodCall): unknown {
-    const args = isMap(call.args) ? call.args : {};
-    const id = args[consts.advertViewArgId];
-    if (typeof id !== 'number' || !Number.isInteger(id))
-      throw new TypeError('platform view id must be an integer');
-    if (call.method === consts.advertViewMethodDispose) {
-      this.views.get(id)?.();
-      this.views.delete(id);
-      return null;
-    }
-    if (call.method !== consts.advertViewMethodCreate) return notImplemented(call);
-    const type = args[consts.advertViewArgType];
-    const params = isMap(args[consts.advertViewArgParams]) ? (args[consts.advertViewArgParams] as Json) : {};
+  private createView(view: AdvertViewCreate): void {
+    const { id, kind } = view;
     const element = document.querySelector<HTMLElement>(`[${consts.advertViewElementAttr}="${id}"]`);
-    if (!element) throw new Error(`no element for platform view ${id}`);
-    const prefix =
-      type === consts.advertViewTypeInline ? consts.advertViewPrefixInline : consts.advertViewPrefixCallback;
-    if (type !== consts.advertViewTypeInline && type !== consts.advertViewTypeCallback) {
-      throw new TypeError(`unknown advert view type ${String(type)}`);
-    }
-    const channel = `${prefix}_${id}`;
-    const wire = advertEventTexts(consts);
-    const events = this.events((event, arg) => {
-      this.host
-        .callApp(channel, wire[event], arg)
-        .catch((e: unknown) => this.log.error(text('advertLogViewFailed'), e));
-    });
-    const placement = String(params[consts.advertArgPlacement] ?? '');
-    const height = Number(params[consts.advertViewArgHeight] ?? 0);
-    this.views.get(id)?.();
+    if (!element) throw new Error(text('advertHostNoElement') + id);
+    const out = new HostEvents(this.host, advertViewEventsContract(consts, kind, id));
+    const send = <K extends keyof AdvertViewEvents>(event: K, payload: AdvertViewEvents[K]) =>
+      out.emit(event, payload).catch((e: unknown) => this.log.error(text('advertLogViewFailed'), e));
+    const events: AdvertEvents = {
+      shown: (height) => send('shown', height),
+      clicked: () => send('clicked', undefined),
+      closed: () => send('closed', undefined),
+      failed: () => send('failed', undefined),
+      skipped: () => send('skipped', undefined),
+      timeOver: () => send('timeOver', undefined),
+      leftApp: () => send('leftApp', undefined),
+      // Views grant no rewards.
+      rewardEarned: () => {},
+      rewardDenied: () => {},
+    };
+    this.disposeView(id);
     let unmount: (() => void) | undefined;
     let disposed = false;
     this.views.set(id, () => {
       disposed = true;
       unmount?.();
     });
-    this.loadAdvert(placement).then(
+    this.loadAdvert(view.placement).then(
       (advert) => {
         if (disposed) return;
         unmount =
-          type === consts.advertViewTypeInline
-            ? mountInlineAdvert(element, advert, height, events)
+          kind === 'inline'
+            ? mountInlineAdvert(element, advert, view.height ?? 0, events)
             : mountLaunchAdvert(element, advert, events);
       },
       (e: unknown) => {
@@ -267,7 +264,11 @@ export class AdvertHost {
         if (!disposed) events.failed();
       },
     );
-    return null;
+  }
+
+  private disposeView(id: number): void {
+    this.views.get(id)?.();
+    this.views.delete(id);
   }
 }
 

@@ -3,6 +3,7 @@ import { catalogue as c } from '../protocol/catalogue/index.ts';
 import { FakeChannelHost } from '../core/channels/fake_channel_host.ts';
 import { TypedChannel } from '../core/channels/typed_channel.ts';
 import { advertSdkContract, type AdvertSdkEvent } from '../protocol/channels/advert_sdk.ts';
+import { advertViewEventsContract, advertViewsContract } from '../protocol/channels/advert_views.ts';
 import { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
 import { ChannelFormatError } from '../protocol/channels/wire.ts';
 import { HostEvents, serveContract } from './serve_contract.ts';
@@ -80,5 +81,55 @@ describe('typed face of the fake host', () => {
     expect(starts).toEqual(['started']);
     sdk.fail('reward', 'E9');
     await expect(app.call('reward', { user: '', placement: 'r' })).rejects.toMatchObject({ code: 'E9' });
+  });
+});
+
+describe('advert views contract', () => {
+  const views = advertViewsContract(c);
+
+  it('decodes what the app sends for each kind, and refuses a malformed create', () => {
+    const inline = {
+      [c.advertViewArgType]: c.advertViewTypeInline,
+      [c.advertViewArgId]: 4,
+      [c.advertViewArgParams]: {
+        [c.advertArgPlacement]: 'p',
+        [c.advertViewArgWidth]: 402,
+        [c.advertViewArgHeight]: 190,
+      },
+    };
+    const decoded = views.methods.create.decodeArgs(inline);
+    expect(decoded).toEqual({ kind: 'inline', id: 4, placement: 'p', width: 402, height: 190 });
+    expect(views.methods.create.encodeArgs(decoded)).toEqual(inline);
+    expect(
+      views.methods.create.decodeArgs({
+        [c.advertViewArgType]: c.advertViewTypeCallback,
+        [c.advertViewArgId]: 5,
+        [c.advertViewArgParams]: { [c.advertArgPlacement]: 'launch' },
+      }),
+    ).toEqual({ kind: 'launch', id: 5, placement: 'launch', width: undefined, height: undefined });
+    for (const bad of [
+      { ...inline, [c.advertViewArgId]: 'x' },
+      { ...inline, [c.advertViewArgId]: 1.5 },
+      { ...inline, [c.advertViewArgType]: 'other' },
+      { ...inline, [c.advertViewArgParams]: { [c.advertArgPlacement]: 3 } },
+      { ...inline, [c.advertViewArgParams]: { [c.advertViewArgHeight]: 'tall' } },
+    ]) {
+      expect(() => views.methods.create.decodeArgs(bad)).toThrow(ChannelFormatError);
+    }
+  });
+
+  it("a view's events reach the app by name; a height that is not a text is none", async () => {
+    const registry = new ChannelRegistry();
+    const contract = advertViewEventsContract(c, 'inline', 9);
+    expect(contract.channel).toBe(`${c.advertViewPrefixInline}_9`);
+    const app = new TypedChannel(contract, registry, silent());
+    const seen: unknown[] = [];
+    app.on('shown', (height) => seen.push(height));
+    app.on('closed', () => seen.push('closed'));
+    const host = new HostEvents(registry, contract);
+    await host.emit('shown', '124');
+    await registry.callApp(contract.channel, c.advertEventShown, 124);
+    await host.emit('closed', undefined);
+    expect(seen).toEqual(['124', undefined, 'closed']);
   });
 });
