@@ -15,11 +15,11 @@ import { text } from '../core/base/texts.ts';
 import { exposeForTests } from '../core/base/test_hooks.ts';
 import { showLoginDialog } from '../core/account/login_card.tsx';
 import { installWebHosts } from '../host/web_hosts.ts';
+import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { createAppRouter } from './app_navigator.ts';
 import { appOverrides } from './overrides.ts';
 
 export async function startApp(): Promise<void> {
-  installWebHosts();
   void enterImmersiveMode();
   void applyTransparentBars();
   try {
@@ -35,6 +35,7 @@ export async function startApp(): Promise<void> {
     overrides: appOverrides(router),
     onError: (e) => consoleDevLog.error('provider', e),
   });
+  installWebHosts(container.read(channelHostProvider), { systemBack: router });
   exposeForTests('showLoginDialog', showLoginDialog);
   createRoot(document.getElementById('root')!).render(
     <ContainerScope container={container}>

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { FakeChannelHost } from '../host/fake_channel_host.ts';
-import { channelHostProvider } from '../host/channel.ts';
+import { FakeChannelHost } from './channels/fake_channel_host.ts';
+import { channelHostProvider } from './channels/channel_host.ts';
 import { catalogue as c } from '../protocol/catalogue/index.ts';
 import { ManualClock } from './adverts/advert_test_support.ts';
 import { AdvertCallbacks } from './adverts/advert_callbacks.ts';
@@ -13,6 +13,7 @@ import { Container, overrideValue } from './base/providers.ts';
 import { ContainerScope } from './base/provider_react.tsx';
 import { navigatorProvider, type Navigator } from './router/navigator.ts';
 import { routes } from './routes.ts';
+import { PageContext, type PageContextValue } from './base/page_context.ts';
 import {
   LaunchAdvertPage,
   LaunchAdvertPageState,
@@ -198,5 +199,34 @@ describe('native callback view', () => {
     expect(navigator.go).not.toHaveBeenCalled();
     await host.deliver(`${c.advertViewPrefixCallback}_${id}`, c.advertEventSkipped);
     expect(navigator.go).toHaveBeenCalledWith(routes.home);
+  });
+});
+
+describe('launch advert page back', () => {
+  it('a back press skips to the shell once instead of leaving the app', () => {
+    const navigator = { go: vi.fn() } as unknown as Navigator;
+    const { container } = mount(c.advertStatusOk, navigator);
+    const handlers: (() => boolean)[] = [];
+    const router = {
+      addBackHandler: (_key: string, handler: () => boolean) => {
+        handlers.push(handler);
+        return () => handlers.splice(handlers.indexOf(handler), 1);
+      },
+    };
+    const context = { router, state: { pageKey: 'launch' } } as unknown as PageContextValue;
+    const view = render(
+      <ContainerScope container={container}>
+        <PageContext.Provider value={context}>
+          <LaunchAdvertPage slotId="launch-1" />
+        </PageContext.Provider>
+      </ContainerScope>,
+    );
+    expect(handlers).toHaveLength(1);
+    expect(handlers[0]!()).toBe(true);
+    expect(handlers[0]!()).toBe(true);
+    expect(navigator.go).toHaveBeenCalledTimes(1);
+    expect(navigator.go).toHaveBeenCalledWith(routes.home);
+    view.unmount();
+    expect(handlers).toHaveLength(0);
   });
 });

@@ -81,6 +81,8 @@ export class AppRouter implements Navigator {
   private leavingPopups: PopupEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<string, BackHandler[]>();
+  /** Host windows above the whole app; they see a back press before any popup or page. */
+  private backInterceptors: BackHandler[] = [];
   private readonly routes: RouteDef[];
   private seq = 0;
   private version = 0;
@@ -309,12 +311,21 @@ export class AppRouter implements Navigator {
     };
   }
 
+  /** A host window's back handler (newest first); true means it took the back press. */
+  addBackInterceptor(take: BackHandler): () => void {
+    this.backInterceptors = [take, ...this.backInterceptors];
+    return () => {
+      this.backInterceptors = this.backInterceptors.filter((t) => t !== take);
+    };
+  }
+
   /**
-   * One system back press: the top popup closes first, then the top page's
-   * handler may take it, then a page pops. Returns what happened.
+   * One system back press: a host window above the app takes it first, then the
+   * top popup closes, then the top page's handler may take it, then a page pops.
    */
   handleBack(): 'popup' | 'handled' | 'popped' | 'none' {
     this.popupsBeforeBack = this.popups.length;
+    if (this.backInterceptors.some((take) => take())) return 'handled';
     const popup = this.topPopup();
     if (popup) {
       if (!popup.options.blockBack) popup.close();

@@ -7,7 +7,10 @@ import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { fileSystemProvider, type FileSystem } from '../files/file_system.ts';
 import { provider, type Ref } from '../base/providers.ts';
 import { sessionProvider, type SessionNotifier } from '../session.ts';
-import { channelHostProvider, MethodChannel } from '../../host/channel.ts';
+import { channelHostProvider } from '../channels/channel_host.ts';
+import { TypedChannel } from '../channels/typed_channel.ts';
+import { appHostContract } from '../../protocol/channels/app_host.ts';
+import type { AppHostChannel } from './startup_steps.ts';
 import { consts, text } from '../base/texts.ts';
 import {
   apiBaseProvider,
@@ -136,13 +139,12 @@ export interface StartupServices {
   log: DevLog;
   fs: FileSystem;
   candidateClient: CandidateClient;
-  appHostChannel: MethodChannel;
+  appHostChannel: AppHostChannel;
   platform: PlatformInfo;
   seams: StartupSeams;
 }
 
 export function readStartupServices(ref: Pick<Ref, 'read' | 'container'>): StartupServices {
-  const channels = ref.read(channelHostProvider);
   return {
     environment: ref.read(appEnvironmentProvider),
     deviceInfo: ref.read(deviceInfoProvider),
@@ -153,7 +155,11 @@ export function readStartupServices(ref: Pick<Ref, 'read' | 'container'>): Start
     log: ref.read(devLogProvider),
     fs: ref.read(fileSystemProvider),
     candidateClient: ref.read(candidateClientProvider),
-    appHostChannel: new MethodChannel(consts.channelAppHost, channels),
+    appHostChannel: new TypedChannel(
+      appHostContract(consts),
+      ref.read(channelHostProvider),
+      ref.read(devLogProvider),
+    ),
     platform: ref.read(platformInfoProvider),
     seams: ref.read(startupSeamsProvider),
   };
