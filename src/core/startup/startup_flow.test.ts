@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiHarness, fakeHttp, TEST_PACKAGE } from '../api/api_test_support.ts';
 import { deviceInfoProvider } from '../api/device_info.ts';
 import { startupFailedProvider } from '../app_services.ts';
@@ -97,12 +97,18 @@ const configData = {
 
 let nav: ReturnType<typeof fakeNavigator>;
 
+// The wasm build loads from disk once, on real time; everything after runs on fake time.
+beforeAll(async () => (await openMemoryEngine()).close());
 beforeEach(async () => {
   setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
   nav = fakeNavigator();
   setRootNavigator(nav.nav);
+  vi.useFakeTimers();
 });
-afterEach(() => setRootNavigator(undefined));
+afterEach(() => {
+  vi.useRealTimers();
+  setRootNavigator(undefined);
+});
 
 /** A container for the whole flow; `configOk` decides whether the configuration request succeeds. */
 function flow(options: {
@@ -136,7 +142,7 @@ function flow(options: {
 }
 
 async function settle(container: Container, until: () => boolean) {
-  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setTimeout(r, 2));
+  for (let i = 0; i < 200 && !until(); i++) await vi.advanceTimersByTimeAsync(2);
   void container;
 }
 
@@ -215,7 +221,7 @@ describe('splash flow', () => {
     await settle(container, () => nav.popups.length > 0);
     expect(nav.popups[0]!.label).toBe(text('networkDialogTitle'));
     nav.popups[0]!.close();
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.advanceTimersByTimeAsync(20);
     expect(nav.went).toEqual([]);
     net.emit(['wifi']);
     await settle(container, () => nav.went.length > 0);
