@@ -141,9 +141,16 @@ function flow(options: {
   return { container, channels, net, logLines };
 }
 
+// Requests are enciphered off the main thread, so the flow needs real turns of the event loop;
+// waitFor polls on real time and moves the fake timers on at each check.
 async function settle(container: Container, until: () => boolean) {
-  for (let i = 0; i < 200 && !until(); i++) await vi.advanceTimersByTimeAsync(2);
+  await vi.waitFor(() => expect(until()).toBe(true), { timeout: 5000, interval: 2 });
   void container;
+}
+
+/** Real turns for any work in flight, with fake time moving on `ms` alongside. */
+async function idle(ms: number) {
+  for (let i = 0; i < ms; i++) await vi.advanceTimersByTimeAsync(1);
 }
 
 describe('splash flow', () => {
@@ -221,7 +228,7 @@ describe('splash flow', () => {
     await settle(container, () => nav.popups.length > 0);
     expect(nav.popups[0]!.label).toBe(text('networkDialogTitle'));
     nav.popups[0]!.close();
-    await vi.advanceTimersByTimeAsync(20);
+    await idle(20);
     expect(nav.went).toEqual([]);
     net.emit(['wifi']);
     await settle(container, () => nav.went.length > 0);
