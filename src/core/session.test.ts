@@ -23,6 +23,8 @@ async function restart() {
   setPreferencesStore(await PreferencesStore.open(backend));
 }
 
+// The scripted tests run on fake time; the demo server's socket needs real turns of the event loop.
+const tick = () => vi.advanceTimersByTimeAsync(1);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
@@ -41,6 +43,9 @@ describe('SessionState', () => {
 });
 
 describe('session notifier with a scripted server', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ['without a user', { data: { token: 'b' } }],
     ['with a null user', { data: { token: 'b' }, user: null }],
@@ -50,7 +55,7 @@ describe('session notifier with a scripted server', () => {
     session.applyLogin(parseLoginResult({ data: { token: 'a' }, user: { id: 1, nickname: 'A' } }));
     session.applyLogin(parseLoginResult(second));
     expect(container.read(sessionProvider)).toMatchObject({ token: 'b', user: { id: 1, nickname: 'A' } });
-    await flush();
+    await tick();
     expect(readPreferenceString(consts.userPrefKey)).toBe('null');
     await restart();
     const next = apiHarness(fakeHttp(() => '{"code":1,"user":{"id":1}}').http).container;
@@ -93,7 +98,7 @@ describe('session notifier with a scripted server', () => {
       const session = container.notifier(sessionProvider);
       session.applyLogin(parseLoginResult({ data: { token: 't' }, user: { id: 3 } }));
       await session.refreshUser();
-      await flush();
+      await tick();
       expect(container.read(sessionProvider).user).toEqual({ id: 3 });
       expect(JSON.parse(readPreferenceString(consts.userPrefKey))).toEqual({ id: 3 });
     },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PagedLoader, type PageResult } from './paged_loader.ts';
 import { pagingItems } from './paging_controller.ts';
 
@@ -12,7 +12,10 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+// Fake time: a flush lets pending promises settle and runs the zero-delay timers they queue.
+const flush = () => vi.advanceTimersByTimeAsync(1);
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 const page = (n: number, count: number, items = [`p${n}`]): PageResult<string> => ({
   items,
   page: n,
@@ -134,7 +137,9 @@ describe('PagedLoader', () => {
     loader.controller.fetchNextPage();
     await flush();
     fail = true;
-    await expect(loader.restart()).rejects.toThrow('down');
+    const restarting = expect(loader.restart()).rejects.toThrow('down');
+    await vi.advanceTimersByTimeAsync(0);
+    await restarting;
     expect(pagingItems(loader.controller.value)).toEqual(['p1']);
   });
 
@@ -148,7 +153,10 @@ describe('PagedLoader', () => {
     await flush();
     expect(loader.controller.value.error).toBeDefined();
     fail = false;
-    await loader.restart();
+    const restarting = loader.restart();
+    // Only the restart's own zero-delay wait runs; the page fetch it queues waits for the flushes.
+    await vi.advanceTimersByTimeAsync(0);
+    await restarting;
     expect(loader.controller.value.pages).toBeUndefined();
     await flush();
     await flush();

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PullRefreshController } from './pull_refresh_controller.ts';
 
 function setup(onRefresh: () => Promise<unknown> = () => Promise.resolve()) {
@@ -23,7 +23,10 @@ function pullAndRelease(c: PullRefreshController, peak: number) {
   for (let p = peak - 5; p > c.layoutExtent; p -= 5) c.layout(p, 'reverse');
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// Fake time: a flush lets pending promises settle and runs the zero-delay timers they queue.
+const settle = () => vi.advanceTimersByTimeAsync(1);
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('PullRefreshController', () => {
   it('arms past the trigger while held and starts only after the finger lifts, resting at 50', async () => {

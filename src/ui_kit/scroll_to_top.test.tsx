@@ -7,6 +7,7 @@ import { ScrollToTopScope } from './scroll_to_top.tsx';
 vi.mock('./haptics.ts', () => ({ heavyImpact: vi.fn() }));
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   vi.mocked(heavyImpact).mockClear();
 });
@@ -69,17 +70,16 @@ describe('ScrollToTopScope', () => {
   });
 
   it('a tap on a list on screen gives a heavy impact and scrolls back to the top', async () => {
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) =>
-      setTimeout(() => cb(performance.now()), 16),
-    );
+    // Fake time drives the frames and the clock the animation reads.
+    vi.useFakeTimers();
     const el = scrollElement(800);
     document.body.append(el);
     render(<ScrollToTopScope scrollElement={el}>{null}</ScrollToTopScope>);
     scrollTo(el, 500);
     fireEvent.click(button()!);
     expect(heavyImpact).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(el.scrollTop).toBe(0), { timeout: 1000 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(el.scrollTop).toBe(0);
     el.remove();
-    vi.unstubAllGlobals();
   });
 });

@@ -362,14 +362,18 @@ describe('asynchronous providers', () => {
     }
   }
 
+  afterEach(() => vi.useRealTimers());
+
   it('goes loading → data, and a failure stays until reload', async () => {
+    vi.useFakeTimers();
     const loader = new Loader([() => Promise.reject(new Error('offline')), () => Promise.resolve('ok')]);
     const p = notifierProvider(() => loader);
     const c = new Container();
     expect(c.read(p).status).toBe('loading');
     await expect(loader.future).rejects.toThrow('offline');
     expect(c.read(p)).toMatchObject({ status: 'error' });
-    await new Promise((r) => setTimeout(r, 5));
+    // No retry of its own, however long the error stands.
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(loader.calls).toBe(1);
     await expect(c.notifier(p).reload()).resolves.toBe('ok');
     expect(c.read(p)).toEqual({ status: 'data', value: 'ok' });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container, overrideValue } from '../base/providers.ts';
 import { consts } from '../base/texts.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
@@ -183,6 +183,8 @@ describe('local database', () => {
 });
 
 describe('sql database', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('rolls a failing batch back whole and the create callback runs only for a new file', async () => {
     const file: MemoryDatabaseFile = {};
     let creates = 0;
@@ -209,12 +211,16 @@ describe('sql database', () => {
     const db = await openSqlDatabase(await openMemoryEngine(), { version: 1 });
     await db.execute('CREATE TABLE c (n INTEGER)');
     await db.execute('INSERT INTO c VALUES (0)');
+    // The transaction pauses between its read and its write; the outside write comes in that pause.
+    vi.useFakeTimers();
     const tx = db.transaction(async (t) => {
       const [{ n }] = (await t.query('SELECT n FROM c')) as [{ n: unknown }];
       await new Promise((r) => setTimeout(r, 5));
       await t.execute('UPDATE c SET n = ?', [Number(n) + 1]);
     });
+    await vi.advanceTimersByTimeAsync(1);
     const outside = db.execute('UPDATE c SET n = n + 10');
+    await vi.advanceTimersByTimeAsync(5);
     await Promise.all([tx, outside]);
     expect(await db.query('SELECT n FROM c')).toEqual([{ n: 11 }]);
     await expect(db.transaction(async () => Promise.reject(new Error('stop')))).rejects.toThrow('stop');

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, type HistoryPort, type RouteDef } from './app_router.ts';
 import { ObservableValue } from '../base/observable.ts';
 import { RouteCounterObserver } from './route_counter.ts';
 import type { PageKind, Route, RouteBase } from './route.ts';
 
-/** The History API in memory: go() answers with a popstate on a later tick, like a browser. */
+/** The History API in memory: go() answers with a popstate on a later timer turn, like a browser. */
 class FakeHistory implements HistoryPort {
   entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
   index = 0;
@@ -46,7 +46,8 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 5));
+// Time is fake: a tick runs the history's pending popstates and whatever they start.
+const tick = () => vi.advanceTimersByTimeAsync(5);
 
 /** A route whose parameters are its path texts as they stand; the popped value passes through. */
 function route<P extends Record<string, string> = Record<never, never>>(
@@ -87,6 +88,9 @@ function setup(url = '/', initialLength = 2) {
 }
 
 describe('app router', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('push resolves with the value the page pops with and keeps the history in step', async () => {
     const { router, history } = setup();
     await tick();
@@ -97,7 +101,7 @@ describe('app router', () => {
     await expect(result).resolves.toBe('chosen');
     // The popped page stays drawn while it plays its leaving transition.
     expect(router.leavingAbove.map((p) => p.def.name)).toEqual(['picker']);
-    await new Promise((r) => setTimeout(r, 30));
+    await vi.advanceTimersByTimeAsync(30);
     expect(router.leavingAbove).toEqual([]);
     expect(history.url).toBe('/home');
     expect(history.index).toBe(1);
@@ -110,6 +114,7 @@ describe('app router', () => {
     const sheet = router.pushPopup(() => null, { kind: 'sheet' });
     expect(count.value).toBe(1);
     history.go(-1);
+    await tick();
     await expect(sheet).resolves.toBeUndefined();
     await tick();
     expect(count.value).toBe(0);
@@ -151,7 +156,7 @@ describe('app router', () => {
       expect(count.value).toBe(0);
       expect(router.topPopup()).toBeUndefined();
       expect(router.leavingPopupEntries).toHaveLength(lingering);
-      await new Promise((r) => setTimeout(r, 30));
+      await vi.advanceTimersByTimeAsync(30);
       expect(router.leavingPopupEntries).toHaveLength(0);
     },
   );
@@ -218,6 +223,7 @@ describe('app router', () => {
     expect(router.topRouteName).toBe('home');
     expect(router.popupCount).toBe(1);
     history.go(-1);
+    await tick();
     await expect(prompt).resolves.toBeUndefined();
   });
 

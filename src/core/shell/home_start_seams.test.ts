@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, overrideValue, type Ref } from '../base/providers.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
@@ -17,7 +17,10 @@ function refOn(container: Container): Ref {
   return { read: (p) => container.read(p), container } as Ref;
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+// Fake time: a flush lets pending promises settle and runs the zero-delay timers they queue.
+const flush = () => vi.advanceTimersByTimeAsync(1);
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('seams of the later library modules', () => {
   it('by default each has nothing to do and says so in the developer log', async () => {

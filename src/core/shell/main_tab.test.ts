@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, overrideValue } from '../base/providers.ts';
 import {
   announcementServiceProvider,
@@ -42,7 +42,10 @@ function setup(updateFails = false) {
   return { container, order, finishUpdate: () => finishUpdate(), log };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+// Fake time: a flush lets pending promises settle and runs the zero-delay timers they queue.
+const flush = () => vi.advanceTimersByTimeAsync(1);
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('main tab state', () => {
   it('without the find switch the bar holds home, rank, mine; position 2 is the mine tab', () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiHarness, fakeHttp, TEST_PACKAGE } from '../api/api_test_support.ts';
 import { deviceInfoProvider } from '../api/device_info.ts';
 import { startupFailedProvider } from '../app_services.ts';
@@ -97,12 +97,18 @@ const configData = {
 
 let nav: ReturnType<typeof fakeNavigator>;
 
+// The wasm build loads from disk once, on real time; everything after runs on fake time.
+beforeAll(async () => (await openMemoryEngine()).close());
 beforeEach(async () => {
   setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
   nav = fakeNavigator();
   setRootNavigator(nav.nav);
+  vi.useFakeTimers();
 });
-afterEach(() => setRootNavigator(undefined));
+afterEach(() => {
+  vi.useRealTimers();
+  setRootNavigator(undefined);
+});
 
 /** A container for the whole flow; `configOk` decides whether the configuration request succeeds. */
 function flow(options: {
@@ -135,9 +141,16 @@ function flow(options: {
   return { container, channels, net, logLines };
 }
 
+// Requests are enciphered off the main thread, so the flow needs real turns of the event loop;
+// waitFor polls on real time and moves the fake timers on at each check.
 async function settle(container: Container, until: () => boolean) {
-  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setTimeout(r, 2));
+  await vi.waitFor(() => expect(until()).toBe(true), { timeout: 5000, interval: 2 });
   void container;
+}
+
+/** Real turns for any work in flight, with fake time moving on `ms` alongside. */
+async function idle(ms: number) {
+  for (let i = 0; i < ms; i++) await vi.advanceTimersByTimeAsync(1);
 }
 
 describe('splash flow', () => {
@@ -215,7 +228,7 @@ describe('splash flow', () => {
     await settle(container, () => nav.popups.length > 0);
     expect(nav.popups[0]!.label).toBe(text('networkDialogTitle'));
     nav.popups[0]!.close();
-    await new Promise((r) => setTimeout(r, 20));
+    await idle(20);
     expect(nav.went).toEqual([]);
     net.emit(['wifi']);
     await settle(container, () => nav.went.length > 0);
