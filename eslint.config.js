@@ -39,14 +39,4 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // Endpoints still reject with the reply map itself; drop this once they throw an Error.
-    files: ['src/core/api/api_client.ts'],
-    rules: { '@typescript-eslint/only-throw-error': 'off' },
-  },
-  {
-    // The provider layer needs `any` for notifier variance.
-    files: ['src/core/base/providers.ts', 'src/core/base/provider_react.tsx'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
 );
