@@ -1,9 +1,9 @@
 // The one view above every page: theme and palette, fixed text scale,
 // tap-to-unfocus, scaled units, the one-time portrait request, and the toast
 // and loading layers over the router's pages and popups.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useWatch } from './base/provider_react.tsx';
-import { platformBrightnessProvider, themeModeProvider } from './theme_mode.ts';
+import { darkModeProvider } from './theme_mode.ts';
 import { darkPalette, lightPalette, paletteCssVariables, type AppPalette } from '../ui_kit/palette.ts';
 import { PaletteScope } from '../ui_kit/palette_scope.tsx';
 import { animatePalette } from './palette_animation.ts';
@@ -13,11 +13,6 @@ import { text } from './base/texts.ts';
 import { ToastLayer } from '../ui_kit/toast.ts';
 import { LoadingLayer } from '../ui_kit/loading.ts';
 import './app_root.css';
-
-function usePlatformDark(): boolean {
-  const brightness = useWatch(platformBrightnessProvider);
-  return useSyncExternalStore(brightness.subscribe, brightness.isDark, brightness.isDark);
-}
 
 function applyPalette(palette: AppPalette): void {
   const style = document.documentElement.style;
@@ -46,9 +41,7 @@ function isFocusTarget(el: Element | null): boolean {
 }
 
 export function AppRoot({ children }: { children: ReactNode }) {
-  const mode = useWatch(themeModeProvider);
-  const platformDark = usePlatformDark();
-  const dark = mode === 'dark' || (mode === 'system' && platformDark);
+  const dark = useWatch(darkModeProvider);
   const target = dark ? darkPalette : lightPalette;
   const [palette, setPalette] = useState(target);
   const shown = useRef(target);
@@ -82,7 +75,7 @@ export function AppRoot({ children }: { children: ReactNode }) {
   }, [dark]);
 
   return (
-    <PaletteScope palette={palette}>
+    <PaletteScope palette={palette} isDark={dark}>
       <div
         className="app-root"
         onPointerDown={(e) => {
@@ -97,4 +90,3 @@ export function AppRoot({ children }: { children: ReactNode }) {
     </PaletteScope>
   );
 }
-

@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VodRoute } from './base/enums.ts';
-import {
-  memoryPreferencesBackend,
-  PreferencesStore,
-  setPreferencesStore,
-  writePreferenceString,
-} from './preferences.ts';
+import { memoryPreferencesStore } from './preferences.ts';
 import { RouteKeys, RouteNames } from './router/route_names.ts';
 import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
 import { settings } from './base/settings.ts';
@@ -15,6 +10,7 @@ import {
   applyShortRouteIds,
   chooseVodRoute,
   isLiveVideoId,
+  loadStoredRouteIds,
   openVideoById,
   openVideoByIntId,
   openVideoLink,
@@ -24,8 +20,7 @@ import {
 
 const pushes: { name: string; params?: Record<string, string>; query?: Record<string, string> }[] = [];
 
-beforeEach(async () => {
-  setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+beforeEach(() => {
   pushes.length = 0;
   setRootNavigator({
     pushNamed: async (name: string, params?: Record<string, string>, query?: Record<string, string>) => {
@@ -126,15 +121,27 @@ describe('route choice', () => {
   });
 });
 
-describe('lazy loading after an offline start', () => {
-  it('fills a kind from its stored section once, and survives a damaged one', () => {
-    writePreferenceString(consts.routeLivePrefKey, JSON.stringify(live('', [7])));
+describe('stored sections after an offline start', () => {
+  it('fills a kind from its stored section once, and survives a damaged one', async () => {
+    const prefs = memoryPreferencesStore();
+    await prefs.setString(consts.routeLivePrefKey, JSON.stringify(live('', [7])));
+    await prefs.setString(consts.routeShortPrefKey, '{not json');
+    loadStoredRouteIds(prefs);
     expect(isLiveVideoId(7)).toBe(true);
-    writePreferenceString(consts.routeLivePrefKey, JSON.stringify(live('', [8])));
+    await prefs.setString(consts.routeLivePrefKey, JSON.stringify(live('', [8])));
+    loadStoredRouteIds(prefs);
     expect(isLiveVideoId(8)).toBe(false);
-
-    writePreferenceString(consts.routeShortPrefKey, '{not json');
     expect(chooseVodRoute(item(7))).toBe(VodRoute.liveInfo);
     expect(settings.shortRouteIdsLoaded).toBe(true);
+  });
+
+  it('keeps a section the configuration set before the store was read', async () => {
+    const prefs = memoryPreferencesStore();
+    await prefs.setString(consts.routeLivePrefKey, JSON.stringify(live('', [7])));
+    applyLiveRouteIds(live('', [9]));
+    settings.liveRouteIdsLoaded = true;
+    loadStoredRouteIds(prefs);
+    expect(isLiveVideoId(9)).toBe(true);
+    expect(isLiveVideoId(7)).toBe(false);
   });
 });

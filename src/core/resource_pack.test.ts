@@ -2,12 +2,7 @@ import { createCipheriv, randomBytes } from 'node:crypto';
 import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from './files/memory_file_system.ts';
-import {
-  memoryPreferencesBackend,
-  PreferencesStore,
-  readPreferenceString,
-  setPreferencesStore,
-} from './preferences.ts';
+import { memoryPreferencesStore, type PreferencesStore } from './preferences.ts';
 import {
   decryptResourcePack,
   resourcePackKeyText,
@@ -36,6 +31,7 @@ function setup(container: Uint8Array, version = 'v1', external?: string) {
   const names = resourcePackNames();
   const deps = {
     fs,
+    prefs,
     databasesFolder: () => 'databases/',
     externalStorageDir: async () => external,
     loadAsset: async (name: string) => {
@@ -50,8 +46,9 @@ function setup(container: Uint8Array, version = 'v1', external?: string) {
 const textAt = async (fs: MemoryFileSystem, path: string) =>
   new TextDecoder().decode(await fs.readFile(path));
 
-beforeEach(async () => {
-  setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+let prefs: PreferencesStore;
+beforeEach(() => {
+  prefs = memoryPreferencesStore();
 });
 
 describe('safeEntryPath', () => {
@@ -88,7 +85,7 @@ describe('unpackResourcePack', () => {
     expect(s.env).toMatchObject({ databasesPath: 'databases/', storageRoot: 'databases/' });
     expect(await textAt(s.fs, 'databases/res/dir/b.svg')).toBe('B');
     expect(await s.fs.stat('databases/res_temp')).toBeUndefined();
-    expect(readPreferenceString(s.names.flagKey)).toBe('v1');
+    expect(prefs.getString(s.names.flagKey, '')).toBe('v1');
 
     s.loads.length = 0;
     const env2: PackEnvironment = { resourceFolderName: 'res', databasesPath: '', storageRoot: '' };
@@ -117,7 +114,7 @@ describe('unpackResourcePack', () => {
     expect(await s.fs.list('databases/res')).toEqual(['a.svg']);
     expect(await s.fs.stat('databases/res_temp')).toBeUndefined();
     expect(await s.fs.stat('databases/evil.svg')).toBeUndefined();
-    expect(readPreferenceString(s.names.flagKey)).toBe('v1');
+    expect(prefs.getString(s.names.flagKey, '')).toBe('v1');
   });
 
   it('a pack of folders only gives an empty target; external storage is preferred', async () => {
@@ -131,6 +128,6 @@ describe('unpackResourcePack', () => {
     const s = setup(new Uint8Array(10));
     await expect(unpackResourcePack(s.env, s.deps)).rejects.toThrow(consts.packInvalidContainer);
     expect(await s.fs.list('databases')).toEqual([]);
-    expect(readPreferenceString(s.names.flagKey)).toBe('');
+    expect(prefs.getString(s.names.flagKey, '')).toBe('');
   });
 });

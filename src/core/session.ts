@@ -1,7 +1,7 @@
 // The signed-in user's token and record, persisted as two preference values.
 import { Notifier, notifierProvider } from './base/providers.ts';
 import { devLogProvider, logFailure } from './base/dev_log.ts';
-import { readPreferenceString, writePreferenceString } from './preferences.ts';
+import { preferencesProvider } from './preferences.ts';
 import { consts, text } from './base/texts.ts';
 import { apiClientProvider, type JsonMap } from './api/api_client.ts';
 
@@ -58,8 +58,9 @@ export class SessionNotifier extends Notifier<SessionState> {
   }
 
   restore(): void {
-    const token = readPreferenceString(consts.tokenPrefKey, '');
-    const userText = readPreferenceString(consts.userPrefKey, consts.sessionEmptyUserText);
+    const prefs = this.ref.read(preferencesProvider);
+    const token = prefs.getString(consts.tokenPrefKey, '');
+    const userText = prefs.getString(consts.userPrefKey, consts.sessionEmptyUserText);
     let user: JsonMap = {};
     try {
       const decoded: unknown = JSON.parse(userText);
@@ -90,7 +91,7 @@ export class SessionNotifier extends Notifier<SessionState> {
   }
 
   private writeLater(key: string, value: string): void {
-    logFailure(this.ref.read(devLogProvider), key, writePreferenceString(key, value));
+    logFailure(this.ref.read(devLogProvider), key, this.ref.read(preferencesProvider).setString(key, value));
   }
 }
 

@@ -1,26 +1,29 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { isDarkModeNotifier } from '../core/theme_mode.ts';
+import { PaletteScope } from './palette_scope.tsx';
+import { lightPalette } from './palette.ts';
 import { setResourceUrlResolver, ThemedAssetImage } from './themed_image.tsx';
 
 afterEach(() => {
   cleanup();
-  isDarkModeNotifier.value = false;
   setResourceUrlResolver(async () => undefined);
 });
 
 describe('ThemedAssetImage', () => {
   it('swaps to the dark-prefixed file when dark mode turns on, without a rebuild of the page', async () => {
     setResourceUrlResolver(async (path) => `blob:pack/${path}`);
-    render(<ThemedAssetImage name="back_arrow.svg" alt="back" />);
+    const view = (dark: boolean) => (
+      <PaletteScope palette={lightPalette} isDark={dark}>
+        <ThemedAssetImage name="back_arrow.svg" alt="back" />
+      </PaletteScope>
+    );
+    const { rerender } = render(view(false));
     expect(await screen.findByRole('img', { name: 'back' })).toHaveProperty(
       'src',
       'blob:pack/back_arrow.svg',
     );
-    act(() => {
-      isDarkModeNotifier.value = true;
-    });
+    rerender(view(true));
     await act(async () => undefined);
     expect(screen.getByRole('img', { name: 'back' })).toHaveProperty('src', 'blob:pack/dark_back_arrow.svg');
   });

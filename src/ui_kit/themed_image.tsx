@@ -1,6 +1,6 @@
 // Pictures of the unpacked resource pack, swapped to their dark-prefixed files in dark mode.
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { isDarkModeNotifier } from '../core/theme_mode.ts';
+import { useIsDarkMode } from './palette_scope.tsx';
 import { u } from '../core/base/screen_adapter.ts';
 import { consts } from '../core/base/texts.ts';
 
@@ -22,9 +22,6 @@ const subscribeResolver = (fn: () => void) => {
   resolverListeners.add(fn);
   return () => resolverListeners.delete(fn);
 };
-
-const subscribeDark = (fn: () => void) => isDarkModeNotifier.subscribe(fn);
-const readDark = () => isDarkModeNotifier.value;
 
 /** The file name shown for a picture name in the given mode. */
 export function effectiveResourceName(name: string, dark: boolean): string {
@@ -52,7 +49,7 @@ export function ThemedAssetImage({
   alt = '',
   className,
 }: ThemedAssetImageProps) {
-  const dark = useSyncExternalStore(subscribeDark, readDark, readDark);
+  const dark = useIsDarkMode();
   const version = useSyncExternalStore(
     subscribeResolver,
     () => resolverVersion.value,

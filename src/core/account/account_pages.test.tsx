@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Container, overrideValue } from '../base/providers.ts';
 import { ContainerScope } from '../base/provider_react.tsx';
@@ -8,7 +8,6 @@ import { overlayState } from '../../ui_kit/overlay_state.ts';
 import { hexDigest } from '../../protocol/digest.ts';
 import { LoginPage, showLoginDialog } from './login_card.tsx';
 import { sessionProvider } from '../session.ts';
-import { memoryPreferencesBackend, PreferencesStore, setPreferencesStore } from '../preferences.ts';
 import { PasswordChangePage } from './password_change_page.tsx';
 import { setRootNavigator } from '../base/root_navigator.ts';
 import { FakePopupHost, FakeRootNavigator } from '../../ui_kit/fake_root_navigator.tsx';
@@ -59,10 +58,6 @@ describe('login card', () => {
 });
 
 describe('login card and account form together', () => {
-  beforeEach(async () => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
-  });
-
   const signedIn = { data: { token: 'tok-1', user: { name: 'x' } } };
 
   /** Opens the login card in a popup host; returns the container and the card's closing. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
 import { overlayState, resetOverlayState } from '../../ui_kit/overlay_state.ts';
-import { readPreferenceString, setPreferencesStore } from '../preferences.ts';
+
 import {
   advertContainer,
   advertReply,
@@ -13,7 +13,6 @@ import { playerStartAdvertProvider, startAdvertLoadingTimeoutMs } from './player
 import { prerollFrequencyProvider } from './preroll_frequency.ts';
 
 afterEach(() => {
-  setPreferencesStore(undefined);
   resetOverlayState();
 });
 
@@ -56,8 +55,8 @@ describe('start advert overlay', () => {
     await t.send(c.advertEventRewardEarned);
     await t.send(c.advertEventClosed);
     expect(t.container.read(t.p).visible).toBe(false);
-    await vi.waitFor(() => expect(readPreferenceString(c.prerollCountsKey)).not.toBe(''));
-    expect(JSON.parse(readPreferenceString(c.prerollCountsKey))[c.prerollCountsCountKey]).toBe(1);
+    await vi.waitFor(() => expect(t.store.getString(c.prerollCountsKey, '')).not.toBe(''));
+    expect(JSON.parse(t.store.getString(c.prerollCountsKey, ''))[c.prerollCountsCountKey]).toBe(1);
   });
 
   it.each([
@@ -80,7 +79,7 @@ describe('start advert overlay', () => {
     await t.send(c.advertEventFailed);
     expect(loading()).toBe(0);
     expect(t.container.read(t.p).visible).toBe(false);
-    expect(readPreferenceString(c.prerollCountsKey)).toBe('');
+    expect(t.store.getString(c.prerollCountsKey, '')).toBe('');
   });
 
   it('an SDK that never answers: the loading closes after the time-out and the overlay goes', async () => {

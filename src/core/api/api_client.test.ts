@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { consts, text } from '../base/texts.ts';
 import { settings } from '../base/settings.ts';
 import { sessionProvider } from '../session.ts';
-import { PreferencesStore, memoryPreferencesBackend, setPreferencesStore } from '../preferences.ts';
 import { encryptResponseBody } from '../../protocol/reply_cipher.ts';
 import { apiFailureMap, decodeApiReply } from './api_client.ts';
 import { HttpStatusError, createHttpClient } from './http_client.ts';
@@ -39,7 +38,6 @@ describe('status handling', () => {
 
   describe.each(['plain', 'enciphered'])('%s replies', (form) => {
     it.each(cases)('%s', async (_name, body, outcome, shownExpected) => {
-      setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
       const plainOnly = !body.trim().startsWith('{');
       const { http } = fakeHttp(() => (form === 'enciphered' && !plainOnly ? enciphered(body.trim()) : body));
       const { client, shown, clock } = apiHarness(http);
@@ -67,7 +65,6 @@ describe('status handling', () => {
   });
 
   it('status 99 signs out', async () => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
     const { http } = fakeHttp(() => '{"code":99,"msg":"expired"}');
     const { client, container } = apiHarness(http);
     container.notifier(sessionProvider).applyLogin({ data: { token: 'tok' }, user: { id: 1 } });
@@ -101,7 +98,6 @@ describe('status handling', () => {
 
 describe('request envelope', () => {
   it('carries path, parameters with the token, and the time; headers in order', async () => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
     const fake = fakeHttp(() => '{"code":1}');
     const { client, clock } = apiHarness(fake.http);
     client.baseAddress = 'http://127.0.0.1:9';
@@ -133,7 +129,6 @@ describe('request envelope', () => {
   });
 
   it('sends only the token without parameters, the signed-in token when there is one', async () => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
     const fake = fakeHttp(() => '{"code":1}');
     const { client, container } = apiHarness(fake.http);
     await client.callEndpoint('a');
@@ -149,7 +144,6 @@ describe('request envelope', () => {
   it('leaves the optional number out of the list page when it is -1', async () => {
     const fake = fakeHttp(() => '{"code":1}');
     const { client } = apiHarness(fake.http);
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
     await client.fetchListPage('山海', 2);
     expect(Object.keys((await fake.envelope())[consts.apiEnvelopeParamsKey] as object)).toEqual([
       consts.apiParamPage,
@@ -166,7 +160,6 @@ describe('request envelope', () => {
   });
 
   it('never logs the token, the key or the reply', async () => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
     const secretReply = '{"code":0,"msg":"private-reply-text"}';
     const { http } = fakeHttp(async (request) => (request.body!.length > 0 ? enciphered(secretReply) : ''));
     const { client, container, logLines } = apiHarness(http);

@@ -52,6 +52,7 @@ export class SplashNotifier extends Notifier<SplashState> {
     try {
       await unpackResourcePack(s.environment, {
         fs: s.fs,
+        prefs: s.prefs,
         loadAsset: (name) => s.platform.loadAsset(name),
         databasesFolder,
         externalStorageDir: () => s.platform.externalStorageDir(),

@@ -7,7 +7,6 @@ import { databaseEngineProvider, localDatabaseProvider } from '../database/local
 import { openMemoryEngine } from '../database/memory_engine.ts';
 import { fileSystemProvider } from '../files/file_system.ts';
 import { MemoryFileSystem } from '../files/memory_file_system.ts';
-import { memoryPreferencesBackend, PreferencesStore, setPreferencesStore } from '../preferences.ts';
 import { overrideValue, type Container } from '../base/providers.ts';
 import { setRootNavigator, type RootNavigator } from '../base/root_navigator.ts';
 import { RouteNames } from '../router/route_names.ts';
@@ -96,7 +95,6 @@ const configData = {
 let nav: ReturnType<typeof fakeNavigator>;
 
 beforeEach(async () => {
-  setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
   nav = fakeNavigator();
   setRootNavigator(nav.nav);
 });

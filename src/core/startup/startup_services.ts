@@ -4,6 +4,7 @@ import { deviceInfoProvider, type DeviceInfo } from '../api/device_info.ts';
 import { appEnvironmentProvider, type AppEnvironment } from '../app_services.ts';
 import { localDatabaseProvider, type LocalDatabase } from '../database/local_database.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
+import { preferencesProvider, type PreferencesStore } from '../preferences.ts';
 import { fileSystemProvider, type FileSystem } from '../files/file_system.ts';
 import { provider, type Ref } from '../base/providers.ts';
 import { sessionProvider, type SessionNotifier } from '../session.ts';
@@ -123,6 +124,7 @@ export interface StartupServices {
   api: ApiClient;
   session: SessionNotifier;
   log: DevLog;
+  prefs: PreferencesStore;
   fs: FileSystem;
   candidateClient: CandidateClient;
   appHostChannel: MethodChannel;
@@ -139,6 +141,7 @@ export function readStartupServices(ref: Pick<Ref, 'read' | 'container'>): Start
     api: ref.read(apiClientProvider),
     session: ref.container.notifier(sessionProvider),
     log: ref.read(devLogProvider),
+    prefs: ref.read(preferencesProvider),
     fs: ref.read(fileSystemProvider),
     candidateClient: ref.read(candidateClientProvider),
     appHostChannel: new MethodChannel(consts.channelAppHost, channels),

@@ -1,2 +1,6 @@
 // App services and state providers.
-export const servicesTexts = {} as const;
+export const servicesTexts = {
+  prefsNotInteger: 'Not an integer',
+  prefsWrongTypeDropped: 'Stored preference of another type read as absent and removed',
+  themeModeWriteFailed: 'Theme mode write failed',
+} as const;
