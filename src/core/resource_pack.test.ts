@@ -78,6 +78,14 @@ describe('decryptResourcePack', () => {
 });
 
 describe('unpackResourcePack', () => {
+  it('a pack flag stored with another type counts as no flag: the pack unpacks and the flag is rewritten', async () => {
+    const s = setup(pack({ 'a.svg': 'A' }));
+    prefs = memoryPreferencesStore({ [s.names.flagKey]: 'b:true' });
+    s.deps.prefs = prefs;
+    expect(await unpackResourcePack(s.env, s.deps)).toBe('unpacked');
+    expect(prefs.getString(s.names.flagKey, '')).toBe('v1');
+  });
+
   it('unpacks into the target under the databases folder and skips the work on a second start', async () => {
     const s = setup(pack({ 'a.svg': 'A', 'dir/b.svg': 'B', 'dir/': '' }));
     await s.fs.writeFile('databases/res_temp/stale.svg', enc.encode('old'));

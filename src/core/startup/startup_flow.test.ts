@@ -8,6 +8,10 @@ import { openMemoryEngine } from '../database/memory_engine.ts';
 import { fileSystemProvider } from '../files/file_system.ts';
 import { MemoryFileSystem } from '../files/memory_file_system.ts';
 import { overrideValue, type Container } from '../base/providers.ts';
+import { memoryPreferencesBackend, openAppPreferences, preferencesProvider } from '../preferences.ts';
+import { darkModeProvider } from '../theme_mode.ts';
+import { loadStoredRouteIds } from '../detail_route.ts';
+import { sessionProvider } from '../session.ts';
 import { setRootNavigator, type RootNavigator } from '../base/root_navigator.ts';
 import { RouteNames } from '../router/route_names.ts';
 import { settings } from '../base/settings.ts';
@@ -106,6 +110,7 @@ function flow(options: {
   kinds?: ConnectivityKind[];
   fs?: MemoryFileSystem;
   seams?: StartupSeams;
+  prefs?: Awaited<ReturnType<typeof openAppPreferences>>;
 }) {
   const { http } = fakeHttp(() =>
     options.configOk()
@@ -124,6 +129,7 @@ function flow(options: {
       overrideValue(channelHostProvider, channels),
       overrideValue(connectivityProvider, net),
       ...(options.seams ? [overrideValue(startupSeamsProvider, options.seams)] : []),
+      ...(options.prefs ? [overrideValue(preferencesProvider, options.prefs)] : []),
     ],
   });
   return { container, channels, net, logLines };
@@ -133,6 +139,35 @@ async function settle(container: Container, until: () => boolean) {
   for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setTimeout(r, 2));
   void container;
 }
+
+describe('stored values of another type', () => {
+  it.each([
+    ['theme', consts.themeModePrefKey, 'i:3'],
+    ['token', consts.tokenPrefKey, 'b:true'],
+    ['user', consts.userPrefKey, 'i:1'],
+    ['short route section', consts.routeShortPrefKey, 'd:0.5'],
+    ['live route section', consts.routeLivePrefKey, 'b:false'],
+  ])('a %s stored with another type starts as if never stored', async (_what, key, stored) => {
+    const backend = memoryPreferencesBackend({ [key]: stored, other: 's:kept' });
+    const errors: string[] = [];
+    const prefs = await openAppPreferences(
+      { info: () => {}, error: (message, detail) => void errors.push(`${message} ${String(detail)}`) },
+      backend,
+    );
+    // What the entry point and the root view read before the first page, then the splash flow.
+    loadStoredRouteIds(prefs);
+    const { container } = flow({ configOk: () => true, prefs });
+    expect(container.read(darkModeProvider)).toBe(false);
+    container.read(splashProvider);
+    await settle(container, () => nav.went.length > 0);
+    expect(nav.went).toEqual([RouteNames.homeRouteName]);
+    expect(container.read(startupFailedProvider)).toBe(false);
+    expect(container.read(sessionProvider).isLoggedIn).toBe(false);
+    expect(errors).toContain(`${text('prefsWrongTypeDropped')} ${key}`);
+    expect(backend.data[key]).toBeUndefined();
+    expect(backend.data.other).toBe('s:kept');
+  });
+});
 
 describe('splash flow', () => {
   it('runs the whole start-up and leaves for home with the configuration applied', async () => {
