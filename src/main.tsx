@@ -9,7 +9,6 @@ import { appRouter } from './core/router/app_router_instance.ts';
 import { openAppPreferences, preferencesProvider } from './core/preferences.ts';
 import { loadStoredRouteIds } from './core/detail_route.ts';
 import { consoleDevLog } from './core/base/dev_log.ts';
-import { screenAdapter } from './core/base/screen_adapter.ts';
 import { applyTransparentBars, enterImmersiveMode } from './core/system_ui.ts';
 import { exposeForTests } from './core/base/test_hooks.ts';
 import { showLoginDialog } from './core/account/login_card.tsx';
@@ -21,7 +20,6 @@ async function main(): Promise<void> {
   void applyTransparentBars();
   const prefs = await openAppPreferences(consoleDevLog);
   loadStoredRouteIds(prefs);
-  screenAdapter.reset();
   const container = new Container({
     overrides: [overrideValue(preferencesProvider, prefs)],
     onError: (e) => consoleDevLog.error('provider', e),

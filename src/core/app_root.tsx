@@ -2,12 +2,14 @@
 // tap-to-unfocus, scaled units, the one-time portrait request, and the toast
 // and loading layers over the router's pages and popups.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useWatch } from './base/provider_react.tsx';
+import { useContainer, useNotifier, useWatch } from './base/provider_react.tsx';
+import { exposeForTests } from './base/test_hooks.ts';
+import { toastsProvider } from '../ui_kit/toast.ts';
 import { darkModeProvider } from './theme_mode.ts';
 import { darkPalette, lightPalette, paletteCssVariables, type AppPalette } from '../ui_kit/palette.ts';
 import { PaletteScope } from '../ui_kit/palette_scope.tsx';
 import { animatePalette } from './palette_animation.ts';
-import { screenAdapter } from './base/screen_adapter.ts';
+import { screenAdapterProvider } from './base/screen_adapter.ts';
 import { requestPortraitOnce } from './system_ui.ts';
 import { text } from './base/texts.ts';
 import { ToastLayer } from '../ui_kit/toast.ts';
@@ -21,19 +23,20 @@ function applyPalette(palette: AppPalette): void {
 
 /** Writes the scale factor to --u on every resize; a zero-sized view is skipped. */
 function useScaledUnits(): void {
+  const screen = useNotifier(screenAdapterProvider);
   useLayoutEffect(() => {
     const update = () => {
       const viewport = globalThis.visualViewport;
       const size = { width: viewport?.width ?? innerWidth, height: viewport?.height ?? innerHeight };
-      if (!screenAdapter.init(size)) return;
+      if (!screen.resize(size)) return;
       const root = document.documentElement;
-      root.style.setProperty('--u', `${screenAdapter.factor()}px`);
-      root.dataset.tablet = String(screenAdapter.isTabletLayout);
+      root.style.setProperty('--u', `${screen.state.factor()}px`);
+      root.dataset.tablet = String(screen.state.isTabletLayout);
     };
     update();
     addEventListener('resize', update);
     return () => removeEventListener('resize', update);
-  }, []);
+  }, [screen]);
 }
 
 function isFocusTarget(el: Element | null): boolean {
@@ -47,6 +50,8 @@ export function AppRoot({ children }: { children: ReactNode }) {
   const shown = useRef(target);
 
   useScaledUnits();
+  const container = useContainer();
+  useLayoutEffect(() => exposeForTests('toasts', container.read(toastsProvider)), [container]);
 
   useLayoutEffect(() => {
     document.title = text('appTitle');

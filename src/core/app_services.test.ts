@@ -11,6 +11,7 @@ import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
 import { Container } from './base/providers.ts';
 import { consts } from './base/texts.ts';
 
+const quietToasts = { showToast: () => {} };
 const api = (reply: JsonMap) => ({ callEndpoint: vi.fn(async () => reply) }) as unknown as ApiClient;
 const data = (record: unknown): JsonMap => ({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: record });
 
@@ -35,7 +36,7 @@ const version = (over: JsonMap = {}) => ({
 describe('update check', () => {
   it.each([[{}], [data({})], [data('')], [data([])], [data(null)]])('shows nothing for %j', async (reply) => {
     const { queue, update } = fakeQueue();
-    await new AppUpdateService(api(reply), queue).checkForUpdate();
+    await new AppUpdateService(api(reply), queue, quietToasts).checkForUpdate();
     expect(update).not.toHaveBeenCalled();
   });
 
@@ -44,6 +45,7 @@ describe('update check', () => {
     await new AppUpdateService(
       api(data(version({ [consts.navVersionForceKey]: 1 }))),
       queue,
+      quietToasts,
     ).checkForUpdate();
     expect(update).toHaveBeenCalledOnce();
     const [forced, message, , , title] = update.mock.calls[0]!;
@@ -54,9 +56,9 @@ describe('update check', () => {
     'a record with %j fails the check',
     async (over) => {
       const { queue, update } = fakeQueue();
-      await expect(new AppUpdateService(api(data(version(over))), queue).checkForUpdate()).rejects.toThrow(
-        TypeError,
-      );
+      await expect(
+        new AppUpdateService(api(data(version(over))), queue, quietToasts).checkForUpdate(),
+      ).rejects.toThrow(TypeError);
       expect(update).not.toHaveBeenCalled();
     },
   );

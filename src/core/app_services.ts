@@ -8,6 +8,7 @@ import { notifierProvider, Notifier, provider, type Provider, type Ref } from '.
 import { rootNavigatorKey } from './base/root_navigator.ts';
 import { RouteKeys, RouteNames } from './router/route_names.ts';
 import { consts, text } from './base/texts.ts';
+import { toastsProvider, type Toasts } from '../ui_kit/toast.ts';
 
 export class StartupFailedNotifier extends Notifier<boolean> {
   build(): boolean {
@@ -80,6 +81,7 @@ export class AppUpdateService {
   constructor(
     private readonly api: ApiClient,
     private readonly queue: DialogQueue,
+    private readonly toasts: Pick<Toasts, 'showToast'>,
   ) {}
 
   /** Completes when there is nothing to show or once the shown prompt has closed. */
@@ -95,7 +97,7 @@ export class AppUpdateService {
       message,
       closePromptRoute,
       // The prompt stays open: a forced update offers nothing else.
-      () => void openExternalLink(typeof address === 'string' ? address : ''),
+      () => void openExternalLink(typeof address === 'string' ? address : '', this.toasts),
       title,
     );
   }
@@ -132,7 +134,12 @@ export class AnnouncementService {
 }
 
 export const appUpdateServiceProvider = provider(
-  (ref) => new AppUpdateService(ref.read(apiClientProvider), ref.read(dialogQueueProvider)),
+  (ref) =>
+    new AppUpdateService(
+      ref.read(apiClientProvider),
+      ref.read(dialogQueueProvider),
+      ref.read(toastsProvider),
+    ),
   { name: 'appUpdateService' },
 );
 

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Container, overrideValue } from '../base/providers.ts';
 import { ContainerScope } from '../base/provider_react.tsx';
 import { apiClientProvider, type ApiClient } from '../api/api_client.ts';
-import { overlayState } from '../../ui_kit/overlay_state.ts';
+import { overlayProvider } from '../../ui_kit/overlay_state.ts';
 import { hexDigest } from '../../protocol/digest.ts';
 import { LoginPage, showLoginDialog } from './login_card.tsx';
 import { sessionProvider } from '../session.ts';
@@ -20,10 +20,13 @@ afterEach(() => {
 function renderWith(api: Partial<ApiClient>, view: React.ReactNode) {
   setRootNavigator(new FakeRootNavigator());
   const container = new Container({ overrides: [overrideValue(apiClientProvider, api as ApiClient)] });
+  shownIn = container;
   return render(<ContainerScope container={container}>{view}</ContainerScope>);
 }
 
-const toast = () => overlayState.value.toast?.message;
+/** The container of the view under test, whose toast layer state is read. */
+let shownIn: Container;
+const toast = () => shownIn.read(overlayProvider).toast?.message;
 const type = (label: string, value: string, index = 0) =>
   fireEvent.change(screen.getAllByLabelText(label)[index]!, { target: { value } });
 
@@ -65,6 +68,7 @@ describe('login card and account form together', () => {
     const nav = new FakeRootNavigator();
     setRootNavigator(nav);
     const container = new Container({ overrides: [overrideValue(apiClientProvider, api as ApiClient)] });
+    shownIn = container;
     render(
       <ContainerScope container={container}>
         <FakePopupHost navigator={nav} />
@@ -119,7 +123,6 @@ describe('login card and account form together', () => {
     const card = dialog('登录');
     fireEvent.change(within(card).getByLabelText('请输入账号'), { target: { value: 'me' } });
     fireEvent.change(within(card).getByLabelText('请输入密码'), { target: { value: 'pw' } });
-    overlayState.value = { ...overlayState.value, toast: undefined };
     await press(card, '登录');
     expect(toast()).toBeUndefined();
     expect(isClosed()).toBe(false);

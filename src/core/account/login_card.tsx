@@ -9,8 +9,7 @@ import { hexDigest } from '../../protocol/digest.ts';
 import { consts, text } from '../base/texts.ts';
 import { CenterDialogTransition } from '../base/enums.ts';
 import { showCenterDialog } from '../../ui_kit/dialogs.tsx';
-import { showToast } from '../../ui_kit/toast.ts';
-import { showLoading } from '../../ui_kit/loading.ts';
+import { toastsProvider } from '../../ui_kit/toast.ts';
 import { InputField } from '../../ui_kit/input_field.tsx';
 import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import type { PopupClose } from '../base/root_navigator.ts';
@@ -137,6 +136,7 @@ function CredentialsCard({
 
 export function LoginPage({ close }: { close: () => void }) {
   const container = useContainer();
+  const toasts = container.read(toastsProvider);
   const api = useRef(container.read(apiClientProvider)).current;
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
@@ -145,9 +145,9 @@ export function LoginPage({ close }: { close: () => void }) {
   const login = (name: string, typedPassword: string) =>
     once(async () => {
       const secret = passwordOf(typedPassword);
-      if (name === '') return showToast(text('accountNameEmpty'));
-      if (secret === '') return showToast(text('accountPasswordEmpty'));
-      showLoading();
+      if (name === '') return toasts.showToast(text('accountNameEmpty'));
+      if (secret === '') return toasts.showToast(text('accountPasswordEmpty'));
+      toasts.showLoading();
       let reply: JsonMap;
       try {
         reply = await api.login(name, hexDigest(secret));
@@ -162,7 +162,7 @@ export function LoginPage({ close }: { close: () => void }) {
         log.error(text('accountLoginReplyBad'), e instanceof Error ? e.name : typeof e);
         return;
       }
-      showToast(text('accountLoginSuccess'));
+      toasts.showToast(text('accountLoginSuccess'));
       startHistoryUpload((p) => container.read(p), log);
       close();
     });
@@ -199,6 +199,7 @@ export function LoginPage({ close }: { close: () => void }) {
 
 export function AccountForm({ close }: { close: PopupClose<AccountFormResult> }) {
   const container = useContainer();
+  const toasts = container.read(toastsProvider);
   const api = useRef(container.read(apiClientProvider)).current;
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
@@ -207,15 +208,15 @@ export function AccountForm({ close }: { close: PopupClose<AccountFormResult> })
   const submit = () =>
     once(async () => {
       const secret = passwordOf(password);
-      if (account === '') return showToast(text('accountNameEmpty'));
-      if (secret === '') return showToast(text('accountPasswordEmpty'));
-      showLoading();
+      if (account === '') return toasts.showToast(text('accountNameEmpty'));
+      if (secret === '') return toasts.showToast(text('accountPasswordEmpty'));
+      toasts.showLoading();
       try {
         await api.createAccount(secret, account);
       } catch {
         return;
       }
-      showToast(text('accountCreated'));
+      toasts.showToast(text('accountCreated'));
       close({ [consts.accountResultNameKey]: account, [consts.accountResultPasswordKey]: secret });
     });
 

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
-import { overlayState, resetOverlayState } from '../../ui_kit/overlay_state.ts';
+import { overlayProvider } from '../../ui_kit/overlay_state.ts';
 
 import {
   advertContainer,
@@ -11,10 +11,6 @@ import {
 } from './advert_test_support.ts';
 import { playerStartAdvertProvider, startAdvertLoadingTimeoutMs } from './player_start_advert.ts';
 import { prerollFrequencyProvider } from './preroll_frequency.ts';
-
-afterEach(() => {
-  resetOverlayState();
-});
 
 const rewardEvent = c.advertMethodReward + c.advertEventSuffix;
 
@@ -28,7 +24,8 @@ async function page(data: Record<string, unknown>, started = true) {
   const send = (event: string) =>
     setup.host.deliver(c.advertChannel, rewardEvent, { [c.advertEventKey]: event });
   const rewardCalls = () => setup.host.callsOf(c.advertChannel, c.advertMethodReward);
-  return { ...setup, service, p, notifier, send, rewardCalls };
+  const loading = () => setup.container.read(overlayProvider).loadingCount;
+  return { ...setup, service, p, notifier, send, rewardCalls, loading };
 }
 
 const withStart = {
@@ -37,18 +34,16 @@ const withStart = {
   [c.advertSlotKeyVideoStart]: sdkItem('reward-1'),
 };
 
-const loading = () => overlayState.value.loadingCount;
-
 describe('start advert overlay', () => {
   it('plays the reward advert; its close records it, removes the overlay and the loading', async () => {
     const t = await page(withStart);
     t.notifier.show();
     t.notifier.playStartAdvert();
-    expect(loading()).toBe(1);
+    expect(t.loading()).toBe(1);
     await vi.waitFor(() => expect(t.rewardCalls()).toHaveLength(1));
     expect(t.rewardCalls()[0]!.args).toMatchObject({ [c.advertArgPlacement]: 'reward-1' });
     await t.send(c.advertEventShown);
-    expect(loading()).toBe(0);
+    expect(t.loading()).toBe(0);
     // A long advert on screen is not cut by the loading time-out.
     t.clock.advance(startAdvertLoadingTimeoutMs * 3);
     expect(t.container.read(t.p).visible).toBe(true);
@@ -67,7 +62,7 @@ describe('start advert overlay', () => {
     t.notifier.show();
     t.notifier.playStartAdvert();
     expect(t.container.read(t.p).visible).toBe(false);
-    expect(loading()).toBe(0);
+    expect(t.loading()).toBe(0);
     expect(t.rewardCalls()).toHaveLength(0);
   });
 
@@ -77,7 +72,7 @@ describe('start advert overlay', () => {
     t.notifier.playStartAdvert();
     await vi.waitFor(() => expect(t.rewardCalls()).toHaveLength(1));
     await t.send(c.advertEventFailed);
-    expect(loading()).toBe(0);
+    expect(t.loading()).toBe(0);
     expect(t.container.read(t.p).visible).toBe(false);
     expect(t.store.getString(c.prerollCountsKey, '')).toBe('');
   });
@@ -88,12 +83,12 @@ describe('start advert overlay', () => {
     t.notifier.playStartAdvert();
     // A second press while waiting asks for nothing more.
     t.notifier.playStartAdvert();
-    expect(loading()).toBe(1);
+    expect(t.loading()).toBe(1);
     await vi.waitFor(() => expect(t.rewardCalls()).toHaveLength(1));
     t.clock.advance(startAdvertLoadingTimeoutMs - 1);
-    expect(loading()).toBe(1);
+    expect(t.loading()).toBe(1);
     t.clock.advance(1);
-    expect(loading()).toBe(0);
+    expect(t.loading()).toBe(0);
     expect(t.container.read(t.p).visible).toBe(false);
     expect(t.rewardCalls()).toHaveLength(1);
   });

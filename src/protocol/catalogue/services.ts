@@ -3,4 +3,5 @@ export const servicesTexts = {
   prefsNotInteger: 'Not an integer',
   prefsWrongTypeDropped: 'Stored preference of another type read as absent and removed',
   themeModeWriteFailed: 'Theme mode write failed',
+  kitToastNotShown: 'Toast with no overlay layer to show it',
 } as const;
