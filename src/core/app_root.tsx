@@ -10,7 +10,7 @@ import { darkPalette, lightPalette, paletteCssVariables, type AppPalette } from 
 import { PaletteScope } from '../ui_kit/palette_scope.tsx';
 import { animatePalette } from './palette_animation.ts';
 import { screenAdapterProvider } from './base/screen_adapter.ts';
-import { requestPortraitOnce } from './system_ui.ts';
+import { portraitRequestProvider } from './system_ui.ts';
 import { text } from './base/texts.ts';
 import { ToastLayer } from '../ui_kit/toast.ts';
 import { LoadingLayer } from '../ui_kit/loading.ts';
@@ -56,8 +56,8 @@ export function AppRoot({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     document.title = text('appTitle');
     document.documentElement.lang = 'zh-CN';
-    requestPortraitOnce();
-  }, []);
+    container.read(portraitRequestProvider);
+  }, [container]);
 
   // The first palette applies at once; later switches animate from what is shown.
   const first = useRef(true);

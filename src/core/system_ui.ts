@@ -6,8 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { consoleDevLog } from './base/dev_log.ts';
-
-let portraitLockApplied = false;
+import { provider } from './base/providers.ts';
 
 /** Upright portrait only: the app never shows pages upside down. */
 const PORTRAIT_UP: OrientationLockType = 'portrait-primary';
@@ -25,12 +24,17 @@ export function lockOrientation(orientation: OrientationLockType): Promise<void>
   return quietly('orientation', ScreenOrientation.lock({ orientation }));
 }
 
-/** Asks for portrait once per process; later pages may still allow landscape. */
-export function requestPortraitOnce(): void {
-  if (portraitLockApplied) return;
-  portraitLockApplied = true;
-  void lockOrientation(PORTRAIT_UP);
-}
+/**
+ * Asks for portrait once per container (the app has one) when first read;
+ * later pages may still allow landscape.
+ */
+export const portraitRequestProvider = provider<true>(
+  () => {
+    void lockOrientation(PORTRAIT_UP);
+    return true;
+  },
+  { name: 'portraitRequest' },
+);
 
 /** Bars hidden until the user swipes them in. */
 export function enterImmersiveMode(): Promise<void> {

@@ -3,6 +3,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { consts, text } from '../core/base/texts.ts';
 import type { Toasts } from './overlay_state.ts';
+import { systemClock } from '../core/base/clock.ts';
 import { u } from '../core/base/screen_adapter.ts';
 import { PagedLoader, type PageResult } from './paged_loader.ts';
 import { PagedListSection, PagedScrollView } from './paged_list.tsx';
@@ -39,7 +40,7 @@ export function openListDemo({ pageCount, pageSize, delayMs }: ListDemoOptions):
   const generation = new ObservableValue(0);
   const loader = new PagedLoader<string>(async (page): Promise<PageResult<string>> => {
     listDemoStats.pageRequests.push(page);
-    await new Promise((r) => setTimeout(r, delayMs));
+    await systemClock.delay(delayMs);
     const round = generation.value;
     return {
       items: Array.from({ length: pageSize }, (_, i) => `${round}-${page}-${i + 1}`),
@@ -50,7 +51,7 @@ export function openListDemo({ pageCount, pageSize, delayMs }: ListDemoOptions):
   const refresh = async () => {
     listDemoStats.refreshes++;
     generation.value++;
-    await new Promise((r) => setTimeout(r, delayMs));
+    await systemClock.delay(delayMs);
     await loader.restart();
   };
   void pushPopupRoute<void>(() => <ListDemo loader={loader} refresh={refresh} generation={generation} />, {

@@ -2,7 +2,13 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { consts } from '../core/base/texts.ts';
 import { u } from '../core/base/screen_adapter.ts';
-import { categoryName } from './category_names.ts';
+import {
+  categoryName,
+  categoryNamesProvider,
+  noCategoryNames,
+  type CategoryNames,
+} from './category_names.ts';
+import { useWatchOr } from './optional_provider.ts';
 import { fitTags, splitTags } from './tag_fit.ts';
 import { NetworkImage } from './network_image.tsx';
 import { OverflowText } from './basic_views.tsx';
@@ -17,10 +23,10 @@ export function itemText(item: ItemMap, key: string): string {
 }
 
 /** Year, category, area and language, the empty ones left out. */
-export function posterDetailLine(item: ItemMap): string {
+export function posterDetailLine(item: ItemMap, names: CategoryNames): string {
   return [
     itemText(item, consts.kitItemDetailA),
-    categoryName(item[consts.kitItemCategoryId]),
+    categoryName(names, item[consts.kitItemCategoryId]),
     itemText(item, consts.kitItemDetailB),
     itemText(item, consts.kitItemDetailC),
   ]
@@ -96,7 +102,8 @@ export interface PosterCardProps {
 export function PosterCard({ item, onTap, showExtra = false, width = 78, height = 104 }: PosterCardProps) {
   const title = itemText(item, consts.kitItemTitle);
   const caption = itemText(item, consts.kitItemCaption);
-  const detailLine = posterDetailLine(item);
+  const names = useWatchOr(categoryNamesProvider, noCategoryNames);
+  const detailLine = posterDetailLine(item, names);
   const extra = showExtra ? itemText(item, consts.kitItemExtra) : '';
   const tags = splitTags(itemText(item, consts.kitItemTags), consts.kitTagSeparator);
   return (

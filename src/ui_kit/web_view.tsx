@@ -6,6 +6,8 @@ import { consts, text } from '../core/base/texts.ts';
 import { paletteVar } from './palette.ts';
 import { appWebActions, decideWebNavigation, type WebNavigationDecision } from './web_policy.ts';
 import { useToasts } from './toast.ts';
+import { useServiceOr } from './optional_provider.ts';
+import { clockProvider, systemClock } from '../core/base/clock.ts';
 import { AppTopBar } from './basic_views.tsx';
 import { CentredSpinner } from './spinner.tsx';
 import './web_view.css';
@@ -136,13 +138,13 @@ export interface InAppWebPageProps {
 export function InAppWebPage({ url, title, hideBack = false, decide }: InAppWebPageProps) {
   const [loading, setLoading] = useState(true);
   const [controller, setController] = useState<WebViewController>();
+  const clock = useServiceOr(clockProvider, () => systemClock);
 
   useEffect(() => {
     if (!controller) return;
     controller.loadUrl(url);
-    const timer = setTimeout(() => setLoading(false), 300);
-    return () => clearTimeout(timer);
-  }, [controller, url]);
+    return clock.setTimeout(() => setLoading(false), 300);
+  }, [controller, url, clock]);
 
   return (
     <div className="kit-web-page">
