@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { useContainer, useNotifier, useWatch } from './base/provider_react.tsx';
 import { exposeForTests } from './base/test_hooks.ts';
 import { toastsProvider } from '../ui_kit/toast.ts';
+import { appEnvironmentProvider } from './app_environment.ts';
 import { darkModeProvider } from './theme_mode.ts';
 import { darkPalette, lightPalette, paletteCssVariables, type AppPalette } from '../ui_kit/palette.ts';
 import { PaletteScope } from '../ui_kit/palette_scope.tsx';
@@ -51,7 +52,10 @@ export function AppRoot({ children }: { children: ReactNode }) {
 
   useScaledUnits();
   const container = useContainer();
-  useLayoutEffect(() => exposeForTests('toasts', container.read(toastsProvider)), [container]);
+  useLayoutEffect(() => {
+    exposeForTests('toasts', container.read(toastsProvider));
+    exposeForTests('cacheSizeBytes', () => container.read(appEnvironmentProvider).cacheSizeBytes());
+  }, [container]);
 
   useLayoutEffect(() => {
     document.title = text('appTitle');

@@ -21,7 +21,6 @@ export function useServiceOr<T>(p: Provider<T>, fallback: () => T): T {
 export function useWatchOr<T>(p: Provider<T>, fallback: () => T): T {
   try {
     // A view stays inside or outside a container for its whole life, so the hooks below keep their order.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
     useContainer();
   } catch {
     return fallback();

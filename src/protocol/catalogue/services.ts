@@ -4,4 +4,7 @@ export const servicesTexts = {
   prefsWrongTypeDropped: 'Stored preference of another type read as absent and removed',
   themeModeWriteFailed: 'Theme mode write failed',
   kitToastNotShown: 'Toast with no overlay layer to show it',
+  envNoDownloadClient: 'No download client is installed yet',
+  envCacheSizeFailed: 'Cache size measurement failed',
+  envTemporaryFolder: 'tmp',
 } as const;
