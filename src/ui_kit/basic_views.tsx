@@ -178,7 +178,7 @@ export function applySystemBarStyle(style: SystemBarStyle): void {
   // The platform names the bar's background: a dark bar carries light icons.
   const platformStyle = style.statusBarIcons === 'light' ? Style.Dark : Style.Light;
   StatusBar.setStyle({ style: platformStyle }).catch((e: unknown) =>
-    consoleDevLog.info('status bar', e instanceof Error ? e.message : e),
+    consoleDevLog.info(text('sysUiStatusBarFailed'), e instanceof Error ? e.message : e),
   );
 }
 

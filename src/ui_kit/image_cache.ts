@@ -5,7 +5,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { hexDigest } from '../protocol/digest.ts';
 import { consts, text } from '../core/base/texts.ts';
 import { consoleDevLog, devLogProvider, type DevLog } from '../core/base/dev_log.ts';
-import { getImageUserAgent } from './image_user_agent.ts';
+import { settings } from '../core/base/settings.ts';
 import { provider } from '../core/base/providers.ts';
 import { clockProvider, systemClock, type Clock } from '../core/base/clock.ts';
 
@@ -100,7 +100,7 @@ export class ImageLoader {
     const parsed = loadableImageUrl(url);
     if (!parsed) throw new ImageLoadError(text('kitImageLoadFailed') + url + '.');
     const name = hexDigest(url);
-    const headers = imageRequestHeaders(parsed, (this.deps.userAgent ?? getImageUserAgent)());
+    const headers = imageRequestHeaders(parsed, (this.deps.userAgent ?? (() => settings.imageUserAgent))());
     try {
       let bytes = await this.deps.store.read(name);
       if (!bytes) {

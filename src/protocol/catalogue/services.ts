@@ -7,4 +7,10 @@ export const servicesTexts = {
   envNoDownloadClient: 'No download client is installed yet',
   envCacheSizeFailed: 'Cache size measurement failed',
   envTemporaryFolder: 'tmp',
+  sysUiOrientationFailed: 'Orientation lock refused',
+  sysUiImmersiveFailed: 'Immersive mode refused',
+  sysUiOverlayFailed: 'Transparent bars refused',
+  sysUiEdgeToEdgeFailed: 'Edge-to-edge mode refused',
+  sysUiExitFullscreenFailed: 'Leaving full screen refused',
+  sysUiStatusBarFailed: 'Status bar style refused',
 } as const;
