@@ -1,8 +1,14 @@
 // Benchmarks: run with `npm run bench`. Each prints operations per second and
-// heap growth; they are measurements for people, not pass/fail checks.
+// heap growth, then start-up times in Chromium; they are measurements for people,
+// not pass/fail checks.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { descrambleText } from '../src/core/base/text_scramble.ts';
 import { storedTexts } from '../src/core/base/texts.generated.ts';
 import { Container, Notifier, notifierFamily } from '../src/core/base/providers.ts';
+import { measureStartTimes, median } from './cold_start.ts';
+import { benchServerLogin } from './server_login.ts';
 
 interface Result {
   name: string;
@@ -50,5 +56,26 @@ const results = [
 ];
 
 for (const r of results) {
-  console.log(`${r.name.padEnd(48)} ${Math.round(r.opsPerSec).toLocaleString('en').padStart(12)} ops/s  heap ${r.heapKb.toFixed(0)} KiB`);
+  console.log(
+    `${r.name.padEnd(48)} ${Math.round(r.opsPerSec).toLocaleString('en').padStart(12)} ops/s  heap ${r.heapKb.toFixed(0)} KiB`,
+  );
 }
+
+// Start-up in Chromium, against the built app (built here when missing).
+const dist = process.env.E2E_DIST ?? 'dist';
+if (!existsSync(join(dist, 'index.html'))) {
+  const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', env: process.env });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+const port = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 4319) + 40);
+const starts = await measureStartTimes(dist, port, 5);
+const ms = (values: readonly number[]) => `${Math.round(median(values))} ms`;
+const all = (values: readonly number[]) => values.map((v) => Math.round(v)).join(', ');
+console.log(
+  `${'start to tab shell, first (fresh profile)'.padEnd(48)} ${ms(starts.coldMs).padStart(12)}  runs ${all(starts.coldMs)}`,
+);
+console.log(
+  `${'start to tab shell, warm (same profile)'.padEnd(48)} ${ms(starts.warmMs).padStart(12)}  runs ${all(starts.warmMs)}`,
+);
+
+await benchServerLogin();

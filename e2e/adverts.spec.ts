@@ -163,3 +163,42 @@ for (const mode of ['fail', 'silent']) {
     });
   });
 }
+
+test('back and Escape close the home popup as its close button does, before the shell sees them', async ({
+  page,
+}) => {
+  await withServer({ DEMO_ADVERT_POPUP: 'on' }, async (origin) => {
+    await page.goto(origin + '/');
+    await expect(shell(page)).toBeVisible();
+    await expect(popup(page).getByRole('img')).toBeVisible();
+    await page.goBack();
+    await expect(popup(page)).toHaveCount(0);
+    // The shell did not take that press: no exit toast, and the app is still here.
+    await expect(page.getByText(t.shellExitToast)).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe(t.navPathHome);
+    await expect(shell(page)).toBeVisible();
+
+    // The next start shows it again; Escape closes it too.
+    await page.reload();
+    await expect(popup(page).getByRole('img')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(popup(page)).toHaveCount(0);
+    await expect(shell(page)).toBeVisible();
+
+    // With the popup gone, back is the shell's again.
+    await page.goBack();
+    await expect(page.getByText(t.shellExitToast)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(t.navPathHome);
+  });
+});
+
+test('back on the launch advert skips to the shell instead of leaving the app', async ({ page }) => {
+  await withServer({ DEMO_ADVERT_LAUNCH: 'on' }, async (origin) => {
+    await page.goto(origin + '/');
+    await expect(launchAdvert(page)).toBeVisible();
+    await page.goBack();
+    await expect(shell(page)).toBeVisible();
+    await expect(launchAdvert(page)).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe(t.navPathHome);
+  });
+});

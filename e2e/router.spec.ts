@@ -8,7 +8,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 interface TestNavigator {
-  pushNamed(name: string, params?: Record<string, string>, query?: Record<string, string>): Promise<unknown>;
+  push(route: unknown, params?: Record<string, unknown>): Promise<unknown>;
   pushPopup(
     build: () => string,
     options: { kind: string; label?: string; barrierDismissible?: boolean },
@@ -16,6 +16,9 @@ interface TestNavigator {
   pop(result?: unknown): boolean;
   topRouteName: string | undefined;
 }
+
+/** The app's navigator and its typed routes, as the test hooks hand them out. */
+type TestApp = { navigator: TestNavigator; routes: Record<string, unknown> };
 
 const nav = (page: Page) =>
   page.evaluate(
@@ -37,8 +40,8 @@ test('a pushed detail page pops back to the covered page with its scroll intact'
     el.scrollTop = 900;
   });
   await page.evaluate(() => {
-    const n = (globalThis as unknown as { __appTest: { navigator: TestNavigator } }).__appTest.navigator;
-    void n.pushNamed('video', { videoId: '12' });
+    const { navigator: n, routes } = (globalThis as unknown as { __appTest: TestApp }).__appTest;
+    void n.push(routes.video, { videoId: 12 });
   });
   await expect(page).toHaveURL(/\/video\/12$/);
   await expect(page.getByRole('heading', { name: '视频详情' })).toBeVisible();
@@ -53,8 +56,8 @@ test('a pushed detail page pops back to the covered page with its scroll intact'
 test('a pushed page returns the value it pops with', async ({ page }) => {
   await openHome(page);
   const result = await page.evaluate(async () => {
-    const n = (globalThis as unknown as { __appTest: { navigator: TestNavigator } }).__appTest.navigator;
-    const picked = n.pushNamed('item-picker');
+    const { navigator: n, routes } = (globalThis as unknown as { __appTest: TestApp }).__appTest;
+    const picked = n.push(routes.itemPicker);
     await new Promise((r) => setTimeout(r, 100));
     n.pop('第二项');
     return picked;
@@ -66,8 +69,8 @@ test('a pushed page returns the value it pops with', async ({ page }) => {
 test('back closes an open sheet before it pops the page', async ({ page }) => {
   await openHome(page);
   await page.evaluate(() => {
-    const n = (globalThis as unknown as { __appTest: { navigator: TestNavigator } }).__appTest.navigator;
-    void n.pushNamed('short', { shortId: '3' });
+    const { navigator: n, routes } = (globalThis as unknown as { __appTest: TestApp }).__appTest;
+    void n.push(routes.short, { shortId: 3 });
     void n.pushPopup(() => '选集面板', { kind: 'sheet', label: '选集' });
   });
   const sheet = page.getByRole('dialog', { name: '选集' });
@@ -103,4 +106,30 @@ test('in the shell one back shows the toast, a second within 2 s leaves, after 2
   await expect(page).toHaveURL(/\/home$/);
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
+
+test('a jump back over several entries pops that many pages, popups first, and keeps the guard', async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  await openHome(page);
+  await page.evaluate(() => {
+    const { navigator: n, routes } = (globalThis as unknown as { __appTest: TestApp }).__appTest;
+    void n.push(routes.video, { videoId: 12 });
+    void n.push(routes.short, { shortId: 3 });
+    void n.pushPopup(() => '选集面板', { kind: 'sheet', label: '选集' });
+  });
+  const sheet = page.getByRole('dialog', { name: '选集' });
+  await expect(sheet).toBeVisible();
+  await expect(page).toHaveURL(/\/short\/3$/);
+  // As picking the home entry from the browser's back list: the sheet and both pages go.
+  await page.evaluate(() => history.go(-3));
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await nav(page)).toBe('home');
+  // The guard is back: the next back shows the exit toast and stays in the app.
+  await page.goBack();
+  await expect(page.getByRole('status').filter({ hasText: '再按一次退出应用' })).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
 });

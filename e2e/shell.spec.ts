@@ -1,14 +1,20 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+
+const demoConfig = JSON.parse(
+  readFileSync(new URL('../server/seed/config.json', import.meta.url), 'utf8'),
+) as { findPage: { label: string } };
 
 test('the tab bar switches bodies and keeps each one once built', async ({ page }) => {
   await page.goto('/');
   const tabs = page.getByRole('tablist');
   await expect(tabs.getByRole('tab').first()).toHaveText('首页');
-  // The find tab sits third when the remote configuration switches it on.
-  const names = await tabs.getByRole('tab').allTextContents();
-  expect([names[0], names[1], names.at(-1)]).toEqual(['首页', '排行', '我的']);
-  expect(names.length === 3 || names[2] !== '我的').toBe(true);
+  // The demo configuration shows the find tab, third, unless its server runs with DEMO_FIND_TAB=off.
+  const findShown = process.env.DEMO_FIND_TAB !== 'off';
+  await expect(tabs.getByRole('tab')).toHaveText(
+    findShown ? ['首页', '排行', demoConfig.findPage.label, '我的'] : ['首页', '排行', '我的'],
+  );
   await expect(tabs.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
   // Not built before its first visit.
   const rank = page.locator('#shell-panel-1');

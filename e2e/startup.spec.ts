@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
@@ -56,6 +56,17 @@ const packRequests = (page: Page) => {
   return seen;
 };
 
+/** Page errors, failed requests and error replies, as they happen. */
+const startFaults = (page: Page) => {
+  const seen: string[] = [];
+  page.on('pageerror', (e) => seen.push(`page error: ${e.message}`));
+  page.on('requestfailed', (r) => seen.push(`failed: ${r.url()} ${r.failure()?.errorText ?? ''}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) seen.push(`${r.status()}: ${r.url()}`);
+  });
+  return seen;
+};
+
 const opfsRoot = (page: Page) =>
   page.evaluate(async () => {
     const names: string[] = [];
@@ -90,6 +101,7 @@ test('cold start: splash, then the shell with the configuration applied; a secon
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
+    const faults = startFaults(page);
     await page.goto(`http://127.0.0.1:${basePort}/`);
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
     expect(await sawSplash(page)).toBe(true);
@@ -99,8 +111,17 @@ test('cold start: splash, then the shell with the configuration applied; a secon
     await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toBeVisible();
     expect(packs).toHaveLength(1);
     await expect.poll(() => filesIn(page, ['databases', 'resources'])).toContain('tab_home.svg');
+    // Every picture arrived, and the work folder was moved away whole.
+    expect((await filesIn(page, ['databases', 'resources'])).sort()).toEqual(
+      (await readdir('assets/resources')).sort(),
+    );
+    expect(await filesIn(page, ['databases'])).not.toContain('resources_temp');
     // The configured splash poster is fetched after start-up, for the next start.
     await expect.poll(() => filesIn(page, ['databases', 'splash'])).toEqual(['poster.img']);
+    // A clean first start: no console error, no page error, no failed or refused request.
+    await page.waitForLoadState('networkidle');
+    expect(faults).toEqual([]);
+    expect(errors).toEqual([]);
 
     await page.reload();
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });

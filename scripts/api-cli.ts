@@ -4,7 +4,8 @@ import { catalogue } from '../src/protocol/catalogue/index.ts';
 import { Container, overrideValue } from '../src/core/base/providers.ts';
 import { devLogProvider } from '../src/core/base/dev_log.ts';
 import { sessionProvider } from '../src/core/session.ts';
-import { apiClientProvider } from '../src/core/api/api_client.ts';
+import { ApiError, apiClientProvider } from '../src/core/api/api_client.ts';
+import { apiBaseProvider } from '../src/core/startup/api_base.ts';
 import { apiFeedbackProvider } from '../src/core/api/api_feedback.ts';
 import { deviceInfoProvider } from '../src/core/api/device_info.ts';
 
@@ -82,16 +83,13 @@ device.packageInfo = {
 device.versionName = '1.0.0';
 device.buildNumber = '1';
 device.systemVersion = process.version;
-if (options.token)
-  container
-    .notifier(sessionProvider)
-    .applyLogin({ [catalogue.replyDataKey]: { [catalogue.apiTokenKey]: options.token } });
+if (options.token) container.notifier(sessionProvider).applyLogin({ token: options.token, user: undefined });
 
+container.notifier(apiBaseProvider).use((options.base ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''));
 const client = container.read(apiClientProvider);
-client.baseAddress = (options.base ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
 const reply = await client.callEndpoint(path, { params }).then(
   (r) => ({ ok: true, r }),
-  (r: unknown) => ({ ok: false, r }),
+  (e: unknown) => ({ ok: false, r: e instanceof ApiError ? e.reply : String(e) }),
 );
 console.log(JSON.stringify(reply.r, null, 2));
 process.exit(reply.ok ? 0 : 1);

@@ -17,6 +17,6 @@ export function findChromium(): string {
     }
   }
   throw new Error(
-    'No Chromium found. Install one (Debian: `apt-get install chromium`) or set CHROMIUM_PATH to its executable.',
+    'No Chromium found. Install one (Debian: `apt-get install chromium fonts-noto-cjk`) or set CHROMIUM_PATH to its executable.',
   );
 }

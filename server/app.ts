@@ -1,11 +1,12 @@
-// Builds the demo server: CORS for loopback pages, every route module of
-// routes/, the envelope gateway and the built app's static files.
+// Builds the demo server: time-outs and security headers, CORS for loopback pages,
+// every route module of routes/, the envelope gateway and the built app's static files.
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import { catalogue } from '../src/protocol/catalogue/index.ts';
 import { gatewayHandler, type ReplyForm } from './gateway.ts';
+import { defaultTimeouts, registerHttpPolicy, timeoutOptions, type Timeouts } from './http_policy.ts';
 import type { EndpointHandler, RouteModule } from './route_module.ts';
 import { registerStaticFiles } from './static_files.ts';
 import { DemoStore } from './store.ts';
@@ -18,6 +19,8 @@ export interface ServerOptions {
   replyForm?: ReplyForm;
   appKeyText?: string;
   logger?: boolean;
+  /** Request time-outs; tests shorten them. */
+  timeouts?: Partial<Timeouts>;
 }
 
 const routesDir = fileURLToPath(new URL('./routes/', import.meta.url));
@@ -49,13 +52,20 @@ export async function loadRouteModules(dir = routesDir): Promise<{ name: string;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 4 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 4 * 1024 * 1024,
+    ...timeoutOptions({ ...defaultTimeouts, ...options.timeouts }),
+  });
+  registerHttpPolicy(app);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || loopbackOrigin.test(origin)),
     methods: ['GET', 'POST', 'HEAD', 'OPTIONS'],
     allowedHeaders,
   });
   const store = new DemoStore(options.dataDir);
+  // Pending writes of the accounts file end before the server does.
+  app.addHook('onClose', () => store.flush());
   const endpoints = new Map<string, EndpointHandler>();
   for (const { name, module } of await loadRouteModules()) {
     for (const [path, handler] of Object.entries(module.endpoints ?? {})) {

@@ -7,14 +7,15 @@ import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { hexDigest } from '../src/protocol/digest.ts';
 import { sessionProvider } from '../src/core/session.ts';
 import { createHttpClient, type HttpClient } from '../src/core/api/http_client.ts';
-import type { ApiClient, JsonMap } from '../src/core/api/api_client.ts';
+import { ApiError, type ApiClient, type JsonMap } from '../src/core/api/api_client.ts';
 import { apiHarness } from '../src/core/api/api_test_support.ts';
+import { apiBaseProvider } from '../src/core/startup/api_base.ts';
 
-const data = (reply: JsonMap) => reply[t.replyDataKey] as JsonMap;
+/** 1 for a call that succeeded, else the status of its ApiError. */
 const status = (p: Promise<unknown>) =>
   p.then(
-    (r) => (r as JsonMap)[t.replyStatusKey],
-    (e: JsonMap) => e[t.replyStatusKey],
+    () => 1,
+    (e: unknown) => (e instanceof ApiError ? e.status : e),
   );
 
 describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
@@ -38,17 +39,17 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
         return response;
       },
     };
-    const { client } = apiHarness(recording);
-    client.baseAddress = base;
+    const { client, container } = apiHarness(recording);
+    container.notifier(apiBaseProvider).use(base);
     return client;
   }
 
   async function signedInClient(account: string) {
     const { client, container } = apiHarness(createHttpClient());
-    client.baseAddress = base;
+    container.notifier(apiBaseProvider).use(base);
     // An account made by an earlier call answers 3 here; logging in is what counts.
     await client.createAccount('pass-123', account).catch(() => undefined);
-    container.notifier(sessionProvider).applyLogin(await client.login(account, hexDigest('pass-123')));
+    expect(await container.notifier(sessionProvider).login(account, 'pass-123')).toBe(true);
     return { client, container };
   }
 
@@ -65,9 +66,10 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     expect(await status(client.createAccount('pass-123', `user_${form}`))).toBe(3);
     expect(await status(client.createAccount('short', `other_${form}`))).toBe(3);
     expect(await status(client.login(`user_${form}`, hexDigest('wrong')))).toBe(3);
-    const reply = await client.login(`user_${form}`, hexDigest('pass-123'));
-    expect(data(reply)[t.apiTokenKey]).toEqual(expect.any(String));
-    expect(reply[t.replyUserKey]).toMatchObject({ account: `user_${form}` });
+    const login = await client.login(`user_${form}`, hexDigest('pass-123'));
+    expect(login.token).toEqual(expect.any(String));
+    expect(login.token).not.toBe('');
+    expect(login.user).toMatchObject({ account: `user_${form}` });
 
     const { client: signedIn } = await signedInClient(`changer_${form}`);
     const { client: elsewhere } = await signedInClient(`changer_${form}`);
@@ -76,24 +78,24 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     expect(await status(client.login(`changer_${form}`, hexDigest('pass-123')))).toBe(3);
     expect(await status(client.login(`changer_${form}`, hexDigest('new-pass-1')))).toBe(1);
     // The change ends the account's other sessions, not this one.
-    expect(await status(signedIn.callEndpoint(t.apiPathUserInfo))).toBe(1);
+    expect(await signedIn.fetchUserInfo()).toMatchObject({ account: `changer_${form}` });
     expect(await status(elsewhere.callEndpoint(t.apiPathUserInfo))).toBe(99);
   });
 
   it('keeps favourites per user', async () => {
     const { client } = await signedInClient(`fan_${form}`);
-    expect(data(await client.fetchFavouriteFlag(1001))[t.apiReplyFavouriteKey]).toBe(0);
+    expect(await client.fetchFavouriteFlag(1001)).toBe(false);
     await client.addFavourite(1001);
     await client.addFavourite(1020);
-    expect(data(await client.fetchFavouriteFlag(1001))[t.apiReplyFavouriteKey]).toBe(1);
-    const page = data(await client.fetchPagedList(1, 0));
-    expect(page[t.apiReplyTotalKey]).toBe(2);
-    const entries = page[t.apiReplyListKey] as JsonMap[];
-    expect(entries.map((e) => e.vod_id)).toEqual([1020, 1001]);
-    expect(data(await client.fetchPagedList(1, 1))[t.apiReplyTotalKey]).toBe(1);
+    expect(await client.fetchFavouriteFlag(1001)).toBe(true);
+    const page = await client.fetchPagedList(1, 0);
+    expect(page.total).toBe(2);
+    expect(page.items.map((e) => e.video.id)).toEqual([1020, 1001]);
+    expect(page.items.every((e) => e.entryId > 0 && e.video.title !== '')).toBe(true);
+    expect((await client.fetchPagedList(1, 1)).total).toBe(1);
     await client.removeFavourite(1020);
-    await client.deleteFavouriteEntry(entries[1]![t.apiReplyEntryIdKey] as number);
-    expect(data(await client.fetchPagedList(1, 0))[t.apiReplyTotalKey]).toBe(0);
+    await client.deleteFavouriteEntry(page.items[1]!.entryId);
+    expect((await client.fetchPagedList(1, 0)).total).toBe(0);
     expect(await status(client.deleteFavouriteEntry(999_999))).toBe(3);
     expect(await status(client.addFavourite(5))).toBe(404);
     expect(await status(signedOutClient().addFavourite(1001))).toBe(3);
@@ -101,46 +103,42 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
 
   it('serves the catalogue', async () => {
     const client = signedOutClient();
-    const search = data(await client.fetchListPage('', 1));
-    expect(search[t.apiReplyTotalKey]).toBeGreaterThanOrEqual(60);
-    expect(search[t.apiReplyPageCountKey]).toBe(Math.ceil((search[t.apiReplyTotalKey] as number) / 12));
-    const films = data(await client.fetchListPage('', 1, 2));
-    expect((films[t.apiReplyListKey] as JsonMap[]).every((v) => v.type_id === 2)).toBe(true);
-    const first = (search[t.apiReplyListKey] as JsonMap[])[0]!;
-    const byName = data(await client.fetchListPage(String(first.vod_name), 1));
-    expect((byName[t.apiReplyListKey] as JsonMap[]).map((v) => v.vod_id)).toContain(first.vod_id);
+    const search = await client.fetchListPage('', 1);
+    expect(search.total).toBeGreaterThanOrEqual(60);
+    expect(search.pageCount).toBe(Math.ceil(search.total / 12));
+    const films = await client.fetchListPage('', 1, 2);
+    expect(films.items.every((v) => v.categoryId === 2)).toBe(true);
+    const first = search.items[0]!;
+    expect(first).toMatchObject({ title: expect.any(String), cover: expect.stringContaining('/') });
+    const byName = await client.fetchListPage(first.title, 1);
+    expect(byName.items.map((v) => v.id)).toContain(first.id);
 
-    const detail = data(await client.fetchVideoDetail(first.vod_id as number));
+    const detail = await client.fetchVideoDetail(first.id);
     const vod = detail[t.apiReplyDetailKey] as JsonMap;
-    expect(vod.vod_id).toBe(first.vod_id);
+    expect(vod.vod_id).toBe(first.id);
     expect((vod.play_sources as unknown[]).length).toBeGreaterThanOrEqual(1);
     expect(detail[t.apiReplyFavouriteKey]).toBe(0);
     const hits = detail[t.apiReplyDetailHitsKey] as number;
-    await client.reportPlayStart(first.vod_id as number);
-    expect(data(await client.fetchVideoDetail(first.vod_id as number))[t.apiReplyDetailHitsKey]).toBe(
-      hits + 1,
-    );
+    await client.reportPlayStart(first.id);
+    expect((await client.fetchVideoDetail(first.id))[t.apiReplyDetailHitsKey]).toBe(hits + 1);
     expect(await status(client.fetchVideoDetail(1))).toBe(404);
 
-    const rank = data(await client.fetchRankList(1))[t.apiReplyListKey] as JsonMap[];
+    const rank = await client.fetchRankList(1);
     expect(rank.length).toBeGreaterThan(0);
-    expect(rank.map((v) => v.vod_hits)).toEqual(
-      [...rank.map((v) => v.vod_hits as number)].sort((a, b) => b - a),
-    );
-    expect((data(await client.fetchTopicVideos(1))[t.apiReplyListKey] as unknown[]).length).toBeGreaterThan(
-      0,
-    );
+    expect(rank.map((v) => v.hits)).toEqual([...rank.map((v) => v.hits)].sort((a, b) => b - a));
+    expect(rank[0]!.hits).toBeGreaterThan(0);
+    expect((await client.fetchTopicVideos(1)).length).toBeGreaterThan(0);
     expect(await status(client.fetchTopicVideos(99))).toBe(404);
   });
 
   it('pages comments and replies and takes reports', async () => {
     const client = signedOutClient();
-    const comments = data(await client.fetchCommentPage(1, 1001));
+    const comments = await client.fetchCommentPage(1, 1001);
     const list = comments[t.apiReplyListKey] as JsonMap[];
     expect(list.length).toBeGreaterThan(0);
     expect(comments[t.apiReplyPageKey]).toBe(1);
     const withReplies = list.find((c) => (c.reply_count as number) > 0) ?? list[0]!;
-    const replies = data(await client.fetchReplyPage(withReplies.id as number, 1));
+    const replies = await client.fetchReplyPage(withReplies.id as number, 1);
     expect(replies[t.apiReplyTotalKey]).toBe(withReplies.reply_count);
     expect(await status(client.reportComment(withReplies.id as number))).toBe(3);
 
@@ -158,16 +156,17 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     ];
     expect(await status(signedOutClient().uploadWatchHistory(rows))).toBe(3);
     const { client } = await signedInClient(`watcher_${form}`);
-    expect(data(await client.uploadWatchHistory(rows))[t.apiReplyTotalKey]).toBe(1);
+    expect(await client.uploadWatchHistory(rows)).toBe(1);
   });
 
   it('answers wrong parameter types with status 0 and a message', async () => {
     const client = signedOutClient();
-    const reply = await client
+    const error = await client
       .callEndpoint(t.apiPathRankList, { params: { [t.apiParamCategoryId]: '1' } })
-      .catch((e: JsonMap) => e);
-    expect(reply[t.replyStatusKey]).toBe(0);
-    expect(reply[t.replyMessageKey]).toEqual(expect.stringContaining(t.apiParamCategoryId));
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 0, message: expect.stringContaining(t.apiParamCategoryId) });
+    expect((error as ApiError).reply[t.replyStatusKey]).toBe(0);
     expect(await status(client.fetchListPage('x', 1.5))).toBe(0);
     expect(await status(client.callEndpoint('no/such/path'))).toBe(404);
   });

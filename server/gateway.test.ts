@@ -157,39 +157,35 @@ describe('static app', () => {
 });
 
 describe('account store', () => {
-  it('keeps salted hashes of the digest, persists, and expires tokens', () => {
+  it('keeps salted hashes of the digest, persists, and expires tokens', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'demo-data-'));
     let now = 1000;
-    const store = new DemoStore(dir, () => now);
-    store.createAccount('alice', 'secret-1');
+    const store = new DemoStore(dir, { now: () => now });
+    await store.createAccount('alice', 'secret-1');
     const saved = readFileSync(join(dir, 'accounts.json'), 'utf8');
     expect(saved).not.toContain('secret-1');
     expect(saved).not.toContain(md5Hex('secret-1'));
-    const session = store.login('alice', md5Hex('secret-1'))!;
-    expect(store.login('alice', md5Hex('secret-2'))).toBeUndefined();
+    const session = (await store.login('alice', md5Hex('secret-1')))!;
+    expect(await store.login('alice', md5Hex('secret-2'))).toBeUndefined();
 
-    const reopened = new DemoStore(dir, () => now);
+    const reopened = new DemoStore(dir, { now: () => now });
     expect(reopened.userForToken(session.token)).toMatchObject({ account: 'alice' });
     now += 31 * 24 * 3600 * 1000;
     expect(reopened.userForToken(session.token)).toBeUndefined();
   });
 
-  it.each(['__proto__', 'constructor', 'toString', ''])('finds no user for the token %j', (token) => {
+  it.each(['__proto__', 'constructor', 'toString', ''])('finds no user for the token %j', async (token) => {
     const store = new DemoStore(undefined);
-    store.createAccount('bob', 'pw');
+    await store.createAccount('bob', 'pw');
     expect(store.userForToken(token)).toBeUndefined();
-    expect(() => store.signOut(token)).not.toThrow();
+    await expect(store.signOut(token)).resolves.toBeUndefined();
   });
 
   it('moves a broken file aside and starts empty', () => {
     const dir = mkdtempSync(join(tmpdir(), 'demo-data-'));
     writeFileSync(join(dir, 'accounts.json'), '{"accounts": [');
     const reports: string[] = [];
-    const store = new DemoStore(
-      dir,
-      () => 5,
-      (m) => reports.push(m),
-    );
+    const store = new DemoStore(dir, { now: () => 5, report: (m) => reports.push(m) });
     expect(store.findAccount('alice')).toBeUndefined();
     expect(reports).toHaveLength(1);
     expect(readdirSync(dir)).toContain('accounts.json.broken-5');

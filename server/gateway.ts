@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { catalogue } from '../src/protocol/catalogue/index.ts';
 import { decryptRequestBody } from '../src/protocol/request_cipher.ts';
 import { encryptResponseBody } from '../src/protocol/reply_cipher.ts';
+import { isJsonMap } from '../src/protocol/reply_reader.ts';
 import {
   BadParams,
   EndpointFailure,
@@ -24,8 +25,6 @@ export interface GatewayOptions {
   replyForm: ReplyForm;
   log: (message: string, error?: unknown) => void;
 }
-
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function header(request: FastifyRequest, name: string): string {
   const v = request.headers[name.toLowerCase()];
@@ -56,11 +55,11 @@ export function gatewayHandler(options: GatewayOptions) {
     } catch {
       return { reply: fail(0, '请求无法解密') };
     }
-    if (!isMap(envelope)) return { reply: fail(0, '请求格式错误'), packageName };
+    if (!isJsonMap(envelope)) return { reply: fail(0, '请求格式错误'), packageName };
     const path = envelope[catalogue.apiEnvelopePathKey];
     if (typeof path !== 'string' || path === '') return { reply: fail(0, '缺少接口路径'), packageName };
     const params = envelope[catalogue.apiEnvelopeParamsKey] ?? {};
-    if (!isMap(params)) return { reply: fail(0, '参数格式错误'), packageName };
+    if (!isJsonMap(params)) return { reply: fail(0, '参数格式错误'), packageName };
     const handler = endpoints.get(path);
     if (!handler) return { reply: fail(404, '接口不存在'), packageName };
     const rawToken = params[catalogue.apiTokenKey];

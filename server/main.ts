@@ -18,14 +18,15 @@ if (!['plain', 'enciphered', 'random'].includes(replyForm)) {
   console.error(`Unknown reply form: ${replyForm} (plain, enciphered or random)`);
   process.exit(2);
 }
-if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Bad port: ${arg('--port')}`);
   process.exit(2);
 }
 
 const app = await buildServer({ dir, dataDir, replyForm });
-await app.listen({ host: '127.0.0.1', port });
-console.log(`App: http://127.0.0.1:${port}/`);
+// Port 0 takes a free port; the line names the one bound.
+const address = await app.listen({ host: '127.0.0.1', port });
+console.log(`App: ${address}/`);
 const stop = () => void app.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -3,8 +3,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { catalogue } from '../src/protocol/catalogue/index.ts';
 import type { DemoStore } from './store.ts';
+import { readRequired, type JsonMap } from '../src/protocol/reply_reader.ts';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 export interface DemoUser {
   id: number;
@@ -57,8 +58,6 @@ export function fail(status: number, message: string, extra: JsonMap = {}): Json
   return { [catalogue.replyStatusKey]: status, [catalogue.replyMessageKey]: message, ...extra };
 }
 
-export class BadParams extends Error {}
-
 /** Thrown by a handler to answer with a given reply instead of its result. */
 export class EndpointFailure extends Error {
   constructor(readonly reply: JsonMap) {
@@ -73,24 +72,15 @@ export function requireUser(ctx: EndpointContext): DemoUser {
   throw new EndpointFailure(fail(3, '请先登录'));
 }
 
+/** Parameters are read by the app's reader set; a missing or mistyped one is the client's error (status 0). */
+export { ReplyFormatError as BadParams } from '../src/protocol/reply_reader.ts';
+
 /** Typed parameter readers: a wrong type is the client's error (answered with status 0), never a crash. */
 export const param = {
-  int(params: JsonMap, key: string): number {
-    const v = params[key];
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new BadParams(`${key} must be an integer`);
-    return v;
-  },
+  int: readRequired.int,
   optionalInt(params: JsonMap, key: string): number | undefined {
-    return params[key] === undefined ? undefined : param.int(params, key);
+    return params[key] === undefined ? undefined : readRequired.int(params, key);
   },
-  text(params: JsonMap, key: string): string {
-    const v = params[key];
-    if (typeof v !== 'string') throw new BadParams(`${key} must be a text`);
-    return v;
-  },
-  list(params: JsonMap, key: string): unknown[] {
-    const v = params[key];
-    if (!Array.isArray(v)) throw new BadParams(`${key} must be a list`);
-    return v;
-  },
+  text: readRequired.text,
+  list: readRequired.list,
 };

@@ -1,71 +1,34 @@
-// The demo server's persistent state: accounts with salted password hashes,
-// tokens, favourites and uploaded history, in one JSON file written atomically.
-import { randomBytes, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+// The demo server's persistent state: accounts with salted password hashes, session
+// digests, favourites and uploaded history, in one JSON file written in the background.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DemoUser, JsonMap } from './route_module.ts';
+import { FileWriter, type FileOps } from './file_writer.ts';
+import { historyKey, type HistoryRow } from './history_rows.ts';
+import { digestMatches, hashDigest, md5Hex, newSalt, spendDecoyHash, tokenDigest } from './passwords.ts';
+import type { DemoUser } from './route_module.ts';
+import {
+  boundTokens,
+  emptyData,
+  hasStoredShape,
+  MAX_FAVOURITES_PER_USER,
+  MAX_HISTORY_ROWS_PER_USER,
+  sanitise,
+  type FavouriteEntry,
+  type StoredAccount,
+  type StoredData,
+} from './store_data.ts';
+
+export { md5Hex } from './passwords.ts';
+export type { FavouriteEntry } from './store_data.ts';
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
-interface StoredAccount {
-  id: number;
-  account: string;
-  nickname: string;
-  salt: string;
-  /** scrypt of the password's MD5 hex digest, hex. */
-  hash: string;
-  createdAt: number;
-}
-
-interface StoredToken {
-  userId: number;
-  expiresAt: number;
-}
-
-export interface FavouriteEntry {
-  id: number;
-  videoId: number;
-  addedAt: number;
-}
-
-interface StoredData {
-  nextUserId: number;
-  nextEntryId: number;
-  accounts: StoredAccount[];
-  tokens: Record<string, StoredToken>;
-  favourites: Record<string, FavouriteEntry[]>;
-  history: Record<string, JsonMap[]>;
-}
-
-const emptyData = (): StoredData => ({
-  nextUserId: 1,
-  nextEntryId: 1,
-  accounts: [],
-  tokens: {},
-  favourites: {},
-  history: {},
-});
-
-export const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-function hashDigest(digest: string, salt: string): string {
-  return scryptSync(digest, salt, 32).toString('hex');
-}
-
-function isStoredData(v: unknown): v is StoredData {
-  if (typeof v !== 'object' || v === null) return false;
-  const d = v as Partial<StoredData>;
-  return (
-    Number.isSafeInteger(d.nextUserId) &&
-    Number.isSafeInteger(d.nextEntryId) &&
-    Array.isArray(d.accounts) &&
-    typeof d.tokens === 'object' &&
-    d.tokens !== null &&
-    typeof d.favourites === 'object' &&
-    d.favourites !== null &&
-    typeof d.history === 'object' &&
-    d.history !== null
-  );
+export interface StoreOptions {
+  now?: () => number;
+  report?: (message: string) => void;
+  /** File operations of the background writer (tests make them fail). */
+  fileOps?: FileOps;
 }
 
 export class DemoStore {
@@ -73,39 +36,54 @@ export class DemoStore {
   /** Play starts since the server started; the seed's hit counts are the base. */
   private readonly playStarts = new Map<number, number>();
   private readonly file: string | undefined;
+  private readonly writer: FileWriter | undefined;
+  private readonly now: () => number;
+  private readonly report: (message: string) => void;
 
   /** Without a folder the state lives in memory only (tests). */
-  constructor(
-    dataDir: string | undefined,
-    private readonly now: () => number = Date.now,
-    private readonly report: (message: string) => void = (m) => console.error(m),
-  ) {
+  constructor(dataDir: string | undefined, options: StoreOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.report = options.report ?? ((m) => console.error(m));
     this.file = dataDir === undefined ? undefined : join(dataDir, 'accounts.json');
-    this.data = this.load(dataDir);
+    this.writer =
+      this.file === undefined
+        ? undefined
+        : new FileWriter(this.file, () => JSON.stringify(this.data), this.report, options.fileOps);
+    const { data, repaired } = this.load(dataDir);
+    this.data = data;
+    // Written again at once, so no clear token or dropped entry stays on disk.
+    if (repaired) void this.save();
   }
 
-  private load(dataDir: string | undefined): StoredData {
-    if (!this.file || !dataDir) return emptyData();
+  private load(dataDir: string | undefined): { data: StoredData; repaired: boolean } {
+    const empty = { data: emptyData(), repaired: false };
+    if (!this.file || !dataDir) return empty;
     mkdirSync(dataDir, { recursive: true });
-    if (!existsSync(this.file)) return emptyData();
+    if (!existsSync(this.file)) return empty;
+    let raw: unknown;
     try {
-      const parsed: unknown = JSON.parse(readFileSync(this.file, 'utf8'));
-      if (isStoredData(parsed)) return parsed;
-      throw new Error('unexpected shape');
+      raw = JSON.parse(readFileSync(this.file, 'utf8'));
+      if (!hasStoredShape(raw)) throw new Error('unexpected shape');
     } catch (e) {
       // Kept aside, not overwritten: the next write would otherwise destroy it.
       const aside = `${this.file}.broken-${this.now()}`;
       renameSync(this.file, aside);
       this.report(`Account data unreadable (${(e as Error).message}); moved to ${aside}, starting empty`);
-      return emptyData();
+      return empty;
     }
+    const { data, notes } = sanitise(raw);
+    if (notes.length > 0) this.report(`Account data repaired: ${notes.join('; ')}`);
+    return { data, repaired: notes.length > 0 };
   }
 
-  private save(): void {
-    if (!this.file) return;
-    const tmp = `${this.file}.${process.pid}.tmp`;
-    writeFileSync(tmp, JSON.stringify(this.data));
-    renameSync(tmp, this.file);
+  /** Resolves once the file holds every change made so far (at once in memory). */
+  private save(): Promise<void> {
+    return this.writer?.write() ?? Promise.resolve();
+  }
+
+  /** Resolves when no write is pending (before the server closes). */
+  flush(): Promise<void> {
+    return this.writer?.idle() ?? Promise.resolve();
   }
 
   private publicUser(a: StoredAccount): DemoUser {
@@ -116,114 +94,131 @@ export class DemoStore {
     return this.data.accounts.find((a) => a.account === account);
   }
 
-  /** Creation receives the plain password; it is kept as the hash of its MD5 digest, like logins send. */
-  createAccount(account: string, password: string): DemoUser {
-    const salt = randomBytes(16).toString('hex');
+  /**
+   * Creation receives the plain password; it is kept as the hash of its MD5 digest, like
+   * logins send. Undefined when the name was taken while the hash ran.
+   */
+  async createAccount(account: string, password: string): Promise<DemoUser | undefined> {
+    const salt = newSalt();
+    const hash = await hashDigest(md5Hex(password), salt);
+    if (this.findAccount(account)) return undefined;
     const stored: StoredAccount = {
       id: this.data.nextUserId++,
       account,
       nickname: account,
       salt,
-      hash: hashDigest(md5Hex(password), salt),
+      hash,
       createdAt: this.now(),
     };
     this.data.accounts.push(stored);
-    this.save();
+    await this.save();
     return this.publicUser(stored);
   }
 
-  /** Checks a password digest (MD5 hex) and issues a fresh token. */
-  login(account: string, digest: string): { token: string; user: DemoUser } | undefined {
+  /** Checks a password digest (MD5 hex) and issues a fresh token; an unknown account costs the same time. */
+  async login(account: string, digest: string): Promise<{ token: string; user: DemoUser } | undefined> {
     const stored = this.findAccount(account);
-    if (!stored || !this.digestMatches(stored, digest)) return undefined;
+    if (!stored) {
+      await spendDecoyHash(digest);
+      return undefined;
+    }
+    if (!(await digestMatches(stored.hash, stored.salt, digest))) return undefined;
     const token = randomBytes(24).toString('base64url');
     this.dropExpiredTokens();
-    this.data.tokens[token] = { userId: stored.id, expiresAt: this.now() + TOKEN_LIFETIME_MS };
-    this.save();
+    this.data.tokens[tokenDigest(token)] = { userId: stored.id, expiresAt: this.now() + TOKEN_LIFETIME_MS };
+    boundTokens(this.data.tokens, stored.id);
+    await this.save();
     return { token, user: this.publicUser(stored) };
   }
 
-  private digestMatches(stored: StoredAccount, digest: string): boolean {
-    const expected = Buffer.from(stored.hash, 'hex');
-    const given = Buffer.from(hashDigest(digest.toLowerCase(), stored.salt), 'hex');
-    return expected.length === given.length && timingSafeEqual(expected, given);
-  }
-
   /** Ends the account's other sessions; the one that changed the password stays. */
-  changePassword(userId: number, oldPassword: string, newPassword: string, keepToken: string): boolean {
+  async changePassword(
+    userId: number,
+    oldPassword: string,
+    newPassword: string,
+    keepToken: string,
+  ): Promise<boolean> {
     const stored = this.data.accounts.find((a) => a.id === userId);
-    if (!stored || !this.digestMatches(stored, md5Hex(oldPassword))) return false;
-    stored.salt = randomBytes(16).toString('hex');
-    stored.hash = hashDigest(md5Hex(newPassword), stored.salt);
-    for (const [token, t] of Object.entries(this.data.tokens)) {
-      if (t.userId === userId && token !== keepToken) delete this.data.tokens[token];
+    if (!stored || !(await digestMatches(stored.hash, stored.salt, md5Hex(oldPassword)))) return false;
+    const salt = newSalt();
+    const hash = await hashDigest(md5Hex(newPassword), salt);
+    stored.salt = salt;
+    stored.hash = hash;
+    const kept = tokenDigest(keepToken);
+    for (const [digest, t] of Object.entries(this.data.tokens)) {
+      if (t.userId === userId && digest !== kept) delete this.data.tokens[digest];
     }
-    this.save();
+    await this.save();
     return true;
   }
 
   userForToken(token: string): DemoUser | undefined {
-    // Own entries only: a token such as "__proto__" must not find an inherited value.
-    const t = Object.hasOwn(this.data.tokens, token) ? this.data.tokens[token] : undefined;
+    const digest = tokenDigest(token);
+    const t = Object.hasOwn(this.data.tokens, digest) ? this.data.tokens[digest] : undefined;
     if (!t) return undefined;
     if (t.expiresAt <= this.now()) {
-      delete this.data.tokens[token];
-      this.save();
+      delete this.data.tokens[digest];
+      void this.save();
       return undefined;
     }
     const stored = this.data.accounts.find((a) => a.id === t.userId);
     return stored && this.publicUser(stored);
   }
 
-  signOut(token: string): void {
-    if (!Object.hasOwn(this.data.tokens, token)) return;
-    delete this.data.tokens[token];
-    this.save();
+  async signOut(token: string): Promise<void> {
+    const digest = tokenDigest(token);
+    if (!Object.hasOwn(this.data.tokens, digest)) return;
+    delete this.data.tokens[digest];
+    await this.save();
   }
 
   private dropExpiredTokens(): void {
     const now = this.now();
-    for (const [token, t] of Object.entries(this.data.tokens))
-      if (t.expiresAt <= now) delete this.data.tokens[token];
+    for (const [digest, t] of Object.entries(this.data.tokens))
+      if (t.expiresAt <= now) delete this.data.tokens[digest];
   }
 
-  favourites(userId: number): FavouriteEntry[] {
+  favourites(userId: number): readonly FavouriteEntry[] {
     return this.data.favourites[String(userId)] ?? [];
   }
 
-  addFavourite(userId: number, videoId: number): FavouriteEntry {
+  /** The new or existing entry; undefined when the user's favourites are full. */
+  async addFavourite(userId: number, videoId: number): Promise<FavouriteEntry | undefined> {
     const list = (this.data.favourites[String(userId)] ??= []);
     const existing = list.find((f) => f.videoId === videoId);
     if (existing) return existing;
+    if (list.length >= MAX_FAVOURITES_PER_USER) return undefined;
     const entry = { id: this.data.nextEntryId++, videoId, addedAt: this.now() };
     list.unshift(entry);
-    this.save();
+    await this.save();
     return entry;
   }
 
   /** Removes by video id or by entry id; true when something went. */
-  removeFavourite(userId: number, match: { videoId?: number; entryId?: number }): boolean {
+  async removeFavourite(userId: number, match: { videoId?: number; entryId?: number }): Promise<boolean> {
     const list = this.favourites(userId);
     const kept = list.filter((f) => f.videoId !== match.videoId && f.id !== match.entryId);
     if (kept.length === list.length) return false;
     this.data.favourites[String(userId)] = kept;
-    this.save();
+    await this.save();
     return true;
   }
 
-  /** Keeps one row per video, the newest upload winning. */
-  addHistory(userId: number, rows: JsonMap[], videoKey: string): number {
-    const list = (this.data.history[String(userId)] ??= []);
+  /** Keeps one row per video, the newest upload winning, and the newest rows up to the bound. */
+  async addHistory(userId: number, rows: readonly HistoryRow[]): Promise<number> {
+    const fresh = new Map<unknown, HistoryRow>();
     for (const row of rows) {
-      const i = list.findIndex((r) => r[videoKey] === row[videoKey]);
-      if (i >= 0) list.splice(i, 1);
-      list.unshift(row);
+      fresh.delete(row[historyKey]);
+      fresh.set(row[historyKey], row);
     }
-    this.save();
+    const old = (this.data.history[String(userId)] ?? []).filter((r) => !fresh.has(r[historyKey]));
+    const list = [...[...fresh.values()].reverse(), ...old].slice(0, MAX_HISTORY_ROWS_PER_USER);
+    this.data.history[String(userId)] = list;
+    await this.save();
     return list.length;
   }
 
-  history(userId: number): JsonMap[] {
+  history(userId: number): readonly HistoryRow[] {
     return this.data.history[String(userId)] ?? [];
   }
 

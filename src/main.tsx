@@ -1,37 +1,4 @@
-// Entry point: system bars, the preferences opened once, the screen scaler, then
-// the root view with the router in the state container.
-import { createRoot } from 'react-dom/client';
-import { Container, overrideValue } from './core/base/providers.ts';
-import { ContainerScope } from './core/base/provider_react.tsx';
-import { AppRoot } from './core/app_root.tsx';
-import { RouterView } from './core/router/router_view.tsx';
-import { appRouter } from './core/router/app_router_instance.ts';
-import { openAppPreferences, preferencesProvider } from './core/preferences.ts';
-import { loadStoredRouteIds } from './core/detail_route.ts';
-import { consoleDevLog } from './core/base/dev_log.ts';
-import { applyTransparentBars, enterImmersiveMode } from './core/system_ui.ts';
-import { exposeForTests } from './core/base/test_hooks.ts';
-import { showLoginDialog } from './core/account/login_card.tsx';
-import { installWebHosts } from './host/web_hosts.ts';
+// Entry point: the composition root builds and shows the app.
+import { startApp } from './app/main_root.tsx';
 
-async function main(): Promise<void> {
-  installWebHosts();
-  void enterImmersiveMode();
-  void applyTransparentBars();
-  const prefs = await openAppPreferences(consoleDevLog);
-  loadStoredRouteIds(prefs);
-  const container = new Container({
-    overrides: [overrideValue(preferencesProvider, prefs)],
-    onError: (e) => consoleDevLog.error('provider', e),
-  });
-  exposeForTests('showLoginDialog', showLoginDialog);
-  createRoot(document.getElementById('root')!).render(
-    <ContainerScope container={container}>
-      <AppRoot>
-        <RouterView router={appRouter()} />
-      </AppRoot>
-    </ContainerScope>,
-  );
-}
-
-void main();
+void startApp();

@@ -12,34 +12,34 @@ function checkPassword(password: string) {
 
 const accounts: RouteModule = {
   endpoints: {
-    [t.apiPathCreateAccount]: (params, { store }) => {
+    [t.apiPathCreateAccount]: async (params, { store }) => {
       const account = param.text(params, t.apiParamAccount).trim();
       const password = param.text(params, t.apiParamPassword);
       if (!ACCOUNT_RULE.test(account)) return fail(3, '账号需为3到20位字母、数字或下划线');
       const bad = checkPassword(password);
       if (bad) return bad;
-      if (store.findAccount(account)) return fail(3, '该账号已被注册');
-      store.createAccount(account, password);
+      if (store.findAccount(account) || !(await store.createAccount(account, password)))
+        return fail(3, '该账号已被注册');
       return ok(undefined, { [t.replyMessageKey]: '注册成功' });
     },
-    [t.apiPathLogin]: (params, { store }) => {
+    [t.apiPathLogin]: async (params, { store }) => {
       const account = param.text(params, t.apiParamAccount).trim();
       const digest = param.text(params, t.apiParamPassword);
       if (!DIGEST_RULE.test(digest)) return fail(3, '账号或密码错误');
-      const session = store.login(account, digest);
+      const session = await store.login(account, digest);
       if (!session) return fail(3, '账号或密码错误');
       return ok(
         { [t.apiTokenKey]: session.token },
         { [t.replyUserKey]: session.user, [t.replyMessageKey]: '登录成功' },
       );
     },
-    [t.apiPathChangePassword]: (params, ctx) => {
+    [t.apiPathChangePassword]: async (params, ctx) => {
       const user = requireUser(ctx);
       const oldPassword = param.text(params, t.apiParamOldPassword);
       const newPassword = param.text(params, t.apiParamNewPassword);
       const bad = checkPassword(newPassword);
       if (bad) return bad;
-      if (!ctx.store.changePassword(user.id, oldPassword, newPassword, ctx.token))
+      if (!(await ctx.store.changePassword(user.id, oldPassword, newPassword, ctx.token)))
         return fail(3, '原密码错误');
       return ok(undefined, { [t.replyMessageKey]: '密码已修改' });
     },
@@ -47,8 +47,8 @@ const accounts: RouteModule = {
       const user = requireUser(ctx);
       return ok(user, { [t.replyUserKey]: user });
     },
-    [t.apiPathSignOut]: (_params, { store, token }) => {
-      store.signOut(token);
+    [t.apiPathSignOut]: async (_params, { store, token }) => {
+      await store.signOut(token);
       return ok();
     },
   },

@@ -1,7 +1,8 @@
 // Catalogue browsing: search, topics, ranking, details, play starts and the
 // watch-history upload.
 import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
-import { fail, ok, param, requireUser, type JsonMap, type RouteModule } from '../route_module.ts';
+import { checkHistoryRow, type HistoryRow } from '../history_rows.ts';
+import { fail, ok, param, requireUser, type RouteModule } from '../route_module.ts';
 import { detail, pageReply, seed, summary } from '../seed.ts';
 
 const MAX_HISTORY_ROWS = 500;
@@ -71,15 +72,17 @@ const browse: RouteModule = {
       ctx.store.countPlayStart(id);
       return ok();
     },
-    [t.apiPathUploadHistory]: (params, ctx) => {
+    [t.apiPathUploadHistory]: async (params, ctx) => {
       const user = requireUser(ctx);
-      const rows = param.list(params, t.apiParamHistoryList);
-      if (rows.length > MAX_HISTORY_ROWS) return fail(0, `一次最多上传${MAX_HISTORY_ROWS}条记录`);
-      if (!rows.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
-        return fail(0, '历史记录格式错误');
+      const list = param.list(params, t.apiParamHistoryList);
+      if (list.length > MAX_HISTORY_ROWS) return fail(0, `一次最多上传${MAX_HISTORY_ROWS}条记录`);
+      const rows: HistoryRow[] = [];
+      for (const [i, item] of list.entries()) {
+        const checked = checkHistoryRow(item);
+        if ('error' in checked) return fail(0, `历史记录格式错误：第${i + 1}条 ${checked.error}`);
+        rows.push(checked.row);
       }
-      const kept = ctx.store.addHistory(user.id, rows as JsonMap[], t.apiParamVideoId);
-      return ok({ [t.apiReplyTotalKey]: kept });
+      return ok({ [t.apiReplyTotalKey]: await ctx.store.addHistory(user.id, rows) });
     },
   },
 };

@@ -2,6 +2,7 @@
 import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
 import { fail, ok, param, requireUser, type RouteModule } from '../route_module.ts';
 import { pageReply, seed, summary } from '../seed.ts';
+import { MAX_FAVOURITES_PER_USER } from '../store_data.ts';
 
 function knownVideo(id: number) {
   const video = seed.video(id);
@@ -16,24 +17,26 @@ const favourites: RouteModule = {
       const flag = ctx.user ? ctx.store.favourites(ctx.user.id).some((f) => f.videoId === videoId) : false;
       return ok({ [t.apiReplyFavouriteKey]: flag ? 1 : 0 });
     },
-    [t.apiPathFavouriteAdd]: (params, ctx) => {
+    [t.apiPathFavouriteAdd]: async (params, ctx) => {
       const user = requireUser(ctx);
-      const { missing } = knownVideo(param.int(params, t.apiParamVideoId));
+      const videoId = param.int(params, t.apiParamVideoId);
+      const { missing } = knownVideo(videoId);
       if (missing) return missing;
-      const entry = ctx.store.addFavourite(user.id, param.int(params, t.apiParamVideoId));
+      const entry = await ctx.store.addFavourite(user.id, videoId);
+      if (!entry) return fail(3, `最多收藏${MAX_FAVOURITES_PER_USER}个视频`);
       return ok(
         { [t.apiReplyEntryIdKey]: entry.id, [t.apiReplyFavouriteKey]: 1 },
         { [t.replyMessageKey]: '已收藏' },
       );
     },
-    [t.apiPathFavouriteRemove]: (params, ctx) => {
+    [t.apiPathFavouriteRemove]: async (params, ctx) => {
       const user = requireUser(ctx);
-      ctx.store.removeFavourite(user.id, { videoId: param.int(params, t.apiParamVideoId) });
+      await ctx.store.removeFavourite(user.id, { videoId: param.int(params, t.apiParamVideoId) });
       return ok({ [t.apiReplyFavouriteKey]: 0 }, { [t.replyMessageKey]: '已取消收藏' });
     },
-    [t.apiPathFavouriteDelete]: (params, ctx) => {
+    [t.apiPathFavouriteDelete]: async (params, ctx) => {
       const user = requireUser(ctx);
-      if (!ctx.store.removeFavourite(user.id, { entryId: param.int(params, t.apiParamEntryId) })) {
+      if (!(await ctx.store.removeFavourite(user.id, { entryId: param.int(params, t.apiParamEntryId) }))) {
         return fail(3, '收藏记录不存在');
       }
       return ok();

@@ -1,10 +1,14 @@
-// Poster images: a gradient with simple shapes per id, drawn on first request.
+// Poster images: a gradient with simple shapes per id, drawn on first request. Ids
+// are bounded and so is the cache: the least recently served image goes first.
 import { PNG } from 'pngjs';
+import { BoundedCache } from '../bounded_cache.ts';
 import type { RouteModule } from '../route_module.ts';
 
 const WIDTH = 270;
 const HEIGHT = 380;
-const cache = new Map<number, Buffer>();
+/** Ids up to four digits, well above the seed's. */
+const NAME_RULE = /^([0-9]{1,4})\.png$/;
+const cache = new BoundedCache<number, Buffer>(512);
 
 function hsl(h: number, s: number, l: number): [number, number, number] {
   const a = s * Math.min(l, 1 - l);
@@ -43,14 +47,9 @@ export function drawPoster(id: number): Buffer {
 const posters: RouteModule = {
   http(app) {
     app.get<{ Params: { name: string } }>('/posters/:name', async (request, reply) => {
-      const match = /^([0-9]{1,7})\.png$/.exec(request.params.name);
+      const match = NAME_RULE.exec(request.params.name);
       if (!match) return reply.code(404).type('text/plain').send('Not found');
-      const id = Number(match[1]);
-      let image = cache.get(id);
-      if (!image) {
-        image = drawPoster(id);
-        cache.set(id, image);
-      }
+      const image = cache.get(Number(match[1]), drawPoster);
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(image);
     });
   },

@@ -26,12 +26,21 @@ describe('demo start-up data', () => {
     expect(settings.ignorableErrorTexts.length).toBeGreaterThan(0);
   });
 
+  it('puts an unreachable candidate before this server only when asked', () => {
+    expect(candidates('http://h:1', true)).toEqual([
+      'ftp://mirror.invalid/',
+      'https://127.0.0.1:9/',
+      'http://h:1/',
+    ]);
+    expect(candidates('http://h:1', false)).toEqual(['ftp://mirror.invalid/', 'http://h:1/']);
+  });
+
   it('serves both lists, the probe and the poster on its own origin', async () => {
     const app = await buildServer({});
     try {
       const get = (url: string) => app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:4431' } });
       const plain = await get(catalogue.startupCandidateListPath1);
-      expect(JSON.parse(plain.body)).toEqual(candidates('http://127.0.0.1:4431'));
+      expect(JSON.parse(plain.body)).toEqual(['ftp://mirror.invalid/', 'http://127.0.0.1:4431/']);
       const enciphered = await get(catalogue.startupCandidateListPath2);
       expect(JSON.parse(rsaDecryptInChunks(enciphered.body, settings.replyKeyPem))).toEqual([
         'http://127.0.0.1:4431/',

@@ -80,9 +80,12 @@ export function remoteConfig(origin: string, findTab = process.env.DEMO_FIND_TAB
   };
 }
 
-/** Candidates in list order: one without the scheme prefix, a dead one, then this server. */
-export function candidates(origin: string): string[] {
-  return ['ftp://mirror.invalid/', 'https://127.0.0.1:9/', origin + '/'];
+/**
+ * Candidates in list order: one without the scheme prefix, then this server. A test of the
+ * fallback asks for an unreachable one before this server (DEMO_DEAD_CANDIDATE=on).
+ */
+export function candidates(origin: string, dead = process.env.DEMO_DEAD_CANDIDATE === 'on'): string[] {
+  return ['ftp://mirror.invalid/', ...(dead ? ['https://127.0.0.1:9/'] : []), origin + '/'];
 }
 
 let poster: Buffer | undefined;

@@ -1,15 +1,14 @@
 // Pages whose own module is not in this build yet: each shows the empty-state
 // view under its title. The route table imports a page from here until the
 // page's module exists; then that one import line changes.
-import { useEffect } from 'react';
 import { EmptyStateView } from '../ui_kit/state_views.tsx';
 import { PageFrame } from '../core/router/page_frame.tsx';
-import { useRouteState } from '../core/base/page_context.ts';
-import { rootNavigatorKey } from '../core/base/root_navigator.ts';
-import { consts, text, type TextName } from '../core/base/texts.ts';
+import { text, type TextName } from '../core/base/texts.ts';
+import type { ObservableValue } from '../core/base/observable.ts';
 
-function pendingPage(title: TextName, back = true) {
-  function PendingPage(_props: Record<string, unknown>) {
+function pendingPage<P extends object = object>(title: TextName, back = true) {
+  // Takes any route's parameters and shows none of them.
+  function PendingPage(_props: P) {
     return (
       <PageFrame title={text(title)} back={back}>
         <EmptyStateView message={text('navPendingNote')} />
@@ -19,17 +18,6 @@ function pendingPage(title: TextName, back = true) {
   return PendingPage;
 }
 
-/** Until the start-up flow exists the app goes straight to its home. */
-export function SplashPage() {
-  const route = useRouteState();
-  useEffect(() => {
-    if (route && rootNavigatorKey.current?.topRouteName === route.name)
-      rootNavigatorKey.current.goNamed(consts.navRouteHome);
-  }, [route]);
-  return null;
-}
-
-export const LaunchAdvertPage = pendingPage('navTitleLaunchAdvert');
 export const SearchPage = pendingPage('navTitleSearch');
 export const TopicVideosPage = pendingPage('navTitleTopicVideos');
 export const VideoPlayerPage = pendingPage('navTitleVideo');
@@ -52,4 +40,4 @@ export const ShortPlayerPage = pendingPage('navTitleShort');
 /** Tab bodies not in this build yet. */
 export const HomeTab = pendingPage('navTitleHome', false);
 export const RankTab = pendingPage('navTitleRank', false);
-export const MineTab = pendingPage('navTitleMine', false);
+export const MineTab = pendingPage<{ scrollProgress: ObservableValue<number> }>('navTitleMine', false);

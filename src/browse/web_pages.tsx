@@ -1,15 +1,10 @@
 // The pages that show a web page: the web-link route and the find tab.
-import { useRouteState } from '../core/base/page_context.ts';
-import { RouteKeys } from '../core/router/route_names.ts';
 import { settings } from '../core/base/settings.ts';
 import { text } from '../core/base/texts.ts';
 import { InAppWebPage } from '../ui_kit/web_view.tsx';
 
 /** The web-link route: address and title from the location's query. */
-export function WebLinkPage() {
-  const query = useRouteState()?.query ?? {};
-  const url = query[RouteKeys.url] ?? '';
-  const title = query[RouteKeys.title] ?? text('kitWebDefaultTitle');
+export function WebLinkPage({ url = '', title = text('kitWebDefaultTitle') }: { url?: string; title?: string }) {
   return <InAppWebPage url={url} title={title} />;
 }
 

@@ -15,6 +15,7 @@ import { portraitRequestProvider } from './system_ui.ts';
 import { text } from './base/texts.ts';
 import { ToastLayer } from '../ui_kit/toast.ts';
 import { LoadingLayer } from '../ui_kit/loading.ts';
+import { OtherTabNotice } from './database/other_tab_notice.tsx';
 import './app_root.css';
 
 function applyPalette(palette: AppPalette): void {
@@ -93,6 +94,7 @@ export function AppRoot({ children }: { children: ReactNode }) {
         }}
       >
         {children}
+        <OtherTabNotice />
         <LoadingLayer />
         <ToastLayer />
       </div>

@@ -8,8 +8,10 @@ import {
 import type { ApiClient, JsonMap } from './api/api_client.ts';
 import type { DialogQueue, PromptAction } from './dialog_queue.tsx';
 import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
+import type { Route } from './router/route.ts';
 import { Container } from './base/providers.ts';
 import { consts } from './base/texts.ts';
+import { ReplyFormatError } from '../protocol/reply_reader.ts';
 
 const quietToasts = { showToast: () => {} };
 const api = (reply: JsonMap) => ({ callEndpoint: vi.fn(async () => reply) }) as unknown as ApiClient;
@@ -58,7 +60,7 @@ describe('update check', () => {
       const { queue, update } = fakeQueue();
       await expect(
         new AppUpdateService(api(data(version(over))), queue, quietToasts).checkForUpdate(),
-      ).rejects.toThrow(TypeError);
+      ).rejects.toThrow(ReplyFormatError);
       expect(update).not.toHaveBeenCalled();
     },
   );
@@ -76,8 +78,12 @@ describe('announcement', () => {
 
   it('queues the notice whose open action pushes the entry page with its title', async () => {
     const pushed: unknown[] = [];
+    // Records the route and what the push puts into the location.
     setRootNavigator({
-      pushNamed: async (...args: unknown[]) => void pushed.push(args),
+      push: async (route: Route<object>, params: object) => {
+        const { params: path, query } = route.encode(params);
+        pushed.push([route.name, path, query]);
+      },
     } as unknown as RootNavigator);
     const { queue, notice: enqueue } = fakeQueue();
     await new AnnouncementService(api(notice()), queue).checkAnnouncement();
@@ -103,7 +109,7 @@ describe('announcement', () => {
     const { queue } = fakeQueue();
     await expect(
       new AnnouncementService(api(notice({ [consts.navNoticeTitleKey]: null })), queue).checkAnnouncement(),
-    ).rejects.toThrow(TypeError);
+    ).rejects.toThrow(ReplyFormatError);
   });
 });
 

@@ -6,17 +6,18 @@ import { clockProvider } from './base/clock.ts';
 import { DialogQueue, closePromptRoute } from './dialog_queue.tsx';
 import { openExternalLink } from './external_links.ts';
 import { notifierProvider, Notifier, provider, type Provider, type Ref } from './base/providers.ts';
-import { rootNavigatorKey } from './base/root_navigator.ts';
-import { RouteKeys, RouteNames } from './router/route_names.ts';
+import { navigatorKey } from './router/navigator.ts';
+import { routes } from './routes.ts';
 import { consts, text } from './base/texts.ts';
+import { isJsonMap, readRequired, ReplyFormatError } from '../protocol/reply_reader.ts';
 import { appEnvironmentProvider, type AppEnvironment } from './app_environment.ts';
 import { appInfoProvider, deviceInfoProvider, type AppInfo, type DeviceInfo } from './api/device_info.ts';
 import { localDatabaseProvider, type LocalDatabase } from './database/local_database.ts';
 import { sessionProvider, type SessionNotifier } from './session.ts';
+import { toastsProvider, type Toasts } from '../ui_kit/toast.ts';
 
 export { AppEnvironment, appEnvironmentProvider, downloadClientProvider } from './app_environment.ts';
 export type { DownloadClient } from './app_environment.ts';
-import { toastsProvider, type Toasts } from '../ui_kit/toast.ts';
 
 export class StartupFailedNotifier extends Notifier<boolean> {
   build(): boolean {
@@ -48,29 +49,21 @@ export const dialogQueueProvider = provider((ref) => new DialogQueue(ref.read(cl
   name: 'dialogQueue',
 });
 
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** None, "", [] and {} count as nothing to show. */
 function isEmptyValue(v: unknown): boolean {
   if (v === undefined || v === null) return true;
   if (typeof v === 'string' || Array.isArray(v)) return v.length === 0;
-  return isMap(v) && Object.keys(v).length === 0;
+  return isJsonMap(v) && Object.keys(v).length === 0;
 }
 
-function requireText(record: JsonMap, key: string): string {
-  const v = record[key];
-  if (typeof v !== 'string') throw new TypeError(`${text('navNoticeFieldError')}: ${key}`);
-  return v;
-}
+const requireText = readRequired.text;
 
 /** The record under the data key, or undefined when there is nothing to show. */
 function recordOf(reply: JsonMap): JsonMap | undefined {
   if (Object.keys(reply).length === 0) return undefined;
   const info = reply[consts.replyDataKey];
   if (isEmptyValue(info)) return undefined;
-  if (!isMap(info)) throw new TypeError(text('navNoticeFieldError'));
+  if (!isJsonMap(info)) throw new ReplyFormatError(text('navNoticeFieldError'), consts.replyDataKey);
   return info;
 }
 
@@ -114,17 +107,14 @@ export class AnnouncementService {
     const message = requireText(info, consts.navNoticeMessageKey);
     const id = info[consts.navNoticeIdKey];
     // An entry without a usable id has no page to open.
-    const openable = typeof id === 'number' && Number.isSafeInteger(id);
+    const infoId = typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
     void this.queue.enqueueNoticePrompt(
       message,
-      () =>
-        void rootNavigatorKey.current?.pushNamed(
-          RouteNames.infoDetailRouteName,
-          { [RouteKeys.infoId]: String(id) },
-          { [RouteKeys.title]: title },
-        ),
+      () => {
+        if (infoId !== undefined) void navigatorKey.current?.push(routes.infoDetail, { infoId, title });
+      },
       closePromptRoute,
-      openable && info[consts.navNoticeKindKey] !== 1,
+      infoId !== undefined && info[consts.navNoticeKindKey] !== 1,
       title,
     );
   }

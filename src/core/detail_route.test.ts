@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VodRoute } from './base/enums.ts';
 import { memoryPreferencesStore } from './preferences.ts';
-import { RouteKeys, RouteNames } from './router/route_names.ts';
 import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
+import type { Route } from './router/route.ts';
 import { settings } from './base/settings.ts';
 import { consts } from './base/texts.ts';
 import {
@@ -22,9 +22,11 @@ const pushes: { name: string; params?: Record<string, string>; query?: Record<st
 
 beforeEach(() => {
   pushes.length = 0;
+  // Records what the push puts into the location.
   setRootNavigator({
-    pushNamed: async (name: string, params?: Record<string, string>, query?: Record<string, string>) => {
-      pushes.push({ name, params, query });
+    push: async (route: Route<object>, params: object = {}) => {
+      const { params: path, query } = route.encode(params);
+      pushes.push({ name: route.name, params: path, query });
       return undefined;
     },
   } as unknown as RootNavigator);
@@ -94,24 +96,24 @@ describe('route choice', () => {
     [
       'source and episode',
       { sourceId: 's1', episodeIndex: 2 },
-      { [RouteKeys.source]: 's1', [RouteKeys.episode]: '2' },
+      { [consts.navQuerySource]: 's1', [consts.navQueryEpisode]: '2' },
     ],
   ])('openVideoById with %s', (_name, options, query) => {
     openVideoById(item(3), options);
-    expect(pushes).toEqual([{ name: RouteNames.liveRouteName, params: { [RouteKeys.liveId]: '3' }, query }]);
+    expect(pushes).toEqual([{ name: consts.navRouteLive, params: { [consts.navParamLiveId]: '3' }, query }]);
   });
 
   it.each([
-    [1, RouteNames.shortRouteName, RouteKeys.shortId],
-    [3, RouteNames.liveRouteName, RouteKeys.liveId],
-    [10, RouteNames.videoRouteName, RouteKeys.videoId],
+    [1, consts.navRouteShort, consts.navParamShortId],
+    [3, consts.navRouteLive, consts.navParamLiveId],
+    [10, consts.navRouteVideo, consts.navParamVideoId],
   ])('openVideoByIntId(%i) ignores secondary sets', (id, name, key) => {
     openVideoByIntId(id);
     expect(pushes).toEqual([{ name, params: { [key]: String(id) }, query: {} }]);
   });
 
   it.each([
-    [`${consts.routeVideoLinkPrefix}3`, [RouteNames.liveRouteName]],
+    [`${consts.routeVideoLinkPrefix}3`, [consts.navRouteLive]],
     [`${consts.routeVideoLinkPrefix}3x`, []],
     [`${consts.routeVideoLinkPrefix}`, []],
     ['https://example.org/3', []],

@@ -2,8 +2,8 @@
 // remote configuration, or, after an offline start, from the stored sections.
 import { VodRoute } from './base/enums.ts';
 import type { PreferencesStore } from './preferences.ts';
-import { RouteKeys, RouteNames } from './router/route_names.ts';
-import { rootNavigatorKey } from './base/root_navigator.ts';
+import { navigatorKey } from './router/navigator.ts';
+import { routes, type ResumeParams } from './routes.ts';
 import { settings } from './base/settings.ts';
 import { consts } from './base/texts.ts';
 
@@ -106,16 +106,17 @@ export function chooseVodRoute(item: ItemMap): VodRoute {
   return VodRoute.videoInfo;
 }
 
-function routeOf(route: VodRoute): { name: string; idKey: string } {
-  if (route === VodRoute.liveInfo) return { name: RouteNames.liveRouteName, idKey: RouteKeys.liveId };
-  if (route === VodRoute.shortInfo) return { name: RouteNames.shortRouteName, idKey: RouteKeys.shortId };
-  return { name: RouteNames.videoRouteName, idKey: RouteKeys.videoId };
-}
-
-function push(route: VodRoute, id: number, query: Record<string, string> = {}): void {
-  const { name, idKey } = routeOf(route);
+function push(route: VodRoute, id: number, resume: ResumeParams = {}): void {
+  const navigator = navigatorKey.current;
+  if (!navigator) return;
+  const pushed =
+    route === VodRoute.liveInfo
+      ? navigator.push(routes.live, { liveId: id, ...resume })
+      : route === VodRoute.shortInfo
+        ? navigator.push(routes.short, { shortId: id, ...resume })
+        : navigator.push(routes.video, { videoId: id, ...resume });
   // The page's result is not needed; a failed push must not surface as a rejection.
-  rootNavigatorKey.current?.pushNamed(name, { [idKey]: String(id) }, query).catch(() => {});
+  pushed.catch(() => {});
 }
 
 export function openVideoById(
@@ -124,10 +125,7 @@ export function openVideoById(
 ): void {
   const id = readItemId(item);
   if (id === undefined) return;
-  const query: Record<string, string> = {};
-  if (options.sourceId !== undefined) query[RouteKeys.source] = options.sourceId;
-  if (options.episodeIndex !== undefined) query[RouteKeys.episode] = String(options.episodeIndex);
-  push(chooseVodRoute(item), id, query);
+  push(chooseVodRoute(item), id, { source: options.sourceId, episode: options.episodeIndex });
 }
 
 export function openVideoByIntId(id: number): void {

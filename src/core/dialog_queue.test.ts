@@ -11,7 +11,7 @@ function fakeNavigator(fail = () => false) {
     pushPopup<T>(build: (close: PopupClose<T>) => ReactNode) {
       if (fail()) return Promise.reject(new Error('push failed'));
       return new Promise<T | undefined>((resolve) => {
-        build(resolve as PopupClose<T>);
+        void build(resolve as PopupClose<T>);
         shown.push({ close: resolve as PopupClose<unknown> });
       });
     },

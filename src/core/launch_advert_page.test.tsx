@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { FakeChannelHost } from '../host/fake_channel_host.ts';
-import { channelHostProvider } from '../host/channel.ts';
+import { FakeChannelHost } from './channels/fake_channel_host.ts';
+import { channelHostProvider } from './channels/channel_host.ts';
 import { catalogue as c } from '../protocol/catalogue/index.ts';
 import { ManualClock } from './adverts/advert_test_support.ts';
 import { AdvertCallbacks } from './adverts/advert_callbacks.ts';
@@ -11,7 +11,9 @@ import { advertBridgeProvider } from './adverts/advert_bridge.ts';
 import { clockProvider } from './base/clock.ts';
 import { Container, overrideValue } from './base/providers.ts';
 import { ContainerScope } from './base/provider_react.tsx';
-import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
+import { navigatorProvider, type Navigator } from './router/navigator.ts';
+import { routes } from './routes.ts';
+import { PageContext, type PageContextValue } from './base/page_context.ts';
 import {
   LaunchAdvertPage,
   LaunchAdvertPageState,
@@ -22,7 +24,6 @@ import {
 
 afterEach(() => {
   cleanup();
-  setRootNavigator(undefined);
 });
 
 function page() {
@@ -110,11 +111,15 @@ describe('launch advert page leaving', () => {
   });
 });
 
-function mount(status: string = c.advertStatusOk) {
+function mount(status: string = c.advertStatusOk, navigator?: Navigator) {
   const host = new FakeChannelHost().answer(c.advertChannel, c.advertMethodStatus, status);
   const clock = new ManualClock(0);
   const container = new Container({
-    overrides: [overrideValue(channelHostProvider, host), overrideValue(clockProvider, clock)],
+    overrides: [
+      overrideValue(channelHostProvider, host),
+      overrideValue(clockProvider, clock),
+      overrideValue(navigatorProvider, navigator),
+    ],
   });
   return { host, clock, container };
 }
@@ -181,9 +186,8 @@ describe('native callback view', () => {
   });
 
   it('the page goes to the shell when the host view reports its end', async () => {
-    const { host, container, clock } = mount();
-    const navigator = { goNamed: vi.fn() } as unknown as RootNavigator;
-    setRootNavigator(navigator);
+    const navigator = { go: vi.fn() } as unknown as Navigator;
+    const { host, container, clock } = mount(c.advertStatusOk, navigator);
     render(
       <ContainerScope container={container}>
         <LaunchAdvertPage slotId="launch-1" />
@@ -192,8 +196,37 @@ describe('native callback view', () => {
     const id = (creates(host)[0]!.args as Record<string, unknown>)[c.advertViewArgId];
     await host.deliver(`${c.advertViewPrefixCallback}_${id}`, c.advertEventShown);
     clock.advance(launchAdvertWaitMs);
-    expect(navigator.goNamed).not.toHaveBeenCalled();
+    expect(navigator.go).not.toHaveBeenCalled();
     await host.deliver(`${c.advertViewPrefixCallback}_${id}`, c.advertEventSkipped);
-    expect(navigator.goNamed).toHaveBeenCalledWith(c.navRouteHome);
+    expect(navigator.go).toHaveBeenCalledWith(routes.home);
+  });
+});
+
+describe('launch advert page back', () => {
+  it('a back press skips to the shell once instead of leaving the app', () => {
+    const navigator = { go: vi.fn() } as unknown as Navigator;
+    const { container } = mount(c.advertStatusOk, navigator);
+    const handlers: (() => boolean)[] = [];
+    const router = {
+      addBackHandler: (_key: string, handler: () => boolean) => {
+        handlers.push(handler);
+        return () => handlers.splice(handlers.indexOf(handler), 1);
+      },
+    };
+    const context = { router, state: { pageKey: 'launch' } } as unknown as PageContextValue;
+    const view = render(
+      <ContainerScope container={container}>
+        <PageContext.Provider value={context}>
+          <LaunchAdvertPage slotId="launch-1" />
+        </PageContext.Provider>
+      </ContainerScope>,
+    );
+    expect(handlers).toHaveLength(1);
+    expect(handlers[0]!()).toBe(true);
+    expect(handlers[0]!()).toBe(true);
+    expect(navigator.go).toHaveBeenCalledTimes(1);
+    expect(navigator.go).toHaveBeenCalledWith(routes.home);
+    view.unmount();
+    expect(handlers).toHaveLength(0);
   });
 });

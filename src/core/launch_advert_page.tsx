@@ -1,13 +1,15 @@
 // The launch advert: the SDK's full-screen advert after the splash, then the
 // tab shell. It always leaves: after 10 s when nothing shows, when the advert
-// ends or fails, and after a bounded wait when a shown advert never ends.
+// ends or fails, after a bounded wait when a shown advert never ends, and on
+// a back press (which skips the advert rather than leaving the app).
 import { useEffect, useState } from 'react';
 import { AdvertCallbacks } from './adverts/advert_callbacks.ts';
 import { NativeCallbackView } from './adverts/native_callback_view.tsx';
 import { clockProvider, type Clock } from './base/clock.ts';
 import { useContainer } from './base/provider_react.tsx';
-import { rootNavigatorKey } from './base/root_navigator.ts';
-import { RouteNames } from './router/route_names.ts';
+import { navigatorProvider } from './router/navigator.ts';
+import { routes } from './routes.ts';
+import { useBackHandler } from './base/page_context.ts';
 import './launch_advert_page.css';
 
 /** Leave when the advert has not shown by then. */
@@ -81,18 +83,23 @@ export class LaunchAdvertPageState {
   }
 }
 
-function goHome(): void {
-  rootNavigatorKey.current?.goNamed(RouteNames.homeRouteName);
-}
-
 export function LaunchAdvertPage({ slotId }: { slotId: string }) {
   const container = useContainer();
-  const [state] = useState(() => new LaunchAdvertPageState(container.read(clockProvider), goHome));
+  const [state] = useState(
+    () =>
+      new LaunchAdvertPageState(container.read(clockProvider), () =>
+        container.read(navigatorProvider)?.go(routes.home),
+      ),
+  );
   useEffect(() => {
     // Effects run once the first frame is committed.
     state.startLeaveTimer();
     return () => state.dispose();
   }, [state]);
+  useBackHandler(() => {
+    state.leave();
+    return true;
+  });
   return (
     <main className="launch-advert-page">
       <NativeCallbackView placementId={slotId} callbacks={state.callbacks} />

@@ -1,19 +1,12 @@
 // Settings the remote configuration fills in at start-up; defaults until it has loaded.
 // Texts other than the named defaults stay "" until their section arrives.
-import { consts, text } from './base/texts.ts';
-
-// The web build talks to the origin that served it; a native build sets real addresses.
-function origin(): string {
-  return typeof location !== 'undefined' ? location.origin : '';
-}
+import { text } from './base/texts.ts';
+import { builtInApiAddresses } from './api/api_addresses.ts';
 
 export function remoteSettingDefaults() {
   return {
-    /** API base used when no candidate answers. */
-    defaultApiBase: origin(),
-    /** The two candidate lists of API bases, tried in this order (the first is a file of its own, not the base). */
-    firstCandidateListUrl: origin() + consts.startupCandidateListPath1,
-    candidateListUrl: origin() + consts.startupCandidateListPath2,
+    /** The fallback API base and the two candidate lists, as this build sets them. */
+    ...builtInApiAddresses(),
     /** Folder of the unpacked resource pack; set by the start-up sequence. */
     resourceDirectory: '',
     /** User agent of image requests; a generated one replaces it at start-up. */

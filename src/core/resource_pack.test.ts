@@ -5,6 +5,8 @@ import { MemoryFileSystem } from './files/memory_file_system.ts';
 import { memoryPreferencesStore, type PreferencesStore } from './preferences.ts';
 import {
   decryptResourcePack,
+  PACK_LIMITS,
+  readPackEntries,
   resourcePackKeyText,
   resourcePackNames,
   safeEntryPath,
@@ -137,5 +139,71 @@ describe('unpackResourcePack', () => {
     await expect(unpackResourcePack(s.env, s.deps)).rejects.toThrow(consts.packInvalidContainer);
     expect(await s.fs.list('databases')).toEqual([]);
     expect(prefs.getString(s.names.flagKey, '')).toBe('');
+  });
+});
+
+const MiB = 1024 * 1024;
+
+/** A ZIP whose first entry's deflate stream opens with the reserved block type. */
+function brokenDeflate(): Uint8Array {
+  const zip = zipSync({ 'a.svg': enc.encode('<svg>'.repeat(100)) }, { level: 6 });
+  const view = new DataView(zip.buffer, zip.byteOffset);
+  zip[30 + view.getUint16(26, true) + view.getUint16(28, true)] = 0b111;
+  return zip;
+}
+
+describe('readPackEntries bounds', () => {
+  const zeros = (n: number) => new Uint8Array(n);
+  it.each([
+    [
+      'one entry inflating past the total',
+      () => zipSync({ 'bomb.bin': zeros(PACK_LIMITS.maxTotalBytes + 1) }),
+      consts.packTooLarge,
+    ],
+    [
+      'entries adding up past the total',
+      () => zipSync(Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`z${i}.bin`, zeros(MiB)]))),
+      consts.packTooLarge,
+    ],
+    [
+      'more entries than allowed',
+      () =>
+        zipSync(
+          Object.fromEntries(
+            Array.from({ length: PACK_LIMITS.maxEntries + 1 }, (_, i) => [`e${i}.svg`, enc.encode('x')]),
+          ),
+        ),
+      consts.packTooManyEntries,
+    ],
+    ['a broken deflate stream', brokenDeflate, consts.packEntryFailed + 'a.svg'],
+  ])('refuses %s', (_name, make, message) => {
+    const zip = make();
+    expect(() => readPackEntries(zip)).toThrow(message);
+  });
+
+  it('reads stored and deflated entries in chunks, a later entry of a name winning, up to the bound', () => {
+    const big = enc.encode('<path d="M0 0"/>'.repeat(4000));
+    const zip = zipSync({ 'big.svg': big, 'plain.svg': [enc.encode('P'), { level: 0 }] });
+    const files = readPackEntries(zip, { maxTotalBytes: big.length + 1, maxEntries: 2 });
+    expect([...files.keys()]).toEqual(['big.svg', 'plain.svg']);
+    expect(files.get('big.svg')).toEqual(big);
+    expect(() => readPackEntries(zip, { maxTotalBytes: big.length, maxEntries: 2 })).toThrow(
+      consts.packTooLarge,
+    );
+    expect(() => readPackEntries(zip, { maxTotalBytes: MiB, maxEntries: 1 })).toThrow(
+      consts.packTooManyEntries,
+    );
+  });
+
+  it('a zip bomb leaves the earlier pictures and the flag as they were', async () => {
+    const s = setup(pack({ 'a.svg': 'A' }));
+    await unpackResourcePack(s.env, s.deps);
+    const bomb = seal(zipSync({ 'bomb.bin': zeros(64 * MiB) }, { level: 9 }));
+    expect(bomb.length).toBeLessThan(MiB);
+    const next = setup(bomb, 'v2');
+    await expect(unpackResourcePack(s.env, { ...next.deps, fs: s.fs })).rejects.toThrow(consts.packTooLarge);
+    expect(await s.fs.list('databases/res')).toEqual(['a.svg']);
+    expect(await s.fs.stat('databases/res_temp')).toBeUndefined();
+    expect(prefs.getString(s.names.flagKey, '')).toBe('v1');
   });
 });

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app.ts';
-import { hexDigest } from '../protocol/digest.ts';
 import { consts } from './base/texts.ts';
 import { PreferencesStore, memoryPreferencesBackend, preferencesProvider } from './preferences.ts';
 import { overrideValue } from './base/providers.ts';
 import { SessionState, sessionProvider } from './session.ts';
 import { createHttpClient } from './api/http_client.ts';
 import { apiHarness, fakeHttp } from './api/api_test_support.ts';
+import { parseLoginResult } from './api/api_records.ts';
+import { apiBaseProvider } from './startup/api_base.ts';
+import { ReplyFormatError } from '../protocol/reply_reader.ts';
 
 let backend: ReturnType<typeof memoryPreferencesBackend>;
 let store: PreferencesStore;
@@ -46,8 +48,8 @@ describe('session notifier with a scripted server', () => {
   ])('a login reply %s keeps the previous map in memory but stores null', async (_name, second) => {
     const { container } = harness(fakeHttp(() => '{"code":1}').http);
     const session = container.notifier(sessionProvider);
-    session.applyLogin({ data: { token: 'a' }, user: { id: 1, nickname: 'A' } });
-    session.applyLogin(second);
+    session.applyLogin(parseLoginResult({ data: { token: 'a' }, user: { id: 1, nickname: 'A' } }));
+    session.applyLogin(parseLoginResult(second));
     expect(container.read(sessionProvider)).toMatchObject({ token: 'b', user: { id: 1, nickname: 'A' } });
     await flush();
     expect(store.getString(consts.userPrefKey, '')).toBe('null');
@@ -65,7 +67,9 @@ describe('session notifier with a scripted server', () => {
     ['a user that is no map', { data: { token: 'x' }, user: [1] }],
   ])('rejects a login reply with %s and leaves the session alone', (_name, reply) => {
     const { container } = harness(fakeHttp(() => '{}').http);
-    expect(() => container.notifier(sessionProvider).applyLogin(reply)).toThrow();
+    expect(() => container.notifier(sessionProvider).applyLogin(parseLoginResult(reply))).toThrow(
+      ReplyFormatError,
+    );
     expect(container.read(sessionProvider)).toBe(SessionState.signedOut);
   });
 
@@ -88,7 +92,7 @@ describe('session notifier with a scripted server', () => {
     async (replyBody) => {
       const { container } = harness(fakeHttp(() => replyBody).http);
       const session = container.notifier(sessionProvider);
-      session.applyLogin({ data: { token: 't' }, user: { id: 3 } });
+      session.applyLogin(parseLoginResult({ data: { token: 't' }, user: { id: 3 } }));
       await session.refreshUser();
       await flush();
       expect(container.read(sessionProvider).user).toEqual({ id: 3 });
@@ -99,9 +103,9 @@ describe('session notifier with a scripted server', () => {
   it('a failed refresh fails and leaves the session unchanged', async () => {
     const { container } = harness(fakeHttp(() => '{"code":0,"msg":"no"}').http);
     const session = container.notifier(sessionProvider);
-    session.applyLogin({ data: { token: 't' }, user: { id: 3 } });
+    session.applyLogin(parseLoginResult({ data: { token: 't' }, user: { id: 3 } }));
     const before = container.read(sessionProvider);
-    await expect(session.refreshUser()).rejects.toMatchObject({ code: 0 });
+    await expect(session.refreshUser()).rejects.toMatchObject({ status: 0, reply: { code: 0 } });
     expect(container.read(sessionProvider)).toBe(before);
   });
 
@@ -126,15 +130,18 @@ describe('session against the demo server', () => {
 
   function client() {
     const h = harness(createHttpClient());
-    h.client.baseAddress = base;
+    h.container.notifier(apiBaseProvider).use(base);
     return h;
   }
 
   it('signs in, survives a restart, and a 99 reply signs out for good', async () => {
     const first = client();
-    await first.client.createAccount('secret12', 'viewer_1');
-    const reply = await first.client.login('viewer_1', hexDigest('secret12'));
-    first.container.notifier(sessionProvider).applyLogin(reply);
+    const session = first.container.notifier(sessionProvider);
+    expect(await session.createAccount('viewer_1', 'secret12')).toBe(true);
+    expect(await session.createAccount('viewer_1', 'secret12')).toBe(false);
+    expect(await session.login('viewer_1', 'wrong-one')).toBe(false);
+    expect(first.container.read(sessionProvider)).toBe(SessionState.signedOut);
+    expect(await session.login('viewer_1', 'secret12')).toBe(true);
     const token = first.container.read(sessionProvider).token;
     expect(token).not.toBe('');
     expect(first.container.read(sessionProvider).user).toMatchObject({ account: 'viewer_1' });
@@ -150,7 +157,10 @@ describe('session against the demo server', () => {
 
     // The token ends on the server; the next call that needs it answers 99.
     await second.client.callEndpoint(consts.apiPathSignOut);
-    await expect(second.client.addFavourite(1001)).rejects.toMatchObject({ [consts.replyStatusKey]: 99 });
+    await expect(second.client.addFavourite(1001)).rejects.toMatchObject({
+      status: 99,
+      reply: { [consts.replyStatusKey]: 99 },
+    });
     expect(second.container.read(sessionProvider).isLoggedIn).toBe(false);
     await flush();
     expect(store.getString(consts.tokenPrefKey, '')).toBe('');

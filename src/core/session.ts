@@ -1,11 +1,15 @@
-// The signed-in user's token and record, persisted as two preference values.
+// The signed-in user's token and record, persisted as two preference values,
+// and the sign-in action itself.
 import { Notifier, notifierProvider } from './base/providers.ts';
 import { devLogProvider, logFailure } from './base/dev_log.ts';
 import { preferencesProvider } from './preferences.ts';
 import { consts, text } from './base/texts.ts';
-import { apiClientProvider, type JsonMap } from './api/api_client.ts';
-
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { ApiError, apiClientProvider } from './api/api_client.ts';
+import { isJsonMap, type JsonMap } from '../protocol/reply_reader.ts';
+import type { LoginResult } from '../protocol/records.ts';
+import { hexDigest } from '../protocol/digest.ts';
+import { startHistoryUpload } from './account/history_upload_seam.ts';
+import { tokenStoreProvider } from './token_store.ts';
 
 export class SessionState {
   readonly isLoggedIn: boolean;
@@ -20,34 +24,53 @@ export class SessionState {
   static readonly signedOut = new SessionState('', {});
 
   /** A missing value keeps the current one. */
-  copyWith(user?: JsonMap, { token }: { token?: string } = {}): SessionState {
+  copyWith(user?: Readonly<JsonMap>, { token }: { token?: string } = {}): SessionState {
     return new SessionState(token ?? this.token, user ?? this.user);
   }
 }
 
-export class SessionFormatError extends TypeError {
-  override name = 'SessionFormatError';
+/** The call's result, or undefined when the server refused it (the request core has shown why). */
+async function unlessRefused<T>(call: Promise<T>): Promise<T | undefined> {
+  try {
+    return await call;
+  } catch (e) {
+    if (e instanceof ApiError) return undefined;
+    throw e;
+  }
 }
 
-/** The reply's user member: a map, or undefined when missing or null; anything else is an error. */
-function userMember(reply: JsonMap): JsonMap | undefined {
-  const user = reply[consts.replyUserKey];
-  if (user === undefined || user === null) return undefined;
-  if (!isMap(user)) throw new SessionFormatError(text('sessionUserNotMap'));
-  return user;
-}
+const succeeded = async (call: Promise<void>) => (await unlessRefused(call.then(() => true))) ?? false;
 
 export class SessionNotifier extends Notifier<SessionState> {
   build(): SessionState {
     return SessionState.signedOut;
   }
 
-  /** Takes the token from the reply's data member and the user record from its user member. */
-  applyLogin(reply: JsonMap): void {
-    const data = reply[consts.replyDataKey];
-    const token = isMap(data) ? data[consts.apiTokenKey] : undefined;
-    if (typeof token !== 'string') throw new SessionFormatError(text('sessionTokenMissing'));
-    const user = userMember(reply);
+  /**
+   * Signs in: the request, the session and the watch-history upload. Completes with
+   * false when the server refused or the reply was unusable (the request core has
+   * already shown what the reply asked for).
+   */
+  async login(account: string, password: string): Promise<boolean> {
+    const result = await unlessRefused(this.ref.read(apiClientProvider).login(account, hexDigest(password)));
+    if (!result) return false;
+    this.applyLogin(result);
+    startHistoryUpload((p) => this.ref.read(p), this.ref.read(devLogProvider));
+    return true;
+  }
+
+  /** Creates an account; false when the server refused it. */
+  createAccount(account: string, password: string): Promise<boolean> {
+    return succeeded(this.ref.read(apiClientProvider).createAccount(password, account));
+  }
+
+  /** Changes the signed-in user's password; false when the server refused it. */
+  changePassword(current: string, next: string): Promise<boolean> {
+    return succeeded(this.ref.read(apiClientProvider).changePassword(next, current));
+  }
+
+  /** The token and the user record of a decoded login reply. */
+  applyLogin({ token, user }: LoginResult): void {
     this.state = this.state.copyWith(user, { token });
     this.persist(token, user === undefined ? 'null' : JSON.stringify(user));
   }
@@ -57,14 +80,26 @@ export class SessionNotifier extends Notifier<SessionState> {
     this.persist('', consts.sessionEmptyUserText);
   }
 
+  /** Loads the token store; awaited before `restore`. A failure is logged and restores what could be read. */
+  async openStorage(): Promise<void> {
+    try {
+      await this.ref.read(tokenStoreProvider).open();
+    } catch (e) {
+      this.ref
+        .read(devLogProvider)
+        .error(text('sessionTokenStoreFailed'), e instanceof Error ? e.name : typeof e);
+    }
+  }
+
   restore(): void {
-    const prefs = this.ref.read(preferencesProvider);
-    const token = prefs.getString(consts.tokenPrefKey, '');
-    const userText = prefs.getString(consts.userPrefKey, consts.sessionEmptyUserText);
+    const token = this.ref.read(tokenStoreProvider).read();
+    const userText = this.ref
+      .read(preferencesProvider)
+      .getString(consts.userPrefKey, consts.sessionEmptyUserText);
     let user: JsonMap = {};
     try {
       const decoded: unknown = JSON.parse(userText);
-      if (isMap(decoded)) user = decoded;
+      if (isJsonMap(decoded)) user = decoded;
     } catch {
       // Unreadable stored user: keep the token, start with an empty record.
     }
@@ -77,8 +112,7 @@ export class SessionNotifier extends Notifier<SessionState> {
   /** Reloads the user record; a reply without one keeps (and leaves stored) the current record. */
   async refreshUser(): Promise<void> {
     const token = this.state.token;
-    const reply = await this.ref.read(apiClientProvider).callEndpoint(consts.apiPathUserInfo);
-    const user = userMember(reply);
+    const user = await this.ref.read(apiClientProvider).fetchUserInfo();
     // The session may have changed while the request ran (sign-out, another login).
     if (!this.mounted || this.state.token !== token) return;
     this.state = this.state.copyWith(user);
@@ -86,7 +120,11 @@ export class SessionNotifier extends Notifier<SessionState> {
   }
 
   private persist(token: string, userJson: string): void {
-    this.writeLater(consts.tokenPrefKey, token);
+    logFailure(
+      this.ref.read(devLogProvider),
+      consts.tokenPrefKey,
+      this.ref.read(tokenStoreProvider).write(token),
+    );
     this.writeLater(consts.userPrefKey, userJson);
   }
 

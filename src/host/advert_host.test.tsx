@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { catalogue as c } from '../protocol/catalogue/index.ts';
-import { WebChannelHost } from './channel.ts';
+import { ChannelRegistry as WebChannelHost } from '../protocol/channels/channel_registry.ts';
 import { AdvertHost, parseHouseAdvert } from './advert_host.ts';
+import { ReplyFormatError } from '../protocol/reply_reader.ts';
 
 const base = 'http://127.0.0.1:4441/';
 const placement = (behaviour = '', seconds = 3) => ({
@@ -15,7 +16,23 @@ const placement = (behaviour = '', seconds = 3) => ({
   [c.advertSdkBehaviour]: behaviour,
 });
 
+/** The navigator's side of the system back: interceptors, newest first, as the router keeps them. */
+function fakeSystemBack() {
+  let takers: (() => boolean)[] = [];
+  return {
+    addBackInterceptor(take: () => boolean) {
+      takers = [take, ...takers];
+      return () => (takers = takers.filter((t) => t !== take));
+    },
+    press: () => takers.some((t) => t()),
+    get count() {
+      return takers.length;
+    },
+  };
+}
+
 function setup(placements: Record<string, unknown>, options: { status?: string } = {}) {
+  const systemBack = fakeSystemBack();
   const web = new WebChannelHost();
   const events: [string, string, unknown][] = [];
   const record = (channel: string) => (call: { method: string; args?: unknown }) => {
@@ -38,6 +55,7 @@ function setup(placements: Record<string, unknown>, options: { status?: string }
     baseUrl: base,
     fetch: fetchFn as typeof fetch,
     log: { info() {}, error() {} },
+    systemBack,
   });
   host.register();
   const call = (method: string, args?: unknown) => web.invoke(c.advertChannel, method, args);
@@ -50,7 +68,7 @@ function setup(placements: Record<string, unknown>, options: { status?: string }
     events
       .filter(([ch]) => ch === channel)
       .map(([, m, a]) => (a as Record<string, unknown>)?.[c.advertEventKey] ?? m);
-  return { web, host, events, record, call, start, names, fetchFn };
+  return { web, host, events, record, call, start, names, fetchFn, systemBack };
 }
 
 /** jsdom loads no pictures: fire the load the browser would. */
@@ -137,6 +155,65 @@ describe('house advert SDK: channel', () => {
     fireEvent.click(screen.getByRole('button', { name: c.advertSdkLabelClose }));
     await act(async () => {});
     expect(t.names()).toEqual([c.advertEventShown, c.advertEventRewardDenied, c.advertEventClosed]);
+  });
+});
+
+describe('house advert SDK: back and Escape', () => {
+  const escape = () => fireEvent.keyDown(document.body, { key: 'Escape' });
+  const back = (t: ReturnType<typeof setup>) => () => t.systemBack.press();
+
+  it.each([
+    ['the system back', back],
+    ['Escape', () => escape],
+  ])('%s closes a shown popup as its close button would, then passes through', async (_n, press) => {
+    const t = setup({ popup: placement() });
+    await t.start();
+    await t.call(c.advertMethodShow, { [c.advertArgPlacement]: 'popup' });
+    await vi.waitFor(() => loadPicture());
+    const appKeys: string[] = [];
+    const appListener = (e: KeyboardEvent) => appKeys.push(e.key);
+    addEventListener('keydown', appListener);
+    press(t)();
+    await act(async () => {});
+    expect(t.names()).toEqual([c.advertEventShown, c.advertEventClosed]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // Closed: the next press belongs to the app again.
+    expect(t.systemBack.count).toBe(0);
+    expect(t.systemBack.press()).toBe(false);
+    escape();
+    removeEventListener('keydown', appListener);
+    // An Escape the popup took never reached the app; the one after it did.
+    expect(appKeys).toEqual(['Escape']);
+    expect(t.names()).toEqual([c.advertEventShown, c.advertEventClosed]);
+  });
+
+  it('a popup still loading lets the back press through', async () => {
+    const t = setup({ popup: placement() });
+    await t.start();
+    await t.call(c.advertMethodShow, { [c.advertArgPlacement]: 'popup' });
+    await vi.waitFor(() => expect(document.querySelector('img')).not.toBeNull());
+    expect(t.systemBack.press()).toBe(false);
+    expect(t.names()).toEqual([]);
+  });
+
+  it('back on a reward advert before its reward denies it and closes; after it, just closes', async () => {
+    const t = setup({ reward: placement('', 3) });
+    await t.start();
+    await t.call(c.advertMethodReward, { [c.advertArgPlacement]: 'reward' });
+    await vi.waitFor(() => loadPicture());
+    expect(t.systemBack.press()).toBe(true);
+    await act(async () => {});
+    expect(t.names()).toEqual([c.advertEventShown, c.advertEventRewardDenied, c.advertEventClosed]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    t.events.length = 0;
+    await t.call(c.advertMethodReward, { [c.advertArgPlacement]: 'reward' });
+    await vi.waitFor(() => loadPicture());
+    await act(async () => vi.advanceTimersByTime(3000));
+    escape();
+    await act(async () => {});
+    expect(t.names()).toEqual([c.advertEventShown, c.advertEventRewardEarned, c.advertEventClosed]);
+    expect(t.systemBack.count).toBe(0);
   });
 });
 
@@ -230,8 +307,8 @@ describe('house advert SDK: inline view', () => {
 
 describe('house advert records', () => {
   it('rejects a mistyped advert and reads numbers defensively', () => {
-    expect(() => parseHouseAdvert({ [c.advertSdkTitle]: 5 }, base)).toThrow(TypeError);
-    expect(() => parseHouseAdvert([], base)).toThrow(TypeError);
+    expect(() => parseHouseAdvert({ [c.advertSdkTitle]: 5 }, base)).toThrow(ReplyFormatError);
+    expect(() => parseHouseAdvert([], base)).toThrow(ReplyFormatError);
     expect(() => parseHouseAdvert({ [c.advertSdkMedia]: 'data:image/png;base64,AAAA' }, base)).toThrow(
       TypeError,
     );

@@ -4,7 +4,23 @@
 // back on the SDK channel and on each view's own channel.
 import { consts, text } from '../core/base/texts.ts';
 import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
-import { notImplemented, webChannelHost, type MethodCall, type WebChannelHost } from './channel.ts';
+import { isJsonMap, read, ReplyFormatError } from '../protocol/reply_reader.ts';
+import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
+import {
+  advertViewEventsContract,
+  advertViewsContract,
+  type AdvertViewCreate,
+  type AdvertViewEvents,
+} from '../protocol/channels/advert_views.ts';
+import type { SystemBackPort } from '../protocol/channels/system_back.ts';
+import {
+  advertSdkContract,
+  type AdvertSdkContract,
+  type AdvertSdkEvent,
+  type AdvertSdkEvents,
+  type AdvertSdkMethods,
+} from '../protocol/channels/advert_sdk.ts';
+import { HostEvents, serveContract } from './serve_contract.ts';
 import {
   mountInlineAdvert,
   mountLaunchAdvert,
@@ -32,26 +48,19 @@ export interface AdvertHostOptions {
   /** '' normal; fail: the SDK is unusable; silent: the SDK never answers a start. */
   mode?: string;
   log?: DevLog;
+  /** Where the overlays take the system back press; without it only Escape reaches them. */
+  systemBack?: SystemBackPort;
 }
-
-type Json = Record<string, unknown>;
-
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Reads an advert of the server, validated where it enters. */
 export function parseHouseAdvert(raw: unknown, base: string): HouseAdvert {
-  if (!isMap(raw)) throw new TypeError('advert must be an object');
-  const str = (key: string) => {
-    const v = raw[key];
-    if (v === undefined || v === null) return '';
-    if (typeof v !== 'string') throw new TypeError(`${key} must be a text`);
-    return v;
-  };
+  if (!isJsonMap(raw)) throw new ReplyFormatError(text('advertHostBadAdvert'));
+  const str = (key: string) => read.text(raw, key);
   const seconds = raw[consts.advertSdkSeconds];
   const height = raw[consts.advertViewArgHeight];
   const media = new URL(str(consts.advertSdkMedia), base);
   if (media.protocol !== consts.navLinkSchemeHttp && media.protocol !== consts.navLinkSchemeHttps) {
-    throw new TypeError('advert media must be a web address');
+    throw new TypeError(text('advertHostBadMedia'));
   }
   return {
     kind: str(consts.advertSdkKind) === consts.advertSdkKindVideo ? 'video' : 'image',
@@ -83,48 +92,45 @@ export class AdvertHost {
   private readonly fetchFn: typeof fetch;
   private readonly mode: string;
   private readonly log: DevLog;
+  private readonly systemBack: SystemBackPort | undefined;
   private readonly views = new Map<number, () => void>();
   private closeShow: (() => void) | undefined;
   private closeReward: (() => void) | undefined;
+  private readonly contract: AdvertSdkContract = advertSdkContract(consts);
+  private readonly sdkEvents: HostEvents<AdvertSdkMethods, AdvertSdkEvents>;
 
   constructor(
-    private readonly host: WebChannelHost,
+    private readonly host: ChannelRegistry,
     options: AdvertHostOptions = {},
   ) {
+    this.sdkEvents = new HostEvents(host, this.contract);
     this.base = options.baseUrl ?? globalThis.location?.origin ?? 'http://127.0.0.1/';
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.mode = options.mode ?? '';
     this.log = options.log ?? consoleDevLog;
+    this.systemBack = options.systemBack;
   }
 
   register(): void {
-    this.host.registerMethodHandler(consts.advertChannel, (call) => this.handleSdk(call));
-    this.host.registerMethodHandler(consts.advertViewChannel, (call) => this.handleViews(call));
+    serveContract(this.host, this.contract, {
+      status: () => this.status(),
+      start: ({ appId }) => this.start(appId),
+      show: ({ placement }) => {
+        this.show(placement);
+        return consts.advertStatusOk;
+      },
+      reward: ({ placement }) => this.reward(placement),
+    });
+    serveContract(this.host, advertViewsContract(consts), {
+      create: (view) => this.createView(view),
+      dispose: ({ id }) => this.disposeView(id),
+    });
   }
 
   private async getJson(path: string): Promise<unknown> {
     const res = await this.fetchFn(new URL(path, this.base).href);
-    if (!res.ok) throw new Error(`advert server answered ${res.status}`);
+    if (!res.ok) throw new Error(text('advertHostServerStatus') + res.status);
     return res.json();
-  }
-
-  private async handleSdk(call: MethodCall): Promise<unknown> {
-    const args = isMap(call.args) ? call.args : {};
-    switch (call.method) {
-      case consts.advertMethodStatus:
-        return this.status();
-      case consts.advertMethodStart:
-        this.start(String(args[consts.advertArgAppId] ?? ''));
-        return null;
-      case consts.advertMethodShow:
-        this.show(String(args[consts.advertArgPlacement] ?? ''));
-        return consts.advertStatusOk;
-      case consts.advertMethodReward:
-        this.reward(String(args[consts.advertArgPlacement] ?? ''));
-        return null;
-      default:
-        return notImplemented(call);
-    }
   }
 
   private async status(): Promise<string> {
@@ -142,22 +148,21 @@ export class AdvertHost {
   /** The outcome comes later as an event, as the native SDK does. */
   private start(appId: string): void {
     if (this.mode === consts.advertSdkModeSilent) return;
-    const kind = consts.advertMethodStart;
     this.getJson(consts.advertSdkAppPath + encodeURIComponent(appId)).then(
       () => {
         this.appId = appId;
-        this.sdkEvent(kind, consts.advertEventStarted);
+        this.sdkEvent('start', 'started');
       },
       (e: unknown) => {
         this.log.error(text('advertLogHostFailed'), e);
-        this.sdkEvent(kind, consts.advertEventFailed);
+        this.sdkEvent('start', 'failed');
       },
     );
   }
 
   /** Loads a placement of the started app; undefined (after a failed event) when it cannot. */
   async loadAdvert(placementId: string): Promise<HouseAdvert> {
-    if (this.appId === '') throw new Error('advert SDK not started');
+    if (this.appId === '') throw new Error(text('advertHostNotStarted'));
     const path =
       consts.advertSdkAppPath +
       encodeURIComponent(this.appId) +
@@ -166,32 +171,30 @@ export class AdvertHost {
     return parseHouseAdvert(await this.getJson(path), this.base);
   }
 
-  private sdkEvent(kind: string, event: string): void {
-    this.host
-      .callApp(consts.advertChannel, kind + consts.advertEventSuffix, { [consts.advertEventKey]: event })
-      .catch((e: unknown) => this.log.error(text('advertLogViewFailed'), e));
+  private sdkEvent(kind: keyof AdvertSdkEvents, event: AdvertSdkEvent): void {
+    this.sdkEvents.emit(kind, event).catch((e: unknown) => this.log.error(text('advertLogViewFailed'), e));
   }
 
-  private events(send: (event: string, arg?: string) => void): AdvertEvents {
+  private events(send: (event: AdvertSdkEvent, arg?: string) => void): AdvertEvents {
     return {
-      shown: (arg) => send(consts.advertEventShown, arg),
-      clicked: () => send(consts.advertEventClicked),
-      closed: () => send(consts.advertEventClosed),
-      failed: () => send(consts.advertEventFailed),
-      rewardEarned: () => send(consts.advertEventRewardEarned),
-      rewardDenied: () => send(consts.advertEventRewardDenied),
-      skipped: () => send(consts.advertEventSkipped),
-      timeOver: () => send(consts.advertEventTimeOver),
-      leftApp: () => send(consts.advertEventDismissed),
+      shown: (arg) => send('shown', arg),
+      clicked: () => send('clicked'),
+      closed: () => send('closed'),
+      failed: () => send('failed'),
+      rewardEarned: () => send('rewardEarned'),
+      rewardDenied: () => send('rewardDenied'),
+      skipped: () => send('skipped'),
+      timeOver: () => send('timeOver'),
+      leftApp: () => send('leftApp'),
     };
   }
 
   private show(placementId: string): void {
-    const events = this.events((e) => this.sdkEvent(consts.advertMethodShow, e));
+    const events = this.events((e) => this.sdkEvent('show', e));
     this.loadAdvert(placementId).then(
       (advert) => {
         this.closeShow?.();
-        this.closeShow = showPopupAdvert(advert, events);
+        this.closeShow = showPopupAdvert(advert, events, this.systemBack);
       },
       (e: unknown) => {
         this.log.error(text('advertLogHostFailed'), e);
@@ -201,11 +204,11 @@ export class AdvertHost {
   }
 
   private reward(placementId: string): void {
-    const events = this.events((e) => this.sdkEvent(consts.advertMethodReward, e));
+    const events = this.events((e) => this.sdkEvent('reward', e));
     this.loadAdvert(placementId).then(
       (advert) => {
         this.closeReward?.();
-        this.closeReward = showRewardAdvert(advert, events);
+        this.closeReward = showRewardAdvert(advert, events, this.systemBack);
       },
       (e: unknown) => {
         this.log.error(text('advertLogHostFailed'), e);
@@ -214,47 +217,38 @@ export class AdvertHost {
     );
   }
 
-  private handleViews(call: MethodCall): unknown {
-    const args = isMap(call.args) ? call.args : {};
-    const id = args[consts.advertViewArgId];
-    if (typeof id !== 'number' || !Number.isInteger(id))
-      throw new TypeError('platform view id must be an integer');
-    if (call.method === consts.advertViewMethodDispose) {
-      this.views.get(id)?.();
-      this.views.delete(id);
-      return null;
-    }
-    if (call.method !== consts.advertViewMethodCreate) return notImplemented(call);
-    const type = args[consts.advertViewArgType];
-    const params = isMap(args[consts.advertViewArgParams]) ? (args[consts.advertViewArgParams] as Json) : {};
+  private createView(view: AdvertViewCreate): void {
+    const { id, kind } = view;
     const element = document.querySelector<HTMLElement>(`[${consts.advertViewElementAttr}="${id}"]`);
-    if (!element) throw new Error(`no element for platform view ${id}`);
-    const prefix =
-      type === consts.advertViewTypeInline ? consts.advertViewPrefixInline : consts.advertViewPrefixCallback;
-    if (type !== consts.advertViewTypeInline && type !== consts.advertViewTypeCallback) {
-      throw new TypeError(`unknown advert view type ${String(type)}`);
-    }
-    const channel = `${prefix}_${id}`;
-    const events = this.events((event, arg) => {
-      this.host
-        .callApp(channel, event, arg)
-        .catch((e: unknown) => this.log.error(text('advertLogViewFailed'), e));
-    });
-    const placement = String(params[consts.advertArgPlacement] ?? '');
-    const height = Number(params[consts.advertViewArgHeight] ?? 0);
-    this.views.get(id)?.();
+    if (!element) throw new Error(text('advertHostNoElement') + id);
+    const out = new HostEvents(this.host, advertViewEventsContract(consts, kind, id));
+    const send = <K extends keyof AdvertViewEvents>(event: K, payload: AdvertViewEvents[K]) =>
+      out.emit(event, payload).catch((e: unknown) => this.log.error(text('advertLogViewFailed'), e));
+    const events: AdvertEvents = {
+      shown: (height) => send('shown', height),
+      clicked: () => send('clicked', undefined),
+      closed: () => send('closed', undefined),
+      failed: () => send('failed', undefined),
+      skipped: () => send('skipped', undefined),
+      timeOver: () => send('timeOver', undefined),
+      leftApp: () => send('leftApp', undefined),
+      // Views grant no rewards.
+      rewardEarned: () => {},
+      rewardDenied: () => {},
+    };
+    this.disposeView(id);
     let unmount: (() => void) | undefined;
     let disposed = false;
     this.views.set(id, () => {
       disposed = true;
       unmount?.();
     });
-    this.loadAdvert(placement).then(
+    this.loadAdvert(view.placement).then(
       (advert) => {
         if (disposed) return;
         unmount =
-          type === consts.advertViewTypeInline
-            ? mountInlineAdvert(element, advert, height, events)
+          kind === 'inline'
+            ? mountInlineAdvert(element, advert, view.height ?? 0, events)
             : mountLaunchAdvert(element, advert, events);
       },
       (e: unknown) => {
@@ -262,7 +256,11 @@ export class AdvertHost {
         if (!disposed) events.failed();
       },
     );
-    return null;
+  }
+
+  private disposeView(id: number): void {
+    this.views.get(id)?.();
+    this.views.delete(id);
   }
 }
 
@@ -279,20 +277,17 @@ function modeFromLocation(): string {
 const openedWithMode = typeof location === 'undefined' ? '' : modeFromLocation();
 
 /** Installs the house-advert SDK on the web host. */
-export function registerAdvertHost(
-  host: WebChannelHost = webChannelHost,
-  options: AdvertHostOptions = {},
-): AdvertHost {
+export function registerAdvertHost(host: ChannelRegistry, options: AdvertHostOptions = {}): AdvertHost {
   const advertHost = new AdvertHost(host, { mode: openedWithMode, ...options });
   advertHost.register();
   return advertHost;
 }
 
-const installed = new WeakSet<WebChannelHost>();
+const installed = new WeakSet<ChannelRegistry>();
 
 /** Registers the house-advert SDK once per web host; later calls do nothing. */
-export function installWebAdvertHost(host: WebChannelHost = webChannelHost): void {
+export function installWebAdvertHost(host: ChannelRegistry, options: AdvertHostOptions = {}): void {
   if (installed.has(host)) return;
   installed.add(host);
-  registerAdvertHost(host);
+  registerAdvertHost(host, options);
 }

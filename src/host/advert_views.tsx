@@ -4,6 +4,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { consts, text } from '../core/base/texts.ts';
+import type { SystemBackPort } from '../protocol/channels/system_back.ts';
 import type { HouseAdvert } from './advert_host.ts';
 import { openAdvertTarget } from './advert_host.ts';
 import './advert_views.css';
@@ -223,9 +224,17 @@ interface OverlayProps {
   advert: HouseAdvert;
   events: AdvertEvents;
   close: () => void;
+  /** What a back press (or Escape) does now; undefined lets the press through to the app. */
+  setBack: (onBack: (() => void) | undefined) => void;
 }
 
-function PopupAdvert({ advert, events, close }: OverlayProps) {
+/** Keeps the overlay's back action current: the newest render's closure. */
+function useBack(setBack: OverlayProps['setBack'], onBack: (() => void) | undefined) {
+  useEffect(() => setBack(onBack));
+  useEffect(() => () => setBack(undefined), [setBack]);
+}
+
+function PopupAdvert({ advert, events, close, setBack }: OverlayProps) {
   const fire = useOnce(events);
   const [shown, markShown] = useShown(fire);
   useFailAtOnce(advert, fire, close);
@@ -233,6 +242,8 @@ function PopupAdvert({ advert, events, close }: OverlayProps) {
     fire('closed');
     close();
   };
+  // Back closes the popup as its close button does, once it is on screen.
+  useBack(setBack, shown ? finish : undefined);
   if (is(advert, consts.advertSdkBehaviourSilent) || is(advert, consts.advertSdkBehaviourFail)) return null;
   return (
     <div
@@ -268,11 +279,18 @@ function PopupAdvert({ advert, events, close }: OverlayProps) {
   );
 }
 
-function RewardAdvert({ advert, events, close }: OverlayProps) {
+function RewardAdvert({ advert, events, close, setBack }: OverlayProps) {
   const fire = useOnce(events);
   const [shown, markShown] = useShown(fire);
   const [earned, setEarned] = useState(false);
   useFailAtOnce(advert, fire, close);
+  const finish = () => {
+    if (!earned) fire('rewardDenied');
+    fire('closed');
+    close();
+  };
+  // The reward page covers the app from the start: it takes every back press.
+  useBack(setBack, finish);
   const left = useCountdown(shown, advert.seconds);
   useAfter(shown, advert.seconds * 1000, () => {
     setEarned(true);
@@ -305,11 +323,7 @@ function RewardAdvert({ advert, events, close }: OverlayProps) {
           type="button"
           className="advert-host-close advert-host-close-bar"
           aria-label={text('advertSdkLabelClose')}
-          onClick={() => {
-            if (!earned) fire('rewardDenied');
-            fire('closed');
-            close();
-          }}
+          onClick={finish}
         />
       </div>
       <p className="advert-host-reward-title">{advert.title}</p>
@@ -341,29 +355,66 @@ export function mountInlineAdvert(
 
 type Overlay = (props: OverlayProps) => ReactNode;
 
-function showOverlay(View: Overlay, advert: HouseAdvert, events: AdvertEvents): () => void {
+/**
+ * Mounts an overlay above the whole page. Like a native SDK's window it takes
+ * the system back press (through the app's navigator) and Escape while it has a
+ * back action. Returns the close, which sends no event.
+ */
+function showOverlay(
+  View: Overlay,
+  advert: HouseAdvert,
+  events: AdvertEvents,
+  systemBack: SystemBackPort | undefined,
+): () => void {
   const holder = document.createElement('div');
   holder.className = 'advert-host-layer';
   document.body.appendChild(holder);
   const root = createRoot(holder);
   let open = true;
+  let onBack: (() => void) | undefined;
+  const back = () => {
+    if (!open || !onBack) return false;
+    onBack();
+    return true;
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || !back()) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  // Capture on the window runs before the app's own Escape handling.
+  addEventListener('keydown', onKey, true);
+  const removeInterceptor = systemBack?.addBackInterceptor(back);
   const close = () => {
     if (!open) return;
     open = false;
+    removeEventListener('keydown', onKey, true);
+    removeInterceptor?.();
     // Unmounting inside the view's own event handler is not allowed: do it next.
     queueMicrotask(() => {
       root.unmount();
       holder.remove();
     });
   };
-  root.render(<View advert={advert} events={events} close={close} />);
+  const setBack = (fn: (() => void) | undefined) => {
+    onBack = fn;
+  };
+  root.render(<View advert={advert} events={events} close={close} setBack={setBack} />);
   return close;
 }
 
-export function showPopupAdvert(advert: HouseAdvert, events: AdvertEvents): () => void {
-  return showOverlay(PopupAdvert, advert, events);
+export function showPopupAdvert(
+  advert: HouseAdvert,
+  events: AdvertEvents,
+  systemBack?: SystemBackPort,
+): () => void {
+  return showOverlay(PopupAdvert, advert, events, systemBack);
 }
 
-export function showRewardAdvert(advert: HouseAdvert, events: AdvertEvents): () => void {
-  return showOverlay(RewardAdvert, advert, events);
+export function showRewardAdvert(
+  advert: HouseAdvert,
+  events: AdvertEvents,
+  systemBack?: SystemBackPort,
+): () => void {
+  return showOverlay(RewardAdvert, advert, events, systemBack);
 }

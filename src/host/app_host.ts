@@ -1,36 +1,27 @@
 // Web side of the app host channel: keeps the two configuration texts the app
 // sends at every run of the start-up steps, as a native host would.
 import { consts } from '../core/base/texts.ts';
-import { notImplemented, PlatformException, type WebChannelHost } from './channel.ts';
-
-export interface AppHostConfig {
-  first: string;
-  second: string;
-}
+import { appHostContract, type AppHostConfig } from '../protocol/channels/app_host.ts';
+import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
+import { serveContract } from './serve_contract.ts';
 
 export class WebAppHost {
   /** The last configuration received, or undefined before the first. */
   config: AppHostConfig | undefined;
 
-  register(host: WebChannelHost): void {
-    host.registerMethodHandler(consts.channelAppHost, (call) => {
-      if (call.method !== consts.channelAppHostConfigure) return notImplemented(call);
-      const args = call.args as Record<string, unknown> | undefined;
-      const first = args?.[consts.channelAppHostKeyFirst];
-      const second = args?.[consts.channelAppHostKeySecond];
-      if (typeof first !== 'string' || typeof second !== 'string') {
-        throw new PlatformException('bad-args', consts.channelAppHostConfigure);
-      }
-      this.config = { first, second };
-      return null;
+  register(host: ChannelRegistry): void {
+    serveContract(host, appHostContract(consts), {
+      configure: (config) => {
+        this.config = config;
+      },
     });
   }
 }
 
-const registered = new WeakMap<WebChannelHost, WebAppHost>();
+const registered = new WeakMap<ChannelRegistry, WebAppHost>();
 
-/** Registers the app host on a web channel host once. */
-export function installWebAppHost(host: WebChannelHost): WebAppHost {
+/** Registers the app host on a channel registry once. */
+export function installWebAppHost(host: ChannelRegistry): WebAppHost {
   let appHost = registered.get(host);
   if (!appHost) {
     appHost = new WebAppHost();

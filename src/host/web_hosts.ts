@@ -1,10 +1,15 @@
 // In the browser these web implementations play the native host's part; the
-// entry point installs them once, before any channel is used.
-import { webChannelHost, type WebChannelHost } from './channel.ts';
+// entry point installs them once on the container's channel registry, before
+// any channel is used.
+import type { ChannelHost } from '../protocol/channels/wire.ts';
+import type { SystemBackPort } from '../protocol/channels/system_back.ts';
+import { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
 import { installWebAppHost } from './app_host.ts';
 import { installWebAdvertHost } from './advert_host.ts';
 
-export function installWebHosts(host: WebChannelHost = webChannelHost): void {
+/** Installs the web hosts when the channel host is the in-process registry (a native bridge needs none). */
+export function installWebHosts(host: ChannelHost, ports: { systemBack?: SystemBackPort } = {}): void {
+  if (!(host instanceof ChannelRegistry)) return;
   installWebAppHost(host);
-  installWebAdvertHost(host);
+  installWebAdvertHost(host, { systemBack: ports.systemBack });
 }

@@ -1,8 +1,10 @@
 // AES-128-CBC with PKCS#7 padding on WebCrypto (browsers and Node alike).
+import { WireFormatError } from './format_error.ts';
+
 const subtle = () => globalThis.crypto.subtle;
 
 async function importKey(key: Uint8Array, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
-  if (key.length !== 16) throw new RangeError(`AES-128 key must be 16 bytes, got ${key.length}`);
+  if (key.length !== 16) throw new WireFormatError('aesKeyLength', key.length);
   return subtle().importKey('raw', key as BufferSource, { name: 'AES-CBC' }, false, [usage]);
 }
 
@@ -19,9 +21,9 @@ export async function aesCbcDecrypt(
   key: Uint8Array,
   iv: Uint8Array,
 ): Promise<Uint8Array> {
-  if (iv.length !== 16) throw new RangeError(`AES-CBC vector must be 16 bytes, got ${iv.length}`);
+  if (iv.length !== 16) throw new WireFormatError('aesVectorLength', iv.length);
   if (cipher.length === 0 || cipher.length % 16 !== 0) {
-    throw new RangeError(`Invalid or corrupted padding: ciphertext of ${cipher.length} bytes`);
+    throw new WireFormatError('aesCipherLength', cipher.length);
   }
   const k = await importKey(key, 'decrypt');
   return new Uint8Array(

@@ -1,4 +1,6 @@
 // Strict RFC 4648 Base64: padding required, either alphabet accepted on decode.
+import { WireFormatError } from './format_error.ts';
+
 const STD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const URL_SAFE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -11,7 +13,7 @@ const decodeTable = (() => {
   return table;
 })();
 
-export class Base64FormatError extends Error {
+export class Base64FormatError extends WireFormatError {
   override name = 'Base64FormatError';
 }
 
@@ -36,7 +38,7 @@ export function base64Encode(bytes: Uint8Array, urlSafe = false): string {
 
 /** Decodes padded Base64 of the standard or the URL-safe alphabet; anything else throws. */
 export function base64DecodeText(text: string): Uint8Array {
-  if (text.length % 4 !== 0) throw new Base64FormatError(`Invalid Base64 length: ${text.length}`);
+  if (text.length % 4 !== 0) throw new Base64FormatError('base64Length', text.length);
   let pad = 0;
   if (text.endsWith('==')) pad = 2;
   else if (text.endsWith('=')) pad = 1;
@@ -51,7 +53,7 @@ export function base64DecodeText(text: string): Uint8Array {
       if (c === 61 /* = */ && last && j >= 4 - pad) v = 0;
       else {
         v = c < 128 ? decodeTable[c]! : -1;
-        if (v < 0) throw new Base64FormatError(`Invalid Base64 character at ${i + j}`);
+        if (v < 0) throw new Base64FormatError('base64Character', i + j);
       }
       n = (n << 6) | v;
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { constants, createPrivateKey, generateKeyPairSync, publicEncrypt } from 'node:crypto';
 import { catalogue } from './catalogue/index.ts';
-import { base64DecodeText, base64Encode } from './base64.ts';
+import { Base64FormatError, base64DecodeText, base64Encode } from './base64.ts';
 import { hexDigest } from './digest.ts';
 import { aesCbcEncrypt, concatBytes } from './aes.ts';
 import { decryptRequestBody, deriveBodyKey, encryptRequestBody } from './request_cipher.ts';
@@ -137,14 +137,14 @@ describe('reply envelope', () => {
     const [keyPart] = good.split(t.replyEnvelopeMarker);
     const doubled = keyPart + t.replyEnvelopeMarker + t.replyEnvelopeMarker + b64(String(keyPart!.length));
     // The body now ends with the first marker, which is not Base64.
-    await expect(decryptResponseBody(t, doubled, KEY, PKG)).rejects.toThrow(/Base64/);
+    await expect(decryptResponseBody(t, doubled, KEY, PKG)).rejects.toThrow(Base64FormatError);
   });
 
   it('fails in the cipher with exactly 16 raw bytes', async () => {
     const raw = await rawFor('{}');
     await expect(
       decryptResponseBody(t, envelope(numbersFor(raw.subarray(0, 16)), new Uint8Array()), KEY, PKG),
-    ).rejects.toThrow(/padding/);
+    ).rejects.toMatchObject({ fault: 'aesCipherLength', at: 0 });
   });
 
   it('fails with the wrong key', async () => {

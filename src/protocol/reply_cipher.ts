@@ -5,13 +5,12 @@ import { aesCbcDecrypt, aesCbcEncrypt, concatBytes, randomBytes } from './aes.ts
 import type { ApiTexts } from './api_texts.ts';
 import { base64DecodeText, base64Encode } from './base64.ts';
 import { deriveBodyKey } from './request_cipher.ts';
+import { ReplyFormatError } from './reply_reader.ts';
 
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-export class ReplyFormatError extends Error {
-  override name = 'ReplyFormatError';
-}
+export { ReplyFormatError };
 
 /** Decimal integer text only: "12.5", "1e3" or "" are not key lengths. */
 function parseWholeNumber(text: string): number | undefined {

@@ -1,5 +1,6 @@
 // The request body: URL-safe Base64 of a random vector and the AES-CBC
 // ciphertext of the JSON envelope, with one stored character removed.
+import { WireFormatError } from './format_error.ts';
 import { aesCbcDecrypt, aesCbcEncrypt, concatBytes, randomBytes } from './aes.ts';
 import type { ApiTexts } from './api_texts.ts';
 import { base64DecodeText, base64Encode } from './base64.ts';
@@ -34,7 +35,7 @@ export async function decryptRequestBody(
   const trimmed = body.trim();
   const padded = trimmed + t.apiBodyRemovalChar.repeat((4 - (trimmed.length % 4)) % 4);
   const bytes = base64DecodeText(padded);
-  if (bytes.length < 32) throw new RangeError(`Request body too short: ${bytes.length} bytes`);
+  if (bytes.length < 32) throw new WireFormatError('requestTooShort', bytes.length);
   const plain = await aesCbcDecrypt(
     bytes.subarray(16),
     deriveBodyKey(t, keyText, packageName),

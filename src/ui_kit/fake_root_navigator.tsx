@@ -20,10 +20,6 @@ export class FakeRootNavigator implements RootNavigator {
   private listeners = new Set<() => void>();
   private nextId = 1;
 
-  pushNamed(): Promise<undefined> {
-    return Promise.resolve(undefined);
-  }
-  goNamed(): void {}
   canPop(): boolean {
     return this.popups.length > 0;
   }

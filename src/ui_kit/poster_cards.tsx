@@ -1,7 +1,8 @@
-// List items that show a video from an item map of an API reply, and the tag row under them.
+// List items that show a video of a list reply, and the tag row under them.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { consts } from '../core/base/texts.ts';
 import { u } from '../core/base/screen_adapter.ts';
+import type { VideoSummary } from '../protocol/records.ts';
 import {
   categoryName,
   categoryNamesProvider,
@@ -14,22 +15,9 @@ import { NetworkImage } from './network_image.tsx';
 import { OverflowText } from './basic_views.tsx';
 import './poster_cards.css';
 
-export type ItemMap = Readonly<Record<string, unknown>>;
-
-/** An absent value reads as "", anything else as its text form. */
-export function itemText(item: ItemMap, key: string): string {
-  const v = item[key];
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** Year, category, area and language, the empty ones left out. */
-export function posterDetailLine(item: ItemMap, names: CategoryNames): string {
-  return [
-    itemText(item, consts.kitItemDetailA),
-    categoryName(names, item[consts.kitItemCategoryId]),
-    itemText(item, consts.kitItemDetailB),
-    itemText(item, consts.kitItemDetailC),
-  ]
+export function posterDetailLine(video: VideoSummary, names: CategoryNames): string {
+  return [video.year, categoryName(names, video.categoryId), video.area, video.language]
     .filter((part) => part !== '')
     .join(consts.kitDetailSeparator);
 }
@@ -91,25 +79,24 @@ export function TagRow({ tags, maxCount = 5 }: { tags: readonly string[]; maxCou
 }
 
 export interface PosterCardProps {
-  item: ItemMap;
-  onTap: (item: ItemMap) => void;
+  video: VideoSummary;
+  onTap: (video: VideoSummary) => void;
   showExtra?: boolean;
   width?: number;
   height?: number;
 }
 
 /** A poster on the left, title, details, an optional extra line and tags on the right. */
-export function PosterCard({ item, onTap, showExtra = false, width = 78, height = 104 }: PosterCardProps) {
-  const title = itemText(item, consts.kitItemTitle);
-  const caption = itemText(item, consts.kitItemCaption);
+export function PosterCard({ video, onTap, showExtra = false, width = 78, height = 104 }: PosterCardProps) {
+  const { title, caption } = video;
   const names = useWatchOr(categoryNamesProvider, noCategoryNames);
-  const detailLine = posterDetailLine(item, names);
-  const extra = showExtra ? itemText(item, consts.kitItemExtra) : '';
-  const tags = splitTags(itemText(item, consts.kitItemTags), consts.kitTagSeparator);
+  const detailLine = posterDetailLine(video, names);
+  const extra = showExtra ? video.blurb : '';
+  const tags = splitTags(video.tags, consts.kitTagSeparator);
   return (
-    <button type="button" className="kit-poster-card" onClick={() => onTap(item)}>
+    <button type="button" className="kit-poster-card" onClick={() => onTap(video)}>
       <span className="kit-poster-card__poster" style={{ width: u(width), height: u(height) }}>
-        <NetworkImage url={itemText(item, consts.kitItemCover)} alt={title} />
+        <NetworkImage url={video.cover} alt={title} />
         {caption !== '' && <span className="kit-poster-card__caption">{caption}</span>}
       </span>
       <span className="kit-poster-card__text">
@@ -127,13 +114,18 @@ export function PosterCard({ item, onTap, showExtra = false, width = 78, height 
 }
 
 /** A poster that fills its grid cell, with the title under it. */
-export function FillPosterCard({ item, onTap }: { item: ItemMap; onTap: (item: ItemMap) => void }) {
-  const title = itemText(item, consts.kitFillItemTitle);
-  const caption = itemText(item, consts.kitFillItemCaption);
+export function FillPosterCard({
+  video,
+  onTap,
+}: {
+  video: VideoSummary;
+  onTap: (video: VideoSummary) => void;
+}) {
+  const { title, caption } = video;
   return (
-    <button type="button" className="kit-fill-poster" onClick={() => onTap(item)}>
+    <button type="button" className="kit-fill-poster" onClick={() => onTap(video)}>
       <span className="kit-fill-poster__poster">
-        <NetworkImage url={itemText(item, consts.kitFillItemCover)} alt={title} />
+        <NetworkImage url={video.cover} alt={title} />
         {caption !== '' && (
           <span className="kit-fill-poster__caption">
             <OverflowText text={caption} />

@@ -65,9 +65,13 @@ describe('web views', () => {
         </PaletteScope>,
       );
       expect(screen.getByRole('progressbar')).toBeTruthy();
-      act(() => vi.advanceTimersByTime(299));
+      act(() => {
+        vi.advanceTimersByTime(299);
+      });
       expect(screen.queryByRole('progressbar')).toBeTruthy();
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(screen.queryByRole('progressbar')).toBeNull();
     } finally {
       vi.useRealTimers();

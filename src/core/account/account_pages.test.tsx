@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Container, overrideValue } from '../base/providers.ts';
 import { ContainerScope } from '../base/provider_react.tsx';
-import { apiClientProvider, type ApiClient } from '../api/api_client.ts';
+import { ApiError, apiClientProvider, type ApiClient } from '../api/api_client.ts';
 import { overlayProvider } from '../../ui_kit/overlay_state.ts';
 import { hexDigest } from '../../protocol/digest.ts';
 import { LoginPage, showLoginDialog } from './login_card.tsx';
@@ -43,7 +43,7 @@ describe('login card', () => {
     expect(login).toHaveBeenCalledTimes(1);
     expect(login).toHaveBeenCalledWith(' 小明 ', hexDigest('abc123'));
     expect(hexDigest('abc123')).toMatch(/^[0-9a-f]{32}$/);
-    finish({});
+    await act(async () => finish({ token: 't', user: undefined }));
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe('login card', () => {
 });
 
 describe('login card and account form together', () => {
-  const signedIn = { data: { token: 'tok-1', user: { name: 'x' } } };
+  const signedIn = { token: 'tok-1', user: { name: 'x' } };
 
   /** Opens the login card in a popup host; returns the container and the card's closing. */
   function openCard(api: Partial<ApiClient>) {
@@ -84,7 +84,7 @@ describe('login card and account form together', () => {
   };
 
   it('a created account fills both rows and signs in without a further press', async () => {
-    const createAccount = vi.fn(async () => ({}));
+    const createAccount = vi.fn(async () => undefined);
     const login = vi.fn(async () => signedIn);
     const { container, isClosed } = openCard({ createAccount, login } as unknown as ApiClient);
     await press(dialog('登录'), '注册账号');
@@ -95,7 +95,7 @@ describe('login card and account form together', () => {
     // The account endpoint gets the password itself, the login endpoint its digest.
     expect(createAccount).toHaveBeenCalledWith('pw123', 'newbie');
     expect(login).toHaveBeenCalledWith('newbie', hexDigest('pw123'));
-    expect(container.read(sessionProvider).isLoggedIn).toBe(true);
+    expect(container.read(sessionProvider)).toMatchObject({ token: 'tok-1', user: { name: 'x' } });
     expect(isClosed()).toBe(true);
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
   });
@@ -116,8 +116,8 @@ describe('login card and account form together', () => {
   });
 
   it.each([
-    ['a failed request', () => Promise.reject(new Error('status 3'))],
-    ['a reply without a token', () => Promise.resolve({ data: {} })],
+    ['a refused login', () => Promise.reject(new ApiError(3, 'no', { code: 3, msg: 'no' }))],
+    ['a reply the client could not use', () => Promise.reject(new ApiError(-1, 'bad', { data: {} }))],
   ])('after %s the card stays open without the success toast', async (_, reply) => {
     const { container, isClosed } = openCard({ login: vi.fn(reply) } as unknown as ApiClient);
     const card = dialog('登录');

@@ -2,11 +2,9 @@
 // or create an account and hand its credentials back to the login card.
 import { useRef, useState } from 'react';
 import { useContainer } from '../base/provider_react.tsx';
-import { apiClientProvider, type JsonMap } from '../api/api_client.ts';
 import { sessionProvider } from '../session.ts';
 import { devLogProvider } from '../base/dev_log.ts';
-import { hexDigest } from '../../protocol/digest.ts';
-import { consts, text } from '../base/texts.ts';
+import { text } from '../base/texts.ts';
 import { CenterDialogTransition } from '../base/enums.ts';
 import { showCenterDialog } from '../../ui_kit/dialogs.tsx';
 import { toastsProvider } from '../../ui_kit/toast.ts';
@@ -14,7 +12,6 @@ import { InputField } from '../../ui_kit/input_field.tsx';
 import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import type { PopupClose } from '../base/root_navigator.ts';
 import { passwordOf } from './account_input.ts';
-import { startHistoryUpload } from './history_upload_seam.ts';
 import './account_button.css';
 import './login_card.css';
 
@@ -29,7 +26,11 @@ export async function showLoginDialog(): Promise<void> {
   });
 }
 
-export type AccountFormResult = Record<string, string>;
+/** The credentials of a created account, handed back to the login card. */
+export interface AccountFormResult {
+  readonly account: string;
+  readonly password: string;
+}
 
 export function showAccountFormDialog(): Promise<AccountFormResult | undefined> {
   return showCenterDialog<AccountFormResult>(false, (close) => <AccountForm close={close} />, {
@@ -39,14 +40,19 @@ export function showAccountFormDialog(): Promise<AccountFormResult | undefined> 
   });
 }
 
-/** Runs one request at a time: a second tap while one runs does nothing. */
+/** Runs one request at a time: a second tap while one runs does nothing; a fault is logged. */
 function useBusy() {
   const busy = useRef(false);
+  const container = useContainer();
   return async (work: () => Promise<void>) => {
     if (busy.current) return;
     busy.current = true;
     try {
       await work();
+    } catch (e) {
+      container
+        .read(devLogProvider)
+        .error(text('accountActionFailed'), e instanceof Error ? e.name : typeof e);
     } finally {
       busy.current = false;
     }
@@ -137,7 +143,6 @@ function CredentialsCard({
 export function LoginPage({ close }: { close: () => void }) {
   const container = useContainer();
   const toasts = container.read(toastsProvider);
-  const api = useRef(container.read(apiClientProvider)).current;
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const once = useBusy();
@@ -148,30 +153,16 @@ export function LoginPage({ close }: { close: () => void }) {
       if (name === '') return toasts.showToast(text('accountNameEmpty'));
       if (secret === '') return toasts.showToast(text('accountPasswordEmpty'));
       toasts.showLoading();
-      let reply: JsonMap;
-      try {
-        reply = await api.login(name, hexDigest(secret));
-      } catch {
-        // The request core has shown what the reply asked for; the card stays as it is.
-        return;
-      }
-      const log = container.read(devLogProvider);
-      try {
-        container.notifier(sessionProvider).applyLogin(reply);
-      } catch (e) {
-        log.error(text('accountLoginReplyBad'), e instanceof Error ? e.name : typeof e);
-        return;
-      }
+      // On a refusal the request core has shown why; the card stays as it is.
+      if (!(await container.notifier(sessionProvider).login(name, secret))) return;
       toasts.showToast(text('accountLoginSuccess'));
-      startHistoryUpload((p) => container.read(p), log);
       close();
     });
 
   const createAccount = async () => {
     const result = await showAccountFormDialog();
-    const name = result?.[consts.accountResultNameKey];
-    const secret = result?.[consts.accountResultPasswordKey];
-    if (typeof name !== 'string' || typeof secret !== 'string') return;
+    if (!result) return;
+    const { account: name, password: secret } = result;
     setAccount(name);
     setPassword(secret);
     await login(name, secret);
@@ -200,7 +191,6 @@ export function LoginPage({ close }: { close: () => void }) {
 export function AccountForm({ close }: { close: PopupClose<AccountFormResult> }) {
   const container = useContainer();
   const toasts = container.read(toastsProvider);
-  const api = useRef(container.read(apiClientProvider)).current;
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const once = useBusy();
@@ -211,13 +201,9 @@ export function AccountForm({ close }: { close: PopupClose<AccountFormResult> })
       if (account === '') return toasts.showToast(text('accountNameEmpty'));
       if (secret === '') return toasts.showToast(text('accountPasswordEmpty'));
       toasts.showLoading();
-      try {
-        await api.createAccount(secret, account);
-      } catch {
-        return;
-      }
+      if (!(await container.notifier(sessionProvider).createAccount(account, secret))) return;
       toasts.showToast(text('accountCreated'));
-      close({ [consts.accountResultNameKey]: account, [consts.accountResultPasswordKey]: secret });
+      close({ account, password: secret });
     });
 
   return (

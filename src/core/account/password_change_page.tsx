@@ -2,7 +2,7 @@
 // One eye button shows or hides all three entries together.
 import { useRef, useState } from 'react';
 import { useContainer } from '../base/provider_react.tsx';
-import { apiClientProvider } from '../api/api_client.ts';
+import { sessionProvider } from '../session.ts';
 import { text, type TextName } from '../base/texts.ts';
 import { AppTopBar } from '../../ui_kit/basic_views.tsx';
 import { InputField } from '../../ui_kit/input_field.tsx';
@@ -15,7 +15,6 @@ import './password_change_page.css';
 export function PasswordChangePage() {
   const container = useContainer();
   const toasts = container.read(toastsProvider);
-  const api = useRef(container.read(apiClientProvider)).current;
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -42,11 +41,7 @@ export function PasswordChangePage() {
     try {
       unfocusPrimaryFocus();
       toasts.showLoading();
-      try {
-        await api.changePassword(next, current);
-      } catch {
-        return;
-      }
+      if (!(await container.notifier(sessionProvider).changePassword(current, next))) return;
       unfocusPrimaryFocus();
       void showNoticeDialog(text('passwordChangeDone'));
     } finally {

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MethodChannel } from '../../host/channel.ts';
-import { FakeChannelHost } from '../../host/fake_channel_host.ts';
+import { FakeChannelHost } from '../channels/fake_channel_host.ts';
+import { TypedChannel } from '../channels/typed_channel.ts';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
+import { advertSdkContract } from '../../protocol/channels/advert_sdk.ts';
+import { ChannelFormatError } from '../../protocol/channels/wire.ts';
+import { silentLog } from './advert_test_support.ts';
 import { AdvertCallbacks } from './advert_callbacks.ts';
 import { AdvertBridge } from './advert_bridge.ts';
 
@@ -10,11 +13,15 @@ const startEvent = c.advertMethodStart + c.advertEventSuffix;
 const showEvent = c.advertMethodShow + c.advertEventSuffix;
 const rewardEvent = c.advertMethodReward + c.advertEventSuffix;
 
+const sdkChannel = (host: FakeChannelHost, log = silentLog()) =>
+  new TypedChannel(advertSdkContract(c), host, log);
+
 function setup(status: unknown = c.advertStatusOk) {
   const host = new FakeChannelHost().answer(ch, c.advertMethodStatus, status);
-  const bridge = new AdvertBridge(new MethodChannel(ch, host));
+  const log = silentLog();
+  const bridge = new AdvertBridge(sdkChannel(host, log));
   const send = (method: string, event: unknown) => host.deliver(ch, method, { [c.advertEventKey]: event });
-  return { host, bridge, send };
+  return { host, bridge, send, log };
 }
 
 function recorder() {
@@ -123,17 +130,21 @@ describe('advert bridge events', () => {
   });
 
   it.each([
-    ['an unknown method', 'otherEvent', { [c.advertEventKey]: c.advertEventShown }],
-    ['arguments that are not a map', showEvent, 'shown'],
-    ['a map without the event', showEvent, { other: c.advertEventShown }],
-    ['an unknown event', showEvent, { [c.advertEventKey]: 'exploded' }],
-  ])('ignores %s', async (_n, method, args) => {
-    const { host, bridge } = await started();
+    ['an unknown method', 'otherEvent', { [c.advertEventKey]: c.advertEventShown }, false],
+    ['arguments that are not a map', showEvent, 'shown', true],
+    ['a map without the event', showEvent, { other: c.advertEventShown }, true],
+    ['an event that is not a text', showEvent, { [c.advertEventKey]: 7 }, true],
+    ['an unknown event', showEvent, { [c.advertEventKey]: 'exploded' }, true],
+  ])('ignores %s (a malformed event is logged)', async (_n, method, args, logged) => {
+    const { host, bridge, log } = await started();
     host.answer(ch, c.advertMethodShow, 'ok');
     const r = recorder();
     await bridge.showAdvert('p', r.callbacks);
     expect(await host.deliver(ch, method, args)).toBeNull();
     expect(r.seen).toEqual([]);
+    expect(log.errors.map((e) => e instanceof ChannelFormatError)).toEqual(logged ? [true] : []);
+    await host.deliver(ch, showEvent, { [c.advertEventKey]: c.advertEventShown });
+    expect(r.seen).toEqual(['shown']);
   });
 
   it('keeps delivering after a callback throws', async () => {
@@ -171,7 +182,7 @@ describe('advert bridge events', () => {
       c.advertMethodStatus,
       () => new Promise((r) => (answer = r)),
     );
-    const bridge = new AdvertBridge(new MethodChannel(ch, host));
+    const bridge = new AdvertBridge(sdkChannel(host));
     const start = bridge.startSdk('app', '', AdvertCallbacks.none);
     const r = recorder();
     expect(await bridge.showAdvert('p', r.callbacks)).toBe(c.advertStatusFailure);

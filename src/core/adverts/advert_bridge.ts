@@ -1,11 +1,20 @@
 // The app's one connection to the host's advert SDK. Status is asked once per
 // process; each advert kind (start, show, reward) keeps the callbacks of its
 // newest request, and the SDK's events on the channel go to those.
-import { MethodChannel, channelHostProvider, type MethodCall } from '../../host/channel.ts';
+import { channelHostProvider } from '../channels/channel_host.ts';
+import { TypedChannel } from '../channels/typed_channel.ts';
+import { devLogProvider } from '../base/dev_log.ts';
 import { provider } from '../base/providers.ts';
 import { consts } from '../base/texts.ts';
+import {
+  advertSdkContract,
+  type AdvertSdkEvent,
+  type AdvertSdkEvents,
+  type AdvertSdkMethods,
+} from '../../protocol/channels/advert_sdk.ts';
 import { AdvertCallbacks, runCallback } from './advert_callbacks.ts';
-import { isJsonMap } from './advert_records.ts';
+
+export type AdvertSdkChannel = TypedChannel<AdvertSdkMethods, AdvertSdkEvents>;
 
 export type AdvertStatus = 'unchecked' | 'available' | 'unusable';
 export type AdvertStartState = 'notStarted' | 'started' | 'failed';
@@ -41,7 +50,7 @@ export class AdvertBridge {
   private showCallbacks = AdvertCallbacks.none;
   private rewardCallbacks = AdvertCallbacks.none;
 
-  constructor(private readonly channel: MethodChannel) {}
+  constructor(private readonly channel: AdvertSdkChannel) {}
 
   get status(): AdvertStatus {
     return this.statusValue;
@@ -74,8 +83,7 @@ export class AdvertBridge {
 
   async queryStatus(): Promise<string> {
     try {
-      const reply = await this.channel.invokeMethod(consts.advertMethodStatus);
-      return typeof reply === 'string' ? reply : consts.advertStatusFailure;
+      return await this.channel.call('status');
     } catch {
       return consts.advertStatusFailure;
     }
@@ -92,10 +100,7 @@ export class AdvertBridge {
     }
     const pending = (this.pendingStart ??= new OneShot());
     try {
-      await this.channel.invokeMethod(consts.advertMethodStart, {
-        [consts.advertArgAppId]: appId,
-        [consts.advertArgExtra]: extra,
-      });
+      await this.channel.call('start', { appId, extra });
     } catch {
       this.startStateValue = 'failed';
       pending.complete(false);
@@ -115,12 +120,7 @@ export class AdvertBridge {
       return consts.advertStatusFailure;
     }
     try {
-      const reply = await this.channel.invokeMethod(consts.advertMethodShow, {
-        [consts.advertArgPlacement]: placementId,
-        [consts.advertArgShowStyle]: 0,
-        [consts.advertArgShowMuted]: false,
-      });
-      if (typeof reply === 'string') return reply;
+      return await this.channel.call('show', { placement: placementId, style: 0, muted: false });
     } catch {
       // Reported through onFailed below.
     }
@@ -137,10 +137,7 @@ export class AdvertBridge {
       return;
     }
     try {
-      await this.channel.invokeMethod(consts.advertMethodReward, {
-        [consts.advertArgRewardUser]: '',
-        [consts.advertArgPlacement]: placementId,
-      });
+      await this.channel.call('reward', { user: '', placement: placementId });
     } catch {
       runCallback(this.rewardCallbacks.onFailed);
     }
@@ -149,27 +146,18 @@ export class AdvertBridge {
   installHandler(): void {
     if (this.handlerInstalled) return;
     this.handlerInstalled = true;
-    this.channel.setMethodCallHandler((call) => this.handleNativeCall(call));
+    this.channel.on('start', (event) => this.onStartEvent(event));
+    this.channel.on('show', (event) => this.onShowEvent(event));
+    this.channel.on('reward', (event) => this.onRewardEvent(event));
   }
 
-  handleNativeCall(call: MethodCall): null {
-    const args = call.args;
-    const raw = isJsonMap(args) ? args[consts.advertEventKey] : undefined;
-    const event = raw === undefined || raw === null ? '' : String(raw);
-    const suffix = consts.advertEventSuffix;
-    if (call.method === consts.advertMethodStart + suffix) this.onStartEvent(event);
-    else if (call.method === consts.advertMethodShow + suffix) this.onShowEvent(event);
-    else if (call.method === consts.advertMethodReward + suffix) this.onRewardEvent(event);
-    return null;
-  }
-
-  private onStartEvent(event: string): void {
+  private onStartEvent(event: AdvertSdkEvent): void {
     const cb = this.startCallbacks;
-    if (event === consts.advertEventStarted) {
+    if (event === 'started') {
       this.startStateValue = 'started';
       this.settleStart(true);
       runCallback(cb.onReady);
-    } else if (event === consts.advertEventFailed) {
+    } else if (event === 'failed') {
       this.startStateValue = 'failed';
       this.settleStart(false);
       runCallback(cb.onFailed);
@@ -183,27 +171,31 @@ export class AdvertBridge {
     this.pendingStart = undefined;
   }
 
-  private onShowEvent(event: string): void {
+  private onShowEvent(event: AdvertSdkEvent): void {
     const cb = this.showCallbacks;
-    if (event === consts.advertEventFailed) runCallback(cb.onFailed);
-    else if (event === consts.advertEventShown) runCallback(cb.onShown);
-    else if (event === consts.advertEventClosed) runCallback(cb.onClosed);
+    if (event === 'failed') runCallback(cb.onFailed);
+    else if (event === 'shown') runCallback(cb.onShown);
+    else if (event === 'closed') runCallback(cb.onClosed);
   }
 
-  private onRewardEvent(event: string): void {
+  private onRewardEvent(event: AdvertSdkEvent): void {
     const cb = this.rewardCallbacks;
-    if (event === consts.advertEventFailed) runCallback(cb.onFailed);
-    else if (event === consts.advertEventShown) runCallback(cb.onShown);
-    else if (event === consts.advertEventClosed) runCallback(cb.onClosed);
-    else if (event === consts.advertEventClicked) runCallback(cb.onClicked);
-    else if (event === consts.advertEventRewardEarned) runCallback(() => cb.onRewardResult(true));
-    else if (event === consts.advertEventRewardDenied) runCallback(() => cb.onRewardResult(false));
+    if (event === 'failed') runCallback(cb.onFailed);
+    else if (event === 'shown') runCallback(cb.onShown);
+    else if (event === 'closed') runCallback(cb.onClosed);
+    else if (event === 'clicked') runCallback(cb.onClicked);
+    else if (event === 'rewardEarned') runCallback(() => cb.onRewardResult(true));
+    else if (event === 'rewardDenied') runCallback(() => cb.onRewardResult(false));
   }
 }
 
-export const advertBridgeProvider = provider(
-  (ref) => {
-    return new AdvertBridge(new MethodChannel(consts.advertChannel, ref.read(channelHostProvider)));
-  },
-  { name: 'advertBridge' },
+/** The advert SDK channel's app side on the container's channel host. */
+export const advertSdkChannelProvider = provider(
+  (ref): AdvertSdkChannel =>
+    new TypedChannel(advertSdkContract(consts), ref.read(channelHostProvider), ref.read(devLogProvider)),
+  { name: 'advertSdkChannel' },
 );
+
+export const advertBridgeProvider = provider((ref) => new AdvertBridge(ref.read(advertSdkChannelProvider)), {
+  name: 'advertBridge',
+});

@@ -1,6 +1,7 @@
 // The advert configuration, loaded once per process from the API and never
 // failing: anything that goes wrong gives the default configuration (adverts off).
 import { apiClientProvider } from '../api/api_client.ts';
+import { ReplyFormatError } from '../../protocol/reply_reader.ts';
 import { devLogProvider } from '../base/dev_log.ts';
 import { AdvertSlot } from '../base/enums.ts';
 import { isBlank } from '../preferences.ts';
@@ -33,7 +34,7 @@ export async function loadAdvertConfig(service: AdvertService): Promise<AdvertCo
   if (isBlank(reply)) return defaultAdvertConfig;
   const data = reply[consts.replyDataKey];
   if (isBlank(data)) return defaultAdvertConfig;
-  if (!isJsonMap(data)) throw new TypeError('advert configuration data must be a map');
+  if (!isJsonMap(data)) throw new ReplyFormatError(consts.replyDataKey, consts.replyDataKey);
   return parseAdvertConfig(data);
 }
 

@@ -2,7 +2,9 @@
 // prefix and the id on which the host reports the advert's events, and the
 // host's create and dispose calls around the view's life.
 import { useEffect, useState } from 'react';
-import { MethodChannel, channelHostProvider, type MethodCallHandler } from '../../host/channel.ts';
+import { MethodChannel } from '../channels/method_channel.ts';
+import { channelHostProvider } from '../channels/channel_host.ts';
+import type { MethodCallHandler } from '../../protocol/channels/wire.ts';
 import { devLogProvider } from '../base/dev_log.ts';
 import { useContainer } from '../base/provider_react.tsx';
 import { provider } from '../base/providers.ts';

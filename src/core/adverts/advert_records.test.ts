@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
 import { AdvertSlot } from '../base/enums.ts';
 import { parseAdvertConfig, parseAdvertItem, parseAdvertSettings } from './advert_records.ts';
+import { ReplyFormatError } from '../../protocol/reply_reader.ts';
 
 const settings = (enabled: unknown, limit: unknown, interval: unknown) => {
   const m: Record<string, unknown> = {};
@@ -42,7 +43,7 @@ describe('advert items', () => {
     ['a target given as a number', { [c.advertItemTargetKey]: 12 }],
     ['a title given as a list', { [c.advertItemTitleKey]: ['x'] }],
   ])('rejects %s', (_name, map) => {
-    expect(() => parseAdvertItem(map)).toThrow(TypeError);
+    expect(() => parseAdvertItem(map)).toThrow(ReplyFormatError);
   });
 });
 
@@ -66,9 +67,9 @@ describe('advert configuration', () => {
   });
 
   it('fails as a whole on a settings value that is not a map or a mistyped item', () => {
-    expect(() => parseAdvertConfig({ [c.advertSettingsKey]: [] })).toThrow(TypeError);
+    expect(() => parseAdvertConfig({ [c.advertSettingsKey]: [] })).toThrow(ReplyFormatError);
     expect(() => parseAdvertConfig({ [c.advertSlotKeyVideoInfo]: { [c.advertItemIdKey]: '1' } })).toThrow(
-      TypeError,
+      ReplyFormatError,
     );
   });
 });

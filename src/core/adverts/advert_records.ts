@@ -3,6 +3,7 @@
 // lenient (numbers may come as text, anything unreadable counts as 0).
 import { AdvertSlot } from '../base/enums.ts';
 import { consts } from '../base/texts.ts';
+import { isJsonMap, read, type JsonMap } from '../../protocol/reply_reader.ts';
 
 export interface AdvertItem {
   readonly id: number;
@@ -33,34 +34,16 @@ export const defaultAdvertConfig: AdvertConfig = Object.freeze({
   items: new Map<AdvertSlot, AdvertItem | undefined>(),
 });
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function intField(map: JsonMap, key: string): number {
-  const v = map[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${key} must be an integer`);
-  return v;
-}
-
-function textField(map: JsonMap, key: string): string {
-  const v = map[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`${key} must be a text`);
-  return v;
-}
+export { isJsonMap, type JsonMap };
 
 export function parseAdvertItem(map: JsonMap): AdvertItem {
   return {
-    id: intField(map, consts.advertItemIdKey),
-    title: textField(map, consts.advertItemTitleKey),
-    image: textField(map, consts.advertItemImageKey),
-    actionType: intField(map, consts.advertItemActionTypeKey),
-    target: textField(map, consts.advertItemTargetKey),
-    extra: textField(map, consts.advertItemExtraKey),
+    id: read.int(map, consts.advertItemIdKey),
+    title: read.text(map, consts.advertItemTitleKey),
+    image: read.text(map, consts.advertItemImageKey),
+    actionType: read.int(map, consts.advertItemActionTypeKey),
+    target: read.text(map, consts.advertItemTargetKey),
+    extra: read.text(map, consts.advertItemExtraKey),
   };
 }
 
@@ -99,11 +82,7 @@ export function advertSlotKey(slot: AdvertSlot): string {
 }
 
 export function parseAdvertConfig(data: JsonMap): AdvertConfig {
-  const rawSettings = data[consts.advertSettingsKey];
-  if (rawSettings !== undefined && rawSettings !== null && !isJsonMap(rawSettings)) {
-    throw new TypeError('advert settings must be a map');
-  }
-  const settings = parseAdvertSettings(rawSettings ?? {});
+  const settings = parseAdvertSettings(read.map(data, consts.advertSettingsKey));
   const items = new Map<AdvertSlot, AdvertItem | undefined>();
   for (const slot of AdvertSlot.values) {
     const value = data[advertSlotKey(slot)];

@@ -4,8 +4,8 @@ import { openVideoByIntId } from '../detail_route.ts';
 import { consoleDevLog } from '../base/dev_log.ts';
 import { isOpenableLink, openExternalLink } from '../external_links.ts';
 import type { Ref } from '../base/providers.ts';
-import { rootNavigatorKey } from '../base/root_navigator.ts';
-import { RouteKeys, RouteNames } from '../router/route_names.ts';
+import { navigatorKey, type Navigator } from '../router/navigator.ts';
+import { routes } from '../routes.ts';
 import { text } from '../base/texts.ts';
 import { openAdvertItem as runAdvertItem, type AdvertItemActions } from './advert_item_actions.ts';
 import type { AdvertItem } from './advert_records.ts';
@@ -17,24 +17,18 @@ export { prerollFrequencyProvider, readPrerollService } from './preroll_frequenc
 export { playerStartAdvertProvider } from './player_start_advert.ts';
 export type { AdvertConfig, AdvertItem } from './advert_records.ts';
 
-function push(name: string, params: Record<string, string>, query: Record<string, string>): Promise<unknown> {
-  const navigator = rootNavigatorKey.current;
-  if (!navigator) return Promise.reject(new Error('no root navigator'));
-  return navigator.pushNamed(name, params, query);
+function push(open: (navigator: Navigator) => Promise<unknown>): Promise<unknown> {
+  const navigator = navigatorKey.current;
+  if (!navigator) return Promise.reject(new Error(text('navNoNavigator')));
+  return open(navigator);
 }
 
 /** Advert taps through the app's router; an address that cannot open is copied, with a toast. */
 export const routerAdvertActions = (toasts: Pick<Toasts, 'showToast'>): AdvertItemActions => ({
   openVideo: (id) => openVideoByIntId(id),
-  pushWebLink: (address, title) =>
-    push(RouteNames.webLinkRouteName, {}, { [RouteKeys.url]: address, [RouteKeys.title]: title }),
+  pushWebLink: (url, title) => push((n) => n.push(routes.webLink, { url, title })),
   openExternal: (address) => openExternalLink(address, toasts),
-  pushAdvertContent: (id, title) =>
-    push(
-      RouteNames.advertContentRouteName,
-      { [RouteKeys.advertId]: String(id) },
-      { [RouteKeys.title]: title },
-    ),
+  pushAdvertContent: (advertId, title) => push((n) => n.push(routes.advertContent, { advertId, title })),
   isExternalAllowed: isOpenableLink,
   onError: (e) => consoleDevLog.error(text('advertLogActionFailed'), e),
 });

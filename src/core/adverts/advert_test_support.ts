@@ -1,8 +1,8 @@
 // Test support for the advert modules: a manual clock, a container with the
 // advert services swapped for fakes, and helpers that drive the SDK channel.
 import { vi } from 'vitest';
-import { FakeChannelHost } from '../../host/fake_channel_host.ts';
-import { channelHostProvider } from '../../host/channel.ts';
+import { FakeChannelHost } from '../channels/fake_channel_host.ts';
+import { channelHostProvider } from '../channels/channel_host.ts';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
 import { clockProvider, type Clock } from '../base/clock.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { FakeChannelHost } from '../../host/fake_channel_host.ts';
-import { channelHostProvider } from '../../host/channel.ts';
+import { FakeChannelHost } from '../channels/fake_channel_host.ts';
+import { channelHostProvider } from '../channels/channel_host.ts';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
 import { Container, overrideValue } from '../base/providers.ts';
 import { ContainerScope } from '../base/provider_react.tsx';

@@ -1,7 +1,7 @@
 // The host's inline advert view: one pixel high until the SDK has an advert,
 // then as high as the SDK reports; it collapses again when the advert fails or closes.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { MethodCall } from '../../host/channel.ts';
+import type { MethodCall } from '../../protocol/channels/wire.ts';
 import { consts } from '../base/texts.ts';
 import { AdvertCallbacks, runCallback } from './advert_callbacks.ts';
 import { useAdvertPlatformView } from './advert_platform_view.ts';

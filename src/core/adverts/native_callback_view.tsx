@@ -1,7 +1,7 @@
 // The host's full-screen advert view (the launch advert). The host draws into
 // this view's element and reports the advert's events on the view's own channel.
 import { useCallback } from 'react';
-import type { MethodCall } from '../../host/channel.ts';
+import type { MethodCall } from '../../protocol/channels/wire.ts';
 import { consts } from '../base/texts.ts';
 import { AdvertCallbacks, runCallback } from './advert_callbacks.ts';
 import { useAdvertPlatformView } from './advert_platform_view.ts';

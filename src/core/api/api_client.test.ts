@@ -3,7 +3,9 @@ import { consts, text } from '../base/texts.ts';
 import { settings } from '../base/settings.ts';
 import { sessionProvider } from '../session.ts';
 import { encryptResponseBody } from '../../protocol/reply_cipher.ts';
-import { apiFailureMap, decodeApiReply } from './api_client.ts';
+import { ApiError, apiFailureMap, decodeApiReply } from './api_client.ts';
+import { parseLoginResult } from './api_records.ts';
+import { apiBaseProvider } from '../startup/api_base.ts';
 import { HttpStatusError, createHttpClient } from './http_client.ts';
 import { TEST_PACKAGE, apiHarness, fakeHttp } from './api_test_support.ts';
 
@@ -43,7 +45,7 @@ describe('status handling', () => {
       const { client, shown, clock } = apiHarness(http);
       const result = await client.request('any/path').then(
         (reply) => ({ ok: true, reply }),
-        (error: unknown) => ({ ok: false, reply: error }),
+        (error: unknown) => ({ ok: false, reply: error instanceof ApiError ? error.reply : error }),
       );
       if (outcome === 'done') {
         expect(result.ok).toBe(true);
@@ -67,9 +69,11 @@ describe('status handling', () => {
   it('status 99 signs out', async () => {
     const { http } = fakeHttp(() => '{"code":99,"msg":"expired"}');
     const { client, container } = apiHarness(http);
-    container.notifier(sessionProvider).applyLogin({ data: { token: 'tok' }, user: { id: 1 } });
+    container
+      .notifier(sessionProvider)
+      .applyLogin(parseLoginResult({ data: { token: 'tok' }, user: { id: 1 } }));
     expect(container.read(sessionProvider).isLoggedIn).toBe(true);
-    await expect(client.request('p')).rejects.toMatchObject({ code: 99 });
+    await expect(client.request('p')).rejects.toMatchObject({ status: 99, reply: { code: 99 } });
     expect(container.read(sessionProvider).isLoggedIn).toBe(false);
   });
 
@@ -78,7 +82,7 @@ describe('status handling', () => {
     ['transport failure', () => Promise.reject(new TypeError('fetch failed'))],
   ])('%s fails with the failure map and shows nothing', async (_name, send) => {
     const { client, shown } = apiHarness({ send });
-    await expect(client.request('p')).rejects.toEqual(failure());
+    await expect(client.request('p')).rejects.toMatchObject({ status: -1, reply: failure() });
     expect(shown).toEqual([]);
   });
 
@@ -91,7 +95,7 @@ describe('status handling', () => {
   it('fails before start-up has loaded the package information, without sending', async () => {
     const { http, sent } = fakeHttp(() => '{"code":1}');
     const { client } = apiHarness(http, { packageInfo: false });
-    await expect(client.request('p')).rejects.toEqual(failure());
+    await expect(client.request('p')).rejects.toMatchObject({ status: -1, reply: failure() });
     expect(sent).toHaveLength(0);
   });
 });
@@ -99,8 +103,8 @@ describe('status handling', () => {
 describe('request envelope', () => {
   it('carries path, parameters with the token, and the time; headers in order', async () => {
     const fake = fakeHttp(() => '{"code":1}');
-    const { client, clock } = apiHarness(fake.http);
-    client.baseAddress = 'http://127.0.0.1:9';
+    const { client, clock, container } = apiHarness(fake.http);
+    container.notifier(apiBaseProvider).use('http://127.0.0.1:9');
     const params: Record<string, unknown> = { a: 1 };
     await client.request('x/y', params);
     expect(params).toEqual({ a: 1, [consts.apiTokenKey]: '' });
@@ -133,7 +137,7 @@ describe('request envelope', () => {
     const { client, container } = apiHarness(fake.http);
     await client.callEndpoint('a');
     expect((await fake.envelope())[consts.apiEnvelopeParamsKey]).toEqual({ [consts.apiTokenKey]: '' });
-    container.notifier(sessionProvider).applyLogin({ data: { token: 'tok-1' } });
+    container.notifier(sessionProvider).applyLogin(parseLoginResult({ data: { token: 'tok-1' } }));
     await client.callEndpoint('a', { params: { [consts.apiTokenKey]: 'kept?', b: 2 } });
     expect((await fake.envelope())[consts.apiEnvelopeParamsKey]).toEqual({
       [consts.apiTokenKey]: 'tok-1',
@@ -163,7 +167,9 @@ describe('request envelope', () => {
     const secretReply = '{"code":0,"msg":"private-reply-text"}';
     const { http } = fakeHttp(async (request) => (request.body!.length > 0 ? enciphered(secretReply) : ''));
     const { client, container, logLines } = apiHarness(http);
-    container.notifier(sessionProvider).applyLogin({ data: { token: 'secret-token-value' } });
+    container
+      .notifier(sessionProvider)
+      .applyLogin(parseLoginResult({ data: { token: 'secret-token-value' } }));
     await client.request('p/q').catch(() => undefined);
     const broken = apiHarness({ send: async () => ({ status: 200, text: '{"broken": private-reply-text' }) });
     await broken.client.request('p/q').catch(() => undefined);
@@ -186,4 +192,72 @@ describe('createHttpClient', () => {
       HttpStatusError,
     );
   });
+});
+
+describe('endpoint records', () => {
+  const video = {
+    vod_id: 1001,
+    vod_name: '山海',
+    vod_pic: '/p.png',
+    vod_remarks: '更新至3集',
+    type_id: 2,
+    vod_year: '2024',
+    vod_tag: '古装,武侠',
+  };
+  const reply = (data: unknown) => JSON.stringify({ code: 1, data });
+
+  it('decodes lists, pages and flags into records', async () => {
+    const answers = [
+      reply({ list: [video], page: 1, pagecount: 3, total: 25 }),
+      reply({ list: [{ ...video, fav_id: 9 }], page: 1, pagecount: 1, total: 1 }),
+      reply({ list: [{ ...video, vod_hits: 12 }] }),
+      reply({ is_fav: 1 }),
+      reply({ total: 2 }),
+    ];
+    const { client } = apiHarness(fakeHttp(() => answers.shift()!).http);
+    const page = await client.fetchListPage('', 1);
+    expect(page).toEqual({
+      items: [
+        {
+          id: 1001,
+          title: '山海',
+          cover: '/p.png',
+          caption: '更新至3集',
+          categoryId: 2,
+          year: '2024',
+          area: '',
+          language: '',
+          tags: '古装,武侠',
+          blurb: '',
+          hits: 0,
+        },
+      ],
+      page: 1,
+      pageCount: 3,
+      total: 25,
+    });
+    expect((await client.fetchPagedList(1, 0)).items[0]).toMatchObject({ entryId: 9, video: { id: 1001 } });
+    expect((await client.fetchRankList(1))[0]).toMatchObject({ id: 1001, hits: 12 });
+    expect(await client.fetchFavouriteFlag(1001)).toBe(true);
+    expect(await client.uploadWatchHistory([])).toBe(2);
+  });
+
+  const cases: [string, string, 'recordVideoIdKey' | 'apiReplyListKey' | 'apiTokenKey'][] = [
+    ['a list item of the wrong shape', reply({ list: [{ ...video, vod_id: '1001' }] }), 'recordVideoIdKey'],
+    ['a list that is no list', reply({ list: { a: 1 } }), 'apiReplyListKey'],
+    ['a login reply without a token', reply({}), 'apiTokenKey'],
+  ];
+  it.each(cases)(
+    '%s fails the call like an undecodable reply and names the member',
+    async (_name, body, key) => {
+      const { client, logLines } = apiHarness(fakeHttp(() => body).http);
+      const call = key === 'apiTokenKey' ? client.login('a', 'b') : client.fetchListPage('', 1);
+      await expect(call).rejects.toMatchObject({
+        status: -1,
+        message: text('apiFailureText'),
+        reply: failure(),
+      });
+      expect(logLines.join('\n')).toContain(text('recordReplyMalformed') + consts[key]);
+    },
+  );
 });

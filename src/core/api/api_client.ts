@@ -1,18 +1,39 @@
 // The single API client. Every call is one enciphered envelope POSTed to one
-// address; the reply's status is handled here once for the whole app.
+// address; the reply's status is handled here once for the whole app. Endpoints
+// decode their replies into records; every failure is one ApiError.
 import { provider, type Ref } from '../base/providers.ts';
 import { clockProvider } from '../base/clock.ts';
 import { devLogProvider } from '../base/dev_log.ts';
 import { settings } from '../base/settings.ts';
 import { consts, text } from '../base/texts.ts';
 import { sessionProvider } from '../session.ts';
+import { apiBaseProvider } from '../startup/api_base.ts';
 import { encryptRequestBody } from '../../protocol/request_cipher.ts';
 import { decryptResponseBody } from '../../protocol/reply_cipher.ts';
+import {
+  ApiError,
+  isJsonMap,
+  readRequired,
+  read,
+  ReplyFormatError,
+  type JsonMap,
+} from '../../protocol/reply_reader.ts';
+import type { FavouriteEntry, LoginResult, Page, VideoSummary } from '../../protocol/records.ts';
 import { AppInfo, appInfoProvider, deviceInfoProvider, type DeviceInfo } from './device_info.ts';
 import { httpClientProvider, type HttpClient, type HttpResponse } from './http_client.ts';
 import { apiFeedbackProvider, type ApiFeedback } from './api_feedback.ts';
+import {
+  dataOf,
+  parseFavouriteEntry,
+  parseFavouriteFlag,
+  parseLoginResult,
+  parsePage,
+  parseUserMember,
+  parseVideoList,
+  parseVideoSummary,
+} from './api_records.ts';
 
-export type JsonMap = Record<string, unknown>;
+export { ApiError, type JsonMap };
 
 const HIDE_LOADING_DELAY_MS = 200;
 
@@ -21,12 +42,16 @@ export function apiFailureMap(): JsonMap {
   return { [consts.replyStatusKey]: -1, [consts.replyMessageKey]: text('apiFailureText') };
 }
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** A status given as text is no status at all. */
 export function replyStatus(reply: JsonMap): number | undefined {
   const status = reply[consts.replyStatusKey];
   return typeof status === 'number' ? status : undefined;
+}
+
+/** The error a failed reply is thrown as. */
+export function apiErrorOf(reply: JsonMap): ApiError {
+  const message = reply[consts.replyMessageKey];
+  return new ApiError(replyStatus(reply) ?? -1, typeof message === 'string' ? message : '', reply);
 }
 
 /** Turns a response into the reply map; anything but a 2xx JSON object is the failure map. */
@@ -38,7 +63,7 @@ export function decodeApiReply(response: Partial<HttpResponse>, replyText: strin
   } catch {
     return apiFailureMap();
   }
-  if (!isMap(reply)) return apiFailureMap();
+  if (!isJsonMap(reply)) return apiFailureMap();
   if (replyStatus(reply) === 1) return reply;
   if (reply[consts.replyMessageKey] === undefined || reply[consts.replyMessageKey] === null) {
     reply[consts.replyMessageKey] = text('apiDefaultMessage');
@@ -46,19 +71,7 @@ export function decodeApiReply(response: Partial<HttpResponse>, replyText: strin
   return reply;
 }
 
-class ReplyTextError extends TypeError {
-  override name = 'ReplyTextError';
-}
-
-function replyText(reply: JsonMap, key: string): string {
-  const value = reply[key];
-  if (typeof value !== 'string') throw new ReplyTextError(key);
-  return value;
-}
-
 export class ApiClient {
-  /** Chosen at start-up; "" until then. */
-  baseAddress = '';
   readonly appInfo: AppInfo;
 
   constructor(
@@ -69,10 +82,13 @@ export class ApiClient {
     this.appInfo = ref.read(appInfoProvider);
   }
 
-  /** Completes with the reply map on status 1; fails with the reply map or `apiFailureMap()`. */
+  /**
+   * Completes with the reply map on status 1; fails with an ApiError that carries the
+   * reply map, or `apiFailureMap()` when sending or decoding failed.
+   */
   async request(path: string, params: JsonMap = {}): Promise<JsonMap> {
     params[consts.apiTokenKey] = this.ref.read(sessionProvider).token;
-    const address = this.baseAddress + consts.apiBaseUrl + consts.apiEntryPath;
+    const address = this.ref.read(apiBaseProvider) + consts.apiBaseUrl + consts.apiEntryPath;
     const feedback = this.ref.read(apiFeedbackProvider);
     const clock = this.ref.read(clockProvider);
     const log = this.ref.read(devLogProvider);
@@ -106,17 +122,34 @@ export class ApiClient {
       clock.setTimeout(() => feedback.hideLoading(), HIDE_LOADING_DELAY_MS);
       // Only the kind of failure: messages of decoders can quote the decrypted reply.
       log.error(text('apiDevLogFailed') + path, e instanceof Error ? e.name : typeof e);
-      throw apiFailureMap();
+      throw apiErrorOf(apiFailureMap());
     }
     clock.setTimeout(() => feedback.hideLoading(), HIDE_LOADING_DELAY_MS);
     const status = replyStatus(reply);
     if (import.meta.env?.DEV) log.info(`${text('apiDevLogRequest')}${path} ${String(status)}`);
     if (status === 1) return reply;
-    throw reply;
+    throw apiErrorOf(reply);
   }
 
+  /** For endpoints whose reply is decoded by the calling module (configuration, adverts, notices). */
   callEndpoint(path: string, { params }: { params?: JsonMap } = {}): Promise<JsonMap> {
     return this.request(path, params);
+  }
+
+  /** A success reply of the wrong shape fails the call like an undecodable one, with the failure map. */
+  private async parsed<T>(pending: Promise<JsonMap>, parse: (reply: JsonMap) => T): Promise<T> {
+    const reply = await pending;
+    try {
+      return parse(reply);
+    } catch (e) {
+      if (!(e instanceof ReplyFormatError)) throw e;
+      this.ref.read(devLogProvider).error(text('recordReplyMalformed') + e.member, e.name);
+      throw new ApiError(-1, text('apiFailureText'), apiFailureMap(), { cause: e });
+    }
+  }
+
+  private async done(pending: Promise<JsonMap>): Promise<void> {
+    await pending;
   }
 
   private async replyTextOf(received: string, packageName: string): Promise<string> {
@@ -142,128 +175,153 @@ export class ApiClient {
         feedback.showToast(text('apiNotice404'));
         break;
       case 3:
-        feedback.showToast(replyText(reply, consts.replyMessageKey));
+        feedback.showToast(readRequired.text(reply, consts.replyMessageKey));
         break;
       case 666: {
-        const link = replyText(reply, consts.replyDialogKey);
-        const message = replyText(reply, consts.replyMessageKey);
+        const link = readRequired.text(reply, consts.replyDialogKey);
+        const message = readRequired.text(reply, consts.replyMessageKey);
         feedback.showServerLinkDialog(link);
         feedback.showToast(message);
         break;
       }
+      default:
+        break;
     }
   }
 
   // Endpoints. Each builds a fresh parameter map; the request core adds the token.
 
-  login(account: string, passwordDigest: string) {
-    return this.request(consts.apiPathLogin, {
+  login(account: string, passwordDigest: string): Promise<LoginResult> {
+    const reply = this.request(consts.apiPathLogin, {
       [consts.apiParamAccount]: account,
       [consts.apiParamPassword]: passwordDigest,
     });
+    return this.parsed(reply, parseLoginResult);
   }
 
-  createAccount(password: string, account: string) {
-    return this.request(consts.apiPathCreateAccount, {
-      [consts.apiParamAccount]: account,
-      [consts.apiParamPassword]: password,
-    });
+  createAccount(password: string, account: string): Promise<void> {
+    return this.done(
+      this.request(consts.apiPathCreateAccount, {
+        [consts.apiParamAccount]: account,
+        [consts.apiParamPassword]: password,
+      }),
+    );
   }
 
   /** `second` is the new password, `first` the current one; both trimmed by the caller. */
-  changePassword(second: string, first: string) {
-    return this.request(consts.apiPathChangePassword, {
-      [consts.apiParamOldPassword]: first,
-      [consts.apiParamNewPassword]: second,
-    });
+  changePassword(second: string, first: string): Promise<void> {
+    return this.done(
+      this.request(consts.apiPathChangePassword, {
+        [consts.apiParamOldPassword]: first,
+        [consts.apiParamNewPassword]: second,
+      }),
+    );
   }
 
-  uploadWatchHistory(rows: JsonMap[]) {
-    return this.request(consts.apiPathUploadHistory, { [consts.apiParamHistoryList]: rows });
+  /** The user record of the signed-in user; undefined when the reply carries none. */
+  fetchUserInfo(): Promise<Readonly<JsonMap> | undefined> {
+    return this.parsed(this.request(consts.apiPathUserInfo), parseUserMember);
   }
 
-  reportPlayStart(videoId: number) {
-    return this.request(consts.apiPathPlayStart, { [consts.apiParamVideoId]: videoId });
+  /** Completes with the number of rows the server stored. */
+  uploadWatchHistory(rows: readonly JsonMap[]): Promise<number> {
+    const reply = this.request(consts.apiPathUploadHistory, { [consts.apiParamHistoryList]: rows });
+    return this.parsed(reply, (r) => read.int(dataOf(r), consts.apiReplyTotalKey));
   }
 
-  fetchFavouriteFlag(videoId: number) {
-    return this.request(consts.apiPathFavouriteFlag, { [consts.apiParamVideoId]: videoId });
+  reportPlayStart(videoId: number): Promise<void> {
+    return this.done(this.request(consts.apiPathPlayStart, { [consts.apiParamVideoId]: videoId }));
   }
 
-  addFavourite(videoId: number) {
-    return this.request(consts.apiPathFavouriteAdd, { [consts.apiParamVideoId]: videoId });
+  fetchFavouriteFlag(videoId: number): Promise<boolean> {
+    const reply = this.request(consts.apiPathFavouriteFlag, { [consts.apiParamVideoId]: videoId });
+    return this.parsed(reply, parseFavouriteFlag);
   }
 
-  removeFavourite(videoId: number) {
-    return this.request(consts.apiPathFavouriteRemove, { [consts.apiParamVideoId]: videoId });
+  addFavourite(videoId: number): Promise<void> {
+    return this.done(this.request(consts.apiPathFavouriteAdd, { [consts.apiParamVideoId]: videoId }));
   }
 
-  deleteFavouriteEntry(entryId: number) {
-    return this.request(consts.apiPathFavouriteDelete, { [consts.apiParamEntryId]: entryId });
+  removeFavourite(videoId: number): Promise<void> {
+    return this.done(this.request(consts.apiPathFavouriteRemove, { [consts.apiParamVideoId]: videoId }));
+  }
+
+  deleteFavouriteEntry(entryId: number): Promise<void> {
+    return this.done(this.request(consts.apiPathFavouriteDelete, { [consts.apiParamEntryId]: entryId }));
   }
 
   /** One page of the favourites of a category (0 = all). */
-  fetchPagedList(page: number, categoryId: number) {
-    return this.request(consts.apiPathPagedList, {
+  fetchPagedList(page: number, categoryId: number): Promise<Page<FavouriteEntry>> {
+    const reply = this.request(consts.apiPathPagedList, {
       [consts.apiParamPage]: page,
       [consts.apiParamCategoryId]: categoryId,
     });
+    return this.parsed(reply, (r) => parsePage(r, parseFavouriteEntry));
   }
 
   /** Search: the number (a category id) is left out when it is -1. */
-  fetchListPage(filter: string, page: number, number = -1) {
+  fetchListPage(filter: string, page: number, number = -1): Promise<Page<VideoSummary>> {
     const params: JsonMap = { [consts.apiParamPage]: page };
     if (number !== -1) params[consts.apiParamCategoryId] = number;
     params[consts.apiParamFilter] = filter;
-    return this.request(consts.apiPathListPage, params);
+    return this.parsed(this.request(consts.apiPathListPage, params), (r) => parsePage(r, parseVideoSummary));
   }
 
-  fetchTopicVideos(topicId: number) {
-    return this.request(consts.apiPathTopicVideos, { [consts.apiParamTopicId]: topicId });
+  fetchTopicVideos(topicId: number): Promise<readonly VideoSummary[]> {
+    const reply = this.request(consts.apiPathTopicVideos, { [consts.apiParamTopicId]: topicId });
+    return this.parsed(reply, parseVideoList);
   }
 
-  fetchRankList(categoryId: number) {
-    return this.request(consts.apiPathRankList, { [consts.apiParamCategoryId]: categoryId });
+  fetchRankList(categoryId: number): Promise<readonly VideoSummary[]> {
+    const reply = this.request(consts.apiPathRankList, { [consts.apiParamCategoryId]: categoryId });
+    return this.parsed(reply, parseVideoList);
   }
 
-  fetchAdvertContent(advertId: number) {
-    return this.request(consts.apiPathAdvertContent, { [consts.apiParamAdvertId]: advertId });
+  // The replies below have no screen yet and no record fixed for them: they stay the
+  // data map, read by the module that will show them.
+
+  fetchAdvertContent(advertId: number): Promise<Readonly<JsonMap>> {
+    const reply = this.request(consts.apiPathAdvertContent, { [consts.apiParamAdvertId]: advertId });
+    return this.parsed(reply, dataOf);
   }
 
-  reportDanmaku(danmakuId: number) {
-    return this.request(consts.apiPathDanmakuReport, { [consts.apiParamDanmakuId]: danmakuId });
+  reportDanmaku(danmakuId: number): Promise<void> {
+    return this.done(this.request(consts.apiPathDanmakuReport, { [consts.apiParamDanmakuId]: danmakuId }));
   }
 
-  fetchCommentPage(page: number, videoId: number) {
-    return this.request(consts.apiPathCommentPage, {
+  fetchCommentPage(page: number, videoId: number): Promise<Readonly<JsonMap>> {
+    const reply = this.request(consts.apiPathCommentPage, {
       [consts.apiParamVideoId]: videoId,
       [consts.apiParamPage]: page,
     });
+    return this.parsed(reply, dataOf);
   }
 
-  fetchReplyPage(commentId: number, page: number) {
-    return this.request(consts.apiPathReplyPage, {
+  fetchReplyPage(commentId: number, page: number): Promise<Readonly<JsonMap>> {
+    const reply = this.request(consts.apiPathReplyPage, {
       [consts.apiParamCommentId]: commentId,
       [consts.apiParamPage]: page,
     });
+    return this.parsed(reply, dataOf);
   }
 
-  deleteComment(commentId: number) {
-    return this.request(consts.apiPathCommentDelete, { [consts.apiParamCommentId]: commentId });
+  deleteComment(commentId: number): Promise<void> {
+    return this.done(this.request(consts.apiPathCommentDelete, { [consts.apiParamCommentId]: commentId }));
   }
 
-  reportComment(commentId: number) {
-    return this.request(consts.apiPathCommentReport, { [consts.apiParamCommentId]: commentId });
+  reportComment(commentId: number): Promise<void> {
+    return this.done(this.request(consts.apiPathCommentReport, { [consts.apiParamCommentId]: commentId }));
   }
 
-  /** The detail of a video, short or live item, with the app's identity. */
-  fetchVideoDetail(videoId: number) {
-    return this.request(consts.apiPathVideoDetail, {
+  /** The detail of a video, short or live item, with the app's identity: the reply's data map. */
+  fetchVideoDetail(videoId: number): Promise<Readonly<JsonMap>> {
+    const reply = this.request(consts.apiPathVideoDetail, {
       [consts.apiParamVideoId]: videoId,
       [consts.apiParamPackage]: this.appInfo.packageName,
       [consts.apiParamVersion]: this.appInfo.versionName,
       [consts.apiParamBuild]: this.appInfo.buildNumber,
     });
+    return this.parsed(reply, dataOf);
   }
 }
 

@@ -1,16 +1,29 @@
 // What a page knows of its place in the router.
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { AppRouter, RouteState } from '../router/app_router.ts';
+import type { CurrentRoute } from './root_navigator.ts';
+
+/** A page's route state: its location and a key unique per pushed location. */
+export interface PageState extends CurrentRoute {
+  readonly pageKey: string;
+}
+
+/** What the router offers the page it hosts. */
+export interface PageHost {
+  /** The handler runs while the page is on top; returns the remover. */
+  addBackHandler(pageKey: string, handler: () => boolean): () => void;
+  /** Leaves the app (closes it on a device, leaves its history on the web). */
+  exitApp(): void;
+}
 
 export interface PageContextValue {
-  router: AppRouter;
-  state: RouteState;
+  router: PageHost;
+  state: PageState;
 }
 
 export const PageContext = createContext<PageContextValue | undefined>(undefined);
 
 /** The route state of the page this view is on. */
-export function useRouteState(): RouteState | undefined {
+export function useRouteState(): PageState | undefined {
   return useContext(PageContext)?.state;
 }
 

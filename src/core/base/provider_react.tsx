@@ -1,8 +1,10 @@
-// React side of the state container: a page that watches a provider keeps its
-// entry alive until the page unmounts.
+// React side of the state container: a view reads a provider's atom from the
+// container's store; while the view is mounted the atom is mounted, so the entry
+// stays alive, and its unmount lets a page-scoped entry go.
 import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai/react';
 import type { Container, Notifier, NotifierProvider, Provider } from './providers.ts';
+import { text } from './texts.ts';
 
 const ContainerContext = createContext<Container | null>(null);
 
@@ -12,7 +14,7 @@ export function ContainerScope({ container, children }: { container: Container; 
 
 export function useContainer(): Container {
   const c = useContext(ContainerContext);
-  if (!c) throw new Error('No ContainerScope above this view');
+  if (!c) throw new Error(text('providerNoScope'));
   return c;
 }
 
@@ -20,20 +22,15 @@ export function useContainer(): Container {
 export function useWatch<T>(p: Provider<T>): T {
   const c = useContainer();
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const entry = c.entryOf(p);
+  const member = c.member(p);
   useEffect(() => {
-    // The entry may have been disposed between render and commit: render again to get a live one.
-    if (entry.disposed) {
-      refresh();
-      return;
-    }
-    return c.retain(entry);
-  }, [c, entry]);
-  return useAtomValue(entry.atom, { store: c.store }).value;
+    // Disposed between render and commit: render again to get a live entry.
+    if (member.disposed) refresh();
+  }, [member]);
+  return useAtomValue(member.atom, { store: c.viewStore }).value;
 }
 
 /** The notifier of a provider, to call its actions; watching is separate (useWatch). */
-export function useNotifier<N extends Notifier<any>>(p: NotifierProvider<N>): N {
-  const c = useContainer();
-  return c.notifier(p);
+export function useNotifier<N extends Notifier<unknown>>(p: NotifierProvider<N>): N {
+  return useContainer().notifier(p);
 }

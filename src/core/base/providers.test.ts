@@ -1,4 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode, createElement, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ContainerScope, useWatch } from './provider_react.tsx';
 import {
   AsyncNotifier,
   Container,
@@ -9,7 +13,10 @@ import {
   overrideValue,
   provider,
   type KeepAliveLink,
+  type Provider,
 } from './providers.ts';
+
+afterEach(cleanup);
 
 class Counter extends Notifier<number> {
   disposed = 0;
@@ -109,11 +116,238 @@ describe('providers', () => {
     expect(container.read(family(3))).toBe(3);
   });
 
+  it('disposes every entry, process-wide ones too, when the container is disposed', () => {
+    const single = notifierProvider(() => new Counter());
+    const family = notifierFamily((id: number) => new Counter(id));
+    const { container } = manual();
+    const stop = container.listen(family(2), () => {});
+    const notifiers = [container.notifier(single), container.notifier(family(2))];
+    container.dispose();
+    expect(notifiers.map((n) => [n.mounted, n.disposed])).toEqual([
+      [false, 1],
+      [false, 1],
+    ]);
+    stop();
+    expect(container.exists(family(2))).toBe(false);
+    expect(container.read(family(2))).toBe(2);
+  });
+
   it('lets a test swap a service for a fake', () => {
     const api = provider(() => 'real');
     const c = new Container({ overrides: [overrideValue(api, 'fake')] });
     expect(c.read(api)).toBe('fake');
     expect(new Container().read(api)).toBe('real');
+  });
+});
+
+class Value extends Notifier<number> {
+  constructor(readonly start: number) {
+    super();
+  }
+  build() {
+    return this.start;
+  }
+  set(next: number) {
+    this.state = next;
+  }
+}
+
+describe('a provider watching two that share one source', () => {
+  function diamond() {
+    const source = notifierProvider(() => new Value(10));
+    const single = provider((ref) => ref.watch(source));
+    const tenfold = provider((ref) => ref.watch(source) * 10);
+    const builds: Array<readonly [number, number]> = [];
+    const pair = provider((ref) => {
+      const built = [ref.watch(single), ref.watch(tenfold)] as const;
+      builds.push(built);
+      return built;
+    });
+    return { source, pair, builds };
+  }
+
+  it.each([
+    ['listened to', true],
+    ['only read', false],
+  ])('builds once per change and never sees a mixed pair when %s', (_name, listened) => {
+    const { source, pair, builds } = diamond();
+    const c = new Container();
+    const seen: Array<readonly [number, number]> = [];
+    if (listened) c.listen(pair, (_p, next) => seen.push(next));
+    else c.read(pair);
+    c.notifier(source).set(20);
+    expect(c.read(pair)).toEqual([20, 200]);
+    expect(builds).toEqual([
+      [10, 100],
+      [20, 200],
+    ]);
+    expect(seen).toEqual(listened ? [[20, 200]] : []);
+  });
+});
+
+describe('builds', () => {
+  it('keeps function and promise values as they are', async () => {
+    class Callback extends Notifier<() => string> {
+      build() {
+        return () => 'first';
+      }
+      replace(fn: () => string) {
+        this.state = fn;
+      }
+    }
+    const callback = notifierProvider(() => new Callback());
+    const pending = provider(() => Promise.resolve(7));
+    const c = new Container();
+    expect(c.read(callback)()).toBe('first');
+    c.notifier(callback).replace(() => 'second');
+    expect(c.read(callback)()).toBe('second');
+    await expect(c.read(pending)).resolves.toBe(7);
+  });
+
+  it("runs the previous build's hooks before the next build", () => {
+    const source = notifierProvider(() => new Value(1));
+    const steps: string[] = [];
+    const p = provider((ref) => {
+      const v = ref.watch(source);
+      steps.push(`build ${v}`);
+      ref.onDispose(() => steps.push(`dispose ${v}`));
+      return v;
+    });
+    const c = new Container();
+    c.listen(p, () => {});
+    c.notifier(source).set(2);
+    c.invalidate(p);
+    expect(steps).toEqual(['build 1', 'dispose 1', 'build 2', 'dispose 2', 'build 2']);
+  });
+
+  it('keeps a state change made after a watched provider changed, even when nothing listens', () => {
+    const source = notifierProvider(() => new Value(1));
+    class Follower extends Value {
+      override build() {
+        return this.ref.watch(source) * 10;
+      }
+    }
+    const follower = notifierProvider(() => new Follower(0));
+    const c = new Container();
+    expect(c.read(follower)).toBe(10);
+    c.notifier(source).set(2);
+    c.notifier(follower).set(25);
+    expect(c.read(follower)).toBe(25);
+    c.notifier(source).set(3);
+    expect(c.read(follower)).toBe(30);
+  });
+
+  it('forgets a build that threw, so the next read tries again', () => {
+    let fail = true;
+    const p = provider(() => {
+      if (fail) throw new Error('not yet');
+      return 'ready';
+    });
+    const watcher = provider((ref) => ref.watch(p).toUpperCase());
+    const c = new Container();
+    expect(() => c.read(watcher)).toThrow('not yet');
+    fail = false;
+    expect(c.read(watcher)).toBe('READY');
+  });
+
+  it('reports a rebuild that throws under a listener to the container, and the next read builds afresh', () => {
+    const source = notifierProvider(() => new Value(1));
+    const p = provider((ref) => {
+      const v = ref.watch(source);
+      if (v === 2) throw new Error('two is broken');
+      return v;
+    });
+    const errors: unknown[] = [];
+    const c = new Container({ onError: (e) => errors.push(e) });
+    const seen: number[] = [];
+    c.listen(p, (_prev, next) => seen.push(next));
+    c.notifier(source).set(2);
+    expect(errors).toEqual([new Error('two is broken')]);
+    c.notifier(source).set(3);
+    expect(c.read(p)).toBe(3);
+    expect(seen).toEqual([]);
+  });
+
+  it('refuses watch outside a build', () => {
+    const source = notifierProvider(() => new Value(1));
+    const p = provider((ref) => () => ref.watch(source));
+    const c = new Container();
+    expect(() => c.read(p)()).toThrow(/watch/);
+  });
+
+  it('applies a store change asked for inside a build once the build is over', () => {
+    const errors: unknown[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const target = notifierProvider(() => new Value(0));
+    const seen: number[] = [];
+    const p = provider((ref) => {
+      ref.notifier(target).set(5);
+      ref.listen(target, (_prev, next) => seen.push(next), { fireImmediately: true });
+      return 'built';
+    });
+    const c = new Container({ onError: (e) => errors.push(e) });
+    expect(c.read(p)).toBe('built');
+    expect(c.read(target)).toBe(5);
+    c.notifier(target).set(6);
+    expect(seen).toEqual([5, 6]);
+    expect(warn).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
+    warn.mockRestore();
+  });
+
+  it('a process-wide provider keeps the page-scoped entries it watches, and follows them', () => {
+    const family = notifierFamily((id: number) => new Counter(id));
+    const total = provider((ref) => ref.watch(family(1)) + ref.watch(family(2)));
+    const { container } = manual();
+    expect(container.read(total)).toBe(3);
+    container.flushDisposals();
+    const one = container.notifier(family(1));
+    one.increment();
+    container.flushDisposals();
+    expect([one.mounted, container.read(total)]).toEqual([true, 4]);
+  });
+});
+
+describe('pages watching a family member', () => {
+  function Page({ p }: { p: Provider<number> }): ReactNode {
+    return createElement('span', null, String(useWatch(p)));
+  }
+
+  it('disposes the member when its last page unmounts, and its own dependency with it', () => {
+    const shared = notifierFamily((id: number) => new Counter(id * 100));
+    const family = notifierFamily(
+      (id: number) =>
+        new (class extends Counter {
+          override build() {
+            return super.build() + this.ref.watch(shared(id));
+          }
+        })(id),
+    );
+    const { container } = manual();
+    const page = (key: string) => createElement(Page, { key, p: family(7) });
+    const scope = (children: ReactNode[]) =>
+      createElement(StrictMode, null, createElement(ContainerScope, { container, children }));
+    const view = render(scope([page('a'), page('b')]));
+    const member = container.notifier(family(7));
+    const dependency = container.notifier(shared(7));
+    act(() => member.increment());
+    expect(view.container.textContent).toBe('708708');
+
+    view.rerender(scope([page('a')]));
+    act(() => container.flushDisposals());
+    expect(member.mounted).toBe(true);
+    expect(view.container.textContent).toBe('708');
+
+    view.rerender(scope([]));
+    expect(member.mounted).toBe(true);
+    act(() => container.flushDisposals());
+    expect([member.mounted, member.disposed]).toEqual([false, 1]);
+    expect([dependency.mounted, dependency.disposed]).toEqual([false, 1]);
+
+    // A page that comes back starts afresh.
+    view.rerender(scope([page('c')]));
+    expect(view.container.textContent).toBe('707');
+    expect(container.notifier(family(7))).not.toBe(member);
   });
 });
 

@@ -1,5 +1,6 @@
 // The root navigator handle: dialogs, sheets, toasts and services without a view
-// reach the navigator through it. The router installs its navigator here when it mounts.
+// reach the navigator through it. The app attaches its router here when it builds
+// it; until then (and in tests that attach nothing) the key has no navigator.
 import type { ReactNode } from 'react';
 
 export type PopupKind = 'dialog' | 'sheet' | 'panel';
@@ -29,15 +30,8 @@ export interface CurrentRoute {
 /** What a popup's view gets: close it, optionally with a result for the opener. */
 export type PopupClose<T> = (result?: T) => void;
 
+/** What the kit needs of the navigator: popups and pops. Opening pages is core's typed navigator. */
 export interface RootNavigator {
-  /** Pushes a named route; resolves with the value the page pops with (undefined when none). */
-  pushNamed<T = unknown>(
-    name: string,
-    params?: Record<string, string>,
-    query?: Record<string, string>,
-  ): Promise<T | undefined>;
-  /** Replaces the whole stack with the named route. */
-  goNamed(name: string, params?: Record<string, string>, query?: Record<string, string>): void;
   /** Pops the top route (a popup first), handing result to its opener. Returns false when nothing could pop. */
   pop<T = unknown>(result?: T): boolean;
   canPop(): boolean;
@@ -62,7 +56,7 @@ export const rootNavigatorKey = {
   },
 };
 
-/** The router installs itself (and tests install a fake); undefined removes it. */
+/** The app attaches its router (and tests a fake); undefined detaches it. */
 export function setRootNavigator(navigator: RootNavigator | undefined): void {
   installed = navigator;
 }

@@ -5,21 +5,21 @@ import { catalogue } from '../../protocol/catalogue/index.ts';
 
 describe('descrambleText', () => {
   it.each([
-    ['', 'Invalid string length'],
-    ['ab', 'Invalid string length'],
-    ['abc', 'Invalid string length'],
-    ['0a1b2', 'Invalid string length'],
-    ['0a1bg2', 'Invalid string hex'],
-    ['zz01', 'Invalid string hex'],
-    ['0001', 'Invalid string parameters'],
-    ['0100', 'Invalid string parameters'],
-    ['00000000', 'Invalid string parameters'],
-  ])('rejects %j with %s', (stored, message) => {
-    expect(() => descrambleText(stored)).toThrow(message);
+    ['', 'length'],
+    ['ab', 'length'],
+    ['abc', 'length'],
+    ['0a1b2', 'length'],
+    ['0a1bg2', 'hex'],
+    ['zz01', 'hex'],
+    ['0001', 'parameters'],
+    ['0100', 'parameters'],
+    ['00000000', 'parameters'],
+  ])('rejects %j as a %s fault', (stored, fault) => {
+    expect(() => descrambleText(stored)).toThrow(expect.objectContaining({ name: 'FormatError', fault }));
   });
 
   it('checks every digit before the parameters', () => {
-    expect(() => descrambleText('0000zz')).toThrow('Invalid string hex');
+    expect(() => descrambleText('0000zz')).toThrow(expect.objectContaining({ fault: 'hex' }));
   });
 
   it('gives the empty text for a bare key and seed', () => {

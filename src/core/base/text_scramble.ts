@@ -20,23 +20,27 @@ function hexValue(code: number): number {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** A stored text that cannot be read back; the store ships no message in clear, so the fault is a code. */
 export class FormatError extends Error {
   override name = 'FormatError';
+  constructor(readonly fault: 'length' | 'hex' | 'parameters') {
+    super(fault);
+  }
 }
 
 export function descrambleText(stored: string): string {
   const n = stored.length;
-  if (n < 4 || n % 2 !== 0) throw new FormatError('Invalid string length');
+  if (n < 4 || n % 2 !== 0) throw new FormatError('length');
   const bytes = new Uint8Array(n / 2);
   for (let i = 0; i < n; i += 2) {
     const hi = hexValue(stored.charCodeAt(i));
     const lo = hexValue(stored.charCodeAt(i + 1));
-    if (hi < 0 || lo < 0) throw new FormatError('Invalid string hex');
+    if (hi < 0 || lo < 0) throw new FormatError('hex');
     bytes[i / 2] = (hi << 4) | lo;
   }
   const key = bytes[0]!;
   const seed = bytes[1]!;
-  if (key === 0 || seed === 0) throw new FormatError('Invalid string parameters');
+  if (key === 0 || seed === 0) throw new FormatError('parameters');
   const r = rotationFor(key);
   const out = new Uint8Array(bytes.length - 2);
   let state = seed;
@@ -50,7 +54,7 @@ export function descrambleText(stored: string): string {
 
 /** Inverse of descrambleText; used by the text generator and tests, never shipped. */
 export function scrambleBytes(payload: Uint8Array, key: number, seed: number): string {
-  if (key < 1 || key > 255 || seed < 1 || seed > 255) throw new RangeError('key and seed must be 1..255');
+  if (key < 1 || key > 255 || seed < 1 || seed > 255) throw new RangeError(`${key} ${seed}`);
   const r = rotationFor(key);
   const hex = (b: number) => b.toString(16).padStart(2, '0');
   let text = hex(key) + hex(seed);

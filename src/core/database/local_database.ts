@@ -1,11 +1,19 @@
 // The main database: watch history, episode and video downloads, skip settings.
 // Opened once at start-up; when that fails the app runs on, and the data-access
-// classes answer as for empty tables.
+// classes answer as for empty tables. While another tab of the app owns the
+// files, this tab says so and takes the database over when that tab closes.
 import { hexDigest } from '../../protocol/digest.ts';
+import { clockProvider, type Clock } from '../base/clock.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { provider } from '../base/providers.ts';
 import { consts, text } from '../base/texts.ts';
+import { databaseLockProvider, type DatabaseLock } from './database_lock.ts';
+import { databaseStatusProvider, type DatabaseStatus } from './database_status.ts';
 import { openSqlDatabase, type SqlDatabase, type SqlEngine, type SqlTransaction } from './sql_database.ts';
+
+/** After a take-over the old owner's files may need a moment to be let go. */
+export const TAKE_OVER_ATTEMPTS = 5;
+export const TAKE_OVER_RETRY_MS = 500;
 
 export const SCHEMA_VERSION = 1;
 
@@ -50,12 +58,26 @@ const browserEngine: EngineOpener = {
   },
 };
 
+export interface LocalDatabaseDeps {
+  lock: DatabaseLock;
+  clock: Pick<Clock, 'delay'>;
+  onStatus: (status: DatabaseStatus) => void;
+}
+
+const ownsAlways: LocalDatabaseDeps = {
+  lock: { tryAcquire: async () => true, acquire: async () => {} },
+  clock: { delay: async () => {} },
+  onStatus: () => {},
+};
+
 export class LocalDatabase {
   #database: SqlDatabase | undefined;
+  #opening: Promise<void> | undefined;
 
   constructor(
     private readonly openEngine: EngineOpener,
     private readonly log: DevLog,
+    private readonly deps: LocalDatabaseDeps = ownsAlways,
   ) {}
 
   /** The open handle; reading it before a successful open throws DatabaseNotOpenError. */
@@ -68,19 +90,53 @@ export class LocalDatabase {
     return this.#database !== undefined;
   }
 
-  /** Never fails: a database that cannot be opened is logged and stays unset. */
-  async open(): Promise<void> {
-    if (this.#database) return;
+  /**
+   * Never fails: a database that cannot be opened is logged and stays unset. When
+   * another tab owns it, this resolves at once and the take-over runs on.
+   */
+  open(): Promise<void> {
+    if (this.#database) return Promise.resolve();
+    this.#opening ??= this.claim().finally(() => (this.#opening = undefined));
+    return this.#opening;
+  }
+
+  private async claim(): Promise<void> {
+    let owned = true;
     try {
-      const engine = await this.openEngine.open('/' + databasesFolder() + databaseFileName());
-      this.#database = await openSqlDatabase(engine, {
-        version: SCHEMA_VERSION,
-        onCreate: (db) => onCreate(db),
-        // The schema has one version; nothing to migrate yet.
-        onUpgrade: async () => {},
-      });
+      owned = await this.deps.lock.tryAcquire();
     } catch (e) {
+      // Without an answer, try the files themselves: their own lock still guards them.
       this.log.error(text('dbOpenFailed'), e);
+    }
+    if (owned) return this.openFiles(1);
+    this.log.info(text('dbOtherTabLog'));
+    this.deps.onStatus('otherTab');
+    this.deps.lock.acquire().then(
+      () => this.openFiles(TAKE_OVER_ATTEMPTS),
+      (e: unknown) => this.log.error(text('dbOpenFailed'), e),
+    );
+  }
+
+  private async openFiles(attempts: number): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const engine = await this.openEngine.open('/' + databasesFolder() + databaseFileName());
+        this.#database = await openSqlDatabase(engine, {
+          version: SCHEMA_VERSION,
+          onCreate: (db) => onCreate(db),
+          // The schema has one version; nothing to migrate yet.
+          onUpgrade: async () => {},
+        });
+        this.deps.onStatus('open');
+        return;
+      } catch (e) {
+        if (attempt >= attempts) {
+          this.log.error(text('dbOpenFailed'), e);
+          this.deps.onStatus('failed');
+          return;
+        }
+        await this.deps.clock.delay(TAKE_OVER_RETRY_MS);
+      }
     }
   }
 }
@@ -89,6 +145,11 @@ export class LocalDatabase {
 export const databaseEngineProvider = provider<EngineOpener>(() => browserEngine, { name: 'databaseEngine' });
 
 export const localDatabaseProvider = provider(
-  (ref) => new LocalDatabase(ref.read(databaseEngineProvider), ref.read(devLogProvider)),
+  (ref) =>
+    new LocalDatabase(ref.read(databaseEngineProvider), ref.read(devLogProvider), {
+      lock: ref.read(databaseLockProvider),
+      clock: ref.read(clockProvider),
+      onStatus: (status) => ref.notifier(databaseStatusProvider).set(status),
+    }),
   { name: 'localDatabase' },
 );

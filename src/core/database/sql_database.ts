@@ -1,7 +1,7 @@
 // The one async interface of the SQLite access layer. Every call goes through a
 // serialising lock, so statements of different callers never interleave and a
 // transaction sees no foreign writes.
-import { consts } from '../base/texts.ts';
+import { consts, text } from '../base/texts.ts';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -163,6 +163,6 @@ export async function openSqlDatabase(engine: SqlEngine, options: OpenOptions): 
 /** The engine answers one result per statement; a missing one is a broken engine. */
 function firstOf(results: readonly EngineResult[]): EngineResult {
   const first = results[0];
-  if (!first) throw new Error('engine returned no result');
+  if (!first) throw new Error(text('dbEngineNoResult'));
   return first;
 }

@@ -13,8 +13,20 @@ let pool: Promise<Pool> | undefined;
 /** Open files with the number of engines that use each. */
 const databases = new Map<string, { db: Oo1Database; users: number }>();
 
+/**
+ * Loads SQLite with the SAH-pool VFS only. Loading, the library also tries its other OPFS VFS, which
+ * needs cross-origin isolation this app does not use; its notice that it cannot is informational.
+ */
+function loadPool(poolName: string): Promise<Pool> {
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: console.info.bind(console) };
+  return sqlite3InitModule().then((sqlite3) => {
+    sqlite3.config.warn = console.warn.bind(console);
+    return sqlite3.installOpfsSAHPoolVfs({ name: poolName });
+  });
+}
+
 async function open(name: string, poolName: string): Promise<void> {
-  pool ??= sqlite3InitModule().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: poolName }));
+  pool ??= loadPool(poolName);
   let installed: Pool;
   try {
     installed = await pool;

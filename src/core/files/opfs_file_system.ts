@@ -106,24 +106,32 @@ export class OpfsFileSystem implements FileSystem {
         await handle.move(destParent, lastOf(b));
         return;
       } catch (e) {
-        // Some engines move files only; folders fall back to copy and delete.
+        // Some engines move files only; folders then move file by file.
         if (kind === 'file') throw e;
       }
     }
-    await this.copy(from, to, kind);
+    await this.moveEach(from, to, kind);
     await this.remove(from);
   }
 
-  private async copy(from: string, to: string, kind: EntryKind): Promise<void> {
+  /** Moves a folder's files one by one (all at once), without rewriting their bytes where the engine can. */
+  private async moveEach(from: string, to: string, kind: EntryKind): Promise<void> {
     if (kind === 'file') {
+      const segs = segments(from);
+      const handle = (await (
+        await this.dir(segs.slice(0, -1), false)
+      ).getFileHandle(lastOf(segs))) as FileSystemHandle & Movable;
+      const dest = segments(to);
+      if (handle.move) return handle.move(await this.dir(dest.slice(0, -1), true), lastOf(dest));
       await this.writeFile(to, await this.readFile(from));
       return;
     }
     await this.mkdirs(to);
     const d = await this.dir(segments(from), false);
-    for await (const [name, handle] of entriesOf(d)) {
-      await this.copy(`${from}/${name}`, `${to}/${name}`, handle.kind === 'file' ? 'file' : 'dir');
-    }
+    const children: [string, EntryKind][] = [];
+    for await (const [name, handle] of entriesOf(d))
+      children.push([name, handle.kind === 'file' ? 'file' : 'dir']);
+    await Promise.all(children.map(([name, k]) => this.moveEach(`${from}/${name}`, `${to}/${name}`, k)));
   }
 
   /** The length of a file in bytes, without reading it. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppRouter, type HistoryPort, type RouteDef } from './app_router.ts';
 import { ObservableValue } from '../base/observable.ts';
 import { RouteCounterObserver } from './route_counter.ts';
+import type { PageKind, Route, RouteBase } from './route.ts';
 
 /** The History API in memory: go() answers with a popstate on a later tick, like a browser. */
 class FakeHistory implements HistoryPort {
@@ -47,18 +48,27 @@ class FakeHistory implements HistoryPort {
 
 const tick = () => new Promise((r) => setTimeout(r, 5));
 
-const def = (name: string, path: string, kind: RouteDef['kind'] = 'plain'): RouteDef => ({
-  name,
-  path,
-  kind,
-  build: () => null,
-});
-const routes = [
-  def('splash', '/', 'fade'),
-  def('home', '/home', 'fade'),
-  def('video', '/video/:videoId'),
-  def('picker', '/picker'),
-];
+/** A route whose parameters are its path texts as they stand; the popped value passes through. */
+function route<P extends Record<string, string> = Record<never, never>>(
+  name: string,
+  path: string,
+  kind: PageKind = 'plain',
+): Route<P, unknown> {
+  return {
+    name,
+    path,
+    kind,
+    encode: (params) => ({ params, query: {} }),
+    decode: ({ params }) => params as P,
+    result: (value) => value,
+  };
+}
+const splash = route('splash', '/', 'fade');
+const home = route('home', '/home', 'fade');
+const video = route<{ videoId: string }>('video', '/video/:videoId');
+const picker = route('picker', '/picker');
+const def = (r: RouteBase): RouteDef => ({ name: r.name, path: r.path, kind: r.kind, build: () => null });
+const routes = [def(splash), def(home), def(video), def(picker)];
 
 function setup(url = '/', initialLength = 2) {
   const history = new FakeHistory(url, initialLength);
@@ -71,8 +81,8 @@ function setup(url = '/', initialLength = 2) {
     { native: false, exitApp: () => exited++ },
     (fn) => setTimeout(fn, 20),
   );
-  router.start('splash');
-  router.goNamed('home');
+  router.start(splash, home);
+  router.go(home);
   return { router, history, count, exited: () => exited };
 }
 
@@ -80,7 +90,7 @@ describe('app router', () => {
   it('push resolves with the value the page pops with and keeps the history in step', async () => {
     const { router, history } = setup();
     await tick();
-    const result = router.pushNamed<string>('picker');
+    const result = router.push(picker);
     expect(history.url).toBe('/picker');
     expect(router.topRouteName).toBe('picker');
     router.pop('chosen');
@@ -96,7 +106,7 @@ describe('app router', () => {
   it('browser back closes the top popup before popping the page', async () => {
     const { router, history, count } = setup();
     await tick();
-    router.pushNamed('video', { videoId: '5' });
+    void router.push(video, { videoId: '5' });
     const sheet = router.pushPopup(() => null, { kind: 'sheet' });
     expect(count.value).toBe(1);
     history.go(-1);
@@ -188,8 +198,8 @@ describe('app router', () => {
   it('go replaces the whole stack and settles the replaced pushes', async () => {
     const { router, history } = setup();
     await tick();
-    const pushed = router.pushNamed('picker');
-    router.goNamed('home');
+    const pushed = router.push(picker);
+    router.go(home);
     await expect(pushed).resolves.toBeUndefined();
     await tick();
     expect(router.pageEntries).toHaveLength(1);
@@ -201,7 +211,7 @@ describe('app router', () => {
     const { router, history } = setup();
     await tick();
     const prompt = router.pushPopup(() => null, { kind: 'dialog' });
-    router.pushNamed('video', { videoId: '1' });
+    void router.push(video, { videoId: '1' });
     expect(router.topPopup()).toBeUndefined();
     history.go(-1);
     await tick();
@@ -213,9 +223,73 @@ describe('app router', () => {
 
   it('unknown names are an error; locations nobody serves are refused', async () => {
     const { router } = setup();
-    await expect(router.pushNamed('nowhere')).rejects.toThrow();
-    await expect(router.pushNamed('video', {})).rejects.toThrow();
+    await expect(router.push(route('nowhere', '/nowhere'))).rejects.toThrow();
+    await expect(router.push(video, { videoId: '' })).rejects.toThrow();
     expect(router.topRouteName).toBe('home');
     expect(router.pushLocation('/nowhere/1')).toBe(false);
+  });
+
+  describe('a jump back over several entries', () => {
+    it.each([
+      ['two pages', 2, false, ['home']],
+      ['one of two pages', 1, false, ['home', 'video']],
+      ['a popup and a page', 2, true, ['home', 'video']],
+      ['a popup and two pages', 3, true, ['home']],
+    ])('%s: pops that many, popups first, and restores the guard', async (_, n, sheet, left) => {
+      const { router, history, count } = setup();
+      await tick();
+      // Home takes a back press as the shell does, so leaving the app would show.
+      let homePresses = 0;
+      router.addBackHandler(router.current!.pageKey, () => ++homePresses > 0);
+      void router.push(video, { videoId: '1' });
+      void router.push(video, { videoId: '2' });
+      if (sheet) void router.pushPopup(() => null, { kind: 'sheet' });
+      history.go(-n);
+      await tick();
+      expect(router.pageEntries.map((p) => p.def.name)).toEqual(left);
+      expect(router.popupCount).toBe(0);
+      expect(count.value).toBe(0);
+      // One entry per page, then the guard, and the browser stands on the guard (what lies ahead is undone if reached).
+      expect(history.entries.slice(0, history.index + 1).map((e) => e.url)).toEqual([
+        ...router.pageEntries.map((p) => p.state.location),
+        router.current!.location,
+      ]);
+      expect(history.index).toBe(left.length);
+      expect(homePresses).toBe(0);
+      // The next back is one back again: it pops to home or reaches home's own handling, never outside the app.
+      history.go(-1);
+      await tick();
+      expect(history.left).toBe(false);
+      expect(router.topRouteName).toBe('home');
+      expect(homePresses).toBe(left.length === 1 ? 1 : 0);
+    });
+
+    it('stops at a popup that blocks back and keeps the pages below it', async () => {
+      const { router, history } = setup();
+      await tick();
+      void router.push(video, { videoId: '1' });
+      void router.pushPopup(() => null, { kind: 'dialog', blockBack: true });
+      history.go(-2);
+      await tick();
+      expect(router.popupCount).toBe(1);
+      expect(router.pageEntries.map((p) => p.def.name)).toEqual(['home', 'video']);
+      expect(history.index).toBe(2);
+      expect(history.entries).toHaveLength(3);
+    });
+
+    it('stops where a page takes the press', async () => {
+      const { router, history } = setup();
+      await tick();
+      let taken = 0;
+      router.addBackHandler(router.current!.pageKey, () => ++taken > 0);
+      void router.push(video, { videoId: '1' });
+      history.go(-2);
+      await tick();
+      expect(taken).toBe(1);
+      expect(history.left).toBe(false);
+      expect(router.pageEntries.map((p) => p.def.name)).toEqual(['home']);
+      expect(history.index).toBe(1);
+      expect(history.entries).toHaveLength(2);
+    });
   });
 });

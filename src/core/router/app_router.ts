@@ -3,12 +3,14 @@
 // top, so every browser back arrives as a popstate the app can answer (close a
 // popup, pop a page, or let the shell decide) instead of leaving the app.
 import type { ReactNode } from 'react';
-import type { PopupClose, PopupOptions, RootNavigator } from '../base/root_navigator.ts';
+import type { PopupClose, PopupOptions } from '../base/root_navigator.ts';
 import { buildLocation, matchPattern, splitLocation, type Params } from './location.ts';
 import type { NavigatorObserver, ObservedRoute } from './route_counter.ts';
+import type { Navigator } from './navigator.ts';
+import type { PageKind, ParamArgs, Route, RouteBase } from './route.ts';
 import { consts, text } from '../base/texts.ts';
 
-export type PageKind = 'fade' | 'plain';
+export type { PageKind };
 
 /** Transition lengths of the two page kinds, in and out. */
 export const FADE_MS = 200;
@@ -70,7 +72,7 @@ interface NavState {
   [key: string]: unknown;
 }
 
-export class AppRouter implements RootNavigator {
+export class AppRouter implements Navigator {
   private pages: PageEntry[] = [];
   /** Pages still playing their leaving transition: below the stack (replaced by go) or above it (popped). */
   private leaving: Array<{ entry: PageEntry; below: boolean }> = [];
@@ -79,6 +81,8 @@ export class AppRouter implements RootNavigator {
   private leavingPopups: PopupEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<string, BackHandler[]>();
+  /** Host windows above the whole app; they see a back press before any popup or page. */
+  private backInterceptors: BackHandler[] = [];
   private readonly routes: RouteDef[];
   private seq = 0;
   private version = 0;
@@ -89,6 +93,9 @@ export class AppRouter implements RootNavigator {
   private historyIndex = 0;
   private exiting = false;
   private pendingDeepLink: string | undefined;
+  private homeName: string | undefined;
+  /** Popups open before the last back press: a blocked popup stops a multi-entry jump. */
+  private popupsBeforeBack = 0;
   private detachHistory: (() => void) | undefined;
 
   constructor(
@@ -101,8 +108,10 @@ export class AppRouter implements RootNavigator {
     this.routes = routes;
   }
 
-  /** Opens the initial route; a deep link in the address waits until home is reached. */
-  start(initialName: string): void {
+  /** Opens the initial route; a deep link in the address waits until `home` is reached. */
+  start(initial: RouteBase, home: RouteBase): void {
+    this.homeName = home.name;
+    const initialName = initial.name;
     const url = this.history?.currentUrl();
     if (url) {
       const found = this.matchLocation(url);
@@ -177,17 +186,26 @@ export class AppRouter implements RootNavigator {
     return popup && popup.depth >= this.pages.length ? popup : undefined;
   }
 
+  isTop(route: RouteBase): boolean {
+    return this.topRouteName === route.name;
+  }
+
   // ---- navigation ----
 
-  /** An unknown name or a missing path parameter rejects; nothing is pushed. */
-  pushNamed<T = unknown>(name: string, params: Params = {}, query: Params = {}): Promise<T | undefined> {
-    let entry: PageEntry;
-    try {
-      entry = this.makeEntry(this.findByName(name), params, query);
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    return this.pushEntry<T>(entry);
+  /** A route not in the table or a missing path parameter rejects; nothing is pushed. */
+  async push<P, R>(route: Route<P, R>, ...args: ParamArgs<P>): Promise<R | undefined> {
+    const { params, query } = route.encode((args[0] ?? {}) as P);
+    const popped = await this.pushEntry(this.makeEntry(this.findByName(route.name), params, query));
+    return route.result(popped);
+  }
+
+  go<P, R>(route: Route<P, R>, ...args: ParamArgs<P>): void {
+    const { params, query } = route.encode((args[0] ?? {}) as P);
+    this.goByName(route.name, params, query);
+  }
+
+  goHome(): void {
+    if (this.homeName !== undefined) this.goByName(this.homeName, {}, {});
   }
 
   /** Pushes a location typed or linked from outside; unknown paths are refused. */
@@ -198,7 +216,7 @@ export class AppRouter implements RootNavigator {
     return true;
   }
 
-  goNamed(name: string, params: Params = {}, query: Params = {}): void {
+  private goByName(name: string, params: Params, query: Params): void {
     const entry = this.makeEntry(this.findByName(name), params, query);
     for (const p of this.popups.splice(0).reverse()) {
       this.notifyObservers((o) => o.didRemove(observedPopup(p), undefined));
@@ -226,7 +244,7 @@ export class AppRouter implements RootNavigator {
       });
     });
     this.changed();
-    if (name === consts.navRouteHome && this.pendingDeepLink) {
+    if (name === this.homeName && this.pendingDeepLink) {
       const link = this.pendingDeepLink;
       this.pendingDeepLink = undefined;
       this.pushLocation(link);
@@ -293,11 +311,21 @@ export class AppRouter implements RootNavigator {
     };
   }
 
+  /** A host window's back handler (newest first); true means it took the back press. */
+  addBackInterceptor(take: BackHandler): () => void {
+    this.backInterceptors = [take, ...this.backInterceptors];
+    return () => {
+      this.backInterceptors = this.backInterceptors.filter((t) => t !== take);
+    };
+  }
+
   /**
-   * One system back press: the top popup closes first, then the top page's
-   * handler may take it, then a page pops. Returns what happened.
+   * One system back press: a host window above the app takes it first, then the
+   * top popup closes, then the top page's handler may take it, then a page pops.
    */
   handleBack(): 'popup' | 'handled' | 'popped' | 'none' {
+    this.popupsBeforeBack = this.popups.length;
+    if (this.backInterceptors.some((take) => take())) return 'handled';
     const popup = this.topPopup();
     if (popup) {
       if (!popup.options.blockBack) popup.close();
@@ -359,24 +387,47 @@ export class AppRouter implements RootNavigator {
       return;
     }
     if (this.exiting) return;
-    this.historyIndex = depth ?? Math.max(0, this.historyIndex - 1);
+    const from = this.historyIndex;
+    this.historyIndex = depth ?? Math.max(0, from - 1);
     // Forward into an entry the app left behind: undo it.
     if (depth !== undefined && depth >= this.pages.length) {
       this.syncHistory(() => this.historyGo(this.pages.length - depth, () => undefined));
       return;
     }
-    const outcome = this.handleBack();
+    // A jump back over several entries (the browser's back list) is that many back presses.
+    const steps = depth === undefined ? 1 : Math.max(1, from - depth);
+    let outcome = this.handleBack();
+    for (let i = 1; i < steps && this.tookStep(outcome); i++) outcome = this.handleBack();
     if (outcome === 'none') this.exitApp();
-    // Still here (the app could not be left, or the press was taken): the guard goes back.
+    // Still here (the app could not be left, or a press was taken): the history mirrors the stack again.
     if (this.exiting) return;
-    if (outcome === 'popped') {
-      this.syncHistory(() => this.historyReplace(this.pages.length, true, this.topLocation()));
-    } else {
-      this.syncHistory(() => this.historyPush(this.pages.length, this.topLocation()));
-    }
+    const at = this.historyIndex;
+    this.syncHistory(() => this.rebuildHistoryFrom(at));
   }
 
-  private pushEntry<T>(entry: PageEntry): Promise<T | undefined> {
+  /** A back press that changed the stack, so the next one of a jump may go on. */
+  private tookStep(outcome: ReturnType<AppRouter['handleBack']>): boolean {
+    return outcome === 'popped' || (outcome === 'popup' && this.popups.length < this.popupsBeforeBack);
+  }
+
+  /**
+   * The browser stands on entry `at`: entries from there on are rewritten as the
+   * pages above it, then the guard, so the history is one entry per page plus the guard again.
+   */
+  private rebuildHistoryFrom(at: number): void {
+    const top = this.pages.length;
+    if (at >= top) {
+      this.historyReplace(top, true, this.topLocation());
+      return;
+    }
+    this.historyReplace(at, false, this.pages[at]!.state.location);
+    for (let depth = at + 1; depth < top; depth++) {
+      this.history!.push(this.navState(depth, false), this.pages[depth]!.state.location);
+    }
+    this.historyPush(top, this.topLocation());
+  }
+
+  private pushEntry(entry: PageEntry): Promise<unknown> {
     const previous = this.pages.at(-1);
     this.pages = [...this.pages, entry];
     this.notifyObservers((o) => o.didPush(observed(entry), previous && observed(previous)));
@@ -386,7 +437,7 @@ export class AppRouter implements RootNavigator {
       this.historyPush(depth + 1, entry.state.location);
     });
     this.changed();
-    return entry.popped as Promise<T | undefined>;
+    return entry.popped;
   }
 
   private popPage(result: unknown): void {

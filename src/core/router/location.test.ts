@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildLocation,
-  intParam,
-  lenientIntParam,
-  matchPattern,
-  RouteParamError,
-  textParam,
-} from './location.ts';
+import { buildLocation, matchPattern, RouteParamError } from './location.ts';
+import { int, lenientInt, optional, text } from './route.ts';
 import { ObservableValue } from '../base/observable.ts';
 import { RouteCounterObserver, type NavigatorObserver, type ObservedRoute } from './route_counter.ts';
 
@@ -43,32 +37,40 @@ describe('locations', () => {
 
 describe('route parameters', () => {
   it.each([
-    [{ id: '42' }, 42],
-    [{ id: ' 42 ' }, 42],
-    [{ id: '-3' }, -3],
-    [{}, 0],
-  ])('strict int %j gives %d', (params, expected) => {
-    expect(intParam(params, 'id')).toBe(expected);
+    ['42', 42],
+    [' 42 ', 42],
+    ['-3', -3],
+    [undefined, 0],
+  ])('strict int %j gives %d', (raw, expected) => {
+    expect(int.decode(raw, 'id')).toBe(expected);
   });
 
   it.each([['abc'], ['4.5'], [''], ['99999999999999999999'], ['0x10']])(
     'strict int %j is an error',
     (value) => {
-      expect(() => intParam({ id: value }, 'id')).toThrow(RouteParamError);
+      expect(() => int.decode(value, 'id')).toThrow(RouteParamError);
     },
   );
 
   it.each([
-    [{ id: '5' }, 5],
-    [{ id: 'abc' }, 0],
-    [{}, 0],
-  ])('lenient int %j gives %d', (params, expected) => {
-    expect(lenientIntParam(params, 'id')).toBe(expected);
+    ['5', 5],
+    ['abc', 0],
+    [undefined, 0],
+  ])('lenient int %j gives %d', (raw, expected) => {
+    expect(lenientInt.decode(raw, 'id')).toBe(expected);
   });
 
   it('text parameters default to empty', () => {
-    expect(textParam({}, 'name')).toBe('');
-    expect(textParam({ name: 'x' }, 'name')).toBe('x');
+    expect(text.decode(undefined, 'name')).toBe('');
+    expect(text.decode('x', 'name')).toBe('x');
+  });
+
+  it('an optional value stays absent, and a present one still meets its codec', () => {
+    expect(optional(int).decode(undefined, 'id')).toBeUndefined();
+    expect(optional(int).decode('7', 'id')).toBe(7);
+    expect(() => optional(int).decode('x', 'id')).toThrow(RouteParamError);
+    expect(optional(int).encode(undefined)).toBeUndefined();
+    expect(optional(int).encode(7)).toBe('7');
   });
 });
 

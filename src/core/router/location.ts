@@ -1,5 +1,5 @@
 // Path patterns, locations and parameter parsing. Pure: tests run it in node.
-import { consts, text } from '../base/texts.ts';
+import { text } from '../base/texts.ts';
 
 export type Params = Readonly<Record<string, string>>;
 
@@ -80,26 +80,10 @@ export function splitLocation(location: string): ParsedLocation {
 
 const integerText = /^[+-]?\d+$/;
 
-function parseInteger(value: string): number | undefined {
+/** A decimal integer, surrounding white space ignored; anything else is undefined. */
+export function parseInteger(value: string): number | undefined {
   const trimmed = value.trim();
   if (!integerText.test(trimmed)) return undefined;
   const n = Number(trimmed);
   return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** A strict int parameter: absent takes the stored default, anything else not an integer is an error. */
-export function intParam(params: Params, key: string): number {
-  const raw = params[key] ?? consts.navIntDefault;
-  const n = parseInteger(raw);
-  if (n === undefined) throw new RouteParamError(`${text('navParamError')}: ${key}`);
-  return n;
-}
-
-/** A lenient int parameter: absent or not an integer gives 0. */
-export function lenientIntParam(params: Params, key: string): number {
-  return parseInteger(params[key] ?? '') ?? 0;
-}
-
-export function textParam(params: Params, key: string): string {
-  return params[key] ?? '';
 }

@@ -2,7 +2,7 @@
 // address with a bad id): the app stays usable and offers the way back.
 import type { AppRouter } from './app_router.ts';
 import { PageFrame } from './page_frame.tsx';
-import { consts, text } from '../base/texts.ts';
+import { text } from '../base/texts.ts';
 
 export function RouteErrorView({ router }: { router: AppRouter }) {
   return (
@@ -13,7 +13,7 @@ export function RouteErrorView({ router }: { router: AppRouter }) {
       <button
         type="button"
         className="page-frame__action"
-        onClick={() => (router.pageEntries.length > 1 ? router.pop() : router.goNamed(consts.navRouteHome))}
+        onClick={() => (router.pageEntries.length > 1 ? router.pop() : router.goHome())}
       >
         {text('navBackHome')}
       </button>

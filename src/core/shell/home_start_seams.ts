@@ -1,33 +1,35 @@
-// The download library is not in every build yet: the home start steps reach
-// it through this seam, which notes a missing module in the developer log.
-import type { DevLog } from '../base/dev_log.ts';
-import type { Ref } from '../base/providers.ts';
+// The home start steps of the download library. Core declares the seam with
+// nothing to do yet (noted in the developer log); the composition root wires
+// the library's download manager in.
+import { devLogProvider, type DevLog } from '../base/dev_log.ts';
+import { provider, type Ref } from '../base/providers.ts';
 import { text } from '../base/texts.ts';
 
-interface DownloadModule {
+export interface HomeDownloadSeam {
   /** Marks the interrupted episode rows and refreshes the list (neither awaited). */
-  reconcileDownloadsAtHome?: (ref: Ref) => void;
-  refreshDownloads?: (ref: Ref) => void;
+  reconcileDownloadsAtHome(ref: Ref): void;
+  refreshDownloads(ref: Ref): void;
 }
-
-const downloadModules = import.meta.glob<DownloadModule>('../../library/downloads/download_manager.ts', {
-  eager: true,
-});
-
-const first = <T>(mods: Record<string, T>): T | undefined => Object.values(mods)[0];
 
 function missing(log: DevLog, what: string): void {
   log.info(text('navNotAvailableYet') + what);
 }
 
-export function reconcileDownloads(ref: Ref, log: DevLog): void {
-  const reconcile = first(downloadModules)?.reconcileDownloadsAtHome;
-  if (reconcile) reconcile(ref);
-  else missing(log, 'reconcileDownloadsAtHome');
+export const homeDownloadSeamProvider = provider<HomeDownloadSeam>(
+  (ref) => {
+    const log = ref.read(devLogProvider);
+    return {
+      reconcileDownloadsAtHome: () => missing(log, 'reconcileDownloadsAtHome'),
+      refreshDownloads: () => missing(log, 'refreshDownloads'),
+    };
+  },
+  { name: 'homeDownloadSeam' },
+);
+
+export function reconcileDownloads(ref: Ref): void {
+  ref.read(homeDownloadSeamProvider).reconcileDownloadsAtHome(ref);
 }
 
-export function refreshDownloads(ref: Ref, log: DevLog): void {
-  const refresh = first(downloadModules)?.refreshDownloads;
-  if (refresh) refresh(ref);
-  else missing(log, 'refreshDownloads');
+export function refreshDownloads(ref: Ref): void {
+  ref.read(homeDownloadSeamProvider).refreshDownloads(ref);
 }

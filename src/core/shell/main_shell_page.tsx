@@ -1,6 +1,6 @@
 // The home route: a bottom tab bar over the tab bodies. A body is built on the
 // tab's first visit and stays mounted; back needs two presses within 2 s to leave.
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '../base/provider_react.tsx';
 import { clockProvider } from '../base/clock.ts';
 import { PageContext, useBackHandler } from '../base/page_context.ts';
@@ -9,12 +9,15 @@ import { text } from '../base/texts.ts';
 import { toastsProvider } from '../../ui_kit/toast.ts';
 import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import { mainTabProvider } from './main_tab.ts';
-import { TabBody } from '../../app/tab_body.tsx';
+import type { TabType } from '../base/enums.ts';
 import './main_shell_page.css';
 
 export const DOUBLE_BACK_MS = 2000;
 
-export function MainShellPage() {
+/** The view of each tab, by tab type; the composition root supplies the bodies. */
+export type TabBodies = Readonly<Record<TabType['name'], () => ReactNode>>;
+
+export function MainShellPage({ bodies: views }: { bodies: TabBodies }) {
   const state = useWatch(mainTabProvider);
   const tabs = useNotifier(mainTabProvider);
   const container = useContainer();
@@ -37,7 +40,7 @@ export function MainShellPage() {
   });
 
   // Kept by tab type: a tab that appears later moves the others along without swapping their bodies.
-  const bodies = useMemo(() => new Map<number, React.ReactNode>(), []);
+  const bodies = useMemo(() => new Map<number, ReactNode>(), []);
   return (
     <div className="shell">
       <div className="shell__bodies">
@@ -45,7 +48,7 @@ export function MainShellPage() {
           const shown = position === state.selectedIndex;
           let body = bodies.get(item.type.index);
           if (body === undefined && state.visited.has(position)) {
-            body = TabBody.forItem(item);
+            body = views[item.type.name]();
             bodies.set(item.type.index, body);
           }
           return (

@@ -134,10 +134,10 @@ export class MainTabNotifier extends Notifier<MainTabState> {
         log.error(text('shellHomeStepFailed'), e);
       }
     };
-    step(() => reconcileDownloads(ref, log));
+    step(() => reconcileDownloads(ref));
     this.cancelTimer?.();
     this.cancelTimer = ref.read(clockProvider).setTimeout(() => {
-      if (this.mounted) step(() => refreshDownloads(ref, log));
+      if (this.mounted) step(() => refreshDownloads(ref));
     }, DOWNLOAD_REFRESH_DELAY_MS);
     step(() => showIndexAlertAdvert(ref));
     const update = this.updateService

@@ -9,8 +9,8 @@ import { SplashPosterType, SplashStatus, AdvertSlot } from '../base/enums.ts';
 import { resourceFileLookup } from '../files/resource_files.ts';
 import { Notifier, notifierProvider } from '../base/providers.ts';
 import { resourceFolderOf, unpackResourcePack } from '../resource_pack.ts';
-import { rootNavigatorKey } from '../base/root_navigator.ts';
-import { RouteKeys, RouteNames } from '../router/route_names.ts';
+import { navigatorProvider } from '../router/navigator.ts';
+import { routes } from '../routes.ts';
 import { text } from '../base/texts.ts';
 import { resourceResolverProvider } from '../../ui_kit/themed_image.tsx';
 import { ensureNetwork } from '../startup/ensure_network.ts';
@@ -76,13 +76,13 @@ export class SplashNotifier extends Notifier<SplashState> {
     }
     this.goNext().catch((e: unknown) => {
       s.log.error(text('startupFailed'), e);
-      rootNavigatorKey.current?.goNamed(RouteNames.homeRouteName);
+      this.ref.read(navigatorProvider)?.go(routes.home);
     });
   }
 
   private goOffline(): void {
     this.ref.container.notifier(startupFailedProvider).markFailed();
-    rootNavigatorKey.current?.goNamed(RouteNames.homeRouteName);
+    this.ref.read(navigatorProvider)?.go(routes.home);
   }
 
   async choosePoster(): Promise<void> {
@@ -106,11 +106,11 @@ export class SplashNotifier extends Notifier<SplashState> {
     const adverts = this.ref.read(prerollFrequencyProvider);
     const config = await adverts.startAdvertSdk();
     const item = config?.items.get(AdvertSlot.start);
-    const navigator = rootNavigatorKey.current;
+    const navigator = this.ref.read(navigatorProvider);
     if (config && adverts.ready && config.settings.enabled && item) {
-      navigator?.goNamed(RouteNames.launchAdvertRouteName, { [RouteKeys.target]: item.target });
+      navigator?.go(routes.launchAdvert, { slotId: item.target });
     } else {
-      navigator?.goNamed(RouteNames.homeRouteName);
+      navigator?.go(routes.home);
     }
   }
 }

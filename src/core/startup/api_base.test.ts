@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { rsaEncryptInChunks } from '../../protocol/rsa.ts';
 import type { DevLog } from '../base/dev_log.ts';
 import { consts } from '../base/texts.ts';
-import { chooseApiBase, isAllowedBase, type CandidateClient } from './api_base.ts';
+import {
+  MAX_ENCIPHERED_LIST_CHARS,
+  chooseApiBase,
+  decodeCandidateList,
+  isAllowedBase,
+  type CandidateClient,
+} from './api_base.ts';
 
 const publicKey = readFileSync(new URL('../../../server/keys/reply_key.pub.pem', import.meta.url), 'utf8');
 const DEFAULT = 'https://default.example';
@@ -108,6 +114,44 @@ describe('chooseApiBase', () => {
     });
     await chooseApiBase(DEFAULT, [LIST1, LIST2], { client: c, log: quiet });
     expect(c.seen).toEqual([LIST1, probe('https://a.example')]);
+  });
+});
+
+describe('size bound of an enciphered list', () => {
+  const recording = () => {
+    const lines: string[] = [];
+    return { lines, log: { info: () => {}, error: (m: string) => void lines.push(m) } satisfies DevLog };
+  };
+  const entries = (n: number) => Array.from({ length: n }, (_, i) => `https://r${i}.example`);
+
+  it('decodes a list up to the bound and refuses a larger one before decrypting', async () => {
+    const small = rsaEncryptInChunks(JSON.stringify(entries(40)), publicKey);
+    const large = rsaEncryptInChunks(JSON.stringify(entries(400)), publicKey);
+    expect(small.length).toBeLessThanOrEqual(MAX_ENCIPHERED_LIST_CHARS);
+    expect(large.length).toBeGreaterThan(MAX_ENCIPHERED_LIST_CHARS);
+    const ok = recording();
+    expect(JSON.parse(await decodeCandidateList(small, ok.log))).toHaveLength(40);
+    const refused = recording();
+    expect(await decodeCandidateList(large, refused.log)).toBe('');
+    expect(refused.lines).toEqual([consts.recordCandidateListTooLarge + large.length]);
+  });
+
+  it('a refused first list falls through to the second', async () => {
+    const large = rsaEncryptInChunks(JSON.stringify(entries(400)), publicKey);
+    const routes = {
+      [LIST1]: { status: 200, text: large },
+      [LIST2]: list(['https://b.example']),
+      [probe('https://b.example')]: up,
+    };
+    expect(await chooseApiBase(DEFAULT, [LIST1, LIST2], { client: client(routes), log: quiet })).toBe(
+      'https://b.example',
+    );
+  });
+
+  it('a plain list is not bound by the cipher limit', async () => {
+    const plain = JSON.stringify(entries(400));
+    expect(plain.length).toBeGreaterThan(MAX_ENCIPHERED_LIST_CHARS);
+    expect(await decodeCandidateList(plain, quiet)).toBe(plain);
   });
 });
 

@@ -1,7 +1,7 @@
 // Choice of the API base address: two candidate lists (plain JSON or RSA-enciphered),
 // each entry probed in order; the first that answers wins, else the built-in base.
 import type { DevLog } from '../base/dev_log.ts';
-import { provider } from '../base/providers.ts';
+import { Notifier, notifierProvider, provider } from '../base/providers.ts';
 import { settings } from '../base/settings.ts';
 import { consts, text } from '../base/texts.ts';
 
@@ -69,9 +69,16 @@ export async function fetchCandidateList(
   }
 }
 
+/** Far above any real list; RSA on a larger body would hold the start-up for seconds. */
+export const MAX_ENCIPHERED_LIST_CHARS = 8 * 1024;
+
 export async function decodeCandidateList(body: string, log: DevLog): Promise<string> {
   if (body === '') return '';
   if (body.startsWith(consts.startupListOpening)) return body;
+  if (body.length > MAX_ENCIPHERED_LIST_CHARS) {
+    log.error(text('recordCandidateListTooLarge') + body.length);
+    return '';
+  }
   try {
     // The RSA code is large and only an enciphered list needs it.
     const { rsaDecryptInChunks } = await import('../../protocol/rsa.ts');
@@ -127,3 +134,22 @@ export async function chooseApiBase(
   }
   return defaultBase;
 }
+
+/** The API base of this process: "" until start-up has chosen it. */
+export class ApiBaseNotifier extends Notifier<string> {
+  build(): string {
+    return '';
+  }
+
+  /** Start-up's choice among the candidate lists; never fails. */
+  async choose(defaultBase: string, lists: readonly string[], deps: CandidateDeps): Promise<void> {
+    this.state = await chooseApiBase(defaultBase, lists, deps);
+  }
+
+  /** A base known without choosing (a fixed server, tests). */
+  use(base: string): void {
+    this.state = base;
+  }
+}
+
+export const apiBaseProvider = notifierProvider(() => new ApiBaseNotifier(), { name: 'apiBase' });

@@ -8,8 +8,10 @@ import { createElement } from 'react';
 
 export interface NetworkDialogDeps {
   log: DevLog;
-  /** Opens the system's network settings on top of the app, where the platform has them. */
+  /** Opens the system's network settings on top of the app; the network service's by default. */
   openNetworkSettings?: () => Promise<void>;
+  /** Shown when the settings cannot be opened; the network service's hint toast by default. */
+  showSettingsHint?: () => void;
 }
 
 export async function ensureNetwork(network: NetworkService, deps: NetworkDialogDeps): Promise<boolean> {
@@ -53,8 +55,14 @@ export async function ensureNetwork(network: NetworkService, deps: NetworkDialog
           cancelLabel: text('networkDialogSettings'),
           confirmLabel: text('networkDialogGiveUp'),
           onCancel: async () => {
-            if (deps.openNetworkSettings) await deps.openNetworkSettings();
-            else deps.log.info(text('networkSettingsUnavailable'));
+            const open = deps.openNetworkSettings ?? (() => network.settings.open());
+            try {
+              await open();
+            } catch (e) {
+              // Never a silent button: say where to go instead.
+              deps.log.error(text('networkSettingsUnavailable'), e);
+              (deps.showSettingsHint ?? network.showSettingsHint)();
+            }
           },
           onConfirm: (close) => {
             close();

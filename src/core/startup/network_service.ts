@@ -1,7 +1,11 @@
 // Connectivity as the start-up check sees it: a list of connection kinds now,
-// and a stream of them as they change.
+// and a stream of them as they change; and the way to the device's Wi-Fi settings.
+import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { provider } from '../base/providers.ts';
+import { text } from '../base/texts.ts';
+import { toastsProvider, type Toasts } from '../../ui_kit/toast.ts';
 
 export type ConnectivityKind =
   'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'satellite' | 'none';
@@ -46,8 +50,36 @@ export const capacitorConnectivity: Connectivity = {
   },
 };
 
+/** Opens the device's Wi-Fi settings over the app; rejects when it cannot. */
+export interface NetworkSettings {
+  open(): Promise<void>;
+}
+
+/** Tells the user where to turn the network on, where no settings page can be opened. */
+export const showNetworkSettingsHint = (toasts: Pick<Toasts, 'showToast'>): void =>
+  toasts.showToast(text('networkSettingsToast'));
+
+/** A device opens its Wi-Fi settings page; a browser has none, so it shows the hint. */
+export function platformNetworkSettings(native: boolean, showHint: () => void): NetworkSettings {
+  return {
+    async open() {
+      if (!native) return showHint();
+      const { status } = await NativeSettings.open({
+        optionAndroid: AndroidSettings.Wifi,
+        optionIOS: IOSSettings.WiFi,
+      });
+      if (!status) throw new Error(text('networkSettingsUnavailable'));
+    },
+  };
+}
+
 export class NetworkService {
-  constructor(readonly connectivity: Connectivity) {}
+  constructor(
+    readonly connectivity: Connectivity,
+    readonly settings: NetworkSettings,
+    /** Says where to turn the network on, when the settings cannot be opened. */
+    readonly showSettingsHint: () => void,
+  ) {}
 
   static hasConnection(results: readonly ConnectivityKind[]): boolean {
     return results.some((k) => k === 'mobile' || k === 'wifi' || k === 'ethernet');
@@ -62,6 +94,18 @@ export const connectivityProvider = provider<Connectivity>(() => capacitorConnec
   name: 'connectivity',
 });
 
-export const networkServiceProvider = provider((ref) => new NetworkService(ref.read(connectivityProvider)), {
-  name: 'networkService',
-});
+export const networkSettingsProvider = provider<NetworkSettings>(
+  (ref) =>
+    platformNetworkSettings(Capacitor.isNativePlatform(), () =>
+      showNetworkSettingsHint(ref.read(toastsProvider)),
+    ),
+  { name: 'networkSettings' },
+);
+
+export const networkServiceProvider = provider(
+  (ref) =>
+    new NetworkService(ref.read(connectivityProvider), ref.read(networkSettingsProvider), () =>
+      showNetworkSettingsHint(ref.read(toastsProvider)),
+    ),
+  { name: 'networkService' },
+);

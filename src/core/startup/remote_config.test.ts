@@ -3,7 +3,8 @@ import type { DevLog } from '../base/dev_log.ts';
 import { memoryPreferencesStore, type PreferencesStore } from '../preferences.ts';
 import { settings } from '../base/settings.ts';
 import { consts, text } from '../base/texts.ts';
-import { applyRemoteConfig, ConfigTypeError } from './remote_config.ts';
+import { applyRemoteConfig } from './remote_config.ts';
+import { ReplyFormatError } from '../../protocol/reply_reader.ts';
 
 const quiet: DevLog = { info: () => {}, error: () => {} };
 const api = (data: unknown) => ({ callEndpoint: async () => ({ [consts.replyDataKey]: data }) });
@@ -102,7 +103,7 @@ describe('applyRemoteConfig', () => {
       [c.configShare]: { [c.configShareValue]: 42 },
       [c.configReport]: { [c.configReportValue]: 'R' },
     };
-    await expect(applyRemoteConfig(api(data), quiet, prefs)).rejects.toBeInstanceOf(ConfigTypeError);
+    await expect(applyRemoteConfig(api(data), quiet, prefs)).rejects.toBeInstanceOf(ReplyFormatError);
     expect(settings.splashPosterUrl).toBe('/p.png');
     expect(settings.reportNoticeText).toBe('');
   });
@@ -111,7 +112,7 @@ describe('applyRemoteConfig', () => {
     ['a list', []],
     ['a text', 'x'],
   ])('data that is %s fails the load', async (_n, data) => {
-    await expect(applyRemoteConfig(api(data), quiet, prefs)).rejects.toBeInstanceOf(ConfigTypeError);
+    await expect(applyRemoteConfig(api(data), quiet, prefs)).rejects.toBeInstanceOf(ReplyFormatError);
   });
 
   it('a missing data map changes nothing', async () => {

@@ -6,32 +6,20 @@ import { isBlank, type PreferencesStore } from '../preferences.ts';
 import { settings } from '../base/settings.ts';
 import { consts, text } from '../base/texts.ts';
 
+import { isJsonMap, read, ReplyFormatError } from '../../protocol/reply_reader.ts';
+
 type ConfigMap = Readonly<Record<string, unknown>>;
-
-/** A present value of the wrong kind: ends the configuration load. */
-export class ConfigTypeError extends TypeError {
-  override name = 'ConfigTypeError';
-}
-
-function isMap(v: unknown): v is ConfigMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The section under key, or undefined when the configuration or the section is blank. */
 function sectionOf(config: ConfigMap | undefined, key: string): ConfigMap | undefined {
   if (!config) return undefined;
   const section = config[key];
   if (isBlank(section)) return undefined;
-  if (!isMap(section)) throw new ConfigTypeError(text('configWrongType') + key);
-  return section;
+  return read.map(config, key);
 }
 
-function textOf(section: ConfigMap, key: string): string {
-  const v = section[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new ConfigTypeError(text('configWrongType') + key);
-  return v;
-}
+/** A present value of the wrong kind is a ReplyFormatError: it ends the configuration load. */
+const textOf = (section: ConfigMap, key: string): string => read.text(section, key);
 
 /** Runs `apply` with the section when it is there and not blank. */
 function withSection(config: ConfigMap | undefined, key: string, apply: (s: ConfigMap) => void): void {
@@ -194,7 +182,7 @@ export interface ConfigSource {
   callEndpoint(path: string): Promise<Record<string, unknown>>;
 }
 
-/** Fails with the API client's error or a ConfigTypeError. */
+/** Fails with the API client's error or a ReplyFormatError. */
 export async function applyRemoteConfig(
   api: ConfigSource,
   log: DevLog,
@@ -202,7 +190,7 @@ export async function applyRemoteConfig(
 ): Promise<void> {
   const reply = await api.callEndpoint(consts.configPath);
   const config = reply[consts.replyDataKey];
-  if (config !== undefined && config !== null && !isMap(config))
-    throw new ConfigTypeError(text('configNotMap'));
+  if (config !== undefined && config !== null && !isJsonMap(config))
+    throw new ReplyFormatError(text('configNotMap'), consts.replyDataKey);
   applyConfigSections(config ?? undefined, log, prefs);
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiHarness, fakeHttp, TEST_PACKAGE } from '../api/api_test_support.ts';
 import { deviceInfoProvider } from '../api/device_info.ts';
 import { startupFailedProvider } from '../app_services.ts';
@@ -13,12 +13,14 @@ import { darkModeProvider } from '../theme_mode.ts';
 import { loadStoredRouteIds } from '../detail_route.ts';
 import { sessionProvider } from '../session.ts';
 import { setRootNavigator, type RootNavigator } from '../base/root_navigator.ts';
-import { RouteNames } from '../router/route_names.ts';
+import type { RouteBase } from '../router/route.ts';
+import { navigatorProvider, type Navigator } from '../router/navigator.ts';
+import { routes } from '../routes.ts';
 import { settings } from '../base/settings.ts';
 import { consts, text } from '../base/texts.ts';
 import { SplashPosterType } from '../base/enums.ts';
-import { channelHostProvider } from '../../host/channel.ts';
-import { FakeChannelHost } from '../../host/fake_channel_host.ts';
+import { channelHostProvider } from '../channels/channel_host.ts';
+import { FakeChannelHost } from '../channels/fake_channel_host.ts';
 import { splashProvider } from '../splash/splash_notifier.ts';
 import { candidateClientProvider } from './api_base.ts';
 import { ensureNetwork } from './ensure_network.ts';
@@ -44,8 +46,8 @@ function fakeNavigator() {
   const popups: { label?: string; close: () => void; closed: boolean }[] = [];
   let pops = 0;
   const nav = {
-    goNamed: (name: string) => void went.push(name),
-    pushNamed: async () => undefined,
+    go: (route: RouteBase) => void went.push(route.name),
+    push: async () => undefined,
     pop: () => {
       pops++;
       return true;
@@ -58,7 +60,7 @@ function fakeNavigator() {
           entry.closed = true;
           resolve(undefined);
         };
-        build(entry.close);
+        void build(entry.close);
         popups.push(entry);
       }),
     popupCount: 0,
@@ -122,6 +124,8 @@ function flow(options: {
   const { container, logLines } = apiHarness(http, {
     packageInfo: false,
     overrides: [
+      // Pages go through the navigator provider; the network dialog through the kit's root key.
+      overrideValue(navigatorProvider, nav.nav as unknown as Navigator),
       overrideValue(fileSystemProvider, options.fs ?? new MemoryFileSystem()),
       overrideValue(databaseEngineProvider, { open: () => openMemoryEngine() }),
       overrideValue(platformInfoProvider, platform),
@@ -160,7 +164,7 @@ describe('stored values of another type', () => {
     expect(container.read(darkModeProvider)).toBe(false);
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
-    expect(nav.went).toEqual([RouteNames.homeRouteName]);
+    expect(nav.went).toEqual([routes.home.name]);
     expect(container.read(startupFailedProvider)).toBe(false);
     expect(container.read(sessionProvider).isLoggedIn).toBe(false);
     expect(errors).toContain(`${text('prefsWrongTypeDropped')} ${key}`);
@@ -174,7 +178,7 @@ describe('splash flow', () => {
     const { container, channels, logLines } = flow({ configOk: () => true });
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
-    expect(nav.went).toEqual([RouteNames.homeRouteName]);
+    expect(nav.went).toEqual([routes.home.name]);
     expect(settings.findTabSwitch).toBe(text('startupFindTabSwitchOn'));
     expect(container.read(startupFailedProvider)).toBe(false);
     expect(container.read(localDatabaseProvider).isOpen).toBe(true);
@@ -217,7 +221,7 @@ describe('splash flow', () => {
     const { container, logLines } = flow({ configOk: () => true, seams });
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
-    expect(nav.went).toEqual([RouteNames.homeRouteName]);
+    expect(nav.went).toEqual([routes.home.name]);
     expect(container.read(startupFailedProvider)).toBe(false);
     expect(logLines.some((l) => l.startsWith(text('startupHistoryUploadFailed')))).toBe(true);
   });
@@ -227,7 +231,7 @@ describe('splash flow', () => {
     const { container } = flow({ configOk: () => up });
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
-    expect(nav.went).toEqual([RouteNames.homeRouteName]);
+    expect(nav.went).toEqual([routes.home.name]);
     expect(container.read(startupFailedProvider)).toBe(true);
 
     expect(await runStartupChecks({ read: (p) => container.read(p), container })).toBe(false);
@@ -248,7 +252,7 @@ describe('splash flow', () => {
     expect(nav.went).toEqual([]);
     net.emit(['wifi']);
     await settle(container, () => nav.went.length > 0);
-    expect(nav.went).toEqual([RouteNames.homeRouteName]);
+    expect(nav.went).toEqual([routes.home.name]);
     expect(container.read(startupFailedProvider)).toBe(false);
     expect(nav.pops()).toBe(0);
   });
@@ -257,7 +261,7 @@ describe('splash flow', () => {
 describe('ensureNetwork', () => {
   it('closes only its own dialog when a counted connection appears', async () => {
     const net = connectivity(['vpn']);
-    const service = new NetworkService(net);
+    const service = new NetworkService(net, { open: async () => {} }, vi.fn());
     const result = ensureNetwork(service, { log: { info: () => {}, error: () => {} } });
     await settle({} as Container, () => nav.popups.length > 0);
     net.emit(['bluetooth']);

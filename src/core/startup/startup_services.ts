@@ -8,9 +8,17 @@ import { preferencesProvider, type PreferencesStore } from '../preferences.ts';
 import { fileSystemProvider, type FileSystem } from '../files/file_system.ts';
 import { provider, type Ref } from '../base/providers.ts';
 import type { SessionNotifier } from '../session.ts';
-import { channelHostProvider, MethodChannel } from '../../host/channel.ts';
+import { channelHostProvider } from '../channels/channel_host.ts';
+import { TypedChannel } from '../channels/typed_channel.ts';
+import { appHostContract } from '../../protocol/channels/app_host.ts';
+import type { AppHostChannel } from './startup_steps.ts';
 import { consts, text } from '../base/texts.ts';
-import { candidateClientProvider, type CandidateClient } from './api_base.ts';
+import {
+  apiBaseProvider,
+  candidateClientProvider,
+  type ApiBaseNotifier,
+  type CandidateClient,
+} from './api_base.ts';
 import { fetchPosterWith } from './splash_poster.ts';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
@@ -24,24 +32,29 @@ export interface StartupSeams {
   uploadPendingHistory(): void;
 }
 
-interface DownloadWorkerModule {
+/** The download library's worker start; core has none to start until the composition root wires it in. */
+export interface DownloadWorkerSeam {
   /** Sets up the background download worker and its job database. */
-  startDownloadWorker?: (ref: Pick<Ref, 'read' | 'container'>) => Promise<void>;
+  startDownloadWorker(ref: Pick<Ref, 'read' | 'container'>): Promise<void>;
 }
 
-// The download worker module joins the build later; until then the step has no jobs to run.
-const workerModules = import.meta.glob<DownloadWorkerModule>('../../library/downloads/download_worker.ts', {
-  eager: true,
-});
+export const downloadWorkerSeamProvider = provider<DownloadWorkerSeam>(
+  (ref) => {
+    const log = ref.read(devLogProvider);
+    return {
+      startDownloadWorker: () => {
+        log.info(text('startupStepSkipped') + text('startupDownloadWorkerStep'));
+        return Promise.resolve();
+      },
+    };
+  },
+  { name: 'downloadWorkerSeam' },
+);
 
 function defaultSeams(ref: Pick<Ref, 'read' | 'container'>): StartupSeams {
   const log = ref.read(devLogProvider);
   return {
-    async startDownloadWorker() {
-      const start = Object.values(workerModules)[0]?.startDownloadWorker;
-      if (start) await start(ref);
-      else log.info(text('startupStepSkipped') + text('startupDownloadWorkerStep'));
-    },
+    startDownloadWorker: () => ref.read(downloadWorkerSeamProvider).startDownloadWorker(ref),
     uploadPendingHistory: () => startHistoryUpload((p) => ref.read(p), log),
   };
 }
@@ -122,30 +135,35 @@ export interface StartupServices {
   deviceInfo: DeviceInfo;
   localDatabase: LocalDatabase;
   api: ApiClient;
+  apiBase: ApiBaseNotifier;
   session: SessionNotifier;
   log: DevLog;
   prefs: PreferencesStore;
   fs: FileSystem;
   candidateClient: CandidateClient;
-  appHostChannel: MethodChannel;
+  appHostChannel: AppHostChannel;
   platform: PlatformInfo;
   seams: StartupSeams;
 }
 
 export function readStartupServices(ref: Pick<Ref, 'read' | 'container'>): StartupServices {
-  const channels = ref.read(channelHostProvider);
   const app = ref.read(appServicesProvider);
   return {
     environment: app.environment,
     deviceInfo: app.deviceInfo,
     localDatabase: app.localDatabase,
     api: app.api,
+    apiBase: ref.container.notifier(apiBaseProvider),
     session: app.session,
     log: ref.read(devLogProvider),
     prefs: ref.read(preferencesProvider),
     fs: ref.read(fileSystemProvider),
     candidateClient: ref.read(candidateClientProvider),
-    appHostChannel: new MethodChannel(consts.channelAppHost, channels),
+    appHostChannel: new TypedChannel(
+      appHostContract(consts),
+      ref.read(channelHostProvider),
+      ref.read(devLogProvider),
+    ),
     platform: ref.read(platformInfoProvider),
     seams: ref.read(startupSeamsProvider),
   };

@@ -2,24 +2,23 @@
 import { settings } from '../base/settings.ts';
 import { consts, text } from '../base/texts.ts';
 import { logFailure } from '../base/dev_log.ts';
-import type { MethodChannel } from '../../host/channel.ts';
-import { chooseApiBase } from './api_base.ts';
+import type { ChannelClient } from '../../protocol/channels/contract.ts';
+import type { AppHostMethods } from '../../protocol/channels/app_host.ts';
 import { applyRemoteConfig } from './remote_config.ts';
 import { downloadSplashPoster } from './splash_poster.ts';
 import type { StartupServices } from './startup_services.ts';
 
-export async function sendHostConfig(channel: MethodChannel, first: string, second: string): Promise<void> {
+export type AppHostChannel = ChannelClient<AppHostMethods, Record<never, never>>;
+
+export async function sendHostConfig(channel: AppHostChannel, first: string, second: string): Promise<void> {
   if (first === '') return;
-  await channel.invokeMethod(consts.channelAppHostConfigure, {
-    [consts.channelAppHostKeyFirst]: first,
-    [consts.channelAppHostKeySecond]: second,
-  });
+  await channel.call('configure', { first, second });
 }
 
 /** Fails when the host call or the configuration load fails; the background steps start only after both. */
 export async function runStartupSteps(s: StartupServices): Promise<void> {
   await sendHostConfig(s.appHostChannel, consts.hostConfigFirst, consts.hostConfigSecond);
-  s.api.baseAddress = await chooseApiBase(
+  await s.apiBase.choose(
     settings.defaultApiBase,
     [settings.firstCandidateListUrl, settings.candidateListUrl],
     {
@@ -27,6 +26,7 @@ export async function runStartupSteps(s: StartupServices): Promise<void> {
       log: s.log,
     },
   );
+  await s.session.openStorage();
   s.session.restore();
   await applyRemoteConfig(s.api, s.log, s.prefs);
   // Background work: even a failure to start it must not undo a start-up that has succeeded.

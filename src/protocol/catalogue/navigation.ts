@@ -1,2 +1,6 @@
 // Routes, navigation and back handling.
-export const navigationTexts = {} as const;
+export const navigationTexts = {
+  navNoNavigator: 'no root navigator',
+  navAppFailed: '页面出错了，请返回首页重试',
+  navAppFailedLog: 'app view failed',
+} as const;

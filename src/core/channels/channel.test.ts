@@ -1,15 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  EventChannel,
-  MethodChannel,
-  MissingPluginException,
-  PlatformException,
-  WebChannelHost,
-  notImplemented,
-} from './channel.ts';
+import { ChannelRegistry as WebChannelHost } from '../../protocol/channels/channel_registry.ts';
+import { MissingPluginException, PlatformException } from '../../protocol/channels/wire.ts';
+import { notImplemented } from '../../host/serve_contract.ts';
+import { EventChannel, MethodChannel } from './method_channel.ts';
 import { FakeChannelHost } from './fake_channel_host.ts';
 
-describe('web channel host', () => {
+describe('channel registry', () => {
   it('routes calls to the registered handler and wraps its failures', async () => {
     const host = new WebChannelHost();
     host.registerMethodHandler('a', (call) => {

@@ -1,5 +1,12 @@
 // In-memory channel host for tests: answers calls, records them, emits events
-// and delivers host-side calls to the app's handlers.
+// and delivers host-side calls to the app's handlers. `typed(contract)` gives
+// the same powers in the contract's own names and types.
+import type {
+  CallArgs,
+  ChannelContract,
+  EventStreamContract,
+  MethodMap,
+} from '../../protocol/channels/contract.ts';
 import {
   MissingPluginException,
   PlatformException,
@@ -7,7 +14,7 @@ import {
   type EventSink,
   type MethodCall,
   type MethodCallHandler,
-} from './channel.ts';
+} from '../../protocol/channels/wire.ts';
 
 export interface RecordedCall {
   channel: string;
@@ -85,6 +92,81 @@ export class FakeChannelHost implements ChannelHost {
     if (!set) this.sinks.set(channel, (set = new Set()));
     set.add(sink);
     return () => set.delete(sink);
+  }
+
+  /** This fake in the names and types of one channel's contract. */
+  typed<M extends MethodMap<M>, E>(contract: ChannelContract<M, E>): TypedFake<M, E> {
+    return new TypedFake(this, contract);
+  }
+
+  /** Emits the events of an event stream contract in its own names and types. */
+  typedStream<E>(contract: EventStreamContract<E>): TypedStreamFake<E> {
+    return new TypedStreamFake(this, contract);
+  }
+}
+
+export class TypedStreamFake<E> {
+  constructor(
+    readonly host: FakeChannelHost,
+    readonly contract: EventStreamContract<E>,
+  ) {}
+
+  /** Sends one element of the event type to every open stream of the channel. */
+  emit<K extends keyof E>(event: K, payload: E[K]): void {
+    const codec = this.contract.events[event];
+    const body = codec.encode(payload);
+    const element = typeof body === 'object' && body !== null ? body : {};
+    this.host.emit(this.contract.channel, { ...element, [this.contract.typeKey]: codec.wire });
+  }
+
+  get isListening(): boolean {
+    return this.host.isListening(this.contract.channel);
+  }
+}
+
+export class TypedFake<M extends MethodMap<M>, E> {
+  constructor(
+    readonly host: FakeChannelHost,
+    readonly contract: ChannelContract<M, E>,
+  ) {}
+
+  /** Answers a method with a result, or with a function of its decoded arguments. */
+  answer<K extends keyof M>(
+    method: K,
+    result: M[K]['result'] | ((args: M[K]['args']) => M[K]['result'] | Promise<M[K]['result']>),
+  ): this {
+    const codec = this.contract.methods[method];
+    this.host.answer(this.contract.channel, codec.wire, async (raw: unknown) => {
+      const value =
+        typeof result === 'function'
+          ? await (result as (a: M[K]['args']) => unknown)(codec.decodeArgs(raw))
+          : result;
+      return codec.encodeResult(value as M[K]['result']);
+    });
+    return this;
+  }
+
+  fail<K extends keyof M>(method: K, code = 'error', message?: string): this {
+    this.host.fail(this.contract.channel, this.contract.methods[method].wire, code, message);
+    return this;
+  }
+
+  /** The decoded arguments of every call of a method, in order. */
+  calls<K extends keyof M>(method: K): M[K]['args'][] {
+    const codec = this.contract.methods[method];
+    return this.host.callsOf(this.contract.channel, codec.wire).map((c) => codec.decodeArgs(c.args));
+  }
+
+  /** Sends an event as the host would (a host → app call). */
+  emit<K extends keyof E>(event: K, payload: E[K]): Promise<unknown> {
+    const codec = this.contract.events[event];
+    return this.host.deliver(this.contract.channel, codec.wire, codec.encode(payload));
+  }
+
+  /** Calls a method the way the app would, through the contract. */
+  invoke<K extends keyof M>(method: K, ...args: CallArgs<M[K]['args']>): Promise<unknown> {
+    const codec = this.contract.methods[method];
+    return this.host.invoke(this.contract.channel, codec.wire, codec.encodeArgs(args[0] as M[K]['args']));
   }
 }
 

@@ -1,0 +1,31 @@
+// The app's one router, built from the route table: attached as the root
+// navigator and wired to the browser history and the device's back button.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { AppRouter, browserHistory } from '../core/router/app_router.ts';
+import { RouteCounterObserver } from '../core/router/route_counter.ts';
+import { setRootNavigator } from '../core/base/root_navigator.ts';
+import { exposeForTests } from '../core/base/test_hooks.ts';
+import { consoleDevLog, logFailure } from '../core/base/dev_log.ts';
+import { routes } from '../core/routes.ts';
+import { buildRouteTable } from './routes.tsx';
+
+export function createAppRouter(): AppRouter {
+  const native = Capacitor.isNativePlatform();
+  const router = new AppRouter(buildRouteTable(), browserHistory(), [new RouteCounterObserver()], {
+    native,
+    exitApp: () => logFailure(consoleDevLog, 'exitApp', App.exitApp()),
+  });
+  setRootNavigator(router);
+  router.start(routes.splash, routes.home);
+  if (native) {
+    logFailure(
+      consoleDevLog,
+      'backButton',
+      App.addListener('backButton', () => router.handleNativeBack()),
+    );
+  }
+  exposeForTests('navigator', router);
+  exposeForTests('routes', routes);
+  return router;
+}

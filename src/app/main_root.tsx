@@ -1,0 +1,42 @@
+// The composition root: system bars, the preferences opened once, the screen
+// scaler, the router from the route table, then the state container with the
+// app's overrides and the root view.
+import { createRoot } from 'react-dom/client';
+import { Container, overrideValue } from '../core/base/providers.ts';
+import { ContainerScope } from '../core/base/provider_react.tsx';
+import { AppRoot } from '../core/app_root.tsx';
+import { RouterView } from '../core/router/router_view.tsx';
+import { AppErrorBoundary } from '../core/router/app_error_boundary.tsx';
+import { openAppPreferences, preferencesProvider } from '../core/preferences.ts';
+import { loadStoredRouteIds } from '../core/detail_route.ts';
+import { consoleDevLog } from '../core/base/dev_log.ts';
+import { applyTransparentBars, enterImmersiveMode } from '../core/system_ui.ts';
+import { exposeForTests } from '../core/base/test_hooks.ts';
+import { showLoginDialog } from '../core/account/login_card.tsx';
+import { installWebHosts } from '../host/web_hosts.ts';
+import { channelHostProvider } from '../core/channels/channel_host.ts';
+import { createAppRouter } from './app_navigator.ts';
+import { appOverrides } from './overrides.ts';
+
+export async function startApp(): Promise<void> {
+  void enterImmersiveMode();
+  void applyTransparentBars();
+  const prefs = await openAppPreferences(consoleDevLog);
+  loadStoredRouteIds(prefs);
+  const router = createAppRouter();
+  const container = new Container({
+    overrides: [overrideValue(preferencesProvider, prefs), ...appOverrides(router)],
+    onError: (e) => consoleDevLog.error('provider', e),
+  });
+  installWebHosts(container.read(channelHostProvider), { systemBack: router });
+  exposeForTests('showLoginDialog', showLoginDialog);
+  createRoot(document.getElementById('root')!).render(
+    <ContainerScope container={container}>
+      <AppErrorBoundary onHome={() => router.goHome()} log={consoleDevLog}>
+        <AppRoot>
+          <RouterView router={router} />
+        </AppRoot>
+      </AppErrorBoundary>
+    </ContainerScope>,
+  );
+}

@@ -1,0 +1,44 @@
+// The pages of the app's routes. The compiler checks that each route has its
+// page and that the page takes the route's parameters. A page whose module is
+// not in this build yet comes from pending_pages.tsx until its owner swaps the import.
+import { routes } from '../core/routes.ts';
+import { bindPages, type PageTable } from '../core/router/page_table.ts';
+import type { RouteDef } from '../core/router/app_router.ts';
+import { SplashPage } from '../core/splash/splash_page.tsx';
+import { LaunchAdvertPage } from '../core/launch_advert_page.tsx';
+import { HomePage } from './tab_body.tsx';
+import { PasswordChangePage } from '../core/account/password_change_page.tsx';
+import { WebLinkPage } from '../browse/web_pages.tsx';
+import * as pending from './pending_pages.tsx';
+
+const pages: PageTable<typeof routes> = {
+  splash: SplashPage,
+  launchAdvert: LaunchAdvertPage,
+  home: HomePage,
+  search: pending.SearchPage,
+  topicVideos: pending.TopicVideosPage,
+  video: pending.VideoPlayerPage,
+  downloads: pending.DownloadsPage,
+  downloadedEpisodes: pending.DownloadedEpisodesPage,
+  downloading: pending.DownloadingPage,
+  castDevices: pending.CastDevicePage,
+  watchHistory: pending.WatchHistoryPage,
+  favourites: pending.FavouritesPage,
+  info: pending.InfoPage,
+  infoDetail: pending.InfoDetailPage,
+  webLink: WebLinkPage,
+  advertContent: pending.AdvertContentPage,
+  codeSubmit: pending.CodeSubmitPage,
+  profileEdit: pending.ProfileEditPage,
+  itemPicker: pending.ItemPickerPage,
+  settings: pending.SettingsPage,
+  passwordChange: PasswordChangePage,
+  themeMode: pending.ThemeModePage,
+  live: pending.LivePlayerPage,
+  short: pending.ShortPlayerPage,
+};
+
+/** The router's routes, in their declared order. */
+export function buildRouteTable(): RouteDef[] {
+  return bindPages(routes, pages);
+}

@@ -1,0 +1,106 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { AppRouter } from './app_router.ts';
+import { RouterView } from './router_view.tsx';
+import { AppErrorBoundary } from './app_error_boundary.tsx';
+import { bindPages } from './page_table.ts';
+import { defineRoute, int, pathParam } from './route.ts';
+import type { DevLog } from '../base/dev_log.ts';
+import { text } from '../base/texts.ts';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const routes = {
+  splash: defineRoute({ name: 'navRouteSplash', path: 'navPathSplash', kind: 'fade' }),
+  home: defineRoute({ name: 'navRouteHome', path: 'navPathHome', kind: 'fade' }),
+  video: defineRoute({
+    name: 'navRouteVideo',
+    path: 'navPathVideo',
+    kind: 'plain',
+    fields: { videoId: pathParam('navParamVideoId', int) },
+  }),
+  search: defineRoute({ name: 'navRouteSearch', path: 'navPathSearch', kind: 'plain' }),
+};
+
+function Broken(): never {
+  throw new Error('broken view');
+}
+
+function mount(wrap: (view: React.ReactNode) => React.ReactNode = (v) => v) {
+  const table = bindPages(routes, {
+    splash: () => <p>splash</p>,
+    home: () => <h1>home page</h1>,
+    video: ({ videoId }) => <h1>video {videoId}</h1>,
+    search: Broken,
+  });
+  const router = new AppRouter(table, undefined, [], undefined, (fn) => fn());
+  router.start(routes.splash, routes.home);
+  router.go(routes.home);
+  const log: DevLog = { info: vi.fn(), error: vi.fn() } as unknown as DevLog;
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  render(
+    <AppErrorBoundary onHome={() => router.goHome()} log={log}>
+      {wrap(<RouterView router={router} />)}
+    </AppErrorBoundary>,
+  );
+  return { router, log };
+}
+
+const backHome = () => fireEvent.click(screen.getByRole('button', { name: text('navBackHome') }));
+
+describe('router view', () => {
+  it('builds a page with its typed parameters', () => {
+    const { router } = mount();
+    act(() => void router.push(routes.video, { videoId: 12 }));
+    expect(screen.getByRole('heading', { name: 'video 12' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a location with a bad id', (r: AppRouter) => r.pushLocation('/video/abc')],
+    ['a page that throws while rendering', (r: AppRouter) => void r.push(routes.search)],
+  ])('%s shows the route error view, whose button goes home', (_, open) => {
+    const { router } = mount();
+    act(() => void open(router));
+    expect(screen.getByRole('alert').textContent).toBe(text('navBadParam'));
+    act(() => {
+      backHome();
+    });
+    expect(router.topRouteName).toBe(routes.home.name);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a popup that throws shows the app error view above the router; home closes it and goes home', () => {
+    const { router, log } = mount();
+    act(() => {
+      void router.push(routes.video, { videoId: 1 });
+      void router.pushPopup(() => <Broken />, { kind: 'dialog' });
+    });
+    expect(screen.getByRole('alert').textContent).toBe(text('navAppFailed'));
+    expect(log.error).toHaveBeenCalled();
+    act(() => {
+      backHome();
+    });
+    expect(router.popupCount).toBe(0);
+    expect(router.pageEntries.map((p) => p.def.name)).toEqual([routes.home.name]);
+    expect(screen.getByRole('heading', { name: 'home page' })).toBeTruthy();
+  });
+
+  it('a root view that fails once comes back on the way home', () => {
+    let failing = true;
+    function FlakyRoot({ children }: { children: React.ReactNode }) {
+      if (failing) throw new Error('root failed');
+      return <>{children}</>;
+    }
+    mount((view) => <FlakyRoot>{view}</FlakyRoot>);
+    expect(screen.getByRole('alert').textContent).toBe(text('navAppFailed'));
+    failing = false;
+    act(() => {
+      backHome();
+    });
+    expect(screen.getByRole('heading', { name: 'home page' })).toBeTruthy();
+  });
+});
