@@ -3,7 +3,6 @@
 import { catalogue } from '../src/protocol/catalogue/index.ts';
 import { Container, overrideValue } from '../src/core/base/providers.ts';
 import { devLogProvider } from '../src/core/base/dev_log.ts';
-import { PreferencesStore, memoryPreferencesBackend, setPreferencesStore } from '../src/core/preferences.ts';
 import { sessionProvider } from '../src/core/session.ts';
 import { ApiError, apiClientProvider } from '../src/core/api/api_client.ts';
 import { apiBaseProvider } from '../src/core/startup/api_base.ts';
@@ -64,7 +63,6 @@ if (paramText !== undefined) {
   }
 }
 
-setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
 const container = new Container({
   overrides: [
     overrideValue(apiFeedbackProvider, {

@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { hexDigest } from '../src/protocol/digest.ts';
-import { PreferencesStore, memoryPreferencesBackend, setPreferencesStore } from '../src/core/preferences.ts';
 import { sessionProvider } from '../src/core/session.ts';
 import { createHttpClient, type HttpClient } from '../src/core/api/http_client.ts';
 import { ApiError, type ApiClient, type JsonMap } from '../src/core/api/api_client.ts';
@@ -25,7 +24,6 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
   let replyTexts: string[];
 
   beforeAll(async () => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
     server = await buildServer({ replyForm: form });
     base = await server.listen({ host: '127.0.0.1', port: 0 });
   });

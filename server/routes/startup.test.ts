@@ -6,11 +6,7 @@ import { settings } from '../../src/core/base/settings.ts';
 import { text } from '../../src/core/base/texts.ts';
 import { rsaDecryptInChunks } from '../../src/protocol/rsa.ts';
 import { applyConfigSections } from '../../src/core/startup/remote_config.ts';
-import {
-  memoryPreferencesBackend,
-  PreferencesStore,
-  setPreferencesStore,
-} from '../../src/core/preferences.ts';
+import { memoryPreferencesStore } from '../../src/core/preferences.ts';
 import { candidates, remoteConfig } from './startup.ts';
 
 const quiet: DevLog = { info: () => {}, error: () => {} };
@@ -20,8 +16,7 @@ describe('demo start-up data', () => {
     [true, text('startupFindTabSwitchOn')],
     [false, text('startupFindTabSwitchDefault')],
   ])('the served configuration applies cleanly (find tab %s)', async (findTab, switchValue) => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
-    applyConfigSections(remoteConfig('http://127.0.0.1:4431', findTab), quiet);
+    applyConfigSections(remoteConfig('http://127.0.0.1:4431', findTab), quiet, memoryPreferencesStore());
     expect(settings.findTabSwitch).toBe(switchValue);
     expect(settings.splashPosterUrl).not.toBe('');
     expect(settings.splashPosterUrl).toBe('http://127.0.0.1:4431/startup/splash.png');

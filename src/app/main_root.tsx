@@ -2,16 +2,15 @@
 // scaler, the router from the route table, then the state container with the
 // app's overrides and the root view.
 import { createRoot } from 'react-dom/client';
-import { Container } from '../core/base/providers.ts';
+import { Container, overrideValue } from '../core/base/providers.ts';
 import { ContainerScope } from '../core/base/provider_react.tsx';
 import { AppRoot } from '../core/app_root.tsx';
 import { RouterView } from '../core/router/router_view.tsx';
 import { AppErrorBoundary } from '../core/router/app_error_boundary.tsx';
-import { memoryPreferencesBackend, openPreferencesStore } from '../core/preferences.ts';
+import { openAppPreferences, preferencesProvider } from '../core/preferences.ts';
+import { loadStoredRouteIds } from '../core/detail_route.ts';
 import { consoleDevLog } from '../core/base/dev_log.ts';
-import { screenAdapter } from '../core/base/screen_adapter.ts';
 import { applyTransparentBars, enterImmersiveMode } from '../core/system_ui.ts';
-import { text } from '../core/base/texts.ts';
 import { exposeForTests } from '../core/base/test_hooks.ts';
 import { showLoginDialog } from '../core/account/login_card.tsx';
 import { installWebHosts } from '../host/web_hosts.ts';
@@ -22,17 +21,11 @@ import { appOverrides } from './overrides.ts';
 export async function startApp(): Promise<void> {
   void enterImmersiveMode();
   void applyTransparentBars();
-  try {
-    await openPreferencesStore(undefined, (e) => consoleDevLog.error(text('prefsWriteFailed'), e));
-  } catch (e) {
-    // The app still starts; nothing persists this run.
-    consoleDevLog.error(text('prefsOpenFailed'), e);
-    await openPreferencesStore(memoryPreferencesBackend());
-  }
-  screenAdapter.reset();
+  const prefs = await openAppPreferences(consoleDevLog);
+  loadStoredRouteIds(prefs);
   const router = createAppRouter();
   const container = new Container({
-    overrides: appOverrides(router),
+    overrides: [overrideValue(preferencesProvider, prefs), ...appOverrides(router)],
     onError: (e) => consoleDevLog.error('provider', e),
   });
   installWebHosts(container.read(channelHostProvider), { systemBack: router });

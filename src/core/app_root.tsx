@@ -1,24 +1,22 @@
 // The one view above every page: theme and palette, fixed text scale,
 // tap-to-unfocus, scaled units, the one-time portrait request, and the toast
 // and loading layers over the router's pages and popups.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useWatch } from './base/provider_react.tsx';
-import { platformBrightnessProvider, themeModeProvider } from './theme_mode.ts';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useContainer, useNotifier, useWatch } from './base/provider_react.tsx';
+import { exposeForTests } from './base/test_hooks.ts';
+import { toastsProvider } from '../ui_kit/toast.ts';
+import { appEnvironmentProvider } from './app_environment.ts';
+import { darkModeProvider } from './theme_mode.ts';
 import { darkPalette, lightPalette, paletteCssVariables, type AppPalette } from '../ui_kit/palette.ts';
 import { PaletteScope } from '../ui_kit/palette_scope.tsx';
 import { animatePalette } from './palette_animation.ts';
-import { screenAdapter } from './base/screen_adapter.ts';
-import { requestPortraitOnce } from './system_ui.ts';
+import { screenAdapterProvider } from './base/screen_adapter.ts';
+import { portraitRequestProvider } from './system_ui.ts';
 import { text } from './base/texts.ts';
 import { ToastLayer } from '../ui_kit/toast.ts';
 import { LoadingLayer } from '../ui_kit/loading.ts';
 import { OtherTabNotice } from './database/other_tab_notice.tsx';
 import './app_root.css';
-
-function usePlatformDark(): boolean {
-  const brightness = useWatch(platformBrightnessProvider);
-  return useSyncExternalStore(brightness.subscribe, brightness.isDark, brightness.isDark);
-}
 
 function applyPalette(palette: AppPalette): void {
   const style = document.documentElement.style;
@@ -27,19 +25,20 @@ function applyPalette(palette: AppPalette): void {
 
 /** Writes the scale factor to --u on every resize; a zero-sized view is skipped. */
 function useScaledUnits(): void {
+  const screen = useNotifier(screenAdapterProvider);
   useLayoutEffect(() => {
     const update = () => {
       const viewport = globalThis.visualViewport;
       const size = { width: viewport?.width ?? innerWidth, height: viewport?.height ?? innerHeight };
-      if (!screenAdapter.init(size)) return;
+      if (!screen.resize(size)) return;
       const root = document.documentElement;
-      root.style.setProperty('--u', `${screenAdapter.factor()}px`);
-      root.dataset.tablet = String(screenAdapter.isTabletLayout);
+      root.style.setProperty('--u', `${screen.state.factor()}px`);
+      root.dataset.tablet = String(screen.state.isTabletLayout);
     };
     update();
     addEventListener('resize', update);
     return () => removeEventListener('resize', update);
-  }, []);
+  }, [screen]);
 }
 
 function isFocusTarget(el: Element | null): boolean {
@@ -47,20 +46,23 @@ function isFocusTarget(el: Element | null): boolean {
 }
 
 export function AppRoot({ children }: { children: ReactNode }) {
-  const mode = useWatch(themeModeProvider);
-  const platformDark = usePlatformDark();
-  const dark = mode === 'dark' || (mode === 'system' && platformDark);
+  const dark = useWatch(darkModeProvider);
   const target = dark ? darkPalette : lightPalette;
   const [palette, setPalette] = useState(target);
   const shown = useRef(target);
 
   useScaledUnits();
+  const container = useContainer();
+  useLayoutEffect(() => {
+    exposeForTests('toasts', container.read(toastsProvider));
+    exposeForTests('cacheSizeBytes', () => container.read(appEnvironmentProvider).cacheSizeBytes());
+  }, [container]);
 
   useLayoutEffect(() => {
     document.title = text('appTitle');
     document.documentElement.lang = 'zh-CN';
-    requestPortraitOnce();
-  }, []);
+    container.read(portraitRequestProvider);
+  }, [container]);
 
   // The first palette applies at once; later switches animate from what is shown.
   const first = useRef(true);
@@ -83,7 +85,7 @@ export function AppRoot({ children }: { children: ReactNode }) {
   }, [dark]);
 
   return (
-    <PaletteScope palette={palette}>
+    <PaletteScope palette={palette} isDark={dark}>
       <div
         className="app-root"
         onPointerDown={(e) => {
@@ -99,4 +101,3 @@ export function AppRoot({ children }: { children: ReactNode }) {
     </PaletteScope>
   );
 }
-

@@ -13,6 +13,7 @@ import { Container } from './base/providers.ts';
 import { consts } from './base/texts.ts';
 import { ReplyFormatError } from '../protocol/reply_reader.ts';
 
+const quietToasts = { showToast: () => {} };
 const api = (reply: JsonMap) => ({ callEndpoint: vi.fn(async () => reply) }) as unknown as ApiClient;
 const data = (record: unknown): JsonMap => ({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: record });
 
@@ -37,7 +38,7 @@ const version = (over: JsonMap = {}) => ({
 describe('update check', () => {
   it.each([[{}], [data({})], [data('')], [data([])], [data(null)]])('shows nothing for %j', async (reply) => {
     const { queue, update } = fakeQueue();
-    await new AppUpdateService(api(reply), queue).checkForUpdate();
+    await new AppUpdateService(api(reply), queue, quietToasts).checkForUpdate();
     expect(update).not.toHaveBeenCalled();
   });
 
@@ -46,6 +47,7 @@ describe('update check', () => {
     await new AppUpdateService(
       api(data(version({ [consts.navVersionForceKey]: 1 }))),
       queue,
+      quietToasts,
     ).checkForUpdate();
     expect(update).toHaveBeenCalledOnce();
     const [forced, message, , , title] = update.mock.calls[0]!;
@@ -56,9 +58,9 @@ describe('update check', () => {
     'a record with %j fails the check',
     async (over) => {
       const { queue, update } = fakeQueue();
-      await expect(new AppUpdateService(api(data(version(over))), queue).checkForUpdate()).rejects.toThrow(
-        ReplyFormatError,
-      );
+      await expect(
+        new AppUpdateService(api(data(version(over))), queue, quietToasts).checkForUpdate(),
+      ).rejects.toThrow(ReplyFormatError);
       expect(update).not.toHaveBeenCalled();
     },
   );

@@ -1,5 +1,6 @@
 // The app's long-lived services: the start-up failure flag, the dialog queue and
-// the two services that talk to the user once the app has reached its home.
+// the two services that talk to the user once the app has reached its home, and
+// the aggregate the start-up code reads.
 import { apiClientProvider, type ApiClient, type JsonMap } from './api/api_client.ts';
 import { clockProvider } from './base/clock.ts';
 import { DialogQueue, closePromptRoute } from './dialog_queue.tsx';
@@ -9,6 +10,14 @@ import { navigatorKey } from './router/navigator.ts';
 import { routes } from './routes.ts';
 import { consts, text } from './base/texts.ts';
 import { isJsonMap, readRequired, ReplyFormatError } from '../protocol/reply_reader.ts';
+import { appEnvironmentProvider, type AppEnvironment } from './app_environment.ts';
+import { appInfoProvider, deviceInfoProvider, type AppInfo, type DeviceInfo } from './api/device_info.ts';
+import { localDatabaseProvider, type LocalDatabase } from './database/local_database.ts';
+import { sessionProvider, type SessionNotifier } from './session.ts';
+import { toastsProvider, type Toasts } from '../ui_kit/toast.ts';
+
+export { AppEnvironment, appEnvironmentProvider, downloadClientProvider } from './app_environment.ts';
+export type { DownloadClient } from './app_environment.ts';
 
 export class StartupFailedNotifier extends Notifier<boolean> {
   build(): boolean {
@@ -36,17 +45,6 @@ export function onFlagCleared(ref: Ref, flag: Provider<boolean>, callback: () =>
   ref.onDispose(stop);
 }
 
-/** Paths and folders of this install; start-up fills the two paths. */
-export class AppEnvironment {
-  readonly resourceFolderName = consts.navResourceFolder;
-  readonly posterPath1 = consts.navPosterPath1;
-  readonly posterPath2 = consts.navPosterPath2;
-  databasesPath = '';
-  storageRoot = '';
-}
-
-export const appEnvironmentProvider = provider(() => new AppEnvironment(), { name: 'appEnvironment' });
-
 export const dialogQueueProvider = provider((ref) => new DialogQueue(ref.read(clockProvider)), {
   name: 'dialogQueue',
 });
@@ -73,6 +71,7 @@ export class AppUpdateService {
   constructor(
     private readonly api: ApiClient,
     private readonly queue: DialogQueue,
+    private readonly toasts: Pick<Toasts, 'showToast'>,
   ) {}
 
   /** Completes when there is nothing to show or once the shown prompt has closed. */
@@ -88,7 +87,7 @@ export class AppUpdateService {
       message,
       closePromptRoute,
       // The prompt stays open: a forced update offers nothing else.
-      () => void openExternalLink(typeof address === 'string' ? address : ''),
+      () => void openExternalLink(typeof address === 'string' ? address : '', this.toasts),
       title,
     );
   }
@@ -122,7 +121,12 @@ export class AnnouncementService {
 }
 
 export const appUpdateServiceProvider = provider(
-  (ref) => new AppUpdateService(ref.read(apiClientProvider), ref.read(dialogQueueProvider)),
+  (ref) =>
+    new AppUpdateService(
+      ref.read(apiClientProvider),
+      ref.read(dialogQueueProvider),
+      ref.read(toastsProvider),
+    ),
   { name: 'appUpdateService' },
 );
 
@@ -152,3 +156,57 @@ export const apiServiceProvider = provider((ref) => new ApiService(ref.read(apiC
   name: 'apiService',
 });
 export const emptyServiceProvider = provider(() => new EmptyService(), { name: 'emptyService' });
+
+/** Watch history kept in step with the server; the library provides it. */
+export interface HistorySync {
+  uploadPending(): Promise<void>;
+}
+
+/** The download jobs' manager; the downloads module provides it. */
+export interface DownloadManagerHandle {
+  startWorker(): Promise<void>;
+}
+
+/** Nothing is provided until the module that owns it is wired in: the member is absent. */
+export const historySyncProvider = provider<HistorySync | undefined>(() => undefined, {
+  name: 'historySync',
+});
+export const downloadManagerProvider = provider<DownloadManagerHandle | undefined>(() => undefined, {
+  name: 'downloadManager',
+});
+
+/** What the splash flow and the start-up retry hand to the start-up steps. */
+export class AppServices {
+  constructor(
+    readonly environmentService: EnvironmentService,
+    readonly deviceInfo: DeviceInfo,
+    readonly downloadManager: DownloadManagerHandle | undefined,
+    readonly localDatabase: LocalDatabase,
+    readonly api: ApiClient,
+    readonly session: SessionNotifier,
+    readonly apiService: ApiService,
+    readonly historySync: HistorySync | undefined,
+    readonly appInfo: AppInfo,
+    readonly environment: AppEnvironment,
+    readonly emptyService: EmptyService,
+  ) {}
+}
+
+/** Reads its eleven members in their fixed order. */
+export const appServicesProvider = provider(
+  (ref) =>
+    new AppServices(
+      ref.read(environmentServiceProvider),
+      ref.read(deviceInfoProvider),
+      ref.read(downloadManagerProvider),
+      ref.read(localDatabaseProvider),
+      ref.read(apiClientProvider),
+      ref.notifier(sessionProvider),
+      ref.read(apiServiceProvider),
+      ref.read(historySyncProvider),
+      ref.read(appInfoProvider),
+      ref.read(appEnvironmentProvider),
+      ref.read(emptyServiceProvider),
+    ),
+  { name: 'appServices' },
+);

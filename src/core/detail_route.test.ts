@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VodRoute } from './base/enums.ts';
-import {
-  memoryPreferencesBackend,
-  PreferencesStore,
-  setPreferencesStore,
-  writePreferenceString,
-} from './preferences.ts';
+import { memoryPreferencesStore } from './preferences.ts';
 import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
 import type { Route } from './router/route.ts';
 import { settings } from './base/settings.ts';
@@ -15,6 +10,7 @@ import {
   applyShortRouteIds,
   chooseVodRoute,
   isLiveVideoId,
+  loadStoredRouteIds,
   openVideoById,
   openVideoByIntId,
   openVideoLink,
@@ -24,8 +20,7 @@ import {
 
 const pushes: { name: string; params?: Record<string, string>; query?: Record<string, string> }[] = [];
 
-beforeEach(async () => {
-  setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+beforeEach(() => {
   pushes.length = 0;
   // Records what the push puts into the location.
   setRootNavigator({
@@ -128,15 +123,27 @@ describe('route choice', () => {
   });
 });
 
-describe('lazy loading after an offline start', () => {
+describe('stored sections after an offline start', () => {
   it('fills a kind from its stored section once, and survives a damaged one', async () => {
-    await writePreferenceString(consts.routeLivePrefKey, JSON.stringify(live('', [7])));
+    const prefs = memoryPreferencesStore();
+    await prefs.setString(consts.routeLivePrefKey, JSON.stringify(live('', [7])));
+    await prefs.setString(consts.routeShortPrefKey, '{not json');
+    loadStoredRouteIds(prefs);
     expect(isLiveVideoId(7)).toBe(true);
-    await writePreferenceString(consts.routeLivePrefKey, JSON.stringify(live('', [8])));
+    await prefs.setString(consts.routeLivePrefKey, JSON.stringify(live('', [8])));
+    loadStoredRouteIds(prefs);
     expect(isLiveVideoId(8)).toBe(false);
-
-    await writePreferenceString(consts.routeShortPrefKey, '{not json');
     expect(chooseVodRoute(item(7))).toBe(VodRoute.liveInfo);
     expect(settings.shortRouteIdsLoaded).toBe(true);
+  });
+
+  it('keeps a section the configuration set before the store was read', async () => {
+    const prefs = memoryPreferencesStore();
+    await prefs.setString(consts.routeLivePrefKey, JSON.stringify(live('', [7])));
+    applyLiveRouteIds(live('', [9]));
+    settings.liveRouteIdsLoaded = true;
+    loadStoredRouteIds(prefs);
+    expect(isLiveVideoId(9)).toBe(true);
+    expect(isLiveVideoId(7)).toBe(false);
   });
 });

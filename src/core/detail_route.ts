@@ -1,7 +1,7 @@
 // Which detail page an item opens on: the short and live id sets come from the
 // remote configuration, or, after an offline start, from the stored sections.
 import { VodRoute } from './base/enums.ts';
-import { readPreferenceString } from './preferences.ts';
+import type { PreferencesStore } from './preferences.ts';
 import { navigatorKey } from './router/navigator.ts';
 import { routes, type ResumeParams } from './routes.ts';
 import { settings } from './base/settings.ts';
@@ -42,8 +42,8 @@ export function applyLiveRouteIds(section: ItemMap): void {
   settings.liveVideoIds = parseIdSet(section[consts.routeLiveVideoKey]);
 }
 
-function loadStored(prefKey: string, apply: (section: ItemMap) => void): void {
-  const stored = readPreferenceString(prefKey, '');
+function loadStored(prefs: PreferencesStore, prefKey: string, apply: (section: ItemMap) => void): void {
+  const stored = prefs.getString(prefKey, '');
   if (stored === '') return;
   try {
     const decoded: unknown = JSON.parse(stored);
@@ -53,39 +53,31 @@ function loadStored(prefKey: string, apply: (section: ItemMap) => void): void {
   }
 }
 
-export function ensureShortRouteIdsLoaded(): void {
-  if (settings.shortRouteIdsLoaded) return;
-  loadStored(consts.routeShortPrefKey, applyShortRouteIds);
+/** Takes the stored sections once the store is open; a section the configuration already set is kept. */
+export function loadStoredRouteIds(prefs: PreferencesStore): void {
+  if (!settings.shortRouteIdsLoaded) loadStored(prefs, consts.routeShortPrefKey, applyShortRouteIds);
+  if (!settings.liveRouteIdsLoaded) loadStored(prefs, consts.routeLivePrefKey, applyLiveRouteIds);
   settings.shortRouteIdsLoaded = true;
-}
-
-export function ensureLiveRouteIdsLoaded(): void {
-  if (settings.liveRouteIdsLoaded) return;
-  loadStored(consts.routeLivePrefKey, applyLiveRouteIds);
   settings.liveRouteIdsLoaded = true;
 }
 
 export function isShortVideoId(id: number | undefined): boolean {
   if (id === undefined) return false;
-  ensureShortRouteIdsLoaded();
   return settings.shortVideoIds.has(id);
 }
 
 export function isShortSecondaryId(id: number | undefined): boolean {
   if (id === undefined) return false;
-  ensureShortRouteIdsLoaded();
   return settings.shortSecondaryIds.has(id);
 }
 
 export function isLiveVideoId(id: number | undefined): boolean {
   if (id === undefined) return false;
-  ensureLiveRouteIdsLoaded();
   return settings.liveVideoIds.has(id);
 }
 
 export function isLiveSecondaryId(id: number | undefined): boolean {
   if (id === undefined) return false;
-  ensureLiveRouteIdsLoaded();
   return settings.liveSecondaryIds.has(id);
 }
 

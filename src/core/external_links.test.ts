@@ -11,7 +11,7 @@ vi.mock('./clipboard.ts', () => ({
     copied.push(t);
   },
 }));
-vi.mock('../ui_kit/toast.ts', () => ({ showToast: (m: string) => void toasts.push(m) }));
+const sink = { showToast: (m: string) => void toasts.push(m) };
 vi.mock('@capacitor/screen-orientation', () => ({
   ScreenOrientation: {
     lock: async ({ orientation }: { orientation: string }) => void locks.push(orientation),
@@ -33,7 +33,7 @@ describe('external links', () => {
   it('hands a web address to a new window without an opener', async () => {
     const opened = { opener: {} as unknown, location: { href: '' } };
     vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);
-    await expect(openExternalLink('https://example.com/a?b=1')).resolves.toBe(true);
+    await expect(openExternalLink('https://example.com/a?b=1', sink)).resolves.toBe(true);
     expect(opened.opener).toBeNull();
     expect(opened.location.href).toBe('https://example.com/a?b=1');
     expect(copied).toEqual([]);
@@ -43,7 +43,7 @@ describe('external links', () => {
     '%s is not opened but copied, with the toast',
     async (url) => {
       const open = vi.spyOn(window, 'open');
-      await expect(openExternalLink(url)).resolves.toBe(false);
+      await expect(openExternalLink(url, sink)).resolves.toBe(false);
       expect(open).not.toHaveBeenCalled();
       expect(copied).toEqual([url]);
       expect(toasts).toHaveLength(1);
@@ -52,18 +52,18 @@ describe('external links', () => {
 
   it('a blocked window counts as not opened', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
-    await expect(openExternalLink('http://example.com')).resolves.toBe(false);
+    await expect(openExternalLink('http://example.com', sink)).resolves.toBe(false);
     expect(copied).toEqual(['http://example.com']);
   });
 
   it('when the clipboard refuses too, the toast does not claim a copy', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     clipboardWorks = false;
-    await expect(openExternalLink('http://example.com')).resolves.toBe(false);
+    await expect(openExternalLink('http://example.com', sink)).resolves.toBe(false);
     expect(copied).toEqual([]);
     expect(toasts).toEqual(['无法打开链接']);
     clipboardWorks = true;
-    await openExternalLink('http://example.com');
+    await openExternalLink('http://example.com', sink);
     expect(toasts.at(-1)).toBe('无法打开链接，已复制到剪贴板');
   });
 });

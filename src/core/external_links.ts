@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { copyToClipboard } from './clipboard.ts';
 import { consoleDevLog } from './base/dev_log.ts';
 import { consts, text } from './base/texts.ts';
-import { showToast } from '../ui_kit/toast.ts';
+import type { Toasts } from '../ui_kit/toast.ts';
 
 export function isOpenableLink(url: string): boolean {
   try {
@@ -18,7 +18,7 @@ export function isOpenableLink(url: string): boolean {
 }
 
 /** Resolves true when the address was handed to another app; false after the copy fallback. */
-export async function openExternalLink(url: string): Promise<boolean> {
+export async function openExternalLink(url: string, toasts: Pick<Toasts, 'showToast'>): Promise<boolean> {
   if (isOpenableLink(url) && (await openOutside(url))) return true;
   let copied = true;
   try {
@@ -28,7 +28,7 @@ export async function openExternalLink(url: string): Promise<boolean> {
     consoleDevLog.error(text('navLinkCopyFailed'), e);
   }
   // Only say "copied" when the clipboard took it.
-  showToast(text(copied ? 'navLinkCopiedToast' : 'navLinkNotOpenedToast'));
+  toasts.showToast(text(copied ? 'navLinkCopiedToast' : 'navLinkNotOpenedToast'));
   return false;
 }
 

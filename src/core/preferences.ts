@@ -1,6 +1,8 @@
 // The key-value preferences: one in-memory typed copy, loaded before the first
-// view, persisted in the background. Reads are synchronous and typed.
+// view, persisted in the background, then provided. Reads are synchronous and typed.
 import { Preferences } from '@capacitor/preferences';
+import { provider } from './base/providers.ts';
+import type { DevLog } from './base/dev_log.ts';
 import { text } from './base/texts.ts';
 import { settings } from './base/settings.ts';
 
@@ -76,21 +78,32 @@ export function decodePreference(encoded: string): { kind: Kind; value: Preferen
   }
 }
 
-export class PreferenceTypeError extends TypeError {
-  override name = 'PreferenceTypeError';
+export interface PreferencesHooks {
+  onWriteError?: (e: unknown) => void;
+  /** A stored value of another type than the one read; it is then removed. */
+  onWrongType?: (key: string) => void;
 }
 
 export class PreferencesStore {
   private readonly values = new Map<string, { kind: Kind; value: PreferenceValue }>();
+  private readonly onWriteError: (e: unknown) => void;
+  private readonly onWrongType: (key: string) => void;
 
   private constructor(
     private readonly backend: PreferencesBackend,
-    private readonly onWriteError: (e: unknown) => void,
-  ) {}
+    hooks: PreferencesHooks,
+  ) {
+    this.onWriteError = hooks.onWriteError ?? (() => {});
+    this.onWrongType = hooks.onWrongType ?? (() => {});
+  }
 
-  static async open(backend: PreferencesBackend, onWriteError: (e: unknown) => void = () => {}) {
-    const store = new PreferencesStore(backend, onWriteError);
-    const all = await backend.loadAll();
+  static async open(backend: PreferencesBackend, hooks: PreferencesHooks = {}) {
+    return PreferencesStore.withValues(backend, await backend.loadAll(), hooks);
+  }
+
+  /** A store over values already loaded (an empty memory store, for one). */
+  static withValues(backend: PreferencesBackend, all: Record<string, string>, hooks: PreferencesHooks = {}) {
+    const store = new PreferencesStore(backend, hooks);
     for (const [key, encoded] of Object.entries(all)) {
       const decoded = decodePreference(encoded);
       if (decoded) store.values.set(key, decoded);
@@ -98,11 +111,17 @@ export class PreferencesStore {
     return store;
   }
 
+  /**
+   * A value of another type reads as absent and is removed, so one odd stored
+   * value (an older build's, a hand edit) cannot stop every start.
+   */
   private get<T extends PreferenceValue>(key: string, kinds: Kind[], fallback: T): T {
     const entry = this.values.get(key);
     if (!entry) return fallback;
     if (!kinds.includes(entry.kind)) {
-      throw new PreferenceTypeError(`Preference ${key} holds a value of another type`);
+      this.onWrongType(key);
+      void this.remove(key);
+      return fallback;
     }
     return entry.value as T;
   }
@@ -119,6 +138,20 @@ export class PreferencesStore {
   /** Integers read as doubles too: a whole number written as a double is stored as one. */
   getDouble(key: string, fallback: number): number {
     return this.get(key, ['d', 'i'], fallback);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.set(key, value, 's');
+  }
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`${text('prefsNotInteger')}: ${value}`);
+    return this.set(key, value, 'i');
+  }
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.set(key, value, 'd');
+  }
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.set(key, value, 'b');
   }
 
   has(key: string): boolean {
@@ -146,54 +179,36 @@ export class PreferencesStore {
   }
 }
 
-let preferencesStore: PreferencesStore | undefined;
-let opening: Promise<PreferencesStore> | undefined;
+/** A fresh empty store in memory, for a container nobody gave the opened one. */
+export function memoryPreferencesStore(initial: Record<string, string> = {}, hooks?: PreferencesHooks) {
+  const backend = memoryPreferencesBackend(initial);
+  return PreferencesStore.withValues(backend, backend.data, hooks);
+}
 
-/** Opens the process-wide store once; concurrent callers share the pending open, a failure is forgotten. */
-export function openPreferencesStore(
+/**
+ * Opens the platform store once at start; when the platform cannot, the app
+ * still starts and nothing persists this run.
+ */
+export async function openAppPreferences(
+  log: DevLog,
   backend: PreferencesBackend = capacitorPreferencesBackend,
-  onWriteError?: (e: unknown) => void,
 ): Promise<PreferencesStore> {
-  if (preferencesStore) return Promise.resolve(preferencesStore);
-  if (!opening) {
-    opening = PreferencesStore.open(backend, onWriteError).then(
-      (store) => {
-        preferencesStore = store;
-        opening = undefined;
-        return store;
-      },
-      (e) => {
-        opening = undefined;
-        throw e;
-      },
-    );
+  const hooks: PreferencesHooks = {
+    onWriteError: (e) => log.error(text('prefsWriteFailed'), e),
+    onWrongType: (key) => log.error(text('prefsWrongTypeDropped'), key),
+  };
+  try {
+    return await PreferencesStore.open(backend, hooks);
+  } catch (e) {
+    log.error(text('prefsOpenFailed'), e);
+    return memoryPreferencesStore({}, hooks);
   }
-  return opening;
 }
 
-/** Tests install a store of their own (or none). */
-export function setPreferencesStore(store: PreferencesStore | undefined): void {
-  preferencesStore = store;
-  opening = undefined;
-}
-
-function store(): PreferencesStore {
-  if (!preferencesStore) throw new Error('Preferences store is not open');
-  return preferencesStore;
-}
-
-export const readPreferenceString = (key: string, fallback = '') => store().getString(key, fallback);
-export const readBoolSetting = (key: string, fallback: boolean) => store().getBool(key, fallback);
-export const readIntSetting = (key: string, fallback: number) => store().getInt(key, fallback);
-export const readDoubleSetting = (key: string, fallback: number) => store().getDouble(key, fallback);
-export const writePreferenceString = (key: string, value: string) => store().set(key, value, 's');
-export const writePreferenceInt = (key: string, value: number) => {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer: ${value}`);
-  return store().set(key, value, 'i');
-};
-export const writePreferenceDouble = (key: string, value: number) => store().set(key, value, 'd');
-export const saveSetting = (key: string, value: boolean) => store().set(key, value, 'b');
-export const removePreference = (key: string) => store().remove(key);
+/** The store the entry point opened once; a container without it keeps values in memory only. */
+export const preferencesProvider = provider<PreferencesStore>(() => memoryPreferencesStore(), {
+  name: 'preferences',
+});
 
 /** The app's emptiness test: none, "", an empty collection or an empty map. */
 export function isBlank(value: unknown): boolean {

@@ -2,12 +2,7 @@ import { createCipheriv, randomBytes } from 'node:crypto';
 import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from './files/memory_file_system.ts';
-import {
-  memoryPreferencesBackend,
-  PreferencesStore,
-  readPreferenceString,
-  setPreferencesStore,
-} from './preferences.ts';
+import { memoryPreferencesStore, type PreferencesStore } from './preferences.ts';
 import {
   decryptResourcePack,
   PACK_LIMITS,
@@ -38,6 +33,7 @@ function setup(container: Uint8Array, version = 'v1', external?: string) {
   const names = resourcePackNames();
   const deps = {
     fs,
+    prefs,
     databasesFolder: () => 'databases/',
     externalStorageDir: async () => external,
     loadAsset: async (name: string) => {
@@ -52,8 +48,9 @@ function setup(container: Uint8Array, version = 'v1', external?: string) {
 const textAt = async (fs: MemoryFileSystem, path: string) =>
   new TextDecoder().decode(await fs.readFile(path));
 
-beforeEach(async () => {
-  setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+let prefs: PreferencesStore;
+beforeEach(() => {
+  prefs = memoryPreferencesStore();
 });
 
 describe('safeEntryPath', () => {
@@ -83,6 +80,14 @@ describe('decryptResourcePack', () => {
 });
 
 describe('unpackResourcePack', () => {
+  it('a pack flag stored with another type counts as no flag: the pack unpacks and the flag is rewritten', async () => {
+    const s = setup(pack({ 'a.svg': 'A' }));
+    prefs = memoryPreferencesStore({ [s.names.flagKey]: 'b:true' });
+    s.deps.prefs = prefs;
+    expect(await unpackResourcePack(s.env, s.deps)).toBe('unpacked');
+    expect(prefs.getString(s.names.flagKey, '')).toBe('v1');
+  });
+
   it('unpacks into the target under the databases folder and skips the work on a second start', async () => {
     const s = setup(pack({ 'a.svg': 'A', 'dir/b.svg': 'B', 'dir/': '' }));
     await s.fs.writeFile('databases/res_temp/stale.svg', enc.encode('old'));
@@ -90,7 +95,7 @@ describe('unpackResourcePack', () => {
     expect(s.env).toMatchObject({ databasesPath: 'databases/', storageRoot: 'databases/' });
     expect(await textAt(s.fs, 'databases/res/dir/b.svg')).toBe('B');
     expect(await s.fs.stat('databases/res_temp')).toBeUndefined();
-    expect(readPreferenceString(s.names.flagKey)).toBe('v1');
+    expect(prefs.getString(s.names.flagKey, '')).toBe('v1');
 
     s.loads.length = 0;
     const env2: PackEnvironment = { resourceFolderName: 'res', databasesPath: '', storageRoot: '' };
@@ -119,7 +124,7 @@ describe('unpackResourcePack', () => {
     expect(await s.fs.list('databases/res')).toEqual(['a.svg']);
     expect(await s.fs.stat('databases/res_temp')).toBeUndefined();
     expect(await s.fs.stat('databases/evil.svg')).toBeUndefined();
-    expect(readPreferenceString(s.names.flagKey)).toBe('v1');
+    expect(prefs.getString(s.names.flagKey, '')).toBe('v1');
   });
 
   it('a pack of folders only gives an empty target; external storage is preferred', async () => {
@@ -133,7 +138,7 @@ describe('unpackResourcePack', () => {
     const s = setup(new Uint8Array(10));
     await expect(unpackResourcePack(s.env, s.deps)).rejects.toThrow(consts.packInvalidContainer);
     expect(await s.fs.list('databases')).toEqual([]);
-    expect(readPreferenceString(s.names.flagKey)).toBe('');
+    expect(prefs.getString(s.names.flagKey, '')).toBe('');
   });
 });
 
@@ -199,6 +204,6 @@ describe('readPackEntries bounds', () => {
     await expect(unpackResourcePack(s.env, { ...next.deps, fs: s.fs })).rejects.toThrow(consts.packTooLarge);
     expect(await s.fs.list('databases/res')).toEqual(['a.svg']);
     expect(await s.fs.stat('databases/res_temp')).toBeUndefined();
-    expect(readPreferenceString(s.names.flagKey)).toBe('v1');
+    expect(prefs.getString(s.names.flagKey, '')).toBe('v1');
   });
 });

@@ -5,7 +5,7 @@
 import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
 import { hexDigest } from '../protocol/digest.ts';
 import type { FileSystem } from './files/file_system.ts';
-import { readPreferenceString, writePreferenceString } from './preferences.ts';
+import type { PreferencesStore } from './preferences.ts';
 import { settings } from './base/settings.ts';
 import { consts, text } from './base/texts.ts';
 
@@ -131,6 +131,7 @@ export interface PackEnvironment {
 
 export interface ResourcePackDeps {
   fs: FileSystem;
+  prefs: PreferencesStore;
   /** Bytes of a bundled asset. */
   loadAsset(name: string): Promise<Uint8Array>;
   /** The SQLite layer's default databases folder. */
@@ -165,7 +166,7 @@ export async function unpackResourcePack(
   const version = new TextDecoder().decode(await deps.loadAsset(versionAssetName)).trim();
   if (
     version !== '' &&
-    readPreferenceString(flagKey, '') === version &&
+    deps.prefs.getString(flagKey, '') === version &&
     (await deps.fs.stat(target)) === 'dir'
   ) {
     return 'kept';
@@ -190,6 +191,6 @@ export async function unpackResourcePack(
     await deps.fs.remove(work).catch(() => {});
     throw e;
   }
-  await writePreferenceString(flagKey, version);
+  await deps.prefs.setString(flagKey, version);
   return 'unpacked';
 }

@@ -2,12 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app.ts';
 import { consts } from './base/texts.ts';
-import {
-  PreferencesStore,
-  memoryPreferencesBackend,
-  readPreferenceString,
-  setPreferencesStore,
-} from './preferences.ts';
+import { PreferencesStore, memoryPreferencesBackend, preferencesProvider } from './preferences.ts';
+import { overrideValue } from './base/providers.ts';
 import { SessionState, sessionProvider } from './session.ts';
 import { createHttpClient } from './api/http_client.ts';
 import { apiHarness, fakeHttp } from './api/api_test_support.ts';
@@ -16,11 +12,16 @@ import { apiBaseProvider } from './startup/api_base.ts';
 import { ReplyFormatError } from '../protocol/reply_reader.ts';
 
 let backend: ReturnType<typeof memoryPreferencesBackend>;
+let store: PreferencesStore;
+
+/** The API harness over this test's preferences. */
+const harness = (http: Parameters<typeof apiHarness>[0]) =>
+  apiHarness(http, { overrides: [overrideValue(preferencesProvider, store)] });
 
 /** A fresh process: preferences reopened from what the last one persisted. */
 async function restart() {
   backend = memoryPreferencesBackend({ ...backend.data });
-  setPreferencesStore(await PreferencesStore.open(backend));
+  store = await PreferencesStore.open(backend);
 }
 
 // The scripted tests run on fake time; the demo server's socket needs real turns of the event loop.
@@ -29,7 +30,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   backend = memoryPreferencesBackend();
-  setPreferencesStore(await PreferencesStore.open(backend));
+  store = await PreferencesStore.open(backend);
 });
 
 describe('SessionState', () => {
@@ -50,15 +51,15 @@ describe('session notifier with a scripted server', () => {
     ['without a user', { data: { token: 'b' } }],
     ['with a null user', { data: { token: 'b' }, user: null }],
   ])('a login reply %s keeps the previous map in memory but stores null', async (_name, second) => {
-    const { container } = apiHarness(fakeHttp(() => '{"code":1}').http);
+    const { container } = harness(fakeHttp(() => '{"code":1}').http);
     const session = container.notifier(sessionProvider);
     session.applyLogin(parseLoginResult({ data: { token: 'a' }, user: { id: 1, nickname: 'A' } }));
     session.applyLogin(parseLoginResult(second));
     expect(container.read(sessionProvider)).toMatchObject({ token: 'b', user: { id: 1, nickname: 'A' } });
     await tick();
-    expect(readPreferenceString(consts.userPrefKey)).toBe('null');
+    expect(store.getString(consts.userPrefKey, '')).toBe('null');
     await restart();
-    const next = apiHarness(fakeHttp(() => '{"code":1,"user":{"id":1}}').http).container;
+    const next = harness(fakeHttp(() => '{"code":1,"user":{"id":1}}').http).container;
     next.notifier(sessionProvider).restore();
     expect(next.read(sessionProvider)).toMatchObject({ token: 'b', user: {} });
     // Let the refresh that restore started land before the next test opens its store.
@@ -70,7 +71,7 @@ describe('session notifier with a scripted server', () => {
     ['a token that is no text', { data: { token: 12 } }],
     ['a user that is no map', { data: { token: 'x' }, user: [1] }],
   ])('rejects a login reply with %s and leaves the session alone', (_name, reply) => {
-    const { container } = apiHarness(fakeHttp(() => '{}').http);
+    const { container } = harness(fakeHttp(() => '{}').http);
     expect(() => container.notifier(sessionProvider).applyLogin(parseLoginResult(reply))).toThrow(
       ReplyFormatError,
     );
@@ -83,29 +84,29 @@ describe('session notifier with a scripted server', () => {
     await backend.set(consts.userPrefKey, 's:{not json');
     await restart();
     const fake = fakeHttp(() => '{"code":1,"user":{"id":7,"nickname":"七"}}');
-    const { container } = apiHarness(fake.http);
+    const { container } = harness(fake.http);
     container.notifier(sessionProvider).restore();
     expect(container.read(sessionProvider)).toMatchObject({ token: 'tok', isLoggedIn: true, user: {} });
     await vi.waitFor(() => expect(container.read(sessionProvider).user).toEqual({ id: 7, nickname: '七' }));
     expect(fake.sent).toHaveLength(1);
-    expect(JSON.parse(readPreferenceString(consts.userPrefKey))).toEqual({ id: 7, nickname: '七' });
+    expect(JSON.parse(store.getString(consts.userPrefKey, ''))).toEqual({ id: 7, nickname: '七' });
   });
 
   it.each(['{"code":1,"data":{}}', '{"code":1,"user":null}'])(
     'keeps the stored user when the refresh reply %s carries no user record',
     async (replyBody) => {
-      const { container } = apiHarness(fakeHttp(() => replyBody).http);
+      const { container } = harness(fakeHttp(() => replyBody).http);
       const session = container.notifier(sessionProvider);
       session.applyLogin(parseLoginResult({ data: { token: 't' }, user: { id: 3 } }));
       await session.refreshUser();
       await tick();
       expect(container.read(sessionProvider).user).toEqual({ id: 3 });
-      expect(JSON.parse(readPreferenceString(consts.userPrefKey))).toEqual({ id: 3 });
+      expect(JSON.parse(store.getString(consts.userPrefKey, ''))).toEqual({ id: 3 });
     },
   );
 
   it('a failed refresh fails and leaves the session unchanged', async () => {
-    const { container } = apiHarness(fakeHttp(() => '{"code":0,"msg":"no"}').http);
+    const { container } = harness(fakeHttp(() => '{"code":0,"msg":"no"}').http);
     const session = container.notifier(sessionProvider);
     session.applyLogin(parseLoginResult({ data: { token: 't' }, user: { id: 3 } }));
     const before = container.read(sessionProvider);
@@ -115,7 +116,7 @@ describe('session notifier with a scripted server', () => {
 
   it('restores nothing stored as signed out, without a request', () => {
     const fake = fakeHttp(() => '{"code":1}');
-    const { container } = apiHarness(fake.http);
+    const { container } = harness(fake.http);
     container.notifier(sessionProvider).restore();
     expect(container.read(sessionProvider)).toMatchObject({ isLoggedIn: false, user: {} });
     expect(fake.sent).toHaveLength(0);
@@ -133,7 +134,7 @@ describe('session against the demo server', () => {
   afterEach(() => server.close());
 
   function client() {
-    const h = apiHarness(createHttpClient());
+    const h = harness(createHttpClient());
     h.container.notifier(apiBaseProvider).use(base);
     return h;
   }
@@ -167,7 +168,7 @@ describe('session against the demo server', () => {
     });
     expect(second.container.read(sessionProvider).isLoggedIn).toBe(false);
     await flush();
-    expect(readPreferenceString(consts.tokenPrefKey)).toBe('');
+    expect(store.getString(consts.tokenPrefKey, '')).toBe('');
 
     await restart();
     const third = client();

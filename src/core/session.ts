@@ -2,7 +2,7 @@
 // and the sign-in action itself.
 import { Notifier, notifierProvider } from './base/providers.ts';
 import { devLogProvider, logFailure } from './base/dev_log.ts';
-import { readPreferenceString, writePreferenceString } from './preferences.ts';
+import { preferencesProvider } from './preferences.ts';
 import { consts, text } from './base/texts.ts';
 import { ApiError, apiClientProvider } from './api/api_client.ts';
 import { isJsonMap, type JsonMap } from '../protocol/reply_reader.ts';
@@ -93,7 +93,9 @@ export class SessionNotifier extends Notifier<SessionState> {
 
   restore(): void {
     const token = this.ref.read(tokenStoreProvider).read();
-    const userText = readPreferenceString(consts.userPrefKey, consts.sessionEmptyUserText);
+    const userText = this.ref
+      .read(preferencesProvider)
+      .getString(consts.userPrefKey, consts.sessionEmptyUserText);
     let user: JsonMap = {};
     try {
       const decoded: unknown = JSON.parse(userText);
@@ -127,7 +129,7 @@ export class SessionNotifier extends Notifier<SessionState> {
   }
 
   private writeLater(key: string, value: string): void {
-    logFailure(this.ref.read(devLogProvider), key, writePreferenceString(key, value));
+    logFailure(this.ref.read(devLogProvider), key, this.ref.read(preferencesProvider).setString(key, value));
   }
 }
 

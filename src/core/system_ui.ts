@@ -6,43 +6,48 @@ import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { consoleDevLog } from './base/dev_log.ts';
-
-let portraitLockApplied = false;
+import { text, type TextName } from './base/texts.ts';
+import { provider } from './base/providers.ts';
 
 /** Upright portrait only: the app never shows pages upside down. */
 const PORTRAIT_UP: OrientationLockType = 'portrait-primary';
 
 const native = () => Capacitor.isNativePlatform();
 
-function quietly(what: string, p: Promise<unknown>): Promise<void> {
+function quietly(what: TextName, p: Promise<unknown>): Promise<void> {
   return p.then(
     () => undefined,
-    (e) => consoleDevLog.info(what, e instanceof Error ? e.message : e),
+    (e) => consoleDevLog.info(text(what), e instanceof Error ? e.message : e),
   );
 }
 
 export function lockOrientation(orientation: OrientationLockType): Promise<void> {
-  return quietly('orientation', ScreenOrientation.lock({ orientation }));
+  return quietly('sysUiOrientationFailed', ScreenOrientation.lock({ orientation }));
 }
 
-/** Asks for portrait once per process; later pages may still allow landscape. */
-export function requestPortraitOnce(): void {
-  if (portraitLockApplied) return;
-  portraitLockApplied = true;
-  void lockOrientation(PORTRAIT_UP);
-}
+/**
+ * Asks for portrait once per container (the app has one) when first read;
+ * later pages may still allow landscape.
+ */
+export const portraitRequestProvider = provider<true>(
+  () => {
+    void lockOrientation(PORTRAIT_UP);
+    return true;
+  },
+  { name: 'portraitRequest' },
+);
 
 /** Bars hidden until the user swipes them in. */
 export function enterImmersiveMode(): Promise<void> {
   if (!native()) return Promise.resolve();
-  return quietly('immersive', StatusBar.hide());
+  return quietly('sysUiImmersiveFailed', StatusBar.hide());
 }
 
 /** Transparent bars drawn over the content. */
 export function applyTransparentBars(): Promise<void> {
   if (!native()) return Promise.resolve();
   return quietly(
-    'overlay',
+    'sysUiOverlayFailed',
     Promise.all([
       StatusBar.setOverlaysWebView({ overlay: true }),
       StatusBar.setBackgroundColor({ color: '#00000000' }),
@@ -54,12 +59,12 @@ export function applyTransparentBars(): Promise<void> {
 export function restoreEdgeToEdgeUi(): Promise<void> {
   if (native()) {
     return quietly(
-      'edgeToEdge',
+      'sysUiEdgeToEdgeFailed',
       Promise.all([StatusBar.show(), StatusBar.setOverlaysWebView({ overlay: true })]),
     );
   }
   if (typeof document !== 'undefined' && document.fullscreenElement) {
-    return quietly('exitFullscreen', document.exitFullscreen());
+    return quietly('sysUiExitFullscreenFailed', document.exitFullscreen());
   }
   return Promise.resolve();
 }

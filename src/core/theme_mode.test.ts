@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Container, overrideValue } from './base/providers.ts';
 import {
-  isDarkModeNotifier,
+  darkModeProvider,
   platformBrightnessProvider,
   storedValueForMode,
   themeModeFromStoredValue,
   themeModeProvider,
   type PlatformBrightness,
 } from './theme_mode.ts';
-import { PreferencesStore, memoryPreferencesBackend, readPreferenceString, setPreferencesStore, writePreferenceString } from './preferences.ts';
+import { memoryPreferencesStore, preferencesProvider, type PreferencesStore } from './preferences.ts';
 import { consts } from './base/texts.ts';
 
 function fakeBrightness(dark: boolean) {
@@ -25,10 +25,25 @@ function fakeBrightness(dark: boolean) {
 }
 
 describe('theme mode', () => {
-  beforeEach(async () => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
-    isDarkModeNotifier.value = false;
+  let prefs: PreferencesStore;
+  beforeEach(() => {
+    prefs = memoryPreferencesStore();
   });
+
+  const themed = (brightness: PlatformBrightness) =>
+    new Container({
+      overrides: [
+        overrideValue(platformBrightnessProvider, brightness),
+        overrideValue(preferencesProvider, prefs),
+      ],
+    });
+
+  /** The dark flag as a watching view sees it. */
+  function watchDark(c: Container) {
+    const seen: boolean[] = [];
+    c.listen(darkModeProvider, (_p, next) => seen.push(next), { fireImmediately: true });
+    return { now: () => c.read(darkModeProvider), seen };
+  }
 
   it.each([
     ['light', 'light'],
@@ -43,29 +58,28 @@ describe('theme mode', () => {
 
   it('follows the platform in system mode only', () => {
     const brightness = fakeBrightness(false);
-    const c = new Container({ overrides: [overrideValue(platformBrightnessProvider, brightness)] });
+    const c = themed(brightness);
+    const dark = watchDark(c);
     expect(c.read(themeModeProvider)).toBe('system');
-    expect(isDarkModeNotifier.value).toBe(false);
+    expect(dark.now()).toBe(false);
     brightness.set(true);
-    expect(isDarkModeNotifier.value).toBe(true);
+    expect(dark.now()).toBe(true);
 
     c.notifier(themeModeProvider).setThemeMode('light');
-    expect(isDarkModeNotifier.value).toBe(false);
+    expect(dark.now()).toBe(false);
     brightness.set(true);
-    expect(isDarkModeNotifier.value).toBe(false);
-    expect(readPreferenceString(consts.themeModePrefKey)).toBe(consts.themeModeLightValue);
+    expect(dark.now()).toBe(false);
+    expect(prefs.getString(consts.themeModePrefKey, '')).toBe(consts.themeModeLightValue);
   });
 
   it('starts from the stored mode and notifies the flag once per change', async () => {
-    await writePreferenceString(consts.themeModePrefKey, consts.themeModeDarkValue);
-    const c = new Container({ overrides: [overrideValue(platformBrightnessProvider, fakeBrightness(false))] });
-    let notified = 0;
-    const stop = isDarkModeNotifier.subscribe(() => notified++);
+    await prefs.setString(consts.themeModePrefKey, consts.themeModeDarkValue);
+    const c = themed(fakeBrightness(false));
+    const dark = watchDark(c);
     expect(c.read(themeModeProvider)).toBe('dark');
-    expect(isDarkModeNotifier.value).toBe(true);
     c.notifier(themeModeProvider).setThemeMode('light');
     c.notifier(themeModeProvider).setThemeMode('light');
-    expect(notified).toBe(2);
-    stop();
+    c.notifier(themeModeProvider).setThemeMode('system');
+    expect(dark.seen).toEqual([true, false]);
   });
 });

@@ -1,8 +1,7 @@
 // The user's theme choice (system, light, dark), stored in the preferences.
 import { Notifier, notifierProvider, provider } from './base/providers.ts';
-import { ObservableValue } from './base/observable.ts';
-import { consts } from './base/texts.ts';
-import { readPreferenceString, writePreferenceString } from './preferences.ts';
+import { consts, text } from './base/texts.ts';
+import { preferencesProvider } from './preferences.ts';
 import { devLogProvider, logFailure } from './base/dev_log.ts';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -27,9 +26,6 @@ export const platformBrightnessProvider = provider<PlatformBrightness>(() => med
   name: 'platformBrightness',
 });
 
-/** Whether dark colours are showing, for views the theme does not rebuild. */
-export const isDarkModeNotifier = new ObservableValue(false);
-
 export function themeModeFromStoredValue(stored: string): ThemeMode {
   if (stored === consts.themeModeLightValue) return 'light';
   if (stored === consts.themeModeDarkValue) return 'dark';
@@ -42,44 +38,43 @@ export function storedValueForMode(mode: ThemeMode): string {
   return consts.themeModeSystemValue;
 }
 
-export function isDarkFor(mode: ThemeMode, brightness: PlatformBrightness): boolean {
-  return mode === 'dark' || (mode === 'system' && brightness.isDark());
-}
-
 export class ThemeModeNotifier extends Notifier<ThemeMode> {
-  private unsubscribe: (() => void) | undefined;
-
   build(): ThemeMode {
-    const brightness = this.ref.read(platformBrightnessProvider);
-    if (!this.unsubscribe) {
-      this.unsubscribe = brightness.subscribe(() => {
-        if (this.state === 'system') this.applyDarkFlag('system');
-      });
-    }
-    this.ref.onDispose(() => {
-      this.unsubscribe?.();
-      this.unsubscribe = undefined;
-    });
-    const mode = themeModeFromStoredValue(
-      readPreferenceString(consts.themeModePrefKey, consts.themeModeSystemValue),
+    return themeModeFromStoredValue(
+      this.ref.read(preferencesProvider).getString(consts.themeModePrefKey, consts.themeModeSystemValue),
     );
-    this.applyDarkFlag(mode);
-    return mode;
   }
 
   setThemeMode(mode: ThemeMode): void {
     this.state = mode;
     logFailure(
       this.ref.read(devLogProvider),
-      'theme mode write',
-      writePreferenceString(consts.themeModePrefKey, storedValueForMode(mode)),
+      text('themeModeWriteFailed'),
+      this.ref.read(preferencesProvider).setString(consts.themeModePrefKey, storedValueForMode(mode)),
     );
-    this.applyDarkFlag(mode);
-  }
-
-  applyDarkFlag(mode: ThemeMode): void {
-    isDarkModeNotifier.value = isDarkFor(mode, this.ref.read(platformBrightnessProvider));
   }
 }
 
 export const themeModeProvider = notifierProvider(() => new ThemeModeNotifier(), { name: 'themeMode' });
+
+/** The platform's brightness as state, following its changes while watched. */
+export class PlatformDarkNotifier extends Notifier<boolean> {
+  build(): boolean {
+    const brightness = this.ref.read(platformBrightnessProvider);
+    this.ref.onDispose(brightness.subscribe(() => (this.state = brightness.isDark())));
+    return brightness.isDark();
+  }
+}
+
+export const platformDarkProvider = notifierProvider(() => new PlatformDarkNotifier(), {
+  name: 'platformDark',
+});
+
+/** Whether dark colours show: decided here once, from the mode and the platform. */
+export const darkModeProvider = provider<boolean>(
+  (ref) => {
+    const mode = ref.watch(themeModeProvider);
+    return mode === 'dark' || (mode === 'system' && ref.watch(platformDarkProvider));
+  },
+  { name: 'darkMode' },
+);

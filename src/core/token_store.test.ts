@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { consts } from './base/texts.ts';
 import { Container, overrideValue } from './base/providers.ts';
-import {
-  PreferencesStore,
-  memoryPreferencesBackend,
-  readPreferenceString,
-  setPreferencesStore,
-} from './preferences.ts';
+import { PreferencesStore, memoryPreferencesBackend, preferencesProvider } from './preferences.ts';
 import { secureTokenStore, tokenStoreProvider, type SecretStorage } from './token_store.ts';
 import { sessionProvider } from './session.ts';
 import { devLogProvider } from './base/dev_log.ts';
@@ -39,9 +34,12 @@ function fakeSecrets(initial: Record<string, string> = {}, { failSet = false } =
 const key = consts.tokenPrefKey;
 const encoded = (token: string) => `s:${token}`;
 
+/** The preferences of the test under way. */
+let prefs: PreferencesStore;
+
 async function openPrefs(stored: Record<string, string>) {
   const backend = memoryPreferencesBackend(stored);
-  setPreferencesStore(await PreferencesStore.open(backend));
+  prefs = await PreferencesStore.open(backend);
   return backend;
 }
 
@@ -59,27 +57,27 @@ describe('secure token store', () => {
       'sec',
       'sec',
     ],
-  ])('%s', async (_name, prefs: Record<string, string>, secure, token, secureAfter) => {
-    await openPrefs(prefs);
+  ])('%s', async (_name, stored: Record<string, string>, secure, token, secureAfter) => {
+    await openPrefs(stored);
     const { secrets, values } = fakeSecrets(secure);
-    const store = secureTokenStore(secrets);
+    const store = secureTokenStore(secrets, prefs);
     await store.open();
     expect(store.read()).toBe(token);
     expect(values.get(key)).toBe(secureAfter);
-    expect(readPreferenceString(key, '')).toBe('');
+    expect(prefs.getString(key, '')).toBe('');
   });
 
   it('a failed move keeps the clear token for this run and for the next try', async () => {
     await openPrefs({ [key]: encoded('old') });
-    const store = secureTokenStore(fakeSecrets({}, { failSet: true }).secrets);
+    const store = secureTokenStore(fakeSecrets({}, { failSet: true }).secrets, prefs);
     await expect(store.open()).rejects.toThrow('keystore unavailable');
     expect(store.read()).toBe('old');
-    expect(readPreferenceString(key, '')).toBe('old');
+    expect(prefs.getString(key, '')).toBe('old');
   });
 
   it('writes go to secure storage; an empty token removes it, twice without error', async () => {
     const { secrets, values } = fakeSecrets();
-    const store = secureTokenStore(secrets);
+    const store = secureTokenStore(secrets, prefs);
     await store.open();
     await store.write('t1');
     expect(values.get(key)).toBe('t1');
@@ -97,7 +95,8 @@ describe('session on the secure token store', () => {
     const make = () =>
       new Container({
         overrides: [
-          overrideValue(tokenStoreProvider, secureTokenStore(secrets)),
+          overrideValue(preferencesProvider, prefs),
+          overrideValue(tokenStoreProvider, secureTokenStore(secrets, prefs)),
           overrideValue(devLogProvider, recordingLog().log),
         ],
       });
@@ -106,7 +105,7 @@ describe('session on the secure token store', () => {
     first.notifier(sessionProvider).applyLogin({ token: 'tok', user: { id: 1 } });
     await new Promise((r) => setTimeout(r, 0));
     expect(values.get(key)).toBe('tok');
-    expect(readPreferenceString(key, '')).toBe('');
+    expect(prefs.getString(key, '')).toBe('');
 
     const second = make();
     const session = second.notifier(sessionProvider);
@@ -125,7 +124,8 @@ describe('session on the secure token store', () => {
     const { log, lines } = recordingLog();
     const container = new Container({
       overrides: [
-        overrideValue(tokenStoreProvider, secureTokenStore(failing)),
+        overrideValue(preferencesProvider, prefs),
+        overrideValue(tokenStoreProvider, secureTokenStore(failing, prefs)),
         overrideValue(devLogProvider, log),
       ],
     });

@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { provider } from './base/providers.ts';
 import { consts } from './base/texts.ts';
-import { readPreferenceString, removePreference, writePreferenceString } from './preferences.ts';
+import { preferencesProvider, type PreferencesStore } from './preferences.ts';
 
 export interface TokenStore {
   /** Loads the stored token into memory; awaited once before the session is restored. */
@@ -25,18 +25,18 @@ export interface SecretStorage {
   keys(): Promise<{ value: string[] }>;
 }
 
-export const preferencesTokenStore: TokenStore = {
+export const preferencesTokenStore = (prefs: PreferencesStore): TokenStore => ({
   open: async () => undefined,
-  read: () => readPreferenceString(consts.tokenPrefKey, ''),
-  write: async (token) => void (await writePreferenceString(consts.tokenPrefKey, token)),
-};
+  read: () => prefs.getString(consts.tokenPrefKey, ''),
+  write: async (token) => void (await prefs.setString(consts.tokenPrefKey, token)),
+});
 
-export function secureTokenStore(secrets: SecretStorage): TokenStore {
+export function secureTokenStore(secrets: SecretStorage, prefs: PreferencesStore): TokenStore {
   let token = '';
   const key = consts.tokenPrefKey;
   return {
     async open() {
-      const legacy = readPreferenceString(key, '');
+      const legacy = prefs.getString(key, '');
       // Usable even when the secure storage fails below.
       token = legacy;
       // A missing entry is no error: only look it up when it is there.
@@ -46,7 +46,7 @@ export function secureTokenStore(secrets: SecretStorage): TokenStore {
       if (legacy === '') return;
       if (stored === '') await secrets.set({ key, value: legacy });
       // Only once the secure copy is stored does the clear one go.
-      await removePreference(key);
+      await prefs.remove(key);
     },
     read: () => token,
     async write(next) {
@@ -62,6 +62,11 @@ export function secureTokenStore(secrets: SecretStorage): TokenStore {
 }
 
 export const tokenStoreProvider = provider<TokenStore>(
-  () => (Capacitor.isNativePlatform() ? secureTokenStore(SecureStoragePlugin) : preferencesTokenStore),
+  (ref) => {
+    const prefs = ref.read(preferencesProvider);
+    return Capacitor.isNativePlatform()
+      ? secureTokenStore(SecureStoragePlugin, prefs)
+      : preferencesTokenStore(prefs);
+  },
   { name: 'tokenStore' },
 );

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { isDarkModeNotifier } from '../core/theme_mode.ts';
+import { PaletteScope } from './palette_scope.tsx';
+import { lightPalette } from './palette.ts';
 import { AppTopBar, InvisibleSystemBar, systemBarStyleFor } from './basic_views.tsx';
 
 vi.mock('@capacitor/status-bar', () => ({
@@ -13,7 +14,6 @@ vi.mock('@capacitor/status-bar', () => ({
 
 afterEach(() => {
   cleanup();
-  isDarkModeNotifier.value = false;
   vi.mocked(StatusBar.setStyle).mockClear();
   vi.restoreAllMocks();
 });
@@ -34,11 +34,14 @@ describe('system bar style', () => {
 
   it('the top bar applies it on a device and again when the theme switches', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    render(<AppTopBar title="设置" hideBack />);
+    const view = (dark: boolean) => (
+      <PaletteScope palette={lightPalette} isDark={dark}>
+        <AppTopBar title="设置" hideBack />
+      </PaletteScope>
+    );
+    const { rerender } = render(view(false));
     expect(StatusBar.setStyle).toHaveBeenLastCalledWith({ style: Style.Light });
-    act(() => {
-      isDarkModeNotifier.value = true;
-    });
+    rerender(view(true));
     expect(StatusBar.setStyle).toHaveBeenLastCalledWith({ style: Style.Dark });
     // Only the title and the line: no back button.
     expect(screen.getByRole('heading', { name: '设置' })).toBeTruthy();

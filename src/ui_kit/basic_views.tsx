@@ -1,8 +1,8 @@
 // Small views every page is built from: the top bar, one-line texts, the round avatar.
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { isDarkModeNotifier } from '../core/theme_mode.ts';
+import { useIsDarkMode } from './palette_scope.tsx';
 import { consoleDevLog } from '../core/base/dev_log.ts';
 import { rootNavigatorKey } from '../core/base/root_navigator.ts';
 import { consts, text } from '../core/base/texts.ts';
@@ -178,16 +178,13 @@ export function applySystemBarStyle(style: SystemBarStyle): void {
   // The platform names the bar's background: a dark bar carries light icons.
   const platformStyle = style.statusBarIcons === 'light' ? Style.Dark : Style.Light;
   StatusBar.setStyle({ style: platformStyle }).catch((e: unknown) =>
-    consoleDevLog.info('status bar', e instanceof Error ? e.message : e),
+    consoleDevLog.info(text('sysUiStatusBarFailed'), e instanceof Error ? e.message : e),
   );
 }
 
-const subscribeDark = (fn: () => void) => isDarkModeNotifier.subscribe(fn);
-const readDark = () => isDarkModeNotifier.value;
-
 /** Keeps the status-bar icons readable on the current palette, again after each theme switch. */
 export function useSystemBarStyle(): void {
-  const dark = useSyncExternalStore(subscribeDark, readDark, readDark);
+  const dark = useIsDarkMode();
   useEffect(() => applySystemBarStyle(systemBarStyleFor(dark)), [dark]);
 }
 

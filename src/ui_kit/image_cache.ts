@@ -5,8 +5,9 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { hexDigest } from '../protocol/digest.ts';
 import { consts, text } from '../core/base/texts.ts';
 import { consoleDevLog, devLogProvider, type DevLog } from '../core/base/dev_log.ts';
-import { getImageUserAgent } from './image_user_agent.ts';
+import { settings } from '../core/base/settings.ts';
 import { provider } from '../core/base/providers.ts';
+import { clockProvider, systemClock, type Clock } from '../core/base/clock.ts';
 
 /** Undecoded picture files by digest name. */
 export interface ImageStore {
@@ -67,7 +68,7 @@ export class ImageLoader {
     private readonly deps: ImageLoaderDeps,
     private readonly memoryLimit = 300,
   ) {
-    this.sleep = deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this.sleep = deps.sleep ?? ((ms) => systemClock.delay(ms));
     this.log = deps.log ?? consoleDevLog;
   }
 
@@ -99,7 +100,7 @@ export class ImageLoader {
     const parsed = loadableImageUrl(url);
     if (!parsed) throw new ImageLoadError(text('kitImageLoadFailed') + url + '.');
     const name = hexDigest(url);
-    const headers = imageRequestHeaders(parsed, (this.deps.userAgent ?? getImageUserAgent)());
+    const headers = imageRequestHeaders(parsed, (this.deps.userAgent ?? (() => settings.imageUserAgent))());
     try {
       let bytes = await this.deps.store.read(name);
       if (!bytes) {
@@ -211,21 +212,18 @@ export const browserImageDecoder: ImageDecoder = async (bytes) => {
 };
 
 /** The platform loader (storage falls back to memory where Cache Storage is missing). */
-export function platformImageLoader(log?: DevLog): ImageLoader {
+export function platformImageLoader(log?: DevLog, clock: Clock = systemClock): ImageLoader {
   return new ImageLoader({
     store: typeof caches === 'undefined' ? memoryImageStore() : cacheStorageImageStore(),
     fetcher: platformImageFetcher,
     decode: browserImageDecoder,
+    sleep: (ms) => clock.delay(ms),
     log,
   });
 }
 
-let fallbackLoader: ImageLoader | undefined;
-/** The loader of views rendered outside the app's container. */
-export const fallbackImageLoader = () => (fallbackLoader ??= platformImageLoader());
-
 export const imageLoaderProvider = provider<ImageLoader>(
-  (ref) => platformImageLoader(ref.read(devLogProvider)),
+  (ref) => platformImageLoader(ref.read(devLogProvider), ref.read(clockProvider)),
   {
     name: 'imageLoader',
   },

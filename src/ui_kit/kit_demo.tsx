@@ -1,7 +1,9 @@
 // What the browser tests open through the test hooks: a paged list in a full-screen popup
 // and a sample sheet. Only reachable when a test set the hooks flag before the app loaded.
 import { useState, useSyncExternalStore } from 'react';
-import { text } from '../core/base/texts.ts';
+import { consts, text } from '../core/base/texts.ts';
+import type { Toasts } from './overlay_state.ts';
+import { systemClock } from '../core/base/clock.ts';
 import { u } from '../core/base/screen_adapter.ts';
 import { PagedLoader, type PageResult } from './paged_loader.ts';
 import { PagedListSection, PagedScrollView } from './paged_list.tsx';
@@ -13,8 +15,15 @@ import { ObservableValue } from '../core/base/observable.ts';
 import { NetworkImage } from './network_image.tsx';
 import { RemoteMessageDialog, RemotePromptDialog } from './remote_prompt_dialogs.tsx';
 
-export { showCenteredToast, showToast } from './toast.ts';
-export { hideLoading, showLoading } from './loading.ts';
+/** The app root's toasts, handed to the test hooks (this module is loaded only through them). */
+function exposedToasts(): Toasts {
+  const handle = (globalThis as Record<string, unknown>)[consts.navTestHooksHandle] as { toasts: Toasts };
+  return handle.toasts;
+}
+export const showToast = (message: string) => exposedToasts().showToast(message);
+export const showCenteredToast = (message: string) => exposedToasts().showCenteredToast(message);
+export const showLoading = () => exposedToasts().showLoading();
+export const hideLoading = () => exposedToasts().hideLoading();
 
 export interface ListDemoOptions {
   pageCount: number;
@@ -31,7 +40,7 @@ export function openListDemo({ pageCount, pageSize, delayMs }: ListDemoOptions):
   const generation = new ObservableValue(0);
   const loader = new PagedLoader<string>(async (page): Promise<PageResult<string>> => {
     listDemoStats.pageRequests.push(page);
-    await new Promise((r) => setTimeout(r, delayMs));
+    await systemClock.delay(delayMs);
     const round = generation.value;
     return {
       items: Array.from({ length: pageSize }, (_, i) => `${round}-${page}-${i + 1}`),
@@ -42,7 +51,7 @@ export function openListDemo({ pageCount, pageSize, delayMs }: ListDemoOptions):
   const refresh = async () => {
     listDemoStats.refreshes++;
     generation.value++;
-    await new Promise((r) => setTimeout(r, delayMs));
+    await systemClock.delay(delayMs);
     await loader.restart();
   };
   void pushPopupRoute<void>(() => <ListDemo loader={loader} refresh={refresh} generation={generation} />, {

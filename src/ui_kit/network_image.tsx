@@ -1,12 +1,13 @@
 // A remote picture with the placeholder while it loads and after it fails.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { u } from '../core/base/screen_adapter.ts';
 import { text } from '../core/base/texts.ts';
 import {
   directImageFallback,
-  fallbackImageLoader,
   imageLoaderProvider,
   loadableImageUrl,
+  platformImageLoader,
+  type ImageLoader,
 } from './image_cache.ts';
 import { useServiceOr } from './optional_provider.ts';
 import { ThemedAssetImage } from './themed_image.tsx';
@@ -37,7 +38,9 @@ export function NetworkImage({
 }: NetworkImageProps) {
   const loadable = loadableImageUrl(url) !== undefined;
   const [load, setLoad] = useState<Load>({ url });
-  const loader = useServiceOr(imageLoaderProvider, fallbackImageLoader);
+  // Outside a container (plain view tests) the view keeps a loader of its own.
+  const own = useRef<ImageLoader>(undefined);
+  const loader = useServiceOr(imageLoaderProvider, () => (own.current ??= platformImageLoader()));
 
   useEffect(() => {
     if (!loadable) return;

@@ -1,4 +1,4 @@
-import { useContainer } from '../core/base/provider_react.tsx';
+import { useContainer, useWatch } from '../core/base/provider_react.tsx';
 import type { Provider } from '../core/base/providers.ts';
 
 /**
@@ -15,4 +15,16 @@ export function useServiceOr<T>(p: Provider<T>, fallback: () => T): T {
     return fallback();
   }
   return container.read(p);
+}
+
+/** As useServiceOr, but the view renders again when the provider's value changes. */
+export function useWatchOr<T>(p: Provider<T>, fallback: () => T): T {
+  try {
+    // A view stays inside or outside a container for its whole life, so the hooks below keep their order.
+    useContainer();
+  } catch {
+    return fallback();
+  }
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  return useWatch(p);
 }

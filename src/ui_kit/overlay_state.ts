@@ -1,7 +1,10 @@
-// The toast layer's process-wide state: the one text toast on show and the stack of
-// loading overlays. Services without a view use it, like the root navigator handle.
-import { ObservableValue } from '../core/base/observable.ts';
-import { systemClock, type Clock } from '../core/base/clock.ts';
+// The toast layer's state: the one text toast on show and the stack of loading
+// overlays. A provider, so services reach it through their container and tests
+// get their own; the toast's time runs on the clock provider.
+import { clockProvider } from '../core/base/clock.ts';
+import { Notifier, notifierProvider, provider } from '../core/base/providers.ts';
+
+export const DEFAULT_TOAST_MS = 2000;
 
 export interface ToastEntry {
   /** Grows with every toast, so a replaced toast's timer cannot close its successor. */
@@ -16,42 +19,59 @@ export interface OverlayState {
   readonly loadingCount: number;
 }
 
+/** What a service needs to tell the user something: text toasts and the loading overlay. */
+export interface Toasts {
+  /** A toast near the bottom of the screen; 2 s unless told. */
+  showToast(message: string, options?: { durationMs?: number }): void;
+  /** A toast in the centre of the screen, always 2 s. */
+  showCenteredToast(message: string): void;
+  /** Adds one loading overlay over the whole screen; it takes every tap until closed. */
+  showLoading(): void;
+  /** Closes every loading overlay at once, those of other callers included. */
+  hideLoading(): void;
+}
+
 const initial: OverlayState = { toast: undefined, loadingCount: 0 };
 
-export const overlayState = new ObservableValue<OverlayState>(initial);
+export class OverlayNotifier extends Notifier<OverlayState> implements Toasts {
+  private nextToastId = 1;
+  private cancelToastTimer: (() => void) | undefined;
 
-let clock: Clock = systemClock;
-let nextToastId = 1;
-let cancelToastTimer: (() => void) | undefined;
+  build(): OverlayState {
+    this.ref.onDispose(() => this.cancelToastTimer?.());
+    return initial;
+  }
 
-/** Tests drive toast time through a fake clock. */
-export function setOverlayClock(next: Clock): void {
-  clock = next;
+  showToast(message: string, options?: { durationMs?: number }): void {
+    this.put(message, false, options?.durationMs ?? DEFAULT_TOAST_MS);
+  }
+
+  showCenteredToast(message: string): void {
+    this.put(message, true, DEFAULT_TOAST_MS);
+  }
+
+  showLoading(): void {
+    this.state = { ...this.state, loadingCount: this.state.loadingCount + 1 };
+  }
+
+  hideLoading(): void {
+    if (this.state.loadingCount === 0) return;
+    this.state = { ...this.state, loadingCount: 0 };
+  }
+
+  private put(message: string, centered: boolean, durationMs: number): void {
+    this.cancelToastTimer?.();
+    const entry: ToastEntry = { id: this.nextToastId++, message, centered };
+    this.state = { ...this.state, toast: entry };
+    this.cancelToastTimer = this.ref.read(clockProvider).setTimeout(() => {
+      this.cancelToastTimer = undefined;
+      if (this.state.toast?.id === entry.id) this.state = { ...this.state, toast: undefined };
+    }, durationMs);
+  }
 }
 
-export function putToast(message: string, centered: boolean, durationMs: number): void {
-  cancelToastTimer?.();
-  const entry: ToastEntry = { id: nextToastId++, message, centered };
-  overlayState.value = { ...overlayState.value, toast: entry };
-  cancelToastTimer = clock.setTimeout(() => {
-    cancelToastTimer = undefined;
-    if (overlayState.value.toast?.id === entry.id)
-      overlayState.value = { ...overlayState.value, toast: undefined };
-  }, durationMs);
-}
+/** The overlay state, kept for the container's life: the layers watch it. */
+export const overlayProvider = notifierProvider(() => new OverlayNotifier(), { name: 'overlays' });
 
-export function addLoadingOverlay(): void {
-  overlayState.value = { ...overlayState.value, loadingCount: overlayState.value.loadingCount + 1 };
-}
-
-export function closeAllLoadingOverlays(): void {
-  if (overlayState.value.loadingCount === 0) return;
-  overlayState.value = { ...overlayState.value, loadingCount: 0 };
-}
-
-export function resetOverlayState(): void {
-  cancelToastTimer?.();
-  cancelToastTimer = undefined;
-  clock = systemClock;
-  overlayState.value = initial;
-}
+/** The overlay actions as a service, for code that holds a ref or a container. */
+export const toastsProvider = provider<Toasts>((ref) => ref.notifier(overlayProvider), { name: 'toasts' });

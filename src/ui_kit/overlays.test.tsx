@@ -1,63 +1,72 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { showCenteredToast, showToast, ToastLayer } from './toast.ts';
-import { hideLoading, LoadingLayer, showLoading } from './loading.ts';
-import { resetOverlayState } from './overlay_state.ts';
+import { ContainerScope } from '../core/base/provider_react.tsx';
+import { Container, overrideValue } from '../core/base/providers.ts';
+import { clockProvider } from '../core/base/clock.ts';
+import { ManualClock } from '../core/adverts/advert_test_support.ts';
+import { ToastLayer, toastsProvider } from './toast.ts';
+import { LoadingLayer } from './loading.ts';
 
-afterEach(() => {
-  cleanup();
-  resetOverlayState();
-  vi.useRealTimers();
-});
+afterEach(cleanup);
+
+/** The layers on a container of their own, with toast time on a manual clock. */
+function layers() {
+  const clock = new ManualClock(0);
+  const container = new Container({ overrides: [overrideValue(clockProvider, clock)] });
+  render(
+    <ContainerScope container={container}>
+      <LoadingLayer />
+      <ToastLayer />
+    </ContainerScope>,
+  );
+  return { clock, toasts: container.read(toastsProvider) };
+}
 
 describe('toasts', () => {
   it('a new toast replaces the shown one, and the old timer cannot close the new toast', () => {
-    vi.useFakeTimers();
-    render(<ToastLayer />);
-    act(() => showToast('first'));
-    act(() => {
-      vi.advanceTimersByTime(1500);
-    });
-    act(() => showCenteredToast('second'));
+    const { clock, toasts } = layers();
+    act(() => toasts.showToast('first'));
+    act(() => clock.advance(1500));
+    act(() => toasts.showCenteredToast('second'));
     expect(screen.getByRole('status').textContent).toBe('second');
     expect(screen.queryByText('first')).toBeNull();
-    act(() => {
-      vi.advanceTimersByTime(1000);
-    });
+    act(() => clock.advance(1000));
     expect(screen.getByText('second')).toBeTruthy();
-    act(() => {
-      vi.advanceTimersByTime(1000);
-    });
+    act(() => clock.advance(1000));
     expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('honours a given duration', () => {
-    vi.useFakeTimers();
-    render(<ToastLayer />);
-    act(() => showToast('long', { durationMs: 60_000 }));
-    act(() => {
-      vi.advanceTimersByTime(59_999);
-    });
+    const { clock, toasts } = layers();
+    act(() => toasts.showToast('long', { durationMs: 60_000 }));
+    act(() => clock.advance(59_999));
     expect(screen.getByText('long')).toBeTruthy();
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
+    act(() => clock.advance(1));
     expect(screen.queryByText('long')).toBeNull();
+  });
+
+  it('each container has its own toasts', () => {
+    const { toasts } = layers();
+    const other = new Container().read(toastsProvider);
+    act(() => other.showToast('elsewhere'));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => toasts.showToast('here'));
+    expect(screen.getByRole('status').textContent).toBe('here');
   });
 });
 
 describe('loading overlay', () => {
   it('stacks one overlay per call and closes them all with one hideLoading', () => {
-    render(<LoadingLayer />);
+    const { toasts } = layers();
     act(() => {
-      showLoading();
-      showLoading();
+      toasts.showLoading();
+      toasts.showLoading();
     });
     expect(screen.getAllByTestId('loading-overlay')).toHaveLength(2);
-    act(() => hideLoading());
+    act(() => toasts.hideLoading());
     expect(screen.queryAllByTestId('loading-overlay')).toHaveLength(0);
-    act(() => hideLoading());
+    act(() => toasts.hideLoading());
     expect(screen.queryAllByTestId('loading-overlay')).toHaveLength(0);
   });
 });

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { VideoSummary } from '../protocol/records.ts';
 import { consts } from '../core/base/texts.ts';
-import { categoryNames } from './category_names.ts';
 import { FillPosterCard, PosterCard, posterDetailLine } from './poster_cards.tsx';
 
 const video: VideoSummary = {
@@ -22,14 +21,13 @@ const video: VideoSummary = {
 
 afterEach(() => {
   cleanup();
-  categoryNames.clear();
 });
 
 describe('poster cards take a video record', () => {
   it('the detail line leaves out empty parts and names the category', () => {
-    categoryNames.set('2', '电影');
-    expect(posterDetailLine(video)).toBe(['2022', '电影', '香港'].join(consts.kitDetailSeparator));
-    expect(posterDetailLine({ ...video, year: '', categoryId: 9, area: '' })).toBe('');
+    const names = new Map([['2', '电影']]);
+    expect(posterDetailLine(video, names)).toBe(['2022', '电影', '香港'].join(consts.kitDetailSeparator));
+    expect(posterDetailLine({ ...video, year: '', categoryId: 9, area: '' }, names)).toBe('');
   });
 
   it('PosterCard shows title, caption and the extra line on request, and hands the record to a tap', () => {

@@ -3,15 +3,21 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { consts } from '../core/base/texts.ts';
 import { u } from '../core/base/screen_adapter.ts';
 import type { VideoSummary } from '../protocol/records.ts';
-import { categoryName } from './category_names.ts';
+import {
+  categoryName,
+  categoryNamesProvider,
+  noCategoryNames,
+  type CategoryNames,
+} from './category_names.ts';
+import { useWatchOr } from './optional_provider.ts';
 import { fitTags, splitTags } from './tag_fit.ts';
 import { NetworkImage } from './network_image.tsx';
 import { OverflowText } from './basic_views.tsx';
 import './poster_cards.css';
 
 /** Year, category, area and language, the empty ones left out. */
-export function posterDetailLine(video: VideoSummary): string {
-  return [video.year, categoryName(video.categoryId), video.area, video.language]
+export function posterDetailLine(video: VideoSummary, names: CategoryNames): string {
+  return [video.year, categoryName(names, video.categoryId), video.area, video.language]
     .filter((part) => part !== '')
     .join(consts.kitDetailSeparator);
 }
@@ -83,7 +89,8 @@ export interface PosterCardProps {
 /** A poster on the left, title, details, an optional extra line and tags on the right. */
 export function PosterCard({ video, onTap, showExtra = false, width = 78, height = 104 }: PosterCardProps) {
   const { title, caption } = video;
-  const detailLine = posterDetailLine(video);
+  const names = useWatchOr(categoryNamesProvider, noCategoryNames);
+  const detailLine = posterDetailLine(video, names);
   const extra = showExtra ? video.blurb : '';
   const tags = splitTags(video.tags, consts.kitTagSeparator);
   return (

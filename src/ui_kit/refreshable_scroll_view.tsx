@@ -13,7 +13,7 @@ import {
 import { clockProvider, systemClock, type Clock } from '../core/base/clock.ts';
 import { useServiceOr } from './optional_provider.ts';
 import { consoleDevLog, devLogProvider, type DevLog } from '../core/base/dev_log.ts';
-import { screenAdapter } from '../core/base/screen_adapter.ts';
+import { ScreenAdapter, screenAdapterProvider } from '../core/base/screen_adapter.ts';
 import { text } from '../core/base/texts.ts';
 import { PullRefreshController, type RefreshMode } from './pull_refresh_controller.ts';
 import { ScrollAwareHeaderTracker } from './scroll_aware_header.ts';
@@ -34,14 +34,6 @@ const SPRING_BACK_MS = 300;
 export const ScrollElementContext = createContext<HTMLElement | null>(null);
 export const useScrollElement = () => useContext(ScrollElementContext);
 
-const unitPx = (n: number) => {
-  try {
-    return screenAdapter.px(n);
-  } catch {
-    return n;
-  }
-};
-
 export function RefreshIndicator({ mode }: { mode: RefreshMode }) {
   return (
     <div className="kit-refresh__indicator" data-mode={mode}>
@@ -56,6 +48,7 @@ function usePullToRefresh(
   onRefresh: () => Promise<unknown>,
   clock: Clock,
   log: DevLog,
+  screen: ScreenAdapter,
 ) {
   const content = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
@@ -68,8 +61,8 @@ function usePullToRefresh(
 
   useEffect(() => {
     if (!scroll) return;
-    const trigger = unitPx(TRIGGER_DISTANCE);
-    const rest = unitPx(INDICATOR_EXTENT);
+    const trigger = screen.pxOr(TRIGGER_DISTANCE);
+    const rest = screen.pxOr(INDICATOR_EXTENT);
     let pull = 0;
     let tracking = false;
     let startY = 0;
@@ -200,7 +193,7 @@ function usePullToRefresh(
       stopDrag();
       scroll.removeEventListener('scroll', onScroll);
     };
-  }, [scroll, clock, log]);
+  }, [scroll, clock, log, screen]);
 
   return { content, header, mode, restExtent };
 }
@@ -225,7 +218,14 @@ export function RefreshableScrollView({
   const [scroll, setScroll] = useState<HTMLDivElement | null>(null);
   const appClock = useServiceOr(clockProvider, () => systemClock);
   const log = useServiceOr(devLogProvider, () => consoleDevLog);
-  const { content, header, mode, restExtent } = usePullToRefresh(scroll, onRefresh, clock ?? appClock, log);
+  const screen = useServiceOr(screenAdapterProvider, () => new ScreenAdapter());
+  const { content, header, mode, restExtent } = usePullToRefresh(
+    scroll,
+    onRefresh,
+    clock ?? appClock,
+    log,
+    screen,
+  );
   return (
     <ScrollToTopScope scrollElement={scroll}>
       <div ref={setScroll} className={`kit-refresh ${className ?? ''}`} data-refresh-mode={mode}>

@@ -1,30 +1,33 @@
 // Pictures of the unpacked resource pack, swapped to their dark-prefixed files in dark mode.
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { isDarkModeNotifier } from '../core/theme_mode.ts';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { Notifier, notifierProvider } from '../core/base/providers.ts';
+import { useWatchOr } from './optional_provider.ts';
+import { useIsDarkMode } from './palette_scope.tsx';
 import { u } from '../core/base/screen_adapter.ts';
 import { consts } from '../core/base/texts.ts';
 
 /** Finds a file of the unpacked resource pack; undefined while it is not there. */
 export type ResourceUrlResolver = (relativePath: string) => Promise<string | undefined>;
 
-let resolver: ResourceUrlResolver = async () => undefined;
+/** Nothing is unpacked yet: every picture shows its empty box. */
+const noResources: ResourceUrlResolver = async () => undefined;
 
-/** The start-up sequence installs the lookup once the pack is unpacked. */
-export function setResourceUrlResolver(next: ResourceUrlResolver): void {
-  resolver = next;
-  resolverVersion.value++;
-  for (const fn of resolverListeners) fn();
+/** The lookup the start-up sequence installs once the pack is unpacked. */
+export class ResourceResolverNotifier extends Notifier<{ readonly resolve: ResourceUrlResolver }> {
+  build() {
+    return { resolve: noResources };
+  }
+
+  install(resolve: ResourceUrlResolver): void {
+    this.state = { resolve };
+  }
 }
 
-const resolverVersion = { value: 0 };
-const resolverListeners = new Set<() => void>();
-const subscribeResolver = (fn: () => void) => {
-  resolverListeners.add(fn);
-  return () => resolverListeners.delete(fn);
-};
+export const resourceResolverProvider = notifierProvider(() => new ResourceResolverNotifier(), {
+  name: 'resourceResolver',
+});
 
-const subscribeDark = (fn: () => void) => isDarkModeNotifier.subscribe(fn);
-const readDark = () => isDarkModeNotifier.value;
+const unresolved = { resolve: noResources };
 
 /** The file name shown for a picture name in the given mode. */
 export function effectiveResourceName(name: string, dark: boolean): string {
@@ -52,25 +55,21 @@ export function ThemedAssetImage({
   alt = '',
   className,
 }: ThemedAssetImageProps) {
-  const dark = useSyncExternalStore(subscribeDark, readDark, readDark);
-  const version = useSyncExternalStore(
-    subscribeResolver,
-    () => resolverVersion.value,
-    () => resolverVersion.value,
-  );
+  const dark = useIsDarkMode();
+  const { resolve } = useWatchOr(resourceResolverProvider, () => unresolved);
   const file = effectiveResourceName(name, dark);
   const [url, setUrl] = useState<{ file: string; url: string | undefined }>();
 
   useEffect(() => {
     let live = true;
-    resolver(file).then(
+    resolve(file).then(
       (found) => live && setUrl({ file, url: found }),
       () => live && setUrl({ file, url: undefined }),
     );
     return () => {
       live = false;
     };
-  }, [file, version]);
+  }, [file, resolve]);
 
   const shown = url?.file === file ? url.url : undefined;
   const size: CSSProperties = {

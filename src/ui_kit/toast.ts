@@ -1,16 +1,23 @@
-// Text toasts: one at a time, a new one replaces the one on show.
-import { putToast } from './overlay_state.ts';
+// Text toasts: one at a time, a new one replaces the one on show. Views take the
+// actions with useToasts; services read toastsProvider from their container.
+import { consoleDevLog } from '../core/base/dev_log.ts';
+import { text } from '../core/base/texts.ts';
+import { useServiceOr } from './optional_provider.ts';
+import { toastsProvider, type Toasts } from './overlay_state.ts';
 
-export const DEFAULT_TOAST_MS = 2000;
+export { DEFAULT_TOAST_MS, toastsProvider, type Toasts } from './overlay_state.ts';
 
-/** A toast near the bottom of the screen; 2 s unless told. */
-export function showToast(message: string, options?: { durationMs?: number }): void {
-  putToast(message, false, options?.durationMs ?? DEFAULT_TOAST_MS);
-}
+/** Outside a container (plain view tests, a popup without one) nothing can show: say so in the log. */
+const unshownToasts: Toasts = {
+  showToast: (message) => consoleDevLog.info(text('kitToastNotShown'), message),
+  showCenteredToast: (message) => consoleDevLog.info(text('kitToastNotShown'), message),
+  showLoading: () => {},
+  hideLoading: () => {},
+};
 
-/** A toast in the centre of the screen, always 2 s. */
-export function showCenteredToast(message: string): void {
-  putToast(message, true, DEFAULT_TOAST_MS);
+/** The toast and loading actions of the view's container. */
+export function useToasts(): Toasts {
+  return useServiceOr(toastsProvider, () => unshownToasts);
 }
 
 export { ToastLayer } from './toast_layer.tsx';

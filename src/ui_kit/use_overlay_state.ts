@@ -1,9 +1,7 @@
-import { useSyncExternalStore } from 'react';
-import { overlayState, type OverlayState } from './overlay_state.ts';
-
-const subscribe = (fn: () => void) => overlayState.subscribe(fn);
-const read = () => overlayState.value;
+// The overlay state for the two layers the app root mounts.
+import { useWatch } from '../core/base/provider_react.tsx';
+import { overlayProvider, type OverlayState } from './overlay_state.ts';
 
 export function useOverlayState(): OverlayState {
-  return useSyncExternalStore(subscribe, read, read);
+  return useWatch(overlayProvider);
 }

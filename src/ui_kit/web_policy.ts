@@ -5,6 +5,7 @@ import { consts, text, type TextName } from '../core/base/texts.ts';
 import { openExternalLink } from '../core/external_links.ts';
 import { openVideoLink } from '../core/detail_route.ts';
 import { consoleDevLog } from '../core/base/dev_log.ts';
+import type { Toasts } from './overlay_state.ts';
 
 export type WebNavigationDecision = 'navigate' | 'prevent';
 
@@ -55,12 +56,15 @@ export interface WebPolicyActions {
   openExternalLink(url: string): Promise<boolean>;
 }
 
-const appActions: WebPolicyActions = { openVideoLink, openExternalLink };
+/** The app's actions; an outside address that cannot open is copied, with a toast. */
+export function appWebActions(toasts: Pick<Toasts, 'showToast'>): WebPolicyActions {
+  return { openVideoLink, openExternalLink: (url) => openExternalLink(url, toasts) };
+}
 
 /** The one navigation decision of the app's web views, also for the first address. */
 export function decideWebNavigation(
   url: string,
-  actions: WebPolicyActions = appActions,
+  actions: WebPolicyActions,
   origin?: string,
 ): WebNavigationDecision {
   if (url.startsWith(consts.kitAppLinkPrefix)) {

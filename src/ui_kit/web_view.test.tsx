@@ -18,7 +18,7 @@ describe('web views', () => {
   ])('the first address %j passes the policy before it loads', (url, loaded) => {
     const decide = vi.fn((u: string) => (u === allowed ? ('navigate' as const) : ('prevent' as const)));
     render(
-      <PaletteScope palette={lightPalette}>
+      <PaletteScope palette={lightPalette} isDark={false}>
         <InAppWebPage url={url} title="T" decide={decide} />
       </PaletteScope>,
     );
@@ -60,7 +60,7 @@ describe('web views', () => {
     vi.useFakeTimers();
     try {
       render(
-        <PaletteScope palette={lightPalette}>
+        <PaletteScope palette={lightPalette} isDark={false}>
           <InAppWebPage url={allowed} title="T" decide={() => 'navigate'} />
         </PaletteScope>,
       );

@@ -4,7 +4,10 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { consts, text } from '../core/base/texts.ts';
 import { paletteVar } from './palette.ts';
-import { decideWebNavigation, type WebNavigationDecision } from './web_policy.ts';
+import { appWebActions, decideWebNavigation, type WebNavigationDecision } from './web_policy.ts';
+import { useToasts } from './toast.ts';
+import { useServiceOr } from './optional_provider.ts';
+import { clockProvider, systemClock } from '../core/base/clock.ts';
 import { AppTopBar } from './basic_views.tsx';
 import { CentredSpinner } from './spinner.tsx';
 import './web_view.css';
@@ -41,15 +44,26 @@ export interface AppWebViewProps {
   title?: string;
 }
 
+/** The app's own navigation decision, with the container's toasts. */
+function useAppDecide(): (url: string) => WebNavigationDecision {
+  const toasts = useToasts();
+  return useMemo(() => {
+    const actions = appWebActions(toasts);
+    return (url: string) => decideWebNavigation(url, actions);
+  }, [toasts]);
+}
+
 export function AppWebView({
   onCreated,
   onResourceError,
   viewKey,
   showLoading,
   loadingBuilder,
-  decide = decideWebNavigation,
+  decide: given,
   title,
 }: AppWebViewProps) {
+  const appDecide = useAppDecide();
+  const decide = given ?? appDecide;
   const frame = useRef<HTMLIFrameElement>(null);
   const [content, setContent] = useState<Content>({ kind: 'none' });
   const [generation, setGeneration] = useState(0);
@@ -121,21 +135,16 @@ export interface InAppWebPageProps {
 }
 
 /** A page with the top bar over a web view; the spinner goes 300 ms after loading starts. */
-export function InAppWebPage({
-  url,
-  title,
-  hideBack = false,
-  decide = decideWebNavigation,
-}: InAppWebPageProps) {
+export function InAppWebPage({ url, title, hideBack = false, decide }: InAppWebPageProps) {
   const [loading, setLoading] = useState(true);
   const [controller, setController] = useState<WebViewController>();
+  const clock = useServiceOr(clockProvider, () => systemClock);
 
   useEffect(() => {
     if (!controller) return;
     controller.loadUrl(url);
-    const timer = setTimeout(() => setLoading(false), 300);
-    return () => clearTimeout(timer);
-  }, [controller, url]);
+    return clock.setTimeout(() => setLoading(false), 300);
+  }, [controller, url, clock]);
 
   return (
     <div className="kit-web-page">

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Container, overrideValue } from '../base/providers.ts';
 import { ContainerScope } from '../base/provider_react.tsx';
 import { ApiError, apiClientProvider, type ApiClient } from '../api/api_client.ts';
-import { overlayState } from '../../ui_kit/overlay_state.ts';
+import { overlayProvider } from '../../ui_kit/overlay_state.ts';
 import { hexDigest } from '../../protocol/digest.ts';
 import { LoginPage, showLoginDialog } from './login_card.tsx';
 import { sessionProvider } from '../session.ts';
-import { memoryPreferencesBackend, PreferencesStore, setPreferencesStore } from '../preferences.ts';
 import { PasswordChangePage } from './password_change_page.tsx';
 import { setRootNavigator } from '../base/root_navigator.ts';
 import { FakePopupHost, FakeRootNavigator } from '../../ui_kit/fake_root_navigator.tsx';
@@ -21,16 +20,18 @@ afterEach(() => {
 function renderWith(api: Partial<ApiClient>, view: React.ReactNode) {
   setRootNavigator(new FakeRootNavigator());
   const container = new Container({ overrides: [overrideValue(apiClientProvider, api as ApiClient)] });
+  shownIn = container;
   return render(<ContainerScope container={container}>{view}</ContainerScope>);
 }
 
-const toast = () => overlayState.value.toast?.message;
+/** The container of the view under test, whose toast layer state is read. */
+let shownIn: Container;
+const toast = () => shownIn.read(overlayProvider).toast?.message;
 const type = (label: string, value: string, index = 0) =>
   fireEvent.change(screen.getAllByLabelText(label)[index]!, { target: { value } });
 
 describe('login card', () => {
   it('sends the digest of the password once, however often it is pressed', async () => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
     let finish!: (v: unknown) => void;
     const login = vi.fn(() => new Promise((resolve) => (finish = resolve)));
     renderWith({ login } as unknown as ApiClient, <LoginPage close={() => undefined} />);
@@ -60,10 +61,6 @@ describe('login card', () => {
 });
 
 describe('login card and account form together', () => {
-  beforeEach(async () => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
-  });
-
   const signedIn = { token: 'tok-1', user: { name: 'x' } };
 
   /** Opens the login card in a popup host; returns the container and the card's closing. */
@@ -71,6 +68,7 @@ describe('login card and account form together', () => {
     const nav = new FakeRootNavigator();
     setRootNavigator(nav);
     const container = new Container({ overrides: [overrideValue(apiClientProvider, api as ApiClient)] });
+    shownIn = container;
     render(
       <ContainerScope container={container}>
         <FakePopupHost navigator={nav} />
@@ -125,7 +123,6 @@ describe('login card and account form together', () => {
     const card = dialog('登录');
     fireEvent.change(within(card).getByLabelText('请输入账号'), { target: { value: 'me' } });
     fireEvent.change(within(card).getByLabelText('请输入密码'), { target: { value: 'pw' } });
-    overlayState.value = { ...overlayState.value, toast: undefined };
     await press(card, '登录');
     expect(toast()).toBeUndefined();
     expect(isClosed()).toBe(false);

@@ -7,8 +7,7 @@ import { devLogProvider } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
 import { CenterDialogTransition } from '../base/enums.ts';
 import { showCenterDialog } from '../../ui_kit/dialogs.tsx';
-import { showToast } from '../../ui_kit/toast.ts';
-import { showLoading } from '../../ui_kit/loading.ts';
+import { toastsProvider } from '../../ui_kit/toast.ts';
 import { InputField } from '../../ui_kit/input_field.tsx';
 import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import type { PopupClose } from '../base/root_navigator.ts';
@@ -143,6 +142,7 @@ function CredentialsCard({
 
 export function LoginPage({ close }: { close: () => void }) {
   const container = useContainer();
+  const toasts = container.read(toastsProvider);
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const once = useBusy();
@@ -150,12 +150,12 @@ export function LoginPage({ close }: { close: () => void }) {
   const login = (name: string, typedPassword: string) =>
     once(async () => {
       const secret = passwordOf(typedPassword);
-      if (name === '') return showToast(text('accountNameEmpty'));
-      if (secret === '') return showToast(text('accountPasswordEmpty'));
-      showLoading();
+      if (name === '') return toasts.showToast(text('accountNameEmpty'));
+      if (secret === '') return toasts.showToast(text('accountPasswordEmpty'));
+      toasts.showLoading();
       // On a refusal the request core has shown why; the card stays as it is.
       if (!(await container.notifier(sessionProvider).login(name, secret))) return;
-      showToast(text('accountLoginSuccess'));
+      toasts.showToast(text('accountLoginSuccess'));
       close();
     });
 
@@ -190,6 +190,7 @@ export function LoginPage({ close }: { close: () => void }) {
 
 export function AccountForm({ close }: { close: PopupClose<AccountFormResult> }) {
   const container = useContainer();
+  const toasts = container.read(toastsProvider);
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const once = useBusy();
@@ -197,11 +198,11 @@ export function AccountForm({ close }: { close: PopupClose<AccountFormResult> })
   const submit = () =>
     once(async () => {
       const secret = passwordOf(password);
-      if (account === '') return showToast(text('accountNameEmpty'));
-      if (secret === '') return showToast(text('accountPasswordEmpty'));
-      showLoading();
+      if (account === '') return toasts.showToast(text('accountNameEmpty'));
+      if (secret === '') return toasts.showToast(text('accountPasswordEmpty'));
+      toasts.showLoading();
       if (!(await container.notifier(sessionProvider).createAccount(account, secret))) return;
-      showToast(text('accountCreated'));
+      toasts.showToast(text('accountCreated'));
       close({ account, password: secret });
     });
 

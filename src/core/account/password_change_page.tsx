@@ -6,8 +6,7 @@ import { sessionProvider } from '../session.ts';
 import { text, type TextName } from '../base/texts.ts';
 import { AppTopBar } from '../../ui_kit/basic_views.tsx';
 import { InputField } from '../../ui_kit/input_field.tsx';
-import { showToast } from '../../ui_kit/toast.ts';
-import { showLoading } from '../../ui_kit/loading.ts';
+import { toastsProvider } from '../../ui_kit/toast.ts';
 import { showNoticeDialog } from '../../ui_kit/dialogs.tsx';
 import { passwordOf, unfocusPrimaryFocus } from './account_input.ts';
 import './account_button.css';
@@ -15,6 +14,7 @@ import './password_change_page.css';
 
 export function PasswordChangePage() {
   const container = useContainer();
+  const toasts = container.read(toastsProvider);
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -36,11 +36,11 @@ export function PasswordChangePage() {
             : again !== next
               ? 'passwordChangeMismatch'
               : undefined;
-    if (problem) return showToast(text(problem));
+    if (problem) return toasts.showToast(text(problem));
     busy.current = true;
     try {
       unfocusPrimaryFocus();
-      showLoading();
+      toasts.showLoading();
       if (!(await container.notifier(sessionProvider).changePassword(current, next))) return;
       unfocusPrimaryFocus();
       void showNoticeDialog(text('passwordChangeDone'));

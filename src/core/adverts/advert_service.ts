@@ -10,6 +10,7 @@ import { text } from '../base/texts.ts';
 import { openAdvertItem as runAdvertItem, type AdvertItemActions } from './advert_item_actions.ts';
 import type { AdvertItem } from './advert_records.ts';
 import { prerollFrequencyProvider } from './preroll_frequency.ts';
+import { toastsProvider, type Toasts } from '../../ui_kit/toast.ts';
 
 export { advertConfigProvider, advertItemProvider } from './advert_config.ts';
 export { prerollFrequencyProvider, readPrerollService } from './preroll_frequency.ts';
@@ -22,19 +23,19 @@ function push(open: (navigator: Navigator) => Promise<unknown>): Promise<unknown
   return open(navigator);
 }
 
-/** Advert taps through the app's router. */
-export const routerAdvertActions: AdvertItemActions = {
+/** Advert taps through the app's router; an address that cannot open is copied, with a toast. */
+export const routerAdvertActions = (toasts: Pick<Toasts, 'showToast'>): AdvertItemActions => ({
   openVideo: (id) => openVideoByIntId(id),
   pushWebLink: (url, title) => push((n) => n.push(routes.webLink, { url, title })),
-  openExternal: (address) => openExternalLink(address),
+  openExternal: (address) => openExternalLink(address, toasts),
   pushAdvertContent: (advertId, title) => push((n) => n.push(routes.advertContent, { advertId, title })),
   isExternalAllowed: isOpenableLink,
   onError: (e) => consoleDevLog.error(text('advertLogActionFailed'), e),
-};
+});
 
 /** A tap on a configured advert item (banners and picture slots). Never fails. */
-export function openAdvertItem(item: AdvertItem): Promise<void> {
-  return runAdvertItem(item, routerAdvertActions);
+export function openAdvertItem(ref: Pick<Ref, 'read'>, item: AdvertItem): Promise<void> {
+  return runAdvertItem(item, routerAdvertActions(ref.read(toastsProvider)));
 }
 
 /** The home popup advert; the shell's home start steps call it. */

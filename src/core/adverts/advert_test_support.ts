@@ -6,7 +6,7 @@ import { channelHostProvider } from '../channels/channel_host.ts';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
 import { clockProvider, type Clock } from '../base/clock.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
-import { memoryPreferencesBackend, PreferencesStore, setPreferencesStore } from '../preferences.ts';
+import { memoryPreferencesBackend, PreferencesStore, preferencesProvider } from '../preferences.ts';
 import { Container, overrideValue } from '../base/providers.ts';
 import { AdvertService, advertServiceProvider } from './advert_config.ts';
 import type { JsonMap } from './advert_records.ts';
@@ -67,6 +67,7 @@ export interface AdvertTestSetup {
   host: FakeChannelHost;
   clock: ManualClock;
   prefs: ReturnType<typeof memoryPreferencesBackend>;
+  store: PreferencesStore;
   log: ReturnType<typeof silentLog>;
   api: { callEndpoint: ReturnType<typeof vi.fn> };
 }
@@ -77,7 +78,7 @@ export async function advertContainer(
   options: { now?: number; prefs?: Record<string, string> } = {},
 ): Promise<AdvertTestSetup> {
   const prefs = memoryPreferencesBackend(options.prefs);
-  setPreferencesStore(await PreferencesStore.open(prefs));
+  const store = await PreferencesStore.open(prefs);
   const host = new FakeChannelHost().answer(c.advertChannel, c.advertMethodStatus, c.advertStatusOk);
   const clock = new ManualClock(options.now ?? new Date(2026, 5, 1, 12, 0).getTime());
   const log = silentLog();
@@ -93,10 +94,11 @@ export async function advertContainer(
       overrideValue(channelHostProvider, host),
       overrideValue(clockProvider, clock),
       overrideValue(devLogProvider, log),
+      overrideValue(preferencesProvider, store),
     ],
     schedule: () => {},
   });
-  return { container, host, clock, prefs, log, api };
+  return { container, host, clock, prefs, store, log, api };
 }
 
 /** Makes the fake host answer every start with a started event. */

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
-import { overlayState, resetOverlayState } from '../../ui_kit/overlay_state.ts';
-import { readPreferenceString, setPreferencesStore } from '../preferences.ts';
+import { overlayProvider } from '../../ui_kit/overlay_state.ts';
+
 import {
   advertContainer,
   advertReply,
@@ -11,11 +11,6 @@ import {
 } from './advert_test_support.ts';
 import { playerStartAdvertProvider, startAdvertLoadingTimeoutMs } from './player_start_advert.ts';
 import { prerollFrequencyProvider } from './preroll_frequency.ts';
-
-afterEach(() => {
-  setPreferencesStore(undefined);
-  resetOverlayState();
-});
 
 const rewardEvent = c.advertMethodReward + c.advertEventSuffix;
 
@@ -29,7 +24,8 @@ async function page(data: Record<string, unknown>, started = true) {
   const send = (event: string) =>
     setup.host.deliver(c.advertChannel, rewardEvent, { [c.advertEventKey]: event });
   const rewardCalls = () => setup.host.callsOf(c.advertChannel, c.advertMethodReward);
-  return { ...setup, service, p, notifier, send, rewardCalls };
+  const loading = () => setup.container.read(overlayProvider).loadingCount;
+  return { ...setup, service, p, notifier, send, rewardCalls, loading };
 }
 
 const withStart = {
@@ -38,26 +34,24 @@ const withStart = {
   [c.advertSlotKeyVideoStart]: sdkItem('reward-1'),
 };
 
-const loading = () => overlayState.value.loadingCount;
-
 describe('start advert overlay', () => {
   it('plays the reward advert; its close records it, removes the overlay and the loading', async () => {
     const t = await page(withStart);
     t.notifier.show();
     t.notifier.playStartAdvert();
-    expect(loading()).toBe(1);
+    expect(t.loading()).toBe(1);
     await vi.waitFor(() => expect(t.rewardCalls()).toHaveLength(1));
     expect(t.rewardCalls()[0]!.args).toMatchObject({ [c.advertArgPlacement]: 'reward-1' });
     await t.send(c.advertEventShown);
-    expect(loading()).toBe(0);
+    expect(t.loading()).toBe(0);
     // A long advert on screen is not cut by the loading time-out.
     t.clock.advance(startAdvertLoadingTimeoutMs * 3);
     expect(t.container.read(t.p).visible).toBe(true);
     await t.send(c.advertEventRewardEarned);
     await t.send(c.advertEventClosed);
     expect(t.container.read(t.p).visible).toBe(false);
-    await vi.waitFor(() => expect(readPreferenceString(c.prerollCountsKey)).not.toBe(''));
-    expect(JSON.parse(readPreferenceString(c.prerollCountsKey))[c.prerollCountsCountKey]).toBe(1);
+    await vi.waitFor(() => expect(t.store.getString(c.prerollCountsKey, '')).not.toBe(''));
+    expect(JSON.parse(t.store.getString(c.prerollCountsKey, ''))[c.prerollCountsCountKey]).toBe(1);
   });
 
   it.each([
@@ -68,7 +62,7 @@ describe('start advert overlay', () => {
     t.notifier.show();
     t.notifier.playStartAdvert();
     expect(t.container.read(t.p).visible).toBe(false);
-    expect(loading()).toBe(0);
+    expect(t.loading()).toBe(0);
     expect(t.rewardCalls()).toHaveLength(0);
   });
 
@@ -78,9 +72,9 @@ describe('start advert overlay', () => {
     t.notifier.playStartAdvert();
     await vi.waitFor(() => expect(t.rewardCalls()).toHaveLength(1));
     await t.send(c.advertEventFailed);
-    expect(loading()).toBe(0);
+    expect(t.loading()).toBe(0);
     expect(t.container.read(t.p).visible).toBe(false);
-    expect(readPreferenceString(c.prerollCountsKey)).toBe('');
+    expect(t.store.getString(c.prerollCountsKey, '')).toBe('');
   });
 
   it('an SDK that never answers: the loading closes after the time-out and the overlay goes', async () => {
@@ -89,12 +83,12 @@ describe('start advert overlay', () => {
     t.notifier.playStartAdvert();
     // A second press while waiting asks for nothing more.
     t.notifier.playStartAdvert();
-    expect(loading()).toBe(1);
+    expect(t.loading()).toBe(1);
     await vi.waitFor(() => expect(t.rewardCalls()).toHaveLength(1));
     t.clock.advance(startAdvertLoadingTimeoutMs - 1);
-    expect(loading()).toBe(1);
+    expect(t.loading()).toBe(1);
     t.clock.advance(1);
-    expect(loading()).toBe(0);
+    expect(t.loading()).toBe(0);
     expect(t.container.read(t.p).visible).toBe(false);
     expect(t.rewardCalls()).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 // Per item id: whether the start-advert overlay covers the player, and the
 // overlay button's action that plays the reward advert.
-import { hideLoading, showLoading } from '../../ui_kit/loading.ts';
+import { toastsProvider } from '../../ui_kit/toast.ts';
 import { clockProvider } from '../base/clock.ts';
 import { devLogProvider } from '../base/dev_log.ts';
 import { AdvertSlot } from '../base/enums.ts';
@@ -65,7 +65,8 @@ export class PlayerStartAdvertNotifier extends Notifier<PlayerStartAdvertState> 
     }
     const clock = this.ref.read(clockProvider);
     const log = this.ref.read(devLogProvider);
-    showLoading();
+    const toasts = this.ref.read(toastsProvider);
+    toasts.showLoading();
     this.waiting = true;
     let open = true;
     const stopWaiting = () => {
@@ -73,7 +74,7 @@ export class PlayerStartAdvertNotifier extends Notifier<PlayerStartAdvertState> 
       open = false;
       this.waiting = false;
       cancelTimeout();
-      hideLoading();
+      toasts.hideLoading();
     };
     const giveUp = () => {
       stopWaiting();

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
 import { AdvertSlot } from '../base/enums.ts';
-import { readPreferenceString, setPreferencesStore } from '../preferences.ts';
+
 import { advertConfigProvider, advertItemProvider } from './advert_config.ts';
 import { defaultAdvertConfig } from './advert_records.ts';
 import {
@@ -13,8 +13,6 @@ import {
   type AdvertTestSetup,
 } from './advert_test_support.ts';
 import { PrerollFrequencyService, prerollFrequencyProvider } from './preroll_frequency.ts';
-
-afterEach(() => setPreferencesStore(undefined));
 
 const day = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 
@@ -119,15 +117,15 @@ describe('start advert gate', () => {
   });
 
   it('counts each recorded advert on its day and starts again the next day', async () => {
-    const { service, clock } = await readyService(gateData(2), { now: day(2026, 6, 1, 9) });
+    const { service, clock, store } = await readyService(gateData(2), { now: day(2026, 6, 1, 9) });
     await service.recordPrerollShown();
     clock.advance(60_000);
     await service.recordPrerollShown();
-    expect(JSON.parse(readPreferenceString(c.prerollCountsKey))).toEqual(counts(clock.now(), 2));
+    expect(JSON.parse(store.getString(c.prerollCountsKey, ''))).toEqual(counts(clock.now(), 2));
     expect(await service.shouldShowPreroll()).toBe(false);
     clock.time = day(2026, 6, 2, 8);
     await service.recordPrerollShown();
-    expect(JSON.parse(readPreferenceString(c.prerollCountsKey))).toEqual(counts(clock.now(), 1));
+    expect(JSON.parse(store.getString(c.prerollCountsKey, ''))).toEqual(counts(clock.now(), 1));
   });
 
   it('writes the day text as eight digits', () => {

@@ -4,7 +4,7 @@
 import { clockProvider } from '../base/clock.ts';
 import { devLogProvider } from '../base/dev_log.ts';
 import { AdvertSlot } from '../base/enums.ts';
-import { readPreferenceString, writePreferenceString } from '../preferences.ts';
+import { preferencesProvider } from '../preferences.ts';
 import { provider, type Ref } from '../base/providers.ts';
 import { consts, text } from '../base/texts.ts';
 import { AdvertCallbacks } from './advert_callbacks.ts';
@@ -103,7 +103,7 @@ export class PrerollFrequencyService {
 
   loadCounts(): JsonMap {
     try {
-      const raw = readPreferenceString(consts.prerollCountsKey, '');
+      const raw = this.ref.read(preferencesProvider).getString(consts.prerollCountsKey, '');
       if (raw === '') return {};
       const decoded: unknown = JSON.parse(raw);
       return isJsonMap(decoded) ? decoded : {};
@@ -121,7 +121,7 @@ export class PrerollFrequencyService {
       [consts.prerollCountsCountKey]: count + 1,
       [consts.prerollCountsLastKey]: now,
     };
-    await writePreferenceString(consts.prerollCountsKey, JSON.stringify(record));
+    await this.ref.read(preferencesProvider).setString(consts.prerollCountsKey, JSON.stringify(record));
   }
 
   static toInt(value: unknown): number {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { consts, text } from '../base/texts.ts';
 import { settings } from '../base/settings.ts';
 import { sessionProvider } from '../session.ts';
-import { PreferencesStore, memoryPreferencesBackend, setPreferencesStore } from '../preferences.ts';
 import { encryptResponseBody } from '../../protocol/reply_cipher.ts';
 import { ApiError, apiFailureMap, decodeApiReply } from './api_client.ts';
 import { parseLoginResult } from './api_records.ts';
@@ -41,7 +40,6 @@ describe('status handling', () => {
 
   describe.each(['plain', 'enciphered'])('%s replies', (form) => {
     it.each(cases)('%s', async (_name, body, outcome, shownExpected) => {
-      setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
       const plainOnly = !body.trim().startsWith('{');
       const { http } = fakeHttp(() => (form === 'enciphered' && !plainOnly ? enciphered(body.trim()) : body));
       const { client, shown, clock } = apiHarness(http);
@@ -69,7 +67,6 @@ describe('status handling', () => {
   });
 
   it('status 99 signs out', async () => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
     const { http } = fakeHttp(() => '{"code":99,"msg":"expired"}');
     const { client, container } = apiHarness(http);
     container
@@ -105,7 +102,6 @@ describe('status handling', () => {
 
 describe('request envelope', () => {
   it('carries path, parameters with the token, and the time; headers in order', async () => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
     const fake = fakeHttp(() => '{"code":1}');
     const { client, clock, container } = apiHarness(fake.http);
     container.notifier(apiBaseProvider).use('http://127.0.0.1:9');
@@ -137,7 +133,6 @@ describe('request envelope', () => {
   });
 
   it('sends only the token without parameters, the signed-in token when there is one', async () => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
     const fake = fakeHttp(() => '{"code":1}');
     const { client, container } = apiHarness(fake.http);
     await client.callEndpoint('a');
@@ -153,7 +148,6 @@ describe('request envelope', () => {
   it('leaves the optional number out of the list page when it is -1', async () => {
     const fake = fakeHttp(() => '{"code":1}');
     const { client } = apiHarness(fake.http);
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
     await client.fetchListPage('山海', 2);
     expect(Object.keys((await fake.envelope())[consts.apiEnvelopeParamsKey] as object)).toEqual([
       consts.apiParamPage,
@@ -170,7 +164,6 @@ describe('request envelope', () => {
   });
 
   it('never logs the token, the key or the reply', async () => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
     const secretReply = '{"code":0,"msg":"private-reply-text"}';
     const { http } = fakeHttp(async (request) => (request.body!.length > 0 ? enciphered(secretReply) : ''));
     const { client, container, logLines } = apiHarness(http);
@@ -214,7 +207,6 @@ describe('endpoint records', () => {
   const reply = (data: unknown) => JSON.stringify({ code: 1, data });
 
   it('decodes lists, pages and flags into records', async () => {
-    setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
     const answers = [
       reply({ list: [video], page: 1, pagecount: 3, total: 25 }),
       reply({ list: [{ ...video, fav_id: 9 }], page: 1, pagecount: 1, total: 1 }),
@@ -258,7 +250,6 @@ describe('endpoint records', () => {
   it.each(cases)(
     '%s fails the call like an undecodable reply and names the member',
     async (_name, body, key) => {
-      setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
       const { client, logLines } = apiHarness(fakeHttp(() => body).http);
       const call = key === 'apiTokenKey' ? client.login('a', 'b') : client.fetchListPage('', 1);
       await expect(call).rejects.toMatchObject({

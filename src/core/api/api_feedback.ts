@@ -1,6 +1,8 @@
-// What the request core shows the user. The kit is loaded on first use, so the
-// client also runs where there is no page (the command-line client, tests).
+// What the request core shows the user: through the container's toasts; the
+// link dialog is loaded on first use, so the client also runs where there is no
+// page (the command-line client overrides the whole feedback).
 import { provider } from '../base/providers.ts';
+import { toastsProvider, type Toasts } from '../../ui_kit/overlay_state.ts';
 import { consoleDevLog } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
 
@@ -16,22 +18,18 @@ function later<M>(load: () => Promise<M>, use: (m: M) => unknown): void {
     .catch((e) => consoleDevLog.error(text('apiDevLogFailed'), e));
 }
 
-export const kitApiFeedback: ApiFeedback = {
-  showToast: (message) =>
-    later(
-      () => import('../../ui_kit/toast.ts'),
-      (m) => m.showToast(message),
-    ),
-  hideLoading: () =>
-    later(
-      () => import('../../ui_kit/loading.ts'),
-      (m) => m.hideLoading(),
-    ),
-  showServerLinkDialog: (link) =>
-    later(
-      () => import('./server_link_dialog.ts'),
-      (m) => m.showServerLinkDialog(link),
-    ),
-};
+export function kitApiFeedback(toasts: Toasts): ApiFeedback {
+  return {
+    showToast: (message) => toasts.showToast(message),
+    hideLoading: () => toasts.hideLoading(),
+    showServerLinkDialog: (link) =>
+      later(
+        () => import('./server_link_dialog.ts'),
+        (m) => m.showServerLinkDialog(link, toasts),
+      ),
+  };
+}
 
-export const apiFeedbackProvider = provider<ApiFeedback>(() => kitApiFeedback, { name: 'apiFeedback' });
+export const apiFeedbackProvider = provider<ApiFeedback>((ref) => kitApiFeedback(ref.read(toastsProvider)), {
+  name: 'apiFeedback',
+});

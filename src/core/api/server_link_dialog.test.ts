@@ -12,9 +12,9 @@ const open = vi.hoisted(() => vi.fn(async (_url: string) => true));
 vi.mock('../../ui_kit/dialogs.tsx', () => ({
   showConfirmDialog: async (options: ConfirmDialogOptions) => void shown.dialogs.push(options),
 }));
-vi.mock('../../ui_kit/toast.ts', () => ({
+const sink = {
   showToast: (message: string, options?: unknown) => void shown.toasts.push([message, options]),
-}));
+};
 vi.mock('../clipboard.ts', () => ({ copyToClipboard: copy }));
 vi.mock('../external_links.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../external_links.ts')>()),
@@ -38,7 +38,7 @@ describe('server link dialog', () => {
     ['intent://scan/#Intent;end', false],
     ['not a link', false],
   ])('%s: copies and toasts; opens and closes only a web link (%s)', async (link, opens) => {
-    await showServerLinkDialog(link);
+    await showServerLinkDialog(link, sink);
     const [dialog] = shown.dialogs;
     expect(dialog).toMatchObject({ showCancel: false, message: text('apiLinkDialogLead') + link });
     const close = vi.fn();
@@ -52,7 +52,7 @@ describe('server link dialog', () => {
   it('still toasts and opens when the clipboard refuses', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     copy.mockRejectedValueOnce(new Error('denied'));
-    await showServerLinkDialog('https://example.test/');
+    await showServerLinkDialog('https://example.test/', sink);
     const close = vi.fn();
     await shown.dialogs[0]!.onConfirm(close);
     expect(shown.toasts).toHaveLength(1);

@@ -4,11 +4,11 @@ import { isOpenableLink, openExternalLink } from '../external_links.ts';
 import { consoleDevLog, logFailure } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
 import { showConfirmDialog } from '../../ui_kit/dialogs.tsx';
-import { showToast } from '../../ui_kit/toast.ts';
+import type { Toasts } from '../../ui_kit/toast.ts';
 
 const LINK_TOAST_MS = 60_000;
 
-export function showServerLinkDialog(link: string): Promise<void> {
+export function showServerLinkDialog(link: string, toasts: Pick<Toasts, 'showToast'>): Promise<void> {
   return showConfirmDialog({
     title: text('apiLinkDialogTitle'),
     message: text('apiLinkDialogLead') + link,
@@ -23,10 +23,10 @@ export function showServerLinkDialog(link: string): Promise<void> {
       } catch (e) {
         consoleDevLog.error(text('apiLinkCopyFailed'), e);
       }
-      showToast(text('apiLinkCopiedToast'), { durationMs: LINK_TOAST_MS });
+      toasts.showToast(text('apiLinkCopiedToast'), { durationMs: LINK_TOAST_MS });
       // Only web links leave the app; anything else stays copied and the dialog stays open.
       if (!isOpenableLink(link)) return;
-      logFailure(consoleDevLog, text('apiLinkOpenFailed'), openExternalLink(link));
+      logFailure(consoleDevLog, text('apiLinkOpenFailed'), openExternalLink(link, toasts));
       close();
     },
   });

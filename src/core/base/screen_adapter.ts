@@ -1,5 +1,6 @@
 // Scaled units: a design value times one factor, the shorter side of the view
 // divided by the design width (608 on tablets, else 402).
+import { Notifier, notifierProvider } from './providers.ts';
 import { text } from './texts.ts';
 
 export const TABLET_SHORT_SIDE = 600;
@@ -19,19 +20,16 @@ export function designSizeFor(size: ViewSize) {
   return isTabletSize(size) ? TABLET_DESIGN : PHONE_DESIGN;
 }
 
-/** Keeps the latest view size; nothing is cached, every factor is computed on use. */
+/** The scale of one view size; a new adapter for every size, nothing is cached. */
 export class ScreenAdapter {
-  private size: ViewSize | undefined;
+  private readonly size: ViewSize | undefined;
 
-  /** A view of zero size (not laid out yet) leaves the adapter untouched. */
-  init(size: ViewSize): boolean {
-    if (!(size.width > 0 && size.height > 0)) return false;
-    this.size = { ...size };
-    return true;
+  constructor(size?: ViewSize) {
+    this.size = size && { ...size };
   }
 
-  reset(): void {
-    this.size = undefined;
+  get ready(): boolean {
+    return this.size !== undefined;
   }
 
   get isTabletLayout(): boolean {
@@ -47,9 +45,28 @@ export class ScreenAdapter {
   px(n: number): number {
     return n * this.factor();
   }
+
+  /** n design units in pixels, or n itself before the first size is known. */
+  pxOr(n: number): number {
+    return this.size ? this.px(n) : n;
+  }
 }
 
-export const screenAdapter = new ScreenAdapter();
+/** The latest view size as an adapter; the app root reports each resize. */
+export class ScreenNotifier extends Notifier<ScreenAdapter> {
+  build(): ScreenAdapter {
+    return new ScreenAdapter();
+  }
+
+  /** A view of zero size (not laid out yet) leaves the adapter untouched. */
+  resize(size: ViewSize): boolean {
+    if (!(size.width > 0 && size.height > 0)) return false;
+    this.state = new ScreenAdapter(size);
+    return true;
+  }
+}
+
+export const screenAdapterProvider = notifierProvider(() => new ScreenNotifier(), { name: 'screenAdapter' });
 
 /** n design units as CSS, following the factor the root writes to --u. */
 export const u = (n: number) => `calc(var(--u) * ${n})`;

@@ -73,6 +73,13 @@ export class MemoryFileSystem implements FileSystem {
     }
   }
 
+  /** The length of a file in bytes. */
+  async fileSize(path: string): Promise<number> {
+    const bytes = this.files.get(norm(path));
+    if (!bytes) throw new Error(`No such file: ${path}`);
+    return bytes.length;
+  }
+
   async list(path: string): Promise<string[]> {
     const p = norm(path);
     const prefix = p === '' ? '' : `${p}/`;

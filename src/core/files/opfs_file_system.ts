@@ -134,6 +134,13 @@ export class OpfsFileSystem implements FileSystem {
     await Promise.all(children.map(([name, k]) => this.moveEach(`${from}/${name}`, `${to}/${name}`, k)));
   }
 
+  /** The length of a file in bytes, without reading it. */
+  async fileSize(path: string): Promise<number> {
+    const segs = segments(path);
+    const parent = await this.dir(segs.slice(0, -1), false);
+    return (await (await parent.getFileHandle(lastOf(segs))).getFile()).size;
+  }
+
   async list(path: string): Promise<string[]> {
     try {
       const d = await this.dir(segments(path), false);

@@ -6,7 +6,7 @@ import { clockProvider } from '../base/clock.ts';
 import { PageContext, useBackHandler } from '../base/page_context.ts';
 import { restoreEdgeToEdgeUi } from '../system_ui.ts';
 import { text } from '../base/texts.ts';
-import { showToast } from '../../ui_kit/toast.ts';
+import { toastsProvider } from '../../ui_kit/toast.ts';
 import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import { mainTabProvider } from './main_tab.ts';
 import type { TabType } from '../base/enums.ts';
@@ -32,7 +32,7 @@ export function MainShellPage({ bodies: views }: { bodies: TabBodies }) {
     const now = container.read(clockProvider).now();
     if (lastBack.current === undefined || now - lastBack.current > DOUBLE_BACK_MS) {
       lastBack.current = now;
-      showToast(text('shellExitToast'));
+      container.read(toastsProvider).showToast(text('shellExitToast'));
     } else {
       page?.router.exitApp();
     }

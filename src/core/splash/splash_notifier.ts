@@ -12,7 +12,7 @@ import { resourceFolderOf, unpackResourcePack } from '../resource_pack.ts';
 import { navigatorProvider } from '../router/navigator.ts';
 import { routes } from '../routes.ts';
 import { text } from '../base/texts.ts';
-import { setResourceUrlResolver } from '../../ui_kit/themed_image.tsx';
+import { resourceResolverProvider } from '../../ui_kit/themed_image.tsx';
 import { ensureNetwork } from '../startup/ensure_network.ts';
 import { networkServiceProvider } from '../startup/network_service.ts';
 import { runStartupSequence } from '../startup/startup_sequence.ts';
@@ -52,6 +52,7 @@ export class SplashNotifier extends Notifier<SplashState> {
     try {
       await unpackResourcePack(s.environment, {
         fs: s.fs,
+        prefs: s.prefs,
         loadAsset: (name) => s.platform.loadAsset(name),
         databasesFolder,
         externalStorageDir: () => s.platform.externalStorageDir(),
@@ -60,7 +61,9 @@ export class SplashNotifier extends Notifier<SplashState> {
       s.log.error(text('packUnpackFailed'), e);
     }
     // A failed unpack keeps the earlier folder, if any: its pictures still show.
-    setResourceUrlResolver(resourceFileLookup(s.fs, resourceFolderOf(s.environment)));
+    this.ref
+      .notifier(resourceResolverProvider)
+      .install(resourceFileLookup(s.fs, resourceFolderOf(s.environment)));
     this.choosePoster().catch((e: unknown) => s.log.error(text('startupPosterFailed'), e));
     try {
       await runStartupSequence(s);

@@ -7,7 +7,15 @@ import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-s
 import { setRootNavigator, type RootNavigator } from '../base/root_navigator.ts';
 import { text } from '../base/texts.ts';
 import { ensureNetwork, type NetworkDialogDeps } from './ensure_network.ts';
-import { NetworkService, platformNetworkSettings, type ConnectivityKind } from './network_service.ts';
+import {
+  NetworkService,
+  platformNetworkSettings,
+  type ConnectivityKind,
+  type NetworkSettings,
+} from './network_service.ts';
+
+/** Settings for a test that never presses the settings button. */
+const unusedSettings: NetworkSettings = { open: () => Promise.reject(new Error('not opened in this test')) };
 
 vi.mock('capacitor-native-settings', async (original) => ({
   ...(await original<typeof import('capacitor-native-settings')>()),
@@ -32,7 +40,11 @@ it('the settings button keeps the dialog open; the give-up button closes it and 
       }),
   } as unknown as RootNavigator);
   const openNetworkSettings = vi.fn(async () => {});
-  const network = new NetworkService({ current: async () => ['none'], onChange: () => () => {} });
+  const network = new NetworkService(
+    { current: async () => ['none'], onChange: () => () => {} },
+    unusedSettings,
+    vi.fn(),
+  );
   const result = ensureNetwork(network, { log: { info: () => {}, error: () => {} }, openNetworkSettings });
   await vi.waitFor(() => expect(view).not.toBeNull());
   render(<>{view}</>);
@@ -51,13 +63,17 @@ it('a connection that appears while the first reading is under way ends the wait
   setRootNavigator({ pushPopup } as unknown as RootNavigator);
   let emit: (kinds: ConnectivityKind[]) => void = () => {};
   let answer: (kinds: ConnectivityKind[]) => void = () => {};
-  const network = new NetworkService({
-    current: () => new Promise((resolve) => (answer = resolve)),
-    onChange: (fn) => {
-      emit = fn;
-      return () => {};
+  const network = new NetworkService(
+    {
+      current: () => new Promise((resolve) => (answer = resolve)),
+      onChange: (fn) => {
+        emit = fn;
+        return () => {};
+      },
     },
-  });
+    unusedSettings,
+    vi.fn(),
+  );
   const result = ensureNetwork(network, { log: { info: () => {}, error: () => {} } });
   emit(['wifi']);
   answer(['none']);
@@ -91,7 +107,7 @@ describe('the settings button', () => {
 
   it('opens the network service settings when no opener is passed', async () => {
     const open = vi.fn(async () => {});
-    const { showSettingsHint, errors } = await pressSettings(new NetworkService(offline, { open }));
+    const { showSettingsHint, errors } = await pressSettings(new NetworkService(offline, { open }, vi.fn()));
     expect(open).toHaveBeenCalledTimes(1);
     expect(showSettingsHint).not.toHaveBeenCalled();
     expect(errors).toEqual([]);
@@ -100,10 +116,17 @@ describe('the settings button', () => {
   it('a settings page that cannot be opened is logged and shows the hint instead', async () => {
     const failure = new Error('no settings');
     const open = vi.fn(async () => Promise.reject(failure));
-    const { showSettingsHint, errors } = await pressSettings(new NetworkService(offline, { open }));
+    const { showSettingsHint, errors } = await pressSettings(new NetworkService(offline, { open }, vi.fn()));
     await vi.waitFor(() => expect(showSettingsHint).toHaveBeenCalledTimes(1));
     expect(errors).toEqual([failure]);
     expect(screen.getByRole('button', { name: text('networkDialogGiveUp') })).toBeTruthy();
+  });
+
+  it("without a hint of its own it shows the network service's", async () => {
+    const serviceHint = vi.fn();
+    const open = vi.fn(async () => Promise.reject(new Error('no settings')));
+    await pressSettings(new NetworkService(offline, { open }, serviceHint), { showSettingsHint: undefined });
+    await vi.waitFor(() => expect(serviceHint).toHaveBeenCalledTimes(1));
   });
 });
 

@@ -3,14 +3,14 @@
 import { ConfirmDialog, showCenterDialog } from '../../ui_kit/dialogs.tsx';
 import type { DevLog } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
-import { showNetworkSettingsHint, type NetworkService } from './network_service.ts';
+import type { NetworkService } from './network_service.ts';
 import { createElement } from 'react';
 
 export interface NetworkDialogDeps {
   log: DevLog;
   /** Opens the system's network settings on top of the app; the network service's by default. */
   openNetworkSettings?: () => Promise<void>;
-  /** Shown when the settings cannot be opened; the hint toast by default. */
+  /** Shown when the settings cannot be opened; the network service's hint toast by default. */
   showSettingsHint?: () => void;
 }
 
@@ -61,7 +61,7 @@ export async function ensureNetwork(network: NetworkService, deps: NetworkDialog
             } catch (e) {
               // Never a silent button: say where to go instead.
               deps.log.error(text('networkSettingsUnavailable'), e);
-              (deps.showSettingsHint ?? showNetworkSettingsHint)();
+              (deps.showSettingsHint ?? network.showSettingsHint)();
             }
           },
           onConfirm: (close) => {

@@ -5,7 +5,7 @@ import { Network, type ConnectionStatus } from '@capacitor/network';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { provider } from '../base/providers.ts';
 import { text } from '../base/texts.ts';
-import { showToast } from '../../ui_kit/toast.ts';
+import { toastsProvider, type Toasts } from '../../ui_kit/toast.ts';
 
 export type ConnectivityKind =
   'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'satellite' | 'none';
@@ -56,13 +56,11 @@ export interface NetworkSettings {
 }
 
 /** Tells the user where to turn the network on, where no settings page can be opened. */
-export const showNetworkSettingsHint = (): void => showToast(text('networkSettingsToast'));
+export const showNetworkSettingsHint = (toasts: Pick<Toasts, 'showToast'>): void =>
+  toasts.showToast(text('networkSettingsToast'));
 
 /** A device opens its Wi-Fi settings page; a browser has none, so it shows the hint. */
-export function platformNetworkSettings(
-  native = Capacitor.isNativePlatform(),
-  showHint: () => void = showNetworkSettingsHint,
-): NetworkSettings {
+export function platformNetworkSettings(native: boolean, showHint: () => void): NetworkSettings {
   return {
     async open() {
       if (!native) return showHint();
@@ -78,7 +76,9 @@ export function platformNetworkSettings(
 export class NetworkService {
   constructor(
     readonly connectivity: Connectivity,
-    readonly settings: NetworkSettings = platformNetworkSettings(),
+    readonly settings: NetworkSettings,
+    /** Says where to turn the network on, when the settings cannot be opened. */
+    readonly showSettingsHint: () => void,
   ) {}
 
   static hasConnection(results: readonly ConnectivityKind[]): boolean {
@@ -94,11 +94,18 @@ export const connectivityProvider = provider<Connectivity>(() => capacitorConnec
   name: 'connectivity',
 });
 
-export const networkSettingsProvider = provider<NetworkSettings>(() => platformNetworkSettings(), {
-  name: 'networkSettings',
-});
+export const networkSettingsProvider = provider<NetworkSettings>(
+  (ref) =>
+    platformNetworkSettings(Capacitor.isNativePlatform(), () =>
+      showNetworkSettingsHint(ref.read(toastsProvider)),
+    ),
+  { name: 'networkSettings' },
+);
 
 export const networkServiceProvider = provider(
-  (ref) => new NetworkService(ref.read(connectivityProvider), ref.read(networkSettingsProvider)),
+  (ref) =>
+    new NetworkService(ref.read(connectivityProvider), ref.read(networkSettingsProvider), () =>
+      showNetworkSettingsHint(ref.read(toastsProvider)),
+    ),
   { name: 'networkService' },
 );

@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DevLog } from '../base/dev_log.ts';
-import {
-  memoryPreferencesBackend,
-  PreferencesStore,
-  readPreferenceString,
-  setPreferencesStore,
-} from '../preferences.ts';
+import { memoryPreferencesStore, type PreferencesStore } from '../preferences.ts';
 import { settings } from '../base/settings.ts';
 import { consts, text } from '../base/texts.ts';
 import { applyRemoteConfig } from './remote_config.ts';
@@ -15,8 +10,9 @@ const quiet: DevLog = { info: () => {}, error: () => {} };
 const api = (data: unknown) => ({ callEndpoint: async () => ({ [consts.replyDataKey]: data }) });
 const c = consts;
 
-beforeEach(async () => {
-  setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
+let prefs: PreferencesStore;
+beforeEach(() => {
+  prefs = memoryPreferencesStore();
 });
 
 describe('applyRemoteConfig', () => {
@@ -97,7 +93,7 @@ describe('applyRemoteConfig', () => {
     ],
   ])('%s', async (_name, data, expected) => {
     settings.ignorableErrorTexts = ['old'];
-    await applyRemoteConfig(api(data), quiet);
+    await applyRemoteConfig(api(data), quiet, prefs);
     expect(settings).toMatchObject(expected);
   });
 
@@ -107,7 +103,7 @@ describe('applyRemoteConfig', () => {
       [c.configShare]: { [c.configShareValue]: 42 },
       [c.configReport]: { [c.configReportValue]: 'R' },
     };
-    await expect(applyRemoteConfig(api(data), quiet)).rejects.toBeInstanceOf(ReplyFormatError);
+    await expect(applyRemoteConfig(api(data), quiet, prefs)).rejects.toBeInstanceOf(ReplyFormatError);
     expect(settings.splashPosterUrl).toBe('/p.png');
     expect(settings.reportNoticeText).toBe('');
   });
@@ -116,23 +112,23 @@ describe('applyRemoteConfig', () => {
     ['a list', []],
     ['a text', 'x'],
   ])('data that is %s fails the load', async (_n, data) => {
-    await expect(applyRemoteConfig(api(data), quiet)).rejects.toBeInstanceOf(ReplyFormatError);
+    await expect(applyRemoteConfig(api(data), quiet, prefs)).rejects.toBeInstanceOf(ReplyFormatError);
   });
 
   it('a missing data map changes nothing', async () => {
-    await applyRemoteConfig(api(undefined), quiet);
+    await applyRemoteConfig(api(undefined), quiet, prefs);
     expect(settings.findTabSwitch).toBe(text('startupFindTabSwitchDefault'));
   });
 
   it('route sections fill the id sets and are stored for an offline start', async () => {
     const short = { [c.routeShortSecondaryKey]: [1], [c.routeShortVideoKey]: '2,3' };
     const live = { [c.routeLiveVideoKey]: [9] };
-    await applyRemoteConfig(api({ [c.configShortRoute]: short, [c.configLiveRoute]: live }), quiet);
+    await applyRemoteConfig(api({ [c.configShortRoute]: short, [c.configLiveRoute]: live }), quiet, prefs);
     expect([...settings.shortVideoIds]).toEqual([2, 3]);
     expect([...settings.liveVideoIds]).toEqual([9]);
     expect(settings.shortRouteIdsLoaded && settings.liveRouteIdsLoaded).toBe(true);
     await Promise.resolve();
-    expect(JSON.parse(readPreferenceString(c.routeShortPrefKey))).toEqual(short);
-    expect(JSON.parse(readPreferenceString(c.routeLivePrefKey))).toEqual(live);
+    expect(JSON.parse(prefs.getString(c.routeShortPrefKey, ''))).toEqual(short);
+    expect(JSON.parse(prefs.getString(c.routeLivePrefKey, ''))).toEqual(live);
   });
 });

@@ -2,7 +2,7 @@
 // each copied into the process-wide settings by its applier, in a fixed order.
 import { applyLiveRouteIds, applyShortRouteIds } from '../detail_route.ts';
 import { logFailure, type DevLog } from '../base/dev_log.ts';
-import { isBlank, writePreferenceString } from '../preferences.ts';
+import { isBlank, type PreferencesStore } from '../preferences.ts';
 import { settings } from '../base/settings.ts';
 import { consts, text } from '../base/texts.ts';
 
@@ -88,19 +88,27 @@ export function applyCommentNoticeConfig(config?: ConfigMap): void {
   });
 }
 
-export function applyShortRouteConfig(config: ConfigMap | undefined, log: DevLog): void {
+export function applyShortRouteConfig(
+  config: ConfigMap | undefined,
+  log: DevLog,
+  prefs: PreferencesStore,
+): void {
   withSection(config, consts.configShortRoute, (s) => {
     applyShortRouteIds(s);
     settings.shortRouteIdsLoaded = true;
-    logFailure(log, consts.routeShortPrefKey, saveConfigSectionSecond(s));
+    logFailure(log, consts.routeShortPrefKey, saveConfigSectionSecond(s, prefs));
   });
 }
 
-export function applyLiveRouteConfig(config: ConfigMap | undefined, log: DevLog): void {
+export function applyLiveRouteConfig(
+  config: ConfigMap | undefined,
+  log: DevLog,
+  prefs: PreferencesStore,
+): void {
   withSection(config, consts.configLiveRoute, (s) => {
     applyLiveRouteIds(s);
     settings.liveRouteIdsLoaded = true;
-    logFailure(log, consts.routeLivePrefKey, saveConfigSectionFirst(s));
+    logFailure(log, consts.routeLivePrefKey, saveConfigSectionFirst(s, prefs));
   });
 }
 
@@ -138,27 +146,31 @@ export function applyIgnorableErrorsConfig(config?: ConfigMap): void {
 }
 
 /** Stores the live-route section for a later offline start. */
-export async function saveConfigSectionFirst(section: ConfigMap): Promise<void> {
+export async function saveConfigSectionFirst(section: ConfigMap, prefs: PreferencesStore): Promise<void> {
   if (Object.keys(section).length > 0)
-    await writePreferenceString(consts.routeLivePrefKey, JSON.stringify(section));
+    await prefs.setString(consts.routeLivePrefKey, JSON.stringify(section));
 }
 
 /** Stores the short-route section for a later offline start. */
-export async function saveConfigSectionSecond(section: ConfigMap): Promise<void> {
+export async function saveConfigSectionSecond(section: ConfigMap, prefs: PreferencesStore): Promise<void> {
   if (Object.keys(section).length > 0)
-    await writePreferenceString(consts.routeShortPrefKey, JSON.stringify(section));
+    await prefs.setString(consts.routeShortPrefKey, JSON.stringify(section));
 }
 
 /** Runs every applier in order; a wrongly typed value stops the ones after it. */
-export function applyConfigSections(config: ConfigMap | undefined, log: DevLog): void {
+export function applyConfigSections(
+  config: ConfigMap | undefined,
+  log: DevLog,
+  prefs: PreferencesStore,
+): void {
   applySplashPosterConfig(config);
   applyMineMenuConfig(config);
   applyWebPageConfig(config);
   applyShareConfig(config);
   applyContactConfig(config);
   applyCommentNoticeConfig(config);
-  applyShortRouteConfig(config, log);
-  applyLiveRouteConfig(config, log);
+  applyShortRouteConfig(config, log, prefs);
+  applyLiveRouteConfig(config, log, prefs);
   applyDanmakuConfig(config);
   applyHistoryModeConfig(config);
   applyReportConfig(config);
@@ -171,10 +183,14 @@ export interface ConfigSource {
 }
 
 /** Fails with the API client's error or a ReplyFormatError. */
-export async function applyRemoteConfig(api: ConfigSource, log: DevLog): Promise<void> {
+export async function applyRemoteConfig(
+  api: ConfigSource,
+  log: DevLog,
+  prefs: PreferencesStore,
+): Promise<void> {
   const reply = await api.callEndpoint(consts.configPath);
   const config = reply[consts.replyDataKey];
   if (config !== undefined && config !== null && !isJsonMap(config))
     throw new ReplyFormatError(text('configNotMap'), consts.replyDataKey);
-  applyConfigSections(config ?? undefined, log);
+  applyConfigSections(config ?? undefined, log, prefs);
 }

@@ -7,8 +7,11 @@ import { databaseEngineProvider, localDatabaseProvider } from '../database/local
 import { openMemoryEngine } from '../database/memory_engine.ts';
 import { fileSystemProvider } from '../files/file_system.ts';
 import { MemoryFileSystem } from '../files/memory_file_system.ts';
-import { memoryPreferencesBackend, PreferencesStore, setPreferencesStore } from '../preferences.ts';
 import { overrideValue, type Container } from '../base/providers.ts';
+import { memoryPreferencesBackend, openAppPreferences, preferencesProvider } from '../preferences.ts';
+import { darkModeProvider } from '../theme_mode.ts';
+import { loadStoredRouteIds } from '../detail_route.ts';
+import { sessionProvider } from '../session.ts';
 import { setRootNavigator, type RootNavigator } from '../base/root_navigator.ts';
 import type { RouteBase } from '../router/route.ts';
 import { navigatorProvider, type Navigator } from '../router/navigator.ts';
@@ -100,7 +103,6 @@ let nav: ReturnType<typeof fakeNavigator>;
 // The wasm build loads from disk once, on real time; everything after runs on fake time.
 beforeAll(async () => (await openMemoryEngine()).close());
 beforeEach(async () => {
-  setPreferencesStore(await PreferencesStore.open(memoryPreferencesBackend()));
   nav = fakeNavigator();
   setRootNavigator(nav.nav);
   vi.useFakeTimers();
@@ -116,6 +118,7 @@ function flow(options: {
   kinds?: ConnectivityKind[];
   fs?: MemoryFileSystem;
   seams?: StartupSeams;
+  prefs?: Awaited<ReturnType<typeof openAppPreferences>>;
 }) {
   const { http } = fakeHttp(() =>
     options.configOk()
@@ -136,6 +139,7 @@ function flow(options: {
       overrideValue(channelHostProvider, channels),
       overrideValue(connectivityProvider, net),
       ...(options.seams ? [overrideValue(startupSeamsProvider, options.seams)] : []),
+      ...(options.prefs ? [overrideValue(preferencesProvider, options.prefs)] : []),
     ],
   });
   return { container, channels, net, logLines };
@@ -152,6 +156,35 @@ async function settle(container: Container, until: () => boolean) {
 async function idle(ms: number) {
   for (let i = 0; i < ms; i++) await vi.advanceTimersByTimeAsync(1);
 }
+
+describe('stored values of another type', () => {
+  it.each([
+    ['theme', consts.themeModePrefKey, 'i:3'],
+    ['token', consts.tokenPrefKey, 'b:true'],
+    ['user', consts.userPrefKey, 'i:1'],
+    ['short route section', consts.routeShortPrefKey, 'd:0.5'],
+    ['live route section', consts.routeLivePrefKey, 'b:false'],
+  ])('a %s stored with another type starts as if never stored', async (_what, key, stored) => {
+    const backend = memoryPreferencesBackend({ [key]: stored, other: 's:kept' });
+    const errors: string[] = [];
+    const prefs = await openAppPreferences(
+      { info: () => {}, error: (message, detail) => void errors.push(`${message} ${String(detail)}`) },
+      backend,
+    );
+    // What the entry point and the root view read before the first page, then the splash flow.
+    loadStoredRouteIds(prefs);
+    const { container } = flow({ configOk: () => true, prefs });
+    expect(container.read(darkModeProvider)).toBe(false);
+    container.read(splashProvider);
+    await settle(container, () => nav.went.length > 0);
+    expect(nav.went).toEqual([routes.home.name]);
+    expect(container.read(startupFailedProvider)).toBe(false);
+    expect(container.read(sessionProvider).isLoggedIn).toBe(false);
+    expect(errors).toContain(`${text('prefsWrongTypeDropped')} ${key}`);
+    expect(backend.data[key]).toBeUndefined();
+    expect(backend.data.other).toBe('s:kept');
+  });
+});
 
 describe('splash flow', () => {
   it('runs the whole start-up and leaves for home with the configuration applied', async () => {
@@ -241,7 +274,7 @@ describe('splash flow', () => {
 describe('ensureNetwork', () => {
   it('closes only its own dialog when a counted connection appears', async () => {
     const net = connectivity(['vpn']);
-    const service = new NetworkService(net);
+    const service = new NetworkService(net, { open: async () => {} }, vi.fn());
     const result = ensureNetwork(service, { log: { info: () => {}, error: () => {} } });
     await settle({} as Container, () => nav.popups.length > 0);
     net.emit(['bluetooth']);

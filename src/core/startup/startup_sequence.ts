@@ -4,7 +4,6 @@ import type { DeviceInfo } from '../api/device_info.ts';
 import type { AppEnvironment } from '../app_services.ts';
 import { settings } from '../base/settings.ts';
 import { consts, text } from '../base/texts.ts';
-import { setImageUserAgent } from '../../ui_kit/image_user_agent.ts';
 import type { PlatformInfo, StartupServices } from './startup_services.ts';
 
 export async function fillDeviceInfo(info: DeviceInfo, platform: PlatformInfo): Promise<void> {
@@ -38,7 +37,6 @@ export function prepareImageUserAgent(env: AppEnvironment, random?: () => number
   } catch {
     // The default stays.
   }
-  setImageUserAgent(settings.imageUserAgent);
 }
 
 export async function emptyAsyncStep(): Promise<void> {}

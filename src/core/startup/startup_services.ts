@@ -1,12 +1,13 @@
 // What the start-up flow uses, read once from the providers so tests swap any part.
-import { apiClientProvider, type ApiClient } from '../api/api_client.ts';
-import { deviceInfoProvider, type DeviceInfo } from '../api/device_info.ts';
-import { appEnvironmentProvider, type AppEnvironment } from '../app_services.ts';
-import { localDatabaseProvider, type LocalDatabase } from '../database/local_database.ts';
+import type { ApiClient } from '../api/api_client.ts';
+import type { DeviceInfo } from '../api/device_info.ts';
+import { appServicesProvider, type AppEnvironment } from '../app_services.ts';
+import type { LocalDatabase } from '../database/local_database.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
+import { preferencesProvider, type PreferencesStore } from '../preferences.ts';
 import { fileSystemProvider, type FileSystem } from '../files/file_system.ts';
 import { provider, type Ref } from '../base/providers.ts';
-import { sessionProvider, type SessionNotifier } from '../session.ts';
+import type { SessionNotifier } from '../session.ts';
 import { channelHostProvider } from '../channels/channel_host.ts';
 import { TypedChannel } from '../channels/typed_channel.ts';
 import { appHostContract } from '../../protocol/channels/app_host.ts';
@@ -137,6 +138,7 @@ export interface StartupServices {
   apiBase: ApiBaseNotifier;
   session: SessionNotifier;
   log: DevLog;
+  prefs: PreferencesStore;
   fs: FileSystem;
   candidateClient: CandidateClient;
   appHostChannel: AppHostChannel;
@@ -145,14 +147,16 @@ export interface StartupServices {
 }
 
 export function readStartupServices(ref: Pick<Ref, 'read' | 'container'>): StartupServices {
+  const app = ref.read(appServicesProvider);
   return {
-    environment: ref.read(appEnvironmentProvider),
-    deviceInfo: ref.read(deviceInfoProvider),
-    localDatabase: ref.read(localDatabaseProvider),
-    api: ref.read(apiClientProvider),
+    environment: app.environment,
+    deviceInfo: app.deviceInfo,
+    localDatabase: app.localDatabase,
+    api: app.api,
     apiBase: ref.container.notifier(apiBaseProvider),
-    session: ref.container.notifier(sessionProvider),
+    session: app.session,
     log: ref.read(devLogProvider),
+    prefs: ref.read(preferencesProvider),
     fs: ref.read(fileSystemProvider),
     candidateClient: ref.read(candidateClientProvider),
     appHostChannel: new TypedChannel(

@@ -28,7 +28,7 @@ export async function runStartupSteps(s: StartupServices): Promise<void> {
   );
   await s.session.openStorage();
   s.session.restore();
-  await applyRemoteConfig(s.api, s.log);
+  await applyRemoteConfig(s.api, s.log, s.prefs);
   // Background work: even a failure to start it must not undo a start-up that has succeeded.
   try {
     s.seams.uploadPendingHistory();
