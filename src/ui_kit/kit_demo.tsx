@@ -3,7 +3,9 @@
 import { useState, useSyncExternalStore } from 'react';
 import { text } from '../core/base/texts.ts';
 import { u } from '../core/base/screen_adapter.ts';
-import { PagedLoader, type PageResult } from './paged_loader.ts';
+import { pagedListProvider, type PagedListProvider, type PageResult } from './paged_loader.ts';
+import { clockProvider } from '../core/base/clock.ts';
+import { useContainer } from '../core/base/provider_react.tsx';
 import { PagedListSection, PagedScrollView } from './paged_list.tsx';
 import { EmptyListView, ErrorRetryView } from './state_views.tsx';
 import { pushPopupRoute, showAppBottomSheet } from './dialogs.tsx';
@@ -28,43 +30,44 @@ export const listDemoStats = { pageRequests: [] as number[], refreshes: 0 };
 export function openListDemo({ pageCount, pageSize, delayMs }: ListDemoOptions): void {
   listDemoStats.pageRequests = [];
   listDemoStats.refreshes = 0;
-  const generation = new ObservableValue(0);
-  const loader = new PagedLoader<string>(async (page): Promise<PageResult<string>> => {
+  const round = new ObservableValue(0);
+  const list = pagedListProvider<string>(async (page, ref): Promise<PageResult<string>> => {
     listDemoStats.pageRequests.push(page);
-    await new Promise((r) => setTimeout(r, delayMs));
-    const round = generation.value;
+    await ref.read(clockProvider).delay(delayMs);
+    const current = round.value;
     return {
-      items: Array.from({ length: pageSize }, (_, i) => `${round}-${page}-${i + 1}`),
+      items: Array.from({ length: pageSize }, (_, i) => `${current}-${page}-${i + 1}`),
       page,
       pageCount,
     };
   });
-  const refresh = async () => {
-    listDemoStats.refreshes++;
-    generation.value++;
-    await new Promise((r) => setTimeout(r, delayMs));
-    await loader.restart();
-  };
-  void pushPopupRoute<void>(() => <ListDemo loader={loader} refresh={refresh} generation={generation} />, {
+  void pushPopupRoute<void>(() => <ListDemo list={list} round={round} delayMs={delayMs} />, {
     kind: 'sheet',
     label: text('kitDemoListLabel'),
     barrierDismissible: false,
-  }).finally(() => loader.dispose());
+  });
 }
 
 function ListDemo({
-  loader,
-  refresh,
-  generation,
+  list,
+  round,
+  delayMs,
 }: {
-  loader: PagedLoader<string>;
-  refresh: () => Promise<void>;
-  generation: ObservableValue<number>;
+  list: PagedListProvider<string>;
+  round: ObservableValue<number>;
+  delayMs: number;
 }) {
-  const round = useSyncExternalStore(
-    (fn) => generation.subscribe(fn),
-    () => generation.value,
+  const shown = useSyncExternalStore(
+    (fn) => round.subscribe(fn),
+    () => round.value,
   );
+  const container = useContainer();
+  const refresh = async () => {
+    listDemoStats.refreshes++;
+    round.value++;
+    await container.read(clockProvider).delay(delayMs);
+    await container.notifier(list).restart();
+  };
   return (
     <div
       style={{
@@ -76,11 +79,11 @@ function ListDemo({
       }}
     >
       <div role="status" style={{ height: u(44), flex: 'none', padding: u(12) }}>
-        {round}
+        {shown}
       </div>
       <div style={{ flex: '1 1 auto', minHeight: 0 }}>
         <PagedScrollView
-          controller={loader.controller}
+          list={list}
           onRefresh={refresh}
           slivers={(state, fetchNext) => (
             <PagedListSection
@@ -97,7 +100,10 @@ function ListDemo({
                 </div>
               )}
               firstPageErrorBuilder={() => (
-                <ErrorRetryView message={text('kitErrorRetryText')} onRetry={() => loader.reload()} />
+                <ErrorRetryView
+                  message={text('kitErrorRetryText')}
+                  onRetry={() => container.notifier(list).reload()}
+                />
               )}
               noItemsBuilder={() => <EmptyListView />}
             />
