@@ -14,6 +14,7 @@ import { text } from './core/base/texts.ts';
 import { exposeForTests } from './core/base/test_hooks.ts';
 import { showLoginDialog } from './core/account/login_card.tsx';
 import { installWebHosts } from './host/web_hosts.ts';
+import { webPolicyActionsOverride } from './core/external_links.ts';
 
 async function main(): Promise<void> {
   installWebHosts();
@@ -27,7 +28,10 @@ async function main(): Promise<void> {
     await openPreferencesStore(memoryPreferencesBackend());
   }
   screenAdapter.reset();
-  const container = new Container({ onError: (e) => consoleDevLog.error('provider', e) });
+  const container = new Container({
+    overrides: [webPolicyActionsOverride],
+    onError: (e) => consoleDevLog.error('provider', e),
+  });
   exposeForTests('showLoginDialog', showLoginDialog);
   createRoot(document.getElementById('root')!).render(
     <ContainerScope container={container}>

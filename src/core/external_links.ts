@@ -7,6 +7,9 @@ import { copyToClipboard } from './clipboard.ts';
 import { consoleDevLog } from './base/dev_log.ts';
 import { consts, text } from './base/texts.ts';
 import { showToast } from '../ui_kit/toast.ts';
+import { overrideValue } from './base/providers.ts';
+import { webPolicyActionsProvider } from '../ui_kit/web_policy.ts';
+import { openVideoLink } from './detail_route.ts';
 
 export function isOpenableLink(url: string): boolean {
   try {
@@ -49,3 +52,9 @@ async function openOutside(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The app's actions behind the web views' link policy, for the app's container. */
+export const webPolicyActionsOverride = overrideValue(webPolicyActionsProvider, {
+  openVideoLink,
+  openExternalLink,
+});
