@@ -113,7 +113,8 @@ export function ValueSlider(props: ValueSliderProps) {
     '--slider-active': props.activeColour,
     '--slider-inactive': props.inactiveColour,
     '--slider-thumb': props.thumbColour,
-    '--slider-fill': `${fraction * 100}%`,
+    // The fill ends under the thumb's centre, which runs half a thumb in from each end of the track.
+    '--slider-fill': `calc(var(--u) * 8 + (100% - var(--u) * 16) * ${fraction})`,
   } as CSSProperties;
 
   const report = (next: number) => {
