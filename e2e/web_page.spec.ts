@@ -49,9 +49,11 @@ test('a crafted first address opens nothing and shows the error view; a relative
 
 test('an allowed page that sends its frame to another site is refused', async ({ page }) => {
   await stubOutside(page);
-  await trapPage(page, 'trap-move', `setTimeout(function(){location.href='${outside}/moved'},300)`);
+  // Not a link: the page's own script moves the frame, which no link policy sees.
+  await trapPage(page, 'trap-move', `setTimeout(function(){location.href='${outside}/moved'},500)`);
+  const landed = page.waitForEvent('framenavigated', { predicate: (f) => f.url().startsWith(outside) });
   await openWebPage(page, '/web/trap-move.html');
-  await expect(page.frameLocator('iframe').locator('h1')).toHaveText('trap');
+  await landed;
   await expect(page.getByText(t.kitWebPageRefused)).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);
 });
