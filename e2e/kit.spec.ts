@@ -10,6 +10,8 @@ interface KitHooks {
       openSampleSheet(options: string[]): Promise<string | undefined>;
       openImageDemo(urls: string[]): void;
       listDemoStats: { pageRequests: number[]; refreshes: number };
+      openPiecesDemo(posters: number[]): void;
+      piecesDemoStats: { tapped: string[]; sliderEnds: number[] };
       openPromptDemo(
         kind: 'update' | 'forced' | 'message' | 'messageOpen',
         title: string,
@@ -108,6 +110,147 @@ test('pull-to-refresh starts once per pull, only after the finger lifts, by touc
   await page.mouse.up();
   await expect(list.getByText('2-1-1', { exact: true })).toBeVisible();
   expect((await stats(page)).refreshes).toBe(2);
+});
+
+async function mousePull(page: Page) {
+  await page.mouse.move(200, 150);
+  await page.mouse.down();
+  for (let y = 150; y <= 450; y += 20) await page.mouse.move(200, y);
+  await page.mouse.up();
+}
+
+test('a refresh that overlaps a scroll to the end still pages on to the last page', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  await page.evaluate(async () => {
+    const demo = await (window as unknown as HookWindow).__appTest.kit.demo();
+    demo.openListDemo({ pageCount: 3, pageSize: 60, delayMs: 1500 });
+  });
+  const list = page.getByRole('dialog', { name: t.kitDemoListLabel });
+  const scroller = list.locator('.kit-refresh');
+  const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(list.getByText('0-1-1', { exact: true })).toBeVisible();
+  // Page 2 loaded, then back to the top.
+  const loadingFooter = list.locator('.kit-paged-footer').getByRole('progressbar');
+  await toEnd();
+  await expect.poll(async () => (await stats(page)).pageRequests).toEqual([1, 2]);
+  await expect(loadingFooter).toHaveCount(0);
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2 + 400));
+  await expect(list.getByText(/^0-2-\d+$/).first()).toBeVisible();
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(list.getByText('0-1-1', { exact: true })).toBeVisible();
+
+  await mousePull(page);
+  // The refresh asks for page 1 again; while it loads the list is scrolled to its end.
+  await expect.poll(async () => (await stats(page)).pageRequests, { timeout: 5000 }).toEqual([1, 2, 1]);
+  for (let i = 0; i < 5; i++) {
+    await toEnd();
+    await page.waitForTimeout(100);
+  }
+  await expect(list.getByText(/^1-1-\d+$/).first()).toBeVisible({ timeout: 5000 });
+
+  const end = list.getByText(t.kitEndOfList);
+  await expect
+    .poll(
+      async () => {
+        await toEnd();
+        return list.getByText('1-3-60', { exact: true }).isVisible();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await expect(end).toBeVisible();
+  expect((await stats(page)).pageRequests).toEqual([1, 2, 1, 2, 3]);
+});
+
+test('the kit pieces no page shows yet render, in light and dark', async ({ page }) => {
+  for (const theme of ['light', 'dark'] as const) {
+    await openApp(page, theme === 'dark' ? 'dark' : undefined);
+    await page.evaluate(async () => {
+      const demo = await (window as unknown as HookWindow).__appTest.kit.demo();
+      demo.openPiecesDemo([1001, 1002, 1003]);
+    });
+    const demo = page.getByTestId('kit-pieces');
+    await expect(demo).toBeVisible();
+    const unit = await unitOf(page);
+    // Every remote picture loaded (posters and the remote avatar); the empty avatar shows the default.
+    const card = demo.getByTestId('poster-card');
+    await expect(card.getByRole('button')).toContainText(`${t.kitDemoPosterTitle} 1001`);
+    await expect
+      .poll(() =>
+        demo
+          .locator('img')
+          .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+      )
+      .toBeGreaterThanOrEqual(5);
+    const poster = await card.locator('.kit-poster-card__poster').boundingBox();
+    expect(poster!.width).toBeCloseTo(78 * unit, 0);
+    expect(poster!.height).toBeCloseTo(104 * unit, 0);
+    await expect(demo.getByTestId('fill-posters').getByRole('button')).toHaveCount(3);
+    await expect(demo.getByTestId('tag-row').getByText(t.kitDemoTagB)).toBeVisible();
+    for (const name of ['avatar-remote', 'avatar-default']) {
+      const box = await demo.getByRole('img', { name }).boundingBox();
+      expect(box!.width, name).toBeCloseTo(48 * unit, 0);
+    }
+    // The selected tab label is drawn larger (it grows once the short transition ends).
+    const labels = demo.getByTestId('tab-labels').locator('.kit-tab-label');
+    const size = (i: number) => labels.nth(i).evaluate((el) => el.getBoundingClientRect().height);
+    const ratio = async () => (await size(0)) / (await size(1));
+    await expect.poll(ratio).toBeCloseTo(1.2, 2);
+    await demo.getByTestId('tab-labels').getByRole('button').nth(1).click();
+    await expect.poll(ratio).toBeCloseTo(1 / 1.2, 2);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `/tmp/shots-kit/kit-pieces-${theme}.png` });
+
+    // The slider: press at a fifth of the track, drag half of it further.
+    const slider = demo.getByTestId('slider').locator('.kit-slider');
+    const box = (await slider.boundingBox())!;
+    const track = box.width - 28 * unit;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 14 * unit + 0.2 * track, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 14 * unit + 0.7 * track, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(demo.getByTestId('slider').getByRole('status')).toHaveText('210');
+    await expect(demo.getByRole('slider', { name: t.kitDemoSliderLabel })).toHaveValue('210');
+    // Tabbing onto the slider (its key-up lands there) ends no change; an arrow key ends one.
+    const ends = () =>
+      page.evaluate(async () => {
+        const d = await (window as unknown as HookWindow).__appTest.kit.demo();
+        return [...d.piecesDemoStats.sliderEnds];
+      });
+    expect(await ends()).toEqual([210]);
+    await demo.getByTestId('tab-labels').getByRole('button').nth(1).focus();
+    await page.keyboard.press('Tab');
+    await expect(demo.getByRole('slider', { name: t.kitDemoSliderLabel })).toBeFocused();
+    expect(await ends()).toEqual([210]);
+    await page.keyboard.press('ArrowRight');
+    expect(await ends()).toEqual([210, 211]);
+
+    // The panel sheet is as tall as its anchor; the side panel comes in from the right.
+    const anchor = (await demo.getByTestId('panel-anchor').boundingBox())!;
+    await demo.getByTestId('panel-anchor').getByRole('button', { name: t.kitSheetLabel }).click();
+    const sheet = page.getByRole('dialog', { name: t.kitSheetLabel });
+    await expect(sheet.getByText(t.kitDemoPanelTitle)).toBeVisible();
+    await page.waitForTimeout(400);
+    const body = (await sheet.locator('.kit-sheet__body--panel').boundingBox())!;
+    expect(body.height).toBeCloseTo(anchor.height, 0);
+    await page.screenshot({ path: `/tmp/shots-kit/kit-panel-sheet-${theme}.png` });
+    await page.evaluate(() => history.back());
+    await expect(sheet).toBeHidden();
+
+    await demo.getByTestId('panel-anchor').getByRole('button', { name: t.kitSidePanelLabel }).click();
+    const side = page.getByRole('dialog', { name: t.kitSidePanelLabel });
+    await expect(side.getByText(t.kitDemoPanelTitle)).toBeVisible();
+    await page.waitForTimeout(400);
+    const surface = (await side.locator('.kit-side-panel__surface').boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(surface.x + surface.width).toBeCloseTo(viewport.width, 0);
+    expect(surface.width).toBeGreaterThanOrEqual(280 * unit);
+    await page.screenshot({ path: `/tmp/shots-kit/kit-side-panel-${theme}.png` });
+    await page.evaluate(() => history.back());
+    await expect(side).toBeHidden();
+  }
 });
 
 for (const theme of ['light', 'dark'] as const) {

@@ -4,7 +4,13 @@ import { text } from '../core/base/texts.ts';
 import { InAppWebPage } from '../ui_kit/web_view.tsx';
 
 /** The web-link route: address and title from the location's query. */
-export function WebLinkPage({ url = '', title = text('kitWebDefaultTitle') }: { url?: string; title?: string }) {
+export function WebLinkPage({
+  url = '',
+  title = text('kitWebDefaultTitle'),
+}: {
+  url?: string;
+  title?: string;
+}) {
   return <InAppWebPage url={url} title={title} />;
 }
 

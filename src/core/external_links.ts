@@ -6,7 +6,10 @@ import { Capacitor } from '@capacitor/core';
 import { copyToClipboard } from './clipboard.ts';
 import { consoleDevLog } from './base/dev_log.ts';
 import { consts, text } from './base/texts.ts';
-import type { Toasts } from '../ui_kit/toast.ts';
+import { toastsProvider, type Toasts } from '../ui_kit/overlay_state.ts';
+import { overrideWith } from './base/providers.ts';
+import { webPolicyActionsProvider } from '../ui_kit/web_policy.ts';
+import { openVideoLink } from './detail_route.ts';
 
 export function isOpenableLink(url: string): boolean {
   try {
@@ -49,3 +52,9 @@ async function openOutside(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The app's actions behind the web views' link policy, for the app's container. */
+export const webPolicyActionsOverride = overrideWith(webPolicyActionsProvider, (ref) => {
+  const toasts = ref.read(toastsProvider);
+  return { openVideoLink, openExternalLink: (url) => openExternalLink(url, toasts) };
+});

@@ -1,19 +1,25 @@
-// What the browser tests open through the test hooks: a paged list in a full-screen popup
-// and a sample sheet. Only reachable when a test set the hooks flag before the app loaded.
-import { useState, useSyncExternalStore } from 'react';
+// What the browser tests open through the test hooks: a paged list in a full-screen popup,
+// a sample sheet and the kit's smaller pieces on one page. Only reachable when a test set
+// the hooks flag before the app loaded.
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { consts, text } from '../core/base/texts.ts';
 import type { Toasts } from './overlay_state.ts';
-import { systemClock } from '../core/base/clock.ts';
 import { u } from '../core/base/screen_adapter.ts';
-import { PagedLoader, type PageResult } from './paged_loader.ts';
+import { pagedListProvider, type PagedListProvider, type PageResult } from './paged_loader.ts';
+import { clockProvider } from '../core/base/clock.ts';
+import { useContainer } from '../core/base/provider_react.tsx';
 import { PagedListSection, PagedScrollView } from './paged_list.tsx';
 import { EmptyListView, ErrorRetryView } from './state_views.tsx';
-import { pushPopupRoute, showAppBottomSheet } from './dialogs.tsx';
+import { pushPopupRoute, showAppBottomSheet, showPanelSheet, showSidePanel } from './dialogs.tsx';
 import { paletteVar } from './palette.ts';
 import { PillButton } from './pill_button.tsx';
 import { ObservableValue } from '../core/base/observable.ts';
 import { NetworkImage } from './network_image.tsx';
 import { RemoteMessageDialog, RemotePromptDialog } from './remote_prompt_dialogs.tsx';
+import { AnimatedTabLabel, FillPosterCard, PosterCard, TagRow } from './poster_cards.tsx';
+import type { VideoSummary } from '../protocol/records.ts';
+import { AvatarImage } from './basic_views.tsx';
+import { ValueSlider } from './value_slider.tsx';
 
 /** The app root's toasts, handed to the test hooks (this module is loaded only through them). */
 function exposedToasts(): Toasts {
@@ -37,43 +43,44 @@ export const listDemoStats = { pageRequests: [] as number[], refreshes: 0 };
 export function openListDemo({ pageCount, pageSize, delayMs }: ListDemoOptions): void {
   listDemoStats.pageRequests = [];
   listDemoStats.refreshes = 0;
-  const generation = new ObservableValue(0);
-  const loader = new PagedLoader<string>(async (page): Promise<PageResult<string>> => {
+  const round = new ObservableValue(0);
+  const list = pagedListProvider<string>(async (page, ref): Promise<PageResult<string>> => {
     listDemoStats.pageRequests.push(page);
-    await systemClock.delay(delayMs);
-    const round = generation.value;
+    await ref.read(clockProvider).delay(delayMs);
+    const current = round.value;
     return {
-      items: Array.from({ length: pageSize }, (_, i) => `${round}-${page}-${i + 1}`),
+      items: Array.from({ length: pageSize }, (_, i) => `${current}-${page}-${i + 1}`),
       page,
       pageCount,
     };
   });
-  const refresh = async () => {
-    listDemoStats.refreshes++;
-    generation.value++;
-    await systemClock.delay(delayMs);
-    await loader.restart();
-  };
-  void pushPopupRoute<void>(() => <ListDemo loader={loader} refresh={refresh} generation={generation} />, {
+  void pushPopupRoute<void>(() => <ListDemo list={list} round={round} delayMs={delayMs} />, {
     kind: 'sheet',
     label: text('kitDemoListLabel'),
     barrierDismissible: false,
-  }).finally(() => loader.dispose());
+  });
 }
 
 function ListDemo({
-  loader,
-  refresh,
-  generation,
+  list,
+  round,
+  delayMs,
 }: {
-  loader: PagedLoader<string>;
-  refresh: () => Promise<void>;
-  generation: ObservableValue<number>;
+  list: PagedListProvider<string>;
+  round: ObservableValue<number>;
+  delayMs: number;
 }) {
-  const round = useSyncExternalStore(
-    (fn) => generation.subscribe(fn),
-    () => generation.value,
+  const shown = useSyncExternalStore(
+    (fn) => round.subscribe(fn),
+    () => round.value,
   );
+  const container = useContainer();
+  const refresh = async () => {
+    listDemoStats.refreshes++;
+    round.value++;
+    await container.read(clockProvider).delay(delayMs);
+    await container.notifier(list).restart();
+  };
   return (
     <div
       style={{
@@ -85,11 +92,11 @@ function ListDemo({
       }}
     >
       <div role="status" style={{ height: u(44), flex: 'none', padding: u(12) }}>
-        {round}
+        {shown}
       </div>
       <div style={{ flex: '1 1 auto', minHeight: 0 }}>
         <PagedScrollView
-          controller={loader.controller}
+          list={list}
           onRefresh={refresh}
           slivers={(state, fetchNext) => (
             <PagedListSection
@@ -106,7 +113,10 @@ function ListDemo({
                 </div>
               )}
               firstPageErrorBuilder={() => (
-                <ErrorRetryView message={text('kitErrorRetryText')} onRetry={() => loader.reload()} />
+                <ErrorRetryView
+                  message={text('kitErrorRetryText')}
+                  onRetry={() => container.notifier(list).reload()}
+                />
               )}
               noItemsBuilder={() => <EmptyListView />}
             />
@@ -211,5 +221,133 @@ export function openPromptDemo(
       </div>
     ),
     { kind: 'dialog', label: text('kitDemoListLabel'), barrierDismissible: false },
+  );
+}
+
+/** The one place the demo builds a poster card's input, from a seeded poster number. */
+function demoVideo(n: number, origin: string): VideoSummary {
+  return {
+    id: n,
+    title: `${text('kitDemoPosterTitle')} ${n}`,
+    cover: `${origin}/posters/${n}.png`,
+    caption: text('kitDemoPosterNote'),
+    categoryId: 0,
+    year: text('kitDemoTagC'),
+    area: text('kitDemoTagA'),
+    language: '',
+    tags: [text('kitDemoTagA'), text('kitDemoTagB'), text('kitDemoTagC')].join(consts.kitTagSeparator),
+    blurb: text('kitDemoPosterNote'),
+    hits: 0,
+  };
+}
+
+/** What the pieces page reports back to the test. */
+export const piecesDemoStats = { tapped: [] as string[], sliderEnds: [] as number[] };
+
+/** The kit pieces no page shows yet, on one scrolling page. */
+export function openPiecesDemo(posterNumbers: readonly number[]): void {
+  piecesDemoStats.tapped = [];
+  piecesDemoStats.sliderEnds = [];
+  void pushPopupRoute<void>(() => <PiecesDemo posters={posterNumbers} origin={location.origin} />, {
+    kind: 'sheet',
+    label: text('kitDemoPiecesLabel'),
+    barrierDismissible: false,
+  });
+}
+
+function PiecesDemo({ posters, origin }: { posters: readonly number[]; origin: string }) {
+  const [slider, setSlider] = useState(120);
+  const [tab, setTab] = useState(0);
+  const anchor = useRef<HTMLDivElement>(null);
+  const tap = (video: VideoSummary) => piecesDemoStats.tapped.push(video.title);
+  const videos = posters.map((n) => demoVideo(n, origin));
+  const gap = u(12);
+  return (
+    <div
+      data-testid="kit-pieces"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap,
+        padding: u(16),
+        background: paletteVar('pageBackground'),
+        color: paletteVar('textPrimary'),
+      }}
+    >
+      <div data-testid="poster-card">
+        {videos[0] && <PosterCard video={videos[0]} onTap={tap} showExtra />}
+      </div>
+      <div data-testid="fill-posters" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap }}>
+        {videos.map((v, i) => (
+          <FillPosterCard key={i} video={v} onTap={tap} />
+        ))}
+      </div>
+      <div data-testid="tag-row">
+        <TagRow tags={[text('kitDemoTagA'), text('kitDemoTagB'), text('kitDemoTagC')]} />
+      </div>
+      <div data-testid="tab-labels" style={{ display: 'flex', gap: u(16), alignItems: 'baseline' }}>
+        {[0, 1].map((i) => (
+          <button
+            key={i}
+            type="button"
+            onClick={() => setTab(i)}
+            style={{ border: 'none', background: 'transparent', padding: 0 }}
+          >
+            <AnimatedTabLabel
+              text={`${text('kitDemoTabLabel')}${i + 1}`}
+              selected={tab === i}
+              fontSize={16}
+            />
+          </button>
+        ))}
+      </div>
+      <div data-testid="slider" style={{ display: 'flex', flexDirection: 'column', gap: u(4) }}>
+        <span role="status">{Math.round(slider)}</span>
+        <ValueSlider
+          label={text('kitDemoSliderLabel')}
+          value={slider}
+          maximum={300}
+          divisions={300}
+          activeColour={paletteVar('accentFill')}
+          thumbColour="rgba(255, 255, 255, 0.9)"
+          inactiveColour={paletteVar('progressTrack')}
+          onChanged={setSlider}
+          onChangeEnd={(v) => piecesDemoStats.sliderEnds.push(v)}
+        />
+      </div>
+      <div data-testid="avatars" style={{ display: 'flex', gap }}>
+        <AvatarImage url={`${origin}/posters/${posters[0] ?? 1001}.png`} size={48} alt="avatar-remote" />
+        <AvatarImage url="" size={48} alt="avatar-default" />
+      </div>
+      <div
+        ref={anchor}
+        data-testid="panel-anchor"
+        style={{ display: 'flex', gap, height: u(160), flex: 'none' }}
+      >
+        <PillButton
+          label={text('kitSheetLabel')}
+          fillColour={paletteVar('accentFill')}
+          textColour={paletteVar('onAccent')}
+          onTap={() => void showPanelSheet(<DemoPanel />, anchor, { label: text('kitSheetLabel') })}
+        />
+        <PillButton
+          label={text('kitSidePanelLabel')}
+          fillColour={paletteVar('secondaryButtonFill')}
+          textColour={paletteVar('onAccent')}
+          onTap={() => void showSidePanel(280, <DemoPanel />, { label: text('kitSidePanelLabel') })}
+        />
+      </div>
+    </div>
+  );
+}
+
+function DemoPanel() {
+  return (
+    <div style={{ padding: u(16), color: paletteVar('textPrimary'), fontSize: u(16) }}>
+      {text('kitDemoPanelTitle')}
+    </div>
   );
 }

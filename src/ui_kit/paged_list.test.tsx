@@ -12,6 +12,8 @@ const state = (over: Partial<PagingState<string>>): PagingState<string> => ({
   error: undefined,
   hasNextPage: true,
   isLoading: false,
+  lastPage: 1,
+  pageCount: 3,
   ...over,
 });
 

@@ -1,24 +1,18 @@
 // Paged lists on screen: the items (virtualised, so a long list keeps few nodes), the
 // first-page views and the footer, inside a pull-to-refresh scroll view.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { text } from '../core/base/texts.ts';
 import { u } from '../core/base/screen_adapter.ts';
-import { pagingItems, type PagingController, type PagingState } from './paging_controller.ts';
+import { useNotifier, useWatch } from '../core/base/provider_react.tsx';
+import { pagingItems, type PagingState } from './paging_controller.ts';
+import type { PagedListProvider } from './paged_loader.ts';
 import { RefreshableScrollView, useScrollElement } from './refreshable_scroll_view.tsx';
 import { CentredSpinner, LoadingSpinner } from './spinner.tsx';
 import './paged_list.css';
 
 /** The next page is asked for when an item this close to the end is shown. */
 export const INVISIBLE_ITEMS_THRESHOLD = 3;
-
-export function usePagingState<T>(controller: PagingController<T>): PagingState<T> {
-  return useSyncExternalStore(
-    (fn) => controller.subscribe(fn),
-    () => controller.value,
-    () => controller.value,
-  );
-}
 
 export type FooterView = 'none' | 'loading' | 'end' | 'retry';
 
@@ -113,7 +107,11 @@ function VirtualItems<T>({
     if (!el) return;
     const measure = () => {
       let top = 0;
-      for (let node: HTMLElement | null = el; node && node !== scroll; node = node.offsetParent as HTMLElement | null) {
+      for (
+        let node: HTMLElement | null = el;
+        node && node !== scroll;
+        node = node.offsetParent as HTMLElement | null
+      ) {
         top += node.offsetTop;
       }
       setMargin(top);
@@ -228,21 +226,22 @@ export function PagedListSection<T>(props: PagedListSectionProps<T>) {
 }
 
 export interface PagedScrollViewProps<T> {
-  controller: PagingController<T>;
+  /** The list's paging notifier; the view watches its state. */
+  list: PagedListProvider<T>;
   onRefresh: () => Promise<unknown>;
   headerSlivers?: () => ReactNode;
   slivers: (state: PagingState<T>, fetchNext: () => void) => ReactNode;
 }
 
-/** A pull-to-refresh scroll view over a paging controller, with a 24-unit end gap. */
-export function PagedScrollView<T>({
-  controller,
-  onRefresh,
-  headerSlivers,
-  slivers,
-}: PagedScrollViewProps<T>) {
-  const state = usePagingState(controller);
-  const [fetchNext] = useState(() => () => controller.fetchNextPage());
+/** A pull-to-refresh scroll view over a paged list, with a 24-unit end gap. */
+export function PagedScrollView<T>({ list, onRefresh, headerSlivers, slivers }: PagedScrollViewProps<T>) {
+  const state = useWatch(list);
+  const notifier = useNotifier(list);
+  const notifierRef = useRef(notifier);
+  useLayoutEffect(() => {
+    notifierRef.current = notifier;
+  });
+  const [fetchNext] = useState(() => () => notifierRef.current.fetchNextPage());
   return (
     <RefreshableScrollView onRefresh={onRefresh} bottomSpacer={u(24)}>
       {headerSlivers?.()}

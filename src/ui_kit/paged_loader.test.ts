@@ -1,52 +1,101 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PagedLoader, type PageResult } from './paged_loader.ts';
-import { pagingItems } from './paging_controller.ts';
+import { describe, expect, it } from 'vitest';
+import { Container, overrideValue } from '../core/base/providers.ts';
+import { clockProvider, type Clock } from '../core/base/clock.ts';
+import { pagedListProvider, type PageCallback, type PageResult } from './paged_loader.ts';
+import { pagingItems, type PagingState } from './paging_controller.ts';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+/** Fake time: timers run only when the test advances the clock. */
+function fakeClock() {
+  let now = 0;
+  const timers: { at: number; fn: () => void }[] = [];
+  const clock: Clock = {
+    now: () => now,
+    setTimeout(fn, ms) {
+      const timer = { at: now + ms, fn };
+      timers.push(timer);
+      return () => void timers.splice(timers.indexOf(timer) >>> 0, 1);
+    },
+    setInterval: () => () => undefined,
+    delay: (ms) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms)),
+  };
+  const settle = () => new Promise<void>((r) => setImmediate(r));
+  return {
+    clock,
+    /** Moves time on, running due timers in order and letting their promises settle. */
+    async advance(ms: number) {
+      const end = now + ms;
+      await settle();
+      for (;;) {
+        const due = timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+        if (!due) break;
+        timers.splice(timers.indexOf(due), 1);
+        now = due.at;
+        due.fn();
+        await settle();
+      }
+      now = end;
+    },
+  };
 }
 
-// Fake time: a flush lets pending promises settle and runs the zero-delay timers they queue.
-const flush = () => vi.advanceTimersByTimeAsync(1);
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+function harness<T>(callback: PageCallback<T>) {
+  const time = fakeClock();
+  const container = new Container({
+    overrides: [overrideValue(clockProvider, time.clock)],
+    schedule: () => {},
+  });
+  const list = pagedListProvider(callback);
+  const states: PagingState<T>[] = [];
+  const stop = container.listen(list, (_previous, next) => states.push(next));
+  return {
+    states,
+    ...time,
+    container,
+    notifier: container.notifier(list),
+    state: () => container.read(list),
+    unmount() {
+      stop();
+      container.flushDisposals();
+    },
+  };
+}
+
 const page = (n: number, count: number, items = [`p${n}`]): PageResult<string> => ({
   items,
   page: n,
   pageCount: count,
 });
 
-/** A page callback whose replies the test hands out one by one. */
-function scripted() {
-  const calls: { page: number; reply: ReturnType<typeof deferred<PageResult<string>>> }[] = [];
-  const callback = (p: number) => {
-    const reply = deferred<PageResult<string>>();
-    calls.push({ page: p, reply });
-    return reply.promise;
+/** A server whose every reply takes `ms` of fake time; `round` marks the refresh a reply belongs to. */
+function slowServer(pageCount: number, ms: number) {
+  const server = { round: 0, requested: [] as number[] };
+  const callback: PageCallback<string> = async (p, ref) => {
+    server.requested.push(p);
+    const round = server.round;
+    await ref.read(clockProvider).delay(ms);
+    return page(p, pageCount, [`${round}-${p}`]);
   };
-  return { calls, callback };
+  return { server, callback };
 }
 
-describe('PagedLoader', () => {
+/** Pages on as a scrolling list would until the list says it has ended. */
+async function scrollToEnd(h: ReturnType<typeof harness<string>>, ms: number) {
+  for (let i = 0; i < 10 && h.state().hasNextPage; i++) {
+    h.notifier.fetchNextPage();
+    await h.advance(ms);
+  }
+}
+
+describe('paged list', () => {
   it('loads pages until the page number reaches the page count, then sends no more requests', async () => {
-    const requested: number[] = [];
-    const loader = new PagedLoader<string>(async (p) => {
-      requested.push(p);
-      return page(p, 3);
-    });
-    for (let i = 0; i < 5; i++) {
-      loader.controller.fetchNextPage();
-      await flush();
-    }
-    expect(requested).toEqual([1, 2, 3]);
-    expect(pagingItems(loader.controller.value)).toEqual(['p1', 'p2', 'p3']);
-    expect(loader.controller.value.hasNextPage).toBe(false);
+    const { server, callback } = slowServer(3, 10);
+    const h = harness(callback);
+    await scrollToEnd(h, 10);
+    h.notifier.fetchNextPage();
+    await h.advance(10);
+    expect(server.requested).toEqual([1, 2, 3]);
+    expect(pagingItems(h.state())).toEqual(['0-1', '0-2', '0-3']);
+    expect(h.state().hasNextPage).toBe(false);
   });
 
   it.each([
@@ -54,122 +103,152 @@ describe('PagedLoader', () => {
     ['page count 0 lets paging go on', page(1, 0), true],
   ])('%s', async (_name, reply, more) => {
     const requested: number[] = [];
-    const loader = new PagedLoader<string>(async (p) => {
+    const h = harness<string>(async (p) => {
       requested.push(p);
       return reply;
     });
-    loader.controller.fetchNextPage();
-    await flush();
-    loader.controller.fetchNextPage();
-    await flush();
+    h.notifier.fetchNextPage();
+    await h.advance(0);
+    h.notifier.fetchNextPage();
+    await h.advance(0);
     expect(requested).toEqual(more ? [1, 2] : [1]);
-    expect(loader.controller.value.hasNextPage).toBe(more);
+    expect(h.state().hasNextPage).toBe(more);
   });
 
   it('keeps the items of a failed page and asks for the same page on retry', async () => {
     let fail = true;
     const requested: number[] = [];
-    const loader = new PagedLoader<string>(async (p) => {
+    const h = harness<string>(async (p) => {
       requested.push(p);
       if (p === 2 && fail) throw new Error('offline');
       return page(p, 3);
     });
-    loader.controller.fetchNextPage();
-    await flush();
-    loader.controller.fetchNextPage();
-    await flush();
-    expect(loader.controller.value.error).toBeInstanceOf(Error);
-    expect(pagingItems(loader.controller.value)).toEqual(['p1']);
+    h.notifier.fetchNextPage();
+    await h.advance(0);
+    h.notifier.fetchNextPage();
+    await h.advance(0);
+    expect(h.state().error).toBeInstanceOf(Error);
+    expect(pagingItems(h.state())).toEqual(['p1']);
     fail = false;
-    loader.controller.fetchNextPage();
-    await flush();
+    h.notifier.fetchNextPage();
+    await h.advance(0);
     expect(requested).toEqual([1, 2, 2]);
-    expect(pagingItems(loader.controller.value)).toEqual(['p1', 'p2']);
-    expect(loader.controller.value.error).toBeUndefined();
+    expect(pagingItems(h.state())).toEqual(['p1', 'p2']);
+    expect(h.state().error).toBeUndefined();
   });
 
-  it('drops a stale page that lands after a reload, so it can neither end nor corrupt the new list', async () => {
-    const { calls, callback } = scripted();
-    const loader = new PagedLoader<string>(callback);
-    loader.controller.fetchNextPage();
-    calls[0]!.reply.resolve(page(1, 3));
-    await flush();
-    loader.controller.fetchNextPage(); // page 2 of the old run, still in flight
-    loader.reload();
-    expect(calls.map((c) => c.page)).toEqual([1, 2, 1]);
-    calls[1]!.reply.resolve(page(3, 3, ['stale'])); // claims to be the last page
-    await flush();
-    calls[2]!.reply.resolve(page(1, 3, ['new1']));
-    await flush();
-    expect(pagingItems(loader.controller.value)).toEqual(['new1']);
-    expect(loader.controller.value.hasNextPage).toBe(true);
-    loader.controller.fetchNextPage();
-    expect(calls[3]!.page).toBe(2);
+  it('drops a page of the old run that lands after a reload, even one claiming to be the last', async () => {
+    const replies = new Map([
+      [1, page(1, 3)],
+      [2, page(3, 3, ['stale'])],
+    ]);
+    let calls = 0;
+    const h = harness<string>(async (p, ref) => {
+      const n = ++calls;
+      await ref.read(clockProvider).delay(n === 2 ? 50 : 10);
+      return n === 1 ? replies.get(1)! : n === 2 ? replies.get(2)! : page(p, 3, [`new${p}`]);
+    });
+    h.notifier.fetchNextPage();
+    await h.advance(10);
+    h.notifier.fetchNextPage(); // page 2 of the old run, still in flight
+    h.notifier.reload();
+    await h.advance(100);
+    expect(pagingItems(h.state())).toEqual(['new1']);
+    expect(h.state().hasNextPage).toBe(true);
+    await scrollToEnd(h, 10);
+    expect(pagingItems(h.state())).toEqual(['new1', 'new2', 'new3']);
   });
 
-  it('restart with items swaps in a fresh page 1 without a loading view; an older page in flight is dropped', async () => {
-    const { calls, callback } = scripted();
-    const loader = new PagedLoader<string>(callback);
-    loader.controller.fetchNextPage();
-    calls[0]!.reply.resolve(page(1, 3, ['a', 'b']));
-    await flush();
-    loader.controller.fetchNextPage();
-    const restarting = loader.restart();
-    await flush();
-    expect(calls.map((c) => c.page)).toEqual([1, 2, 1]);
-    expect(pagingItems(loader.controller.value)).toEqual(['a', 'b']);
-    calls[1]!.reply.resolve(page(2, 3, ['stale']));
-    calls[2]!.reply.resolve(page(1, 1, ['fresh']));
+  // Two pages on screen, a pull, and a scroll to the end while the new page 1 is loading.
+  it.each([
+    ['a scroll to the end during the refresh', false],
+    ['a next-page fetch already in flight when the pull starts', true],
+  ])('after a refresh that overlaps %s the list pages on to its end', async (_name, inFlight) => {
+    const { server, callback } = slowServer(3, 1500);
+    const h = harness(callback);
+    h.notifier.fetchNextPage();
+    await h.advance(1500);
+    h.notifier.fetchNextPage();
+    await h.advance(1500);
+    if (inFlight) h.notifier.fetchNextPage(); // page 3, will land during the refresh
+    server.round = 1;
+    const refreshed = h.notifier.restart();
+    await h.advance(200);
+    h.notifier.fetchNextPage();
+    // The old items stay on screen while page 1 loads.
+    expect(pagingItems(h.state())).toEqual(['0-1', '0-2']);
+    await h.advance(1500);
+    await refreshed;
+    expect(h.state().pages).toEqual([['1-1']]);
+    expect(h.state().hasNextPage).toBe(true);
+    await scrollToEnd(h, 1500);
+    expect(pagingItems(h.state())).toEqual(['1-1', '1-2', '1-3']);
+    expect(h.state().hasNextPage).toBe(false);
+    expect(server.requested.slice(inFlight ? 4 : 3)).toEqual([2, 3]);
+  });
+
+  it('restart with items swaps in a fresh page 1 without a loading view', async () => {
+    let count = 3;
+    const h = harness<string>(async (p) => page(p, count, [`${count}-${p}`]));
+    h.notifier.fetchNextPage();
+    await h.advance(0);
+    count = 1;
+    h.states.length = 0;
+    const restarting = h.notifier.restart();
+    await h.advance(0);
     await restarting;
-    await flush();
-    expect(loader.controller.value.pages).toEqual([['fresh']]);
-    expect(loader.controller.value.keys).toEqual([1]);
-    expect(loader.controller.value.hasNextPage).toBe(false);
-    expect(loader.controller.value.isLoading).toBe(false);
+    // One step from the old list to the new one: no loading or empty state between.
+    expect(h.states).toHaveLength(1);
+    expect(h.state().pages).toEqual([['1-1']]);
+    expect(h.state().keys).toEqual([1]);
+    expect(h.state().hasNextPage).toBe(false);
+    expect(h.state().isLoading).toBe(false);
   });
 
-  it('restart with items fails with the callback and keeps the old items', async () => {
+  it('restart with items fails with the callback, keeps the old items and pages on from them', async () => {
     let fail = false;
-    const loader = new PagedLoader<string>(async (p) => {
-      if (fail) throw new Error('down');
+    const h = harness<string>(async (p) => {
+      if (fail && p === 1) throw new Error('down');
       return page(p, 2);
     });
-    loader.controller.fetchNextPage();
-    await flush();
+    h.notifier.fetchNextPage();
+    await h.advance(0);
     fail = true;
-    const restarting = expect(loader.restart()).rejects.toThrow('down');
-    await vi.advanceTimersByTimeAsync(0);
-    await restarting;
-    expect(pagingItems(loader.controller.value)).toEqual(['p1']);
+    const outcome = h.notifier.restart().then(
+      () => 'done',
+      (e: Error) => e.message,
+    );
+    await h.advance(0);
+    expect(await outcome).toBe('down');
+    expect(pagingItems(h.state())).toEqual(['p1']);
+    await scrollToEnd(h, 0);
+    expect(pagingItems(h.state())).toEqual(['p1', 'p2']);
   });
 
   it('restart on a failed empty list loads page 1 again through the first-page view', async () => {
     let fail = true;
-    const loader = new PagedLoader<string>(async (p) => {
+    const h = harness<string>(async (p) => {
       if (fail) throw new Error('down');
       return page(p, 1);
     });
-    loader.controller.fetchNextPage();
-    await flush();
-    expect(loader.controller.value.error).toBeDefined();
+    h.notifier.fetchNextPage();
+    await h.advance(0);
+    expect(h.state().error).toBeDefined();
     fail = false;
-    const restarting = loader.restart();
-    // Only the restart's own zero-delay wait runs; the page fetch it queues waits for the flushes.
-    await vi.advanceTimersByTimeAsync(0);
+    const restarting = h.notifier.restart();
+    await h.advance(0);
     await restarting;
-    expect(loader.controller.value.pages).toBeUndefined();
-    await flush();
-    await flush();
-    expect(pagingItems(loader.controller.value)).toEqual(['p1']);
+    expect(pagingItems(h.state())).toEqual(['p1']);
   });
 
-  it('ignores a page that lands after dispose', async () => {
-    const { calls, callback } = scripted();
-    const loader = new PagedLoader<string>(callback);
-    loader.controller.fetchNextPage();
-    loader.dispose();
-    calls[0]!.reply.resolve(page(1, 1));
-    await flush();
-    expect(loader.controller.value.pages).toBeUndefined();
+  it('ignores a page that lands after the list is disposed', async () => {
+    const { callback } = slowServer(1, 10);
+    const h = harness(callback);
+    h.notifier.fetchNextPage();
+    const notifier = h.notifier;
+    h.unmount();
+    await h.advance(10);
+    expect(notifier.mounted).toBe(false);
+    expect(notifier.state.pages).toBeUndefined();
   });
 });

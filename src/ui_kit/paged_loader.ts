@@ -1,114 +1,127 @@
-// Turns a numbered page callback into a paging controller: page keys start at 1 and
-// paging stops once a reply's page number reaches its page count.
-import { PagingController, StalePageError, type PagingState } from './paging_controller.ts';
+// An endless list's paging as one notifier: page numbers from 1, paging stops once a reply's
+// page number reaches its page count. One generation marks the live run; a reply is taken
+// only into the run that asked for it, so a refresh can never be ended by an older page.
+import {
+  notifierFamily,
+  notifierProvider,
+  Notifier,
+  type Family,
+  type NotifierProvider,
+  type ProviderOptions,
+  type Ref,
+} from '../core/base/providers.ts';
+import { clockProvider, type Clock } from '../core/base/clock.ts';
+import {
+  firstPageState,
+  freshPagingState,
+  hasLoadedItems,
+  nextPageKey,
+  withPage,
+  type PageReply,
+  type PagingState,
+} from './paging_controller.ts';
 
-export interface PageResult<T> {
-  readonly items: readonly T[];
-  readonly page: number;
-  readonly pageCount: number;
-}
+export type PageResult<T> = PageReply<T>;
 
 /** What a page callback returns when it got no usable reply: an empty, ended list. */
 export function emptyPageResult<T>(): PageResult<T> {
   return { items: [], page: 1, pageCount: 1 };
 }
 
-export type PageCallback<T> = (page: number) => Promise<PageResult<T>>;
+/** One page of the list; the ref reads the services the fetch needs. */
+export type PageCallback<T> = (page: number, ref: Ref) => Promise<PageResult<T>>;
 
-const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-export class PagedLoader<T> {
-  readonly controller: PagingController<T>;
-  private lastPage = 0;
-  private pageCount = 0;
-  // Bumped by reload, restart and dispose, so a reply of an older run cannot move the counters.
-  private generation = 0;
+export class PagingNotifier<T> extends Notifier<PagingState<T>> {
+  #generation = 0;
+  // The generation of a refresh still waiting for its first page: no page is asked for meanwhile.
+  #refreshing: number | undefined;
+  #clock!: Clock;
 
   constructor(private readonly pageCallback: PageCallback<T>) {
-    this.controller = new PagingController<T>({
-      getNextPageKey: (state) => this.nextPageKey(state),
-      fetchPage: (page) => this.fetchPage(page),
-    });
+    super();
   }
 
-  nextPageKey(state: PagingState<T>): number | undefined {
-    const keys = state.keys;
-    const candidate = keys && keys.length > 0 ? keys[keys.length - 1]! + 1 : 1;
-    return this.pageCount < 1 || this.lastPage < this.pageCount ? candidate : undefined;
+  build(): PagingState<T> {
+    this.#clock = this.ref.read(clockProvider);
+    this.ref.onDispose(() => this.#generation++);
+    return freshPagingState<T>();
   }
 
-  async fetchPage(page: number): Promise<readonly T[]> {
-    const generation = this.generation;
-    const result = await this.pageCallback(page);
-    if (generation !== this.generation) throw new StalePageError();
-    this.lastPage = result.page;
-    this.pageCount = result.pageCount;
-    return result.items;
+  /** Loads the next page unless one is loading, a refresh is pending or the list has ended. */
+  fetchNextPage(): void {
+    const from = this.state;
+    if (!this.mounted || this.#refreshing === this.#generation || from.isLoading || !from.hasNextPage) return;
+    const key = nextPageKey(from);
+    if (key === undefined) {
+      this.state = { ...from, hasNextPage: false, isLoading: false, error: undefined };
+      return;
+    }
+    this.state = { ...from, isLoading: true, error: undefined };
+    void this.load(key, this.#generation);
   }
 
   /** Starts over with the first-page progress view. */
   reload(): void {
-    this.resetCounters();
-    this.controller.refresh();
-    this.controller.fetchNextPage();
+    this.#generation++;
+    this.state = freshPagingState<T>();
+    this.fetchNextPage();
   }
 
   /**
    * Pull-to-refresh: with items on screen page 1 is fetched quietly and replaces every page
-   * in one step (a failure propagates and the old items stay); otherwise a plain reload.
+   * in one step (a failure propagates and the old list stays); otherwise a plain reload.
    */
   async restart(): Promise<void> {
-    const hasItems = this.controller.value.pages?.some((p) => p.length > 0) ?? false;
-    this.resetCounters();
-    const generation = this.generation;
-    await zeroDelay();
-    if (generation !== this.generation) return;
-    if (!hasItems) {
-      this.controller.value = {
-        pages: undefined,
-        keys: undefined,
-        error: undefined,
-        hasNextPage: true,
-        isLoading: false,
-      };
-      setTimeout(() => this.controller.fetchNextPage(), 0);
-      return;
-    }
-    let items: readonly T[];
+    const quiet = hasLoadedItems(this.state);
+    const generation = ++this.#generation;
+    this.#refreshing = generation;
     try {
-      items = await this.fetchPage(1);
-    } catch (e) {
-      if (e instanceof StalePageError) return;
-      throw e;
+      await this.#clock.delay(0);
+      if (generation !== this.#generation || !this.mounted) return;
+      if (!quiet) {
+        this.#refreshing = undefined;
+        this.state = freshPagingState<T>();
+        this.#clock.setTimeout(() => this.fetchNextPage(), 0);
+        return;
+      }
+      let reply: PageResult<T>;
+      try {
+        reply = await this.pageCallback(1, this.ref);
+      } catch (e) {
+        // The old list stays and pages on from its own counters; a page it had in flight was dropped.
+        if (generation === this.#generation) this.state = { ...this.state, isLoading: false };
+        throw e;
+      }
+      if (generation === this.#generation) this.state = firstPageState(reply);
+    } finally {
+      if (this.#refreshing === generation) this.#refreshing = undefined;
     }
-    this.controller.value = {
-      pages: [items],
-      keys: [1],
-      error: undefined,
-      isLoading: false,
-      hasNextPage: !(this.pageCount >= 1 && this.lastPage >= this.pageCount),
-    };
   }
 
-  dispose(): void {
-    this.generation++;
-    this.controller.dispose();
-  }
-
-  private resetCounters(): void {
-    this.generation++;
-    this.lastPage = 0;
-    this.pageCount = 0;
+  private async load(key: number, generation: number): Promise<void> {
+    try {
+      const reply = await this.pageCallback(key, this.ref);
+      if (generation === this.#generation) this.state = withPage(this.state, key, reply);
+    } catch (error) {
+      if (generation === this.#generation) this.state = { ...this.state, error, isLoading: false };
+    }
   }
 }
 
-/** What a paged-list provider gives its page. */
-export interface PagedListHandle<T> {
-  readonly controller: PagingController<T>;
-  readonly restart: () => Promise<void>;
-  readonly reload: () => void;
+export type PagedListProvider<T> = NotifierProvider<PagingNotifier<T>>;
+
+/** A list of one page's own, disposed when its last watcher goes. */
+export function pagedListProvider<T>(
+  pageCallback: PageCallback<T>,
+  options?: ProviderOptions,
+): PagedListProvider<T> {
+  return notifierProvider(() => new PagingNotifier<T>(pageCallback), { autoDispose: true, ...options });
 }
 
-export function pagedListHandle<T>(loader: PagedLoader<T>): PagedListHandle<T> {
-  return { controller: loader.controller, restart: () => loader.restart(), reload: () => loader.reload() };
+/** Lists keyed by an id (a category, a search), each over its own page callback. */
+export function pagedListFamily<A extends number | string, T>(
+  pageCallback: (arg: A) => PageCallback<T>,
+  options?: ProviderOptions,
+): Family<A, PagedListProvider<T>> {
+  return notifierFamily((arg: A) => new PagingNotifier<T>(pageCallback(arg)), options);
 }

@@ -1,17 +1,27 @@
-// An infinite-scroll paging controller keyed by page numbers. Every fetch carries the
-// generation it started in: a page that lands after a reset, restart or dispose is dropped.
-import { ObservableValue } from '../core/base/observable.ts';
-
+// The paging state of an endless list and its pure steps. The counters of the last reply
+// travel in the same value as the pages they came with, so they can never disagree.
 export interface PagingState<T> {
   readonly pages: readonly (readonly T[])[] | undefined;
   readonly keys: readonly number[] | undefined;
   readonly error: unknown;
   readonly hasNextPage: boolean;
   readonly isLoading: boolean;
+  /** The page number of the last reply taken into this state (0 before any). */
+  readonly lastPage: number;
+  /** The page count of the last reply taken into this state (0 before any). */
+  readonly pageCount: number;
 }
 
 export function freshPagingState<T>(): PagingState<T> {
-  return { pages: undefined, keys: undefined, error: undefined, hasNextPage: true, isLoading: false };
+  return {
+    pages: undefined,
+    keys: undefined,
+    error: undefined,
+    hasNextPage: true,
+    isLoading: false,
+    lastPage: 0,
+    pageCount: 0,
+  };
 }
 
 /** All pages joined in order; undefined while no page has loaded. */
@@ -19,84 +29,45 @@ export function pagingItems<T>(state: PagingState<T>): readonly T[] | undefined 
   return state.pages?.flat();
 }
 
-export interface PagingHooks<T> {
-  /** The next page number, or undefined when there is none. */
-  getNextPageKey(state: PagingState<T>): number | undefined;
-  fetchPage(key: number): Promise<readonly T[]>;
+export function hasLoadedItems(state: PagingState<unknown>): boolean {
+  return state.pages?.some((p) => p.length > 0) ?? false;
 }
 
-/** Thrown by a fetch hook whose result belongs to an older generation; the controller ignores it. */
-export class StalePageError extends Error {
-  constructor() {
-    super('stale page');
-  }
+/** The next page number, or undefined once the last reply reached its page count. */
+export function nextPageKey(state: PagingState<unknown>): number | undefined {
+  const keys = state.keys;
+  const candidate = keys && keys.length > 0 ? keys[keys.length - 1]! + 1 : 1;
+  return state.pageCount < 1 || state.lastPage < state.pageCount ? candidate : undefined;
 }
 
-export class PagingController<T> {
-  private readonly state = new ObservableValue<PagingState<T>>(freshPagingState<T>());
-  private generation = 0;
-  private disposed = false;
+export interface PageReply<T> {
+  readonly items: readonly T[];
+  readonly page: number;
+  readonly pageCount: number;
+}
 
-  constructor(private readonly hooks: PagingHooks<T>) {}
+/** The state with one more page appended under its key, counters from its reply. */
+export function withPage<T>(state: PagingState<T>, key: number, reply: PageReply<T>): PagingState<T> {
+  return {
+    ...state,
+    pages: [...(state.pages ?? []), reply.items],
+    keys: [...(state.keys ?? []), key],
+    isLoading: false,
+    lastPage: reply.page,
+    pageCount: reply.pageCount,
+  };
+}
 
-  get value(): PagingState<T> {
-    return this.state.value;
-  }
-
-  /** Replaces the whole state; a fetch in flight no longer counts. */
-  set value(next: PagingState<T>) {
-    if (this.disposed) return;
-    this.generation++;
-    this.state.value = next;
-  }
-
-  subscribe(fn: (state: PagingState<T>) => void): () => void {
-    return this.state.subscribe(fn);
-  }
-
-  /** Loads the next page unless one is loading or the list has ended. */
-  fetchNextPage(): void {
-    const current = this.state.value;
-    if (this.disposed || current.isLoading || !current.hasNextPage) return;
-    void this.runFetch(current, this.generation);
-  }
-
-  /** Back to a fresh state; the next fetchNextPage loads page 1. */
-  refresh(): void {
-    this.value = freshPagingState<T>();
-  }
-
-  dispose(): void {
-    this.generation++;
-    this.disposed = true;
-  }
-
-  private async runFetch(from: PagingState<T>, generation: number): Promise<void> {
-    const live = () => !this.disposed && generation === this.generation;
-    this.state.value = { ...from, isLoading: true, error: undefined };
-    const key = this.hooks.getNextPageKey(this.state.value);
-    if (key === undefined) {
-      this.state.value = { ...this.state.value, hasNextPage: false, isLoading: false };
-      return;
-    }
-    try {
-      const items = await this.hooks.fetchPage(key);
-      if (!live()) return;
-      const s = this.state.value;
-      this.state.value = {
-        ...s,
-        pages: [...(s.pages ?? []), items],
-        keys: [...(s.keys ?? []), key],
-        isLoading: false,
-      };
-    } catch (error) {
-      if (!live()) return;
-      // A page the loader dropped as stale ends the loading without an error.
-      this.state.value = {
-        ...this.state.value,
-        error: error instanceof StalePageError ? undefined : error,
-        isLoading: false,
-      };
-    }
-  }
+/** A state holding only a fresh first page (what a quiet refresh swaps in). */
+export function firstPageState<T>(reply: PageReply<T>): PagingState<T> {
+  const ended = reply.pageCount >= 1 && reply.page >= reply.pageCount;
+  return {
+    pages: [reply.items],
+    keys: [1],
+    error: undefined,
+    isLoading: false,
+    hasNextPage: !ended,
+    lastPage: reply.page,
+    pageCount: reply.pageCount,
+  };
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { decideWebNavigation, matchesWebPrefix } from './web_policy.ts';
+import {
+  decideWebNavigation,
+  frameLandingAllowed,
+  matchesWebPrefix,
+  refusingWebPolicyActions,
+  resolveWebAddress,
+} from './web_policy.ts';
 
 const origin = 'http://127.0.0.1:4421';
 
@@ -48,5 +54,55 @@ describe('decideWebNavigation', () => {
     expect(decideWebNavigation(url, a, origin)).toBe(decision);
     expect(a.openVideoLink).toHaveBeenCalledTimes(action === 'video' ? 1 : 0);
     expect(a.openExternalLink).toHaveBeenCalledTimes(action === 'external' ? 1 : 0);
+  });
+});
+
+describe('resolveWebAddress', () => {
+  it.each([
+    ['/web/find.html', `${origin}/web/find.html`],
+    ['  https://help.xinghe-video.example/faq ', 'https://help.xinghe-video.example/faq'],
+    ['web/find.html', `${origin}/web/find.html`],
+    ['//evil.example/x', 'http://evil.example/x'],
+    ['', undefined],
+    ['   ', undefined],
+    ['http://[', undefined],
+  ])('%j resolves to %j', (url, expected) => {
+    expect(resolveWebAddress(url, origin)).toBe(expected);
+  });
+});
+
+describe('frameLandingAllowed', () => {
+  const remote = 'https://help.xinghe-video.example/faq';
+  const own = `${origin}/web/find.html`;
+  it.each([
+    ['a readable landing on an allowed page', `${origin}/web/other.html`, own, true],
+    ['a readable landing elsewhere on the app', `${origin}/api/x`, own, false],
+    ['a readable landing on another site', 'https://example.org/', remote, false],
+    ['an unreadable landing from a remote allowed site', undefined, remote, true],
+    ["an unreadable landing from the app's own page", undefined, own, false],
+    ['an unreadable landing from HTML text', undefined, undefined, false],
+    [
+      'an unreadable landing from an address the policy never allowed',
+      undefined,
+      'https://example.org/',
+      false,
+    ],
+  ])('%s: %s', (_name, landing, approved, expected) => {
+    expect(frameLandingAllowed(landing, approved, origin)).toBe(expected);
+  });
+});
+
+describe('refusingWebPolicyActions', () => {
+  it('opens nothing and logs each attempt', async () => {
+    const lines: unknown[] = [];
+    const actions = refusingWebPolicyActions({ info: () => undefined, error: (m, e) => lines.push(m, e) });
+    actions.openVideoLink('xhvideo://vod/1');
+    expect(await actions.openExternalLink('https://example.org/')).toBe(false);
+    expect(lines).toEqual([
+      'Web view action has no handler',
+      'xhvideo://vod/1',
+      'Web view action has no handler',
+      'https://example.org/',
+    ]);
   });
 });

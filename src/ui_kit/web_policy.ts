@@ -1,11 +1,10 @@
 // Where a web view may go: app links become in-app actions, a few allowed prefixes load
 // in the web view, everything else opens outside the app. Prefixes match on the whole
-// origin and at path boundaries, so a look-alike host or path cannot pass.
+// origin and at path boundaries, so a look-alike host or path cannot pass. The actions
+// belong to the app: it provides them; until then a link does nothing and is logged.
 import { consts, text, type TextName } from '../core/base/texts.ts';
-import { openExternalLink } from '../core/external_links.ts';
-import { openVideoLink } from '../core/detail_route.ts';
-import { consoleDevLog } from '../core/base/dev_log.ts';
-import type { Toasts } from './overlay_state.ts';
+import { consoleDevLog, devLogProvider, type DevLog } from '../core/base/dev_log.ts';
+import { provider } from '../core/base/providers.ts';
 
 export type WebNavigationDecision = 'navigate' | 'prevent';
 
@@ -18,7 +17,7 @@ const prefixNames: readonly TextName[] = [
   'kitWebAllowedPrefix6',
 ];
 
-const appOrigin = () => (typeof location === 'undefined' ? 'http://localhost' : location.origin);
+export const appOrigin = () => (typeof location === 'undefined' ? 'http://localhost' : location.origin);
 
 /** The six allowed prefixes; one that starts with "/" lies on the app's own origin. */
 export function allowedWebPrefixes(origin = appOrigin()): string[] {
@@ -51,17 +50,40 @@ export function isAllowedWebAddress(url: string, origin?: string): boolean {
   return allowedWebPrefixes(origin).some((prefix) => matchesWebPrefix(url, prefix));
 }
 
+/** A page address as given (absolute or relative to the app), made absolute; undefined when blank or unparsable. */
+export function resolveWebAddress(url: string, origin = appOrigin()): string | undefined {
+  const trimmed = url.trim();
+  if (trimmed === '') return undefined;
+  try {
+    return new URL(trimmed, origin + '/').href;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What a tap on a link may make the app do. */
 export interface WebPolicyActions {
   openVideoLink(url: string): void;
   openExternalLink(url: string): Promise<boolean>;
 }
 
-/** The app's actions; an outside address that cannot open is copied, with a toast. */
-export function appWebActions(toasts: Pick<Toasts, 'showToast'>): WebPolicyActions {
-  return { openVideoLink, openExternalLink: (url) => openExternalLink(url, toasts) };
+/** Until the app provides its actions a link opens nothing; the attempt is logged. */
+export function refusingWebPolicyActions(log: DevLog = consoleDevLog): WebPolicyActions {
+  return {
+    openVideoLink: (url) => log.error(text('kitWebActionsUnwired'), url),
+    openExternalLink: (url) => {
+      log.error(text('kitWebActionsUnwired'), url);
+      return Promise.resolve(false);
+    },
+  };
 }
 
-/** The one navigation decision of the app's web views, also for the first address. */
+export const webPolicyActionsProvider = provider<WebPolicyActions>(
+  (ref) => refusingWebPolicyActions(ref.read(devLogProvider)),
+  { name: 'webPolicyActions' },
+);
+
+/** The navigation decision for a link the user tapped inside a web view. */
 export function decideWebNavigation(
   url: string,
   actions: WebPolicyActions,
@@ -80,4 +102,22 @@ export function decideWebNavigation(
   if (url.trim() === '') return 'prevent';
   actions.openExternalLink(url).catch((e: unknown) => consoleDevLog.error(text('kitWebLinkFailed'), e));
   return 'prevent';
+}
+
+/**
+ * Whether a frame may stay where it landed on its own (not on an address the app loaded).
+ * A readable landing is checked against the prefixes. An unreadable one went to another
+ * origin: that is expected only of a remote site the policy let in, which moves about
+ * within itself; a frame of the app's own pages or of HTML text that became unreadable
+ * has left the policy.
+ */
+export function frameLandingAllowed(
+  landing: string | undefined,
+  approved: string | undefined,
+  origin = appOrigin(),
+): boolean {
+  if (landing !== undefined) return isAllowedWebAddress(landing, origin);
+  if (approved === undefined) return false;
+  const parsed = parseWeb(approved);
+  return !!parsed && parsed.origin !== origin && isAllowedWebAddress(approved, origin);
 }

@@ -1,69 +1,66 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { AppWebView, InAppWebPage, WEB_VIEW_SANDBOX, type WebViewController } from './web_view.tsx';
 import { PaletteScope } from './palette_scope.tsx';
 import { lightPalette } from './palette.ts';
+import { Container, overrideValue } from '../core/base/providers.ts';
+import { ContainerScope } from '../core/base/provider_react.tsx';
+import { webPolicyActionsProvider } from './web_policy.ts';
+import { devLogProvider } from '../core/base/dev_log.ts';
 
 afterEach(cleanup);
 
 const allowed = 'https://help.xinghe-video.example/faq';
+const refusedText = '该网页无法在应用内打开';
 
-describe('web views', () => {
-  it.each([
-    [allowed, allowed],
-    ['https://example.org/', null],
-    ['javascript:alert(1)', null],
-    ['', null],
-  ])('the first address %j passes the policy before it loads', (url, loaded) => {
-    const decide = vi.fn((u: string) => (u === allowed ? ('navigate' as const) : ('prevent' as const)));
-    render(
-      <PaletteScope palette={lightPalette} isDark={false}>
-        <InAppWebPage url={url} title="T" decide={decide} />
-      </PaletteScope>,
-    );
-    expect(decide).toHaveBeenCalledWith(url);
-    expect(document.querySelector('iframe')?.getAttribute('src') ?? null).toBe(loaded);
+function withActions(view: ReactNode) {
+  const actions = { openVideoLink: vi.fn(), openExternalLink: vi.fn(async () => true) };
+  const container = new Container({
+    overrides: [
+      overrideValue(webPolicyActionsProvider, actions),
+      overrideValue(devLogProvider, { info: () => undefined, error: () => undefined }),
+    ],
   });
+  render(
+    <ContainerScope container={container}>
+      <PaletteScope palette={lightPalette} isDark={false}>
+        {view}
+      </PaletteScope>
+    </ContainerScope>,
+  );
+  return actions;
+}
 
-  it('runs HTML in a frame without the app origin and sends its link taps through the policy', () => {
-    let controller!: WebViewController;
-    const decide = vi.fn(() => 'navigate' as const);
-    render(<AppWebView viewKey="k" onCreated={(c) => (controller = c)} decide={decide} />);
-    act(() => controller.loadHtmlString('<a href="https://example.org/x">x</a>'));
-    const frame = document.querySelector('iframe')!;
-    expect(frame.getAttribute('sandbox')).toBe(WEB_VIEW_SANDBOX);
-    expect(WEB_VIEW_SANDBOX).not.toContain('allow-same-origin');
-    expect(WEB_VIEW_SANDBOX).not.toContain('allow-top-navigation');
-    expect(frame.getAttribute('srcdoc')).toContain('<a href="https://example.org/x">x</a>');
+const frameSrc = () => document.querySelector('iframe')?.getAttribute('src') ?? null;
 
-    // A message from another window is ignored; one from the frame is decided.
-    act(() => {
-      dispatchEvent(
-        new MessageEvent('message', { data: { type: 'kit-web-link', href: 'https://evil.example/' } }),
-      );
-    });
-    expect(decide).not.toHaveBeenCalled();
-    act(() => {
-      dispatchEvent(
-        new MessageEvent('message', {
-          data: { type: 'kit-web-link', href: 'https://example.org/x' },
-          source: frame.contentWindow,
-        }),
-      );
-    });
-    expect(decide).toHaveBeenCalledWith('https://example.org/x');
-    expect(document.querySelector('iframe')!.getAttribute('src')).toBe('https://example.org/x');
+describe('in-app web page, first address', () => {
+  it.each([
+    ['an allowed page loads', allowed, allowed, false],
+    [
+      "a relative address resolves against the app's origin",
+      '/web/find.html',
+      `${location.origin}/web/find.html`,
+      false,
+    ],
+    ['another site is refused with the error view', 'https://example.org/', null, true],
+    ['an app link is refused, not followed', 'xhvideo://vod/42', null, true],
+    ['a script address is refused', 'javascript:alert(1)', null, true],
+    ['a blank address shows an empty page', '', null, false],
+  ])('%s', (_name, url, loaded, refused) => {
+    const actions = withActions(<InAppWebPage url={url} title="T" />);
+    expect(frameSrc()).toBe(loaded);
+    expect(screen.queryByText(refusedText) !== null).toBe(refused);
+    // Nothing opens on load: only a tap may open anything.
+    expect(actions.openExternalLink).not.toHaveBeenCalled();
+    expect(actions.openVideoLink).not.toHaveBeenCalled();
   });
 
   it('drops the spinner 300 ms after loading starts, even while the page still loads', () => {
     vi.useFakeTimers();
     try {
-      render(
-        <PaletteScope palette={lightPalette} isDark={false}>
-          <InAppWebPage url={allowed} title="T" decide={() => 'navigate'} />
-        </PaletteScope>,
-      );
+      withActions(<InAppWebPage url={allowed} title="T" />);
       expect(screen.getByRole('progressbar')).toBeTruthy();
       act(() => {
         vi.advanceTimersByTime(299);
@@ -76,5 +73,91 @@ describe('web views', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('app web view', () => {
+  function htmlView() {
+    let controller!: WebViewController;
+    const actions = withActions(<AppWebView viewKey="k" onCreated={(c) => (controller = c)} />);
+    act(() => controller.loadHtmlString('<a href="https://example.org/x">x</a>'));
+    return { actions, frame: document.querySelector('iframe')! };
+  }
+  const linkMessage = (href: string, source: Window | null) =>
+    act(() => {
+      dispatchEvent(new MessageEvent('message', { data: { type: 'kit-web-link', href }, source }));
+    });
+
+  it('runs HTML in a sandbox without the app origin, top navigation or escaping popups', () => {
+    const { frame } = htmlView();
+    const flags = frame.getAttribute('sandbox')!.split(' ');
+    expect(flags).toEqual(WEB_VIEW_SANDBOX.split(' '));
+    expect(flags).toContain('allow-scripts');
+    for (const f of flags) {
+      expect(f).not.toMatch(/same-origin|top-navigation|escape-sandbox/);
+    }
+    expect(frame.getAttribute('srcdoc')).toContain('<a href="https://example.org/x">x</a>');
+  });
+
+  it('sends link taps from its frame through the policy and ignores other windows', () => {
+    const { actions, frame } = htmlView();
+    linkMessage('https://evil.example/', null);
+    expect(actions.openExternalLink).not.toHaveBeenCalled();
+    linkMessage('https://example.org/x', frame.contentWindow);
+    expect(actions.openExternalLink).toHaveBeenCalledWith('https://example.org/x');
+    linkMessage(allowed, frame.contentWindow);
+    expect(frameSrc()).toBe(allowed);
+  });
+
+  it('opens nothing outside for a link message without a real tap', () => {
+    const { actions, frame } = htmlView();
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive: false }, configurable: true });
+    try {
+      linkMessage('https://example.org/x', frame.contentWindow);
+      linkMessage('xhvideo://vod/1', frame.contentWindow);
+      expect(actions.openExternalLink).not.toHaveBeenCalled();
+      expect(actions.openVideoLink).not.toHaveBeenCalled();
+    } finally {
+      Reflect.deleteProperty(navigator, 'userActivation');
+    }
+  });
+});
+
+describe('a frame that moves on its own', () => {
+  // What the app sees of the frame's window after the frame moved.
+  const landOn = (frame: HTMLIFrameElement, href: string | undefined) =>
+    Object.defineProperty(frame, 'contentWindow', {
+      configurable: true,
+      get: () => ({
+        get location() {
+          if (href === undefined) throw new DOMException('blocked', 'SecurityError');
+          return { href };
+        },
+      }),
+    });
+
+  it.each([
+    ["the app's own page lands where the app cannot read it", '/web/find.html', true],
+    ['a remote allowed site moves within itself', allowed, false],
+  ])('%s', (_name, url, refused) => {
+    withActions(<InAppWebPage url={url} title="T" />);
+    const frame = document.querySelector('iframe')!;
+    fireEvent.load(frame);
+    landOn(frame, undefined);
+    fireEvent.load(frame);
+    expect(screen.queryByText(refusedText) !== null).toBe(refused);
+    expect(document.querySelector('iframe') === null).toBe(refused);
+  });
+
+  it.each([
+    ['a readable landing outside the allowed pages is refused', 'https://example.org/', true],
+    ['a readable landing on another allowed page stays', `${location.origin}/web/other.html`, false],
+  ])('%s', (_name, href, refused) => {
+    withActions(<InAppWebPage url="/web/find.html" title="T" />);
+    const frame = document.querySelector('iframe')!;
+    fireEvent.load(frame);
+    landOn(frame, href);
+    fireEvent.load(frame);
+    expect(screen.queryByText(refusedText) !== null).toBe(refused);
   });
 });

@@ -9,6 +9,7 @@ export {
   notifierProvider,
   overrideNotifier,
   overrideValue,
+  overrideWith,
   provider,
   providerFamily,
   type Family,
