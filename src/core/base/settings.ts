@@ -2,8 +2,8 @@
 // configurable) and what the remote configuration fills in at start-up. The one
 // place of mutable module state; tests reset it. Each area keeps its defaults
 // in its own module.
-import { apiSettingDefaults } from '../api/api_settings.ts';
-import { remoteSettingDefaults } from '../remote_settings.ts';
+import { apiSettingDefaults } from './api_settings.ts';
+import { remoteSettingDefaults } from './remote_settings.ts';
 
 function defaults() {
   return { ...apiSettingDefaults(), ...remoteSettingDefaults() };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { consts } from '../base/texts.ts';
+import { consts } from './texts.ts';
 import { apiAddresses, type AddressEnv } from './api_addresses.ts';
 
 const web = { native: false, origin: 'http://127.0.0.1:4403' };

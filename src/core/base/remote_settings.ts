@@ -1,7 +1,7 @@
 // Settings the remote configuration fills in at start-up; defaults until it has loaded.
 // Texts other than the named defaults stay "" until their section arrives.
-import { text } from './base/texts.ts';
-import { builtInApiAddresses } from './api/api_addresses.ts';
+import { text } from './texts.ts';
+import { builtInApiAddresses } from './api_addresses.ts';
 
 export function remoteSettingDefaults() {
   return {

@@ -1,6 +1,6 @@
 // Built-in settings of the API client. Secrets are settings, not constants in
 // code, so a build or a test can replace them; their defaults are stored texts.
-import { text } from '../base/texts.ts';
+import { text } from './texts.ts';
 
 export function apiSettingDefaults() {
   return {

@@ -3,7 +3,7 @@
 // origin that served it and a native build (whose origin is its own local server)
 // to the demo server on this device's loopback address.
 import { Capacitor } from '@capacitor/core';
-import { consts } from '../base/texts.ts';
+import { consts } from './texts.ts';
 
 export interface AddressEnv {
   readonly VITE_API_BASE?: string | undefined;
