@@ -45,7 +45,11 @@ function guardedMessage(
       : ts.isPropertyAccessExpression(callee)
         ? callee.name.text
         : '';
-    return /(Error|Exception)$/.test(name) ? { call: `new ${name}`, arg: args[0] } : undefined;
+    if (!/(Error|Exception)$/.test(name)) return undefined;
+    // A fault code ("aesKeyLength", "bad-args") names a rule for code to match; it is no message.
+    const first = args[0];
+    const isCode = first && ts.isStringLiteral(first) && /^[a-z][A-Za-z0-9-]*$/.test(first.text);
+    return { call: `new ${name}`, arg: isCode ? undefined : first };
   }
   if (ts.isIdentifier(callee) && callee.text === 'logFailure') return { call: 'logFailure', arg: args[1] };
   if (ts.isPropertyAccessExpression(callee) && LOG_METHODS.has(callee.name.text)) {

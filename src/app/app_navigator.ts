@@ -1,5 +1,6 @@
 // The app's one router, built from the route table: attached as the root
 // navigator and wired to the browser history and the device's back button.
+import { text } from '../core/base/texts.ts';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { AppRouter, browserHistory } from '../core/router/app_router.ts';
@@ -14,14 +15,14 @@ export function createAppRouter(): AppRouter {
   const native = Capacitor.isNativePlatform();
   const router = new AppRouter(buildRouteTable(), browserHistory(), [new RouteCounterObserver()], {
     native,
-    exitApp: () => logFailure(consoleDevLog, 'exitApp', App.exitApp()),
+    exitApp: () => logFailure(consoleDevLog, text('logExitAppFailed'), App.exitApp()),
   });
   setRootNavigator(router);
   router.start(routes.splash, routes.home);
   if (native) {
     logFailure(
       consoleDevLog,
-      'backButton',
+      text('logBackButtonFailed'),
       App.addListener('backButton', () => router.handleNativeBack()),
     );
   }

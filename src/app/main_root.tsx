@@ -1,6 +1,7 @@
 // The composition root: system bars, the preferences opened once, the screen
 // scaler, the router from the route table, then the state container with the
 // app's overrides and the root view.
+import { text } from '../core/base/texts.ts';
 import { createRoot } from 'react-dom/client';
 import { Container, overrideValue } from '../core/base/providers.ts';
 import { ContainerScope } from '../core/base/provider_react.tsx';
@@ -26,7 +27,7 @@ export async function startApp(): Promise<void> {
   const router = createAppRouter();
   const container = new Container({
     overrides: [overrideValue(preferencesProvider, prefs), ...appOverrides(router)],
-    onError: (e) => consoleDevLog.error('provider', e),
+    onError: (e) => consoleDevLog.error(text('logProviderFailed'), e),
   });
   installWebHosts(container.read(channelHostProvider), { systemBack: router });
   exposeForTests('showLoginDialog', showLoginDialog);

@@ -76,7 +76,7 @@ function usePullToRefresh(
       indicatorExtent: rest,
       clock,
       onRefresh: () => refreshRef.current(),
-      onError: (e) => log.error('Refresh failed', e),
+      onError: (e) => log.error(text('logRefreshFailed'), e),
       onChange: () => {
         setMode(controller.mode);
         if (controller.layoutExtent !== tracker.extent) {

@@ -14,7 +14,7 @@ export const historyUploadSeamProvider = provider<HistoryUploadSeam>(
     const log = ref.read(devLogProvider);
     return {
       uploadPending: () => {
-        log.info(text('navNotAvailableYet') + 'uploadPending');
+        log.info(text('navNotAvailableYet'), text('logHistoryUploadFailed'));
         return Promise.resolve();
       },
     };
@@ -26,5 +26,5 @@ export const historyUploadSeamProvider = provider<HistoryUploadSeam>(
 export function startHistoryUpload(read: Ref['read'], log: DevLog): void {
   read(historyUploadSeamProvider)
     .uploadPending(read)
-    .catch((e: unknown) => log.error('uploadPending', e));
+    .catch((e: unknown) => log.error(text('logHistoryUploadFailed'), e));
 }

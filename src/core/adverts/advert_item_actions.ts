@@ -1,5 +1,6 @@
 // What a tap on a configured advert item does, by its action type. Broken items
 // do nothing: no advert failure reaches the user.
+import { text } from '../base/texts.ts';
 import type { AdvertItem } from './advert_records.ts';
 
 /** The navigation an advert tap may cause; the app's router backs it, tests record it. */
@@ -17,10 +18,11 @@ export interface AdvertItemActions {
 export const AdvertActionType = { video: 1, webLink: 2, external: 3, content: 4, nativeSdk: 5 } as const;
 
 /** A whole decimal number and nothing else ("12a", "1.5" and "" are not ids). */
-function strictInt(text: string): number {
-  if (!/^[+-]?\d+$/.test(text)) throw new RangeError(`not an integer: ${text}`);
-  const n = Number(text);
-  if (!Number.isSafeInteger(n)) throw new RangeError(`not an integer: ${text}`);
+function strictInt(digits: string): number {
+  const notInteger = text('errNotAnInteger');
+  if (!/^[+-]?\d+$/.test(digits)) throw new RangeError(notInteger + digits);
+  const n = Number(digits);
+  if (!Number.isSafeInteger(n)) throw new RangeError(notInteger + digits);
   return n;
 }
 

@@ -1,4 +1,5 @@
 // In-memory file system for tests and for browsers without persistent storage.
+import { text } from '../base/texts.ts';
 import type { EntryKind, FileSystem } from './file_system.ts';
 
 function norm(path: string): string {
@@ -20,20 +21,20 @@ export class MemoryFileSystem implements FileSystem {
 
   async readFile(path: string): Promise<Uint8Array> {
     const bytes = this.files.get(norm(path));
-    if (!bytes) throw new Error(`No such file: ${path}`);
+    if (!bytes) throw new Error(text('fileNoSuchFile') + path);
     return bytes.slice();
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const p = norm(path);
-    if (this.dirs.has(p)) throw new Error(`Is a folder: ${path}`);
+    if (this.dirs.has(p)) throw new Error(text('fileIsFolder') + path);
     this.addParents(p);
     this.files.set(p, bytes.slice());
   }
 
   async mkdirs(path: string): Promise<void> {
     const p = norm(path);
-    if (this.files.has(p)) throw new Error(`Is a file: ${path}`);
+    if (this.files.has(p)) throw new Error(text('fileIsFile') + path);
     this.addParents(p);
     this.dirs.add(p);
   }
@@ -50,7 +51,7 @@ export class MemoryFileSystem implements FileSystem {
     const a = norm(from);
     const b = norm(to);
     const kind = await this.stat(a);
-    if (!kind) throw new Error(`No such file or folder: ${from}`);
+    if (!kind) throw new Error(text('fileNoSuchEntry') + from);
     await this.remove(b);
     this.addParents(b);
     if (kind === 'file') {
@@ -76,7 +77,7 @@ export class MemoryFileSystem implements FileSystem {
   /** The length of a file in bytes. */
   async fileSize(path: string): Promise<number> {
     const bytes = this.files.get(norm(path));
-    if (!bytes) throw new Error(`No such file: ${path}`);
+    if (!bytes) throw new Error(text('fileNoSuchFile') + path);
     return bytes.length;
   }
 
@@ -94,7 +95,7 @@ export class MemoryFileSystem implements FileSystem {
     const segs = p.split('/');
     for (let i = 0; i < segs.length; i++) {
       const dir = segs.slice(0, i).join('/');
-      if (this.files.has(dir)) throw new Error(`Is a file: ${dir}`);
+      if (this.files.has(dir)) throw new Error(text('fileIsFile') + dir);
       this.dirs.add(dir);
     }
   }

@@ -1,4 +1,5 @@
 // The browser's origin-private file system: persistent, per origin.
+import { text } from '../base/texts.ts';
 import type { EntryKind, FileSystem } from './file_system.ts';
 
 type Dir = FileSystemDirectoryHandle;
@@ -93,7 +94,7 @@ export class OpfsFileSystem implements FileSystem {
     const a = segments(from);
     const b = segments(to);
     const kind = await this.stat(from);
-    if (!kind) throw new DOMException(`No such file or folder: ${from}`, 'NotFoundError');
+    if (!kind) throw new DOMException(text('fileNoSuchEntry') + from, 'NotFoundError');
     await this.remove(to);
     const srcParent = await this.dir(a.slice(0, -1), false);
     const destParent = await this.dir(b.slice(0, -1), true);

@@ -1,5 +1,6 @@
 // Draws the whole page stack (covered pages stay mounted with their state and
 // scroll, only hidden) and the popups above every page.
+import { text } from '../base/texts.ts';
 import { Component, memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppRouter, PageEntry, PopupEntry } from './app_router.ts';
 import { PageContext } from '../base/page_context.ts';
@@ -114,7 +115,7 @@ class PageBoundary extends Component<{ router: AppRouter; children: ReactNode },
   }
 
   override componentDidCatch(error: unknown) {
-    consoleDevLog.error('page', error);
+    consoleDevLog.error(text('logPageFailed'), error);
   }
 
   override render() {

@@ -1,0 +1,29 @@
+// The literal guard on small sources: messages in clear are flagged, texts from the store and fault codes pass.
+import { describe, expect, it } from 'vitest';
+import { findLiterals } from './check-literals.ts';
+
+const found = (source: string) => findLiterals('x.ts', source).map((f) => f.call);
+
+describe('check-literals', () => {
+  it.each([
+    ["log.error('Refresh failed', e);", ['log.error']],
+    ['devLog.info(`loaded ${n} rows`);', ['devLog.info']],
+    ["console.warn('careful');", ['console.warn']],
+    ["logFailure(log, 'exitApp', p);", ['logFailure']],
+    ["throw new Error('No such file: ' + path);", ['new Error']],
+    ['throw new RangeError(`not an integer: ${t}`);', ['new RangeError']],
+    ["this.log.error(text('logRefreshFailed'), e);", []],
+    ["throw new WireFormatError('aesKeyLength', n);", []],
+    ["throw new PlatformException('bad-args', text('channelBadArgs'));", []],
+    ['throw new Error(String(n));', []],
+    ["other.error('not a logger');", []],
+  ])('%s', (source, calls) => {
+    expect(found(source)).toEqual(calls);
+  });
+
+  it('names the file and line of each finding', () => {
+    expect(findLiterals('src/a.ts', "\n\nlog.info('hello');")).toEqual([
+      { file: 'src/a.ts', line: 3, call: 'log.info', literal: 'hello' },
+    ]);
+  });
+});
