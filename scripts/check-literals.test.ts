@@ -16,6 +16,9 @@ describe('check-literals', () => {
     ["throw new WireFormatError('aesKeyLength', n);", []],
     ["throw new PlatformException('bad-args', text('channelBadArgs'));", []],
     ['throw new Error(String(n));', []],
+    ["log.info(text('navNotAvailableYet') + 'uploadPending');", []],
+    ["log.info(text('navNotAvailableYet') + 'upload failed');", ['log.info']],
+    ["log.info('uploadPending');", ['log.info']],
     ["other.error('not a logger');", []],
   ])('%s', (source, calls) => {
     expect(found(source)).toEqual(calls);

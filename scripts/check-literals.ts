@@ -18,6 +18,10 @@ export interface LiteralFinding {
 const isTestFile = (f: string) =>
   /(\.test\.tsx?|test_support\.tsx?|test_setup\.ts|fake_[\w]+\.tsx?)$/.test(f);
 
+const isCodeName = (node: ts.Expression) => ts.isStringLiteral(node) && /^[a-z][A-Za-z0-9]*$/.test(node.text);
+const isStoreText = (node: ts.Expression) =>
+  ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'text';
+
 /** A literal that says something: any letter in a string, or in a template's fixed parts. */
 function literalText(node: ts.Expression): string | undefined {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
@@ -28,6 +32,8 @@ function literalText(node: ts.Expression): string | undefined {
     return /\p{L}/u.test(fixed) ? fixed : undefined;
   }
   if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
+    // A stored text naming the action of a code name ("not available yet: " + 'refreshDownloads').
+    if (isStoreText(node.left) && isCodeName(node.right)) return undefined;
     return literalText(node.left) ?? literalText(node.right);
   }
   return undefined;

@@ -14,7 +14,7 @@ export const historyUploadSeamProvider = provider<HistoryUploadSeam>(
     const log = ref.read(devLogProvider);
     return {
       uploadPending: () => {
-        log.info(text('navNotAvailableYet'), text('logHistoryUploadFailed'));
+        log.info(text('navNotAvailableYet') + 'uploadPending');
         return Promise.resolve();
       },
     };
