@@ -51,9 +51,9 @@ test('an allowed page that sends its frame to another site is refused', async ({
   await stubOutside(page);
   // Not a link: the page's own script moves the frame, which no link policy sees.
   await trapPage(page, 'trap-move', `setTimeout(function(){location.href='${outside}/moved'},500)`);
-  const landed = page.waitForEvent('framenavigated', { predicate: (f) => f.url().startsWith(outside) });
   await openWebPage(page, '/web/trap-move.html');
-  await landed;
+  await expect(page.frameLocator('iframe').locator('h1')).toHaveText('trap');
+  // The app page's frame-src already stops the move; either way the frame's next load is refused.
   await expect(page.getByText(t.kitWebPageRefused)).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);
 });

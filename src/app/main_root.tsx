@@ -31,7 +31,8 @@ export async function startApp(): Promise<void> {
   });
   installWebHosts(container.read(channelHostProvider), { systemBack: router });
   exposeForTests('showLoginDialog', showLoginDialog);
-  createRoot(document.getElementById('root')!).render(
+  // The error boundaries log what they catch to the developer log; React need not print it again.
+  createRoot(document.getElementById('root')!, { onCaughtError: () => undefined }).render(
     <ContainerScope container={container}>
       <AppErrorBoundary onHome={() => router.goHome()} log={consoleDevLog}>
         <AppRoot>
