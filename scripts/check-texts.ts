@@ -26,7 +26,9 @@ for (const [name, text] of Object.entries(clear)) {
 const nonAscii = (t: string) => [...t].some((c) => c.charCodeAt(0) > 0x7f);
 const telling = (t: string) => (nonAscii(t) ? t.length >= 2 : t.length >= 8);
 const escaped = (t: string) =>
-  [...t].map((c) => (c.charCodeAt(0) > 0x7f ? '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0') : c)).join('');
+  [...t]
+    .map((c) => (c.charCodeAt(0) > 0x7f ? '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0') : c))
+    .join('');
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((f) => {
@@ -41,7 +43,8 @@ if (bundle.length === 0) problems.push(`no built files under ${dist}`);
 for (const [name, t] of Object.entries(clear)) {
   if (!telling(t)) continue;
   const forms = [t, escaped(t), escaped(t).toLowerCase(), escaped(t).toUpperCase()];
-  if (bundle.some((src) => forms.some((f) => src.includes(f)))) problems.push(`${name}: found in clear in the bundle`);
+  if (bundle.some((src) => forms.some((f) => src.includes(f))))
+    problems.push(`${name}: found in clear in the bundle`);
 }
 
 if (problems.length) {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cssColor, darkPalette, lerpColor, lightPalette, paletteCssVariables, type PaletteField } from './palette.ts';
+import {
+  cssColor,
+  darkPalette,
+  lerpColor,
+  lightPalette,
+  paletteCssVariables,
+  type PaletteField,
+} from './palette.ts';
 
 describe('AppPalette', () => {
   it('lerps to its ends at t = 0 and t = 1', () => {
@@ -24,7 +31,17 @@ describe('AppPalette', () => {
   });
 
   it('keeps the shared colours constant through a switch', () => {
-    const shared: PaletteField[] = ['accent', 'accentTint', 'accentFill', 'textTertiary', 'onAccent', 'onImage', 'spinnerMid', 'badgeScrim', 'danger'];
+    const shared: PaletteField[] = [
+      'accent',
+      'accentTint',
+      'accentFill',
+      'textTertiary',
+      'onAccent',
+      'onImage',
+      'spinnerMid',
+      'badgeScrim',
+      'danger',
+    ];
     for (const t of [0.25, 0.5, 0.75]) {
       const p = lightPalette.lerp(darkPalette, t);
       for (const name of shared) expect(p.get(name)).toBe(lightPalette.get(name));

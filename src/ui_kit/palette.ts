@@ -109,7 +109,8 @@ export class AppPalette {
     for (const name of Object.keys(this.fields) as PaletteField[]) {
       const a = this.fields[name];
       const b = other.fields[name];
-      out[name] = isGradient(a) && isGradient(b) ? lerpGradient(a, b, t) : lerpColor(a as Color, b as Color, t);
+      out[name] =
+        isGradient(a) && isGradient(b) ? lerpGradient(a, b, t) : lerpColor(a as Color, b as Color, t);
     }
     return new AppPalette(out as unknown as PaletteFields);
   }
@@ -124,7 +125,11 @@ const accentBegin = [-0.95, -0.33] as const;
 const accentEnd = [0.95, 0.33] as const;
 const topCentre = [0, -1] as const;
 const bottomCentre = [0, 1] as const;
-const imageBottomShade: LinearGradient = { colors: [0x00000000, 0x99000000], begin: topCentre, end: bottomCentre };
+const imageBottomShade: LinearGradient = {
+  colors: [0x00000000, 0x99000000],
+  begin: topCentre,
+  end: bottomCentre,
+};
 
 export const darkPalette = new AppPalette({
   pageBackground: 0xff131415,
@@ -149,8 +154,18 @@ export const darkPalette = new AppPalette({
   secondaryButtonFill: 0xff333333,
   mutedButtonFill: 0xff333333,
   floatingPillFill: 0x4d000000,
-  accentGradient: { colors: [0xffe96a00, 0xffff851a, 0xffd95700], stops: accentStops, begin: accentBegin, end: accentEnd },
-  fadeToBackground: { colors: [0xe6131415, 0xff131415], stops: [0.6, 1], begin: topCentre, end: bottomCentre },
+  accentGradient: {
+    colors: [0xffe96a00, 0xffff851a, 0xffd95700],
+    stops: accentStops,
+    begin: accentBegin,
+    end: accentEnd,
+  },
+  fadeToBackground: {
+    colors: [0xe6131415, 0xff131415],
+    stops: [0.6, 1],
+    begin: topCentre,
+    end: bottomCentre,
+  },
   spinnerLight: 0xffff7a2b,
   spinnerMid: 0xffff6000,
   spinnerDark: 0xffb34700,
@@ -185,7 +200,12 @@ export const lightPalette = new AppPalette({
   secondaryButtonFill: 0xff4b4a4c,
   mutedButtonFill: 0xffd8d8d8,
   floatingPillFill: 0x99ffffff,
-  accentGradient: { colors: [0xffffd2a8, 0xffffdcb8, 0xffffc6a3], stops: accentStops, begin: accentBegin, end: accentEnd },
+  accentGradient: {
+    colors: [0xffffd2a8, 0xffffdcb8, 0xffffc6a3],
+    stops: accentStops,
+    begin: accentBegin,
+    end: accentEnd,
+  },
   fadeToBackground: { colors: [0x00eeeeee, 0xfff7f7f7], stops: [0, 1], begin: topCentre, end: bottomCentre },
   spinnerLight: 0xffff8a3d,
   spinnerMid: 0xffff6000,

@@ -36,7 +36,9 @@ describe('ScrollAwareHeaderTracker', () => {
     const t = new ScrollAwareHeaderTracker(50);
     expect(t.layout({ scrollOffset: 80, overscroll: 0, userScrolling: true })).toEqual({ kind: 'hidden' });
     expect(t.layout({ scrollOffset: 90, overscroll: 0, userScrolling: true })).toBeUndefined();
-    expect(t.layout({ scrollOffset: 20, overscroll: 0, userScrolling: true })).toMatchObject({ visibleHeight: 30 });
+    expect(t.layout({ scrollOffset: 20, overscroll: 0, userScrolling: true })).toMatchObject({
+      visibleHeight: 30,
+    });
   });
 });
 

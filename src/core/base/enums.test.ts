@@ -10,10 +10,16 @@ describe('enumerations', () => {
 
   it.each([
     [enums.TabType, ['home', 'find', 'rank', 'mine']],
-    [enums.AdvertSlot, ['appId', 'start', 'indexAlert', 'searchInfo', 'mineInfo', 'videoInfo', 'videoStart', 'videoPause']],
+    [
+      enums.AdvertSlot,
+      ['appId', 'start', 'indexAlert', 'searchInfo', 'mineInfo', 'videoInfo', 'videoStart', 'videoPause'],
+    ],
     [enums.CenterDialogTransition, ['centerScale', 'bottomToCenter']],
     [enums.DanmakuFontSizePreset, ['small', 'medium', 'large']],
-    [enums.MediaPlaybackLifecycle, ['idle', 'loading', 'started', 'buffering', 'completed', 'error', 'paused']],
+    [
+      enums.MediaPlaybackLifecycle,
+      ['idle', 'loading', 'started', 'buffering', 'completed', 'error', 'paused'],
+    ],
     [enums.MediaSleepTimerMode, ['off', 'finishCurrent', 'minutes30', 'minutes60', 'minutes90']],
     [enums.MediaSleepTimerPhase, ['idle', 'counting', 'waitingFinishCurrent', 'confirming']],
     [enums.PipAction, ['rewind15', 'play', 'pause', 'forward15']],

@@ -45,7 +45,10 @@ export const AdvertSlot = enumeration('AdvertSlot', [
 ]);
 export type AdvertSlot = MemberOf<typeof AdvertSlot>;
 
-export const CenterDialogTransition = enumeration('CenterDialogTransition', ['centerScale', 'bottomToCenter']);
+export const CenterDialogTransition = enumeration('CenterDialogTransition', [
+  'centerScale',
+  'bottomToCenter',
+]);
 export type CenterDialogTransition = MemberOf<typeof CenterDialogTransition>;
 
 export const DanmakuFontSizePreset = enumeration('DanmakuFontSizePreset', ['small', 'medium', 'large']);
