@@ -4,6 +4,7 @@ import { cleanup, render } from '@testing-library/react';
 import { FakeChannelHost } from './channels/fake_channel_host.ts';
 import { channelHostProvider } from './channels/channel_host.ts';
 import { catalogue as c } from '../protocol/catalogue/index.ts';
+import { advertViewEventsContract, advertViewsContract } from '../protocol/channels/advert_views.ts';
 import { ManualClock } from './adverts/advert_test_support.ts';
 import { AdvertCallbacks } from './adverts/advert_callbacks.ts';
 import { NativeCallbackView } from './adverts/native_callback_view.tsx';
@@ -124,7 +125,10 @@ function mount(status: string = c.advertStatusOk, navigator?: Navigator) {
   return { host, clock, container };
 }
 
-const creates = (host: FakeChannelHost) => host.callsOf(c.advertViewChannel, c.advertViewMethodCreate);
+const views = (host: FakeChannelHost) => host.typed(advertViewsContract(c));
+const creates = (host: FakeChannelHost) => views(host).calls('create');
+const viewEvents = (host: FakeChannelHost, id: number) =>
+  host.typed(advertViewEventsContract(c, 'launch', id));
 
 describe('native callback view', () => {
   it('creates the host view with its placement and passes the view channel events to the callbacks', async () => {
@@ -145,31 +149,27 @@ describe('native callback view', () => {
       </ContainerScope>,
     );
     expect(creates(host)).toHaveLength(1);
-    const args = creates(host)[0]!.args as Record<string, unknown>;
-    expect(args).toMatchObject({
+    const create = creates(host)[0]!;
+    expect(create).toEqual({ kind: 'launch', id: create.id, placement: 'launch-1' });
+    // The launch view asks for no size on the wire.
+    expect(host.callsOf(c.advertViewChannel, c.advertViewMethodCreate)[0]!.args).toEqual({
       [c.advertViewArgType]: c.advertViewTypeCallback,
+      [c.advertViewArgId]: create.id,
       [c.advertViewArgParams]: { [c.advertArgPlacement]: 'launch-1' },
     });
-    const id = args[c.advertViewArgId] as number;
+    const id = create.id;
     expect(view.container.querySelector(`[${c.advertViewElementAttr}="${id}"]`)).not.toBeNull();
-    const channel = `${c.advertViewPrefixCallback}_${id}`;
-    for (const e of [
-      c.advertEventShown,
-      c.advertEventClicked,
-      c.advertEventSkipped,
-      c.advertEventTimeOver,
-      c.advertEventDismissed,
-      c.advertEventFailed,
-      c.advertEventClosed,
-      'unknown',
-    ]) {
-      expect(await host.deliver(channel, e)).toBeNull();
+    const events = viewEvents(host, id);
+    const channel = events.contract.channel;
+    expect(channel).toBe(`${c.advertViewPrefixCallback}_${id}`);
+    for (const e of ['shown', 'clicked', 'skipped', 'timeOver', 'leftApp', 'failed', 'closed'] as const) {
+      expect(await events.emit(e, undefined)).toBeNull();
     }
+    // An event the contract does not know is dropped.
+    expect(await host.deliver(channel, 'unknown')).toBeNull();
     expect(seen).toEqual(['shown', 'clicked', 'A', 'B', 'C', 'failed', 'closed']);
     view.unmount();
-    expect(host.callsOf(c.advertViewChannel, c.advertViewMethodDispose)[0]!.args).toEqual({
-      [c.advertViewArgId]: id,
-    });
+    expect(views(host).calls('dispose')).toEqual([{ id }]);
     expect(host.hasAppHandler(channel)).toBe(false);
   });
 
@@ -193,11 +193,11 @@ describe('native callback view', () => {
         <LaunchAdvertPage slotId="launch-1" />
       </ContainerScope>,
     );
-    const id = (creates(host)[0]!.args as Record<string, unknown>)[c.advertViewArgId];
-    await host.deliver(`${c.advertViewPrefixCallback}_${id}`, c.advertEventShown);
+    const events = viewEvents(host, creates(host)[0]!.id);
+    await events.emit('shown', undefined);
     clock.advance(launchAdvertWaitMs);
     expect(navigator.go).not.toHaveBeenCalled();
-    await host.deliver(`${c.advertViewPrefixCallback}_${id}`, c.advertEventSkipped);
+    await events.emit('skipped', undefined);
     expect(navigator.go).toHaveBeenCalledWith(routes.home);
   });
 });
