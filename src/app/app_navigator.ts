@@ -3,6 +3,7 @@
 import { text } from '../core/base/texts.ts';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import type { Clock } from '../core/base/clock.ts';
 import { AppRouter, browserHistory } from '../core/router/app_router.ts';
 import { RouteCounterObserver } from '../core/router/route_counter.ts';
 import { setRootNavigator } from '../core/base/root_navigator.ts';
@@ -11,12 +12,19 @@ import { consoleDevLog, logFailure } from '../core/base/dev_log.ts';
 import { routes } from '../core/routes.ts';
 import { buildRouteTable } from './routes.tsx';
 
-export function createAppRouter(): AppRouter {
+/** The router's transition timers run on `clock`. */
+export function createAppRouter(clock: Clock): AppRouter {
   const native = Capacitor.isNativePlatform();
-  const router = new AppRouter(buildRouteTable(), browserHistory(), [new RouteCounterObserver()], {
-    native,
-    exitApp: () => logFailure(consoleDevLog, text('logExitAppFailed'), App.exitApp()),
-  });
+  const router = new AppRouter(
+    buildRouteTable(),
+    browserHistory(),
+    [new RouteCounterObserver()],
+    {
+      native,
+      exitApp: () => logFailure(consoleDevLog, text('logExitAppFailed'), App.exitApp()),
+    },
+    (fn, ms) => void clock.setTimeout(fn, ms),
+  );
   setRootNavigator(router);
   router.start(routes.splash, routes.home);
   if (native) {

@@ -16,6 +16,7 @@ import { exposeForTests } from '../core/base/test_hooks.ts';
 import { showLoginDialog } from '../core/account/login_card.tsx';
 import { installWebHosts } from '../host/web_hosts.ts';
 import { channelHostProvider } from '../core/channels/channel_host.ts';
+import { clockProvider, systemClock } from '../core/base/clock.ts';
 import { createAppRouter } from './app_navigator.ts';
 import { appOverrides } from './overrides.ts';
 
@@ -24,12 +25,16 @@ export async function startApp(): Promise<void> {
   void applyTransparentBars();
   const prefs = await openAppPreferences(consoleDevLog);
   loadStoredRouteIds(prefs);
-  const router = createAppRouter();
+  // The router comes before the container, so it takes the clock the container's provider defaults to.
+  const router = createAppRouter(systemClock);
   const container = new Container({
     overrides: [overrideValue(preferencesProvider, prefs), ...appOverrides(router)],
     onError: (e) => consoleDevLog.error(text('logProviderFailed'), e),
   });
-  installWebHosts(container.read(channelHostProvider), { systemBack: router });
+  installWebHosts(container.read(channelHostProvider), {
+    systemBack: router,
+    clock: container.read(clockProvider),
+  });
   exposeForTests('showLoginDialog', showLoginDialog);
   // The error boundaries log what they catch to the developer log; React need not print it again.
   createRoot(document.getElementById('root')!, { onCaughtError: () => undefined }).render(

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { catalogue as c } from '../protocol/catalogue/index.ts';
 import { ChannelRegistry as WebChannelHost } from '../protocol/channels/channel_registry.ts';
 import { AdvertHost, parseHouseAdvert } from './advert_host.ts';
 import { ReplyFormatError } from '../protocol/reply_reader.ts';
+import { ManualClock } from '../core/adverts/advert_test_support.ts';
 
 const base = 'http://127.0.0.1:4441/';
 const placement = (behaviour = '', seconds = 3) => ({
@@ -33,6 +34,7 @@ function fakeSystemBack() {
 
 function setup(placements: Record<string, unknown>, options: { status?: string } = {}) {
   const systemBack = fakeSystemBack();
+  const clock = new ManualClock(0);
   const web = new WebChannelHost();
   const events: [string, string, unknown][] = [];
   const record = (channel: string) => (call: { method: string; args?: unknown }) => {
@@ -56,6 +58,7 @@ function setup(placements: Record<string, unknown>, options: { status?: string }
     fetch: fetchFn as typeof fetch,
     log: { info() {}, error() {} },
     systemBack,
+    clock,
   });
   host.register();
   const call = (method: string, args?: unknown) => web.invoke(c.advertChannel, method, args);
@@ -68,7 +71,7 @@ function setup(placements: Record<string, unknown>, options: { status?: string }
     events
       .filter(([ch]) => ch === channel)
       .map(([, m, a]) => (a as Record<string, unknown>)?.[c.advertEventKey] ?? m);
-  return { web, host, events, record, call, start, names, fetchFn, systemBack };
+  return { web, host, events, record, call, start, names, fetchFn, systemBack, clock };
 }
 
 /** jsdom loads no pictures: fire the load the browser would. */
@@ -78,9 +81,7 @@ const loadPicture = () => {
   fireEvent.load(img!);
 };
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
-  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
@@ -144,7 +145,7 @@ describe('house advert SDK: channel', () => {
     await t.start();
     await t.call(c.advertMethodReward, { [c.advertArgPlacement]: 'reward' });
     await vi.waitFor(() => loadPicture());
-    await act(async () => vi.advanceTimersByTime(3000));
+    await act(async () => t.clock.advance(3000));
     fireEvent.click(screen.getByRole('button', { name: c.advertSdkLabelClose }));
     await act(async () => {});
     expect(t.names()).toEqual([c.advertEventShown, c.advertEventRewardEarned, c.advertEventClosed]);
@@ -152,6 +153,8 @@ describe('house advert SDK: channel', () => {
     t.events.length = 0;
     await t.call(c.advertMethodReward, { [c.advertArgPlacement]: 'reward' });
     await vi.waitFor(() => loadPicture());
+    // One moment short of the countdown is still no reward.
+    await act(async () => t.clock.advance(2999));
     fireEvent.click(screen.getByRole('button', { name: c.advertSdkLabelClose }));
     await act(async () => {});
     expect(t.names()).toEqual([c.advertEventShown, c.advertEventRewardDenied, c.advertEventClosed]);
@@ -209,7 +212,7 @@ describe('house advert SDK: back and Escape', () => {
     t.events.length = 0;
     await t.call(c.advertMethodReward, { [c.advertArgPlacement]: 'reward' });
     await vi.waitFor(() => loadPicture());
-    await act(async () => vi.advanceTimersByTime(3000));
+    await act(async () => t.clock.advance(3000));
     escape();
     await act(async () => {});
     expect(t.names()).toEqual([c.advertEventShown, c.advertEventRewardEarned, c.advertEventClosed]);
@@ -241,7 +244,7 @@ describe('house advert SDK: launch view', () => {
     const t = await launch('');
     await vi.waitFor(() => loadPicture());
     expect(screen.getByRole('button', { name: `${c.advertSdkLabelSkip} 3` })).toBeTruthy();
-    await act(async () => vi.advanceTimersByTime(3000));
+    await act(async () => t.clock.advance(3000));
     expect(t.seen()).toEqual([c.advertEventShown, c.advertEventTimeOver]);
 
     document.body.innerHTML = '';
@@ -249,6 +252,21 @@ describe('house advert SDK: launch view', () => {
     await vi.waitFor(() => loadPicture());
     fireEvent.click(screen.getByRole('button', { name: new RegExp(c.advertSdkLabelSkip) }));
     expect(s.seen()).toEqual([c.advertEventShown, c.advertEventSkipped]);
+  });
+
+  it('counts down a second at a time on the host clock and ends exactly at its length', async () => {
+    const t = await launch('');
+    await vi.waitFor(() => loadPicture());
+    const skip = (n: number) => screen.queryByRole('button', { name: `${c.advertSdkLabelSkip} ${n}` });
+    await act(async () => t.clock.advance(1000));
+    expect(skip(2)).not.toBeNull();
+    await act(async () => t.clock.advance(1000));
+    expect(skip(1)).not.toBeNull();
+    await act(async () => t.clock.advance(999));
+    expect(t.seen()).toEqual([c.advertEventShown]);
+    await act(async () => t.clock.advance(1));
+    expect(t.seen()).toEqual([c.advertEventShown, c.advertEventTimeOver]);
+    expect(t.clock.pending).toBe(0);
   });
 
   it.each([
@@ -259,7 +277,7 @@ describe('house advert SDK: launch view', () => {
   ])('with the %s behaviour reports %j', async (behaviour, expected) => {
     const t = await launch(behaviour);
     if (behaviour !== 'fail' && behaviour !== 'silent') await vi.waitFor(() => loadPicture());
-    await act(async () => vi.advanceTimersByTime(60_000));
+    await act(async () => t.clock.advance(60_000));
     await vi.waitFor(() => expect(t.seen()).toEqual(expected));
     if (behaviour === 'stuck') expect(screen.queryByRole('button', { name: /跳过/ })).toBeNull();
   });

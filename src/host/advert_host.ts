@@ -4,6 +4,7 @@
 // back on the SDK channel and on each view's own channel.
 import { consts, text } from '../core/base/texts.ts';
 import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
+import { systemClock, type Clock } from '../core/base/clock.ts';
 import { isJsonMap, read, ReplyFormatError } from '../protocol/reply_reader.ts';
 import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
 import {
@@ -27,6 +28,7 @@ import {
   showPopupAdvert,
   showRewardAdvert,
   type AdvertEvents,
+  type OverlayPorts,
 } from './advert_views.tsx';
 
 export interface HouseAdvert {
@@ -50,6 +52,8 @@ export interface AdvertHostOptions {
   log?: DevLog;
   /** Where the overlays take the system back press; without it only Escape reaches them. */
   systemBack?: SystemBackPort;
+  /** Runs the adverts' countdowns; the system clock by default. */
+  clock?: Clock;
 }
 
 /** Reads an advert of the server, validated where it enters. */
@@ -93,6 +97,7 @@ export class AdvertHost {
   private readonly mode: string;
   private readonly log: DevLog;
   private readonly systemBack: SystemBackPort | undefined;
+  private readonly clock: Clock;
   private readonly views = new Map<number, () => void>();
   private closeShow: (() => void) | undefined;
   private closeReward: (() => void) | undefined;
@@ -109,6 +114,7 @@ export class AdvertHost {
     this.mode = options.mode ?? '';
     this.log = options.log ?? consoleDevLog;
     this.systemBack = options.systemBack;
+    this.clock = options.clock ?? systemClock;
   }
 
   register(): void {
@@ -189,12 +195,16 @@ export class AdvertHost {
     };
   }
 
+  private overlayPorts(): OverlayPorts {
+    return { clock: this.clock, systemBack: this.systemBack };
+  }
+
   private show(placementId: string): void {
     const events = this.events((e) => this.sdkEvent('show', e));
     this.loadAdvert(placementId).then(
       (advert) => {
         this.closeShow?.();
-        this.closeShow = showPopupAdvert(advert, events, this.systemBack);
+        this.closeShow = showPopupAdvert(advert, events, this.overlayPorts());
       },
       (e: unknown) => {
         this.log.error(text('advertLogHostFailed'), e);
@@ -208,7 +218,7 @@ export class AdvertHost {
     this.loadAdvert(placementId).then(
       (advert) => {
         this.closeReward?.();
-        this.closeReward = showRewardAdvert(advert, events, this.systemBack);
+        this.closeReward = showRewardAdvert(advert, events, this.overlayPorts());
       },
       (e: unknown) => {
         this.log.error(text('advertLogHostFailed'), e);
@@ -249,7 +259,7 @@ export class AdvertHost {
         unmount =
           kind === 'inline'
             ? mountInlineAdvert(element, advert, view.height ?? 0, events)
-            : mountLaunchAdvert(element, advert, events);
+            : mountLaunchAdvert(element, advert, events, this.clock);
       },
       (e: unknown) => {
         this.log.error(text('advertLogHostFailed'), e);

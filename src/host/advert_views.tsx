@@ -1,8 +1,10 @@
 // Views of the house-advert SDK: the full-screen launch advert and the inline
 // advert (platform views inside the app's layout), the popup and the reward
-// advert (over the whole page). Each reports its events once, in order.
+// advert (over the whole page). Each reports its events once, in order; their
+// countdowns run on the host's clock.
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { Clock } from '../core/base/clock.ts';
 import { consts, text } from '../core/base/texts.ts';
 import type { SystemBackPort } from '../protocol/channels/system_back.ts';
 import type { HouseAdvert } from './advert_host.ts';
@@ -108,13 +110,12 @@ function useFailAtOnce(advert: HouseAdvert, fire: Fire, close?: () => void) {
 }
 
 /** Seconds left, counting down once a second while running; stops at 0. */
-function useCountdown(running: boolean, seconds: number): number {
+function useCountdown(clock: Clock, running: boolean, seconds: number): number {
   const [left, setLeft] = useState(seconds);
   useEffect(() => {
     if (!running || left <= 0) return;
-    const id = setTimeout(() => setLeft((n) => n - 1), 1000);
-    return () => clearTimeout(id);
-  }, [running, left]);
+    return clock.setTimeout(() => setLeft((n) => n - 1), 1000);
+  }, [clock, running, left]);
   return left;
 }
 
@@ -131,17 +132,24 @@ function useShown(fire: Fire): [boolean, () => void] {
 }
 
 /** Runs fn once a delay after `when` turns true. */
-function useAfter(when: boolean, ms: number, fn: () => void) {
+function useAfter(clock: Clock, when: boolean, ms: number, fn: () => void) {
   const [run] = useState(() => ({ fn }));
   run.fn = fn;
   useEffect(() => {
     if (!when) return;
-    const id = setTimeout(() => run.fn(), ms);
-    return () => clearTimeout(id);
-  }, [when, ms, run]);
+    return clock.setTimeout(() => run.fn(), ms);
+  }, [clock, when, ms, run]);
 }
 
-function LaunchAdvert({ advert, events }: { advert: HouseAdvert; events: AdvertEvents }) {
+function LaunchAdvert({
+  advert,
+  events,
+  clock,
+}: {
+  advert: HouseAdvert;
+  events: AdvertEvents;
+  clock: Clock;
+}) {
   const fire = useOnce(events);
   const [shown, markShown] = useShown(fire);
   const [gone, setGone] = useState(false);
@@ -149,12 +157,12 @@ function LaunchAdvert({ advert, events }: { advert: HouseAdvert; events: AdvertE
   const failLate = is(advert, consts.advertSdkBehaviourFailLate);
   useFailAtOnce(advert, fire);
   const seconds = Math.max(1, advert.seconds);
-  const left = useCountdown(shown && !stuck && !failLate, seconds);
-  useAfter(shown && !stuck && !failLate, seconds * 1000, () => {
+  const left = useCountdown(clock, shown && !stuck && !failLate, seconds);
+  useAfter(clock, shown && !stuck && !failLate, seconds * 1000, () => {
     setGone(true);
     fire('timeOver');
   });
-  useAfter(shown && failLate, 1000, () => {
+  useAfter(clock, shown && failLate, 1000, () => {
     setGone(true);
     fire('failed');
   });
@@ -223,6 +231,7 @@ function InlineAdvert({
 interface OverlayProps {
   advert: HouseAdvert;
   events: AdvertEvents;
+  clock: Clock;
   close: () => void;
   /** What a back press (or Escape) does now; undefined lets the press through to the app. */
   setBack: (onBack: (() => void) | undefined) => void;
@@ -279,7 +288,7 @@ function PopupAdvert({ advert, events, close, setBack }: OverlayProps) {
   );
 }
 
-function RewardAdvert({ advert, events, close, setBack }: OverlayProps) {
+function RewardAdvert({ advert, events, clock, close, setBack }: OverlayProps) {
   const fire = useOnce(events);
   const [shown, markShown] = useShown(fire);
   const [earned, setEarned] = useState(false);
@@ -291,8 +300,8 @@ function RewardAdvert({ advert, events, close, setBack }: OverlayProps) {
   };
   // The reward page covers the app from the start: it takes every back press.
   useBack(setBack, finish);
-  const left = useCountdown(shown, advert.seconds);
-  useAfter(shown, advert.seconds * 1000, () => {
+  const left = useCountdown(clock, shown, advert.seconds);
+  useAfter(clock, shown, advert.seconds * 1000, () => {
     setEarned(true);
     fire('rewardEarned');
   });
@@ -336,9 +345,10 @@ export function mountLaunchAdvert(
   element: HTMLElement,
   advert: HouseAdvert,
   events: AdvertEvents,
+  clock: Clock,
 ): () => void {
   const root = createRoot(element);
-  root.render(<LaunchAdvert advert={advert} events={events} />);
+  root.render(<LaunchAdvert advert={advert} events={events} clock={clock} />);
   return () => root.unmount();
 }
 
@@ -355,6 +365,12 @@ export function mountInlineAdvert(
 
 type Overlay = (props: OverlayProps) => ReactNode;
 
+/** What an overlay takes from its host: the clock, and the system back when there is one. */
+export interface OverlayPorts {
+  readonly clock: Clock;
+  readonly systemBack?: SystemBackPort;
+}
+
 /**
  * Mounts an overlay above the whole page. Like a native SDK's window it takes
  * the system back press (through the app's navigator) and Escape while it has a
@@ -364,7 +380,7 @@ function showOverlay(
   View: Overlay,
   advert: HouseAdvert,
   events: AdvertEvents,
-  systemBack: SystemBackPort | undefined,
+  { clock, systemBack }: OverlayPorts,
 ): () => void {
   const holder = document.createElement('div');
   holder.className = 'advert-host-layer';
@@ -399,22 +415,14 @@ function showOverlay(
   const setBack = (fn: (() => void) | undefined) => {
     onBack = fn;
   };
-  root.render(<View advert={advert} events={events} close={close} setBack={setBack} />);
+  root.render(<View advert={advert} events={events} clock={clock} close={close} setBack={setBack} />);
   return close;
 }
 
-export function showPopupAdvert(
-  advert: HouseAdvert,
-  events: AdvertEvents,
-  systemBack?: SystemBackPort,
-): () => void {
-  return showOverlay(PopupAdvert, advert, events, systemBack);
+export function showPopupAdvert(advert: HouseAdvert, events: AdvertEvents, ports: OverlayPorts): () => void {
+  return showOverlay(PopupAdvert, advert, events, ports);
 }
 
-export function showRewardAdvert(
-  advert: HouseAdvert,
-  events: AdvertEvents,
-  systemBack?: SystemBackPort,
-): () => void {
-  return showOverlay(RewardAdvert, advert, events, systemBack);
+export function showRewardAdvert(advert: HouseAdvert, events: AdvertEvents, ports: OverlayPorts): () => void {
+  return showOverlay(RewardAdvert, advert, events, ports);
 }

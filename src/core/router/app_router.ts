@@ -9,6 +9,7 @@ import type { NavigatorObserver, ObservedRoute } from './route_counter.ts';
 import type { Navigator } from './navigator.ts';
 import type { PageKind, ParamArgs, Route, RouteBase } from './route.ts';
 import { consts, text } from '../base/texts.ts';
+import { systemClock } from '../base/clock.ts';
 
 export type { PageKind };
 
@@ -103,7 +104,8 @@ export class AppRouter implements Navigator {
     private readonly history: HistoryPort | undefined,
     private readonly observers: NavigatorObserver[] = [],
     private readonly exit: ExitPort = { native: false, exitApp: () => undefined },
-    private readonly later: (fn: () => void, ms: number) => void = (fn, ms) => void setTimeout(fn, ms),
+    private readonly later: (fn: () => void, ms: number) => void = (fn, ms) =>
+      void systemClock.setTimeout(fn, ms),
   ) {
     this.routes = routes;
   }
