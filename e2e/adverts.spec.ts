@@ -53,11 +53,13 @@ const shell = (page: Page) => page.getByRole('tablist');
 const launchAdvert = (page: Page) => page.getByRole('region', { name: t.advertSdkLabelLaunch });
 const popup = (page: Page) => page.getByRole('dialog', { name: t.advertSdkLabelDialog });
 const launchPath = '/launch/';
+// Outlasts the test's own time-out, so only the press under test can open the shell.
+const longLaunch = { DEMO_ADVERT_LAUNCH: 'on', DEMO_ADVERT_LAUNCH_SECONDS: '120' };
 
 test('a configured start advert shows after the splash and the shell opens when it is skipped', async ({
   page,
 }) => {
-  await withServer({ DEMO_ADVERT_LAUNCH: 'on' }, async (origin) => {
+  await withServer(longLaunch, async (origin) => {
     const paths = await recordPaths(page);
     await page.goto(origin + '/');
     await expect(launchAdvert(page)).toBeVisible();
@@ -193,7 +195,7 @@ test('back and Escape close the home popup as its close button does, before the 
 });
 
 test('back on the launch advert skips to the shell instead of leaving the app', async ({ page }) => {
-  await withServer({ DEMO_ADVERT_LAUNCH: 'on' }, async (origin) => {
+  await withServer(longLaunch, async (origin) => {
     await page.goto(origin + '/');
     await expect(launchAdvert(page)).toBeVisible();
     await page.goBack();

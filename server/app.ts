@@ -55,6 +55,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 4 * 1024 * 1024,
+    // A stop ends every socket at once: spare sockets a browser opened ahead of need would
+    // otherwise hold it for the whole idle time-out. Pending store writes still end first.
+    forceCloseConnections: true,
     ...timeoutOptions({ ...defaultTimeouts, ...options.timeouts }),
   });
   registerHttpPolicy(app);

@@ -111,4 +111,23 @@ describe('time-outs', () => {
       expect(reply).toMatch(/^HTTP\/1\.1 200/);
     });
   });
+
+  it.each([
+    ['a socket that never sent a request', ''],
+    ['a request cut off in its headers', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+  ])('closing the server does not wait for %s', async (_name, text) => {
+    // Browsers open spare sockets ahead of need; a stop must not sit out their idle time-out.
+    const app = await buildServer({ timeouts: { headersMs: 60_000, requestMs: 60_000, idleMs: 60_000 } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (app.server.address() as { port: number }).port;
+    const socket = connect(port, '127.0.0.1');
+    // A reset is how a cut socket ends; it is no failure here.
+    socket.on('error', () => {});
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
+    if (text) socket.write(text);
+    await app.close();
+    await closed;
+    expect(socket.destroyed).toBe(true);
+  });
 });

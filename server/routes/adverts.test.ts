@@ -8,7 +8,13 @@ import { parseHouseAdvert } from '../../src/host/advert_host.ts';
 import type { EndpointContext } from '../route_module.ts';
 import adverts, { advertConfigData } from './adverts.ts';
 
-const envNames = ['DEMO_ADVERTS', 'DEMO_ADVERT_LAUNCH', 'DEMO_ADVERT_POPUP', 'DEMO_ADVERT_SDK'];
+const envNames = [
+  'DEMO_ADVERTS',
+  'DEMO_ADVERT_LAUNCH',
+  'DEMO_ADVERT_LAUNCH_SECONDS',
+  'DEMO_ADVERT_POPUP',
+  'DEMO_ADVERT_SDK',
+];
 afterEach(() => {
   for (const n of envNames) delete process.env[n];
 });
@@ -92,5 +98,25 @@ describe('house advert SDK server', () => {
     expect((await app.inject(c.advertSdkStatusPath)).body).toBe(c.advertStatusFailure);
     process.env.DEMO_ADVERT_SDK = 'fail';
     expect((await app.inject(c.advertSdkAppPath + appId())).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['90', 90, 'a sane whole number sets it'],
+    ['1', 1, 'the shortest'],
+    ['0', 5, 'zero keeps the seed'],
+    ['3601', 5, 'too long keeps the seed'],
+    ['2.5', 5, 'a fraction keeps the seed'],
+    ['soon', 5, 'a word keeps the seed'],
+  ])('launch advert running time %s gives %i (%s), other placements untouched', async (raw, want) => {
+    const app = await server();
+    process.env.DEMO_ADVERT_LAUNCH = 'on';
+    process.env.DEMO_ADVERT_LAUNCH_SECONDS = raw;
+    const config = parseAdvertConfig(advertConfigData(origin));
+    const seconds = async (slot: AdvertSlot) => {
+      const url = c.advertSdkAppPath + appId() + c.advertSdkPlacementPath + config.items.get(slot)!.target;
+      return parseHouseAdvert((await app.inject(url)).json(), origin).seconds;
+    };
+    expect(await seconds(AdvertSlot.start)).toBe(want);
+    expect(await seconds(AdvertSlot.videoStart)).toBe(5);
   });
 });

@@ -5,6 +5,7 @@
 // Environment, for demos and browser tests:
 //   DEMO_ADVERTS=off           adverts switched off in the configuration
 //   DEMO_ADVERT_LAUNCH=<mode>  configure the launch advert: on, stuck, silent, fail, fail_after_shown
+//   DEMO_ADVERT_LAUNCH_SECONDS=<n>  how long the launch advert runs (a whole number, 1 to 3600)
 //   DEMO_ADVERT_POPUP=<mode>   configure the home popup: on, silent, fail
 //   DEMO_ADVERT_SDK=<mode>     the SDK itself: ok (default), unavailable, silent (start never answers), fail
 import { readFileSync } from 'node:fs';
@@ -71,6 +72,14 @@ const slotKeys: Record<string, string> = {
 const env = (name: string) => (process.env[name] ?? '').trim().toLowerCase();
 const optional = (mode: string) => mode !== '' && mode !== 'off';
 
+/** The launch advert's running time from the environment; anything but a sane whole number keeps the seed's. */
+function launchSeconds(seeded: number): number {
+  const raw = env('DEMO_ADVERT_LAUNCH_SECONDS');
+  if (!/^\d{1,4}$/.test(raw)) return seeded;
+  const n = Number(raw);
+  return n >= 1 && n <= 3600 ? n : seeded;
+}
+
 function itemMap(item: SeedItem, origin: string): JsonMap {
   const map: JsonMap = {};
   if (item.id !== undefined) map[c.advertItemIdKey] = item.id;
@@ -116,7 +125,7 @@ function placementReply(id: string, origin: string): JsonMap | undefined {
     [c.advertSdkMedia]: absoluteAddress(c.advertSdkMediaPath + p.media, origin),
     [c.advertSdkTitle]: p.title,
     [c.advertSdkClick]: p.click,
-    [c.advertSdkSeconds]: p.seconds,
+    [c.advertSdkSeconds]: id === target('start') ? launchSeconds(p.seconds) : p.seconds,
     [c.advertSdkBehaviour]: behaviour,
   };
   if (p.height !== undefined) reply[c.advertViewArgHeight] = p.height;
