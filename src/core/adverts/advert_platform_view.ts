@@ -1,10 +1,18 @@
-// One platform view of the advert SDK: an id of its own, a channel named by a
-// prefix and the id on which the host reports the advert's events, and the
-// host's create and dispose calls around the view's life.
+// One platform view of the advert SDK: an id of its own, an event channel named
+// by the view's kind and id on which the host reports the advert's events, and
+// the host's create and dispose calls around the view's life. Both channels go
+// through their contracts, so the views see typed events only.
 import { useEffect, useState } from 'react';
-import { MethodChannel } from '../channels/method_channel.ts';
+import { TypedChannel } from '../channels/typed_channel.ts';
 import { channelHostProvider } from '../channels/channel_host.ts';
-import type { MethodCallHandler } from '../../protocol/channels/wire.ts';
+import {
+  advertViewEventsContract,
+  advertViewsContract,
+  type AdvertViewCreate,
+  type AdvertViewEvents,
+  type AdvertViewKind,
+  type AdvertViewsMethods,
+} from '../../protocol/channels/advert_views.ts';
 import { devLogProvider } from '../base/dev_log.ts';
 import { useContainer } from '../base/provider_react.tsx';
 import { provider } from '../base/providers.ts';
@@ -20,6 +28,18 @@ export const platformViewIdsProvider = provider(
   { name: 'platformViewIds' },
 );
 
+/** The channel on which views are created and let go. */
+export const advertViewsChannelProvider = provider(
+  (ref): TypedChannel<AdvertViewsMethods, Record<never, never>> =>
+    new TypedChannel(advertViewsContract(consts), ref.read(channelHostProvider), ref.read(devLogProvider)),
+  { name: 'advertViewsChannel' },
+);
+
+/** One event of a view's channel, with its payload. */
+export type AdvertViewEvent = {
+  [K in keyof AdvertViewEvents]: { readonly type: K; readonly payload: AdvertViewEvents[K] };
+}[keyof AdvertViewEvents];
+
 export interface AdvertPlatformView {
   /** The host found the SDK unusable: the view draws nothing. */
   unusable: boolean;
@@ -27,49 +47,50 @@ export interface AdvertPlatformView {
   elementProps: Record<string, string>;
 }
 
+/** What the host is asked to draw: the view's kind, placement and, inline, its size. */
+export type AdvertViewRequest = Omit<AdvertViewCreate, 'id'> & { readonly kind: AdvertViewKind };
+
 export function useAdvertPlatformView(
-  viewType: string,
-  channelPrefix: string,
-  params: Record<string, unknown>,
-  handler: MethodCallHandler,
+  request: AdvertViewRequest,
+  onEvent: (event: AdvertViewEvent) => void,
   onCreateFailed: () => void,
 ): AdvertPlatformView {
   const container = useContainer();
   const [id] = useState(() => container.read(platformViewIdsProvider).next());
   const host = container.read(channelHostProvider);
   const unusable = container.read(advertBridgeProvider).unusable;
-  const paramsKey = JSON.stringify(params);
+  const { kind } = request;
+  const requestKey = JSON.stringify(request);
 
   // The view's channel is ready before the host is asked to create the view.
   useEffect(() => {
     if (unusable) return;
-    const channel = new MethodChannel(`${channelPrefix}_${id}`, host);
-    channel.setMethodCallHandler(handler);
-    return () => channel.setMethodCallHandler(null);
-  }, [host, id, channelPrefix, handler, unusable]);
+    const channel = new TypedChannel(
+      advertViewEventsContract(consts, kind, id),
+      host,
+      container.read(devLogProvider),
+    );
+    for (const type of Object.keys(channel.contract.events) as (keyof AdvertViewEvents)[]) {
+      channel.on(type, (payload) => onEvent({ type, payload } as AdvertViewEvent));
+    }
+    return () => channel.close();
+  }, [container, host, id, kind, onEvent, unusable]);
 
   useEffect(() => {
     if (unusable) return;
-    const views = new MethodChannel(consts.advertViewChannel, host);
+    const views = container.read(advertViewsChannelProvider);
     const log = container.read(devLogProvider);
-    views
-      .invokeMethod(consts.advertViewMethodCreate, {
-        [consts.advertViewArgType]: viewType,
-        [consts.advertViewArgId]: id,
-        [consts.advertViewArgParams]: JSON.parse(paramsKey),
-      })
-      .catch((e: unknown) => {
-        log.error(text('advertLogViewFailed'), e);
-        onCreateFailed();
-      });
+    const create = { ...(JSON.parse(requestKey) as AdvertViewRequest), id };
+    views.call('create', create).catch((e: unknown) => {
+      log.error(text('advertLogViewFailed'), e);
+      onCreateFailed();
+    });
     return () => {
-      views
-        .invokeMethod(consts.advertViewMethodDispose, { [consts.advertViewArgId]: id })
-        .catch((e: unknown) => log.error(text('advertLogViewFailed'), e));
+      views.call('dispose', { id }).catch((e: unknown) => log.error(text('advertLogViewFailed'), e));
     };
     // The host's view is made once per placement: new callbacks must not recreate it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [container, host, id, viewType, paramsKey, unusable]);
+  }, [container, id, requestKey, unusable]);
 
   return { unusable, elementProps: { [consts.advertViewElementAttr]: String(id) } };
 }

@@ -7,23 +7,24 @@ import { catalogue as c } from '../../protocol/catalogue/index.ts';
 import { Container, overrideValue } from '../base/providers.ts';
 import { ContainerScope } from '../base/provider_react.tsx';
 import { AdvertCallbacks } from './advert_callbacks.ts';
+import type { AdvertViewEvent } from './advert_platform_view.ts';
 import { NativeAdvertView, inlineAdvertHeight } from './native_advert_view.tsx';
 
 afterEach(cleanup);
 
 describe('inline advert height', () => {
-  it.each([
-    ['shown with 250', c.advertEventShown, '250', 250],
-    ['shown with an empty text', c.advertEventShown, '', 40],
-    ['shown without an argument', c.advertEventShown, undefined, 40],
-    ['shown with a text that is no number', c.advertEventShown, 'tall', 190],
-    ['shown with a text of spaces', c.advertEventShown, '  ', 190],
-    ['failed', c.advertEventFailed, undefined, 1],
-    ['closed', c.advertEventClosed, undefined, 1],
-    ['clicked', c.advertEventClicked, undefined, 40],
-    ['another event', 'wobble', '300', 40],
-  ])('%s', (_n, method, args, expected) => {
-    expect(inlineAdvertHeight({ method, args }, 40, 190)).toBe(expected);
+  it.each<[string, AdvertViewEvent, number]>([
+    ['shown with 250', { type: 'shown', payload: '250' }, 250],
+    ['shown with an empty text', { type: 'shown', payload: '' }, 40],
+    ['shown without an argument', { type: 'shown', payload: undefined }, 40],
+    ['shown with a text that is no number', { type: 'shown', payload: 'tall' }, 190],
+    ['shown with a text of spaces', { type: 'shown', payload: '  ' }, 190],
+    ['failed', { type: 'failed', payload: undefined }, 1],
+    ['closed', { type: 'closed', payload: undefined }, 1],
+    ['clicked', { type: 'clicked', payload: undefined }, 40],
+    ['skipped', { type: 'skipped', payload: undefined }, 40],
+  ])('%s', (_n, event, expected) => {
+    expect(inlineAdvertHeight(event, 40, 190)).toBe(expected);
   });
 });
 
@@ -67,10 +68,14 @@ describe('native advert view', () => {
     expect(t.element()!.style.height).toBe('1px');
     await t.send(c.advertEventShown, '250');
     expect(t.element()!.style.height).toBe('250px');
+    // A height that is not a text, or an event the contract does not know, changes nothing.
+    await t.send(c.advertEventShown, 300);
+    await t.send('wobble', '300');
+    expect(t.element()!.style.height).toBe('250px');
     await t.send(c.advertEventClicked);
     await t.send(c.advertEventClosed);
     expect(t.element()!.style.height).toBe('1px');
-    expect(t.seen).toEqual(['shown', 'clicked', 'closed']);
+    expect(t.seen).toEqual(['shown', 'shown', 'clicked', 'closed']);
   });
 
   it('ignores events that arrive after it went away', async () => {

@@ -1,26 +1,22 @@
 // The host's full-screen advert view (the launch advert). The host draws into
 // this view's element and reports the advert's events on the view's own channel.
 import { useCallback } from 'react';
-import type { MethodCall } from '../../protocol/channels/wire.ts';
-import { consts } from '../base/texts.ts';
 import { AdvertCallbacks, runCallback } from './advert_callbacks.ts';
-import { useAdvertPlatformView } from './advert_platform_view.ts';
+import { useAdvertPlatformView, type AdvertViewEvent } from './advert_platform_view.ts';
 import './native_advert_views.css';
 
-/** Turns one event of the view's channel into one callback; unknown events do nothing. */
-export function handleCallbackViewCall(call: MethodCall, callbacks: AdvertCallbacks): null {
-  const slots: [string, () => void][] = [
-    [consts.advertEventShown, callbacks.onShown],
-    [consts.advertEventClosed, callbacks.onClosed],
-    [consts.advertEventFailed, callbacks.onFailed],
-    [consts.advertEventClicked, callbacks.onClicked],
-    [consts.advertEventSkipped, callbacks.onEndA],
-    [consts.advertEventTimeOver, callbacks.onEndB],
-    [consts.advertEventDismissed, callbacks.onEndC],
-  ];
-  const match = slots.find(([event]) => event === call.method);
-  if (match) runCallback(match[1]);
-  return null;
+/** Turns one event of the view's channel into one callback. */
+export function handleCallbackViewEvent(event: AdvertViewEvent, callbacks: AdvertCallbacks): void {
+  const slots: Record<AdvertViewEvent['type'], () => void> = {
+    shown: callbacks.onShown,
+    closed: callbacks.onClosed,
+    failed: callbacks.onFailed,
+    clicked: callbacks.onClicked,
+    skipped: callbacks.onEndA,
+    timeOver: callbacks.onEndB,
+    leftApp: callbacks.onEndC,
+  };
+  runCallback(slots[event.type]);
 }
 
 export function NativeCallbackView({
@@ -30,13 +26,12 @@ export function NativeCallbackView({
   placementId: string;
   callbacks: AdvertCallbacks;
 }) {
-  const handler = useCallback((call: MethodCall) => handleCallbackViewCall(call, callbacks), [callbacks]);
-  const view = useAdvertPlatformView(
-    consts.advertViewTypeCallback,
-    consts.advertViewPrefixCallback,
-    { [consts.advertArgPlacement]: placementId },
-    handler,
-    () => runCallback(callbacks.onFailed),
+  const handler = useCallback(
+    (event: AdvertViewEvent) => handleCallbackViewEvent(event, callbacks),
+    [callbacks],
+  );
+  const view = useAdvertPlatformView({ kind: 'launch', placement: placementId }, handler, () =>
+    runCallback(callbacks.onFailed),
   );
   if (view.unusable) return <div className="native-advert-empty" />;
   return <div className="native-callback-view" {...view.elementProps} />;
