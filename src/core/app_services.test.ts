@@ -6,6 +6,7 @@ import {
   startupFailedProvider,
 } from './app_services.ts';
 import type { ApiClient, JsonMap } from './api/api_client.ts';
+import { parseAnnouncement, parseAppVersion } from './api/api_records.ts';
 import type { DialogQueue, PromptAction } from './dialog_queue.tsx';
 import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
 import type { Route } from './router/route.ts';
@@ -14,7 +15,12 @@ import { consts } from './base/texts.ts';
 import { ReplyFormatError } from '../protocol/reply_reader.ts';
 
 const quietToasts = { showToast: () => {} };
-const api = (reply: JsonMap) => ({ callEndpoint: vi.fn(async () => reply) }) as unknown as ApiClient;
+// The client's two endpoints decode the given reply as the real client does.
+const api = (reply: JsonMap) =>
+  ({
+    fetchLatestVersion: vi.fn(async () => parseAppVersion(reply)),
+    fetchAnnouncement: vi.fn(async () => parseAnnouncement(reply)),
+  }) as unknown as ApiClient;
 const data = (record: unknown): JsonMap => ({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: record });
 
 function fakeQueue() {
