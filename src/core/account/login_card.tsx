@@ -1,9 +1,8 @@
 // The login card and the account form: centred dialogs that sign the user in
 // or create an account and hand its credentials back to the login card.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useContainer } from '../base/provider_react.tsx';
 import { sessionProvider } from '../session.ts';
-import { devLogProvider } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
 import { CenterDialogTransition } from '../base/enums.ts';
 import { showCenterDialog } from '../../ui_kit/dialogs.tsx';
@@ -12,6 +11,7 @@ import { InputField } from '../../ui_kit/input_field.tsx';
 import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import type { PopupClose } from '../base/root_navigator.ts';
 import { passwordOf } from './account_input.ts';
+import { useBusy } from './use_busy.ts';
 import './account_button.css';
 import './login_card.css';
 
@@ -38,25 +38,6 @@ export function showAccountFormDialog(): Promise<AccountFormResult | undefined> 
     transition: CenterDialogTransition.bottomToCenter,
     label: text('accountFormLabel'),
   });
-}
-
-/** Runs one request at a time: a second tap while one runs does nothing; a fault is logged. */
-function useBusy() {
-  const busy = useRef(false);
-  const container = useContainer();
-  return async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await work();
-    } catch (e) {
-      container
-        .read(devLogProvider)
-        .error(text('accountActionFailed'), e instanceof Error ? e.name : typeof e);
-    } finally {
-      busy.current = false;
-    }
-  };
 }
 
 interface LinkRowProps {
