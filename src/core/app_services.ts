@@ -6,7 +6,7 @@ import { clockProvider } from './base/clock.ts';
 import { DialogQueue, closePromptRoute } from './dialog_queue.tsx';
 import { openExternalLink } from './external_links.ts';
 import { notifierProvider, Notifier, provider, type Provider, type Ref } from './base/providers.ts';
-import { navigatorKey } from './router/navigator.ts';
+import { navigatorProvider, type Navigator } from './router/navigator.ts';
 import { routes } from './routes.ts';
 import { appEnvironmentProvider, type AppEnvironment } from './app_environment.ts';
 import { appInfoProvider, deviceInfoProvider, type AppInfo, type DeviceInfo } from './api/device_info.ts';
@@ -73,6 +73,8 @@ export class AnnouncementService {
   constructor(
     private readonly api: ApiClient,
     private readonly queue: DialogQueue,
+    /** Read when the entry is opened: the navigator of the app's router. */
+    private readonly navigator: () => Navigator | undefined,
   ) {}
 
   /** Queues the current announcement, if any, without waiting for it to close. */
@@ -83,7 +85,7 @@ export class AnnouncementService {
     void this.queue.enqueueNoticePrompt(
       notice.message,
       () => {
-        if (infoId !== undefined) void navigatorKey.current?.push(routes.infoDetail, { infoId, title });
+        if (infoId !== undefined) void this.navigator()?.push(routes.infoDetail, { infoId, title });
       },
       closePromptRoute,
       infoId !== undefined && !notice.textOnly,
@@ -103,7 +105,10 @@ export const appUpdateServiceProvider = provider(
 );
 
 export const announcementServiceProvider = provider(
-  (ref) => new AnnouncementService(ref.read(apiClientProvider), ref.read(dialogQueueProvider)),
+  (ref) =>
+    new AnnouncementService(ref.read(apiClientProvider), ref.read(dialogQueueProvider), () =>
+      ref.read(navigatorProvider),
+    ),
   { name: 'announcementService' },
 );
 
