@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useContainer } from '../base/provider_react.tsx';
 import { sessionProvider } from '../session.ts';
-import { text } from '../base/texts.ts';
+import { text, type TextName } from '../base/texts.ts';
 import { CenterDialogTransition } from '../base/enums.ts';
 import { showCenterDialog } from '../../ui_kit/dialogs.tsx';
 import { toastsProvider } from '../../ui_kit/toast.ts';
@@ -38,6 +38,13 @@ export function showAccountFormDialog(): Promise<AccountFormResult | undefined> 
     transition: CenterDialogTransition.bottomToCenter,
     label: text('accountFormLabel'),
   });
+}
+
+/** What is missing from the credentials, the account first; undefined when both are given. */
+function credentialsProblem(account: string, password: string): TextName | undefined {
+  if (account === '') return 'accountNameEmpty';
+  if (password === '') return 'accountPasswordEmpty';
+  return undefined;
 }
 
 interface LinkRowProps {
@@ -131,8 +138,8 @@ export function LoginPage({ close }: { close: () => void }) {
   const login = (name: string, typedPassword: string) =>
     once(async () => {
       const secret = passwordOf(typedPassword);
-      if (name === '') return toasts.showToast(text('accountNameEmpty'));
-      if (secret === '') return toasts.showToast(text('accountPasswordEmpty'));
+      const problem = credentialsProblem(name, secret);
+      if (problem) return toasts.showToast(text(problem));
       toasts.showLoading();
       // On a refusal the request core has shown why; the card stays as it is.
       if (!(await container.notifier(sessionProvider).login(name, secret))) return;
@@ -179,8 +186,8 @@ export function AccountForm({ close }: { close: PopupClose<AccountFormResult> })
   const submit = () =>
     once(async () => {
       const secret = passwordOf(password);
-      if (account === '') return toasts.showToast(text('accountNameEmpty'));
-      if (secret === '') return toasts.showToast(text('accountPasswordEmpty'));
+      const problem = credentialsProblem(account, secret);
+      if (problem) return toasts.showToast(text(problem));
       toasts.showLoading();
       if (!(await container.notifier(sessionProvider).createAccount(account, secret))) return;
       toasts.showToast(text('accountCreated'));
