@@ -10,7 +10,6 @@ import {
   advertViewsContract,
   type AdvertViewCreate,
   type AdvertViewEvents,
-  type AdvertViewKind,
   type AdvertViewsMethods,
 } from '../../protocol/channels/advert_views.ts';
 import { devLogProvider } from '../base/dev_log.ts';
@@ -48,7 +47,7 @@ export interface AdvertPlatformView {
 }
 
 /** What the host is asked to draw: the view's kind, placement and, inline, its size. */
-export type AdvertViewRequest = Omit<AdvertViewCreate, 'id'> & { readonly kind: AdvertViewKind };
+export type AdvertViewRequest = Omit<AdvertViewCreate, 'id'>;
 
 export function useAdvertPlatformView(
   request: AdvertViewRequest,
