@@ -1,12 +1,12 @@
 // Start-up time in Chromium: the built app served by the demo server, the time from navigation to
 // the tab shell being visible. Cold: a fresh browser profile (the resource pack is unpacked, the
 // database created). Warm: the same profile reloaded.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.ts';
+import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 
 export interface StartTimes {
   coldMs: number[];
@@ -14,23 +14,6 @@ export interface StartTimes {
 }
 
 const shellSelector = '[role="tablist"]';
-
-async function startServer(dist: string, port: number): Promise<ChildProcess> {
-  const child = spawn(
-    'node',
-    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--dir', dist, '--memory'],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((done, fail) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('App:')) done();
-    });
-    child.once('exit', (code) => fail(new Error(`demo server exited with ${code}`)));
-  });
-  return child;
-}
 
 /** Records, in page time, when the tab shell first shows. */
 async function watchShell(page: Page): Promise<void> {
@@ -86,7 +69,7 @@ async function oneProfile(url: string): Promise<{ cold: number; warm: number }> 
 export async function measureStartTimes(dist: string, port: number, rounds: number): Promise<StartTimes> {
   if (!existsSync(join(dist, 'index.html')))
     throw new Error(`No built app in ${dist}: run npm run build first`);
-  const server = await startServer(resolve(dist), port);
+  const server = await startDemoServer({ port, dist: resolve(dist) });
   try {
     const times: StartTimes = { coldMs: [], warmMs: [] };
     for (let i = 0; i < rounds; i++) {
@@ -96,7 +79,7 @@ export async function measureStartTimes(dist: string, port: number, rounds: numb
     }
     return times;
   } finally {
-    server.kill('SIGTERM');
+    await stopDemoServer(server);
   }
 }
 

@@ -1,7 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 
 // Each test runs its own demo server with the advert setup it needs.
 const dist = resolve(process.env.E2E_DIST ?? 'dist');
@@ -11,25 +11,11 @@ async function withServer(
   env: Record<string, string>,
   run: (origin: string) => Promise<void>,
 ): Promise<void> {
-  const child: ChildProcess = spawn(
-    'node',
-    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--dir', dist, '--memory'],
-    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const child = await startDemoServer({ port, dist, env });
   try {
-    await new Promise<void>((done, fail) => {
-      child.stdout!.on('data', (chunk: Buffer) => {
-        if (chunk.toString().includes('App:')) done();
-      });
-      child.once('exit', (code) => fail(new Error(`demo server exited with ${code}`)));
-    });
     await run(`http://127.0.0.1:${port}`);
   } finally {
-    await new Promise<void>((done) => {
-      if (child.exitCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
+    await stopDemoServer(child);
   }
 }
 

@@ -1,6 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 
 const demoConfig = JSON.parse(
   readFileSync(new URL('../server/seed/config.json', import.meta.url), 'utf8'),
@@ -39,34 +40,14 @@ test.describe('prompts after start-up', () => {
   let server: ChildProcess;
 
   test.beforeAll(async () => {
-    server = spawn(
-      'node',
-      [
-        '--import',
-        'tsx',
-        'server/main.ts',
-        '--port',
-        String(port),
-        '--dir',
-        process.env.E2E_DIST ?? 'dist',
-        '--memory',
-      ],
-      {
-        env: { ...process.env, DEMO_UPDATE: 'on', DEMO_ANNOUNCEMENT: 'on' },
-        stdio: 'pipe',
-      },
-    );
-    await new Promise<void>((resolve, reject) => {
-      server.stdout!.on('data', (d: Buffer) => d.toString().includes('App:') && resolve());
-      server.on('exit', (code) => reject(new Error(`demo server exited with ${code}`)));
+    server = await startDemoServer({
+      port,
+      dist: process.env.E2E_DIST ?? 'dist',
+      env: { DEMO_UPDATE: 'on', DEMO_ANNOUNCEMENT: 'on' },
     });
   });
 
-  test.afterAll(async () => {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  });
+  test.afterAll(() => stopDemoServer(server));
 
   test('the update prompt and the announcement show one after the other', async ({ page }) => {
     await page.goto(`http://127.0.0.1:${port}/`);

@@ -1,37 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 
 // Each test runs its own demo servers, so it can stop and restart them.
 const dist = resolve(process.env.E2E_DIST ?? 'dist');
 const basePort = Number(process.env.E2E_PORT ?? 4319) + 1;
 
-async function startServer(port: number, env: Record<string, string> = {}): Promise<ChildProcess> {
-  const child = spawn(
-    'node',
-    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--dir', dist, '--memory'],
-    {
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((done, fail) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('App:')) done();
-    });
-    child.once('exit', (code) => fail(new Error(`demo server exited with ${code}`)));
-  });
-  return child;
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise((done) => {
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
-  });
-}
+const startServer = (port: number, env: Record<string, string> = {}) => startDemoServer({ port, dist, env });
 
 /** Notes whether the splash page was ever shown, however briefly. */
 async function watchSplash(page: Page) {
@@ -130,7 +107,7 @@ test('cold start: splash, then the shell with the configuration applied; a secon
     expect(errors.filter((e) => e.includes(t.dbOpenFailed) || e.includes(t.packUnpackFailed))).toEqual([]);
     expect(await opfsRoot(page)).toContain('.' + t.dbSahPoolName);
   } finally {
-    await stopServer(server);
+    await stopDemoServer(server);
   }
 });
 
@@ -142,7 +119,7 @@ test('the find tab stays hidden when the configuration turns it off', async ({ p
     await expect(page.getByRole('tab')).not.toHaveCount(0);
     await expect(findTab(page)).toHaveCount(0);
   } finally {
-    await stopServer(server);
+    await stopDemoServer(server);
   }
 });
 
@@ -193,6 +170,6 @@ test('with the server down the start ends on the shell with the load-failed view
     await expect(findTab(page)).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(1, { timeout: 10_000 });
   } finally {
-    await stopServer(server);
+    await stopDemoServer(server);
   }
 });

@@ -3,6 +3,7 @@
 // become digests, and what grows per user is cut to its bound.
 import { checkHistoryRow, type HistoryRow } from './history_rows.ts';
 import { tokenDigest } from './passwords.ts';
+import { isJsonMap } from '../src/protocol/reply_reader.ts';
 
 export const FILE_VERSION = 2;
 /** Sessions per account; a login past it ends the oldest. */
@@ -56,7 +57,7 @@ export const emptyData = (): StoredData => ({
 
 type Fields = Record<string, unknown>;
 
-const isMap = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMap: (v: unknown) => v is Fields = isJsonMap;
 const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
 const isHex = (v: unknown): v is string => typeof v === 'string' && /^[0-9a-f]+$/.test(v);
 const DIGEST_RULE = /^[0-9a-f]{64}$/;

@@ -4,23 +4,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { ContainerScope } from './base/provider_react.tsx';
 import { Container, overrideValue } from './base/providers.ts';
 import { AppRoot } from './app_root.tsx';
-import { platformBrightnessProvider, themeModeProvider, type PlatformBrightness } from './theme_mode.ts';
+import { platformBrightnessProvider, themeModeProvider } from './theme_mode.ts';
 import { useIsDarkMode } from '../ui_kit/palette_scope.tsx';
+import { fakeBrightness } from './theme_test_support.ts';
 
 afterEach(cleanup);
-
-function brightness(dark: boolean) {
-  const listeners = new Set<() => void>();
-  const b: PlatformBrightness & { set(d: boolean): void } = {
-    isDark: () => dark,
-    subscribe: (fn) => (listeners.add(fn), () => listeners.delete(fn)),
-    set(d) {
-      dark = d;
-      listeners.forEach((fn) => fn());
-    },
-  };
-  return b;
-}
 
 function DarkFlag() {
   return <span data-testid="dark">{String(useIsDarkMode())}</span>;
@@ -28,7 +16,7 @@ function DarkFlag() {
 
 describe('app root', () => {
   it('hands the one dark decision to the kit: platform in system mode, the choice otherwise', () => {
-    const platform = brightness(false);
+    const platform = fakeBrightness(false);
     const c = new Container({ overrides: [overrideValue(platformBrightnessProvider, platform)] });
     render(
       <ContainerScope container={c}>

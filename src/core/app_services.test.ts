@@ -6,15 +6,22 @@ import {
   startupFailedProvider,
 } from './app_services.ts';
 import type { ApiClient, JsonMap } from './api/api_client.ts';
+import { parseAnnouncement, parseAppVersion } from './api/api_records.ts';
 import type { DialogQueue, PromptAction } from './dialog_queue.tsx';
-import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
+import type { Navigator } from './router/navigator.ts';
 import type { Route } from './router/route.ts';
 import { Container } from './base/providers.ts';
 import { consts } from './base/texts.ts';
 import { ReplyFormatError } from '../protocol/reply_reader.ts';
 
 const quietToasts = { showToast: () => {} };
-const api = (reply: JsonMap) => ({ callEndpoint: vi.fn(async () => reply) }) as unknown as ApiClient;
+const noNavigator = () => undefined;
+// The client's two endpoints decode the given reply as the real client does.
+const api = (reply: JsonMap) =>
+  ({
+    fetchLatestVersion: vi.fn(async () => parseAppVersion(reply)),
+    fetchAnnouncement: vi.fn(async () => parseAnnouncement(reply)),
+  }) as unknown as ApiClient;
 const data = (record: unknown): JsonMap => ({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: record });
 
 function fakeQueue() {
@@ -79,21 +86,20 @@ describe('announcement', () => {
   it('queues the notice whose open action pushes the entry page with its title', async () => {
     const pushed: unknown[] = [];
     // Records the route and what the push puts into the location.
-    setRootNavigator({
+    const navigator = {
       push: async (route: Route<object>, params: object) => {
         const { params: path, query } = route.encode(params);
         pushed.push([route.name, path, query]);
       },
-    } as unknown as RootNavigator);
+    } as unknown as Navigator;
     const { queue, notice: enqueue } = fakeQueue();
-    await new AnnouncementService(api(notice()), queue).checkAnnouncement();
+    await new AnnouncementService(api(notice()), queue, () => navigator).checkAnnouncement();
     const [message, onOpen, , showOpen, title] = enqueue.mock.calls[0]!;
     expect([message, showOpen, title]).toEqual(['内容', true, '公告']);
     onOpen(() => undefined);
     expect(pushed).toEqual([
       [consts.navRouteInfoDetail, { [consts.navParamInfoId]: '3' }, { [consts.navQueryTitle]: '公告' }],
     ]);
-    setRootNavigator(undefined);
   });
 
   it.each([
@@ -101,14 +107,18 @@ describe('announcement', () => {
     [{ [consts.navNoticeIdKey]: 'x' }, false],
   ])('%j shows no open button', async (over, showOpen) => {
     const { queue, notice: enqueue } = fakeQueue();
-    await new AnnouncementService(api(notice(over)), queue).checkAnnouncement();
+    await new AnnouncementService(api(notice(over)), queue, noNavigator).checkAnnouncement();
     expect(enqueue.mock.calls[0]![3]).toBe(showOpen);
   });
 
   it('a title that is not a text fails the check', async () => {
     const { queue } = fakeQueue();
     await expect(
-      new AnnouncementService(api(notice({ [consts.navNoticeTitleKey]: null })), queue).checkAnnouncement(),
+      new AnnouncementService(
+        api(notice({ [consts.navNoticeTitleKey]: null })),
+        queue,
+        noNavigator,
+      ).checkAnnouncement(),
     ).rejects.toThrow(ReplyFormatError);
   });
 });

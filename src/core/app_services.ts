@@ -1,15 +1,13 @@
 // The app's long-lived services: the start-up failure flag, the dialog queue and
 // the two services that talk to the user once the app has reached its home, and
 // the aggregate the start-up code reads.
-import { apiClientProvider, type ApiClient, type JsonMap } from './api/api_client.ts';
+import { apiClientProvider, type ApiClient } from './api/api_client.ts';
 import { clockProvider } from './base/clock.ts';
 import { DialogQueue, closePromptRoute } from './dialog_queue.tsx';
 import { openExternalLink } from './external_links.ts';
 import { notifierProvider, Notifier, provider, type Provider, type Ref } from './base/providers.ts';
-import { navigatorKey } from './router/navigator.ts';
+import { navigatorProvider, type Navigator } from './router/navigator.ts';
 import { routes } from './routes.ts';
-import { consts, text } from './base/texts.ts';
-import { isJsonMap, readRequired, ReplyFormatError } from '../protocol/reply_reader.ts';
 import { appEnvironmentProvider, type AppEnvironment } from './app_environment.ts';
 import { appInfoProvider, deviceInfoProvider, type AppInfo, type DeviceInfo } from './api/device_info.ts';
 import { localDatabaseProvider, type LocalDatabase } from './database/local_database.ts';
@@ -49,24 +47,6 @@ export const dialogQueueProvider = provider((ref) => new DialogQueue(ref.read(cl
   name: 'dialogQueue',
 });
 
-/** None, "", [] and {} count as nothing to show. */
-function isEmptyValue(v: unknown): boolean {
-  if (v === undefined || v === null) return true;
-  if (typeof v === 'string' || Array.isArray(v)) return v.length === 0;
-  return isJsonMap(v) && Object.keys(v).length === 0;
-}
-
-const requireText = readRequired.text;
-
-/** The record under the data key, or undefined when there is nothing to show. */
-function recordOf(reply: JsonMap): JsonMap | undefined {
-  if (Object.keys(reply).length === 0) return undefined;
-  const info = reply[consts.replyDataKey];
-  if (isEmptyValue(info)) return undefined;
-  if (!isJsonMap(info)) throw new ReplyFormatError(text('navNoticeFieldError'), consts.replyDataKey);
-  return info;
-}
-
 export class AppUpdateService {
   constructor(
     private readonly api: ApiClient,
@@ -76,19 +56,15 @@ export class AppUpdateService {
 
   /** Completes when there is nothing to show or once the shown prompt has closed. */
   async checkForUpdate(): Promise<void> {
-    const info = recordOf(await this.api.callEndpoint(consts.navPathLatestVersion));
-    if (!info) return;
-    const forced = info[consts.navVersionForceKey] === 1;
-    const title = requireText(info, consts.navVersionTitleKey);
-    const message = requireText(info, consts.navVersionMessageKey);
-    const address = info[consts.navVersionUrlKey];
+    const version = await this.api.fetchLatestVersion();
+    if (!version) return;
     await this.queue.enqueueUpdatePrompt(
-      forced,
-      message,
+      version.forced,
+      version.message,
       closePromptRoute,
       // The prompt stays open: a forced update offers nothing else.
-      () => void openExternalLink(typeof address === 'string' ? address : '', this.toasts),
-      title,
+      () => void openExternalLink(version.address, this.toasts),
+      version.title,
     );
   }
 }
@@ -97,24 +73,22 @@ export class AnnouncementService {
   constructor(
     private readonly api: ApiClient,
     private readonly queue: DialogQueue,
+    /** Read when the entry is opened: the navigator of the app's router. */
+    private readonly navigator: () => Navigator | undefined,
   ) {}
 
   /** Queues the current announcement, if any, without waiting for it to close. */
   async checkAnnouncement(): Promise<void> {
-    const info = recordOf(await this.api.callEndpoint(consts.navPathAnnouncement));
-    if (!info) return;
-    const title = requireText(info, consts.navNoticeTitleKey);
-    const message = requireText(info, consts.navNoticeMessageKey);
-    const id = info[consts.navNoticeIdKey];
-    // An entry without a usable id has no page to open.
-    const infoId = typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+    const notice = await this.api.fetchAnnouncement();
+    if (!notice) return;
+    const { id: infoId, title } = notice;
     void this.queue.enqueueNoticePrompt(
-      message,
+      notice.message,
       () => {
-        if (infoId !== undefined) void navigatorKey.current?.push(routes.infoDetail, { infoId, title });
+        if (infoId !== undefined) void this.navigator()?.push(routes.infoDetail, { infoId, title });
       },
       closePromptRoute,
-      infoId !== undefined && info[consts.navNoticeKindKey] !== 1,
+      infoId !== undefined && !notice.textOnly,
       title,
     );
   }
@@ -131,7 +105,10 @@ export const appUpdateServiceProvider = provider(
 );
 
 export const announcementServiceProvider = provider(
-  (ref) => new AnnouncementService(ref.read(apiClientProvider), ref.read(dialogQueueProvider)),
+  (ref) =>
+    new AnnouncementService(ref.read(apiClientProvider), ref.read(dialogQueueProvider), () =>
+      ref.read(navigatorProvider),
+    ),
   { name: 'announcementService' },
 );
 

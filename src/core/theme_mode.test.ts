@@ -10,19 +10,7 @@ import {
 } from './theme_mode.ts';
 import { memoryPreferencesStore, preferencesProvider, type PreferencesStore } from './preferences.ts';
 import { consts } from './base/texts.ts';
-
-function fakeBrightness(dark: boolean) {
-  const listeners = new Set<() => void>();
-  const b: PlatformBrightness & { set(d: boolean): void } = {
-    isDark: () => dark,
-    subscribe: (fn) => (listeners.add(fn), () => listeners.delete(fn)),
-    set(d) {
-      dark = d;
-      listeners.forEach((fn) => fn());
-    },
-  };
-  return b;
-}
+import { fakeBrightness } from './theme_test_support.ts';
 
 describe('theme mode', () => {
   let prefs: PreferencesStore;

@@ -39,3 +39,23 @@ export interface LoginResult {
   /** The user record as sent; undefined when the reply carries none. */
   readonly user: Readonly<Record<string, unknown>> | undefined;
 }
+
+/** The newest version the server offers, as the update prompt shows it. */
+export interface AppVersion {
+  /** A forced update offers nothing but the update. */
+  readonly forced: boolean;
+  readonly title: string;
+  readonly message: string;
+  /** Where the update is downloaded; empty when the record has no text there. */
+  readonly address: string;
+}
+
+/** The current announcement. */
+export interface Announcement {
+  readonly title: string;
+  readonly message: string;
+  /** The entry's id; undefined when the record has no usable id (no page to open). */
+  readonly id: number | undefined;
+  /** A text-only notice has no page even with an id. */
+  readonly textOnly: boolean;
+}

@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Container, overrideValue } from '../base/providers.ts';
+import { devLogProvider } from '../base/dev_log.ts';
+import { text } from '../base/texts.ts';
 import { ContainerScope } from '../base/provider_react.tsx';
 import { ApiError, apiClientProvider, type ApiClient } from '../api/api_client.ts';
 import { overlayProvider } from '../../ui_kit/overlay_state.ts';
@@ -17,9 +19,14 @@ afterEach(() => {
   setRootNavigator(undefined);
 });
 
-function renderWith(api: Partial<ApiClient>, view: React.ReactNode) {
+function renderWith(api: Partial<ApiClient>, view: React.ReactNode, errors: string[] = []) {
   setRootNavigator(new FakeRootNavigator());
-  const container = new Container({ overrides: [overrideValue(apiClientProvider, api as ApiClient)] });
+  const container = new Container({
+    overrides: [
+      overrideValue(apiClientProvider, api as ApiClient),
+      overrideValue(devLogProvider, { info: () => undefined, error: (m) => errors.push(m) }),
+    ],
+  });
   shownIn = container;
   return render(<ContainerScope container={container}>{view}</ContainerScope>);
 }
@@ -155,6 +162,20 @@ describe('password change page', () => {
     type('确认密码', '  new22');
     fireEvent.click(screen.getByRole('button', { name: '确认修改' }));
     expect(changePassword).toHaveBeenCalledWith('new22', 'old1');
+  });
+
+  it('a fault of the request is logged, and the page takes the next press', async () => {
+    const changePassword = vi.fn(() => Promise.reject(new TypeError('socket gone')));
+    const errors: string[] = [];
+    renderWith({ changePassword } as unknown as ApiClient, <PasswordChangePage />, errors);
+    type('原密码', 'old1');
+    type('新密码', 'new22');
+    type('确认密码', 'new22');
+    const button = screen.getByRole('button', { name: '确认修改' });
+    await act(async () => fireEvent.click(button));
+    expect(errors).toEqual([text('accountActionFailed')]);
+    await act(async () => fireEvent.click(button));
+    expect(changePassword).toHaveBeenCalledTimes(2);
   });
 
   it('one eye button shows or hides all three entries', () => {

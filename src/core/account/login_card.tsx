@@ -1,10 +1,9 @@
 // The login card and the account form: centred dialogs that sign the user in
 // or create an account and hand its credentials back to the login card.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useContainer } from '../base/provider_react.tsx';
 import { sessionProvider } from '../session.ts';
-import { devLogProvider } from '../base/dev_log.ts';
-import { text } from '../base/texts.ts';
+import { text, type TextName } from '../base/texts.ts';
 import { CenterDialogTransition } from '../base/enums.ts';
 import { showCenterDialog } from '../../ui_kit/dialogs.tsx';
 import { toastsProvider } from '../../ui_kit/toast.ts';
@@ -12,6 +11,7 @@ import { InputField } from '../../ui_kit/input_field.tsx';
 import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import type { PopupClose } from '../base/root_navigator.ts';
 import { passwordOf } from './account_input.ts';
+import { useBusy } from './use_busy.ts';
 import './account_button.css';
 import './login_card.css';
 
@@ -40,23 +40,11 @@ export function showAccountFormDialog(): Promise<AccountFormResult | undefined> 
   });
 }
 
-/** Runs one request at a time: a second tap while one runs does nothing; a fault is logged. */
-function useBusy() {
-  const busy = useRef(false);
-  const container = useContainer();
-  return async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await work();
-    } catch (e) {
-      container
-        .read(devLogProvider)
-        .error(text('accountActionFailed'), e instanceof Error ? e.name : typeof e);
-    } finally {
-      busy.current = false;
-    }
-  };
+/** What is missing from the credentials, the account first; undefined when both are given. */
+function credentialsProblem(account: string, password: string): TextName | undefined {
+  if (account === '') return 'accountNameEmpty';
+  if (password === '') return 'accountPasswordEmpty';
+  return undefined;
 }
 
 interface LinkRowProps {
@@ -150,8 +138,8 @@ export function LoginPage({ close }: { close: () => void }) {
   const login = (name: string, typedPassword: string) =>
     once(async () => {
       const secret = passwordOf(typedPassword);
-      if (name === '') return toasts.showToast(text('accountNameEmpty'));
-      if (secret === '') return toasts.showToast(text('accountPasswordEmpty'));
+      const problem = credentialsProblem(name, secret);
+      if (problem) return toasts.showToast(text(problem));
       toasts.showLoading();
       // On a refusal the request core has shown why; the card stays as it is.
       if (!(await container.notifier(sessionProvider).login(name, secret))) return;
@@ -198,8 +186,8 @@ export function AccountForm({ close }: { close: PopupClose<AccountFormResult> })
   const submit = () =>
     once(async () => {
       const secret = passwordOf(password);
-      if (account === '') return toasts.showToast(text('accountNameEmpty'));
-      if (secret === '') return toasts.showToast(text('accountPasswordEmpty'));
+      const problem = credentialsProblem(account, secret);
+      if (problem) return toasts.showToast(text(problem));
       toasts.showLoading();
       if (!(await container.notifier(sessionProvider).createAccount(account, secret))) return;
       toasts.showToast(text('accountCreated'));

@@ -1,6 +1,6 @@
 // Changes the signed-in user's password: the current one and the new one twice.
 // One eye button shows or hides all three entries together.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useContainer } from '../base/provider_react.tsx';
 import { sessionProvider } from '../session.ts';
 import { text, type TextName } from '../base/texts.ts';
@@ -9,6 +9,7 @@ import { InputField } from '../../ui_kit/input_field.tsx';
 import { toastsProvider } from '../../ui_kit/toast.ts';
 import { showNoticeDialog } from '../../ui_kit/dialogs.tsx';
 import { passwordOf, unfocusPrimaryFocus } from './account_input.ts';
+import { useBusy } from './use_busy.ts';
 import './account_button.css';
 import './password_change_page.css';
 
@@ -19,35 +20,30 @@ export function PasswordChangePage() {
   const [second, setSecond] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [hidden, setHidden] = useState(true);
-  const busy = useRef(false);
+  const once = useBusy();
 
-  const submit = async () => {
-    if (busy.current) return;
-    const current = passwordOf(first);
-    const next = passwordOf(second);
-    const again = passwordOf(confirmation);
-    const problem: TextName | undefined =
-      current === ''
-        ? 'passwordChangeCurrentEmpty'
-        : next === ''
-          ? 'passwordChangeNewEmpty'
-          : again === ''
-            ? 'passwordChangeConfirmEmpty'
-            : again !== next
-              ? 'passwordChangeMismatch'
-              : undefined;
-    if (problem) return toasts.showToast(text(problem));
-    busy.current = true;
-    try {
+  const submit = () =>
+    once(async () => {
+      const current = passwordOf(first);
+      const next = passwordOf(second);
+      const again = passwordOf(confirmation);
+      const problem: TextName | undefined =
+        current === ''
+          ? 'passwordChangeCurrentEmpty'
+          : next === ''
+            ? 'passwordChangeNewEmpty'
+            : again === ''
+              ? 'passwordChangeConfirmEmpty'
+              : again !== next
+                ? 'passwordChangeMismatch'
+                : undefined;
+      if (problem) return toasts.showToast(text(problem));
       unfocusPrimaryFocus();
       toasts.showLoading();
       if (!(await container.notifier(sessionProvider).changePassword(current, next))) return;
       unfocusPrimaryFocus();
       void showNoticeDialog(text('passwordChangeDone'));
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   const rows: Array<[TextName, TextName, string, (v: string) => void, boolean]> = [
     ['passwordChangeCurrent', 'passwordChangeCurrentHint', first, setFirst, true],

@@ -242,6 +242,37 @@ describe('endpoint records', () => {
     expect(await client.uploadWatchHistory([])).toBe(2);
   });
 
+  it('decodes the update and announcement prompts from their own paths', async () => {
+    const answers = [
+      reply({ force: 1, title: '新版本', content: '更快', url: 7 }),
+      reply({ id: 3, title: '公告', content: '内容', type: 1 }),
+      reply(''),
+    ];
+    const fake = fakeHttp(() => answers.shift()!);
+    const { client } = apiHarness(fake.http);
+    expect(await client.fetchLatestVersion()).toEqual({
+      forced: true,
+      title: '新版本',
+      message: '更快',
+      address: '',
+    });
+    expect(await client.fetchAnnouncement()).toEqual({
+      id: 3,
+      title: '公告',
+      message: '内容',
+      textOnly: true,
+    });
+    expect(await client.fetchAnnouncement()).toBeUndefined();
+    const paths = await Promise.all(
+      [0, 1, 2].map(async (i) => (await fake.envelope(i))[consts.apiEnvelopePathKey]),
+    );
+    expect(paths).toEqual([
+      consts.navPathLatestVersion,
+      consts.navPathAnnouncement,
+      consts.navPathAnnouncement,
+    ]);
+  });
+
   const cases: [string, string, 'recordVideoIdKey' | 'apiReplyListKey' | 'apiTokenKey'][] = [
     ['a list item of the wrong shape', reply({ list: [{ ...video, vod_id: '1001' }] }), 'recordVideoIdKey'],
     ['a list that is no list', reply({ list: { a: 1 } }), 'apiReplyListKey'],

@@ -18,12 +18,21 @@ import {
   ReplyFormatError,
   type JsonMap,
 } from '../../protocol/reply_reader.ts';
-import type { FavouriteEntry, LoginResult, Page, VideoSummary } from '../../protocol/records.ts';
+import type {
+  Announcement,
+  AppVersion,
+  FavouriteEntry,
+  LoginResult,
+  Page,
+  VideoSummary,
+} from '../../protocol/records.ts';
 import { AppInfo, appInfoProvider, deviceInfoProvider, type DeviceInfo } from './device_info.ts';
 import { httpClientProvider, type HttpClient, type HttpResponse } from './http_client.ts';
 import { apiFeedbackProvider, type ApiFeedback } from './api_feedback.ts';
 import {
   dataOf,
+  parseAnnouncement,
+  parseAppVersion,
   parseFavouriteEntry,
   parseFavouriteFlag,
   parseLoginResult,
@@ -275,6 +284,16 @@ export class ApiClient {
   fetchRankList(categoryId: number): Promise<readonly VideoSummary[]> {
     const reply = this.request(consts.apiPathRankList, { [consts.apiParamCategoryId]: categoryId });
     return this.parsed(reply, parseVideoList);
+  }
+
+  /** The latest version; a malformed record rejects with the ReplyFormatError that names it. */
+  async fetchLatestVersion(): Promise<AppVersion | undefined> {
+    return parseAppVersion(await this.request(consts.navPathLatestVersion));
+  }
+
+  /** The current announcement; a malformed record rejects with the ReplyFormatError that names it. */
+  async fetchAnnouncement(): Promise<Announcement | undefined> {
+    return parseAnnouncement(await this.request(consts.navPathAnnouncement));
   }
 
   // The replies below have no screen yet and no record fixed for them: they stay the

@@ -1,8 +1,21 @@
 // Decoding of API replies into the shared records, once, where they enter.
 // Every reader is the one reader set: a mistyped member is a ReplyFormatError.
-import { consts } from '../base/texts.ts';
-import { read, ReplyFormatError, type JsonMap } from '../../protocol/reply_reader.ts';
-import type { FavouriteEntry, LoginResult, Page, VideoSummary } from '../../protocol/records.ts';
+import { consts, text } from '../base/texts.ts';
+import {
+  isJsonMap,
+  read,
+  readRequired,
+  ReplyFormatError,
+  type JsonMap,
+} from '../../protocol/reply_reader.ts';
+import type {
+  Announcement,
+  AppVersion,
+  FavouriteEntry,
+  LoginResult,
+  Page,
+  VideoSummary,
+} from '../../protocol/records.ts';
 
 export function parseVideoSummary(item: JsonMap): VideoSummary {
   return {
@@ -56,4 +69,46 @@ export function parseLoginResult(reply: JsonMap): LoginResult {
   const token = read.text(dataOf(reply), consts.apiTokenKey);
   if (token === '') throw new ReplyFormatError(consts.apiTokenKey, consts.apiTokenKey);
   return { token, user: parseUserMember(reply) };
+}
+
+/** None, "", [] and {} count as nothing to show. */
+function isEmptyValue(v: unknown): boolean {
+  if (v === undefined || v === null) return true;
+  if (typeof v === 'string' || Array.isArray(v)) return v.length === 0;
+  return isJsonMap(v) && Object.keys(v).length === 0;
+}
+
+/** The record under the data key of a prompt reply, or undefined when there is nothing to show. */
+function promptRecordOf(reply: JsonMap): JsonMap | undefined {
+  if (Object.keys(reply).length === 0) return undefined;
+  const info = reply[consts.replyDataKey];
+  if (isEmptyValue(info)) return undefined;
+  if (!isJsonMap(info)) throw new ReplyFormatError(text('navNoticeFieldError'), consts.replyDataKey);
+  return info;
+}
+
+/** The latest version; undefined when there is none to offer. Title and message must be texts. */
+export function parseAppVersion(reply: JsonMap): AppVersion | undefined {
+  const info = promptRecordOf(reply);
+  if (!info) return undefined;
+  const address = info[consts.navVersionUrlKey];
+  return {
+    forced: info[consts.navVersionForceKey] === 1,
+    title: readRequired.text(info, consts.navVersionTitleKey),
+    message: readRequired.text(info, consts.navVersionMessageKey),
+    address: typeof address === 'string' ? address : '',
+  };
+}
+
+/** The announcement; undefined when there is none. Title and message must be texts. */
+export function parseAnnouncement(reply: JsonMap): Announcement | undefined {
+  const info = promptRecordOf(reply);
+  if (!info) return undefined;
+  const id = info[consts.navNoticeIdKey];
+  return {
+    title: readRequired.text(info, consts.navNoticeTitleKey),
+    message: readRequired.text(info, consts.navNoticeMessageKey),
+    id: typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined,
+    textOnly: info[consts.navNoticeKindKey] === 1,
+  };
 }

@@ -1,13 +1,19 @@
 // What the request headers and the body key need to know about the installed
 // app; the start-up sequence fills it in once.
 import { provider } from '../base/providers.ts';
-import { text } from '../base/texts.ts';
+import { consts, text } from '../base/texts.ts';
 
 export interface PackageInfo {
   appName: string;
   packageName: string;
   version: string;
   buildNumber: string;
+}
+
+/** The built-in version text split into its name and build number ("" for a missing part). */
+export function builtInVersion(): { readonly name: string; readonly build: string } {
+  const [name, build] = consts.versionConstant.split(consts.versionSeparator);
+  return { name: name ?? '', build: build ?? '' };
 }
 
 export class PackageInfoMissingError extends Error {

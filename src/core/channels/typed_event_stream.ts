@@ -4,7 +4,7 @@
 import type { DevLog } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
 import type { EventStreamClient, EventStreamContract } from '../../protocol/channels/contract.ts';
-import { isWireMap } from '../../protocol/channels/contract.ts';
+import { isJsonMap } from '../../protocol/reply_reader.ts';
 import { ChannelFormatError, type ChannelHost } from '../../protocol/channels/wire.ts';
 import { EventChannel, type Subscription } from './method_channel.ts';
 
@@ -52,7 +52,7 @@ export class TypedEventStream<E> implements EventStreamClient<E> {
   private receive(element: unknown): void {
     const { events, typeKey, channel } = this.contract;
     try {
-      if (!isWireMap(element)) throw new ChannelFormatError(channel, typeKey);
+      if (!isJsonMap(element)) throw new ChannelFormatError(channel, typeKey);
       const wire = element[typeKey];
       const type = (Object.keys(events) as (keyof E & string)[]).find((k) => events[k].wire === wire);
       if (type === undefined) throw new ChannelFormatError(channel, typeKey);

@@ -1,18 +1,14 @@
 // The home route: a bottom tab bar over the tab bodies. A body is built on the
 // tab's first visit and stays mounted; back needs two presses within 2 s to leave.
-import { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { useContainer, useNotifier, useWatch } from '../base/provider_react.tsx';
-import { clockProvider } from '../base/clock.ts';
+import { useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useNotifier, useWatch } from '../base/provider_react.tsx';
 import { PageContext, useBackHandler } from '../base/page_context.ts';
 import { restoreEdgeToEdgeUi } from '../system_ui.ts';
 import { text } from '../base/texts.ts';
-import { toastsProvider } from '../../ui_kit/toast.ts';
 import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import { mainTabProvider } from './main_tab.ts';
 import type { TabType } from '../base/enums.ts';
 import './main_shell_page.css';
-
-export const DOUBLE_BACK_MS = 2000;
 
 /** The view of each tab, by tab type; the composition root supplies the bodies. */
 export type TabBodies = Readonly<Record<TabType['name'], () => ReactNode>>;
@@ -20,22 +16,14 @@ export type TabBodies = Readonly<Record<TabType['name'], () => ReactNode>>;
 export function MainShellPage({ bodies: views }: { bodies: TabBodies }) {
   const state = useWatch(mainTabProvider);
   const tabs = useNotifier(mainTabProvider);
-  const container = useContainer();
   const page = useContext(PageContext);
-  const lastBack = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     void restoreEdgeToEdgeUi();
   }, []);
 
   useBackHandler(() => {
-    const now = container.read(clockProvider).now();
-    if (lastBack.current === undefined || now - lastBack.current > DOUBLE_BACK_MS) {
-      lastBack.current = now;
-      container.read(toastsProvider).showToast(text('shellExitToast'));
-    } else {
-      page?.router.exitApp();
-    }
+    if (tabs.backPressed()) page?.router.exitApp();
     return true;
   });
 

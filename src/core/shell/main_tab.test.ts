@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container, overrideValue } from '../base/providers.ts';
+import { Container, overrideValue, type Override } from '../base/providers.ts';
+import { clockProvider, type Clock } from '../base/clock.ts';
+import { toastsProvider, type Toasts } from '../../ui_kit/toast.ts';
 import {
   announcementServiceProvider,
   appUpdateServiceProvider,
@@ -9,11 +11,17 @@ import type { AnnouncementService, AppUpdateService } from '../app_services.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { settings } from '../base/settings.ts';
 import { text } from '../base/texts.ts';
-import { buildInitialTabState, followTabSettings, mainTabProvider, type MainTabState } from './main_tab.ts';
+import {
+  buildInitialTabState,
+  DOUBLE_BACK_MS,
+  followTabSettings,
+  mainTabProvider,
+  type MainTabState,
+} from './main_tab.ts';
 import { prerollFrequencyProvider } from '../adverts/advert_service.ts';
 import type { PrerollFrequencyService } from '../adverts/preroll_frequency.ts';
 
-function setup(updateFails = false) {
+function setup(updateFails = false, extra: Override[] = []) {
   const order: string[] = [];
   let finishUpdate!: () => void;
   const update = {
@@ -37,6 +45,7 @@ function setup(updateFails = false) {
       overrideValue(prerollFrequencyProvider, {
         showIndexAlertAdvert: () => order.push('popup'),
       } as unknown as PrerollFrequencyService),
+      ...extra,
     ],
   });
   return { container, order, finishUpdate: () => finishUpdate(), log };
@@ -197,5 +206,29 @@ describe('tab list after a retried start', () => {
     const state = container.read(mainTabProvider);
     expect(names(state)).toEqual(['home', 'rank', 'find', 'mine']);
     expect(state.items[state.selectedIndex]!.type.name).toBe('mine');
+  });
+});
+
+describe('back on the shell', () => {
+  it('leaves only on a second press within the double-back time; each first press shows the exit toast', () => {
+    let now = 50_000;
+    const toasts: string[] = [];
+    const { container } = setup(false, [
+      overrideValue(clockProvider, {
+        now: () => now,
+        setTimeout: () => () => undefined,
+        setInterval: () => () => undefined,
+        delay: () => Promise.resolve(),
+      } satisfies Clock),
+      overrideValue(toastsProvider, { showToast: (m: string) => void toasts.push(m) } as unknown as Toasts),
+    ]);
+    const tabs = container.notifier(mainTabProvider);
+    // Times after the first press: 0, 2000 (leaves), 2001 (too late: a new first press), 2002 (leaves), 4003.
+    const presses = [0, DOUBLE_BACK_MS, 1, 1, DOUBLE_BACK_MS + 1].map((step) => {
+      now += step;
+      return tabs.backPressed();
+    });
+    expect(presses).toEqual([false, true, false, true, false]);
+    expect(toasts).toEqual(Array(3).fill(text('shellExitToast')));
   });
 });

@@ -15,6 +15,7 @@ import { settings } from '../base/settings.ts';
 import { text } from '../base/texts.ts';
 import { showIndexAlertAdvert } from '../adverts/advert_service.ts';
 import { reconcileDownloads, refreshDownloads } from './home_start_seams.ts';
+import { toastsProvider } from '../../ui_kit/toast.ts';
 
 export interface TabItem {
   readonly type: TabType;
@@ -96,10 +97,14 @@ export function followTabSettings(state: MainTabState): MainTabState {
   return { selectedIndex, items, visited };
 }
 
+/** Back on the shell leaves the app only when pressed twice within this time. */
+export const DOUBLE_BACK_MS = 2000;
+
 export class MainTabNotifier extends Notifier<MainTabState> {
   private updateService!: AppUpdateService;
   private announcementService!: AnnouncementService;
   private cancelTimer: (() => void) | undefined;
+  private lastBack: number | undefined;
 
   build(): MainTabState {
     this.updateService = this.ref.read(appUpdateServiceProvider);
@@ -120,6 +125,15 @@ export class MainTabNotifier extends Notifier<MainTabState> {
     const visited = new Set(this.state.visited);
     visited.add(position);
     this.state = { selectedIndex: position, items: this.state.items, visited };
+  }
+
+  /** Back on the shell: true when the app should leave; the first press of a pair shows the exit toast. */
+  backPressed(): boolean {
+    const now = this.ref.read(clockProvider).now();
+    if (this.lastBack !== undefined && now - this.lastBack <= DOUBLE_BACK_MS) return true;
+    this.lastBack = now;
+    this.ref.read(toastsProvider).showToast(text('shellExitToast'));
+    return false;
   }
 
   /** Each step starts without waiting for the one before; failures go to the developer log. */

@@ -2,7 +2,8 @@
 // the start-up steps and the advert start, then clear the failure flag.
 import { prerollFrequencyProvider } from '../adverts/preroll_frequency.ts';
 import { startupFailedProvider } from '../app_services.ts';
-import type { Ref } from '../base/providers.ts';
+import { devLogProvider } from '../base/dev_log.ts';
+import { Notifier, notifierProvider, type Ref } from '../base/providers.ts';
 import { text } from '../base/texts.ts';
 import { ensureNetwork } from './ensure_network.ts';
 import { networkServiceProvider } from './network_service.ts';
@@ -24,3 +25,27 @@ export async function runStartupChecks(ref: Pick<Ref, 'read' | 'container'>): Pr
     return false;
   }
 }
+
+/** The load-failed view's retry: busy while the checks run; a retry while busy does nothing. */
+export class StartupRetryNotifier extends Notifier<boolean> {
+  build(): boolean {
+    return false;
+  }
+
+  /** Never rejects: a fault is logged and the view offers the retry again. */
+  async retry(): Promise<void> {
+    if (this.state) return;
+    this.state = true;
+    try {
+      await runStartupChecks(this.ref);
+    } catch (e) {
+      this.ref.read(devLogProvider).error(text('startupRetryFailed'), e);
+    } finally {
+      if (this.mounted) this.state = false;
+    }
+  }
+}
+
+export const startupRetryProvider = notifierProvider(() => new StartupRetryNotifier(), {
+  name: 'startupRetry',
+});

@@ -1,15 +1,15 @@
 // The start-up sequence before the network check: device information, the image
 // user agent, the download worker and the local database.
-import type { DeviceInfo } from '../api/device_info.ts';
+import { builtInVersion, type DeviceInfo } from '../api/device_info.ts';
 import type { AppEnvironment } from '../app_services.ts';
 import { settings } from '../base/settings.ts';
-import { consts, text } from '../base/texts.ts';
+import { text } from '../base/texts.ts';
 import type { PlatformInfo, StartupServices } from './startup_services.ts';
 
 export async function fillDeviceInfo(info: DeviceInfo, platform: PlatformInfo): Promise<void> {
-  const [versionName, buildNumber] = consts.versionConstant.split(consts.versionSeparator);
-  info.versionName = versionName ?? '';
-  info.buildNumber = buildNumber ?? '';
+  const version = builtInVersion();
+  info.versionName = version.name;
+  info.buildNumber = version.build;
   info.packageInfo = await platform.packageInfo();
   info.systemVersion = await platform.systemVersion();
 }

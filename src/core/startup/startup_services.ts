@@ -23,7 +23,7 @@ import { fetchPosterWith } from './splash_poster.ts';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { startHistoryUpload } from '../account/history_upload_seam.ts';
-import type { PackageInfo } from '../api/device_info.ts';
+import { builtInVersion, type PackageInfo } from '../api/device_info.ts';
 
 /** Start-up steps whose services come with later parts of the app; until then each has nothing to do. */
 export interface StartupSeams {
@@ -90,12 +90,12 @@ function browserPlatform(log: DevLog): PlatformInfo {
         () => {
           // The web build has no installed package: its built-in identity stands in.
           log.info(text('startupPackageInfoFailed'));
-          const [version, build] = consts.versionConstant.split(consts.versionSeparator);
+          const version = builtInVersion();
           return {
             appName: text('appTitle'),
             packageName: consts.dbPackageName,
-            version: version ?? '',
-            buildNumber: build ?? '',
+            version: version.name,
+            buildNumber: version.build,
           };
         },
       );

@@ -16,8 +16,6 @@ export const accountTexts = {
   accountCloseForm: '关闭',
   accountCreatePicture: 'account_create.svg',
   accountClosePicture: 'account_close.svg',
-  accountResultNameKey: 'account',
-  accountResultPasswordKey: 'secret',
   accountLoginLabel: '登录',
   accountFormLabel: '注册账号',
   passwordChangeTitle: '修改密码',
@@ -33,5 +31,4 @@ export const accountTexts = {
   passwordChangeMismatch: '两次输入的新密码不一致',
   passwordChangeSubmit: '确认修改',
   passwordChangeDone: '密码修改成功',
-  accountLoginReplyBad: 'Login reply could not be applied',
 } as const;

@@ -66,8 +66,6 @@ export const apiTexts = {
   tokenPrefKey: 'session_token',
   userPrefKey: 'session_user',
   sessionEmptyUserText: '{}',
-  sessionTokenMissing: 'Login reply carries no token',
-  sessionUserNotMap: 'Reply user member is not a map',
   sessionRefreshFailed: 'User refresh failed',
 
   // Endpoint paths.

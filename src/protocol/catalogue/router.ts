@@ -126,7 +126,6 @@ const navTexts = {
 } as const;
 
 const pageTexts = {
-  navTitleLaunchAdvert: '广告',
   navTitleSearch: '搜索',
   navTitleTopicVideos: '专题',
   navTitleVideo: '视频详情',

@@ -132,7 +132,6 @@ export const startupTexts = {
   configDetailPanelValue: 'text',
   configIgnorableErrors: 'ignore_errors',
   configIgnorableErrorsValue: 'list',
-  configWrongType: 'Configuration value has the wrong type: ',
   configNotMap: 'Configuration data is not a map',
 
   // Detail route choice.

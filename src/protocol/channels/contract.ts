@@ -1,6 +1,7 @@
 // A channel's typed contract: its methods (app → host) with argument and result
 // types, and its events (host → app) from event type to payload. Each member
 // carries the codec of its wire form, so a message is decoded where it enters.
+import { isJsonMap } from '../reply_reader.ts';
 import { ChannelFormatError } from './wire.ts';
 
 export interface MethodShape {
@@ -72,15 +73,12 @@ export interface ChannelClient<M extends MethodMap<M>, E> {
 
 export type WireMap = Readonly<Record<string, unknown>>;
 
-export const isWireMap = (v: unknown): v is WireMap =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** A reader bound to one channel, so its failures name the channel. */
 export function wireReader(channel: string) {
   const fail = (member: string): never => {
     throw new ChannelFormatError(channel, member);
   };
-  const map = (raw: unknown, member: string): WireMap => (isWireMap(raw) ? raw : fail(member));
+  const map = (raw: unknown, member: string): WireMap => (isJsonMap(raw) ? raw : fail(member));
   return {
     fail,
     /** A map, or a failure naming `member`; absent reads as empty. */
