@@ -19,10 +19,8 @@ export const AdvertActionType = { video: 1, webLink: 2, external: 3, content: 4,
 
 /** A whole decimal number and nothing else ("12a", "1.5" and "" are not ids). */
 function strictInt(digits: string): number {
-  const notInteger = text('errNotAnInteger');
-  if (!/^[+-]?\d+$/.test(digits)) throw new RangeError(notInteger + digits);
-  const n = Number(digits);
-  if (!Number.isSafeInteger(n)) throw new RangeError(notInteger + digits);
+  const n = /^[+-]?\d+$/.test(digits) ? Number(digits) : NaN;
+  if (!Number.isSafeInteger(n)) throw new RangeError(text('errNotAnInteger') + digits);
   return n;
 }
 
