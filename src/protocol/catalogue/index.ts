@@ -16,6 +16,14 @@ import { servicesTexts } from './services.ts';
 import { buildTexts } from './build.ts';
 import { serverTexts } from './server.ts';
 import { kitPagesTexts } from './kit_pages.ts';
+import { playbackWireTexts } from './playback_wire.ts';
+import { playbackServerTexts } from './playback_server.ts';
+import { playerChannelTexts } from './player_channel.ts';
+import { playerAddressTexts } from './player_address.ts';
+import { playerDetailTexts } from './player_detail.ts';
+import { playerEngineTexts } from './player_engine.ts';
+import { homeFeedTexts } from './home_feed.ts';
+import { searchRankTexts } from './search_rank.ts';
 
 const parts = [
   coreTexts,
@@ -33,6 +41,14 @@ const parts = [
   buildTexts,
   serverTexts,
   kitPagesTexts,
+  playbackWireTexts,
+  playbackServerTexts,
+  playerChannelTexts,
+  playerAddressTexts,
+  playerDetailTexts,
+  playerEngineTexts,
+  homeFeedTexts,
+  searchRankTexts,
 ] as const;
 
 type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]

@@ -1,0 +1,2 @@
+// Home tab, category grids, feed, banners and topic pages.
+export const homeFeedTexts = {} as const;

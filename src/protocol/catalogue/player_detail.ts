@@ -1,0 +1,2 @@
+// Item details, skip settings and watch-progress saving.
+export const playerDetailTexts = {} as const;

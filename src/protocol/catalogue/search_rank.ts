@@ -1,0 +1,2 @@
+// Rank tab, find tab, search page, history and results.
+export const searchRankTexts = {} as const;
