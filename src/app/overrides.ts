@@ -1,8 +1,8 @@
 // What the composition root wires into the container: the router as the navigator,
 // the app's actions for web views, and each seam a lower folder declares once the
 // module that fills it is in the build (downloads: homeDownloadSeamProvider and
-// downloadWorkerSeamProvider; history: historyUploadSeamProvider). Until then a
-// seam keeps its logged "nothing to do yet" default.
+// downloadWorkerSeamProvider; history: historySyncProvider and historyUploadSeamProvider).
+// Until then a seam keeps its logged "nothing to do yet" default.
 import { overrideValue, overrideWith, type Override } from '../core/base/providers.ts';
 import { historySyncProvider } from '../core/app_services.ts';
 import { historyUploadSeamProvider } from '../core/account/history_upload_seam.ts';
