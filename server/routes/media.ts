@@ -45,7 +45,7 @@ export function vodClip(clip: string): VodClip {
 }
 
 function notFound(reply: FastifyReply) {
-  return reply.code(404).type('text/plain').send(t.mediaNotFound);
+  return reply.code(404).type('text/plain').send('Not found');
 }
 
 /** One file of the media folder, with ranges (206, 416) and conditional requests. */
@@ -64,7 +64,7 @@ export async function sendMediaFile(request: FastifyRequest, reply: FastifyReply
     const { statusCode } = result;
     // 416 keeps its "Content-Range: bytes */size", which tells the client the length.
     reply.code(statusCode).headers(statusCode === 416 ? result.headers : {});
-    return reply.type('text/plain').send(statusCode === 404 ? t.mediaNotFound : null);
+    return reply.type('text/plain').send(statusCode === 404 ? 'Not found' : null);
   }
   if (result.type === 'directory') {
     result.stream.destroy();
@@ -90,7 +90,7 @@ const media: RouteModule = {
       if (!guard) return notFound(reply);
       const [header, value] = guard;
       if (request.headers[header.toLowerCase()] !== value) {
-        return reply.code(403).type('text/plain').send(t.mediaRefused);
+        return reply.code(403).type('text/plain').send('Forbidden');
       }
       return sendMediaFile(request, reply, `hls/${request.params['*']}`);
     });

@@ -92,7 +92,7 @@ export const parsers: Readonly<Record<string, Answer>> = {
 function answer(request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) {
   const parser = Object.hasOwn(parsers, request.params.name) ? parsers[request.params.name] : undefined;
   const value = playValueOf(request.url);
-  if (!parser) return reply.code(404).type('text/plain').send(t.mediaNotFound);
+  if (!parser) return reply.code(404).type('text/plain').send('Not found');
   if (value === undefined) return unknownValue(reply);
   return parser(value, requestOrigin(request), reply);
 }
