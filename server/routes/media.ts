@@ -49,7 +49,12 @@ function notFound(reply: FastifyReply) {
 }
 
 /** One file of the media folder, with ranges (206, 416) and conditional requests. */
-export async function sendMediaFile(request: FastifyRequest, reply: FastifyReply, path: string) {
+export async function sendMediaFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  cacheable = true,
+) {
   const match = MEDIA_PATH_RULE.exec(path);
   if (!match) return notFound(reply);
   const result = await send(request.raw, encodeURI(path), {
@@ -57,6 +62,7 @@ export async function sendMediaFile(request: FastifyRequest, reply: FastifyReply
     dotfiles: 'deny',
     index: false,
     contentType: false,
+    cacheControl: cacheable,
     maxAge: 3600_000,
   });
   if (result.type === 'error') {
@@ -92,7 +98,9 @@ const media: RouteModule = {
       if (request.headers[header.toLowerCase()] !== value) {
         return reply.code(403).type('text/plain').send('Forbidden');
       }
-      return sendMediaFile(request, reply, `hls/${request.params['*']}`);
+      // Never from a cache: each request shows its header again.
+      reply.header('cache-control', 'no-store');
+      return sendMediaFile(request, reply, `hls/${request.params['*']}`, false);
     });
     app.get<{ Params: { '*': string } }>('/media/*', (request, reply) =>
       sendMediaFile(request, reply, request.params['*']),
