@@ -9,6 +9,7 @@ import { MediaPlaybackLifecycle } from '../core/base/enums.ts';
 import { text } from '../core/base/texts.ts';
 import { seconds, wholeSeconds, type Duration } from './duration.ts';
 import type { MediaSource } from './native_player_controller.ts';
+import { withHeader } from './header_text.ts';
 import { parseHeaderText, playAddressResolverProvider, resolvePlayAddress } from './play_address.ts';
 import type { EpisodeItem, PlaySource } from './play_source.ts';
 import { PlayerNotifierBase } from './player_notifier_base.ts';
@@ -61,9 +62,11 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
         this.setLifecycle(L.error);
         return;
       }
-      // The source's own header text wins over what the resolver answered.
-      const headers: Record<string, string> = { ...resolved.headers };
-      if (source.headerText.trim() !== '') Object.assign(headers, parseHeaderText(source.headerText));
+      // The source's own header text wins over what the resolver answered (names compared case-blind).
+      let headers: Record<string, string> = { ...resolved.headers };
+      for (const [name, value] of Object.entries(parseHeaderText(source.headerText))) {
+        headers = withHeader(headers, name, value);
+      }
       this.setPlayIntent(autoplay);
       await yieldOnce();
       if (!this.isCurrent(generation)) return;
