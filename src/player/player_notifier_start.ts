@@ -72,7 +72,7 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
       if (!this.isCurrent(generation)) return;
       await this.controller.open(this.mediaSource({ url: resolved.url, headers, start }), autoplay);
     } catch (e) {
-      this.ref.read(devLogProvider).error(text('playerLogStartFailed'), e);
+      this.ref.read(devLogProvider).error(text('engineLogStartFailed'), e);
       if (this.isCurrent(generation)) this.setLifecycle(L.error);
     }
   }
@@ -92,7 +92,7 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
     try {
       await this.controller.open(this.mediaSource({ path, headers: {}, start }), autoplay);
     } catch (e) {
-      this.ref.read(devLogProvider).error(text('playerLogStartFailed'), e);
+      this.ref.read(devLogProvider).error(text('engineLogStartFailed'), e);
       if (this.isCurrent(generation)) this.setLifecycle(L.error);
     }
   }
@@ -102,7 +102,7 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
     try {
       return await this.ref.read(playbackDownloadsProvider).findPlayableLocalFile(this.videoId, playValue);
     } catch (e) {
-      this.ref.read(devLogProvider).error(text('playerLogLocalFileFailed'), e);
+      this.ref.read(devLogProvider).error(text('engineLogLocalFileFailed'), e);
       return '';
     }
   }
@@ -125,8 +125,8 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
   prepareForNewSource(): void {
     if (!this.mounted) return;
     const rate = this.state.progress.rate;
-    this.fire('playerLogCommandFailed', this.controller.setRate(rate));
-    this.fire('playerLogCommandFailed', this.controller.stop());
+    this.fire('engineLogCommandFailed', this.controller.setRate(rate));
+    this.fire('engineLogCommandFailed', this.controller.stop());
     if (this.traits.danmakuFollowsPlayback) this.danmaku.setPlaybackRate(rate);
   }
 
@@ -176,7 +176,7 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
     try {
       return await readPrerollService(this.ref);
     } catch (e) {
-      this.ref.read(devLogProvider).error(text('playerLogPrerollFailed'), e);
+      this.ref.read(devLogProvider).error(text('engineLogPrerollFailed'), e);
       return false;
     }
   }
