@@ -81,7 +81,7 @@ export class TestSkipNotifier extends SkipIntroOutroNotifier {
   override build(): SkipIntroOutroSettings {
     return this.first;
   }
-  set(next: SkipIntroOutroSettings): void {
+  replaceSettings(next: SkipIntroOutroSettings): void {
     this.state = next;
   }
 }
