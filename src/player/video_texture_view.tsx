@@ -1,7 +1,7 @@
 // The platform view that shows one host player's picture: the host is asked to
 // make a view of this element's id for the player and fit (creation
 // parameters), and a later change of fit is sent once on the player channel.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { devLogProvider, type DevLog } from '../core/base/dev_log.ts';
 import { useContainer } from '../core/base/provider_react.tsx';
 import { provider } from '../core/base/providers.ts';
@@ -58,7 +58,9 @@ export function VideoTextureView({ playerId, fit }: VideoTextureViewProps) {
   const latest = useRef({ playerId, fit });
   latest.current = { playerId, fit };
 
-  useEffect(() => {
+  // Made and released within the commit that mounts or removes the element, so the host
+  // moves its video out before the browser could see it leave the document (and pause it).
+  useLayoutEffect(() => {
     const views = container.read(playerViewsChannelProvider);
     const log = container.read(devLogProvider);
     const { playerId: id, fit: first } = made.current;
