@@ -212,7 +212,7 @@ export class WebPlayer {
     this.clearCompleted();
     this.video.play().catch((e: unknown) => {
       if (gen !== this.generation) return;
-      const name = e instanceof Error ? e.name : '';
+      const name = typeof e === 'object' && e !== null && 'name' in e ? String(e.name) : '';
       // A load or pause that interrupts the start is no failure.
       if (name === 'AbortError') return;
       if (name === 'NotAllowedError') return this.playMuted(gen);

@@ -97,7 +97,9 @@ describe('player events', () => {
     host.emit(events, 'playing');
     host.emit(events, [12, 'playing', true]);
     host.emit(events, { id: 12, type: 'position', value: 900 });
-    expect(controller.value).toEqual(NativePlayerValue.initial.copyWith({ rate: 0.5, position: seconds(0.9) }));
+    expect(controller.value).toEqual(
+      NativePlayerValue.initial.copyWith({ rate: 0.5, position: seconds(0.9) }),
+    );
     expect(seen).toEqual([['position', seconds(0.9)]]);
   });
 
@@ -169,7 +171,9 @@ describe('player commands', () => {
 
   it('refuses an open with neither url nor path, after creation and without sending it', async () => {
     const { fake, controller } = setup(12);
-    await expect(controller.open({ headers: {}, start: 0 }, true)).rejects.toBeInstanceOf(PlayerArgumentError);
+    await expect(controller.open({ headers: {}, start: 0 }, true)).rejects.toBeInstanceOf(
+      PlayerArgumentError,
+    );
     expect(fake.calls('open')).toEqual([]);
   });
 

@@ -7,7 +7,11 @@ import { devLogProvider } from '../core/base/dev_log.ts';
 import { consts } from '../core/base/texts.ts';
 import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { FakeChannelHost } from '../core/channels/fake_channel_host.ts';
-import { playerMethodsContract, playerViewsContract, type VideoFitName } from '../protocol/channels/player.ts';
+import {
+  playerMethodsContract,
+  playerViewsContract,
+  type VideoFitName,
+} from '../protocol/channels/player.ts';
 import { VideoTextureView } from './video_texture_view.tsx';
 
 afterEach(cleanup);
