@@ -27,7 +27,7 @@ const routesDir = fileURLToPath(new URL('./routes/', import.meta.url));
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
-/** The app's six request headers, the only custom ones a page may send. */
+/** The app's six request headers and the media headers of play addresses: the only custom ones a page may send. */
 export const allowedHeaders = [
   catalogue.apiHeaderVersionName,
   catalogue.apiHeaderBuildNumber,
@@ -35,7 +35,10 @@ export const allowedHeaders = [
   catalogue.apiHeaderPackage,
   catalogue.apiHeaderPlatform,
   catalogue.apiHeaderSystemVersion,
+  catalogue.parserExtraHeaderName,
+  catalogue.mediaTokenHeaderName,
   'Content-Type',
+  'Range',
 ];
 
 export async function loadRouteModules(dir = routesDir): Promise<{ name: string; module: RouteModule }[]> {
@@ -65,6 +68,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     origin: (origin, cb) => cb(null, origin === undefined || loopbackOrigin.test(origin)),
     methods: ['GET', 'POST', 'HEAD', 'OPTIONS'],
     allowedHeaders,
+    exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length'],
   });
   const store = new DemoStore(options.dataDir);
   // Pending writes of the accounts file end before the server does.

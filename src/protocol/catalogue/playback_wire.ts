@@ -38,7 +38,8 @@ export const playbackWireTexts = {
   parserAnswerUrlKey: 'url',
   parserAnswerHeaderTextKey: 'headers',
   parserAnswerExtraHeaderKey: 'referer',
-  parserExtraHeaderName: 'Referer',
+  // Not "Referer": browsers refuse to set that header on media requests.
+  parserExtraHeaderName: 'X-Play-Referer',
   parserPlainAnswerMarker: '{',
   parserFailureMessage: 'parse failed',
   parserMessageKey: 'msg',
