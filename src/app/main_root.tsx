@@ -23,6 +23,7 @@ import {
   installPlayerControllerFactory,
   nativePlayerControllerFactory,
 } from '../player/native_player_controller.ts';
+import { exposePlayerHostHook } from './player_host_test_hook.tsx';
 
 export async function startApp(): Promise<void> {
   void enterImmersiveMode();
@@ -43,6 +44,7 @@ export async function startApp(): Promise<void> {
     nativePlayerControllerFactory(container.read(channelHostProvider), container.read(devLogProvider)),
   );
   exposeForTests('showLoginDialog', showLoginDialog);
+  exposePlayerHostHook(container);
   // The error boundaries log what they catch to the developer log; React need not print it again.
   createRoot(document.getElementById('root')!, { onCaughtError: () => undefined }).render(
     <ContainerScope container={container}>

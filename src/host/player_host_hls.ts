@@ -39,8 +39,8 @@ export const loadHlsModule = async (): Promise<HlsModule> =>
 /** Whether a header can travel on a request the page makes. */
 export function isSendableHeader(name: string): boolean {
   const n = name.trim().toLowerCase();
-  if (consts.playerHostForbiddenHeaders.split(',').includes(n)) return false;
-  return !consts.playerHostForbiddenPrefixes.split(',').some((prefix) => n.startsWith(prefix));
+  if (consts.playerHostUnsafeHeaders.split(',').includes(n)) return false;
+  return !consts.playerHostUnsafePrefixes.split(',').some((prefix) => n.startsWith(prefix));
 }
 
 export function sendableHeaders(headers: Readonly<Record<string, string>>): [string, string][] {

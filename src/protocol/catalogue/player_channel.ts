@@ -66,8 +66,8 @@ export const playerChannelTexts = {
   playerHostBadViewType: 'Unknown platform view type: ',
   playerHostHlsSuffix: '.m3u8',
   // Request headers a page may not set (the browser drops them with a warning).
-  playerHostForbiddenHeaders: 'cookie,host,origin,referer,connection,content-length,user-agent',
-  playerHostForbiddenPrefixes: 'sec-,proxy-',
+  playerHostUnsafeHeaders: 'cookie,host,origin,referer,connection,content-length,user-agent',
+  playerHostUnsafePrefixes: 'sec-,proxy-',
   playerHostHlsType: 'application/vnd.apple.mpegurl',
   playerHostNetworkError: 'Network error while loading media',
   playerHostMediaError: 'Media could not be decoded',
