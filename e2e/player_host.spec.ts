@@ -22,6 +22,7 @@ interface Hook {
   open(id: number, s: Source, autoplay?: boolean): Promise<void>;
   mount(id: number, fit?: string): HTMLElement;
   value(id: number): Value;
+  unmount(id: number): void;
   setRate(id: number, rate: number): Promise<void>;
 }
 type Hooked = { __appTest: { playerHost: Hook } };
@@ -70,6 +71,11 @@ test('an MP4 clip plays in the texture view: time moves, its duration and media 
   // The element plays inside the view's box, not in the hidden holder.
   await expect(page.locator(`[${t.playerViewElementAttr}] video`)).toHaveCount(1);
   await page.screenshot({ path: `${shots}/mp4.png` });
+  // Without a view the element waits in the hidden holder, still playing.
+  await page.evaluate(() => (window as unknown as Hooked).__appTest.playerHost.unmount(1));
+  await expect(page.locator(`.${t.playerHostHolderClass} video`)).toHaveCount(1);
+  await playedPast(page, 1, v.positionMs + 1000);
+  expect((await value(page, 1)).playing).toBe(true);
 });
 
 test('an HLS clip plays through the stream engine with its header on every request', async ({ page }) => {
