@@ -18,7 +18,7 @@ const NoResumePrompt: ComponentType = () => null;
 export const resumePromptSeamProvider = provider<ResumePromptSeam>(
   (ref) => {
     const log = ref.read(devLogProvider);
-    log.info(text('navNotAvailableYet') + 'ResumePromptBar');
+    log.info(text('navNotAvailableYet') + 'resumePromptBar');
     return {
       Bar: NoResumePrompt,
       startCountdown: () => log.info(text('navNotAvailableYet') + 'startCountdown'),

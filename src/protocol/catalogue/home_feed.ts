@@ -36,7 +36,7 @@ export const homeFeedTexts = {
 
   // The feed reply.
   homeFeedBannersKey: 'banners',
-  homeFeedSectionsKey: 'sections',
+  homeFeedSectionsKey: 'section_list',
   homeSectionTitleKey: 'title',
   homeSectionMoreFlagKey: 'show_more',
   homeSectionMoreTextKey: 'more_text',
