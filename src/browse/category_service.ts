@@ -12,7 +12,7 @@ import { categoryNamesProvider } from '../ui_kit/category_names.ts';
 export type CategoryList = readonly unknown[];
 
 export interface CategoryServiceDeps {
-  readonly api: ApiClient;
+  readonly api: Pick<ApiClient, 'fetchCategories'>;
   readonly prefs: PreferencesStore;
   readonly log: DevLog;
   /** Replaces the id-to-name map views read. */
