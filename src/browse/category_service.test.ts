@@ -10,7 +10,7 @@ function harness(replies: (CategoryList | Error)[], stored?: string) {
   const prefs = memoryPreferencesStore(
     stored === undefined ? {} : { [consts.homeCategoryCachePrefKey]: encodePreference(stored) },
   );
-  let names: [string, string][] = [];
+  let names: (readonly [string, string])[] = [];
   let requests = 0;
   const log: DevLog = { info: () => undefined, error: () => undefined };
   const service = new CategoryService({
@@ -71,7 +71,14 @@ describe('CategoryService', () => {
 
 describe('categoryNamePairs', () => {
   it('indexes ids as text, 0 included, and skips entries without an id or a name', () => {
-    const list = [entry(0, '推荐位'), entry(7, '纪录片'), entry(undefined, '无编号'), entry('', '空'), 5, entry(8, null)];
+    const list = [
+      entry(0, '推荐位'),
+      entry(7, '纪录片'),
+      entry(undefined, '无编号'),
+      entry('', '空'),
+      5,
+      entry(8, null),
+    ];
     expect(categoryNamePairs(list)).toEqual([
       ['0', '推荐位'],
       ['7', '纪录片'],

@@ -45,7 +45,11 @@ async function harness(filters: Record<string, string>) {
     key,
     paging: () => container.notifier(categoryVideosProvider(key)),
     filters: () => container.notifier(categoryFiltersProvider(key)),
-    items: () => container.read(categoryVideosProvider(key)).pages?.flat().map((v) => v.id),
+    items: () =>
+      container
+        .read(categoryVideosProvider(key))
+        .pages?.flat()
+        .map((v) => v.id),
     flush,
   };
 }
