@@ -10,6 +10,7 @@ import type { Page, VideoSummary } from '../protocol/records.ts';
 import { CategoryService, categoryServiceProvider } from './category_service.ts';
 import { findCategoriesProvider } from './home_categories.ts';
 import { HomeTab } from './home_tab.tsx';
+import { resumePromptSeamProvider, type ResumePromptSeam } from './resume_prompt_seam.ts';
 
 const WIDTH = 400;
 beforeEach(() => {
@@ -40,7 +41,12 @@ const summary = (id: number): VideoSummary => ({
   hits: 0,
 });
 
-function harness(options: { lists: ReturnType<typeof entries>[]; gridSize?: number; failed?: boolean }) {
+function harness(options: {
+  lists: ReturnType<typeof entries>[];
+  gridSize?: number;
+  failed?: boolean;
+  seam?: ResumePromptSeam;
+}) {
   let load = 0;
   const feed: HomeFeed = {
     banners: [],
@@ -76,6 +82,7 @@ function harness(options: { lists: ReturnType<typeof entries>[]; gridSize?: numb
           getCategories: async () => options.lists[Math.min(load++, options.lists.length - 1)]!,
         } as unknown as CategoryService,
       ),
+      ...(options.seam ? [overrideValue(resumePromptSeamProvider, options.seam)] : []),
     ],
   });
   if (options.failed) container.notifier(startupFailedProvider).markFailed();
@@ -122,6 +129,31 @@ describe('HomeTab', () => {
     act(() => container.notifier(startupFailedProvider).clear());
     expect(await screen.findByRole('tab', { name: '电影' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /出错了，点击重试/ })).toBeNull();
+  });
+
+  it("shows the seam's card over the tab and starts its countdown on the first vertical scroll only", async () => {
+    let started = 0;
+    harness({
+      lists: [entries(2)],
+      seam: { Bar: () => <div>继续观看</div>, startCountdown: () => started++ },
+    });
+    expect(screen.getByText('继续观看')).toBeTruthy();
+    await screen.findByRole('button', { name: /更多/ });
+    const feed = document.querySelector('.home-feed .kit-refresh') as HTMLElement;
+    const scrollTo = (top: number) =>
+      act(() => {
+        feed.scrollTop = top;
+        feed.dispatchEvent(new Event('scroll'));
+      });
+    // A horizontal scroll of the tab strip is no scroll of the feed.
+    act(() => {
+      strip().dispatchEvent(new Event('scroll'));
+    });
+    scrollTo(0);
+    expect(started).toBe(0);
+    scrollTo(30);
+    scrollTo(60);
+    expect(started).toBe(1);
   });
 
   it('keeps a grid of 10,000 loaded videos to a bounded number of cells', async () => {
