@@ -43,7 +43,7 @@ test('cold start: 推荐 then the categories; banners rotate with their dot; a b
 }) => {
   await page.clock.install();
   await openHome(page);
-  await expect(page.getByRole('tablist').first().getByRole('tab')).toHaveText([
+  await expect(page.getByRole('tablist', { name: t.homeCategoryBarLabel }).getByRole('tab')).toHaveText([
     t.homeRecommendTitle,
     ...categories.map((c) => c.type_name),
   ]);

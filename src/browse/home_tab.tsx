@@ -85,6 +85,7 @@ function HomeTabs({ categories }: { categories: readonly VideoCategory[] }) {
             setSelected(i);
           }}
           className="home-page__tabs"
+          label={text('homeCategoryBarLabel')}
         />
       </div>
       <SwipeTabs

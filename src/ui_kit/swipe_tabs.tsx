@@ -165,10 +165,19 @@ export interface SwipeTabBarProps {
   fontSize?: number;
   /** Start-aligned and scrollable when the labels do not fit. */
   className?: string;
+  /** Accessible name of the label row. */
+  label?: string;
 }
 
 /** A horizontally scrolling row of tab labels; the highlighted one scrolls into view. */
-export function SwipeTabBar({ labels, selected, onSelect, fontSize = 18, className }: SwipeTabBarProps) {
+export function SwipeTabBar({
+  labels,
+  selected,
+  onSelect,
+  fontSize = 18,
+  className,
+  label,
+}: SwipeTabBarProps) {
   const bar = useRef<HTMLDivElement>(null);
   const screen = useWatchOr(screenAdapterProvider, () => new ScreenAdapter());
   useEffect(() => {
@@ -176,7 +185,7 @@ export function SwipeTabBar({ labels, selected, onSelect, fontSize = 18, classNa
     tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [selected]);
   return (
-    <div ref={bar} role="tablist" className={`kit-swipe-bar ${className ?? ''}`}>
+    <div ref={bar} role="tablist" aria-label={label} className={`kit-swipe-bar ${className ?? ''}`}>
       {labels.map((name, i) => (
         <button
           key={`${i}:${name}`}

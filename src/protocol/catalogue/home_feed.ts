@@ -56,6 +56,7 @@ export const homeFeedTexts = {
   homeDownloadsLabel: '我的下载',
   homeHistoryLabel: '观看历史',
   homeCategoryTabsLabel: '分类',
+  homeCategoryBarLabel: '分类标签',
   homeBannerLabel: '轮播图',
   homeFiltersLabel: '筛选',
   homeTopicTitle: '专题',
