@@ -95,6 +95,7 @@ function HomeTabs({ categories }: { categories: readonly VideoCategory[] }) {
         onHighlightChange={setSelected}
         pageKey={(i) => consts.homeTabPagePrefix + categories[i]!.familyKey}
         label={text('homeCategoryTabsLabel')}
+        className="home-page__pages"
         renderPage={(i) => {
           const category = categories[i]!;
           return category.id === RECOMMEND_CATEGORY_ID ? (
