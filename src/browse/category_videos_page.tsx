@@ -1,7 +1,7 @@
 // One category's tab page: its filter chip rows, then a paged, virtualised poster grid
 // with pull-to-refresh. The page stays mounted while the home page exists, so its pages
 // and scroll position survive swiping to other tabs.
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { useNotifier, useWatch } from '../core/base/provider_react.tsx';
 import { u } from '../core/base/screen_adapter.ts';
 import { text } from '../core/base/texts.ts';
@@ -71,7 +71,12 @@ function PosterCell({ video }: { video: VideoSummary }) {
   );
 }
 
-export function CategoryVideosPage({ category }: { category: VideoCategory }) {
+/** Memoised: the home page re-renders on every label highlight while the pages stay as they are. */
+export const CategoryVideosPage = memo(function CategoryVideosPage({
+  category,
+}: {
+  category: VideoCategory;
+}) {
   const list = categoryVideosProvider(category.familyKey);
   const paging = useNotifier(list);
   const box = useRef<HTMLDivElement>(null);
@@ -105,4 +110,4 @@ export function CategoryVideosPage({ category }: { category: VideoCategory }) {
       />
     </div>
   );
-}
+});

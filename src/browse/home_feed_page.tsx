@@ -1,7 +1,7 @@
 // The recommendation tab: the banner carousel, then the feed's sections, each a titled
 // grid of posters with an optional more-entry. The first vertical scroll starts the
 // continue-watching countdown, once per page.
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useContainer, useNotifier, useWatch } from '../core/base/provider_react.tsx';
 import { devLogProvider } from '../core/base/dev_log.ts';
 import { screenAdapterProvider, u } from '../core/base/screen_adapter.ts';
@@ -79,7 +79,12 @@ function FirstScrollTrigger({ started, start }: { started: { current: boolean };
   return null;
 }
 
-export function HomeFeedPage({ switchToCategory }: { switchToCategory: (categoryId: number) => void }) {
+/** Memoised like the category pages: a label highlight does not rebuild the feed. */
+export const HomeFeedPage = memo(function HomeFeedPage({
+  switchToCategory,
+}: {
+  switchToCategory: (categoryId: number) => void;
+}) {
   const container = useContainer();
   const value = useWatch(advertListProvider);
   const feed = useNotifier(advertListProvider);
@@ -122,4 +127,4 @@ export function HomeFeedPage({ switchToCategory }: { switchToCategory: (category
       </RefreshableScrollView>
     </div>
   );
-}
+});
