@@ -9,7 +9,7 @@ const demoConfig = JSON.parse(
 
 test('the tab bar switches bodies and keeps each one once built', async ({ page }) => {
   await page.goto('/');
-  const tabs = page.getByRole('tablist');
+  const tabs = page.getByRole('tablist', { name: '主导航' });
   await expect(tabs.getByRole('tab').first()).toHaveText('首页');
   // The demo configuration shows the find tab, third, unless its server runs with DEMO_FIND_TAB=off.
   const findShown = process.env.DEMO_FIND_TAB !== 'off';
