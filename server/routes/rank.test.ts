@@ -6,7 +6,7 @@ import type { EndpointContext, JsonMap } from '../route_module.ts';
 import rank, { formatHits } from './rank.ts';
 
 const origin = 'http://127.0.0.1:4431';
-const ctx = { user: undefined, token: '', store: new DemoStore(), origin } as EndpointContext;
+const ctx = { user: undefined, token: '', store: new DemoStore(undefined), origin } as EndpointContext;
 const call = async (path: string, params: JsonMap = {}) => rank.endpoints![path]!(params, ctx);
 
 describe('demo rankings', () => {

@@ -39,5 +39,4 @@ export const LivePlayerPage = pendingPage('navTitleLive');
 export const ShortPlayerPage = pendingPage('navTitleShort');
 /** Tab bodies not in this build yet. */
 export const HomeTab = pendingPage('navTitleHome', false);
-export const RankTab = pendingPage('navTitleRank', false);
 export const MineTab = pendingPage<{ scrollProgress: ObservableValue<number> }>('navTitleMine', false);

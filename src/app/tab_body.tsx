@@ -1,6 +1,7 @@
 // The body of each tab, by tab type (not by bar position).
 import { ObservableValue } from '../core/base/observable.ts';
-import { HomeTab, MineTab, RankTab } from './pending_pages.tsx';
+import { HomeTab, MineTab } from './pending_pages.tsx';
+import { RankTab } from '../browse/rank_tab.tsx';
 import { FindTab } from '../browse/web_pages.tsx';
 import { StartupGate } from '../core/startup/load_failed_view.tsx';
 import { MainShellPage, type TabBodies } from '../core/shell/main_shell_page.tsx';
@@ -13,11 +14,7 @@ export const tabBodies: TabBodies = {
     </StartupGate>
   ),
   find: () => <FindTab />,
-  rank: () => (
-    <StartupGate>
-      <RankTab />
-    </StartupGate>
-  ),
+  rank: () => <RankTab />,
   mine: () => <MineTab scrollProgress={new ObservableValue(1.0)} />,
 };
 
