@@ -18,7 +18,6 @@ function pendingPage<P extends object = object>(title: TextName, back = true) {
   return PendingPage;
 }
 
-export const SearchPage = pendingPage('navTitleSearch');
 export const TopicVideosPage = pendingPage('navTitleTopicVideos');
 export const VideoPlayerPage = pendingPage('navTitleVideo');
 export const DownloadsPage = pendingPage('navTitleDownloads');
