@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { Ref } from '../core/base/providers.ts';
 import { useNotifier } from '../core/base/provider_react.tsx';
 import { consts, text } from '../core/base/texts.ts';
-import { apiClientProvider } from '../core/api/api_client.ts';
+import { apiClientProvider, type ApiClient } from '../core/api/api_client.ts';
 import type { VideoSummary } from '../protocol/records.ts';
 import { PagedListSection, PagedScrollView } from '../ui_kit/paged_list.tsx';
 import { pagedListFamily, type PageResult } from '../ui_kit/paged_loader.ts';
@@ -30,16 +30,17 @@ function searchResultKeyOf(keyText: string): SearchResultKey {
 
 /** One page of a tab's results; the all tab (-1) sends no category. */
 export async function fetchSearchPage(
+  api: Pick<ApiClient, 'fetchListPage'>,
   key: SearchResultKey,
   page: number,
-  ref: Ref,
 ): Promise<PageResult<VideoSummary>> {
-  const reply = await ref.read(apiClientProvider).fetchListPage(key.query, page, key.tabId);
+  const reply = await api.fetchListPage(key.query, page, key.tabId);
   return { items: reply.items, page: reply.page, pageCount: reply.pageCount };
 }
 
 export const searchResultPageProvider = pagedListFamily(
-  (keyText: string) => (page: number, ref: Ref) => fetchSearchPage(searchResultKeyOf(keyText), page, ref),
+  (keyText: string) => (page: number, ref: Ref) =>
+    fetchSearchPage(ref.read(apiClientProvider), searchResultKeyOf(keyText), page),
   { name: 'searchResultPage' },
 );
 
