@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
+import { homeGenre } from '../server/home_genres.ts';
 
 const outDir = fileURLToPath(new URL('../server/seed/', import.meta.url));
 
@@ -252,6 +253,7 @@ for (const video of videos.filter((_, i) => i % 3 === 0)) {
   }
 }
 
+for (const v of videos) v.vod_class = homeGenre(v as { vod_id: number; type_id: number });
 mkdirSync(outDir, { recursive: true });
 // Written as the formatter would, so a format run leaves the files alone.
 const style = await resolveConfig(outDir + 'videos.json');

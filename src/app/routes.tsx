@@ -10,6 +10,7 @@ import { HomePage } from './tab_body.tsx';
 import { PasswordChangePage } from '../core/account/password_change_page.tsx';
 import { WebLinkPage } from '../browse/web_pages.tsx';
 import { SearchPage } from '../browse/search_page.tsx';
+import { TopicVideosPage } from '../browse/topic_videos_page.tsx';
 import * as pending from './pending_pages.tsx';
 
 const pages: PageTable<typeof routes> = {
@@ -17,7 +18,7 @@ const pages: PageTable<typeof routes> = {
   launchAdvert: LaunchAdvertPage,
   home: HomePage,
   search: SearchPage,
-  topicVideos: pending.TopicVideosPage,
+  topicVideos: TopicVideosPage,
   video: pending.VideoPlayerPage,
   downloads: pending.DownloadsPage,
   downloadedEpisodes: pending.DownloadedEpisodesPage,

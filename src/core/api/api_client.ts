@@ -33,12 +33,16 @@ import {
   dataOf,
   parseAnnouncement,
   parseAppVersion,
+  parseCategoryList,
+  parseCategoryPage,
   parseFavouriteEntry,
+  parseHomeFeed,
   parseFavouriteFlag,
   parseLoginResult,
   parsePage,
   parseUserMember,
   parseVideoList,
+  type HomeFeed,
 } from './api_records.ts';
 import {
   parseRankCategories,
@@ -295,6 +299,34 @@ export class ApiClient {
   fetchRankList(categoryId: number): Promise<readonly VideoSummary[]> {
     const reply = this.request(consts.rankPathBoard, { [consts.apiParamCategoryId]: categoryId });
     return this.parsed(reply, parseRankList);
+  }
+
+  /** The category list, its entries as sent. */
+  fetchCategories(): Promise<readonly unknown[]> {
+    return this.parsed(this.callEndpoint(consts.homePathCategories), parseCategoryList);
+  }
+
+  /** One page of a category's videos under the five filter values (sort, genre, area, language, year). */
+  fetchCategoryPage(
+    page: number,
+    categoryId: number,
+    filters: readonly [string, string, string, string, string],
+  ): Promise<Page<VideoSummary>> {
+    const [sort, genre, area, language, year] = filters;
+    const reply = this.request(consts.homePathCategoryPage, {
+      [consts.apiParamPage]: page,
+      [consts.apiParamCategoryId]: categoryId,
+      [consts.homeParamSort]: sort,
+      [consts.homeParamGenre]: genre,
+      [consts.homeParamArea]: area,
+      [consts.homeParamLanguage]: language,
+      [consts.homeParamYear]: year,
+    });
+    return this.parsed(reply, (r) => parseCategoryPage(r, page));
+  }
+
+  fetchHomeFeed(): Promise<HomeFeed> {
+    return this.parsed(this.callEndpoint(consts.homePathFeed), parseHomeFeed);
   }
 
   /** The latest version; a malformed record rejects with the ReplyFormatError that names it. */
