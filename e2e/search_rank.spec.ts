@@ -102,18 +102,8 @@ test.describe('rank tab', () => {
 });
 
 test.describe('search page', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      (globalThis as Record<string, unknown>).__appTestHooks = true;
-    });
-  });
-
-  type Hooks = { navigator: { push(route: unknown): Promise<unknown> }; routes: Record<string, unknown> };
-  const openSearch = (page: Page) =>
-    page.evaluate(() => {
-      const { navigator, routes } = (globalThis as unknown as { __appTest: Hooks }).__appTest;
-      void navigator.push(routes.search);
-    });
+  // The home menu row's search pill opens the page.
+  const openSearch = (page: Page) => page.getByRole('button', { name: t.homeSearchHint }).click();
 
   const field = (page: Page) => page.getByRole('searchbox', { name: t.searchFieldLabel });
   const results = (page: Page) =>
@@ -133,7 +123,8 @@ test.describe('search page', () => {
     await openSearch(page);
     await expect(field(page)).toBeFocused();
 
-    // Typing never searches.
+    // Typing never searches: no request leaves once the home tab has settled.
+    await page.waitForLoadState('networkidle');
     const before = searches.length;
     await field(page).pressSequentially('江湖');
     await field(page).press('Backspace');

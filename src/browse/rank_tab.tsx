@@ -11,7 +11,7 @@ import { NetworkImage } from '../ui_kit/network_image.tsx';
 import { PosterCard } from '../ui_kit/poster_cards.tsx';
 import { RefreshableScrollView } from '../ui_kit/refreshable_scroll_view.tsx';
 import { SwipeTabBar, SwipeTabs } from '../ui_kit/swipe_tabs.tsx';
-import { openVideoSummary } from './open_video.ts';
+import { openVideoSummary } from './open_pages.ts';
 import {
   rankCategoriesProvider,
   rankCategoryKey,

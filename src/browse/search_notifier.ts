@@ -6,7 +6,7 @@ import { devLogProvider } from '../core/base/dev_log.ts';
 import { consts, text } from '../core/base/texts.ts';
 import { isJsonMap } from '../protocol/reply_reader.ts';
 import { searchHistoryProvider } from './search_history.ts';
-import { searchCategorySourceProvider } from './search_seams.ts';
+import { readCategoryService } from './category_service.ts';
 
 /** The trimmed query; not submitted and empty before the first search. */
 export interface SearchQuery {
@@ -33,8 +33,8 @@ export const emptySearchQuery: SearchQuery = { submitted: false, text: '' };
 /** A category map as a tab; undefined for an entry of the wrong shape. */
 function tabOf(entry: unknown): SearchTab | undefined {
   if (!isJsonMap(entry)) return undefined;
-  const id = entry[consts.searchCategoryIdKey];
-  const name = entry[consts.searchCategoryNameKey];
+  const id = entry[consts.homeCategoryIdKey];
+  const name = entry[consts.homeCategoryNameKey];
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof name !== 'string') return undefined;
   return { id, name };
 }
@@ -63,7 +63,7 @@ export class SearchResultNotifier extends Notifier<SearchState> {
     const log = this.ref.read(devLogProvider);
     let categories: readonly unknown[] = [];
     try {
-      categories = await this.ref.read(searchCategorySourceProvider).getCategories();
+      categories = await readCategoryService(this.ref).getCategories();
     } catch (e) {
       log.error(text('searchTabsLoadFailed'), e);
     }

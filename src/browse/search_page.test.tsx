@@ -11,7 +11,7 @@ import { memoryPreferencesStore, preferencesProvider, type PreferencesStore } fr
 import type { Page, VideoSummary } from '../protocol/records.ts';
 import { FakePopupHost, installFakeNavigator } from '../ui_kit/fake_root_navigator.tsx';
 import { SearchPage } from './search_page.tsx';
-import { searchCategorySourceProvider } from './search_seams.ts';
+import { categoryServiceProvider, type CategoryService } from './category_service.ts';
 
 afterEach(() => {
   cleanup();
@@ -63,7 +63,7 @@ function mount({ categories: source = () => Promise.resolve(categories), stored 
     overrides: [
       overrideValue(apiClientProvider, api as unknown as ApiClient),
       overrideValue(preferencesProvider, prefs),
-      overrideValue(searchCategorySourceProvider, { getCategories: source }),
+      overrideValue(categoryServiceProvider, { getCategories: source } as unknown as CategoryService),
       overrideValue(devLogProvider, { info: () => {}, error: (_m, e) => errors.push(e) }),
     ],
   });

@@ -117,7 +117,7 @@ function SearchBox({ field, value, onValue, onSubmit, onBack, onClear }: SearchB
         <ThemedAssetImage name={text('kitBackPicture')} width={16} height={16} />
       </button>
       <div className="search-box__field">
-        <ThemedAssetImage name={text('searchFieldIcon')} width={18} height={18} />
+        <ThemedAssetImage name={text('homeIconSearch')} width={18} height={18} />
         <input
           ref={field}
           className="search-box__input"

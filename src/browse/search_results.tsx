@@ -11,7 +11,7 @@ import { pagedListFamily, type PageResult } from '../ui_kit/paged_loader.ts';
 import { PosterCard } from '../ui_kit/poster_cards.tsx';
 import { EmptyStatePanel, ErrorRetryView } from '../ui_kit/state_views.tsx';
 import { SwipeTabBar, SwipeTabs } from '../ui_kit/swipe_tabs.tsx';
-import { openVideoSummary } from './open_video.ts';
+import { openVideoSummary } from './open_pages.ts';
 import type { SearchTab } from './search_notifier.ts';
 import './search_results.css';
 
