@@ -137,6 +137,21 @@ describe('RankTab', () => {
     expect(await screen.findByText('TOP1 · 9万热度')).toBeTruthy();
   });
 
+  it('a reload with fewer boards falls back to the first board, and the backdrop follows', async () => {
+    const api = fakeApi();
+    const container = mount(api);
+    await screen.findByText('TOP1 · 9万热度');
+    swipeTo(1);
+    await waitFor(() => expect(backdrop()).toBe('http://h/c.png'));
+    api.boards = () => Promise.resolve([overall]);
+    act(() => {
+      container.notifier(startupFailedProvider).markFailed();
+      container.notifier(startupFailedProvider).clear();
+    });
+    await waitFor(() => expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['总榜']));
+    await waitFor(() => expect(backdrop()).toBe('http://h/a.png'));
+  });
+
   it('an empty board shows the placeholder and no cover', async () => {
     const api = fakeApi();
     api.lists.set(0, () => Promise.resolve([]));
