@@ -86,6 +86,7 @@ test.describe('rank tab', () => {
     const retry = rankPanel(page).getByRole('button', { name: t.kitErrorRetryText });
     await expect(retry).toBeVisible();
     await expect(rankPanel(page).getByRole('tablist')).toHaveCount(0);
+    const homePanel = page.getByRole('tabpanel', { name: t.shellTabHome });
 
     const server = await startDemoServer({ port, dist });
     try {
@@ -95,6 +96,10 @@ test.describe('rank tab', () => {
         timeout: 15_000,
       });
       await expect(rankPanel(page).getByText(/^TOP1 · /)).toBeVisible();
+      // The home tab came back with the same retry.
+      await shellTabs(page).getByRole('tab', { name: t.shellTabHome }).click();
+      await expect(homePanel.getByRole('tab', { name: t.homeRecommendTitle })).toBeVisible();
+      await expect(homePanel.getByRole('button', { name: t.kitErrorRetryText })).toHaveCount(0);
     } finally {
       await stopDemoServer(server);
     }
