@@ -193,3 +193,26 @@ test.describe('search page', () => {
     await expect(field(page)).toHaveValue('剧'.repeat(20));
   });
 });
+
+test('rank and search results in the dark palette', async ({ page }) => {
+  await page.goto('/');
+  await expect(shellTabs(page)).toBeVisible({ timeout: 15_000 });
+  // The preferences plugin keeps text values as "s:" + text under its own prefix.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.app_theme_mode', 's:dark'));
+  await page.reload();
+  await expect(shellTabs(page)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: t.homeSearchHint }).click();
+  const field = page.getByRole('searchbox', { name: t.searchFieldLabel });
+  await field.fill('江湖');
+  await field.press('Enter');
+  await expect(page.getByRole('tab', { name: t.searchAllTabLabel })).toBeVisible();
+  await expect(page.getByRole('button', { name: /江湖/ }).first()).toBeVisible();
+  const dark = await page.getByTestId('search-page').evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(dark).toBe('rgb(19, 20, 21)');
+  await page.screenshot({ path: `${shots}/search-results-dark.png` });
+  await page.getByRole('button', { name: t.searchBackLabel }).click();
+  await page.getByRole('button', { name: t.searchBackLabel }).click();
+  await shellTabs(page).getByRole('tab', { name: t.shellTabRank }).click();
+  await expect(rankPanel(page).getByText(/^TOP1 · /)).toBeVisible();
+  await page.screenshot({ path: `${shots}/rank-dark.png` });
+});
