@@ -42,9 +42,14 @@ import {
   parsePage,
   parseUserMember,
   parseVideoList,
-  parseVideoSummary,
   type HomeFeed,
 } from './api_records.ts';
+import {
+  parseRankCategories,
+  parseRankList,
+  parseSearchPage,
+  type RankCategory,
+} from './search_rank_records.ts';
 
 export { ApiError, type JsonMap };
 
@@ -277,7 +282,7 @@ export class ApiClient {
     const params: JsonMap = { [consts.apiParamPage]: page };
     if (number !== -1) params[consts.apiParamCategoryId] = number;
     params[consts.apiParamFilter] = filter;
-    return this.parsed(this.request(consts.apiPathListPage, params), (r) => parsePage(r, parseVideoSummary));
+    return this.parsed(this.request(consts.apiPathListPage, params), (r) => parseSearchPage(r, page));
   }
 
   fetchTopicVideos(topicId: number): Promise<readonly VideoSummary[]> {
@@ -285,9 +290,15 @@ export class ApiClient {
     return this.parsed(reply, parseVideoList);
   }
 
+  /** The ranking boards, overall first. */
+  fetchRankCategories(): Promise<readonly RankCategory[]> {
+    return this.parsed(this.callEndpoint(consts.rankPathCategories), parseRankCategories);
+  }
+
+  /** One board's videos, each with its ranking text and cover. */
   fetchRankList(categoryId: number): Promise<readonly VideoSummary[]> {
-    const reply = this.request(consts.apiPathRankList, { [consts.apiParamCategoryId]: categoryId });
-    return this.parsed(reply, parseVideoList);
+    const reply = this.request(consts.rankPathBoard, { [consts.apiParamCategoryId]: categoryId });
+    return this.parsed(reply, parseRankList);
   }
 
   /** The category list, its entries as sent. */
