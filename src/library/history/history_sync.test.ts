@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { historyOverrides } from '../../app/overrides.ts';
 import { historyUploadSeamProvider } from '../../core/account/history_upload_seam.ts';
 import { ManualClock } from '../../core/adverts/advert_test_support.ts';
@@ -11,6 +11,8 @@ import { databaseEngineProvider, localDatabaseProvider } from '../../core/databa
 import { openMemoryEngine } from '../../core/database/memory_engine.ts';
 import { HistorySyncService, historySyncServiceProvider } from './history_sync.ts';
 import { watchHistoryDaoProvider } from './watch_history_dao.ts';
+import { libraryPlaybackPreparation } from './playback_preparation.ts';
+import { playbackPreparationProvider } from '../../player/detail_notifiers.ts';
 
 const detail = {
   [consts.detailIdKey]: 1001,
@@ -117,23 +119,14 @@ describe('watch progress saving', () => {
 });
 
 describe('history wiring', () => {
-  it('the app puts the library service behind both of core\u2019s history seams', async () => {
-    const infos: string[] = [];
-    const c = new Container({
-      overrides: [
-        ...historyOverrides,
-        overrideValue(devLogProvider, { info: (m) => infos.push(m), error: () => {} }),
-      ],
-    });
+  it('the app puts the library service behind core\u2019s history seams and the player\u2019s first play', async () => {
+    const c = new Container({ overrides: [...historyOverrides] });
     const service = c.read(historySyncServiceProvider);
     expect(service).toBeInstanceOf(HistorySyncService);
     expect(c.read(historySyncProvider)).toBe(service);
-    // The upload is the history feature's; until it lands both paths say so.
+    const uploads = vi.spyOn(service, 'uploadPending').mockResolvedValue();
     await c.read(historyUploadSeamProvider).uploadPending((p) => c.read(p));
-    await service.uploadPending();
-    expect(infos).toEqual([
-      text('navNotAvailableYet') + 'uploadPending',
-      text('navNotAvailableYet') + 'uploadPending',
-    ]);
+    expect(uploads).toHaveBeenCalledTimes(1);
+    expect(c.read(playbackPreparationProvider)).toBe(libraryPlaybackPreparation);
   });
 });

@@ -1,0 +1,49 @@
+// Watch history, resuming, favourites and the shell's start checks: the local
+// history queries, the history and favourite-clear endpoints the app and the
+// demo server share, and the developer-log and user texts of these features.
+import { startupTexts as s } from './startup.ts';
+
+const columns = [
+  s.historyColVideoId,
+  s.historyColTitle,
+  s.historyColSecondId,
+  s.historyColUpdatedAt,
+  s.historyColPosition,
+  s.historyColDuration,
+  s.historyColPoster,
+  s.historyColEpisodeTitle,
+  s.historyColEpisodeIndex,
+  s.historyColSourceLabel,
+].join(', ');
+
+// Newest write first; the key breaks ties so equal times keep one order.
+const newestFirst = `ORDER BY ${s.historyColUpdatedAt} DESC, ${s.historyColVideoId} DESC`;
+const selectAll = `SELECT ${columns} FROM ${s.watchHistoryTableName}`;
+
+export const historyTexts = {
+  historyQueryAfterMarkSql: `${selectAll} WHERE ${s.historyColUpdatedAt} > ? ${newestFirst}`,
+  historyQueryRecentSql: `${selectAll} ${newestFirst} LIMIT 6`,
+  historyQueryPageSql: `${selectAll} ${newestFirst}`,
+  historyDeleteByIdSql: `DELETE FROM ${s.watchHistoryTableName} WHERE ${s.historyColVideoId} = ?`,
+  historyClearSql: `DELETE FROM ${s.watchHistoryTableName}`,
+  historyQueryFailed: 'Watch history could not be read',
+  historyRecentRefreshFailed: 'Recent watch history could not be refreshed',
+  historyPrepareFailed: 'Playback could not be prepared',
+  historyPlayStartFailed: 'Play start could not be reported',
+
+  // The mark of the last upload: the newest uploaded row's write time.
+  historyUploadMarkKey: 'history_upload_mark',
+
+  // Endpoints of the server's history and of clearing favourites.
+  apiPathHistoryList: 'history/list',
+  apiPathHistoryDelete: 'history/delete',
+  apiPathHistoryClear: 'history/clear',
+  apiPathFavouriteClear: 'favourite/clear',
+  apiParamPageSize: 'limit',
+  apiReplyHasMoreKey: 'has_more',
+
+  // Shown texts.
+  historyTimePlaceholder: '--:--',
+  favouriteAddedToast: '收藏成功',
+  favouriteAllLabel: '全部',
+} as const;
