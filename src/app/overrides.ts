@@ -1,6 +1,6 @@
 // What the composition root wires into the container: the router as the navigator,
 // the app's actions for web views, and each seam a lower folder declares once the
-// module that fills it is in the build (downloads: homeDownloadSeamProvider and
+// module that fills it is in the build (downloads: downloadManagerProvider and
 // downloadWorkerSeamProvider; history: historySyncProvider, historyUploadSeamProvider and
 // the player's playbackPreparationProvider).
 // Until then a seam keeps its logged "nothing to do yet" default.

@@ -20,7 +20,7 @@ const columns = [
 const newestFirst = `ORDER BY ${s.historyColUpdatedAt} DESC, ${s.historyColVideoId} DESC`;
 const selectAll = `SELECT ${columns} FROM ${s.watchHistoryTableName}`;
 
-export const historyTexts = {
+const watchHistoryTexts = {
   historyQueryAfterMarkSql: `${selectAll} WHERE ${s.historyColUpdatedAt} > ? ${newestFirst}`,
   historyQueryRecentSql: `${selectAll} ${newestFirst} LIMIT 6`,
   historyQueryPageSql: `${selectAll} ${newestFirst}`,
@@ -47,3 +47,15 @@ export const historyTexts = {
   favouriteAddedToast: '收藏成功',
   favouriteAllLabel: '全部',
 } as const;
+
+const favouriteTexts = {
+  favouriteCategoryIdKey: 'type_id',
+  favouriteCategoryNameKey: 'type_name',
+  favouriteClearPrefix: '确定要清空收藏的',
+  favouriteClearSuffix: '影片吗？',
+  favouriteClearAllText: '所有',
+  favouriteClearFailed: 'Favourites could not be cleared',
+  favouriteToggleFailed: 'Favourite could not be changed',
+} as const;
+
+export const historyTexts = { ...watchHistoryTexts, ...favouriteTexts } as const;
