@@ -6,6 +6,7 @@ import { provider } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { localDatabaseProvider, type LocalDatabase } from '../../core/database/local_database.ts';
 import type { SqlRow, SqlValue } from '../../core/database/sql_database.ts';
+import { isJsonMap, ReplyFormatError, type JsonMap } from '../../protocol/reply_reader.ts';
 import { localHistoryPage, type HistoryPage } from './history_page.ts';
 import { entryValues, type WatchHistoryEntry } from './watch_history_entry.ts';
 
@@ -27,7 +28,7 @@ export class WatchHistoryDao {
   }
 
   /** Rows written after the mark, the newest first; empty when the query fails (logged). */
-  queryAfterMark(mark: number): Promise<readonly Readonly<SqlRow>[]> {
+  queryAfterMark(mark: number): Promise<readonly Readonly<JsonMap>[]> {
     return this.rows(consts.historyQueryAfterMarkSql, [mark]);
   }
 
@@ -60,9 +61,14 @@ export class WatchHistoryDao {
     }
   }
 
-  private async rows(sql: string, params: readonly SqlValue[] = []): Promise<readonly Readonly<SqlRow>[]> {
+  /** The rows of a list query, which SQLite hands over as one JSON text of row maps. */
+  private async rows(sql: string, params: readonly SqlValue[] = []): Promise<readonly Readonly<JsonMap>[]> {
     try {
-      return await this.database.database.query(sql, params);
+      const [result] = await this.database.database.query(sql, params);
+      const rows: unknown = JSON.parse(String(result?.[consts.historyRowsColumn] ?? '[]'));
+      if (!Array.isArray(rows) || !rows.every(isJsonMap))
+        throw new ReplyFormatError(consts.historyRowsColumn);
+      return rows;
     } catch (e) {
       this.log.error(text('historyQueryFailed'), e);
       return [];

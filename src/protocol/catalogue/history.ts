@@ -14,16 +14,22 @@ const columns = [
   s.historyColEpisodeTitle,
   s.historyColEpisodeIndex,
   s.historyColSourceLabel,
-].join(', ');
+];
 
 // Newest write first; the key breaks ties so equal times keep one order.
 const newestFirst = `ORDER BY ${s.historyColUpdatedAt} DESC, ${s.historyColVideoId} DESC`;
-const selectAll = `SELECT ${columns} FROM ${s.watchHistoryTableName}`;
+// Lists come back as one JSON text of row maps: SQLite builds it in one step, far
+// faster than handing thousands of rows over cell by cell.
+const rowsAlias = 'history_rows';
+const asJsonRows = (from: string) =>
+  `SELECT json_group_array(json_object(${columns.map((c) => `'${c}', ${c}`).join(', ')}) ${newestFirst}) AS ${rowsAlias} FROM ${from}`;
+const table = s.watchHistoryTableName;
 
 const watchHistoryTexts = {
-  historyQueryAfterMarkSql: `${selectAll} WHERE ${s.historyColUpdatedAt} > ? ${newestFirst}`,
-  historyQueryRecentSql: `${selectAll} ${newestFirst} LIMIT 6`,
-  historyQueryPageSql: `${selectAll} ${newestFirst}`,
+  historyRowsColumn: rowsAlias,
+  historyQueryAfterMarkSql: asJsonRows(`${table} WHERE ${s.historyColUpdatedAt} > ?`),
+  historyQueryRecentSql: asJsonRows(`(SELECT ${columns.join(', ')} FROM ${table} ${newestFirst} LIMIT 6)`),
+  historyQueryPageSql: asJsonRows(table),
   historyDeleteByIdSql: `DELETE FROM ${s.watchHistoryTableName} WHERE ${s.historyColVideoId} = ?`,
   historyClearSql: `DELETE FROM ${s.watchHistoryTableName}`,
   historyQueryFailed: 'Watch history could not be read',
