@@ -51,6 +51,17 @@ export const favouritesListProvider = pagedListFamily(
   { name: 'favouritesList', autoDispose: true },
 );
 
+/** The tab a swipe position selects: the nearest one, so the label follows past half-way. */
+export function tabIndexAt(position: number, tabCount: number): number {
+  if (tabCount <= 0 || !Number.isFinite(position)) return 0;
+  return Math.min(Math.max(Math.round(position), 0), tabCount - 1);
+}
+
+/** The selected tab once a new category list arrives: back to the first when it no longer exists. */
+export function tabIndexAfterReload(tabIndex: number, tabCount: number): number {
+  return tabIndex < tabCount ? tabIndex : 0;
+}
+
 /** The tab a clear acts on: the shown tab, clamped to the list; none while the list is empty. */
 export function clearTarget(
   categories: readonly FavouriteCategory[],

@@ -13,6 +13,8 @@ import {
   favouriteCategoriesOf,
   favouritesListProvider,
   fetchFavouritesPage,
+  tabIndexAfterReload,
+  tabIndexAt,
   type FavouriteCategory,
 } from './favourite_pages.ts';
 import { favouriteToggleProvider, loginDialogProvider } from './favourite_toggle.ts';
@@ -131,6 +133,25 @@ describe('favourite categories and clearing', () => {
     fail();
     await expect(clearFavourites(c, categories, categories[0]!)).rejects.toThrow(ApiError);
     expect(categories.map((cat) => loaded(c, cat))).toEqual([true, true, true]);
+  });
+});
+
+describe('favourite tab selection', () => {
+  it.each([
+    [0.49, 0],
+    [0.5, 1],
+    [1.6, 2],
+    [2.7, 2],
+    [-0.4, 0],
+    [Number.NaN, 0],
+  ])('swipe position %d selects tab %d of three', (position, tab) => {
+    expect(tabIndexAt(position, 3)).toBe(tab);
+  });
+
+  it('a shorter category list sends the selection back to the first tab', () => {
+    expect(tabIndexAfterReload(2, 3)).toBe(2);
+    expect(tabIndexAfterReload(3, 3)).toBe(0);
+    expect(tabIndexAt(4, 0)).toBe(0);
   });
 });
 
