@@ -13,9 +13,9 @@ export const playerEngineTexts = {
   engineLogDisposeFailed: 'Player release failed',
   engineLogDeviceLevelFailed: 'Device level read failed',
   // Device levels channel: the two levels the player's vertical drags adjust.
-  channelDeviceLevelsBrightness: 'readBrightness',
-  channelDeviceLevelsVolume: 'readVolume',
-  channelDeviceLevelsSetBrightness: 'setBrightness',
-  channelDeviceLevelsSetVolume: 'setVolume',
+  channelDeviceLevelsBrightness: 'brightness.get',
+  channelDeviceLevelsVolume: 'volume.get',
+  channelDeviceLevelsSetBrightness: 'brightness.set',
+  channelDeviceLevelsSetVolume: 'volume.set',
   channelDeviceLevelsKeyLevel: 'level',
 } as const;
