@@ -20,6 +20,7 @@ import type { JsonMap } from '../protocol/reply_reader.ts';
 import { wholeMillis, type Duration } from './duration.ts';
 import type { EpisodeItem, PlaySource } from './play_source.ts';
 import type { PlayerKind } from './player_kind.ts';
+import { playbackPreparationProvider } from './playback_preparation_port.ts';
 import { routeVideoId } from './player_page_route.ts';
 import { playlistProvider, selectedEpisode, selectedSource } from './playlist.ts';
 import { VideoDetail } from './video_detail.ts';
@@ -44,23 +45,7 @@ export class DetailRegistry {
 
 export const detailRegistryProvider = provider(() => new DetailRegistry(), { name: 'detailRegistry' });
 
-/** Turns a loaded detail into a playlist and its first play; the library provides it. */
-export interface PlaybackPreparation {
-  prepare(notifier: SyncedDetailNotifier, detail: VideoDetail): Promise<void>;
-}
-
-export const playbackPreparationProvider = provider<PlaybackPreparation>(
-  (ref) => {
-    const log = ref.read(devLogProvider);
-    return {
-      prepare: () => {
-        log.info(text('navNotAvailableYet') + 'preparePlaybackFromDetail');
-        return Promise.resolve();
-      },
-    };
-  },
-  { name: 'playbackPreparation' },
-);
+export { playbackPreparationProvider, type PlaybackPreparation } from './playback_preparation_port.ts';
 
 export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
   abstract readonly kind: PlayerKind;

@@ -11,8 +11,8 @@ import { databaseEngineProvider, localDatabaseProvider } from '../../core/databa
 import { openMemoryEngine } from '../../core/database/memory_engine.ts';
 import { HistorySyncService, historySyncServiceProvider } from './history_sync.ts';
 import { watchHistoryDaoProvider } from './watch_history_dao.ts';
-import { libraryPlaybackPreparation } from './playback_preparation.ts';
-import { playbackPreparationProvider } from '../../player/detail_notifiers.ts';
+import { playbackPreparationProvider, type SyncedDetailNotifier } from '../../player/detail_notifiers.ts';
+import { VideoDetail } from '../../player/video_detail.ts';
 
 const detail = {
   [consts.detailIdKey]: 1001,
@@ -120,13 +120,27 @@ describe('watch progress saving', () => {
 
 describe('history wiring', () => {
   it('the app puts the library service behind core\u2019s history seams and the player\u2019s first play', async () => {
-    const c = new Container({ overrides: [...historyOverrides] });
+    const c = new Container({
+      overrides: [...historyOverrides, overrideValue(devLogProvider, { info: () => {}, error: () => {} })],
+    });
     const service = c.read(historySyncServiceProvider);
     expect(service).toBeInstanceOf(HistorySyncService);
     expect(c.read(historySyncProvider)).toBe(service);
     const uploads = vi.spyOn(service, 'uploadPending').mockResolvedValue();
     await c.read(historyUploadSeamProvider).uploadPending((p) => c.read(p));
     expect(uploads).toHaveBeenCalledTimes(1);
-    expect(c.read(playbackPreparationProvider)).toBe(libraryPlaybackPreparation);
+    // The first play of a detail goes to the library's preparation: a detail without sources plays nothing.
+    const steps: string[] = [];
+    const notifier = {
+      videoId: 1,
+      routeQuery: {},
+      read: (p: never) => c.read(p),
+      readNotifier: (p: never) => c.notifier(p),
+      prePlay: async () => void steps.push('prePlay'),
+      firstPlay: async () => void steps.push('firstPlay'),
+    } as unknown as SyncedDetailNotifier;
+    const detail = VideoDetail.fromStored({ [consts.detailIdKey]: 1 });
+    await c.read(playbackPreparationProvider).prepare(notifier, detail);
+    expect(steps).toEqual(['prePlay']);
   });
 });

@@ -6,7 +6,7 @@ import { apiClientProvider } from '../../core/api/api_client.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { read, ReplyFormatError } from '../../protocol/reply_reader.ts';
-import type { PlaybackPreparation, SyncedDetailNotifier } from '../../player/detail_notifiers.ts';
+import type { SyncedDetailNotifier } from '../../player/synced_detail_notifier.ts';
 import { parsePlaySources, type PlaySource } from '../../player/play_source.ts';
 import { playlistProvider } from '../../player/playlist.ts';
 import type { VideoDetail } from '../../player/video_detail.ts';
@@ -83,5 +83,3 @@ export async function preparePlaybackFromDetail(
     .reportPlayStart(videoId)
     .catch((e: unknown) => log.error(text('historyPlayStartFailed'), e));
 }
-
-export const libraryPlaybackPreparation: PlaybackPreparation = { prepare: preparePlaybackFromDetail };
