@@ -18,6 +18,7 @@ import {
   type FavouriteCategory,
 } from './favourite_pages.ts';
 import { favouriteToggleProvider, loginDialogProvider } from './favourite_toggle.ts';
+import { favouriteCategoriesProvider, favouriteCategorySourceProvider } from './favourite_categories.ts';
 
 const entry = { entryId: 1, video: { id: 5 } } as FavouriteEntry;
 const page = (over: Partial<Page<FavouriteEntry>>): Page<FavouriteEntry> => ({
@@ -184,5 +185,37 @@ describe('favourite toggle', () => {
     fail();
     await expect(toggle.toggle(() => undefined)).rejects.toThrow(ApiError);
     expect(c.read(favouriteToggleProvider(5))).toBe(false);
+  });
+});
+
+describe('favourite categories', () => {
+  async function loaded(source: () => Promise<readonly unknown[]>) {
+    const c = new Container({
+      overrides: [overrideValue(favouriteCategorySourceProvider, { categories: source })],
+    });
+    c.listen(favouriteCategoriesProvider, () => {});
+    await c.notifier(favouriteCategoriesProvider).future.catch(() => undefined);
+    return c;
+  }
+
+  it('the category list after the all tab; entries that are not maps are skipped', async () => {
+    const c = await loaded(async () => [
+      'junk',
+      { [consts.favouriteCategoryIdKey]: 3, [consts.favouriteCategoryNameKey]: '动漫' },
+    ]);
+    const state = c.read(favouriteCategoriesProvider);
+    expect(state.status === 'data' && state.value.map((x) => x.categoryId)).toEqual([0, 3]);
+  });
+
+  it('a mistyped category fails the load; a reload after a fix shows the tabs', async () => {
+    let list: unknown[] = [
+      { [consts.favouriteCategoryIdKey]: '3', [consts.favouriteCategoryNameKey]: '动漫' },
+    ];
+    const c = await loaded(async () => list);
+    expect(c.read(favouriteCategoriesProvider).status).toBe('error');
+    list = [];
+    await c.notifier(favouriteCategoriesProvider).reload();
+    const state = c.read(favouriteCategoriesProvider);
+    expect(state.status === 'data' && state.value).toHaveLength(1);
   });
 });
