@@ -2,7 +2,7 @@
 // the app's actions for web views, and each seam a lower folder declares once the
 // module that fills it is in the build (downloads: downloadManagerProvider and
 // downloadWorkerSeamProvider; history: historySyncProvider, historyUploadSeamProvider and
-// the player's playbackPreparationProvider).
+// the player's playbackPreparationProvider; favourites: favouriteCategorySourceProvider).
 // Until then a seam keeps its logged "nothing to do yet" default.
 import { overrideValue, overrideWith, type Override } from '../core/base/providers.ts';
 import { historySyncProvider } from '../core/app_services.ts';
@@ -15,9 +15,16 @@ import {
 import { navigatorProvider } from '../core/router/navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
+import { favouriteCategorySourceProvider } from '../library/favourites/favourite_categories.ts';
+import { readCategoryService } from '../browse/category_service.ts';
 
 export function appOverrides(router: AppRouter): Override[] {
-  return [overrideValue(navigatorProvider, router), webPolicyActionsOverride, ...historyOverrides];
+  return [
+    overrideValue(navigatorProvider, router),
+    webPolicyActionsOverride,
+    ...historyOverrides,
+    categoryOverride,
+  ];
 }
 
 /** Loaded with the first detail page, so the player engine stays out of the start-up bundle. */
@@ -37,3 +44,9 @@ export const historyOverrides: readonly Override[] = [
   }),
   overrideValue(playbackPreparationProvider, libraryPlaybackPreparation),
 ];
+
+/** The favourites page's tabs come from the browsing category service. */
+const categoryOverride: Override = overrideWith(favouriteCategorySourceProvider, (ref) => {
+  const service = readCategoryService(ref);
+  return { categories: () => service.getCategories() };
+});
