@@ -2,6 +2,7 @@
 // the app's actions for web views, and each seam a lower folder declares once the
 // module that fills it is in the build (downloads: homeDownloadSeamProvider and
 // downloadWorkerSeamProvider; history: historySyncProvider and historyUploadSeamProvider).
+// The danmaku notifiers fill the player engine's danmaku port.
 // Until then a seam keeps its logged "nothing to do yet" default.
 import { overrideValue, overrideWith, type Override } from '../core/base/providers.ts';
 import { historySyncProvider } from '../core/app_services.ts';
@@ -10,9 +11,11 @@ import { historySyncServiceProvider } from '../library/history/history_sync.ts';
 import { navigatorProvider } from '../core/router/navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
+import { danmakuPortProvider } from '../player/player_ports.ts';
+import { danmakuPortOf } from '../danmaku/danmaku_port.ts';
 
 export function appOverrides(router: AppRouter): Override[] {
-  return [overrideValue(navigatorProvider, router), webPolicyActionsOverride, ...historyOverrides];
+  return [overrideValue(navigatorProvider, router), webPolicyActionsOverride, ...historyOverrides, danmakuOverride];
 }
 
 /** The library's watch-history service behind core's two history seams. */
@@ -23,3 +26,6 @@ export const historyOverrides: readonly Override[] = [
     return { uploadPending: () => service.uploadPending() };
   }),
 ];
+
+/** The danmaku notifiers behind the player engine's danmaku port. */
+export const danmakuOverride: Override = overrideWith(danmakuPortProvider, (ref) => danmakuPortOf(ref));
