@@ -38,11 +38,23 @@ const base: Omit<BenchSetup, 'engine' | 'perSecond'> = {
   fontSize: 10,
   font: 'sans-serif',
   unit: 0.4,
-  // Half the normal speed: sixteen seconds to cross, so 1,000 fit within the two-per-dequeue cap.
+  // Half the normal speed (held at the engine's lower bound of a tenth of the width per second):
+  // about ten seconds to cross, so 1,000 on screen need about 100 a second, within two per dequeue.
   speedValue: 60,
   seconds: 60,
   seed: 20251226,
 };
+
+/** How long a four-character item takes to cross, by the engine's speed rule (its bounds included). */
+function crossingSeconds(s: typeof base): number {
+  const W = s.width;
+  const itemWidth = 4 * s.fontSize;
+  const lo = Math.max(1, 0.1 * W);
+  const hi = Math.max(lo + 1, 1.2 * W);
+  const clamp = (v: number) => Math.min(hi, Math.max(lo, v));
+  const factor = Math.min(4, Math.max(0.5, s.speedValue / 120));
+  return (W + itemWidth) / clamp(clamp((W + itemWidth) / 8) * factor);
+}
 
 async function bundle(): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'bench-danmaku-'));
@@ -171,7 +183,7 @@ export async function benchDanmaku(): Promise<boolean> {
   let ok = true;
   try {
     for (const target of [200, 1000]) {
-      const perSecond = Math.round(target / 16);
+      const perSecond = Math.ceil(target / crossingSeconds(base));
       const engines: EngineName[] = ['ours', 'canvas', 'dom'];
       const runs = new Map<EngineName, RunResult[]>(engines.map((e) => [e, []]));
       for (let i = 0; i < RUNS; i++) {

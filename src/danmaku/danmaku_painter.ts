@@ -47,7 +47,7 @@ export function paintDanmaku(ctx: Ctx, input: PaintInput): number {
       // Device-pixel aligned, so the sprite's pixels land one to one.
       const x = Math.round((item.x - s.margin) * dpr) / dpr;
       const y = Math.round((item.y - s.margin) * dpr) / dpr;
-      ctx.drawImage(s.image, x, y, s.drawWidth, s.drawHeight);
+      ctx.drawImage(s.image, s.sx ?? 0, s.sy ?? 0, s.sw ?? 0, s.sh ?? 0, x, y, s.drawWidth, s.drawHeight);
       drawn++;
     }
     if (hasBorderMark(item.source)) frame(ctx, item, input.unit);

@@ -47,6 +47,8 @@ export function speedFor(width: number, itemWidth: number, speedValue: number): 
 export class LaneState {
   counts: number[] = [];
   tails: number[] = [];
+  /** The active items of each lane, so a lane check reads only its own. */
+  members: LaneItem[][] = [];
   laneCount = 0;
 
   recount(active: readonly LaneItem[]): void {
@@ -54,13 +56,16 @@ export class LaneState {
     if (this.counts.length !== n) {
       this.counts = new Array<number>(n);
       this.tails = new Array<number>(n);
+      this.members = Array.from({ length: n }, () => []);
     }
     this.counts.fill(0);
     this.tails.fill(Number.NEGATIVE_INFINITY);
+    for (const list of this.members) list.length = 0;
     for (const item of active) {
       if (item.lane < 0 || item.lane >= n) continue;
       this.counts[item.lane]! += 1;
       this.tails[item.lane] = Math.max(this.tails[item.lane]!, item.x + item.width);
+      this.members[item.lane]!.push(item);
     }
   }
 }
@@ -104,7 +109,7 @@ export function chooseLane(
   let bestCount = 2 ** 30;
   let bestTail = Number.POSITIVE_INFINITY;
   for (let lane = 0; lane < lanes.laneCount; lane++) {
-    if (!laneAccepts(active, lane, speed, startX, rate, gapMin)) continue;
+    if (!laneAccepts(lanes.members[lane]!, lane, speed, startX, rate, gapMin)) continue;
     const count = lanes.counts[lane]!;
     const tail = lanes.tails[lane]!;
     if (best === undefined || count < bestCount || (count === bestCount && tail < bestTail)) {
