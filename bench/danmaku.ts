@@ -56,7 +56,7 @@ function crossingSeconds(s: typeof base): number {
   return (W + itemWidth) / clamp(clamp((W + itemWidth) / 8) * factor);
 }
 
-async function bundle(): Promise<string> {
+export async function bundle(): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'bench-danmaku-'));
   await build({
     configFile: false,
@@ -78,7 +78,7 @@ async function bundle(): Promise<string> {
   return js;
 }
 
-function serve(js: string): Promise<{ server: Server; url: string }> {
+export function serve(js: string): Promise<{ server: Server; url: string }> {
   const html = '<!doctype html><meta charset="utf-8"><body style="margin:0"><script src="page.js"></script>';
   const server = createServer((req, res) => {
     if (req.url === '/page.js') {
@@ -182,7 +182,8 @@ export async function benchDanmaku(): Promise<boolean> {
   });
   let ok = true;
   try {
-    for (const target of [200, 1000]) {
+    const targets = (process.env.BENCH_DANMAKU_TARGETS ?? '200,1000').split(',').map(Number);
+    for (const target of targets) {
       const perSecond = Math.ceil(target / crossingSeconds(base));
       const engines: EngineName[] = ['ours', 'canvas', 'dom'];
       const runs = new Map<EngineName, RunResult[]>(engines.map((e) => [e, []]));

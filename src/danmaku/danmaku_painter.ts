@@ -40,6 +40,8 @@ export function paintDanmaku(ctx: Ctx, input: PaintInput): number {
   ctx.rect(0, input.topInset, input.width, bottom - input.topInset);
   ctx.clip();
   ctx.globalAlpha = Math.min(1, Math.max(0, input.opacity));
+  // Positions are on device pixels and sprites at device size: a plain copy, no filtering.
+  ctx.imageSmoothingEnabled = false;
   let drawn = 0;
   for (const item of items) {
     const s = item.sprite;

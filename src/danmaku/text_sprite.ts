@@ -64,8 +64,8 @@ function context(canvas: AnyCanvas): Canvas2D {
   return ctx;
 }
 
-const ATLAS_SIZE = 2048;
-const CLASS_WIDTHS = [64, 128, 256, 512, 1024, 2048];
+const ATLAS_SIZE = 512;
+const CLASS_WIDTHS = [64, 128, 256, 512];
 
 interface Slot {
   readonly page: AtlasPage;
