@@ -23,6 +23,9 @@ export interface DanmakuLayerProps {
   readonly speedValue: number;
 }
 
+/** The page's own sans-serif face; the text weight (600) is set per sprite. */
+const DANMAKU_FONT_FAMILY = 'sans-serif';
+
 /** A release this close to its press is a tap, not a drag. */
 const TAP_SLOP_PX = 10;
 
@@ -60,7 +63,7 @@ export function DanmakuLayer({ positions, onTap, topInset, speedValue }: Danmaku
     engine = new DanmakuEngine({
       controller,
       frameTime: container.read(frameTimeProvider),
-      rasteriser: new CanvasTextRasteriser(consts.dmkFont),
+      rasteriser: new CanvasTextRasteriser(DANMAKU_FONT_FAMILY),
       unit,
       feed: () => notifier.state,
       topInset: props.current.topInset,

@@ -42,9 +42,7 @@ export const danmakuTexts = {
 
   dmkLoadFailed: 'Danmaku of the episode could not be loaded',
   dmkSettingsWriteFailed: 'Danmaku settings could not be written',
-  dmkPortName: 'danmakuPort',
   dmkTestHook: 'danmaku',
-  dmkFont: 'sans-serif',
 
   // The ten chips of the send palette, in order; the eighth keeps its comma before ")".
   dmkPalette1: 'rgb(255, 255, 255)',
