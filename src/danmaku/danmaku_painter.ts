@@ -36,9 +36,13 @@ export function paintDanmaku(ctx: Ctx, input: PaintInput): number {
   if (bottom === undefined) return 0;
   ctx.save();
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  ctx.beginPath();
-  ctx.rect(0, input.topInset, input.width, bottom - input.topInset);
-  ctx.clip();
+  // Lanes keep items inside the area; the clip is set only when one reaches outside it
+  // (an outline may spill its two pixels above the top inset).
+  if (reachesOutside(items, input.topInset, bottom)) {
+    ctx.beginPath();
+    ctx.rect(0, input.topInset, input.width, bottom - input.topInset);
+    ctx.clip();
+  }
   ctx.globalAlpha = Math.min(1, Math.max(0, input.opacity));
   // Positions are on device pixels and sprites at device size: a plain copy, no filtering.
   ctx.imageSmoothingEnabled = false;
@@ -56,6 +60,13 @@ export function paintDanmaku(ctx: Ctx, input: PaintInput): number {
   }
   ctx.restore();
   return drawn;
+}
+
+function reachesOutside(items: readonly DanmakuItem[], top: number, bottom: number): boolean {
+  for (const item of items) {
+    if (item.y < top || item.y + item.height + item.sprite.margin > bottom) return true;
+  }
+  return false;
 }
 
 function frame(ctx: Ctx, item: DanmakuItem, unit: number): void {
