@@ -49,6 +49,17 @@ describe('positions', () => {
     expect(texts(h.engine.queue())).toEqual(['aaaa', 'bbbb', 'cccc', 'd']);
   });
 
+  it('queues nothing again for a small step back across a second', () => {
+    const h = engineHarness();
+    h.setFeed(feedOf('1:0', { 2: [a], 3: [b] }));
+    h.at(1500);
+    h.at(1900);
+    h.at(3000);
+    h.at(2900);
+    h.at(3100);
+    expect(texts(h.engine.queue())).toEqual(['aaaa', 'bbbb']);
+  });
+
   it('puts the notice at the head and the second at the tail in one position', () => {
     const h = engineHarness();
     const notice = dm('notice');

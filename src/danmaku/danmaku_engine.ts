@@ -260,9 +260,10 @@ export class DanmakuEngine {
       this.startTicker();
     }
     const second = Math.trunc(positionUs / 1_000_000);
-    if (second !== this.lastSecond) {
-      // A forward step takes every second it passed, not only the one it landed in.
-      const from = this.lastSecond >= 0 && second > this.lastSecond ? this.lastSecond + 1 : second;
+    // A forward step takes every second it passed, not only the one it landed in; a small
+    // step back (within the 300 ms the jump rule allows) queues nothing again.
+    if (second !== this.lastSecond && !(this.lastSecond >= 0 && second < this.lastSecond)) {
+      const from = this.lastSecond >= 0 ? this.lastSecond + 1 : second;
       this.lastSecond = second;
       let queued = false;
       for (let s = from; s <= second; s++) {
