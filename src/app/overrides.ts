@@ -3,6 +3,7 @@
 // module that fills it is in the build (downloads: downloadManagerProvider and
 // downloadWorkerSeamProvider; history: historySyncProvider, historyUploadSeamProvider and
 // the player's playbackPreparationProvider; favourites: favouriteCategorySourceProvider).
+// The danmaku notifiers fill the player engine's danmaku port.
 // Until then a seam keeps its logged "nothing to do yet" default.
 import { overrideValue, overrideWith, type Override } from '../core/base/providers.ts';
 import { historySyncProvider } from '../core/app_services.ts';
@@ -15,6 +16,8 @@ import {
 import { navigatorProvider } from '../core/router/navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
+import { danmakuPortProvider } from '../player/player_ports.ts';
+import { danmakuPortOf } from '../danmaku/danmaku_port.ts';
 import { favouriteCategorySourceProvider } from '../library/favourites/favourite_categories.ts';
 import { readCategoryService } from '../browse/category_service.ts';
 
@@ -24,6 +27,7 @@ export function appOverrides(router: AppRouter): Override[] {
     webPolicyActionsOverride,
     ...historyOverrides,
     categoryOverride,
+    danmakuOverride,
   ];
 }
 
@@ -50,3 +54,6 @@ const categoryOverride: Override = overrideWith(favouriteCategorySourceProvider,
   const service = readCategoryService(ref);
   return { categories: () => service.getCategories() };
 });
+
+/** The danmaku notifiers behind the player engine's danmaku port. */
+export const danmakuOverride: Override = overrideWith(danmakuPortProvider, (ref) => danmakuPortOf(ref));

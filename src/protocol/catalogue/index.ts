@@ -25,6 +25,7 @@ import { playerEngineTexts } from './player_engine.ts';
 import { homeFeedTexts } from './home_feed.ts';
 import { searchRankTexts } from './search_rank.ts';
 import { historyTexts } from './history.ts';
+import { danmakuTexts } from './danmaku.ts';
 
 const parts = [
   coreTexts,
@@ -51,6 +52,7 @@ const parts = [
   homeFeedTexts,
   searchRankTexts,
   historyTexts,
+  danmakuTexts,
 ] as const;
 
 type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]
