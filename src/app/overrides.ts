@@ -15,9 +15,15 @@ import {
 import { navigatorProvider } from '../core/router/navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
+import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
 
 export function appOverrides(router: AppRouter): Override[] {
-  return [overrideValue(navigatorProvider, router), webPolicyActionsOverride, ...historyOverrides];
+  return [
+    overrideValue(navigatorProvider, router),
+    webPolicyActionsOverride,
+    cacheImageStoreOverride,
+    ...historyOverrides,
+  ];
 }
 
 /** Loaded with the first detail page, so the player engine stays out of the start-up bundle. */
