@@ -16,6 +16,10 @@ import { navigatorProvider } from '../core/router/navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
 import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
+import { mineHistorySeamProvider } from '../browse/mine_seams.ts';
+import { recentHistoryProvider } from '../library/history/recent_history.ts';
+import { formatPlaybackTime } from '../library/history/history_list.ts';
+import { millis } from '../player/duration.ts';
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
@@ -23,6 +27,7 @@ export function appOverrides(router: AppRouter): Override[] {
     webPolicyActionsOverride,
     cacheImageStoreOverride,
     ...historyOverrides,
+    mineHistoryOverride,
   ];
 }
 
@@ -43,3 +48,9 @@ export const historyOverrides: readonly Override[] = [
   }),
   overrideValue(playbackPreparationProvider, libraryPlaybackPreparation),
 ];
+
+/** The mine tab's recent history is the library's. */
+export const mineHistoryOverride = overrideValue(mineHistorySeamProvider, {
+  entries: recentHistoryProvider,
+  formatPlayedTime: (ms: number) => formatPlaybackTime(millis(ms)),
+});

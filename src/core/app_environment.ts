@@ -5,7 +5,7 @@ import { consts, text, type TextName } from './base/texts.ts';
 import { clockProvider, type Clock } from './base/clock.ts';
 import { devLogProvider, type DevLog } from './base/dev_log.ts';
 import { directorySizerProvider, type DirectorySizer } from './files/directory_sizer.ts';
-import { fileSystemProvider, type FileSystem } from './files/file_system.ts';
+import { fileSystemProvider, type EntryKind, type FileSystem } from './files/file_system.ts';
 import { clearFolderContent } from './files/cache_folder.ts';
 
 /** Plain downloads (the splash poster, say), outside the download jobs. */
