@@ -30,7 +30,5 @@ export const AdvertContentPage = pendingPage('navTitleAdvertContent');
 export const CodeSubmitPage = pendingPage('navTitleCodeSubmit');
 export const ProfileEditPage = pendingPage('navTitleProfileEdit');
 export const ItemPickerPage = pendingPage('navTitleItemPicker');
-export const SettingsPage = pendingPage('navTitleSettings');
-export const ThemeModePage = pendingPage('navTitleThemeMode');
 export const LivePlayerPage = pendingPage('navTitleLive');
 export const ShortPlayerPage = pendingPage('navTitleShort');
