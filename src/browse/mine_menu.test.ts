@@ -71,7 +71,7 @@ describe('share', () => {
       notices,
       errors,
       deps: {
-        template,
+        pattern: template,
         link: 'https://x.example/app',
         copy,
         toasts: { showToast: (m: string) => void toasts.push(m) },

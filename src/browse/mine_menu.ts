@@ -90,21 +90,21 @@ export async function copyWithFeedback(value: string, deps: CopyDeps): Promise<b
   }
 }
 
-/** The template with every placeholder replaced by the link; undefined when the template is blank. */
-export function shareText(template: string, link: string): string | undefined {
-  if (isBlank(template)) return undefined;
-  return template.split(text('mineSharePlaceholder')).join(link);
+/** The share template with every placeholder replaced by the link; undefined when it is blank. */
+export function shareText(pattern: string, link: string): string | undefined {
+  if (isBlank(pattern)) return undefined;
+  return pattern.split(text('mineSharePlaceholder')).join(link);
 }
 
 export interface ShareDeps extends CopyDeps {
-  readonly template: string;
+  readonly pattern: string;
   readonly link: string;
   readonly showNotice: (title: string, message: string) => Promise<void>;
 }
 
 /** Copies the share text, then the centred notice and the toast, which does not wait for it. */
 export async function shareApp(deps: ShareDeps): Promise<void> {
-  const value = shareText(deps.template, deps.link);
+  const value = shareText(deps.pattern, deps.link);
   if (value === undefined) return;
   if (!(await copyWithFeedback(value, deps))) return;
   deps

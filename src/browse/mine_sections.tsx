@@ -113,7 +113,7 @@ export function MineMenu() {
       log,
       share: () =>
         shareApp({
-          template: settings.shareTemplate,
+          pattern: settings.shareTemplate,
           link: settings.shareValue,
           copy: copyToClipboard,
           toasts,

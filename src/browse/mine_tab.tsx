@@ -21,6 +21,7 @@ import {
   headerExpansion as expansionFor,
   headerExtents,
   showsUserLayer,
+  type HeaderExtents,
   type HeaderMetrics,
 } from './mine_header.ts';
 import { UserHeaderSwitch } from './mine_user_header.tsx';
@@ -47,6 +48,7 @@ function useHeaderMetrics(probe: RefObject<HTMLDivElement | null>): HeaderMetric
 export function MineTab({ headerExpansion }: { headerExpansion: ObservableValue<number> }) {
   const probe = useRef<HTMLDivElement>(null);
   const metrics = useHeaderMetrics(probe);
+  const extents = headerExtents(metrics);
   const [shrink, setShrink] = useState(0);
   const frame = useRef(0);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
@@ -61,10 +63,13 @@ export function MineTab({ headerExpansion }: { headerExpansion: ObservableValue<
       <div ref={probe} className="mine-tab__inset-probe" />
       <MineBackdrop headerExpansion={headerExpansion} metrics={metrics} />
       <div className="mine-tab__scroll" onScroll={onScroll} data-testid="mine-scroll">
-        <MineHeader headerExpansion={headerExpansion} metrics={metrics} shrink={shrink} />
-        <RecentHistorySection />
-        <MineMenu />
-        <MineAdvert />
+        {/* A short page can still scroll the header shut. */}
+        <div style={{ minHeight: `calc(100% + ${Math.ceil(extents.max - extents.min) + 1}px)` }}>
+          <MineHeader headerExpansion={headerExpansion} extents={extents} metrics={metrics} shrink={shrink} />
+          <RecentHistorySection />
+          <MineMenu />
+          <MineAdvert />
+        </div>
       </div>
     </div>
   );
@@ -78,12 +83,12 @@ function MineAdvert() {
 interface HeaderProps {
   headerExpansion: ObservableValue<number>;
   metrics: HeaderMetrics;
+  extents: HeaderExtents;
   shrink: number;
 }
 
 /** Pinned: it scrolls away until only the collapsed height is left, then stays. */
-function MineHeader({ headerExpansion, metrics, shrink }: HeaderProps) {
-  const extents = headerExtents(metrics);
+function MineHeader({ headerExpansion, metrics, extents, shrink }: HeaderProps) {
   const range = Math.max(0, extents.max - extents.min);
   const expansion = expansionFor(extents, shrink);
   const visible = extents.max - Math.min(shrink, range);
@@ -119,7 +124,7 @@ function MineHeader({ headerExpansion, metrics, shrink }: HeaderProps) {
 }
 
 /** The band behind the page; it follows the published expansion, animated over 60 ms. */
-function MineBackdrop({ headerExpansion, metrics }: Omit<HeaderProps, 'shrink'>) {
+function MineBackdrop({ headerExpansion, metrics }: Pick<HeaderProps, 'headerExpansion' | 'metrics'>) {
   const [expansion, setExpansion] = useState(headerExpansion.value);
   useEffect(() => {
     setExpansion(headerExpansion.value);
