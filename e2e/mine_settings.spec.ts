@@ -46,7 +46,7 @@ test.describe('mine tab', () => {
     page,
   }) => {
     await openMine(page);
-    await page.screenshot({ path: `${shots}/mine-signed-out-light.png` });
+    await page.screenshot({ path: `${shots}/mine-signed-out-light.png`, animations: 'disabled' });
 
     await prompt(page).click();
     await expect(page.getByRole('dialog', { name: '登录' })).toBeVisible();
@@ -93,7 +93,7 @@ test.describe('mine tab', () => {
     await expect(prompt(page)).toBeVisible();
 
     await darkMode(page);
-    await page.screenshot({ path: `${shots}/mine-signed-out-dark.png` });
+    await page.screenshot({ path: `${shots}/mine-signed-out-dark.png`, animations: 'disabled' });
   });
 
   test('signed in: the name shows in the header', async ({ page }) => {
@@ -101,10 +101,10 @@ test.describe('mine tab', () => {
     const account = await signUp(page);
     await expect(page.getByRole('button', { name: account }).first()).toBeVisible();
     await expect(prompt(page)).toBeHidden();
-    await page.screenshot({ path: `${shots}/mine-signed-in-light.png` });
+    await page.screenshot({ path: `${shots}/mine-signed-in-light.png`, animations: 'disabled' });
     await darkMode(page);
     await expect(page.getByRole('button', { name: account }).first()).toBeVisible();
-    await page.screenshot({ path: `${shots}/mine-signed-in-dark.png` });
+    await page.screenshot({ path: `${shots}/mine-signed-in-dark.png`, animations: 'disabled' });
   });
 });
 
@@ -133,7 +133,8 @@ test.describe('settings', () => {
       /清除缓存/,
       /联系我们客服微信：xinghe_help/,
     ]);
-    await page.screenshot({ path: `${shots}/settings-signed-in.png` });
+    await expect(rows(page).filter({ hasText: '清除缓存' })).toHaveText(/\d\.\d\d/);
+    await page.screenshot({ path: `${shots}/settings-signed-in.png`, animations: 'disabled' });
 
     await rows(page).filter({ hasText: '修改密码' }).click();
     await expect(page).toHaveURL(/password/);
@@ -211,7 +212,7 @@ test.describe('settings', () => {
     await expect(dark).toHaveAttribute('aria-checked', 'true');
     await expect(system).toHaveAttribute('aria-checked', 'false');
     await expect.poll(background).toBe('rgb(19, 20, 21)');
-    await page.screenshot({ path: `${shots}/theme-dark.png` });
+    await page.screenshot({ path: `${shots}/theme-dark.png`, animations: 'disabled' });
     await page.reload();
     await expect(page.getByRole('switch', { name: '深色模式' })).toHaveAttribute('aria-checked', 'true');
     await expect.poll(background).toBe('rgb(19, 20, 21)');

@@ -20,9 +20,6 @@ export const mineTexts = {
   mineIconTextSubmit: 'mine_submit.svg',
   mineIconSettings: 'mine_settings.svg',
   mineIconArrow: 'row_arrow.svg',
-  /** Pictures of the item picker's chosen mark and the information list's badge. */
-  mineIconCheck: 'check_mark.svg',
-  mineIconBadge: 'badge_new.svg',
   mineSharePlaceholder: '{url}',
   mineShareNoticeTitle: '分享内容已复制',
   mineShareNoticeMessage: '快去粘贴给好友，一起来追剧吧',
