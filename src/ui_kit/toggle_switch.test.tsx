@@ -21,16 +21,19 @@ function Controlled({ start, seen }: { start: boolean; seen: boolean[] }) {
 }
 
 describe('ToggleSwitch', () => {
-  it.each([false, true])('starting %s, each tap reports the opposite value and the switch follows', (start) => {
-    const seen: boolean[] = [];
-    render(<Controlled start={start} seen={seen} />);
-    const sw = screen.getByRole('switch', { name: 'dark' });
-    expect(sw.getAttribute('aria-checked')).toBe(String(start));
-    fireEvent.click(sw);
-    fireEvent.click(sw);
-    expect(seen).toEqual([!start, start]);
-    expect(sw.getAttribute('aria-checked')).toBe(String(start));
-  });
+  it.each([false, true])(
+    'starting %s, each tap reports the opposite value and the switch follows',
+    (start) => {
+      const seen: boolean[] = [];
+      render(<Controlled start={start} seen={seen} />);
+      const sw = screen.getByRole('switch', { name: 'dark' });
+      expect(sw.getAttribute('aria-checked')).toBe(String(start));
+      fireEvent.click(sw);
+      fireEvent.click(sw);
+      expect(seen).toEqual([!start, start]);
+      expect(sw.getAttribute('aria-checked')).toBe(String(start));
+    },
+  );
 
   it('is 40 by 20 units, accent when on and muted when off, animating over 200 ms', () => {
     const { rerender } = render(<ToggleSwitch checked label="x" onChange={() => {}} />);
