@@ -88,6 +88,7 @@ test.describe('mine tab', () => {
     await expect.poll(() => expansion(page)).toBe(0);
     await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
     await expect(prompt(page)).toBeHidden();
+    await page.screenshot({ path: `${shots}/mine-collapsed-light.png`, animations: 'disabled' });
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(() => expansion(page)).toBe(1);
     await expect(prompt(page)).toBeVisible();
