@@ -20,6 +20,11 @@ import { danmakuPortProvider } from '../player/player_ports.ts';
 import { danmakuPortOf } from '../danmaku/danmaku_port.ts';
 import { favouriteCategorySourceProvider } from '../library/favourites/favourite_categories.ts';
 import { readCategoryService } from '../browse/category_service.ts';
+import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
+import { mineHistorySeamProvider } from '../browse/mine_seams.ts';
+import { recentHistoryProvider } from '../library/history/recent_history.ts';
+import { formatPlaybackTime } from '../library/history/history_list.ts';
+import { millis } from '../player/duration.ts';
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
@@ -28,6 +33,8 @@ export function appOverrides(router: AppRouter): Override[] {
     ...historyOverrides,
     categoryOverride,
     danmakuOverride,
+    cacheImageStoreOverride,
+    mineHistoryOverride,
   ];
 }
 
@@ -57,3 +64,8 @@ const categoryOverride: Override = overrideWith(favouriteCategorySourceProvider,
 
 /** The danmaku notifiers behind the player engine's danmaku port. */
 export const danmakuOverride: Override = overrideWith(danmakuPortProvider, (ref) => danmakuPortOf(ref));
+/** The mine tab's recent history is the library's. */
+export const mineHistoryOverride = overrideValue(mineHistorySeamProvider, {
+  entries: recentHistoryProvider,
+  formatPlayedTime: (ms: number) => formatPlaybackTime(millis(ms)),
+});

@@ -24,6 +24,7 @@ import { playerDetailTexts } from './player_detail.ts';
 import { playerEngineTexts } from './player_engine.ts';
 import { homeFeedTexts } from './home_feed.ts';
 import { searchRankTexts } from './search_rank.ts';
+import { mineTexts } from './mine.ts';
 import { historyTexts } from './history.ts';
 import { danmakuTexts } from './danmaku.ts';
 
@@ -53,6 +54,7 @@ const parts = [
   searchRankTexts,
   historyTexts,
   danmakuTexts,
+  mineTexts,
 ] as const;
 
 type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]
