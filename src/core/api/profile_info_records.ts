@@ -11,6 +11,13 @@ export interface AvatarOption {
   readonly id: string;
 }
 
+/** The avatar picker's result as its opener reads it: both texts, or nothing for anything else. */
+export function readAvatarChoice(value: unknown): AvatarOption | undefined {
+  if (!isJsonMap(value)) return undefined;
+  const { image, id } = value;
+  return typeof image === 'string' && typeof id === 'string' ? { image, id } : undefined;
+}
+
 /** One notice of the information list. */
 export interface InfoItem {
   readonly id: number;

@@ -14,8 +14,6 @@ export const infoPagesTexts = {
   pickerItemCheckKey: 'status',
   pickerItemImageKey: 'image',
   pickerItemIdKey: 'id',
-  pickerEntryImageKey: 'image',
-  pickerEntryIdKey: 'id',
   submitPathText: 'user/submit',
   submitParamText: 'content',
   infoPathList: 'notice/list',
@@ -64,6 +62,7 @@ export const infoPagesTexts = {
   infoDetailDefaultTitle: '消息详情',
   infoWebViewKey: 'info-detail-',
   infoRefreshFailed: 'Information list refresh failed',
+  infoOpenFailed: 'Information detail could not be opened',
   infoContentMissing: 'Information detail reply has no content text',
 
   // Advert content page.
