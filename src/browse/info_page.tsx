@@ -21,7 +21,7 @@ function InfoPageItem({ item, onTap }: { item: InfoItem; onTap: (item: InfoItem)
         className="info-item__card"
         role="button"
         tabIndex={0}
-        aria-disabled={item.noDetail}
+        data-no-detail={item.noDetail}
         onClick={() => onTap(item)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onTap(item);

@@ -60,6 +60,7 @@ export function ProfileEditPage() {
           type="button"
           className="profile-page__avatar"
           aria-label={text('profileAvatarLabel')}
+          data-avatar={avatar.id}
           onClick={() => tap(pickAvatar)}
         >
           <AvatarImage url={avatar.image} size={80} />
@@ -68,7 +69,7 @@ export function ProfileEditPage() {
           <input
             className="profile-page__name"
             type="text"
-            autoComplete="nickname"
+            autoComplete="off"
             enterKeyHint="done"
             placeholder={text('profileNicknameHint')}
             aria-label={text('profileNicknameLabel')}
