@@ -62,7 +62,7 @@ test.describe('prompts after start-up', () => {
     await expect(notice).toBeVisible();
     await notice.getByRole('button', { name: '查看详情' }).click();
     // The detail page is titled by the announcement and shows its notice in the web view.
-    await expect(page.getByRole('heading', { name: '平台公告' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '平台公告', level: 1 })).toBeVisible();
     await expect(page).toHaveURL(/\/info\/1\?title=/);
     await expect(page.frameLocator('iframe').getByRole('heading', { name: '平台公告' })).toBeVisible();
     await page.goBack();
