@@ -43,6 +43,14 @@ async function signIn(page: Page): Promise<string> {
   return account;
 }
 
+/** Resolves once the page transitions have ended (endless spinners aside). */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+
 /** Counts the API requests the page sends from now on. */
 function countRequests(page: Page) {
   let n = 0;
@@ -89,7 +97,6 @@ test('profile edit: the picker marks the avatar, a new one and a 10-character na
   await page.getByRole('button', { name: t.profileSaveLabel }).click();
   const saved = page.getByRole('dialog', { name: t.profileSavedTitle });
   await expect(saved).toBeVisible();
-  await page.screenshot({ path: '/work/shots/info/profile_edit_saved.png' });
   await saved.getByRole('button', { name: '我知道了' }).click();
   await expect
     .poll(() => storedUser(page))
@@ -102,7 +109,6 @@ test('profile edit: the picker marks the avatar, a new one and a 10-character na
     'data-avatar',
     'a03',
   );
-  await page.screenshot({ path: '/work/shots/info/profile_edit.png' });
   await page.getByRole('button', { name: t.profileAvatarLabel }).click();
   await expect(page.locator('.picker-cell[aria-pressed="true"]')).toHaveCount(1);
   await expect(cells.nth(3)).toHaveAttribute('aria-pressed', 'true');
@@ -166,7 +172,6 @@ test('information: badge and footer where flagged, a no-detail card ignores taps
   await expect(card('暑期片单上线')).not.toContainText(t.infoBadgeLabel);
   await expect(card('暑期片单上线')).toContainText(t.infoDetailsLabel);
   await expect(card('系统维护通知')).not.toContainText(t.infoDetailsLabel);
-  await page.screenshot({ path: '/work/shots/info/information.png' });
   await card('系统维护通知').click();
   await expect(page).toHaveURL(/\/info$/);
 
@@ -184,6 +189,7 @@ test('information: badge and footer where flagged, a no-detail card ignores taps
   const sandbox = (await page.locator('iframe').getAttribute('sandbox')) ?? '';
   expect(sandbox).toContain('allow-scripts');
   expect(sandbox).not.toContain('allow-same-origin');
+  await settled(page);
   await page.screenshot({ path: '/work/shots/info/information_detail.png' });
 
   // The outside link does not load in the frame; the web page of the app's prefix does.
@@ -208,4 +214,27 @@ test('a type-4 advert opens the advert content page with its HTML', async ({ pag
   await expect(page).toHaveURL(/\/advert\/4\?title=/);
   await expect(page.getByRole('heading', { name: '会员活动 限时领取' })).toBeVisible();
   await expect(page.frameLocator('iframe').getByRole('heading', { name: '热门剧集推荐' })).toBeVisible();
+});
+
+test('screenshots of profile edit, the picker and information in both palettes', async ({ page }) => {
+  await openHome(page);
+  await signIn(page);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await open(page, 'profileEdit');
+    await expect(page.getByRole('heading', { name: t.profileTitle })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `/work/shots/info/profile_edit-${scheme}.png` });
+    await page.getByRole('button', { name: t.profileAvatarLabel }).click();
+    await expect(page.locator('.picker-cell img')).toHaveCount(11);
+    await settled(page);
+    await page.screenshot({ path: `/work/shots/info/picker-${scheme}.png` });
+    await page.goBack();
+    await page.goBack();
+    await open(page, 'info');
+    await expect(page.getByText(t.infoBadgeLabel)).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `/work/shots/info/information-${scheme}.png` });
+    await page.goBack();
+  }
 });
