@@ -27,6 +27,7 @@ import { searchRankTexts } from './search_rank.ts';
 import { mineTexts } from './mine.ts';
 import { historyTexts } from './history.ts';
 import { danmakuTexts } from './danmaku.ts';
+import { infoPagesTexts } from './info_pages.ts';
 
 const parts = [
   coreTexts,
@@ -55,6 +56,7 @@ const parts = [
   historyTexts,
   danmakuTexts,
   mineTexts,
+  infoPagesTexts,
 ] as const;
 
 type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]
