@@ -78,7 +78,7 @@ describe('app services', () => {
 
   it('the aggregate holds the container\u2019s own services', () => {
     const api = { callEndpoint: async () => ({}) };
-    const history = { uploadPending: async () => {} };
+    const history = { uploadPending: async () => {}, saveProgress: async () => {} };
     const c = new Container({
       overrides: [
         overrideValue(apiClientProvider, api as unknown as ApiClient),

@@ -13,6 +13,7 @@ import { appInfoProvider, deviceInfoProvider, type AppInfo, type DeviceInfo } fr
 import { localDatabaseProvider, type LocalDatabase } from './database/local_database.ts';
 import { sessionProvider, type SessionNotifier } from './session.ts';
 import { toastsProvider, type Toasts } from '../ui_kit/toast.ts';
+import type { JsonMap } from '../protocol/reply_reader.ts';
 
 export { AppEnvironment, appEnvironmentProvider, downloadClientProvider } from './app_environment.ts';
 export type { DownloadClient } from './app_environment.ts';
@@ -134,9 +135,23 @@ export const apiServiceProvider = provider((ref) => new ApiService(ref.read(apiC
 });
 export const emptyServiceProvider = provider(() => new EmptyService(), { name: 'emptyService' });
 
+/** One two-second step of playback, as the player hands it to the watch history. */
+export interface WatchProgressSave {
+  readonly positionMs: number;
+  readonly durationMs: number;
+  /** The play source's id; none when the source carries no id. */
+  readonly sourceId: string | undefined;
+  readonly episodeIndex: number;
+  readonly episodeTitle: string;
+  /** The item's detail map as the server sent it. */
+  readonly detail: Readonly<JsonMap>;
+}
+
 /** Watch history kept in step with the server; the library provides it. */
 export interface HistorySync {
   uploadPending(): Promise<void>;
+  /** Writes the video's one local history row; failures are the service's to log. */
+  saveProgress(progress: WatchProgressSave): Promise<void>;
 }
 
 /** The download jobs' manager; the downloads module provides it. */

@@ -242,7 +242,7 @@ export class ApiClient {
     return this.done(this.request(consts.apiPathPlayStart, { [consts.apiParamVideoId]: videoId }));
   }
 
-  fetchFavouriteFlag(videoId: number): Promise<boolean> {
+  fetchFavouriteFlag(videoId: number): Promise<boolean | undefined> {
     const reply = this.request(consts.apiPathFavouriteFlag, { [consts.apiParamVideoId]: videoId });
     return this.parsed(reply, parseFavouriteFlag);
   }

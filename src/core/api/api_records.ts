@@ -56,8 +56,10 @@ export function parseVideoList(reply: JsonMap): readonly VideoSummary[] {
 }
 
 /** The favourite flag: 1 is a favourite, any other number is not. */
-export function parseFavouriteFlag(reply: JsonMap): boolean {
-  return read.int(dataOf(reply), consts.apiReplyFavouriteKey) === 1;
+/** Favourite when the flag is the number 1; undefined when the reply carries no flag. */
+export function parseFavouriteFlag(reply: JsonMap): boolean | undefined {
+  const flag = dataOf(reply)[consts.apiReplyFavouriteKey];
+  return flag === undefined || flag === null ? undefined : flag === 1;
 }
 
 /** The user member: a map, or undefined when missing or null. */
