@@ -8,6 +8,7 @@ import { aesCbcEncrypt, concatBytes } from './aes.ts';
 import { decryptRequestBody, deriveBodyKey, encryptRequestBody } from './request_cipher.ts';
 import { decryptResponseBody, encryptResponseBody, parseKeyNumbers } from './reply_cipher.ts';
 import { rsaDecryptInChunks, rsaEncryptInChunks } from './rsa.ts';
+import { decodeKeyNumbers } from './key_numbers.ts';
 
 const t = catalogue;
 const KEY = 'test-app-key';
@@ -210,7 +211,7 @@ describe('RSA in 128-byte blocks', () => {
   });
 
   it('is the key the app ships by default', () => {
-    expect(t.apiDefaultReplyKeyPem).toBe(privatePem);
+    expect(decodeKeyNumbers(t.replyKeyNumbers, t.replyKeySeparator)).toBe(privatePem);
   });
 
   it.each([

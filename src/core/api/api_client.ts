@@ -342,6 +342,15 @@ export class ApiClient {
     });
     return this.parsed(reply, dataOf);
   }
+
+  /** The pre-request of a play address: the reply's data map, which may carry another play value. */
+  requestPlayAddress(sourceId: string | undefined, playValue: string): Promise<Readonly<JsonMap>> {
+    const reply = this.request(consts.apiPathPlayAddress, {
+      [consts.apiParamPlayValue]: playValue,
+      [consts.apiParamSourceId]: sourceId ?? '',
+    });
+    return this.parsed(reply, dataOf);
+  }
 }
 
 export const apiClientProvider = provider(

@@ -2,7 +2,6 @@
 // each entry probed in order; the first that answers wins, else the built-in base.
 import type { DevLog } from '../base/dev_log.ts';
 import { Notifier, notifierProvider, provider } from '../base/providers.ts';
-import { settings } from '../base/settings.ts';
 import { consts, text } from '../base/texts.ts';
 
 /** Dead candidates must not hold the splash: lists and probes give up quickly. */
@@ -81,8 +80,8 @@ export async function decodeCandidateList(body: string, log: DevLog): Promise<st
   }
   try {
     // The RSA code is large and only an enciphered list needs it.
-    const { rsaDecryptInChunks } = await import('../../protocol/rsa.ts');
-    return rsaDecryptInChunks(body.trim(), settings.replyKeyPem);
+    const { rsaDecryptInChunks } = await import('../api/reply_key.ts');
+    return rsaDecryptInChunks(body.trim());
   } catch (e) {
     log.error(text('startupCandidateDecodeFailed'), e instanceof Error ? e.name : typeof e);
     return '';

@@ -123,8 +123,6 @@ export const apiTexts = {
   apiReplyFavouriteKey: 'is_fav',
   apiReplyEntryIdKey: 'fav_id',
 
-  // Built-in defaults of the API settings (the demo server shares them).
+  // Built-in default of the API settings (the demo server shares it).
   apiDefaultAppKeyText: 'OoWmYuk18czmQDSheRxbkUwA',
-  apiDefaultReplyKeyPem:
-    '-----BEGIN PRIVATE KEY-----\nMIICdQIBADANBgkqhkiG9w0BAQEFAASCAl8wggJbAgEAAoGBAKGb8eZlrWr7nJg+\nfEF0rAjqIq2+4teFBSxIo4qxbcCflMzXBCg9HeXaicwX2sNqTxT1HXV7rPb8JF41\narzxdy6IGcC3KN6k0dLR0dnnqBZQ2haAIMSlbF8C6PZbCFtmzzSRD+c/0s24wWl+\n/IYZ/Jr3xAm8vdDBPVg60ZPLK96NAgMBAAECgYAeBSfkUpLqQp8OMN1IE3I5nbSf\nbcwZmN4jIcMvalIm6/3qJy7ggqnhHr1mKjA7CK50CCxWvIiewKvIzEdtnbUzpfsf\nd0NIK8TyM7R/OrI459i1MvlIRaI0b2fYpl0SZxTFtiWlPqxNxGM8fWMpeNmdsw4J\nY35Eqjsbdg3NDETNiQJBANK6NmoPm2/rjuLR4elDGiINseHvEUDv6ePzNgRxsaj0\nHroATvCXxaMzp9Zn2I6qMbgh0fTeyoNyW0TDvay3PPMCQQDEVEfX3tuDsMUIzt5l\n6GvM2yzQsbzWB5SA54jx6QlKoyzTal3NPgzn/C3mU9mpXqNbZZAGoJEPfj2phq9B\nyVZ/AkATLtxxP0Z5I8p4H38fSvqACxscZDT/4lc6ZxONyAPSS5bYe9qz0D0vpC4t\nOHrgUeIAzyNb1UQ+PxTL573GkU+9AkBwaFz2ARgoD0bQ4zi8mlVWZksDdjBLTu28\n3FQxRZ7XSBP7PBRW1ecnz+Ar1uhxq8jWJJFQ6hAEEeCWNpITlYZbAkAJknhhgBnE\nkdl1Pw0Pdx7qiSoOI+t6g+RUfaD/9BQq4A7mV7SLIlqqyxeBw3gS14u8WrIPdL6M\nAAAsnl/HOqgw\n-----END PRIVATE KEY-----\n',
 } as const;

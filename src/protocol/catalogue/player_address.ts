@@ -1,2 +1,14 @@
 // Play-address resolution, the reply key and the pre-request.
-export const playerAddressTexts = {} as const;
+import { replyKeyNumbers, replyKeySeparator } from './reply_key_form.ts';
+
+export const playerAddressTexts = {
+  // The reply key's stored form (scripts/gen-reply-key.ts).
+  replyKeyNumbers,
+  replyKeySeparator,
+
+  addrParserFailed: 'Parse server gave no address: ',
+  addrRequestRefused: 'Parse server request refused, not an http(s) address: ',
+  addrAnswerRefused: 'Parse server answer refused, its address is not http(s): ',
+  addrDecryptFailed: 'Parse server answer did not decrypt; read as received',
+  addrNothingResolved: 'No parse server gave an address',
+} as const;
