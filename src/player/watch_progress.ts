@@ -1,10 +1,11 @@
 // The player's position listener hands each two-second step here; the page's
 // detail notifier saves it to the local watch history without being awaited.
-// SKELETON: the detail owner replaces the body; the signature stays.
 import type { Ref } from '../core/base/providers.ts';
 import type { Duration } from './duration.ts';
 import type { PlayerKind } from './player_kind.ts';
+import { detailRegistryProvider } from './synced_detail_notifier.ts';
 
+/** Nothing when the page's detail notifier is gone or its detail is not loaded. */
 export function saveWatchProgressOf(
   read: Ref['read'],
   kind: PlayerKind,
@@ -12,9 +13,5 @@ export function saveWatchProgressOf(
   position: Duration,
   duration: Duration,
 ): void {
-  void read;
-  void kind;
-  void videoId;
-  void position;
-  void duration;
+  read(detailRegistryProvider).find(kind, videoId)?.saveWatchProgress(position, duration);
 }

@@ -31,4 +31,3 @@ export function entryValues(e: WatchHistoryEntry): SqlValue[] {
     e.sourceId,
   ];
 }
-

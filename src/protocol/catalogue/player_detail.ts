@@ -36,5 +36,4 @@ export const playerDetailTexts = {
 
   // Detail notifiers.
   detailFavouriteRefreshFailed: 'Favourite flag could not be refreshed',
-  detailOfflineLookupFailed: 'Stored detail of the download could not be read',
 } as const;

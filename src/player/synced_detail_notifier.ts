@@ -1,0 +1,146 @@
+// The detail of one item as its page loads it: the request with the offline
+// fallback of the page kind, the favourite flag kept in step with the sign-in,
+// the watch progress handed to the history, and one pending-history upload when
+// the page lets the detail go.
+import { apiClientProvider, type ApiClient } from '../core/api/api_client.ts';
+import { historySyncProvider, type HistorySync } from '../core/app_services.ts';
+import { clockProvider } from '../core/base/clock.ts';
+import { devLogProvider, type DevLog } from '../core/base/dev_log.ts';
+import { AsyncNotifier, provider, type Provider } from '../core/base/providers.ts';
+import { text } from '../core/base/texts.ts';
+import { sessionProvider } from '../core/session.ts';
+import type { JsonMap } from '../protocol/reply_reader.ts';
+import { wholeMillis, type Duration } from './duration.ts';
+import type { PlayerKind } from './player_kind.ts';
+import { playlistProvider, selectedEpisode, selectedSource } from './playlist.ts';
+import { VideoDetail } from './video_detail.ts';
+
+/** The live detail notifiers of a container by kind and id, so progress saving finds one without making it. */
+export class DetailRegistry {
+  private readonly live = new Map<string, SyncedDetailNotifier>();
+
+  find(kind: PlayerKind, videoId: number): SyncedDetailNotifier | undefined {
+    return this.live.get(`${kind}:${videoId}`);
+  }
+
+  /** @internal */
+  add(n: SyncedDetailNotifier): () => void {
+    const key = `${n.kind}:${n.videoId}`;
+    this.live.set(key, n);
+    return () => {
+      if (this.live.get(key) === n) this.live.delete(key);
+    };
+  }
+}
+
+export const detailRegistryProvider = provider(() => new DetailRegistry(), { name: 'detailRegistry' });
+
+export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
+  abstract readonly kind: PlayerKind;
+  private history: HistorySync | undefined;
+
+  constructor(readonly videoId: number) {
+    super();
+  }
+
+  /** Reads a provider through this notifier's reference. */
+  read<T>(p: Provider<T>): T {
+    return this.ref.read(p);
+  }
+
+  protected get log(): DevLog {
+    return this.ref.read(devLogProvider);
+  }
+
+  /** The build: services, the sign-in listener, the disposal step, then the detail. */
+  load(): Promise<VideoDetail> {
+    this.history = this.ref.read(historySyncProvider);
+    this.ref.listen(sessionProvider, (previous, next) => {
+      if (previous?.isLoggedIn !== true && next.isLoggedIn) {
+        this.refreshFavouriteFlag().catch((e: unknown) =>
+          this.log.error(text('detailFavouriteRefreshFailed'), e),
+        );
+      }
+    });
+    const unregister = this.ref.read(detailRegistryProvider).add(this);
+    this.ref.onDispose(() => {
+      unregister();
+      // A reload rebuilds the entry and runs this step too; only the entry's end uploads.
+      if (!this.mounted) this.scheduleUpload();
+    });
+    return this.fetchDetail();
+  }
+
+  private scheduleUpload(): void {
+    const history = this.history;
+    const log = this.log;
+    // After the disposal has been handled, not awaited.
+    this.ref.read(clockProvider).setTimeout(() => {
+      if (!history) {
+        log.info(text('navNotAvailableYet') + 'uploadPending');
+        return;
+      }
+      history.uploadPending().catch((e: unknown) => log.error(text('logHistoryUploadFailed'), e));
+    }, 0);
+  }
+
+  fetchDetailMap(): Promise<Readonly<JsonMap>> {
+    return readApiClient(this).fetchVideoDetail(this.videoId);
+  }
+
+  /** The reply decoded; on any failure the page kind's stored copy, else the first error again. */
+  async fetchDetail(): Promise<VideoDetail> {
+    try {
+      return VideoDetail.fromReply(await this.fetchDetailMap());
+    } catch (first) {
+      const stored = await this.loadOfflineDetail();
+      if (stored === undefined) throw first;
+      return VideoDetail.fromStored(stored);
+    }
+  }
+
+  /** The page kind's offline copy of the detail map; the base (live) has none. */
+  loadOfflineDetail(): Promise<Readonly<JsonMap> | undefined> {
+    return Promise.resolve(undefined);
+  }
+
+  /** Asks for the user's favourite flag again; an absent flag or a failed request changes nothing. */
+  async refreshFavouriteFlag(): Promise<void> {
+    if (this.state.status !== 'data') return;
+    const flag = await readApiClient(this).fetchFavouriteFlag(this.videoId);
+    if (flag === undefined || !this.mounted) return;
+    const current = this.state;
+    if (current.status === 'data') this.setData(current.value.withFavourite(flag));
+  }
+
+  /** Hands the current source and episode to the history, not awaited; nothing before the detail is in. */
+  saveWatchProgress(position: Duration, duration: Duration): void {
+    const current = this.state;
+    if (current.status !== 'data') return;
+    const playlist = this.ref.read(playlistProvider(this.videoId));
+    const source = selectedSource(playlist);
+    const episode = selectedEpisode(playlist);
+    if (!source || !episode) return;
+    const history = this.history;
+    if (!history) return this.log.info(text('navNotAvailableYet') + 'saveProgress');
+    history
+      .saveProgress({
+        positionMs: wholeMillis(position),
+        durationMs: wholeMillis(duration),
+        sourceId: source.sourceId,
+        episodeIndex: playlist.episodeIndex,
+        episodeTitle: episode.title,
+        detail: current.value.detail,
+      })
+      .catch((e: unknown) => this.log.error(text('historySaveFailed'), e));
+  }
+}
+
+export function readApiClient(notifier: SyncedDetailNotifier): ApiClient {
+  return notifier.read(apiClientProvider);
+}
+
+/** The retry of the error bodies: a fresh loading state, then data or error; never fails. */
+export async function reloadDetail(notifier: SyncedDetailNotifier): Promise<void> {
+  await notifier.reload().catch(() => undefined);
+}
