@@ -1,7 +1,7 @@
 // Neighbours the player engine drives but does not own: the danmaku notifiers,
-// the player page that shows a player, and the downloads. Each is a provider
-// with an honest "nothing yet" default until the composition root wires the
-// real module in.
+// the player page that shows a player, the downloads, the sleep timer and the
+// screen cast. Each is a provider with an honest "nothing yet" default until
+// the composition root (or the page that registers) wires the real one in.
 import { devLogProvider } from '../core/base/dev_log.ts';
 import { provider, type Ref } from '../core/base/providers.ts';
 import { text } from '../core/base/texts.ts';
@@ -19,9 +19,27 @@ export interface DanmakuPort {
   loadSettings(): void;
 }
 
+/** What a shown player page tells the engine about itself. */
+export interface PlayerPageView {
+  isFullScreen(): boolean;
+}
+
 /** The page showing a player registers here; no page answers false. */
 export interface PlayerPagePort {
   isFullScreen(kind: PlayerKind, videoId: number): boolean;
+  /** A page registers while it is shown; the returned function unregisters it. */
+  register(kind: PlayerKind, videoId: number, view: PlayerPageView): () => void;
+}
+
+/** The sleep timer's say at the end of an episode. */
+export interface SleepTimerPort {
+  /** True when the timer takes the completion (it waits to finish the current episode). */
+  tryFinishCurrent(): boolean;
+}
+
+/** The screen cast of a page kind and id. */
+export interface CastPort {
+  isCasting(kind: PlayerKind, videoId: number): boolean;
 }
 
 /** Downloaded copies: a playable local file of an episode, the stored detail of a video. */
@@ -47,8 +65,37 @@ export const danmakuPortProvider = provider<DanmakuPort>(
   { name: 'danmakuPort' },
 );
 
-export const playerPagePortProvider = provider<PlayerPagePort>(() => ({ isFullScreen: () => false }), {
+/** The shown pages by kind and id; a later registration of the same page replaces the earlier one. */
+export class PlayerPageRegistry implements PlayerPagePort {
+  private readonly views = new Map<string, PlayerPageView>();
+
+  isFullScreen(kind: PlayerKind, videoId: number): boolean {
+    return this.views.get(pageKey(kind, videoId))?.isFullScreen() ?? false;
+  }
+
+  register(kind: PlayerKind, videoId: number, view: PlayerPageView): () => void {
+    const key = pageKey(kind, videoId);
+    this.views.set(key, view);
+    return () => {
+      if (this.views.get(key) === view) this.views.delete(key);
+    };
+  }
+}
+
+const pageKey = (kind: PlayerKind, videoId: number) => kind + ':' + String(videoId);
+
+export const playerPagePortProvider = provider<PlayerPagePort>(() => new PlayerPageRegistry(), {
   name: 'playerPagePort',
+});
+
+/** Until the sleep timer exists it never takes a completion. */
+export const sleepTimerPortProvider = provider<SleepTimerPort>(() => ({ tryFinishCurrent: () => false }), {
+  name: 'sleepTimerPort',
+});
+
+/** Until screen casting exists no page is casting. */
+export const castPortProvider = provider<CastPort>(() => ({ isCasting: () => false }), {
+  name: 'castPort',
 });
 
 export const playbackDownloadsProvider = provider<PlaybackDownloads>(
