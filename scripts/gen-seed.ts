@@ -1,9 +1,12 @@
 // Writes the demo catalogue (server/seed/*.json): categories, videos with play
 // sources and episodes, shorts, live channels, topics and comments. Seeded
-// random numbers keep the output stable between runs.
+// random numbers keep the output stable between runs. Addresses are root-relative; the
+// server puts them on the origin each request was sent to.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
+import { catalogue as w } from '../src/protocol/catalogue/index.ts';
+import { ticketFor } from '../server/routes/parsers.ts';
 
 const outDir = fileURLToPath(new URL('../server/seed/', import.meta.url));
 
@@ -87,22 +90,35 @@ const liveNames = [
   '戏曲频道',
 ];
 
-const media = (n: number) => `/media/clip-${(n % 4) + 1}.mp4`;
-const episodeText = (count: number, base: number, label: (i: number) => string) =>
-  Array.from({ length: count }, (_, i) => `${label(i)}$${media(base + i)}`).join('#');
+const media = (n: number) => `${w.mediaPathPrefix}clip-${(n % 4) + 1}.mp4`;
+const shortMedia = (n: number) => `${w.mediaPathPrefix}short-${(n % 2) + 1}.mp4`;
+const episode = (title: string, value: string) => title + w.episodeTitleSeparator + value;
+const episodeText = (count: number, base: number, label: (i: number) => string, clip = media) =>
+  Array.from({ length: count }, (_, i) => episode(label(i), clip(base + i))).join(w.episodeSeparator);
 
-function source(name: string, sourceId: string, episodes: string) {
+interface SourceOptions {
+  preRequest?: boolean;
+  parser?: string;
+  parsers?: readonly string[];
+  headers?: readonly (readonly [string, string])[];
+  direct?: readonly string[];
+  force?: readonly string[];
+}
+
+function source(name: string, sourceId: string, episodes: string, options: SourceOptions = {}) {
   return {
-    name,
-    source_id: sourceId,
-    pre_request: 0,
-    parser: '',
-    parsers: '',
-    headers: '',
-    direct: '',
-    force: '',
-    list: [],
-    episodes,
+    [w.sourceNameKey]: name,
+    [w.sourceIdKey]: sourceId,
+    [w.sourcePreRequestKey]: options.preRequest ?? false,
+    [w.sourceParserKey]: options.parser ?? '',
+    [w.sourceMoreParsersKey]: (options.parsers ?? []).join(w.parserListSeparator),
+    [w.sourceHeaderTextKey]: (options.headers ?? [])
+      .map(([name, value]) => name + w.headerNameSeparator + ' ' + value)
+      .join(w.headerEntrySeparator),
+    [w.sourceDirectMarkersKey]: (options.direct ?? []).join(w.directMarkerSeparator),
+    [w.sourceForceMarkersKey]: (options.force ?? []).join(w.forceMarkerSeparator),
+    [w.sourceListKey]: [],
+    [w.sourceEpisodesKey]: episodes,
   };
 }
 
@@ -126,11 +142,11 @@ for (const category of categories.slice(0, 4)) {
     const count = film ? 1 : int(6, 24);
     const label = film ? () => '正片' : (e: number) => `第${e + 1}集`;
     videos.push({
-      vod_id: vodId,
-      type_id: category.type_id,
+      [w.detailIdKey]: vodId,
+      [w.detailSecondIdKey]: category.type_id,
       type_name: category.type_name,
-      vod_name: uniqueName(),
-      vod_pic: `/posters/${vodId}.png`,
+      [w.detailTitleKey]: uniqueName(),
+      [w.detailPosterKey]: `/posters/${vodId}.png`,
       vod_remarks: film ? 'HD' : `更新至${count}集`,
       vod_year: String(int(2015, 2025)),
       vod_area: pick(areas),
@@ -141,7 +157,7 @@ for (const category of categories.slice(0, 4)) {
       vod_score: (int(60, 98) / 10).toFixed(1),
       vod_hits: int(1000, 900000),
       vod_total: count,
-      play_sources: [
+      [w.detailSourcesKey]: [
         source('高清线路', 'hd', episodeText(count, vodId, label)),
         source('备用线路', 'backup', episodeText(count, vodId + 1, label)),
       ],
@@ -152,11 +168,11 @@ for (let i = 0; i < 12; i++) {
   const vodId = ++id;
   const count = int(10, 40);
   videos.push({
-    vod_id: vodId,
-    type_id: 5,
+    [w.detailIdKey]: vodId,
+    [w.detailSecondIdKey]: 5,
     type_name: '短剧',
-    vod_name: uniqueName(),
-    vod_pic: `/posters/${vodId}.png`,
+    [w.detailTitleKey]: uniqueName(),
+    [w.detailPosterKey]: `/posters/${vodId}.png`,
     vod_remarks: `全${count}集`,
     vod_year: String(int(2022, 2025)),
     vod_area: '大陆',
@@ -167,11 +183,11 @@ for (let i = 0; i < 12; i++) {
     vod_score: (int(60, 95) / 10).toFixed(1),
     vod_hits: int(1000, 500000),
     vod_total: count,
-    play_sources: [
+    [w.detailSourcesKey]: [
       source(
         '竖屏线路',
         'short',
-        episodeText(count, vodId, (e) => `第${e + 1}集`),
+        episodeText(count, vodId, (e) => `第${e + 1}集`, shortMedia),
       ),
     ],
   });
@@ -179,11 +195,11 @@ for (let i = 0; i < 12; i++) {
 liveNames.forEach((name, i) => {
   const vodId = ++id;
   videos.push({
-    vod_id: vodId,
-    type_id: 6,
+    [w.detailIdKey]: vodId,
+    [w.detailSecondIdKey]: 6,
     type_name: '直播',
-    vod_name: name,
-    vod_pic: `/posters/${vodId}.png`,
+    [w.detailTitleKey]: name,
+    [w.detailPosterKey]: `/posters/${vodId}.png`,
     vod_remarks: '直播中',
     vod_year: '',
     vod_area: '大陆',
@@ -194,7 +210,59 @@ liveNames.forEach((name, i) => {
     vod_score: '',
     vod_hits: int(1000, 200000),
     vod_total: 1,
-    play_sources: [source('直播源', 'live', `直播$/media/live-${(i % 2) + 1}.m3u8`)],
+    [w.detailSourcesKey]: [
+      source('直播源', 'live', episode('直播', `${w.mediaPathPrefix}live/live-${(i % 2) + 1}.m3u8`)),
+    ],
+  });
+});
+
+// Fixed items, one play source per way of reaching an address, for the player's tests:
+//   1901 direct address            1902 direct marker (parser set, value marked direct)
+//   1903 force marker (wins over a direct marker)                 1904 plain parser (HLS)
+//   1905 RSA-enciphered parser     1906 second parser after a failing first
+//   1907 all parsers failing       1908 pre-request, then a parser
+//   1909 header-checked HLS: the parser's extra header opens it
+//   1910 blank play value (the fallback clip)
+//   1911 the source's header text opens a header-checked HLS route
+//   1912 broken media
+const parse = (name: string) => `${w.parserPathPrefix}${name}?${w.parserQueryName}=`;
+const fixedCases: [string, string, SourceOptions][] = [
+  ['直链', `${w.mediaPathPrefix}clip-1.mp4`, {}],
+  ['直链标记', `${w.mediaPathPrefix}clip-2.mp4`, { parser: parse('plain'), direct: ['.mp4', '.m3u8'] }],
+  ['强制解析', 'clip-3.mp4', { parser: parse('plain'), direct: ['.mp4'], force: ['clip-'] }],
+  ['普通解析', 'hls/clip-4/index.m3u8', { parser: parse('plain') }],
+  ['加密解析', 'clip-1.mp4', { parser: parse('rsa') }],
+  ['备用解析', 'clip-2.mp4', { parser: parse('error'), parsers: [parse('plain')] }],
+  ['解析失败', 'clip-3.mp4', { parser: parse('error'), parsers: [parse('refuse'), parse('list')] }],
+  ['预请求', ticketFor('clip-4.mp4'), { preRequest: true, parser: parse('plain') }],
+  ['防盗链', 'guarded/referer/clip-1/index.m3u8', { parser: parse('referer') }],
+  ['空地址', '', {}],
+  [
+    '请求头',
+    `${w.mediaPathPrefix}guarded/token/clip-2/index.m3u8`,
+    { headers: [[w.mediaTokenHeaderName, w.mediaTokenValue]] },
+  ],
+  ['损坏片源', `${w.mediaPathPrefix}broken.mp4`, {}],
+];
+fixedCases.forEach(([name, value, options], i) => {
+  const vodId = 1901 + i;
+  videos.push({
+    [w.detailIdKey]: vodId,
+    [w.detailSecondIdKey]: 2,
+    type_name: '电影',
+    [w.detailTitleKey]: `片源测试·${name}`,
+    [w.detailPosterKey]: `/posters/${vodId}.png`,
+    vod_remarks: '测试',
+    vod_year: '2025',
+    vod_area: '大陆',
+    vod_lang: '国语',
+    vod_actor: '',
+    vod_director: '',
+    vod_content: `播放地址测试：${name}。`,
+    vod_score: '',
+    vod_hits: 0,
+    vod_total: 1,
+    [w.detailSourcesKey]: [source(name, `case-${i + 1}`, episode('正片', value), options)],
   });
 });
 

@@ -11,6 +11,9 @@ import { ApiError, type ApiClient, type JsonMap } from '../src/core/api/api_clie
 import { apiHarness } from '../src/core/api/api_test_support.ts';
 import { apiBaseProvider } from '../src/core/startup/api_base.ts';
 
+/** The detail map inside a detail reply's payload. */
+const detailMap = (reply: JsonMap) => (reply[t.detailPayloadKey] as JsonMap)[t.apiReplyDetailKey] as JsonMap;
+
 /** 1 for a call that succeeded, else the status of its ApiError. */
 const status = (p: Promise<unknown>) =>
   p.then(
@@ -113,14 +116,12 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     const byName = await client.fetchListPage(first.title, 1);
     expect(byName.items.map((v) => v.id)).toContain(first.id);
 
-    const detail = await client.fetchVideoDetail(first.id);
-    const vod = detail[t.apiReplyDetailKey] as JsonMap;
-    expect(vod.vod_id).toBe(first.id);
-    expect((vod.play_sources as unknown[]).length).toBeGreaterThanOrEqual(1);
-    expect(detail[t.apiReplyFavouriteKey]).toBe(0);
-    const hits = detail[t.apiReplyDetailHitsKey] as number;
+    const vod = detailMap(await client.fetchVideoDetail(first.id));
+    expect(vod[t.detailIdKey]).toBe(first.id);
+    expect((vod[t.detailSourcesKey] as unknown[]).length).toBeGreaterThanOrEqual(1);
+    const hits = vod.vod_hits as number;
     await client.reportPlayStart(first.id);
-    expect((await client.fetchVideoDetail(first.id))[t.apiReplyDetailHitsKey]).toBe(hits + 1);
+    expect(detailMap(await client.fetchVideoDetail(first.id)).vod_hits).toBe(hits + 1);
     expect(await status(client.fetchVideoDetail(1))).toBe(404);
 
     const rank = await client.fetchRankList(1);
@@ -129,6 +130,52 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     expect(rank[0]!.hits).toBeGreaterThan(0);
     expect((await client.fetchTopicVideos(1)).length).toBeGreaterThan(0);
     expect(await status(client.fetchTopicVideos(99))).toBe(404);
+  });
+
+  it('answers a detail with its map, the history entry of the signed-in user, comment count and favourite', async () => {
+    const payloadOf = async (c: ApiClient, id: number) =>
+      (await c.fetchVideoDetail(id))[t.detailPayloadKey] as JsonMap;
+    const signedOut = await payloadOf(signedOutClient(), 1001);
+    const vod = signedOut[t.apiReplyDetailKey] as JsonMap;
+    expect(vod).toMatchObject({
+      [t.detailIdKey]: 1001,
+      [t.detailTitleKey]: expect.any(String),
+      [t.detailPosterKey]: `${base}/posters/1001.png`,
+      [t.detailSecondIdKey]: 1,
+    });
+    // The count is what the comment list holds, over all its pages.
+    let counted = 0;
+    for (let page = 1, pages = 1; page <= pages; page++) {
+      const reply = await signedOutClient().fetchCommentPage(page, 1001);
+      counted += (reply[t.apiReplyListKey] as unknown[]).length;
+      pages = reply[t.apiReplyPageCountKey] as number;
+    }
+    expect(counted).toBeGreaterThan(0);
+    expect(signedOut).toMatchObject({
+      [t.detailHistoryKey]: {},
+      [t.detailCommentCountKey]: counted,
+      [t.apiReplyFavouriteKey]: 0,
+    });
+
+    const { client } = await signedInClient(`viewer_${form}`);
+    expect((await payloadOf(client, 1001))[t.detailHistoryKey]).toEqual({});
+    const row = {
+      [t.historyColVideoId]: 1001,
+      [t.historyColUpdatedAt]: 1717200000000,
+      [t.historyColPosition]: 42000,
+      [t.historyColDuration]: 15000,
+      [t.historyColEpisodeIndex]: 1,
+      [t.historyColEpisodeTitle]: '第2集',
+      [t.historyColSourceLabel]: 'hd',
+    };
+    await client.uploadWatchHistory([row, { ...row, [t.historyColVideoId]: 1002 }]);
+    await client.addFavourite(1001);
+    const signedIn = await payloadOf(client, 1001);
+    expect(signedIn[t.detailHistoryKey]).toEqual(row);
+    expect(signedIn[t.apiReplyFavouriteKey]).toBe(1);
+    // Another item's entry never shows, nor another user's.
+    expect((await payloadOf(client, 1003))[t.detailHistoryKey]).toEqual({});
+    expect((await payloadOf(signedOutClient(), 1001))[t.detailHistoryKey]).toEqual({});
   });
 
   it('pages comments and replies and takes reports', async () => {

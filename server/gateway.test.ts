@@ -84,13 +84,20 @@ describe('gateway rejects what a real server would', () => {
     expect(rank.length).toBeGreaterThan(0);
     for (const v of rank) expect(v.vod_pic).toBe(`${origin}/posters/${v.vod_id}.png`);
     const detail = await call(t.apiPathVideoDetail, { [t.apiParamVideoId]: 1001 }, host);
-    const video = detail[t.apiReplyDetailKey];
+    const video = detail[t.detailPayloadKey][t.apiReplyDetailKey];
     expect(video.vod_pic).toBe(`${origin}/posters/1001.png`);
     const addresses = video.play_sources.flatMap((s: { episodes: string }) =>
       s.episodes.split('#').map((e) => e.split('$')[1]),
     );
     expect(addresses.length).toBeGreaterThan(0);
     for (const a of addresses) expect(a.startsWith(`${origin}/media/`), a).toBe(true);
+    const failover = (await call(t.apiPathVideoDetail, { [t.apiParamVideoId]: 1906 }, host))[
+      t.detailPayloadKey
+    ];
+    const [source] = failover[t.apiReplyDetailKey][t.detailSourcesKey];
+    for (const parser of [source[t.sourceParserKey], ...source[t.sourceMoreParsersKey].split(',')]) {
+      expect(parser.startsWith(`${origin}${t.parserPathPrefix}`), parser).toBe(true);
+    }
     const config = await call(t.configPath, {}, host);
     expect(config[t.configSplash][t.configSplashUrl]).toBe(`${origin}/startup/splash.png`);
     const adverts = await call(t.advertConfigPath, {}, host);

@@ -133,25 +133,48 @@ export function summary(video: SeedVideo, origin: string): JsonMap {
 /** An episode text ("label$address#label$address") with every address on the request's origin. */
 function episodesOn(episodes: string, origin: string): string {
   return episodes
-    .split('#')
+    .split(t.episodeSeparator)
     .map((item) => {
-      const cut = item.indexOf('$') + 1;
-      return item.slice(0, cut) + absoluteAddress(item.slice(cut), origin);
+      const cut = item.indexOf(t.episodeTitleSeparator) + 1;
+      return cut === 0 ? item : item.slice(0, cut) + absoluteAddress(item.slice(cut), origin);
     })
-    .join('#');
+    .join(t.episodeSeparator);
 }
 
+/** A parser list with every address on the request's origin; blank pieces stay as they are. */
+function parsersOn(list: string, origin: string): string {
+  return list
+    .split(t.parserListSeparator)
+    .map((piece) => absoluteAddress(piece, origin))
+    .join(t.parserListSeparator);
+}
+
+/** One play source with its episode and parser addresses on the request's origin. */
 function sourceOn(source: unknown, origin: string): unknown {
-  if (typeof source !== 'object' || source === null) return source;
-  const { episodes } = source as JsonMap;
-  return typeof episodes === 'string' ? { ...source, episodes: episodesOn(episodes, origin) } : source;
+  if (typeof source !== 'object' || source === null || Array.isArray(source)) return source;
+  const on: JsonMap = { ...(source as JsonMap) };
+  const rewrite = (key: string, f: (text: string, origin: string) => string) => {
+    const value = on[key];
+    if (typeof value === 'string') on[key] = f(value, origin);
+  };
+  rewrite(t.sourceEpisodesKey, episodesOn);
+  rewrite(t.sourceParserKey, absoluteAddress);
+  rewrite(t.sourceMoreParsersKey, parsersOn);
+  return on;
 }
 
-/** The whole detail of a video, its poster and play addresses on the request's origin. */
-export function detail(video: SeedVideo, origin: string): JsonMap {
-  const sources = video.play_sources;
-  const resolved = withPoster(video, origin);
-  return Array.isArray(sources)
-    ? { ...resolved, play_sources: sources.map((s) => sourceOn(s, origin)) }
-    : resolved;
+/**
+ * The whole detail map of a video: its poster, play addresses and parser addresses on
+ * the request's origin, its hits counting the play starts reported so far.
+ */
+export function detail(video: SeedVideo, origin: string, playStarts = 0): JsonMap {
+  const sources = video[t.detailSourcesKey];
+  const resolved: JsonMap = { ...withPoster(video, origin), vod_hits: video.vod_hits + playStarts };
+  if (Array.isArray(sources)) resolved[t.detailSourcesKey] = sources.map((s) => sourceOn(s, origin));
+  return resolved;
+}
+
+/** The number of comments on a video, as its comment list pages them. */
+export function commentCountOf(videoId: number): number {
+  return seed.comments().filter((c) => c.vod_id === videoId).length;
 }

@@ -1,9 +1,9 @@
 // Catalogue browsing: search, topics, ranking, details, play starts and the
 // watch-history upload.
 import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
-import { checkHistoryRow, type HistoryRow } from '../history_rows.ts';
+import { checkHistoryRow, historyKey, type HistoryRow } from '../history_rows.ts';
 import { fail, ok, param, requireUser, type RouteModule } from '../route_module.ts';
-import { detail, pageReply, seed, summary } from '../seed.ts';
+import { commentCountOf, detail, pageReply, seed, summary } from '../seed.ts';
 
 const MAX_HISTORY_ROWS = 500;
 const MAX_FILTER_LENGTH = 50;
@@ -57,13 +57,16 @@ const browse: RouteModule = {
       const id = param.int(params, t.apiParamVideoId);
       const video = seed.video(id);
       if (!video) return fail(404, '视频不存在');
-      const favourite = ctx.user ? ctx.store.favourites(ctx.user.id).some((f) => f.videoId === id) : false;
-      const category = seed.categories().find((c) => c.type_id === video.type_id);
+      const { user, store } = ctx;
+      const favourite = user ? store.favourites(user.id).some((f) => f.videoId === id) : false;
+      const history = user ? store.history(user.id).find((row) => row[historyKey] === id) : undefined;
       return ok({
-        [t.apiReplyDetailKey]: detail(video, ctx.origin),
-        [t.apiReplyDetailExtraKey]: { route: category?.route ?? 0, type_name: category?.type_name ?? '' },
-        [t.apiReplyDetailHitsKey]: video.vod_hits + ctx.store.playStartsOf(id),
-        [t.apiReplyFavouriteKey]: favourite ? 1 : 0,
+        [t.detailPayloadKey]: {
+          [t.apiReplyDetailKey]: detail(video, ctx.origin, store.playStartsOf(id)),
+          [t.detailHistoryKey]: history ?? {},
+          [t.detailCommentCountKey]: commentCountOf(id),
+          [t.apiReplyFavouriteKey]: favourite ? 1 : 0,
+        },
       });
     },
     [t.apiPathPlayStart]: (params, ctx) => {
