@@ -275,7 +275,7 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
     this.subscriptions = [];
     for (const stop of subscriptions) stop();
     const controller = this.controllerValue;
-    if (controller) this.fire('playerLogDisposeFailed', controller.dispose());
+    if (controller) this.fire('playerLogReleaseFailed', controller.dispose());
     this.keepAliveLink = undefined;
   }
 }

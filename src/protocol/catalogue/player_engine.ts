@@ -10,7 +10,7 @@ export const playerEngineTexts = {
   playerLogPrerollFailed: 'Start advert check failed',
   playerLogPauseAdvertFailed: 'Pause advert request failed',
   playerLogProgressFailed: 'Watch progress save failed',
-  playerLogDisposeFailed: 'Player release failed',
+  playerLogReleaseFailed: 'Player release failed',
   playerLogDeviceLevelFailed: 'Device level read failed',
   // Device levels channel: the two levels the player's vertical drags adjust.
   channelDeviceLevelsBrightness: 'readBrightness',
