@@ -12,7 +12,7 @@ import type { PlayerKind } from '../src/player/player_kind.ts';
 
 export const shotsDir = '/work/shots/play';
 
-type Scope = { __appTest?: { playback?: PlaybackTestHook; navigator?: { topRouteName?: string } } };
+export type Scope = { __appTest?: { playback?: PlaybackTestHook; navigator?: { topRouteName?: string } } };
 
 /** Loads the app at `path` with the test hooks on; resolves once start-up has handed over to a page. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
