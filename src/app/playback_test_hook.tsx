@@ -62,6 +62,8 @@ export interface PlaybackSnapshot {
     readonly rate: number;
     readonly hasMedia: boolean;
   };
+  /** The page's clock (performance.now) when this was read. */
+  readonly takenAt: number;
   /** Every lifecycle the player took since the open, with the page's clock at that moment. */
   readonly lifecycles: readonly { readonly lifecycle: string; readonly at: number }[];
 }
@@ -221,6 +223,7 @@ export function createPlaybackTestHook(container: Container) {
           rate: native.rate,
           hasMedia: native.hasMedia,
         },
+        takenAt: performance.now(),
         lifecycles: [...(open.get(itemKey(kind, id))?.lifecycles ?? [])],
       };
     },
