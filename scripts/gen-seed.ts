@@ -225,6 +225,7 @@ liveNames.forEach((name, i) => {
 //   1910 blank play value (the fallback clip)
 //   1911 the source's header text opens a header-checked HLS route
 //   1912 broken media
+//   1913 the parser answer's header text opens a header-checked HLS route
 const parse = (name: string) => `${w.parserPathPrefix}${name}?${w.parserQueryName}=`;
 const fixedCases: [string, string, SourceOptions][] = [
   ['直链', `${w.mediaPathPrefix}clip-1.mp4`, {}],
@@ -243,6 +244,7 @@ const fixedCases: [string, string, SourceOptions][] = [
     { headers: [[w.mediaTokenHeaderName, w.mediaTokenValue]] },
   ],
   ['损坏片源', `${w.mediaPathPrefix}broken.mp4`, {}],
+  ['解析请求头', 'guarded/token/clip-3/index.m3u8', { parser: parse('token') }],
 ];
 fixedCases.forEach(([name, value, options], i) => {
   const vodId = 1901 + i;

@@ -150,7 +150,10 @@ describe('header-checked media', () => {
     ['token', 'seg-0.m4s', token, 200],
     ['other', 'index.m3u8', token, 404],
   ])('%s copy of %s with %j answers %i', async (kind, file, headers, code) => {
-    expect((await get(`/media/guarded/${kind}/clip-1/${file}`, headers)).statusCode).toBe(code);
+    const response = await get(`/media/guarded/${kind}/clip-1/${file}`, headers);
+    expect(response.statusCode).toBe(code);
+    // What a header opened is never answered again from a cache without it.
+    if (code === 200) expect(response.headers['cache-control']).toBe('no-store');
   });
 
   it('lets loopback pages send the media headers', async () => {

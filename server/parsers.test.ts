@@ -66,6 +66,15 @@ describe('parse servers', () => {
         [t.parserAnswerExtraHeaderKey]: t.mediaRefererValue,
       },
     ],
+    [
+      'token',
+      'guarded/token/clip-3/index.m3u8',
+      {
+        [code]: 200,
+        [url]: `${ORIGIN}/media/guarded/token/clip-3/index.m3u8`,
+        [t.parserAnswerHeaderTextKey]: `${t.mediaTokenHeaderName}${t.headerNameSeparator} ${t.mediaTokenValue}`,
+      },
+    ],
     ['refuse', 'clip-2.mp4', { [code]: -1, [url]: `${ORIGIN}${t.fallbackPlayAddress}` }],
   ])('%s answers %s in plain JSON', async (name, value, answer) => {
     const response = await get(parse(name, value));
@@ -148,6 +157,16 @@ function decodeAnswer(text: string): unknown {
   }
 }
 
+/** A header text ("Name: value" entries) as a map. */
+function headersOf(text: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const entry of text.split(t.headerEntrySeparator).filter((e) => e.trim() !== '')) {
+    const cut = entry.indexOf(t.headerNameSeparator);
+    headers[entry.slice(0, cut).trim()] = entry.slice(cut + 1).trim();
+  }
+  return headers;
+}
+
 /** The first good answer of a source's parse servers for a value, as the resolver takes it. */
 async function firstGoodAnswer(source: JsonMap, value: string): Promise<Resolved | undefined> {
   const candidates = [String(source[t.sourceParserKey])];
@@ -162,10 +181,9 @@ async function firstGoodAnswer(source: JsonMap, value: string): Promise<Resolved
     const map = answer as JsonMap;
     if (map[code] === -1 || typeof map[url] !== 'string' || map[url] === '') continue;
     const extra = map[t.parserAnswerExtraHeaderKey];
-    return {
-      address: map[url] as string,
-      headers: typeof extra === 'string' ? { [t.parserExtraHeaderName]: extra } : {},
-    };
+    const headers = headersOf(String(map[t.parserAnswerHeaderTextKey] ?? ''));
+    if (typeof extra === 'string') headers[t.parserExtraHeaderName] = extra;
+    return { address: map[url] as string, headers };
   }
   return undefined;
 }
@@ -184,6 +202,7 @@ describe('seeded play sources', () => {
     [1909, '/media/guarded/referer/clip-1/index.m3u8', true],
     [1910, t.fallbackPlayAddress, false],
     [1911, '/media/guarded/token/clip-2/index.m3u8', true],
+    [1913, '/media/guarded/token/clip-3/index.m3u8', true],
   ])('%i reaches %s', async (id, media, guarded) => {
     const reply = await call(t.apiPathVideoDetail, { [t.apiParamVideoId]: id });
     const payload = (reply[t.replyDataKey] as JsonMap)[t.detailPayloadKey] as JsonMap;
@@ -215,12 +234,7 @@ describe('seeded play sources', () => {
     }
     if (media === '') return expect(resolved).toBeUndefined();
     expect(resolved?.address).toBe(ORIGIN + media);
-    const own = String(source![t.sourceHeaderTextKey]).split(t.headerEntrySeparator).filter(Boolean);
-    const headers: Record<string, string> = { ...resolved!.headers };
-    for (const entry of own) {
-      const cut = entry.indexOf(t.headerNameSeparator);
-      headers[entry.slice(0, cut).trim()] = entry.slice(cut + 1).trim();
-    }
+    const headers = { ...resolved!.headers, ...headersOf(String(source![t.sourceHeaderTextKey])) };
     const path = resolved!.address.slice(ORIGIN.length);
     expect((await get(path, headers)).statusCode).toBe(200);
     // The header is what opens it, for the playlist as for its segments.

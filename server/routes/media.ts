@@ -45,11 +45,16 @@ export function vodClip(clip: string): VodClip {
 }
 
 function notFound(reply: FastifyReply) {
-  return reply.code(404).type('text/plain').send(t.mediaNotFound);
+  return reply.code(404).type('text/plain').send('Not found');
 }
 
 /** One file of the media folder, with ranges (206, 416) and conditional requests. */
-export async function sendMediaFile(request: FastifyRequest, reply: FastifyReply, path: string) {
+export async function sendMediaFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  cacheable = true,
+) {
   const match = MEDIA_PATH_RULE.exec(path);
   if (!match) return notFound(reply);
   const result = await send(request.raw, encodeURI(path), {
@@ -57,6 +62,7 @@ export async function sendMediaFile(request: FastifyRequest, reply: FastifyReply
     dotfiles: 'deny',
     index: false,
     contentType: false,
+    cacheControl: cacheable,
     maxAge: 3600_000,
   });
   if (result.type === 'error') {
@@ -64,7 +70,7 @@ export async function sendMediaFile(request: FastifyRequest, reply: FastifyReply
     const { statusCode } = result;
     // 416 keeps its "Content-Range: bytes */size", which tells the client the length.
     reply.code(statusCode).headers(statusCode === 416 ? result.headers : {});
-    return reply.type('text/plain').send(statusCode === 404 ? t.mediaNotFound : null);
+    return reply.type('text/plain').send(statusCode === 404 ? 'Not found' : null);
   }
   if (result.type === 'directory') {
     result.stream.destroy();
@@ -90,9 +96,11 @@ const media: RouteModule = {
       if (!guard) return notFound(reply);
       const [header, value] = guard;
       if (request.headers[header.toLowerCase()] !== value) {
-        return reply.code(403).type('text/plain').send(t.mediaRefused);
+        return reply.code(403).type('text/plain').send('Forbidden');
       }
-      return sendMediaFile(request, reply, `hls/${request.params['*']}`);
+      // Never from a cache: each request shows its header again.
+      reply.header('cache-control', 'no-store');
+      return sendMediaFile(request, reply, `hls/${request.params['*']}`, false);
     });
     app.get<{ Params: { '*': string } }>('/media/*', (request, reply) =>
       sendMediaFile(request, reply, request.params['*']),

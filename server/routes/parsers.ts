@@ -53,6 +53,9 @@ function goodAnswer(extra: JsonMap = {}) {
 
 const plainAnswer = goodAnswer();
 const refererAnswer = goodAnswer({ [t.parserAnswerExtraHeaderKey]: t.mediaRefererValue });
+const tokenAnswer = goodAnswer({
+  [t.parserAnswerHeaderTextKey]: t.mediaTokenHeaderName + t.headerNameSeparator + ' ' + t.mediaTokenValue,
+});
 
 /** Parser name → its answer. */
 export const parsers: Readonly<Record<string, Answer>> = {
@@ -71,6 +74,11 @@ export const parsers: Readonly<Record<string, Answer>> = {
   },
   referer(value, origin, reply) {
     const answer = refererAnswer(value, origin);
+    return answer ? json(reply, answer) : unknownValue(reply);
+  },
+  // Its answer's header text carries the header a checked media route requires.
+  token(value, origin, reply) {
+    const answer = tokenAnswer(value, origin);
     return answer ? json(reply, answer) : unknownValue(reply);
   },
   error(_value, _origin, reply) {
@@ -92,7 +100,7 @@ export const parsers: Readonly<Record<string, Answer>> = {
 function answer(request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) {
   const parser = Object.hasOwn(parsers, request.params.name) ? parsers[request.params.name] : undefined;
   const value = playValueOf(request.url);
-  if (!parser) return reply.code(404).type('text/plain').send(t.mediaNotFound);
+  if (!parser) return reply.code(404).type('text/plain').send('Not found');
   if (value === undefined) return unknownValue(reply);
   return parser(value, requestOrigin(request), reply);
 }

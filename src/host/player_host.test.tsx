@@ -283,6 +283,32 @@ describe('web player commands', () => {
     expect([p.video.playbackRate, p.video.muted]).toEqual([1, false]);
   });
 
+  it.each<[string, string, Record<string, unknown>]>([
+    ['an id given as text', consts.playerMethodPlay, { [consts.playerArgId]: '1' }],
+    [
+      'an unknown fit',
+      consts.playerMethodSetFit,
+      { [consts.playerArgId]: 1, [consts.playerArgFit]: 'stretch' },
+    ],
+    [
+      'a header value that is not text',
+      consts.playerMethodOpen,
+      {
+        [consts.playerArgId]: 1,
+        [consts.playerArgUrl]: 'http://m/a.mp4',
+        [consts.playerArgHeaders]: { A: 1 },
+      },
+    ],
+  ])('refuses a command with %s, and the player is untouched', async (_n, method, args) => {
+    const t = setup();
+    const p = await t.player(1);
+    await expect(t.registry.invoke(consts.channelPlayerMethods, method, args)).rejects.toMatchObject({
+      code: consts.channelBadArgs,
+    });
+    expect(p.video.hasAttribute('src')).toBe(false);
+    expect(p.video.play).not.toHaveBeenCalled();
+  });
+
   it('fails a command for an unknown player', async () => {
     const t = setup();
     await expect(

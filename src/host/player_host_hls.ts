@@ -1,7 +1,7 @@
 // The stream engine of the web player: hls.js, loaded with the first HLS open
 // (not in the start-up bundle), with the request headers on every request and
 // one recovery try before a fatal error is reported.
-import { text } from '../core/base/texts.ts';
+import { consts, text } from '../core/base/texts.ts';
 
 /** What the web player uses of hls.js; tests give a fake of the same shape. */
 export interface HlsInstance {
@@ -36,12 +36,11 @@ export interface HlsModule {
 export const loadHlsModule = async (): Promise<HlsModule> =>
   (await import('hls.js')).default as unknown as HlsModule;
 
-// Names a page may not set on a request; the browser would drop them with a warning.
-const forbidden = /^(referer|cookie|host|origin|connection|content-length|user-agent|(sec|proxy)-.*)$/i;
-
 /** Whether a header can travel on a request the page makes. */
 export function isSendableHeader(name: string): boolean {
-  return !forbidden.test(name.trim());
+  const n = name.trim().toLowerCase();
+  if (consts.playerHostUnsafeHeaders.split(',').includes(n)) return false;
+  return !consts.playerHostUnsafePrefixes.split(',').some((prefix) => n.startsWith(prefix));
 }
 
 export function sendableHeaders(headers: Readonly<Record<string, string>>): [string, string][] {

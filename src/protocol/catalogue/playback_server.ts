@@ -4,8 +4,6 @@ export const playbackServerTexts = {
   mediaRefererValue: 'https://player.demo.example/',
   mediaTokenHeaderName: 'X-Media-Token',
   mediaTokenValue: 'demo-media-token-2f9c',
-  mediaNotFound: 'Not found',
-  mediaRefused: 'Forbidden',
   // Parse servers: the prefix of their GET paths and the messages of their refusals.
   parserPathPrefix: '/parse/',
   parserQueryName: 'v',
