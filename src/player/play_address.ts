@@ -91,11 +91,20 @@ export class DefaultPlayAddressResolver implements PlayAddressResolver {
     for (const candidate of list) {
       const answer = goodAnswer(await queryParser(candidate, playValue, deps), this.deps.log);
       if (answer) return answer;
-      this.deps.log.info(text('addrParserFailed') + candidate);
+      this.deps.log.info(text('addrParserFailed') + originOf(candidate));
       await this.deps.clock.delay(PARSER_RETRY_PAUSE_MS);
     }
     this.deps.log.info(text('addrNothingResolved'));
     return undefined;
+  }
+}
+
+/** Only the server: a parser address may carry a key in its query. */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
   }
 }
 
