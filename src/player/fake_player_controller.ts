@@ -18,7 +18,24 @@ export type FakeCommand =
   | { readonly name: 'setFit'; readonly fit: VideoFit }
   | { readonly name: 'open'; readonly source: MediaSource; readonly autoplay: boolean };
 
-export const initialFakeValue: NativePlayerValue = Object.freeze({
+/** The reported fields of the real value, whatever else its record carries. */
+export type FakeValueFields = Pick<
+  NativePlayerValue,
+  'playing' | 'buffering' | 'completed' | 'position' | 'duration' | 'buffered' | 'rate' | 'hasMedia'
+>;
+
+export interface FakeValue extends FakeValueFields {
+  copyWith(changes: Partial<FakeValueFields>): FakeValue;
+}
+
+function fakeValue(fields: FakeValueFields): FakeValue {
+  return Object.freeze({
+    ...fields,
+    copyWith: (changes: Partial<FakeValueFields>) => fakeValue({ ...fields, ...changes }),
+  });
+}
+
+export const initialFakeValue: FakeValue = fakeValue({
   playing: false,
   buffering: false,
   completed: false,
@@ -32,7 +49,6 @@ export const initialFakeValue: NativePlayerValue = Object.freeze({
 type Surface = Pick<
   NativePlayerController,
   | 'playerId'
-  | 'value'
   | 'errorStream'
   | 'loadedStream'
   | 'playingStream'
@@ -52,7 +68,7 @@ type Surface = Pick<
 >;
 
 export class FakePlayerController implements Surface {
-  value: NativePlayerValue = initialFakeValue;
+  value: FakeValue = initialFakeValue;
   readonly commands: FakeCommand[] = [];
   disposed = false;
   /** A command whose name is here rejects with the given error (after being recorded). */
@@ -108,8 +124,8 @@ export class FakePlayerController implements Surface {
 
   // ---- host reports ----
 
-  set(changes: Partial<NativePlayerValue>): void {
-    this.value = { ...this.value, ...changes };
+  set(changes: Partial<FakeValueFields>): void {
+    this.value = this.value.copyWith(changes);
   }
 
   reportPlaying(playing: boolean): void {

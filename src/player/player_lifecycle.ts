@@ -30,9 +30,9 @@ export function deriveLifecycleFrom(
 
 function builtInFragments(): string[] {
   return [
-    text('playerIgnorableFragmentA'),
-    text('playerIgnorableFragmentB'),
-    text('playerIgnorableFragmentC'),
+    text('engineIgnorableFragmentA'),
+    text('engineIgnorableFragmentB'),
+    text('engineIgnorableFragmentC'),
   ];
 }
 

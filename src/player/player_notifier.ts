@@ -96,7 +96,7 @@ export abstract class PlayerNotifier extends PlayerStartFlows implements Pausabl
       .read(advertBridgeProvider)
       .showAdvert(placement, callbacks)
       .catch((e: unknown) => {
-        this.ref.read(devLogProvider).error(text('playerLogPauseAdvertFailed'), e);
+        this.ref.read(devLogProvider).error(text('engineLogPauseAdvertFailed'), e);
         hide();
       });
   }
@@ -122,7 +122,7 @@ export abstract class PlayerNotifier extends PlayerStartFlows implements Pausabl
   setVideoFit(fit: VideoFit): void {
     if (!this.mounted) return;
     this.state = copyViewState(this.state, { videoFit: fit });
-    this.fire('playerLogCommandFailed', this.controller.setFit(fit));
+    this.fire('engineLogCommandFailed', this.controller.setFit(fit));
   }
 
   // ---- background and return ----
@@ -131,7 +131,7 @@ export abstract class PlayerNotifier extends PlayerStartFlows implements Pausabl
   pauseForBackground(): void {
     const { progress, lifecycle } = this.state;
     if (progress.userPaused || lifecycle === L.error) return;
-    this.fire('playerLogCommandFailed', this.pauseNow());
+    this.fire('engineLogCommandFailed', this.pauseNow());
     this.pausedByBackground = true;
   }
 
@@ -148,7 +148,7 @@ export abstract class PlayerNotifier extends PlayerStartFlows implements Pausabl
     if (this.state.pauseAdvertVisible) return;
     if (!this.pausedByBackground) return;
     this.pausedByBackground = false;
-    this.fire('playerLogCommandFailed', this.resumeNow());
+    this.fire('engineLogCommandFailed', this.resumeNow());
   }
 
   private startAdvertShowing(): boolean {

@@ -212,7 +212,7 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
     if (!this.mounted) return;
     if (this.reachedOutro(wholeSeconds(position))) {
       this.outroSkipped = true;
-      this.fire('playerLogStartFailed', this.playNextEpisode());
+      this.fire('engineLogStartFailed', this.playNextEpisode());
       return;
     }
     const bucket = progressBucket(position);
@@ -229,7 +229,7 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
       saveWatchProgressOf((p) => this.ref.read(p), this.kind, this.videoId, position, duration);
     } catch (e) {
       // Saving never stops playback.
-      this.ref.read(devLogProvider).error(text('playerLogProgressFailed'), e);
+      this.ref.read(devLogProvider).error(text('engineLogProgressFailed'), e);
     }
   }
 
@@ -249,10 +249,10 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
     // A reopened stream that ends again without getting further would loop for ever: that is its end.
     const stuck = reopened !== undefined && position - reopened < seconds(1);
     if (stuck || wholeSeconds(duration - position) <= completionSlackSeconds) {
-      this.fire('playerLogStartFailed', this.playNextEpisode());
+      this.fire('engineLogStartFailed', this.playNextEpisode());
       return;
     }
-    this.fire('playerLogStartFailed', this.playEpisode(position));
+    this.fire('engineLogStartFailed', this.playEpisode(position));
     this.reopenedAt = position;
   }
 
@@ -265,7 +265,7 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
     const episodeIndex = clampIndex(next.episodeIndex, source.episodes.length);
     const before = previous ? `${previous.sourceIndex}_${previous.episodeIndex}` : undefined;
     if (before === `${sourceIndex}_${episodeIndex}`) return;
-    this.fire('playerLogStartFailed', this.startEpisode(source, source.episodes[episodeIndex]!, 0));
+    this.fire('engineLogStartFailed', this.startEpisode(source, source.episodes[episodeIndex]!, 0));
   }
 
   private onDispose(): void {
@@ -275,7 +275,7 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
     this.subscriptions = [];
     for (const stop of subscriptions) stop();
     const controller = this.controllerValue;
-    if (controller) this.fire('playerLogReleaseFailed', controller.dispose());
+    if (controller) this.fire('engineLogDisposeFailed', controller.dispose());
     this.keepAliveLink = undefined;
   }
 }

@@ -205,7 +205,7 @@ describe('duration and outro', () => {
   it('with skipping switched off later, positions past the outro are stored', async () => {
     const player = await firstPlay('video', skipOn);
     world.fake().reportDuration(seconds(100));
-    world.skip().set({ enabled: false, introSeconds: 0, outroSeconds: 20 });
+    world.skip().replaceSettings({ enabled: false, introSeconds: 0, outroSeconds: 20 });
     world.fake().reportPosition(seconds(85));
     expect(player.state.progress.position).toBe(seconds(85));
     expect(world.playlist().state.episodeIndex).toBe(0);

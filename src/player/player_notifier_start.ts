@@ -9,6 +9,7 @@ import { MediaPlaybackLifecycle } from '../core/base/enums.ts';
 import { text } from '../core/base/texts.ts';
 import { seconds, wholeSeconds, type Duration } from './duration.ts';
 import type { MediaSource } from './native_player_controller.ts';
+import { withHeader } from './header_text.ts';
 import { parseHeaderText, playAddressResolverProvider, resolvePlayAddress } from './play_address.ts';
 import type { EpisodeItem, PlaySource } from './play_source.ts';
 import { PlayerNotifierBase } from './player_notifier_base.ts';
@@ -61,15 +62,17 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
         this.setLifecycle(L.error);
         return;
       }
-      // The source's own header text wins over what the resolver answered.
-      const headers: Record<string, string> = { ...resolved.headers };
-      if (source.headerText.trim() !== '') Object.assign(headers, parseHeaderText(source.headerText));
+      // The source's own header text wins over what the resolver answered (names compared case-blind).
+      let headers: Record<string, string> = { ...resolved.headers };
+      for (const [name, value] of Object.entries(parseHeaderText(source.headerText))) {
+        headers = withHeader(headers, name, value);
+      }
       this.setPlayIntent(autoplay);
       await yieldOnce();
       if (!this.isCurrent(generation)) return;
       await this.controller.open(this.mediaSource({ url: resolved.url, headers, start }), autoplay);
     } catch (e) {
-      this.ref.read(devLogProvider).error(text('playerLogStartFailed'), e);
+      this.ref.read(devLogProvider).error(text('engineLogStartFailed'), e);
       if (this.isCurrent(generation)) this.setLifecycle(L.error);
     }
   }
@@ -89,7 +92,7 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
     try {
       await this.controller.open(this.mediaSource({ path, headers: {}, start }), autoplay);
     } catch (e) {
-      this.ref.read(devLogProvider).error(text('playerLogStartFailed'), e);
+      this.ref.read(devLogProvider).error(text('engineLogStartFailed'), e);
       if (this.isCurrent(generation)) this.setLifecycle(L.error);
     }
   }
@@ -99,7 +102,7 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
     try {
       return await this.ref.read(playbackDownloadsProvider).findPlayableLocalFile(this.videoId, playValue);
     } catch (e) {
-      this.ref.read(devLogProvider).error(text('playerLogLocalFileFailed'), e);
+      this.ref.read(devLogProvider).error(text('engineLogLocalFileFailed'), e);
       return '';
     }
   }
@@ -122,8 +125,8 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
   prepareForNewSource(): void {
     if (!this.mounted) return;
     const rate = this.state.progress.rate;
-    this.fire('playerLogCommandFailed', this.controller.setRate(rate));
-    this.fire('playerLogCommandFailed', this.controller.stop());
+    this.fire('engineLogCommandFailed', this.controller.setRate(rate));
+    this.fire('engineLogCommandFailed', this.controller.stop());
     if (this.traits.danmakuFollowsPlayback) this.danmaku.setPlaybackRate(rate);
   }
 
@@ -173,7 +176,7 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
     try {
       return await readPrerollService(this.ref);
     } catch (e) {
-      this.ref.read(devLogProvider).error(text('playerLogPrerollFailed'), e);
+      this.ref.read(devLogProvider).error(text('engineLogPrerollFailed'), e);
       return false;
     }
   }

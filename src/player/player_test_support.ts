@@ -81,7 +81,7 @@ export class TestSkipNotifier extends SkipIntroOutroNotifier {
   override build(): SkipIntroOutroSettings {
     return this.first;
   }
-  set(next: SkipIntroOutroSettings): void {
+  replaceSettings(next: SkipIntroOutroSettings): void {
     this.state = next;
   }
 }
@@ -111,7 +111,9 @@ export interface PlayerWorld {
 
 export const worldId = 7;
 
-export function playerWorld(options: { skip?: SkipIntroOutroSettings } = {}): PlayerWorld {
+export function playerWorld(
+  options: { skip?: SkipIntroOutroSettings; overrides?: readonly Override[] } = {},
+): PlayerWorld {
   const controllers = installFakePlayerControllers();
   const clock = new ManualClock(0);
   const log = silentLog();
@@ -189,6 +191,7 @@ export function playerWorld(options: { skip?: SkipIntroOutroSettings } = {}): Pl
         new TestSkipNotifier(worldId, options.skip ?? { enabled: false, introSeconds: 0, outroSeconds: 0 }),
     ),
   ];
+  overrides.push(...(options.overrides ?? []));
   world.container = new Container({ overrides, schedule: () => {} });
   return world;
 }
