@@ -37,6 +37,8 @@ test('a series plays, pauses with the pause advert, seeks, keeps 2x and moves on
   expect(paused.userPaused).toBe(true);
   expect(paused.pauseAdvertVisible).toBe(true);
   expect(paused.native.playing).toBe(false);
+  await expect(page.getByRole('dialog', { name: t.advertSdkLabelDialog })).toBeVisible();
+  await page.screenshot({ path: `${shotsDir}/series-paused.png` });
 
   await send(page, 'video', series, { name: 'togglePlayPause' });
   await pollState(page, 'video', series, (s) => s.lifecycle).toBe('started');
@@ -65,4 +67,14 @@ test('a series plays, pauses with the pause advert, seeks, keeps 2x and moves on
   await expect
     .poll(() => historyRow(page, series), { timeout: 10_000 })
     .toMatchObject({ [t.historyColVideoId]: series, [t.historyColEpisodeIndex]: 1 });
+});
+
+test('with a start advert due, the first play raises its flag and opens paused', async ({ page }) => {
+  await openApp(page);
+  await openItem(page, 'video', series, { startAdvertDue: true });
+  await pollState(page, 'video', series, (s) => s.lifecycle).toBe('paused');
+  const s = await playerState(page, 'video', series);
+  expect([s.startAdvertVisible, s.userPaused, s.pauseAdvertVisible]).toEqual([true, true, false]);
+  expect(s.native.hasMedia).toBe(true);
+  expect(s.native.playing).toBe(false);
 });

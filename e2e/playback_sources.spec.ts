@@ -26,6 +26,12 @@ const cases: { id: number; way: string; media: string; header?: [string, string]
     media: '/media/guarded/token/clip-2/',
     header: [t.mediaTokenHeaderName, t.mediaTokenValue],
   },
+  {
+    id: 1913,
+    way: "the parser answer's header text on a header-checked route",
+    media: '/media/guarded/token/clip-3/',
+    header: [t.mediaTokenHeaderName, t.mediaTokenValue],
+  },
 ];
 
 for (const { id, way, media, header } of cases) {

@@ -31,12 +31,20 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   );
 }
 
-/** Opens an item as its page would and starts its first play; a start advert was just seen, so none is due. */
-export async function openItem(page: Page, kind: PlayerKind, id: number, options: OpenOptions = {}) {
+/**
+ * Opens an item as its page would and starts its first play. Unless told otherwise a
+ * start advert was just seen, so none is due and the episode opens playing.
+ */
+export async function openItem(
+  page: Page,
+  kind: PlayerKind,
+  id: number,
+  options: OpenOptions & { startAdvertDue?: boolean } = {},
+) {
   await page.evaluate(
-    async ([k, i, o]) => {
+    async ([k, i, { startAdvertDue, ...o }]) => {
       const hook = (globalThis as unknown as Scope).__appTest!.playback!;
-      await hook.recordStartAdvertShown();
+      if (!startAdvertDue) await hook.recordStartAdvertShown();
       await hook.open(k, i, o);
     },
     [kind, id, options] as const,

@@ -105,7 +105,8 @@ function mountView(container: Container, id: number): () => void {
     top: '0',
     width: '100%',
     aspectRatio: '16 / 9',
-    zIndex: '1000',
+    // Over the pages, under the advert popups and dialogs.
+    zIndex: '800',
     background: 'black',
   });
   document.body.appendChild(box);
