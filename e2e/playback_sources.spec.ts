@@ -63,3 +63,13 @@ test('1907, whose parse servers all fail, ends in the error state without a medi
   await pollState(page, 'video', 1907, (s) => s.lifecycle).toBe('error');
   expect(requests).toEqual([]);
 });
+
+test('a short plays its portrait clip through the short page', async ({ page }) => {
+  const requests = recordMediaRequests(page);
+  await openApp(page);
+  await openItem(page, 'short', 1065);
+  await pollState(page, 'short', 1065, (s) => s.lifecycle).toBe('started');
+  await pollState(page, 'short', 1065, (s) => s.positionMs).toBeGreaterThan(500);
+  expect(requests.map((r) => new URL(r.url).pathname)).toContain('/media/short-2.mp4');
+  expect(await page.evaluate(() => location.pathname)).toBe('/short/1065');
+});
