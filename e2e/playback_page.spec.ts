@@ -137,3 +137,23 @@ test('the background pauses and the return resumes, but a pause of the user stay
   const after = await playerState(page, 'video', series);
   expect([after.lifecycle, after.userPaused, after.native.playing]).toEqual(['paused', true, false]);
 });
+
+test('leaving the page releases its player and the host element', async ({ page }) => {
+  await openApp(page);
+  await openItem(page, 'video', series);
+  await pollState(page, 'video', series, (s) => s.lifecycle).toBe('started');
+  expect(await page.locator('video').count()).toBe(1);
+  await page.evaluate(
+    (id) => (globalThis as unknown as Scope).__appTest!.playback!.close('video', id),
+    series,
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (id) => (globalThis as unknown as Scope).__appTest!.playback!.hasPlayer('video', id),
+        series,
+      ),
+    )
+    .toBe(false);
+  await expect(page.locator('video')).toHaveCount(0);
+});

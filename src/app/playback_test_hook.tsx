@@ -139,7 +139,8 @@ export function createPlaybackTestHook(container: Container) {
   const player = (kind: PlayerKind, id: number): PlayerNotifier =>
     container.notifier(playerProviderOf(kind)(id));
 
-  async function close(kind: PlayerKind, id: number): Promise<void> {
+  /** Lets go of what an open holds, as a page does when it goes. */
+  function close(kind: PlayerKind, id: number): void {
     const item = open.get(itemKey(kind, id));
     open.delete(itemKey(kind, id));
     for (const release of item?.release.reverse() ?? []) release();
@@ -164,7 +165,7 @@ export function createPlaybackTestHook(container: Container) {
     },
 
     async open(kind: PlayerKind, id: number, options: OpenOptions = {}): Promise<void> {
-      await close(kind, id);
+      close(kind, id);
       const item: OpenItem = { lifecycles: [], release: [] };
       open.set(itemKey(kind, id), item);
       pushPage(container, kind, id);
@@ -187,7 +188,10 @@ export function createPlaybackTestHook(container: Container) {
       if (kind !== 'live') {
         await container.read(localDatabaseProvider).open();
         await prepareSkipSettings(container, kind, id);
-        item.release.push(() => container.notifier(skipIntroOutroProvider(id)).releaseKeepAlive());
+        item.release.push(() => {
+          const skip = skipIntroOutroProvider(id);
+          if (container.exists(skip)) container.notifier(skip).releaseKeepAlive();
+        });
       }
       item.release.push(mountView(container, id));
       item.release.push(registerPlayerPageLifecycle(container, kind, id));
@@ -197,6 +201,9 @@ export function createPlaybackTestHook(container: Container) {
     },
 
     close,
+
+    /** The item's player still exists (a closed item's goes once nothing holds it). */
+    hasPlayer: (kind: PlayerKind, id: number): boolean => container.exists(playerProviderOf(kind)(id)),
 
     state(kind: PlayerKind, id: number): PlaybackSnapshot {
       const notifier = player(kind, id);
