@@ -33,14 +33,23 @@ import {
   dataOf,
   parseAnnouncement,
   parseAppVersion,
+  parseCategoryList,
+  parseCategoryPage,
   parseFavouriteEntry,
+  parseHomeFeed,
   parseFavouriteFlag,
   parseLoginResult,
   parsePage,
   parseUserMember,
   parseVideoList,
-  parseVideoSummary,
+  type HomeFeed,
 } from './api_records.ts';
+import {
+  parseRankCategories,
+  parseRankList,
+  parseSearchPage,
+  type RankCategory,
+} from './search_rank_records.ts';
 
 export { ApiError, type JsonMap };
 
@@ -273,7 +282,7 @@ export class ApiClient {
     const params: JsonMap = { [consts.apiParamPage]: page };
     if (number !== -1) params[consts.apiParamCategoryId] = number;
     params[consts.apiParamFilter] = filter;
-    return this.parsed(this.request(consts.apiPathListPage, params), (r) => parsePage(r, parseVideoSummary));
+    return this.parsed(this.request(consts.apiPathListPage, params), (r) => parseSearchPage(r, page));
   }
 
   fetchTopicVideos(topicId: number): Promise<readonly VideoSummary[]> {
@@ -281,9 +290,43 @@ export class ApiClient {
     return this.parsed(reply, parseVideoList);
   }
 
+  /** The ranking boards, overall first. */
+  fetchRankCategories(): Promise<readonly RankCategory[]> {
+    return this.parsed(this.callEndpoint(consts.rankPathCategories), parseRankCategories);
+  }
+
+  /** One board's videos, each with its ranking text and cover. */
   fetchRankList(categoryId: number): Promise<readonly VideoSummary[]> {
-    const reply = this.request(consts.apiPathRankList, { [consts.apiParamCategoryId]: categoryId });
-    return this.parsed(reply, parseVideoList);
+    const reply = this.request(consts.rankPathBoard, { [consts.apiParamCategoryId]: categoryId });
+    return this.parsed(reply, parseRankList);
+  }
+
+  /** The category list, its entries as sent. */
+  fetchCategories(): Promise<readonly unknown[]> {
+    return this.parsed(this.callEndpoint(consts.homePathCategories), parseCategoryList);
+  }
+
+  /** One page of a category's videos under the five filter values (sort, genre, area, language, year). */
+  fetchCategoryPage(
+    page: number,
+    categoryId: number,
+    filters: readonly [string, string, string, string, string],
+  ): Promise<Page<VideoSummary>> {
+    const [sort, genre, area, language, year] = filters;
+    const reply = this.request(consts.homePathCategoryPage, {
+      [consts.apiParamPage]: page,
+      [consts.apiParamCategoryId]: categoryId,
+      [consts.homeParamSort]: sort,
+      [consts.homeParamGenre]: genre,
+      [consts.homeParamArea]: area,
+      [consts.homeParamLanguage]: language,
+      [consts.homeParamYear]: year,
+    });
+    return this.parsed(reply, (r) => parseCategoryPage(r, page));
+  }
+
+  fetchHomeFeed(): Promise<HomeFeed> {
+    return this.parsed(this.callEndpoint(consts.homePathFeed), parseHomeFeed);
   }
 
   /** The latest version; a malformed record rejects with the ReplyFormatError that names it. */
