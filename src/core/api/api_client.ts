@@ -54,6 +54,8 @@ import {
 export { ApiError, type JsonMap };
 
 const HIDE_LOADING_DELAY_MS = 200;
+const RECENT_HISTORY_SIZE = 6;
+const HISTORY_PAGE_SIZE = 20;
 
 /** The map a call fails with when sending, time-out or decoding went wrong. */
 export function apiFailureMap(): JsonMap {
@@ -373,6 +375,33 @@ export class ApiClient {
 
   reportComment(commentId: number): Promise<void> {
     return this.done(this.request(consts.apiPathCommentReport, { [consts.apiParamCommentId]: commentId }));
+  }
+
+  /** The newest six history items of the signed-in user: the reply's data map. */
+  fetchRecentHistory(): Promise<Readonly<JsonMap>> {
+    return this.fetchHistoryPage(1, RECENT_HISTORY_SIZE);
+  }
+
+  fetchHistoryPage(page: number, pageSize = HISTORY_PAGE_SIZE): Promise<Readonly<JsonMap>> {
+    const reply = this.request(consts.apiPathHistoryList, {
+      [consts.apiParamPage]: page,
+      [consts.apiParamPageSize]: pageSize,
+    });
+    return this.parsed(reply, dataOf);
+  }
+
+  /** A history item's id is its video's id. */
+  deleteHistoryEntry(videoId: number): Promise<void> {
+    return this.done(this.request(consts.apiPathHistoryDelete, { [consts.apiParamVideoId]: videoId }));
+  }
+
+  clearHistory(): Promise<void> {
+    return this.done(this.request(consts.apiPathHistoryClear));
+  }
+
+  /** Clears the favourites of one category; 0 clears them all. */
+  clearFavourites(categoryId: number): Promise<void> {
+    return this.done(this.request(consts.apiPathFavouriteClear, { [consts.apiParamCategoryId]: categoryId }));
   }
 
   /** The detail of a video, short or live item, with the app's identity: the reply's data map. */
