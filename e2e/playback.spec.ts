@@ -66,7 +66,15 @@ test('a series plays, pauses with the pause advert, seeks, keeps 2x and moves on
   // One history row for the series, at episode 2.
   await expect
     .poll(() => historyRow(page, series), { timeout: 10_000 })
-    .toMatchObject({ [t.historyColVideoId]: series, [t.historyColEpisodeIndex]: 1 });
+    .toMatchObject({
+      [t.historyColVideoId]: series,
+      [t.historyColEpisodeIndex]: 1,
+      [t.historyColEpisodeTitle]: '第2集',
+      [t.historyColSourceLabel]: 'hd',
+    });
+  const row = await historyRow(page, series);
+  expect(row[t.historyColPosition]).toBeGreaterThan(0);
+  expect(row[t.historyColDuration]).toBeGreaterThan(10_000);
 });
 
 test('with a start advert due, the first play raises its flag and opens paused', async ({ page }) => {
