@@ -11,6 +11,13 @@ import { PasswordChangePage } from '../core/account/password_change_page.tsx';
 import { WebLinkPage } from '../browse/web_pages.tsx';
 import { SearchPage } from '../browse/search_page.tsx';
 import { TopicVideosPage } from '../browse/topic_videos_page.tsx';
+import { SettingsPage } from '../browse/settings_page.tsx';
+import { ThemeModePage } from '../browse/theme_mode_page.tsx';
+import { InfoPage } from '../browse/info_page.tsx';
+import { AdvertContentPage, InfoDetailPage } from '../browse/info_detail_pages.tsx';
+import { TextSubmitPage } from '../browse/text_submit_page.tsx';
+import { ProfileEditPage } from '../browse/profile_edit_page.tsx';
+import { ItemPickerPage } from '../browse/item_picker_page.tsx';
 import * as pending from './pending_pages.tsx';
 
 const pages: PageTable<typeof routes> = {
@@ -26,16 +33,16 @@ const pages: PageTable<typeof routes> = {
   castDevices: pending.CastDevicePage,
   watchHistory: pending.WatchHistoryPage,
   favourites: pending.FavouritesPage,
-  info: pending.InfoPage,
-  infoDetail: pending.InfoDetailPage,
+  info: InfoPage,
+  infoDetail: InfoDetailPage,
   webLink: WebLinkPage,
-  advertContent: pending.AdvertContentPage,
-  codeSubmit: pending.CodeSubmitPage,
-  profileEdit: pending.ProfileEditPage,
-  itemPicker: pending.ItemPickerPage,
-  settings: pending.SettingsPage,
+  advertContent: AdvertContentPage,
+  codeSubmit: TextSubmitPage,
+  profileEdit: ProfileEditPage,
+  itemPicker: ItemPickerPage,
+  settings: SettingsPage,
   passwordChange: PasswordChangePage,
-  themeMode: pending.ThemeModePage,
+  themeMode: ThemeModePage,
   live: pending.LivePlayerPage,
   short: pending.ShortPlayerPage,
 };

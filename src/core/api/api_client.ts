@@ -10,6 +10,7 @@ import { sessionProvider } from '../session.ts';
 import { apiBaseProvider } from '../startup/api_base.ts';
 import { encryptRequestBody } from '../../protocol/request_cipher.ts';
 import { decryptResponseBody } from '../../protocol/reply_cipher.ts';
+import { hexDigest } from '../../protocol/digest.ts';
 import {
   ApiError,
   isJsonMap,
@@ -50,12 +51,33 @@ import {
   parseSearchPage,
   type RankCategory,
 } from './search_rank_records.ts';
+import {
+  parseAvatarOptions,
+  parseContentText,
+  parseInfoList,
+  type AvatarOption,
+  type InfoItem,
+} from './profile_info_records.ts';
 
 export { ApiError, type JsonMap };
 
 const HIDE_LOADING_DELAY_MS = 200;
 const RECENT_HISTORY_SIZE = 6;
 const HISTORY_PAGE_SIZE = 20;
+
+/** Characters 12 to 31 of the MD5 hex of "video:episode": the key of an episode's danmaku pool. */
+export function danmakuPoolKeyOf(videoId: number, episode: number): string {
+  return hexDigest(`${videoId}:${episode}`).slice(12, 32);
+}
+
+export interface DanmakuPost {
+  readonly videoId: number;
+  readonly text: string;
+  readonly episode: number;
+  readonly timeText: string;
+  readonly poolKey: string;
+  readonly colour: string;
+}
 
 /** The map a call fails with when sending, time-out or decoding went wrong. */
 export function apiFailureMap(): JsonMap {
@@ -243,6 +265,36 @@ export class ApiClient {
     return this.parsed(this.request(consts.apiPathUserInfo), parseUserMember);
   }
 
+  /** Sends the nickname unchanged (an empty one keeps the stored name) and the avatar identifier. */
+  updateProfile(nickname: string, avatarId: string): Promise<void> {
+    return this.done(
+      this.request(consts.profilePathUpdate, {
+        [consts.profileParamAvatarId]: avatarId,
+        [consts.profileParamNickname]: nickname,
+      }),
+    );
+  }
+
+  /** The avatars on offer, without those the server marks unavailable. */
+  fetchAvatarList(): Promise<readonly AvatarOption[]> {
+    return this.parsed(this.callEndpoint(consts.pickerPathAvatars), parseAvatarOptions);
+  }
+
+  /** The reply is read only as success or failure. */
+  submitText(content: string): Promise<void> {
+    return this.done(this.request(consts.submitPathText, { [consts.submitParamText]: content }));
+  }
+
+  fetchInfoList(): Promise<readonly InfoItem[]> {
+    return this.parsed(this.callEndpoint(consts.infoPathList), parseInfoList);
+  }
+
+  /** The notice's HTML content. */
+  fetchInfoDetail(infoId: number): Promise<string> {
+    const reply = this.request(consts.infoPathDetail, { [consts.infoParamId]: infoId });
+    return this.parsed(reply, (r) => parseContentText(r, consts.infoReplyContentKey));
+  }
+
   /** Completes with the number of rows the server stored. */
   uploadWatchHistory(rows: readonly JsonMap[]): Promise<number> {
     const reply = this.request(consts.apiPathUploadHistory, { [consts.apiParamHistoryList]: rows });
@@ -347,6 +399,26 @@ export class ApiClient {
   fetchAdvertContent(advertId: number): Promise<Readonly<JsonMap>> {
     const reply = this.request(consts.apiPathAdvertContent, { [consts.apiParamAdvertId]: advertId });
     return this.parsed(reply, dataOf);
+  }
+
+  /** The danmaku of one episode, asked for by its pool key: the reply's data map. */
+  fetchDanmaku(videoId: number, episode: number): Promise<Readonly<JsonMap>> {
+    const reply = this.request(consts.dmkPathList, {
+      [consts.dmkParamPoolKey]: danmakuPoolKeyOf(videoId, episode),
+    });
+    return this.parsed(reply, dataOf);
+  }
+
+  postDanmaku(post: DanmakuPost): Promise<Readonly<JsonMap>> {
+    const reply = this.request(consts.dmkPathPost, {
+      [consts.apiParamVideoId]: post.videoId,
+      [consts.dmkParamText]: post.text,
+      [consts.dmkParamEpisode]: post.episode,
+      [consts.dmkParamTime]: post.timeText,
+      [consts.dmkParamPoolKey]: post.poolKey,
+      [consts.dmkParamColour]: post.colour,
+    });
+    return this.parsed(reply, (r) => (r[consts.replyDataKey] === undefined ? {} : dataOf(r)));
   }
 
   reportDanmaku(danmakuId: number): Promise<void> {

@@ -24,7 +24,10 @@ import { playerDetailTexts } from './player_detail.ts';
 import { playerEngineTexts } from './player_engine.ts';
 import { homeFeedTexts } from './home_feed.ts';
 import { searchRankTexts } from './search_rank.ts';
+import { mineTexts } from './mine.ts';
 import { historyTexts } from './history.ts';
+import { danmakuTexts } from './danmaku.ts';
+import { infoPagesTexts } from './info_pages.ts';
 
 const parts = [
   coreTexts,
@@ -51,6 +54,9 @@ const parts = [
   homeFeedTexts,
   searchRankTexts,
   historyTexts,
+  danmakuTexts,
+  mineTexts,
+  infoPagesTexts,
 ] as const;
 
 type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]
