@@ -22,6 +22,8 @@ export type ParsedPlaylist =
     };
 
 const URI_ATTR = /URI="([^"]*)"/;
+/** The variant attribute the highest-bandwidth choice reads. */
+const BANDWIDTH = 'BANDWIDTH';
 
 function attribute(line: string, name: string): string | undefined {
   const m = new RegExp(`(?:^|[:,])${name}=("[^"]*"|[^,]*)`).exec(line);
@@ -43,7 +45,7 @@ export function parsePlaylist(text: string, baseUrl: string, fileName: string): 
     if (!line.startsWith(c.dlPlaylistStreamInf)) continue;
     const uri = lines.slice(i + 1).find((l) => l.trim() !== '' && !l.trim().startsWith('#'));
     if (uri === undefined) continue;
-    const bandwidth = Number(attribute(line, c.dlPlaylistBandwidth) ?? 0) || 0;
+    const bandwidth = Number(attribute(line, BANDWIDTH) ?? 0) || 0;
     if (!best || bandwidth > best.bandwidth) best = { bandwidth, url: new URL(uri.trim(), baseUrl).href };
   }
   if (best) return { kind: 'master', variantUrl: best.url };

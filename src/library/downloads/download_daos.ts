@@ -14,9 +14,9 @@ export interface EpisodeRowValues {
   readonly videoId: number;
   readonly sourceLabel: string;
   readonly sourceName: string;
-  readonly sectionName: string;
+  readonly episodeTitle: string;
   readonly episodeIndex: number;
-  readonly videoName: string;
+  readonly videoTitle: string;
   readonly cover: string;
   readonly createdAt: number;
   readonly status: number;
@@ -42,9 +42,9 @@ function episodeParams(r: EpisodeRowValues): SqlValue[] {
     r.videoId,
     r.sourceLabel,
     r.sourceName,
-    r.sectionName,
+    r.episodeTitle,
     r.episodeIndex,
-    r.videoName,
+    r.videoTitle,
     r.cover,
     r.createdAt,
     r.status,
