@@ -158,6 +158,10 @@ export class WebDownloadHost {
       .catch((e: unknown) => this.deps.log(text('dlServiceReportLost'), e));
   }
 
+  get initialized(): boolean {
+    return this.backend !== undefined && this.dispatcherReady;
+  }
+
   /** The worker's records (the test hook). */
   records(): Promise<unknown> {
     return this.backend ? this.backend.call('snapshot', undefined) : Promise.resolve([]);
@@ -179,6 +183,7 @@ export function installWebDownloadHost(registry: ChannelRegistry): WebDownloadHo
   exposeForTests('downloadService', {
     invoke: (method: string, args: unknown) => registry.invoke(consts.channelDownloadJobs, method, args),
     records: () => host.records(),
+    initialized: () => host.initialized,
     reports: () => Object.fromEntries(host.lastReports),
   });
   return host;
