@@ -9,6 +9,7 @@ import { storedTexts } from '../src/core/base/texts.generated.ts';
 import { Container, Notifier, notifierFamily } from '../src/core/base/providers.ts';
 import { measureStartTimes, median } from './cold_start.ts';
 import { benchServerLogin } from './server_login.ts';
+import { benchDownloads } from './downloads.ts';
 
 interface Result {
   name: string;
@@ -79,3 +80,4 @@ console.log(
 );
 
 await benchServerLogin();
+await benchDownloads();

@@ -76,6 +76,16 @@ export class DownloadEpisodeDao {
     }
   }
 
+  /** Rows changed on the main database's connection so far; -1 when it cannot say. */
+  async changeCount(): Promise<number> {
+    try {
+      const rows = await this.db.query(consts.dlTotalChangesSql);
+      return Number(Object.values(rows[0] ?? {})[0] ?? -1);
+    } catch {
+      return -1;
+    }
+  }
+
   /** The row of one episode download, or undefined (also when the read fails, logged). */
   async findByKey(videoId: number, sourceLabel: string, playValue: string): Promise<DownloadRow | undefined> {
     try {
@@ -100,6 +110,16 @@ export class DownloadEpisodeDao {
 
   async updateSizeAndStatus(jobId: string, size: number, status: number): Promise<void> {
     await this.db.execute(consts.dlEpUpdateSizeStatusSql, [size, status, jobId]);
+  }
+
+  /** Size and status of several rows by row id, in one transaction; errors reach the caller. */
+  async updateRowSizesAndStatuses(
+    changes: readonly { rowId: number; size: number; status: number }[],
+  ): Promise<void> {
+    if (changes.length === 0) return;
+    await this.db.batch(
+      changes.map((c) => ({ sql: consts.dlEpUpdateSizeStatusByRowSql, params: [c.size, c.status, c.rowId] })),
+    );
   }
 
   async markPaused(rowId: number): Promise<void> {

@@ -108,6 +108,12 @@ export class DownloadJobStore {
     await this.db.execute(consts.jobDeleteSql, [jobId]);
   }
 
+  /** Rows changed on this database's connection so far: equal counts mean nothing was written between. */
+  async changeCount(): Promise<number> {
+    const rows = await this.db.query(consts.dlTotalChangesSql);
+    return Number(Object.values(rows[0] ?? {})[0] ?? 0);
+  }
+
   /** Every job; empty before the worker is ready or when any row is malformed. */
   async loadJobs(): Promise<DownloadJob[]> {
     if (!this.runtime.ready) return [];

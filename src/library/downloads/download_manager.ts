@@ -96,6 +96,8 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
   #deps: DownloadManagerDeps | undefined;
   #tail: Promise<unknown> = Promise.resolve();
   #pendingRefresh: Promise<void> | undefined;
+  /** The two databases' change counts at the last refresh (-1: unknown, read again). */
+  #counts = { main: -1, jobs: -1 };
 
   constructor(deps?: DownloadManagerDeps) {
     super();
@@ -127,22 +129,55 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
     return this.#pendingRefresh;
   }
 
+  /**
+   * Reads the three lists and copies each unfinished row's job into it. A database
+   * that saw no write since the last refresh is not read again: its lists stand.
+   */
   private async doRefresh(): Promise<void> {
     const { episodes: dao, videos: vdao, store } = this.deps;
-    let episodes = await dao.queryAll();
-    const jobs = await store.loadJobs();
-    const videos = await vdao.queryAll();
-    const unfinished = episodes.filter((r) => r[consts.dlEpColStatus] !== 3);
-    if (unfinished.length > 0) {
-      const found = await store.loadJobsByIds(unfinished.map((r) => rowText(r, consts.dlEpColJobId)));
-      for (const job of found) {
-        if (job.jobId === undefined) continue;
-        await dao.updateSizeAndStatus(job.jobId, job.size ?? 0, job.status);
-      }
-      if (found.length > 0) episodes = await dao.queryAll();
-    }
-    const next = { episodes, jobs, videos };
+    const before = await this.changeCounts();
+    const mainSame = before.main >= 0 && before.main === this.#counts.main;
+    const jobsSame = before.jobs >= 0 && before.jobs === this.#counts.jobs;
+    if (mainSame && jobsSame) return;
+    const episodes = mainSame ? this.state.episodes : await dao.queryAll();
+    const jobs = jobsSame ? this.state.jobs : await store.loadJobs();
+    const videos = mainSame ? this.state.videos : await vdao.queryAll();
+    const next = { episodes: await this.withJobs(episodes, jobs), jobs, videos };
+    this.#counts = await this.changeCounts();
     if (!sameLibrary(this.state, next)) this.state = next;
+  }
+
+  private async changeCounts(): Promise<{ main: number; jobs: number }> {
+    const { episodes, store, runtime } = this.deps;
+    const main = await episodes.changeCount();
+    const jobs = runtime.ready ? await store.changeCount().catch(() => -1) : -1;
+    return { main, jobs };
+  }
+
+  /** Writes each unfinished row's job size and status where they differ (one batch, by row id), and gives the rows as written. */
+  private async withJobs(
+    episodes: readonly DownloadRow[],
+    jobs: readonly DownloadJob[],
+  ): Promise<readonly DownloadRow[]> {
+    const unfinished = new Set(
+      episodes.filter((r) => r[consts.dlEpColStatus] !== 3).map((r) => rowText(r, consts.dlEpColJobId)),
+    );
+    if (unfinished.size === 0) return episodes;
+    // The job list is the whole table, so the unfinished rows' jobs are taken from it.
+    const found = new Map<string, DownloadJob>();
+    for (const job of jobs)
+      if (job.jobId !== undefined && unfinished.has(job.jobId)) found.set(job.jobId, job);
+    const changes: { rowId: number; size: number; status: number }[] = [];
+    const rows = episodes.map((r) => {
+      const job = r[consts.dlEpColStatus] === 3 ? undefined : found.get(rowText(r, consts.dlEpColJobId));
+      if (!job) return r;
+      const size = job.size ?? 0;
+      if (r[consts.dlEpColSize] === size && r[consts.dlEpColStatus] === job.status) return r;
+      changes.push({ rowId: rowInt(r, consts.dlEpColId), size, status: job.status });
+      return { ...r, [consts.dlEpColSize]: size, [consts.dlEpColStatus]: job.status };
+    });
+    await this.deps.episodes.updateRowSizesAndStatuses(changes);
+    return rows;
   }
 
   /** Starts the download of one episode unless it is listed already in any status but failed. */

@@ -75,6 +75,7 @@ export const downloadsTexts = {
   jobCancelInterruptedSql: `UPDATE ${T} SET ${job.jobColStatus} = 5, ${job.jobColProgress} = 0, ${job.jobColSize} = 0, ${job.jobColFourth} = 0 WHERE ${job.jobColStatus} IN (?, ?, ?, ?)`,
   jobFindSql: `SELECT * FROM ${T} WHERE ${job.jobColId} = ? LIMIT 1`,
   jobDeleteSql: `DELETE FROM ${T} WHERE ${job.jobColId} = ?`,
+  dlTotalChangesSql: 'SELECT total_changes() AS n',
   jobLoadAllSql: `SELECT * FROM ${T}`,
   jobLoadByIdsSql: `SELECT * FROM ${T} WHERE ${job.jobColId} IN `,
 
@@ -83,6 +84,7 @@ export const downloadsTexts = {
   dlEpUpsertSql: `INSERT INTO ${E} (${episodeColumns.join(', ')}) VALUES (${marks(episodeColumns.length)}) ON CONFLICT (${s.dlEpColVideoId}, ${s.dlEpColSourceLabel}, ${s.dlEpColPlayValue}) DO UPDATE SET ${takeIncoming(episodeColumns)}`,
   dlEpFindByKeySql: `SELECT * FROM ${E} WHERE ${s.dlEpColVideoId} = ? AND ${s.dlEpColSourceLabel} = ? AND ${s.dlEpColPlayValue} = ? LIMIT 1`,
   dlEpUpdateSizeStatusSql: `UPDATE ${E} SET ${s.dlEpColSize} = ?, ${s.dlEpColStatus} = ? WHERE ${s.dlEpColJobId} = ?`,
+  dlEpUpdateSizeStatusByRowSql: `UPDATE ${E} SET ${s.dlEpColSize} = ?, ${s.dlEpColStatus} = ? WHERE ${s.dlEpColId} = ?`,
   dlEpMarkPausedSql: `UPDATE ${E} SET ${s.dlEpColStatus} = 0 WHERE ${s.dlEpColId} = ?`,
   dlEpUpdateJobIdSql: `UPDATE ${E} SET ${s.dlEpColJobId} = ?, ${s.dlEpColStatus} = 1 WHERE ${s.dlEpColId} = ?`,
   dlEpDeleteSql: `DELETE FROM ${E} WHERE ${s.dlEpColId} = ?`,
