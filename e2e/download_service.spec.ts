@@ -137,6 +137,35 @@ test('an MP4 and an HLS clip are stored as the server has them, the playlist wit
   ).toBe(true);
 });
 
+test('an app job reaches the job table through the background dispatcher and its named port', async ({
+  page,
+}) => {
+  await openApp(page, `http://127.0.0.1:${basePort}`);
+  type Jobs = {
+    enqueue(f: string, u: string): Promise<string>;
+    loadJobs(): Promise<{ jobId?: string; status: number; size?: number }[]>;
+  };
+  const id = await page.evaluate(
+    ([h, url]) =>
+      (window as unknown as Record<string, { downloadJobs: Jobs }>)[h!]!.downloadJobs.enqueue(
+        'app-job',
+        url!,
+      ),
+    [t.navTestHooksHandle, `http://127.0.0.1:${basePort}/media/clip-1.mp4`],
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async ([h, i]) =>
+          (
+            await (window as unknown as Record<string, { downloadJobs: Jobs }>)[h!]!.downloadJobs.loadJobs()
+          ).find((j) => j.jobId === i),
+        [t.navTestHooksHandle, id],
+      ),
+    )
+    .toMatchObject({ status: 3, size: media('clip-1.mp4').length });
+});
+
 for (const [name, env, resumed] of [
   ['continues from the bytes on disk after a reload', { DEMO_MEDIA_RATE: '40000' }, 206],
   [

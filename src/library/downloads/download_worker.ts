@@ -4,6 +4,7 @@
 import { devLogProvider, logFailure, type DevLog } from '../../core/base/dev_log.ts';
 import { provider, type Ref } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
+import { exposeForTests } from '../../core/base/test_hooks.ts';
 import { channelHostProvider } from '../../core/channels/channel_host.ts';
 import { MethodChannel } from '../../core/channels/method_channel.ts';
 import { fileSystemProvider, type FileSystem } from '../../core/files/file_system.ts';
@@ -144,6 +145,13 @@ export const downloadWorkerProvider = provider(
 export async function startDownloadWorker(ref: Pick<Ref, 'read'>): Promise<void> {
   try {
     await ref.read(downloadWorkerProvider).initialize();
+    const jobs = ref.read(downloadJobChannelProvider);
+    const store = ref.read(downloadJobStoreProvider);
+    exposeForTests('downloadJobs', {
+      enqueue: (fileName: string, url: string) => jobs.enqueue(fileName, {}, url),
+      loadJobs: () => store.loadJobs(),
+      directory: () => ref.read(downloadRuntimeProvider).directory,
+    });
   } catch (e) {
     ref.read(devLogProvider).error(text('dlWorkerStartFailed'), e);
   }
