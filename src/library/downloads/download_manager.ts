@@ -142,8 +142,15 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
     const episodes = mainSame ? this.state.episodes : await dao.queryAll();
     const jobs = jobsSame ? this.state.jobs : await store.loadJobs();
     const videos = mainSame ? this.state.videos : await vdao.queryAll();
-    const next = { episodes: await this.withJobs(episodes, jobs), jobs, videos };
-    this.#counts = await this.changeCounts();
+    const { rows, written } = await this.withJobs(episodes, jobs);
+    const after = await this.changeCounts();
+    // Counts taken after the reads stand only when no other write came in meanwhile;
+    // otherwise the earlier ones do, and the next refresh reads again.
+    this.#counts = {
+      main: after.main === before.main + written ? after.main : before.main,
+      jobs: after.jobs === before.jobs ? after.jobs : before.jobs,
+    };
+    const next = { episodes: rows, jobs, videos };
     if (!sameLibrary(this.state, next)) this.state = next;
   }
 
@@ -158,11 +165,11 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
   private async withJobs(
     episodes: readonly DownloadRow[],
     jobs: readonly DownloadJob[],
-  ): Promise<readonly DownloadRow[]> {
+  ): Promise<{ rows: readonly DownloadRow[]; written: number }> {
     const unfinished = new Set(
       episodes.filter((r) => r[consts.dlEpColStatus] !== 3).map((r) => rowText(r, consts.dlEpColJobId)),
     );
-    if (unfinished.size === 0) return episodes;
+    if (unfinished.size === 0) return { rows: episodes, written: 0 };
     // The job list is the whole table, so the unfinished rows' jobs are taken from it.
     const found = new Map<string, DownloadJob>();
     for (const job of jobs)
@@ -177,7 +184,7 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
       return { ...r, [consts.dlEpColSize]: size, [consts.dlEpColStatus]: job.status };
     });
     await this.deps.episodes.updateRowSizesAndStatuses(changes);
-    return rows;
+    return { rows, written: changes.length };
   }
 
   /** Starts the download of one episode unless it is listed already in any status but failed. */
