@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { consts } from '../../core/base/texts.ts';
 import { downloadStatusLabel, isActiveDownloadStatus, jobFromRow } from './download_job.ts';
 import { downloadRuntimeProvider } from './download_job.ts';
-import { downloadWorkerProvider, startDownloadWorker } from './download_worker.ts';
+import { downloadBaseFolder, downloadWorkerProvider, startDownloadWorker } from './download_worker.ts';
 import { downloadHarness, jobRows, startBackground, store } from './download_test_support.ts';
 import { downloadJobChannelProvider } from './download_job_channel.ts';
 
@@ -109,6 +109,13 @@ describe('job store on SQLite', () => {
 });
 
 describe('worker start', () => {
+  it.each([
+    ['the external storage folder', 'ext/app/', 'ext/app'],
+    ['the databases folder without one', undefined, 'databases'],
+  ])('puts downloads below %s', async (_n, external, base) => {
+    expect(await downloadBaseFolder(async () => external)).toBe(base);
+  });
+
   it('resets the job table before the host is initialised, so its first reports stand', async () => {
     const h = await downloadHarness({ ready: false });
     const order: string[] = [];
