@@ -94,6 +94,8 @@ function reset(over: Partial<Behaviour> = {}) {
   seen.length = 0;
 }
 
+const pauses: number[] = [];
+
 function service(storage = new MemoryTransferStorage(), fetchFn: typeof fetch = fetch) {
   const reports: JobUpdate[] = [];
   let n = 0;
@@ -103,6 +105,7 @@ function service(storage = new MemoryTransferStorage(), fetchFn: typeof fetch = 
     report: (u) => reports.push(u),
     newId: () => `t${++n}`,
     now: () => 0,
+    delay: async (ms) => void pauses.push(ms),
     log: () => undefined,
   });
   return { scheduler, storage, reports };
@@ -168,8 +171,9 @@ describe('file transfers', () => {
     expect(reports.at(-1)).toMatchObject({ status: 4, size: 100 });
   });
 
-  it('retries a network failure three times, then fails', async () => {
+  it('retries a network failure three times with growing pauses, then fails', async () => {
     reset();
+    pauses.length = 0;
     let calls = 0;
     const down: typeof fetch = () => {
       calls++;
@@ -179,6 +183,7 @@ describe('file transfers', () => {
     const id = await scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`));
     await scheduler.idle();
     expect(calls).toBe(4);
+    expect(pauses).toEqual([1000, 2000, 4000]);
     expect(reports.at(-1)).toMatchObject({ jobId: id, status: 4 });
   });
 

@@ -12,6 +12,8 @@ import { consts } from '../../core/base/texts.ts';
 export const MAX_RUNNING = 3;
 export const NETWORK_RETRIES = 3;
 const REPORT_INTERVAL_MS = 1000;
+/** Pause before the first network retry; doubled for each further one. */
+export const RETRY_PAUSE_MS = 1000;
 
 export interface SchedulerDeps {
   readonly storage: TransferStorage;
@@ -19,6 +21,8 @@ export interface SchedulerDeps {
   readonly report: (update: JobUpdate) => void;
   readonly newId: () => string;
   readonly now: () => number;
+  /** Waits before another attempt after a network failure (resolves early when aborted). */
+  readonly delay: (ms: number, signal: AbortSignal) => Promise<void>;
   readonly log: (message: string, detail?: unknown) => void;
 }
 
@@ -218,6 +222,7 @@ export class TransferScheduler {
     await this.update(id, { state: 'running' }, true);
     let outcome: TransferOutcome = { kind: 'aborted' };
     for (let attempt = 0; attempt <= NETWORK_RETRIES; attempt++) {
+      if (attempt > 0) await this.deps.delay(RETRY_PAUSE_MS * 2 ** (attempt - 1), signal);
       const r = this.current(id);
       if (!r || signal.aborted) return;
       outcome = r.playlist ? await this.runPlaylist(r, signal) : await this.runFile(r, signal);

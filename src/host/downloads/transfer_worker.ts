@@ -13,6 +13,11 @@ const scheduler = new TransferScheduler({
   report: (u) => post({ report: encodeJobUpdate(u) }),
   newId: () => crypto.randomUUID(),
   now: () => Date.now(),
+  delay: (ms, signal) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
+    }),
   log: (message, detail) => console.error(message, detail ?? ''),
 });
 
