@@ -45,3 +45,52 @@ export function safePartName(name: string): boolean {
     .split('/')
     .every((s) => s !== '' && s !== '.' && s !== '..' && !s.includes('\\') && !s.includes(':'));
 }
+
+export interface OpenedPlaylist {
+  /** A blob URL of the playlist whose parts are object URLs of their files. */
+  readonly url: string;
+  /** Revokes the playlist's URL and every part's. */
+  revoke(): void;
+}
+
+/**
+ * Opens a stored playlist for hls.js: each local part of `folder` (the playlist's own
+ * folder) becomes an object URL of its file. A part that is missing or would leave
+ * the folder fails the whole open, with every URL made so far revoked.
+ */
+export async function openStoredPlaylist(
+  text: string,
+  folder: FileSystemDirectoryHandle,
+  onMissing: (name: string, cause: unknown) => Error,
+): Promise<OpenedPlaylist> {
+  const urls = new Map<string, string>();
+  const revokeAll = () => {
+    for (const u of urls.values()) URL.revokeObjectURL(u);
+  };
+  try {
+    for (const name of localPartNames(text)) {
+      if (!safePartName(name)) throw onMissing(name, undefined);
+      const segs = name.split('/');
+      let dir = folder;
+      try {
+        for (const s of segs.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
+        urls.set(name, URL.createObjectURL(await (await dir.getFileHandle(segs.at(-1)!)).getFile()));
+      } catch (e) {
+        throw onMissing(name, e);
+      }
+    }
+  } catch (e) {
+    revokeAll();
+    throw e;
+  }
+  // hls.js reads the playlist as text: the blob needs no type.
+  const played = rewriteLocalPlaylist(text, (name) => urls.get(name) ?? name);
+  const url = URL.createObjectURL(new Blob([played]));
+  return {
+    url,
+    revoke: () => {
+      URL.revokeObjectURL(url);
+      revokeAll();
+    },
+  };
+}
