@@ -168,8 +168,12 @@ export class WebDownloadHost {
   }
 }
 
-/** Registers the web download service on a channel registry. */
+const installed = new WeakMap<ChannelRegistry, WebDownloadHost>();
+
+/** Registers the web download service on a channel registry once. */
 export function installWebDownloadHost(registry: ChannelRegistry): WebDownloadHost {
+  const existing = installed.get(registry);
+  if (existing) return existing;
   const host = new WebDownloadHost(registry, {
     backend: workerBackend,
     locks: typeof navigator !== 'undefined' ? navigator.locks : undefined,
@@ -180,6 +184,7 @@ export function installWebDownloadHost(registry: ChannelRegistry): WebDownloadHo
     log: (message, detail) => console.error(message, detail ?? ''),
   });
   host.register();
+  installed.set(registry, host);
   exposeForTests('downloadService', {
     invoke: (method: string, args: unknown) => registry.invoke(consts.channelDownloadJobs, method, args),
     records: () => host.records(),
