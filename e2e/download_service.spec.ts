@@ -220,3 +220,43 @@ test('pause and resume complete the file; a cut transfer fails and its retry com
   await expect.poll(() => statusOf(page, resumed), { timeout: 20_000 }).toBe(3);
   expect((await storedFile(page, SAVED_DIR + 'paused')).equals(media('clip-4.mp4'))).toBe(true);
 });
+
+test('a downloaded HLS clip plays from its stored playlist without a media request', async ({ page }) => {
+  await openApp(page, `http://127.0.0.1:${basePort}`);
+  const id = await enqueue(page, `http://127.0.0.1:${basePort}/media/hls/clip-2/index.m3u8`, 'played-hls');
+  await expect.poll(() => statusOf(page, id)).toBe(3);
+  const media: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/media/')) media.push(r.url());
+  });
+  type Player = {
+    mount(id: number): HTMLElement;
+    open(id: number, s: { path: string }, autoplay: boolean): Promise<void>;
+    value(id: number): { positionMs: number; errors: string[] };
+  };
+  await page.evaluate(
+    async ([h, path]) => {
+      const hook = (window as unknown as Record<string, { playerHost: Player }>)[h!]!.playerHost;
+      hook.mount(7);
+      await hook.open(7, { path: path! }, true);
+    },
+    [t.navTestHooksHandle, SAVED_DIR + 'played-hls'],
+  );
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (h) =>
+            (window as unknown as Record<string, { playerHost: Player }>)[h]!.playerHost.value(7).positionMs,
+          t.navTestHooksHandle,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(1500);
+  const errors = await page.evaluate(
+    (h) => (window as unknown as Record<string, { playerHost: Player }>)[h]!.playerHost.value(7).errors,
+    t.navTestHooksHandle,
+  );
+  expect(errors).toEqual([]);
+  expect(media).toEqual([]);
+});

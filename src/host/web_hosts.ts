@@ -7,6 +7,7 @@ import type { SystemBackPort } from '../protocol/channels/system_back.ts';
 import { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
 import { installWebAppHost } from './app_host.ts';
 import { installWebAdvertHost } from './advert_host.ts';
+import { installWebPlayerHost } from './player_host.ts';
 import { installWebDownloadHost } from './downloads/download_host.ts';
 
 /** Installs the web hosts when the channel host is the in-process registry (a native bridge needs none). */
@@ -17,5 +18,6 @@ export function installWebHosts(
   if (!(host instanceof ChannelRegistry)) return;
   installWebAppHost(host);
   installWebAdvertHost(host, { systemBack: ports.systemBack, clock: ports.clock });
+  installWebPlayerHost(host);
   installWebDownloadHost(host);
 }
