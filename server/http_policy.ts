@@ -56,7 +56,8 @@ function framedOrigins(): string[] {
 /**
  * Scripts only from the origin, plus WebAssembly compilation (the SQLite database);
  * workers from the origin or from blobs (the streaming player's); pictures and media
- * from the origin, blobs (unpacked resources, cached images) and the API bases; inline
+ * from the origin, blobs (unpacked resources, cached images) and the API bases; requests
+ * to the origin, the API bases and blobs (hls.js reads a downloaded clip's parts); inline
  * styles for the server's own web pages; frames of the origin's web pages and the
  * allowed sites; and nobody else frames the app.
  */
@@ -73,7 +74,7 @@ export function contentSecurityPolicy(): string {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...loopback],
     'media-src': ["'self'", 'blob:', ...loopback],
-    'connect-src': ["'self'", ...loopback],
+    'connect-src': ["'self'", 'blob:', ...loopback],
     'font-src': ["'self'", 'data:'],
     'frame-src': ["'self'", ...framedOrigins()],
     'object-src': ["'none'"],

@@ -9,6 +9,7 @@ import { installWebAppHost } from './app_host.ts';
 import { installWebAdvertHost } from './advert_host.ts';
 import { installWebDeviceLevels } from './device_levels_host.ts';
 import { installWebPlayerHost } from './player_host.ts';
+import { installWebDownloadHost } from './downloads/download_host.ts';
 
 /** Installs the web hosts when the channel host is the in-process registry (a native bridge needs none). */
 export function installWebHosts(
@@ -20,4 +21,5 @@ export function installWebHosts(
   installWebAdvertHost(host, { systemBack: ports.systemBack, clock: ports.clock });
   installWebDeviceLevels(host);
   installWebPlayerHost(host);
+  installWebDownloadHost(host);
 }

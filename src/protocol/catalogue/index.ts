@@ -28,6 +28,7 @@ import { mineTexts } from './mine.ts';
 import { historyTexts } from './history.ts';
 import { danmakuTexts } from './danmaku.ts';
 import { infoPagesTexts } from './info_pages.ts';
+import { downloadsTexts } from './downloads.ts';
 
 const parts = [
   coreTexts,
@@ -57,6 +58,7 @@ const parts = [
   danmakuTexts,
   mineTexts,
   infoPagesTexts,
+  downloadsTexts,
 ] as const;
 
 type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]
