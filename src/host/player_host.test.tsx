@@ -333,6 +333,18 @@ describe('web player errors', () => {
     expect(p.errors[0]).toMatchObject({ code, message: text });
   });
 
+  it('reports no pause after a media error: the failed load pausing the element is no sign of life', async () => {
+    const t = setup();
+    const p = await t.player(1);
+    const playing: boolean[] = [];
+    p.c.playingStream.listen((v) => playing.push(v));
+    await p.c.open({ url: 'http://m/broken.mp4', headers: {}, start: 0 }, true);
+    p.s.error = { code: 4, message: 'DEMUXER_ERROR_COULD_NOT_OPEN' };
+    p.fire('error', 'pause');
+    expect(p.errors).toHaveLength(1);
+    expect(playing).toEqual([]);
+  });
+
   it('ignores an element error while no source is open', async () => {
     const t = setup();
     const p = await t.player(1);

@@ -79,7 +79,10 @@ export class WebPlayer {
         this.emit('buffering', { value: false });
         this.emit('playing', { value: true });
       },
-      pause: () => this.emit('playing', { value: false }),
+      // The pause that follows a failed load is the failure's own step, not a sign of life.
+      pause: () => {
+        if (!v.error) this.emit('playing', { value: false });
+      },
       seeking: () => this.clearCompleted(),
       ended: () => {
         this.emit('playing', { value: false });
