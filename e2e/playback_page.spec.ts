@@ -98,6 +98,8 @@ test('a skip row opens each episode at the end of its intro and moves on once pe
   );
   await openItem(page, 'video', series);
   await pollState(page, 'video', series, (s) => s.lifecycle).toBe('started');
+  // The first position report after the start (the seek to the intro's end may report after playing).
+  await pollState(page, 'video', series, (s) => s.positionMs).toBeGreaterThanOrEqual(1_000);
   const first = await playerState(page, 'video', series);
   const startedAt = first.lifecycles.find((l) => l.lifecycle === 'started')!.at;
   // More position than playing time since the start: it began at the intro's end.
