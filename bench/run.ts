@@ -9,6 +9,7 @@ import { storedTexts } from '../src/core/base/texts.generated.ts';
 import { Container, Notifier, notifierFamily } from '../src/core/base/providers.ts';
 import { measureStartTimes, median } from './cold_start.ts';
 import { benchServerLogin } from './server_login.ts';
+import { measureFirstFrames } from './first_frame.ts';
 
 interface Result {
   name: string;
@@ -76,6 +77,15 @@ console.log(
 );
 console.log(
   `${'start to tab shell, warm (same profile)'.padEnd(48)} ${ms(starts.warmMs).padStart(12)}  runs ${all(starts.warmMs)}`,
+);
+
+// Open to first painted frame, the goal under 500 ms each.
+const frames = await measureFirstFrames(dist, port + 1, 5);
+console.log(
+  `${'open to first frame, MP4 (goal < 500 ms)'.padEnd(48)} ${ms(frames.mp4Ms).padStart(12)}  runs ${all(frames.mp4Ms)}`,
+);
+console.log(
+  `${'open to first frame, HLS (goal < 500 ms)'.padEnd(48)} ${ms(frames.hlsMs).padStart(12)}  runs ${all(frames.hlsMs)}`,
 );
 
 await benchServerLogin();

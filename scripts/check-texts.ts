@@ -38,7 +38,10 @@ function files(dir: string): string[] {
 }
 
 const dist = process.argv[2] ?? 'dist';
-const bundle = files(dist).map((f) => readFileSync(f, 'utf8'));
+// Libraries loaded on demand (assets/vendor/) are not the app's texts: their own strings may match by chance.
+const bundle = files(dist)
+  .filter((f) => !f.includes(join('assets', 'vendor')))
+  .map((f) => readFileSync(f, 'utf8'));
 if (bundle.length === 0) problems.push(`no built files under ${dist}`);
 for (const [name, t] of Object.entries(clear)) {
   if (!telling(t)) continue;

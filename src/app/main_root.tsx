@@ -10,7 +10,7 @@ import { RouterView } from '../core/router/router_view.tsx';
 import { AppErrorBoundary } from '../core/router/app_error_boundary.tsx';
 import { openAppPreferences, preferencesProvider } from '../core/preferences.ts';
 import { loadStoredRouteIds } from '../core/detail_route.ts';
-import { consoleDevLog } from '../core/base/dev_log.ts';
+import { consoleDevLog, devLogProvider } from '../core/base/dev_log.ts';
 import { applyTransparentBars, enterImmersiveMode } from '../core/system_ui.ts';
 import { exposeForTests } from '../core/base/test_hooks.ts';
 import { showLoginDialog } from '../core/account/login_card.tsx';
@@ -19,6 +19,11 @@ import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { clockProvider, systemClock } from '../core/base/clock.ts';
 import { createAppRouter } from './app_navigator.ts';
 import { appOverrides } from './overrides.ts';
+import {
+  installPlayerControllerFactory,
+  nativePlayerControllerFactory,
+} from '../player/native_player_controller.ts';
+import { exposePlayerHostHook } from './player_host_test_hook.tsx';
 
 export async function startApp(): Promise<void> {
   void enterImmersiveMode();
@@ -35,7 +40,11 @@ export async function startApp(): Promise<void> {
     systemBack: router,
     clock: container.read(clockProvider),
   });
+  installPlayerControllerFactory(
+    nativePlayerControllerFactory(container.read(channelHostProvider), container.read(devLogProvider)),
+  );
   exposeForTests('showLoginDialog', showLoginDialog);
+  exposePlayerHostHook(container);
   // The error boundaries log what they catch to the developer log; React need not print it again.
   createRoot(document.getElementById('root')!, { onCaughtError: () => undefined }).render(
     <ContainerScope container={container}>

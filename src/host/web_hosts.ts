@@ -8,6 +8,7 @@ import { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
 import { installWebAppHost } from './app_host.ts';
 import { installWebAdvertHost } from './advert_host.ts';
 import { installWebDeviceLevels } from './device_levels_host.ts';
+import { installWebPlayerHost } from './player_host.ts';
 
 /** Installs the web hosts when the channel host is the in-process registry (a native bridge needs none). */
 export function installWebHosts(
@@ -18,4 +19,5 @@ export function installWebHosts(
   installWebAppHost(host);
   installWebAdvertHost(host, { systemBack: ports.systemBack, clock: ports.clock });
   installWebDeviceLevels(host);
+  installWebPlayerHost(host);
 }

@@ -1,2 +1,83 @@
-// Player channel: method and key names, host player texts, texture view.
-export const playerChannelTexts = {} as const;
+// Player channel: method and key names (they must agree with the host), the
+// controller's fault texts, the texture view and the web player host's texts.
+export const playerChannelTexts = {
+  // Commands on the method channel; every one carries the player id.
+  playerMethodCreate: 'create',
+  playerMethodPlay: 'play',
+  playerMethodPause: 'pause',
+  playerMethodStop: 'stop',
+  playerMethodSetRate: 'setRate',
+  playerMethodSeekTo: 'seekTo',
+  playerMethodSetFit: 'setFit',
+  playerMethodOpen: 'open',
+  playerMethodDispose: 'dispose',
+  playerArgId: 'id',
+  playerArgUrl: 'url',
+  playerArgPath: 'path',
+  playerArgHeaders: 'headers',
+  playerArgStart: 'start',
+  playerArgAutoplay: 'play',
+  playerArgRate: 'rate',
+  playerArgPosition: 'pos',
+  playerArgFit: 'fit',
+
+  // The texture view's own fit message and its creation parameters.
+  playerMethodViewFit: 'viewFit',
+  playerViewFitArgId: 'view',
+  playerViewFitArgFit: 'fit',
+  channelPlayerViews: 'app.player/views',
+  playerViewMethodCreate: 'create',
+  playerViewMethodDispose: 'dispose',
+  playerViewArgType: 'type',
+  playerViewArgViewId: 'id',
+  playerViewArgParams: 'params',
+  playerViewType: 'app.player/texture',
+  playerViewParamId: 'player',
+  playerViewParamFit: 'fit',
+  playerViewElementAttr: 'data-player-view',
+
+  // Events of every player on the one event stream.
+  playerEventId: 'id',
+  playerEventType: 'type',
+  playerEventValue: 'value',
+  playerErrorCode: 'code',
+  playerErrorMessage: 'message',
+  playerErrorDetails: 'details',
+  playerErrorDefaultMessage: 'Player reported an error without a message',
+  // The host reports an unplayable source with this message; it selects the matched error.
+  playerErrorMatchedMessage: 'Media source cannot be played',
+
+  // Faults of the controller.
+  playerDisposedPrefix: '(',
+  playerDisposedSuffix: ') has already been disposed.',
+  playerRateArgName: 'rate',
+  playerRateArgMessage: 'Playback rate must be a finite number above zero',
+  playerOpenArgMessage: 'An open command needs a url or a path',
+  playerFactoryMissingFirst: 'No player controller factory is installed; ',
+  playerFactoryMissingSecond: 'start-up installs it before the first page',
+  playerLogViewFitFailed: 'Player view fit message failed',
+  playerLogDisposeFailed: 'Player dispose failed',
+  playerLogCreateFailed: 'Player create command failed',
+  playerLogViewFailed: 'Player view could not be created or released',
+
+  // Web player host.
+  playerHostUnknownPlayer: 'No player with id ',
+  playerHostNoElement: 'No element for player view ',
+  playerHostHlsSuffix: '.m3u8',
+  // Request headers a page may not set (the browser drops them with a warning).
+  playerHostUnsafeHeaders: 'cookie,host,origin,referer,connection,content-length,user-agent',
+  playerHostUnsafePrefixes: 'sec-,proxy-',
+  playerHostNetworkError: 'Network error while loading media',
+  playerHostMediaError: 'Media could not be decoded',
+  playerHostHlsError: 'Stream failed: ',
+  playerHostHttpStatus: ' (HTTP ',
+  playerHostHttpStatusEnd: ')',
+  playerHostAborted: 'Media loading was aborted',
+  playerHostPlayFailed: 'Playback could not start',
+  playerHostLogMuted: 'Autoplay refused: playing muted until the next user activation',
+  playerHostLogEventFailed: 'Player event could not be delivered',
+  playerHostHolderClass: 'player-host-holder',
+  playerHostVideoClass: 'player-host-video',
+  localMediaNotFound: 'Local media file not found: ',
+  localMediaBadPath: 'Local media path is not allowed: ',
+} as const;

@@ -1,0 +1,74 @@
+// Open to first painted frame in Chromium: the built app served by the demo server, a
+// controller opened through the test hook and shown in a texture view; the time from the
+// open command to the first frame the element presents (requestVideoFrameCallback).
+// Each run uses a fresh browser context, so nothing comes from the HTTP cache.
+import { resolve } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { findChromium } from '../scripts/find-chromium.ts';
+import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
+import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+
+export interface FirstFrameTimes {
+  mp4Ms: number[];
+  hlsMs: number[];
+}
+
+type Hook = {
+  mount(id: number): HTMLElement;
+  open(id: number, s: { url: string }): Promise<void>;
+};
+
+async function oneRun(browser: Browser, origin: string, url: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(
+      (flag) => ((window as unknown as Record<string, unknown>)[flag] = true),
+      t.navTestHooksFlag,
+    );
+    await page.goto(origin + '/');
+    await page.waitForSelector('[role="tablist"]', { state: 'visible', timeout: 30_000 });
+    return await page.evaluate(
+      async ({ url, handle }) => {
+        const hook = (window as unknown as Record<string, { playerHost: Hook }>)[handle]!.playerHost;
+        const box = hook.mount(1);
+        const started = performance.now();
+        const opened = hook.open(1, { url });
+        const video = box.querySelector('video')!;
+        const painted = await new Promise<number>((done) =>
+          video.requestVideoFrameCallback((now) => done(now)),
+        );
+        await opened;
+        return painted - started;
+      },
+      { url, handle: t.navTestHooksHandle },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs `rounds` opens of an MP4 and of an HLS clip against the built app in `dist`. */
+export async function measureFirstFrames(
+  dist: string,
+  port: number,
+  rounds: number,
+): Promise<FirstFrameTimes> {
+  const server = await startDemoServer({ port, dist: resolve(dist) });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const origin = `http://127.0.0.1:${port}`;
+    const times: FirstFrameTimes = { mp4Ms: [], hlsMs: [] };
+    for (let i = 0; i < rounds; i++) {
+      times.mp4Ms.push(await oneRun(browser, origin, `${t.mediaPathPrefix}clip-1.mp4`));
+      times.hlsMs.push(await oneRun(browser, origin, `${t.mediaPathPrefix}hls/clip-2/index.m3u8`));
+    }
+    return times;
+  } finally {
+    await browser.close();
+    await stopDemoServer(server);
+  }
+}
