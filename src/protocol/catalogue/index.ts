@@ -24,6 +24,7 @@ import { playerDetailTexts } from './player_detail.ts';
 import { playerEngineTexts } from './player_engine.ts';
 import { homeFeedTexts } from './home_feed.ts';
 import { searchRankTexts } from './search_rank.ts';
+import { bridgesTexts } from './bridges.ts';
 
 const parts = [
   coreTexts,
@@ -49,6 +50,7 @@ const parts = [
   playerEngineTexts,
   homeFeedTexts,
   searchRankTexts,
+  bridgesTexts,
 ] as const;
 
 type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]
