@@ -9,6 +9,10 @@ import { installWebAppHost } from './app_host.ts';
 import { installWebAdvertHost } from './advert_host.ts';
 import { installWebDeviceLevels } from './device_levels_host.ts';
 import { installWebPlayerHost } from './player_host.ts';
+import { installWebPipHost } from './pip_host.ts';
+import { installWebCastHost } from './cast_host.ts';
+import { installWebSleepStop } from './sleep_stop_host.ts';
+import { installWebOrientation } from './orientation_host.ts';
 
 /** Installs the web hosts when the channel host is the in-process registry (a native bridge needs none). */
 export function installWebHosts(
@@ -20,4 +24,8 @@ export function installWebHosts(
   installWebAdvertHost(host, { systemBack: ports.systemBack, clock: ports.clock });
   installWebDeviceLevels(host);
   installWebPlayerHost(host);
+  const pip = installWebPipHost(host);
+  installWebCastHost(host, { shown: pip?.shown });
+  installWebSleepStop(host);
+  installWebOrientation(host);
 }
