@@ -124,5 +124,5 @@ export const bridgesTexts = {
   castHelpPara1: '请检查手机与电视是否连接同一网络，并关闭手机的省电或网络优化功能。',
   castHelpPara2: '尝试重启电视上的投屏应用或重启路由器后再次搜索。',
   castHelpPara3: '若仍无法发现设备，可尝试在电视上安装支持投屏的播放器应用。',
-  castCheckIcon: 'images/icon_check.png',
+  castCheckIcon: 'check.svg',
 } as const;
