@@ -10,6 +10,7 @@ import { Container, Notifier, notifierFamily } from '../src/core/base/providers.
 import { measureStartTimes, median } from './cold_start.ts';
 import { benchServerLogin } from './server_login.ts';
 import { measureFirstFrames } from './first_frame.ts';
+import { benchHistory } from './history.ts';
 
 interface Result {
   name: string;
@@ -61,6 +62,8 @@ for (const r of results) {
     `${r.name.padEnd(48)} ${Math.round(r.opsPerSec).toLocaleString('en').padStart(12)} ops/s  heap ${r.heapKb.toFixed(0)} KiB`,
   );
 }
+
+await benchHistory();
 
 // Start-up in Chromium, against the built app (built here when missing).
 const dist = process.env.E2E_DIST ?? 'dist';

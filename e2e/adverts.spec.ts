@@ -35,7 +35,7 @@ async function recordPaths(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { seenPaths: string[] }).seenPaths);
 }
 
-const shell = (page: Page) => page.getByRole('tablist');
+const shell = (page: Page) => page.getByRole('tablist', { name: '主导航' });
 const launchAdvert = (page: Page) => page.getByRole('region', { name: t.advertSdkLabelLaunch });
 const popup = (page: Page) => page.getByRole('dialog', { name: t.advertSdkLabelDialog });
 const launchPath = '/launch/';

@@ -68,7 +68,7 @@ test('the app exchanges enciphered envelopes with the server on start-up', async
     exchanges.push({ body, packageName, status: response.status(), reply: await response.text() });
   });
   await page.goto('/');
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   await expect.poll(() => exchanges.length).toBeGreaterThanOrEqual(2);
   let configStatus: number | undefined;
   for (const { body, packageName, status, reply } of exchanges) {

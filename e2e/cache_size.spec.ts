@@ -13,7 +13,7 @@ test('the cache size counts every file below the temporary folder, measured in a
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
   await page.goto('/');
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   const bytes = await page.evaluate(async (tmp) => {
     const root = await navigator.storage.getDirectory();
     const write = async (dir: FileSystemDirectoryHandle, name: string, length: number) => {

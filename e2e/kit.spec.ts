@@ -35,7 +35,7 @@ async function openApp(page: Page, theme?: 'dark') {
     { flag: t.navTestHooksFlag, key: t.themeModePrefKey, theme },
   );
   await page.goto('/');
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   await page.waitForFunction(() => !!(window as unknown as HookWindow).__appTest?.kit);
 }
 

@@ -5,7 +5,7 @@ test.beforeEach(async ({ page }) => {
     (globalThis as Record<string, unknown>).__appTestHooks = true;
   });
   await page.goto('/');
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 });
 
 const openLogin = (page: Page) =>
@@ -59,5 +59,5 @@ test('empty rows are reported and a wrong password keeps the card open', async (
   // Back closes the card.
   await page.goBack();
   await expect(card).toBeHidden();
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 });

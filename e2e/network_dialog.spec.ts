@@ -22,5 +22,5 @@ test('offline at start: the settings button shows where to turn the network on; 
     dispatchEvent(new Event('online'));
   });
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 });

@@ -36,7 +36,7 @@ async function start(page: Page): Promise<void> {
     t.navTestHooksFlag,
   );
   await page.goto('/');
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 }
 
 function openAndShow(page: Page, id: number, source: Source, autoplay = true) {

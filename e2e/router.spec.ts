@@ -27,7 +27,7 @@ const nav = (page: Page) =>
 
 async function openHome(page: Page) {
   await page.goto('/');
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 }
 
 test('a pushed detail page pops back to the covered page with its scroll intact', async ({ page }) => {
@@ -45,10 +45,10 @@ test('a pushed detail page pops back to the covered page with its scroll intact'
   });
   await expect(page).toHaveURL(/\/video\/12$/);
   await expect(page.getByRole('heading', { name: '视频详情' })).toBeVisible();
-  await expect(page.getByRole('tablist')).toBeHidden();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeHidden();
 
   await page.goBack();
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   expect(await body.evaluate((el) => el.scrollTop)).toBe(900);
 });
@@ -80,14 +80,14 @@ test('back closes an open sheet before it pops the page', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '短视频' })).toBeVisible();
   expect(await nav(page)).toBe('short');
   await page.goBack();
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 });
 
 test('an address with a bad id shows the error view over home, and back reaches home', async ({ page }) => {
   await page.goto('/video/abc');
   await expect(page.getByRole('alert')).toHaveText('链接参数有误，无法打开此页面');
   await page.getByRole('button', { name: '返回首页' }).click();
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 });
 
@@ -124,7 +124,7 @@ test('a jump back over several entries pops that many pages, popups first, and k
   await expect(page).toHaveURL(/\/short\/3$/);
   // As picking the home entry from the browser's back list: the sheet and both pages go.
   await page.evaluate(() => history.go(-3));
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   await expect(sheet).toBeHidden();
   await expect(page).toHaveURL(/\/home$/);
   expect(await nav(page)).toBe('home');

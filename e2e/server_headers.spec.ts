@@ -27,7 +27,7 @@ async function watchViolations(page: Page): Promise<string[]> {
   return seen;
 }
 
-const shell = (page: Page) => page.getByRole('tablist');
+const shell = (page: Page) => page.getByRole('tablist', { name: '主导航' });
 
 async function withServer(env: Record<string, string>, run: (origin: string) => Promise<void>) {
   const child: ChildProcess = spawn(

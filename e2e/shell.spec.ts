@@ -9,7 +9,7 @@ const demoConfig = JSON.parse(
 
 test('the tab bar switches bodies and keeps each one once built', async ({ page }) => {
   await page.goto('/');
-  const tabs = page.getByRole('tablist');
+  const tabs = page.getByRole('tablist', { name: '主导航' });
   await expect(tabs.getByRole('tab').first()).toHaveText('首页');
   // The demo configuration shows the find tab, third, unless its server runs with DEMO_FIND_TAB=off.
   const findShown = process.env.DEMO_FIND_TAB !== 'off';
@@ -23,13 +23,11 @@ test('the tab bar switches bodies and keeps each one once built', async ({ page 
 
   await tabs.getByRole('tab', { name: '排行' }).click();
   await expect(tabs.getByRole('tab', { name: '排行' })).toHaveAttribute('aria-selected', 'true');
-  await expect(
-    page.getByRole('tabpanel', { name: '排行' }).getByRole('heading', { name: '排行' }),
-  ).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: '排行' }).getByRole('tab', { name: '总榜' })).toBeVisible();
   await rank.evaluate((el) => el.setAttribute('data-kept', 'yes'));
   await tabs.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
-  await expect(rank.getByRole('heading', { name: '排行' })).toBeHidden();
+  await expect(rank.getByRole('tab', { name: '总榜' })).toBeHidden();
   await tabs.getByRole('tab', { name: '排行' }).click();
   await expect(rank).toHaveAttribute('data-kept', 'yes');
 });

@@ -80,7 +80,7 @@ test('cold start: splash, then the shell with the configuration applied; a secon
     });
     const faults = startFaults(page);
     await page.goto(`http://127.0.0.1:${basePort}/`);
-    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
     expect(await sawSplash(page)).toBe(true);
     await expect(findTab(page)).toBeVisible();
     // The configured find page loads in the tab's web view.
@@ -101,7 +101,7 @@ test('cold start: splash, then the shell with the configuration applied; a secon
     expect(errors).toEqual([]);
 
     await page.reload();
-    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
     expect(packs).toHaveLength(1);
     // The local database opened in the browser's persistent storage, on both starts.
     expect(errors.filter((e) => e.includes(t.dbOpenFailed) || e.includes(t.packUnpackFailed))).toEqual([]);
@@ -115,7 +115,7 @@ test('the find tab stays hidden when the configuration turns it off', async ({ p
   const server = await startServer(basePort + 1, { DEMO_FIND_TAB: 'off' });
   try {
     await page.goto(`http://127.0.0.1:${basePort + 1}/`);
-    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('tab')).not.toHaveCount(0);
     await expect(findTab(page)).toHaveCount(0);
   } finally {
@@ -154,7 +154,7 @@ test('with the server down the start ends on the shell with the load-failed view
   });
 
   await page.goto(`${origin}/`);
-  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
   await expect(findTab(page)).toHaveCount(0);
   const retry = page.getByRole('button', { name: t.kitErrorRetryText });
   await expect(retry).toBeVisible();

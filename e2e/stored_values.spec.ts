@@ -15,12 +15,12 @@ test('stored values of another type start the app as if never stored', async ({ 
     [stored('app_theme_mode'), stored('session_token'), stored('session_user')],
   );
   await page.goto('/');
-  await expect(page.getByRole('tablist')).toBeVisible();
-  await expect(page.getByRole('tablist').getByRole('tab').first()).toHaveText('首页');
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' }).getByRole('tab').first()).toHaveText('首页');
   // Read as absent, then removed: the next start finds nothing odd.
   await expect
     .poll(() => page.evaluate((key) => localStorage.getItem(key), stored('app_theme_mode')))
     .toBeNull();
   await page.reload();
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 });

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 import { catalogue as w } from '../src/protocol/catalogue/index.ts';
 import { ticketFor } from '../server/routes/parsers.ts';
+import { homeGenre } from '../server/home_genres.ts';
 
 const outDir = fileURLToPath(new URL('../server/seed/', import.meta.url));
 
@@ -322,6 +323,7 @@ for (const video of videos.filter((_, i) => i % 3 === 0)) {
   }
 }
 
+for (const v of videos) v.vod_class = homeGenre(v as { vod_id: number; type_id: number });
 mkdirSync(outDir, { recursive: true });
 // Written as the formatter would, so a format run leaves the files alone.
 const style = await resolveConfig(outDir + 'videos.json');

@@ -86,8 +86,8 @@ describe('gateway rejects what a real server would', () => {
     const detail = await call(t.apiPathVideoDetail, { [t.apiParamVideoId]: 1001 }, host);
     const video = detail[t.detailPayloadKey][t.apiReplyDetailKey];
     expect(video.vod_pic).toBe(`${origin}/posters/1001.png`);
-    const addresses = video.play_sources.flatMap((s: { episodes: string }) =>
-      s.episodes.split('#').map((e) => e.split('$')[1]),
+    const addresses = video[t.detailSourcesKey].flatMap((s: Record<string, string>) =>
+      s[t.sourceEpisodesKey]!.split(t.episodeSeparator).map((e) => e.split(t.episodeTitleSeparator)[1]),
     );
     expect(addresses.length).toBeGreaterThan(0);
     for (const a of addresses) expect(a.startsWith(`${origin}/media/`), a).toBe(true);

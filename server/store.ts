@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { FileWriter, type FileOps } from './file_writer.ts';
+import { catalogue } from '../src/protocol/catalogue/index.ts';
 import { historyKey, type HistoryRow } from './history_rows.ts';
 import { digestMatches, hashDigest, md5Hex, newSalt, spendDecoyHash, tokenDigest } from './passwords.ts';
 import type { DemoUser } from './route_module.ts';
@@ -204,15 +205,26 @@ export class DemoStore {
     return true;
   }
 
-  /** Keeps one row per video, the newest upload winning, and the newest rows up to the bound. */
+  /**
+   * Keeps one row per video: of an upload's row and the stored one, the later
+   * `updated_at` wins (an upload wins a tie). The list stays newest first, up to the bound.
+   */
   async addHistory(userId: number, rows: readonly HistoryRow[]): Promise<number> {
+    const stored = this.data.history[String(userId)] ?? [];
+    const byVideo = new Map(stored.map((r) => [r[historyKey], r] as const));
     const fresh = new Map<unknown, HistoryRow>();
     for (const row of rows) {
-      fresh.delete(row[historyKey]);
-      fresh.set(row[historyKey], row);
+      const key = row[historyKey];
+      const current = fresh.get(key) ?? byVideo.get(key);
+      if (current && writtenAt(current) > writtenAt(row)) continue;
+      fresh.delete(key);
+      fresh.set(key, row);
     }
-    const old = (this.data.history[String(userId)] ?? []).filter((r) => !fresh.has(r[historyKey]));
-    const list = [...[...fresh.values()].reverse(), ...old].slice(0, MAX_HISTORY_ROWS_PER_USER);
+    const old = stored.filter((r) => !fresh.has(r[historyKey]));
+    const merged = [...[...fresh.values()].reverse(), ...old];
+    // Stable: equal times keep the upload order, the latest upload first.
+    merged.sort((a, b) => writtenAt(b) - writtenAt(a));
+    const list = merged.slice(0, MAX_HISTORY_ROWS_PER_USER);
     this.data.history[String(userId)] = list;
     await this.save();
     return list.length;
@@ -222,6 +234,30 @@ export class DemoStore {
     return this.data.history[String(userId)] ?? [];
   }
 
+  /** True when the video's row was there. */
+  async deleteHistory(userId: number, videoId: number): Promise<boolean> {
+    const list = this.history(userId);
+    const kept = list.filter((r) => r[historyKey] !== videoId);
+    if (kept.length === list.length) return false;
+    this.data.history[String(userId)] = kept;
+    await this.save();
+    return true;
+  }
+
+  async clearHistory(userId: number): Promise<void> {
+    this.data.history[String(userId)] = [];
+    await this.save();
+  }
+
+  /** Removes the favourites `matches` picks; the number removed. */
+  async clearFavourites(userId: number, matches: (entry: FavouriteEntry) => boolean): Promise<number> {
+    const list = this.favourites(userId);
+    const kept = list.filter((f) => !matches(f));
+    this.data.favourites[String(userId)] = kept;
+    await this.save();
+    return list.length - kept.length;
+  }
+
   countPlayStart(videoId: number): void {
     this.playStarts.set(videoId, this.playStartsOf(videoId) + 1);
   }
@@ -229,4 +265,10 @@ export class DemoStore {
   playStartsOf(videoId: number): number {
     return this.playStarts.get(videoId) ?? 0;
   }
+}
+
+/** A row's write time; a row without one counts as older than any. */
+function writtenAt(row: HistoryRow): number {
+  const v = row[catalogue.historyColUpdatedAt];
+  return typeof v === 'number' ? v : -1;
 }

@@ -1,4 +1,5 @@
-// Favourites of the signed-in user: flag, add, remove, delete an entry, paged list.
+// Favourites of the signed-in user: flag, add, remove, delete an entry, clear a
+// category or all, paged list.
 import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
 import { fail, ok, param, requireUser, type RouteModule } from '../route_module.ts';
 import { pageReply, seed, summary } from '../seed.ts';
@@ -39,6 +40,16 @@ const favourites: RouteModule = {
       if (!(await ctx.store.removeFavourite(user.id, { entryId: param.int(params, t.apiParamEntryId) }))) {
         return fail(3, '收藏记录不存在');
       }
+      return ok();
+    },
+    [t.apiPathFavouriteClear]: async (params, ctx) => {
+      const user = requireUser(ctx);
+      const categoryId = param.int(params, t.apiParamCategoryId);
+      // 0 clears every category.
+      await ctx.store.clearFavourites(
+        user.id,
+        (f) => categoryId === 0 || seed.video(f.videoId)?.type_id === categoryId,
+      );
       return ok();
     },
     [t.apiPathPagedList]: (params, ctx) => {

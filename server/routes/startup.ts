@@ -3,6 +3,7 @@
 //
 // Environment, for demos and browser tests:
 //   DEMO_FIND_TAB=on|off   the find tab switch of the configuration (default on)
+//   DEMO_HISTORY_MODE=local  watch history kept on the device only (default: synced)
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { catalogue as c } from '../../src/protocol/catalogue/index.ts';
@@ -73,7 +74,10 @@ export function remoteConfig(origin: string, findTab = process.env.DEMO_FIND_TAB
       [c.routeLiveVideoKey]: s.liveRoute.ids,
     },
     [c.configDanmaku]: { [c.configDanmakuFirst]: 1, [c.configDanmakuNotice]: s.danmakuNotice },
-    [c.configHistoryMode]: { [c.configHistoryModeValue]: s.historyMode },
+    [c.configHistoryMode]: {
+      [c.configHistoryModeValue]:
+        process.env.DEMO_HISTORY_MODE === 'local' ? c.historyModeLocalValue : s.historyMode,
+    },
     [c.configReport]: { [c.configReportValue]: s.reportNotice },
     [c.configDetailPanel]: { [c.configDetailPanelValue]: s.detailInfo },
     [c.configIgnorableErrors]: { [c.configIgnorableErrorsValue]: s.ignorableErrors },

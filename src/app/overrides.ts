@@ -1,25 +1,52 @@
 // What the composition root wires into the container: the router as the navigator,
 // the app's actions for web views, and each seam a lower folder declares once the
-// module that fills it is in the build (downloads: homeDownloadSeamProvider and
-// downloadWorkerSeamProvider; history: historySyncProvider and historyUploadSeamProvider).
+// module that fills it is in the build (downloads: downloadManagerProvider and
+// downloadWorkerSeamProvider; history: historySyncProvider, historyUploadSeamProvider and
+// the player's playbackPreparationProvider; favourites: favouriteCategorySourceProvider).
 // Until then a seam keeps its logged "nothing to do yet" default.
 import { overrideValue, overrideWith, type Override } from '../core/base/providers.ts';
 import { historySyncProvider } from '../core/app_services.ts';
 import { historyUploadSeamProvider } from '../core/account/history_upload_seam.ts';
 import { historySyncServiceProvider } from '../library/history/history_sync.ts';
+import {
+  playbackPreparationProvider,
+  type PlaybackPreparation,
+} from '../player/playback_preparation_port.ts';
 import { navigatorProvider } from '../core/router/navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
+import { favouriteCategorySourceProvider } from '../library/favourites/favourite_categories.ts';
+import { readCategoryService } from '../browse/category_service.ts';
 
 export function appOverrides(router: AppRouter): Override[] {
-  return [overrideValue(navigatorProvider, router), webPolicyActionsOverride, ...historyOverrides];
+  return [
+    overrideValue(navigatorProvider, router),
+    webPolicyActionsOverride,
+    ...historyOverrides,
+    categoryOverride,
+  ];
 }
 
-/** The library's watch-history service behind core's two history seams. */
+/** Loaded with the first detail page, so the player engine stays out of the start-up bundle. */
+const libraryPlaybackPreparation: PlaybackPreparation = {
+  prepare: async (notifier, detail) => {
+    const { preparePlaybackFromDetail } = await import('../library/history/playback_preparation.ts');
+    return preparePlaybackFromDetail(notifier, detail);
+  },
+};
+
+/** The library's watch-history service behind core's two history seams and the player's first play. */
 export const historyOverrides: readonly Override[] = [
   overrideWith(historySyncProvider, (ref) => ref.read(historySyncServiceProvider)),
   overrideWith(historyUploadSeamProvider, (ref) => {
     const service = ref.read(historySyncServiceProvider);
     return { uploadPending: () => service.uploadPending() };
   }),
+  overrideValue(playbackPreparationProvider, libraryPlaybackPreparation),
 ];
+
+/** The favourites page's tabs come from the browsing category service. */
+const categoryOverride: Override = overrideWith(favouriteCategorySourceProvider, (ref) => {
+  const service = readCategoryService(ref);
+  return { categories: () => service.getCategories() };
+});

@@ -18,8 +18,6 @@ function pendingPage<P extends object = object>(title: TextName, back = true) {
   return PendingPage;
 }
 
-export const SearchPage = pendingPage('navTitleSearch');
-export const TopicVideosPage = pendingPage('navTitleTopicVideos');
 export const VideoPlayerPage = pendingPage('navTitleVideo');
 export const DownloadsPage = pendingPage('navTitleDownloads');
 export const DownloadedEpisodesPage = pendingPage('navTitleDownloadedEpisodes');
@@ -37,6 +35,4 @@ export const ThemeModePage = pendingPage('navTitleThemeMode');
 export const LivePlayerPage = pendingPage('navTitleLive');
 export const ShortPlayerPage = pendingPage('navTitleShort');
 /** Tab bodies not in this build yet. */
-export const HomeTab = pendingPage('navTitleHome', false);
-export const RankTab = pendingPage('navTitleRank', false);
 export const MineTab = pendingPage<{ scrollProgress: ObservableValue<number> }>('navTitleMine', false);

@@ -10,14 +10,16 @@ import { HomePage } from './tab_body.tsx';
 import { PasswordChangePage } from '../core/account/password_change_page.tsx';
 import { WebLinkPage } from '../browse/web_pages.tsx';
 import { CastDevicePage } from '../browse/cast_device_page.tsx';
+import { SearchPage } from '../browse/search_page.tsx';
+import { TopicVideosPage } from '../browse/topic_videos_page.tsx';
 import * as pending from './pending_pages.tsx';
 
 const pages: PageTable<typeof routes> = {
   splash: SplashPage,
   launchAdvert: LaunchAdvertPage,
   home: HomePage,
-  search: pending.SearchPage,
-  topicVideos: pending.TopicVideosPage,
+  search: SearchPage,
+  topicVideos: TopicVideosPage,
   video: pending.VideoPlayerPage,
   downloads: pending.DownloadsPage,
   downloadedEpisodes: pending.DownloadedEpisodesPage,

@@ -1,23 +1,17 @@
 // The body of each tab, by tab type (not by bar position).
 import { ObservableValue } from '../core/base/observable.ts';
-import { HomeTab, MineTab, RankTab } from './pending_pages.tsx';
+import { MineTab } from './pending_pages.tsx';
+import { HomeTab } from '../browse/home_tab.tsx';
+import { RankTab } from '../browse/rank_tab.tsx';
 import { FindTab } from '../browse/web_pages.tsx';
-import { StartupGate } from '../core/startup/load_failed_view.tsx';
 import { MainShellPage, type TabBodies } from '../core/shell/main_shell_page.tsx';
 
 export const tabBodies: TabBodies = {
-  // Home and rank show the load-failed view while start-up has failed.
-  home: () => (
-    <StartupGate>
-      <HomeTab />
-    </StartupGate>
-  ),
+  // The home tab gates itself, so the continue-watching card floats over the load-failed view too.
+  home: () => <HomeTab />,
   find: () => <FindTab />,
-  rank: () => (
-    <StartupGate>
-      <RankTab />
-    </StartupGate>
-  ),
+  // Rank gates itself too, and reloads its boards once start-up recovers.
+  rank: () => <RankTab />,
   mine: () => <MineTab scrollProgress={new ObservableValue(1.0)} />,
 };
 

@@ -93,7 +93,7 @@ describe('announcement', () => {
       },
     } as unknown as Navigator;
     const { queue, notice: enqueue } = fakeQueue();
-    await new AnnouncementService(api(notice()), queue, () => navigator).checkAnnouncement();
+    await new AnnouncementService(api(notice()), queue, () => navigator).check();
     const [message, onOpen, , showOpen, title] = enqueue.mock.calls[0]!;
     expect([message, showOpen, title]).toEqual(['内容', true, '公告']);
     onOpen(() => undefined);
@@ -107,18 +107,14 @@ describe('announcement', () => {
     [{ [consts.navNoticeIdKey]: 'x' }, false],
   ])('%j shows no open button', async (over, showOpen) => {
     const { queue, notice: enqueue } = fakeQueue();
-    await new AnnouncementService(api(notice(over)), queue, noNavigator).checkAnnouncement();
+    await new AnnouncementService(api(notice(over)), queue, noNavigator).check();
     expect(enqueue.mock.calls[0]![3]).toBe(showOpen);
   });
 
   it('a title that is not a text fails the check', async () => {
     const { queue } = fakeQueue();
     await expect(
-      new AnnouncementService(
-        api(notice({ [consts.navNoticeTitleKey]: null })),
-        queue,
-        noNavigator,
-      ).checkAnnouncement(),
+      new AnnouncementService(api(notice({ [consts.navNoticeTitleKey]: null })), queue, noNavigator).check(),
     ).rejects.toThrow(ReplyFormatError);
   });
 });

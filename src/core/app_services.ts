@@ -79,7 +79,7 @@ export class AnnouncementService {
   ) {}
 
   /** Queues the current announcement, if any, without waiting for it to close. */
-  async checkAnnouncement(): Promise<void> {
+  async check(): Promise<void> {
     const notice = await this.api.fetchAnnouncement();
     if (!notice) return;
     const { id: infoId, title } = notice;
@@ -157,6 +157,10 @@ export interface HistorySync {
 /** The download jobs' manager; the downloads module provides it. */
 export interface DownloadManagerHandle {
   startWorker(): Promise<void>;
+  /** Marks the episode rows a stopped app left downloading as interrupted. */
+  markInterrupted(): Promise<void>;
+  /** Reloads the download library (episode rows, jobs, video rows) and publishes it. */
+  refresh(): Promise<void>;
 }
 
 /** Nothing is provided until the module that owns it is wired in: the member is absent. */

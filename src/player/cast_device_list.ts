@@ -46,14 +46,14 @@ export class CastDeviceListNotifier extends Notifier<CastDeviceListState> {
       await bridge.startDiscovery();
       if (!this.mounted) return void bridge.stopDiscovery().catch(() => undefined);
       this.unsubscribe?.();
-      this.unsubscribe = bridge.listenDevices((devices) => this.onDevices(devices));
+      this.unsubscribe = bridge.listenDevices((devices) => this.applyDevices(devices));
     } catch (e) {
       // The list then stays empty; the page keeps searching.
       this.ref.read(devLogProvider).error(text('castLogDiscoveryFailed'), e);
     }
   }
 
-  private onDevices(devices: readonly CastDevice[]): void {
+  private applyDevices(devices: readonly CastDevice[]): void {
     afterTurn(() => {
       if (this.mounted) this.state = Object.freeze({ devices, selectedDevice: this.state.selectedDevice });
     });

@@ -76,7 +76,7 @@ export abstract class CastSessionNotifier extends Notifier<CastSessionState> {
   }
 
   /** The item's name from the loaded detail, "" while none is loaded. */
-  get videoName(): string {
+  get itemTitle(): string {
     const detail = this.ref.read(detailRegistryProvider).find(this.kind, this.videoId);
     const value = detail?.mounted ? detail.state : undefined;
     if (value?.status !== 'data') return '';
@@ -89,7 +89,7 @@ export abstract class CastSessionNotifier extends Notifier<CastSessionState> {
     const playlist = this.ref.read(playlistProvider(this.videoId));
     const source = playlist.lists[clampIndex(playlist.sourceIndex, playlist.lists.length)];
     const episode = source?.episodes[clampIndex(playlist.episodeIndex, source.episodes.length)];
-    return this.videoName + ' ' + (episode?.title ?? '');
+    return this.itemTitle + ' ' + (episode?.title ?? '');
   }
 
   /** Starts the flow and completes at once. */

@@ -1,22 +1,29 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError, apiClientProvider, type ApiClient } from '../core/api/api_client.ts';
 import { parseFavouriteFlag } from '../core/api/api_records.ts';
 import { historySyncProvider, type HistorySync, type WatchProgressSave } from '../core/app_services.ts';
 import { ManualClock } from '../core/adverts/advert_test_support.ts';
 import { clockProvider } from '../core/base/clock.ts';
 import { devLogProvider, type DevLog } from '../core/base/dev_log.ts';
-import { Container, overrideValue, type AsyncValue } from '../core/base/providers.ts';
+import { Container, overrideValue, type AsyncValue, type Override } from '../core/base/providers.ts';
+import type { CurrentRoute } from '../core/base/root_navigator.ts';
+import { navigatorProvider, type Navigator } from '../core/router/navigator.ts';
+import { routes } from '../core/routes.ts';
 import { consts } from '../core/base/texts.ts';
 import { sessionProvider } from '../core/session.ts';
 import type { JsonMap } from '../protocol/reply_reader.ts';
 import {
   detailProviderOf,
+  playbackPreparationProvider,
   liveDetailProvider,
   reloadDetail,
   shortDetailProvider,
   videoDetailProvider,
 } from './detail_notifiers.ts';
 import { seconds } from './duration.ts';
+import { installFakePlayerControllers } from './fake_player_controller.ts';
+import { installPlayerControllerFactory } from './native_player_controller.ts';
+import { playerProviderOf } from './player_families.ts';
 import { playbackDownloadsProvider } from './player_ports.ts';
 import type { PlayerKind } from './player_kind.ts';
 import { source } from './player_test_support.ts';
@@ -41,7 +48,7 @@ interface Fakes {
   errors: string[];
 }
 
-function setUp(init: Partial<Fakes> = {}) {
+function setUp(init: Partial<Fakes> = {}, extra: Override[] = []) {
   const f: Fakes = {
     detailReplies: [],
     favourite: [],
@@ -80,6 +87,7 @@ function setUp(init: Partial<Fakes> = {}) {
           return f.stored;
         },
       }),
+      ...extra,
     ],
   });
   return { c, f, clock };
@@ -333,5 +341,56 @@ describe('watch progress', () => {
     expect(c.exists(videoDetailProvider(ID))).toBe(false);
     expect(c.exists(shortDetailProvider(ID))).toBe(false);
     expect(c.exists(liveDetailProvider(ID))).toBe(true);
+  });
+});
+
+describe('first play hooks', () => {
+  const videoRoute = (id: number, query: Record<string, string>): CurrentRoute => ({
+    name: routes.video.name,
+    location: '',
+    params: { [consts.navParamVideoId]: String(id) },
+    query,
+  });
+
+  it('keeps the query of its own route as it builds, not of the route on top later', async () => {
+    const navigator = { current: videoRoute(ID, { [consts.navQuerySource]: 'b' }) };
+    const { c } = setUp({}, [overrideValue(navigatorProvider, navigator as unknown as Navigator)]);
+    const { notifier } = await opened(c, 'video');
+    navigator.current = videoRoute(ID + 1, { [consts.navQuerySource]: 'c' });
+    await notifier.reload();
+    expect(notifier.routeQuery).toEqual({ [consts.navQuerySource]: 'b' });
+    const other = await opened(c, 'video', ID + 2);
+    expect(other.notifier.routeQuery).toEqual({});
+  });
+
+  it('hands the loaded detail to the preparation the app provides', async () => {
+    const prepared: [PlayerKind, number][] = [];
+    const { c } = setUp({}, [
+      overrideValue(playbackPreparationProvider, {
+        prepare: async (n, d) => void prepared.push([n.kind, d.id]),
+      }),
+    ]);
+    const { notifier, states } = await opened(c, 'short');
+    await notifier.preparePlaybackFromDetail(dataOf(states.at(-1)!));
+    expect(prepared).toEqual([['short', ID]]);
+  });
+
+  it('the live page starts its episode without a position; video keeps it', async () => {
+    for (const [kind, expected] of [
+      ['live', 0],
+      ['video', seconds(60)],
+    ] as const) {
+      installFakePlayerControllers();
+      const { c } = setUp();
+      const player = playerProviderOf(kind)(ID);
+      c.listen(player, () => {});
+      const start = vi.spyOn(c.notifier(player), 'startEpisode').mockResolvedValue();
+      const { notifier } = await opened(c, kind);
+      const line = source(2);
+      await notifier.firstPlay(seconds(60), line, line.episodes[1]!);
+      expect(start).toHaveBeenCalledWith(line, line.episodes[1], expected);
+      c.dispose();
+      installPlayerControllerFactory(undefined);
+    }
   });
 });

@@ -3,30 +3,51 @@
 // their skip settings before the first play; live has neither.
 import { notifierFamily, type Family, type NotifierProvider } from '../core/base/providers.ts';
 import type { JsonMap } from '../protocol/reply_reader.ts';
+import type { Duration } from './duration.ts';
+import type { EpisodeItem, PlaySource } from './play_source.ts';
+import { startFirstEpisode } from './player_families.ts';
 import type { PlayerKind } from './player_kind.ts';
 import { playbackDownloadsProvider } from './player_ports.ts';
 import { prepareSkipSettings } from './skip_intro_outro.ts';
 import { SyncedDetailNotifier } from './synced_detail_notifier.ts';
 
+export type { PlaybackPreparation } from './synced_detail_notifier.ts';
 export {
   DetailRegistry,
   detailRegistryProvider,
+  playbackPreparationProvider,
   readApiClient,
   reloadDetail,
   SyncedDetailNotifier,
 } from './synced_detail_notifier.ts';
 
-export class LiveDetailNotifier extends SyncedDetailNotifier {
+/** The first play of every kind goes to the page kind's player for this id. */
+abstract class PlayingDetailNotifier extends SyncedDetailNotifier {
+  firstPlay(startPosition: Duration, source: PlaySource, episode: EpisodeItem): Promise<void> {
+    const owner = { notifier: this.ref.notifier.bind(this.ref) };
+    return startFirstEpisode(owner, this.kind, this.videoId, startPosition, source, episode);
+  }
+}
+
+export class LiveDetailNotifier extends PlayingDetailNotifier {
   readonly kind = 'live';
+
+  prePlay(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** Video and short items: a downloaded copy keeps its detail for offline use. */
-abstract class DownloadableDetailNotifier extends SyncedDetailNotifier {
+abstract class DownloadableDetailNotifier extends PlayingDetailNotifier {
   override loadOfflineDetail(): Promise<Readonly<JsonMap> | undefined> {
     return this.read(playbackDownloadsProvider).loadDownloadedDetail(this.videoId);
   }
 
   /** Awaited by the playback preparation after the playlist is set, before the first play. */
+  prePlay(): Promise<void> {
+    return this.prepareSkipSettings();
+  }
+
   prepareSkipSettings(): Promise<void> {
     return prepareSkipSettings(
       { read: (p) => this.ref.read(p), notifier: (p) => this.ref.notifier(p) },

@@ -1,17 +1,27 @@
 // The detail of one item as its page loads it: the request with the offline
 // fallback of the page kind, the favourite flag kept in step with the sign-in,
-// the watch progress handed to the history, and one pending-history upload when
-// the page lets the detail go.
+// the watch progress handed to the history, one pending-history upload when
+// the page lets the detail go, and the hook that prepares the first play.
 import { apiClientProvider, type ApiClient } from '../core/api/api_client.ts';
 import { historySyncProvider, type HistorySync } from '../core/app_services.ts';
 import { clockProvider } from '../core/base/clock.ts';
 import { devLogProvider, type DevLog } from '../core/base/dev_log.ts';
-import { AsyncNotifier, provider, type Provider } from '../core/base/providers.ts';
+import {
+  AsyncNotifier,
+  provider,
+  type Notifier,
+  type NotifierProvider,
+  type Provider,
+} from '../core/base/providers.ts';
 import { text } from '../core/base/texts.ts';
+import { navigatorProvider } from '../core/router/navigator.ts';
 import { sessionProvider } from '../core/session.ts';
 import type { JsonMap } from '../protocol/reply_reader.ts';
 import { wholeMillis, type Duration } from './duration.ts';
+import type { EpisodeItem, PlaySource } from './play_source.ts';
 import type { PlayerKind } from './player_kind.ts';
+import { playbackPreparationProvider } from './playback_preparation_port.ts';
+import { routeVideoId } from './player_page_route.ts';
 import { playlistProvider, selectedEpisode, selectedSource } from './playlist.ts';
 import { VideoDetail } from './video_detail.ts';
 
@@ -35,9 +45,12 @@ export class DetailRegistry {
 
 export const detailRegistryProvider = provider(() => new DetailRegistry(), { name: 'detailRegistry' });
 
+export { playbackPreparationProvider, type PlaybackPreparation } from './playback_preparation_port.ts';
+
 export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
   abstract readonly kind: PlayerKind;
   private history: HistorySync | undefined;
+  #routeQuery: Readonly<Record<string, string>> = {};
 
   constructor(readonly videoId: number) {
     super();
@@ -48,6 +61,11 @@ export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
     return this.ref.read(p);
   }
 
+  /** A notifier through this notifier's reference (the page's playlist, its player). */
+  readNotifier<N extends Notifier<unknown>>(p: NotifierProvider<N>): N {
+    return this.ref.notifier(p);
+  }
+
   protected get log(): DevLog {
     return this.ref.read(devLogProvider);
   }
@@ -55,6 +73,7 @@ export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
   /** The build: services, the sign-in listener, the disposal step, then the detail. */
   load(): Promise<VideoDetail> {
     this.history = this.ref.read(historySyncProvider);
+    this.#routeQuery = this.ownRouteQuery();
     this.ref.listen(sessionProvider, (previous, next) => {
       if (previous?.isLoggedIn !== true && next.isLoggedIn) {
         this.refreshFavouriteFlag().catch((e: unknown) =>
@@ -70,6 +89,29 @@ export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
     });
     return this.fetchDetail();
   }
+
+  /** The query of this page's own route, read while it is the page on top: later routes never count. */
+  private ownRouteQuery(): Readonly<Record<string, string>> {
+    const current = this.ref.read(navigatorProvider)?.current;
+    if (current === undefined || routeVideoId(current, this.kind) !== this.videoId) return this.#routeQuery;
+    return current.query;
+  }
+
+  /** The route query the page was opened with (source and episode to start), as read when the detail built. */
+  get routeQuery(): Readonly<Record<string, string>> {
+    return this.#routeQuery;
+  }
+
+  /** Sets the playlist from the loaded detail and starts its first episode where the user left off. */
+  preparePlaybackFromDetail(detail: VideoDetail): Promise<void> {
+    return this.ref.read(playbackPreparationProvider).prepare(this, detail);
+  }
+
+  /** The page kind's step before the first play (skip settings and danmaku settings). */
+  abstract prePlay(): Promise<void>;
+
+  /** Starts the chosen episode; the live page ignores the start position. */
+  abstract firstPlay(startPosition: Duration, source: PlaySource, episode: EpisodeItem): Promise<void>;
 
   private scheduleUpload(): void {
     const history = this.history;

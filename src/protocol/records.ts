@@ -59,3 +59,31 @@ export interface Announcement {
   /** A text-only notice has no page even with an id. */
   readonly textOnly: boolean;
 }
+
+/** The four filter texts of a category, each a separated list of options ("" when none). */
+export interface CategoryFilterTexts {
+  readonly genre: string;
+  readonly area: string;
+  readonly language: string;
+  readonly year: string;
+}
+
+/** One category of the category list, read strictly (the home tabs need every field). */
+export interface CategoryRecord {
+  readonly id: number;
+  readonly name: string;
+  readonly filterTexts: CategoryFilterTexts;
+}
+
+/** One titled section of the home feed. */
+export interface HomeSection {
+  readonly title: string;
+  /** The more-entry shows only when the reply's flag is the boolean true. */
+  readonly showMore: boolean;
+  readonly moreText: string;
+  readonly items: readonly VideoSummary[];
+  /** 1 opens a category tab, 2 a topic page; undefined when the reply's value is no whole number. */
+  readonly jumpType: number | undefined;
+  readonly categoryId: number | undefined;
+  readonly topicId: number | undefined;
+}

@@ -33,18 +33,29 @@ import {
   dataOf,
   parseAnnouncement,
   parseAppVersion,
+  parseCategoryList,
+  parseCategoryPage,
   parseFavouriteEntry,
+  parseHomeFeed,
   parseFavouriteFlag,
   parseLoginResult,
   parsePage,
   parseUserMember,
   parseVideoList,
-  parseVideoSummary,
+  type HomeFeed,
 } from './api_records.ts';
+import {
+  parseRankCategories,
+  parseRankList,
+  parseSearchPage,
+  type RankCategory,
+} from './search_rank_records.ts';
 
 export { ApiError, type JsonMap };
 
 const HIDE_LOADING_DELAY_MS = 200;
+const RECENT_HISTORY_SIZE = 6;
+const HISTORY_PAGE_SIZE = 20;
 
 /** The map a call fails with when sending, time-out or decoding went wrong. */
 export function apiFailureMap(): JsonMap {
@@ -273,7 +284,7 @@ export class ApiClient {
     const params: JsonMap = { [consts.apiParamPage]: page };
     if (number !== -1) params[consts.apiParamCategoryId] = number;
     params[consts.apiParamFilter] = filter;
-    return this.parsed(this.request(consts.apiPathListPage, params), (r) => parsePage(r, parseVideoSummary));
+    return this.parsed(this.request(consts.apiPathListPage, params), (r) => parseSearchPage(r, page));
   }
 
   fetchTopicVideos(topicId: number): Promise<readonly VideoSummary[]> {
@@ -281,9 +292,43 @@ export class ApiClient {
     return this.parsed(reply, parseVideoList);
   }
 
+  /** The ranking boards, overall first. */
+  fetchRankCategories(): Promise<readonly RankCategory[]> {
+    return this.parsed(this.callEndpoint(consts.rankPathCategories), parseRankCategories);
+  }
+
+  /** One board's videos, each with its ranking text and cover. */
   fetchRankList(categoryId: number): Promise<readonly VideoSummary[]> {
-    const reply = this.request(consts.apiPathRankList, { [consts.apiParamCategoryId]: categoryId });
-    return this.parsed(reply, parseVideoList);
+    const reply = this.request(consts.rankPathBoard, { [consts.apiParamCategoryId]: categoryId });
+    return this.parsed(reply, parseRankList);
+  }
+
+  /** The category list, its entries as sent. */
+  fetchCategories(): Promise<readonly unknown[]> {
+    return this.parsed(this.callEndpoint(consts.homePathCategories), parseCategoryList);
+  }
+
+  /** One page of a category's videos under the five filter values (sort, genre, area, language, year). */
+  fetchCategoryPage(
+    page: number,
+    categoryId: number,
+    filters: readonly [string, string, string, string, string],
+  ): Promise<Page<VideoSummary>> {
+    const [sort, genre, area, language, year] = filters;
+    const reply = this.request(consts.homePathCategoryPage, {
+      [consts.apiParamPage]: page,
+      [consts.apiParamCategoryId]: categoryId,
+      [consts.homeParamSort]: sort,
+      [consts.homeParamGenre]: genre,
+      [consts.homeParamArea]: area,
+      [consts.homeParamLanguage]: language,
+      [consts.homeParamYear]: year,
+    });
+    return this.parsed(reply, (r) => parseCategoryPage(r, page));
+  }
+
+  fetchHomeFeed(): Promise<HomeFeed> {
+    return this.parsed(this.callEndpoint(consts.homePathFeed), parseHomeFeed);
   }
 
   /** The latest version; a malformed record rejects with the ReplyFormatError that names it. */
@@ -330,6 +375,33 @@ export class ApiClient {
 
   reportComment(commentId: number): Promise<void> {
     return this.done(this.request(consts.apiPathCommentReport, { [consts.apiParamCommentId]: commentId }));
+  }
+
+  /** The newest six history items of the signed-in user: the reply's data map. */
+  fetchRecentHistory(): Promise<Readonly<JsonMap>> {
+    return this.fetchHistoryPage(1, RECENT_HISTORY_SIZE);
+  }
+
+  fetchHistoryPage(page: number, pageSize = HISTORY_PAGE_SIZE): Promise<Readonly<JsonMap>> {
+    const reply = this.request(consts.apiPathHistoryList, {
+      [consts.apiParamPage]: page,
+      [consts.apiParamPageSize]: pageSize,
+    });
+    return this.parsed(reply, dataOf);
+  }
+
+  /** A history item's id is its video's id. */
+  deleteHistoryEntry(videoId: number): Promise<void> {
+    return this.done(this.request(consts.apiPathHistoryDelete, { [consts.apiParamVideoId]: videoId }));
+  }
+
+  clearHistory(): Promise<void> {
+    return this.done(this.request(consts.apiPathHistoryClear));
+  }
+
+  /** Clears the favourites of one category; 0 clears them all. */
+  clearFavourites(categoryId: number): Promise<void> {
+    return this.done(this.request(consts.apiPathFavouriteClear, { [consts.apiParamCategoryId]: categoryId }));
   }
 
   /** The detail of a video, short or live item, with the app's identity: the reply's data map. */

@@ -11,11 +11,14 @@ import {
 import type {
   Announcement,
   AppVersion,
+  CategoryRecord,
   FavouriteEntry,
+  HomeSection,
   LoginResult,
   Page,
   VideoSummary,
 } from '../../protocol/records.ts';
+import { parseAdvertItem, type AdvertItem } from '../adverts/advert_records.ts';
 
 export function parseVideoSummary(item: JsonMap): VideoSummary {
   return {
@@ -113,4 +116,83 @@ export function parseAnnouncement(reply: JsonMap): Announcement | undefined {
     id: typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined,
     textOnly: info[consts.navNoticeKindKey] === 1,
   };
+}
+
+/** The category list as sent: its elements are kept unchanged (the category cache stores them). */
+export function parseCategoryList(reply: JsonMap): readonly unknown[] {
+  return read.list(dataOf(reply), consts.apiReplyListKey);
+}
+
+/** A category map with its filter-text map, an int id and text fields; anything else throws. */
+export function parseCategoryRecord(entry: unknown): CategoryRecord {
+  if (!isJsonMap(entry)) throw new ReplyFormatError(consts.apiReplyListKey, consts.apiReplyListKey);
+  const filters = read.optionalMap(entry, consts.homeCategoryFiltersKey);
+  if (!filters) throw new ReplyFormatError(consts.homeCategoryFiltersKey, consts.homeCategoryFiltersKey);
+  return {
+    id: readRequired.int(entry, consts.homeCategoryIdKey),
+    name: readRequired.text(entry, consts.homeCategoryNameKey),
+    filterTexts: {
+      genre: read.text(filters, consts.homeFilterGenreField),
+      area: read.text(filters, consts.homeFilterAreaField),
+      language: read.text(filters, consts.homeFilterLanguageField),
+      year: read.text(filters, consts.homeFilterYearField),
+    },
+  };
+}
+
+/**
+ * One page of a category: an empty reply or an empty list ends the list at the requested
+ * page; a missing page number is the requested one, a missing count the page number.
+ */
+export function parseCategoryPage(reply: JsonMap, requested: number): Page<VideoSummary> {
+  const ended = { items: [], page: requested, pageCount: requested, total: 0 };
+  if (Object.keys(reply).length === 0) return ended;
+  const data = dataOf(reply);
+  if (read.list(data, consts.apiReplyListKey).length === 0) return ended;
+  const page = read.int(data, consts.apiReplyPageKey, requested);
+  return {
+    items: read.records(data, consts.apiReplyListKey, parseVideoSummary),
+    page,
+    pageCount: read.int(data, consts.apiReplyPageCountKey, page),
+    total: read.int(data, consts.apiReplyTotalKey),
+  };
+}
+
+/** The banners and sections of the home feed. */
+export interface HomeFeed {
+  readonly banners: readonly AdvertItem[];
+  readonly sections: readonly HomeSection[];
+}
+
+const emptyFeed: HomeFeed = { banners: [], sections: [] };
+
+/** A whole number, or undefined for anything else (a text, a fraction, nothing). */
+function wholeNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+export function parseHomeSection(section: JsonMap): HomeSection {
+  const list = section[consts.homeSectionItemsKey];
+  return {
+    title: read.text(section, consts.homeSectionTitleKey),
+    showMore: section[consts.homeSectionMoreFlagKey] === true,
+    moreText: read.text(section, consts.homeSectionMoreTextKey),
+    items: Array.isArray(list) ? read.records(section, consts.homeSectionItemsKey, parseVideoSummary) : [],
+    jumpType: wholeNumber(section[consts.homeSectionJumpTypeKey]),
+    categoryId: wholeNumber(section[consts.homeSectionCategoryIdKey]),
+    topicId: wholeNumber(section[consts.homeSectionTopicIdKey]),
+  };
+}
+
+/** The feed: nothing under the data key is an empty feed; sections must be a list of maps. */
+export function parseHomeFeed(reply: JsonMap): HomeFeed {
+  const data = reply[consts.replyDataKey];
+  if (isEmptyValue(data)) return emptyFeed;
+  if (!isJsonMap(data)) throw new ReplyFormatError(consts.replyDataKey, consts.replyDataKey);
+  const banners = read.records(data, consts.homeFeedBannersKey, parseAdvertItem);
+  const sections = data[consts.homeFeedSectionsKey];
+  if (!Array.isArray(sections)) {
+    throw new ReplyFormatError(consts.homeFeedSectionsKey, consts.homeFeedSectionsKey);
+  }
+  return { banners, sections: read.records(data, consts.homeFeedSectionsKey, parseHomeSection) };
 }

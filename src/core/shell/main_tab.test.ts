@@ -5,7 +5,9 @@ import { toastsProvider, type Toasts } from '../../ui_kit/toast.ts';
 import {
   announcementServiceProvider,
   appUpdateServiceProvider,
+  downloadManagerProvider,
   startupFailedProvider,
+  type DownloadManagerHandle,
 } from '../app_services.ts';
 import type { AnnouncementService, AppUpdateService } from '../app_services.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
@@ -14,6 +16,7 @@ import { text } from '../base/texts.ts';
 import {
   buildInitialTabState,
   DOUBLE_BACK_MS,
+  DOWNLOAD_REFRESH_PERIOD_MS,
   followTabSettings,
   mainTabProvider,
   type MainTabState,
@@ -34,7 +37,7 @@ function setup(updateFails = false, extra: Override[] = []) {
     ),
   } as unknown as AppUpdateService;
   const announcement = {
-    checkAnnouncement: vi.fn(async () => void order.push('announcement')),
+    check: vi.fn(async () => void order.push('announcement')),
   } as unknown as AnnouncementService;
   const log: DevLog = { info: vi.fn(), error: vi.fn() };
   const container = new Container({
@@ -119,6 +122,57 @@ describe('home start steps', () => {
     flag.clear();
     await flush();
     expect(order).toEqual(['popup', 'update', 'announcement', 'popup', 'update']);
+  });
+});
+
+describe('download steps of the start checks', () => {
+  function downloads() {
+    const calls: string[] = [];
+    const handle: DownloadManagerHandle = {
+      startWorker: async () => void calls.push('worker'),
+      markInterrupted: async () => void calls.push('mark'),
+      refresh: async () => void calls.push('refresh'),
+    };
+    return { calls, handle };
+  }
+
+  it('start offline, then recover: the checks ran twice and one periodic refresh runs', async () => {
+    const { calls, handle } = downloads();
+    const { container, order, finishUpdate } = setup(false, [overrideValue(downloadManagerProvider, handle)]);
+    container.read(mainTabProvider);
+    await flush();
+    const flag = container.notifier(startupFailedProvider);
+    flag.markFailed();
+    await flush();
+    flag.clear();
+    await flush();
+    finishUpdate();
+    await flush();
+    expect(order.filter((o) => o === 'update')).toHaveLength(2);
+    expect(calls).toEqual(['mark', 'refresh', 'mark', 'refresh']);
+    calls.length = 0;
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_REFRESH_PERIOD_MS * 3);
+    expect(calls).toEqual(['refresh', 'refresh', 'refresh']);
+  });
+
+  it('the refresh stops with the shell', async () => {
+    const { calls, handle } = downloads();
+    const { container } = setup(false, [overrideValue(downloadManagerProvider, handle)]);
+    const stop = container.listen(mainTabProvider, () => {});
+    await flush();
+    calls.length = 0;
+    stop();
+    container.dispose();
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_REFRESH_PERIOD_MS * 2);
+    expect(calls).toEqual([]);
+  });
+
+  it('without a download manager the checks say so and go on to the update check', async () => {
+    const { container, order, log } = setup();
+    container.read(mainTabProvider);
+    await flush();
+    expect(log.info).toHaveBeenCalledWith(text('navNotAvailableYet') + 'downloadManager');
+    expect(order).toEqual(['popup', 'update']);
   });
 });
 

@@ -3,18 +3,18 @@
 import {
   announcementServiceProvider,
   appUpdateServiceProvider,
+  downloadManagerProvider,
   onFlagCleared,
   startupFailedProvider,
 } from '../app_services.ts';
 import type { AnnouncementService, AppUpdateService } from '../app_services.ts';
 import { clockProvider } from '../base/clock.ts';
-import { devLogProvider } from '../base/dev_log.ts';
+import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { TabType } from '../base/enums.ts';
 import { Notifier, notifierProvider } from '../base/providers.ts';
 import { settings } from '../base/settings.ts';
 import { text } from '../base/texts.ts';
 import { showIndexAlertAdvert } from '../adverts/advert_service.ts';
-import { reconcileDownloads, refreshDownloads } from './home_start_seams.ts';
 import { toastsProvider } from '../../ui_kit/toast.ts';
 
 export interface TabItem {
@@ -30,7 +30,8 @@ export interface MainTabState {
   readonly visited: ReadonlySet<number>;
 }
 
-export const DOWNLOAD_REFRESH_DELAY_MS = 5000;
+/** The shell keeps the download library current at this period while it lives. */
+export const DOWNLOAD_REFRESH_PERIOD_MS = 5000;
 
 export function isFindTabEnabled(): boolean {
   return settings.findTabSwitch === text('startupFindTabSwitchOn');
@@ -111,11 +112,11 @@ export class MainTabNotifier extends Notifier<MainTabState> {
     this.announcementService = this.ref.read(announcementServiceProvider);
     this.ref.onDispose(() => this.cancelTimer?.());
     // Right after the build has returned, before the next event.
-    queueMicrotask(() => this.runHomeStartSteps());
+    queueMicrotask(() => this.startChecks());
     // A successful retry has applied the remote configuration just before the flag clears.
     onFlagCleared(this.ref, startupFailedProvider, () => {
       this.state = followTabSettings(this.state);
-      this.runHomeStartSteps();
+      this.startChecks();
     });
     return buildInitialTabState();
   }
@@ -136,8 +137,12 @@ export class MainTabNotifier extends Notifier<MainTabState> {
     return false;
   }
 
-  /** Each step starts without waiting for the one before; failures go to the developer log. */
-  runHomeStartSteps(): void {
+  /**
+   * The checks at the shell's start and after each recovery from a failed start. Each
+   * step starts without waiting for the one before; failures go to the developer log.
+   * One periodic download refresh runs however often the checks run.
+   */
+  startChecks(): void {
     if (!this.mounted) return;
     const ref = this.ref;
     const log = ref.read(devLogProvider);
@@ -148,21 +153,31 @@ export class MainTabNotifier extends Notifier<MainTabState> {
         log.error(text('shellHomeStepFailed'), e);
       }
     };
-    step(() => reconcileDownloads(ref));
+    const downloads = ref.read(downloadManagerProvider);
+    if (downloads) {
+      step(() => {
+        fireAndLog(downloads.markInterrupted(), log);
+        fireAndLog(downloads.refresh(), log);
+      });
+    } else {
+      log.info(text('navNotAvailableYet') + 'downloadManager');
+    }
     this.cancelTimer?.();
-    this.cancelTimer = ref.read(clockProvider).setTimeout(() => {
-      if (this.mounted) step(() => refreshDownloads(ref));
-    }, DOWNLOAD_REFRESH_DELAY_MS);
+    this.cancelTimer = ref.read(clockProvider).setInterval(() => {
+      if (this.mounted && downloads) step(() => fireAndLog(downloads.refresh(), log));
+    }, DOWNLOAD_REFRESH_PERIOD_MS);
     step(() => showIndexAlertAdvert(ref));
     const update = this.updateService
       .checkForUpdate()
       .catch((e: unknown) => log.error(text('navUpdateCheckFailed'), e));
     void update.then(() =>
-      this.announcementService
-        .checkAnnouncement()
-        .catch((e: unknown) => log.error(text('navAnnouncementFailed'), e)),
+      this.announcementService.check().catch((e: unknown) => log.error(text('navAnnouncementFailed'), e)),
     );
   }
+}
+
+function fireAndLog(work: Promise<void>, log: DevLog): void {
+  work.catch((e: unknown) => log.error(text('shellHomeStepFailed'), e));
 }
 
 /** Kept for the whole process once the shell has read it. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { historyOverrides } from '../../app/overrides.ts';
 import { historyUploadSeamProvider } from '../../core/account/history_upload_seam.ts';
 import { ManualClock } from '../../core/adverts/advert_test_support.ts';
@@ -11,6 +11,8 @@ import { databaseEngineProvider, localDatabaseProvider } from '../../core/databa
 import { openMemoryEngine } from '../../core/database/memory_engine.ts';
 import { HistorySyncService, historySyncServiceProvider } from './history_sync.ts';
 import { watchHistoryDaoProvider } from './watch_history_dao.ts';
+import { playbackPreparationProvider, type SyncedDetailNotifier } from '../../player/detail_notifiers.ts';
+import { VideoDetail } from '../../player/video_detail.ts';
 
 const detail = {
   [consts.detailIdKey]: 1001,
@@ -117,23 +119,28 @@ describe('watch progress saving', () => {
 });
 
 describe('history wiring', () => {
-  it('the app puts the library service behind both of core\u2019s history seams', async () => {
-    const infos: string[] = [];
+  it('the app puts the library service behind core\u2019s history seams and the player\u2019s first play', async () => {
     const c = new Container({
-      overrides: [
-        ...historyOverrides,
-        overrideValue(devLogProvider, { info: (m) => infos.push(m), error: () => {} }),
-      ],
+      overrides: [...historyOverrides, overrideValue(devLogProvider, { info: () => {}, error: () => {} })],
     });
     const service = c.read(historySyncServiceProvider);
     expect(service).toBeInstanceOf(HistorySyncService);
     expect(c.read(historySyncProvider)).toBe(service);
-    // The upload is the history feature's; until it lands both paths say so.
+    const uploads = vi.spyOn(service, 'uploadPending').mockResolvedValue();
     await c.read(historyUploadSeamProvider).uploadPending((p) => c.read(p));
-    await service.uploadPending();
-    expect(infos).toEqual([
-      text('navNotAvailableYet') + 'uploadPending',
-      text('navNotAvailableYet') + 'uploadPending',
-    ]);
+    expect(uploads).toHaveBeenCalledTimes(1);
+    // The first play of a detail goes to the library's preparation: a detail without sources plays nothing.
+    const steps: string[] = [];
+    const notifier = {
+      videoId: 1,
+      routeQuery: {},
+      read: (p: never) => c.read(p),
+      readNotifier: (p: never) => c.notifier(p),
+      prePlay: async () => void steps.push('prePlay'),
+      firstPlay: async () => void steps.push('firstPlay'),
+    } as unknown as SyncedDetailNotifier;
+    const detail = VideoDetail.fromStored({ [consts.detailIdKey]: 1 });
+    await c.read(playbackPreparationProvider).prepare(notifier, detail);
+    expect(steps).toEqual(['prePlay']);
   });
 });

@@ -1,28 +1,116 @@
-// The watch-history service: the player's progress writes into the local table
-// and, once the history feature builds it, the upload of pending rows.
+// The watch-history service: the player's progress writes into the local table,
+// the upload of the rows written since the last upload, the resume lookup and
+// the operations of the history page, each on the source the history rule picks.
 import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
 import type { HistorySync, WatchProgressSave } from '../../core/app_services.ts';
 import { clockProvider, type Clock } from '../../core/base/clock.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { provider, type Ref } from '../../core/base/providers.ts';
-import { isBlank } from '../../core/preferences.ts';
+import { isBlank, preferencesProvider } from '../../core/preferences.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { read, ReplyFormatError, type JsonMap } from '../../protocol/reply_reader.ts';
+import type { PlaySource } from '../../player/play_source.ts';
+import { parseHistoryPage, type HistoryPage } from './history_page.ts';
+import { currentHistorySource, type HistoryReader } from './history_source.ts';
+import { recentHistoryProvider } from './recent_history.ts';
+import { resumePointFrom, type ResumePoint } from './resume_point.ts';
 import { watchHistoryDaoProvider, type WatchHistoryDao } from './watch_history_dao.ts';
 import type { WatchHistoryEntry } from './watch_history_entry.ts';
 
+type Owner = Pick<Ref, 'read' | 'notifier'>;
+
 export class HistorySyncService implements HistorySync {
+  #running: Promise<void> | undefined;
+  #queued: Promise<void> | undefined;
+
   constructor(
-    readonly read: Ref['read'],
+    readonly owner: Owner,
     readonly dao: WatchHistoryDao,
     readonly api: ApiClient,
     private readonly clock: Pick<Clock, 'now'>,
     private readonly log: DevLog,
   ) {}
 
+  private isLocal(reader: HistoryReader): boolean {
+    return currentHistorySource((p) => this.owner.read(p), reader) === 'local';
+  }
+
+  /**
+   * Sends the rows written since the last upload, then refreshes the recent list.
+   * One runs at a time: a call during an upload runs once after it, however many
+   * arrive. A failure is logged, keeps the mark and skips the refresh.
+   */
   uploadPending(): Promise<void> {
-    this.log.info(text('navNotAvailableYet') + 'uploadPending');
-    return Promise.resolve();
+    if (this.#queued) return this.#queued;
+    if (this.#running) {
+      this.#queued = this.#running.then(() => {
+        this.#queued = undefined;
+        return this.startUpload();
+      });
+      return this.#queued;
+    }
+    return this.startUpload();
+  }
+
+  private startUpload(): Promise<void> {
+    const run = this.uploadOnce().finally(() => {
+      if (this.#running === run) this.#running = undefined;
+    });
+    this.#running = run;
+    return run;
+  }
+
+  private async uploadOnce(): Promise<void> {
+    const recent = this.owner.notifier(recentHistoryProvider);
+    if (!this.isLocal('upload')) {
+      try {
+        await this.sendRowsAfterMark();
+      } catch (e) {
+        this.log.error(text('logHistoryUploadFailed'), e);
+        return;
+      }
+    }
+    recent.refresh().catch((e: unknown) => this.log.error(text('historyRecentRefreshFailed'), e));
+  }
+
+  private async sendRowsAfterMark(): Promise<void> {
+    const prefs = this.owner.read(preferencesProvider);
+    const mark = prefs.getInt(consts.historyUploadMarkKey, 0);
+    const rows = await this.dao.queryAfterMark(mark);
+    if (rows.length === 0) return;
+    await this.api.uploadWatchHistory(rows);
+    const next = rows[0]![consts.historyColUpdatedAt];
+    // The mark only moves forward, whatever an overlapping writer left.
+    const stored = prefs.getInt(consts.historyUploadMarkKey, 0);
+    if (typeof next === 'number' && Number.isSafeInteger(next) && next > stored) {
+      await prefs.setInt(consts.historyUploadMarkKey, next);
+    }
+  }
+
+  /** Signed in: the detail's history entry, whatever the history mode; else the local row. */
+  async resumePointFor(
+    sources: readonly PlaySource[],
+    history: Readonly<JsonMap>,
+    videoId: number,
+  ): Promise<ResumePoint> {
+    const entry = this.isLocal('resume') ? await this.dao.findById(videoId) : history;
+    return resumePointFrom(sources, entry);
+  }
+
+  /** One page of the history page's list; the local history is one page. */
+  async fetchPage(page: number): Promise<HistoryPage> {
+    if (this.isLocal('page')) return this.dao.queryPage();
+    return parseHistoryPage(await this.api.fetchHistoryPage(page));
+  }
+
+  /** Completes once the item is gone; a failure reaches the caller. */
+  deleteEntry(videoId: number): Promise<void> {
+    return this.isLocal('page') ? this.dao.deleteById(videoId) : this.api.deleteHistoryEntry(videoId);
+  }
+
+  async clearHistory(): Promise<void> {
+    if (this.isLocal('page')) await this.dao.clearAll();
+    else await this.api.clearHistory();
   }
 
   /** Writes the video's row; a zero duration, a detail without a name or a mistyped field skip it. */
@@ -60,7 +148,7 @@ export class HistorySyncService implements HistorySync {
 export const historySyncServiceProvider = provider(
   (ref) =>
     new HistorySyncService(
-      (p) => ref.read(p),
+      { read: (p) => ref.read(p), notifier: (p) => ref.notifier(p) },
       ref.read(watchHistoryDaoProvider),
       ref.read(apiClientProvider),
       ref.read(clockProvider),

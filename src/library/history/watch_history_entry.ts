@@ -1,4 +1,5 @@
 // One watch-history row: the ten columns of the local table, in their fixed order.
+import { consts } from '../../core/base/texts.ts';
 import type { SqlValue } from '../../core/database/sql_database.ts';
 
 export interface WatchHistoryEntry {
@@ -31,3 +32,27 @@ export function entryValues(e: WatchHistoryEntry): SqlValue[] {
     e.sourceId,
   ];
 }
+
+/** The row as a map under the table's column keys, in column order. */
+function toMap(e: WatchHistoryEntry): Record<string, SqlValue> {
+  const values = entryValues(e);
+  return Object.fromEntries(historyColumnKeys().map((key, i) => [key, values[i]!]));
+}
+
+/** The ten column keys in their fixed order; they equal the server's history-item keys. */
+export function historyColumnKeys(): readonly string[] {
+  return [
+    consts.historyColVideoId,
+    consts.historyColTitle,
+    consts.historyColSecondId,
+    consts.historyColUpdatedAt,
+    consts.historyColPosition,
+    consts.historyColDuration,
+    consts.historyColPoster,
+    consts.historyColEpisodeTitle,
+    consts.historyColEpisodeIndex,
+    consts.historyColSourceLabel,
+  ];
+}
+
+export const WatchHistoryEntry = { toMap };

@@ -24,6 +24,7 @@ import { playerDetailTexts } from './player_detail.ts';
 import { playerEngineTexts } from './player_engine.ts';
 import { homeFeedTexts } from './home_feed.ts';
 import { searchRankTexts } from './search_rank.ts';
+import { historyTexts } from './history.ts';
 import { bridgesTexts } from './bridges.ts';
 
 const parts = [
@@ -50,6 +51,7 @@ const parts = [
   playerEngineTexts,
   homeFeedTexts,
   searchRankTexts,
+  historyTexts,
   bridgesTexts,
 ] as const;
 

@@ -23,7 +23,7 @@ export const playbackWireTexts = {
   sourceDirectMarkersKey: 'direct',
   sourceForceMarkersKey: 'force',
   sourceListKey: 'list',
-  sourceEpisodesKey: 'episodes',
+  sourceEpisodesKey: 'play_url',
   episodeSeparator: '#',
   episodeTitleSeparator: '$',
   parserListSeparator: ',',

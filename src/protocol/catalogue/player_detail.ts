@@ -28,7 +28,7 @@ export const playerDetailTexts = {
   skipSaveFailed: 'Skip settings could not be saved',
 
   // Watch history: the row of a video; one upsert on the video id key.
-  historyFindByIdSql: `SELECT * FROM ${s.watchHistoryTableName} WHERE ${s.historyColVideoId} = ?`,
+  historyFindByIdSql: `SELECT ${historyColumns.join(', ')} FROM ${s.watchHistoryTableName} WHERE ${s.historyColVideoId} = ?`,
   historyUpsertSql: `INSERT INTO ${s.watchHistoryTableName} (${historyColumns.join(', ')}) VALUES (${marks(historyColumns.length)}) ON CONFLICT (${s.historyColVideoId}) DO UPDATE SET ${takeIncoming(historyColumns.slice(1))}`,
   historyFindFailed: 'Watch-history row could not be read',
   historySaveFailed: 'Watch progress could not be saved',

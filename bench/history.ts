@@ -1,0 +1,67 @@
+// The watch history on an in-memory SQLite of 5,000 rows: how many progress saves
+// (one upsert each) run per second, and how long the history page's query of every
+// row takes. Prints figures; it checks nothing.
+import { ManualClock } from '../src/core/adverts/advert_test_support.ts';
+import { clockProvider } from '../src/core/base/clock.ts';
+import { devLogProvider } from '../src/core/base/dev_log.ts';
+import { Container, overrideValue } from '../src/core/base/providers.ts';
+import { consts } from '../src/core/base/texts.ts';
+import { databaseEngineProvider, localDatabaseProvider } from '../src/core/database/local_database.ts';
+import { openMemoryEngine } from '../src/core/database/memory_engine.ts';
+import { historySyncServiceProvider } from '../src/library/history/history_sync.ts';
+import { watchHistoryDaoProvider } from '../src/library/history/watch_history_dao.ts';
+import { median } from './cold_start.ts';
+
+const ROWS = 5_000;
+const SAVES = 5_000;
+const QUERIES = 20;
+
+export async function benchHistory(): Promise<void> {
+  const clock = new ManualClock(1_700_000_000_000);
+  const c = new Container({
+    overrides: [
+      overrideValue(databaseEngineProvider, { open: () => openMemoryEngine() }),
+      overrideValue(devLogProvider, { info: () => {}, error: () => {} }),
+      overrideValue(clockProvider, clock),
+    ],
+  });
+  await c.read(localDatabaseProvider).open();
+  const service = c.read(historySyncServiceProvider);
+  const save = (videoId: number, step: number) => {
+    clock.advance(1);
+    return service.saveProgress({
+      positionMs: step * 2000,
+      durationMs: 2_700_000,
+      sourceId: 'line',
+      episodeIndex: step % 40,
+      episodeTitle: `第${(step % 40) + 1}集`,
+      detail: {
+        [consts.detailIdKey]: videoId,
+        [consts.detailTitleKey]: `影片${videoId}`,
+        [consts.detailSecondIdKey]: 1,
+        [consts.detailPosterKey]: `https://img.test/${videoId}.jpg`,
+      },
+    });
+  };
+  for (let id = 1; id <= ROWS; id++) await save(id, 0);
+
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < SAVES; i++) await save(((i * 7919) % ROWS) + 1, i + 1);
+  const savesPerSec = SAVES / (Number(process.hrtime.bigint() - start) / 1e9);
+
+  const dao = c.read(watchHistoryDaoProvider);
+  const times: number[] = [];
+  let rows = 0;
+  for (let i = 0; i < QUERIES; i++) {
+    const t0 = process.hrtime.bigint();
+    rows = (await dao.queryPage()).list.length;
+    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  console.log(
+    `${'history saveProgress (5,000 rows, one upsert)'.padEnd(48)} ${Math.round(savesPerSec).toLocaleString('en').padStart(12)} ops/s`,
+  );
+  console.log(
+    `${`history queryPage (${rows.toLocaleString('en')} rows)`.padEnd(48)} ${`${median(times).toFixed(1)} ms`.padStart(12)}  median of ${QUERIES}`,
+  );
+  c.dispose();
+}

@@ -1,0 +1,23 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { settings } from '../core/base/settings.ts';
+import { text } from '../core/base/texts.ts';
+import { FindTab } from './web_pages.tsx';
+
+afterEach(cleanup);
+
+const frameSrc = () => document.querySelector('iframe')?.getAttribute('src') ?? null;
+
+describe('FindTab', () => {
+  it.each([
+    ['the configured page under its title', '/web/find.html', '发现', `${location.origin}/web/find.html`],
+    ['an empty address opens an empty page', '', '发现', null],
+  ])('%s, without a back button', (_case, url, title, src) => {
+    Object.assign(settings, { findPageUrl: url, findPageTitle: title });
+    render(<FindTab />);
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: text('kitBackLabel') })).toBeNull();
+    expect(frameSrc()).toBe(src);
+  });
+});

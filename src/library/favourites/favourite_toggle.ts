@@ -1,0 +1,73 @@
+// The favourite button's state on a detail page: whether the video is a
+// favourite, flipped by the button once the server agreed, and following the
+// detail's flag when that changes (a sign-in refreshes it). A signed-out tap
+// pauses the page's own player around the login dialog.
+import { apiClientProvider } from '../../core/api/api_client.ts';
+import { showLoginDialog } from '../../core/account/login_card.tsx';
+import { Notifier, notifierFamily, provider } from '../../core/base/providers.ts';
+import { text } from '../../core/base/texts.ts';
+import { sessionProvider } from '../../core/session.ts';
+import { toastsProvider } from '../../ui_kit/toast.ts';
+
+/** What the toggle needs of the page's player. */
+export interface PausablePlayer {
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+}
+
+/** The page's own player (video or short), when it has one. */
+export type PlayerLookup = () => PausablePlayer | undefined;
+
+/** The login dialog; completes when it closes, signed in or not. */
+export const loginDialogProvider = provider<() => Promise<void>>(() => showLoginDialog, {
+  name: 'loginDialog',
+});
+
+export class FavouriteToggleState extends Notifier<boolean> {
+  constructor(readonly videoId: number) {
+    super();
+  }
+
+  build(): boolean {
+    return false;
+  }
+
+  /** Takes the detail's flag: at first, and whenever the detail's flag changes. */
+  follow(isFavourite: boolean): void {
+    if (this.state !== isFavourite) this.state = isFavourite;
+  }
+
+  /** A failed request rejects before the flag changes. */
+  async toggle(player: PlayerLookup): Promise<void> {
+    const toasts = this.ref.read(toastsProvider);
+    toasts.showLoading();
+    if (!this.ref.read(sessionProvider).isLoggedIn) {
+      toasts.hideLoading();
+      const own = player();
+      await own?.pause();
+      try {
+        await this.ref.read(loginDialogProvider)();
+      } finally {
+        await own?.resume();
+      }
+      return;
+    }
+    const api = this.ref.read(apiClientProvider);
+    const wasFavourite = this.state;
+    if (wasFavourite) {
+      await api.removeFavourite(this.videoId);
+    } else {
+      await api.addFavourite(this.videoId);
+      toasts.showToast(text('favouriteAddedToast'));
+    }
+    if (this.mounted) this.state = !wasFavourite;
+  }
+}
+
+export const favouriteToggleProvider = notifierFamily(
+  (videoId: number) => new FavouriteToggleState(videoId),
+  {
+    name: 'favouriteToggle',
+    autoDispose: true,
+  },
+);

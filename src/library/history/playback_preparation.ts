@@ -1,0 +1,85 @@
+// From a loaded detail to its first play: the play sources, the resume point
+// from the history, the source and episode the page's route asks for, the
+// playlist, the page kind's preparation, the first episode and the play-start
+// report. A detail without a usable source prepares but plays nothing.
+import { apiClientProvider } from '../../core/api/api_client.ts';
+import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
+import { consts, text } from '../../core/base/texts.ts';
+import { read, ReplyFormatError } from '../../protocol/reply_reader.ts';
+import type { SyncedDetailNotifier } from '../../player/synced_detail_notifier.ts';
+import { parsePlaySources, type PlaySource } from '../../player/play_source.ts';
+import { playlistProvider } from '../../player/playlist.ts';
+import type { VideoDetail } from '../../player/video_detail.ts';
+import { historySyncServiceProvider } from './history_sync.ts';
+import type { ResumePoint } from './resume_point.ts';
+
+export interface Selection {
+  readonly sourceIndex: number;
+  readonly episodeIndex: number;
+}
+
+/** An episode index of the route: a decimal of digits only; anything else (negative, text) reads 0. */
+export function routeEpisodeIndex(raw: string | undefined): number {
+  if (raw === undefined || !/^\d+$/.test(raw)) return 0;
+  const n = Number(raw);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** The resume point's selection, overridden by a source the route names, then clamped to the sources. */
+export function chooseSelection(
+  sources: readonly PlaySource[],
+  resume: ResumePoint,
+  query: Readonly<Record<string, string>>,
+): Selection {
+  let sourceIndex = resume.sourceIndex;
+  let episodeIndex = resume.episodeIndex;
+  const named = query[consts.navQuerySource];
+  if (named !== undefined && named !== '') {
+    const found = sources.findIndex((s) => s.sourceId === named);
+    if (found >= 0) {
+      sourceIndex = found;
+      episodeIndex = routeEpisodeIndex(query[consts.navQueryEpisode]);
+    }
+  }
+  if (sourceIndex < 0 || sourceIndex >= sources.length) return { sourceIndex: 0, episodeIndex: 0 };
+  if (episodeIndex < 0 || episodeIndex >= sources[sourceIndex]!.episodes.length) episodeIndex = 0;
+  return { sourceIndex, episodeIndex };
+}
+
+/** The detail's sources; a list of the wrong shape is logged and counts as none. */
+function sourcesOf(detail: VideoDetail, log: DevLog): readonly PlaySource[] {
+  try {
+    return parsePlaySources(read.list(detail.detail, consts.detailSourcesKey));
+  } catch (e) {
+    if (!(e instanceof ReplyFormatError)) throw e;
+    log.error(text('historyPrepareFailed'), e.member);
+    return [];
+  }
+}
+
+export async function preparePlaybackFromDetail(
+  notifier: SyncedDetailNotifier,
+  detail: VideoDetail,
+): Promise<void> {
+  const videoId = notifier.videoId;
+  const log = notifier.read(devLogProvider);
+  // Read before any wait: the route on top may change while the history answers.
+  const query = notifier.routeQuery;
+  const playlist = notifier.readNotifier(playlistProvider(videoId));
+  const sources = sourcesOf(detail, log);
+  const resume = await notifier
+    .read(historySyncServiceProvider)
+    .resumePointFor(sources, detail.history, videoId);
+  const chosen = chooseSelection(sources, resume, query);
+  playlist.setLists(chosen.sourceIndex, sources, chosen.episodeIndex);
+  await notifier.prePlay();
+  const source = sources[chosen.sourceIndex];
+  const episode = source?.episodes[chosen.episodeIndex];
+  if (!source || !episode) return;
+  const atResume = chosen.sourceIndex === resume.sourceIndex && chosen.episodeIndex === resume.episodeIndex;
+  await notifier.firstPlay(atResume ? resume.startPosition : 0, source, episode);
+  notifier
+    .read(apiClientProvider)
+    .reportPlayStart(videoId)
+    .catch((e: unknown) => log.error(text('historyPlayStartFailed'), e));
+}
