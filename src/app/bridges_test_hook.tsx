@@ -6,6 +6,7 @@
 // button that is the page's picture-in-picture entry) and hands out state.
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
+import { prerollFrequencyProvider } from '../core/adverts/preroll_frequency.ts';
 import { clockProvider } from '../core/base/clock.ts';
 import { MediaSleepTimerMode } from '../core/base/enums.ts';
 import type { Container } from '../core/base/providers.ts';
@@ -69,9 +70,10 @@ function mountBox(container: Container, kind: PlayerKind, id: number): () => voi
   const box = document.createElement('div');
   box.dataset.bridgesTestBox = String(id);
   Object.assign(box.style, {
+    // At the bottom, so the pages' own rows stay reachable above it.
     position: 'fixed',
     left: '0',
-    top: '0',
+    bottom: '0',
     width: '100%',
     aspectRatio: '16 / 9',
     zIndex: '800',
@@ -139,6 +141,8 @@ export function createBridgesTestHook(container: Container) {
       const flags: PageFlags = { fullScreen: false, pip: false, locked: false, log: [] };
       const item: OpenItem = { flags, release: [] };
       open.set(key(kind, id), item);
+      // A start advert was just seen, so none is due and the episode opens playing.
+      await container.read(prerollFrequencyProvider).recordPrerollShown();
       pushPage(container, kind, id);
       const detailProvider = detailProviderOf(kind)(id);
       item.release.push(container.listen(detailProvider, () => undefined));
