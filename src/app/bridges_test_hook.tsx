@@ -39,8 +39,8 @@ interface PageFlags {
   fullScreen: boolean;
   pip: boolean;
   locked: boolean;
-  /** Every flag change in order, for the tests to read. */
-  log: string[];
+  /** Every flag change in order, with the page's clock, for the tests to read. */
+  log: { flag: string; on: boolean; at: number }[];
 }
 
 interface OpenItem {
@@ -108,7 +108,7 @@ function mountBox(container: Container, kind: PlayerKind, id: number): () => voi
 function pageView(container: Container, flags: PageFlags): PlayerPageView {
   const set = (name: 'pip' | 'locked' | 'fullScreen', on: boolean) => {
     flags[name] = on;
-    flags.log.push(name + '=' + String(on));
+    flags.log.push({ flag: name, on, at: performance.now() });
   };
   return {
     isFullScreen: () => flags.fullScreen,

@@ -85,7 +85,7 @@ export function ShortSleepTimerSheet(props: SheetProps) {
 /** The full-screen video and live bars open their sheet as a side panel. */
 export function openSleepTimerPanel(kind: 'video' | 'live'): void {
   const sheet = kind === 'live' ? <LiveSleepTimerSheet /> : <SleepTimerSheet />;
-  void showSidePanel(328, <div style={{ background: 'rgba(0,0,0,0.85)', minHeight: '100%' }}>{sheet}</div>);
+  void showSidePanel(328, <div style={{ background: 'rgba(0,0,0,0.92)', minHeight: '100%' }}>{sheet}</div>);
 }
 
 /** The short page opens its sheet from the bottom over a nearly black barrier. */
