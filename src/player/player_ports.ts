@@ -115,18 +115,17 @@ export const sleepTimerPortProvider = provider<SleepTimerPort>(
   { name: 'sleepTimerPort' },
 );
 
+/** The cast port over the sessions alive in a container. */
+export function castPortOf(ref: Pick<Ref, 'read'>): CastPort {
+  const sessions = ref.read(castSessionRegistryProvider);
+  return {
+    isCasting: (kind, videoId) => sessions.find(kind, videoId)?.isCasting() ?? false,
+    playOnDevice: (kind, videoId, url) => sessions.find(kind, videoId)?.playOnDevice(url) ?? Promise.resolve(),
+  };
+}
+
 /** A page without a cast session is not casting, and nothing goes to a device. */
-export const castPortProvider = provider<CastPort>(
-  (ref) => {
-    const sessions = ref.read(castSessionRegistryProvider);
-    return {
-      isCasting: (kind, videoId) => sessions.find(kind, videoId)?.isCasting() ?? false,
-      playOnDevice: (kind, videoId, url) =>
-        sessions.find(kind, videoId)?.playOnDevice(url) ?? Promise.resolve(),
-    };
-  },
-  { name: 'castPort' },
-);
+export const castPortProvider = provider<CastPort>((ref) => castPortOf(ref), { name: 'castPort' });
 
 export const playbackDownloadsProvider = provider<PlaybackDownloads>(
   (ref) => ({
