@@ -155,8 +155,10 @@ export class WebCastHost {
       this.lastDevice = device;
       return;
     }
+    // The device fetches the address itself: one relative to the app is made whole first.
+    const whole = new URL(url, this.base).href;
     await this.post(device, consts.castSuffixPlay, {
-      [consts.castKeyUrl]: url,
+      [consts.castKeyUrl]: whole,
       [consts.castKeyTitle]: title,
     });
     this.lastDevice = device;
