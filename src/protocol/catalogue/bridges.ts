@@ -19,7 +19,6 @@ export const bridgesTexts = {
   pipTypeModeOff: 'leavePip',
   pipNotPermittedToast: '当前无法进入小窗播放',
   pipLogEventDropped: 'Picture-in-picture event dropped: ',
-  pipLogSetPausedFailed: 'Picture-in-picture paused state not sent: ',
   pipLogActionFailed: 'Picture-in-picture action failed: ',
   pipLogEnterFailed: 'Picture-in-picture entry failed: ',
   pipHostLogRefused: 'Picture-in-picture refused: ',
