@@ -5,6 +5,7 @@ import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { FakeChannelHost } from '../core/channels/fake_channel_host.ts';
 import { navigatorProvider, type Navigator } from '../core/router/navigator.ts';
 import { castContract } from '../protocol/channels/cast.ts';
+import { routes } from '../core/routes.ts';
 import { castSessionProviderOf } from './cast_session.ts';
 import { detailRegistryProvider, type SyncedDetailNotifier } from './detail_notifiers.ts';
 import { castPortOf, castPortProvider } from './player_ports.ts';
@@ -19,7 +20,7 @@ function world() {
     result: ReturnType<typeof deferred<string | undefined>>;
   }> = [];
   const navigator = {
-    current: undefined,
+    current: { location: '', name: routes.video.name, ...routes.video.encode({ videoId: worldId }) },
     popupCount: 0,
     topRouteName: undefined,
     push: (route: { name: string }, params: unknown) => {
@@ -162,6 +163,25 @@ describe('while casting', () => {
     await w.host.deliver(consts.channelCast, consts.castCallError, { [consts.castKeyMessage]: 'x' });
     await settle();
     expect(w.session().state).toEqual({ casting: true, device: 'tv' });
+  });
+});
+
+describe('the return from the background', () => {
+  it('resumes a background pause, but not while the page casts', async () => {
+    const w = world();
+    const player = await playing(w);
+    player.pauseForBackground();
+    await settle();
+    player.resumeOnForeground();
+    await settle();
+    expect(w.fake().names).toEqual(['pause', 'play']);
+    player.pauseForBackground();
+    await w.session().startCasting();
+    await settle();
+    w.fake().clear();
+    player.resumeOnForeground();
+    await settle();
+    expect(w.fake().names).toEqual([]);
   });
 });
 
