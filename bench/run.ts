@@ -11,6 +11,7 @@ import { measureStartTimes, median } from './cold_start.ts';
 import { benchServerLogin } from './server_login.ts';
 import { measureFirstFrames } from './first_frame.ts';
 import { benchHistory } from './history.ts';
+import { benchDanmaku } from './danmaku.ts';
 
 interface Result {
   name: string;
@@ -92,3 +93,5 @@ console.log(
 );
 
 await benchServerLogin();
+
+if (!(await benchDanmaku())) process.exitCode = 1;

@@ -10,6 +10,8 @@ test('the cache size counts every file below the temporary folder, measured in a
     (flag) => ((window as unknown as Record<string, unknown>)[flag] = true),
     catalogue.navTestHooksFlag,
   );
+  // Pictures would land in the cache folder too; keep it to the files written here.
+  await page.route(/\.(png|jpe?g|webp)(\?|$)/, (route) => route.abort());
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
   await page.goto('/');

@@ -26,7 +26,7 @@ test('the tab bar switches bodies and keeps each one once built', async ({ page 
   await expect(page.getByRole('tabpanel', { name: '排行' }).getByRole('tab', { name: '总榜' })).toBeVisible();
   await rank.evaluate((el) => el.setAttribute('data-kept', 'yes'));
   await tabs.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '点击登录' })).toBeVisible();
   await expect(rank.getByRole('tab', { name: '总榜' })).toBeHidden();
   await tabs.getByRole('tab', { name: '排行' }).click();
   await expect(rank).toHaveAttribute('data-kept', 'yes');

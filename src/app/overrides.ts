@@ -3,6 +3,7 @@
 // module that fills it is in the build (downloads: downloadManagerProvider and
 // downloadWorkerSeamProvider; history: historySyncProvider, historyUploadSeamProvider and
 // the player's playbackPreparationProvider; favourites: favouriteCategorySourceProvider).
+// The danmaku notifiers fill the player engine's danmaku port.
 // Until then a seam keeps its logged "nothing to do yet" default.
 import { overrideValue, overrideWith, type Override } from '../core/base/providers.ts';
 import { historySyncProvider } from '../core/app_services.ts';
@@ -15,8 +16,15 @@ import {
 import { navigatorProvider } from '../core/router/navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
+import { danmakuPortProvider } from '../player/player_ports.ts';
+import { danmakuPortOf } from '../danmaku/danmaku_port.ts';
 import { favouriteCategorySourceProvider } from '../library/favourites/favourite_categories.ts';
 import { readCategoryService } from '../browse/category_service.ts';
+import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
+import { mineHistorySeamProvider } from '../browse/mine_seams.ts';
+import { recentHistoryProvider } from '../library/history/recent_history.ts';
+import { formatPlaybackTime } from '../library/history/history_list.ts';
+import { millis } from '../player/duration.ts';
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
@@ -24,6 +32,9 @@ export function appOverrides(router: AppRouter): Override[] {
     webPolicyActionsOverride,
     ...historyOverrides,
     categoryOverride,
+    danmakuOverride,
+    cacheImageStoreOverride,
+    mineHistoryOverride,
   ];
 }
 
@@ -49,4 +60,12 @@ export const historyOverrides: readonly Override[] = [
 const categoryOverride: Override = overrideWith(favouriteCategorySourceProvider, (ref) => {
   const service = readCategoryService(ref);
   return { categories: () => service.getCategories() };
+});
+
+/** The danmaku notifiers behind the player engine's danmaku port. */
+export const danmakuOverride: Override = overrideWith(danmakuPortProvider, (ref) => danmakuPortOf(ref));
+/** The mine tab's recent history is the library's. */
+export const mineHistoryOverride = overrideValue(mineHistorySeamProvider, {
+  entries: recentHistoryProvider,
+  formatPlayedTime: (ms: number) => formatPlaybackTime(millis(ms)),
 });

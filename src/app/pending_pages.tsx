@@ -4,7 +4,6 @@
 import { EmptyStateView } from '../ui_kit/state_views.tsx';
 import { PageFrame } from '../core/router/page_frame.tsx';
 import { text, type TextName } from '../core/base/texts.ts';
-import type { ObservableValue } from '../core/base/observable.ts';
 
 function pendingPage<P extends object = object>(title: TextName, back = true) {
   // Takes any route's parameters and shows none of them.
@@ -30,9 +29,5 @@ export const AdvertContentPage = pendingPage('navTitleAdvertContent');
 export const CodeSubmitPage = pendingPage('navTitleCodeSubmit');
 export const ProfileEditPage = pendingPage('navTitleProfileEdit');
 export const ItemPickerPage = pendingPage('navTitleItemPicker');
-export const SettingsPage = pendingPage('navTitleSettings');
-export const ThemeModePage = pendingPage('navTitleThemeMode');
 export const LivePlayerPage = pendingPage('navTitleLive');
 export const ShortPlayerPage = pendingPage('navTitleShort');
-/** Tab bodies not in this build yet. */
-export const MineTab = pendingPage<{ scrollProgress: ObservableValue<number> }>('navTitleMine', false);

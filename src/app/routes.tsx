@@ -12,6 +12,8 @@ import { WebLinkPage } from '../browse/web_pages.tsx';
 import { CastDevicePage } from '../browse/cast_device_page.tsx';
 import { SearchPage } from '../browse/search_page.tsx';
 import { TopicVideosPage } from '../browse/topic_videos_page.tsx';
+import { SettingsPage } from '../browse/settings_page.tsx';
+import { ThemeModePage } from '../browse/theme_mode_page.tsx';
 import * as pending from './pending_pages.tsx';
 
 const pages: PageTable<typeof routes> = {
@@ -34,9 +36,9 @@ const pages: PageTable<typeof routes> = {
   codeSubmit: pending.CodeSubmitPage,
   profileEdit: pending.ProfileEditPage,
   itemPicker: pending.ItemPickerPage,
-  settings: pending.SettingsPage,
+  settings: SettingsPage,
   passwordChange: PasswordChangePage,
-  themeMode: pending.ThemeModePage,
+  themeMode: ThemeModePage,
   live: pending.LivePlayerPage,
   short: pending.ShortPlayerPage,
 };

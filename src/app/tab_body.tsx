@@ -1,9 +1,9 @@
 // The body of each tab, by tab type (not by bar position).
 import { ObservableValue } from '../core/base/observable.ts';
-import { MineTab } from './pending_pages.tsx';
 import { HomeTab } from '../browse/home_tab.tsx';
 import { RankTab } from '../browse/rank_tab.tsx';
 import { FindTab } from '../browse/web_pages.tsx';
+import { MineTab } from '../browse/mine_tab.tsx';
 import { MainShellPage, type TabBodies } from '../core/shell/main_shell_page.tsx';
 
 export const tabBodies: TabBodies = {
@@ -12,7 +12,7 @@ export const tabBodies: TabBodies = {
   find: () => <FindTab />,
   // Rank gates itself too, and reloads its boards once start-up recovers.
   rank: () => <RankTab />,
-  mine: () => <MineTab scrollProgress={new ObservableValue(1.0)} />,
+  mine: () => <MineTab headerExpansion={new ObservableValue(1.0)} />,
 };
 
 /** The home route's page: the tab shell with the app's tab bodies. */

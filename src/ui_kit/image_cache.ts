@@ -1,5 +1,5 @@
-// Remote pictures: one cached file per URL (named by the MD5 of the URL) in persistent
-// browser storage, up to four attempts per network load, and a second network load
+// Remote pictures: one cached file per URL (named by the MD5 of the URL) in the store
+// the app wires in (the cache folder), up to four attempts per network load, and a second network load
 // when the cached bytes give no picture. A good second download replaces a broken file.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { hexDigest } from '../protocol/digest.ts';
@@ -144,21 +144,6 @@ export class ImageLoader {
   }
 }
 
-/** Cache Storage of the browser, one entry per digest name under the cache folder name. */
-export function cacheStorageImageStore(): ImageStore {
-  const keyOf = (name: string) => new Request(`${location.origin}/${consts.kitImageCacheFolder}/${name}`);
-  const open = () => caches.open(consts.kitImageCacheFolder);
-  return {
-    async read(name) {
-      const hit = await (await open()).match(keyOf(name));
-      return hit ? new Uint8Array(await hit.arrayBuffer()) : undefined;
-    },
-    async write(name, bytes) {
-      await (await open()).put(keyOf(name), new Response(bytes.slice().buffer));
-    },
-  };
-}
-
 export function memoryImageStore(): ImageStore & { files: Map<string, Uint8Array> } {
   const files = new Map<string, Uint8Array>();
   return {
@@ -211,10 +196,14 @@ export const browserImageDecoder: ImageDecoder = async (bytes) => {
   return url;
 };
 
-/** The platform loader (storage falls back to memory where Cache Storage is missing). */
-export function platformImageLoader(log?: DevLog, clock: Clock = systemClock): ImageLoader {
+/** The platform loader over the given store. */
+export function platformImageLoader(
+  store: ImageStore,
+  log?: DevLog,
+  clock: Clock = systemClock,
+): ImageLoader {
   return new ImageLoader({
-    store: typeof caches === 'undefined' ? memoryImageStore() : cacheStorageImageStore(),
+    store,
     fetcher: platformImageFetcher,
     decode: browserImageDecoder,
     sleep: (ms) => clock.delay(ms),
@@ -222,9 +211,17 @@ export function platformImageLoader(log?: DevLog, clock: Clock = systemClock): I
   });
 }
 
-export const imageLoaderProvider = provider<ImageLoader>(
-  (ref) => platformImageLoader(ref.read(devLogProvider), ref.read(clockProvider)),
-  {
-    name: 'imageLoader',
+/** Where picture files are kept. Until the app wires its cache folder in, they live in memory (logged). */
+export const imageStoreProvider = provider<ImageStore>(
+  (ref) => {
+    ref.read(devLogProvider).info(text('navNotAvailableYet') + 'imageStore');
+    return memoryImageStore();
   },
+  { name: 'imageStore' },
+);
+
+export const imageLoaderProvider = provider<ImageLoader>(
+  (ref) =>
+    platformImageLoader(ref.read(imageStoreProvider), ref.read(devLogProvider), ref.read(clockProvider)),
+  { name: 'imageLoader' },
 );

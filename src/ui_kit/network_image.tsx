@@ -6,6 +6,7 @@ import {
   directImageFallback,
   imageLoaderProvider,
   loadableImageUrl,
+  memoryImageStore,
   platformImageLoader,
   type ImageLoader,
 } from './image_cache.ts';
@@ -40,7 +41,10 @@ export function NetworkImage({
   const [load, setLoad] = useState<Load>({ url });
   // Outside a container (plain view tests) the view keeps a loader of its own.
   const own = useRef<ImageLoader>(undefined);
-  const loader = useServiceOr(imageLoaderProvider, () => (own.current ??= platformImageLoader()));
+  const loader = useServiceOr(
+    imageLoaderProvider,
+    () => (own.current ??= platformImageLoader(memoryImageStore())),
+  );
 
   useEffect(() => {
     if (!loadable) return;

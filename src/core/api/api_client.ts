@@ -10,6 +10,7 @@ import { sessionProvider } from '../session.ts';
 import { apiBaseProvider } from '../startup/api_base.ts';
 import { encryptRequestBody } from '../../protocol/request_cipher.ts';
 import { decryptResponseBody } from '../../protocol/reply_cipher.ts';
+import { hexDigest } from '../../protocol/digest.ts';
 import {
   ApiError,
   isJsonMap,
@@ -56,6 +57,20 @@ export { ApiError, type JsonMap };
 const HIDE_LOADING_DELAY_MS = 200;
 const RECENT_HISTORY_SIZE = 6;
 const HISTORY_PAGE_SIZE = 20;
+
+/** Characters 12 to 31 of the MD5 hex of "video:episode": the key of an episode's danmaku pool. */
+export function danmakuPoolKeyOf(videoId: number, episode: number): string {
+  return hexDigest(`${videoId}:${episode}`).slice(12, 32);
+}
+
+export interface DanmakuPost {
+  readonly videoId: number;
+  readonly text: string;
+  readonly episode: number;
+  readonly timeText: string;
+  readonly poolKey: string;
+  readonly colour: string;
+}
 
 /** The map a call fails with when sending, time-out or decoding went wrong. */
 export function apiFailureMap(): JsonMap {
@@ -347,6 +362,26 @@ export class ApiClient {
   fetchAdvertContent(advertId: number): Promise<Readonly<JsonMap>> {
     const reply = this.request(consts.apiPathAdvertContent, { [consts.apiParamAdvertId]: advertId });
     return this.parsed(reply, dataOf);
+  }
+
+  /** The danmaku of one episode, asked for by its pool key: the reply's data map. */
+  fetchDanmaku(videoId: number, episode: number): Promise<Readonly<JsonMap>> {
+    const reply = this.request(consts.dmkPathList, {
+      [consts.dmkParamPoolKey]: danmakuPoolKeyOf(videoId, episode),
+    });
+    return this.parsed(reply, dataOf);
+  }
+
+  postDanmaku(post: DanmakuPost): Promise<Readonly<JsonMap>> {
+    const reply = this.request(consts.dmkPathPost, {
+      [consts.apiParamVideoId]: post.videoId,
+      [consts.dmkParamText]: post.text,
+      [consts.dmkParamEpisode]: post.episode,
+      [consts.dmkParamTime]: post.timeText,
+      [consts.dmkParamPoolKey]: post.poolKey,
+      [consts.dmkParamColour]: post.colour,
+    });
+    return this.parsed(reply, (r) => (r[consts.replyDataKey] === undefined ? {} : dataOf(r)));
   }
 
   reportDanmaku(danmakuId: number): Promise<void> {

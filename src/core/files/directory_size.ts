@@ -1,5 +1,5 @@
-// The byte total of a folder: every file below it, listed recursively (the
-// file systems here have no links to follow). Never fails: what was summed
+// The byte total of a folder: every file below it, listed recursively without
+// following links (a link adds nothing). Never fails: what was summed
 // before a failing listing or length query is the result.
 import type { FileSystem } from './file_system.ts';
 

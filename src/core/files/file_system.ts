@@ -4,7 +4,8 @@ import { provider } from '../base/providers.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 
-export type EntryKind = 'file' | 'dir';
+/** A link is reported as itself: nothing here follows it. */
+export type EntryKind = 'file' | 'dir' | 'link';
 
 export interface FileSystem {
   /** What is at the path, or undefined when nothing is. */

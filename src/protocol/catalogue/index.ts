@@ -24,7 +24,9 @@ import { playerDetailTexts } from './player_detail.ts';
 import { playerEngineTexts } from './player_engine.ts';
 import { homeFeedTexts } from './home_feed.ts';
 import { searchRankTexts } from './search_rank.ts';
+import { mineTexts } from './mine.ts';
 import { historyTexts } from './history.ts';
+import { danmakuTexts } from './danmaku.ts';
 import { bridgesTexts } from './bridges.ts';
 
 const parts = [
@@ -52,6 +54,8 @@ const parts = [
   homeFeedTexts,
   searchRankTexts,
   historyTexts,
+  danmakuTexts,
+  mineTexts,
   bridgesTexts,
 ] as const;
 

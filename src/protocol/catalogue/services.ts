@@ -6,7 +6,7 @@ export const servicesTexts = {
   kitToastNotShown: 'Toast with no overlay layer to show it',
   envNoDownloadClient: 'No download client is installed yet',
   envCacheSizeFailed: 'Cache size measurement failed',
-  envTemporaryFolder: 'tmp',
+  envTemporaryFolder: 'cache',
   sysUiOrientationFailed: 'Orientation lock refused',
   sysUiImmersiveFailed: 'Immersive mode refused',
   sysUiOverlayFailed: 'Transparent bars refused',

@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+// The layer shell: covered pages stay mounted, so two layers stack on the one
+// controller; the top one answers, and unmounting it gives the hooks back.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { ContainerScope } from '../core/base/provider_react.tsx';
+import { Container, overrideValue } from '../core/base/providers.ts';
+import { frameTimeProvider, ManualFrameTime } from '../core/base/frame_clock.ts';
+import { SyncBroadcast } from '../player/sync_stream.ts';
+import { DanmakuLayer } from './danmaku_layer.tsx';
+import { danmakuProvider } from './danmaku_notifier.ts';
+
+afterEach(cleanup);
+// jsdom draws nothing; the layer meets a canvas without a 2D context.
+beforeAll(() => {
+  HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+});
+
+function mount(c: Container, positions: SyncBroadcast<number>) {
+  return render(
+    <ContainerScope container={c}>
+      <div style={{ position: 'relative' }}>
+        <DanmakuLayer positions={positions} topInset={8} speedValue={120} />
+      </div>
+    </ContainerScope>,
+  );
+}
+
+describe('DanmakuLayer', () => {
+  it('stacks layers on the one controller and hands the hooks back on unmount', () => {
+    const time = new ManualFrameTime();
+    const c = new Container({ overrides: [overrideValue(frameTimeProvider, time)] });
+    const controller = c.notifier(danmakuProvider).controller;
+    const below = new SyncBroadcast<number>();
+    const above = new SyncBroadcast<number>();
+    mount(c, below);
+    const first = controller.hooks;
+    const top = mount(c, above);
+    expect(controller.hooks).not.toBe(first);
+    top.unmount();
+    expect(controller.hooks).toBe(first);
+    cleanup();
+    expect(controller.hooks).toBeUndefined();
+    expect(controller.hitTest(0, 0)).toBe(false);
+  });
+
+  it('takes no pointer events on its own', () => {
+    const c = new Container({ overrides: [overrideValue(frameTimeProvider, new ManualFrameTime())] });
+    const { container } = mount(c, new SyncBroadcast<number>());
+    const canvas = container.querySelector('canvas')!;
+    expect(canvas.parentElement!.style.pointerEvents).toBe('none');
+  });
+});

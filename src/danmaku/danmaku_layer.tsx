@@ -1,0 +1,145 @@
+// The danmaku layer over a player picture: one canvas at device pixels, driven by a
+// DanmakuEngine. React renders it once; frames paint straight into the canvas. The
+// canvas takes no pointer events: the player area's listener asks `itemAt` through
+// the controller's hit test, and a tap on a danmaku calls `onTap`.
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { frameTimeProvider } from '../core/base/frame_clock.ts';
+import { useContainer } from '../core/base/provider_react.tsx';
+import { screenAdapterProvider } from '../core/base/screen_adapter.ts';
+import { consts } from '../core/base/texts.ts';
+import { exposeForTests } from '../core/base/test_hooks.ts';
+import type { EventStream } from '../player/sync_stream.ts';
+import type { Duration } from '../player/duration.ts';
+import { DanmakuEngine } from './danmaku_engine.ts';
+import type { DanmakuItemMap } from './danmaku_item.ts';
+import { danmakuProvider } from './danmaku_notifier.ts';
+import { paintDanmaku } from './danmaku_painter.ts';
+import { CanvasTextRasteriser } from './text_sprite.ts';
+
+export interface DanmakuLayerProps {
+  readonly positions: EventStream<Duration>;
+  readonly onTap?: (item: DanmakuItemMap) => void;
+  readonly topInset: number;
+  readonly speedValue: number;
+}
+
+/** The page's own sans-serif face; the text weight (600) is set per sprite. */
+const DANMAKU_FONT_FAMILY = 'sans-serif';
+
+/** A release this close to its press is a tap, not a drag. */
+const TAP_SLOP_PX = 10;
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+const canvasStyle: CSSProperties = { width: '100%', height: '100%', display: 'block' };
+
+export function DanmakuLayer({ positions, onTap, topInset, speedValue }: DanmakuLayerProps) {
+  const container = useContainer();
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const engineRef = useRef<DanmakuEngine | undefined>(undefined);
+  const props = useRef({ onTap, topInset, speedValue });
+  props.current = { onTap, topInset, speedValue };
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const notifier = container.notifier(danmakuProvider);
+    const controller = notifier.controller;
+    const ctx = canvas.getContext('2d');
+    let engine: DanmakuEngine | undefined = undefined;
+    const paint = () => {
+      if (!ctx || !engine) return;
+      paintDanmaku(ctx, {
+        items: engine.active,
+        width: engine.width,
+        height: engine.height,
+        topInset: engine.topInset,
+        displayArea: controller.displayArea.value,
+        opacity: controller.visible.value ? controller.opacity.value : 0,
+        pixelRatio: engine.pixelRatio,
+        unit: unit(),
+      });
+    };
+    const unit = () => container.read(screenAdapterProvider).pxOr(1);
+    engine = new DanmakuEngine({
+      controller,
+      frameTime: container.read(frameTimeProvider),
+      rasteriser: new CanvasTextRasteriser(DANMAKU_FONT_FAMILY),
+      unit,
+      feed: () => notifier.state,
+      topInset: props.current.topInset,
+      speedValue: props.current.speedValue,
+      onFrame: paint,
+    });
+    engineRef.current = engine;
+    const e = engine;
+    const toLocal = (clientX: number, clientY: number) => {
+      const r = canvas.getBoundingClientRect();
+      return { x: clientX - r.left, y: clientY - r.top };
+    };
+    const hitAt = (clientX: number, clientY: number) => {
+      if (!controller.visible.value) return undefined;
+      const p = toLocal(clientX, clientY);
+      return e.itemAt(p.x, p.y);
+    };
+    const detach = controller.attach(e.hooks((x, y) => hitAt(x, y) !== undefined));
+    const layoutNow = () => {
+      const r = canvas.getBoundingClientRect();
+      const dpr = globalThis.devicePixelRatio || 1;
+      const w = Math.round(r.width * dpr);
+      const h = Math.round(r.height * dpr);
+      if (canvas.width !== w || canvas.height !== h) {
+        canvas.width = w;
+        canvas.height = h;
+      }
+      e.layout({ width: r.width, height: r.height }, dpr);
+      paint();
+    };
+    layoutNow();
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(layoutNow) : undefined;
+    resize?.observe(canvas);
+    const offFeed = container.listen(danmakuProvider, (prev, next) => e.onFeedChanged(prev, next));
+    const offPositions = positions.listen((us) => e.onPosition(us));
+    const offRepaint = controller.onAnyChange(paint);
+    // Taps on the player area: the gesture layer asks hitTest; the release is decided here too.
+    let down: { x: number; y: number } | undefined;
+    const onPointerDown = (ev: PointerEvent) => {
+      down = { x: ev.clientX, y: ev.clientY };
+    };
+    const onPointerUp = (ev: PointerEvent) => {
+      const from = down;
+      down = undefined;
+      if (!from || Math.hypot(ev.clientX - from.x, ev.clientY - from.y) > TAP_SLOP_PX) return;
+      const item = hitAt(ev.clientX, ev.clientY);
+      if (item) props.current.onTap?.(item.source);
+    };
+    const host = canvas.parentElement?.parentElement;
+    host?.addEventListener('pointerdown', onPointerDown);
+    host?.addEventListener('pointerup', onPointerUp);
+    exposeForTests(consts.dmkTestHook, {
+      engine: e,
+      controller,
+      feed: () => notifier.state,
+    });
+    return () => {
+      host?.removeEventListener('pointerdown', onPointerDown);
+      host?.removeEventListener('pointerup', onPointerUp);
+      offRepaint();
+      offPositions();
+      offFeed();
+      resize?.disconnect();
+      detach();
+      e.dispose();
+      engineRef.current = undefined;
+    };
+  }, [container, positions]);
+
+  useEffect(() => {
+    engineRef.current?.update(topInset, speedValue);
+  }, [topInset, speedValue]);
+
+  return (
+    <div style={fill} aria-hidden="true">
+      <canvas ref={canvasRef} style={canvasStyle} />
+    </div>
+  );
+}
