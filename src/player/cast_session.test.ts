@@ -120,13 +120,18 @@ describe('starting to cast', () => {
 });
 
 describe('while casting', () => {
-  it('a new episode opens paused locally, without a start advert, and goes to the device', async () => {
+  it('a new episode opens paused locally, without a start advert or a downloaded copy, and goes to the device', async () => {
     const w = world();
     await playing(w);
     let asked = 0;
     w.preroll = () => {
       asked++;
       return Promise.resolve(true);
+    };
+    let looked = 0;
+    w.localFile = () => {
+      looked++;
+      return Promise.resolve('/downloads/ep2.mp4');
     };
     await w.session().startCasting();
     w.pushes[0]!.result.resolve('tv');
@@ -135,7 +140,7 @@ describe('while casting', () => {
     await w.player('video').playNextEpisode();
     await settle();
     const open = w.fake().opens().at(-1)!;
-    expect([open.autoplay, asked]).toEqual([false, 0]);
+    expect([open.autoplay, asked, looked, open.source.path]).toEqual([false, 0, 0, undefined]);
     expect(w.cast.calls('play').at(-1)).toMatchObject({ device: 'tv', title: '烟火江湖 ep2' });
   });
 
