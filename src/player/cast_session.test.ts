@@ -159,6 +159,21 @@ describe('while casting', () => {
     ]);
   });
 
+  it('a device that cannot be told to stop still ends the casting and resumes local playback', async () => {
+    const w = world();
+    await playing(w);
+    await w.session().startCasting();
+    w.pushes[0]!.result.resolve('tv');
+    await settle();
+    w.cast.fail('stop', 'gone');
+    await w.session().stopCasting();
+    await settle();
+    expect([w.session().state, w.fake().names.at(-1)]).toEqual([
+      { casting: false, device: undefined },
+      'play',
+    ]);
+  });
+
   it('results and errors of the host change no session', async () => {
     const w = world();
     await playing(w);

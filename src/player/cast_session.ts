@@ -133,11 +133,16 @@ export abstract class CastSessionNotifier extends Notifier<CastSessionState> {
     }
   }
 
+  /** A device that cannot be told to stop (gone from the network) still ends the casting here. */
   async stopCasting(): Promise<void> {
-    await this.bridge.stopOnDevice();
+    const log = this.ref.read(devLogProvider);
+    try {
+      await this.bridge.stopOnDevice();
+    } catch (e) {
+      log.error(text('castLogStopFailed'), e);
+    }
     if (!this.mounted) return;
     this.state = initialCastSession;
-    const log = this.ref.read(devLogProvider);
     this.player.resume().catch((e: unknown) => log.error(text('castLogStopFailed'), e));
   }
 
