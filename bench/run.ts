@@ -12,6 +12,7 @@ import { benchServerLogin } from './server_login.ts';
 import { measureFirstFrames } from './first_frame.ts';
 import { benchHistory } from './history.ts';
 import { benchDanmaku } from './danmaku.ts';
+import { benchDownloads } from './downloads.ts';
 
 interface Result {
   name: string;
@@ -95,3 +96,4 @@ console.log(
 await benchServerLogin();
 
 if (!(await benchDanmaku())) process.exitCode = 1;
+await benchDownloads();

@@ -59,10 +59,10 @@ test('a pushed page returns the value it pops with', async ({ page }) => {
     const { navigator: n, routes } = (globalThis as unknown as { __appTest: TestApp }).__appTest;
     const picked = n.push(routes.itemPicker);
     await new Promise((r) => setTimeout(r, 100));
-    n.pop('第二项');
+    n.pop({ image: 'http://127.0.0.1/avatars/a02.png', id: 'a02' });
     return picked;
   });
-  expect(result).toBe('第二项');
+  expect(result).toEqual({ image: 'http://127.0.0.1/avatars/a02.png', id: 'a02' });
   expect(await nav(page)).toBe('home');
 });
 

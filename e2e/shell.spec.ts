@@ -61,8 +61,10 @@ test.describe('prompts after start-up', () => {
     const notice = page.getByRole('dialog').filter({ hasText: '平台公告' });
     await expect(notice).toBeVisible();
     await notice.getByRole('button', { name: '查看详情' }).click();
-    await expect(page.getByRole('heading', { name: '消息详情' })).toBeVisible();
+    // The detail page is titled by the announcement and shows its notice in the web view.
+    await expect(page.getByRole('heading', { name: '平台公告', level: 1 })).toBeVisible();
     await expect(page).toHaveURL(/\/info\/1\?title=/);
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: '平台公告' })).toBeVisible();
     await page.goBack();
     await expect(notice).toBeVisible();
     await notice.getByRole('button', { name: '我知道了' }).click();

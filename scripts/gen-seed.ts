@@ -336,3 +336,4 @@ await write('comments.json', comments);
 console.log(
   `seed: ${categories.length} categories, ${videos.length} items, ${topics.length} topics, ${comments.length} comments`,
 );
+await import('./seed_info.ts');

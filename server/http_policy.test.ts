@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { WEB_LINK_REPORTER_SCRIPT } from '../src/protocol/web_link_reporter.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -39,7 +41,9 @@ describe('security headers', () => {
         .find((d) => d.startsWith(name + ' '))
         ?.split(' ')
         .slice(1);
-    expect(directive('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    // Besides the app's own files, only the web view's link reporter, by its digest.
+    const reporter = createHash('sha256').update(WEB_LINK_REPORTER_SCRIPT).digest('base64');
+    expect(directive('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", `'sha256-${reporter}'`]);
     expect(directive('worker-src')).toEqual(["'self'", 'blob:']);
     expect(directive('object-src')).toEqual(["'none'"]);
     expect(directive('frame-ancestors')).toEqual(["'self'"]);

@@ -1,8 +1,10 @@
 // The demo server's HTTP hardening: security headers on every reply, no caching of API
 // replies (they carry tokens and user records), and time-outs that drop half-sent requests.
+import { createHash } from 'node:crypto';
 import type { Server } from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import { catalogue as c } from '../src/protocol/catalogue/index.ts';
+import { WEB_LINK_REPORTER_SCRIPT } from '../src/protocol/web_link_reporter.ts';
 
 export interface Timeouts {
   /** Until a request's headers have arrived. */
@@ -54,19 +56,25 @@ function framedOrigins(): string[] {
 /**
  * Scripts only from the origin, plus WebAssembly compilation (the SQLite database);
  * workers from the origin or from blobs (the streaming player's); pictures and media
- * from the origin, blobs (unpacked resources, cached images) and the API bases; inline
+ * from the origin, blobs (unpacked resources, cached images) and the API bases; requests
+ * to the origin, the API bases and blobs (hls.js reads a downloaded clip's parts); inline
  * styles for the server's own web pages; frames of the origin's web pages and the
  * allowed sites; and nobody else frames the app.
  */
+function linkReporterSource(): string {
+  return `'sha256-${createHash('sha256').update(WEB_LINK_REPORTER_SCRIPT).digest('base64')}'`;
+}
+
 export function contentSecurityPolicy(): string {
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    // The link reporter the web view puts in front of loaded HTML, which inherits this policy.
+    'script-src': ["'self'", "'wasm-unsafe-eval'", linkReporterSource()],
     'worker-src': ["'self'", 'blob:'],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...loopback],
     'media-src': ["'self'", 'blob:', ...loopback],
-    'connect-src': ["'self'", ...loopback],
+    'connect-src': ["'self'", 'blob:', ...loopback],
     'font-src': ["'self'", 'data:'],
     'frame-src': ["'self'", ...framedOrigins()],
     'object-src': ["'none'"],

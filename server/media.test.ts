@@ -171,3 +171,56 @@ describe('header-checked media', () => {
     expect(allowed).toContain(t.mediaTokenHeaderName.toLowerCase());
   });
 });
+
+describe('transfer switches', () => {
+  const clip = readFileSync(mediaRoot + 'clip-2.mp4');
+  const restore = { ...process.env };
+  afterAll(() => {
+    for (const k of ['DEMO_MEDIA_RATE', 'DEMO_MEDIA_RANGE', 'DEMO_MEDIA_CUT']) {
+      if (restore[k] === undefined) delete process.env[k];
+      else process.env[k] = restore[k];
+    }
+  });
+
+  it('sends an ETag and honours If-Range: a matching one gives 206, a stale one the whole file', async () => {
+    const first = await get('/media/clip-2.mp4');
+    const etag = String(first.headers.etag);
+    expect(etag).not.toBe('undefined');
+    const fresh = await get('/media/clip-2.mp4', { range: 'bytes=100-', 'if-range': etag });
+    expect(fresh.statusCode).toBe(206);
+    expect(fresh.rawPayload.equals(clip.subarray(100))).toBe(true);
+    const stale = await get('/media/clip-2.mp4', { range: 'bytes=100-', 'if-range': '"other"' });
+    expect(stale.statusCode).toBe(200);
+    expect(stale.rawPayload.length).toBe(clip.length);
+  });
+
+  it('answers a range past the end with 416 and the length', async () => {
+    const response = await get('/media/clip-2.mp4', { range: `bytes=${clip.length + 10}-` });
+    expect(response.statusCode).toBe(416);
+    expect(response.headers['content-range']).toBe(`bytes */${clip.length}`);
+  });
+
+  it('with ranges off answers every range with the whole file and offers none', async () => {
+    process.env.DEMO_MEDIA_RANGE = 'off';
+    const response = await get('/media/clip-2.mp4', { range: 'bytes=100-' });
+    delete process.env.DEMO_MEDIA_RANGE;
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['accept-ranges']).toBeUndefined();
+    expect(response.rawPayload.equals(clip)).toBe(true);
+  });
+
+  it('cuts the first transfer after the given bytes and lets the next one through', async () => {
+    const cutApp = await buildServer();
+    process.env.DEMO_MEDIA_CUT = '1000';
+    try {
+      const address = await cutApp.listen({ host: '127.0.0.1', port: 0 });
+      const cut = await fetch(`${address}/media/clip-2.mp4`);
+      await expect(cut.arrayBuffer()).rejects.toThrow();
+      const whole = await fetch(`${address}/media/clip-2.mp4`);
+      expect(Buffer.from(await whole.arrayBuffer()).equals(clip)).toBe(true);
+    } finally {
+      delete process.env.DEMO_MEDIA_CUT;
+      await cutApp.close();
+    }
+  });
+});

@@ -14,6 +14,7 @@ import {
   hasStoredShape,
   MAX_FAVOURITES_PER_USER,
   MAX_HISTORY_ROWS_PER_USER,
+  MAX_SUBMISSIONS_PER_USER,
   sanitise,
   type FavouriteEntry,
   type StoredAccount,
@@ -88,7 +89,13 @@ export class DemoStore {
   }
 
   private publicUser(a: StoredAccount): DemoUser {
-    return { id: a.id, account: a.account, nickname: a.nickname, created_at: a.createdAt };
+    return {
+      id: a.id,
+      account: a.account,
+      nickname: a.nickname,
+      avatarId: a.avatarId ?? '',
+      created_at: a.createdAt,
+    };
   }
 
   findAccount(account: string): StoredAccount | undefined {
@@ -151,6 +158,31 @@ export class DemoStore {
     }
     await this.save();
     return true;
+  }
+
+  /** A nickname of undefined keeps the current one; "" as the avatar is the default. */
+  async updateProfile(
+    userId: number,
+    nickname: string | undefined,
+    avatarId: string,
+  ): Promise<DemoUser | undefined> {
+    const stored = this.data.accounts.find((a) => a.id === userId);
+    if (!stored) return undefined;
+    if (nickname !== undefined) stored.nickname = nickname;
+    stored.avatarId = avatarId;
+    await this.save();
+    return this.publicUser(stored);
+  }
+
+  /** Keeps a submitted text, newest first, up to the bound. */
+  async addSubmission(userId: number, text: string): Promise<void> {
+    const list = [{ text, at: this.now() }, ...(this.data.submissions[String(userId)] ?? [])];
+    this.data.submissions[String(userId)] = list.slice(0, MAX_SUBMISSIONS_PER_USER);
+    await this.save();
+  }
+
+  submissions(userId: number): readonly { text: string; at: number }[] {
+    return this.data.submissions[String(userId)] ?? [];
   }
 
   userForToken(token: string): DemoUser | undefined {

@@ -12,11 +12,15 @@ export const MAX_TOKENS_PER_ACCOUNT = 10;
 export const MAX_HISTORY_ROWS_PER_USER = 1000;
 /** Favourites per user. */
 export const MAX_FAVOURITES_PER_USER = 500;
+/** Submitted texts kept per user, newest first. */
+export const MAX_SUBMISSIONS_PER_USER = 100;
 
 export interface StoredAccount {
   id: number;
   account: string;
   nickname: string;
+  /** The chosen avatar's identifier; absent or "" is the default avatar. */
+  avatarId?: string;
   salt: string;
   /** scrypt of the password's MD5 hex digest, hex. */
   hash: string;
@@ -34,6 +38,11 @@ export interface FavouriteEntry {
   addedAt: number;
 }
 
+export interface Submission {
+  text: string;
+  at: number;
+}
+
 export interface StoredData {
   version: number;
   nextUserId: number;
@@ -43,6 +52,8 @@ export interface StoredData {
   tokens: Record<string, StoredToken>;
   favourites: Record<string, FavouriteEntry[]>;
   history: Record<string, HistoryRow[]>;
+  /** Texts sent from the text submit page; files before it have none. */
+  submissions: Record<string, Submission[]>;
 }
 
 export const emptyData = (): StoredData => ({
@@ -53,6 +64,7 @@ export const emptyData = (): StoredData => ({
   tokens: {},
   favourites: {},
   history: {},
+  submissions: {},
 });
 
 type Fields = Record<string, unknown>;
@@ -80,12 +92,16 @@ const isAccount = (a: unknown): a is StoredAccount =>
   isInt(a.id) &&
   typeof a.account === 'string' &&
   typeof a.nickname === 'string' &&
+  (a.avatarId === undefined || typeof a.avatarId === 'string') &&
   isHex(a.salt) &&
   isHex(a.hash) &&
   typeof a.createdAt === 'number';
 
 const isToken = (t: unknown): t is StoredToken =>
   isMap(t) && isInt(t.userId) && typeof t.expiresAt === 'number';
+
+const isSubmission = (s: unknown): s is Submission =>
+  isMap(s) && typeof s.text === 'string' && typeof s.at === 'number';
 
 const isFavourite = (f: unknown): f is FavouriteEntry =>
   isMap(f) && isInt(f.id) && isInt(f.videoId) && typeof f.addedAt === 'number';
@@ -166,6 +182,15 @@ export function sanitise(raw: Fields): Sanitised {
   );
   if (droppedRows.count > 0) notes.push(`${droppedRows.count} history rows dropped`);
 
+  const droppedSubmissions = { count: 0 };
+  const submissions = listsOf(
+    isMap(raw.submissions) ? raw.submissions : {},
+    (items) => items.filter(isSubmission),
+    MAX_SUBMISSIONS_PER_USER,
+    droppedSubmissions,
+  );
+  if (droppedSubmissions.count > 0) notes.push(`${droppedSubmissions.count} submitted texts dropped`);
+
   return {
     data: {
       version: FILE_VERSION,
@@ -178,6 +203,7 @@ export function sanitise(raw: Fields): Sanitised {
       tokens,
       favourites,
       history,
+      submissions,
     },
     notes,
   };

@@ -1,6 +1,10 @@
-// Accounts: create, login, password change, user information, sign-out.
+// Accounts: create, login, password change, user information, profile and avatars, sign-out.
 import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
 import { fail, ok, param, requireUser, type RouteModule } from '../route_module.ts';
+import { avatarListItems, avatarPicture, isOfferedAvatar, userMap } from '../avatars.ts';
+import { graphemeCount } from '../text_length.ts';
+
+const NICKNAME_MAX = 10;
 
 const ACCOUNT_RULE = /^[A-Za-z0-9_]{3,20}$/;
 const DIGEST_RULE = /^[0-9a-fA-F]{32}$/;
@@ -22,7 +26,7 @@ const accounts: RouteModule = {
         return fail(3, '该账号已被注册');
       return ok(undefined, { [t.replyMessageKey]: '注册成功' });
     },
-    [t.apiPathLogin]: async (params, { store }) => {
+    [t.apiPathLogin]: async (params, { store, origin }) => {
       const account = param.text(params, t.apiParamAccount).trim();
       const digest = param.text(params, t.apiParamPassword);
       if (!DIGEST_RULE.test(digest)) return fail(3, '账号或密码错误');
@@ -30,7 +34,7 @@ const accounts: RouteModule = {
       if (!session) return fail(3, '账号或密码错误');
       return ok(
         { [t.apiTokenKey]: session.token },
-        { [t.replyUserKey]: session.user, [t.replyMessageKey]: '登录成功' },
+        { [t.replyUserKey]: userMap(session.user, origin), [t.replyMessageKey]: '登录成功' },
       );
     },
     [t.apiPathChangePassword]: async (params, ctx) => {
@@ -44,13 +48,34 @@ const accounts: RouteModule = {
       return ok(undefined, { [t.replyMessageKey]: '密码已修改' });
     },
     [t.apiPathUserInfo]: (_params, ctx) => {
-      const user = requireUser(ctx);
+      const user = userMap(requireUser(ctx), ctx.origin);
       return ok(user, { [t.replyUserKey]: user });
     },
+    // An empty nickname keeps the current one, so a blank save never wipes the name.
+    [t.profilePathUpdate]: async (params, ctx) => {
+      const user = requireUser(ctx);
+      const nickname = param.text(params, t.profileParamNickname).trim();
+      const avatarId = param.text(params, t.profileParamAvatarId);
+      if (graphemeCount(nickname) > NICKNAME_MAX) return fail(3, '昵称最多10个字');
+      if (!isOfferedAvatar(avatarId)) return fail(3, '该头像不可用');
+      const saved = await ctx.store.updateProfile(user.id, nickname === '' ? undefined : nickname, avatarId);
+      if (!saved) return fail(3, '账号不存在');
+      const map = userMap(saved, ctx.origin);
+      return ok(map, { [t.replyUserKey]: map, [t.replyMessageKey]: '资料已保存' });
+    },
+    [t.pickerPathAvatars]: (_params, { origin }) => ok({ [t.pickerReplyListKey]: avatarListItems(origin) }),
     [t.apiPathSignOut]: async (_params, { store, token }) => {
       await store.signOut(token);
       return ok();
     },
+  },
+  http(app) {
+    app.get<{ Params: { name: string } }>('/avatars/:name', async (req, reply) => {
+      const png = avatarPicture(req.params.name);
+      if (!png) return reply.code(404).send({ error: 'unknown picture' });
+      reply.type('image/png').header('cache-control', 'public, max-age=3600');
+      return png;
+    });
   },
 };
 

@@ -1,7 +1,11 @@
 // Demo media under /media/: the generated clips and HLS files with byte ranges, live
 // channels as sliding playlists over a looped clip, and header-checked HLS copies that
-// answer 403 to a request without the header their play address came with.
+// answer 403 to a request without the header their play address came with. Three
+// switches shape file transfers for download tests: DEMO_MEDIA_RATE (bytes per
+// second), DEMO_MEDIA_RANGE=off (whole files only) and DEMO_MEDIA_CUT (the first
+// transfer is cut after that many bytes).
 import { readFileSync } from 'node:fs';
+import { Transform, type TransformCallback } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import send from '@fastify/send';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -44,6 +48,64 @@ export function vodClip(clip: string): VodClip {
   return vod;
 }
 
+/** The transfer switches, read at each request so a test can change them between runs. */
+export interface MediaSwitches {
+  readonly rate: number;
+  readonly ranges: boolean;
+  readonly cutAfter: number;
+}
+
+export function mediaSwitches(env: NodeJS.ProcessEnv = process.env): MediaSwitches {
+  const positive = (v: string | undefined) => {
+    const n = Number(v);
+    return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+  };
+  return {
+    rate: positive(env.DEMO_MEDIA_RATE),
+    ranges: env.DEMO_MEDIA_RANGE !== 'off',
+    cutAfter: positive(env.DEMO_MEDIA_CUT),
+  };
+}
+
+/** Passes at most `rate` bytes per second (0: no limit) and, after `cutAfter` bytes, breaks the transfer. */
+export class ShapedBody extends Transform {
+  private sent = 0;
+  private readonly started = Date.now();
+
+  constructor(
+    private readonly rate: number,
+    private readonly cutAfter: number,
+    /** Shared by the server's transfers: only one of them is cut. */
+    private readonly cut: { used: boolean } = { used: false },
+  ) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    const slice = this.rate > 0 ? Math.max(1, Math.floor(this.rate / 10)) : chunk.length;
+    const pieces: Buffer[] = [];
+    for (let i = 0; i < chunk.length; i += slice) pieces.push(chunk.subarray(i, i + slice));
+    const next = () => {
+      const piece = pieces.shift();
+      if (!piece) return done();
+      if (this.cutAfter > 0 && !this.cut.used && this.sent + piece.length > this.cutAfter) {
+        this.cut.used = true;
+        this.push(piece.subarray(0, this.cutAfter - this.sent));
+        this.sent = this.cutAfter;
+        // A broken connection, as a dropped network gives it.
+        setImmediate(() => this.destroy(new Error('mediaCut')));
+        return;
+      }
+      this.push(piece);
+      this.sent += piece.length;
+      const due = this.rate > 0 ? this.started + (this.sent / this.rate) * 1000 - Date.now() : 0;
+      if (due > 0) setTimeout(next, due);
+      else next();
+    };
+    next();
+  }
+}
+
 function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain').send('Not found');
 }
@@ -54,9 +116,15 @@ export async function sendMediaFile(
   reply: FastifyReply,
   path: string,
   cacheable = true,
+  shape: (switches: MediaSwitches) => ShapedBody | undefined = () => undefined,
 ) {
   const match = MEDIA_PATH_RULE.exec(path);
   if (!match) return notFound(reply);
+  const switches = mediaSwitches();
+  if (!switches.ranges) {
+    delete request.raw.headers.range;
+    delete request.raw.headers['if-range'];
+  }
   const result = await send(request.raw, encodeURI(path), {
     root: mediaRoot,
     dotfiles: 'deny',
@@ -64,6 +132,7 @@ export async function sendMediaFile(
     contentType: false,
     cacheControl: cacheable,
     maxAge: 3600_000,
+    acceptRanges: switches.ranges,
   });
   if (result.type === 'error') {
     result.stream.destroy();
@@ -77,11 +146,22 @@ export async function sendMediaFile(
     return notFound(reply);
   }
   reply.code(result.statusCode).headers(result.headers).type(types[match[1]!]!);
-  return reply.send(result.stream);
+  const shaped = result.statusCode === 304 ? undefined : shape(switches);
+  return reply.send(shaped ? result.stream.pipe(shaped) : result.stream);
+}
+
+/** One cut per server: the first transfer to pass DEMO_MEDIA_CUT bytes is broken, later ones pass. */
+function shaper(): (switches: MediaSwitches) => ShapedBody | undefined {
+  const cut = { used: false };
+  return ({ rate, cutAfter }) => {
+    const cutAt = cut.used ? 0 : cutAfter;
+    return rate > 0 || cutAt > 0 ? new ShapedBody(rate, cutAt, cut) : undefined;
+  };
 }
 
 const media: RouteModule = {
   http(app) {
+    const shape = shaper();
     app.get<{ Params: { name: string } }>('/media/live/:name', (request, reply) => {
       const name = /^(.+)\.m3u8$/.exec(request.params.name)?.[1];
       const clip = name === undefined ? undefined : liveChannels[name];
@@ -100,10 +180,10 @@ const media: RouteModule = {
       }
       // Never from a cache: each request shows its header again.
       reply.header('cache-control', 'no-store');
-      return sendMediaFile(request, reply, `hls/${request.params['*']}`, false);
+      return sendMediaFile(request, reply, `hls/${request.params['*']}`, false, shape);
     });
     app.get<{ Params: { '*': string } }>('/media/*', (request, reply) =>
-      sendMediaFile(request, reply, request.params['*']),
+      sendMediaFile(request, reply, request.params['*'], true, shape),
     );
   },
 };

@@ -19,6 +19,7 @@ import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { clockProvider, systemClock } from '../core/base/clock.ts';
 import { createAppRouter } from './app_navigator.ts';
 import { appOverrides } from './overrides.ts';
+import { exposePlaybackTestHook } from './playback_test_hook.tsx';
 import {
   installPlayerControllerFactory,
   nativePlayerControllerFactory,
@@ -45,6 +46,7 @@ export async function startApp(): Promise<void> {
     nativePlayerControllerFactory(container.read(channelHostProvider), container.read(devLogProvider)),
   );
   exposeForTests('showLoginDialog', showLoginDialog);
+  exposePlaybackTestHook(container);
   exposePlayerHostHook(container);
   exposeBridgesTestHook(container);
   // The error boundaries log what they catch to the developer log; React need not print it again.

@@ -25,6 +25,12 @@ import { mineHistorySeamProvider } from '../browse/mine_seams.ts';
 import { recentHistoryProvider } from '../library/history/recent_history.ts';
 import { formatPlaybackTime } from '../library/history/history_list.ts';
 import { millis } from '../player/duration.ts';
+import { downloadWorkerSeamProvider } from '../core/startup/startup_services.ts';
+import { playbackDownloadsProvider } from '../player/player_ports.ts';
+import { startDownloadWorker } from '../library/downloads/download_worker.ts';
+import { downloadManagerProvider as libraryDownloadManagerProvider } from '../library/downloads/download_manager.ts';
+import { downloadManagerProvider } from '../core/app_services.ts';
+import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
@@ -35,6 +41,7 @@ export function appOverrides(router: AppRouter): Override[] {
     danmakuOverride,
     cacheImageStoreOverride,
     mineHistoryOverride,
+    ...downloadOverrides,
   ];
 }
 
@@ -64,8 +71,23 @@ const categoryOverride: Override = overrideWith(favouriteCategorySourceProvider,
 
 /** The danmaku notifiers behind the player engine's danmaku port. */
 export const danmakuOverride: Override = overrideWith(danmakuPortProvider, (ref) => danmakuPortOf(ref));
+
 /** The mine tab's recent history is the library's. */
 export const mineHistoryOverride = overrideValue(mineHistorySeamProvider, {
   entries: recentHistoryProvider,
   formatPlayedTime: (ms: number) => formatPlaybackTime(millis(ms)),
 });
+
+/** The download library behind core's worker seam and download handle, and the player's downloads port. */
+export const downloadOverrides: readonly Override[] = [
+  overrideValue(downloadWorkerSeamProvider, { startDownloadWorker }),
+  overrideWith(downloadManagerProvider, (ref) => {
+    const manager = ref.notifier(libraryDownloadManagerProvider);
+    return {
+      startWorker: () => startDownloadWorker(ref),
+      markInterrupted: () => manager.markInterrupted(),
+      refresh: () => manager.refresh(),
+    };
+  }),
+  overrideWith(playbackDownloadsProvider, (ref) => ref.read(libraryPlaybackDownloadsProvider)),
+];

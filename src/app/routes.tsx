@@ -14,6 +14,11 @@ import { SearchPage } from '../browse/search_page.tsx';
 import { TopicVideosPage } from '../browse/topic_videos_page.tsx';
 import { SettingsPage } from '../browse/settings_page.tsx';
 import { ThemeModePage } from '../browse/theme_mode_page.tsx';
+import { InfoPage } from '../browse/info_page.tsx';
+import { AdvertContentPage, InfoDetailPage } from '../browse/info_detail_pages.tsx';
+import { TextSubmitPage } from '../browse/text_submit_page.tsx';
+import { ProfileEditPage } from '../browse/profile_edit_page.tsx';
+import { ItemPickerPage } from '../browse/item_picker_page.tsx';
 import * as pending from './pending_pages.tsx';
 
 const pages: PageTable<typeof routes> = {
@@ -29,13 +34,13 @@ const pages: PageTable<typeof routes> = {
   castDevices: CastDevicePage,
   watchHistory: pending.WatchHistoryPage,
   favourites: pending.FavouritesPage,
-  info: pending.InfoPage,
-  infoDetail: pending.InfoDetailPage,
+  info: InfoPage,
+  infoDetail: InfoDetailPage,
   webLink: WebLinkPage,
-  advertContent: pending.AdvertContentPage,
-  codeSubmit: pending.CodeSubmitPage,
-  profileEdit: pending.ProfileEditPage,
-  itemPicker: pending.ItemPickerPage,
+  advertContent: AdvertContentPage,
+  codeSubmit: TextSubmitPage,
+  profileEdit: ProfileEditPage,
+  itemPicker: ItemPickerPage,
   settings: SettingsPage,
   passwordChange: PasswordChangePage,
   themeMode: ThemeModePage,

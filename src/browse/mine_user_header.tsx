@@ -20,7 +20,7 @@ const textAt = (user: Readonly<JsonMap>, key: string) => {
 
 /** The nickname, or the account when the nickname is blank. */
 export function displayNameOf(user: Readonly<JsonMap>): string {
-  return orIfBlank(textAt(user, consts.mineUserNicknameKey), textAt(user, consts.mineUserAccountKey));
+  return orIfBlank(textAt(user, consts.profileNicknameKey), textAt(user, consts.mineUserAccountKey));
 }
 
 export function UserHeaderSwitch() {
@@ -45,7 +45,7 @@ export function UserHeader() {
         onClick={openProfile}
         aria-label={displayNameOf(user)}
       >
-        <AvatarImage url={textAt(user, consts.mineUserAvatarKey)} size={AVATAR_SIZE} />
+        <AvatarImage url={textAt(user, consts.profileAvatarUrlKey)} size={AVATAR_SIZE} />
       </button>
       <button type="button" className="mine-user__name" onClick={openProfile}>
         <OverflowText text={displayNameOf(user)} />

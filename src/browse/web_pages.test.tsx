@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { settings } from '../core/base/settings.ts';
 import { text } from '../core/base/texts.ts';
-import { FindTab } from './web_pages.tsx';
+import { FindTab, WebLinkPage } from './web_pages.tsx';
 
 afterEach(cleanup);
 
@@ -18,6 +18,24 @@ describe('FindTab', () => {
     render(<FindTab />);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(screen.queryByRole('button', { name: text('kitBackLabel') })).toBeNull();
+    expect(frameSrc()).toBe(src);
+  });
+});
+
+describe('WebLinkPage', () => {
+  it.each([
+    [
+      'the link under its title, with a back button',
+      '/web/help.html',
+      '帮助',
+      '帮助',
+      `${location.origin}/web/help.html`,
+    ],
+    ['without a link: an empty page under the default title', undefined, undefined, '网页', null],
+  ])('%s', (_case, url, title, heading, src) => {
+    render(<WebLinkPage url={url} title={title} />);
+    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+    expect(screen.getByRole('button', { name: text('kitBackLabel') })).toBeTruthy();
     expect(frameSrc()).toBe(src);
   });
 });

@@ -11,6 +11,7 @@ import {
   text,
   type Route,
 } from './router/route.ts';
+import { readAvatarChoice } from './api/profile_info_records.ts';
 
 /** Where a player page resumes: the source and the episode. */
 const resume = {
@@ -90,8 +91,8 @@ export const routes = {
     name: 'navRouteItemPicker',
     path: 'navPathItemPicker',
     kind: 'plain',
-    // The page pops with the picked item's text.
-    result: readText,
+    // The page pops with the picked avatar's picture address and identifier.
+    result: readAvatarChoice,
   }),
   settings: defineRoute({ name: 'navRouteSettings', path: 'navPathSettings', kind: 'plain' }),
   passwordChange: defineRoute({

@@ -109,6 +109,23 @@ export class SessionNotifier extends Notifier<SessionState> {
     }
   }
 
+  /**
+   * Saves nickname and avatar on the server, then in the session and its stored copy.
+   * An empty nickname is sent as it is and keeps the current name; a failure changes nothing.
+   */
+  async updateProfile(nickname: string, avatarUrl: string, avatarId: string): Promise<void> {
+    const user: JsonMap = { ...this.state.user };
+    if (nickname !== '') user[consts.profileNicknameKey] = nickname;
+    user[consts.profileAvatarUrlKey] = avatarUrl;
+    user[consts.profileAvatarIdKey] = avatarId;
+    const token = this.state.token;
+    await this.ref.read(apiClientProvider).updateProfile(nickname, avatarId);
+    // Signed out or signed in again meanwhile: the edit belonged to the old session.
+    if (!this.mounted || this.state.token !== token) return;
+    this.state = this.state.copyWith(user);
+    this.writeLater(consts.userPrefKey, JSON.stringify(user));
+  }
+
   /** Reloads the user record; a reply without one keeps (and leaves stored) the current record. */
   async refreshUser(): Promise<void> {
     const token = this.state.token;

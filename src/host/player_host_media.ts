@@ -163,23 +163,17 @@ export class WebPlayer {
     this.clearCompleted();
     this.emit('hasMedia', { value: false });
     if (args.path !== undefined) {
-      if (!(await this.openLocal(args.path, gen))) return;
-      this.seekOnMetadata = args.startMs;
-    } else if (args.url !== undefined && isHlsAddress(args.url)) {
-      const Hls = await this.ports.loadHls();
-      if (gen !== this.generation) return;
-      if (Hls.isSupported()) {
-        this.hls = attachHls(Hls, this.video, args.url, args.headers, args.startMs, (data) => {
-          if (gen !== this.generation) return;
-          this.emit('error', hlsFatalError(Hls, data));
-          this.clearSource();
-          this.emit('playing', { value: false });
-          this.emit('buffering', { value: false });
-        });
+      const local = await this.openLocal(args.path, gen);
+      if (!local) return;
+      // A downloaded HLS clip is a playlist of local parts: hls.js plays it.
+      if (local.hls) {
+        if (!(await this.openHls(local.url, {}, args.startMs, gen))) return;
       } else {
-        this.video.src = args.url;
+        this.video.src = local.url;
         this.seekOnMetadata = args.startMs;
       }
+    } else if (args.url !== undefined && isHlsAddress(args.url)) {
+      if (!(await this.openHls(args.url, args.headers, args.startMs, gen))) return;
     } else if (args.url !== undefined) {
       // A plain element cannot send request headers: MP4 addresses play without them.
       this.video.src = args.url;
@@ -188,23 +182,46 @@ export class WebPlayer {
     if (args.autoplay) this.play();
   }
 
-  /** False when the file is missing (reported as the player's error) or a newer open came first. */
-  private async openLocal(path: string, gen: number): Promise<boolean> {
+  /** False when a newer open came first. */
+  private async openHls(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    startMs: number,
+    gen: number,
+  ): Promise<boolean> {
+    const Hls = await this.ports.loadHls();
+    if (gen !== this.generation) return false;
+    if (Hls.isSupported()) {
+      this.hls = attachHls(Hls, this.video, url, headers, startMs, (data) => {
+        if (gen !== this.generation) return;
+        this.emit('error', hlsFatalError(Hls, data));
+        this.clearSource();
+        this.emit('playing', { value: false });
+        this.emit('buffering', { value: false });
+      });
+    } else {
+      this.video.src = url;
+      this.seekOnMetadata = startMs;
+    }
+    return true;
+  }
+
+  /** Undefined when the file is missing (reported as the player's error) or a newer open came first. */
+  private async openLocal(path: string, gen: number): Promise<LocalMedia | undefined> {
     let media: LocalMedia;
     try {
       media = await this.ports.openLocalMedia(path);
     } catch (e) {
       if (!(e instanceof LocalMediaNotFoundError)) throw e;
       if (gen === this.generation) this.emit('error', { code: srcNotSupported, message: e.message });
-      return false;
+      return undefined;
     }
     if (gen !== this.generation) {
       media.revoke();
-      return false;
+      return undefined;
     }
     this.revokeLocal = () => media.revoke();
-    this.video.src = media.url;
-    return true;
+    return media;
   }
 
   play(): void {

@@ -9,6 +9,7 @@ import { installWebAppHost } from './app_host.ts';
 import { installWebAdvertHost } from './advert_host.ts';
 import { installWebDeviceLevels } from './device_levels_host.ts';
 import { installWebPlayerHost } from './player_host.ts';
+import { installWebDownloadHost } from './downloads/download_host.ts';
 import { installWebPipHost } from './pip_host.ts';
 import { installWebCastHost } from './cast_host.ts';
 import { installWebSleepStop } from './sleep_stop_host.ts';
@@ -24,6 +25,7 @@ export function installWebHosts(
   installWebAdvertHost(host, { systemBack: ports.systemBack, clock: ports.clock });
   installWebDeviceLevels(host);
   installWebPlayerHost(host);
+  installWebDownloadHost(host);
   const pip = installWebPipHost(host);
   installWebCastHost(host, { shown: pip?.shown });
   installWebSleepStop(host);

@@ -21,15 +21,16 @@ import {
 import { AppTopBar } from './basic_views.tsx';
 import { CentredSpinner } from './spinner.tsx';
 import { EmptyStateView } from './state_views.tsx';
+import { WEB_LINK_MESSAGE, WEB_LINK_REPORTER_SCRIPT } from '../protocol/web_link_reporter.ts';
 import './web_view.css';
 
 /** Scripts, forms and sandboxed new windows; no same-origin access, no top navigation, no escaping popups. */
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
-const LINK_MESSAGE = 'kit-web-link';
+const LINK_MESSAGE = WEB_LINK_MESSAGE;
 
 // Runs inside the frame: hands link taps to the app, which decides where they go.
-const linkReporter = `<script>document.addEventListener('click',function(e){var a=e.target&&e.target.closest&&e.target.closest('a[href]');if(!a||a.href.indexOf('about:')===0)return;e.preventDefault();if(e.isTrusted)parent.postMessage({type:'${LINK_MESSAGE}',href:a.href},'*');},true);</script>`;
+const linkReporter = `<script>${WEB_LINK_REPORTER_SCRIPT}</script>`;
 
 /** Whether the user has just interacted with the page (a tap in the frame counts for the app too). */
 function hasUserGesture(): boolean {

@@ -51,6 +51,13 @@ import {
   parseSearchPage,
   type RankCategory,
 } from './search_rank_records.ts';
+import {
+  parseAvatarOptions,
+  parseContentText,
+  parseInfoList,
+  type AvatarOption,
+  type InfoItem,
+} from './profile_info_records.ts';
 
 export { ApiError, type JsonMap };
 
@@ -256,6 +263,36 @@ export class ApiClient {
   /** The user record of the signed-in user; undefined when the reply carries none. */
   fetchUserInfo(): Promise<Readonly<JsonMap> | undefined> {
     return this.parsed(this.request(consts.apiPathUserInfo), parseUserMember);
+  }
+
+  /** Sends the nickname unchanged (an empty one keeps the stored name) and the avatar identifier. */
+  updateProfile(nickname: string, avatarId: string): Promise<void> {
+    return this.done(
+      this.request(consts.profilePathUpdate, {
+        [consts.profileParamAvatarId]: avatarId,
+        [consts.profileParamNickname]: nickname,
+      }),
+    );
+  }
+
+  /** The avatars on offer, without those the server marks unavailable. */
+  fetchAvatarList(): Promise<readonly AvatarOption[]> {
+    return this.parsed(this.callEndpoint(consts.pickerPathAvatars), parseAvatarOptions);
+  }
+
+  /** The reply is read only as success or failure. */
+  submitText(content: string): Promise<void> {
+    return this.done(this.request(consts.submitPathText, { [consts.submitParamText]: content }));
+  }
+
+  fetchInfoList(): Promise<readonly InfoItem[]> {
+    return this.parsed(this.callEndpoint(consts.infoPathList), parseInfoList);
+  }
+
+  /** The notice's HTML content. */
+  fetchInfoDetail(infoId: number): Promise<string> {
+    const reply = this.request(consts.infoPathDetail, { [consts.infoParamId]: infoId });
+    return this.parsed(reply, (r) => parseContentText(r, consts.infoReplyContentKey));
   }
 
   /** Completes with the number of rows the server stored. */

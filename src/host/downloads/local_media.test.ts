@@ -41,3 +41,41 @@ describe('local media', () => {
     await expect(openLocalMedia('other/1.mp4', fakeRoot())).rejects.toBeInstanceOf(LocalMediaNotFoundError);
   });
 });
+
+describe('local media of a downloaded playlist', () => {
+  const playlist = '#EXTM3U\n#EXT-X-MAP:URI="p.parts/0.mp4"\n#EXTINF:2,\np.parts/1.m4s\n#EXT-X-ENDLIST\n';
+  function rootWith(parts: Record<string, string>): () => Promise<FileSystemDirectoryHandle> {
+    const missing = () => Promise.reject(new DOMException('gone', 'NotFoundError'));
+    const files: Record<string, string> = { 'dl/p': playlist, ...parts };
+    const dir = (prefix: string): unknown => ({
+      getDirectoryHandle: (n: string) =>
+        Object.keys(files).some((k) => k.startsWith(prefix + n + '/'))
+          ? Promise.resolve(dir(prefix + n + '/'))
+          : missing(),
+      getFileHandle: (n: string) =>
+        files[prefix + n] === undefined
+          ? missing()
+          : Promise.resolve({ getFile: async () => new File([files[prefix + n]!], n) }),
+    });
+    return async () => dir('') as FileSystemDirectoryHandle;
+  }
+
+  it('opens the stored playlist for hls.js, its parts as URLs of their files', async () => {
+    const media = await openLocalMedia(
+      'dl/p',
+      rootWith({ 'dl/p.parts/0.mp4': 'init', 'dl/p.parts/1.m4s': 'seg' }),
+    );
+    expect(media.hls).toBe(true);
+    const text = await (await fetch(media.url)).text();
+    expect(text).not.toContain('p.parts/');
+    const seg = text.split('\n').find((l) => l.startsWith('blob:'))!;
+    expect(await (await fetch(seg)).text()).toBe('seg');
+    media.revoke();
+  });
+
+  it('reports a missing part as missing media', async () => {
+    await expect(openLocalMedia('dl/p', rootWith({ 'dl/p.parts/0.mp4': 'init' }))).rejects.toBeInstanceOf(
+      LocalMediaNotFoundError,
+    );
+  });
+});

@@ -1,13 +1,17 @@
 // Local media of the web host: a file that the downloads keep in the origin's
 // private file system, opened for a media element as an object URL of the
-// file itself (the browser reads it from disk; nothing is copied into memory).
+// file itself (the browser reads it from disk; nothing is copied into memory). A
+// downloaded HLS clip is its stored playlist, opened with object URLs of its parts.
 import { text } from '../../core/base/texts.ts';
+import { isPlaylistBytes, openStoredPlaylist } from './local_playlist.ts';
 
 export interface LocalMedia {
   /** An object URL that a media element can play and seek. */
   readonly url: string;
-  /** Releases the URL; the file stays. */
+  /** Releases the URL (and a playlist's part URLs); the files stay. */
   revoke(): void;
+  /** The URL is an HLS playlist, for hls.js. */
+  readonly hls?: boolean;
 }
 
 /** The path names no file of the private file system. */
@@ -33,13 +37,20 @@ export async function openLocalMedia(
   const segments = localMediaSegments(path);
   const name = segments.pop()!;
   let file: File;
+  let dir: FileSystemDirectoryHandle;
   try {
-    let dir = await root();
+    dir = await root();
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
     file = await (await dir.getFileHandle(name)).getFile();
   } catch (e) {
     if (isMissing(e)) throw new LocalMediaNotFoundError(text('localMediaNotFound') + path, { cause: e });
     throw e;
+  }
+  if (isPlaylistBytes(new Uint8Array(await file.slice(0, 16).arrayBuffer()))) {
+    const missing = (part: string, cause: unknown) =>
+      new LocalMediaNotFoundError(text('localMediaNotFound') + part, { cause });
+    const playlist = await openStoredPlaylist(await file.text(), dir, missing);
+    return { url: playlist.url, revoke: () => playlist.revoke(), hls: true };
   }
   const url = URL.createObjectURL(file);
   return { url, revoke: () => URL.revokeObjectURL(url) };

@@ -27,6 +27,8 @@ import { searchRankTexts } from './search_rank.ts';
 import { mineTexts } from './mine.ts';
 import { historyTexts } from './history.ts';
 import { danmakuTexts } from './danmaku.ts';
+import { infoPagesTexts } from './info_pages.ts';
+import { downloadsTexts } from './downloads.ts';
 import { bridgesTexts } from './bridges.ts';
 
 const parts = [
@@ -56,6 +58,8 @@ const parts = [
   historyTexts,
   danmakuTexts,
   mineTexts,
+  infoPagesTexts,
+  downloadsTexts,
   bridgesTexts,
 ] as const;
 

@@ -26,9 +26,7 @@ export const mineTexts = {
   mineCopiedToast: '已复制到剪贴板',
   mineCopyFailedToast: '复制失败，请稍后再试',
   /** The user map's fields read here. */
-  mineUserNicknameKey: 'nickname',
   mineUserAccountKey: 'account',
-  mineUserAvatarKey: 'avatar',
   mineLogCopyFailed: 'Copy to the clipboard failed',
   mineLogActionFailed: 'Mine page action failed',
 

@@ -1,0 +1,274 @@
+// Browser tests drive the player engine through this hook until the player pages
+// exist: it opens an item the way its page does (detail, play sources, playlist,
+// skip settings, first play, the picture in a fixed box, the lifecycle handler)
+// and hands out the player's state and commands. Only a page that set the test
+// flag before the app loaded gets it.
+import { createRoot } from 'react-dom/client';
+import { prerollFrequencyProvider } from '../core/adverts/preroll_frequency.ts';
+import { playerStartAdvertProvider } from '../core/adverts/player_start_advert.ts';
+import type { Container } from '../core/base/providers.ts';
+import { ContainerScope } from '../core/base/provider_react.tsx';
+import { settings } from '../core/base/settings.ts';
+import { exposeForTests } from '../core/base/test_hooks.ts';
+import { consts } from '../core/base/texts.ts';
+import { localDatabaseProvider } from '../core/database/local_database.ts';
+import { navigatorProvider } from '../core/router/navigator.ts';
+import { routes } from '../core/routes.ts';
+import { watchHistoryDaoProvider } from '../library/history/watch_history_dao.ts';
+import { registerPlayerPageLifecycle } from '../player/app_lifecycle.ts';
+import { detailProviderOf } from '../player/detail_notifiers.ts';
+import { millis, wholeMillis } from '../player/duration.ts';
+import { parsePlaySources } from '../player/play_source.ts';
+import { playerProviderOf, releasePlayer, startFirstEpisode } from '../player/player_families.ts';
+import type { PlayerKind } from '../player/player_kind.ts';
+import type { PlayerNotifier } from '../player/player_notifier.ts';
+import { isOwnPageOnTop } from '../player/player_page_route.ts';
+import { clampIndex, playlistProvider } from '../player/playlist.ts';
+import {
+  prepareSkipSettings,
+  skipIntroOutroProvider,
+  skipIntroOutroStoreProvider,
+} from '../player/skip_intro_outro.ts';
+import { VideoTextureView } from '../player/video_texture_view.tsx';
+import { read } from '../protocol/reply_reader.ts';
+
+export interface OpenOptions {
+  readonly source?: number;
+  readonly episode?: number;
+  /** The resume position of the first play. */
+  readonly resumeMs?: number;
+  /** A local file to open instead of the episode's address, as a downloaded copy is. */
+  readonly path?: string;
+}
+
+export interface PlaybackSnapshot {
+  readonly lifecycle: string;
+  readonly positionMs: number;
+  readonly durationMs: number;
+  readonly bufferedMs: number;
+  readonly rate: number;
+  readonly userPaused: boolean;
+  readonly pauseAdvertVisible: boolean;
+  readonly startAdvertVisible: boolean;
+  readonly sourceIndex: number;
+  readonly episodeIndex: number;
+  /** What the native player last reported. */
+  readonly native: {
+    readonly playing: boolean;
+    readonly buffering: boolean;
+    readonly completed: boolean;
+    readonly positionMs: number;
+    readonly durationMs: number;
+    readonly rate: number;
+    readonly hasMedia: boolean;
+  };
+  /** The page's clock (performance.now) when this was read. */
+  readonly takenAt: number;
+  /** Every lifecycle the player took since the open, with the page's clock at that moment. */
+  readonly lifecycles: readonly { readonly lifecycle: string; readonly at: number }[];
+}
+
+export type PlaybackCommand =
+  | { readonly name: 'togglePlayPause' | 'pause' | 'resume' | 'playNextEpisode' }
+  | { readonly name: 'seekTo'; readonly ms: number }
+  | { readonly name: 'setRate'; readonly rate: number }
+  | { readonly name: 'selectEpisode'; readonly index: number }
+  | { readonly name: 'playEpisode'; readonly ms: number };
+
+/** One open item: what it holds, released by close. */
+interface OpenItem {
+  readonly lifecycles: { lifecycle: string; at: number }[];
+  readonly release: (() => void)[];
+}
+
+const itemKey = (kind: PlayerKind, id: number) => kind + ':' + String(id);
+
+function pushPage(container: Container, kind: PlayerKind, id: number): void {
+  const nav = container.read(navigatorProvider);
+  if (!nav || isOwnPageOnTop(nav.current, kind, id)) return;
+  const pushed =
+    kind === 'video'
+      ? nav.push(routes.video, { videoId: id })
+      : kind === 'short'
+        ? nav.push(routes.short, { shortId: id })
+        : nav.push(routes.live, { liveId: id });
+  pushed.catch(() => undefined);
+}
+
+/** The picture of the player in a fixed box over the app, in a React root of its own. */
+function mountView(container: Container, id: number): () => void {
+  const box = document.createElement('div');
+  box.dataset.playbackTestBox = String(id);
+  Object.assign(box.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    width: '100%',
+    aspectRatio: '16 / 9',
+    // Over the pages, under the advert popups and dialogs.
+    zIndex: '800',
+    background: 'black',
+  });
+  document.body.appendChild(box);
+  const root = createRoot(box);
+  root.render(
+    <ContainerScope container={container}>
+      <VideoTextureView playerId={id} fit="contain" />
+    </ContainerScope>,
+  );
+  return () => {
+    root.unmount();
+    box.remove();
+  };
+}
+
+function recordLifecycles(container: Container, kind: PlayerKind, id: number, into: OpenItem['lifecycles']) {
+  return container.listen(
+    playerProviderOf(kind)(id),
+    (_previous, next) => {
+      if (into.at(-1)?.lifecycle !== next.lifecycle.name) {
+        into.push({ lifecycle: next.lifecycle.name, at: performance.now() });
+      }
+    },
+    { fireImmediately: true },
+  );
+}
+
+export function createPlaybackTestHook(container: Container) {
+  const open = new Map<string, OpenItem>();
+  const player = (kind: PlayerKind, id: number): PlayerNotifier =>
+    container.notifier(playerProviderOf(kind)(id));
+
+  /** Lets go of what an open holds, as a page does when it goes. */
+  function close(kind: PlayerKind, id: number): void {
+    const item = open.get(itemKey(kind, id));
+    open.delete(itemKey(kind, id));
+    for (const release of item?.release.reverse() ?? []) release();
+  }
+
+  return {
+    /** Stores a skip row for the video, as the skip panel saves it. */
+    async writeSkipRow(id: number, introSeconds: number, outroSeconds: number): Promise<void> {
+      await container.read(localDatabaseProvider).open();
+      await container
+        .read(skipIntroOutroStoreProvider)
+        .save({ enabled: true, introSeconds, outroSeconds }, id);
+    },
+
+    /** A start advert was just seen: none is due before the configured interval has passed. */
+    recordStartAdvertShown: (): Promise<void> =>
+      container.read(prerollFrequencyProvider).recordPrerollShown(),
+
+    /** What the remote configuration would set: error texts the player ignores. */
+    setIgnorableErrorTexts(texts: readonly string[]): void {
+      settings.ignorableErrorTexts = [...texts];
+    },
+
+    async open(kind: PlayerKind, id: number, options: OpenOptions = {}): Promise<void> {
+      close(kind, id);
+      const item: OpenItem = { lifecycles: [], release: [] };
+      open.set(itemKey(kind, id), item);
+      pushPage(container, kind, id);
+      const detailProvider = detailProviderOf(kind)(id);
+      // Watched like a page watches it, so the detail stays until close.
+      item.release.push(container.listen(detailProvider, () => undefined));
+      const detail = await container.notifier(detailProvider).future;
+      const lists = parsePlaySources(read.list(detail.detail, consts.detailSourcesKey));
+      if (lists.length === 0) throw new Error('playbackNoSources');
+      const sourceIndex = clampIndex(options.source ?? 0, lists.length);
+      const source = lists[sourceIndex]!;
+      const episodeIndex = clampIndex(options.episode ?? 0, source.episodes.length);
+      const episode = source.episodes[episodeIndex];
+      if (!episode) throw new Error('playbackNoEpisodes');
+      // The page's session holds the player first; the player keeps the playlist it listens to.
+      player(kind, id);
+      item.release.push(() => releasePlayer(container, kind, id));
+      item.release.push(recordLifecycles(container, kind, id, item.lifecycles));
+      container.notifier(playlistProvider(id)).setLists(sourceIndex, lists, episodeIndex);
+      if (kind !== 'live') {
+        await container.read(localDatabaseProvider).open();
+        await prepareSkipSettings(container, kind, id);
+        item.release.push(() => {
+          const skip = skipIntroOutroProvider(id);
+          if (container.exists(skip)) container.notifier(skip).releaseKeepAlive();
+        });
+      }
+      item.release.push(mountView(container, id));
+      item.release.push(registerPlayerPageLifecycle(container, kind, id));
+      const start = millis(options.resumeMs ?? 0);
+      if (options.path !== undefined) return player(kind, id).openDirect(true, options.path, start);
+      return startFirstEpisode(container, kind, id, start, source, episode);
+    },
+
+    close,
+
+    /** The item's player still exists (a closed item's goes once nothing holds it). */
+    hasPlayer: (kind: PlayerKind, id: number): boolean => container.exists(playerProviderOf(kind)(id)),
+
+    state(kind: PlayerKind, id: number): PlaybackSnapshot {
+      const notifier = player(kind, id);
+      const { lifecycle, progress, pauseAdvertVisible } = notifier.state;
+      const playlist = container.read(playlistProvider(id));
+      const native = notifier.controllerValueNow;
+      const startAdvert = playerStartAdvertProvider(id);
+      return {
+        lifecycle: lifecycle.name,
+        positionMs: wholeMillis(progress.position),
+        durationMs: wholeMillis(progress.duration),
+        bufferedMs: wholeMillis(progress.buffered),
+        rate: progress.rate,
+        userPaused: progress.userPaused,
+        pauseAdvertVisible,
+        startAdvertVisible: container.exists(startAdvert) && container.read(startAdvert).visible,
+        sourceIndex: playlist.sourceIndex,
+        episodeIndex: playlist.episodeIndex,
+        native: {
+          playing: native.playing,
+          buffering: native.buffering,
+          completed: native.completed,
+          positionMs: wholeMillis(native.position),
+          durationMs: wholeMillis(native.duration),
+          rate: native.rate,
+          hasMedia: native.hasMedia,
+        },
+        takenAt: performance.now(),
+        lifecycles: [...(open.get(itemKey(kind, id))?.lifecycles ?? [])],
+      };
+    },
+
+    command(kind: PlayerKind, id: number, command: PlaybackCommand): Promise<void> {
+      const p = player(kind, id);
+      switch (command.name) {
+        case 'togglePlayPause':
+          return p.togglePlayPause();
+        case 'pause':
+          return p.pause();
+        case 'resume':
+          return p.resume();
+        case 'playNextEpisode':
+          return p.playNextEpisode();
+        case 'seekTo':
+          return p.seekTo(millis(command.ms));
+        case 'setRate':
+          return p.setRate(true, command.rate);
+        case 'playEpisode':
+          return p.playEpisode(millis(command.ms));
+        case 'selectEpisode':
+          container.notifier(playlistProvider(id)).selectEpisode(command.index);
+          return Promise.resolve();
+      }
+    },
+
+    /** The stored watch-history row of the video (empty when there is none). */
+    async historyRow(id: number): Promise<Readonly<Record<string, unknown>>> {
+      await container.read(localDatabaseProvider).open();
+      return container.read(watchHistoryDaoProvider).findById(id);
+    },
+  };
+}
+
+export type PlaybackTestHook = ReturnType<typeof createPlaybackTestHook>;
+
+export function exposePlaybackTestHook(container: Container): void {
+  exposeForTests('playback', createPlaybackTestHook(container));
+}

@@ -1,0 +1,74 @@
+// The page side of the web download service: the origin's one lock, persistent
+// storage asked once, and reports held until the app's dispatcher is ready.
+import { describe, expect, it } from 'vitest';
+import { consts } from '../../core/base/texts.ts';
+import { ChannelRegistry } from '../../protocol/channels/channel_registry.ts';
+import { backgroundRegistriesOf, type BackgroundEntry } from '../../protocol/channels/download_jobs.ts';
+import { PlatformException } from '../../protocol/channels/wire.ts';
+import { WebDownloadHost, type TransferBackend } from './download_host.ts';
+
+function fakeBackend() {
+  const listeners: ((r: readonly unknown[]) => void)[] = [];
+  const backend: TransferBackend = {
+    call: async () => undefined as never,
+    onReport: (l) => void listeners.push(l),
+  };
+  return { backend, emit: (r: readonly unknown[]) => listeners.forEach((l) => l(r)) };
+}
+
+function setUp(lockFree = true) {
+  const registry = new ChannelRegistry();
+  const { backend, emit } = fakeBackend();
+  let persisted = 0;
+  const host = new WebDownloadHost(registry, {
+    backend: () => backend,
+    locks: {
+      request: ((_name: string, _opts: unknown, cb: (lock: unknown) => unknown) =>
+        Promise.resolve(cb(lockFree ? {} : null))) as unknown as LockManager['request'],
+    },
+    persist: async () => {
+      persisted++;
+      return true;
+    },
+    log: () => undefined,
+  });
+  host.register();
+  const received: unknown[] = [];
+  let ready: () => void = () => undefined;
+  // The app's entry point, as callbackDispatcher is: it answers on its own context's channel.
+  const entry: BackgroundEntry = (bg) => {
+    bg.setAppHandler(consts.channelDownloadCallbacks, (call) => void received.push(call.args));
+    ready = () => void bg.invoke(consts.channelDownloadCallbacks, consts.dlMethodReady, null);
+  };
+  const handle = backgroundRegistriesOf(registry).callbacks.handleOf(entry);
+  return { registry, host, emit, received, handle, ready: () => ready(), persisted: () => persisted };
+}
+
+describe('web download host', () => {
+  it('holds reports until the dispatcher is ready, then delivers them in order', async () => {
+    const s = setUp();
+    await s.host.initialize(s.handle);
+    s.emit(['a', 1, 0, 0, 0]);
+    s.emit(['a', 2, 0, 10, 0]);
+    expect(s.received).toEqual([]);
+    s.ready();
+    await Promise.resolve();
+    s.emit(['a', 3, 100, 20, 20]);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(s.received).toEqual([
+      ['a', 1, 0, 0, 0],
+      ['a', 2, 0, 10, 0],
+      ['a', 3, 100, 20, 20],
+    ]);
+    await s.host.initialize(s.handle);
+    expect(s.persisted()).toBe(1);
+  });
+
+  it('refuses to start while another tab holds the service', async () => {
+    const s = setUp(false);
+    await expect(s.host.initialize(s.handle)).rejects.toBeInstanceOf(PlatformException);
+    await expect(
+      s.registry.invoke(consts.channelDownloadJobs, consts.dlMethodPause, { [consts.dlArgJobId]: 'a' }),
+    ).rejects.toBeInstanceOf(PlatformException);
+  });
+});

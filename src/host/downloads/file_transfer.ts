@@ -1,0 +1,166 @@
+// One file transfer streamed into a file in place. With bytes on disk and their
+// validator it asks for the rest (Range with If-Range): a 206 from that byte
+// appends, a 200 starts over, a body shorter than announced fails.
+import { consts } from '../../core/base/texts.ts';
+import type { ByteFile } from './transfer_storage.ts';
+
+export type FetchLike = (
+  url: string,
+  init: { headers: Record<string, string>; signal: AbortSignal },
+) => Promise<Response>;
+
+export interface FileProgress {
+  readonly bytes: number;
+  readonly total: number;
+  readonly validator: string;
+}
+
+export type TransferOutcome =
+  | { readonly kind: 'complete'; readonly bytes: number; readonly total: number; readonly validator: string }
+  /** No response at all: worth another attempt. */
+  | { readonly kind: 'network'; readonly error: unknown }
+  /** An answer that is no file, or a body that broke or ended early. */
+  | { readonly kind: 'failed'; readonly reason: string }
+  | { readonly kind: 'aborted' }
+  /** The body is a playlist: its text, for the playlist transfer. */
+  | { readonly kind: 'playlist'; readonly text: string };
+
+export interface FileTransferRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The validator of the bytes already in the file. */
+  readonly validator: string;
+  /** Whether a body starting with the playlist header is handed back as a playlist. */
+  readonly sniffPlaylist: boolean;
+}
+
+const FLUSH_EVERY = 1 << 20;
+
+function contentRange(res: Response): { start: number; total: number } | undefined {
+  const m = /^bytes\s+(\d+)-\d+\/(\d+|\*)$/.exec(res.headers.get(consts.dlHeaderContentRange) ?? '');
+  if (!m) return undefined;
+  return { start: Number(m[1]), total: m[2] === '*' ? 0 : Number(m[2]) };
+}
+
+function unsatisfiedTotal(res: Response): number {
+  const m = /^bytes\s+\*\/(\d+)$/.exec(res.headers.get(consts.dlHeaderContentRange) ?? '');
+  return m ? Number(m[1]) : -1;
+}
+
+function validatorOf(res: Response): string {
+  return res.headers.get(consts.dlHeaderEtag) ?? res.headers.get(consts.dlHeaderLastModified) ?? '';
+}
+
+const isAbort = (e: unknown, signal: AbortSignal) =>
+  signal.aborted || (e instanceof DOMException && e.name === 'AbortError');
+
+export async function runFileTransfer(
+  req: FileTransferRequest,
+  file: ByteFile,
+  fetchFn: FetchLike,
+  signal: AbortSignal,
+  onProgress: (p: FileProgress) => void,
+): Promise<TransferOutcome> {
+  const have = req.validator !== '' ? file.size() : 0;
+  const headers: Record<string, string> = { ...req.headers };
+  if (have > 0) {
+    headers[consts.dlHeaderRange] = `bytes=${have}-`;
+    headers[consts.dlHeaderIfRange] = req.validator;
+  }
+  let res: Response;
+  try {
+    res = await fetchFn(req.url, { headers, signal });
+  } catch (e) {
+    return isAbort(e, signal) ? { kind: 'aborted' } : { kind: 'network', error: e };
+  }
+  let offset: number;
+  let total: number;
+  if (res.status === 206 && have > 0 && contentRange(res)?.start === have) {
+    offset = have;
+    total = contentRange(res)!.total;
+  } else if (res.status === 200) {
+    offset = 0;
+    total = Number(res.headers.get(consts.dlHeaderContentLength) ?? 0) || 0;
+    file.truncate(0);
+  } else if (res.status === 416 && have > 0 && unsatisfiedTotal(res) === have) {
+    await res.body?.cancel();
+    return { kind: 'complete', bytes: have, total: have, validator: req.validator };
+  } else {
+    await res.body?.cancel().catch(() => undefined);
+    // A 206 from another byte, or a 416 for other bytes: the next attempt starts over.
+    if (res.status === 206 || res.status === 416) file.truncate(0);
+    return { kind: 'failed', reason: consts.dlTransferStatus + res.status };
+  }
+  const validator = validatorOf(res);
+  return streamBody(
+    res,
+    file,
+    { offset, total, validator, signal, sniff: req.sniffPlaylist && offset === 0 },
+    onProgress,
+  );
+}
+
+interface StreamState {
+  offset: number;
+  readonly total: number;
+  readonly validator: string;
+  readonly signal: AbortSignal;
+  readonly sniff: boolean;
+}
+
+async function streamBody(
+  res: Response,
+  file: ByteFile,
+  s: StreamState,
+  onProgress: (p: FileProgress) => void,
+): Promise<TransferOutcome> {
+  const reader = res.body?.getReader();
+  if (!reader) return { kind: 'failed', reason: consts.dlTransferShort };
+  let sinceFlush = 0;
+  let first = true;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (first && s.sniff && startsWithPlaylist(value)) {
+        return { kind: 'playlist', text: await restAsText(value, reader) };
+      }
+      first = false;
+      file.write(value, s.offset);
+      s.offset += value.length;
+      sinceFlush += value.length;
+      if (sinceFlush >= FLUSH_EVERY) {
+        file.flush();
+        sinceFlush = 0;
+      }
+      onProgress({ bytes: s.offset, total: s.total, validator: s.validator });
+    }
+  } catch (e) {
+    file.flush();
+    if (isAbort(e, s.signal)) return { kind: 'aborted' };
+    return { kind: 'failed', reason: consts.dlTransferShort };
+  }
+  file.flush();
+  if (s.total > 0 && s.offset !== s.total) return { kind: 'failed', reason: consts.dlTransferShort };
+  return { kind: 'complete', bytes: s.offset, total: s.total || s.offset, validator: s.validator };
+}
+
+function startsWithPlaylist(chunk: Uint8Array): boolean {
+  const head = consts.dlPlaylistHeader;
+  const text = new TextDecoder().decode(chunk.subarray(0, head.length + 3)).replace(/^\uFEFF/, '');
+  return text.startsWith(head);
+}
+
+async function restAsText(
+  first: Uint8Array,
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+): Promise<string> {
+  const decoder = new TextDecoder();
+  let text = decoder.decode(first, { stream: true });
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}

@@ -1,0 +1,26 @@
+// Messages between the download service's page side and its dedicated worker.
+import type { EnqueueArgs, RemoveArgs, RetryArgs } from '../../protocol/channels/download_jobs.ts';
+import type { TransferRecord } from './transfer_record.ts';
+
+export interface WorkerCalls {
+  initialize: { args: undefined; result: void };
+  enqueue: { args: EnqueueArgs; result: string };
+  pause: { args: { jobId: string }; result: void };
+  resume: { args: { jobId: string }; result: string | null };
+  retry: { args: RetryArgs; result: string | null };
+  remove: { args: RemoveArgs; result: void };
+  snapshot: { args: undefined; result: TransferRecord[] };
+}
+
+export type WorkerRequest = {
+  [K in keyof WorkerCalls]: {
+    readonly seq: number;
+    readonly method: K;
+    readonly args: WorkerCalls[K]['args'];
+  };
+}[keyof WorkerCalls];
+
+export type WorkerMessage =
+  | { readonly seq: number; readonly ok: true; readonly result: unknown }
+  | { readonly seq: number; readonly ok: false; readonly error: string }
+  | { readonly report: readonly unknown[] };

@@ -1,0 +1,364 @@
+// The download service's transfers against a local HTTP server whose answers each
+// case shapes: ranges honoured or not, bodies cut short, validators that change.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { consts } from '../../core/base/texts.ts';
+import type { JobUpdate } from '../../protocol/channels/download_jobs.ts';
+import { parsePlaylist } from './hls_playlist.ts';
+import { MemoryTransferStorage } from './memory_transfer_storage.ts';
+import { RecordStore } from './transfer_storage.ts';
+import { TransferScheduler } from './transfer_scheduler.ts';
+import type { TransferRecord } from './transfer_record.ts';
+
+const body = new Uint8Array(50_000).map((_, i) => (i * 7) % 251);
+
+interface Behaviour {
+  etag: string;
+  ranges: boolean;
+  /** Bytes sent before the connection breaks (once), 0 for none. */
+  cutAt: number;
+  /** Answers with a Content-Length larger than what is sent (once). */
+  shortOnce: boolean;
+}
+
+const behaviour: Behaviour = { etag: '"v1"', ranges: true, cutAt: 0, shortOnce: false };
+const seen: { url: string; range?: string; ifRange?: string }[] = [];
+let server: Server;
+let base = '';
+
+const playlist = (prefix: string) =>
+  [
+    '#EXTM3U',
+    '#EXT-X-VERSION:7',
+    '#EXT-X-TARGETDURATION:2',
+    `#EXT-X-MAP:URI="${prefix}init.mp4"`,
+    '#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x1',
+    '#EXTINF:2.0,',
+    `${prefix}seg-0.m4s`,
+    '#EXTINF:2.0,',
+    `${prefix}seg-1.m4s`,
+    '#EXT-X-ENDLIST',
+  ].join('\n');
+
+function serve(req: IncomingMessage, res: ServerResponse) {
+  const url = req.url ?? '';
+  seen.push({ url, range: req.headers.range, ifRange: req.headers['if-range'] as string | undefined });
+  if (url.startsWith('/hls/')) {
+    const name = url.slice(5);
+    if (name === 'master.m3u8') {
+      res.end(
+        '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=100\nlow.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=900\nhigh/index.m3u8\n',
+      );
+    } else if (name === 'high/index.m3u8' || name === 'plain') res.end(playlist(''));
+    else if (name === 'live.m3u8') res.end('#EXTM3U\n#EXTINF:2.0,\nseg-0.m4s\n');
+    else res.end(`part:${name}`);
+    return;
+  }
+  if (url.startsWith('/hls-parts/')) return void res.end(`part:${url}`);
+  const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+  const fresh = req.headers['if-range'] === undefined || req.headers['if-range'] === behaviour.etag;
+  const from = behaviour.ranges && range && fresh ? Number(range[1]) : 0;
+  const slice = body.subarray(from);
+  res.setHeader('ETag', behaviour.etag);
+  res.setHeader('Content-Length', String(slice.length));
+  if (from > 0) {
+    res.statusCode = 206;
+    res.setHeader('Content-Range', `bytes ${from}-${body.length - 1}/${body.length}`);
+  }
+  if (behaviour.shortOnce) {
+    behaviour.shortOnce = false;
+    res.write(slice.subarray(0, 100));
+    setImmediate(() => res.socket?.destroy());
+    return;
+  }
+  if (behaviour.cutAt > 0) {
+    const cut = behaviour.cutAt;
+    behaviour.cutAt = 0;
+    res.write(slice.subarray(0, cut));
+    setImmediate(() => res.socket?.destroy());
+    return;
+  }
+  res.end(slice);
+}
+
+beforeAll(async () => {
+  server = createServer(serve);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+function reset(over: Partial<Behaviour> = {}) {
+  Object.assign(behaviour, { etag: '"v1"', ranges: true, cutAt: 0, shortOnce: false }, over);
+  seen.length = 0;
+}
+
+const pauses: number[] = [];
+
+function service(storage = new MemoryTransferStorage(), fetchFn: typeof fetch = fetch) {
+  const reports: JobUpdate[] = [];
+  let n = 0;
+  const scheduler = new TransferScheduler({
+    storage,
+    fetch: (url, init) => fetchFn(url, init),
+    report: (u) => reports.push(u),
+    newId: () => `t${++n}`,
+    now: () => 0,
+    delay: async (ms) => void pauses.push(ms),
+    log: () => undefined,
+  });
+  return { scheduler, storage, reports };
+}
+
+const enqueueArgs = (url: string, fileName = 'f1') => ({
+  url,
+  savedDir: 'dl/',
+  fileName,
+  headers: '{"X-Test":"1"}',
+  isPlaylist: url.includes('.m3u8'),
+});
+
+const fileOf = (s: MemoryTransferStorage, name = 'f1') => s.files.get('dl/' + name);
+const stateOf = (sch: TransferScheduler, id: string) => sch.snapshot().find((r) => r.id === id)?.state;
+
+describe('file transfers', () => {
+  it('downloads a whole file, reporting the bytes with every status', async () => {
+    reset();
+    const { scheduler, storage, reports } = service();
+    await scheduler.initialize();
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`));
+    await scheduler.idle();
+    expect(fileOf(storage)).toEqual(body);
+    expect(reports.at(-1)).toEqual({
+      jobId: id,
+      status: 3,
+      progress: 100,
+      size: body.length,
+      total: body.length,
+    });
+    expect(reports[0]).toMatchObject({ jobId: id, status: 1 });
+  });
+
+  it.each([
+    ['a 206 from the bytes on disk appends', { ranges: true }],
+    ['a 200 starts over', { ranges: false }],
+    ['a new validator starts over', { etag: '"v2"' }],
+  ])('after a cut, retry: %s', async (_name, then) => {
+    reset({ cutAt: 20_000 });
+    const { scheduler, storage } = service();
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`));
+    await scheduler.idle();
+    expect(stateOf(scheduler, id)).toBe('failed');
+    expect(fileOf(storage)!.length).toBe(20_000);
+    Object.assign(behaviour, then);
+    const again = await scheduler.retry({ ...enqueueArgs(''), jobId: id });
+    await scheduler.idle();
+    expect(again).not.toBe(id);
+    expect(stateOf(scheduler, again!)).toBe('complete');
+    expect(fileOf(storage)).toEqual(body);
+    expect(seen.at(-1)).toMatchObject({ range: 'bytes=20000-', ifRange: '"v1"' });
+    expect(seen.length).toBe(2);
+  });
+
+  it('fails a body shorter than announced, without another attempt', async () => {
+    reset({ shortOnce: true });
+    const { scheduler, reports } = service();
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`));
+    await scheduler.idle();
+    expect(stateOf(scheduler, id)).toBe('failed');
+    expect(seen).toHaveLength(1);
+    expect(reports.at(-1)).toMatchObject({ status: 4, size: 100 });
+  });
+
+  it('retries a network failure three times with growing pauses, then fails', async () => {
+    reset();
+    pauses.length = 0;
+    let calls = 0;
+    const down: typeof fetch = () => {
+      calls++;
+      return Promise.reject(new TypeError('offline'));
+    };
+    const { scheduler, reports } = service(new MemoryTransferStorage(), down);
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`));
+    await scheduler.idle();
+    expect(calls).toBe(4);
+    expect(pauses).toEqual([1000, 2000, 4000]);
+    expect(reports.at(-1)).toMatchObject({ jobId: id, status: 4 });
+  });
+
+  it('runs three at once and queues the rest', async () => {
+    reset();
+    const gates: (() => void)[] = [];
+    const held: typeof fetch = (url, init) =>
+      new Promise<void>((resolve) => gates.push(resolve)).then(() => fetch(url, init));
+    const { scheduler } = service(new MemoryTransferStorage(), held);
+    const ids = [];
+    for (let i = 0; i < 5; i++) ids.push(await scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`, `f${i}`)));
+    expect(ids.map((id) => stateOf(scheduler, id))).toEqual([
+      'running',
+      'running',
+      'running',
+      'queued',
+      'queued',
+    ]);
+    expect(gates).toHaveLength(3);
+    for (let i = 0; i < 10_000 && scheduler.snapshot().some((r) => r.state !== 'complete'); i++) {
+      while (gates.length) gates.shift()!();
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+    expect(ids.map((id) => stateOf(scheduler, id))).toEqual(Array(5).fill('complete'));
+  });
+
+  it('refuses addresses other than http and https', async () => {
+    const { scheduler } = service();
+    await expect(scheduler.enqueue(enqueueArgs('file:///etc/passwd'))).rejects.toThrow();
+    expect(scheduler.snapshot()).toEqual([]);
+  });
+});
+
+describe('pause, resume, reload and remove', () => {
+  it('pauses under a held request; resume hands out a new id and completes', async () => {
+    reset();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held: typeof fetch = (url, init) =>
+      new Promise<Response>((resolve, reject) => {
+        const abort = () => reject(new DOMException('aborted', 'AbortError'));
+        if (init?.signal?.aborted) return abort();
+        init?.signal?.addEventListener('abort', abort);
+        void gate.then(() => fetch(url, init).then(resolve, reject));
+      });
+    const { scheduler, storage, reports } = service(new MemoryTransferStorage(), held);
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`));
+    await scheduler.pause(id);
+    expect(reports.at(-1)).toMatchObject({ jobId: id, status: 6 });
+    const newId = await scheduler.resume(id);
+    expect(newId).not.toBe(id);
+    expect(await scheduler.resume(id)).toBeNull();
+    release();
+    await scheduler.idle();
+    expect(stateOf(scheduler, newId!)).toBe('complete');
+    expect(fileOf(storage)).toEqual(body);
+  });
+
+  it('after a reload continues running transfers from the records, leaving paused ones paused', async () => {
+    reset({ cutAt: 30_000 });
+    const storage = new MemoryTransferStorage();
+    const first = service(storage);
+    const running = await first.scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`));
+    await first.scheduler.idle();
+    // As if the page went away mid-transfer: the record still says running.
+    const records = new RecordStore(storage);
+    const [rec] = (await records.loadAll()).filter((r) => r.id === running);
+    await records.save({ ...rec!, state: 'running' } as TransferRecord);
+    const paused = await first.scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`, 'f2'));
+    await first.scheduler.pause(paused);
+    await first.scheduler.idle();
+
+    const second = service(storage);
+    await second.scheduler.initialize();
+    await second.scheduler.idle();
+    expect(stateOf(second.scheduler, running)).toBe('complete');
+    expect(stateOf(second.scheduler, paused)).toBe('paused');
+    expect(seen.at(-1)).toMatchObject({ range: 'bytes=30000-' });
+    expect(fileOf(storage)).toEqual(body);
+    expect(second.reports.map((r) => r.jobId)).toContain(paused);
+  });
+
+  it('removes only the files its own record names', async () => {
+    reset();
+    const { scheduler, storage } = service();
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`));
+    await scheduler.idle();
+    storage.files.set('other/keep', new Uint8Array([1]));
+    await scheduler.remove({ jobId: id, savedDir: 'other/', fileName: 'keep' });
+    expect(storage.files.get('other/keep')).toEqual(new Uint8Array([1]));
+    expect(fileOf(storage)).toEqual(body);
+    const again = await scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`));
+    await scheduler.idle();
+    await scheduler.remove({ jobId: again, savedDir: 'dl/', fileName: 'f1' });
+    expect(fileOf(storage)).toBeUndefined();
+    expect(scheduler.snapshot().map((r) => r.id)).toEqual([]);
+  });
+});
+
+describe('records', () => {
+  it('keeps the last good slot when the newest write was cut half-way', async () => {
+    const storage = new MemoryTransferStorage();
+    const records = new RecordStore(storage);
+    const { scheduler } = service(storage);
+    reset();
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`));
+    await scheduler.idle();
+    const names = [...storage.files.keys()].filter((k) =>
+      k.startsWith(consts.dlRecordsFolder.replace(/\/$/, '')),
+    );
+    const newest = names
+      .map((k) => ({ k, seq: JSON.parse(new TextDecoder().decode(storage.files.get(k))).seq as number }))
+      .sort((a, b) => b.seq - a.seq)[0]!;
+    storage.files.set(newest.k, storage.files.get(newest.k)!.slice(0, 10));
+    const [back] = await records.loadAll();
+    expect(back?.id).toBe(id);
+  });
+});
+
+describe('playlists', () => {
+  it('rewrites every part address to its local name, key and map included', () => {
+    const parsed = parsePlaylist(playlist(''), 'https://m.test/v/index.m3u8', 'abc');
+    expect(parsed.kind).toBe('media');
+    if (parsed.kind !== 'media') return;
+    expect(parsed.parts.map((p) => p.url)).toEqual([
+      'https://m.test/v/init.mp4',
+      'https://m.test/v/key.bin',
+      'https://m.test/v/seg-0.m4s',
+      'https://m.test/v/seg-1.m4s',
+    ]);
+    expect(parsed.rewritten).toContain('#EXT-X-MAP:URI="abc.parts/0.mp4"');
+    expect(parsed.rewritten).toContain('URI="abc.parts/1.bin"');
+    expect(parsed.rewritten).not.toContain('https://');
+    expect(parsed.ended).toBe(true);
+  });
+
+  it('downloads the highest variant of a master, parts first and the playlist last', async () => {
+    reset();
+    const { scheduler, storage } = service();
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/hls/master.m3u8`));
+    await scheduler.idle();
+    expect(stateOf(scheduler, id)).toBe('complete');
+    const text = new TextDecoder().decode(fileOf(storage));
+    expect(text).toContain('f1.parts/2.m4s');
+    expect(text).not.toContain('http');
+    expect(new TextDecoder().decode(storage.files.get('dl/f1.parts/2.m4s'))).toBe('part:high/seg-0.m4s');
+    expect(seen.map((s) => s.url)).not.toContain('/hls/low.m3u8');
+  });
+
+  it('treats a body starting with the playlist header as a playlist, and fails a live one', async () => {
+    reset();
+    const { scheduler, storage } = service();
+    const sniffed = await scheduler.enqueue(enqueueArgs(`${base}/hls/plain`));
+    const live = await scheduler.enqueue(enqueueArgs(`${base}/hls/live.m3u8`, 'f2'));
+    await scheduler.idle();
+    expect(stateOf(scheduler, sniffed)).toBe('complete');
+    expect(new TextDecoder().decode(fileOf(storage))).toContain('#EXT-X-ENDLIST');
+    expect(stateOf(scheduler, live)).toBe('failed');
+  });
+
+  it('resumes a playlist skipping finished parts', async () => {
+    reset();
+    let offline = true;
+    const flaky: typeof fetch = (url, init) =>
+      offline && String(url).includes('seg-1') ? Promise.reject(new TypeError('offline')) : fetch(url, init);
+    const { scheduler, storage } = service(new MemoryTransferStorage(), flaky);
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/hls/plain`, 'p'));
+    await scheduler.idle();
+    expect(stateOf(scheduler, id)).toBe('failed');
+    expect(fileOf(storage, 'p')).toEqual(new Uint8Array(0));
+    offline = false;
+    const before = seen.length;
+    const again = await scheduler.retry({ ...enqueueArgs(''), jobId: id });
+    await scheduler.idle();
+    expect(stateOf(scheduler, again!)).toBe('complete');
+    expect(seen.slice(before).map((s) => s.url)).toEqual(['/hls/plain', '/hls/seg-1.m4s']);
+  });
+});

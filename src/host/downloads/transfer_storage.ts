@@ -1,0 +1,117 @@
+// The files the download service writes: byte files written in place at an offset
+// (sync access handles in the browser's worker), and its transfer records, each
+// kept in two slots written in turn so a write cut half-way leaves the last good one.
+import { consts, text } from '../../core/base/texts.ts';
+import { parseRecord, type TransferRecord } from './transfer_record.ts';
+
+/** One open file; the methods are synchronous, as a sync access handle's are. */
+export interface ByteFile {
+  size(): number;
+  write(bytes: Uint8Array, at: number): void;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+export interface TransferStorage {
+  /** Opens the file, creating it and its folders when missing. */
+  open(path: string): Promise<ByteFile>;
+  readBytes(path: string): Promise<Uint8Array | undefined>;
+  /** Removes a file or a folder with its content; nothing there is no error. */
+  remove(path: string): Promise<void>;
+  /** Names in a folder; [] when it does not exist. */
+  list(folder: string): Promise<string[]>;
+}
+
+const utf8 = new TextEncoder();
+const SLOTS = ['a', 'b'] as const;
+
+interface SlotContent {
+  readonly seq: number;
+  readonly record: TransferRecord;
+}
+
+function readSlot(bytes: Uint8Array | undefined): SlotContent | undefined {
+  if (!bytes || bytes.length === 0) return undefined;
+  try {
+    const raw: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    if (typeof raw !== 'object' || raw === null) return undefined;
+    const { seq, record } = raw as { seq?: unknown; record?: unknown };
+    const parsed = parseRecord(record);
+    return typeof seq === 'number' && parsed ? { seq, record: parsed } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class RecordStore {
+  private readonly seqs = new Map<string, number>();
+  /** Writes of one record run one after another: a slot file is open once at a time. */
+  private readonly tails = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly storage: TransferStorage,
+    private readonly onBroken: (message: string) => void = () => undefined,
+  ) {}
+
+  private slotPath(id: string, slot: string): string {
+    return consts.dlRecordsFolder + encodeURIComponent(id) + '.' + slot + consts.dlRecordSuffix;
+  }
+
+  /** Every readable record: of each id, the newest of its two slots. */
+  async loadAll(): Promise<TransferRecord[]> {
+    const ids = new Set<string>();
+    for (const name of await this.storage.list(consts.dlRecordsFolder)) {
+      const m = /^(.+)\.[ab]\.json$/.exec(name);
+      if (m) ids.add(decodeURIComponent(m[1]!));
+    }
+    const records: TransferRecord[] = [];
+    for (const id of ids) {
+      const slots = await Promise.all(
+        SLOTS.map(async (s) => readSlot(await this.storage.readBytes(this.slotPath(id, s)))),
+      );
+      const best = slots.reduce<SlotContent | undefined>(
+        (a, b) => (!b ? a : !a || b.seq > a.seq ? b : a),
+        undefined,
+      );
+      if (!best) {
+        this.onBroken(text('dlRecordBroken') + id);
+        continue;
+      }
+      this.seqs.set(id, best.seq);
+      records.push(best.record);
+    }
+    return records;
+  }
+
+  /** Writes into the slot that does not hold the newest content. */
+  save(record: TransferRecord): Promise<void> {
+    const next = (this.tails.get(record.id) ?? Promise.resolve()).then(() => this.write(record));
+    const tail = next.catch(() => undefined);
+    this.tails.set(record.id, tail);
+    void tail.then(() => {
+      if (this.tails.get(record.id) === tail) this.tails.delete(record.id);
+    });
+    return next;
+  }
+
+  private async write(record: TransferRecord): Promise<void> {
+    const seq = (this.seqs.get(record.id) ?? 0) + 1;
+    this.seqs.set(record.id, seq);
+    const file = await this.storage.open(this.slotPath(record.id, SLOTS[seq % 2]!));
+    try {
+      const bytes = utf8.encode(JSON.stringify({ seq, record }));
+      file.truncate(0);
+      file.write(bytes, 0);
+      file.flush();
+    } finally {
+      file.close();
+    }
+  }
+
+  async remove(id: string): Promise<void> {
+    await this.tails.get(id);
+    this.seqs.delete(id);
+    for (const s of SLOTS) await this.storage.remove(this.slotPath(id, s));
+  }
+}

@@ -1,0 +1,50 @@
+// The download service's dedicated worker: it owns the transfers, their files and
+// records in the origin-private file system, and posts every report to the page.
+import { encodeJobUpdate } from '../../protocol/channels/download_jobs.ts';
+import { OpfsTransferStorage } from './opfs_transfer_storage.ts';
+import { TransferScheduler } from './transfer_scheduler.ts';
+import type { WorkerMessage, WorkerRequest } from './transfer_protocol.ts';
+
+const post = (m: WorkerMessage) => (self as unknown as Worker).postMessage(m);
+
+const scheduler = new TransferScheduler({
+  storage: new OpfsTransferStorage(() => navigator.storage.getDirectory()),
+  fetch: (url, init) => fetch(url, { ...init, cache: 'no-store' }),
+  report: (u) => post({ report: encodeJobUpdate(u) }),
+  newId: () => crypto.randomUUID(),
+  now: () => Date.now(),
+  delay: (ms, signal) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
+    }),
+  log: (message, detail) => console.error(message, detail ?? ''),
+});
+
+async function answer(req: WorkerRequest): Promise<unknown> {
+  switch (req.method) {
+    case 'initialize':
+      return scheduler.initialize();
+    case 'enqueue':
+      return scheduler.enqueue(req.args);
+    case 'pause':
+      return scheduler.pause(req.args.jobId);
+    case 'resume':
+      return scheduler.resume(req.args.jobId);
+    case 'retry':
+      return scheduler.retry(req.args);
+    case 'remove':
+      return scheduler.remove(req.args);
+    case 'snapshot':
+      return scheduler.snapshot();
+  }
+}
+
+self.onmessage = (e: MessageEvent<WorkerRequest>) => {
+  const req = e.data;
+  answer(req).then(
+    (result) => post({ seq: req.seq, ok: true, result: result ?? null }),
+    (error: unknown) =>
+      post({ seq: req.seq, ok: false, error: error instanceof Error ? error.message : String(error) }),
+  );
+};

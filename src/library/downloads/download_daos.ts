@@ -1,0 +1,221 @@
+// Data access to the two download tables of the main database: one row per episode
+// download (row id "id", unique on video id, source label and play value) and one
+// per video that had a download started. Upserts are single statements keeping the row id.
+import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
+import { provider } from '../../core/base/providers.ts';
+import { consts, text } from '../../core/base/texts.ts';
+import { localDatabaseProvider, type LocalDatabase } from '../../core/database/local_database.ts';
+import type { SqlRow, SqlValue } from '../../core/database/sql_database.ts';
+
+export type DownloadRow = Readonly<SqlRow>;
+
+/** The sixteen values of an episode row, in the table's order. */
+export interface EpisodeRowValues {
+  readonly videoId: number;
+  readonly sourceLabel: string;
+  readonly sourceName: string;
+  readonly episodeTitle: string;
+  readonly episodeIndex: number;
+  readonly videoTitle: string;
+  readonly cover: string;
+  readonly createdAt: number;
+  readonly status: number;
+  readonly playValue: string;
+  readonly url: string;
+  readonly jobId: string;
+  readonly headerText: string;
+  readonly filePath: string;
+  readonly size: number;
+  readonly extra: SqlValue;
+}
+
+export interface VideoRowValues {
+  readonly id: number;
+  readonly title: string;
+  readonly savedAt: number;
+  readonly cover: string;
+  readonly detailJson: string;
+}
+
+function episodeParams(r: EpisodeRowValues): SqlValue[] {
+  return [
+    r.videoId,
+    r.sourceLabel,
+    r.sourceName,
+    r.episodeTitle,
+    r.episodeIndex,
+    r.videoTitle,
+    r.cover,
+    r.createdAt,
+    r.status,
+    r.playValue,
+    r.url,
+    r.jobId,
+    r.headerText,
+    r.filePath,
+    r.size,
+    r.extra,
+  ];
+}
+
+export class DownloadEpisodeDao {
+  constructor(
+    private readonly database: LocalDatabase,
+    private readonly log: DevLog,
+  ) {}
+
+  private get db() {
+    return this.database.database;
+  }
+
+  async queryAll(): Promise<DownloadRow[]> {
+    try {
+      return await this.db.query(consts.dlEpQueryAllSql);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Rows changed on the main database's connection so far; -1 when it cannot say. */
+  async changeCount(): Promise<number> {
+    try {
+      const rows = await this.db.query(consts.dlTotalChangesSql);
+      return Number(Object.values(rows[0] ?? {})[0] ?? -1);
+    } catch {
+      return -1;
+    }
+  }
+
+  /** The row of one episode download, or undefined (also when the read fails, logged). */
+  async findByKey(videoId: number, sourceLabel: string, playValue: string): Promise<DownloadRow | undefined> {
+    try {
+      const rows = await this.db.query(consts.dlEpFindByKeySql, [videoId, sourceLabel, playValue]);
+      return rows[0];
+    } catch (e) {
+      this.log.error(text('dlEpisodeQueryFailed'), e);
+      return undefined;
+    }
+  }
+
+  /** Inserts the row or rewrites the one of the same episode; false when the write failed (logged). */
+  async upsert(row: EpisodeRowValues): Promise<boolean> {
+    try {
+      await this.db.execute(consts.dlEpUpsertSql, episodeParams(row));
+      return true;
+    } catch (e) {
+      this.log.error(text('dlEpisodeUpsertFailed'), e);
+      return false;
+    }
+  }
+
+  async updateSizeAndStatus(jobId: string, size: number, status: number): Promise<void> {
+    await this.db.execute(consts.dlEpUpdateSizeStatusSql, [size, status, jobId]);
+  }
+
+  /** Size and status of several rows by row id, in one transaction; errors reach the caller. */
+  async updateRowSizesAndStatuses(
+    changes: readonly { rowId: number; size: number; status: number }[],
+  ): Promise<void> {
+    if (changes.length === 0) return;
+    await this.db.batch(
+      changes.map((c) => ({ sql: consts.dlEpUpdateSizeStatusByRowSql, params: [c.size, c.status, c.rowId] })),
+    );
+  }
+
+  async markPaused(rowId: number): Promise<void> {
+    try {
+      await this.db.execute(consts.dlEpMarkPausedSql, [rowId]);
+    } catch (e) {
+      this.log.error(text('dlEpisodePauseFailed'), e);
+    }
+  }
+
+  async updateJobId(rowId: number, jobId: string): Promise<void> {
+    await this.db.execute(consts.dlEpUpdateJobIdSql, [jobId, rowId]);
+  }
+
+  async deleteById(rowId: number): Promise<void> {
+    try {
+      await this.db.execute(consts.dlEpDeleteSql, [rowId]);
+    } catch (e) {
+      this.log.error(text('dlEpisodeDeleteFailed'), e);
+    }
+  }
+
+  async markInterrupted(): Promise<void> {
+    await this.db.execute(consts.dlEpMarkInterruptedSql);
+  }
+
+  /** The file path of the complete download of the episode, or "". */
+  async findLocalFile(videoId: number, playValue: string): Promise<string> {
+    try {
+      const rows = await this.db.query(consts.dlEpFindLocalSql, [videoId, playValue, 3]);
+      const path = rows[0]?.[consts.dlEpColFilePath];
+      return typeof path === 'string' ? path : '';
+    } catch (e) {
+      this.log.error(text('dlEpisodeFindFailed'), e);
+      return '';
+    }
+  }
+}
+
+export class DownloadVideoDao {
+  constructor(
+    private readonly database: LocalDatabase,
+    private readonly log: DevLog,
+  ) {}
+
+  private get db() {
+    return this.database.database;
+  }
+
+  async queryAll(): Promise<DownloadRow[]> {
+    try {
+      return await this.db.query(consts.dlVidQueryAllSql);
+    } catch (e) {
+      this.log.error(text('dlVideoQueryFailed'), e);
+      return [];
+    }
+  }
+
+  async findById(id: number): Promise<DownloadRow> {
+    try {
+      return (await this.db.query(consts.dlVidFindSql, [id]))[0] ?? {};
+    } catch (e) {
+      this.log.error(text('dlVideoFindFailed'), e);
+      return {};
+    }
+  }
+
+  async upsert(row: VideoRowValues): Promise<void> {
+    try {
+      await this.db.execute(consts.dlVidUpsertSql, [
+        row.id,
+        row.title,
+        row.savedAt,
+        row.cover,
+        row.detailJson,
+      ]);
+    } catch (e) {
+      this.log.error(text('dlVideoUpsertFailed'), e);
+    }
+  }
+
+  async deleteById(id: number): Promise<void> {
+    try {
+      await this.db.execute(consts.dlVidDeleteSql, [id]);
+    } catch (e) {
+      this.log.error(text('dlVideoDeleteFailed'), e);
+    }
+  }
+}
+
+export const downloadEpisodeDaoProvider = provider(
+  (ref) => new DownloadEpisodeDao(ref.read(localDatabaseProvider), ref.read(devLogProvider)),
+  { name: 'downloadEpisodeDao' },
+);
+
+export const downloadVideoDaoProvider = provider(
+  (ref) => new DownloadVideoDao(ref.read(localDatabaseProvider), ref.read(devLogProvider)),
+  { name: 'downloadVideoDao' },
+);

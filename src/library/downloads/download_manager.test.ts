@@ -1,0 +1,282 @@
+import { describe, expect, it } from 'vitest';
+import { consts } from '../../core/base/texts.ts';
+import { localDatabaseProvider } from '../../core/database/local_database.ts';
+import { source } from '../../player/player_test_support.ts';
+import { playbackDownloadsProvider } from '../../player/player_ports.ts';
+import { downloadOverrides } from '../../app/overrides.ts';
+import { downloadFileName, isInsideDownloadFolder, normaliseDownloadUrl } from './download_names.ts';
+import { downloadVideoDaoProvider } from './download_daos.ts';
+import { downloadRuntimeProvider } from './download_job.ts';
+import { sameLibrary } from './download_manager.ts';
+import { hexDigest } from '../../protocol/digest.ts';
+import {
+  detailOf,
+  downloadHarness,
+  episodeRows,
+  jobRows,
+  manager,
+  store,
+  type Harness,
+} from './download_test_support.ts';
+
+const line = source(3, { sourceId: 'line', name: '线路一', headerText: 'Referer=https://ref.test/' });
+const ep = line.episodes[0]!;
+
+async function downloaded(h: Harness) {
+  await manager(h).downloadEpisode(line, ep, 1001, detailOf);
+  await manager(h).refresh();
+  return manager(h).state.episodes[0]!;
+}
+
+describe('file names', () => {
+  it('digests the four parts with a separator, so parts cannot run together', () => {
+    expect(downloadFileName(1001, '12', 0, '3x')).not.toBe(downloadFileName(1001, '123', 0, 'x'));
+    expect(downloadFileName(1001, 'line', 2, '第3集')).toBe(hexDigest('1001\u001fline\u001f2\u001f第3集'));
+    expect(downloadFileName('1001', 'line', 2, '第3集')).toBe(downloadFileName(1001, 'line', 2, '第3集'));
+  });
+
+  it.each([
+    ['keeps existing escapes', 'https://m.test/a%20b c.mp4', 'https://m.test/a%20b%20c.mp4'],
+    ['encodes non-ASCII', 'https://m.test/片.mp4', 'https://m.test/%E7%89%87.mp4'],
+    ['leaves a playlist address alone', 'https://m.test/a b.m3u8', 'https://m.test/a%20b.m3u8'],
+    ['resolves a relative address against the API', '/media/clip-1.mp4', 'http://api.test/media/clip-1.mp4'],
+    ['refuses other schemes', 'file:///etc/passwd', undefined],
+    ['refuses script addresses', 'javascript:alert(1)', undefined],
+    ['refuses an empty address', '', undefined],
+  ])('normalising %s', (_n, input, expected) => {
+    expect(normaliseDownloadUrl(input, 'http://api.test/')).toBe(expected);
+  });
+
+  it.each([
+    ['a plain name in the folder', 'd/', 'd/', 'abc', true],
+    ['another folder', 'd/', 'e/', 'abc', false],
+    ['a name climbing out', 'd/', 'd/', '../abc', false],
+    ['a nested name', 'd/', 'd/', 'x/abc', false],
+    ['no folder known yet', '', '', 'abc', false],
+  ])('inside the download folder: %s', (_n, folder, dir, name, inside) => {
+    expect(isInsideDownloadFolder(folder, dir, name)).toBe(inside);
+  });
+});
+
+describe('downloadEpisode', () => {
+  it('enqueues the job and writes the episode and video rows', async () => {
+    const h = await downloadHarness();
+    const row = await downloaded(h);
+    const fileName = downloadFileName(1001, 'line', 0, ep.title);
+    expect(h.jobs.calls('enqueue')).toEqual([
+      {
+        url: ep.playValue,
+        savedDir: 'databases/downloads/',
+        fileName,
+        headers: JSON.stringify({ Referer: 'https://ref.test/' }),
+        isPlaylist: true,
+      },
+    ]);
+    expect(row).toMatchObject({
+      [consts.dlEpColVideoId]: 1001,
+      [consts.dlEpColSourceLabel]: 'line',
+      [consts.dlEpColSourceName]: '线路一',
+      sectionName: ep.title,
+      videoName: '山河',
+      [consts.dlEpColStatus]: 1,
+      [consts.dlEpColJobId]: 'job-1',
+      [consts.dlEpColFilePath]: 'databases/downloads/' + fileName,
+      [consts.dlEpColExtra]: 2,
+      [consts.dlEpColCreatedAt]: 1_700_000_000_000,
+    });
+    expect(manager(h).state.videos).toEqual([
+      expect.objectContaining({ [consts.dlVidColId]: 1001, [consts.dlVidColTitle]: '山河' }),
+    ]);
+    expect(manager(h).state.jobs).toEqual([{ jobId: 'job-1', status: 1, progress: 0, size: 0 }]);
+  });
+
+  it.each([0, 1, 2, 3, 5, 6])('does nothing for an episode listed in status %i', async (status) => {
+    const h = await downloadHarness();
+    await downloaded(h);
+    await store(h).applyUpdate(status, 10, 10, 0, 'job-1');
+    await manager(h).refresh();
+    await manager(h).downloadEpisode(line, ep, 1001, detailOf);
+    expect(h.resolved).toEqual([ep.playValue]);
+    expect(h.jobs.calls('enqueue')).toHaveLength(1);
+  });
+
+  it('starts a failed episode again on the same row, leaving the old job row', async () => {
+    const h = await downloadHarness();
+    const first = await downloaded(h);
+    await store(h).applyUpdate(4, 30, 10, 0, 'job-1');
+    await manager(h).refresh();
+    await manager(h).downloadEpisode(line, ep, 1001, detailOf);
+    const rows = await episodeRows(h);
+    expect(rows).toEqual([
+      expect.objectContaining({ id: first.id, [consts.dlEpColJobId]: 'job-2', [consts.dlEpColStatus]: 1 }),
+    ]);
+    expect((await jobRows(h)).map((r) => r[consts.jobColId])).toEqual(['job-1', 'job-2']);
+  });
+
+  it('starts one job for a double tap', async () => {
+    const h = await downloadHarness();
+    await Promise.all([
+      manager(h).downloadEpisode(line, ep, 1001, detailOf),
+      manager(h).downloadEpisode(line, ep, 1001, detailOf),
+    ]);
+    expect(h.jobs.calls('enqueue')).toHaveLength(1);
+  });
+
+  it('resolves but writes nothing when the worker is not ready or the detail is missing', async () => {
+    for (const [ready, lookup] of [
+      [false, detailOf],
+      [true, () => undefined],
+    ] as const) {
+      const h = await downloadHarness({ ready });
+      await manager(h).downloadEpisode(line, ep, 1001, lookup);
+      expect(h.resolved).toEqual([ep.playValue]);
+      expect(h.jobs.calls('enqueue')).toEqual([]);
+      expect(await episodeRows(h)).toEqual([]);
+    }
+  });
+
+  it('removes the job when its episode row cannot be written', async () => {
+    const h = await downloadHarness();
+    await h.c.read(localDatabaseProvider).database.execute(`DROP TABLE ${consts.downloadEpisodeTableName}`);
+    await manager(h).downloadEpisode(line, ep, 1001, detailOf);
+    expect(h.jobs.calls('remove')).toEqual([
+      {
+        jobId: 'job-1',
+        savedDir: 'databases/downloads/',
+        fileName: downloadFileName(1001, 'line', 0, ep.title),
+      },
+    ]);
+    expect(await jobRows(h)).toEqual([]);
+    expect(h.errors).toContain(consts.dlEpisodeUpsertJobRemoved);
+  });
+});
+
+describe('refresh', () => {
+  it('copies job sizes and statuses into unfinished rows, and an unchanged refresh keeps the state', async () => {
+    const h = await downloadHarness();
+    await downloaded(h);
+    await store(h).applyUpdate(2, 40, 4000, 10000, 'job-1');
+    await manager(h).refresh();
+    const state = manager(h).state;
+    expect(state.episodes[0]).toMatchObject({ [consts.dlEpColStatus]: 2, [consts.dlEpColSize]: 4000 });
+    await manager(h).refresh();
+    expect(manager(h).state).toBe(state);
+    expect(sameLibrary(state, { ...state, jobs: [{ ...state.jobs[0]!, progress: 41 }] })).toBe(false);
+  });
+
+  it('joins a refresh asked while another waits', async () => {
+    const h = await downloadHarness();
+    const m = manager(h);
+    const blocker = m.downloadEpisode(line, ep, 1001, detailOf);
+    const a = m.refresh();
+    const b = m.refresh();
+    expect(b).toBe(a);
+    await Promise.all([blocker, a]);
+  });
+});
+
+describe('pause, resume, retry and deletes', () => {
+  it('marks a pause at once, re-keys on resume', async () => {
+    const h = await downloadHarness();
+    const row = await downloaded(h);
+    await manager(h).pauseJob(row.id as number, 'job-1');
+    expect((await episodeRows(h))[0]![consts.dlEpColStatus]).toBe(0);
+    expect(h.jobs.calls('pause')).toEqual([{ jobId: 'job-1' }]);
+    await manager(h).resumeJob(row.id as number, 'job-1');
+    expect((await episodeRows(h))[0]).toMatchObject({
+      [consts.dlEpColJobId]: 'job-2',
+      [consts.dlEpColStatus]: 1,
+    });
+    expect(await store(h).findJob('job-2')).toMatchObject({ [consts.jobColStatus]: 2 });
+  });
+
+  it('leaves both rows when resume answers null', async () => {
+    const h = await downloadHarness();
+    const row = await downloaded(h);
+    h.jobs.answer('resume', null);
+    await manager(h).resumeJob(row.id as number, 'job-1');
+    expect((await episodeRows(h))[0]![consts.dlEpColJobId]).toBe('job-1');
+    expect(await store(h).findJob('job-1')).not.toEqual({});
+  });
+
+  it('removes the old job after a retry that yields null; a second tap finds nothing', async () => {
+    const h = await downloadHarness();
+    const row = await downloaded(h);
+    h.jobs.answer('retry', null);
+    await manager(h).retryJob(row.id as number, 'job-1');
+    expect(h.jobs.calls('remove').map((a) => a.jobId)).toEqual(['job-1']);
+    expect(await jobRows(h)).toEqual([]);
+    await manager(h).retryJob(row.id as number, 'job-1');
+    expect(h.jobs.calls('retry')).toHaveLength(1);
+    expect((await episodeRows(h))[0]![consts.dlEpColJobId]).toBe('job-1');
+  });
+
+  it('retries under a new id, starting from progress 0', async () => {
+    const h = await downloadHarness();
+    const row = await downloaded(h);
+    await store(h).applyUpdate(4, 70, 700, 1000, 'job-1');
+    await manager(h).retryJob(row.id as number, 'job-1');
+    expect(await store(h).findJob('job-2')).toMatchObject({
+      [consts.jobColStatus]: 1,
+      [consts.jobColProgress]: 0,
+    });
+    expect(h.jobs.calls('remove')).toEqual([]);
+  });
+
+  it('deletes a video\u2019s complete episodes and its row, leaving the paused one', async () => {
+    const h = await downloadHarness();
+    await manager(h).downloadEpisode(line, line.episodes[0]!, 1001, detailOf);
+    await manager(h).downloadEpisode(line, line.episodes[1]!, 1001, detailOf);
+    await store(h).applyUpdate(3, 100, 10, 10, 'job-1');
+    await store(h).applyUpdate(6, 50, 5, 10, 'job-2');
+    await manager(h).refresh();
+    await manager(h).deleteVideo(1001);
+    await manager(h).refresh();
+    expect(manager(h).state.episodes.map((r) => r[consts.dlEpColJobId])).toEqual(['job-2']);
+    expect(manager(h).state.videos).toEqual([]);
+    expect(h.jobs.calls('remove').map((a) => a.jobId)).toEqual(['job-1']);
+  });
+
+  it('deletes only selected ids still listed, and never names a file outside the folder', async () => {
+    const h = await downloadHarness();
+    const row = await downloaded(h);
+    await manager(h).deleteSelected([9999]);
+    expect(h.jobs.calls('remove')).toEqual([]);
+    await h.c
+      .read(downloadRuntimeProvider)
+      .database!.execute(
+        `UPDATE ${consts.downloadJobTableName} SET ${consts.jobColFileName} = '../../secret'`,
+      );
+    await manager(h).deleteSelected([row.id as number, 9999]);
+    expect(h.jobs.calls('remove')).toEqual([{ jobId: 'job-1', savedDir: '', fileName: '' }]);
+    expect(await episodeRows(h)).toEqual([]);
+    expect(h.errors.some((e) => e.startsWith(consts.dlRemoveOutside))).toBe(true);
+  });
+});
+
+describe('playback from downloads', () => {
+  it('finds a complete download only while its file exists, and its stored detail', async () => {
+    const h = await downloadHarness({ overrides: [...downloadOverrides] });
+    const row = await downloaded(h);
+    const port = h.c.read(playbackDownloadsProvider);
+    expect(await port.findPlayableLocalFile(1001, ep.playValue)).toBe('');
+    await store(h).applyUpdate(3, 100, 3, 3, 'job-1');
+    await manager(h).refresh();
+    expect(await port.findPlayableLocalFile(1001, ep.playValue)).toBe('');
+    const path = row[consts.dlEpColFilePath] as string;
+    await h.fs.writeFile(path, new Uint8Array([1, 2, 3]));
+    expect(await port.findPlayableLocalFile(1001, ep.playValue)).toBe(path);
+    expect(await port.loadDownloadedDetail(1001)).toMatchObject({ [consts.detailTitleKey]: '山河' });
+    expect(await port.loadDownloadedDetail(4242)).toBeUndefined();
+  });
+
+  it('fails on a stored detail that is not JSON, and yields none for an empty one', async () => {
+    const h = await downloadHarness({ overrides: [...downloadOverrides] });
+    const videos = h.c.read(downloadVideoDaoProvider);
+    await videos.upsert({ id: 5, title: 't', savedAt: 0, cover: '', detailJson: '{broken' });
+    await videos.upsert({ id: 6, title: 't', savedAt: 0, cover: '', detailJson: '' });
+    const port = h.c.read(playbackDownloadsProvider);
+    await expect(port.loadDownloadedDetail(5)).rejects.toThrow(SyntaxError);
+    expect(await port.loadDownloadedDetail(6)).toBeUndefined();
+  });
+});

@@ -1,0 +1,377 @@
+// The download library's one notifier: the rows of the two download tables and the
+// job list, kept in step with the jobs; starts, pauses, resumes, retries and deletes
+// downloads. Operations run one at a time, so a double tap never starts two jobs
+// on one file and a delete never races a refresh.
+import { clockProvider, type Clock } from '../../core/base/clock.ts';
+import { devLogProvider, logFailure, type DevLog } from '../../core/base/dev_log.ts';
+import { Notifier, notifierProvider, type Ref } from '../../core/base/providers.ts';
+import { consts, text } from '../../core/base/texts.ts';
+import { apiBaseProvider } from '../../core/startup/api_base.ts';
+import { playAddressResolverProvider } from '../../player/play_address.ts';
+import type { EpisodeItem, PlaySource } from '../../player/play_source.ts';
+import type { VideoDetail } from '../../player/video_detail.ts';
+import type { SqlValue } from '../../core/database/sql_database.ts';
+import { isJsonMap, type JsonMap } from '../../protocol/reply_reader.ts';
+import {
+  downloadEpisodeDaoProvider,
+  downloadVideoDaoProvider,
+  type DownloadEpisodeDao,
+  type DownloadRow,
+  type DownloadVideoDao,
+} from './download_daos.ts';
+import { downloadRuntimeProvider, type DownloadJob, type DownloadRuntime } from './download_job.ts';
+import { downloadJobChannelProvider, type DownloadJobChannel } from './download_job_channel.ts';
+import { downloadJobStoreProvider, type DownloadJobStore } from './download_job_store.ts';
+import { downloadFileName, isInsideDownloadFolder, normaliseDownloadUrl } from './download_names.ts';
+
+export interface DownloadLibraryState {
+  readonly episodes: readonly DownloadRow[];
+  readonly jobs: readonly DownloadJob[];
+  readonly videos: readonly DownloadRow[];
+}
+
+export const emptyDownloadLibrary: DownloadLibraryState = { episodes: [], jobs: [], videos: [] };
+
+function sameRow(a: DownloadRow, b: DownloadRow): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+function sameJob(a: DownloadJob, b: DownloadJob): boolean {
+  return a.jobId === b.jobId && a.status === b.status && a.progress === b.progress && a.size === b.size;
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[], eq: (x: T, y: T) => boolean): boolean {
+  return a.length === b.length && a.every((x, i) => eq(x, b[i]!));
+}
+
+/** Equal lists, row by row and job by job: an unchanged refresh keeps the state it has. */
+export function sameLibrary(a: DownloadLibraryState, b: DownloadLibraryState): boolean {
+  return (
+    sameList(a.episodes, b.episodes, sameRow) &&
+    sameList(a.jobs, b.jobs, sameJob) &&
+    sameList(a.videos, b.videos, sameRow)
+  );
+}
+
+const rowText = (row: DownloadRow, key: string): string => {
+  const v = row[key];
+  return typeof v === 'string' ? v : '';
+};
+const rowInt = (row: DownloadRow, key: string): number => {
+  const v = row[key];
+  return typeof v === 'number' ? v : 0;
+};
+
+export interface DownloadManagerDeps {
+  readonly episodes: DownloadEpisodeDao;
+  readonly videos: DownloadVideoDao;
+  readonly store: DownloadJobStore;
+  readonly jobs: DownloadJobChannel;
+  readonly runtime: DownloadRuntime;
+  readonly resolve: (
+    source: PlaySource,
+    playValue: string,
+  ) => Promise<{ url: string; headers: Readonly<Record<string, string>> }>;
+  readonly apiBase: () => string;
+  readonly clock: Clock;
+  readonly log: DevLog;
+}
+
+export function readManagerDeps(ref: Ref): DownloadManagerDeps {
+  return {
+    episodes: ref.read(downloadEpisodeDaoProvider),
+    videos: ref.read(downloadVideoDaoProvider),
+    store: ref.read(downloadJobStoreProvider),
+    jobs: ref.read(downloadJobChannelProvider),
+    runtime: ref.read(downloadRuntimeProvider),
+    resolve: (source, playValue) => ref.read(playAddressResolverProvider).resolve(source, playValue),
+    apiBase: () => ref.read(apiBaseProvider),
+    clock: ref.read(clockProvider),
+    log: ref.read(devLogProvider),
+  };
+}
+
+export class DownloadManager extends Notifier<DownloadLibraryState> {
+  #deps: DownloadManagerDeps | undefined;
+  #tail: Promise<unknown> = Promise.resolve();
+  #pendingRefresh: Promise<void> | undefined;
+  /** The two databases' change counts at the last refresh (-1: unknown, read again). */
+  #counts = { main: -1, jobs: -1 };
+
+  constructor(deps?: DownloadManagerDeps) {
+    super();
+    this.#deps = deps;
+  }
+
+  build(): DownloadLibraryState {
+    return emptyDownloadLibrary;
+  }
+
+  private get deps(): DownloadManagerDeps {
+    this.#deps ??= readManagerDeps(this.ref);
+    return this.#deps;
+  }
+
+  /** Runs one operation after the ones before it, whatever their outcome. */
+  private serial<T>(fn: () => Promise<T>): Promise<T> {
+    const next = this.#tail.then(fn);
+    this.#tail = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Reloads the lists; a refresh asked while another waits to run joins it. */
+  refresh(): Promise<void> {
+    this.#pendingRefresh ??= this.serial(() => {
+      this.#pendingRefresh = undefined;
+      return this.doRefresh();
+    });
+    return this.#pendingRefresh;
+  }
+
+  /**
+   * Reads the three lists and copies each unfinished row's job into it. A database
+   * that saw no write since the last refresh is not read again: its lists stand.
+   */
+  private async doRefresh(): Promise<void> {
+    const { episodes: dao, videos: vdao, store } = this.deps;
+    const before = await this.changeCounts();
+    const mainSame = before.main >= 0 && before.main === this.#counts.main;
+    const jobsSame = before.jobs >= 0 && before.jobs === this.#counts.jobs;
+    if (mainSame && jobsSame) return;
+    const episodes = mainSame ? this.state.episodes : await dao.queryAll();
+    const jobs = jobsSame ? this.state.jobs : await store.loadJobs();
+    const videos = mainSame ? this.state.videos : await vdao.queryAll();
+    const { rows, written } = await this.withJobs(episodes, jobs);
+    const after = await this.changeCounts();
+    // Counts taken after the reads stand only when no other write came in meanwhile;
+    // otherwise the earlier ones do, and the next refresh reads again.
+    this.#counts = {
+      main: after.main === before.main + written ? after.main : before.main,
+      jobs: after.jobs === before.jobs ? after.jobs : before.jobs,
+    };
+    const next = { episodes: rows, jobs, videos };
+    if (!sameLibrary(this.state, next)) this.state = next;
+  }
+
+  private async changeCounts(): Promise<{ main: number; jobs: number }> {
+    const { episodes, store, runtime } = this.deps;
+    const main = await episodes.changeCount();
+    const jobs = runtime.ready ? await store.changeCount().catch(() => -1) : -1;
+    return { main, jobs };
+  }
+
+  /** Writes each unfinished row's job size and status where they differ (one batch, by row id), and gives the rows as written. */
+  private async withJobs(
+    episodes: readonly DownloadRow[],
+    jobs: readonly DownloadJob[],
+  ): Promise<{ rows: readonly DownloadRow[]; written: number }> {
+    const unfinished = new Set(
+      episodes.filter((r) => r[consts.dlEpColStatus] !== 3).map((r) => rowText(r, consts.dlEpColJobId)),
+    );
+    if (unfinished.size === 0) return { rows: episodes, written: 0 };
+    // The job list is the whole table, so the unfinished rows' jobs are taken from it.
+    const found = new Map<string, DownloadJob>();
+    for (const job of jobs)
+      if (job.jobId !== undefined && unfinished.has(job.jobId)) found.set(job.jobId, job);
+    const changes: { rowId: number; size: number; status: number }[] = [];
+    const rows = episodes.map((r) => {
+      const job = r[consts.dlEpColStatus] === 3 ? undefined : found.get(rowText(r, consts.dlEpColJobId));
+      if (!job) return r;
+      const size = job.size ?? 0;
+      if (r[consts.dlEpColSize] === size && r[consts.dlEpColStatus] === job.status) return r;
+      changes.push({ rowId: rowInt(r, consts.dlEpColId), size, status: job.status });
+      return { ...r, [consts.dlEpColSize]: size, [consts.dlEpColStatus]: job.status };
+    });
+    await this.deps.episodes.updateRowSizesAndStatuses(changes);
+    return { rows, written: changes.length };
+  }
+
+  /** Starts the download of one episode unless it is listed already in any status but failed. */
+  downloadEpisode(
+    source: PlaySource,
+    episode: EpisodeItem,
+    videoId: number,
+    lookup: (videoId: number) => VideoDetail | undefined,
+  ): Promise<void> {
+    return this.serial(() => this.doDownloadEpisode(source, episode, videoId, lookup));
+  }
+
+  private async doDownloadEpisode(
+    source: PlaySource,
+    episode: EpisodeItem,
+    videoId: number,
+    lookup: (videoId: number) => VideoDetail | undefined,
+  ): Promise<void> {
+    const d = this.deps;
+    const label = source.sourceId ?? '';
+    const existing = await d.episodes.findByKey(videoId, label, episode.playValue);
+    if (existing && existing[consts.dlEpColStatus] !== 4) return;
+    const resolved = await d.resolve(source, episode.playValue);
+    const url = normaliseDownloadUrl(resolved.url, d.apiBase());
+    if (url === undefined) {
+      d.log.info(text('dlTransferUrl'));
+      return;
+    }
+    const detail = lookup(videoId)?.detail;
+    if (!detail) return;
+    const detailId = detail[consts.detailIdKey];
+    const idText = typeof detailId === 'number' || typeof detailId === 'string' ? detailId : '';
+    const fileName = downloadFileName(idText, label, episode.index, episode.title);
+    const jobId = await d.jobs.enqueue(fileName, resolved.headers, url);
+    if (jobId === '') return;
+    const now = d.clock.now();
+    const str = (k: string) => (typeof detail[k] === 'string' ? (detail[k] as string) : '');
+    const extra = detail[consts.detailSecondIdKey];
+    const saved = await d.episodes.upsert({
+      videoId: typeof detailId === 'number' ? detailId : videoId,
+      sourceLabel: label,
+      sourceName: source.name,
+      episodeTitle: episode.title,
+      episodeIndex: episode.index,
+      videoTitle: str(consts.detailTitleKey),
+      cover: str(consts.detailPosterKey),
+      createdAt: now,
+      status: 1,
+      playValue: episode.playValue,
+      url,
+      jobId,
+      headerText: source.headerText,
+      filePath: d.runtime.directory + fileName,
+      size: 0,
+      extra: typeof extra === 'number' || typeof extra === 'string' ? (extra as SqlValue) : null,
+    });
+    if (!saved) {
+      // A job no row shows would run on unseen: stop it.
+      d.log.error(text('dlEpisodeUpsertJobRemoved'));
+      await this.doRemoveJob(jobId);
+      return;
+    }
+    await d.videos.upsert({
+      id: typeof detailId === 'number' ? detailId : videoId,
+      title: str(consts.detailTitleKey),
+      savedAt: now,
+      cover: str(consts.detailPosterKey),
+      detailJson: JSON.stringify(detail),
+    });
+  }
+
+  removeJob(jobId: string): Promise<void> {
+    return this.serial(() => this.doRemoveJob(jobId));
+  }
+
+  /** Tells the host first, then forgets the row; never fails. Files outside the folder are never named. */
+  private async doRemoveJob(jobId: string): Promise<void> {
+    const d = this.deps;
+    try {
+      const row = await d.store.findJob(jobId);
+      if (Object.keys(row).length === 0) return;
+      const savedDir = rowText(row, consts.jobColSavedDir);
+      const fileName = rowText(row, consts.jobColFileName);
+      const inside = isInsideDownloadFolder(d.runtime.directory, savedDir, fileName);
+      if (!inside) d.log.error(text('dlRemoveOutside') + savedDir + fileName);
+      await d.jobs.remove({ jobId, savedDir: inside ? savedDir : '', fileName: inside ? fileName : '' });
+      await d.store.deleteJob(jobId);
+    } catch (e) {
+      d.log.error(text('dlRemoveFailed'), e);
+    }
+  }
+
+  private async removeRow(row: DownloadRow): Promise<void> {
+    await this.doRemoveJob(rowText(row, consts.dlEpColJobId));
+    await this.deps.episodes.deleteById(rowInt(row, consts.dlEpColId));
+  }
+
+  deleteVideo(videoId: number): Promise<void> {
+    return this.serial(async () => {
+      const rows = this.state.episodes.filter(
+        (r) => r[consts.dlEpColVideoId] === videoId && r[consts.dlEpColStatus] === 3,
+      );
+      for (const row of rows) await this.removeRow(row);
+      await this.deps.videos.deleteById(videoId);
+    });
+  }
+
+  deleteUnfinished(): Promise<void> {
+    return this.serial(async () => {
+      for (const row of this.state.episodes.filter((r) => r[consts.dlEpColStatus] !== 3))
+        await this.removeRow(row);
+    });
+  }
+
+  deleteEpisode(rowId: number): Promise<void> {
+    return this.deleteSelected([rowId]);
+  }
+
+  /** Deletes the rows of the given ids that the list still holds; ids no longer listed are skipped. */
+  deleteSelected(rowIds: readonly number[]): Promise<void> {
+    return this.serial(async () => {
+      for (const id of rowIds) {
+        const row = this.state.episodes.find((r) => r[consts.dlEpColId] === id);
+        if (row) await this.removeRow(row);
+      }
+    });
+  }
+
+  pauseJob(rowId: number, jobId: string): Promise<void> {
+    return this.serial(async () => {
+      void this.deps.jobs.pause(jobId);
+      await this.deps.episodes.markPaused(rowId);
+    });
+  }
+
+  resumeJob(rowId: number, jobId: string): Promise<void> {
+    return this.serial(async () => {
+      const newId = await this.deps.jobs.resume(jobId);
+      if (newId !== null) await this.deps.episodes.updateJobId(rowId, newId);
+    });
+  }
+
+  retryJob(rowId: number, jobId: string): Promise<void> {
+    return this.serial(async () => {
+      const newId = await this.deps.jobs.retry(jobId);
+      if (newId !== null) await this.deps.episodes.updateJobId(rowId, newId);
+      if (jobId.trim() !== '') await this.doRemoveJob(jobId);
+    });
+  }
+
+  /** Marks the episode rows left unfinished by the last run, then refreshes (neither awaited). */
+  reconcileAtHome(): void {
+    logFailure(this.deps.log, text('dlInterruptFailed'), this.markInterrupted());
+    this.refreshLogged();
+  }
+
+  /** Marks the episode rows a stopped app left downloading as interrupted. */
+  markInterrupted(): Promise<void> {
+    return this.deps.episodes.markInterrupted();
+  }
+
+  refreshLogged(): void {
+    logFailure(this.deps.log, text('dlRefreshFailed'), this.refresh());
+  }
+}
+
+export const downloadManagerProvider = notifierProvider(() => new DownloadManager(), {
+  name: 'downloadManager',
+});
+
+/** The stored detail of a downloaded video, or undefined; a stored text that is not JSON fails. */
+export async function loadDownloadedDetail(
+  videos: DownloadVideoDao,
+  videoId: number,
+): Promise<JsonMap | undefined> {
+  const row = await videos.findById(videoId);
+  const json = row[consts.dlVidColDetailJson];
+  if (typeof json !== 'string' || json === '') return undefined;
+  const decoded: unknown = JSON.parse(json);
+  return isJsonMap(decoded) ? decoded : undefined;
+}
+
+/** The home start steps of the download library. */
+export function reconcileDownloadsAtHome(ref: Pick<Ref, 'notifier'>): void {
+  ref.notifier(downloadManagerProvider).reconcileAtHome();
+}
+
+export function refreshDownloads(ref: Pick<Ref, 'notifier'>): void {
+  ref.notifier(downloadManagerProvider).refreshLogged();
+}
