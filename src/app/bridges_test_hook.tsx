@@ -35,7 +35,7 @@ import {
 import { VideoTextureView } from '../player/video_texture_view.tsx';
 import { read } from '../protocol/reply_reader.ts';
 
-interface PageFlags {
+export interface PageFlags {
   fullScreen: boolean;
   pip: boolean;
   locked: boolean;
@@ -123,6 +123,32 @@ function pageView(container: Container, flags: PageFlags): PlayerPageView {
   };
 }
 
+/**
+ * What a player page's session holds while the page is open, as the hooks stand in for
+ * the page: its flags on the page port, its cast session and the sleep timer. Released by the
+ * returned function.
+ */
+export function holdPageSession(
+  container: Container,
+  kind: PlayerKind,
+  id: number,
+  flags: PageFlags,
+): () => void {
+  const release: (() => void)[] = [];
+  container.notifier(castSessionProviderOf(kind)(id));
+  release.push(() => {
+    const p = castSessionProviderOf(kind)(id);
+    if (container.exists(p)) container.notifier(p).releaseKeepAlive();
+  });
+  const sleepLink = container.notifier(sleepTimerProvider).retainForPage();
+  release.push(() => sleepLink.close());
+  release.push(container.read(playerPagePortProvider).register(kind, id, pageView(container, flags)));
+  return () => release.reverse().forEach((fn) => fn());
+}
+
+/** A page's flags before anything changed them. */
+export const freshPageFlags = (): PageFlags => ({ fullScreen: false, pip: false, locked: false, log: [] });
+
 export function createBridgesTestHook(container: Container) {
   const open = new Map<string, OpenItem>();
   const orientation = new Map<string, { events: (string | null)[]; stop: () => Promise<void> }>();
@@ -138,7 +164,7 @@ export function createBridgesTestHook(container: Container) {
   return {
     async open(kind: PlayerKind, id: number): Promise<void> {
       close(kind, id);
-      const flags: PageFlags = { fullScreen: false, pip: false, locked: false, log: [] };
+      const flags = freshPageFlags();
       const item: OpenItem = { flags, release: [] };
       open.set(key(kind, id), item);
       // A start advert was just seen, so none is due and the episode opens playing.
@@ -154,16 +180,7 @@ export function createBridgesTestHook(container: Container) {
       // The page's session: its player, cast session and sleep timer, released when it goes.
       player(kind, id);
       item.release.push(() => releasePlayer(container, kind, id));
-      cast(kind, id);
-      item.release.push(() => {
-        const p = castSessionProviderOf(kind)(id);
-        if (container.exists(p)) container.notifier(p).releaseKeepAlive();
-      });
-      const sleepLink = container.notifier(sleepTimerProvider).retainForPage();
-      item.release.push(() => sleepLink.close());
-      item.release.push(
-        container.read(playerPagePortProvider).register(kind, id, pageView(container, flags)),
-      );
+      item.release.push(holdPageSession(container, kind, id, flags));
       container.notifier(playlistProvider(id)).setLists(0, lists, 0);
       if (kind !== 'live') {
         await container.read(localDatabaseProvider).open();
