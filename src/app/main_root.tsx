@@ -25,6 +25,7 @@ import {
   nativePlayerControllerFactory,
 } from '../player/native_player_controller.ts';
 import { exposePlayerHostHook } from './player_host_test_hook.tsx';
+import { exposeBridgesTestHook } from './bridges_test_hook.tsx';
 
 export async function startApp(): Promise<void> {
   void enterImmersiveMode();
@@ -47,6 +48,7 @@ export async function startApp(): Promise<void> {
   exposeForTests('showLoginDialog', showLoginDialog);
   exposePlaybackTestHook(container);
   exposePlayerHostHook(container);
+  exposeBridgesTestHook(container);
   // The error boundaries log what they catch to the developer log; React need not print it again.
   createRoot(document.getElementById('root')!, { onCaughtError: () => undefined }).render(
     <ContainerScope container={container}>

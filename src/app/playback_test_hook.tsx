@@ -30,7 +30,12 @@ import {
   skipIntroOutroStoreProvider,
 } from '../player/skip_intro_outro.ts';
 import { VideoTextureView } from '../player/video_texture_view.tsx';
+import { SleepTimerConfirmPrompt } from '../player/sleep_timer_views.tsx';
+import { freshPageFlags, holdPageSession, type PageFlags } from './bridges_test_hook.tsx';
 import { read } from '../protocol/reply_reader.ts';
+
+const pageFlagsOf = (f: PageFlags | undefined) =>
+  f ? { fullScreen: f.fullScreen, locked: f.locked, pip: f.pip } : null;
 
 export interface OpenOptions {
   readonly source?: number;
@@ -66,6 +71,8 @@ export interface PlaybackSnapshot {
   readonly takenAt: number;
   /** Every lifecycle the player took since the open, with the page's clock at that moment. */
   readonly lifecycles: readonly { readonly lifecycle: string; readonly at: number }[];
+  /** The page's full-screen, lock and picture-in-picture flags (none once closed). */
+  readonly page: { readonly fullScreen: boolean; readonly locked: boolean; readonly pip: boolean } | null;
 }
 
 export type PlaybackCommand =
@@ -79,6 +86,8 @@ export type PlaybackCommand =
 interface OpenItem {
   readonly lifecycles: { lifecycle: string; at: number }[];
   readonly release: (() => void)[];
+  /** The page's flags as the engine set them through the page port. */
+  readonly page: PageFlags;
 }
 
 const itemKey = (kind: PlayerKind, id: number) => kind + ':' + String(id);
@@ -114,6 +123,7 @@ function mountView(container: Container, id: number): () => void {
   root.render(
     <ContainerScope container={container}>
       <VideoTextureView playerId={id} fit="contain" />
+      <SleepTimerConfirmPrompt />
     </ContainerScope>,
   );
   return () => {
@@ -166,7 +176,7 @@ export function createPlaybackTestHook(container: Container) {
 
     async open(kind: PlayerKind, id: number, options: OpenOptions = {}): Promise<void> {
       close(kind, id);
-      const item: OpenItem = { lifecycles: [], release: [] };
+      const item: OpenItem = { lifecycles: [], release: [], page: freshPageFlags() };
       open.set(itemKey(kind, id), item);
       pushPage(container, kind, id);
       const detailProvider = detailProviderOf(kind)(id);
@@ -183,6 +193,7 @@ export function createPlaybackTestHook(container: Container) {
       // The page's session holds the player first; the player keeps the playlist it listens to.
       player(kind, id);
       item.release.push(() => releasePlayer(container, kind, id));
+      item.release.push(holdPageSession(container, kind, id, item.page));
       item.release.push(recordLifecycles(container, kind, id, item.lifecycles));
       container.notifier(playlistProvider(id)).setLists(sourceIndex, lists, episodeIndex);
       if (kind !== 'live') {
@@ -233,6 +244,7 @@ export function createPlaybackTestHook(container: Container) {
         },
         takenAt: performance.now(),
         lifecycles: [...(open.get(itemKey(kind, id))?.lifecycles ?? [])],
+        page: pageFlagsOf(open.get(itemKey(kind, id))?.page),
       };
     },
 

@@ -9,6 +9,7 @@ import { LaunchAdvertPage } from '../core/launch_advert_page.tsx';
 import { HomePage } from './tab_body.tsx';
 import { PasswordChangePage } from '../core/account/password_change_page.tsx';
 import { WebLinkPage } from '../browse/web_pages.tsx';
+import { CastDevicePage } from '../browse/cast_device_page.tsx';
 import { SearchPage } from '../browse/search_page.tsx';
 import { TopicVideosPage } from '../browse/topic_videos_page.tsx';
 import { SettingsPage } from '../browse/settings_page.tsx';
@@ -30,7 +31,7 @@ const pages: PageTable<typeof routes> = {
   downloads: pending.DownloadsPage,
   downloadedEpisodes: pending.DownloadedEpisodesPage,
   downloading: pending.DownloadingPage,
-  castDevices: pending.CastDevicePage,
+  castDevices: CastDevicePage,
   watchHistory: pending.WatchHistoryPage,
   favourites: pending.FavouritesPage,
   info: InfoPage,

@@ -10,6 +10,10 @@ import { installWebAdvertHost } from './advert_host.ts';
 import { installWebDeviceLevels } from './device_levels_host.ts';
 import { installWebPlayerHost } from './player_host.ts';
 import { installWebDownloadHost } from './downloads/download_host.ts';
+import { installWebPipHost } from './pip_host.ts';
+import { installWebCastHost } from './cast_host.ts';
+import { installWebSleepStop } from './sleep_stop_host.ts';
+import { installWebOrientation } from './orientation_host.ts';
 
 /** Installs the web hosts when the channel host is the in-process registry (a native bridge needs none). */
 export function installWebHosts(
@@ -22,4 +26,8 @@ export function installWebHosts(
   installWebDeviceLevels(host);
   installWebPlayerHost(host);
   installWebDownloadHost(host);
+  const pip = installWebPipHost(host);
+  installWebCastHost(host, { shown: pip?.shown });
+  installWebSleepStop(host);
+  installWebOrientation(host);
 }

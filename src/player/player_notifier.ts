@@ -15,8 +15,9 @@ import { deviceLevelChannelProvider } from './device_levels.ts';
 import type { Duration } from './duration.ts';
 import type { VideoFit } from './native_player_controller.ts';
 import { hasOpenOverlayRoute, isOwnPageOnTop } from './player_page_route.ts';
+import { livingPlayersProvider, type LivingPlayer } from './living_players.ts';
 import { castPortProvider } from './player_ports.ts';
-import { PlayerStartFlows } from './player_notifier_start.ts';
+import { PlayerWindowFlows } from './player_notifier_window.ts';
 import { copyViewState } from './player_view_state.ts';
 
 const L = MediaPlaybackLifecycle;
@@ -27,9 +28,18 @@ export interface PausablePlayer {
   resume(): Promise<void>;
 }
 
-export abstract class PlayerNotifier extends PlayerStartFlows implements PausablePlayer {
+export abstract class PlayerNotifier extends PlayerWindowFlows implements PausablePlayer, LivingPlayer {
   /** The playback now paused was paused by the app going to the background, not by the user. */
   private pausedByBackground = false;
+
+  protected attachBridges(): Array<() => void> {
+    return [...this.listenWindow(), this.ref.read(livingPlayersProvider).add(this)];
+  }
+
+  /** The sleep stop paused every player: a pause without the pause advert, so the next tap plays. */
+  recordExternalPause(): void {
+    this.fire('engineLogCommandFailed', this.pause());
+  }
 
   protected override playIntentSet(): void {
     this.pausedByBackground = false;

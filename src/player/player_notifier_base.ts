@@ -102,9 +102,13 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
       c.bufferStream.listen((b) => this.onBuffered(b)),
       c.positionStream.listen((p) => this.onPosition(p)),
       c.durationStream.listen((d) => this.onDuration(d)),
+      ...this.attachBridges(),
     );
     this.ref.onDispose(() => this.onDispose());
   }
+
+  /** The picture-in-picture window's actions and mode, and the app-wide reach of the sleep stop. */
+  protected abstract attachBridges(): Array<() => void>;
 
   // ---- the episode flows the listeners start (the start layer implements them) ----
 

@@ -13,7 +13,7 @@ import { withHeader } from './header_text.ts';
 import { parseHeaderText, playAddressResolverProvider, resolvePlayAddress } from './play_address.ts';
 import type { EpisodeItem, PlaySource } from './play_source.ts';
 import { PlayerNotifierBase } from './player_notifier_base.ts';
-import { playbackDownloadsProvider, playerPagePortProvider } from './player_ports.ts';
+import { castPortProvider, playbackDownloadsProvider, playerPagePortProvider } from './player_ports.ts';
 import { clampIndex, playlistProvider } from './playlist.ts';
 
 const L = MediaPlaybackLifecycle;
@@ -27,6 +27,9 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
     this.prepareForNewSource();
     this.loadEpisodeDanmaku(episode);
     const from = this.applyIntroSkip(start);
+    // While casting: no start advert, no local copy; the local player opens paused and the device plays.
+    if (this.isCasting())
+      return this.resolveAndPlay(true, false, source, generation, from, episode.playValue);
     let autoplay = true;
     const preroll = await this.askForStartAdvert();
     if (!this.isCurrent(generation)) return;
@@ -50,8 +53,6 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
     start: Duration,
     playValue: string,
   ): Promise<void> {
-    // A casting start also hands the address to the cast device; screen casting adds that step.
-    void cast;
     if (!this.isCurrent(generation)) return;
     this.setLifecycle(L.loading);
     try {
@@ -71,6 +72,9 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
       await yieldOnce();
       if (!this.isCurrent(generation)) return;
       await this.controller.open(this.mediaSource({ url: resolved.url, headers, start }), autoplay);
+      if (cast && this.mounted) {
+        await this.ref.read(castPortProvider).playOnDevice(this.kind, this.videoId, resolved.url);
+      }
     } catch (e) {
       this.ref.read(devLogProvider).error(text('engineLogStartFailed'), e);
       if (this.isCurrent(generation)) this.setLifecycle(L.error);
@@ -179,6 +183,10 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
       this.ref.read(devLogProvider).error(text('engineLogPrerollFailed'), e);
       return false;
     }
+  }
+
+  private isCasting(): boolean {
+    return this.ref.read(castPortProvider).isCasting(this.kind, this.videoId);
   }
 
   private isFullScreen(): boolean {

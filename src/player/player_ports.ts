@@ -1,12 +1,15 @@
 // Neighbours the player engine drives but does not own: the danmaku notifiers,
 // the player page that shows a player, the downloads, the sleep timer and the
 // screen cast. Each is a provider with an honest "nothing yet" default until
-// the composition root (or the page that registers) wires the real one in.
+// the composition root (or the page that registers) wires the real one in; the
+// sleep timer and the cast sessions answer from the entries alive in the container.
 import { devLogProvider } from '../core/base/dev_log.ts';
 import { provider, type Ref } from '../core/base/providers.ts';
 import { text } from '../core/base/texts.ts';
 import type { JsonMap } from '../protocol/reply_reader.ts';
+import { castSessionRegistryProvider } from './cast_registry.ts';
 import type { PlayerKind } from './player_kind.ts';
+import { sleepTimerProvider } from './sleep_timer.ts';
 
 /** What the engine asks of the app-wide danmaku notifier and its settings notifier. */
 export interface DanmakuPort {
@@ -19,14 +22,22 @@ export interface DanmakuPort {
   loadSettings(): void;
 }
 
-/** What a shown player page tells the engine about itself. */
+/** What a shown player page tells the engine about itself, and what the engine may change of it. */
 export interface PlayerPageView {
   isFullScreen(): boolean;
+  /** Lays the page out for the small window (and waits until it is laid out). */
+  prepareForPictureInPicture?(): Promise<void>;
+  /** The page's picture-in-picture flag. */
+  setPictureInPicture?(on: boolean): void;
+  /** The lock flag of the page's controls. */
+  setLocked?(on: boolean): void;
 }
 
 /** The page showing a player registers here; no page answers false. */
 export interface PlayerPagePort {
   isFullScreen(kind: PlayerKind, videoId: number): boolean;
+  /** The shown page of a kind and id, if any. */
+  viewOf(kind: PlayerKind, videoId: number): PlayerPageView | undefined;
   /** A page registers while it is shown; the returned function unregisters it. */
   register(kind: PlayerKind, videoId: number, view: PlayerPageView): () => void;
 }
@@ -40,6 +51,8 @@ export interface SleepTimerPort {
 /** The screen cast of a page kind and id. */
 export interface CastPort {
   isCasting(kind: PlayerKind, videoId: number): boolean;
+  /** Hands a newly resolved address to the page's cast device (nothing without a session). */
+  playOnDevice(kind: PlayerKind, videoId: number, url: string): Promise<void>;
 }
 
 /** Downloaded copies: a playable local file of an episode, the stored detail of a video. */
@@ -73,6 +86,10 @@ export class PlayerPageRegistry implements PlayerPagePort {
     return this.views.get(pageKey(kind, videoId))?.isFullScreen() ?? false;
   }
 
+  viewOf(kind: PlayerKind, videoId: number): PlayerPageView | undefined {
+    return this.views.get(pageKey(kind, videoId));
+  }
+
   register(kind: PlayerKind, videoId: number, view: PlayerPageView): () => void {
     const key = pageKey(kind, videoId);
     this.views.set(key, view);
@@ -88,15 +105,27 @@ export const playerPagePortProvider = provider<PlayerPagePort>(() => new PlayerP
   name: 'playerPagePort',
 });
 
-/** Until the sleep timer exists it never takes a completion. */
-export const sleepTimerPortProvider = provider<SleepTimerPort>(() => ({ tryFinishCurrent: () => false }), {
-  name: 'sleepTimerPort',
-});
+/** The app-wide sleep timer when one is alive; none never takes a completion (and none is made). */
+export const sleepTimerPortProvider = provider<SleepTimerPort>(
+  (ref) => ({
+    tryFinishCurrent: () =>
+      ref.container.exists(sleepTimerProvider) &&
+      ref.container.notifier(sleepTimerProvider).tryFinishCurrent(),
+  }),
+  { name: 'sleepTimerPort' },
+);
 
-/** Until screen casting exists no page is casting. */
-export const castPortProvider = provider<CastPort>(() => ({ isCasting: () => false }), {
-  name: 'castPort',
-});
+/** The cast port over the sessions alive in a container. */
+export function castPortOf(ref: Pick<Ref, 'read'>): CastPort {
+  const sessions = ref.read(castSessionRegistryProvider);
+  return {
+    isCasting: (kind, videoId) => sessions.find(kind, videoId)?.isCasting() ?? false,
+    playOnDevice: (kind, videoId, url) => sessions.find(kind, videoId)?.playOnDevice(url) ?? Promise.resolve(),
+  };
+}
+
+/** A page without a cast session is not casting, and nothing goes to a device. */
+export const castPortProvider = provider<CastPort>((ref) => castPortOf(ref), { name: 'castPort' });
 
 export const playbackDownloadsProvider = provider<PlaybackDownloads>(
   (ref) => ({

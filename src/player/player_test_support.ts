@@ -180,9 +180,13 @@ export function playerWorld(
     } as unknown as AdvertBridge),
     overrideValue(playerPagePortProvider, {
       isFullScreen: () => world.fullScreen,
+      viewOf: () => undefined,
       register: () => () => undefined,
     }),
-    overrideValue(castPortProvider, { isCasting: () => world.casting }),
+    overrideValue(castPortProvider, {
+      isCasting: () => world.casting,
+      playOnDevice: () => Promise.resolve(),
+    }),
     overrideValue(sleepTimerPortProvider, { tryFinishCurrent: () => world.sleepTakes }),
     overrideValue(navigatorProvider, navigator),
     overrideNotifier(

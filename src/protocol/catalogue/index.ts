@@ -29,6 +29,7 @@ import { historyTexts } from './history.ts';
 import { danmakuTexts } from './danmaku.ts';
 import { infoPagesTexts } from './info_pages.ts';
 import { downloadsTexts } from './downloads.ts';
+import { bridgesTexts } from './bridges.ts';
 
 const parts = [
   coreTexts,
@@ -59,6 +60,7 @@ const parts = [
   mineTexts,
   infoPagesTexts,
   downloadsTexts,
+  bridgesTexts,
 ] as const;
 
 type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]

@@ -1,0 +1,71 @@
+// Screen casting against the demo cast receivers: a second page registers as a
+// device, the app picks it on the device page and the device plays the episode.
+import { expect, test, type Page } from '@playwright/test';
+import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { bridgeState, hook, openApp, openItem, shotsDir } from './bridges_support.ts';
+
+async function openReceiver(page: Page, name: string): Promise<string> {
+  await page.goto(t.castPathReceiver + '?' + t.castQueryName + '=' + encodeURIComponent(name));
+  await expect(page.locator('body')).toHaveAttribute('data-state', 'idle');
+  return (await page.locator('body').getAttribute('data-device')) ?? '';
+}
+
+const deviceRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test('casting an episode to a receiver page and back', async ({ context, page, request }) => {
+  const tv = await context.newPage();
+  const bedroom = await context.newPage();
+  const tvId = await openReceiver(tv, '客厅电视');
+  await openReceiver(bedroom, '卧室电视');
+
+  await openApp(page);
+  await openItem(page, 'video', 1001);
+  await expect.poll(async () => (await bridgeState(page, 'video', 1001)).lifecycle).toBe('started');
+
+  await hook(page, 'startCasting', 'video', 1001);
+  await expect(deviceRow(page, '客厅电视')).toBeVisible();
+  await expect(deviceRow(page, '卧室电视')).toBeVisible();
+  await deviceRow(page, '客厅电视').click();
+
+  await expect.poll(async () => (await bridgeState(page, 'video', 1001)).device).toBe(tvId);
+  const casting = await bridgeState(page, 'video', 1001);
+  expect([casting.casting, casting.userPaused]).toEqual([true, true]);
+  await expect(tv.locator('#title')).toHaveText('烟火江湖 第1集');
+  await expect(tv.locator('body')).toHaveAttribute('data-state', 'playing');
+  await expect(bedroom.locator('#title')).toHaveText('');
+
+  // The next episode goes to the device, the local player opens it paused.
+  await hook(page, 'playNextEpisode', 'video', 1001);
+  await expect(tv.locator('#title')).toHaveText('烟火江湖 第2集');
+  expect((await bridgeState(page, 'video', 1001)).userPaused).toBe(true);
+
+  // Reopened while casting, the page marks the device cast to now.
+  await hook(page, 'startCasting', 'video', 1001);
+  await expect(deviceRow(page, '客厅电视')).toHaveAttribute('aria-current', 'true');
+  await expect(deviceRow(page, '卧室电视')).not.toHaveAttribute('aria-current', 'true');
+  await page.screenshot({ path: `${shotsDir}/cast_device_page.png` });
+
+  // Back without a choice: still casting, no device, nothing sent.
+  await page.evaluate(() =>
+    (globalThis as { __appTest?: { navigator?: { pop(): boolean } } }).__appTest!.navigator!.pop(),
+  );
+  await expect(deviceRow(page, '客厅电视')).toBeHidden();
+  const backed = await bridgeState(page, 'video', 1001);
+  expect([backed.casting, backed.device]).toEqual([true, null]);
+  await expect(tv.locator('#title')).toHaveText('烟火江湖 第2集');
+
+  // Stop: the device stops, local playback goes on.
+  await hook(page, 'stopCasting', 'video', 1001);
+  await expect(tv.locator('body')).toHaveAttribute('data-state', 'idle');
+  await expect.poll(async () => (await bridgeState(page, 'video', 1001)).lifecycle).toBe('started');
+  const stopped = await bridgeState(page, 'video', 1001);
+  expect([stopped.casting, stopped.userPaused]).toEqual([false, false]);
+
+  // A receiver page that closes is no device any more.
+  await tv.close();
+  await expect
+    .poll(async () =>
+      ((await (await request.get(t.castPathDevices)).json()) as { name: string }[]).map((d) => d.name),
+    )
+    .toEqual(['卧室电视']);
+});

@@ -1,0 +1,61 @@
+// What the bridge specs share: a page with the test hooks on, and the bridges
+// hook reached through page.evaluate.
+import type { Page } from '@playwright/test';
+import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import type { BridgesTestHook } from '../src/app/bridges_test_hook.tsx';
+import type { PlayerKind } from '../src/player/player_kind.ts';
+
+export const shotsDir = '/work/shots/bridges';
+
+export type Scope = {
+  __appTest?: { bridges?: BridgesTestHook; navigator?: { topRouteName?: string; pop(): boolean } };
+};
+
+/** Loads the app with the test hooks on; resolves once start-up has handed over to a page. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.addInitScript(() => {
+    (globalThis as Record<string, unknown>).__appTestHooks = true;
+  });
+  await page.goto(path);
+  await page.waitForFunction(
+    (startPages) => {
+      const app = (globalThis as unknown as Scope).__appTest;
+      const top = app?.navigator?.topRouteName;
+      return app?.bridges !== undefined && top !== undefined && !startPages.includes(top);
+    },
+    [t.navRouteSplash, t.navRouteLaunchAdvert] as string[],
+    { timeout: 20_000 },
+  );
+}
+
+export function openItem(page: Page, kind: PlayerKind, id: number): Promise<void> {
+  return page.evaluate(([k, i]) => (globalThis as unknown as Scope).__appTest!.bridges!.open(k, i), [
+    kind,
+    id,
+  ] as const);
+}
+
+export function bridgeState(page: Page, kind: PlayerKind, id: number) {
+  return page.evaluate(([k, i]) => (globalThis as unknown as Scope).__appTest!.bridges!.state(k, i), [
+    kind,
+    id,
+  ] as const);
+}
+
+/** Runs one of the hook's functions by name with arguments. */
+export function hook<K extends keyof BridgesTestHook>(
+  page: Page,
+  name: K,
+  ...args: Parameters<BridgesTestHook[K]>
+): Promise<Awaited<ReturnType<BridgesTestHook[K]>>> {
+  return page.evaluate(
+    ([n, a]) => {
+      const h = (globalThis as unknown as Scope).__appTest!.bridges! as unknown as Record<
+        string,
+        (...x: unknown[]) => unknown
+      >;
+      return h[n as string]!(...(a as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<BridgesTestHook[K]>>>;
+}

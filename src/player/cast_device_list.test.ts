@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { silentLog } from '../core/adverts/advert_test_support.ts';
+import { devLogProvider } from '../core/base/dev_log.ts';
+import { Container, overrideValue } from '../core/base/providers.ts';
+import { consts } from '../core/base/texts.ts';
+import { channelHostProvider } from '../core/channels/channel_host.ts';
+import { FakeChannelHost } from '../core/channels/fake_channel_host.ts';
+import { navigatorProvider, type Navigator } from '../core/router/navigator.ts';
+import { castContract } from '../protocol/channels/cast.ts';
+import { castBridgeProvider } from './cast_bridge.ts';
+import { castDeviceListProvider } from './cast_device_list.ts';
+import { settle } from './player_test_support.ts';
+
+function world(query: Record<string, string> = {}, initialised = true) {
+  const host = new FakeChannelHost();
+  const cast = host.typed(castContract(consts));
+  const navigator = { current: { name: '', location: '', params: {}, query } } as unknown as Navigator;
+  const container = new Container({
+    overrides: [
+      overrideValue(channelHostProvider, host),
+      overrideValue(devLogProvider, silentLog()),
+      overrideValue(navigatorProvider, navigator),
+    ],
+  });
+  if (initialised) container.read(castBridgeProvider).acquire();
+  const p = castDeviceListProvider(3);
+  const stop = container.listen(p, () => undefined);
+  return { host, cast, container, p, stop, state: () => container.read(p) };
+}
+
+describe('cast device list', () => {
+  it('marks the device of the query, runs discovery and follows the device reports', async () => {
+    const w = world({ [consts.navQueryDevice]: 'tv' });
+    expect(w.state()).toEqual({ devices: [], selectedDevice: 'tv' });
+    await settle();
+    expect(w.cast.calls('startDiscovery')).toHaveLength(1);
+    await w.host.deliver(consts.channelCast, consts.castCallDevices, [{ id: 'tv', name: '客厅电视' }]);
+    await settle();
+    expect(w.state()).toEqual({ devices: [{ id: 'tv', name: '客厅电视' }], selectedDevice: 'tv' });
+    await w.host.deliver(consts.channelCast, consts.castCallDevices, []);
+    await settle();
+    expect(w.state().devices).toEqual([]);
+  });
+
+  it('no device in the query marks none; leaving the page stops discovery and the reports', async () => {
+    const w = world();
+    expect(w.state().selectedDevice).toBe('');
+    await settle();
+    w.stop();
+    w.container.flushDisposals();
+    await settle();
+    expect(w.cast.calls('stopDiscovery')).toHaveLength(1);
+    await w.host.deliver(consts.channelCast, consts.castCallDevices, [{ id: 'x' }]);
+    await settle();
+    expect(w.container.exists(w.p)).toBe(false);
+  });
+
+  it('before the cast service is initialised discovery fails quietly and the list stays empty', async () => {
+    const w = world({}, false);
+    await settle();
+    expect([w.cast.calls('startDiscovery'), w.state().devices]).toEqual([[], []]);
+  });
+});
