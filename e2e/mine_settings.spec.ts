@@ -148,6 +148,8 @@ test.describe('settings', () => {
     await expect(rows(page)).toHaveCount(4);
     await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
     await page.goBack();
+    // Reaching the settings button may have scrolled the tab far enough to collapse its header.
+    await page.getByTestId('mine-scroll').evaluate((el) => el.scrollTo(0, 0));
     await expect(prompt(page)).toBeVisible();
   });
 
