@@ -2,19 +2,7 @@
 // history queries, the history and favourite-clear endpoints the app and the
 // demo server share, and the developer-log and user texts of these features.
 import { startupTexts as s } from './startup.ts';
-
-const columns = [
-  s.historyColVideoId,
-  s.historyColTitle,
-  s.historyColSecondId,
-  s.historyColUpdatedAt,
-  s.historyColPosition,
-  s.historyColDuration,
-  s.historyColPoster,
-  s.historyColEpisodeTitle,
-  s.historyColEpisodeIndex,
-  s.historyColSourceLabel,
-];
+import { historyColumns as columns } from './player_detail.ts';
 
 // Newest write first; the key breaks ties so equal times keep one order.
 const newestFirst = `ORDER BY ${s.historyColUpdatedAt} DESC, ${s.historyColVideoId} DESC`;

@@ -4,7 +4,8 @@ import { startupTexts as s } from './startup.ts';
 
 const skipColumns = [s.skipColEnabled, s.skipColIntro, s.skipColOutro] as const;
 
-const historyColumns = [
+/** The watch-history table's columns, in the order rows are written. */
+export const historyColumns = [
   s.historyColVideoId,
   s.historyColTitle,
   s.historyColSecondId,
