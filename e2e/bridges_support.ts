@@ -1,9 +1,9 @@
 // What the bridge specs share: a page with the test hooks on, and the bridges
 // hook reached through page.evaluate.
 import type { Page } from '@playwright/test';
-import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import type { BridgesTestHook } from '../src/app/bridges_test_hook.tsx';
 import type { PlayerKind } from '../src/player/player_kind.ts';
+import { openAppWithHook } from './playback_support.ts';
 
 export const shotsDir = '/work/shots/bridges';
 
@@ -12,20 +12,8 @@ export type Scope = {
 };
 
 /** Loads the app with the test hooks on; resolves once start-up has handed over to a page. */
-export async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.addInitScript(() => {
-    (globalThis as Record<string, unknown>).__appTestHooks = true;
-  });
-  await page.goto(path);
-  await page.waitForFunction(
-    (startPages) => {
-      const app = (globalThis as unknown as Scope).__appTest;
-      const top = app?.navigator?.topRouteName;
-      return app?.bridges !== undefined && top !== undefined && !startPages.includes(top);
-    },
-    [t.navRouteSplash, t.navRouteLaunchAdvert] as string[],
-    { timeout: 20_000 },
-  );
+export function openApp(page: Page, path = '/'): Promise<void> {
+  return openAppWithHook(page, 'bridges', path);
 }
 
 export function openItem(page: Page, kind: PlayerKind, id: number): Promise<void> {

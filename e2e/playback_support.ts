@@ -15,18 +15,23 @@ export const shotsDir = '/work/shots/play';
 export type Scope = { __appTest?: { playback?: PlaybackTestHook; navigator?: { topRouteName?: string } } };
 
 /** Loads the app at `path` with the test hooks on; resolves once start-up has handed over to a page. */
-export async function openApp(page: Page, path = '/'): Promise<void> {
+export function openApp(page: Page, path = '/'): Promise<void> {
+  return openAppWithHook(page, 'playback', path);
+}
+
+/** Loads the app with the test hooks on; resolves once `hook` is exposed and start-up has handed over to a page. */
+export async function openAppWithHook(page: Page, hook: string, path = '/'): Promise<void> {
   await page.addInitScript(() => {
     (globalThis as Record<string, unknown>).__appTestHooks = true;
   });
   await page.goto(path);
   await page.waitForFunction(
-    (startPages) => {
-      const app = (globalThis as unknown as Scope).__appTest;
-      const top = app?.navigator?.topRouteName;
-      return app?.playback !== undefined && top !== undefined && !startPages.includes(top);
+    ([name, startPages]) => {
+      const app = (globalThis as unknown as { __appTest?: Record<string, unknown> }).__appTest;
+      const top = (app?.navigator as { topRouteName?: string } | undefined)?.topRouteName;
+      return app?.[name] !== undefined && top !== undefined && !startPages.includes(top);
     },
-    [t.navRouteSplash, t.navRouteLaunchAdvert] as string[],
+    [hook, [t.navRouteSplash, t.navRouteLaunchAdvert] as string[]] as const,
     { timeout: 20_000 },
   );
 }
