@@ -30,6 +30,14 @@ import { danmakuTexts } from './danmaku.ts';
 import { infoPagesTexts } from './info_pages.ts';
 import { downloadsTexts } from './downloads.ts';
 import { bridgesTexts } from './bridges.ts';
+import { playerPagesTexts } from './player_pages.ts';
+import { playerOverlaysTexts } from './player_overlays.ts';
+import { playerBarsTexts } from './player_bars.ts';
+import { playerPanelsTexts } from './player_panels.ts';
+import { commentsTexts } from './comments.ts';
+import { downloadPagesTexts } from './download_pages.ts';
+import { historyPagesTexts } from './history_pages.ts';
+import { danmakuUiTexts } from './danmaku_ui.ts';
 
 const parts = [
   coreTexts,
@@ -61,6 +69,14 @@ const parts = [
   infoPagesTexts,
   downloadsTexts,
   bridgesTexts,
+  playerPagesTexts,
+  playerOverlaysTexts,
+  playerBarsTexts,
+  playerPanelsTexts,
+  commentsTexts,
+  downloadPagesTexts,
+  historyPagesTexts,
+  danmakuUiTexts,
 ] as const;
 
 type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]

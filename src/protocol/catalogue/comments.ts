@@ -1,0 +1,2 @@
+// Comments and replies: lists, composers, actions.
+export const commentsTexts = {} as const;

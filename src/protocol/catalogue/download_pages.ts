@@ -1,0 +1,2 @@
+// The download pages and the download selection sheet.
+export const downloadPagesTexts = {} as const;

@@ -1,0 +1,2 @@
+// The three player pages, their view state, bodies, surface and device levels.
+export const playerPagesTexts = {} as const;
