@@ -3,7 +3,12 @@ import { useWatchOr } from '../../ui_kit/optional_provider.ts';
 import { paletteVar } from '../../ui_kit/palette.ts';
 import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import { text, type TextName } from '../../core/base/texts.ts';
-import { badgeKindFor, downloadMarkIndexProvider, type BadgeKind, type DownloadMarkIndex } from './download_badges.ts';
+import {
+  badgeKindFor,
+  downloadMarkIndexProvider,
+  type BadgeKind,
+  type DownloadMarkIndex,
+} from './download_badges.ts';
 
 const empty: DownloadMarkIndex = new Map();
 

@@ -27,7 +27,15 @@ export interface EpisodeGridProps {
   onSelect: (episode: number) => void;
 }
 
-export function EpisodeGrid({ videoId, episodes, current, sourceLabel, natural, tone, onSelect }: EpisodeGridProps) {
+export function EpisodeGrid({
+  videoId,
+  episodes,
+  current,
+  sourceLabel,
+  natural,
+  tone,
+  onSelect,
+}: EpisodeGridProps) {
   const unit = useUnitPx();
   const frames = useFrames();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -49,7 +57,10 @@ export function EpisodeGrid({ videoId, episodes, current, sourceLabel, natural, 
     // Not cancelled on cleanup: the one scroll must survive an effect re-run.
     frames.requestFrame(() => {
       if (!scroller.isConnected) return;
-      scroller.scrollTop = initialGridOffset({ ...at, maxExtent: scroller.scrollHeight - scroller.clientHeight });
+      scroller.scrollTop = initialGridOffset({
+        ...at,
+        maxExtent: scroller.scrollHeight - scroller.clientHeight,
+      });
     });
     // Only the first build with episodes scrolls; later changes move the highlight only.
     // eslint-disable-next-line react-hooks/exhaustive-deps

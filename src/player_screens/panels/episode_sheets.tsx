@@ -15,7 +15,15 @@ import { currentEpisodes, episodeCountOf, playlistProvider, sourceLabelOf } from
 import './panels.css';
 
 /** The order toggle of a grid: one picture per order; white over the picture. */
-export function OrderToggle({ orderText, tone, onTap }: { orderText: string; tone: PanelTone; onTap: () => void }) {
+export function OrderToggle({
+  orderText,
+  tone,
+  onTap,
+}: {
+  orderText: string;
+  tone: PanelTone;
+  onTap: () => void;
+}) {
   const natural = isNaturalOrder(orderText);
   return (
     <button
@@ -49,7 +57,9 @@ export function EpisodeSheetBody({
   const notifier = useNotifier(playlistProvider(videoId));
   const [orderText, setOrderText] = useState(naturalOrderText);
   const episodes = currentEpisodes(state);
-  const toggle = <OrderToggle orderText={orderText} tone={tone} onTap={() => setOrderText(toggledOrderText)} />;
+  const toggle = (
+    <OrderToggle orderText={orderText} tone={tone} onTap={() => setOrderText(toggledOrderText)} />
+  );
   return (
     <div className={`panel-episode-sheet panel-episode-sheet--${tone}`}>
       {header(toggle)}
@@ -91,10 +101,14 @@ export function FullEpisodeSheet({ videoId, close }: { videoId: number; close: (
 }
 
 export function openFullEpisodeSheet(videoId: number, bodyAnchor: ElementAnchor): Promise<void> {
-  return showPanelSheet<void>((close) => <FullEpisodeSheet videoId={videoId} close={() => close()} />, bodyAnchor, {
-    safeBottom: false,
-    label: text('panelEpisodeSheetTitle'),
-  }).then(() => undefined);
+  return showPanelSheet<void>(
+    (close) => <FullEpisodeSheet videoId={videoId} close={() => close()} />,
+    bodyAnchor,
+    {
+      safeBottom: false,
+      label: text('panelEpisodeSheetTitle'),
+    },
+  ).then(() => undefined);
 }
 
 /** "共N集". */
