@@ -26,8 +26,8 @@ describe('device levels client', () => {
     l.notifyPlayerPageClosed();
     await vi.waitFor(() => expect(host.callsOf(ch)).toHaveLength(3));
     expect(host.callsOf(ch).map((c) => [c.method, c.args])).toEqual([
-      [consts.channelDeviceLevelsSetPageOpen, { [consts.channelDeviceLevelsKeyPageOpen]: true }],
-      [consts.channelDeviceLevelsSetPageOpen, { [consts.channelDeviceLevelsKeyPageOpen]: false }],
+      [consts.channelDeviceLevelsPageOpen, { [consts.channelDeviceLevelsKeyPageOpen]: true }],
+      [consts.channelDeviceLevelsPageOpen, { [consts.channelDeviceLevelsKeyPageOpen]: false }],
       [consts.channelDeviceLevelsPageClosed, undefined],
     ]);
   });

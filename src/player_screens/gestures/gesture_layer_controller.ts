@@ -253,10 +253,15 @@ export class GestureLayerController {
   /** The layer leaves the screen: late reads and timers change nothing. */
   dispose(): void {
     this.disposed = true;
+    this.verticalDrag++;
     this.cancelRecent?.();
     this.cancelRecent = undefined;
     this.recentGesture = false;
-    this.watchers.clear();
+  }
+
+  /** The same view is shown again (a remount keeps its state). */
+  revive(): void {
+    this.disposed = false;
   }
 
   private levelRead(drag: number, side: LevelSide, value: number): void {

@@ -11,7 +11,7 @@ export type DeviceLevelTexts = Readonly<
     | 'channelDeviceLevelsSetBrightness'
     | 'channelDeviceLevelsSetVolume'
     | 'channelDeviceLevelsKeyLevel'
-    | 'channelDeviceLevelsSetPageOpen'
+    | 'channelDeviceLevelsPageOpen'
     | 'channelDeviceLevelsPageClosed'
     | 'channelDeviceLevelsKeyPageOpen',
     string
@@ -52,10 +52,10 @@ export function deviceLevelContract(t: DeviceLevelTexts): DeviceLevelContract {
   });
   const pageKey = t.channelDeviceLevelsKeyPageOpen;
   const pageOpen: MethodCodec<boolean, void> = {
-    wire: t.channelDeviceLevelsSetPageOpen,
+    wire: t.channelDeviceLevelsPageOpen,
     encodeArgs: (open) => ({ [pageKey]: open }),
     decodeArgs: (raw) => {
-      const open = r.map(raw, t.channelDeviceLevelsSetPageOpen)[pageKey];
+      const open = r.map(raw, t.channelDeviceLevelsPageOpen)[pageKey];
       return typeof open === 'boolean' ? open : r.fail(pageKey);
     },
     ...noResult,
