@@ -18,7 +18,7 @@ import {
   PositionText,
   shortFullScreenSeekBarSizes,
   videoFullScreenSeekBarSizes,
-  type BarTarget,
+  type BarProps,
   type HideTimerCallbacks,
 } from './bar_controls.tsx';
 import { useLoggedAction } from './panel_views.tsx';
@@ -165,10 +165,10 @@ function VideoBottomBar({
 
 export function FullScreenBottomBar({
   kind,
-  videoId,
+  id: videoId,
   restartHideTimer,
   showControls,
-}: BarTarget & HideTimerCallbacks) {
+}: BarProps) {
   switch (kind) {
     case 'live':
       return <LiveBottomBar videoId={videoId} />;

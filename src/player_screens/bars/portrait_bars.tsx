@@ -16,21 +16,23 @@ import {
   PlayPauseButton,
   PositionText,
   portraitSeekBarSizes,
-  type BarTarget,
-  type HideTimerCallbacks,
+  type BarProps,
 } from './bar_controls.tsx';
 import { useLoggedAction } from './panel_views.tsx';
 
+/** Design units; the controls layer lays each bar in a scrim box of its own height. */
+export const portraitBarHeight = 40;
+
 export function PortraitTopBar({
   kind,
-  videoId,
+  id: videoId,
   restartHideTimer,
-}: BarTarget & { restartHideTimer: () => void }) {
+}: BarProps) {
   const cast = useNotifier(castSessionProviderOf(kind)(videoId));
   const pageView = useNotifier(pageViewProviderOf(kind)(videoId));
   const run = useLoggedAction();
   return (
-    <div className="bars-row bars-portrait-top" style={{ height: '100%', paddingRight: u(16) }}>
+    <div className="bars-row bars-portrait-top" style={{ height: u(portraitBarHeight), paddingRight: u(16) }}>
       <span style={{ flex: '1 1 auto' }} />
       <BarIconButton
         icon="barsCastIcon"
@@ -39,7 +41,7 @@ export function PortraitTopBar({
         sides={{ left: 16, right: 0 }}
         onTap={() => {
           run(cast.startCasting());
-          restartHideTimer();
+          restartHideTimer?.();
         }}
       />
       <BarIconButton
@@ -58,13 +60,13 @@ const fullScreenSides = { left: 16, right: 24 };
 
 export function PortraitBottomBar({
   kind,
-  videoId,
+  id: videoId,
   restartHideTimer,
   showControls,
-}: BarTarget & HideTimerCallbacks) {
+}: BarProps) {
   if (kind === 'live') {
     return (
-      <div className="bars-row bars-portrait-bottom" style={{ height: '100%' }}>
+      <div className="bars-row bars-portrait-bottom" style={{ height: u(portraitBarHeight) }}>
         <PlayPauseButton kind={kind} videoId={videoId} sides={playSides} />
         <span style={{ flex: '1 1 auto' }} />
         <FullScreenToggleButton kind={kind} videoId={videoId} sides={fullScreenSides} />
@@ -72,7 +74,7 @@ export function PortraitBottomBar({
     );
   }
   return (
-    <div className="bars-row bars-portrait-bottom" style={{ height: '100%' }}>
+    <div className="bars-row bars-portrait-bottom" style={{ height: u(portraitBarHeight) }}>
       <PlayPauseButton kind={kind} videoId={videoId} sides={playSides} />
       <PositionText kind={kind} videoId={videoId} fullScreen={false} fontSize={12} />
       <span style={gap(8)} />

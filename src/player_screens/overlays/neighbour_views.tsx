@@ -8,6 +8,15 @@ import { devLogProvider } from '../../core/base/dev_log.ts';
 import type { Container } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
+import {
+  PortraitBottomBar as PortraitBottomBarView,
+  PortraitTopBar as PortraitTopBarView,
+} from '../bars/portrait_bars.tsx';
+import { FullScreenBottomBar as FullScreenBottomBarView } from '../bars/full_screen_bottom_bar.tsx';
+import {
+  FullScreenSideActions as FullScreenSideActionsView,
+  FullScreenTopBar as FullScreenTopBarView,
+} from '../bars/full_screen_top_bar.tsx';
 
 export interface BarProps {
   readonly kind: PlayerKind;
@@ -25,12 +34,12 @@ function Nothing() {
   return null;
 }
 
-export const PortraitTopBar: ComponentType<BarProps> = Nothing;
-export const PortraitBottomBar: ComponentType<BarProps> = Nothing;
-export const FullScreenTopBar: ComponentType<PageProps> = Nothing;
-export const FullScreenBottomBar: ComponentType<BarProps> = Nothing;
+export const PortraitTopBar: ComponentType<BarProps> = PortraitTopBarView;
+export const PortraitBottomBar: ComponentType<BarProps> = PortraitBottomBarView;
+export const FullScreenTopBar: ComponentType<PageProps> = FullScreenTopBarView;
+export const FullScreenBottomBar: ComponentType<BarProps> = FullScreenBottomBarView;
 /** Short page only. */
-export const FullScreenSideActions: ComponentType<PageProps> = Nothing;
+export const FullScreenSideActions: ComponentType<PageProps> = FullScreenSideActionsView;
 
 export const BufferingNotice: ComponentType<PageProps & { readonly fullScreen: boolean }> = Nothing;
 
