@@ -23,11 +23,7 @@ import { useLoggedAction } from './panel_views.tsx';
 /** Design units; the controls layer lays each bar in a scrim box of its own height. */
 export const portraitBarHeight = 40;
 
-export function PortraitTopBar({
-  kind,
-  id: videoId,
-  restartHideTimer,
-}: BarProps) {
+export function PortraitTopBar({ kind, id: videoId, restartHideTimer }: BarProps) {
   const cast = useNotifier(castSessionProviderOf(kind)(videoId));
   const pageView = useNotifier(pageViewProviderOf(kind)(videoId));
   const run = useLoggedAction();
@@ -58,12 +54,7 @@ export function PortraitTopBar({
 const playSides = { left: 24, right: 16 };
 const fullScreenSides = { left: 16, right: 24 };
 
-export function PortraitBottomBar({
-  kind,
-  id: videoId,
-  restartHideTimer,
-  showControls,
-}: BarProps) {
+export function PortraitBottomBar({ kind, id: videoId, restartHideTimer, showControls }: BarProps) {
   if (kind === 'live') {
     return (
       <div className="bars-row bars-portrait-bottom" style={{ height: u(portraitBarHeight) }}>
