@@ -31,6 +31,9 @@ import { startDownloadWorker } from '../library/downloads/download_worker.ts';
 import { downloadManagerProvider as libraryDownloadManagerProvider } from '../library/downloads/download_manager.ts';
 import { downloadManagerProvider } from '../core/app_services.ts';
 import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';
+import { danmakuScopeHoldProvider } from '../player_screens/pages/page_session.ts';
+import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
+import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
@@ -42,6 +45,7 @@ export function appOverrides(router: AppRouter): Override[] {
     cacheImageStoreOverride,
     mineHistoryOverride,
     ...downloadOverrides,
+    danmakuScopeHoldOverride,
   ];
 }
 
@@ -91,3 +95,11 @@ export const downloadOverrides: readonly Override[] = [
   }),
   overrideWith(playbackDownloadsProvider, (ref) => ref.read(libraryPlaybackDownloadsProvider)),
 ];
+
+/** A player page's scope holds the app-wide danmaku notifiers with listeners of its own. */
+export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHoldProvider, {
+  hold: (scope) => {
+    scope.listen(danmakuProvider, () => undefined);
+    scope.listen(danmakuSettingsProvider, () => undefined);
+  },
+});
