@@ -8,18 +8,22 @@ import { text } from '../../core/base/texts.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { CentredSpinner } from '../../ui_kit/spinner.tsx';
 import { ErrorRetryView } from '../../ui_kit/state_views.tsx';
+import {
+  FullScreenPlayerOverlay as FullScreenOverlayView,
+  PortraitPlayerOverlay as PortraitOverlayView,
+} from '../overlays/player_overlays.tsx';
 
 export interface OverlayProps {
   readonly kind: PlayerKind;
   readonly videoId: number;
 }
 
-export function PortraitPlayerOverlay(_props: OverlayProps): ReactNode {
-  return null;
+export function PortraitPlayerOverlay({ kind, videoId }: OverlayProps): ReactNode {
+  return <PortraitOverlayView kind={kind} id={videoId} />;
 }
 
-export function FullScreenPlayerOverlay(_props: OverlayProps): ReactNode {
-  return null;
+export function FullScreenPlayerOverlay({ kind, videoId }: OverlayProps): ReactNode {
+  return <FullScreenOverlayView kind={kind} id={videoId} />;
 }
 
 export function DetailLoadingBody() {
