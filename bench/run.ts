@@ -13,6 +13,7 @@ import { measureFirstFrames } from './first_frame.ts';
 import { benchHistory } from './history.ts';
 import { benchDanmaku } from './danmaku.ts';
 import { benchDownloads } from './downloads.ts';
+import { benchPlayerBars } from './player_bars.ts';
 
 interface Result {
   name: string;
@@ -94,6 +95,8 @@ console.log(
 );
 
 await benchServerLogin();
+
+await benchPlayerBars();
 
 if (!(await benchDanmaku())) process.exitCode = 1;
 await benchDownloads();
