@@ -12,7 +12,7 @@ type Kind = 'video' | 'live' | 'short';
 type Hooks = {
   __appTest: {
     playback: { recordStartAdvertShown(): Promise<void> };
-    navigator: { push(route: unknown, props: unknown): Promise<unknown> };
+    navigator: { push(route: unknown, props: unknown): Promise<unknown>; pop(): boolean };
     routes: Record<string, unknown>;
   };
   __seeks?: number;
@@ -94,15 +94,20 @@ test('the portrait seek bar moves the time text while dragged and seeks once, on
   expect(await seeks()).toBe(1);
 });
 
-test('full screen: speed, picture fit and skip apply, and skip survives reopening the page', async ({
-  page,
-}) => {
-  await openPlaying(page, 'video', series);
-  await showBars(page, series);
+/** Opens the item, shows the bars and goes to full screen with its bars shown. */
+async function openFullScreen(page: Page, id: number) {
+  await openPlaying(page, 'video', id);
+  await showBars(page, id);
   await page.getByRole('button', { name: t.barsFullScreenLabel }).click();
   await expect(page.getByTestId('full-screen-player-overlay')).toBeVisible();
-  await showBars(page, series);
+  await showBars(page, id);
+}
+
+test('full screen shows title, battery and clock; speed and picture fit apply', async ({ page }) => {
+  await openFullScreen(page, series);
+  await expect(page.locator('.bars-fs-top')).toContainText('烟火江湖 第1集');
   await expect(page.getByRole('status').filter({ has: page.getByRole('img') })).toBeVisible();
+  await expect(page.locator('.bars-battery__clock')).toHaveText(/^\d\d:\d\d$/);
   await page.screenshot({ path: `${shots}/full_screen_bars.png`, animations: 'disabled' });
 
   await page.getByRole('button', { name: t.barsSpeedLabel, exact: true }).click();
@@ -118,28 +123,37 @@ test('full screen: speed, picture fit and skip apply, and skip survives reopenin
   await expect
     .poll(() => video(page, series).evaluate((v) => (v as HTMLVideoElement).style.objectFit))
     .toBe('cover');
+  await expect(page.getByRole('button', { name: t.barsFitCover })).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: `${shots}/fit_panel.png`, animations: 'disabled' });
-  await closePanel(page);
+});
 
-  await showBars(page, series);
+test('skip settings apply to the next start and survive reopening the page', async ({ page }) => {
+  await openFullScreen(page, series);
   await page.getByRole('button', { name: t.barsSkipLabel, exact: true }).click();
   const skipSwitch = page.getByRole('switch', { name: t.barsSkipTitle });
   await expect(skipSwitch).toHaveAttribute('aria-checked', 'false');
   await skipSwitch.click();
   await expect(skipSwitch).toHaveAttribute('aria-checked', 'true');
+  // Twelve one-second steps; the length is stored once, when the key is let go.
+  const intro = page.getByRole('slider', { name: t.barsSkipIntro });
+  await intro.focus();
+  for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowRight');
+  await expect(page.getByText('12' + t.barsSecondsSuffix)).toBeVisible();
   await page.screenshot({ path: `${shots}/skip_panel.png`, animations: 'disabled' });
   await closePanel(page);
 
-  // A fresh start of the app reads the video's stored row again.
-  await page.reload();
-  await openApp(page);
+  // Leaving the page lets its skip settings go; the new page reads the stored row.
+  await page.evaluate(() => (globalThis as unknown as Hooks).__appTest.navigator.pop());
+  await expect(area(page, series)).toHaveCount(0);
   await openPlaying(page, 'video', series);
+  // The intro is skipped: the episode starts no earlier than 12 s.
+  await pollState(page, 'video', series, (s) => s.native.positionMs >= 12_000).toBe(true);
   await showBars(page, series);
   await page.getByRole('button', { name: t.barsFullScreenLabel }).click();
-  await expect(page.getByTestId('full-screen-player-overlay')).toBeVisible();
   await showBars(page, series);
   await page.getByRole('button', { name: t.barsSkipLabel, exact: true }).click();
   await expect(page.getByRole('switch', { name: t.barsSkipTitle })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByText('12' + t.barsSecondsSuffix)).toBeVisible();
 });
 
 test('the live page has no seek bar and no time texts', async ({ page }) => {
