@@ -13,7 +13,8 @@ import { installPointerEvents, layOut, pointerOn } from './bars_test_support.tsx
 import { FullScreenBottomBar } from './full_screen_bottom_bar.tsx';
 import { FullScreenTopBar } from './full_screen_top_bar.tsx';
 import { PictureFitPanel } from './fit_panel.tsx';
-import { PortraitBottomBar } from './portrait_bars.tsx';
+import { PortraitBottomBar, PortraitTopBar } from './portrait_bars.tsx';
+import { castSessionProviderOf } from '../../player/cast_session.ts';
 import { FakeBatteryService } from './fake_battery.ts';
 import { batteryServiceProvider } from './battery_service.ts';
 import { overrideValue } from '../../core/base/providers.ts';
@@ -113,6 +114,21 @@ describe('portrait bottom bar', () => {
     fireEvent.click(screen.getByRole('button', { name: text('barsPauseLabel') }));
     await act(settle);
     expect(screen.getByRole('button', { name: text('barsPlayLabel') })).toBeTruthy();
+  });
+});
+
+describe('portrait top bar', () => {
+  it('casting starts and keeps the controls shown; picture-in-picture does not keep them', async () => {
+    const keep = vi.fn();
+    const m = mount('video', () => <PortraitTopBar kind="video" id={worldId} restartHideTimer={keep} />);
+    expect(m.world.container.exists(castSessionProviderOf('video')(worldId))).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: text('barsCastLabel') }));
+    await act(settle);
+    expect(m.world.container.read(castSessionProviderOf('video')(worldId)).casting).toBe(true);
+    expect(keep).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: text('barsPipLabel') }));
+    await act(settle);
+    expect(keep).toHaveBeenCalledTimes(1);
   });
 });
 

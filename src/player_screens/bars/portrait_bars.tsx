@@ -2,7 +2,7 @@
 // top; play/pause, the position with the seek bar (not on the live page) and
 // full screen at the bottom. The bars keep no state: the preview of a seek drag
 // lives in the page's portrait seek state, which the picture's gestures share.
-import { useNotifier } from '../../core/base/provider_react.tsx';
+import { useContainer } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import { castSessionProviderOf } from '../../player/cast_session.ts';
@@ -24,8 +24,9 @@ import { useLoggedAction } from './panel_views.tsx';
 export const portraitBarHeight = 40;
 
 export function PortraitTopBar({ kind, id: videoId, restartHideTimer }: BarProps) {
-  const cast = useNotifier(castSessionProviderOf(kind)(videoId));
-  const pageView = useNotifier(pageViewProviderOf(kind)(videoId));
+  // Read at tap time: showing the bar creates no cast session.
+  const container = useContainer();
+  const pageView = () => container.notifier(pageViewProviderOf(kind)(videoId));
   const run = useLoggedAction();
   return (
     <div className="bars-row bars-portrait-top" style={{ height: u(portraitBarHeight), paddingRight: u(16) }}>
@@ -36,7 +37,7 @@ export function PortraitTopBar({ kind, id: videoId, restartHideTimer }: BarProps
         size={22}
         sides={{ left: 16, right: 0 }}
         onTap={() => {
-          run(cast.startCasting());
+          run(container.notifier(castSessionProviderOf(kind)(videoId)).startCasting());
           restartHideTimer?.();
         }}
       />
@@ -45,7 +46,7 @@ export function PortraitTopBar({ kind, id: videoId, restartHideTimer }: BarProps
         label={text('barsPipLabel')}
         size={20}
         sides={{ left: 16, right: 0 }}
-        onTap={() => run(pageView.startPictureInPicture())}
+        onTap={() => run(pageView().startPictureInPicture())}
       />
     </div>
   );
