@@ -1,13 +1,14 @@
 // The three player pages as a user meets them: the short page's full-height
 // view and its two backs, a failed detail and its retry, rotation before and
 // after the detail, the lock against the back key, and screenshots.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { openApp, openItem, playerState, pollState, send } from './playback_support.ts';
 
 const shots = '/work/shots/pages';
 const series = 1001;
 const short = 1065;
+const live = 1077;
 
 type TestApp = {
   navigator: { push(route: unknown, params: unknown): Promise<unknown> };
@@ -28,6 +29,25 @@ async function pushPage(page: Page, route: 'video' | 'short' | 'live', params: R
     },
     [route, params] as const,
   );
+}
+
+/**
+ * Routes every API request from now until the returned function is called: with the
+ * player pages' module already loaded (a page was open before), the page's detail is
+ * all that asks in that time. Every request goes to one enciphered entry.
+ */
+async function routeApi(page: Page, handle: (route: Route) => Promise<void>): Promise<() => Promise<void>> {
+  const pattern = `**${t.apiBaseUrl}/**`;
+  await page.route(pattern, handle);
+  return () => page.unroute(pattern);
+}
+
+/** Opens and leaves a page once, so the player pages' module is loaded. */
+async function loadPlayerPages(page: Page) {
+  await pushPage(page, 'live', { liveId: live });
+  await expect(playerPage(page, 'live')).toBeVisible();
+  await page.goBack();
+  await expect(playerPage(page, 'live')).toHaveCount(0);
 }
 
 /** The phone turned, as the web host reads it from the device orientation. */
@@ -66,10 +86,12 @@ test('a failed detail shows the error body; its retry loads the item, which play
   page,
 }) => {
   await openApp(page);
-  await page.route(`**/*${t.apiPathVideoDetail}*`, (route) => route.abort(), { times: 1 });
+  await loadPlayerPages(page);
+  const stop = await routeApi(page, (route) => route.abort());
   await pushPage(page, 'video', { videoId: series });
   const retry = page.getByText(t.kitErrorRetryText).last();
   await expect(retry).toBeVisible();
+  await stop();
   await page.screenshot({ path: `${shots}/video-detail-failed.png` });
   await retry.click();
   await expect(area(page, series)).toBeVisible();
@@ -91,14 +113,11 @@ test('turning the phone before the detail is in changes nothing; after it, lands
   await openApp(page);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    `**/*${t.apiPathVideoDetail}*`,
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-    { times: 1 },
-  );
+  await loadPlayerPages(page);
+  const stop = await routeApi(page, async (route) => {
+    await held;
+    await route.continue();
+  });
   await pushPage(page, 'video', { videoId: series });
   const videoPage = playerPage(page, 'video');
   await expect(videoPage).toBeVisible();
@@ -106,6 +125,7 @@ test('turning the phone before the detail is in changes nothing; after it, lands
   await turn(page, 80);
   release();
   await expect(area(page, series)).toBeVisible();
+  await stop();
   await expect(videoPage).toHaveAttribute('data-full-screen', 'false');
 
   await turn(page, 0);
