@@ -25,6 +25,7 @@ export interface DanmakuViewWorld {
   reportAnswer: () => Promise<void>;
   postAnswer: () => Promise<void>;
   loading: number;
+  /** Renders inside the container with the popups; rerender keeps both. */
   show(ui: ReactNode): ReturnType<typeof render>;
 }
 
@@ -72,12 +73,15 @@ export function danmakuViewWorld(options: { user?: Record<string, unknown> | nul
     ],
   });
   v.world = world;
-  v.show = (ui) =>
-    render(
-      <ContainerScope container={world.container}>
-        {ui}
-        <FakePopupHost navigator={nav} />
-      </ContainerScope>,
-    );
+  const wrapped = (ui: ReactNode) => (
+    <ContainerScope container={world.container}>
+      {ui}
+      <FakePopupHost navigator={nav} />
+    </ContainerScope>
+  );
+  v.show = (ui) => {
+    const result = render(wrapped(ui));
+    return { ...result, rerender: (next: ReactNode) => result.rerender(wrapped(next)) };
+  };
   return v;
 }
