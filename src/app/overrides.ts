@@ -23,7 +23,9 @@ import { danmakuScreenViewsOf } from '../danmaku/views/danmaku_screen_views.ts';
 import { favouriteCategorySourceProvider } from '../library/favourites/favourite_categories.ts';
 import { readCategoryService } from '../browse/category_service.ts';
 import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
-import { mineHistorySeamProvider } from '../browse/mine_seams.ts';
+import { mineAdvertSlotProvider, mineHistorySeamProvider } from '../browse/mine_seams.ts';
+import { searchAdvertSlotProvider } from '../browse/search_seams.ts';
+import { MineAdvertSlot, SearchAdvertSlot } from '../player_screens/adverts/advert_slots.tsx';
 import { recentHistoryProvider } from '../library/history/recent_history.ts';
 import { formatPlaybackTime } from '../library/history/history_list.ts';
 import { millis } from '../player/duration.ts';
@@ -33,6 +35,9 @@ import { startDownloadWorker } from '../library/downloads/download_worker.ts';
 import { downloadManagerProvider as libraryDownloadManagerProvider } from '../library/downloads/download_manager.ts';
 import { downloadManagerProvider } from '../core/app_services.ts';
 import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';
+import { danmakuScopeHoldProvider } from '../player_screens/pages/page_session.ts';
+import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
+import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
@@ -45,6 +50,8 @@ export function appOverrides(router: AppRouter): Override[] {
     cacheImageStoreOverride,
     mineHistoryOverride,
     ...downloadOverrides,
+    danmakuScopeHoldOverride,
+    ...advertSlotOverrides,
   ];
 }
 
@@ -98,4 +105,18 @@ export const downloadOverrides: readonly Override[] = [
     };
   }),
   overrideWith(playbackDownloadsProvider, (ref) => ref.read(libraryPlaybackDownloadsProvider)),
+];
+
+/** A player page's scope holds the app-wide danmaku notifiers with listeners of its own. */
+export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHoldProvider, {
+  hold: (scope) => {
+    scope.listen(danmakuProvider, () => undefined);
+    scope.listen(danmakuSettingsProvider, () => undefined);
+  },
+});
+
+/** The mine tab's and the search page's advert places are the player screens' slot views. */
+export const advertSlotOverrides: readonly Override[] = [
+  overrideValue(mineAdvertSlotProvider, MineAdvertSlot),
+  overrideValue(searchAdvertSlotProvider, SearchAdvertSlot),
 ];
