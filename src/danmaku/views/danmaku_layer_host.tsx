@@ -1,7 +1,9 @@
 // The danmaku layer over the picture of the short and the video page: the page's
 // position stream, the lanes' top inset and speed by page and orientation, and the
 // tap handler that pauses the player and opens the report view of the orientation.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Container } from '../../core/base/providers.ts';
+import { playerProviderOf } from '../../player/player_families.ts';
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { screenAdapterProvider } from '../../core/base/screen_adapter.ts';
 import { showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs.tsx';
@@ -114,15 +116,28 @@ function useSafeTopPx(enabled: boolean): [number, (el: HTMLDivElement | null) =>
   return [px, (el) => void (probe.current = el)];
 }
 
+/**
+ * The page player's position stream. The host holds the player entry while it is
+ * mounted and follows the entry current at mount, so a player rebuilt between the
+ * first render and the mount never leaves the layer on a silent stream.
+ */
+function usePagePositions(container: Container, kind: DanmakuPageKind, videoId: number) {
+  const [player, setPlayer] = useState(() => pagePlayer(container, kind, videoId));
+  useEffect(() => {
+    const off = container.listen(playerProviderOf(kind)(videoId), () => undefined);
+    const now = pagePlayer(container, kind, videoId);
+    setPlayer((old) => (old === now ? old : now));
+    return off;
+  }, [container, kind, videoId]);
+  return player.positionStream;
+}
+
 export function DanmakuLayerHost({ kind, videoId, fullScreen }: DanmakuLayerHostProps) {
   const container = useContainer();
   const adapter = useWatch(screenAdapterProvider);
   const metrics = layerHostMetrics(kind, fullScreen);
   const [safeTop, probeRef] = useSafeTopPx(metrics.belowStatusArea);
-  const positions = useMemo(
-    () => pagePlayer(container, kind, videoId).positionStream,
-    [container, kind, videoId],
-  );
+  const positions = usePagePositions(container, kind, videoId);
   const topInset = (metrics.belowStatusArea ? safeTop : 0) + adapter.pxOr(metrics.topInsetUnits);
   const onTap = (item: DanmakuItemMap) =>
     logged(container, 'dmkuiTapFailed', onDanmakuTap(container, kind, videoId, fullScreen, item));
