@@ -14,6 +14,7 @@ import { measurePageOpen } from './page_open.ts';
 import { benchHistory } from './history.ts';
 import { benchDanmaku } from './danmaku.ts';
 import { benchDownloads } from './downloads.ts';
+import { benchEpisodePanels } from './episode_panels.ts';
 
 interface Result {
   name: string;
@@ -104,3 +105,4 @@ await benchServerLogin();
 
 if (!(await benchDanmaku())) process.exitCode = 1;
 await benchDownloads();
+if (!(await benchEpisodePanels())) process.exitCode = 1;
