@@ -17,6 +17,7 @@ import {
   FullScreenSideActions as FullScreenSideActionsView,
   FullScreenTopBar as FullScreenTopBarView,
 } from '../bars/full_screen_top_bar.tsx';
+import { FullScreenBufferingNotice, PortraitBufferingNotice } from '../surface/buffering_notice.tsx';
 
 export interface BarProps {
   readonly kind: PlayerKind;
@@ -41,7 +42,16 @@ export const FullScreenBottomBar: ComponentType<BarProps> = FullScreenBottomBarV
 /** Short page only. */
 export const FullScreenSideActions: ComponentType<PageProps> = FullScreenSideActionsView;
 
-export const BufferingNotice: ComponentType<PageProps & { readonly fullScreen: boolean }> = Nothing;
+export const BufferingNotice: ComponentType<PageProps & { readonly fullScreen: boolean }> = ({
+  kind,
+  id,
+  fullScreen,
+}) =>
+  fullScreen ? (
+    <FullScreenBufferingNotice kind={kind} videoId={id} />
+  ) : (
+    <PortraitBufferingNotice kind={kind} videoId={id} />
+  );
 
 export const PlayerStartAdvertOverlay: ComponentType<{ readonly id: number }> = Nothing;
 export const FullScreenStartAdvertOverlay: ComponentType<{
