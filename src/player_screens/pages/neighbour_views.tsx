@@ -1,44 +1,14 @@
 // The views of the player area and the detail bodies that the overlays and the
-// panels build, as the pages place them. Until those modules are in this build
-// the overlays draw nothing and the bodies are the kit's spinner and retry view.
-import type { ReactNode } from 'react';
-import { popRootRoute } from '../../core/base/root_navigator.ts';
+// panels build, as the pages place them.
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
-import type { PlayerKind } from '../../player/player_kind.ts';
-import { CentredSpinner } from '../../ui_kit/spinner.tsx';
-import { ErrorRetryView } from '../../ui_kit/state_views.tsx';
 
-export interface OverlayProps {
-  readonly kind: PlayerKind;
-  readonly videoId: number;
-}
-
-export function PortraitPlayerOverlay(_props: OverlayProps): ReactNode {
-  return null;
-}
-
-export function FullScreenPlayerOverlay(_props: OverlayProps): ReactNode {
-  return null;
-}
-
-export function DetailLoadingBody() {
-  return (
-    <div className="player-detail-body">
-      <PlayerBackButton onTap={() => popRootRoute()} />
-      <CentredSpinner />
-    </div>
-  );
-}
-
-export function DetailErrorBody({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className="player-detail-body">
-      <PlayerBackButton onTap={() => popRootRoute()} />
-      <ErrorRetryView message={text('kitErrorRetryText')} onRetry={onRetry} />
-    </div>
-  );
-}
+export {
+  DetailErrorBody,
+  DetailLoadingBody,
+  FullScreenPlayerOverlay,
+  PortraitPlayerOverlay,
+} from '../overlays/player_overlays.tsx';
 
 /** The white back arrow of the player views. */
 export function PlayerBackButton({ onTap }: { onTap: () => void }) {
