@@ -16,15 +16,15 @@ describe('summary line', () => {
     {
       name: 'a number, an unnamed category, an empty entry and a text',
       entries: { year: 2023, category: 99, area: '', language: '国语' },
-      want: () => `2023${sep()}国语`,
+      want: (): string => `2023${sep()}国语`,
     },
     {
       name: 'all four parts',
       entries: { year: '2022', category: 1, area: '香港', language: '粤语' },
-      want: () => ['2022', '电视剧', '香港', '粤语'].join(sep()),
+      want: (): string => ['2022', '电视剧', '香港', '粤语'].join(sep()),
     },
-    { name: 'nothing at all', entries: {}, want: () => '' },
-    { name: 'only the last part', entries: { language: '英语' }, want: () => '英语' },
+    { name: 'nothing at all', entries: {}, want: (): string => '' },
+    { name: 'only the last part', entries: { language: '英语' }, want: (): string => '英语' },
   ])('$name', ({ entries, want }) => {
     expect(infoSummaryLine(detail(entries), names, '')).toBe(want());
   });
