@@ -95,8 +95,8 @@ w.benchBars = (events) => {
             <FullScreenToggleButton kind="video" videoId={id} sides={{ left: 16, right: 24 }} />,
           )}
         </div>
-        {counted('portraitBar', <PortraitBottomBar kind="video" id={id} />)}
-        {counted('fullScreenBar', <FullScreenBottomBar kind="video" id={id} />)}
+        {counted('portraitBar', <PortraitBottomBar kind="video" videoId={id} />)}
+        {counted('fullScreenBar', <FullScreenBottomBar kind="video" videoId={id} />)}
       </ContainerScope>,
     ),
   );

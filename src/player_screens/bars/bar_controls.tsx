@@ -36,7 +36,7 @@ export interface HideTimerCallbacks {
 /** What the controls layers hand every bar: the page kind, the item id and, where the bar takes them, the callbacks. */
 export interface BarProps extends HideTimerCallbacks {
   readonly kind: PlayerKind;
-  readonly id: number;
+  readonly videoId: number;
 }
 
 /** Design-unit spaces left and right of a button's icon. */

@@ -43,7 +43,7 @@ describe('portrait bottom bar', () => {
     const keep = vi.fn();
     const show = vi.fn();
     const m = mount('video', () => (
-      <PortraitBottomBar kind="video" id={worldId} restartHideTimer={keep} showControls={show} />
+      <PortraitBottomBar kind="video" videoId={worldId} restartHideTimer={keep} showControls={show} />
     ));
     m.report(seconds(10));
     const bar = screen.getByRole('slider');
@@ -72,7 +72,7 @@ describe('portrait bottom bar', () => {
   });
 
   it('a cancelled drag ends the preview without a seek', async () => {
-    const m = mount('short', () => <PortraitBottomBar kind="short" id={worldId} />);
+    const m = mount('short', () => <PortraitBottomBar kind="short" videoId={worldId} />);
     m.report(0);
     const bar = screen.getByRole('slider');
     layOut(bar, 200);
@@ -86,7 +86,7 @@ describe('portrait bottom bar', () => {
   });
 
   it('with no length reported, the duration reads zero and a tap seeks to zero', async () => {
-    const m = mount('video', () => <PortraitBottomBar kind="video" id={worldId} />);
+    const m = mount('video', () => <PortraitBottomBar kind="video" videoId={worldId} />);
     const times = [...document.querySelectorAll('.bars-time__text')].map((t) => t.textContent);
     expect(times).toEqual(['00:00:00', '00:00:00']);
     const bar = screen.getByRole('slider');
@@ -98,7 +98,7 @@ describe('portrait bottom bar', () => {
   });
 
   it('live has play/pause and full screen at the ends, no time texts and no seek bar', () => {
-    mount('live', () => <PortraitBottomBar kind="live" id={worldId} />);
+    mount('live', () => <PortraitBottomBar kind="live" videoId={worldId} />);
     expect(screen.queryByRole('slider')).toBeNull();
     expect(document.querySelector('.bars-time')).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
@@ -108,7 +108,7 @@ describe('portrait bottom bar', () => {
   });
 
   it('the play/pause icon follows only the user pause: buffering after a start keeps the pause symbol', async () => {
-    const m = mount('video', () => <PortraitBottomBar kind="video" id={worldId} />);
+    const m = mount('video', () => <PortraitBottomBar kind="video" videoId={worldId} />);
     act(() => m.fake.bufferingStream.add(true));
     expect(screen.getByRole('button', { name: text('barsPauseLabel') })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: text('barsPauseLabel') }));
@@ -120,7 +120,7 @@ describe('portrait bottom bar', () => {
 describe('portrait top bar', () => {
   it('casting starts and keeps the controls shown; picture-in-picture does not keep them', async () => {
     const keep = vi.fn();
-    const m = mount('video', () => <PortraitTopBar kind="video" id={worldId} restartHideTimer={keep} />);
+    const m = mount('video', () => <PortraitTopBar kind="video" videoId={worldId} restartHideTimer={keep} />);
     expect(m.world.container.exists(castSessionProviderOf('video')(worldId))).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: text('barsCastLabel') }));
     await act(settle);
@@ -134,7 +134,7 @@ describe('portrait top bar', () => {
 
 describe('full-screen bottom bar', () => {
   it('a seek bar drag writes the full-screen preview, not the portrait one', () => {
-    const m = mount('video', () => <FullScreenBottomBar kind="video" id={worldId} />);
+    const m = mount('video', () => <FullScreenBottomBar kind="video" videoId={worldId} />);
     m.report(seconds(10));
     const bar = screen.getByRole('slider');
     layOut(bar, 400);
@@ -149,7 +149,7 @@ describe('full-screen bottom bar', () => {
   });
 
   it('live offers next episode, sources and episodes but no seek bar', () => {
-    mount('live', () => <FullScreenBottomBar kind="live" id={worldId} />);
+    mount('live', () => <FullScreenBottomBar kind="live" videoId={worldId} />);
     expect(screen.queryByRole('slider')).toBeNull();
     expect(screen.getByRole('button', { name: text('barsNextLabel') })).toBeTruthy();
     expect(screen.getByRole('button', { name: text('barsEpisodesLabel') })).toBeTruthy();
@@ -158,7 +158,7 @@ describe('full-screen bottom bar', () => {
 
 describe('full-screen top bar title', () => {
   it('before the detail loads it is a blank and the episode title, and it follows the episode', () => {
-    const m = mount('video', () => <FullScreenTopBar kind="video" id={worldId} />);
+    const m = mount('video', () => <FullScreenTopBar kind="video" videoId={worldId} />);
     act(() => m.world.playlist().setLists(0, [source(3)], 1));
     expect(screen.getByText((_, el) => el?.textContent === ' ep2' && el.tagName === 'SPAN')).toBeTruthy();
     act(() => m.world.playlist().selectEpisode(2));

@@ -163,7 +163,7 @@ function VideoBottomBar({
   );
 }
 
-export function FullScreenBottomBar({ kind, id: videoId, restartHideTimer, showControls }: BarProps) {
+export function FullScreenBottomBar({ kind, videoId, restartHideTimer, showControls }: BarProps) {
   switch (kind) {
     case 'live':
       return <LiveBottomBar videoId={videoId} />;

@@ -103,7 +103,7 @@ function ShortTopBar({ videoId }: { videoId: number }) {
   );
 }
 
-export function FullScreenTopBar({ kind, id: videoId }: Pick<BarProps, 'kind' | 'id'>) {
+export function FullScreenTopBar({ kind, videoId }: Pick<BarProps, 'kind' | 'videoId'>) {
   if (kind === 'short') return <ShortTopBar videoId={videoId} />;
   return <WideTopBar kind={kind} videoId={videoId} />;
 }
@@ -120,7 +120,7 @@ function SideAction({ icon, label, onTap }: { icon: TextName; label: TextName; o
 }
 
 /** The short page's full-screen actions, stacked at the right edge. */
-export function FullScreenSideActions({ id: videoId }: { readonly kind?: PlayerKind; readonly id: number }) {
+export function FullScreenSideActions({ videoId }: { readonly kind?: PlayerKind; readonly videoId: number }) {
   const pageView = useNotifier(pageViewProviderOf('short')(videoId));
   const run = useLoggedAction();
   return (

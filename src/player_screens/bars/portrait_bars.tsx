@@ -23,7 +23,7 @@ import { useLoggedAction } from './panel_views.tsx';
 /** Design units; the controls layer lays each bar in a scrim box of its own height. */
 export const portraitBarHeight = 40;
 
-export function PortraitTopBar({ kind, id: videoId, restartHideTimer }: BarProps) {
+export function PortraitTopBar({ kind, videoId, restartHideTimer }: BarProps) {
   // Read at tap time: showing the bar creates no cast session.
   const container = useContainer();
   const pageView = () => container.notifier(pageViewProviderOf(kind)(videoId));
@@ -55,7 +55,7 @@ export function PortraitTopBar({ kind, id: videoId, restartHideTimer }: BarProps
 const playSides = { left: 24, right: 16 };
 const fullScreenSides = { left: 16, right: 24 };
 
-export function PortraitBottomBar({ kind, id: videoId, restartHideTimer, showControls }: BarProps) {
+export function PortraitBottomBar({ kind, videoId, restartHideTimer, showControls }: BarProps) {
   if (kind === 'live') {
     return (
       <div className="bars-row bars-portrait-bottom" style={{ height: u(portraitBarHeight) }}>
