@@ -19,8 +19,6 @@ export const playerPagesTexts = {
   // Short page's loading and error bodies.
   pagesShortErrorText: '加载失败',
   pagesShortRetryLabel: '重试',
-  pagesShortRetryIcon: 'player_retry',
-  pagesBackLabel: '返回',
   // Surface and notices.
   pagesBufferingText: '正在缓冲…',
 } as const;
