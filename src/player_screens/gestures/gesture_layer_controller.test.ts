@@ -50,7 +50,7 @@ function rig(options: { kind?: PlayerKind; progress?: Partial<PlaybackProgress>;
     log: silentLog(),
     levels,
     player: () => player,
-    seek,
+    seek: () => seek,
     hitTest: () => options.hit ?? false,
     haptic: () => log.push('haptic'),
     screenWidth: () => W,
