@@ -18,6 +18,8 @@ import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
 import { danmakuPortProvider } from '../player/player_ports.ts';
 import { danmakuPortOf } from '../danmaku/danmaku_port.ts';
+import { danmakuScreenViewsProvider } from '../player/screen_ports.ts';
+import { danmakuScreenViewsOf } from '../danmaku/views/danmaku_screen_views.ts';
 import { favouriteCategorySourceProvider } from '../library/favourites/favourite_categories.ts';
 import { readCategoryService } from '../browse/category_service.ts';
 import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
@@ -44,6 +46,7 @@ export function appOverrides(router: AppRouter): Override[] {
     ...historyOverrides,
     categoryOverride,
     danmakuOverride,
+    danmakuScreenViewsOverride,
     cacheImageStoreOverride,
     mineHistoryOverride,
     ...downloadOverrides,
@@ -78,6 +81,11 @@ const categoryOverride: Override = overrideWith(favouriteCategorySourceProvider,
 
 /** The danmaku notifiers behind the player engine's danmaku port. */
 export const danmakuOverride: Override = overrideWith(danmakuPortProvider, (ref) => danmakuPortOf(ref));
+
+/** The danmaku layer host, entry bar, full-screen row and hit test the player pages place. */
+export const danmakuScreenViewsOverride: Override = overrideWith(danmakuScreenViewsProvider, (ref) =>
+  danmakuScreenViewsOf(ref),
+);
 
 /** The mine tab's recent history is the library's. */
 export const mineHistoryOverride = overrideValue(mineHistorySeamProvider, {
