@@ -8,6 +8,7 @@ import { devLogProvider } from '../../core/base/dev_log.ts';
 import type { Container } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
+import { FullScreenBufferingNotice, PortraitBufferingNotice } from '../surface/buffering_notice.tsx';
 
 export interface BarProps {
   readonly kind: PlayerKind;
@@ -32,7 +33,16 @@ export const FullScreenBottomBar: ComponentType<BarProps> = Nothing;
 /** Short page only. */
 export const FullScreenSideActions: ComponentType<PageProps> = Nothing;
 
-export const BufferingNotice: ComponentType<PageProps & { readonly fullScreen: boolean }> = Nothing;
+export const BufferingNotice: ComponentType<PageProps & { readonly fullScreen: boolean }> = ({
+  kind,
+  id,
+  fullScreen,
+}) =>
+  fullScreen ? (
+    <FullScreenBufferingNotice kind={kind} videoId={id} />
+  ) : (
+    <PortraitBufferingNotice kind={kind} videoId={id} />
+  );
 
 export const PlayerStartAdvertOverlay: ComponentType<{ readonly id: number }> = Nothing;
 export const FullScreenStartAdvertOverlay: ComponentType<{
