@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { openApp, playerState, pollState } from './playback_support.ts';
+import { openApp, playerState, pollState, send } from './playback_support.ts';
 
 // Danmaku on the player pages: they scroll over the picture, a viewer reports
 // another's by tapping it, and sends one from the entry sheet that shows at once.
@@ -172,6 +172,9 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
   await openApp(page);
   await signUp(page);
   await openPage(page, 'video', series);
+  // Past the opening burst, so the sent one does not queue behind it.
+  await send(page, 'video', series, { name: 'seekTo', ms: 7_000 });
+  await pollState(page, 'video', series, (s) => s.positionMs).toBeGreaterThan(7_000);
   await page.getByRole('button', { name: t.dmkuiBarHint }).click();
   const field = page.getByRole('textbox', { name: t.dmkuiSheetHint });
   await expect(field).toBeFocused();
@@ -182,11 +185,12 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
   await expect(eighth).toHaveAttribute('aria-checked', 'true');
   await page.locator('.dmk-entry-sheet').screenshot({ path: `${shots}/entry-palette.png` });
   await field.fill('  hi  ');
-  await field.press('Enter');
-  await field.press('Enter').catch(() => undefined);
+  // Enter twice and a tap on the button, as fast as a hurried viewer: one post.
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
   await page
     .getByRole('button', { name: t.dmkuiSendLabel })
-    .click({ timeout: 1_000 })
+    .click({ timeout: 300 })
     .catch(() => undefined);
   await expect(page.getByRole('status').filter({ hasText: t.dmkuiSentToast })).toBeVisible();
   await expect(field).toBeHidden();

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
-import { useContainer, useNotifier, useWatch } from '../../core/base/provider_react.tsx';
+import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { deviceLevelsProvider } from '../../player/device_levels.ts';
 import { playerProviderOf } from '../../player/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
@@ -40,7 +40,6 @@ function useLayerController(
   useEffect(() => {
     latest.current = callbacks;
   });
-  const seek = useNotifier(seekPreviewProvider(kind, fullScreen)(videoId));
   const [controller] = useState(
     () =>
       new GestureLayerController({
@@ -58,7 +57,7 @@ function useLayerController(
             reapplyRate: () => player.reapplyRate(),
           };
         },
-        seek,
+        seek: () => container.notifier(seekPreviewProvider(kind, fullScreen)(videoId)),
         hitTest: (x, y) => container.read(danmakuScreenViewsProvider).hitTest(x, y),
         haptic: heavyImpact,
         screenWidth: () => window.innerWidth,
