@@ -208,3 +208,89 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
     .toBe(true);
   await page.locator('[data-player-area]').screenshot({ path: `${shots}/sent-framed.png` });
 });
+
+/** Full screen as a turned phone asks for it (the short page opens in full screen already). */
+async function enterFullScreen(page: Page, kind: Kind) {
+  const playerPage = page.locator(`[data-player-page="${kind}"]`);
+  if (kind === 'video') {
+    for (const gamma of [0, 80])
+      await page.evaluate((g) => {
+        window.dispatchEvent(
+          new DeviceOrientationEvent('deviceorientation', { alpha: 0, beta: 0, gamma: g }),
+        );
+      }, gamma);
+  }
+  await expect(playerPage).toHaveAttribute('data-full-screen', 'true');
+}
+
+async function tapAnotherViewerDanmaku(page: Page): Promise<OnScreen> {
+  await expect
+    .poll(async () => (await onScreen(page)).filter((d) => d.author !== '' && !d.own).length, {
+      timeout: 8_000,
+    })
+    .toBeGreaterThan(0);
+  await page.evaluate(() => (globalThis as unknown as App).__appTest.danmaku!.controller.pause());
+  const target = (await onScreen(page)).find((d) => d.author !== '' && !d.own)!;
+  await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+  return target;
+}
+
+for (const [kind, id] of [
+  ['video', series],
+  ['short', short],
+] as const) {
+  test(`in full screen on the ${kind} page a tap on another viewer danmaku opens the report panel`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signUp(page);
+    await openPage(page, kind, id);
+    await enterFullScreen(page, kind);
+    const target = await tapAnotherViewerDanmaku(page);
+    const button = page.getByRole('button', { name: t.dmkuiReportButton, exact: true });
+    await expect(button).toBeVisible();
+    expect(await userPaused(page, kind, id)).toBe(true);
+    const panel = page.locator('.dmk-report-panel');
+    await expect(panel.getByText(target.text, { exact: true })).toBeVisible();
+    if (kind === 'video') {
+      // A side panel at the right edge, 328 units wide (the phone's unit is just over a pixel).
+      const r = (await panel.boundingBox())!;
+      const viewport = page.viewportSize()!;
+      expect(r.x + r.width).toBeGreaterThan(viewport.width - 40);
+      expect(r.width).toBeGreaterThan(300);
+      expect(r.height).toBeGreaterThan(viewport.height * 0.9);
+    }
+    await page.screenshot({ path: `${shots}/${kind}-full-screen-report.png` });
+    await button.click();
+    await expect(page.getByRole('status').filter({ hasText: t.dmkuiReportToast })).toBeVisible();
+    await expect(button).toBeHidden();
+    await pollState(page, kind, id, (s) => s.userPaused).toBe(false);
+  });
+}
+
+test('in full screen the settings panel fades the danmaku on screen and writes the opacity once', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openPage(page, 'video', series);
+  await enterFullScreen(page, 'video');
+  const settingsButton = page.getByRole('button', { name: t.dmkuiSettingsLabel });
+  if (!(await settingsButton.isVisible())) {
+    const box = (await page.locator('[data-player-area]').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 40);
+  }
+  await settingsButton.click();
+  const slider = page.getByRole('slider', { name: t.dmkuiOpacityLabel });
+  await expect(slider).toBeVisible();
+  const box = (await slider.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
+  const during = await page.evaluate(() => localStorage.getItem('CapacitorStorage.danmaku_opacity'));
+  expect(during).toBeNull();
+  await page.mouse.up();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.danmaku_opacity')))
+    .not.toBeNull();
+  await page.screenshot({ path: `${shots}/video-full-screen-settings.png` });
+});
