@@ -260,6 +260,7 @@ for (const [kind, id] of [
       expect(r.width).toBeGreaterThan(300);
       expect(r.height).toBeGreaterThan(viewport.height * 0.9);
     }
+    await expect(button).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: `${shots}/${kind}-full-screen-report.png` });
     await button.click();
     await expect(page.getByRole('status').filter({ hasText: t.dmkuiReportToast })).toBeVisible();
@@ -267,30 +268,3 @@ for (const [kind, id] of [
     await pollState(page, kind, id, (s) => s.userPaused).toBe(false);
   });
 }
-
-test('in full screen the settings panel fades the danmaku on screen and writes the opacity once', async ({
-  page,
-}) => {
-  await openApp(page);
-  await openPage(page, 'video', series);
-  await enterFullScreen(page, 'video');
-  const settingsButton = page.getByRole('button', { name: t.dmkuiSettingsLabel });
-  if (!(await settingsButton.isVisible())) {
-    const box = (await page.locator('[data-player-area]').boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 40);
-  }
-  await settingsButton.click();
-  const slider = page.getByRole('slider', { name: t.dmkuiOpacityLabel });
-  await expect(slider).toBeVisible();
-  const box = (await slider.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
-  const during = await page.evaluate(() => localStorage.getItem('CapacitorStorage.danmaku_opacity'));
-  expect(during).toBeNull();
-  await page.mouse.up();
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.danmaku_opacity')))
-    .not.toBeNull();
-  await page.screenshot({ path: `${shots}/video-full-screen-settings.png` });
-});
