@@ -18,7 +18,13 @@ register(
     ),
 );
 
-function installDom(JSDOM: typeof import('jsdom').JSDOM): void {
+/** What this bench uses of jsdom (the package ships no type declarations). */
+type JsdomClass = new (
+  html: string,
+  options: { pretendToBeVisual: boolean },
+) => { window: Window & typeof globalThis };
+
+function installDom(JSDOM: JsdomClass): void {
   const dom = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true });
   const g = globalThis as Record<string, unknown>;
   const win = dom.window as unknown as Record<string, unknown>;
@@ -52,7 +58,8 @@ function installDom(JSDOM: typeof import('jsdom').JSDOM): void {
 const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function benchEpisodePanels(): Promise<boolean> {
-  const { JSDOM } = await import('jsdom');
+  const jsdomName = 'jsdom';
+  const { JSDOM } = (await import(jsdomName)) as { JSDOM: JsdomClass };
   installDom(JSDOM);
   const React = await import('react');
   const { createRoot } = await import('react-dom/client');
