@@ -207,6 +207,43 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
     })
     .toBe(true);
   await page.locator('[data-player-area]').screenshot({ path: `${shots}/sent-framed.png` });
+
+  // The server kept it: after a reload the episode's list holds it as the viewer's own, in its colour.
+  await page.reload();
+  await openApp(page);
+  await openPage(page, 'video', series);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([text, colour, mark]) => {
+          const feed = (globalThis as unknown as App).__appTest.danmaku?.feed();
+          const sent = [...(feed?.bySecond.values() ?? [])].flat().filter((d) => d[text] === 'hi');
+          return sent.map((d) => [d[colour], d[mark]]);
+        },
+        [t.dmkFieldText, t.dmkFieldColour, t.dmkMarkOwnInt] as const,
+      ),
+    )
+    .toEqual([[t.dmkPalette8, 1]]);
+});
+
+test('switched off, the danmaku and the send field go, and stay off after a reload', async ({ page }) => {
+  await openApp(page);
+  await openPage(page, 'video', series);
+  await expect.poll(async () => (await onScreen(page)).length, { timeout: 8_000 }).toBeGreaterThan(0);
+  const toggle = page.getByRole('switch', { name: t.dmkuiToggleLabel });
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('button', { name: t.dmkuiBarHint })).toHaveCount(0);
+  expect(await onScreen(page)).toEqual([]);
+  await page.reload();
+  await openApp(page);
+  await openPage(page, 'video', series);
+  await expect(page.getByRole('switch', { name: t.dmkuiToggleLabel })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await pollState(page, 'video', series, (s) => s.positionMs).toBeGreaterThan(3_000);
+  expect(await onScreen(page)).toEqual([]);
 });
 
 /** Full screen as a turned phone asks for it (the short page opens in full screen already). */
