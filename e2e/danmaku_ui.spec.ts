@@ -130,9 +130,12 @@ test('tapping another viewer danmaku pauses, the report confirm toasts and playb
   const row = page.getByRole('button', { name: t.dmkuiReportRow });
   await expect(row).toBeVisible();
   expect(await userPaused(page, 'video', series)).toBe(true);
+  await expect(row).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: `${shots}/portrait-report-sheet.png` });
   await row.click();
   const confirm = page.getByRole('dialog', { name: t.dmkuiReportTitle });
   await expect(confirm.getByText(t.dmkuiReportPrefix + target.text)).toBeVisible();
+  await page.screenshot({ path: `${shots}/portrait-report-confirm.png` });
   await confirm.getByRole('button', { name: t.dmkuiReportConfirm }).click();
   await expect(page.getByRole('status').filter({ hasText: t.dmkuiReportToast })).toBeVisible();
   await expect(confirm).toBeHidden();
