@@ -441,6 +441,25 @@ export class ApiClient {
     return this.parsed(reply, dataOf);
   }
 
+  postComment(text: string, videoId: number): Promise<void> {
+    return this.done(
+      this.request(consts.apiPathCommentPost, {
+        [consts.apiParamVideoId]: videoId,
+        [consts.apiParamCommentText]: text,
+      }),
+    );
+  }
+
+  postReply(text: string, commentId: number, videoId: number): Promise<void> {
+    return this.done(
+      this.request(consts.apiPathReplyPost, {
+        [consts.apiParamVideoId]: videoId,
+        [consts.apiParamCommentId]: commentId,
+        [consts.apiParamCommentText]: text,
+      }),
+    );
+  }
+
   deleteComment(commentId: number): Promise<void> {
     return this.done(this.request(consts.apiPathCommentDelete, { [consts.apiParamCommentId]: commentId }));
   }
