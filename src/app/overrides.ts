@@ -31,6 +31,8 @@ import { startDownloadWorker } from '../library/downloads/download_worker.ts';
 import { downloadManagerProvider as libraryDownloadManagerProvider } from '../library/downloads/download_manager.ts';
 import { downloadManagerProvider } from '../core/app_services.ts';
 import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';
+import { commentListViewProvider } from '../player/screen_ports.ts';
+import { CommentListLoader } from '../danmaku/comments/comment_list_loader.ts';
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
@@ -42,6 +44,7 @@ export function appOverrides(router: AppRouter): Override[] {
     cacheImageStoreOverride,
     mineHistoryOverride,
     ...downloadOverrides,
+    commentListOverride,
   ];
 }
 
@@ -91,3 +94,6 @@ export const downloadOverrides: readonly Override[] = [
   }),
   overrideWith(playbackDownloadsProvider, (ref) => ref.read(libraryPlaybackDownloadsProvider)),
 ];
+
+/** The player pages' comment tab is the comments module's list. */
+export const commentListOverride = overrideValue(commentListViewProvider, CommentListLoader);
