@@ -37,7 +37,7 @@ export function usePressHandlers(onTap: (() => void) | undefined, onLongPress: (
 
   return {
     onPointerDown: (e) => {
-      if (e.button !== 0) return;
+      if (e.button > 0) return;
       cancel();
       fired.current = false;
       start.current = { x: e.clientX, y: e.clientY };
