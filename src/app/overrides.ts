@@ -33,6 +33,9 @@ import { downloadManagerProvider } from '../core/app_services.ts';
 import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';
 import { commentListViewProvider } from '../player/screen_ports.ts';
 import { CommentListLoader } from '../danmaku/comments/comment_list_loader.ts';
+import { danmakuScopeHoldProvider } from '../player_screens/pages/page_session.ts';
+import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
+import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
@@ -45,6 +48,7 @@ export function appOverrides(router: AppRouter): Override[] {
     mineHistoryOverride,
     ...downloadOverrides,
     commentListOverride,
+    danmakuScopeHoldOverride,
   ];
 }
 
@@ -97,3 +101,10 @@ export const downloadOverrides: readonly Override[] = [
 
 /** The player pages' comment tab is the comments module's list. */
 export const commentListOverride = overrideValue(commentListViewProvider, CommentListLoader);
+/** A player page's scope holds the app-wide danmaku notifiers with listeners of its own. */
+export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHoldProvider, {
+  hold: (scope) => {
+    scope.listen(danmakuProvider, () => undefined);
+    scope.listen(danmakuSettingsProvider, () => undefined);
+  },
+});

@@ -19,6 +19,7 @@ import { AdvertContentPage, InfoDetailPage } from '../browse/info_detail_pages.t
 import { TextSubmitPage } from '../browse/text_submit_page.tsx';
 import { ProfileEditPage } from '../browse/profile_edit_page.tsx';
 import { ItemPickerPage } from '../browse/item_picker_page.tsx';
+import { LivePlayerPage, ShortPlayerPage, VideoPlayerPage } from './lazy_player_pages.tsx';
 import * as pending from './pending_pages.tsx';
 
 const pages: PageTable<typeof routes> = {
@@ -27,7 +28,7 @@ const pages: PageTable<typeof routes> = {
   home: HomePage,
   search: SearchPage,
   topicVideos: TopicVideosPage,
-  video: pending.VideoPlayerPage,
+  video: VideoPlayerPage,
   downloads: pending.DownloadsPage,
   downloadedEpisodes: pending.DownloadedEpisodesPage,
   downloading: pending.DownloadingPage,
@@ -44,8 +45,8 @@ const pages: PageTable<typeof routes> = {
   settings: SettingsPage,
   passwordChange: PasswordChangePage,
   themeMode: ThemeModePage,
-  live: pending.LivePlayerPage,
-  short: pending.ShortPlayerPage,
+  live: LivePlayerPage,
+  short: ShortPlayerPage,
 };
 
 /** The router's routes, in their declared order. */

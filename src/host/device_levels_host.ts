@@ -9,6 +9,9 @@ import { serveContract } from './serve_contract.ts';
 export class WebDeviceLevels {
   brightness = 1;
   volume = 1;
+  /** A player page is open (the app keeps it on until its last player page closes). */
+  playerPageOpen = false;
+  closedCalls = 0;
 
   register(host: ChannelRegistry): void {
     serveContract(host, deviceLevelContract(consts), {
@@ -19,6 +22,12 @@ export class WebDeviceLevels {
       },
       setVolume: (level) => {
         this.volume = level;
+      },
+      setPlayerPageOpen: (open) => {
+        this.playerPageOpen = open;
+      },
+      notifyPlayerPageClosed: () => {
+        this.closedCalls++;
       },
     });
   }
