@@ -214,6 +214,8 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
       [t.commentSideTextKey]: expect.stringMatching(/^\d\d-\d\d$/),
     });
     const mineId = mine[t.commentIdKey] as number;
+    const detail = (await client.fetchVideoDetail(1002))[t.detailPayloadKey] as JsonMap;
+    expect(detail[t.detailCommentCountKey]).toBe(1);
 
     expect(await status(client.postReply('回一句', mineId, 1002))).toBe(1);
     expect(await status(client.postReply('别处', mineId, 1001))).toBe(3);

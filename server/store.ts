@@ -301,6 +301,11 @@ export class DemoStore {
     return this.data.posts;
   }
 
+  /** How many comments (not replies) accounts have posted on a video. */
+  postedCommentCount(videoId: number): number {
+    return this.data.posts.filter((p) => p.commentId === 0 && p.videoId === videoId).length;
+  }
+
   /** Keeps a comment (commentId 0) or a reply; undefined when the user has posted too much. */
   async addPost(
     post: Pick<StoredPost, 'videoId' | 'commentId' | 'userId' | 'name' | 'text'>,
