@@ -1,6 +1,6 @@
 // The comment tab of a detail page: the notice, the paged comments with pull-to-refresh,
 // and the comment entry bar under them.
-import { useNotifier } from '../../core/base/provider_react.tsx';
+import { useContainer } from '../../core/base/provider_react.tsx';
 import { settings } from '../../core/base/settings.ts';
 import { text } from '../../core/base/texts.ts';
 import { PagedListSection, PagedScrollView } from '../../ui_kit/paged_list.tsx';
@@ -14,14 +14,15 @@ import { CommentEntryBar } from './composers.tsx';
 
 export function CommentList({ videoId, tabArea }: CommentListProps) {
   const list = commentListProvider(videoId);
-  const notifier = useNotifier(list);
+  // Looked up when used: an entry made during a render may be replaced before it mounts.
+  const container = useContainer();
   return (
     <TabAreaContext.Provider value={tabArea}>
       <section className="cmt-tab" aria-label={text('commentListLabel')}>
         <div className="cmt-list__body">
           <PagedScrollView
             list={list}
-            onRefresh={() => notifier.restart()}
+            onRefresh={() => container.notifier(list).restart()}
             headerSlivers={() => <CommentNotice />}
             slivers={(state, fetchNext) => {
               const count = pagingItems(state)?.length ?? 0;

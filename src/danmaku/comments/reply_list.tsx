@@ -1,6 +1,6 @@
 // The replies of one comment, in a sheet over the detail page's tab area: the count and a
 // close button, the paged replies, and the reply entry bar.
-import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
+import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { text } from '../../core/base/texts.ts';
 import { PagedListSection, PagedScrollView } from '../../ui_kit/paged_list.tsx';
 import { pagingItems } from '../../ui_kit/paging_controller.ts';
@@ -18,7 +18,8 @@ export function ReplyList({ comment, close }: { comment: CommentMap; close: () =
   const videoId = videoIdOf(comment) ?? 0;
   const list = replyListProvider(commentId);
   const count = useWatch(replyCountProvider(commentId));
-  const notifier = useNotifier(list);
+  // Looked up when used: an entry made during a render may be replaced before it mounts.
+  const container = useContainer();
   return (
     <div className="cmt-replies">
       <div className="cmt-replies__header">
@@ -43,7 +44,7 @@ export function ReplyList({ comment, close }: { comment: CommentMap; close: () =
       <div className="cmt-list__body">
         <PagedScrollView
           list={list}
-          onRefresh={() => notifier.restart()}
+          onRefresh={() => container.notifier(list).restart()}
           slivers={(state, fetchNext) => {
             const last = (pagingItems(state)?.length ?? 0) - 1;
             return (
