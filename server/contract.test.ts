@@ -217,7 +217,7 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     const detail = (await client.fetchVideoDetail(1002))[t.detailPayloadKey] as JsonMap;
     expect(detail[t.detailCommentCountKey]).toBe(1);
 
-    expect(await status(client.postReply('回一句', mineId, 1002))).toBe(1);
+    const replyId = await client.postReply('回一句', mineId, 1002);
     expect(await status(client.postReply('别处', mineId, 1001))).toBe(3);
     const withReply = await firstOf(1002);
     expect(withReply[t.commentReplyCountKey]).toBe(1);
@@ -230,7 +230,11 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     ]);
     const replyPage = await client.fetchReplyPage(mineId, 1);
     const myReply = (replyPage[t.apiReplyListKey] as JsonMap[])[0]!;
-    expect(myReply).toMatchObject({ [t.replyParentIdKey]: mineId, [t.commentVideoIdKey]: 1002 });
+    expect(myReply).toMatchObject({
+      [t.commentIdKey]: replyId,
+      [t.replyParentIdKey]: mineId,
+      [t.commentVideoIdKey]: 1002,
+    });
 
     const { client: other } = await signedInClient(`rival_${form}`);
     expect(await status(other.deleteComment(mineId))).toBe(3);

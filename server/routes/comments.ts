@@ -198,7 +198,9 @@ const comments: RouteModule = {
         name: nameOf(user),
         text: checked.text,
       });
-      return post ? ok(undefined, { [t.replyMessageKey]: '评论成功' }) : fail(3, '发表太多了，请先删除一些');
+      return post
+        ? ok({ [t.commentIdKey]: post.id }, { [t.replyMessageKey]: '评论成功' })
+        : fail(3, '发表太多了，请先删除一些');
     },
     [t.apiPathReplyPost]: async (params, ctx) => {
       const user = requireUser(ctx);
@@ -215,7 +217,9 @@ const comments: RouteModule = {
         name: nameOf(user),
         text: checked.text,
       });
-      return post ? ok(undefined, { [t.replyMessageKey]: '回复成功' }) : fail(3, '发表太多了，请先删除一些');
+      return post
+        ? ok({ [t.commentIdKey]: post.id }, { [t.replyMessageKey]: '回复成功' })
+        : fail(3, '发表太多了，请先删除一些');
     },
     [t.apiPathCommentDelete]: async (params, ctx) => {
       const user = requireUser(ctx);

@@ -450,14 +450,18 @@ export class ApiClient {
     );
   }
 
-  postReply(text: string, commentId: number, videoId: number): Promise<void> {
-    return this.done(
-      this.request(consts.apiPathReplyPost, {
-        [consts.apiParamVideoId]: videoId,
-        [consts.apiParamCommentId]: commentId,
-        [consts.apiParamCommentText]: text,
-      }),
-    );
+  /** The new reply's id when the server names it, so its preview can be removed again. */
+  postReply(text: string, commentId: number, videoId: number): Promise<number | undefined> {
+    const reply = this.request(consts.apiPathReplyPost, {
+      [consts.apiParamVideoId]: videoId,
+      [consts.apiParamCommentId]: commentId,
+      [consts.apiParamCommentText]: text,
+    });
+    return this.parsed(reply, (r) => {
+      const data = r[consts.replyDataKey];
+      const id = isJsonMap(data) ? data[consts.commentIdKey] : undefined;
+      return Number.isSafeInteger(id) ? (id as number) : undefined;
+    });
   }
 
   deleteComment(commentId: number): Promise<void> {

@@ -51,9 +51,9 @@ export class CommentListNotifier extends PagingNotifier<CommentMap> {
     return this.ref.read(apiClientProvider).reportComment(commentId);
   }
 
-  addReplyLocally(commentId: number, content: string): void {
+  addReplyLocally(commentId: number, content: string, replyId?: number): void {
     const name = displayNameOf(this.ref.read(sessionProvider).user);
-    const preview = localPreview(commentId, content, name);
+    const preview = localPreview(commentId, content, name, replyId);
     this.updateItems((c) => withReplyAdded(c, commentId, preview));
   }
 

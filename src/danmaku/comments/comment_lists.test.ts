@@ -310,6 +310,16 @@ describe('ReplyListNotifier with the comment list', () => {
     expect(h.api.fetchReplyPage).toHaveBeenCalledTimes(2);
   });
 
+  it('a reply deleted right after posting takes its local preview along when the server named its id', async () => {
+    const h = await both();
+    h.api.postReply.mockResolvedValueOnce(31);
+    await h.replies.post('马上删', 1001);
+    await h.replies.delete(31, 1001);
+    const c1 = h.state().pages![0]![0]!;
+    expect((c1[previewsKey] as JsonMap[]).map((p) => p[consts.previewContentKey])).toEqual(['回11', '回12']);
+    expect(c1[countKey]).toBe(3);
+  });
+
   it('a refused post changes nothing anywhere', async () => {
     const h = await both();
     h.api.postReply.mockRejectedValueOnce(refused());

@@ -67,11 +67,16 @@ export function withReplyRemoved(comment: CommentMap, replyId: number): CommentM
   };
 }
 
-/** The preview a posted reply shows until the list reloads. */
-export function localPreview(commentId: number, content: string, name: string): PreviewMap {
-  return {
+/**
+ * The preview a posted reply shows until the list reloads; with the reply's id when the
+ * server named it, so deleting that reply removes the preview too.
+ */
+export function localPreview(commentId: number, content: string, name: string, replyId?: number): PreviewMap {
+  const preview: Record<string, unknown> = {
     [consts.previewContentKey]: content,
     [consts.previewNameKey]: name,
     [consts.previewParentIdKey]: commentId,
   };
+  if (replyId !== undefined) preview[consts.previewReplyIdKey] = replyId;
+  return preview;
 }

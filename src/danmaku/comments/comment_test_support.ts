@@ -74,7 +74,9 @@ export function fakeCommentApi(comments: PageAnswer, replies: PageAnswer = () =>
     fetchCommentPage: vi.fn(async (page: number, videoId: number) => comments(page, videoId)),
     fetchReplyPage: vi.fn(async (commentId: number, page: number) => replies(page, commentId)),
     postComment: vi.fn(async (_text: string, _videoId: number) => {}),
-    postReply: vi.fn(async (_text: string, _commentId: number, _videoId: number) => {}),
+    postReply: vi.fn(
+      async (_text: string, _commentId: number, _videoId: number): Promise<number | undefined> => undefined,
+    ),
     deleteComment: vi.fn(async (_id: number) => {}),
     reportComment: vi.fn(async (_id: number) => {}),
   };

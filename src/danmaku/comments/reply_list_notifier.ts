@@ -61,9 +61,9 @@ export class ReplyListNotifier extends PagingNotifier<ReplyMap> {
 
   /** Posts, reloads the replies and puts the reply first in the comment's previews. */
   async post(content: string, videoId: number): Promise<void> {
-    await this.ref.read(apiClientProvider).postReply(content, this.commentId, videoId);
+    const replyId = await this.ref.read(apiClientProvider).postReply(content, this.commentId, videoId);
     this.refresh();
-    this.ref.notifier(commentListProvider(videoId)).addReplyLocally(this.commentId, content);
+    this.ref.notifier(commentListProvider(videoId)).addReplyLocally(this.commentId, content, replyId);
   }
 
   /** Removes the reply here, lowers the count (not below 0) and drops its preview. */
