@@ -24,6 +24,24 @@ const row = (scope: Locator, content: string) =>
 const scroller = (scope: Locator) => scope.locator('.kit-refresh').first();
 const toast = (page: Page, message: string) => page.getByRole('status').filter({ hasText: message });
 
+/** Resolves once the element's animations (a sheet rising) have finished. */
+const settled = (target: Locator) =>
+  target.evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => true),
+  );
+
+/** Resolves once every avatar picture in view has loaded, for a screenshot. */
+async function avatarsLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('.kit-avatar img')].every((i) => i.complete),
+      ),
+    )
+    .toBe(true);
+  await expect(page.locator('.kit-avatar img').first()).toBeVisible();
+}
+
 /** Creates an account from the open login card and signs in with it. */
 async function registerFromCard(page: Page): Promise<string> {
   const account = `c${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 90 + 10)}`;
@@ -86,6 +104,7 @@ test('reading: the notice, rows with previews, pages 2 to 4 on scrolling, then t
   await expect(first.locator('.kit-avatar img')).toBeVisible();
   await expect(first.locator('.cmt-previews__line')).toHaveCount(2);
   await expect(first.getByText('共34条回复')).toBeVisible();
+  await avatarsLoaded(page);
   await page.screenshot({ path: `${shots}/comment_tab_light.png` });
 
   const end = tab.getByText(t.kitEndOfList);
@@ -160,6 +179,9 @@ test('composing: counter, line and length limits, blank text, one post per doubl
 
   await field.pressSequentially('👨‍👩‍👧');
   await expect(sheet.getByText('1/100')).toBeVisible();
+  await field.fill('这一集的配乐真好听');
+  await expect(sheet.getByText('9/100')).toBeVisible();
+  await settled(sheet);
   await page.screenshot({ path: `${shots}/composer_light.png` });
 
   await field.fill('');
@@ -214,11 +236,12 @@ test('replies: the sheet over the tab area, a posted reply heads the previews, c
   const before = Number((await header.textContent())!.match(/\d+/)![0]);
 
   // The sheet covers the tab area; the player above it stays in view.
+  await settled(sheet);
   const area = (await page.locator('.player-body__pages').boundingBox())!;
   const sheetBox = (await sheet.locator('.kit-sheet__body').boundingBox())!;
   expect(Math.abs(sheetBox.height - area.height)).toBeLessThan(2);
+  expect(Math.abs(sheetBox.y - area.y)).toBeLessThan(2);
   await expect(page.locator('video').first()).toBeInViewport();
-  await page.screenshot({ path: `${shots}/reply_sheet_light.png` });
 
   const content = `回复一下${Date.now() % 10000}`;
   await post(page, sheet, t.replyEntryHint, content);
@@ -226,6 +249,8 @@ test('replies: the sheet over the tab area, a posted reply heads the previews, c
   await expect(header).toHaveText(`回复(${before + 1})`);
   await expect(sheet.locator('.cmt-item__content').first()).toHaveText(content);
   await expect(target.locator('.cmt-previews__line').first()).toHaveText(`${account}：${content}`);
+  await avatarsLoaded(page);
+  await page.screenshot({ path: `${shots}/reply_sheet_light.png` });
   if (before + 1 > 2) await expect(target.getByText(`共${before + 1}条回复`)).toBeVisible();
   else expect(countBefore).toBe(0);
 
@@ -344,16 +369,21 @@ test.describe('dark', () => {
   test('comment tab, reply sheet and composer in the dark theme', async ({ page }) => {
     const tab = await openComments(page, 1001);
     await expect(rows(tab).first()).toBeVisible();
+    await avatarsLoaded(page);
     await page.screenshot({ path: `${shots}/comment_tab_dark.png` });
     await rows(tab).first().locator('.cmt-item__content').click();
     const sheet = page.getByRole('dialog', { name: t.replySheetLabel });
     await expect(sheet.locator('.cmt-item').first()).toBeVisible();
+    await settled(sheet);
+    await avatarsLoaded(page);
     await page.screenshot({ path: `${shots}/reply_sheet_dark.png` });
     await sheet.getByRole('button', { name: t.replyEntryHint }).click();
     await registerFromCard(page);
     const composer = await openComposer(page, sheet, t.replyEntryHint);
     await composer.getByRole('textbox').fill('深色模式下的回复');
     await expect(composer.getByText('8/100')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await settled(composer);
     await page.screenshot({ path: `${shots}/composer_dark.png` });
   });
 });
