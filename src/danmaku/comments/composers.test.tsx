@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { settings } from '../../core/base/settings.ts';
@@ -165,6 +165,26 @@ describe('CommentComposer', () => {
     expect(c.field.value).toBe('不会丢');
     expect(c.send.getAttribute('data-can-send')).toBe('true');
     expect(c.toasts.showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('composer over the keyboard', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('lifts by the keyboard once: its own bottom space, no safe-area spacer of the sheet besides', async () => {
+    vi.stubGlobal('visualViewport', {
+      height: innerHeight - 300,
+      offsetTop: 0,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    });
+    const c = await openComposer();
+    const panel = c.sheet.querySelector<HTMLElement>('.cmt-composer')!;
+    expect(panel.style.paddingBottom).toBe('300px');
+    // The sheet's own content is the panel alone.
+    expect(panel.parentElement!.nextElementSibling).toBeNull();
   });
 });
 
