@@ -226,3 +226,26 @@ describe('CommentList: confirmed actions', () => {
     expect(h.nav.popupCount).toBe(0);
   });
 });
+
+describe('CommentList: a comment without an int id', () => {
+  it('opens no replies and, confirmed, sends nothing: both logged, no overlay left open', async () => {
+    const noId = comment(1, { [consts.commentIdKey]: '1', [consts.commentAuthorIdKey]: ME });
+    const api = onePage([noId]);
+    const h = mountCommentList(api);
+    signIn(h.container);
+    const row = (await screen.findByText('评论1')).closest('.cmt-item')!;
+    fireEvent.click(row);
+    expect(h.nav.popupCount).toBe(0);
+    h.longPress(row);
+    fireEvent.click(
+      within(await screen.findByRole('dialog', { name: '评论操作' })).getByRole('button', { name: '删除' }),
+    );
+    const dialog = await screen.findByRole('dialog', { name: '删除评论' });
+    fireEvent.click(within(dialog).getByRole('button', { name: '删除' }));
+    await act(settle);
+    expect(api.deleteComment).not.toHaveBeenCalled();
+    expect(h.toasts.showLoading).not.toHaveBeenCalled();
+    expect(h.log.errors.length).toBe(2);
+    expect(h.nav.popupCount).toBe(0);
+  });
+});
