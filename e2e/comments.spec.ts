@@ -327,15 +327,18 @@ test('actions: delete one\u2019s own comment and reply, report others\u2019, a r
   await expect(replies.getByText(myReply)).toHaveCount(0);
   await expect(target.getByText(myReply)).toHaveCount(0);
 
+  // The seeded reply of that comment is another user's: only report, with the configured text.
   const seeded = replies.locator('.cmt-item').first();
-  if ((await seeded.count()) > 0) {
-    sheet = await longPress(page, seeded);
-    await sheet.getByRole('button', { name: t.commentActionReport }).click();
-    dialog = page.getByRole('dialog', { name: t.replyReportTitle });
-    await expect(dialog.getByText('举报内容将在24小时内处理，感谢你的反馈。')).toBeVisible();
-    await dialog.getByRole('button', { name: t.commentReportConfirm }).click();
-    await expect(toast(page, t.commentReportedToast)).toBeVisible();
-  }
+  await expect(seeded).toHaveCount(1);
+  sheet = await longPress(page, seeded);
+  await expect(sheet.getByRole('button', { name: t.commentActionDelete })).toHaveCount(0);
+  await sheet.getByRole('button', { name: t.commentActionReport }).click();
+  dialog = page.getByRole('dialog', { name: t.replyReportTitle });
+  await expect(dialog.getByText('举报内容将在24小时内处理，感谢你的反馈。')).toBeVisible();
+  await dialog.getByRole('button', { name: t.commentReportConfirm }).click();
+  await expect(toast(page, t.commentReportedToast)).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(header).toHaveText(`回复(${withMine - 1})`);
 });
 
 test('pull to refresh brings in a comment posted elsewhere', async ({ page, browser }) => {
