@@ -21,7 +21,9 @@ import { danmakuPortOf } from '../danmaku/danmaku_port.ts';
 import { favouriteCategorySourceProvider } from '../library/favourites/favourite_categories.ts';
 import { readCategoryService } from '../browse/category_service.ts';
 import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
-import { mineHistorySeamProvider } from '../browse/mine_seams.ts';
+import { mineAdvertSlotProvider, mineHistorySeamProvider } from '../browse/mine_seams.ts';
+import { searchAdvertSlotProvider } from '../browse/search_seams.ts';
+import { MineAdvertSlot, SearchAdvertSlot } from '../player_screens/adverts/advert_slots.tsx';
 import { recentHistoryProvider } from '../library/history/recent_history.ts';
 import { formatPlaybackTime } from '../library/history/history_list.ts';
 import { millis } from '../player/duration.ts';
@@ -49,6 +51,7 @@ export function appOverrides(router: AppRouter): Override[] {
     ...downloadOverrides,
     commentListOverride,
     danmakuScopeHoldOverride,
+    ...advertSlotOverrides,
   ];
 }
 
@@ -108,3 +111,9 @@ export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHold
     scope.listen(danmakuSettingsProvider, () => undefined);
   },
 });
+
+/** The mine tab's and the search page's advert places are the player screens' slot views. */
+export const advertSlotOverrides: readonly Override[] = [
+  overrideValue(mineAdvertSlotProvider, MineAdvertSlot),
+  overrideValue(searchAdvertSlotProvider, SearchAdvertSlot),
+];

@@ -8,30 +8,38 @@ import { downloadSelectionViewProvider, type ElementAnchor } from '../../player/
 import { showPanelSheet } from '../../ui_kit/dialogs.tsx';
 import { toastsProvider } from '../../ui_kit/toast.ts';
 
-/** Called by the info tab with the container, the body's anchor and the item id. */
-export type DownloadAction = (container: Container, anchor: ElementAnchor, videoId: number) => void;
+/** What the info tab calls: the body's anchor and the item id. */
+export type DownloadAction = (anchor: ElementAnchor, videoId: number) => Promise<void>;
 
-export const showLiveDownloadUnavailable: DownloadAction = (container) => {
-  container.read(toastsProvider).showToast(text('pagesLiveDownloadUnavailable'));
-};
-
-function openDownloadSelection(kind: 'short' | 'video'): DownloadAction {
-  return (container, anchor, videoId) => {
-    const Selection = container.read(downloadSelectionViewProvider);
-    void showPanelSheet((close) => <Selection kind={kind} videoId={videoId} close={() => close()} />, anchor);
+export function showLiveDownloadUnavailable(container: Container): DownloadAction {
+  return () => {
+    container.read(toastsProvider).showToast(text('pagesLiveDownloadUnavailable'));
+    return Promise.resolve();
   };
+}
+
+function openDownloadSelection(kind: 'short' | 'video') {
+  return (container: Container): DownloadAction =>
+    async (anchor, videoId) => {
+      const Selection = container.read(downloadSelectionViewProvider);
+      await showPanelSheet(
+        (close) => <Selection kind={kind} videoId={videoId} close={() => close()} />,
+        anchor,
+      );
+    };
 }
 
 export const openShortDownloadSelection = openDownloadSelection('short');
 export const openVideoDownloadSelection = openDownloadSelection('video');
 
-export function downloadActionOf(kind: PlayerKind): DownloadAction {
+/** The variant's action, bound to the page's container. */
+export function downloadActionOf(kind: PlayerKind, container: Container): DownloadAction {
   switch (kind) {
     case 'live':
-      return showLiveDownloadUnavailable;
+      return showLiveDownloadUnavailable(container);
     case 'short':
-      return openShortDownloadSelection;
+      return openShortDownloadSelection(container);
     case 'video':
-      return openVideoDownloadSelection;
+      return openVideoDownloadSelection(container);
   }
 }

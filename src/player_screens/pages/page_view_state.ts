@@ -123,6 +123,10 @@ export class PlayerPageViewNotifier extends Notifier<PlayerPageViewState> implem
     this.update({ locked });
   }
 
+  setPictureInPicture(pictureInPicture: boolean): void {
+    this.update({ pictureInPicture });
+  }
+
   /** The lock button of the full-screen controls. */
   toggleLocked(): void {
     if (this.mounted) this.update({ locked: !this.state.locked });

@@ -3,7 +3,7 @@
 // the danmaku entry at the end of the tab bar. One shell for the three pages,
 // each page filling it with its own info tab download action.
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { useWatch } from '../../core/base/provider_react.tsx';
+import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
@@ -14,7 +14,7 @@ import {
 } from '../../player/screen_ports.ts';
 import type { VideoDetail } from '../../player/video_detail.ts';
 import { SwipeTabs } from '../../ui_kit/swipe_tabs.tsx';
-import { InfoTabView } from './info_tab_adapter.tsx';
+import { PlayerInfoTab } from '../panels/player_info_tab.tsx';
 import { downloadActionOf } from './download_actions.tsx';
 import './player_body.css';
 
@@ -101,11 +101,11 @@ export function PlayerBodyTabBar({ selected, count, onSelect }: PlayerBodyTabBar
 function bodyFor(kind: PlayerKind): ComponentType<{ detail: VideoDetail }> {
   function Body({ detail }: { detail: VideoDetail }) {
     const { EntryBar } = useWatch(danmakuScreenViewsProvider);
-    const action = downloadActionOf(kind);
+    const action = downloadActionOf(kind, useContainer());
     return (
       <PlayerBodyShell
         detail={detail}
-        infoTab={(d) => <InfoTabView kind={kind} detail={d} downloadAction={action} />}
+        infoTab={(d) => <PlayerInfoTab kind={kind} videoDetail={d} downloadAction={action} />}
         trailing={kind === 'live' ? undefined : <EntryBar kind={kind} videoId={detail.id} />}
       />
     );

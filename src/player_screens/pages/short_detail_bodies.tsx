@@ -5,7 +5,7 @@ import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import { safeTopPadding } from '../../ui_kit/insets.ts';
 import { LoadingSpinner } from '../../ui_kit/spinner.tsx';
-import { PlayerBackButton } from './neighbour_views.tsx';
+import { PlayerBackButton } from '../../ui_kit/player_panel_views.tsx';
 
 function ShortBodyFrame({ children }: { children: React.ReactNode }) {
   return (

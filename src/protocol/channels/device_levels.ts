@@ -1,6 +1,6 @@
 // Contract of the device-levels channel: the screen brightness and the media
 // volume (each 0 to 1) that the player's vertical drags read and set, and the
-// player pages' open flag and closed call.
+// player pages' open flag and closing call.
 import { noResult, wireReader, type ChannelContract, type MethodCodec } from './contract.ts';
 
 export type DeviceLevelTexts = Readonly<
