@@ -12,6 +12,8 @@ const ownPort = Number(process.env.E2E_PORT ?? 4319) + 1;
 
 async function openComments(page: Page, videoId: number, origin = ''): Promise<Locator> {
   await page.goto(`${origin}/video/${videoId}`);
+  // The loaded detail's body, not the one shown while it loads.
+  await expect(page.getByTestId('player-info-tab')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('tab', { name: new RegExp(t.pagesTabComments) }).click();
   await expect(page.getByRole('region', { name: t.commentListLabel })).toBeVisible({ timeout: 20_000 });
   // By class from here on: an open sheet hides the page behind it from the accessibility tree.
