@@ -34,9 +34,6 @@ export function previewsOf(c: CommentMap): readonly PreviewMap[] {
   return Array.isArray(v) ? v.filter(isJsonMap) : [];
 }
 
-/** Whether the comment carries a list of previews at all. */
-export const hasPreviewList = (c: CommentMap) => Array.isArray(c[consts.commentPreviewsKey]);
-
 type IdValue = string | number;
 
 function idValue(v: unknown): IdValue | undefined {
