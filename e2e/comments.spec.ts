@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
@@ -116,6 +117,16 @@ test('reading: the notice, rows with previews, pages 2 to 4 on scrolling, then t
     await page.waitForTimeout(60);
   }
   await expect(end).toBeVisible();
+  // The last comment of the seed's fourth page is on screen.
+  const seeded = JSON.parse(readFileSync('server/seed/comments.json', 'utf8')) as {
+    vod_id: number;
+    user_name: string;
+    content: string;
+  }[];
+  const last = seeded.filter((c) => c.vod_id === 1001).at(-1)!;
+  const lastRow = rows(tab).last();
+  await expect(lastRow.locator('.cmt-item__author')).toHaveText(last.user_name);
+  await expect(lastRow.locator('.cmt-item__content')).toHaveText(last.content);
   // Virtualised: 44 comments loaded, only those near the viewport in the page.
   expect(await rows(tab).count()).toBeLessThan(30);
 });
