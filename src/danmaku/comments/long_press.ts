@@ -1,7 +1,7 @@
 // Tap and long press on one row: a press held about 500 ms without moving is a long press,
 // and then the click that ends it is not also a tap. The browser's own long-press menu and
 // text selection stay out of the way (the row's class sets user-select and the callout).
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { clockProvider, systemClock } from '../../core/base/clock.ts';
 import { useServiceOr } from '../../ui_kit/optional_provider.ts';
 
@@ -17,6 +17,7 @@ export interface PressHandlers {
   onPointerLeave: () => void;
   onClick: (e: MouseEvent) => void;
   onContextMenu: (e: MouseEvent) => void;
+  onKeyDown: (e: KeyboardEvent) => void;
 }
 
 export function usePressHandlers(onTap: (() => void) | undefined, onLongPress: () => void): PressHandlers {
@@ -63,5 +64,11 @@ export function usePressHandlers(onTap: (() => void) | undefined, onLongPress: (
       onTap?.();
     },
     onContextMenu: (e) => e.preventDefault(),
+    // A focused row opens like a tapped one.
+    onKeyDown: (e) => {
+      if (!onTap || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      onTap();
+    },
   };
 }
