@@ -194,6 +194,7 @@ test('composing: counter, line and length limits, blank text, one post per doubl
   await expect(sheet.getByText('1/100')).toBeVisible();
   await field.fill('这一集的配乐真好听');
   await expect(sheet.getByText('9/100')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveCount(0);
   await settled(sheet);
   await page.screenshot({ path: `${shots}/composer_light.png` });
 
