@@ -352,6 +352,49 @@ for (const video of videos.filter((_, i) => i % 3 === 0)) {
   }
 }
 
+// Seed authors have ids in a range no account gets (accounts count up from 1); some have
+// no avatar, so the default picture shows.
+const SEED_AUTHOR_BASE = 900_000_000;
+const authorOf = (name: string) => SEED_AUTHOR_BASE + people.indexOf(name) + 1;
+const avatarOf = (id: number) =>
+  id % 4 === 0 ? '' : `/avatars/a${String((id % 10) + 1).padStart(2, '0')}.png`;
+const withAuthor = (item: Record<string, unknown>) => {
+  item.user_id = authorOf(item.user_name as string);
+  item.user_avatar = avatarOf(item.id as number);
+};
+
+// One video with four pages of comments, and one comment with more than thirty replies.
+const MANY_COMMENTS_VIDEO = 1001;
+const MANY_COMMENTS = 44;
+const MANY_REPLIES = 34;
+const busy = comments.filter((c) => c.vod_id === MANY_COMMENTS_VIDEO);
+while (busy.length < MANY_COMMENTS) {
+  const extra = {
+    id: ++commentId,
+    vod_id: MANY_COMMENTS_VIDEO,
+    user_name: pick(people),
+    content: pick(commentTexts),
+    time: 1717200000 + int(0, 2000000),
+    likes: int(0, 300),
+    replies: [],
+  };
+  comments.push(extra);
+  busy.push(extra);
+}
+const thread = busy[0]!.replies as Record<string, unknown>[];
+while (thread.length < MANY_REPLIES) {
+  thread.push({
+    id: ++commentId,
+    user_name: pick(people),
+    content: pick(commentTexts),
+    time: 1717200000 + int(0, 2000000),
+  });
+}
+for (const c of comments) {
+  withAuthor(c);
+  for (const r of c.replies as Record<string, unknown>[]) withAuthor(r);
+}
+
 for (const v of videos) v.vod_class = homeGenre(v as { vod_id: number; type_id: number });
 mkdirSync(outDir, { recursive: true });
 // Written as the formatter would, so a format run leaves the files alone.

@@ -184,9 +184,9 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     const list = comments[t.apiReplyListKey] as JsonMap[];
     expect(list.length).toBeGreaterThan(0);
     expect(comments[t.apiReplyPageKey]).toBe(1);
-    const withReplies = list.find((c) => (c.reply_count as number) > 0) ?? list[0]!;
+    const withReplies = list.find((c) => (c[t.commentReplyCountKey] as number) > 0) ?? list[0]!;
     const replies = await client.fetchReplyPage(withReplies.id as number, 1);
-    expect(replies[t.apiReplyTotalKey]).toBe(withReplies.reply_count);
+    expect(replies[t.apiReplyTotalKey]).toBe(withReplies[t.commentReplyCountKey]);
     expect(await status(client.reportComment(withReplies.id as number))).toBe(3);
 
     const { client: signedIn } = await signedInClient(`critic_${form}`);
@@ -195,6 +195,75 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     const danmaku = (await signedIn.fetchDanmaku(1001, 0))[t.dmkReplyList] as JsonMap[];
     expect(await status(signedIn.reportDanmaku(danmaku[0]![t.dmkFieldId] as number))).toBe(1);
     expect(await status(signedIn.reportDanmaku(0))).toBe(3);
+  });
+
+  it("posts comments and replies under the account, deletes only its own, reports only others'", async () => {
+    const account = `writer_${form}`;
+    const { client, container } = await signedInClient(account);
+    const me = container.read(sessionProvider).user.id;
+    const firstOf = async (videoId: number) =>
+      ((await client.fetchCommentPage(1, videoId))[t.apiReplyListKey] as JsonMap[])[0]!;
+
+    expect(await status(client.postComment('  第一条  ', 1002))).toBe(1);
+    const mine = await firstOf(1002);
+    expect(mine).toMatchObject({
+      [t.commentContentKey]: '第一条',
+      [t.commentAuthorIdKey]: me,
+      [t.commentAuthorNameKey]: account,
+      [t.commentVideoIdKey]: 1002,
+      [t.commentReplyCountKey]: 0,
+      [t.commentSideTextKey]: expect.stringMatching(/^\d\d-\d\d$/),
+    });
+    const mineId = mine[t.commentIdKey] as number;
+    const detail = (await client.fetchVideoDetail(1002))[t.detailPayloadKey] as JsonMap;
+    expect(detail[t.detailCommentCountKey]).toBe(1);
+
+    const replyId = await client.postReply('回一句', mineId, 1002);
+    expect(await status(client.postReply('别处', mineId, 1001))).toBe(3);
+    const withReply = await firstOf(1002);
+    expect(withReply[t.commentReplyCountKey]).toBe(1);
+    expect(withReply[t.commentPreviewsKey]).toEqual([
+      expect.objectContaining({
+        [t.previewNameKey]: account,
+        [t.previewContentKey]: '回一句',
+        [t.previewParentIdKey]: mineId,
+      }),
+    ]);
+    const replyPage = await client.fetchReplyPage(mineId, 1);
+    const myReply = (replyPage[t.apiReplyListKey] as JsonMap[])[0]!;
+    expect(myReply).toMatchObject({
+      [t.commentIdKey]: replyId,
+      [t.replyParentIdKey]: mineId,
+      [t.commentVideoIdKey]: 1002,
+    });
+
+    const { client: other } = await signedInClient(`rival_${form}`);
+    expect(await status(other.deleteComment(mineId))).toBe(3);
+    expect(await status(other.reportComment(mineId))).toBe(1);
+    expect(await status(client.reportComment(mineId))).toBe(3);
+    expect(await status(client.deleteComment(myReply[t.commentIdKey] as number))).toBe(1);
+    expect((await firstOf(1002))[t.commentReplyCountKey]).toBe(0);
+    expect(await status(client.postReply('再回', mineId, 1002))).toBe(1);
+    // A deleted comment takes its replies with it.
+    expect(await status(client.deleteComment(mineId))).toBe(1);
+    expect((await client.fetchCommentPage(1, 1002))[t.apiReplyListKey]).toEqual([]);
+    expect(await status(client.fetchReplyPage(mineId, 1))).toBe(404);
+  });
+
+  it.each([
+    ['blank', '   '],
+    ['101 characters', '字'.repeat(101)],
+    ['four lines', 'a\nb\nc\nd'],
+  ])('refuses a %s post', async (_name, content) => {
+    const { client } = await signedInClient(`refused_${form}`);
+    expect(await status(client.postComment(content, 1001))).toBe(3);
+  });
+
+  it('takes posts only from a signed-in user, for a video that exists', async () => {
+    expect(await status(signedOutClient().postComment('你好', 1001))).toBe(3);
+    const { client } = await signedInClient(`poster_${form}`);
+    expect(await status(client.postComment('你好', 999_999))).toBe(3);
+    expect(await status(client.postComment('👨‍👩‍👧'.repeat(100), 1001))).toBe(1);
   });
 
   it('takes the watch-history upload only from a signed-in user', async () => {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { seed } from './seed.ts';
+import { PAGE_SIZE, seed } from './seed.ts';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import type { JsonMap } from '../src/protocol/reply_reader.ts';
 
@@ -58,5 +58,29 @@ describe('seeded play sources', () => {
     expect(valuesOf(sourcesOf(1001)[0]!).length).toBeGreaterThanOrEqual(2);
     const film = seed.videos().find((v) => v.type_id === 2)!;
     for (const source of sourcesOf(film.vod_id)) expect(valuesOf(source)).toHaveLength(1);
+  });
+});
+
+describe('seeded comments', () => {
+  const comments = seed.comments();
+  const perVideo = (id: number) => comments.filter((c) => c.vod_id === id).length;
+
+  it('give one video four pages, one comment a long thread, and leave some videos without', () => {
+    expect(perVideo(1001)).toBeGreaterThan(3 * PAGE_SIZE);
+    expect(perVideo(1001)).toBeLessThanOrEqual(4 * PAGE_SIZE);
+    expect(Math.max(...comments.map((c) => c.replies.length))).toBeGreaterThan(30);
+    expect(perVideo(1002)).toBe(0);
+  });
+
+  it('name seed authors by ids no account gets, some without an avatar', () => {
+    const items = comments.flatMap((c) => [c, ...c.replies]);
+    expect(items.every((i) => Number.isSafeInteger(i.user_id) && (i.user_id as number) >= 900_000_000)).toBe(
+      true,
+    );
+    expect(items.some((i) => i.user_avatar === '')).toBe(true);
+    expect(
+      items.some((i) => typeof i.user_avatar === 'string' && i.user_avatar.startsWith('/avatars/')),
+    ).toBe(true);
+    expect(new Set(items.map((i) => i.id)).size).toBe(items.length);
   });
 });

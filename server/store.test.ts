@@ -7,7 +7,13 @@ import { FileWriter, type FileOps } from './file_writer.ts';
 import { checkHistoryRow, MAX_ROW_TEXT, type HistoryRow } from './history_rows.ts';
 import { md5Hex, tokenDigest } from './passwords.ts';
 import { DemoStore } from './store.ts';
-import { MAX_FAVOURITES_PER_USER, MAX_HISTORY_ROWS_PER_USER, MAX_TOKENS_PER_ACCOUNT } from './store_data.ts';
+import {
+  FIRST_POST_ID,
+  MAX_FAVOURITES_PER_USER,
+  MAX_HISTORY_ROWS_PER_USER,
+  MAX_POSTS_PER_USER,
+  MAX_TOKENS_PER_ACCOUNT,
+} from './store_data.ts';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'demo-data-'));
 const fileOf = (dir: string) => join(dir, 'accounts.json');
@@ -164,6 +170,60 @@ describe('loading a stored file', () => {
     expect(reports[0]).toMatch(/accounts.*favourites.*history/);
     // New entries do not reuse an id the file holds.
     expect((await loaded.addFavourite(1, 1002))!.id).toBeGreaterThan(1);
+  });
+});
+
+describe('posted comments and replies', () => {
+  const post = (commentId: number, userId = 1, videoId = 1001) => ({
+    videoId,
+    commentId,
+    userId,
+    name: 'alice',
+    text: '你好',
+  });
+
+  it('are kept newest first across a restart, with ids above the seed', async () => {
+    const dir = tempDir();
+    const store = new DemoStore(dir);
+    const first = (await store.addPost(post(0)))!;
+    const second = (await store.addPost(post(first.id)))!;
+    await store.flush();
+    const reopened = new DemoStore(dir);
+    expect(reopened.posts().map((p) => p.id)).toEqual([second.id, first.id]);
+    expect(first.id).toBeGreaterThanOrEqual(FIRST_POST_ID);
+    expect((await reopened.addPost(post(0)))!.id).toBe(second.id + 1);
+  });
+
+  it('removing a comment takes its replies; removing a reply takes only it', async () => {
+    const store = new DemoStore(undefined);
+    const a = (await store.addPost(post(0)))!;
+    const b = (await store.addPost(post(0)))!;
+    const replyA = (await store.addPost(post(a.id, 2)))!;
+    const replyB = (await store.addPost(post(b.id, 2)))!;
+    expect(await store.removePost(replyB.id)).toBe(true);
+    expect(await store.removePost(a.id)).toBe(true);
+    expect(store.posts().map((p) => p.id)).toEqual([b.id]);
+    expect(await store.removePost(replyA.id)).toBe(false);
+  });
+
+  it('a file with malformed posts keeps the sound ones; a file without posts loads', async () => {
+    const dir = tempDir();
+    const store = new DemoStore(dir);
+    const kept = (await store.addPost(post(0)))!;
+    await store.flush();
+    const stored = readStored(dir);
+    writeFileSync(fileOf(dir), JSON.stringify({ ...stored, posts: [kept, { id: 5, text: 3 }, 'x'] }));
+    expect(new DemoStore(dir, { report: () => {} }).posts()).toEqual([kept]);
+    const { posts: _p, nextPostId: _n, ...older } = stored;
+    writeFileSync(fileOf(dir), JSON.stringify(older));
+    expect(new DemoStore(dir).posts()).toEqual([]);
+  });
+
+  it('refuses a post past the per-user bound', async () => {
+    const store = new DemoStore(undefined);
+    for (let i = 0; i < MAX_POSTS_PER_USER; i++) await store.addPost(post(0));
+    expect(await store.addPost(post(0))).toBeUndefined();
+    expect(await store.addPost(post(0, 2))).toBeDefined();
   });
 });
 

@@ -14,15 +14,17 @@ import {
   hasStoredShape,
   MAX_FAVOURITES_PER_USER,
   MAX_HISTORY_ROWS_PER_USER,
+  MAX_POSTS_PER_USER,
   MAX_SUBMISSIONS_PER_USER,
   sanitise,
   type FavouriteEntry,
   type StoredAccount,
   type StoredData,
+  type StoredPost,
 } from './store_data.ts';
 
 export { md5Hex } from './passwords.ts';
-export type { FavouriteEntry } from './store_data.ts';
+export type { FavouriteEntry, StoredPost } from './store_data.ts';
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
@@ -96,6 +98,10 @@ export class DemoStore {
       avatarId: a.avatarId ?? '',
       created_at: a.createdAt,
     };
+  }
+
+  accountById(id: number): StoredAccount | undefined {
+    return this.data.accounts.find((a) => a.id === id);
   }
 
   findAccount(account: string): StoredAccount | undefined {
@@ -288,6 +294,39 @@ export class DemoStore {
     this.data.favourites[String(userId)] = kept;
     await this.save();
     return list.length - kept.length;
+  }
+
+  /** Posted comments and replies, newest first. */
+  posts(): readonly StoredPost[] {
+    return this.data.posts;
+  }
+
+  /** How many comments (not replies) accounts have posted on a video. */
+  postedCommentCount(videoId: number): number {
+    return this.data.posts.filter((p) => p.commentId === 0 && p.videoId === videoId).length;
+  }
+
+  /** Keeps a comment (commentId 0) or a reply; undefined when the user has posted too much. */
+  async addPost(
+    post: Pick<StoredPost, 'videoId' | 'commentId' | 'userId' | 'name' | 'text'>,
+  ): Promise<StoredPost | undefined> {
+    if (this.data.posts.filter((p) => p.userId === post.userId).length >= MAX_POSTS_PER_USER)
+      return undefined;
+    const stored: StoredPost = { ...post, id: this.data.nextPostId++, at: this.now() };
+    this.data.posts.unshift(stored);
+    await this.save();
+    return stored;
+  }
+
+  /** Removes a post and, for a comment, every reply to it; false when the id is none of its. */
+  async removePost(id: number): Promise<boolean> {
+    const target = this.data.posts.find((p) => p.id === id);
+    if (!target) return false;
+    this.data.posts = this.data.posts.filter(
+      (p) => p.id !== id && (target.commentId !== 0 || p.commentId !== id),
+    );
+    await this.save();
+    return true;
   }
 
   countPlayStart(videoId: number): void {

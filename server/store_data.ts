@@ -14,6 +14,10 @@ export const MAX_HISTORY_ROWS_PER_USER = 1000;
 export const MAX_FAVOURITES_PER_USER = 500;
 /** Submitted texts kept per user, newest first. */
 export const MAX_SUBMISSIONS_PER_USER = 100;
+/** Comments and replies one user may have posted at a time. */
+export const MAX_POSTS_PER_USER = 500;
+/** Ids of posted comments and replies start here, above every id of the seed. */
+export const FIRST_POST_ID = 10_000_000;
 
 export interface StoredAccount {
   id: number;
@@ -43,6 +47,18 @@ export interface Submission {
   at: number;
 }
 
+/** A comment (commentId 0) or a reply posted by an account. */
+export interface StoredPost {
+  id: number;
+  videoId: number;
+  commentId: number;
+  userId: number;
+  /** The account's nickname when it posted. */
+  name: string;
+  text: string;
+  at: number;
+}
+
 export interface StoredData {
   version: number;
   nextUserId: number;
@@ -54,6 +70,9 @@ export interface StoredData {
   history: Record<string, HistoryRow[]>;
   /** Texts sent from the text submit page; files before it have none. */
   submissions: Record<string, Submission[]>;
+  /** Posted comments and replies, newest first; files before them have none. */
+  posts: StoredPost[];
+  nextPostId: number;
 }
 
 export const emptyData = (): StoredData => ({
@@ -65,6 +84,8 @@ export const emptyData = (): StoredData => ({
   favourites: {},
   history: {},
   submissions: {},
+  posts: [],
+  nextPostId: FIRST_POST_ID,
 });
 
 type Fields = Record<string, unknown>;
@@ -102,6 +123,17 @@ const isToken = (t: unknown): t is StoredToken =>
 
 const isSubmission = (s: unknown): s is Submission =>
   isMap(s) && typeof s.text === 'string' && typeof s.at === 'number';
+
+const isPost = (p: unknown): p is StoredPost =>
+  isMap(p) &&
+  isInt(p.id) &&
+  p.id >= FIRST_POST_ID &&
+  isInt(p.videoId) &&
+  isInt(p.commentId) &&
+  isInt(p.userId) &&
+  typeof p.name === 'string' &&
+  typeof p.text === 'string' &&
+  typeof p.at === 'number';
 
 const isFavourite = (f: unknown): f is FavouriteEntry =>
   isMap(f) && isInt(f.id) && isInt(f.videoId) && typeof f.addedAt === 'number';
@@ -191,6 +223,10 @@ export function sanitise(raw: Fields): Sanitised {
   );
   if (droppedSubmissions.count > 0) notes.push(`${droppedSubmissions.count} submitted texts dropped`);
 
+  const rawPosts = Array.isArray(raw.posts) ? raw.posts : [];
+  const posts = rawPosts.filter(isPost);
+  if (posts.length < rawPosts.length) notes.push(`${rawPosts.length - posts.length} malformed posts dropped`);
+
   return {
     data: {
       version: FILE_VERSION,
@@ -204,6 +240,12 @@ export function sanitise(raw: Fields): Sanitised {
       favourites,
       history,
       submissions,
+      posts,
+      nextPostId: Math.max(
+        isInt(raw.nextPostId) ? raw.nextPostId : FIRST_POST_ID,
+        FIRST_POST_ID,
+        ...posts.map((p) => p.id + 1),
+      ),
     },
     notes,
   };

@@ -64,7 +64,7 @@ const browse: RouteModule = {
         [t.detailPayloadKey]: {
           [t.apiReplyDetailKey]: detail(video, ctx.origin, store.playStartsOf(id)),
           [t.detailHistoryKey]: history ?? {},
-          [t.detailCommentCountKey]: commentCountOf(id),
+          [t.detailCommentCountKey]: commentCountOf(id) + store.postedCommentCount(id),
           [t.apiReplyFavouriteKey]: favourite ? 1 : 0,
         },
       });

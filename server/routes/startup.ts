@@ -4,6 +4,7 @@
 // Environment, for demos and browser tests:
 //   DEMO_FIND_TAB=on|off   the find tab switch of the configuration (default on)
 //   DEMO_HISTORY_MODE=local  watch history kept on the device only (default: synced)
+//   DEMO_COMMENT_NOTICE=off  no notice over the comment lists (default: the seed's)
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { catalogue as c } from '../../src/protocol/catalogue/index.ts';
@@ -60,11 +61,14 @@ export function remoteConfig(origin: string, findTab = process.env.DEMO_FIND_TAB
       [c.configContactLabel]: s.contact.label,
       [c.configContactLink]: s.contact.link,
     },
-    [c.configCommentNotice]: {
-      [c.configCommentNoticeAvatar]: absoluteAddress(s.commentNotice.avatar, origin),
-      [c.configCommentNoticeTitle]: s.commentNotice.title,
-      [c.configCommentNoticeBody]: s.commentNotice.body,
-    },
+    [c.configCommentNotice]:
+      process.env.DEMO_COMMENT_NOTICE === 'off'
+        ? {}
+        : {
+            [c.configCommentNoticeAvatar]: absoluteAddress(s.commentNotice.avatar, origin),
+            [c.configCommentNoticeTitle]: s.commentNotice.title,
+            [c.configCommentNoticeBody]: s.commentNotice.body,
+          },
     [c.configShortRoute]: {
       [c.routeShortSecondaryKey]: s.shortRoute.secondary,
       [c.routeShortVideoKey]: s.shortRoute.ids,

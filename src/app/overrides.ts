@@ -35,6 +35,8 @@ import { startDownloadWorker } from '../library/downloads/download_worker.ts';
 import { downloadManagerProvider as libraryDownloadManagerProvider } from '../library/downloads/download_manager.ts';
 import { downloadManagerProvider } from '../core/app_services.ts';
 import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';
+import { commentListViewProvider } from '../player/screen_ports.ts';
+import { CommentListLoader } from '../danmaku/comments/comment_list_loader.ts';
 import { danmakuScopeHoldProvider } from '../player_screens/pages/page_session.ts';
 import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
 import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
@@ -50,6 +52,7 @@ export function appOverrides(router: AppRouter): Override[] {
     cacheImageStoreOverride,
     mineHistoryOverride,
     ...downloadOverrides,
+    commentListOverride,
     danmakuScopeHoldOverride,
     ...advertSlotOverrides,
   ];
@@ -107,6 +110,8 @@ export const downloadOverrides: readonly Override[] = [
   overrideWith(playbackDownloadsProvider, (ref) => ref.read(libraryPlaybackDownloadsProvider)),
 ];
 
+/** The player pages' comment tab is the comments module's list. */
+export const commentListOverride = overrideValue(commentListViewProvider, CommentListLoader);
 /** A player page's scope holds the app-wide danmaku notifiers with listeners of its own. */
 export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHoldProvider, {
   hold: (scope) => {

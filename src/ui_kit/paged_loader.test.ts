@@ -252,3 +252,43 @@ describe('paged list', () => {
     expect(notifier.state.pages).toBeUndefined();
   });
 });
+
+describe('updateItems', () => {
+  it('a local change while a page loads keeps the fetch: the page still arrives and loading ends', async () => {
+    const { callback } = slowServer(3, 10);
+    const h = harness(callback);
+    h.notifier.fetchNextPage();
+    await h.advance(10);
+    h.notifier.fetchNextPage();
+    expect(h.state().isLoading).toBe(true);
+    h.notifier.updateItems((item) => (item === '0-1' ? undefined : item));
+    expect(h.state().isLoading).toBe(true);
+    await h.advance(10);
+    expect(h.state().pages).toEqual([[], ['0-2']]);
+    expect(h.state().isLoading).toBe(false);
+    h.notifier.fetchNextPage();
+    await h.advance(10);
+    expect(pagingItems(h.state())).toEqual(['0-2', '0-3']);
+  });
+
+  it('keeps unchanged pages and the state itself when nothing changes', async () => {
+    let n = 0;
+    const h = harness<{ id: number }>(async (p) => ({
+      items: [{ id: ++n }, { id: ++n }],
+      page: p,
+      pageCount: 2,
+    }));
+    h.notifier.fetchNextPage();
+    await h.advance(0);
+    h.notifier.fetchNextPage();
+    await h.advance(0);
+    const before = h.state();
+    h.notifier.updateItems((item) => item);
+    expect(h.state()).toBe(before);
+    h.notifier.updateItems((item) => (item.id === 3 ? { id: 30 } : item));
+    const after = h.state();
+    expect(after.pages![0]).toBe(before.pages![0]);
+    expect(after.pages![1]![1]).toBe(before.pages![1]![1]);
+    expect(after.pages![1]![0]).toEqual({ id: 30 });
+  });
+});

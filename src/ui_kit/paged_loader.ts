@@ -60,6 +60,18 @@ export class PagingNotifier<T> extends Notifier<PagingState<T>> {
     void this.load(key, this.#generation);
   }
 
+  /**
+   * A local change of the loaded items: `map` gives an item's replacement, the same item to
+   * keep it, or undefined to drop it. Pages keep their place (an emptied one stays), unchanged
+   * pages and items keep their identity, and a page on its way is still taken when it comes.
+   */
+  updateItems(map: (item: T) => T | undefined): void {
+    const from = this.state;
+    if (!this.mounted || from.pages === undefined) return;
+    const pages = mapPages(from.pages, map);
+    if (pages !== from.pages) this.state = { ...from, pages };
+  }
+
   /** Starts over with the first-page progress view. */
   reload(): void {
     this.#generation++;
@@ -106,6 +118,27 @@ export class PagingNotifier<T> extends Notifier<PagingState<T>> {
       if (generation === this.#generation) this.state = { ...this.state, error, isLoading: false };
     }
   }
+}
+
+/** The pages with `map` applied; the same array when no item changed. */
+export function mapPages<T>(
+  pages: readonly (readonly T[])[],
+  map: (item: T) => T | undefined,
+): readonly (readonly T[])[] {
+  let changed = false;
+  const next = pages.map((page) => {
+    let pageChanged = false;
+    const kept: T[] = [];
+    for (const item of page) {
+      const mapped = map(item);
+      if (mapped !== item) pageChanged = true;
+      if (mapped !== undefined) kept.push(mapped);
+    }
+    if (!pageChanged) return page;
+    changed = true;
+    return kept;
+  });
+  return changed ? next : pages;
 }
 
 export type PagedListProvider<T> = NotifierProvider<PagingNotifier<T>>;

@@ -10,6 +10,11 @@ export function graphemeLength(value: string): number {
   return n;
 }
 
+/** The user-perceived characters of the text, in order. */
+export function graphemesOf(value: string): string[] {
+  return Array.from(segmenter.segment(value), (s) => s.segment);
+}
+
 /** The text cut to at most `max` graphemes; a cut never splits one. */
 export function cutToGraphemes(value: string, max: number): string {
   if (max <= 0) return '';

@@ -441,6 +441,29 @@ export class ApiClient {
     return this.parsed(reply, dataOf);
   }
 
+  postComment(text: string, videoId: number): Promise<void> {
+    return this.done(
+      this.request(consts.apiPathCommentPost, {
+        [consts.apiParamVideoId]: videoId,
+        [consts.apiParamCommentText]: text,
+      }),
+    );
+  }
+
+  /** The new reply's id when the server names it, so its preview can be removed again. */
+  postReply(text: string, commentId: number, videoId: number): Promise<number | undefined> {
+    const reply = this.request(consts.apiPathReplyPost, {
+      [consts.apiParamVideoId]: videoId,
+      [consts.apiParamCommentId]: commentId,
+      [consts.apiParamCommentText]: text,
+    });
+    return this.parsed(reply, (r) => {
+      const data = r[consts.replyDataKey];
+      const id = isJsonMap(data) ? data[consts.commentIdKey] : undefined;
+      return Number.isSafeInteger(id) ? (id as number) : undefined;
+    });
+  }
+
   deleteComment(commentId: number): Promise<void> {
     return this.done(this.request(consts.apiPathCommentDelete, { [consts.apiParamCommentId]: commentId }));
   }

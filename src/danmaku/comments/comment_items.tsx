@@ -1,0 +1,126 @@
+// The rows of the comment and reply lists: avatar, author, side text, content and, under a
+// comment, the box of its first reply previews. Rows are memoised on their map, so a local
+// change of one comment re-renders only that row.
+import { createContext, memo, useContext } from 'react';
+import { useContainer } from '../../core/base/provider_react.tsx';
+import { devLogProvider } from '../../core/base/dev_log.ts';
+import { consts, text } from '../../core/base/texts.ts';
+import { AvatarImage, OverflowText } from '../../ui_kit/basic_views.tsx';
+import { showPanelSheet } from '../../ui_kit/dialogs.tsx';
+import { paletteVar } from '../../ui_kit/palette.ts';
+import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import type { ElementAnchor } from '../../player/screen_ports.ts';
+import {
+  authorNameOf,
+  commentIdOf,
+  previewCountOf,
+  previewsOf,
+  replyCountOf,
+  textField,
+  type CommentMap,
+  type ReplyMap,
+} from './comment_fields.ts';
+import { openActionSheet } from './comment_actions.tsx';
+import { usePressHandlers } from './long_press.ts';
+import { ReplyList } from './reply_list.tsx';
+
+/** The detail page's tab area: the reply sheet is as tall as it. */
+export const TabAreaContext = createContext<ElementAnchor>({ current: null });
+
+export function CommentAvatar({ source }: { source: string }) {
+  return <AvatarImage url={source} size={32} />;
+}
+
+/** What the preview box shows: the first previews, and the count line when more replies exist. */
+export function previewBoxOf(comment: CommentMap): { previews: CommentMap[]; countLine: number | undefined } {
+  const previews = previewsOf(comment);
+  const replyCount = replyCountOf(comment);
+  // Without a preview count the box shows the previews there are; without a reply count, no line.
+  const shown = previewCountOf(comment) ?? previews.length;
+  return {
+    previews: previews.slice(0, Math.max(0, shown)),
+    countLine: replyCount !== undefined && replyCount > shown ? replyCount : undefined,
+  };
+}
+
+export function ReplyPreview({ comment }: { comment: CommentMap }) {
+  const { previews, countLine } = previewBoxOf(comment);
+  if (previewsOf(comment).length === 0) return null;
+  return (
+    <div className="cmt-previews">
+      {previews.map((p, i) => (
+        <OverflowText
+          key={i}
+          className="cmt-previews__line"
+          maxLines={2}
+          text={
+            textField(p, consts.previewNameKey) +
+            text('commentPreviewSeparator') +
+            textField(p, consts.previewContentKey)
+          }
+        />
+      ))}
+      {countLine !== undefined && (
+        <div className="cmt-previews__more">
+          <span>{text('commentPreviewLead') + String(countLine) + text('commentPreviewTail')}</span>
+          <ThemedAssetImage
+            name={text('commentMoreArrowPicture')}
+            width={12}
+            height={12}
+            tint={paletteVar('accent')}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ItemBody({ item, children }: { item: CommentMap | ReplyMap; children?: React.ReactNode }) {
+  return (
+    <>
+      <CommentAvatar source={textField(item, consts.commentAvatarKey)} />
+      <div className="cmt-item__main">
+        <div className="cmt-item__header">
+          <span className="cmt-item__author">{authorNameOf(item)}</span>
+          <OverflowText className="cmt-item__side" text={textField(item, consts.commentSideTextKey)} />
+        </div>
+        <div className="cmt-item__content">{textField(item, consts.commentContentKey)}</div>
+        {children}
+      </div>
+    </>
+  );
+}
+
+export const CommentItem = memo(function CommentItem({ comment }: { comment: CommentMap }) {
+  const container = useContainer();
+  const tabArea = useContext(TabAreaContext);
+  const openReplies = () => {
+    const log = container.read(devLogProvider);
+    if (commentIdOf(comment) === undefined) {
+      log.error(text('commentLogNoId'));
+      return;
+    }
+    showPanelSheet<void>((close) => <ReplyList comment={comment} close={() => close()} />, tabArea, {
+      backgroundColor: paletteVar('scaffoldBackground'),
+      label: text('replySheetLabel'),
+    }).catch((e: unknown) => log.error(text('commentLogOpenFailed'), e));
+  };
+  const press = usePressHandlers(openReplies, () => openActionSheet(container, comment, false));
+  return (
+    <div className="cmt-item cmt-item--tappable" role="button" tabIndex={0} {...press}>
+      <ItemBody item={comment}>
+        <ReplyPreview comment={comment} />
+      </ItemBody>
+    </div>
+  );
+});
+
+export const ReplyItem = memo(function ReplyItem({ reply }: { reply: ReplyMap }) {
+  const container = useContainer();
+  const press = usePressHandlers(undefined, () => openActionSheet(container, reply, true));
+  return (
+    <div className="cmt-item" {...press}>
+      <ItemBody item={reply} />
+    </div>
+  );
+});

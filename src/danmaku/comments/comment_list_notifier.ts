@@ -1,0 +1,68 @@
+// The comments of one video: its pages (the paging notifier itself), posting, deleting and
+// reporting, and the reply previews of loaded comments kept in step with the reply list.
+import { notifierFamily, type Ref } from '../../core/base/providers.ts';
+import { consts } from '../../core/base/texts.ts';
+import { apiClientProvider } from '../../core/api/api_client.ts';
+import { sessionProvider } from '../../core/session.ts';
+import type { JsonMap } from '../../protocol/reply_reader.ts';
+import { PagingNotifier, type PageResult } from '../../ui_kit/paged_loader.ts';
+import { commentIdOf, textField, type CommentMap } from './comment_fields.ts';
+import { localPreview, pageResultOf, withReplyAdded, withReplyRemoved } from './comment_pages.ts';
+import { maskAccountName } from './name_masking.ts';
+
+/** The name a user's own new reply shows: the nickname, else the masked account name. */
+export function displayNameOf(user: Readonly<JsonMap>): string {
+  const nickname = textField(user, consts.profileNicknameKey);
+  return nickname !== '' ? nickname : maskAccountName(textField(user, consts.mineUserAccountKey));
+}
+
+export async function fetchCommentPage(
+  ref: Ref,
+  videoId: number,
+  page: number,
+): Promise<PageResult<CommentMap>> {
+  const reply = await ref.read(apiClientProvider).fetchCommentPage(page, videoId);
+  return pageResultOf(reply, page);
+}
+
+export class CommentListNotifier extends PagingNotifier<CommentMap> {
+  constructor(readonly videoId: number) {
+    super((page, ref) => fetchCommentPage(ref, videoId, page));
+  }
+
+  /** From page 1 again, through the first-page view. */
+  refresh(): void {
+    this.reload();
+  }
+
+  /** A failed request propagates and nothing reloads. */
+  async post(content: string): Promise<void> {
+    await this.ref.read(apiClientProvider).postComment(content, this.videoId);
+    this.refresh();
+  }
+
+  /** Removes the comment from the loaded pages once the server has; emptied pages stay. */
+  async delete(commentId: number): Promise<void> {
+    await this.ref.read(apiClientProvider).deleteComment(commentId);
+    this.updateItems((c) => (commentIdOf(c) === commentId ? undefined : c));
+  }
+
+  report(commentId: number): Promise<void> {
+    return this.ref.read(apiClientProvider).reportComment(commentId);
+  }
+
+  addReplyLocally(commentId: number, content: string, replyId?: number): void {
+    const name = displayNameOf(this.ref.read(sessionProvider).user);
+    const preview = localPreview(commentId, content, name, replyId);
+    this.updateItems((c) => withReplyAdded(c, commentId, preview));
+  }
+
+  removeReplyLocally(replyId: number): void {
+    this.updateItems((c) => withReplyRemoved(c, replyId));
+  }
+}
+
+/** One list per video, disposed with its last watcher. */
+export const commentListProvider = notifierFamily((videoId: number) => new CommentListNotifier(videoId), {
+  name: 'commentList',
+});

@@ -1,0 +1,74 @@
+// Tap and long press on one row: a press held about 500 ms without moving is a long press,
+// and then the click that ends it is not also a tap. The browser's own long-press menu and
+// text selection stay out of the way (the row's class sets user-select and the callout).
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { clockProvider, systemClock } from '../../core/base/clock.ts';
+import { useServiceOr } from '../../ui_kit/optional_provider.ts';
+
+export const LONG_PRESS_MS = 500;
+/** Movement past this many CSS pixels is a scroll or a drag, not a press. */
+const MOVE_SLOP_PX = 10;
+
+export interface PressHandlers {
+  onPointerDown: (e: PointerEvent) => void;
+  onPointerMove: (e: PointerEvent) => void;
+  onPointerUp: () => void;
+  onPointerCancel: () => void;
+  onPointerLeave: () => void;
+  onClick: (e: MouseEvent) => void;
+  onContextMenu: (e: MouseEvent) => void;
+  onKeyDown: (e: KeyboardEvent) => void;
+}
+
+export function usePressHandlers(onTap: (() => void) | undefined, onLongPress: () => void): PressHandlers {
+  const clock = useServiceOr(clockProvider, () => systemClock);
+  const timer = useRef<(() => void) | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const fired = useRef(false);
+  const longPress = useRef(onLongPress);
+  useEffect(() => {
+    longPress.current = onLongPress;
+  });
+  const cancel = () => {
+    timer.current?.();
+    timer.current = undefined;
+    start.current = undefined;
+  };
+  useEffect(() => cancel, []);
+
+  return {
+    onPointerDown: (e) => {
+      if (e.button > 0) return;
+      cancel();
+      fired.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
+      timer.current = clock.setTimeout(() => {
+        timer.current = undefined;
+        fired.current = true;
+        longPress.current();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e) => {
+      const from = start.current;
+      if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > MOVE_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onClick: (e) => {
+      if (fired.current) {
+        fired.current = false;
+        e.preventDefault();
+        return;
+      }
+      onTap?.();
+    },
+    onContextMenu: (e) => e.preventDefault(),
+    // A focused row opens like a tapped one.
+    onKeyDown: (e) => {
+      if (!onTap || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      onTap();
+    },
+  };
+}

@@ -1,0 +1,73 @@
+// The replies of one comment, in a sheet over the detail page's tab area: the count and a
+// close button, the paged replies, and the reply entry bar.
+import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
+import { text } from '../../core/base/texts.ts';
+import { PagedListSection, PagedScrollView } from '../../ui_kit/paged_list.tsx';
+import { pagingItems } from '../../ui_kit/paging_controller.ts';
+import { paletteVar } from '../../ui_kit/palette.ts';
+import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import { commentIdOf, replyIdOf, videoIdOf, type CommentMap } from './comment_fields.ts';
+import { ReplyItem } from './comment_items.tsx';
+import { CommentEmptyView, Divider, nothing } from './comment_views.tsx';
+import { ReplyEntryBar } from './composers.tsx';
+import { replyCountProvider, replyListProvider } from './reply_list_notifier.ts';
+
+/** Opened only for a comment with an int id (the row checks); the video id may be missing (0). */
+export function ReplyList({ comment, close }: { comment: CommentMap; close: () => void }) {
+  const commentId = commentIdOf(comment) ?? 0;
+  const videoId = videoIdOf(comment) ?? 0;
+  const list = replyListProvider(commentId);
+  const count = useWatch(replyCountProvider(commentId));
+  // Looked up when used: an entry made during a render may be replaced before it mounts.
+  const container = useContainer();
+  return (
+    <div className="cmt-replies">
+      <div className="cmt-replies__header">
+        <span className="cmt-replies__title">
+          {text('replyHeaderLead') + String(count) + text('replyHeaderTail')}
+        </span>
+        <button
+          type="button"
+          className="cmt-replies__close"
+          aria-label={text('replyCloseLabel')}
+          onClick={close}
+        >
+          <ThemedAssetImage
+            name={text('replyClosePicture')}
+            width={20}
+            height={20}
+            tint={paletteVar('textSecondary')}
+          />
+        </button>
+      </div>
+      <Divider />
+      <div className="cmt-list__body">
+        <PagedScrollView
+          list={list}
+          onRefresh={() => container.notifier(list).restart()}
+          slivers={(state, fetchNext) => {
+            const last = (pagingItems(state)?.length ?? 0) - 1;
+            return (
+              <PagedListSection
+                pagingState={state}
+                fetchNext={fetchNext}
+                estimateRowUnits={80}
+                itemKey={(r, i) => replyIdOf(r) ?? `i${i}`}
+                itemBuilder={(r, i) => (
+                  <>
+                    <ReplyItem reply={r} />
+                    {i !== last && <Divider />}
+                  </>
+                )}
+                firstPageErrorBuilder={nothing}
+                firstPageProgressBuilder={nothing}
+                noItemsBuilder={() => <CommentEmptyView />}
+              />
+            );
+          }}
+        />
+      </div>
+      <ReplyEntryBar videoId={videoId} commentId={commentId} />
+    </div>
+  );
+}
