@@ -31,6 +31,9 @@ import { startDownloadWorker } from '../library/downloads/download_worker.ts';
 import { downloadManagerProvider as libraryDownloadManagerProvider } from '../library/downloads/download_manager.ts';
 import { downloadManagerProvider } from '../core/app_services.ts';
 import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';
+import { downloadedEpisodesSeamProvider, downloadSelectionViewProvider } from '../player/screen_ports.ts';
+import { downloadedEpisodeMarksProvider } from '../library/downloads/selection/download_marks.ts';
+import { LazyDownloadSelection } from '../library/downloads/selection/lazy_download_selection.tsx';
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
@@ -42,6 +45,7 @@ export function appOverrides(router: AppRouter): Override[] {
     cacheImageStoreOverride,
     mineHistoryOverride,
     ...downloadOverrides,
+    ...downloadScreenOverrides,
   ];
 }
 
@@ -90,4 +94,10 @@ export const downloadOverrides: readonly Override[] = [
     };
   }),
   overrideWith(playbackDownloadsProvider, (ref) => ref.read(libraryPlaybackDownloadsProvider)),
+];
+
+/** The player pages' download selection sheet and the episode marks come from the library. */
+export const downloadScreenOverrides: readonly Override[] = [
+  overrideValue(downloadSelectionViewProvider, LazyDownloadSelection),
+  overrideValue(downloadedEpisodesSeamProvider, downloadedEpisodeMarksProvider),
 ];
