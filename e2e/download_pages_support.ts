@@ -1,0 +1,89 @@
+// What the download page specs share: a demo server of their own with transfer switches,
+// the app opened on it with the test hooks, the selection sheet of an open item, the
+// download rows, stored files and the screenshots folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { expect, type Page } from '@playwright/test';
+import { openApp, openItem } from './playback_support.ts';
+
+export const shotsDir = '/work/shots/dlpages';
+const basePort = Number(process.env.E2E_PORT ?? 4319);
+const dist = process.env.E2E_DIST ?? 'dist';
+const servers: ChildProcess[] = [];
+
+export const media = (name: string) => readFileSync(new URL(`../server/media/${name}`, import.meta.url));
+
+/** A demo server on base port + offset with the given switches; resolves with its origin. */
+export async function startServer(offset: number, env: Record<string, string> = {}): Promise<string> {
+  const child = spawn(
+    'node',
+    ['--import', 'tsx', 'server/main.ts', '--port', String(basePort + offset), '--dir', dist, '--memory'],
+    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  servers.push(child);
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      const m = /App: (\S+)\//.exec(chunk.toString());
+      if (m) resolve(m[1]!);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited ${code}`)));
+  });
+}
+
+export function stopServers(): void {
+  for (const child of servers.splice(0)) child.kill();
+}
+
+type Row = Record<string, unknown>;
+interface DownloadsHook {
+  openSelection(kind: string, id: number): void;
+  episodeRows(): readonly Row[];
+  refresh(): Promise<void>;
+}
+type Scope = { __appTest?: { downloads?: DownloadsHook; navigator?: { pushLocation(l: string): boolean } } };
+
+/** The app on `origin` with the item open, and its download selection sheet shown. */
+export async function openSheet(page: Page, origin: string, id = 1001): Promise<void> {
+  await openApp(page, origin + '/');
+  await openItem(page, 'video', id);
+  await page.evaluate(
+    (i) => (globalThis as unknown as Scope).__appTest!.downloads!.openSelection('video', i),
+    id,
+  );
+  await expect(page.locator('.dl-sheet')).toBeVisible();
+}
+
+export function episodeRows(page: Page): Promise<readonly Row[]> {
+  return page.evaluate(async () => {
+    const hook = (globalThis as unknown as Scope).__appTest!.downloads!;
+    await hook.refresh();
+    return hook.episodeRows();
+  });
+}
+
+export function goTo(page: Page, location: string): Promise<boolean> {
+  return page.evaluate(
+    (l) => (globalThis as unknown as Scope).__appTest!.navigator!.pushLocation(l),
+    location,
+  );
+}
+
+/** The bytes of a file in the origin's private storage, or undefined when there is none. */
+export async function storedFile(page: Page, path: string): Promise<Buffer | undefined> {
+  const b64 = await page.evaluate(async (p) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      const parts = p.split('/').filter(Boolean);
+      for (const s of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
+      const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      let s = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(s);
+    } catch {
+      return undefined;
+    }
+  }, path);
+  return b64 === undefined ? undefined : Buffer.from(b64, 'base64');
+}
