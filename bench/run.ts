@@ -13,6 +13,7 @@ import { measureFirstFrames } from './first_frame.ts';
 import { benchHistory } from './history.ts';
 import { benchDanmaku } from './danmaku.ts';
 import { benchDownloads } from './downloads.ts';
+import { benchEpisodePanels } from './episode_panels.ts';
 
 interface Result {
   name: string;
@@ -97,3 +98,4 @@ await benchServerLogin();
 
 if (!(await benchDanmaku())) process.exitCode = 1;
 await benchDownloads();
+if (!(await benchEpisodePanels())) process.exitCode = 1;

@@ -21,7 +21,9 @@ import { danmakuPortOf } from '../danmaku/danmaku_port.ts';
 import { favouriteCategorySourceProvider } from '../library/favourites/favourite_categories.ts';
 import { readCategoryService } from '../browse/category_service.ts';
 import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
-import { mineHistorySeamProvider } from '../browse/mine_seams.ts';
+import { mineAdvertSlotProvider, mineHistorySeamProvider } from '../browse/mine_seams.ts';
+import { searchAdvertSlotProvider } from '../browse/search_seams.ts';
+import { MineAdvertSlot, SearchAdvertSlot } from '../player_screens/adverts/advert_slots.tsx';
 import { recentHistoryProvider } from '../library/history/recent_history.ts';
 import { formatPlaybackTime } from '../library/history/history_list.ts';
 import { millis } from '../player/duration.ts';
@@ -34,6 +36,9 @@ import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_
 import { downloadedEpisodesSeamProvider, downloadSelectionViewProvider } from '../player/screen_ports.ts';
 import { downloadedEpisodeMarksProvider } from '../library/downloads/selection/download_marks.ts';
 import { LazyDownloadSelection } from '../library/downloads/selection/lazy_download_selection.tsx';
+import { danmakuScopeHoldProvider } from '../player_screens/pages/page_session.ts';
+import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
+import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
@@ -46,6 +51,8 @@ export function appOverrides(router: AppRouter): Override[] {
     mineHistoryOverride,
     ...downloadOverrides,
     ...downloadScreenOverrides,
+    danmakuScopeHoldOverride,
+    ...advertSlotOverrides,
   ];
 }
 
@@ -100,4 +107,18 @@ export const downloadOverrides: readonly Override[] = [
 export const downloadScreenOverrides: readonly Override[] = [
   overrideValue(downloadSelectionViewProvider, LazyDownloadSelection),
   overrideValue(downloadedEpisodesSeamProvider, downloadedEpisodeMarksProvider),
+];
+
+/** A player page's scope holds the app-wide danmaku notifiers with listeners of its own. */
+export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHoldProvider, {
+  hold: (scope) => {
+    scope.listen(danmakuProvider, () => undefined);
+    scope.listen(danmakuSettingsProvider, () => undefined);
+  },
+});
+
+/** The mine tab's and the search page's advert places are the player screens' slot views. */
+export const advertSlotOverrides: readonly Override[] = [
+  overrideValue(mineAdvertSlotProvider, MineAdvertSlot),
+  overrideValue(searchAdvertSlotProvider, SearchAdvertSlot),
 ];

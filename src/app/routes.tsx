@@ -24,6 +24,7 @@ import {
   DownloadingPage,
   DownloadsPage,
 } from '../library/downloads/pages/download_pages.tsx';
+import { LivePlayerPage, ShortPlayerPage, VideoPlayerPage } from './lazy_player_pages.tsx';
 import * as pending from './pending_pages.tsx';
 
 const pages: PageTable<typeof routes> = {
@@ -32,7 +33,7 @@ const pages: PageTable<typeof routes> = {
   home: HomePage,
   search: SearchPage,
   topicVideos: TopicVideosPage,
-  video: pending.VideoPlayerPage,
+  video: VideoPlayerPage,
   downloads: DownloadsPage,
   downloadedEpisodes: DownloadedEpisodesPage,
   downloading: DownloadingPage,
@@ -49,8 +50,8 @@ const pages: PageTable<typeof routes> = {
   settings: SettingsPage,
   passwordChange: PasswordChangePage,
   themeMode: ThemeModePage,
-  live: pending.LivePlayerPage,
-  short: pending.ShortPlayerPage,
+  live: LivePlayerPage,
+  short: ShortPlayerPage,
 };
 
 /** The router's routes, in their declared order. */
