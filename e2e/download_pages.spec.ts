@@ -7,6 +7,9 @@ import {
   goTo,
   media,
   openSheet,
+  SERIES,
+  settled,
+  shotsDir,
   startServer,
   stopServers,
   storedFile,
@@ -19,7 +22,7 @@ test('one episode from the sheet: its badge and count, progress on the downloadi
 }) => {
   const origin = await startServer(1, { DEMO_MEDIA_RATE: '40000' });
   await openSheet(page, origin);
-  const chip = page.locator('.dl-sheet__chip', { hasText: /^第1集$/ });
+  const chip = page.locator('.dl-sheet__chip', { hasText: /^第2集$/ });
   await chip.click();
   await expect(page.getByRole('button', { name: '查看下载列表(1)' })).toBeVisible();
   await expect(chip.locator('[data-badge]')).toHaveAttribute('data-badge', 'active');
@@ -35,10 +38,63 @@ test('one episode from the sheet: its badge and count, progress on the downloadi
   await expect(row).toHaveCount(0, { timeout: 20_000 });
 
   await goTo(page, '/downloads');
-  const video = page.locator('[data-row-key="downloaded-video-1001"]');
-  await expect(video).toContainText('烟火江湖');
+  const video = page.locator(`[data-row-key="downloaded-video-${SERIES}"]`);
+  await expect(video).toContainText('下载测试·六集');
   const [done] = await episodeRows(page);
-  const bytes = media('clip-2.mp4');
+  const bytes = media('clip-1.mp4');
   await expect(video).toContainText('已下载 1 集 · ' + (bytes.length / 1024).toFixed(2) + 'KB');
   expect((await storedFile(page, done!['file_path'] as string))?.equals(bytes)).toBe(true);
+});
+
+test('the downloading list: a cut transfer fails in the danger colour and a tap retries it; a tap pauses and resumes; a reload keeps it all', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const origin = await startServer(2, { DEMO_MEDIA_RATE: '20000', DEMO_MEDIA_CUT: '30000' });
+  await openSheet(page, origin);
+  for (const n of [2, 3, 4])
+    await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).click();
+  // The cut one fails soon and no longer counts as under way.
+  await page.getByRole('button', { name: /^查看下载列表\([23]\)$/ }).click();
+  const rows = page.locator('[data-row-key^="downloading-"]');
+  await expect(rows).toHaveCount(3);
+  const failed = page.locator('.dl-item__status--danger');
+  await expect(failed).toHaveText('下载失败', { timeout: 20_000 });
+  await expect(page.locator('[data-status="2"]')).toHaveCount(2);
+  await settled(page);
+  await page.screenshot({ path: `${shotsDir}/downloading-light.png` });
+
+  // A reload in dark mode: the rows are read back from the tables, the transfers go on.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.app_theme_mode', 's:dark'));
+  await page.reload();
+  await page.waitForFunction(
+    () => (globalThis as { __appTest?: { downloads?: unknown } }).__appTest?.downloads,
+  );
+  await goTo(page, '/downloading');
+  await expect(rows).toHaveCount(3);
+  await expect(failed).toHaveText('下载失败');
+  await expect(page.locator('[data-status="2"], [data-status="5"]')).toHaveCount(2);
+  await settled(page);
+  await page.screenshot({ path: `${shotsDir}/downloading-dark.png` });
+
+  await failed.locator('xpath=ancestor::button[1]').click();
+  await expect(failed).toHaveCount(0);
+  const running = page.locator('[data-status="2"]').first().locator('xpath=ancestor::button[1]');
+  await expect(running).toBeVisible({ timeout: 15_000 });
+  const label = (await running.getAttribute('aria-label'))!;
+  await running.click();
+  const same = page.getByRole('button', { name: label });
+  await expect(same.locator('.dl-item__status')).toHaveText('已暂停');
+  await same.click();
+  await expect(rows).toHaveCount(0, { timeout: 30_000 });
+
+  const done = await episodeRows(page);
+  expect(done.map((r) => r['status'])).toEqual([3, 3, 3]);
+  const clips: Record<string, string> = { 第2集: 'clip-1.mp4', 第3集: 'clip-2.mp4', 第4集: 'clip-3.mp4' };
+  for (const row of done)
+    expect(
+      (await storedFile(page, row['file_path'] as string))?.equals(
+        media(clips[row['sectionName'] as string]!),
+      ),
+    ).toBe(true);
 });

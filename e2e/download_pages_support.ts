@@ -4,7 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
-import { openApp, openItem } from './playback_support.ts';
+import { openApp } from './playback_support.ts';
 
 export const shotsDir = '/work/shots/dlpages';
 const basePort = Number(process.env.E2E_PORT ?? 4319);
@@ -42,14 +42,17 @@ interface DownloadsHook {
 }
 type Scope = { __appTest?: { downloads?: DownloadsHook; navigator?: { pushLocation(l: string): boolean } } };
 
-/** The app on `origin` with the item open, and its download selection sheet shown. */
-export async function openSheet(page: Page, origin: string, id = 1001): Promise<void> {
+/** The seeded series whose six episodes each have a play value of their own. */
+export const SERIES = 1960;
+
+/**
+ * The app on `origin` with the series' video page open and its download selection sheet
+ * shown. The page plays the first episode, an HLS clip in pieces smaller than any cut.
+ */
+export async function openSheet(page: Page, origin: string, id = SERIES): Promise<void> {
   await openApp(page, origin + '/');
-  await openItem(page, 'video', id);
-  await page.evaluate(
-    (i) => (globalThis as unknown as Scope).__appTest!.downloads!.openSelection('video', i),
-    id,
-  );
+  await goTo(page, `/video/${id}`);
+  await page.getByRole('button', { name: '下载', exact: true }).click();
   await expect(page.locator('.dl-sheet')).toBeVisible();
 }
 
@@ -86,4 +89,9 @@ export async function storedFile(page: Page, path: string): Promise<Buffer | und
     }
   }, path);
   return b64 === undefined ? undefined : Buffer.from(b64, 'base64');
+}
+
+/** Resolves once no transition or animation runs, so a screenshot shows the settled page. */
+export function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
