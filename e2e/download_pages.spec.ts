@@ -26,6 +26,8 @@ test('one episode from the sheet: its badge and count, progress on the downloadi
   await chip.click();
   await expect(page.getByRole('button', { name: '查看下载列表(1)' })).toBeVisible();
   await expect(chip.locator('[data-badge]')).toHaveAttribute('data-badge', 'active');
+  await settled(page);
+  await page.screenshot({ path: `${shotsDir}/selection-sheet.png` });
 
   await page.getByRole('button', { name: '查看下载列表(1)' }).click();
   const row = page.locator('[data-row-key^="downloading-"]');
@@ -97,4 +99,81 @@ test('the downloading list: a cut transfer fails in the danger colour and a tap 
         media(clips[row['sectionName'] as string]!),
       ),
     ).toBe(true);
+});
+
+test('download all asks first, queues every episode with at most three at once; select all deletes rows and files', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const origin = await startServer(3, { DEMO_MEDIA_RATE: '15000' });
+  await openSheet(page, origin);
+  await page.getByRole('button', { name: '下载全部' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '确定要下载全部的6个视频吗？' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '下载', exact: true }).click();
+  await expect(page.getByRole('button', { name: '查看下载列表(6)' })).toBeVisible();
+
+  let rows = await episodeRows(page);
+  expect(rows).toHaveLength(6);
+  await expect.poll(async () => (await episodeRows(page)).filter((r) => r['status'] === 2).length).toBe(3);
+  rows = await episodeRows(page);
+  expect(rows.filter((r) => r['status'] === 1)).toHaveLength(3);
+  // An MP4 under way is written in place as it arrives.
+  const running = rows.find((r) => r['status'] === 2 && String(r['play_value']).includes('.mp4'))!;
+  await expect
+    .poll(async () => (await storedFile(page, running['file_path'] as string)) !== undefined)
+    .toBe(true);
+
+  await page.getByRole('button', { name: '查看下载列表(6)' }).click();
+  await page.getByRole('button', { name: '编辑' }).click();
+  await page.getByRole('button', { name: '全选' }).click();
+  await page.getByRole('button', { name: '删除 (6)' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '删除', exact: true }).click();
+  await expect(page.locator('[data-row-key^="downloading-"]')).toHaveCount(0);
+  await expect(page.getByText('还没有记录哦')).toBeVisible();
+  expect(await episodeRows(page)).toEqual([]);
+  for (const row of rows) expect(await storedFile(page, row['file_path'] as string)).toBeUndefined();
+});
+
+test('a swipe deletes a downloaded video with its files; the episodes page deletes one by one', async ({
+  page,
+}) => {
+  const origin = await startServer(4);
+  await openSheet(page, origin);
+  for (const n of [2, 3, 4])
+    await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).click();
+  await expect.poll(async () => (await episodeRows(page)).map((r) => r['status'])).toEqual([3, 3, 3]);
+  const rows = await episodeRows(page);
+
+  await goTo(page, `/downloads/${SERIES}/${encodeURIComponent('下载测试·六集')}`);
+  const episodes = page.locator('[data-row-key^="downloaded-episode-"]');
+  await expect(episodes).toHaveCount(3);
+  await page.getByRole('button', { name: '编辑' }).click();
+  await page.getByRole('checkbox', { name: '下载测试·六集 第3集' }).click();
+  await page.getByRole('button', { name: '删除 (1)' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '删除', exact: true }).click();
+  await expect(episodes).toHaveCount(2);
+  await settled(page);
+  await page.screenshot({ path: `${shotsDir}/downloaded-episodes.png` });
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await goTo(page, '/downloads');
+  const video = page.locator(`[data-row-key="downloaded-video-${SERIES}"]`);
+  await expect(video).toContainText('已下载 2 集');
+  await settled(page);
+  const box = (await video.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 80, y, { steps: 4 });
+  await page.mouse.move(box.x + box.width - 200, y, { steps: 4 });
+  await page.mouse.up();
+  await expect(video).toHaveAttribute('data-open', 'true');
+  await settled(page);
+  await page.screenshot({ path: `${shotsDir}/downloads-swiped.png` });
+  await video.getByRole('button', { name: '删除' }).click();
+  await expect(video).toHaveCount(0);
+  await expect(page.getByText('还没有记录哦')).toBeVisible();
+  expect(await episodeRows(page)).toEqual([]);
+  for (const row of rows) expect(await storedFile(page, row['file_path'] as string)).toBeUndefined();
 });
