@@ -4,9 +4,12 @@
 import { expect, test } from '@playwright/test';
 import {
   episodeRows,
+  goHome,
   goTo,
   media,
+  noStartAdvertDue,
   openSheet,
+  playing,
   SERIES,
   settled,
   shotsDir,
@@ -176,4 +179,46 @@ test('a swipe deletes a downloaded video with its files; the episodes page delet
   await expect(page.getByText('还没有记录哦')).toBeVisible();
   expect(await episodeRows(page)).toEqual([]);
   for (const row of rows) expect(await storedFile(page, row['file_path'] as string)).toBeUndefined();
+});
+
+test('offline, a downloaded MP4 and HLS episode play from the device with the stored detail', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const origin = await startServer(5);
+  await openSheet(page, origin);
+  for (const n of [2, 6])
+    await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).click();
+  await expect.poll(async () => (await episodeRows(page)).map((r) => r['status'])).toEqual([3, 3]);
+  const playlist = (await storedFile(
+    page,
+    (await episodeRows(page)).find((r) => r['sectionName'] === '第6集')!['file_path'] as string,
+  ))!;
+  expect(playlist.toString('utf8')).not.toContain('http');
+
+  await goHome(page);
+  await context.setOffline(true);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/media/')) asked.push(r.url());
+  });
+  for (const [episode, index] of [
+    ['第2集', 1],
+    ['第6集', 5],
+  ] as const) {
+    await goTo(page, '/downloads');
+    await page.getByRole('button', { name: '下载测试·六集' }).click();
+    await noStartAdvertDue(page);
+    await page.getByRole('button', { name: `下载测试·六集 ${episode}` }).click();
+    // The stored detail fills the page although the server cannot be reached.
+    await expect(page.getByText('六集短剧，用来试下载', { exact: false }).first()).toBeVisible();
+    await expect.poll(async () => (await playing(page, SERIES)).episodeIndex).toBe(index);
+    await expect
+      .poll(async () => (await playing(page, SERIES)).positionMs, { timeout: 20_000 })
+      .toBeGreaterThan(1000);
+    await page.screenshot({ path: `${shotsDir}/offline-${index}.png` });
+    await goHome(page);
+  }
+  expect(asked).toEqual([]);
 });

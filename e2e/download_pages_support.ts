@@ -36,7 +36,6 @@ export function stopServers(): void {
 
 type Row = Record<string, unknown>;
 interface DownloadsHook {
-  openSelection(kind: string, id: number): void;
   episodeRows(): readonly Row[];
   refresh(): Promise<void>;
 }
@@ -51,9 +50,38 @@ export const SERIES = 1960;
  */
 export async function openSheet(page: Page, origin: string, id = SERIES): Promise<void> {
   await openApp(page, origin + '/');
+  await noStartAdvertDue(page);
   await goTo(page, `/video/${id}`);
   await page.getByRole('button', { name: '下载', exact: true }).click();
   await expect(page.locator('.dl-sheet')).toBeVisible();
+}
+
+/** A start advert was just seen, so the next episode opens playing. */
+export function noStartAdvertDue(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    (
+      globalThis as unknown as { __appTest: { playback: { recordStartAdvertShown(): Promise<void> } } }
+    ).__appTest.playback.recordStartAdvertShown(),
+  );
+}
+
+type Playing = { positionMs: number; episodeIndex: number };
+
+/** The episode the video page's player of the item plays, and how far it got. */
+export function playing(page: Page, id: number): Promise<Playing> {
+  return page.evaluate((i) => {
+    const hook = (
+      globalThis as unknown as { __appTest: { playback: { state(k: string, i: number): Playing } } }
+    ).__appTest.playback;
+    const { positionMs, episodeIndex } = hook.state('video', i);
+    return { positionMs, episodeIndex };
+  }, id);
+}
+
+export function goHome(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    (globalThis as unknown as { __appTest: { navigator: { goHome(): void } } }).__appTest.navigator.goHome(),
+  );
 }
 
 export function episodeRows(page: Page): Promise<readonly Row[]> {

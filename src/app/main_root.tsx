@@ -26,7 +26,7 @@ import {
 } from '../player/native_player_controller.ts';
 import { exposePlayerHostHook } from './player_host_test_hook.tsx';
 import { exposeBridgesTestHook } from './bridges_test_hook.tsx';
-import { exposeDownloadsTestHook } from './downloads_test_hook.tsx';
+import { exposeDownloadsTestHook } from './downloads_test_hook.ts';
 
 export async function startApp(): Promise<void> {
   void enterImmersiveMode();

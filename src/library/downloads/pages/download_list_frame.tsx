@@ -54,7 +54,7 @@ export function DownloadListFrame({ page, title, entryCount, children }: Downloa
           <PillButton
             label={text(notifier.allSelected ? 'dlpUnselectAll' : 'dlpSelectAll')}
             fillColour={paletteVar('secondaryButtonFill')}
-            textColour={paletteVar('textPrimary')}
+            textColour={paletteVar('onAccent')}
             onTap={() => notifier.toggleSelectAll()}
           />
           <PillButton

@@ -113,7 +113,7 @@ export function DownloadSelectionPage({ kind, videoId, close }: DownloadSelectio
         <PillButton
           label={text('dlpDownloadAll')}
           fillColour={paletteVar('secondaryButtonFill')}
-          textColour={paletteVar('textPrimary')}
+          textColour={paletteVar('onAccent')}
           disabled={count === 0}
           onTap={() => sheet.confirmDownloadAll()}
         />
