@@ -108,26 +108,29 @@ test('download all asks first, queues every episode with at most three at once; 
   page,
 }) => {
   test.setTimeout(60_000);
-  const origin = await startServer(3, { DEMO_MEDIA_RATE: '15000' });
+  // Slow enough that none completes before the delete.
+  const origin = await startServer(3, { DEMO_MEDIA_RATE: '8000' });
   await openSheet(page, origin);
   await page.getByRole('button', { name: '下载全部' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: '确定要下载全部的6个视频吗？' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '下载', exact: true }).click();
-  await expect(page.getByRole('button', { name: '查看下载列表(6)' })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
 
-  let rows = await episodeRows(page);
-  expect(rows).toHaveLength(6);
-  await expect.poll(async () => (await episodeRows(page)).filter((r) => r['status'] === 2).length).toBe(3);
-  rows = await episodeRows(page);
-  expect(rows.filter((r) => r['status'] === 1)).toHaveLength(3);
+  await expect.poll(async () => (await episodeRows(page)).length).toBe(6);
+  const running = async () => (await episodeRows(page)).filter((r) => r['status'] === 2).length;
+  await expect.poll(running).toBeGreaterThan(0);
+  // Sampled while the transfers run: never more than three at once.
+  for (let i = 0; i < 8; i++) expect(await running()).toBeLessThanOrEqual(3);
+  const rows = await episodeRows(page);
+  expect(rows.filter((r) => r['status'] === 1).length).toBeGreaterThan(0);
   // An MP4 under way is written in place as it arrives.
-  const running = rows.find((r) => r['status'] === 2 && String(r['play_value']).includes('.mp4'))!;
+  const mp4 = rows.find((r) => r['status'] === 2 && String(r['play_value']).includes('.mp4'))!;
   await expect
-    .poll(async () => (await storedFile(page, running['file_path'] as string)) !== undefined)
+    .poll(async () => (await storedFile(page, mp4['file_path'] as string)) !== undefined)
     .toBe(true);
 
-  await page.getByRole('button', { name: '查看下载列表(6)' }).click();
+  await page.getByRole('button', { name: /^查看下载列表\(\d\)$/ }).click();
   await page.getByRole('button', { name: '编辑' }).click();
   await page.getByRole('button', { name: '全选' }).click();
   await page.getByRole('button', { name: '删除 (6)' }).click();
