@@ -13,7 +13,6 @@ export const downloadPagesTexts = {
   dlpDeleteVideosMessage: '确定要删除选中的视频吗？已下载的文件也会一起删除。',
   dlpDeleteEpisodesMessage: '确定要删除选中的剧集吗？已下载的文件也会一起删除。',
   dlpDeleteDownloadingMessage: '确定要删除选中的下载任务吗？',
-  dlpDefaultVideoId: '0',
 
   // Items.
   dlpGroupTitle: '正在缓存',
@@ -28,7 +27,6 @@ export const downloadPagesTexts = {
   dlpVideoLineNone: '暂无已下载剧集',
   dlpEpisodeLineSeparator: ' | ',
   dlpDeleteLabel: '删除',
-  dlpSelectLabel: '选择',
   dlpRowKeyVideo: 'downloaded-video-',
   dlpRowKeyGroup: 'downloading-group',
   dlpRowKeyEpisode: 'downloaded-episode-',
