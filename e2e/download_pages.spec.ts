@@ -15,6 +15,7 @@ import {
   shotsDir,
   startServer,
   stopServers,
+  swipeTowardsStart,
   storedFile,
 } from './download_pages_support.ts';
 
@@ -167,13 +168,7 @@ test('a swipe deletes a downloaded video with its files; the episodes page delet
   const video = page.locator(`[data-row-key="downloaded-video-${SERIES}"]`);
   await expect(video).toContainText('已下载 2 集');
   await settled(page);
-  const box = (await video.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 80, y, { steps: 4 });
-  await page.mouse.move(box.x + box.width - 200, y, { steps: 4 });
-  await page.mouse.up();
+  await swipeTowardsStart(page, video);
   await expect(video).toHaveAttribute('data-open', 'true');
   await settled(page);
   await page.screenshot({ path: `${shotsDir}/downloads-swiped.png` });

@@ -3,7 +3,7 @@
 // download rows, stored files and the screenshots folder.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp } from './playback_support.ts';
 
 export const shotsDir = '/work/shots/dlpages';
@@ -122,4 +122,17 @@ export async function storedFile(page: Page, path: string): Promise<Buffer | und
 /** Resolves once no transition or animation runs, so a screenshot shows the settled page. */
 export function settled(page: Page): Promise<unknown> {
   return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** A finger drag of 150 px from near the row's end towards its start, as on a phone. */
+export async function swipeTowardsStart(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  let x = box.x + box.width - 20;
+  await touch('touchStart', x);
+  for (let i = 0; i < 10; i++) await touch('touchMove', (x -= 15));
+  await touch('touchEnd', x);
 }
