@@ -17,6 +17,7 @@ import {
   stopServers,
   swipeTowardsStart,
   storedFile,
+  waitForStart,
 } from './download_pages_support.ts';
 
 test.afterAll(stopServers);
@@ -73,9 +74,8 @@ test('the downloading list: a cut transfer fails in the danger colour and a tap 
   // A reload in dark mode: the rows are read back from the tables, the transfers go on.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.app_theme_mode', 's:dark'));
   await page.reload();
-  await page.waitForFunction(
-    () => (globalThis as { __appTest?: { downloads?: unknown } }).__appTest?.downloads,
-  );
+  await waitForStart(page);
+  await goHome(page);
   await goTo(page, '/downloading');
   await expect(rows).toHaveCount(3);
   await expect(failed).toHaveText('下载失败');
@@ -131,13 +131,20 @@ test('download all asks first, queues every episode with at most three at once; 
     .poll(async () => (await storedFile(page, mp4['file_path'] as string)) !== undefined)
     .toBe(true);
 
-  await page.getByRole('button', { name: /^查看下载列表\(\d\)$/ }).click();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await goTo(page, '/downloads');
+  const group = page.locator('[data-row-key="unfinished-group"]');
+  await expect(group.locator('.dl-group__badge')).toHaveText('6');
+  await settled(page);
+  await page.screenshot({ path: `${shotsDir}/downloads-group.png` });
+  await group.getByRole('button', { name: '正在缓存' }).click();
   await page.getByRole('button', { name: '编辑' }).click();
   await page.getByRole('button', { name: '全选' }).click();
   await page.getByRole('button', { name: '删除 (6)' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '删除', exact: true }).click();
   await expect(page.locator('[data-row-key^="downloading-"]')).toHaveCount(0);
-  await expect(page.getByText('还没有记录哦')).toBeVisible();
+  // The downloading list on top, and the downloads page under it, are both empty now.
+  await expect(page.getByText('还没有记录哦')).toHaveCount(2);
   expect(await episodeRows(page)).toEqual([]);
   for (const row of rows) expect(await storedFile(page, row['file_path'] as string)).toBeUndefined();
 });

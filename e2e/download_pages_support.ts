@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { openApp } from './playback_support.ts';
 
 export const shotsDir = '/work/shots/dlpages';
@@ -43,6 +44,18 @@ type Scope = { __appTest?: { downloads?: DownloadsHook; navigator?: { pushLocati
 
 /** The seeded series whose six episodes each have a play value of their own. */
 export const SERIES = 1960;
+
+/** After a reload: resolves once the start-up has handed over to a page. */
+export function waitForStart(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    (startPages) => {
+      const app = (globalThis as unknown as { __appTest?: Record<string, unknown> }).__appTest;
+      const top = (app?.navigator as { topRouteName?: string } | undefined)?.topRouteName;
+      return app?.downloads !== undefined && top !== undefined && !startPages.includes(top);
+    },
+    [t.navRouteSplash, t.navRouteLaunchAdvert],
+  );
+}
 
 /**
  * The app on `origin` with the series' video page open and its download selection sheet

@@ -28,7 +28,7 @@ export const downloadPagesTexts = {
   dlpEpisodeLineSeparator: ' | ',
   dlpDeleteLabel: '删除',
   dlpRowKeyVideo: 'downloaded-video-',
-  dlpRowKeyGroup: 'downloading-group',
+  dlpRowKeyGroup: 'unfinished-group',
   dlpRowKeyEpisode: 'downloaded-episode-',
   dlpRowKeyDownloading: 'downloading-',
   dlpUnitBytes: 'B',

@@ -102,7 +102,7 @@ describe('DownloadsPage', () => {
     const { h, nav } = await library([3, 3, 2, 6]);
     show(h, nav, <DownloadsPage />);
     const rows = [...document.querySelectorAll('[data-row-key]')].map((r) => r.getAttribute('data-row-key'));
-    expect(rows).toEqual(['downloading-group', 'downloaded-video-1001']);
+    expect(rows).toEqual(['unfinished-group', 'downloaded-video-1001']);
     expect(screen.getByText('已下载 2 集 · 4.50KB')).toBeTruthy();
     // The group follows its first unfinished row only.
     const group = rowOf('正在缓存');
