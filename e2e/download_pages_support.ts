@@ -53,7 +53,7 @@ export function waitForStart(page: Page): Promise<unknown> {
       const top = (app?.navigator as { topRouteName?: string } | undefined)?.topRouteName;
       return app?.downloads !== undefined && top !== undefined && !startPages.includes(top);
     },
-    [t.navRouteSplash, t.navRouteLaunchAdvert],
+    [t.navRouteSplash, t.navRouteLaunchAdvert] as string[],
   );
 }
 
@@ -142,7 +142,7 @@ export async function swipeTowardsStart(page: Page, row: Locator): Promise<void>
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   let x = box.x + box.width - 20;
   await touch('touchStart', x);
