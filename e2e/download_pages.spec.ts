@@ -25,7 +25,7 @@ test.afterAll(stopServers);
 test('one episode from the sheet: its badge and count, progress on the downloading page, then the downloads page', async ({
   page,
 }) => {
-  const origin = await startServer(1, { DEMO_MEDIA_RATE: '40000' });
+  const origin = await startServer(13, { DEMO_MEDIA_RATE: '40000' });
   await openSheet(page, origin);
   const chip = page.locator('.dl-sheet__chip', { hasText: /^第2集$/ });
   await chip.click();
@@ -57,7 +57,7 @@ test('the downloading list: a cut transfer fails in the danger colour and a tap 
   page,
 }) => {
   test.setTimeout(90_000);
-  const origin = await startServer(2, { DEMO_MEDIA_RATE: '20000', DEMO_MEDIA_CUT: '30000' });
+  const origin = await startServer(14, { DEMO_MEDIA_RATE: '20000', DEMO_MEDIA_CUT: '30000' });
   await openSheet(page, origin);
   for (const n of [2, 3, 4])
     await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).click();
@@ -110,7 +110,7 @@ test('download all asks first, queues every episode with at most three at once; 
 }) => {
   test.setTimeout(60_000);
   // Slow enough that none completes before the delete.
-  const origin = await startServer(3, { DEMO_MEDIA_RATE: '8000' });
+  const origin = await startServer(15, { DEMO_MEDIA_RATE: '8000' });
   await openSheet(page, origin);
   await page.getByRole('button', { name: '下载全部' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: '确定要下载全部的6个视频吗？' });
@@ -152,7 +152,7 @@ test('download all asks first, queues every episode with at most three at once; 
 test('a swipe deletes a downloaded video with its files; the episodes page deletes one by one', async ({
   page,
 }) => {
-  const origin = await startServer(4);
+  const origin = await startServer(16);
   await openSheet(page, origin);
   for (const n of [2, 3, 4])
     await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).click();
@@ -191,7 +191,7 @@ test('offline, a downloaded MP4 and HLS episode play from the device with the st
   context,
 }) => {
   test.setTimeout(60_000);
-  const origin = await startServer(5);
+  const origin = await startServer(17);
   await openSheet(page, origin);
   for (const n of [2, 6])
     await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).click();

@@ -14,7 +14,7 @@ const servers: ChildProcess[] = [];
 
 export const media = (name: string) => readFileSync(new URL(`../server/media/${name}`, import.meta.url));
 
-/** A demo server on base port + offset with the given switches; resolves with its origin. */
+/** A demo server on base port + offset (13 to 17 here: other specs take lower ones) with the given switches; resolves with its origin. */
 export async function startServer(offset: number, env: Record<string, string> = {}): Promise<string> {
   const child = spawn(
     'node',
