@@ -180,6 +180,21 @@ describe('SwipeActionRow', () => {
     expect(t.opened).toEqual(['a']);
   });
 
+  it('a tap on another row while one is open only shuts the open one', () => {
+    const t = setup();
+    t.drag('a', [190, 150, 120], 200);
+    fireEvent.pointerDown(t.content('b'), { clientX: 100, clientY: 50 });
+    fireEvent.pointerUp(t.content('b'), { clientX: 100, clientY: 50 });
+    fireEvent.click(t.content('b'));
+    expect([t.isOpen('a'), t.isOpen('b')]).toEqual([false, false]);
+    expect(t.opened).toEqual([]);
+    // With nothing open the next tap reaches the content again.
+    fireEvent.pointerDown(t.content('b'), { clientX: 100, clientY: 50 });
+    fireEvent.pointerUp(t.content('b'), { clientX: 100, clientY: 50 });
+    fireEvent.click(t.content('b'));
+    expect(t.opened).toEqual(['b']);
+  });
+
   it('opens one row at a time: opening or starting to drag another shuts the first', () => {
     const t = setup();
     t.drag('a', [190, 150, 120], 200);

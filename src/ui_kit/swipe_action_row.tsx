@@ -1,7 +1,8 @@
 // The swipe-action list row: dragging the row towards its start edge reveals a pane of
 // actions at its end; a released drag settles open or shut. One row is open at a time (see
-// swipe_row_state.ts). A tap on a shut row reaches the content; a tap on an open row only
-// shuts it. Actions stay reachable by keyboard: focusing one opens the row.
+// swipe_row_state.ts). A tap on a shut row reaches the content; a tap on an open row, or
+// on any row while another is open, only shuts the open one. Actions stay reachable by
+// keyboard: focusing one opens the row.
 import {
   createContext,
   useContext,
@@ -64,7 +65,8 @@ function isRtl(el: HTMLElement): boolean {
 
 export function SwipeActionRow({ rowKey, extent, actions, children, className }: SwipeActionRowProps) {
   const token = useId();
-  const isOpen = useWatch(openSwipeRowProvider) === token;
+  const openToken = useWatch(openSwipeRowProvider);
+  const isOpen = openToken === token;
   const rows = useNotifier(openSwipeRowProvider);
   const pane = useRef<HTMLDivElement>(null);
   const press = useRef<Press | null>(null);
@@ -81,7 +83,10 @@ export function SwipeActionRow({ rowKey, extent, actions, children, className }:
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (press.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     if (pane.current?.contains(e.target as Node)) return;
-    pressClick.current = isOpen ? 'close' : 'pass';
+    // A press on a shut row while another is open only shuts that one.
+    const otherOpen = openToken !== undefined && !isOpen;
+    if (otherOpen) rows.closeAll();
+    pressClick.current = isOpen ? 'close' : otherOpen ? 'swallow' : 'pass';
     press.current = {
       pointerId: e.pointerId,
       startX: e.clientX,

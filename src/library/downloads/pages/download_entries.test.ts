@@ -12,6 +12,7 @@ import {
   downloadsPageEntryIds,
   formatDownloadSize,
   groupBadgeText,
+  groupStatusText,
   unfinishedCountLabel,
 } from './download_entries.ts';
 
@@ -104,6 +105,17 @@ describe('selection and counts', () => {
     [[], [], false],
   ])('entries %j, selected %j: all selected %s', (ids, selected, all) => {
     expect(allSelected(ids, selected)).toBe(all);
+  });
+
+  it.each([
+    [6, '已暂停'],
+    [2, '下载中'],
+    [4, '下载失败'],
+    [1, '等待下载'],
+    [5, '等待下载'],
+  ])('the group shows the status of its first unfinished row, %s: %s', (status, shown) => {
+    const entries = downloadsPageEntries(state([ep(1, status), ep(1, 2), ep(1, 4)]));
+    expect(groupStatusText(entries.unfinished[0]![c.dlEpColStatus] as number)).toBe(shown);
   });
 
   it.each([
