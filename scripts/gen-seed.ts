@@ -298,6 +298,39 @@ fixedCases.forEach(([name, value, options], i) => {
   });
 }
 
+// A fixed series for the download pages: every episode has a play value of its own
+// (downloads are keyed by it), told apart by a query: HLS first and last, MP4 between.
+{
+  const vodId = 1960;
+  const clips = [
+    'hls/clip-1/index.m3u8',
+    'clip-1.mp4',
+    'clip-2.mp4',
+    'clip-3.mp4',
+    'clip-4.mp4',
+    'hls/clip-2/index.m3u8',
+  ];
+  const episodes = clips.map((clip, i) => episode(`第${i + 1}集`, `${w.mediaPathPrefix}${clip}?ep=${i + 1}`));
+  videos.push({
+    [w.detailIdKey]: vodId,
+    [w.detailSecondIdKey]: 1,
+    type_name: '电视剧',
+    [w.detailTitleKey]: '下载测试·六集',
+    [w.detailPosterKey]: `/posters/${vodId}.png`,
+    vod_remarks: '全6集',
+    vod_year: '2025',
+    vod_area: '大陆',
+    vod_lang: '国语',
+    vod_actor: '唐宁',
+    vod_director: '吴言',
+    vod_content: '六集短剧，用来试下载：首尾两集 HLS，中间四集 MP4。',
+    vod_score: '7.9',
+    vod_hits: 0,
+    vod_total: 6,
+    [w.detailSourcesKey]: [source('高清线路', 'hd', episodes.join(w.episodeSeparator))],
+  });
+}
+
 const topics = [
   {
     topic_id: 1,

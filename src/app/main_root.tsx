@@ -26,6 +26,7 @@ import {
 } from '../player/native_player_controller.ts';
 import { exposePlayerHostHook } from './player_host_test_hook.tsx';
 import { exposeBridgesTestHook } from './bridges_test_hook.tsx';
+import { exposeDownloadsTestHook } from './downloads_test_hook.ts';
 
 export async function startApp(): Promise<void> {
   void enterImmersiveMode();
@@ -49,6 +50,7 @@ export async function startApp(): Promise<void> {
   exposePlaybackTestHook(container);
   exposePlayerHostHook(container);
   exposeBridgesTestHook(container);
+  exposeDownloadsTestHook(container);
   // The error boundaries log what they catch to the developer log; React need not print it again.
   createRoot(document.getElementById('root')!, { onCaughtError: () => undefined }).render(
     <ContainerScope container={container}>

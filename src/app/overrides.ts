@@ -37,6 +37,9 @@ import { downloadManagerProvider } from '../core/app_services.ts';
 import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';
 import { commentListViewProvider } from '../player/screen_ports.ts';
 import { CommentListLoader } from '../danmaku/comments/comment_list_loader.ts';
+import { downloadedEpisodesSeamProvider, downloadSelectionViewProvider } from '../player/screen_ports.ts';
+import { downloadedEpisodeMarksProvider } from '../library/downloads/selection/download_marks.ts';
+import { LazyDownloadSelection } from '../library/downloads/selection/lazy_download_selection.tsx';
 import { danmakuScopeHoldProvider } from '../player_screens/pages/page_session.ts';
 import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
 import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
@@ -53,6 +56,7 @@ export function appOverrides(router: AppRouter): Override[] {
     mineHistoryOverride,
     ...downloadOverrides,
     commentListOverride,
+    ...downloadScreenOverrides,
     danmakuScopeHoldOverride,
     ...advertSlotOverrides,
   ];
@@ -112,6 +116,12 @@ export const downloadOverrides: readonly Override[] = [
 
 /** The player pages' comment tab is the comments module's list. */
 export const commentListOverride = overrideValue(commentListViewProvider, CommentListLoader);
+/** The player pages' download selection sheet and the episode marks come from the library. */
+export const downloadScreenOverrides: readonly Override[] = [
+  overrideValue(downloadSelectionViewProvider, LazyDownloadSelection),
+  overrideValue(downloadedEpisodesSeamProvider, downloadedEpisodeMarksProvider),
+];
+
 /** A player page's scope holds the app-wide danmaku notifiers with listeners of its own. */
 export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHoldProvider, {
   hold: (scope) => {

@@ -19,6 +19,11 @@ import { AdvertContentPage, InfoDetailPage } from '../browse/info_detail_pages.t
 import { TextSubmitPage } from '../browse/text_submit_page.tsx';
 import { ProfileEditPage } from '../browse/profile_edit_page.tsx';
 import { ItemPickerPage } from '../browse/item_picker_page.tsx';
+import {
+  DownloadedEpisodesPage,
+  DownloadingPage,
+  DownloadsPage,
+} from '../library/downloads/pages/download_pages.tsx';
 import { LivePlayerPage, ShortPlayerPage, VideoPlayerPage } from './lazy_player_pages.tsx';
 import * as pending from './pending_pages.tsx';
 
@@ -29,9 +34,9 @@ const pages: PageTable<typeof routes> = {
   search: SearchPage,
   topicVideos: TopicVideosPage,
   video: VideoPlayerPage,
-  downloads: pending.DownloadsPage,
-  downloadedEpisodes: pending.DownloadedEpisodesPage,
-  downloading: pending.DownloadingPage,
+  downloads: DownloadsPage,
+  downloadedEpisodes: DownloadedEpisodesPage,
+  downloading: DownloadingPage,
   castDevices: CastDevicePage,
   watchHistory: pending.WatchHistoryPage,
   favourites: pending.FavouritesPage,

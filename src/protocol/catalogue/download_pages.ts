@@ -1,2 +1,72 @@
 // The download pages and the download selection sheet.
-export const downloadPagesTexts = {} as const;
+export const downloadPagesTexts = {
+  // The edit bar.
+  dlpEditOn: '编辑',
+  dlpEditOff: '完成',
+  dlpSelectAll: '全选',
+  dlpUnselectAll: '取消全选',
+  dlpDeletePrefix: '删除 (',
+  dlpDeleteSuffix: ')',
+  dlpDeleteTitle: '提示',
+  dlpDeleteConfirm: '删除',
+  dlpDeleteCancel: '取消',
+  dlpDeleteVideosMessage: '确定要删除选中的视频吗？已下载的文件也会一起删除。',
+  dlpDeleteEpisodesMessage: '确定要删除选中的剧集吗？已下载的文件也会一起删除。',
+  dlpDeleteDownloadingMessage: '确定要删除选中的下载任务吗？',
+
+  // Items.
+  dlpGroupTitle: '正在缓存',
+  dlpGroupLineSuffix: ' 等',
+  dlpGroupManyBadge: '9+',
+  dlpGroupPaused: '已暂停',
+  dlpGroupDownloading: '下载中',
+  dlpGroupFailed: '下载失败',
+  dlpGroupWaiting: '等待下载',
+  dlpVideoLinePrefix: '已下载 ',
+  dlpVideoLineMiddle: ' 集 · ',
+  dlpVideoLineNone: '暂无已下载剧集',
+  dlpEpisodeLineSeparator: ' | ',
+  dlpDeleteLabel: '删除',
+  dlpRowKeyVideo: 'downloaded-video-',
+  dlpRowKeyGroup: 'unfinished-group',
+  dlpRowKeyEpisode: 'downloaded-episode-',
+  dlpRowKeyDownloading: 'downloading-',
+  dlpUnitBytes: 'B',
+  dlpUnitKilo: 'KB',
+  dlpUnitMega: 'MB',
+  dlpUnitGiga: 'GB',
+
+  // Pictures.
+  dlpCheckOnPicture: 'dl_check_on.svg',
+  dlpCheckOffPicture: 'dl_check_off.svg',
+  dlpDeletePicture: 'dl_delete.svg',
+  dlpPausedPicture: 'dl_status_paused.svg',
+  dlpRunningPicture: 'dl_status_running.svg',
+  dlpOrderForwardPicture: 'dl_order_forward.svg',
+  dlpOrderReversePicture: 'dl_order_reverse.svg',
+  dlpClosePicture: 'dl_close.svg',
+  dlpBadgeActivePicture: 'dl_badge_active.svg',
+  dlpBadgeDonePicture: 'dl_badge_done.svg',
+  dlpBadgeOtherPicture: 'dl_badge_other.svg',
+
+  // The selection sheet.
+  dlpSheetTitle: '选择下载剧集',
+  dlpOrderForwardLabel: '正序',
+  dlpOrderReverseLabel: '倒序',
+  dlpCloseLabel: '关闭',
+  dlpDownloadAll: '下载全部',
+  dlpOpenList: '查看下载列表',
+  dlpCountOpen: '(',
+  dlpCountClose: ')',
+  dlpCountMany: '9+',
+  dlpAllTitle: '下载全部',
+  dlpAllMessagePrefix: '确定要下载全部的',
+  dlpAllMessageSuffix: '个视频吗？',
+  dlpAllConfirm: '下载',
+  dlpAllCancel: '取消',
+  dlpNoSource: '暂无可下载的剧集',
+
+  // Log lines.
+  dlpLogActionFailed: 'Download page action failed: ',
+  dlpLogDownloadFailed: 'Download from the selection sheet failed: ',
+} as const;

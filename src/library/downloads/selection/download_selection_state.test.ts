@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest';
+import { consts } from '../../../core/base/texts.ts';
+import { routes } from '../../../core/routes.ts';
+import { playAddressResolverProvider } from '../../../player/play_address.ts';
+import { source } from '../../../player/player_test_support.ts';
+import { playlistProvider } from '../../../player/playlist.ts';
+import { overlayProvider } from '../../../ui_kit/overlay_state.ts';
+import { manager, store } from '../download_test_support.ts';
+import {
+  downloadSelectionKey,
+  downloadSelectionProvider,
+  LOADING_LINGER_MS,
+} from './download_selection_state.ts';
+import { selectionHarness, VIDEO_ID, type SelectionHarness } from './selection_test_support.ts';
+
+const line = source(6, { sourceId: 'line', name: '线路一' });
+
+function sheetOf(h: SelectionHarness) {
+  const p = downloadSelectionProvider(downloadSelectionKey('video', VIDEO_ID));
+  h.c.listen(p, () => undefined);
+  h.c.listen(playlistProvider(VIDEO_ID), () => undefined);
+  return h.c.notifier(p);
+}
+
+const loading = (h: SelectionHarness) => h.c.read(overlayProvider).loadingCount;
+
+/** Lets the work finish up to the overlay's linger, then lets that pass. */
+async function lingerOut(h: SelectionHarness) {
+  await vi.waitFor(() => expect(h.clock.pending).toBeGreaterThan(0));
+  expect(loading(h)).toBe(1);
+  h.clock.advance(LOADING_LINGER_MS - 1);
+  expect(loading(h)).toBe(1);
+  h.clock.advance(1);
+}
+
+describe('download selection', () => {
+  it('downloads one episode under the loading overlay, which lingers 300 ms, then refreshes', async () => {
+    const h = await selectionHarness([line]);
+    const done = sheetOf(h).downloadOne(line.episodes[2]!);
+    expect(loading(h)).toBe(1);
+    await lingerOut(h);
+    await done;
+    expect(loading(h)).toBe(0);
+    await vi.waitFor(() => expect(manager(h).state.episodes).toHaveLength(1));
+    expect(manager(h).state.episodes[0]).toMatchObject({
+      [consts.dlEpColPlayValue]: line.episodes[2]!.playValue,
+      [consts.dlEpColExtra]: 2,
+    });
+  });
+
+  it('lets a failed start go on after the overlay closes, reporting nothing', async () => {
+    const h = await selectionHarness([line]);
+    h.c.read(playAddressResolverProvider).resolve = async () => {
+      throw new Error('parse server down');
+    };
+    const done = sheetOf(h).downloadOne(line.episodes[0]!);
+    const failed = expect(done).rejects.toThrow('parse server down');
+    await lingerOut(h);
+    await failed;
+    expect(loading(h)).toBe(0);
+    expect(h.jobs.calls('enqueue')).toEqual([]);
+  });
+
+  it('downloads all episodes in order, skipping listed ones but starting a failed one again', async () => {
+    const h = await selectionHarness([line]);
+    const sheet = sheetOf(h);
+    for (const i of [1, 3]) {
+      const done = sheet.downloadOne(line.episodes[i]!);
+      await lingerOut(h);
+      await done;
+    }
+    // Episode 2 (job-1) is complete, episode 4 (job-2) failed.
+    await store(h).applyUpdate(3, 100, 10, 10, 'job-1');
+    await store(h).applyUpdate(4, 10, 1, 10, 'job-2');
+    await manager(h).refresh();
+
+    const done = sheet.downloadAll();
+    await lingerOut(h);
+    await done;
+    const started = h.jobs.calls('enqueue').map((c) => c.url);
+    expect(started).toEqual([1, 3, 0, 2, 3, 4, 5].map((i) => line.episodes[i]!.playValue));
+    expect(loading(h)).toBe(0);
+  });
+
+  it('stops download all at the first failure', async () => {
+    const h = await selectionHarness([line]);
+    const resolver = h.c.read(playAddressResolverProvider);
+    const resolve = resolver.resolve.bind(resolver);
+    resolver.resolve = async (s, playValue) => {
+      if (playValue === line.episodes[2]!.playValue) throw new Error('no address');
+      return resolve(s, playValue);
+    };
+    const done = sheetOf(h).downloadAll();
+    const failed = expect(done).rejects.toThrow('no address');
+    await lingerOut(h);
+    await failed;
+    expect(h.jobs.calls('enqueue')).toHaveLength(2);
+    expect(loading(h)).toBe(0);
+  });
+
+  it('does nothing without a playing source', async () => {
+    const h = await selectionHarness([]);
+    await sheetOf(h).downloadAll();
+    expect(loading(h)).toBe(0);
+    expect(h.resolved).toEqual([]);
+  });
+
+  it('pauses the player while the downloading list is open, and resumes it even when the push fails', async () => {
+    const h = await selectionHarness([line]);
+    const sheet = sheetOf(h);
+    const open = sheet.openDownloadingList();
+    expect(h.player.calls).toEqual(['pause']);
+    expect(h.pushes.map((p) => p.name)).toEqual([routes.downloading.name]);
+    h.pushes[0]!.done();
+    await open;
+    expect(h.player.calls).toEqual(['pause', 'resume']);
+
+    const again = sheet.openDownloadingList();
+    h.pushes[1]!.fail(new Error('route refused'));
+    await expect(again).rejects.toThrow('route refused');
+    expect(h.player.calls).toEqual(['pause', 'resume', 'pause', 'resume']);
+  });
+});
