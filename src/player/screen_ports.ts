@@ -9,6 +9,7 @@ import { devLogProvider } from '../core/base/dev_log.ts';
 import { provider, type Provider, type Ref } from '../core/base/providers.ts';
 import { text } from '../core/base/texts.ts';
 import { EmptyStateView } from '../ui_kit/state_views.tsx';
+import type { PlayerKind } from './player_kind.ts';
 
 /** A laid-out element that sheets opened from a page take their height from. */
 export interface ElementAnchor {
@@ -65,7 +66,7 @@ export interface FavouriteToggleProps {
   readonly videoId: number;
   readonly favourite: boolean;
   /** The page's own player, paused around the login dialog. */
-  readonly kind: DanmakuPageKind;
+  readonly kind: PlayerKind;
 }
 
 function logPending(ref: Ref, what: string): void {
