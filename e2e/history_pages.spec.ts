@@ -1,0 +1,129 @@
+// The watch-history page and the continue-watching card against the demo server,
+// signed out: the rows real playback wrote to the device's table.
+import { expect, test, type Page } from '@playwright/test';
+import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { historyRow, openApp } from './playback_support.ts';
+import { settled, shotsDir, swipeOpen, watch } from './history_pages_support.ts';
+
+const mmss = (ms: number) => {
+  const s = Math.floor(ms / 1000);
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+};
+const historyList = (page: Page) => page.getByLabel(t.historyListLabel, { exact: true });
+const rows = (page: Page) => historyList(page).locator('.kit-swipe-row');
+
+async function openHistoryPage(page: Page) {
+  await page.getByRole('button', { name: t.homeHistoryLabel }).click();
+  await expect(page.getByRole('heading', { name: t.navTitleWatchHistory })).toBeVisible();
+}
+
+test('the history page lists what was watched, newest first; a swipe deletes for good; clear empties it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await watch(page, 1001, 2, 6_000);
+  await watch(page, 1002, 0, 5_000);
+
+  await openHistoryPage(page);
+  await expect(rows(page)).toHaveCount(2);
+  const first = rows(page).nth(0);
+  await expect(first).toHaveAttribute('data-row-key', t.historyRowKeyPrefix + '1002');
+  await expect(rows(page).nth(1)).toHaveAttribute('data-row-key', t.historyRowKeyPrefix + '1001');
+  await expect(rows(page).nth(1)).toContainText('烟火江湖 第3集');
+  // The poster shows the time watched; the line under the title what is left.
+  const stored = await historyRow(page, 1001);
+  const position = Number(stored[t.historyColPosition]);
+  const left = Number(stored[t.historyColDuration]) - position;
+  await expect(rows(page).nth(1).locator('.history-item__badge')).toHaveText(mmss(position));
+  await expect(rows(page).nth(1).locator('.history-item__remaining')).toHaveText(
+    t.historyRemainingPrefix + mmss(left),
+  );
+  await settled(page);
+  await page.screenshot({ path: `${shotsDir}/history-light.png` });
+
+  await swipeOpen(page, first);
+  await first.getByRole('button', { name: t.rowDeleteLabel }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).nth(0)).toHaveAttribute('data-row-key', t.historyRowKeyPrefix + '1001');
+
+  // The delete is kept on the device.
+  await page.reload();
+  await openApp(page);
+  await openHistoryPage(page);
+  await expect(rows(page)).toHaveCount(1);
+
+  // The stored theme in dark mode, for the screenshot.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.app_theme_mode', 's:dark'));
+  await page.reload();
+  await openApp(page);
+  await openHistoryPage(page);
+  await expect(rows(page)).toHaveCount(1);
+  await settled(page);
+  await page.screenshot({ path: `${shotsDir}/history-dark.png` });
+
+  await page.getByRole('button', { name: t.historyClearLabel }).click();
+  const dialog = page.getByRole('dialog', { name: t.historyClearTitle });
+  await expect(dialog).toContainText(t.historyClearMessage);
+  await dialog.getByRole('button', { name: t.historyClearConfirm }).click();
+  await expect(dialog).toBeHidden();
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.getByText(t.kitEmptyPlaceholderText)).toBeVisible();
+});
+
+const card = (page: Page) => page.getByRole('button', { name: t.resumeCardLabel });
+
+test('the home card offers the latest watch; the first scroll counts 9S to 1S on the clock and it goes', async ({
+  page,
+}) => {
+  await openApp(page);
+  // No history, no card.
+  await expect(page.getByRole('tablist', { name: t.homeCategoryBarLabel })).toBeVisible();
+  await expect(card(page)).toHaveCount(0);
+  await watch(page, 1001, 2, 5_000);
+
+  await page.clock.install();
+  await page.reload();
+  await openApp(page);
+  await expect(card(page)).toContainText(t.resumeIdleLabel + '烟火江湖第3集' + t.resumeActionText);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+  const feed = page.locator('.home-feed .kit-refresh').first();
+  await feed.evaluate((el) => el.scrollBy(0, 300));
+  await expect(card(page)).toContainText('9S');
+  await settled(page);
+  await page.screenshot({ path: `${shotsDir}/resume-counting.png` });
+  for (const label of ['8S', '7S', '6S', '5S', '4S', '3S', '2S', '1S']) {
+    await page.clock.runFor(1_000);
+    await expect(card(page)).toContainText(label);
+  }
+  await page.clock.runFor(1_000);
+  await expect(card(page)).toHaveCount(0);
+  // Later scrolls bring nothing back.
+  await feed.evaluate((el) => el.scrollBy(0, -300));
+  await feed.evaluate((el) => el.scrollBy(0, 300));
+  await page.clock.runFor(10_000);
+  await expect(card(page)).toHaveCount(0);
+});
+
+test('a tap on the card at 3S opens that video at its episode; back home the card is gone', async ({
+  page,
+}) => {
+  await openApp(page);
+  await watch(page, 1001, 2, 5_000);
+  await page.clock.install();
+  await page.reload();
+  await openApp(page);
+  await expect(card(page)).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page
+    .locator('.home-feed .kit-refresh')
+    .first()
+    .evaluate((el) => el.scrollBy(0, 300));
+  await page.clock.runFor(6_000);
+  await expect(card(page)).toContainText('3S');
+  await card(page).click();
+  await expect(page).toHaveURL(/\/video\/1001\?source=hd&episode=2$/);
+  await page.getByRole('button', { name: t.kitBackLabel }).first().click();
+  await expect(page.getByRole('tablist', { name: t.homeCategoryBarLabel })).toBeVisible();
+  await expect(card(page)).toHaveCount(0);
+});

@@ -1,0 +1,85 @@
+// What the history and favourites specs share: watch rows written by real playback
+// through the playback hook, the login card, a swipe on a list row, and API calls
+// made from the test as the signed-in user.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { Container, overrideValue } from '../src/core/base/providers.ts';
+import { devLogProvider } from '../src/core/base/dev_log.ts';
+import { sessionProvider } from '../src/core/session.ts';
+import { apiClientProvider } from '../src/core/api/api_client.ts';
+import { apiBaseProvider } from '../src/core/startup/api_base.ts';
+import { apiFeedbackProvider } from '../src/core/api/api_feedback.ts';
+import { historyRow, openItem, pollState, type Scope } from './playback_support.ts';
+
+export const shotsDir = '/work/shots/histpages';
+
+/** Plays the episode from `fromMs` until a history row at that episode is stored, then closes it. */
+export async function watch(page: Page, id: number, episode: number, fromMs: number): Promise<void> {
+  await openItem(page, 'video', id, { episode, resumeMs: fromMs });
+  await pollState(page, 'video', id, (s) => s.lifecycle).toBe('started');
+  await expect
+    .poll(async () => (await historyRow(page, id))[t.historyColEpisodeIndex], { timeout: 15_000 })
+    .toBe(episode);
+  await page.evaluate((i) => (globalThis as unknown as Scope).__appTest!.playback!.close('video', i), id);
+  // Back from the item's page to the home tab.
+  await page.getByRole('button', { name: t.kitBackLabel }).first().click();
+  await expect(page.getByRole('tablist', { name: t.shellTabBarLabel })).toBeVisible();
+}
+
+/** Drags the row towards its start edge with the mouse, so its action pane shows. */
+export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+  await page.mouse.up();
+  await expect(row).toHaveAttribute('data-open', 'true');
+}
+
+/** Registers a new account through the login card; the session token the app stored. */
+export async function signUp(page: Page): Promise<string> {
+  const account = `fav${Date.now() % 1_000_000}`;
+  await page.evaluate(() => {
+    void (
+      globalThis as unknown as { __appTest: { showLoginDialog: () => Promise<void> } }
+    ).__appTest.showLoginDialog();
+  });
+  const card = page.getByRole('dialog', { name: '登录' });
+  await card.getByRole('button', { name: '注册账号' }).click();
+  const form = page.getByRole('dialog', { name: '注册账号' });
+  await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
+  await form.getByLabel('请输入密码').fill('secret123');
+  await form.getByRole('button', { name: '注册并登录' }).click();
+  await expect(card).toBeHidden();
+  let token = '';
+  await expect
+    .poll(async () => {
+      token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.session_token') ?? '');
+      return token;
+    })
+    .toMatch(/^s:.+/);
+  return token.slice(2);
+}
+
+/** An API client of the test itself, signed in with the token. */
+export function apiAs(baseURL: string, token: string) {
+  const container = new Container({
+    overrides: [
+      overrideValue(apiFeedbackProvider, {
+        showToast: () => undefined,
+        hideLoading: () => undefined,
+        showServerLinkDialog: () => undefined,
+      }),
+      overrideValue(devLogProvider, { info: () => undefined, error: () => undefined }),
+    ],
+  });
+  container.notifier(sessionProvider).applyLogin({ token, user: undefined });
+  container.notifier(apiBaseProvider).use(baseURL.replace(/\/+$/, ''));
+  return container.read(apiClientProvider);
+}
+
+/** Waits for running transitions (a page sliding in) to end, so a screenshot shows the page at rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => a))));
+}
