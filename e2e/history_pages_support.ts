@@ -9,6 +9,7 @@ import { sessionProvider } from '../src/core/session.ts';
 import { apiClientProvider } from '../src/core/api/api_client.ts';
 import { apiBaseProvider } from '../src/core/startup/api_base.ts';
 import { apiFeedbackProvider } from '../src/core/api/api_feedback.ts';
+import { deviceInfoProvider } from '../src/core/api/device_info.ts';
 import { historyRow, openItem, pollState, type Scope } from './playback_support.ts';
 
 export const shotsDir = '/work/shots/histpages';
@@ -74,6 +75,10 @@ export function apiAs(baseURL: string, token: string) {
       overrideValue(devLogProvider, { info: () => undefined, error: () => undefined }),
     ],
   });
+  const device = container.read(deviceInfoProvider);
+  device.packageInfo = { appName: 'e2e', packageName: 'app.demo.video', version: '1.0.0', buildNumber: '1' };
+  device.versionName = '1.0.0';
+  device.buildNumber = '1';
   container.notifier(sessionProvider).applyLogin({ token, user: undefined });
   container.notifier(apiBaseProvider).use(baseURL.replace(/\/+$/, ''));
   return container.read(apiClientProvider);

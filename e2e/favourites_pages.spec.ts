@@ -1,0 +1,72 @@
+// The favourites page against the demo server: one tab per category after the all
+// tab, a swipe delete, and clearing one category or all of them.
+import { expect, test, type Page } from '@playwright/test';
+import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { openApp } from './playback_support.ts';
+import { apiAs, settled, shotsDir, signUp, swipeOpen } from './history_pages_support.ts';
+
+const series = [1001, 1002];
+const film = 1017;
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: t.favouriteTabBarLabel }).getByRole('tab', { name, exact: true });
+const panel = (page: Page, categoryId: number) =>
+  page.locator(`[data-page-key="${t.favouriteTabPrefix}${categoryId}"]`);
+const rows = (page: Page, categoryId: number) => panel(page, categoryId).locator('.kit-swipe-row');
+
+async function openFavourites(page: Page) {
+  await page.getByRole('tablist', { name: t.shellTabBarLabel }).getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: t.mineEntryFavourites }).click();
+  await expect(page.getByRole('heading', { name: t.navTitleFavourites })).toBeVisible();
+}
+
+async function clearShownTab(page: Page, what: string) {
+  await page.getByRole('button', { name: t.favouriteClearLabel }).click();
+  const dialog = page.getByRole('dialog', { name: t.favouriteClearTitle });
+  await expect(dialog).toContainText(t.favouriteClearPrefix + what + t.favouriteClearSuffix);
+  await dialog.getByRole('button', { name: t.favouriteClearConfirm }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('favourites per category: the all tab and each category list theirs; swipe delete; clear one, then all', async ({
+  page,
+  baseURL,
+}) => {
+  await openApp(page);
+  const api = apiAs(baseURL!, await signUp(page));
+  for (const id of [...series, film]) await api.addFavourite(id);
+
+  await openFavourites(page);
+  await expect(tab(page, t.favouriteAllLabel)).toHaveAttribute('aria-selected', 'true');
+  await expect(rows(page, 0)).toHaveCount(3);
+  await tab(page, '电影').click();
+  await expect(tab(page, '电影')).toHaveAttribute('aria-selected', 'true');
+  await expect(rows(page, 2)).toHaveCount(1);
+  await expect(rows(page, 2)).toContainText('南风归来');
+  await tab(page, '电视剧').click();
+  await expect(rows(page, 1)).toHaveCount(2);
+  await settled(page);
+  await page.screenshot({ path: `${shotsDir}/favourites-tabs.png` });
+
+  // A swipe deletes the entry on the server; the tab starts over without it.
+  const first = rows(page, 1).first();
+  await swipeOpen(page, first);
+  await first.getByRole('button', { name: t.rowDeleteLabel }).click();
+  await expect(rows(page, 1)).toHaveCount(1);
+  await expect.poll(async () => (await api.fetchPagedList(1, 0)).items.length).toBe(2);
+
+  // Clearing one category reloads that tab only: the all tab keeps its list until refreshed.
+  await clearShownTab(page, '电视剧');
+  await expect(panel(page, 1).getByText(t.kitEmptyListText)).toBeVisible();
+  await expect
+    .poll(async () => (await api.fetchPagedList(1, 0)).items.map((e) => e.video.id))
+    .toEqual([film]);
+  await tab(page, t.favouriteAllLabel).click();
+  await expect(rows(page, 0)).toHaveCount(3);
+
+  await clearShownTab(page, t.favouriteClearAllText);
+  await expect(panel(page, 0).getByText(t.kitEmptyListText)).toBeVisible();
+  await tab(page, '电影').click();
+  await expect(panel(page, 2).getByText(t.kitEmptyListText)).toBeVisible();
+  expect((await api.fetchPagedList(1, 0)).items).toEqual([]);
+});
