@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { historyRow, openApp } from './playback_support.ts';
-import { settled, shotsDir, swipeOpen, watch } from './history_pages_support.ts';
+import { apiAs, settled, shotsDir, signUp, swipeOpen, watch } from './history_pages_support.ts';
 
 const mmss = (ms: number) => {
   const s = Math.floor(ms / 1000);
@@ -119,6 +119,7 @@ test('a tap on the card at 3S opens that video at its episode; back home the car
     .locator('.home-feed .kit-refresh')
     .first()
     .evaluate((el) => el.scrollBy(0, 300));
+  await expect(card(page)).toContainText('9S');
   await page.clock.runFor(6_000);
   await expect(card(page)).toContainText('3S');
   await card(page).click();
@@ -126,4 +127,56 @@ test('a tap on the card at 3S opens that video at its episode; back home the car
   await page.getByRole('button', { name: t.kitBackLabel }).first().click();
   await expect(page.getByRole('tablist', { name: t.homeCategoryBarLabel })).toBeVisible();
   await expect(card(page)).toHaveCount(0);
+});
+
+test('signed in, the page pages through the server history; delete and clear act on the server', async ({
+  page,
+  baseURL,
+}) => {
+  await openApp(page);
+  const api = apiAs(baseURL!, await signUp(page));
+  const written = Date.now() - 100_000;
+  // 30 rows: more than one page of the server's 20.
+  const uploaded = Array.from({ length: 30 }, (_, i) => ({
+    [t.historyColVideoId]: 1001 + i,
+    [t.historyColTitle]: `片${i + 1}`,
+    [t.historyColSecondId]: 1,
+    [t.historyColUpdatedAt]: written + i * 1000,
+    [t.historyColPosition]: 30_000,
+    [t.historyColDuration]: 90_000,
+    [t.historyColPoster]: '',
+    [t.historyColEpisodeTitle]: '第1集',
+    [t.historyColEpisodeIndex]: 0,
+    [t.historyColSourceLabel]: 'hd',
+  }));
+  await api.uploadWatchHistory(uploaded);
+
+  await openHistoryPage(page);
+  // Newest first: the last uploaded row leads.
+  await expect(rows(page).first()).toHaveAttribute('data-row-key', t.historyRowKeyPrefix + '1030');
+  const scroller = page.locator('.history-page .kit-refresh').first();
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByText(t.kitEndOfList)).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  await expect(page.locator(`[data-row-key="${t.historyRowKeyPrefix}1001"]`)).toBeVisible();
+
+  const oldest = page.locator(`[data-row-key="${t.historyRowKeyPrefix}1001"]`);
+  await swipeOpen(page, oldest);
+  await oldest.getByRole('button', { name: t.rowDeleteLabel }).click();
+  await expect(oldest).toHaveCount(0);
+  const serverIds = async () => {
+    const reply = await api.fetchHistoryPage(1, 100);
+    return (reply[t.apiReplyListKey] as Record<string, unknown>[]).map((r) => r[t.historyColVideoId]);
+  };
+  await expect.poll(async () => (await serverIds()).length).toBe(29);
+  expect(await serverIds()).not.toContain(1001);
+
+  await page.getByRole('button', { name: t.historyClearLabel }).click();
+  await page
+    .getByRole('dialog', { name: t.historyClearTitle })
+    .getByRole('button', { name: t.historyClearConfirm })
+    .click();
+  await expect(page.getByText(t.kitEmptyPlaceholderText)).toBeVisible();
+  expect(await serverIds()).toEqual([]);
 });

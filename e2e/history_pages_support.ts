@@ -29,11 +29,14 @@ export async function watch(page: Page, id: number, episode: number, fromMs: num
 
 /** Drags the row towards its start edge with the mouse, so its action pane shows. */
 export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
+  // Clear of the floating buttons at the bottom-right corner.
+  const y = box.y + box.height * 0.3;
+  const x = box.x + box.width * 0.75;
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x - i * 25, y);
   await page.mouse.up();
   await expect(row).toHaveAttribute('data-open', 'true');
 }

@@ -21,7 +21,5 @@ export const VideoPlayerPage = pendingPage('navTitleVideo');
 export const DownloadsPage = pendingPage('navTitleDownloads');
 export const DownloadedEpisodesPage = pendingPage('navTitleDownloadedEpisodes');
 export const DownloadingPage = pendingPage('navTitleDownloading');
-export const WatchHistoryPage = pendingPage('navTitleWatchHistory');
-export const FavouritesPage = pendingPage('navTitleFavourites');
 export const LivePlayerPage = pendingPage('navTitleLive');
 export const ShortPlayerPage = pendingPage('navTitleShort');
