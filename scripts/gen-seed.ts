@@ -269,6 +269,35 @@ fixedCases.forEach(([name, value, options], i) => {
   });
 });
 
+// A fixed series whose sources differ: a full one, a shorter one and one without
+// episodes, for the episode and source panels.
+{
+  const vodId = 1950;
+  const label = (e: number) => `第${e + 1}集`;
+  videos.push({
+    [w.detailIdKey]: vodId,
+    [w.detailSecondIdKey]: 1,
+    type_name: '电视剧',
+    [w.detailTitleKey]: '线路测试·长短不一',
+    [w.detailPosterKey]: `/posters/${vodId}.png`,
+    vod_remarks: '更新至24集',
+    vod_year: '2025',
+    vod_area: '大陆',
+    vod_lang: '国语',
+    vod_actor: '陈默,唐宁',
+    vod_director: '吴言',
+    vod_content: '三条线路的集数各不相同：一条完整，一条较短，一条暂无剧集。',
+    vod_score: '8.0',
+    vod_hits: 0,
+    vod_total: 24,
+    [w.detailSourcesKey]: [
+      source('高清线路', 'hd', episodeText(24, vodId, label)),
+      source('备用线路', 'backup', episodeText(6, vodId + 1, label)),
+      source('待更新线路', 'pending', ''),
+    ],
+  });
+}
+
 const topics = [
   {
     topic_id: 1,

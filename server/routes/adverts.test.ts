@@ -14,6 +14,7 @@ const envNames = [
   'DEMO_ADVERT_LAUNCH_SECONDS',
   'DEMO_ADVERT_POPUP',
   'DEMO_ADVERT_SDK',
+  'DEMO_ADVERT_VIDEO_INFO',
 ];
 afterEach(() => {
   for (const n of envNames) delete process.env[n];
@@ -28,6 +29,14 @@ async function server() {
 }
 
 describe('demo advert configuration', () => {
+  it('makes the advert under the player a picture of another video on its switch only', () => {
+    expect(parseAdvertConfig(advertConfigData(origin)).items.get(AdvertSlot.videoInfo)?.actionType).toBe(5);
+    process.env.DEMO_ADVERT_VIDEO_INFO = 'picture';
+    const item = parseAdvertConfig(advertConfigData(origin)).items.get(AdvertSlot.videoInfo);
+    expect(item).toMatchObject({ actionType: 1, target: '1002' });
+    expect(item?.image).toMatch(/^http:\/\/127\.0\.0\.1:4431\/\S+\.png$/);
+  });
+
   it('parses with the app parser; launch and popup only when configured', () => {
     const plain = parseAdvertConfig(advertConfigData(origin));
     expect(plain.settings).toEqual({ enabled: true, dailyLimit: 3, minIntervalMinutes: 30 });

@@ -8,6 +8,7 @@
 //   DEMO_ADVERT_LAUNCH_SECONDS=<n>  how long the launch advert runs (a whole number, 1 to 3600)
 //   DEMO_ADVERT_POPUP=<mode>   configure the home popup: on, silent, fail
 //   DEMO_ADVERT_SDK=<mode>     the SDK itself: ok (default), unavailable, silent (start never answers), fail
+//   DEMO_ADVERT_VIDEO_INFO=picture  the advert under the player is a picture that opens another video
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { catalogue as c } from '../../src/protocol/catalogue/index.ts';
@@ -47,6 +48,8 @@ interface AdvertSeed {
   settings: { enabled: string; dailyLimit: number; minIntervalMinutes: number };
   appId: string;
   slots: Record<string, SeedItem>;
+  /** Items a switch puts in a slot's place. */
+  alternates: { videoInfoPicture: SeedItem };
   placements: Record<string, SeedPlacement>;
   media: Record<string, SeedPicture>;
   contents: Record<string, { title: string; html: string }>;
@@ -107,6 +110,8 @@ export function advertConfigData(origin: string): JsonMap {
     const key = slotKeys[slot];
     if (key) data[key] = itemMap(item, origin);
   }
+  if (env('DEMO_ADVERT_VIDEO_INFO') === 'picture')
+    data[c.advertSlotKeyVideoInfo] = itemMap(seed.alternates.videoInfoPicture, origin);
   return data;
 }
 

@@ -21,7 +21,9 @@ import { danmakuPortOf } from '../danmaku/danmaku_port.ts';
 import { favouriteCategorySourceProvider } from '../library/favourites/favourite_categories.ts';
 import { readCategoryService } from '../browse/category_service.ts';
 import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
-import { mineHistorySeamProvider } from '../browse/mine_seams.ts';
+import { mineAdvertSlotProvider, mineHistorySeamProvider } from '../browse/mine_seams.ts';
+import { searchAdvertSlotProvider } from '../browse/search_seams.ts';
+import { MineAdvertSlot, SearchAdvertSlot } from '../player_screens/adverts/advert_slots.tsx';
 import { recentHistoryProvider } from '../library/history/recent_history.ts';
 import { formatPlaybackTime } from '../library/history/history_list.ts';
 import { millis } from '../player/duration.ts';
@@ -36,6 +38,9 @@ import { FavouriteToggleView } from '../library/favourites/favourite_toggle_view
 import { resumePromptSeamProvider } from '../browse/resume_prompt_seam.ts';
 import { ResumePromptBar } from '../library/history/resume_prompt_bar.tsx';
 import { resumePromptProvider } from '../library/history/resume_prompt.ts';
+import { danmakuScopeHoldProvider } from '../player_screens/pages/page_session.ts';
+import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
+import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
@@ -49,6 +54,8 @@ export function appOverrides(router: AppRouter): Override[] {
     ...downloadOverrides,
     favouriteToggleOverride,
     resumePromptOverride,
+    danmakuScopeHoldOverride,
+    ...advertSlotOverrides,
   ];
 }
 
@@ -107,3 +114,16 @@ export const resumePromptOverride = overrideWith(resumePromptSeamProvider, (ref)
   const prompt = ref.notifier(resumePromptProvider);
   return { Bar: ResumePromptBar, startCountdown: () => prompt.startCountdown() };
 });
+/** A player page's scope holds the app-wide danmaku notifiers with listeners of its own. */
+export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHoldProvider, {
+  hold: (scope) => {
+    scope.listen(danmakuProvider, () => undefined);
+    scope.listen(danmakuSettingsProvider, () => undefined);
+  },
+});
+
+/** The mine tab's and the search page's advert places are the player screens' slot views. */
+export const advertSlotOverrides: readonly Override[] = [
+  overrideValue(mineAdvertSlotProvider, MineAdvertSlot),
+  overrideValue(searchAdvertSlotProvider, SearchAdvertSlot),
+];

@@ -17,9 +17,6 @@ function pendingPage<P extends object = object>(title: TextName, back = true) {
   return PendingPage;
 }
 
-export const VideoPlayerPage = pendingPage('navTitleVideo');
 export const DownloadsPage = pendingPage('navTitleDownloads');
 export const DownloadedEpisodesPage = pendingPage('navTitleDownloadedEpisodes');
 export const DownloadingPage = pendingPage('navTitleDownloading');
-export const LivePlayerPage = pendingPage('navTitleLive');
-export const ShortPlayerPage = pendingPage('navTitleShort');

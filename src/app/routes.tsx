@@ -21,6 +21,7 @@ import { ProfileEditPage } from '../browse/profile_edit_page.tsx';
 import { ItemPickerPage } from '../browse/item_picker_page.tsx';
 import { WatchHistoryPage } from '../library/history/watch_history_page.tsx';
 import { FavouritesPage } from '../library/favourites/favourites_page.tsx';
+import { LivePlayerPage, ShortPlayerPage, VideoPlayerPage } from './lazy_player_pages.tsx';
 import * as pending from './pending_pages.tsx';
 
 const pages: PageTable<typeof routes> = {
@@ -29,7 +30,7 @@ const pages: PageTable<typeof routes> = {
   home: HomePage,
   search: SearchPage,
   topicVideos: TopicVideosPage,
-  video: pending.VideoPlayerPage,
+  video: VideoPlayerPage,
   downloads: pending.DownloadsPage,
   downloadedEpisodes: pending.DownloadedEpisodesPage,
   downloading: pending.DownloadingPage,
@@ -46,8 +47,8 @@ const pages: PageTable<typeof routes> = {
   settings: SettingsPage,
   passwordChange: PasswordChangePage,
   themeMode: ThemeModePage,
-  live: pending.LivePlayerPage,
-  short: pending.ShortPlayerPage,
+  live: LivePlayerPage,
+  short: ShortPlayerPage,
 };
 
 /** The router's routes, in their declared order. */

@@ -65,7 +65,7 @@ export type DownloadedEpisodeMarks = readonly DownloadedEpisodeMark[];
 export interface FavouriteToggleProps {
   readonly videoId: number;
   readonly favourite: boolean;
-  /** The page's own player, paused around the login dialog. */
+  /** The page's own player, paused around the login dialog (the live page has an info tab too). */
   readonly kind: PlayerKind;
 }
 

@@ -155,6 +155,26 @@ describe('notice and sheets', () => {
   });
 
   it.each([
+    [undefined, 0],
+    [true, 0],
+    [false, 1],
+  ])(
+    'a bottom sheet with dismissible %s leaves %i sheets after a barrier tap; back still closes',
+    async (dismissible, left) => {
+      const nav = setup();
+      const sheet = showAppBottomSheet(<button type="button">Inside</button>, { dismissible });
+      fireEvent.click(await screen.findByRole('button', { name: 'Inside' }));
+      expect(nav.popupCount).toBe(1);
+      fireEvent.click(screen.getByRole('dialog').firstElementChild!);
+      act(() => nav.tapBarrier());
+      expect(nav.popupCount).toBe(left);
+      act(() => void nav.pop());
+      expect(nav.popupCount).toBe(0);
+      await expect(sheet).resolves.toBeUndefined();
+    },
+  );
+
+  it.each([
     ['a panel sheet closes when dragged past 30% of its height', 'panel', 200, 0],
     ['a panel sheet springs back from a short drag', 'panel', 50, 1],
     ['an app bottom sheet ignores dragging', 'bottom', 200, 1],

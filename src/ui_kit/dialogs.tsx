@@ -239,6 +239,8 @@ export interface AppBottomSheetOptions {
   safeBottom?: boolean;
   backgroundColor?: string;
   label?: string;
+  /** False: a tap on the barrier does nothing; back and the sheet's own controls still close it. */
+  dismissible?: boolean;
 }
 
 function SheetFrame({
@@ -247,9 +249,11 @@ function SheetFrame({
   style,
   className,
   dragToClose = false,
+  dismissible = true,
   children,
 }: {
   close: () => void;
+  dismissible?: boolean;
   background: string;
   style: CSSProperties;
   className?: string;
@@ -259,7 +263,7 @@ function SheetFrame({
   const sheet = useRef<HTMLDivElement>(null);
   useDragToClose(sheet, close, dragToClose);
   return (
-    <div className="kit-sheet" onClick={outsideTap(sheet, close)}>
+    <div className="kit-sheet" onClick={outsideTap(sheet, dismissible ? close : undefined)}>
       <div ref={sheet} className={`kit-sheet__body ${className ?? ''}`} style={{ background, ...style }}>
         {children}
       </div>
@@ -267,7 +271,7 @@ function SheetFrame({
   );
 }
 
-/** A modal bottom sheet; a tap on the barrier closes it, dragging does not. */
+/** A modal bottom sheet; a tap on the barrier closes it unless it is not dismissible, dragging does not. */
 export function showAppBottomSheet<T = void>(
   child: ReactNode | ((close: PopupClose<T>) => ReactNode),
   options: AppBottomSheetOptions = {},
@@ -280,7 +284,12 @@ export function showAppBottomSheet<T = void>(
   const background = options.backgroundColor ?? paletteVar('surface');
   return pushPopupRoute<T>(
     (close) => (
-      <SheetFrame close={() => close()} background={background} style={{}}>
+      <SheetFrame
+        close={() => close()}
+        background={background}
+        style={{}}
+        dismissible={options.dismissible ?? true}
+      >
         <div className="kit-sheet__content" style={{ maxHeight }}>
           {typeof child === 'function' ? child(close) : child}
         </div>
@@ -289,7 +298,7 @@ export function showAppBottomSheet<T = void>(
     ),
     {
       kind: 'sheet',
-      barrierDismissible: true,
+      barrierDismissible: options.dismissible ?? true,
       barrierColor: options.barrierColor ?? DIALOG_BARRIER,
       label: options.label ?? text('kitSheetLabel'),
     },

@@ -1,2 +1,34 @@
 // The player overlays, controls layers, overlay buttons and gesture layers.
-export const playerOverlaysTexts = {} as const;
+export const playerOverlaysTexts = {
+  overlaysLogLevelWriteFailed: 'Device level write failed',
+  overlaysLogPageFlagFailed: 'Player page flag call failed',
+  overlaysLogActionFailed: 'Player overlay action failed',
+  levelsHostNoWakeLock: 'Screen wake lock is not available here',
+  levelsHostWakeLockFailed: 'Screen wake lock request failed',
+  levelsHostDimClass: 'device-levels-dim',
+  // Overlay buttons and panels.
+  overlaysPlaybackFailed: '播放失败',
+  overlaysSourcesLabel: '切换线路',
+  overlaysRetryLabel: '重试',
+  overlaysEpisodesLabel: '选集',
+  overlaysCastingTitle: '正在投屏中',
+  overlaysChangeDeviceLabel: '切换设备',
+  overlaysStopCastingLabel: '退出投屏',
+  overlaysSpeedUpNotice: '3倍速播放中',
+  overlaysPillPlaceholder: '--:--',
+  overlaysLockLabel: '锁定屏幕',
+  overlaysUnlockLabel: '解锁屏幕',
+  overlaysBrightnessLabel: '亮度',
+  overlaysVolumeLabel: '音量',
+  // Pictures.
+  overlaysLockedIcon: 'overlay_locked.svg',
+  overlaysUnlockedIcon: 'overlay_unlocked.svg',
+  overlaysShortLockedIcon: 'overlay_short_locked.svg',
+  overlaysShortUnlockedIcon: 'overlay_short_unlocked.svg',
+  overlaysSourcesIcon: 'overlay_sources.svg',
+  overlaysRetryIcon: 'overlay_retry.svg',
+  overlaysEpisodesIcon: 'overlay_episodes.svg',
+  overlaysBackIcon: 'overlay_back.svg',
+  overlaysBrightnessIcon: 'level_brightness.svg',
+  overlaysVolumeIcon: 'level_volume.svg',
+} as const;

@@ -1,5 +1,6 @@
 // Contract of the device-levels channel: the screen brightness and the media
-// volume (each 0 to 1) that the player's vertical drags read and set.
+// volume (each 0 to 1) that the player's vertical drags read and set, and the
+// player pages' open flag and closing call.
 import { noResult, wireReader, type ChannelContract, type MethodCodec } from './contract.ts';
 
 export type DeviceLevelTexts = Readonly<
@@ -9,7 +10,10 @@ export type DeviceLevelTexts = Readonly<
     | 'channelDeviceLevelsVolume'
     | 'channelDeviceLevelsSetBrightness'
     | 'channelDeviceLevelsSetVolume'
-    | 'channelDeviceLevelsKeyLevel',
+    | 'channelDeviceLevelsKeyLevel'
+    | 'channelDeviceLevelsPageOpen'
+    | 'channelDeviceLevelsPageClosed'
+    | 'channelDeviceLevelsKeyPageOpen',
     string
   >
 >;
@@ -19,6 +23,8 @@ export interface DeviceLevelMethods {
   readVolume: { args: void; result: number };
   setBrightness: { args: number; result: void };
   setVolume: { args: number; result: void };
+  setPlayerPageOpen: { args: boolean; result: void };
+  notifyPlayerPageClosed: { args: void; result: void };
 }
 
 export type DeviceLevelContract = ChannelContract<DeviceLevelMethods, Record<never, never>>;
@@ -44,6 +50,22 @@ export function deviceLevelContract(t: DeviceLevelTexts): DeviceLevelContract {
     decodeArgs: (raw) => level(r.map(raw, wire)[key], key),
     ...noResult,
   });
+  const pageKey = t.channelDeviceLevelsKeyPageOpen;
+  const pageOpen: MethodCodec<boolean, void> = {
+    wire: t.channelDeviceLevelsPageOpen,
+    encodeArgs: (open) => ({ [pageKey]: open }),
+    decodeArgs: (raw) => {
+      const open = r.map(raw, t.channelDeviceLevelsPageOpen)[pageKey];
+      return typeof open === 'boolean' ? open : r.fail(pageKey);
+    },
+    ...noResult,
+  };
+  const pageClosed: MethodCodec<void, void> = {
+    wire: t.channelDeviceLevelsPageClosed,
+    encodeArgs: () => undefined,
+    decodeArgs: () => undefined,
+    ...noResult,
+  };
   return {
     channel: t.channelDeviceLevels,
     methods: {
@@ -51,6 +73,8 @@ export function deviceLevelContract(t: DeviceLevelTexts): DeviceLevelContract {
       readVolume: read(t.channelDeviceLevelsVolume),
       setBrightness: write(t.channelDeviceLevelsSetBrightness),
       setVolume: write(t.channelDeviceLevelsSetVolume),
+      setPlayerPageOpen: pageOpen,
+      notifyPlayerPageClosed: pageClosed,
     },
     events: {},
   };

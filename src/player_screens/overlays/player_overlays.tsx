@@ -1,0 +1,148 @@
+// What a player page lays over the picture. Portrait: the surface chosen by the
+// playback lifecycle, the cast panel while casting, the start advert and a back
+// button on top of everything. Full screen: the full-screen loading, error or
+// controls surface (the short page adds its full-screen start advert). Also the
+// bodies the live and video pages show while the detail loads or has failed.
+import type { ReactNode } from 'react';
+import { devLogProvider, logFailure } from '../../core/base/dev_log.ts';
+import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
+import { u } from '../../core/base/screen_adapter.ts';
+import { text } from '../../core/base/texts.ts';
+import { navigatorProvider } from '../../core/router/navigator.ts';
+import { castSessionProviderOf } from '../../player/cast_session.ts';
+import { playerProviderOf } from '../../player/player_families.ts';
+import type { PlayerKind } from '../../player/player_kind.ts';
+import { CentredSpinner } from '../../ui_kit/spinner.tsx';
+import { ErrorRetryView } from '../../ui_kit/state_views.tsx';
+import { pageViewProviderOf } from '../pages/page_view_state.ts';
+import { FullScreenControlsLayer, PortraitControlsLayer } from './controls_layers.tsx';
+import {
+  FullScreenStartAdvertOverlay,
+  openFullScreenEpisodes,
+  openFullScreenSources,
+  openSourceSheet,
+  PlayerStartAdvertOverlay,
+} from './neighbour_views.tsx';
+import { overlayCastingOf, overlayLifecycleOf, surfaceFor } from './overlay_selections.ts';
+import {
+  CastControlPanel,
+  FullScreenErrorView,
+  FullScreenLoadingView,
+  PlayerBackLayer,
+  PlayerErrorPanel,
+  PlayerLoadingView,
+  PlayerLockButton,
+} from './overlay_views.tsx';
+
+export interface PlayerOverlayProps {
+  readonly kind: PlayerKind;
+  readonly id: number;
+}
+
+/** The page's actions the overlays hand to their views; every unawaited call ends in the log. */
+function usePageActions(kind: PlayerKind, id: number) {
+  const container = useContainer();
+  const log = container.read(devLogProvider);
+  const fire = (p: Promise<unknown>) => logFailure(log, text('overlaysLogActionFailed'), p);
+  const player = () => container.notifier(playerProviderOf(kind)(id));
+  const cast = () => container.notifier(castSessionProviderOf(kind)(id));
+  const pageView = () => container.notifier(pageViewProviderOf(kind)(id));
+  return {
+    retry: () => fire(player().playEpisode()),
+    back: () => void container.read(navigatorProvider)?.pop(),
+    sourceSheet: () => openSourceSheet(container, kind, id),
+    fullScreenSources: () => openFullScreenSources(container, kind, id),
+    fullScreenEpisodes: () => openFullScreenEpisodes(container, kind, id),
+    startCasting: () => fire(cast().startCasting()),
+    stopCasting: () => fire(cast().stopCasting()),
+    leaveFullScreen: () => fire(pageView().toggleFullScreen()),
+    toggleLock: () => pageView().toggleLocked(),
+  };
+}
+
+export function PortraitPlayerOverlay({ kind, id }: PlayerOverlayProps) {
+  const surface = surfaceFor(useWatch(overlayLifecycleOf(kind)(id)));
+  const casting = useWatch(overlayCastingOf(kind)(id));
+  const a = usePageActions(kind, id);
+  return (
+    <div className="overlay-stack" data-testid="portrait-player-overlay" data-surface={surface}>
+      {surface === 'loading' && <PlayerLoadingView />}
+      {surface === 'error' && <PlayerErrorPanel showFirst onFirst={a.sourceSheet} onSecond={a.retry} />}
+      {surface === 'controls' && <PortraitControlsLayer kind={kind} id={id} />}
+      {casting && <CastControlPanel onFirst={a.startCasting} onSecond={a.stopCasting} />}
+      <PlayerStartAdvertOverlay id={id} />
+      <PlayerBackLayer onTap={a.back} />
+    </div>
+  );
+}
+
+export function FullScreenPlayerOverlay({ kind, id }: PlayerOverlayProps) {
+  const surface = surfaceFor(useWatch(overlayLifecycleOf(kind)(id)));
+  const { locked } = useWatch(pageViewProviderOf(kind)(id));
+  const a = usePageActions(kind, id);
+  const short = kind === 'short';
+  return (
+    <div className="overlay-stack" data-testid="full-screen-player-overlay" data-surface={surface}>
+      {surface === 'loading' && (
+        <FullScreenLoadingView
+          short={short}
+          onBack={a.leaveFullScreen}
+          onFirst={a.fullScreenSources}
+          onSecond={a.fullScreenEpisodes}
+        />
+      )}
+      {surface === 'error' && (
+        <FullScreenErrorView
+          short={short}
+          onBack={a.leaveFullScreen}
+          onFirst={a.fullScreenSources}
+          onSecond={a.retry}
+        />
+      )}
+      {surface === 'controls' && <FullScreenControlsLayer kind={kind} id={id} />}
+      {/* Locked over a loading or error view: the only way out of the lock is here. */}
+      {surface !== 'controls' && locked && <PlayerLockButton locked short={short} onTap={a.toggleLock} />}
+      {short && <FullScreenStartAdvertOverlay id={id} onBack={a.leaveFullScreen} />}
+    </div>
+  );
+}
+
+function PlayerBox({ children }: { children: ReactNode }) {
+  return (
+    <div className="overlay-stack overlay-stack--box" style={{ height: u(224) }}>
+      {children}
+    </div>
+  );
+}
+
+export function DetailLoadingBody() {
+  const container = useContainer();
+  const back = () => void container.read(navigatorProvider)?.pop();
+  return (
+    <div className="detail-body" data-testid="detail-loading-body">
+      <PlayerBox>
+        <PlayerLoadingView />
+        <PlayerBackLayer onTap={back} />
+      </PlayerBox>
+      <div className="detail-body__rest">
+        <CentredSpinner />
+      </div>
+    </div>
+  );
+}
+
+export function DetailErrorBody({ retry }: { retry: () => void }) {
+  const container = useContainer();
+  const back = () => void container.read(navigatorProvider)?.pop();
+  return (
+    <div className="detail-body" data-testid="detail-error-body">
+      <PlayerBox>
+        <PlayerErrorPanel showFirst={false} onFirst={() => undefined} onSecond={retry} />
+        <PlayerBackLayer onTap={back} />
+      </PlayerBox>
+      <div className="detail-body__rest">
+        <ErrorRetryView message={text('kitErrorRetryText')} onRetry={retry} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,235 @@
+// @vitest-environment jsdom
+// The page as the router hosts it: which body the detail gives, the system back,
+// playback prepared once per page, the host's page-open flag and the app lifecycle.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageContext, type PageContextValue } from '../../core/base/page_context.ts';
+import { ContainerScope } from '../../core/base/provider_react.tsx';
+import { overrideValue } from '../../core/base/providers.ts';
+import { consts, text } from '../../core/base/texts.ts';
+import { deviceLevelContract } from '../../protocol/channels/device_levels.ts';
+import { appLifecycleSourceProvider, type AppLifecycleState } from '../../player/app_lifecycle.ts';
+import { detailProviderOf } from '../../player/detail_notifiers.ts';
+import { installPlayerControllerFactory } from '../../player/native_player_controller.ts';
+import { playbackPreparationProvider } from '../../player/playback_preparation_port.ts';
+import type { PlayerKind } from '../../player/player_kind.ts';
+import { settle, source, worldId } from '../../player/player_test_support.ts';
+import { startFirstEpisode } from '../../player/player_families.ts';
+import { MediaPlaybackLifecycle } from '../../core/base/enums.ts';
+import { pageWorld, routeOf, type PageWorld } from './page_test_support.ts';
+import { pageViewProviderOf } from './page_view_state.ts';
+import { PlayerPage } from './player_page.tsx';
+import { PlayerPageLifetime } from './page_lifetime.ts';
+import { FullScreenBufferingNotice, PortraitBufferingNotice } from '../surface/buffering_notice.tsx';
+
+let world: PageWorld;
+
+afterEach(() => {
+  cleanup();
+  world?.container.dispose();
+  installPlayerControllerFactory(undefined);
+});
+
+function setUp(kind: PlayerKind, pageKey = 'page-1') {
+  const prepared: string[] = [];
+  let lifecycle: ((s: AppLifecycleState) => void) | undefined;
+  world = pageWorld(kind, [
+    overrideValue(playbackPreparationProvider, {
+      prepare: (_n, detail) => {
+        prepared.push(String(detail.favourite));
+        return Promise.resolve();
+      },
+    }),
+    overrideValue(appLifecycleSourceProvider, {
+      listen: (fn) => {
+        lifecycle = fn;
+        return () => (lifecycle = undefined);
+      },
+    }),
+  ]);
+  world.host.typed(deviceLevelContract(consts));
+  world.route = routeOf(kind, worldId, pageKey);
+  let back: (() => boolean) | undefined;
+  const context: PageContextValue = {
+    router: {
+      addBackHandler: (_key, handler) => {
+        back = handler;
+        return () => (back = undefined);
+      },
+      exitApp: () => undefined,
+    },
+    state: { ...routeOf(kind, worldId), pageKey },
+  };
+  const view = render(
+    <ContainerScope container={world.container}>
+      <PageContext.Provider value={context}>
+        <PlayerPage kind={kind} videoId={worldId} />
+      </PageContext.Provider>
+    </ContainerScope>,
+  );
+  const page = () => view.container.querySelector('[data-player-page]') as HTMLElement;
+  return {
+    prepared,
+    page,
+    /** The system back; true when the page took it (no pop). */
+    back: () => {
+      let took = false;
+      act(() => void (took = back?.() ?? false));
+      return took;
+    },
+    lifecycle: (s: AppLifecycleState) => act(() => lifecycle?.(s)),
+    unmount: view.unmount,
+    viewState: () => world.container.notifier(pageViewProviderOf(kind)(worldId)),
+  };
+}
+
+const arrive = async (extra = {}) => {
+  await act(async () => {
+    world.arrive(extra);
+    await settle();
+  });
+};
+
+describe('back handling', () => {
+  it('short: back pops while loading; with data the first back shows the small player and body, the second pops', async () => {
+    const p = setUp('short');
+    expect(p.back()).toBe(false);
+    await arrive();
+    expect(p.page().dataset.fullScreen).toBe('true');
+    expect(p.page().querySelector('.player-page__body')?.hasAttribute('hidden')).toBe(true);
+    expect(p.back()).toBe(true);
+    await act(settle);
+    expect(p.page().dataset.fullScreen).toBe('false');
+    expect(p.page().querySelector('.player-page__body')?.hasAttribute('hidden')).toBe(false);
+    expect(p.back()).toBe(false);
+  });
+
+  it('video: back pops in portrait, leaves full screen first, and does nothing while locked', async () => {
+    const p = setUp('video');
+    await arrive();
+    expect(p.back()).toBe(false);
+    await act(() => p.viewState().enterFullScreen());
+    act(() => p.viewState().toggleLocked());
+    expect(p.back()).toBe(true);
+    await act(settle);
+    expect(p.page().dataset.fullScreen).toBe('true');
+    act(() => p.viewState().toggleLocked());
+    expect(p.back()).toBe(true);
+    await act(settle);
+    expect([p.page().dataset.fullScreen, world.ui]).toEqual(['false', ['landscape', 'portrait']]);
+  });
+});
+
+describe('detail bodies and the first play', () => {
+  it('a failed detail shows the error body; its retry loads again and playback is prepared once, on that arrival', async () => {
+    const p = setUp('video');
+    await act(async () => {
+      world.loads.at(-1)?.reject(new Error('offline'));
+      await settle();
+    });
+    fireEvent.click(screen.getByText(text('kitErrorRetryText')));
+    await act(settle);
+    expect(p.page().querySelector('.player-page__area')).toBeNull();
+    await arrive();
+    expect(p.prepared).toEqual(['false']);
+    // A later change of the detail (the favourite refreshed) prepares nothing.
+    await act(async () => {
+      void world.container.notifier(detailProviderOf('video')(worldId)).reload();
+      await settle();
+    });
+    await arrive({});
+    expect([p.prepared, p.page().querySelector('.player-page__area') !== null]).toEqual([['false'], true]);
+  });
+
+  it('a page opening on a detail already in prepares at once', async () => {
+    world = pageWorld('live');
+    const prepare = vi.fn(() => Promise.resolve());
+    const stop = world.container.listen(detailProviderOf('live')(worldId), () => undefined);
+    world.arrive();
+    await settle();
+    const lifetime = new PlayerPageLifetime(world.container, 'live', worldId, undefined);
+    world.container.notifier(detailProviderOf('live')(worldId)).preparePlaybackFromDetail = prepare;
+    lifetime.start();
+    lifetime.start();
+    expect(prepare).toHaveBeenCalledTimes(1);
+    lifetime.dispose();
+    stop();
+  });
+});
+
+describe('page-open flag', () => {
+  it('stacked pages: the flag goes off only when the last closes; every close makes the closed call once', () => {
+    world = pageWorld('video');
+    const levels = world.host.typed(deviceLevelContract(consts));
+    const lower = new PlayerPageLifetime(world.container, 'video', worldId, 'a');
+    const upper = new PlayerPageLifetime(world.container, 'video', worldId, 'b');
+    lower.start();
+    upper.start();
+    upper.dispose();
+    upper.dispose();
+    const calls = () => [levels.calls('setPlayerPageOpen'), levels.calls('notifyPlayerPageClosed').length];
+    expect(calls()).toEqual([[true, true], 1]);
+    lower.dispose();
+    expect(calls()).toEqual([[true, true, false], 2]);
+  });
+});
+
+describe('app lifecycle', () => {
+  async function playing(kind: PlayerKind) {
+    const p = setUp(kind);
+    await arrive();
+    const s = source(2);
+    world.playlist().setLists(0, [s], 0);
+    await startFirstEpisode(world.container, kind, worldId, 0, s, s.episodes[0]!);
+    await act(settle);
+    world.fake().clear();
+    return p;
+  }
+  const names = () => world.fake().names;
+
+  it('background pauses and the return resumes; a pause the user made stays paused', async () => {
+    const p = await playing('video');
+    p.lifecycle('paused');
+    p.lifecycle('resumed');
+    await act(settle);
+    expect(names()).toEqual(['pause', 'play']);
+    world.fake().clear();
+    await act(() => world.player('video').pause());
+    p.lifecycle('paused');
+    p.lifecycle('resumed');
+    await act(settle);
+    expect([names(), world.player('video').state.progress.userPaused]).toEqual([['pause'], true]);
+  });
+
+  it('in the small window the background pauses nothing; a return under another page resumes nothing', async () => {
+    const p = await playing('short');
+    await act(() => p.viewState().preparePictureInPicture());
+    p.lifecycle('paused');
+    await act(settle);
+    expect(names()).toEqual([]);
+    act(() => p.viewState().setPictureInPicture(false));
+    p.lifecycle('paused');
+    world.route = routeOf('short', worldId, 'page-2');
+    p.lifecycle('resumed');
+    await act(settle);
+    expect(names()).toEqual(['pause']);
+  });
+});
+
+describe('buffering notices', () => {
+  it.each(MediaPlaybackLifecycle.values.map((l) => [l.name, l] as const))(
+    'lifecycle %s: shown only while buffering',
+    (_name, lifecycle) => {
+      world = pageWorld('video');
+      world.player('video').setLifecycle(lifecycle);
+      const { container } = render(
+        <ContainerScope container={world.container}>
+          <PortraitBufferingNotice kind="video" videoId={worldId} />
+          <FullScreenBufferingNotice kind="short" videoId={worldId} />
+        </ContainerScope>,
+      );
+      const shown = lifecycle === MediaPlaybackLifecycle.buffering;
+      expect(container.querySelectorAll('.buffering-notice')).toHaveLength(shown ? 1 : 0);
+    },
+  );
+});

@@ -1,0 +1,43 @@
+// The download badge in an episode cell: in progress, downloaded (accent) or unfinished.
+import { useWatchOr } from '../../ui_kit/optional_provider.ts';
+import { paletteVar } from '../../ui_kit/palette.ts';
+import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import { text, type TextName } from '../../core/base/texts.ts';
+import {
+  badgeKindFor,
+  downloadMarkIndexProvider,
+  type BadgeKind,
+  type DownloadMarkIndex,
+} from './download_badges.ts';
+
+const empty: DownloadMarkIndex = new Map();
+
+const pictures: Record<BadgeKind, { picture: TextName; label: TextName }> = {
+  active: { picture: 'panelBadgeActivePicture', label: 'panelBadgeActiveLabel' },
+  done: { picture: 'panelBadgeDonePicture', label: 'panelBadgeDoneLabel' },
+  other: { picture: 'panelBadgeOtherPicture', label: 'panelBadgeOtherLabel' },
+};
+
+export interface BadgeIconProps {
+  videoId: number;
+  sourceLabel: string;
+  playValue: string;
+}
+
+export function BadgeIcon({ videoId, sourceLabel, playValue }: BadgeIconProps) {
+  const index = useWatchOr(downloadMarkIndexProvider, () => empty);
+  const kind = badgeKindFor(index, videoId, sourceLabel, playValue);
+  if (!kind) return null;
+  const { picture, label } = pictures[kind];
+  return (
+    <span className="panel-badge" data-badge={kind}>
+      <ThemedAssetImage
+        name={text(picture)}
+        width={10}
+        height={10}
+        alt={text(label)}
+        tint={kind === 'done' ? paletteVar('accentFill') : undefined}
+      />
+    </span>
+  );
+}

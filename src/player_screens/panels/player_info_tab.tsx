@@ -1,0 +1,229 @@
+// The first tab under the player: title, summary, the four actions, the episode strip,
+// the info advert and the details panel. Shared by the live, short and video pages.
+import { useRef, type ReactNode, type RefObject } from 'react';
+import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
+import { consts, text, type TextName } from '../../core/base/texts.ts';
+import { devLogProvider } from '../../core/base/dev_log.ts';
+import { settings } from '../../core/base/settings.ts';
+import { copyToClipboard } from '../../core/clipboard.ts';
+import { isBlank } from '../../core/preferences.ts';
+import { OverflowText } from '../../ui_kit/basic_views.tsx';
+import { categoryNamesProvider, noCategoryNames } from '../../ui_kit/category_names.ts';
+import { showNoticeDialog } from '../../ui_kit/dialogs.tsx';
+import { safeBottomPadding } from '../../ui_kit/insets.ts';
+import { useWatchOr } from '../../ui_kit/optional_provider.ts';
+import { paletteVar } from '../../ui_kit/palette.ts';
+import { easeOutCubic } from '../../ui_kit/scroll_animation.ts';
+import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import { useToasts } from '../../ui_kit/toast.ts';
+import type { JsonMap } from '../../protocol/reply_reader.ts';
+import type { PlayerKind } from '../../player/player_kind.ts';
+import { favouriteToggleViewProvider, type ElementAnchor } from '../../player/screen_ports.ts';
+import type { VideoDetail } from '../../player/video_detail.ts';
+import { usePlayerBodyAnchor } from '../pages/player_readers.ts';
+import { VideoInfoAdvertSlot } from '../adverts/advert_slots.tsx';
+import { openFullEpisodeSheet, openSourceSheet } from './episode_sheets.tsx';
+import { InfoEpisodeGrid } from './info_episode_grid.tsx';
+import { entryText, infoSummaryLine } from './info_texts.ts';
+import { animateOnFrames, useFrameTime } from './panel_units.ts';
+import { runShareAction } from './share_action.ts';
+import './info_tab.css';
+
+/** The hosting body's download action: given the body anchor and the item id. */
+export type InfoDownloadAction = (bodyAnchor: ElementAnchor, videoId: number) => Promise<void>;
+
+export interface PlayerInfoTabProps {
+  videoDetail: VideoDetail;
+  kind: PlayerKind;
+  downloadAction: InfoDownloadAction;
+}
+
+const DETAILS_SCROLL_MS = 300;
+
+export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoTabProps) {
+  const container = useContainer();
+  const toasts = useToasts();
+  const anchor = usePlayerBodyAnchor();
+  const time = useFrameTime();
+  const list = useRef<HTMLDivElement>(null);
+  const details = useRef<HTMLDivElement>(null);
+  const Favourite = useWatch(favouriteToggleViewProvider);
+  const detail = videoDetail.detail;
+  const id = videoDetail.id;
+  const log = () => container.read(devLogProvider);
+
+  const scrollToDetails = () => {
+    const el = list.current;
+    const panel = details.current;
+    if (!el || !panel) return;
+    const target = Math.min(
+      el.scrollTop + panel.getBoundingClientRect().top - el.getBoundingClientRect().top,
+      el.scrollHeight - el.clientHeight,
+    );
+    const to = Math.max(0, target);
+    if (Math.abs(to - el.scrollTop) < 0.5) return;
+    animateOnFrames(time, el.scrollTop, to, DETAILS_SCROLL_MS, easeOutCubic, (v) => {
+      el.scrollTop = v;
+    });
+  };
+
+  const share = () =>
+    void runShareAction({
+      template: settings.shareTemplate,
+      value: settings.shareValue,
+      copy: copyToClipboard,
+      toasts,
+      log: log(),
+      showNotice: (title, message) => showNoticeDialog(title, { message, centerMessage: true }),
+    });
+
+  const failed = (e: unknown) => log().error(text('panelInfoLogActionFailed'), e);
+
+  return (
+    <div ref={list} className="info-tab" data-testid="player-info-tab">
+      <div className="info-tab__column">
+        <div className="info-title-row">
+          <OverflowText
+            text={entryText(detail, consts.panelInfoTitleKey)}
+            maxLines={2}
+            className="info-title-row__title"
+          />
+          <button type="button" className="panel-ink info-link" onClick={scrollToDetails}>
+            <span className="info-link__text">{text('panelInfoDetailsLink')}</span>
+            <ThemedAssetImage name={text('panelInfoArrowPicture')} width={8} height={8} />
+          </button>
+        </div>
+        <PlayerInfoSummaryPanel detail={detail} />
+        <div className="info-actions">
+          <InfoAction
+            label="panelInfoActionSources"
+            picture="panelInfoSourcesPicture"
+            onTap={() => void openSourceSheet(id).catch(failed)}
+          />
+          <InfoAction
+            label="panelInfoActionDownload"
+            picture="panelInfoDownloadPicture"
+            onTap={() => void downloadAction(anchor, id).catch(failed)}
+          />
+          <div className="info-action info-action--favourite">
+            <Favourite videoId={id} favourite={videoDetail.favourite} kind={kind} />
+          </div>
+          <InfoAction label="panelInfoActionShare" picture="panelInfoSharePicture" onTap={share} />
+        </div>
+        <div className="info-episode-header">
+          <span className="info-episode-header__title">{text('panelInfoEpisodesTitle')}</span>
+          <button
+            type="button"
+            className="panel-ink info-link"
+            onClick={() => void openFullEpisodeSheet(id, anchor).catch(failed)}
+          >
+            <span className="info-link__text">{entryText(detail, consts.panelInfoStatusKey)}</span>
+            <ThemedAssetImage name={text('panelInfoArrowPicture')} width={10} height={10} />
+          </button>
+        </div>
+        <div className="info-strip">
+          <InfoEpisodeGrid videoId={id} />
+        </div>
+        <VideoInfoAdvertSlot />
+        <PlayerInfoDetailsPanel detail={detail} panelRef={details} />
+        <div style={{ height: safeBottomPadding(), flex: 'none' }} />
+      </div>
+    </div>
+  );
+}
+
+function InfoAction({ label, picture, onTap }: { label: TextName; picture: TextName; onTap: () => void }) {
+  return (
+    <button type="button" className="panel-ink info-action" onClick={onTap}>
+      <ThemedAssetImage name={text(picture)} width={24} height={24} />
+      <span className="info-action__label">{text(label)}</span>
+    </button>
+  );
+}
+
+export function PlayerInfoSummaryPanel({ detail }: { detail: Readonly<JsonMap> }) {
+  const names = useWatchOr(categoryNamesProvider, noCategoryNames);
+  return <p className="info-summary">{infoSummaryLine(detail, names, settings.detailInfoText)}</p>;
+}
+
+function SubHeading({ label }: { label: TextName }) {
+  return (
+    <div className="info-subheading">
+      <span className="info-subheading__bar" />
+      <span className="info-subheading__text">{text(label)}</span>
+    </div>
+  );
+}
+
+const facts: readonly (readonly [TextName, TextName])[] = [
+  ['panelInfoFactGenre', 'panelInfoGenreKey'],
+  ['panelInfoFactArea', 'panelInfoAreaKey'],
+  ['panelInfoFactYear', 'panelInfoYearKey'],
+  ['panelInfoFactLanguage', 'panelInfoLanguageKey'],
+];
+
+function FactCell({ detail, fact }: { detail: Readonly<JsonMap>; fact: readonly [TextName, TextName] }) {
+  const line = text(fact[0]) + text('panelInfoFactColon') + entryText(detail, text(fact[1]));
+  return <OverflowText text={line} className="info-fact" />;
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return <div className="info-fact-row">{children}</div>;
+}
+
+export function PlayerInfoDetailsPanel({
+  detail,
+  panelRef,
+}: {
+  detail: Readonly<JsonMap>;
+  panelRef?: RefObject<HTMLDivElement | null>;
+}) {
+  const withFacts = !isBlank(settings.detailInfoText);
+  return (
+    <div ref={panelRef} className="info-details" data-testid="player-info-details">
+      <div className="info-details__heading">
+        <span className="info-details__line">
+          <ThemedAssetImage name={text('panelInfoLinePicture')} fit="fill" />
+        </span>
+        <ThemedAssetImage
+          name={text('panelInfoOrnamentLeftPicture')}
+          width={17}
+          height={17}
+          tint={paletteVar('accent')}
+        />
+        <span className="info-details__title">{text('panelInfoDetailsHeading')}</span>
+        <ThemedAssetImage
+          name={text('panelInfoOrnamentRightPicture')}
+          width={17}
+          height={17}
+          tint={paletteVar('accent')}
+        />
+        <span className="info-details__line">
+          <ThemedAssetImage name={text('panelInfoLinePicture')} fit="fill" />
+        </span>
+      </div>
+      {withFacts && (
+        <div className="info-facts" data-testid="player-info-facts">
+          <SubHeading label="panelInfoFactsHeading" />
+          <Row>
+            <FactCell detail={detail} fact={facts[0]!} />
+            <FactCell detail={detail} fact={facts[1]!} />
+          </Row>
+          <Row>
+            <FactCell detail={detail} fact={facts[2]!} />
+            <FactCell detail={detail} fact={facts[3]!} />
+          </Row>
+        </div>
+      )}
+      <SubHeading label="panelInfoPeopleHeading" />
+      <p className="info-line">
+        {text('panelInfoDirectorLabel') + entryText(detail, consts.panelInfoDirectorKey)}
+      </p>
+      <p className="info-line info-line--last">
+        {text('panelInfoActorLabel') + entryText(detail, consts.panelInfoActorKey)}
+      </p>
+      <SubHeading label="panelInfoStoryHeading" />
+      <p className="info-description">{entryText(detail, consts.panelInfoDescriptionKey)}</p>
+    </div>
+  );
+}
