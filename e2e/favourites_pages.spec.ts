@@ -2,7 +2,7 @@
 // tab, a swipe delete, and clearing one category or all of them.
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { openApp } from './playback_support.ts';
+import { openApp, pollState, type Scope } from './playback_support.ts';
 import { apiAs, settled, shotsDir, signUp, swipeOpen } from './history_pages_support.ts';
 
 const series = [1001, 1002];
@@ -69,4 +69,54 @@ test('favourites per category: the all tab and each category list theirs; swipe 
   await tab(page, '电影').click();
   await expect(panel(page, 2).getByText(t.kitEmptyListText)).toBeVisible();
   expect((await api.fetchPagedList(1, 0)).items).toEqual([]);
+});
+
+type Nav = { push: (route: unknown, params: unknown) => Promise<unknown> };
+type AppHooks = { __appTest: { navigator: Nav; routes: Record<string, unknown> } };
+
+/** Opens the video's detail page as a list tap would. */
+async function openVideoPage(page: Page, videoId: number) {
+  await page.evaluate(async (id) => {
+    const app = (globalThis as unknown as AppHooks).__appTest;
+    void app.navigator.push(app.routes.video, { videoId: id });
+  }, videoId);
+  await expect(page).toHaveURL(new RegExp(`/video/${videoId}$`));
+}
+
+const toggle = (page: Page) => page.getByRole('button', { name: t.favouriteToggleLabel, exact: true });
+
+test('the detail page toggle: signed out it pauses the player around the login dialog; signed in it adds, kept over a reload', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(() => (globalThis as unknown as Scope).__appTest!.playback!.recordStartAdvertShown());
+  const video = series[0]!;
+  await openVideoPage(page, video);
+  await pollState(page, 'video', video, (s) => s.lifecycle).toBe('started');
+  await expect(toggle(page)).toHaveAttribute('aria-pressed', 'false');
+
+  await toggle(page).click();
+  const login = page.getByRole('dialog', { name: '登录' });
+  await expect(login).toBeVisible();
+  await pollState(page, 'video', video, (s) => s.userPaused).toBe(true);
+  await page.goBack();
+  await expect(login).toBeHidden();
+  await pollState(page, 'video', video, (s) => s.userPaused).toBe(false);
+  await expect(toggle(page)).toHaveAttribute('aria-pressed', 'false');
+
+  await signUp(page);
+  await toggle(page).click();
+  await expect(page.getByRole('status').filter({ hasText: t.favouriteAddedToast })).toBeVisible();
+  await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
+  await settled(page);
+  await page.screenshot({ path: `${shotsDir}/favourite-toggle-on.png` });
+
+  await page.reload();
+  await openApp(page, `/video/${video}`);
+  await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: t.kitBackLabel }).first().click();
+  await openFavourites(page);
+  await expect(rows(page, 0)).toHaveCount(1);
+  await tab(page, '电视剧').click();
+  await expect(rows(page, 1)).toHaveCount(1);
 });
