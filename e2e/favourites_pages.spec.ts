@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { openApp, pollState, type Scope } from './playback_support.ts';
-import { apiAs, settled, shotsDir, signUp, swipeOpen } from './history_pages_support.ts';
+import { apiAs, openVideoPage, settled, shotsDir, signUp, swipeOpen } from './history_pages_support.ts';
 
 const series = [1001, 1002];
 const film = 1017;
@@ -70,18 +70,6 @@ test('favourites per category: the all tab and each category list theirs; swipe 
   await expect(panel(page, 2).getByText(t.kitEmptyListText)).toBeVisible();
   expect((await api.fetchPagedList(1, 0)).items).toEqual([]);
 });
-
-type Nav = { push: (route: unknown, params: unknown) => Promise<unknown> };
-type AppHooks = { __appTest: { navigator: Nav; routes: Record<string, unknown> } };
-
-/** Opens the video's detail page as a list tap would. */
-async function openVideoPage(page: Page, videoId: number) {
-  await page.evaluate(async (id) => {
-    const app = (globalThis as unknown as AppHooks).__appTest;
-    void app.navigator.push(app.routes.video, { videoId: id });
-  }, videoId);
-  await expect(page).toHaveURL(new RegExp(`/video/${videoId}$`));
-}
 
 const toggle = (page: Page) => page.getByRole('button', { name: t.favouriteToggleLabel, exact: true });
 

@@ -2,7 +2,7 @@
 // signed out: the rows real playback wrote to the device's table.
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { historyRow, openApp } from './playback_support.ts';
+import { historyRow, openApp, pollState } from './playback_support.ts';
 import { apiAs, settled, shotsDir, signUp, swipeOpen, watch } from './history_pages_support.ts';
 
 const mmss = (ms: number) => {
@@ -21,8 +21,8 @@ test('the history page lists what was watched, newest first; a swipe deletes for
   page,
 }) => {
   await openApp(page);
-  await watch(page, 1001, 2, 6_000);
-  await watch(page, 1002, 0, 5_000);
+  await watch(page, 1001, 2);
+  await watch(page, 1002, 0);
 
   await openHistoryPage(page);
   await expect(rows(page)).toHaveCount(2);
@@ -40,6 +40,13 @@ test('the history page lists what was watched, newest first; a swipe deletes for
   );
   await settled(page);
   await page.screenshot({ path: `${shotsDir}/history-light.png` });
+
+  // A row opens its video, which resumes at the episode of the row.
+  await rows(page).nth(1).locator('.history-item').click();
+  await expect(page).toHaveURL(/\/video\/1001$/);
+  await pollState(page, 'video', 1001, (s) => s.episodeIndex).toBe(2);
+  await page.getByRole('button', { name: t.kitBackLabel }).first().click();
+  await expect(page.getByRole('heading', { name: t.navTitleWatchHistory })).toBeVisible();
 
   await swipeOpen(page, first);
   await first.getByRole('button', { name: t.rowDeleteLabel }).click();
@@ -79,7 +86,7 @@ test('the home card offers the latest watch; the first scroll counts 9S to 1S on
   // No history, no card.
   await expect(page.getByRole('tablist', { name: t.homeCategoryBarLabel })).toBeVisible();
   await expect(card(page)).toHaveCount(0);
-  await watch(page, 1001, 2, 5_000);
+  await watch(page, 1001, 2);
 
   await page.clock.install();
   await page.reload();
@@ -109,7 +116,7 @@ test('a tap on the card at 3S opens that video at its episode; back home the car
   page,
 }) => {
   await openApp(page);
-  await watch(page, 1001, 2, 5_000);
+  await watch(page, 1001, 2);
   await page.clock.install();
   await page.reload();
   await openApp(page);
@@ -124,6 +131,8 @@ test('a tap on the card at 3S opens that video at its episode; back home the car
   await expect(card(page)).toContainText('3S');
   await card(page).click();
   await expect(page).toHaveURL(/\/video\/1001\?source=hd&episode=2$/);
+  await page.clock.resume();
+  await pollState(page, 'video', 1001, (s) => s.episodeIndex).toBe(2);
   await page.getByRole('button', { name: t.kitBackLabel }).first().click();
   await expect(page.getByRole('tablist', { name: t.homeCategoryBarLabel })).toBeVisible();
   await expect(card(page)).toHaveCount(0);

@@ -10,19 +10,37 @@ import { apiClientProvider } from '../src/core/api/api_client.ts';
 import { apiBaseProvider } from '../src/core/startup/api_base.ts';
 import { apiFeedbackProvider } from '../src/core/api/api_feedback.ts';
 import { deviceInfoProvider } from '../src/core/api/device_info.ts';
-import { historyRow, openItem, pollState, type Scope } from './playback_support.ts';
+import { historyRow, pollState, type Scope } from './playback_support.ts';
 
 export const shotsDir = '/work/shots/histpages';
 
-/** Plays the episode from `fromMs` until a history row at that episode is stored, then closes it. */
-export async function watch(page: Page, id: number, episode: number, fromMs: number): Promise<void> {
-  await openItem(page, 'video', id, { episode, resumeMs: fromMs });
+type Nav = { push: (route: unknown, params: unknown) => Promise<unknown> };
+type AppHooks = { __appTest: { navigator: Nav; routes: Record<string, unknown> } };
+
+/** Opens the video's detail page as a list tap would, with the source and episode it names. */
+export async function openVideoPage(
+  page: Page,
+  videoId: number,
+  resume: { source?: string; episode?: number } = {},
+): Promise<void> {
+  await page.evaluate(
+    ([id, r]) => {
+      const app = (globalThis as unknown as AppHooks).__appTest;
+      void app.navigator.push(app.routes.video, { videoId: id, ...r });
+    },
+    [videoId, resume] as const,
+  );
+  await expect(page).toHaveURL(new RegExp(`/video/${videoId}`));
+}
+
+/** Plays the episode of the hd source on its detail page until its history row is stored, then goes back. */
+export async function watch(page: Page, id: number, episode: number): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as Scope).__appTest!.playback!.recordStartAdvertShown());
+  await openVideoPage(page, id, { source: 'hd', episode });
   await pollState(page, 'video', id, (s) => s.lifecycle).toBe('started');
   await expect
     .poll(async () => (await historyRow(page, id))[t.historyColEpisodeIndex], { timeout: 15_000 })
     .toBe(episode);
-  await page.evaluate((i) => (globalThis as unknown as Scope).__appTest!.playback!.close('video', i), id);
-  // Back from the item's page to the home tab.
   await page.getByRole('button', { name: t.kitBackLabel }).first().click();
   await expect(page.getByRole('tablist', { name: t.shellTabBarLabel })).toBeVisible();
 }
