@@ -163,6 +163,8 @@ test('signed in, the page pages through the server history; delete and clear act
   await openHistoryPage(page);
   // Newest first: the last uploaded row leads.
   await expect(rows(page).first()).toHaveAttribute('data-row-key', t.historyRowKeyPrefix + '1030');
+  // The list is virtualised: of the first page's 20 rows only those near the view are built.
+  expect(await rows(page).count()).toBeLessThan(20);
   const scroller = page.locator('.history-page .kit-refresh').first();
   await expect(async () => {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
