@@ -45,6 +45,8 @@ test('favourites per category: the all tab and each category list theirs; swipe 
   await expect(rows(page, 2)).toContainText('南风归来');
   await tab(page, '电视剧').click();
   await expect(rows(page, 1)).toHaveCount(2);
+  // The sign-in toast has gone by the time of the screenshot.
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toHaveCount(0);
   await settled(page);
   await page.screenshot({ path: `${shotsDir}/favourites-tabs.png` });
 
