@@ -110,3 +110,29 @@ test('the detail page toggle: signed out it pauses the player around the login d
   await tab(page, '电视剧').click();
   await expect(rows(page, 1)).toHaveCount(1);
 });
+
+test('signing in from the toggle shows the flag the detail then reads, without another tap', async ({
+  page,
+  baseURL,
+}) => {
+  const account = `flag${Date.now() % 1_000_000}`;
+  const video = series[1]!;
+  await openApp(page);
+  const api = apiAs(baseURL!, await signUp(page, account));
+  await api.addFavourite(video);
+  // Signed out again: the stored session goes.
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.session_token'));
+  await page.reload();
+  await openApp(page);
+  await page.evaluate(() => (globalThis as unknown as Scope).__appTest!.playback!.recordStartAdvertShown());
+
+  await openVideoPage(page, video);
+  await expect(toggle(page)).toHaveAttribute('aria-pressed', 'false');
+  await toggle(page).click();
+  const card = page.getByRole('dialog', { name: '登录' });
+  await card.getByRole('textbox', { name: '请输入账号' }).fill(account);
+  await card.getByLabel('请输入密码').fill('secret123');
+  await card.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(card).toBeHidden();
+  await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
+});

@@ -60,8 +60,7 @@ export async function swipeOpen(page: Page, row: Locator): Promise<void> {
 }
 
 /** Registers a new account through the login card; the session token the app stored. */
-export async function signUp(page: Page): Promise<string> {
-  const account = `fav${Date.now() % 1_000_000}`;
+export async function signUp(page: Page, account = `fav${Date.now() % 1_000_000}`): Promise<string> {
   await page.evaluate(() => {
     void (
       globalThis as unknown as { __appTest: { showLoginDialog: () => Promise<void> } }
