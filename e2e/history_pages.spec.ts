@@ -2,8 +2,16 @@
 // signed out: the rows real playback wrote to the device's table.
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { historyRow, openApp, pollState } from './playback_support.ts';
-import { apiAs, settled, shotsDir, signUp, swipeOpen, watch } from './history_pages_support.ts';
+import { historyRow, openApp, playerState, pollState, type Scope } from './playback_support.ts';
+import {
+  apiAs,
+  openVideoPage,
+  settled,
+  shotsDir,
+  signUp,
+  swipeOpen,
+  watch,
+} from './history_pages_support.ts';
 
 const mmss = (ms: number) => {
   const s = Math.floor(ms / 1000);
@@ -190,4 +198,22 @@ test('signed in, the page pages through the server history; delete and clear act
     .click();
   await expect(page.getByText(t.kitEmptyPlaceholderText)).toBeVisible();
   expect(await serverIds()).toEqual([]);
+});
+
+test('signed out, a video watched on its second source resumes there after a reload, within 2 s', async ({
+  page,
+}) => {
+  await openApp(page);
+  await watch(page, 1001, 2, { source: 'backup', atLeastMs: 6_000 });
+  const stored = Number((await historyRow(page, 1001))[t.historyColPosition]);
+
+  await page.reload();
+  await openApp(page);
+  await page.evaluate(() => (globalThis as unknown as Scope).__appTest!.playback!.recordStartAdvertShown());
+  await openVideoPage(page, 1001);
+  await pollState(page, 'video', 1001, (s) => s.lifecycle === 'started' && s.positionMs > 0).toBe(true);
+  const resumed = await playerState(page, 'video', 1001);
+  expect([resumed.sourceIndex, resumed.episodeIndex]).toEqual([1, 2]);
+  expect(resumed.positionMs).toBeGreaterThanOrEqual(stored - 100);
+  expect(resumed.positionMs).toBeLessThan(stored + 2_000);
 });

@@ -33,14 +33,32 @@ export async function openVideoPage(
   await expect(page).toHaveURL(new RegExp(`/video/${videoId}`));
 }
 
-/** Plays the episode of the hd source on its detail page until its history row is stored, then goes back. */
-export async function watch(page: Page, id: number, episode: number): Promise<void> {
+/**
+ * Plays the episode of the source on its detail page until its history row is stored at
+ * `atLeastMs` or later, then goes back.
+ */
+export async function watch(
+  page: Page,
+  id: number,
+  episode: number,
+  { source = 'hd', atLeastMs = 0 }: { source?: string; atLeastMs?: number } = {},
+): Promise<void> {
   await page.evaluate(() => (globalThis as unknown as Scope).__appTest!.playback!.recordStartAdvertShown());
-  await openVideoPage(page, id, { source: 'hd', episode });
+  await openVideoPage(page, id, { source, episode });
   await pollState(page, 'video', id, (s) => s.lifecycle).toBe('started');
   await expect
-    .poll(async () => (await historyRow(page, id))[t.historyColEpisodeIndex], { timeout: 15_000 })
-    .toBe(episode);
+    .poll(
+      async () => {
+        const row = await historyRow(page, id);
+        return (
+          row[t.historyColEpisodeIndex] === episode &&
+          row[t.historyColSourceLabel] === source &&
+          Number(row[t.historyColPosition]) >= atLeastMs
+        );
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   await page.getByRole('button', { name: t.kitBackLabel }).first().click();
   await expect(page.getByRole('tablist', { name: t.shellTabBarLabel })).toBeVisible();
 }
