@@ -6,6 +6,7 @@ import { historyRow, openApp, playerState, pollState, type Scope } from './playb
 import {
   apiAs,
   openVideoPage,
+  recordEnvelopes,
   settled,
   shotsDir,
   signUp,
@@ -216,4 +217,40 @@ test('signed out, a video watched on its second source resumes there after a rel
   expect([resumed.sourceIndex, resumed.episodeIndex]).toEqual([1, 2]);
   expect(resumed.positionMs).toBeGreaterThanOrEqual(stored - 100);
   expect(resumed.positionMs).toBeLessThan(stored + 2_000);
+});
+
+test('signing in sends the rows watched signed out in one upload; after that nothing new goes up', async ({
+  page,
+  baseURL,
+}) => {
+  await openApp(page);
+  await watch(page, 1001, 2);
+  await watch(page, 1002, 0);
+  const sent = recordEnvelopes(page);
+  const uploads = () => sent.filter((e) => e.path === t.apiPathUploadHistory);
+  const api = apiAs(baseURL!, await signUp(page));
+
+  await expect.poll(() => uploads().length).toBe(1);
+  const rowsSent = uploads()[0]!.params[t.apiParamHistoryList] as Record<string, unknown>[];
+  expect(rowsSent.map((r) => r[t.historyColVideoId])).toEqual([1002, 1001]);
+  const server = await api.fetchHistoryPage(1, 100);
+  expect(
+    (server[t.apiReplyListKey] as Record<string, unknown>[]).map((r) => [
+      r[t.historyColVideoId],
+      r[t.historyColEpisodeIndex],
+    ]),
+  ).toEqual([
+    [1002, 0],
+    [1001, 2],
+  ]);
+
+  // The start-up upload after a reload finds nothing past the mark: its recent-list refresh
+  // goes out, no upload does.
+  await page.reload();
+  const after = recordEnvelopes(page);
+  await openApp(page);
+  await expect
+    .poll(() => after.filter((e) => e.path === t.apiPathHistoryList).length)
+    .toBeGreaterThanOrEqual(2);
+  expect(after.filter((e) => e.path === t.apiPathUploadHistory)).toEqual([]);
 });

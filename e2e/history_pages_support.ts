@@ -11,6 +11,7 @@ import { apiBaseProvider } from '../src/core/startup/api_base.ts';
 import { apiFeedbackProvider } from '../src/core/api/api_feedback.ts';
 import { deviceInfoProvider } from '../src/core/api/device_info.ts';
 import { historyRow, pollState, type Scope } from './playback_support.ts';
+import { decryptRequestBody } from '../src/protocol/request_cipher.ts';
 
 export const shotsDir = '/work/shots/histpages';
 
@@ -125,4 +126,30 @@ export function apiAs(baseURL: string, token: string) {
 /** Waits for running transitions (a page sliding in) to end, so a screenshot shows the page at rest. */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => a))));
+}
+
+export interface SentEnvelope {
+  readonly path: string;
+  readonly params: Readonly<Record<string, unknown>>;
+}
+
+/** Every API request the page sends from now on, deciphered: its path and parameters. */
+export function recordEnvelopes(page: Page): SentEnvelope[] {
+  const sent: SentEnvelope[] = [];
+  const gateway = t.apiBaseUrl + t.apiEntryPath;
+  page.on('request', (request) => {
+    if (!request.url().endsWith(gateway) || request.method() !== 'POST') return;
+    const packageName = request.headers()[t.apiHeaderPackage.toLowerCase()] ?? '';
+    void decryptRequestBody(t, request.postData() ?? '', t.apiDefaultAppKeyText, packageName).then(
+      (text) => {
+        const envelope = JSON.parse(text) as Record<string, unknown>;
+        sent.push({
+          path: String(envelope[t.apiEnvelopePathKey]),
+          params: (envelope[t.apiEnvelopeParamsKey] ?? {}) as Record<string, unknown>,
+        });
+      },
+      () => undefined,
+    );
+  });
+  return sent;
 }
