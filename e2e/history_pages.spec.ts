@@ -254,3 +254,35 @@ test('signing in sends the rows watched signed out in one upload; after that not
     .toBeGreaterThanOrEqual(2);
   expect(after.filter((e) => e.path === t.apiPathUploadHistory)).toEqual([]);
 });
+
+test('signed in, the server history decides the resume point over a local row of another episode', async ({
+  page,
+  baseURL,
+}) => {
+  await openApp(page);
+  await watch(page, 1001, 1);
+  const api = apiAs(baseURL!, await signUp(page));
+  // Later than the uploaded local row: the server keeps this one.
+  await api.uploadWatchHistory([
+    {
+      [t.historyColVideoId]: 1001,
+      [t.historyColTitle]: '烟火江湖',
+      [t.historyColSecondId]: 1,
+      [t.historyColUpdatedAt]: Date.now() + 60_000,
+      [t.historyColPosition]: 8_000,
+      [t.historyColDuration]: 15_000,
+      [t.historyColPoster]: '',
+      [t.historyColEpisodeTitle]: '第5集',
+      [t.historyColEpisodeIndex]: 4,
+      [t.historyColSourceLabel]: 'hd',
+    },
+  ]);
+  expect((await historyRow(page, 1001))[t.historyColEpisodeIndex]).toBe(1);
+
+  await openVideoPage(page, 1001);
+  await pollState(page, 'video', 1001, (s) => s.lifecycle === 'started' && s.positionMs > 0).toBe(true);
+  const resumed = await playerState(page, 'video', 1001);
+  expect([resumed.sourceIndex, resumed.episodeIndex]).toEqual([0, 4]);
+  expect(resumed.positionMs).toBeGreaterThanOrEqual(7_900);
+  expect(resumed.positionMs).toBeLessThan(10_000);
+});
