@@ -10,6 +10,7 @@ import { Container, Notifier, notifierFamily } from '../src/core/base/providers.
 import { measureStartTimes, median } from './cold_start.ts';
 import { benchServerLogin } from './server_login.ts';
 import { measureFirstFrames } from './first_frame.ts';
+import { measurePageOpen } from './page_open.ts';
 import { benchHistory } from './history.ts';
 import { benchDanmaku } from './danmaku.ts';
 import { benchDownloads } from './downloads.ts';
@@ -92,6 +93,12 @@ console.log(
 );
 console.log(
   `${'open to first frame, HLS (goal < 500 ms)'.padEnd(48)} ${ms(frames.hlsMs).padStart(12)}  runs ${all(frames.hlsMs)}`,
+);
+
+// Video page pushed to its first painted frame (detail, preparation, picture), the goal under 500 ms.
+const opens = await measurePageOpen(dist, port + 2, 5);
+console.log(
+  `${'page open to first frame (goal < 500 ms)'.padEnd(48)} ${ms(opens).padStart(12)}  runs ${all(opens)}`,
 );
 
 await benchServerLogin();

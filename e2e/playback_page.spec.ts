@@ -43,7 +43,7 @@ test('a cold deep link plays muted, and the first tap turns the sound on', async
           .then(function report() {
             const s = hook.state('video', id);
             if (s.lifecycle !== 'started' || s.positionMs < 500) return void setTimeout(report, 50);
-            const v = document.querySelector<HTMLVideoElement>(`[data-playback-test-box="${id}"] video`);
+            const v = document.querySelector<HTMLVideoElement>(`[data-player-area="${id}"] video`);
             console.log('playing muted=' + String(v?.muted));
           });
       };
@@ -78,8 +78,11 @@ test('an open with a local path plays the file from the private file system, ask
     await writable.write(body);
     await writable.close();
   }, path);
+  await openItem(page, 'video', 1018);
+  await pollState(page, 'video', 1018, (s) => s.lifecycle).toBe('started');
+  // From here on the page plays the downloaded copy: no media request goes out.
   const requests = recordMediaRequests(page);
-  await openItem(page, 'video', 1018, { path });
+  await send(page, 'video', 1018, { name: 'openDirect', path });
   await pollState(page, 'video', 1018, (s) => s.lifecycle).toBe('started');
   await pollState(page, 'video', 1018, (s) => s.positionMs).toBeGreaterThan(1_000);
   expect(requests).toEqual([]);

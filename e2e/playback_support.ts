@@ -93,7 +93,7 @@ export function recordMediaRequests(page: Page): { url: string; headers: Record<
 }
 
 /** The element showing the player's picture. */
-export const playerBox = (page: Page, id: number) => page.locator(`[data-playback-test-box="${id}"]`);
+export const playerBox = (page: Page, id: number) => page.locator(`[data-player-area="${id}"]`);
 
 /** The stored watch-history row of the video; empty when there is none. */
 export function historyRow(page: Page, id: number): Promise<Readonly<Record<string, unknown>>> {

@@ -44,7 +44,7 @@ test('a pushed detail page pops back to the covered page with its scroll intact'
     void n.push(routes.video, { videoId: 12 });
   });
   await expect(page).toHaveURL(/\/video\/12$/);
-  await expect(page.getByRole('heading', { name: '视频详情' })).toBeVisible();
+  await expect(page.locator('[data-player-page="video"]')).toBeVisible();
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeHidden();
 
   await page.goBack();
@@ -77,7 +77,7 @@ test('back closes an open sheet before it pops the page', async ({ page }) => {
   await expect(sheet).toBeVisible();
   await page.goBack();
   await expect(sheet).toBeHidden();
-  await expect(page.getByRole('heading', { name: '短视频' })).toBeVisible();
+  await expect(page.locator('[data-player-page="short"]')).toBeVisible();
   expect(await nav(page)).toBe('short');
   await page.goBack();
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();

@@ -1,39 +1,26 @@
 // Browser tests drive picture-in-picture, casting, the sleep timer and the
-// orientation events through this hook until the player pages exist: it opens
-// an item the way its page does (detail, playlist, first play, the picture in a
-// fixed box), stands in for the page (its flags on the page port, its session's
-// hold on the cast session and the sleep timer, the prompt over the picture, a
-// button that is the page's picture-in-picture entry) and hands out state.
+// orientation events through this hook: it opens an item's own page, follows
+// the page's flags, offers a button that is the page's picture-in-picture entry
+// and hands out state.
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { prerollFrequencyProvider } from '../core/adverts/preroll_frequency.ts';
-import { clockProvider } from '../core/base/clock.ts';
 import { MediaSleepTimerMode } from '../core/base/enums.ts';
 import type { Container } from '../core/base/providers.ts';
-import { ContainerScope } from '../core/base/provider_react.tsx';
 import { exposeForTests } from '../core/base/test_hooks.ts';
-import { consts } from '../core/base/texts.ts';
-import { localDatabaseProvider } from '../core/database/local_database.ts';
 import { navigatorProvider } from '../core/router/navigator.ts';
 import { routes } from '../core/routes.ts';
 import { castSessionProviderOf } from '../player/cast_session.ts';
 import { detailProviderOf } from '../player/detail_notifiers.ts';
 import { wholeMillis } from '../player/duration.ts';
 import { startOrientationEvents } from '../player/orientation_events.ts';
-import { parsePlaySources } from '../player/play_source.ts';
-import { playerProviderOf, releasePlayer, startFirstEpisode } from '../player/player_families.ts';
+import { playerProviderOf } from '../player/player_families.ts';
 import type { PlayerKind } from '../player/player_kind.ts';
-import { playerPagePortProvider, type PlayerPageView } from '../player/player_ports.ts';
-import { clampIndex, playlistProvider } from '../player/playlist.ts';
-import { prepareSkipSettings } from '../player/skip_intro_outro.ts';
+import { isOwnPageOnTop } from '../player/player_page_route.ts';
+import { playlistProvider } from '../player/playlist.ts';
 import { sleepTimerProvider } from '../player/sleep_timer.ts';
-import {
-  openShortSleepTimerSheet,
-  openSleepTimerPanel,
-  SleepTimerConfirmPrompt,
-} from '../player/sleep_timer_views.tsx';
-import { VideoTextureView } from '../player/video_texture_view.tsx';
-import { read } from '../protocol/reply_reader.ts';
+import { openShortSleepTimerSheet, openSleepTimerPanel } from '../player/sleep_timer_views.tsx';
+import { pageViewProviderOf } from '../player_screens/pages/page_view_state.ts';
 
 export interface PageFlags {
   fullScreen: boolean;
@@ -50,12 +37,9 @@ interface OpenItem {
 
 const key = (kind: PlayerKind, id: number) => kind + ':' + String(id);
 
-/** The page lays itself out for the small window this long before the window opens. */
-const PREPARE_MS = 600;
-
 function pushPage(container: Container, kind: PlayerKind, id: number): void {
   const nav = container.read(navigatorProvider);
-  if (!nav) return;
+  if (!nav || isOwnPageOnTop(nav.current, kind, id)) return;
   const pushed =
     kind === 'video'
       ? nav.push(routes.video, { videoId: id })
@@ -65,38 +49,33 @@ function pushPage(container: Container, kind: PlayerKind, id: number): void {
   pushed.catch(() => undefined);
 }
 
-/** The picture, the prompt over it and the stand-in entry button, in a fixed box of their own. */
-function mountBox(container: Container, kind: PlayerKind, id: number): () => void {
+/** Pops the item's page when it is the page on top (a test's close is the user's back). */
+export function popPage(container: Container, kind: PlayerKind, id: number): void {
+  const nav = container.read(navigatorProvider);
+  if (nav && isOwnPageOnTop(nav.current, kind, id)) nav.pop();
+}
+
+/** The page's picture-in-picture entry as a button of its own, in a small fixed box over the page. */
+function mountEntry(container: Container, kind: PlayerKind, id: number): () => void {
   const box = document.createElement('div');
   box.dataset.bridgesTestBox = String(id);
   Object.assign(box.style, {
-    // At the bottom, so the pages' own rows stay reachable above it.
     position: 'fixed',
-    left: '0',
-    bottom: '0',
-    width: '100%',
-    aspectRatio: '16 / 9',
+    right: '8px',
+    bottom: '8px',
+    width: '40px',
+    height: '40px',
     zIndex: '800',
-    background: 'black',
   });
   document.body.appendChild(box);
   const root = createRoot(box);
   const enter = () => {
-    const player = container.notifier(playerProviderOf(kind)(id));
-    void player.enterPictureInPictureMode().then((entered) => (box.dataset.pipEntered = String(entered)));
+    const view = container.notifier(pageViewProviderOf(kind)(id));
+    void view.startPictureInPicture().then((entered) => (box.dataset.pipEntered = String(entered)));
   };
   flushSync(() =>
     root.render(
-      <ContainerScope container={container}>
-        <VideoTextureView playerId={id} fit="contain" />
-        <SleepTimerConfirmPrompt />
-        <button
-          type="button"
-          data-bridges-pip-entry={id}
-          onClick={enter}
-          style={{ position: 'absolute', right: 8, bottom: 8, width: 40, height: 40, zIndex: 6 }}
-        />
-      </ContainerScope>,
+      <button type="button" data-bridges-pip-entry={id} onClick={enter} style={{ width: 40, height: 40 }} />,
     ),
   );
   return () => {
@@ -105,45 +84,41 @@ function mountBox(container: Container, kind: PlayerKind, id: number): () => voi
   };
 }
 
-function pageView(container: Container, flags: PageFlags): PlayerPageView {
-  const set = (name: 'pip' | 'locked' | 'fullScreen', on: boolean) => {
-    flags[name] = on;
-    flags.log.push({ flag: name, on, at: performance.now() });
-  };
-  return {
-    isFullScreen: () => flags.fullScreen,
-    prepareForPictureInPicture: async () => {
-      set('fullScreen', true);
-      set('locked', true);
-      set('pip', true);
-      await container.read(clockProvider).delay(PREPARE_MS);
-    },
-    setPictureInPicture: (on) => set('pip', on),
-    setLocked: (on) => set('locked', on),
-  };
-}
-
-/**
- * What a player page's session holds while the page is open, as the hooks stand in for
- * the page: its flags on the page port, its cast session and the sleep timer. Released by the
- * returned function.
- */
-export function holdPageSession(
+/** The page's flags as its view notifier holds them, each change logged with the page's clock. */
+export function followPageFlags(
   container: Container,
   kind: PlayerKind,
   id: number,
   flags: PageFlags,
 ): () => void {
-  const release: (() => void)[] = [];
-  container.notifier(castSessionProviderOf(kind)(id));
-  release.push(() => {
-    const p = castSessionProviderOf(kind)(id);
-    if (container.exists(p)) container.notifier(p).releaseKeepAlive();
+  return container.listen(
+    pageViewProviderOf(kind)(id),
+    (previous, next) => {
+      const changes: Array<['fullScreen' | 'locked' | 'pip', boolean, boolean | undefined]> = [
+        ['fullScreen', next.fullScreen, previous?.fullScreen],
+        ['locked', next.locked, previous?.locked],
+        ['pip', next.pictureInPicture, previous?.pictureInPicture],
+      ];
+      for (const [flag, on, before] of changes) {
+        flags[flag] = on;
+        if (previous !== undefined && on !== before) flags.log.push({ flag, on, at: performance.now() });
+      }
+    },
+    { fireImmediately: true },
+  );
+}
+
+/** Waits until the page's own playback preparation has started the first play of the item. */
+export function firstPlayStarted(container: Container, kind: PlayerKind, id: number): Promise<void> {
+  const started = () => container.read(playerProviderOf(kind)(id)).lifecycle.name !== 'idle';
+  if (started()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = container.listen(playerProviderOf(kind)(id), () => {
+      if (!started()) return;
+      stop();
+      resolve();
+    });
   });
-  const sleepLink = container.notifier(sleepTimerProvider).retainForPage();
-  release.push(() => sleepLink.close());
-  release.push(container.read(playerPagePortProvider).register(kind, id, pageView(container, flags)));
-  return () => release.reverse().forEach((fn) => fn());
 }
 
 /** A page's flags before anything changed them. */
@@ -169,25 +144,15 @@ export function createBridgesTestHook(container: Container) {
       open.set(key(kind, id), item);
       // A start advert was just seen, so none is due and the episode opens playing.
       await container.read(prerollFrequencyProvider).recordPrerollShown();
+      // The item's own page opens it: detail, session, first play.
       pushPage(container, kind, id);
+      item.release.push(() => popPage(container, kind, id));
       const detailProvider = detailProviderOf(kind)(id);
       item.release.push(container.listen(detailProvider, () => undefined));
-      const detail = await container.notifier(detailProvider).future;
-      const lists = parsePlaySources(read.list(detail.detail, consts.detailSourcesKey));
-      const source = lists[0];
-      const episode = source?.episodes[clampIndex(0, source.episodes.length)];
-      if (!source || !episode) throw new Error('bridgesNoEpisodes');
-      // The page's session: its player, cast session and sleep timer, released when it goes.
-      player(kind, id);
-      item.release.push(() => releasePlayer(container, kind, id));
-      item.release.push(holdPageSession(container, kind, id, flags));
-      container.notifier(playlistProvider(id)).setLists(0, lists, 0);
-      if (kind !== 'live') {
-        await container.read(localDatabaseProvider).open();
-        await prepareSkipSettings(container, kind, id);
-      }
-      item.release.push(mountBox(container, kind, id));
-      await startFirstEpisode(container, kind, id, 0, source, episode);
+      await container.notifier(detailProvider).future;
+      item.release.push(followPageFlags(container, kind, id, flags));
+      item.release.push(mountEntry(container, kind, id));
+      await firstPlayStarted(container, kind, id);
     },
 
     close,

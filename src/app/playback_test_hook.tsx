@@ -1,13 +1,10 @@
-// Browser tests drive the player engine through this hook until the player pages
-// exist: it opens an item the way its page does (detail, play sources, playlist,
-// skip settings, first play, the picture in a fixed box, the lifecycle handler)
-// and hands out the player's state and commands. Only a page that set the test
-// flag before the app loaded gets it.
-import { createRoot } from 'react-dom/client';
+// Browser tests drive the player engine through this hook: it opens an item's own
+// page (which loads the detail and starts the first play), then, when a test asks
+// for a source, episode or position, starts that; and it hands out the player's
+// state and commands. Only a page that set the test flag before the app loaded gets it.
 import { prerollFrequencyProvider } from '../core/adverts/preroll_frequency.ts';
 import { playerStartAdvertProvider } from '../core/adverts/player_start_advert.ts';
 import type { Container } from '../core/base/providers.ts';
-import { ContainerScope } from '../core/base/provider_react.tsx';
 import { settings } from '../core/base/settings.ts';
 import { exposeForTests } from '../core/base/test_hooks.ts';
 import { consts } from '../core/base/texts.ts';
@@ -15,23 +12,22 @@ import { localDatabaseProvider } from '../core/database/local_database.ts';
 import { navigatorProvider } from '../core/router/navigator.ts';
 import { routes } from '../core/routes.ts';
 import { watchHistoryDaoProvider } from '../library/history/watch_history_dao.ts';
-import { registerPlayerPageLifecycle } from '../player/app_lifecycle.ts';
 import { detailProviderOf } from '../player/detail_notifiers.ts';
 import { millis, wholeMillis } from '../player/duration.ts';
 import { parsePlaySources } from '../player/play_source.ts';
-import { playerProviderOf, releasePlayer, startFirstEpisode } from '../player/player_families.ts';
+import { playerProviderOf, startFirstEpisode } from '../player/player_families.ts';
 import type { PlayerKind } from '../player/player_kind.ts';
 import type { PlayerNotifier } from '../player/player_notifier.ts';
 import { isOwnPageOnTop } from '../player/player_page_route.ts';
 import { clampIndex, playlistProvider } from '../player/playlist.ts';
+import { skipIntroOutroStoreProvider } from '../player/skip_intro_outro.ts';
 import {
-  prepareSkipSettings,
-  skipIntroOutroProvider,
-  skipIntroOutroStoreProvider,
-} from '../player/skip_intro_outro.ts';
-import { VideoTextureView } from '../player/video_texture_view.tsx';
-import { SleepTimerConfirmPrompt } from '../player/sleep_timer_views.tsx';
-import { freshPageFlags, holdPageSession, type PageFlags } from './bridges_test_hook.tsx';
+  firstPlayStarted,
+  followPageFlags,
+  freshPageFlags,
+  popPage,
+  type PageFlags,
+} from './bridges_test_hook.tsx';
 import { read } from '../protocol/reply_reader.ts';
 
 const pageFlagsOf = (f: PageFlags | undefined) =>
@@ -42,7 +38,7 @@ export interface OpenOptions {
   readonly episode?: number;
   /** The resume position of the first play. */
   readonly resumeMs?: number;
-  /** A local file to open instead of the episode's address, as a downloaded copy is. */
+  /** A local file to open after the page's first play, as a downloaded copy is. */
   readonly path?: string;
 }
 
@@ -80,7 +76,9 @@ export type PlaybackCommand =
   | { readonly name: 'seekTo'; readonly ms: number }
   | { readonly name: 'setRate'; readonly rate: number }
   | { readonly name: 'selectEpisode'; readonly index: number }
-  | { readonly name: 'playEpisode'; readonly ms: number };
+  | { readonly name: 'playEpisode'; readonly ms: number }
+  /** Opens a file of the private file system in place of the episode, as a downloaded copy plays. */
+  | { readonly name: 'openDirect'; readonly path: string };
 
 /** One open item: what it holds, released by close. */
 interface OpenItem {
@@ -102,34 +100,6 @@ function pushPage(container: Container, kind: PlayerKind, id: number): void {
         ? nav.push(routes.short, { shortId: id })
         : nav.push(routes.live, { liveId: id });
   pushed.catch(() => undefined);
-}
-
-/** The picture of the player in a fixed box over the app, in a React root of its own. */
-function mountView(container: Container, id: number): () => void {
-  const box = document.createElement('div');
-  box.dataset.playbackTestBox = String(id);
-  Object.assign(box.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: '100%',
-    aspectRatio: '16 / 9',
-    // Over the pages, under the advert popups and dialogs.
-    zIndex: '800',
-    background: 'black',
-  });
-  document.body.appendChild(box);
-  const root = createRoot(box);
-  root.render(
-    <ContainerScope container={container}>
-      <VideoTextureView playerId={id} fit="contain" />
-      <SleepTimerConfirmPrompt />
-    </ContainerScope>,
-  );
-  return () => {
-    root.unmount();
-    box.remove();
-  };
 }
 
 function recordLifecycles(container: Container, kind: PlayerKind, id: number, into: OpenItem['lifecycles']) {
@@ -178,11 +148,20 @@ export function createPlaybackTestHook(container: Container) {
       close(kind, id);
       const item: OpenItem = { lifecycles: [], release: [], page: freshPageFlags() };
       open.set(itemKey(kind, id), item);
+      // The item's own page opens it: detail, session, lifecycle and its first play.
       pushPage(container, kind, id);
+      item.release.push(() => popPage(container, kind, id));
       const detailProvider = detailProviderOf(kind)(id);
       // Watched like a page watches it, so the detail stays until close.
       item.release.push(container.listen(detailProvider, () => undefined));
       const detail = await container.notifier(detailProvider).future;
+      item.release.push(recordLifecycles(container, kind, id, item.lifecycles));
+      item.release.push(followPageFlags(container, kind, id, item.page));
+      await firstPlayStarted(container, kind, id);
+      const start = millis(options.resumeMs ?? 0);
+      if (options.path !== undefined) return player(kind, id).openDirect(true, options.path, start);
+      if (options.source === undefined && options.episode === undefined && options.resumeMs === undefined)
+        return;
       const lists = parsePlaySources(read.list(detail.detail, consts.detailSourcesKey));
       if (lists.length === 0) throw new Error('playbackNoSources');
       const sourceIndex = clampIndex(options.source ?? 0, lists.length);
@@ -190,24 +169,7 @@ export function createPlaybackTestHook(container: Container) {
       const episodeIndex = clampIndex(options.episode ?? 0, source.episodes.length);
       const episode = source.episodes[episodeIndex];
       if (!episode) throw new Error('playbackNoEpisodes');
-      // The page's session holds the player first; the player keeps the playlist it listens to.
-      player(kind, id);
-      item.release.push(() => releasePlayer(container, kind, id));
-      item.release.push(holdPageSession(container, kind, id, item.page));
-      item.release.push(recordLifecycles(container, kind, id, item.lifecycles));
       container.notifier(playlistProvider(id)).setLists(sourceIndex, lists, episodeIndex);
-      if (kind !== 'live') {
-        await container.read(localDatabaseProvider).open();
-        await prepareSkipSettings(container, kind, id);
-        item.release.push(() => {
-          const skip = skipIntroOutroProvider(id);
-          if (container.exists(skip)) container.notifier(skip).releaseKeepAlive();
-        });
-      }
-      item.release.push(mountView(container, id));
-      item.release.push(registerPlayerPageLifecycle(container, kind, id));
-      const start = millis(options.resumeMs ?? 0);
-      if (options.path !== undefined) return player(kind, id).openDirect(true, options.path, start);
       return startFirstEpisode(container, kind, id, start, source, episode);
     },
 
@@ -265,6 +227,8 @@ export function createPlaybackTestHook(container: Container) {
           return p.setRate(true, command.rate);
         case 'playEpisode':
           return p.playEpisode(millis(command.ms));
+        case 'openDirect':
+          return p.openDirect(true, command.path, 0);
         case 'selectEpisode':
           container.notifier(playlistProvider(id)).selectEpisode(command.index);
           return Promise.resolve();
