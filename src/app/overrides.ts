@@ -40,6 +40,11 @@ import { CommentListLoader } from '../danmaku/comments/comment_list_loader.ts';
 import { downloadedEpisodesSeamProvider, downloadSelectionViewProvider } from '../player/screen_ports.ts';
 import { downloadedEpisodeMarksProvider } from '../library/downloads/selection/download_marks.ts';
 import { LazyDownloadSelection } from '../library/downloads/selection/lazy_download_selection.tsx';
+import { favouriteToggleViewProvider } from '../player/screen_ports.ts';
+import { FavouriteToggleView } from '../library/favourites/favourite_toggle_view.tsx';
+import { resumePromptSeamProvider } from '../browse/resume_prompt_seam.ts';
+import { ResumePromptBar } from '../library/history/resume_prompt_bar.tsx';
+import { resumePromptProvider } from '../library/history/resume_prompt.ts';
 import { danmakuScopeHoldProvider } from '../player_screens/pages/page_session.ts';
 import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
 import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
@@ -57,6 +62,8 @@ export function appOverrides(router: AppRouter): Override[] {
     ...downloadOverrides,
     commentListOverride,
     ...downloadScreenOverrides,
+    favouriteToggleOverride,
+    resumePromptOverride,
     danmakuScopeHoldOverride,
     ...advertSlotOverrides,
   ];
@@ -122,6 +129,14 @@ export const downloadScreenOverrides: readonly Override[] = [
   overrideValue(downloadedEpisodesSeamProvider, downloadedEpisodeMarksProvider),
 ];
 
+/** The info tab's favourite button is the library's. */
+export const favouriteToggleOverride = overrideValue(favouriteToggleViewProvider, FavouriteToggleView);
+
+/** The home tab's continue-watching card and the feed's countdown are the library's. */
+export const resumePromptOverride = overrideWith(resumePromptSeamProvider, (ref) => {
+  const prompt = ref.notifier(resumePromptProvider);
+  return { Bar: ResumePromptBar, startCountdown: () => prompt.startCountdown() };
+});
 /** A player page's scope holds the app-wide danmaku notifiers with listeners of its own. */
 export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHoldProvider, {
   hold: (scope) => {

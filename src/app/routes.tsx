@@ -1,6 +1,5 @@
 // The pages of the app's routes. The compiler checks that each route has its
-// page and that the page takes the route's parameters. A page whose module is
-// not in this build yet comes from pending_pages.tsx until its owner swaps the import.
+// page and that the page takes the route's parameters.
 import { routes } from '../core/routes.ts';
 import { bindPages, type PageTable } from '../core/router/page_table.ts';
 import type { RouteDef } from '../core/router/app_router.ts';
@@ -24,8 +23,9 @@ import {
   DownloadingPage,
   DownloadsPage,
 } from '../library/downloads/pages/download_pages.tsx';
+import { WatchHistoryPage } from '../library/history/watch_history_page.tsx';
+import { FavouritesPage } from '../library/favourites/favourites_page.tsx';
 import { LivePlayerPage, ShortPlayerPage, VideoPlayerPage } from './lazy_player_pages.tsx';
-import * as pending from './pending_pages.tsx';
 
 const pages: PageTable<typeof routes> = {
   splash: SplashPage,
@@ -38,8 +38,8 @@ const pages: PageTable<typeof routes> = {
   downloadedEpisodes: DownloadedEpisodesPage,
   downloading: DownloadingPage,
   castDevices: CastDevicePage,
-  watchHistory: pending.WatchHistoryPage,
-  favourites: pending.FavouritesPage,
+  watchHistory: WatchHistoryPage,
+  favourites: FavouritesPage,
   info: InfoPage,
   infoDetail: InfoDetailPage,
   webLink: WebLinkPage,
