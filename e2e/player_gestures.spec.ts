@@ -41,6 +41,18 @@ test('a tap shows the bars; 5 s after it they fade out', async ({ page }) => {
   await expect(fadingGroup(page)).toHaveCSS('opacity', '0');
 });
 
+test('hidden bars take no touches: a tap on a hidden button shows the controls and presses nothing', async ({
+  page,
+}) => {
+  const button = page.getByRole('button', { name: t.barsFullScreenLabel, includeHidden: true });
+  const at = (await button.boundingBox())!;
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+  await page.clock.runFor(400);
+  await expect(fadingGroup(page)).not.toHaveAttribute('inert');
+  await expect(page.getByTestId('portrait-player-overlay')).toBeVisible();
+  await expect(page.getByTestId('full-screen-player-overlay')).toHaveCount(0);
+});
+
 test('a double tap pauses (the pause advert shows); once it is closed, a double tap plays again', async ({
   page,
 }) => {
@@ -79,7 +91,8 @@ test('a right drag lowers the volume of the picture with the hint; a left one di
   const box = await pictureBox(page);
   const right = box.x + box.width - 30;
   const left = box.x + 30;
-  const top = box.y + 40;
+  // Clear of the top bar, which takes the touches on its strip while it shows.
+  const top = box.y + 70;
   await drag(page, { x: right, y: top }, { x: right, y: top + 105 }, { hold: true });
   const hint = page.getByTestId('level-hint');
   await expect(hint).toBeVisible();
@@ -91,7 +104,7 @@ test('a right drag lowers the volume of the picture with the hint; a left one di
   expect(volume).toBeGreaterThan(0.4);
   expect(volume).toBeLessThan(0.8);
 
-  await drag(page, { x: left, y: top }, { x: left, y: top + 150 }, { hold: true });
+  await drag(page, { x: left, y: top }, { x: left, y: top + 120 }, { hold: true });
   await expect(hint).toHaveAttribute('data-level-kind', '1');
   await page.screenshot({ path: `${shots}/level-hint-brightness.png` });
   await page.mouse.up();
