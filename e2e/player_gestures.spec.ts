@@ -155,3 +155,21 @@ test('locked in full screen, only the lock button stays', async ({ page }) => {
   await page.clock.runFor(5200);
   await expect(fadingGroup(page)).toHaveAttribute('inert', '');
 });
+
+test('a drag on the full-screen seek bar shows the seek pill on the picture until the drag ends', async ({
+  page,
+}) => {
+  const box = await pictureBox(page);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.clock.runFor(400);
+  await page.getByRole('button', { name: t.barsFullScreenLabel }).click();
+  const picture = (await gestureSurface(page, true).boundingBox())!;
+  await page.mouse.click(picture.x + picture.width / 2, picture.y + picture.height / 2);
+  await page.clock.runFor(400);
+  const bar = (await page.getByTestId('full-screen-player-overlay').getByRole('slider').boundingBox())!;
+  const y = bar.y + bar.height / 2;
+  await drag(page, { x: bar.x + 10, y }, { x: bar.x + bar.width / 2, y }, { hold: true });
+  await expect(page.getByTestId('seek-time-pill')).toBeVisible();
+  await page.mouse.up();
+  await expect(page.getByTestId('seek-time-pill')).toHaveCount(0);
+});
