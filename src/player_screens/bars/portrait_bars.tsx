@@ -22,6 +22,8 @@ import { useLoggedAction } from './panel_views.tsx';
 
 /** Design units; the controls layer lays each bar in a scrim box of its own height. */
 export const portraitBarHeight = 40;
+/** The top row lines its icons up with the back arrow beside it (8 units down, 16 high). */
+export const portraitTopBarHeight = 32;
 
 export function PortraitTopBar({ kind, videoId, restartHideTimer }: BarProps) {
   // Read at tap time: showing the bar creates no cast session.
@@ -29,7 +31,10 @@ export function PortraitTopBar({ kind, videoId, restartHideTimer }: BarProps) {
   const pageView = () => container.notifier(pageViewProviderOf(kind)(videoId));
   const run = useLoggedAction();
   return (
-    <div className="bars-row bars-portrait-top" style={{ height: u(portraitBarHeight), paddingRight: u(16) }}>
+    <div
+      className="bars-row bars-portrait-top"
+      style={{ height: u(portraitTopBarHeight), paddingRight: u(16) }}
+    >
       <span style={{ flex: '1 1 auto' }} />
       <BarIconButton
         icon="barsCastIcon"
