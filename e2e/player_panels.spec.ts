@@ -155,3 +155,16 @@ test('the source sheet counts each source and keeps the episode where the new so
   await expect.poll(async () => (await state(page)).sourceIndex).toBe(1);
   expect((await state(page)).episodeIndex).toBe(0);
 });
+
+test.describe('in the dark palette', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the info tab takes the dark palette', async ({ page }) => {
+    await openPlayerPage(page, server.origin, videoPath);
+    const tab = page.getByTestId('player-info-tab');
+    const background = await tab.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const [r, g, b] = background.match(/\d+/g)!.map(Number);
+    expect(r! + g! + b!).toBeLessThan(3 * 80);
+    await page.screenshot({ path: `${shots}/info-tab-dark.png` });
+  });
+});

@@ -23,13 +23,19 @@ export async function panelServer(env: Record<string, string>): Promise<PanelSer
   return { origin: `http://127.0.0.1:${port}`, stop: () => stopDemoServer(child) };
 }
 
-/** Opens a player route cold with the test hooks on and waits for the info tab. */
-export async function openPlayerPage(page: Page, origin: string, path: string): Promise<void> {
+/** Opens a player route cold with the test hooks on and waits for the info tab (the short page: its picture). */
+export async function openPlayerPage(
+  page: Page,
+  origin: string,
+  path: string,
+  waitForInfoTab = true,
+): Promise<void> {
   await page.addInitScript(() => {
     (globalThis as Record<string, unknown>).__appTestHooks = true;
   });
   await page.goto(origin + path);
-  await expect(page.getByTestId('player-info-tab')).toBeVisible({ timeout: 20_000 });
+  const shown = waitForInfoTab ? page.getByTestId('player-info-tab') : page.locator('[data-player-area]');
+  await expect(shown).toBeVisible({ timeout: 20_000 });
 }
 
 export const strip = (page: Page) => page.getByTestId('episode-strip');

@@ -35,6 +35,11 @@ import { startDownloadWorker } from '../library/downloads/download_worker.ts';
 import { downloadManagerProvider as libraryDownloadManagerProvider } from '../library/downloads/download_manager.ts';
 import { downloadManagerProvider } from '../core/app_services.ts';
 import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';
+import { favouriteToggleViewProvider } from '../player/screen_ports.ts';
+import { FavouriteToggleView } from '../library/favourites/favourite_toggle_view.tsx';
+import { resumePromptSeamProvider } from '../browse/resume_prompt_seam.ts';
+import { ResumePromptBar } from '../library/history/resume_prompt_bar.tsx';
+import { resumePromptProvider } from '../library/history/resume_prompt.ts';
 import { danmakuScopeHoldProvider } from '../player_screens/pages/page_session.ts';
 import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
 import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
@@ -50,6 +55,8 @@ export function appOverrides(router: AppRouter): Override[] {
     cacheImageStoreOverride,
     mineHistoryOverride,
     ...downloadOverrides,
+    favouriteToggleOverride,
+    resumePromptOverride,
     danmakuScopeHoldOverride,
     ...advertSlotOverrides,
   ];
@@ -107,6 +114,14 @@ export const downloadOverrides: readonly Override[] = [
   overrideWith(playbackDownloadsProvider, (ref) => ref.read(libraryPlaybackDownloadsProvider)),
 ];
 
+/** The info tab's favourite button is the library's. */
+export const favouriteToggleOverride = overrideValue(favouriteToggleViewProvider, FavouriteToggleView);
+
+/** The home tab's continue-watching card and the feed's countdown are the library's. */
+export const resumePromptOverride = overrideWith(resumePromptSeamProvider, (ref) => {
+  const prompt = ref.notifier(resumePromptProvider);
+  return { Bar: ResumePromptBar, startCountdown: () => prompt.startCountdown() };
+});
 /** A player page's scope holds the app-wide danmaku notifiers with listeners of its own. */
 export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHoldProvider, {
   hold: (scope) => {

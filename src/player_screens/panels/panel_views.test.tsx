@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ContainerScope, useWatch } from '../../core/base/provider_react.tsx';
 import { EpisodeGrid } from './episode_grid.tsx';
-import { Container, overrideValue } from '../../core/base/providers.ts';
+import { Container, overrideValue, provider } from '../../core/base/providers.ts';
+import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../../player/screen_ports.ts';
 import { frameTimeProvider, ManualFrameTime } from '../../core/base/frame_clock.ts';
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { FakePopupHost, installFakeNavigator } from '../../ui_kit/fake_root_navigator.tsx';
@@ -58,9 +59,12 @@ function EpisodeSheetBodyProbe({ reversed }: { reversed: boolean }) {
   );
 }
 
-function setup(lists: PlaySource[], sourceIndex = 0, episodeIndex = 0) {
+function setup(lists: PlaySource[], sourceIndex = 0, episodeIndex = 0, marks: DownloadedEpisodeMarks = []) {
   const time = new ManualFrameTime();
-  const c = new Container({ overrides: [overrideValue(frameTimeProvider, time)] });
+  const rows = provider<DownloadedEpisodeMarks>(() => marks, { name: 'rows' });
+  const c = new Container({
+    overrides: [overrideValue(frameTimeProvider, time), overrideValue(downloadedEpisodesSeamProvider, rows)],
+  });
   const notifier = c.notifier(playlistProvider(ID));
   if (lists.length) notifier.setLists(sourceIndex, lists, episodeIndex);
   const nav = installFakeNavigator();
@@ -150,6 +154,27 @@ describe('episode sheets', () => {
     expect(nav.popupCount).toBe(1);
     act(() => void nav.pop());
     expect(nav.popupCount).toBe(0);
+  });
+});
+
+describe('download badges in the grids', () => {
+  it('mark each episode by the first row of its video, source and play value', () => {
+    const lists = [source(4, { sourceId: 'hd' })];
+    const value = (i: number) => lists[0]!.episodes[i]!.playValue;
+    const marks = [
+      { videoId: ID, sourceLabel: 'hd', playValue: value(0), status: 3 },
+      { videoId: ID, sourceLabel: 'hd', playValue: value(0), status: 1 },
+      { videoId: ID, sourceLabel: 'hd', playValue: value(1), status: 2 },
+      { videoId: ID, sourceLabel: 'hd', playValue: value(2), status: 4 },
+      { videoId: ID, sourceLabel: 'other', playValue: value(3), status: 3 },
+      { videoId: ID + 1, sourceLabel: 'hd', playValue: value(3), status: 3 },
+    ];
+    const { view } = setup(lists, 0, 0, marks);
+    view(<FullEpisodeSheet videoId={ID} close={() => {}} />);
+    const badges = within(screen.getByTestId('episode-grid'))
+      .getAllByRole('button')
+      .map((cell) => cell.querySelector('[data-badge]')?.getAttribute('data-badge') ?? null);
+    expect(badges).toEqual(['done', 'active', 'other', null]);
   });
 });
 
