@@ -130,9 +130,12 @@ test('tapping another viewer danmaku pauses, the report confirm toasts and playb
   const row = page.getByRole('button', { name: t.dmkuiReportRow });
   await expect(row).toBeVisible();
   expect(await userPaused(page, 'video', series)).toBe(true);
+  await expect(row).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: `${shots}/portrait-report-sheet.png` });
   await row.click();
   const confirm = page.getByRole('dialog', { name: t.dmkuiReportTitle });
   await expect(confirm.getByText(t.dmkuiReportPrefix + target.text)).toBeVisible();
+  await page.screenshot({ path: `${shots}/portrait-report-confirm.png` });
   await confirm.getByRole('button', { name: t.dmkuiReportConfirm }).click();
   await expect(page.getByRole('status').filter({ hasText: t.dmkuiReportToast })).toBeVisible();
   await expect(confirm).toBeHidden();
@@ -207,4 +210,101 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
     })
     .toBe(true);
   await page.locator('[data-player-area]').screenshot({ path: `${shots}/sent-framed.png` });
+
+  // The server kept it: after a reload the episode's list holds it as the viewer's own, in its colour.
+  await page.reload();
+  await openApp(page);
+  await openPage(page, 'video', series);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([text, colour, mark]) => {
+          const feed = (globalThis as unknown as App).__appTest.danmaku?.feed();
+          const sent = [...(feed?.bySecond.values() ?? [])].flat().filter((d) => d[text] === 'hi');
+          return sent.map((d) => [d[colour], d[mark]]);
+        },
+        [t.dmkFieldText, t.dmkFieldColour, t.dmkMarkOwnInt] as const,
+      ),
+    )
+    .toEqual([[t.dmkPalette8, 1]]);
 });
+
+test('switched off, the danmaku and the send field go, and stay off after a reload', async ({ page }) => {
+  await openApp(page);
+  await openPage(page, 'video', series);
+  await expect.poll(async () => (await onScreen(page)).length, { timeout: 8_000 }).toBeGreaterThan(0);
+  const toggle = page.getByRole('switch', { name: t.dmkuiToggleLabel });
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('button', { name: t.dmkuiBarHint })).toHaveCount(0);
+  expect(await onScreen(page)).toEqual([]);
+  await page.reload();
+  await openApp(page);
+  await openPage(page, 'video', series);
+  await expect(page.getByRole('switch', { name: t.dmkuiToggleLabel })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await pollState(page, 'video', series, (s) => s.positionMs).toBeGreaterThan(3_000);
+  expect(await onScreen(page)).toEqual([]);
+});
+
+/** Full screen as a turned phone asks for it (the short page opens in full screen already). */
+async function enterFullScreen(page: Page, kind: Kind) {
+  const playerPage = page.locator(`[data-player-page="${kind}"]`);
+  if (kind === 'video') {
+    for (const gamma of [0, 80])
+      await page.evaluate((g) => {
+        window.dispatchEvent(
+          new DeviceOrientationEvent('deviceorientation', { alpha: 0, beta: 0, gamma: g }),
+        );
+      }, gamma);
+  }
+  await expect(playerPage).toHaveAttribute('data-full-screen', 'true');
+}
+
+async function tapAnotherViewerDanmaku(page: Page): Promise<OnScreen> {
+  await expect
+    .poll(async () => (await onScreen(page)).filter((d) => d.author !== '' && !d.own).length, {
+      timeout: 8_000,
+    })
+    .toBeGreaterThan(0);
+  await page.evaluate(() => (globalThis as unknown as App).__appTest.danmaku!.controller.pause());
+  const target = (await onScreen(page)).find((d) => d.author !== '' && !d.own)!;
+  await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+  return target;
+}
+
+for (const [kind, id] of [
+  ['video', series],
+  ['short', short],
+] as const) {
+  test(`in full screen on the ${kind} page a tap on another viewer danmaku opens the report panel`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signUp(page);
+    await openPage(page, kind, id);
+    await enterFullScreen(page, kind);
+    const target = await tapAnotherViewerDanmaku(page);
+    const button = page.getByRole('button', { name: t.dmkuiReportButton, exact: true });
+    await expect(button).toBeVisible();
+    expect(await userPaused(page, kind, id)).toBe(true);
+    const panel = page.locator('.dmk-report-panel');
+    await expect(panel.getByText(target.text, { exact: true })).toBeVisible();
+    if (kind === 'video') {
+      // A side panel at the right edge, 328 units wide (the phone's unit is just over a pixel).
+      const r = (await panel.boundingBox())!;
+      const viewport = page.viewportSize()!;
+      expect(r.x + r.width).toBeGreaterThan(viewport.width - 40);
+      expect(r.width).toBeGreaterThan(300);
+      expect(r.height).toBeGreaterThan(viewport.height * 0.9);
+    }
+    await expect(button).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: `${shots}/${kind}-full-screen-report.png` });
+    await button.click();
+    await expect(page.getByRole('status').filter({ hasText: t.dmkuiReportToast })).toBeVisible();
+    await expect(button).toBeHidden();
+    await pollState(page, kind, id, (s) => s.userPaused).toBe(false);
+  });
+}

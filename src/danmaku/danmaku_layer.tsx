@@ -33,7 +33,7 @@ const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'no
 const canvasStyle: CSSProperties = { width: '100%', height: '100%', display: 'block' };
 
 /** A pointer event over the layer's page: not on a covered (inert) page, not on a popup above it. */
-function reachesLayer(canvas: HTMLCanvasElement, target: EventTarget | null): boolean {
+export function reachesLayer(canvas: HTMLCanvasElement, target: EventTarget | null): boolean {
   if (canvas.closest('[inert]')) return false;
   if (!(target instanceof Element)) return false;
   const modal = target.closest('[aria-modal="true"]');

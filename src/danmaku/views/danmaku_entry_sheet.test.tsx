@@ -116,6 +116,34 @@ describe('entrySheetLayout', () => {
   });
 });
 
+describe('the palette button', () => {
+  it('with a keyboard up, takes it down so the palette shows in its place', () => {
+    const v = danmakuViewWorld();
+    keyboard.inset = 300;
+    const { view } = openSheet(v);
+    expect(field()).toBe(document.activeElement);
+    const blur = vi.spyOn(field(), 'blur');
+    fireEvent.click(screen.getByRole('button', { name: text('dmkuiPaletteLabel') }));
+    expect(blur).toHaveBeenCalled();
+    keyboard.inset = 0;
+    view.rerender(<DanmakuEntrySheet kind="video" videoId={videoId} close={vi.fn()} />);
+    expect(screen.getAllByRole('radio')).toHaveLength(10);
+  });
+
+  it('without an on-screen keyboard, shows the palette itself and gives the field back on a second tap', () => {
+    const v = danmakuViewWorld();
+    openSheet(v);
+    const button = screen.getByRole('button', { name: text('dmkuiPaletteLabel') });
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    fireEvent.click(button);
+    expect(screen.getAllByRole('radio')).toHaveLength(10);
+    field().blur();
+    fireEvent.click(button);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(field()).toBe(document.activeElement);
+  });
+});
+
 describe('the palette', () => {
   it.each([
     ['the eighth text, trailing comma and all', consts.dmkPalette8, 7],
