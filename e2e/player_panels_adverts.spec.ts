@@ -51,6 +51,8 @@ test('a due start advert covers the player until its reward advert closes; then 
     const cover = page.getByTestId('start-advert-overlay');
     await expect(cover).toBeVisible();
     await expect(cover.getByText(t.panelAdvertStartMessage)).toBeVisible();
+    // The button's icon is drawn before its label.
+    await expect(cover.getByRole('button', { name: t.panelAdvertStartButton }).locator('img')).toHaveCount(1);
     await page.screenshot({ path: `${shots}/start-advert.png` });
     await cover.getByRole('button', { name: t.panelAdvertStartButton }).click();
     const reward = page.getByRole('dialog', { name: t.advertSdkLabelReward });
