@@ -103,6 +103,16 @@ describe('seek scaling', () => {
     expect(r.seek.state).toEqual({ seeking: false, position: seconds(15), duration: minutes(5) });
   });
 
+  it('previews on the page’s current preview entry, also one made anew after the layer', () => {
+    const r = rig({ progress: { duration: minutes(5) } });
+    const fresh = new Container().notifier(fullScreenSeekProvider('video')(1));
+    r.ports.seek = () => fresh;
+    r.controller.horizontalStart();
+    r.controller.horizontalUpdate(W);
+    expect(fresh.state).toMatchObject({ seeking: true, position: minutes(2.5) });
+    expect(r.seek.state.seeking).toBe(false);
+  });
+
   it('a drag that never moves seeks to where it started', () => {
     const r = rig({ progress: { duration: minutes(5), position: seconds(42) } });
     r.controller.horizontalStart();
