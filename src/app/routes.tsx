@@ -19,7 +19,12 @@ import { AdvertContentPage, InfoDetailPage } from '../browse/info_detail_pages.t
 import { TextSubmitPage } from '../browse/text_submit_page.tsx';
 import { ProfileEditPage } from '../browse/profile_edit_page.tsx';
 import { ItemPickerPage } from '../browse/item_picker_page.tsx';
-import { LivePlayerPage, ShortPlayerPage, VideoPlayerPage } from './lazy_player_pages.tsx';
+import {
+  LivePlayerPage,
+  preloadPlayerPagesWhenIdle,
+  ShortPlayerPage,
+  VideoPlayerPage,
+} from './lazy_player_pages.tsx';
 import * as pending from './pending_pages.tsx';
 
 const pages: PageTable<typeof routes> = {
@@ -51,5 +56,6 @@ const pages: PageTable<typeof routes> = {
 
 /** The router's routes, in their declared order. */
 export function buildRouteTable(): RouteDef[] {
+  preloadPlayerPagesWhenIdle();
   return bindPages(routes, pages);
 }
