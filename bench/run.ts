@@ -14,6 +14,8 @@ import { measurePageOpen } from './page_open.ts';
 import { benchHistory } from './history.ts';
 import { benchDanmaku } from './danmaku.ts';
 import { benchDownloads } from './downloads.ts';
+import { benchPlayerBars } from './player_bars.ts';
+import { benchEpisodePanels } from './episode_panels.ts';
 
 interface Result {
   name: string;
@@ -102,5 +104,8 @@ console.log(
 
 await benchServerLogin();
 
+await benchPlayerBars();
+
 if (!(await benchDanmaku())) process.exitCode = 1;
 await benchDownloads();
+if (!(await benchEpisodePanels())) process.exitCode = 1;

@@ -192,7 +192,8 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     const { client: signedIn } = await signedInClient(`critic_${form}`);
     expect(await status(signedIn.reportComment(withReplies.id as number))).toBe(1);
     expect(await status(signedIn.deleteComment(withReplies.id as number))).toBe(3);
-    expect(await status(signedIn.reportDanmaku(12))).toBe(1);
+    const danmaku = (await signedIn.fetchDanmaku(1001, 0))[t.dmkReplyList] as JsonMap[];
+    expect(await status(signedIn.reportDanmaku(danmaku[0]![t.dmkFieldId] as number))).toBe(1);
     expect(await status(signedIn.reportDanmaku(0))).toBe(3);
   });
 

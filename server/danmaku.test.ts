@@ -74,16 +74,16 @@ describe('danmaku list', () => {
   });
 });
 
-describe('danmaku post', () => {
-  const post = (text: string, extra: Partial<Record<'timeText' | 'colour' | 'poolKey', string>> = {}) => ({
-    videoId: 1002,
-    episode: 1,
-    text,
-    timeText: extra.timeText ?? '5.7',
-    poolKey: extra.poolKey ?? poolKeyOf(1002, 1),
-    colour: extra.colour ?? t.dmkPalette8,
-  });
+const post = (text: string, extra: Partial<Record<'timeText' | 'colour' | 'poolKey', string>> = {}) => ({
+  videoId: 1002,
+  episode: 1,
+  text,
+  timeText: extra.timeText ?? '5.7',
+  poolKey: extra.poolKey ?? poolKeyOf(1002, 1),
+  colour: extra.colour ?? t.dmkPalette8,
+});
 
+describe('danmaku post', () => {
   it('reads "5.7" as 5.007 s', () => {
     expect(postedSeconds('5.7')).toBeCloseTo(5.007, 6);
     expect(postedSeconds('65.50')).toBeCloseTo(65.05, 6);
@@ -120,5 +120,27 @@ describe('danmaku post', () => {
   it('takes fifteen graphemes, counting an emoji sequence as one', async () => {
     const { client: c } = await signedIn('danmaku_long');
     expect(await status(c.postDanmaku(post('一二三四五六七八九十一二三四👍🏽')))).toBe(1);
+  });
+});
+
+describe('danmaku report', () => {
+  it('takes a report of another viewer danmaku and refuses unknown ids and one own', async () => {
+    const { client: signedOut } = client();
+    const seeded = listOf(await signedOut.fetchDanmaku(1002, 1)).find(
+      (e) => e[t.dmkFieldAuthorId] !== undefined,
+    )!;
+    const seededId = seeded[t.dmkFieldId] as number;
+    expect(await status(signedOut.reportDanmaku(seededId))).toBe(3);
+
+    const { client: c } = await signedIn('danmaku_reporter');
+    expect(await status(c.reportDanmaku(seededId))).toBe(1);
+    for (const unknown of [0, -4, seededId + 999, 999_999_999_999])
+      expect(await status(c.reportDanmaku(unknown))).toBe(3);
+
+    expect(await status(c.postDanmaku(post('mine')))).toBe(1);
+    const own = listOf(await c.fetchDanmaku(1002, 1)).find((e) => e[t.dmkFieldText] === 'mine')!;
+    expect(await status(c.reportDanmaku(own[t.dmkFieldId] as number))).toBe(3);
+    const { client: other } = await signedIn('danmaku_rival');
+    expect(await status(other.reportDanmaku(own[t.dmkFieldId] as number))).toBe(1);
   });
 });

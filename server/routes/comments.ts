@@ -2,6 +2,7 @@
 import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
 import { fail, ok, param, requireUser, type RouteModule } from '../route_module.ts';
 import { pageOf, pageReply, seed, type SeedComment } from '../seed.ts';
+import { findDanmaku } from './danmaku.ts';
 
 function findComment(id: number): { comment: SeedComment; isReply: boolean } | undefined {
   for (const comment of seed.comments()) {
@@ -50,8 +51,10 @@ const comments: RouteModule = {
       return ok(undefined, { [t.replyMessageKey]: '举报成功，我们会尽快处理' });
     },
     [t.apiPathDanmakuReport]: (params, ctx) => {
-      requireUser(ctx);
-      if (!positive(param.int(params, t.apiParamDanmakuId))) return fail(3, '弹幕不存在');
+      const user = requireUser(ctx);
+      const found = findDanmaku(ctx.store, param.int(params, t.apiParamDanmakuId));
+      if (!found) return fail(3, '弹幕不存在');
+      if (found.authorId === user.id) return fail(3, '不能举报自己的弹幕');
       return ok(undefined, { [t.replyMessageKey]: '举报成功' });
     },
   },

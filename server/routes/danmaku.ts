@@ -89,6 +89,22 @@ function seedEntries(videoId: number, episode: number): Posted[] {
   return pool.map((e) => ({ ...e, id: base + e.n }));
 }
 
+/** The danmaku under an id, seeded or posted to this store; none for an unknown id. */
+export function findDanmaku(store: DemoStore, id: number): Posted | undefined {
+  if (!Number.isSafeInteger(id) || id < 1) return undefined;
+  if (id >= POSTED_ID_BASE && id < nextPostedId) {
+    for (const list of postedByStore.get(store)?.values() ?? []) {
+      const hit = list.find((e) => e.id === id);
+      if (hit) return hit;
+    }
+  }
+  const n = id % 1000;
+  const episode = Math.trunc(id / 1000) % 1000;
+  const video = seed.video(Math.trunc(id / 1_000_000));
+  if (!video || episode >= episodeCount(video)) return undefined;
+  return seedEntries(video.vod_id, episode).find((e) => e.id === id && e.n === n);
+}
+
 function wire(e: Posted, userId: number | undefined): JsonMap {
   const m: JsonMap = {
     [t.dmkFieldId]: e.id,

@@ -18,6 +18,8 @@ import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
 import { danmakuPortProvider } from '../player/player_ports.ts';
 import { danmakuPortOf } from '../danmaku/danmaku_port.ts';
+import { danmakuScreenViewsProvider } from '../player/screen_ports.ts';
+import { danmakuScreenViewsOf } from '../danmaku/views/danmaku_screen_views.ts';
 import { favouriteCategorySourceProvider } from '../library/favourites/favourite_categories.ts';
 import { readCategoryService } from '../browse/category_service.ts';
 import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
@@ -33,6 +35,11 @@ import { startDownloadWorker } from '../library/downloads/download_worker.ts';
 import { downloadManagerProvider as libraryDownloadManagerProvider } from '../library/downloads/download_manager.ts';
 import { downloadManagerProvider } from '../core/app_services.ts';
 import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';
+import { favouriteToggleViewProvider } from '../player/screen_ports.ts';
+import { FavouriteToggleView } from '../library/favourites/favourite_toggle_view.tsx';
+import { resumePromptSeamProvider } from '../browse/resume_prompt_seam.ts';
+import { ResumePromptBar } from '../library/history/resume_prompt_bar.tsx';
+import { resumePromptProvider } from '../library/history/resume_prompt.ts';
 import { danmakuScopeHoldProvider } from '../player_screens/pages/page_session.ts';
 import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
 import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
@@ -44,9 +51,12 @@ export function appOverrides(router: AppRouter): Override[] {
     ...historyOverrides,
     categoryOverride,
     danmakuOverride,
+    danmakuScreenViewsOverride,
     cacheImageStoreOverride,
     mineHistoryOverride,
     ...downloadOverrides,
+    favouriteToggleOverride,
+    resumePromptOverride,
     danmakuScopeHoldOverride,
     ...advertSlotOverrides,
   ];
@@ -79,6 +89,11 @@ const categoryOverride: Override = overrideWith(favouriteCategorySourceProvider,
 /** The danmaku notifiers behind the player engine's danmaku port. */
 export const danmakuOverride: Override = overrideWith(danmakuPortProvider, (ref) => danmakuPortOf(ref));
 
+/** The danmaku layer host, entry bar, full-screen row and hit test the player pages place. */
+export const danmakuScreenViewsOverride: Override = overrideWith(danmakuScreenViewsProvider, (ref) =>
+  danmakuScreenViewsOf(ref),
+);
+
 /** The mine tab's recent history is the library's. */
 export const mineHistoryOverride = overrideValue(mineHistorySeamProvider, {
   entries: recentHistoryProvider,
@@ -99,6 +114,14 @@ export const downloadOverrides: readonly Override[] = [
   overrideWith(playbackDownloadsProvider, (ref) => ref.read(libraryPlaybackDownloadsProvider)),
 ];
 
+/** The info tab's favourite button is the library's. */
+export const favouriteToggleOverride = overrideValue(favouriteToggleViewProvider, FavouriteToggleView);
+
+/** The home tab's continue-watching card and the feed's countdown are the library's. */
+export const resumePromptOverride = overrideWith(resumePromptSeamProvider, (ref) => {
+  const prompt = ref.notifier(resumePromptProvider);
+  return { Bar: ResumePromptBar, startCountdown: () => prompt.startCountdown() };
+});
 /** A player page's scope holds the app-wide danmaku notifiers with listeners of its own. */
 export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHoldProvider, {
   hold: (scope) => {

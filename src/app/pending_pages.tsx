@@ -20,5 +20,3 @@ function pendingPage<P extends object = object>(title: TextName, back = true) {
 export const DownloadsPage = pendingPage('navTitleDownloads');
 export const DownloadedEpisodesPage = pendingPage('navTitleDownloadedEpisodes');
 export const DownloadingPage = pendingPage('navTitleDownloading');
-export const WatchHistoryPage = pendingPage('navTitleWatchHistory');
-export const FavouritesPage = pendingPage('navTitleFavourites');

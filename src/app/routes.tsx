@@ -19,6 +19,8 @@ import { AdvertContentPage, InfoDetailPage } from '../browse/info_detail_pages.t
 import { TextSubmitPage } from '../browse/text_submit_page.tsx';
 import { ProfileEditPage } from '../browse/profile_edit_page.tsx';
 import { ItemPickerPage } from '../browse/item_picker_page.tsx';
+import { WatchHistoryPage } from '../library/history/watch_history_page.tsx';
+import { FavouritesPage } from '../library/favourites/favourites_page.tsx';
 import {
   LivePlayerPage,
   preloadPlayerPagesWhenIdle,
@@ -38,8 +40,8 @@ const pages: PageTable<typeof routes> = {
   downloadedEpisodes: pending.DownloadedEpisodesPage,
   downloading: pending.DownloadingPage,
   castDevices: CastDevicePage,
-  watchHistory: pending.WatchHistoryPage,
-  favourites: pending.FavouritesPage,
+  watchHistory: WatchHistoryPage,
+  favourites: FavouritesPage,
   info: InfoPage,
   infoDetail: InfoDetailPage,
   webLink: WebLinkPage,

@@ -61,9 +61,20 @@ describe('app routes', () => {
   it.each([
     ['a non-numeric id', () => propsAt(routes.video, '/video/abc')],
     ['a fractional id', () => propsAt(routes.live, '/live/1.5')],
-    ['a non-numeric episode', () => propsAt(routes.video, '/video/5?episode=two')],
   ])('%s is a route parameter error', (_, read) => {
     expect(read).toThrow(RouteParamError);
+  });
+
+  it.each([
+    ['?episode=two', 0],
+    ['?episode=-1', 0],
+    ['?episode=1.5', 0],
+    ['?episode=', 0],
+    ['?episode=99999999999999999999', 0],
+    ['?episode=3', 3],
+    ['', undefined],
+  ])('the episode of %s reads %s: a bad index still opens the page', (query, episode) => {
+    expect(propsAt(routes.short, `/short/5${query}`)).toEqual({ shortId: 5, source: undefined, episode });
   });
 
   it('the popped value reaches the opener only when it has the route result type', () => {

@@ -9,14 +9,25 @@ import {
   pathParam,
   queryParam,
   text,
+  type ParamCodec,
   type Route,
 } from './router/route.ts';
 import { readAvatarChoice } from './api/profile_info_records.ts';
 
+/**
+ * An episode index of the query: absent stays absent; digits give their number and
+ * anything else (negative, not a number) reads 0, so the page still opens and plays.
+ */
+const episodeIndex: ParamCodec<number> = {
+  decode: (raw) =>
+    raw !== undefined && /^\d+$/.test(raw) && Number.isSafeInteger(Number(raw)) ? Number(raw) : 0,
+  encode: (value) => String(value),
+};
+
 /** Where a player page resumes: the source and the episode. */
 const resume = {
   source: queryParam('navQuerySource', optional(text)),
-  episode: queryParam('navQueryEpisode', optional(int)),
+  episode: queryParam('navQueryEpisode', optional(episodeIndex)),
 };
 
 const title = queryParam('navQueryTitle', optional(text));

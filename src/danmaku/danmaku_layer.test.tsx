@@ -7,7 +7,7 @@ import { ContainerScope } from '../core/base/provider_react.tsx';
 import { Container, overrideValue } from '../core/base/providers.ts';
 import { frameTimeProvider, ManualFrameTime } from '../core/base/frame_clock.ts';
 import { SyncBroadcast } from '../player/sync_stream.ts';
-import { DanmakuLayer } from './danmaku_layer.tsx';
+import { DanmakuLayer, reachesLayer } from './danmaku_layer.tsx';
 import { danmakuProvider } from './danmaku_notifier.ts';
 
 afterEach(cleanup);
@@ -49,5 +49,32 @@ describe('DanmakuLayer', () => {
     const { container } = mount(c, new SyncBroadcast<number>());
     const canvas = container.querySelector('canvas')!;
     expect(canvas.parentElement!.style.pointerEvents).toBe('none');
+  });
+});
+
+describe('reachesLayer', () => {
+  function page(html: string) {
+    document.body.innerHTML = html;
+    const q = (sel: string) => document.querySelector(sel)!;
+    return { canvas: q('canvas') as HTMLCanvasElement, q };
+  }
+
+  it.each([
+    ['the gesture layer over the picture', '<div class="p"><canvas></canvas><div id="t"></div></div>', true],
+    [
+      'a popup above the page',
+      '<div><canvas></canvas></div><div aria-modal="true"><button id="t"></button></div>',
+      false,
+    ],
+    ['a page that is covered', '<div inert><canvas></canvas><div id="t"></div></div>', false],
+    [
+      'a layer inside the popup itself',
+      '<div aria-modal="true"><canvas></canvas><div id="t"></div></div>',
+      true,
+    ],
+  ])('a press on %s: %s', (_name, html, expected) => {
+    const { canvas, q } = page(html);
+    expect(reachesLayer(canvas, q('#t'))).toBe(expected);
+    document.body.innerHTML = '';
   });
 });

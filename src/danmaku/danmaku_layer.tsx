@@ -1,7 +1,7 @@
 // The danmaku layer over a player picture: one canvas at device pixels, driven by a
 // DanmakuEngine. React renders it once; frames paint straight into the canvas. The
-// canvas takes no pointer events: the player area's listener asks `itemAt` through
-// the controller's hit test, and a tap on a danmaku calls `onTap`.
+// canvas takes no pointer events: the gesture layer asks `itemAt` through the
+// controller's hit test, and a tap on a danmaku calls `onTap`.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { frameTimeProvider } from '../core/base/frame_clock.ts';
 import { useContainer } from '../core/base/provider_react.tsx';
@@ -31,6 +31,14 @@ const TAP_SLOP_PX = 10;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 const canvasStyle: CSSProperties = { width: '100%', height: '100%', display: 'block' };
+
+/** A pointer event over the layer's page: not on a covered (inert) page, not on a popup above it. */
+export function reachesLayer(canvas: HTMLCanvasElement, target: EventTarget | null): boolean {
+  if (canvas.closest('[inert]')) return false;
+  if (!(target instanceof Element)) return false;
+  const modal = target.closest('[aria-modal="true"]');
+  return !modal || modal.contains(canvas);
+}
 
 export function DanmakuLayer({ positions, onTap, topInset, speedValue }: DanmakuLayerProps) {
   const container = useContainer();
@@ -100,29 +108,32 @@ export function DanmakuLayer({ positions, onTap, topInset, speedValue }: Danmaku
     const offFeed = container.listen(danmakuProvider, (prev, next) => e.onFeedChanged(prev, next));
     const offPositions = positions.listen((us) => e.onPosition(us));
     const offRepaint = controller.onAnyChange(paint);
-    // Taps on the player area: the gesture layer asks hitTest; the release is decided here too.
+    // Taps on the picture: the overlays above the layer take the pointer, so the layer
+    // listens on the document before them and decides on the same release the gesture
+    // layer asks hitTest about. A covered page or a popup above never reports.
+    const doc = canvas.ownerDocument;
     let down: { x: number; y: number } | undefined;
     const onPointerDown = (ev: PointerEvent) => {
-      down = { x: ev.clientX, y: ev.clientY };
+      down = reachesLayer(canvas, ev.target) ? { x: ev.clientX, y: ev.clientY } : undefined;
     };
     const onPointerUp = (ev: PointerEvent) => {
       const from = down;
       down = undefined;
       if (!from || Math.hypot(ev.clientX - from.x, ev.clientY - from.y) > TAP_SLOP_PX) return;
+      if (!reachesLayer(canvas, ev.target)) return;
       const item = hitAt(ev.clientX, ev.clientY);
       if (item) props.current.onTap?.(item.source);
     };
-    const host = canvas.parentElement?.parentElement;
-    host?.addEventListener('pointerdown', onPointerDown);
-    host?.addEventListener('pointerup', onPointerUp);
+    doc.addEventListener('pointerdown', onPointerDown, true);
+    doc.addEventListener('pointerup', onPointerUp, true);
     exposeForTests(consts.dmkTestHook, {
       engine: e,
       controller,
       feed: () => notifier.state,
     });
     return () => {
-      host?.removeEventListener('pointerdown', onPointerDown);
-      host?.removeEventListener('pointerup', onPointerUp);
+      doc.removeEventListener('pointerdown', onPointerDown, true);
+      doc.removeEventListener('pointerup', onPointerUp, true);
       offRepaint();
       offPositions();
       offFeed();

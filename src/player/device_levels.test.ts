@@ -5,14 +5,18 @@ import { Container, overrideValue } from '../core/base/providers.ts';
 import { consts } from '../core/base/texts.ts';
 import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { FakeChannelHost } from '../core/channels/fake_channel_host.ts';
-import { deviceLevelsProvider } from './device_levels.ts';
+import { deviceLevelChannelProvider, deviceLevelsProvider } from './device_levels.ts';
 
 function levels(host: FakeChannelHost) {
   const log = silentLog();
   const container = new Container({
     overrides: [overrideValue(channelHostProvider, host), overrideValue(devLogProvider, log)],
   });
-  return { levels: container.read(deviceLevelsProvider), log };
+  return {
+    levels: container.read(deviceLevelsProvider),
+    channel: container.read(deviceLevelChannelProvider),
+    log,
+  };
 }
 
 const ch = consts.channelDeviceLevels;
@@ -20,11 +24,10 @@ const ch = consts.channelDeviceLevels;
 describe('device levels client', () => {
   it('sends the page flag and the closing call on the wire', async () => {
     const host = new FakeChannelHost();
-    const { levels: l } = levels(host);
-    l.setPlayerPageOpen(true);
-    l.setPlayerPageOpen(false);
-    l.notifyPlayerPageClosed();
-    await vi.waitFor(() => expect(host.callsOf(ch)).toHaveLength(3));
+    const { channel } = levels(host);
+    await channel.call('setPlayerPageOpen', true);
+    await channel.call('setPlayerPageOpen', false);
+    await channel.call('notifyPlayerPageClosed');
     expect(host.callsOf(ch).map((c) => [c.method, c.args])).toEqual([
       [consts.channelDeviceLevelsPageOpen, { [consts.channelDeviceLevelsKeyPageOpen]: true }],
       [consts.channelDeviceLevelsPageOpen, { [consts.channelDeviceLevelsKeyPageOpen]: false }],
@@ -32,13 +35,13 @@ describe('device levels client', () => {
     ]);
   });
 
-  it('a failed level write or page call ends in the log, not in an unhandled rejection', async () => {
+  it('a failed level write ends in the log, not in an unhandled rejection', async () => {
     const host = new FakeChannelHost()
       .fail(ch, consts.channelDeviceLevelsSetVolume)
-      .fail(ch, consts.channelDeviceLevelsPageClosed);
+      .fail(ch, consts.channelDeviceLevelsSetBrightness);
     const { levels: l, log } = levels(host);
     l.setRightLevel(0.3);
-    l.notifyPlayerPageClosed();
+    l.setLeftLevel(0.3);
     await vi.waitFor(() => expect(log.errors).toHaveLength(2));
   });
 

@@ -1,7 +1,7 @@
 // The app side of the device-levels channel: the player's level drags read and
-// set the two levels (left = brightness, right = volume), the player pages send
-// their open flag and closing call. Writes are not awaited; their failures end
-// in the developer log.
+// set the two levels (left = brightness, right = volume); the player pages send
+// their open flag and closing call on the same channel. Level writes are not
+// awaited; their failures end in the developer log.
 import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { TypedChannel } from '../core/channels/typed_channel.ts';
 import { devLogProvider, logFailure, type DevLog } from '../core/base/dev_log.ts';
@@ -39,14 +39,6 @@ export class DeviceLevels {
 
   setRightLevel(level: number): void {
     logFailure(this.log, text('overlaysLogLevelWriteFailed'), this.channel.call('setVolume', level));
-  }
-
-  setPlayerPageOpen(open: boolean): void {
-    logFailure(this.log, text('overlaysLogPageFlagFailed'), this.channel.call('setPlayerPageOpen', open));
-  }
-
-  notifyPlayerPageClosed(): void {
-    logFailure(this.log, text('overlaysLogPageFlagFailed'), this.channel.call('notifyPlayerPageClosed'));
   }
 }
 

@@ -9,6 +9,7 @@ import { settings } from '../core/base/settings.ts';
 import { text, type TextName } from '../core/base/texts.ts';
 import { seconds, wholeSeconds, type Duration } from './duration.ts';
 import { createPlayerController, type NativePlayerController } from './native_player_controller.ts';
+import type { EventStream } from './sync_stream.ts';
 import type { EpisodeItem, PlaySource } from './play_source.ts';
 import { deriveLifecycleFrom, isIgnorableError, progressBucket } from './player_lifecycle.ts';
 import { danmakuPortProvider, sleepTimerPortProvider, type DanmakuPort } from './player_ports.ts';
@@ -77,6 +78,11 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
   /** Created on first use: the native player id is the video id. */
   protected get controller(): NativePlayerController {
     return (this.controllerValue ??= createPlayerController(this.videoId));
+  }
+
+  /** The native player's position reports, as the danmaku layer follows them. */
+  get positionStream(): EventStream<Duration> {
+    return this.controller.positionStream;
   }
 
   /** The current native player's reported values (read by the pages too). */

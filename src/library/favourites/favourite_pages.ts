@@ -6,6 +6,7 @@ import { consts, text } from '../../core/base/texts.ts';
 import { readRequired, type JsonMap } from '../../protocol/reply_reader.ts';
 import type { FavouriteEntry } from '../../protocol/records.ts';
 import { emptyPageResult, pagedListFamily, type PageResult } from '../../ui_kit/paged_loader.ts';
+import { toastsProvider } from '../../ui_kit/toast.ts';
 
 export interface FavouriteCategory {
   /** 0 stands for all. */
@@ -90,4 +91,15 @@ export async function clearFavourites(
   await container.read(apiClientProvider).clearFavourites(target.categoryId);
   const cleared = target.categoryId === ALL_FAVOURITES ? categories : [target];
   for (const c of cleared) container.invalidate(favouritesListProvider(c.categoryId));
+}
+
+/** Deletes one entry, then starts the tab's list over; a failed request rejects and restarts nothing. */
+export async function deleteFavourite(
+  container: Pick<Container, 'read' | 'notifier'>,
+  categoryId: number,
+  entryId: number,
+): Promise<void> {
+  container.read(toastsProvider).showLoading();
+  await container.read(apiClientProvider).deleteFavouriteEntry(entryId);
+  await container.notifier(favouritesListProvider(categoryId)).restart();
 }

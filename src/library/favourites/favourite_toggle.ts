@@ -24,6 +24,9 @@ export const loginDialogProvider = provider<() => Promise<void>>(() => showLogin
 });
 
 export class FavouriteToggleState extends Notifier<boolean> {
+  /** The detail's flag last seen: only a change of it overrides a flip made by a tap. */
+  #detailFlag: boolean | undefined;
+
   constructor(readonly videoId: number) {
     super();
   }
@@ -33,8 +36,10 @@ export class FavouriteToggleState extends Notifier<boolean> {
   }
 
   /** Takes the detail's flag: at first, and whenever the detail's flag changes. */
-  follow(isFavourite: boolean): void {
-    if (this.state !== isFavourite) this.state = isFavourite;
+  follow(detailFlag: boolean): void {
+    if (detailFlag === this.#detailFlag) return;
+    this.#detailFlag = detailFlag;
+    if (this.state !== detailFlag) this.state = detailFlag;
   }
 
   /** A failed request rejects before the flag changes. */

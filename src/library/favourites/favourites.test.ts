@@ -10,6 +10,7 @@ import {
   clearConfirmMessage,
   clearFavourites,
   clearTarget,
+  deleteFavourite,
   favouriteCategoriesOf,
   favouritesListProvider,
   fetchFavouritesPage,
@@ -47,6 +48,10 @@ function world(replies: Page<FavouriteEntry>[] = []) {
       if (failing) throw new ApiError(3, 'no', {});
     },
     removeFavourite: async () => void calls.push('remove'),
+    deleteFavouriteEntry: async (entryId: number) => {
+      calls.push(`delete ${entryId}`);
+      if (failing) throw new ApiError(3, 'no', {});
+    },
   };
   const fakeToasts = {
     showLoading: () => calls.push('loading'),
@@ -134,6 +139,31 @@ describe('favourite categories and clearing', () => {
     fail();
     await expect(clearFavourites(c, categories, categories[0]!)).rejects.toThrow(ApiError);
     expect(categories.map((cat) => loaded(c, cat))).toEqual([true, true, true]);
+  });
+});
+
+describe('deleting one favourite', () => {
+  async function shownTab(c: Container) {
+    c.listen(favouritesListProvider(2), () => {});
+    c.notifier(favouritesListProvider(2)).fetchNextPage();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  }
+
+  it('deletes the entry behind the overlay, then starts that tab over from page 1', async () => {
+    const { c, calls } = world([page({ page: 1, pageCount: 1 }), page({ items: [] })]);
+    await shownTab(c);
+    await deleteFavourite(c, 2, 1);
+    expect(calls).toEqual(['list 2:1', 'loading', 'delete 1', 'list 2:1']);
+    expect(c.read(favouritesListProvider(2)).pages).toEqual([[]]);
+  });
+
+  it('a failed delete rejects and restarts nothing', async () => {
+    const { c, calls, fail } = world([page({ page: 1, pageCount: 1 })]);
+    await shownTab(c);
+    fail();
+    await expect(deleteFavourite(c, 2, 1)).rejects.toThrow(ApiError);
+    expect(calls).toEqual(['list 2:1', 'loading', 'delete 1']);
+    expect(c.read(favouritesListProvider(2)).pages).toEqual([[entry]]);
   });
 });
 

@@ -33,6 +33,12 @@ export interface HideTimerCallbacks {
   readonly showControls?: () => void;
 }
 
+/** What the controls layers hand every bar: the page kind, the item id and, where the bar takes them, the callbacks. */
+export interface BarProps extends HideTimerCallbacks {
+  readonly kind: PlayerKind;
+  readonly videoId: number;
+}
+
 /** Design-unit spaces left and right of a button's icon. */
 export interface Sides {
   readonly left: number;

@@ -18,7 +18,7 @@ import {
   PositionText,
   shortFullScreenSeekBarSizes,
   videoFullScreenSeekBarSizes,
-  type BarTarget,
+  type BarProps,
   type HideTimerCallbacks,
 } from './bar_controls.tsx';
 import { useLoggedAction } from './panel_views.tsx';
@@ -163,12 +163,7 @@ function VideoBottomBar({
   );
 }
 
-export function FullScreenBottomBar({
-  kind,
-  videoId,
-  restartHideTimer,
-  showControls,
-}: BarTarget & HideTimerCallbacks) {
+export function FullScreenBottomBar({ kind, videoId, restartHideTimer, showControls }: BarProps) {
   switch (kind) {
     case 'live':
       return <LiveBottomBar videoId={videoId} />;

@@ -16,7 +16,7 @@ import { openSleepTimerPanel, ShortSleepTimerSheet } from '../../player/sleep_ti
 import { pageViewProviderOf } from '../pages/page_view_state.ts';
 import { readDetail } from '../pages/player_readers.ts';
 import { openShortEpisodeSheet, openShortSourceSheet } from '../panels/short_sheets.tsx';
-import { BarIconButton, type BarTarget } from './bar_controls.tsx';
+import { BarIconButton, type BarProps, type BarTarget } from './bar_controls.tsx';
 import { BatteryIndicator } from './battery_indicator.tsx';
 import { openPictureFitPanel } from './fit_panel.tsx';
 import { useLoggedAction } from './panel_views.tsx';
@@ -103,7 +103,7 @@ function ShortTopBar({ videoId }: { videoId: number }) {
   );
 }
 
-export function FullScreenTopBar({ kind, videoId }: BarTarget) {
+export function FullScreenTopBar({ kind, videoId }: Pick<BarProps, 'kind' | 'videoId'>) {
   if (kind === 'short') return <ShortTopBar videoId={videoId} />;
   return <WideTopBar kind={kind} videoId={videoId} />;
 }
@@ -120,7 +120,7 @@ function SideAction({ icon, label, onTap }: { icon: TextName; label: TextName; o
 }
 
 /** The short page's full-screen actions, stacked at the right edge. */
-export function FullScreenSideActions({ videoId }: { videoId: number }) {
+export function FullScreenSideActions({ videoId }: { readonly kind?: PlayerKind; readonly videoId: number }) {
   const pageView = useNotifier(pageViewProviderOf('short')(videoId));
   const run = useLoggedAction();
   return (

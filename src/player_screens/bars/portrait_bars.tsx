@@ -2,7 +2,7 @@
 // top; play/pause, the position with the seek bar (not on the live page) and
 // full screen at the bottom. The bars keep no state: the preview of a seek drag
 // lives in the page's portrait seek state, which the picture's gestures share.
-import { useNotifier } from '../../core/base/provider_react.tsx';
+import { useContainer } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import { castSessionProviderOf } from '../../player/cast_session.ts';
@@ -16,21 +16,25 @@ import {
   PlayPauseButton,
   PositionText,
   portraitSeekBarSizes,
-  type BarTarget,
-  type HideTimerCallbacks,
+  type BarProps,
 } from './bar_controls.tsx';
 import { useLoggedAction } from './panel_views.tsx';
 
-export function PortraitTopBar({
-  kind,
-  videoId,
-  restartHideTimer,
-}: BarTarget & { restartHideTimer: () => void }) {
-  const cast = useNotifier(castSessionProviderOf(kind)(videoId));
-  const pageView = useNotifier(pageViewProviderOf(kind)(videoId));
+/** Design units; the controls layer lays each bar in a scrim box of its own height. */
+export const portraitBarHeight = 40;
+/** The top row lines its icons up with the back arrow beside it (8 units down, 16 high). */
+export const portraitTopBarHeight = 32;
+
+export function PortraitTopBar({ kind, videoId, restartHideTimer }: BarProps) {
+  // Read at tap time: showing the bar creates no cast session.
+  const container = useContainer();
+  const pageView = () => container.notifier(pageViewProviderOf(kind)(videoId));
   const run = useLoggedAction();
   return (
-    <div className="bars-row bars-portrait-top" style={{ height: '100%', paddingRight: u(16) }}>
+    <div
+      className="bars-row bars-portrait-top"
+      style={{ height: u(portraitTopBarHeight), paddingRight: u(16) }}
+    >
       <span style={{ flex: '1 1 auto' }} />
       <BarIconButton
         icon="barsCastIcon"
@@ -38,8 +42,8 @@ export function PortraitTopBar({
         size={22}
         sides={{ left: 16, right: 0 }}
         onTap={() => {
-          run(cast.startCasting());
-          restartHideTimer();
+          run(container.notifier(castSessionProviderOf(kind)(videoId)).startCasting());
+          restartHideTimer?.();
         }}
       />
       <BarIconButton
@@ -47,7 +51,7 @@ export function PortraitTopBar({
         label={text('barsPipLabel')}
         size={20}
         sides={{ left: 16, right: 0 }}
-        onTap={() => run(pageView.startPictureInPicture())}
+        onTap={() => run(pageView().startPictureInPicture())}
       />
     </div>
   );
@@ -56,15 +60,10 @@ export function PortraitTopBar({
 const playSides = { left: 24, right: 16 };
 const fullScreenSides = { left: 16, right: 24 };
 
-export function PortraitBottomBar({
-  kind,
-  videoId,
-  restartHideTimer,
-  showControls,
-}: BarTarget & HideTimerCallbacks) {
+export function PortraitBottomBar({ kind, videoId, restartHideTimer, showControls }: BarProps) {
   if (kind === 'live') {
     return (
-      <div className="bars-row bars-portrait-bottom" style={{ height: '100%' }}>
+      <div className="bars-row bars-portrait-bottom" style={{ height: u(portraitBarHeight) }}>
         <PlayPauseButton kind={kind} videoId={videoId} sides={playSides} />
         <span style={{ flex: '1 1 auto' }} />
         <FullScreenToggleButton kind={kind} videoId={videoId} sides={fullScreenSides} />
@@ -72,7 +71,7 @@ export function PortraitBottomBar({
     );
   }
   return (
-    <div className="bars-row bars-portrait-bottom" style={{ height: '100%' }}>
+    <div className="bars-row bars-portrait-bottom" style={{ height: u(portraitBarHeight) }}>
       <PlayPauseButton kind={kind} videoId={videoId} sides={playSides} />
       <PositionText kind={kind} videoId={videoId} fullScreen={false} fontSize={12} />
       <span style={gap(8)} />

@@ -8,7 +8,7 @@ import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { Container, overrideValue } from '../../core/base/providers.ts';
 import { seconds } from '../../player/duration.ts';
 import { installPointerEvents, layOut, pointerOn } from './bars_test_support.tsx';
-import { positionAt, SeekBar, type SeekBarProps } from './seek_bar.tsx';
+import { keySeekTarget, positionAt, SeekBar, type SeekBarProps } from './seek_bar.tsx';
 import { progressBarGeometry, shouldRepaint, type ProgressBarPaint } from './progress_bar_painter.tsx';
 
 beforeAll(installPointerEvents);
@@ -26,6 +26,23 @@ describe('positionAt', () => {
     ['a bar without width gives zero', 50, 0, minute, 0],
   ])('%s', (_name, x, w, duration, expected) => {
     expect(positionAt(x, w, duration)).toBe(expected);
+  });
+});
+
+describe('keySeekTarget', () => {
+  const length = seconds(60);
+  it.each([
+    ['right moves 5 s on', 'ArrowRight', seconds(10), seconds(15)],
+    ['left near the start stops at zero', 'ArrowLeft', seconds(3), 0],
+    ['right near the end stops at the length', 'ArrowUp', seconds(58), length],
+    ['End goes to the length', 'End', seconds(10), length],
+    ['other keys seek nothing', 'Enter', seconds(10), undefined],
+  ])('%s', (_name, key, position, expected) => {
+    expect(keySeekTarget(key, position, length)).toBe(expected);
+  });
+
+  it('an unknown length takes no key seek', () => {
+    expect(keySeekTarget('ArrowRight', 0, 0)).toBeUndefined();
   });
 });
 

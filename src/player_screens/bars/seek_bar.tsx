@@ -39,6 +39,29 @@ export function positionAt(x: number, w: number, duration: Duration): Duration {
   return Math.round(f * total) * 1000;
 }
 
+/** How far an arrow key moves the position. */
+export const keyStep: Duration = 5_000_000;
+
+/** The seek a key asks for on a focused bar; none for other keys or an unknown length. */
+export function keySeekTarget(key: string, position: Duration, duration: Duration): Duration | undefined {
+  if (wholeMillis(duration) < 1) return undefined;
+  const clamp = (p: Duration) => Math.min(duration, Math.max(0, p));
+  switch (key) {
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(position - keyStep);
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(position + keyStep);
+    case 'Home':
+      return 0;
+    case 'End':
+      return duration;
+    default:
+      return undefined;
+  }
+}
+
 interface DragState {
   readonly dragging: boolean;
   readonly dragPosition: Duration | undefined;
@@ -116,6 +139,13 @@ export function SeekBar(props: SeekBarProps) {
       onPointerUp={gestures.onPointerUp}
       onPointerCancel={gestures.onPointerCancel}
       onLostPointerCapture={gestures.onLostPointerCapture}
+      tabIndex={0}
+      onKeyDown={(e) => {
+        const target = keySeekTarget(e.key, position, props.duration);
+        if (target === undefined) return;
+        e.preventDefault();
+        props.onSeek(target);
+      }}
     >
       <ProgressBarPainter
         position={position}

@@ -64,20 +64,29 @@ export function SkipIntroOutroPanel({ videoId }: { videoId: number }) {
         <span className="bars-panel__title" style={{ fontSize: u(16) }}>
           {text('barsSkipTitle')}
         </span>
-        <ToggleSwitch
-          checked={settings.enabled}
-          label={text('barsSkipTitle')}
-          width={40}
-          height={20}
-          knobSize={18}
-          onColour={paletteVar('accent')}
-          offColour="#d3d3d3"
-          knobColour="#fff"
-          onChange={(on) => {
-            heavyImpact();
-            update({ enabled: on }, true);
+        {/* A faint white ring keeps the off track apart from the dark panel. */}
+        <span
+          style={{
+            display: 'inline-flex',
+            borderRadius: u(10),
+            boxShadow: '0 0 0 1px rgba(255, 255, 255, 0.04)',
           }}
-        />
+        >
+          <ToggleSwitch
+            checked={settings.enabled}
+            label={text('barsSkipTitle')}
+            width={40}
+            height={20}
+            knobSize={18}
+            onColour={paletteVar('accent')}
+            offColour="#d3d3d3"
+            knobColour="#fff"
+            onChange={(on) => {
+              heavyImpact();
+              update({ enabled: on }, true);
+            }}
+          />
+        </span>
       </div>
       <div style={{ marginTop: u(8), fontSize: u(14), color: 'rgba(255, 255, 255, 0.5)' }}>
         {text('barsSkipExplain')}

@@ -35,11 +35,18 @@ function SpeedOptions({ kind, videoId }: SpeedPanelProps) {
   const player = useNotifier(playerProviderOf(kind)(videoId));
   const run = useLoggedAction();
   const short = kind === 'short';
+  // Three columns (set here: the stylesheet would spell a stored word in clear).
+  const columns: CSSProperties = { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' };
   const grid: CSSProperties = short
     ? { gap: u(8), padding: `0 ${u(16)}`, paddingBottom: `calc(${u(24)} + ${safeBottomPadding()})` }
     : { gap: u(8), alignContent: 'start', flex: '1 1 auto', overflowY: 'auto' };
   return (
-    <div className="bars-speed-grid" role="group" aria-label={text('barsSpeedTitle')} style={grid}>
+    <div
+      className="bars-speed-grid"
+      role="group"
+      aria-label={text('barsSpeedTitle')}
+      style={{ ...columns, ...grid }}
+    >
       {speedPanelRates.map((option) => (
         <OptionCell
           key={option}

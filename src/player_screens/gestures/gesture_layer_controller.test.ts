@@ -11,8 +11,15 @@ import {
   levelSideAt,
   recentGestureMs,
   seekDivisor,
+  type GestureLayerPorts,
   type LayerLevels,
 } from './gesture_layer_controller.ts';
+import { devLogProvider } from '../../core/base/dev_log.ts';
+import { overrideValue } from '../../core/base/providers.ts';
+import { channelHostProvider } from '../../core/channels/channel_host.ts';
+import { FakeDeviceLevels } from '../../host/fake_device_levels.ts';
+import { deviceLevelsProvider } from '../../player/device_levels.ts';
+import { ChannelRegistry } from '../../protocol/channels/channel_registry.ts';
 import { fullScreenSeekProvider } from './seek_preview_state.ts';
 
 const W = 400;
@@ -44,13 +51,13 @@ function rig(options: { kind?: PlayerKind; progress?: Partial<PlaybackProgress>;
   const container = new Container();
   const seekProvider = fullScreenSeekProvider(options.kind ?? 'video')(1);
   const seek = container.notifier(seekProvider);
-  const controller = new GestureLayerController({
+  const ports: GestureLayerPorts = {
     kind: options.kind ?? 'video',
     clock,
     log: silentLog(),
     levels,
     player: () => player,
-    seek,
+    seek: () => seek,
     hitTest: () => options.hit ?? false,
     haptic: () => log.push('haptic'),
     screenWidth: () => W,
@@ -59,8 +66,9 @@ function rig(options: { kind?: PlayerKind; progress?: Partial<PlaybackProgress>;
       showControls: () => log.push('show'),
       toggleControls: () => log.push('toggleControls'),
     }),
-  });
-  return { controller, clock, log, store, reads, seek, container, seekProvider, player };
+  };
+  const controller = new GestureLayerController(ports);
+  return { ports, controller, clock, log, store, reads, seek, container, seekProvider, player };
 }
 
 describe('seek scaling', () => {
@@ -93,6 +101,16 @@ describe('seek scaling', () => {
     r.controller.horizontalEnd();
     expect(r.log.filter((l) => l.startsWith('seek'))).toEqual([`seek ${seconds(15)}`]);
     expect(r.seek.state).toEqual({ seeking: false, position: seconds(15), duration: minutes(5) });
+  });
+
+  it('previews on the page’s current preview entry, also one made anew after the layer', () => {
+    const r = rig({ progress: { duration: minutes(5) } });
+    const fresh = new Container().notifier(fullScreenSeekProvider('video')(1));
+    r.ports.seek = () => fresh;
+    r.controller.horizontalStart();
+    r.controller.horizontalUpdate(W);
+    expect(fresh.state).toMatchObject({ seeking: true, position: minutes(2.5) });
+    expect(r.seek.state.seeking).toBe(false);
   });
 
   it('a drag that never moves seeks to where it started', () => {
@@ -300,5 +318,45 @@ describe('taps, double taps and the long press', () => {
     r.controller.longPressStart();
     r.controller.longPressEnd();
     expect(r.log).toEqual([]);
+  });
+});
+
+describe('level drags over the device-level channel', () => {
+  function overChannel() {
+    const registry = new ChannelRegistry();
+    const device = new FakeDeviceLevels().install(registry);
+    const container = new Container({
+      overrides: [overrideValue(channelHostProvider, registry), overrideValue(devLogProvider, silentLog())],
+    });
+    const r = rig();
+    const controller = new GestureLayerController({
+      ...r.ports,
+      levels: container.read(deviceLevelsProvider),
+    });
+    return { device, controller };
+  }
+
+  it.each([
+    ['a text', 'loud'],
+    ['nothing', null],
+    ['a failure', () => Promise.reject(new Error('no handler'))],
+  ])('a device answering %s starts no adjustment and writes nothing', async (_n, answer) => {
+    const { device, controller } = overChannel();
+    device.nextRead = typeof answer === 'function' ? answer : () => answer;
+    controller.verticalStart(W - 10);
+    await vi.waitFor(() => expect(device.calls).toHaveLength(1));
+    await flush();
+    controller.verticalUpdate(-50);
+    expect(controller.state.adjusting).toBeUndefined();
+    expect(device.calls.map((c) => c.method)).toEqual(['readVolume']);
+  });
+
+  it('a device answering 1.3 starts the drag from 1, and the write reaches the device', async () => {
+    const { device, controller } = overChannel();
+    device.nextRead = () => 1.3;
+    controller.verticalStart(10);
+    await vi.waitFor(() => expect(controller.state.adjusting).toBe('left'));
+    controller.verticalUpdate(levelDragRange / 4);
+    await vi.waitFor(() => expect(device.brightness).toBe(0.75));
   });
 });

@@ -72,7 +72,8 @@ export interface GestureLayerPorts {
   readonly log: DevLog;
   readonly levels: LayerLevels;
   player(): LayerPlayer;
-  readonly seek: LayerSeekPreview;
+  /** Read at each use: the page's preview entry may be made anew while the layer lives. */
+  seek(): LayerSeekPreview;
   /** True when a danmaku item under the viewport point takes the tap. */
   hitTest(x: number, y: number): boolean;
   haptic(): void;
@@ -137,7 +138,7 @@ export class GestureLayerController {
 
   get tapsBlocked(): boolean {
     const s = this.current;
-    return this.recentGesture || s.adjusting !== undefined || s.speedBoost || this.ports.seek.state.seeking;
+    return this.recentGesture || s.adjusting !== undefined || s.speedBoost || this.ports.seek().state.seeking;
   }
 
   tap(clientX: number, clientY: number): void {
@@ -199,7 +200,7 @@ export class GestureLayerController {
     if (durationMs <= 0) return;
     this.seekDurationMs = durationMs;
     this.seekFraction = clamp01(wholeMillis(position) / durationMs);
-    this.ports.seek.begin(position, duration);
+    this.ports.seek().begin(position, duration);
   }
 
   horizontalUpdate(dx: number): void {
@@ -212,14 +213,14 @@ export class GestureLayerController {
     if (width <= 0) return;
     this.seekFraction = clamp01(this.seekFraction + dx / width / seekDivisor(this.seekDurationMs));
     const target = Math.ceil(this.seekFraction * this.seekDurationMs);
-    this.ports.seek.update(millis(target), millis(this.seekDurationMs));
+    this.ports.seek().update(millis(target), millis(this.seekDurationMs));
   }
 
   horizontalEnd(): void {
     if (this.ports.kind === 'live') return;
     // Read before end(): the seek goes to the last previewed position.
-    const { position } = this.ports.seek.state;
-    this.ports.seek.end();
+    const { position } = this.ports.seek().state;
+    this.ports.seek().end();
     if (this.seekDurationMs <= 0) return;
     this.fire(this.ports.player().seekTo(position));
     this.seekDurationMs = 0;
@@ -229,7 +230,7 @@ export class GestureLayerController {
   /** The system took the touch: the preview goes without a seek. */
   horizontalCancel(): void {
     if (this.seekDurationMs <= 0) return;
-    this.ports.seek.end();
+    this.ports.seek().end();
     this.seekDurationMs = 0;
     this.seekFraction = 0;
   }

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
-import { useContainer, useNotifier, useWatch } from '../../core/base/provider_react.tsx';
+import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { deviceLevelsProvider } from '../../player/device_levels.ts';
 import { playerProviderOf } from '../../player/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
@@ -26,16 +26,20 @@ import './gesture_layers.css';
 
 export interface GestureLayerProps extends ControlsCallbacks {
   readonly kind: PlayerKind;
-  readonly id: number;
+  readonly videoId: number;
 }
 
-function useLayerController(kind: PlayerKind, id: number, fullScreen: boolean, callbacks: ControlsCallbacks) {
+function useLayerController(
+  kind: PlayerKind,
+  videoId: number,
+  fullScreen: boolean,
+  callbacks: ControlsCallbacks,
+) {
   const container = useContainer();
   const latest = useRef(callbacks);
   useEffect(() => {
     latest.current = callbacks;
   });
-  const seek = useNotifier(seekPreviewProvider(kind, fullScreen)(id));
   const [controller] = useState(
     () =>
       new GestureLayerController({
@@ -44,7 +48,7 @@ function useLayerController(kind: PlayerKind, id: number, fullScreen: boolean, c
         log: container.read(devLogProvider),
         levels: container.read(deviceLevelsProvider),
         player: () => {
-          const player = container.notifier(playerProviderOf(kind)(id));
+          const player = container.notifier(playerProviderOf(kind)(videoId));
           return {
             progress: player.state.progress,
             togglePlayPause: () => player.togglePlayPause(),
@@ -53,7 +57,7 @@ function useLayerController(kind: PlayerKind, id: number, fullScreen: boolean, c
             reapplyRate: () => player.reapplyRate(),
           };
         },
-        seek,
+        seek: () => container.notifier(seekPreviewProvider(kind, fullScreen)(videoId)),
         hitTest: (x, y) => container.read(danmakuScreenViewsProvider).hitTest(x, y),
         haptic: heavyImpact,
         screenWidth: () => window.innerWidth,
@@ -119,10 +123,15 @@ function ChosenHint({
   return null;
 }
 
-function GestureLayer({ kind, id, fullScreen, ...callbacks }: GestureLayerProps & { fullScreen: boolean }) {
-  const controller = useLayerController(kind, id, fullScreen, callbacks);
+function GestureLayer({
+  kind,
+  videoId,
+  fullScreen,
+  ...callbacks
+}: GestureLayerProps & { fullScreen: boolean }) {
+  const controller = useLayerController(kind, videoId, fullScreen, callbacks);
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  const seek = useWatch(seekPreviewProvider(kind, fullScreen)(id));
+  const seek = useWatch(seekPreviewProvider(kind, fullScreen)(videoId));
   const surface = useGestures(handlersOf(controller, kind));
   const variant: PillVariant = !fullScreen ? 'portrait' : kind === 'short' ? 'shortFullScreen' : 'fullScreen';
   const active = state.adjusting !== undefined || seek.seeking || state.speedBoost;
@@ -138,7 +147,7 @@ function GestureLayer({ kind, id, fullScreen, ...callbacks }: GestureLayerProps 
       </div>
       {notice && (
         <div className="gesture-layer__notice">
-          <BufferingNotice kind={kind} id={id} fullScreen={fullScreen} />
+          <BufferingNotice kind={kind} videoId={videoId} fullScreen={fullScreen} />
         </div>
       )}
     </div>

@@ -28,7 +28,7 @@ import './controls_layers.css';
 
 export interface ControlsLayerProps {
   readonly kind: PlayerKind;
-  readonly id: number;
+  readonly videoId: number;
 }
 
 function useControlsVisibility() {
@@ -78,7 +78,7 @@ function BarBox({ edge, style, children }: { edge: 'top' | 'bottom'; style?: obj
 
 const takesBarCallbacks = (kind: PlayerKind) => kind !== 'live';
 
-export function PortraitControlsLayer({ kind, id }: ControlsLayerProps) {
+export function PortraitControlsLayer({ kind, videoId }: ControlsLayerProps) {
   const { visibility: v, visible } = useControlsVisibility();
   const barCallbacks = takesBarCallbacks(kind)
     ? { restartHideTimer: v.restartHideTimer, showControls: v.showControls }
@@ -87,17 +87,17 @@ export function PortraitControlsLayer({ kind, id }: ControlsLayerProps) {
     <div className="controls-layer" data-testid="portrait-controls-layer">
       <PortraitGestureLayer
         kind={kind}
-        id={id}
+        videoId={videoId}
         restartHideTimer={v.restartHideTimer}
         showControls={v.showControls}
         toggleControls={v.toggleControls}
       />
       <FadingGroup visible={visible} onPress={v.restartHideTimer}>
         <BarBox edge="top">
-          <PortraitTopBar kind={kind} id={id} restartHideTimer={v.restartHideTimer} />
+          <PortraitTopBar kind={kind} videoId={videoId} restartHideTimer={v.restartHideTimer} />
         </BarBox>
         <BarBox edge="bottom">
-          <PortraitBottomBar kind={kind} id={id} {...barCallbacks} />
+          <PortraitBottomBar kind={kind} videoId={videoId} {...barCallbacks} />
         </BarBox>
       </FadingGroup>
       <SleepTimerConfirmPrompt />
@@ -135,13 +135,13 @@ function LockLayer({
 
 function UnlockedGroup({
   kind,
-  id,
+  videoId,
   visibility: v,
   visible,
   lock,
 }: {
   kind: PlayerKind;
-  id: number;
+  videoId: number;
   visibility: ControlsVisibility;
   visible: boolean;
   lock: () => void;
@@ -158,24 +158,24 @@ function UnlockedGroup({
   return (
     <FadingGroup visible={visible} onPress={v.restartHideTimer}>
       <BarBox edge="top" style={topBox}>
-        <FullScreenTopBar kind={kind} id={id} />
+        <FullScreenTopBar kind={kind} videoId={videoId} />
       </BarBox>
       <PlayerLockButton locked={false} onTap={lock} short={short} />
       <BarBox edge="bottom" style={bottomBox}>
-        <FullScreenBottomBar kind={kind} id={id} {...barCallbacks} />
+        <FullScreenBottomBar kind={kind} videoId={videoId} {...barCallbacks} />
       </BarBox>
       {short && (
         <div className="controls-side-actions" style={{ bottom: `calc(${safeBottomPadding()} + ${u(80)})` }}>
-          <FullScreenSideActions kind={kind} id={id} />
+          <FullScreenSideActions kind={kind} videoId={videoId} />
         </div>
       )}
     </FadingGroup>
   );
 }
 
-export function FullScreenControlsLayer({ kind, id }: ControlsLayerProps) {
+export function FullScreenControlsLayer({ kind, videoId }: ControlsLayerProps) {
   const { visibility: v, visible } = useControlsVisibility();
-  const pageView = pageViewProviderOf(kind)(id);
+  const pageView = pageViewProviderOf(kind)(videoId);
   const { locked } = useWatch(pageView);
   const pageViewNotifier = useNotifier(pageView);
   const sleepTimer = useNotifier(sleepTimerProvider);
@@ -188,12 +188,12 @@ export function FullScreenControlsLayer({ kind, id }: ControlsLayerProps) {
         <>
           <FullScreenGestureLayer
             kind={kind}
-            id={id}
+            videoId={videoId}
             restartHideTimer={v.restartHideTimer}
             showControls={v.showControls}
             toggleControls={v.toggleControls}
           />
-          <UnlockedGroup kind={kind} id={id} visibility={v} visible={visible} lock={toggleLock} />
+          <UnlockedGroup kind={kind} videoId={videoId} visibility={v} visible={visible} lock={toggleLock} />
         </>
       )}
       <ControlsSleepTimerPrompt onCancel={() => sleepTimer.cancel()} />

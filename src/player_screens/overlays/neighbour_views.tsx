@@ -1,69 +1,76 @@
-// The views of neighbouring player-screen modules that the overlays place: the
-// control bars, the buffering notices, the start-advert overlays and the source
-// and episode lists. Each is taken from its own module here, in one place; a
-// module not yet in this build places nothing, and its list openers say so in
-// the developer log.
+// The views of neighbouring player-screen modules that the overlays place, in
+// one place: the control bars, the buffering notices, the start-advert covers
+// and the openers of the source and episode lists. Lists open as side panels in
+// the live and video pages' full screen and as bottom sheets on the short page.
 import type { ComponentType } from 'react';
-import { devLogProvider } from '../../core/base/dev_log.ts';
+import { devLogProvider, logFailure } from '../../core/base/dev_log.ts';
 import type { Container } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
+import { FullScreenBottomBar as BottomBar } from '../bars/full_screen_bottom_bar.tsx';
+import {
+  FullScreenSideActions as SideActions,
+  FullScreenTopBar as TopBar,
+} from '../bars/full_screen_top_bar.tsx';
+import {
+  PortraitBottomBar as PortraitBottom,
+  PortraitTopBar as PortraitTop,
+} from '../bars/portrait_bars.tsx';
 import { FullScreenBufferingNotice, PortraitBufferingNotice } from '../surface/buffering_notice.tsx';
+import { openSourceSheet as openPortraitSources } from '../panels/episode_sheets.tsx';
+import { openShortEpisodeSheet, openShortSourceSheet } from '../panels/short_sheets.tsx';
+import { openSideEpisodePanel, openSideSourcePanel } from '../panels/side_panels.tsx';
+
+export { FullScreenStartAdvertOverlay, PlayerStartAdvertOverlay } from '../adverts/start_advert_overlays.tsx';
 
 export interface BarProps {
   readonly kind: PlayerKind;
-  readonly id: number;
+  readonly videoId: number;
   readonly restartHideTimer?: () => void;
   readonly showControls?: () => void;
 }
 
 export interface PageProps {
   readonly kind: PlayerKind;
-  readonly id: number;
+  readonly videoId: number;
 }
 
-function Nothing() {
-  return null;
+const noop = () => undefined;
+
+export function PortraitTopBar({ kind, videoId, restartHideTimer }: BarProps) {
+  return <PortraitTop kind={kind} videoId={videoId} restartHideTimer={restartHideTimer ?? noop} />;
 }
 
-export const PortraitTopBar: ComponentType<BarProps> = Nothing;
-export const PortraitBottomBar: ComponentType<BarProps> = Nothing;
-export const FullScreenTopBar: ComponentType<PageProps> = Nothing;
-export const FullScreenBottomBar: ComponentType<BarProps> = Nothing;
+export const PortraitBottomBar: ComponentType<BarProps> = PortraitBottom;
+export const FullScreenTopBar: ComponentType<PageProps> = TopBar;
+export const FullScreenBottomBar: ComponentType<BarProps> = BottomBar;
+
 /** Short page only. */
-export const FullScreenSideActions: ComponentType<PageProps> = Nothing;
+export function FullScreenSideActions({ videoId }: PageProps) {
+  return <SideActions videoId={videoId} />;
+}
 
-export const BufferingNotice: ComponentType<PageProps & { readonly fullScreen: boolean }> = ({
-  kind,
-  id,
-  fullScreen,
-}) =>
-  fullScreen ? (
-    <FullScreenBufferingNotice kind={kind} videoId={id} />
+export function BufferingNotice({ kind, videoId, fullScreen }: PageProps & { readonly fullScreen: boolean }) {
+  return fullScreen ? (
+    <FullScreenBufferingNotice kind={kind} videoId={videoId} />
   ) : (
-    <PortraitBufferingNotice kind={kind} videoId={id} />
+    <PortraitBufferingNotice kind={kind} videoId={videoId} />
   );
-
-export const PlayerStartAdvertOverlay: ComponentType<{ readonly id: number }> = Nothing;
-export const FullScreenStartAdvertOverlay: ComponentType<{
-  readonly id: number;
-  readonly onBack: () => void;
-}> = Nothing;
-
-function pending(container: Container, what: string): void {
-  container.read(devLogProvider).info(text('navNotAvailableYet') + what);
 }
 
-/** The portrait source sheet, as the info tab opens it. */
-export function openSourceSheet(container: Container, _kind: PlayerKind, _id: number): void {
-  pending(container, 'SourceSheet');
+function opened(container: Container, work: Promise<unknown>): void {
+  logFailure(container.read(devLogProvider), text('overlaysLogActionFailed'), work);
 }
 
-/** Full screen: side panels on the live and video pages, bottom sheets on the short one. */
-export function openFullScreenSources(container: Container, kind: PlayerKind, _id: number): void {
-  pending(container, kind === 'short' ? 'ShortSourceSheet' : 'SideSourcePanel');
+/** The portrait source sheet, the same one the info tab opens. */
+export function openSourceSheet(container: Container, _kind: PlayerKind, videoId: number): void {
+  opened(container, openPortraitSources(videoId));
 }
 
-export function openFullScreenEpisodes(container: Container, kind: PlayerKind, _id: number): void {
-  pending(container, kind === 'short' ? 'ShortEpisodeSheet' : 'SideEpisodePanel');
+export function openFullScreenSources(container: Container, kind: PlayerKind, videoId: number): void {
+  opened(container, kind === 'short' ? openShortSourceSheet(videoId) : openSideSourcePanel(kind, videoId));
+}
+
+export function openFullScreenEpisodes(container: Container, kind: PlayerKind, videoId: number): void {
+  opened(container, kind === 'short' ? openShortEpisodeSheet(videoId) : openSideEpisodePanel(kind, videoId));
 }

@@ -42,7 +42,7 @@ describe('portrait overlay', () => {
   ])('lifecycle %s covers the picture with %s, under a back button that pops', (lifecycle, view) => {
     const w = overlayWorld();
     w.lifecycle(lifecycle);
-    w.show(<PortraitPlayerOverlay kind="video" id={worldId} />);
+    w.show(<PortraitPlayerOverlay kind="video" videoId={worldId} />);
     expect(screen.getByTestId(view)).toBeTruthy();
     fireEvent.click(screen.getByTestId('player-back-layer'));
     expect(w.pops).toBe(1);
@@ -52,7 +52,7 @@ describe('portrait overlay', () => {
     const w = overlayWorld();
     w.lifecycle(L.error);
     const replay = vi.spyOn(w.player(), 'playEpisode');
-    w.show(<PortraitPlayerOverlay kind="video" id={worldId} />);
+    w.show(<PortraitPlayerOverlay kind="video" videoId={worldId} />);
     const buttons = within(screen.getByTestId('player-error-panel')).getAllByRole('button');
     expect(buttons).toHaveLength(2);
     fireEvent.click(buttons[1]!);
@@ -64,7 +64,7 @@ describe('portrait overlay', () => {
       overrideNotifier(videoCastSessionProvider(worldId), () => new TestCast(worldId)),
     ]);
     w.lifecycle(L.started);
-    w.show(<PortraitPlayerOverlay kind="video" id={worldId} />);
+    w.show(<PortraitPlayerOverlay kind="video" videoId={worldId} />);
     act(() => (w.container.notifier(videoCastSessionProvider(worldId)) as TestCast).setCasting(true));
     const stack = screen.getByTestId('portrait-player-overlay');
     const order = [...stack.children].map((c) => c.getAttribute('data-testid'));
@@ -75,7 +75,7 @@ describe('portrait overlay', () => {
   it('a new controls layer starts hidden after the error view', () => {
     const w = overlayWorld();
     w.lifecycle(L.started);
-    w.show(<PortraitPlayerOverlay kind="video" id={worldId} />);
+    w.show(<PortraitPlayerOverlay kind="video" videoId={worldId} />);
     tapOn(screen.getByTestId('portrait-gesture-layer').firstElementChild!);
     afterTapWindow(w);
     expect(shown()).toBe(true);
@@ -89,7 +89,7 @@ describe('controls layer', () => {
   function playing(kind: 'video' | 'live' = 'video') {
     const w = overlayWorld(kind);
     w.lifecycle(L.started);
-    w.show(<PortraitPlayerOverlay kind={kind} id={worldId} />);
+    w.show(<PortraitPlayerOverlay kind={kind} videoId={worldId} />);
     return { w, surface: screen.getByTestId('portrait-gesture-layer').firstElementChild! };
   }
 
@@ -166,7 +166,7 @@ describe('full-screen overlay and the lock', () => {
     w.lifecycle(lifecycle);
     const view = w.container.notifier(videoPageViewProvider(worldId));
     act(() => view.setFullScreen(true));
-    w.show(<FullScreenPlayerOverlay kind="video" id={worldId} />);
+    w.show(<FullScreenPlayerOverlay kind="video" videoId={worldId} />);
     return { w, view };
   }
 
@@ -216,7 +216,7 @@ describe('detail error body', () => {
   it('shows only the retry button in the player box, and the whole lower view retries too', () => {
     const w = overlayWorld();
     let retries = 0;
-    w.show(<DetailErrorBody retry={() => retries++} />);
+    w.show(<DetailErrorBody onRetry={() => retries++} />);
     const panel = screen.getByTestId('player-error-panel');
     const buttons = within(panel).getAllByRole('button');
     expect(buttons).toHaveLength(1);

@@ -36,23 +36,23 @@ import {
 
 export interface PlayerOverlayProps {
   readonly kind: PlayerKind;
-  readonly id: number;
+  readonly videoId: number;
 }
 
 /** The page's actions the overlays hand to their views; every unawaited call ends in the log. */
-function usePageActions(kind: PlayerKind, id: number) {
+function usePageActions(kind: PlayerKind, videoId: number) {
   const container = useContainer();
   const log = container.read(devLogProvider);
   const fire = (p: Promise<unknown>) => logFailure(log, text('overlaysLogActionFailed'), p);
-  const player = () => container.notifier(playerProviderOf(kind)(id));
-  const cast = () => container.notifier(castSessionProviderOf(kind)(id));
-  const pageView = () => container.notifier(pageViewProviderOf(kind)(id));
+  const player = () => container.notifier(playerProviderOf(kind)(videoId));
+  const cast = () => container.notifier(castSessionProviderOf(kind)(videoId));
+  const pageView = () => container.notifier(pageViewProviderOf(kind)(videoId));
   return {
     retry: () => fire(player().playEpisode()),
     back: () => void container.read(navigatorProvider)?.pop(),
-    sourceSheet: () => openSourceSheet(container, kind, id),
-    fullScreenSources: () => openFullScreenSources(container, kind, id),
-    fullScreenEpisodes: () => openFullScreenEpisodes(container, kind, id),
+    sourceSheet: () => openSourceSheet(container, kind, videoId),
+    fullScreenSources: () => openFullScreenSources(container, kind, videoId),
+    fullScreenEpisodes: () => openFullScreenEpisodes(container, kind, videoId),
     startCasting: () => fire(cast().startCasting()),
     stopCasting: () => fire(cast().stopCasting()),
     leaveFullScreen: () => fire(pageView().toggleFullScreen()),
@@ -60,26 +60,26 @@ function usePageActions(kind: PlayerKind, id: number) {
   };
 }
 
-export function PortraitPlayerOverlay({ kind, id }: PlayerOverlayProps) {
-  const surface = surfaceFor(useWatch(overlayLifecycleOf(kind)(id)));
-  const casting = useWatch(overlayCastingOf(kind)(id));
-  const a = usePageActions(kind, id);
+export function PortraitPlayerOverlay({ kind, videoId }: PlayerOverlayProps) {
+  const surface = surfaceFor(useWatch(overlayLifecycleOf(kind)(videoId)));
+  const casting = useWatch(overlayCastingOf(kind)(videoId));
+  const a = usePageActions(kind, videoId);
   return (
     <div className="overlay-stack" data-testid="portrait-player-overlay" data-surface={surface}>
       {surface === 'loading' && <PlayerLoadingView />}
       {surface === 'error' && <PlayerErrorPanel showFirst onFirst={a.sourceSheet} onSecond={a.retry} />}
-      {surface === 'controls' && <PortraitControlsLayer kind={kind} id={id} />}
+      {surface === 'controls' && <PortraitControlsLayer kind={kind} videoId={videoId} />}
       {casting && <CastControlPanel onFirst={a.startCasting} onSecond={a.stopCasting} />}
-      <PlayerStartAdvertOverlay id={id} />
+      <PlayerStartAdvertOverlay videoId={videoId} />
       <PlayerBackLayer onTap={a.back} />
     </div>
   );
 }
 
-export function FullScreenPlayerOverlay({ kind, id }: PlayerOverlayProps) {
-  const surface = surfaceFor(useWatch(overlayLifecycleOf(kind)(id)));
-  const { locked } = useWatch(pageViewProviderOf(kind)(id));
-  const a = usePageActions(kind, id);
+export function FullScreenPlayerOverlay({ kind, videoId }: PlayerOverlayProps) {
+  const surface = surfaceFor(useWatch(overlayLifecycleOf(kind)(videoId)));
+  const { locked } = useWatch(pageViewProviderOf(kind)(videoId));
+  const a = usePageActions(kind, videoId);
   const short = kind === 'short';
   return (
     <div className="overlay-stack" data-testid="full-screen-player-overlay" data-surface={surface}>
@@ -99,10 +99,10 @@ export function FullScreenPlayerOverlay({ kind, id }: PlayerOverlayProps) {
           onSecond={a.retry}
         />
       )}
-      {surface === 'controls' && <FullScreenControlsLayer kind={kind} id={id} />}
+      {surface === 'controls' && <FullScreenControlsLayer kind={kind} videoId={videoId} />}
       {/* Locked over a loading or error view: the only way out of the lock is here. */}
       {surface !== 'controls' && locked && <PlayerLockButton locked short={short} onTap={a.toggleLock} />}
-      {short && <FullScreenStartAdvertOverlay id={id} onBack={a.leaveFullScreen} />}
+      {short && <FullScreenStartAdvertOverlay videoId={videoId} onBack={a.leaveFullScreen} />}
     </div>
   );
 }
@@ -131,17 +131,17 @@ export function DetailLoadingBody() {
   );
 }
 
-export function DetailErrorBody({ retry }: { retry: () => void }) {
+export function DetailErrorBody({ onRetry }: { onRetry: () => void }) {
   const container = useContainer();
   const back = () => void container.read(navigatorProvider)?.pop();
   return (
     <div className="detail-body" data-testid="detail-error-body">
       <PlayerBox>
-        <PlayerErrorPanel showFirst={false} onFirst={() => undefined} onSecond={retry} />
+        <PlayerErrorPanel showFirst={false} onFirst={() => undefined} onSecond={onRetry} />
         <PlayerBackLayer onTap={back} />
       </PlayerBox>
       <div className="detail-body__rest">
-        <ErrorRetryView message={text('kitErrorRetryText')} onRetry={retry} />
+        <ErrorRetryView message={text('kitErrorRetryText')} onRetry={onRetry} />
       </div>
     </div>
   );

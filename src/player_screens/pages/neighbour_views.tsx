@@ -1,25 +1,28 @@
-// The overlays' views the pages place over the picture and as their live and
-// video detail bodies, taken from their module in one place.
-import { DetailErrorBody as OverlayDetailErrorBody } from '../overlays/player_overlays.tsx';
-import type { PlayerKind } from '../../player/player_kind.ts';
-import {
-  FullScreenPlayerOverlay as FullScreenOverlay,
-  PortraitPlayerOverlay as PortraitOverlay,
+// The views of the player area and the detail bodies that the overlays and the
+// panels build, as the pages place them.
+import { u } from '../../core/base/screen_adapter.ts';
+import { text } from '../../core/base/texts.ts';
+
+export {
+  DetailErrorBody,
+  DetailLoadingBody,
+  FullScreenPlayerOverlay,
+  PortraitPlayerOverlay,
 } from '../overlays/player_overlays.tsx';
 
-export { DetailLoadingBody } from '../overlays/player_overlays.tsx';
-
-export interface OverlayProps {
-  readonly kind: PlayerKind;
-  readonly videoId: number;
+/** The white back arrow of the player views. */
+export function PlayerBackButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="player-back-button"
+      aria-label={text('kitBackLabel')}
+      onClick={onTap}
+      style={{ width: u(32), height: u(32) }}
+    >
+      <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+        <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+      </svg>
+    </button>
+  );
 }
-
-export const PortraitPlayerOverlay = ({ kind, videoId }: OverlayProps) => (
-  <PortraitOverlay kind={kind} id={videoId} />
-);
-export const FullScreenPlayerOverlay = ({ kind, videoId }: OverlayProps) => (
-  <FullScreenOverlay kind={kind} id={videoId} />
-);
-export const DetailErrorBody = ({ onRetry }: { onRetry: () => void }) => (
-  <OverlayDetailErrorBody retry={onRetry} />
-);

@@ -50,6 +50,9 @@ export function EpisodeGrid({
     initialRect: { width: 0, height: 12 * rowStride },
   });
 
+  // A new scaled unit (a resize) re-lays the rows out at the new stride.
+  useEffect(() => virtualizer.measure(), [virtualizer, rowStride]);
+
   useEffect(() => {
     if (scrolled.current || n < 1 || !scroller) return;
     scrolled.current = true;

@@ -59,6 +59,9 @@ function EpisodeStrip({ videoId }: { videoId: number }) {
     initialRect: { width: 402 * unit, height: 56 * unit },
   });
 
+  // A new scaled unit (a resize) re-lays the cells out at the new width.
+  useEffect(() => virtualizer.measure(), [virtualizer, cell]);
+
   useLayoutEffect(() => {
     if (!scroller) return;
     const measure = () => setWidth(scroller.clientWidth);

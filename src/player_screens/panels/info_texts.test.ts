@@ -53,8 +53,8 @@ describe('share text', () => {
   it.each([
     { name: 'twice', template: () => `看 ${ph()} 和 ${ph()}`, want: '看 https://a.test 和 https://a.test' },
     { name: 'absent', template: () => '快来看剧', want: '快来看剧' },
-    { name: 'in an empty template', template: () => '', want: undefined },
-  ])('a template with the placeholder $name', ({ template, want }) => {
+    { name: 'in an empty template (nothing to share)', template: () => '', want: undefined },
+  ])('the placeholder $name', ({ template, want }) => {
     expect(shareTextOf(template(), 'https://a.test')).toBe(want);
   });
 });

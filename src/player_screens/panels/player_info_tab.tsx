@@ -69,7 +69,7 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
 
   const share = () =>
     void runShareAction({
-      template: settings.shareTemplate,
+      pattern: settings.shareTemplate,
       value: settings.shareValue,
       copy: copyToClipboard,
       toasts,
@@ -180,9 +180,9 @@ export function PlayerInfoDetailsPanel({
 }) {
   const withFacts = !isBlank(settings.detailInfoText);
   return (
-    <div ref={panelRef} className="info-details" data-testid="player-info-details">
-      <div className="info-details__heading">
-        <span className="info-details__line">
+    <div ref={panelRef} className="info-about" data-testid="player-info-about">
+      <div className="info-about__heading">
+        <span className="info-about__line">
           <ThemedAssetImage name={text('panelInfoLinePicture')} fit="fill" />
         </span>
         <ThemedAssetImage
@@ -191,14 +191,14 @@ export function PlayerInfoDetailsPanel({
           height={17}
           tint={paletteVar('accent')}
         />
-        <span className="info-details__title">{text('panelInfoDetailsHeading')}</span>
+        <span className="info-about__title">{text('panelInfoDetailsHeading')}</span>
         <ThemedAssetImage
           name={text('panelInfoOrnamentRightPicture')}
           width={17}
           height={17}
           tint={paletteVar('accent')}
         />
-        <span className="info-details__line">
+        <span className="info-about__line">
           <ThemedAssetImage name={text('panelInfoLinePicture')} fit="fill" />
         </span>
       </div>

@@ -8,7 +8,7 @@ function deps(copy: (t: string) => Promise<void>) {
   return {
     events,
     deps: {
-      template: 'go ' + text('panelInfoSharePlaceholder'),
+      pattern: 'go ' + text('panelInfoSharePlaceholder'),
       value: 'https://a.test',
       copy: vi.fn(async (t: string) => {
         events.push('copy:' + t);
@@ -26,7 +26,7 @@ describe('share action', () => {
   it('shows the notice and the copied toast only after the clipboard took the text', async () => {
     const gate = deferred<void>();
     const { deps: d, events } = deps(() => gate.promise);
-    const done = runShareAction({ ...d, template: text('panelInfoSharePlaceholder') + ' 来看' });
+    const done = runShareAction({ ...d, pattern: text('panelInfoSharePlaceholder') + ' 来看' });
     await Promise.resolve();
     expect(events).toEqual(['copy:https://a.test 来看']);
     gate.resolve();
@@ -52,7 +52,7 @@ describe('share action', () => {
 
   it('a blank template does nothing at all', async () => {
     const { deps: d, events } = deps(() => Promise.resolve());
-    await expect(runShareAction({ ...d, template: '' })).resolves.toBe(false);
+    await expect(runShareAction({ ...d, pattern: '' })).resolves.toBe(false);
     expect(events).toEqual([]);
   });
 });

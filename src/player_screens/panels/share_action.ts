@@ -6,7 +6,7 @@ import type { Toasts } from '../../ui_kit/toast.ts';
 import { shareTextOf } from './info_texts.ts';
 
 export interface ShareActionDeps {
-  readonly template: string;
+  readonly pattern: string;
   readonly value: string;
   readonly copy: (text: string) => Promise<void>;
   readonly toasts: Pick<Toasts, 'showToast'>;
@@ -16,7 +16,7 @@ export interface ShareActionDeps {
 
 /** True when the text was copied; a blank template does nothing and gives false. */
 export async function runShareAction(deps: ShareActionDeps): Promise<boolean> {
-  const value = shareTextOf(deps.template, deps.value);
+  const value = shareTextOf(deps.pattern, deps.value);
   if (value === undefined) return false;
   try {
     await deps.copy(value);

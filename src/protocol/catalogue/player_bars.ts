@@ -44,7 +44,7 @@ export const playerBarsTexts = {
   barsFitFill: '拉伸铺满',
   barsFitCover: '裁剪填充',
   barsTimePad: '0',
-  barsTimeSample: '00:00:00',
+  barsTimeSample: '88:88:88',
   barsTimeSeparator: '/',
   barsBatteryLabel: '电量',
   barsChargingLabel: '充电中',

@@ -1,7 +1,6 @@
 // The player overlays, controls layers, overlay buttons and gesture layers.
 export const playerOverlaysTexts = {
   overlaysLogLevelWriteFailed: 'Device level write failed',
-  overlaysLogPageFlagFailed: 'Player page flag call failed',
   overlaysLogActionFailed: 'Player overlay action failed',
   levelsHostNoWakeLock: 'Screen wake lock is not available here',
   levelsHostWakeLockFailed: 'Screen wake lock request failed',

@@ -1,0 +1,155 @@
+// What the history and favourites specs share: watch rows written by real playback
+// through the playback hook, the login card, a swipe on a list row, and API calls
+// made from the test as the signed-in user.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { Container, overrideValue } from '../src/core/base/providers.ts';
+import { devLogProvider } from '../src/core/base/dev_log.ts';
+import { sessionProvider } from '../src/core/session.ts';
+import { apiClientProvider } from '../src/core/api/api_client.ts';
+import { apiBaseProvider } from '../src/core/startup/api_base.ts';
+import { apiFeedbackProvider } from '../src/core/api/api_feedback.ts';
+import { deviceInfoProvider } from '../src/core/api/device_info.ts';
+import { historyRow, pollState, type Scope } from './playback_support.ts';
+import { decryptRequestBody } from '../src/protocol/request_cipher.ts';
+
+export const shotsDir = '/work/shots/histpages';
+
+type Nav = { push: (route: unknown, params: unknown) => Promise<unknown> };
+type AppHooks = { __appTest: { navigator: Nav; routes: Record<string, unknown> } };
+
+/** Opens the video's detail page as a list tap would, with the source and episode it names. */
+export async function openVideoPage(
+  page: Page,
+  videoId: number,
+  resume: { source?: string; episode?: number } = {},
+): Promise<void> {
+  await page.evaluate(
+    ([id, r]) => {
+      const app = (globalThis as unknown as AppHooks).__appTest;
+      void app.navigator.push(app.routes.video, { videoId: id, ...r });
+    },
+    [videoId, resume] as const,
+  );
+  await expect(page).toHaveURL(new RegExp(`/video/${videoId}`));
+}
+
+/**
+ * Plays the episode of the source on its detail page until its history row is stored at
+ * `atLeastMs` or later, then goes back.
+ */
+export async function watch(
+  page: Page,
+  id: number,
+  episode: number,
+  { source = 'hd', atLeastMs = 0 }: { source?: string; atLeastMs?: number } = {},
+): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as Scope).__appTest!.playback!.recordStartAdvertShown());
+  await openVideoPage(page, id, { source, episode });
+  await pollState(page, 'video', id, (s) => s.lifecycle).toBe('started');
+  await expect
+    .poll(
+      async () => {
+        const row = await historyRow(page, id);
+        return (
+          row[t.historyColEpisodeIndex] === episode &&
+          row[t.historyColSourceLabel] === source &&
+          Number(row[t.historyColPosition]) >= atLeastMs
+        );
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await page.getByRole('button', { name: t.kitBackLabel }).first().click();
+  await expect(page.getByRole('tablist', { name: t.shellTabBarLabel })).toBeVisible();
+}
+
+/** Drags the row towards its start edge with the mouse, so its action pane shows. */
+export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  // Clear of the floating buttons at the bottom-right corner.
+  const y = box.y + box.height * 0.3;
+  const x = box.x + box.width * 0.75;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x - i * 25, y);
+  await page.mouse.up();
+  await expect(row).toHaveAttribute('data-open', 'true');
+}
+
+/** Registers a new account through the login card; the session token the app stored. */
+export async function signUp(page: Page, account = `fav${Date.now() % 1_000_000}`): Promise<string> {
+  await page.evaluate(() => {
+    void (
+      globalThis as unknown as { __appTest: { showLoginDialog: () => Promise<void> } }
+    ).__appTest.showLoginDialog();
+  });
+  const card = page.getByRole('dialog', { name: '登录' });
+  await card.getByRole('button', { name: '注册账号' }).click();
+  const form = page.getByRole('dialog', { name: '注册账号' });
+  await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
+  await form.getByLabel('请输入密码').fill('secret123');
+  await form.getByRole('button', { name: '注册并登录' }).click();
+  await expect(card).toBeHidden();
+  let token = '';
+  await expect
+    .poll(async () => {
+      token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.session_token') ?? '');
+      return token;
+    })
+    .toMatch(/^s:.+/);
+  return token.slice(2);
+}
+
+/** An API client of the test itself, signed in with the token. */
+export function apiAs(baseURL: string, token: string) {
+  const container = new Container({
+    overrides: [
+      overrideValue(apiFeedbackProvider, {
+        showToast: () => undefined,
+        hideLoading: () => undefined,
+        showServerLinkDialog: () => undefined,
+      }),
+      overrideValue(devLogProvider, { info: () => undefined, error: () => undefined }),
+    ],
+  });
+  const device = container.read(deviceInfoProvider);
+  device.packageInfo = { appName: 'e2e', packageName: 'app.demo.video', version: '1.0.0', buildNumber: '1' };
+  device.versionName = '1.0.0';
+  device.buildNumber = '1';
+  container.notifier(sessionProvider).applyLogin({ token, user: undefined });
+  container.notifier(apiBaseProvider).use(baseURL.replace(/\/+$/, ''));
+  return container.read(apiClientProvider);
+}
+
+/** Waits for running transitions (a page sliding in) to end, so a screenshot shows the page at rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => a))));
+}
+
+export interface SentEnvelope {
+  readonly path: string;
+  readonly params: Readonly<Record<string, unknown>>;
+}
+
+/** Every API request the page sends from now on, deciphered: its path and parameters. */
+export function recordEnvelopes(page: Page): SentEnvelope[] {
+  const sent: SentEnvelope[] = [];
+  const gateway = t.apiBaseUrl + t.apiEntryPath;
+  page.on('request', (request) => {
+    if (!request.url().endsWith(gateway) || request.method() !== 'POST') return;
+    const packageName = request.headers()[t.apiHeaderPackage.toLowerCase()] ?? '';
+    void decryptRequestBody(t, request.postData() ?? '', t.apiDefaultAppKeyText, packageName).then(
+      (text) => {
+        const envelope = JSON.parse(text) as Record<string, unknown>;
+        sent.push({
+          path: String(envelope[t.apiEnvelopePathKey]),
+          params: (envelope[t.apiEnvelopeParamsKey] ?? {}) as Record<string, unknown>,
+        });
+      },
+      () => undefined,
+    );
+  });
+  return sent;
+}

@@ -1,0 +1,189 @@
+// The danmaku switches and send fields: the entry bar under the portrait player and
+// the row in the full-screen bottom bars, with the flows they open (entry sheet or
+// login, settings panel). All watch the one enabled flag.
+import './danmaku_views.css';
+import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
+import { rootNavigatorKey } from '../../core/base/root_navigator.ts';
+import { u } from '../../core/base/screen_adapter.ts';
+import { text } from '../../core/base/texts.ts';
+import { showLoginDialog } from '../../core/account/login_card.tsx';
+import { sessionProvider } from '../../core/session.ts';
+import { showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs.tsx';
+import { paletteVar } from '../../ui_kit/palette.ts';
+import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import type { DanmakuPageKind, DanmakuPageProps } from '../../player/screen_ports.ts';
+import { danmakuSettingsProvider } from '../danmaku_settings.ts';
+import { DanmakuEntrySheet, ShortDanmakuEntrySheet, VideoDanmakuEntrySheet } from './danmaku_entry_sheet.tsx';
+import { fullScreenSheetBackground } from './danmaku_layer_host.tsx';
+import { DanmakuSettingsPanel, ShortDanmakuSettingsPanel } from './danmaku_settings_panel.tsx';
+import { holdPlayback, logged, pagePosition, type ViewReader } from './page_playback.ts';
+
+/** The video page's settings side panel, in design units. */
+export const settingsSidePanelWidth = 360;
+
+export type EntryPlace = 'bar' | 'fullScreen';
+
+/**
+ * A tap on a send field: the page's player pauses; signed in, the place's entry sheet
+ * opens, else the login dialog (no sheet follows it). Playback resumes when it closes.
+ */
+export async function openDanmakuEntry(
+  reader: ViewReader,
+  kind: DanmakuPageKind,
+  videoId: number,
+  place: EntryPlace,
+): Promise<void> {
+  const hold = holdPlayback(reader, kind, videoId);
+  try {
+    if (!reader.read(sessionProvider).isLoggedIn) {
+      if (place === 'bar' || rootNavigatorKey.current) await showLoginDialog();
+      return;
+    }
+    if (place === 'bar') {
+      await showAppBottomSheet(
+        (close) => (
+          <DanmakuEntrySheet
+            kind={kind}
+            videoId={videoId}
+            close={() => close()}
+            positionOf={(r, id) => pagePosition(r, kind, id)}
+          />
+        ),
+        { backgroundColor: paletteVar('pageBackground'), label: text('dmkuiSheetHint') },
+      );
+    } else if (kind === 'short') {
+      await showAppBottomSheet(
+        (close) => <ShortDanmakuEntrySheet videoId={videoId} close={() => close()} />,
+        {
+          dismissible: false,
+          barrierColor: 'transparent',
+          backgroundColor: fullScreenSheetBackground,
+          label: text('dmkuiFullHint'),
+        },
+      );
+    } else {
+      await showAppBottomSheet(
+        (close) => <VideoDanmakuEntrySheet videoId={videoId} close={() => close()} />,
+        {
+          heightFactor: 1.0,
+          backgroundColor: '#000000',
+          label: text('dmkuiFullHint'),
+        },
+      );
+    }
+  } finally {
+    hold.resume();
+  }
+}
+
+/** The settings button of the full-screen row: a bottom sheet on the short page, a side panel on the video page. */
+export function openDanmakuSettings(kind: DanmakuPageKind): Promise<unknown> {
+  if (kind === 'short')
+    return showAppBottomSheet(<ShortDanmakuSettingsPanel />, {
+      dismissible: false,
+      barrierColor: 'transparent',
+      backgroundColor: fullScreenSheetBackground,
+      label: text('dmkuiSettingsTitle'),
+    });
+  return showSidePanel(settingsSidePanelWidth, <DanmakuSettingsPanel />, {
+    label: text('dmkuiSettingsTitle'),
+  });
+}
+
+function useEnabledToggle() {
+  const container = useContainer();
+  const enabled = useWatch(danmakuSettingsProvider).enabled;
+  const toggle = () =>
+    logged(
+      container,
+      'dmkuiSettingsFailed',
+      container.notifier(danmakuSettingsProvider).apply({ enabled: !enabled }),
+    );
+  return { container, enabled, toggle };
+}
+
+function ToggleButton({ enabled, onTap, tint }: { enabled: boolean; onTap: () => void; tint: string }) {
+  return (
+    <button
+      type="button"
+      className="dmk-icon-button"
+      role="switch"
+      aria-checked={enabled}
+      aria-label={text('dmkuiToggleLabel')}
+      onClick={onTap}
+    >
+      <ThemedAssetImage
+        name={text(enabled ? 'dmkuiIconOn' : 'dmkuiIconOff')}
+        width={24}
+        height={24}
+        tint={enabled ? paletteVar('accent') : tint}
+      />
+    </button>
+  );
+}
+
+/** Under the portrait player: a 112 by 28 box at the right end of its row. */
+export function DanmakuEntryBar({ kind, videoId }: DanmakuPageProps) {
+  const { container, enabled, toggle } = useEnabledToggle();
+  return (
+    <div className="dmk-entry-bar" data-enabled={enabled}>
+      <div
+        className={`dmk-entry-bar__box ${enabled ? 'dmk-entry-bar__box--on' : ''}`}
+        style={{ width: u(112), height: u(28), borderRadius: u(14) }}
+      >
+        {enabled && (
+          <button
+            type="button"
+            className="dmk-entry-bar__field"
+            style={{ width: u(80), fontSize: u(12), color: paletteVar('textHint') }}
+            onClick={() =>
+              logged(container, 'dmkuiSendFailed', openDanmakuEntry(container, kind, videoId, 'bar'))
+            }
+          >
+            {text('dmkuiBarHint')}
+          </button>
+        )}
+        <ToggleButton enabled={enabled} onTap={toggle} tint={paletteVar('textSecondary')} />
+      </div>
+    </div>
+  );
+}
+
+/** The danmaku row of the full-screen bottom bars: switch, settings and send field while on. */
+export function DanmakuFullScreenControls({ kind, videoId }: DanmakuPageProps) {
+  const { container, enabled, toggle } = useEnabledToggle();
+  return (
+    <div className="dmk-controls" style={{ gap: u(12) }} data-enabled={enabled}>
+      <ToggleButton enabled={enabled} onTap={toggle} tint="#ffffff" />
+      {enabled && (
+        <>
+          <button
+            type="button"
+            className="dmk-icon-button"
+            aria-label={text('dmkuiSettingsLabel')}
+            onClick={() => logged(container, 'dmkuiSettingsFailed', openDanmakuSettings(kind))}
+          >
+            <ThemedAssetImage name={text('dmkuiIconSettings')} width={24} height={24} tint="#ffffff" />
+          </button>
+          <button
+            type="button"
+            className="dmk-controls__field"
+            style={{ height: u(32), borderRadius: u(16), padding: `0 ${u(12)}`, fontSize: u(13) }}
+            onClick={() =>
+              logged(container, 'dmkuiSendFailed', openDanmakuEntry(container, kind, videoId, 'fullScreen'))
+            }
+          >
+            {text('dmkuiFullHint')}
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+export const ShortDanmakuControls = ({ videoId }: { videoId: number }) => (
+  <DanmakuFullScreenControls kind="short" videoId={videoId} />
+);
+export const VideoDanmakuControls = ({ videoId }: { videoId: number }) => (
+  <DanmakuFullScreenControls kind="video" videoId={videoId} />
+);

@@ -1,0 +1,109 @@
+// The continue-watching prompt of the home tab: the latest watch record (the
+// recent history's source), a 9 s countdown that the feed's first scroll starts,
+// then gone for the rest of the run. A tap opens the video at that episode.
+import { clockProvider } from '../../core/base/clock.ts';
+import { devLogProvider } from '../../core/base/dev_log.ts';
+import { Notifier, notifierProvider } from '../../core/base/providers.ts';
+import { consts, text } from '../../core/base/texts.ts';
+import { openVideoById } from '../../core/detail_route.ts';
+import type { JsonMap } from '../../protocol/reply_reader.ts';
+import { recentHistoryProvider } from './recent_history.ts';
+
+export const RESUME_COUNTDOWN_SECONDS = 9;
+
+export interface ResumePromptState {
+  /** Empty when there is nothing to offer. */
+  readonly record: Readonly<JsonMap>;
+  readonly label: string;
+  readonly counting: boolean;
+}
+
+const idle = (record: Readonly<JsonMap> = {}): ResumePromptState => ({
+  record,
+  label: text('resumeIdleLabel'),
+  counting: false,
+});
+
+const countLabel = (seconds: number) => `${seconds}${text('resumeCountSuffix')}`;
+
+export const isEmptyRecord = (record: Readonly<JsonMap>) => Object.keys(record).length === 0;
+
+/** The card's text after the label: the title, then the episode title (absent ones are empty). */
+export function resumeTitleOf(record: Readonly<JsonMap>): string {
+  const part = (key: string) => {
+    const v = record[key];
+    return typeof v === 'string' ? v : '';
+  };
+  return part(consts.historyColTitle) + part(consts.historyColEpisodeTitle);
+}
+
+/** Where the card opens the video: its source label and episode index, when the record has them. */
+export function resumeTargetOf(record: Readonly<JsonMap>): { sourceId?: string; episodeIndex?: number } {
+  const source = record[consts.historyColSourceLabel];
+  const episode = record[consts.historyColEpisodeIndex];
+  return {
+    sourceId: typeof source === 'string' ? source : undefined,
+    episodeIndex: typeof episode === 'number' && Number.isSafeInteger(episode) ? episode : undefined,
+  };
+}
+
+export type OpenVideo = typeof openVideoById;
+
+export class ResumePromptNotifier extends Notifier<ResumePromptState> {
+  #countdown = RESUME_COUNTDOWN_SECONDS;
+  #cancelTimer: (() => void) | undefined;
+
+  build(): ResumePromptState {
+    this.ref.onDispose(() => this.stopTimer());
+    void this.loadLatest();
+    return idle();
+  }
+
+  /** The first item of the recent history becomes the record; a failure is logged and offers nothing. */
+  async loadLatest(): Promise<void> {
+    try {
+      const page = await this.ref.notifier(recentHistoryProvider).fetch();
+      const latest = page.list[0];
+      if (latest && this.mounted) this.state = { ...this.state, record: latest };
+    } catch (e) {
+      this.ref.read(devLogProvider).error(text('resumeLoadFailed'), e);
+    }
+  }
+
+  startCountdown(): void {
+    if (this.#cancelTimer || this.state.counting) return;
+    this.#countdown = RESUME_COUNTDOWN_SECONDS;
+    this.state = { ...this.state, label: countLabel(this.#countdown), counting: true };
+    this.#cancelTimer = this.ref.read(clockProvider).setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    this.#countdown -= 1;
+    if (this.#countdown > 0) this.state = { ...this.state, label: countLabel(this.#countdown) };
+    else this.dismiss();
+  }
+
+  /** Gone for the rest of the run: nothing loads a record again. */
+  dismiss(): void {
+    this.stopTimer();
+    this.#countdown = RESUME_COUNTDOWN_SECONDS;
+    if (this.mounted) this.state = idle();
+  }
+
+  open(openVideo: OpenVideo = openVideoById): void {
+    const { record } = this.state;
+    if (isEmptyRecord(record)) return;
+    this.dismiss();
+    openVideo(record, resumeTargetOf(record));
+  }
+
+  private stopTimer(): void {
+    this.#cancelTimer?.();
+    this.#cancelTimer = undefined;
+  }
+}
+
+/** One prompt for the app's run. */
+export const resumePromptProvider = notifierProvider(() => new ResumePromptNotifier(), {
+  name: 'resumePrompt',
+});
