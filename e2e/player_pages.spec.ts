@@ -182,6 +182,7 @@ test('full screen shows the title, the battery and the clock over the picture', 
   await expect(top).toContainText('烟火江湖');
   await expect(top.locator('.bars-battery__symbol')).toBeVisible();
   await expect(top.locator('.bars-battery__clock')).toHaveText(/^\d{2}:\d{2}$/);
+  await expect(videoPage.locator('.controls-fading--shown').first()).toHaveCSS('opacity', '1');
   await page.screenshot({ path: `${shots}/video-full-screen.png` });
 });
 
@@ -196,7 +197,7 @@ for (const scheme of ['light', 'dark'] as const) {
       .first();
     await expect(async () => {
       await area(page, series).click({ position: { x: 200, y: 100 } });
-      await expect(controls).toBeVisible({ timeout: 1_000 });
+      await expect(controls).toHaveCSS('opacity', '1', { timeout: 1_000 });
     }).toPass();
     await page.screenshot({ path: `${shots}/video-portrait-controls-${scheme}.png` });
   });
