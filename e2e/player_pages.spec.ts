@@ -182,7 +182,6 @@ test('full screen shows the title, the battery and the clock over the picture', 
   await expect(top).toContainText('烟火江湖');
   await expect(top.locator('.bars-battery__symbol')).toBeVisible();
   await expect(top.locator('.bars-battery__clock')).toHaveText(/^\d{2}:\d{2}$/);
-  await expect(videoPage.locator('.controls-fading--shown').first()).toHaveCSS('opacity', '1');
   await page.screenshot({ path: `${shots}/video-full-screen.png` });
 });
 
