@@ -165,3 +165,39 @@ test('locked in full screen the back key does nothing; unlocked it leaves full s
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
 });
+
+test('full screen shows the title, the battery and the clock over the picture', async ({ page }) => {
+  await openApp(page);
+  await openItem(page, 'video', series);
+  await pollState(page, 'video', series, (s) => s.lifecycle).toBe('started');
+  await turn(page, 0);
+  await turn(page, 80);
+  const videoPage = playerPage(page, 'video');
+  await expect(videoPage).toHaveAttribute('data-full-screen', 'true');
+  const top = videoPage.locator('.bars-fs-top').first();
+  await expect(async () => {
+    if (!(await top.isVisible())) await area(page, series).click({ position: { x: 300, y: 200 } });
+    await expect(top).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  await expect(top).toContainText('烟火江湖');
+  await expect(top.locator('.bars-battery__symbol')).toBeVisible();
+  await expect(top.locator('.bars-battery__clock')).toHaveText(/^\d{2}:\d{2}$/);
+  await page.screenshot({ path: `${shots}/video-full-screen.png` });
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`portrait with its controls, ${scheme} palette`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openApp(page);
+    await openItem(page, 'video', series);
+    await pollState(page, 'video', series, (s) => s.positionMs).toBeGreaterThan(500);
+    const controls = playerPage(page, 'video')
+      .locator('[data-testid="portrait-player-overlay"] button')
+      .first();
+    await expect(async () => {
+      await area(page, series).click({ position: { x: 200, y: 100 } });
+      await expect(controls).toHaveCSS('opacity', '1', { timeout: 1_000 });
+    }).toPass();
+    await page.screenshot({ path: `${shots}/video-portrait-controls-${scheme}.png` });
+  });
+}

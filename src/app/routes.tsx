@@ -25,7 +25,12 @@ import {
 } from '../library/downloads/pages/download_pages.tsx';
 import { WatchHistoryPage } from '../library/history/watch_history_page.tsx';
 import { FavouritesPage } from '../library/favourites/favourites_page.tsx';
-import { LivePlayerPage, ShortPlayerPage, VideoPlayerPage } from './lazy_player_pages.tsx';
+import {
+  LivePlayerPage,
+  preloadPlayerPagesWhenIdle,
+  ShortPlayerPage,
+  VideoPlayerPage,
+} from './lazy_player_pages.tsx';
 
 const pages: PageTable<typeof routes> = {
   splash: SplashPage,
@@ -56,5 +61,6 @@ const pages: PageTable<typeof routes> = {
 
 /** The router's routes, in their declared order. */
 export function buildRouteTable(): RouteDef[] {
+  preloadPlayerPagesWhenIdle();
   return bindPages(routes, pages);
 }

@@ -10,7 +10,7 @@ export const playerPagesTexts = {
   pagesLogPageOpenFailed: 'Player page open flag failed',
   pagesLogOrientationStopFailed: 'Orientation events stop failed',
   pagesLogPlaybackPrepareFailed: 'Playback preparation failed',
-  pagesLogDetailReloadFailed: 'Detail reload failed',
+  pagesLogPageLoadFailed: 'Player page module failed to load',
   // Bodies.
   pagesTabInfo: '简介',
   pagesTabComments: '评论',
