@@ -128,7 +128,15 @@ test('a jump back over several entries pops that many pages, popups first, and k
   await expect(sheet).toBeHidden();
   await expect(page).toHaveURL(/\/home$/);
   expect(await nav(page)).toBe('home');
-  // The guard is back: the next back shows the exit toast and stays in the app.
+  // The guard is back (its entry rewritten once the history settles): the next back shows the exit toast.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const entry = Object.values((history.state ?? {}) as Record<string, { guard?: boolean }>)[0];
+        return entry?.guard === true;
+      }),
+    )
+    .toBe(true);
   await page.goBack();
   await expect(page.getByRole('status').filter({ hasText: '再按一次退出应用' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
