@@ -82,7 +82,8 @@ function ShortBottomBar({
           showControls={showControls}
         />
       </div>
-      <div className="bars-row" style={{ marginTop: u(16), paddingRight: u(24) }}>
+      {/* The danmaku row keeps the 24 units the rows above leave at the left edge. */}
+      <div className="bars-row" style={{ marginTop: u(16), padding: `0 ${u(24)}` }}>
         <div style={{ flex: '1 1 auto', minWidth: 0, height: u(40), display: 'flex', alignItems: 'center' }}>
           <FullScreenControls kind="short" videoId={videoId} />
         </div>
