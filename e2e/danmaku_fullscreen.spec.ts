@@ -234,6 +234,15 @@ for (const [kind, id, toast, viewport] of pages) {
       const stored = (await writesOf(page, opacityKey)).at(-1)![1];
       expect(Number(stored.slice(stored.indexOf(':') + 1))).toBeCloseTo(dragged, 6);
       expect(await controllerOpacity(page)).toBeCloseTo(dragged, 6);
+
+      // The side panel goes with a tap beside it; the short page's sheet ignores its barrier and goes with back.
+      await page.mouse.click(8, kind === 'video' ? viewport.height / 2 : 8);
+      if (kind === 'short') {
+        await expect(panel).toBeVisible();
+        await page.goBack();
+      }
+      await expect(panel).toHaveCount(0);
+      await expect(page.locator(`[data-player-page="${kind}"]`)).toHaveAttribute('data-full-screen', 'true');
     });
 
     test('signed out, the send field offers the login dialog only', async ({ page }) => {
