@@ -34,7 +34,10 @@ export const textRules = {
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-/** The characters of the text, counted no further than `stop` (a longer text gives `stop`). */
+/**
+ * The characters of the text, counted no further than `stop` (a longer text gives `stop`).
+ * Segmenting still costs the whole text's length: bound the code units first.
+ */
 export function graphemeCountUpTo(value: string, stop: number): number {
   let n = 0;
   if (n >= stop) return n;
@@ -47,7 +50,9 @@ export function fittingEnd(value: string, maxCharacters: number, maxCodeUnits: n
   if (value.length <= maxCharacters && value.length <= maxCodeUnits) return value.length;
   let end = 0;
   let n = 0;
-  for (const s of segmenter.segment(value)) {
+  // Segmenting costs the length of the whole text, so only the part that can fit is segmented;
+  // a boundary depends on what precedes it and the code point after it (two units at most).
+  for (const s of segmenter.segment(value.slice(0, maxCodeUnits + 2))) {
     const next = s.index + s.segment.length;
     if (n === maxCharacters || next > maxCodeUnits) return end;
     end = next;
