@@ -44,6 +44,13 @@ export const defaultLimits: Limits = {
   cast: { perClient: 8, total: 64 },
 };
 
+const LIFTED: RateLimit = { perAccount: 1_000_000, perAddress: 1_000_000, windowMs: MINUTE };
+
+/** Every rate limit lifted: for benchmarks whose flood is the measurement. */
+export const liftedRateLimits: LimitOverrides = {
+  rate: { posts: LIFTED, replies: LIFTED, reports: LIFTED, logins: LIFTED },
+};
+
 /** Envelope endpoints under a rate limit, by their path. */
 export const limitGroupOf: ReadonlyMap<string, LimitGroup> = new Map([
   [t.dmkPathPost, 'posts'],
