@@ -52,7 +52,7 @@ const accounts: RouteModule = {
     // An empty nickname keeps the current one, so a blank save never wipes the name.
     [t.profilePathUpdate]: async (params, ctx) => {
       const user = requireUser(ctx);
-      const checked = checkRawText(param.text(params, t.profileParamNickname), textRules.nickname);
+      const checked = checkRawText(param.text(params, t.profileParamNickname), textRules.profileName);
       if ('refused' in checked && checked.refused !== 'empty')
         return fail(3, checked.refused === 'tooManyLines' ? '昵称不能换行' : '昵称最多10个字');
       const nickname = 'text' in checked ? checked.text : '';

@@ -27,7 +27,8 @@ export const textRules = {
   /** Comments and replies. */
   comment: rule(100, 3),
   danmaku: rule(15, 1),
-  nickname: rule(10, 1),
+  /** Nicknames. */
+  profileName: rule(10, 1),
   /** The text submit form. */
   submission: rule(100, 10),
 } as const satisfies Record<string, TextRule>;
