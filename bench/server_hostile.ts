@@ -7,9 +7,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { md5Hex } from '../server/passwords.ts';
-import { envelopeBody, gatewayHeaders, gatewayUrl } from '../server/gateway_test_support.ts';
-import { poolKeyOf } from '../server/routes/danmaku.ts';
-import { seed } from '../server/seed.ts';
+import { envelopeBody, gatewayHeaders, gatewayUrl, textRequests } from '../server/gateway_test_support.ts';
 import type { JsonMap } from '../server/route_module.ts';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 
@@ -26,30 +24,6 @@ const hostileTexts: readonly (readonly [string, string])[] = [
     Array.from({ length: 2_000 }, (_, i) => 'x' + ['\r', '\u2028', '\u2029', '\r\n'][i % 4]).join(''),
   ],
 ];
-
-type Field = (text: string) => [string, JsonMap];
-
-function fields(commentId: number): Field[] {
-  return [
-    (text) => [t.apiPathCommentPost, { [t.apiParamVideoId]: 1001, [t.apiParamCommentText]: text }],
-    (text) => [
-      t.apiPathReplyPost,
-      { [t.apiParamVideoId]: 1001, [t.apiParamCommentId]: commentId, [t.apiParamCommentText]: text },
-    ],
-    (text) => [
-      t.dmkPathPost,
-      {
-        [t.apiParamVideoId]: 1001,
-        [t.dmkParamEpisode]: 0,
-        [t.dmkParamText]: text,
-        [t.dmkParamTime]: '1.0',
-        [t.dmkParamColour]: t.dmkPalette1,
-        [t.dmkParamPoolKey]: poolKeyOf(1001, 0),
-      },
-    ],
-    (text) => [t.profilePathUpdate, { [t.profileParamNickname]: text, [t.profileParamAvatarId]: '' }],
-  ];
-}
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1).padStart(6)} MB`;
 
@@ -83,9 +57,9 @@ export async function benchServerHostile(): Promise<void> {
     await call(t.apiPathCreateAccount, { ...account, [t.apiParamPassword]: 'bench-pass' });
     const login = await call(t.apiPathLogin, { ...account, [t.apiParamPassword]: md5Hex('bench-pass') });
     const token = (login[t.replyDataKey] as JsonMap)[t.apiTokenKey] as string;
-    const commentId = seed.comments().find((c) => c.vod_id === 1001)!.id;
     const bodies: string[] = [];
-    for (const field of fields(commentId)) {
+    const { comment, reply, danmaku, nickname } = textRequests();
+    for (const field of [comment, reply, danmaku, nickname]) {
       for (const [, text] of hostileTexts) {
         const [path, params] = field(text);
         bodies.push(await envelopeBody(path, { ...params, [t.apiTokenKey]: token }));

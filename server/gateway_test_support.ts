@@ -5,6 +5,8 @@ import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { encryptRequestBody } from '../src/protocol/request_cipher.ts';
 import type { JsonMap } from './route_module.ts';
 import { md5Hex } from './passwords.ts';
+import { poolKeyOf } from './routes/danmaku.ts';
+import { seed } from './seed.ts';
 
 const PKG = 'app.demo.video';
 const key = t.apiDefaultAppKeyText;
@@ -81,4 +83,38 @@ export async function signedIn(
   const token = (login.body[t.replyDataKey] as JsonMap | undefined)?.[t.apiTokenKey];
   if (typeof token !== 'string') throw new Error(`login of ${account} failed: ${JSON.stringify(login.body)}`);
   return token;
+}
+
+/** One envelope call: endpoint path and parameters. */
+export type TextRequest = (text: string) => [string, JsonMap];
+
+/** The endpoints that take a user's text, each with the text in place (on video 1001). */
+export function textRequests(): Record<
+  'comment' | 'reply' | 'danmaku' | 'nickname' | 'submission',
+  TextRequest
+> {
+  const commentId = seed.comments().find((c) => c.vod_id === 1001)!.id;
+  return {
+    comment: (text) => [t.apiPathCommentPost, { [t.apiParamVideoId]: 1001, [t.apiParamCommentText]: text }],
+    reply: (text) => [
+      t.apiPathReplyPost,
+      { [t.apiParamVideoId]: 1001, [t.apiParamCommentId]: commentId, [t.apiParamCommentText]: text },
+    ],
+    danmaku: (text) => [
+      t.dmkPathPost,
+      {
+        [t.apiParamVideoId]: 1001,
+        [t.dmkParamEpisode]: 0,
+        [t.dmkParamText]: text,
+        [t.dmkParamTime]: '5.7',
+        [t.dmkParamColour]: t.dmkPalette1,
+        [t.dmkParamPoolKey]: poolKeyOf(1001, 0),
+      },
+    ],
+    nickname: (text) => [
+      t.profilePathUpdate,
+      { [t.profileParamNickname]: text, [t.profileParamAvatarId]: '' },
+    ],
+    submission: (text) => [t.submitPathText, { [t.submitParamText]: text }],
+  };
 }

@@ -10,6 +10,7 @@ import {
   injectBody,
   replyStatus,
   signedIn,
+  textRequests,
   type GatewayAnswer,
 } from './gateway_test_support.ts';
 import { bodyLimits, defaultLimits, limitsWith, parseLimitOverrides, type LimitGroup } from './limits.ts';
@@ -33,26 +34,14 @@ const lowered = Object.fromEntries(
   ]),
 ) as Record<LimitGroup, { perAccount: number; perAddress: number; windowMs: number }>;
 
+const texts = textRequests();
 const seeded = () => seed.comments().find((c) => c.vod_id === 1001)!;
 
 // One request of each limited endpoint; `n` keeps texts apart.
 const requests: Record<string, (n: number) => [string, JsonMap]> = {
-  danmaku: (n) => [
-    t.dmkPathPost,
-    {
-      [t.apiParamVideoId]: 1001,
-      [t.dmkParamEpisode]: 0,
-      [t.dmkParamText]: `弹幕${n}`,
-      [t.dmkParamTime]: '1.0',
-      [t.dmkParamColour]: t.dmkPalette1,
-      [t.dmkParamPoolKey]: poolKeyOf(1001, 0),
-    },
-  ],
-  comment: (n) => [t.apiPathCommentPost, { [t.apiParamVideoId]: 1001, [t.apiParamCommentText]: `评论${n}` }],
-  reply: (n) => [
-    t.apiPathReplyPost,
-    { [t.apiParamVideoId]: 1001, [t.apiParamCommentId]: seeded().id, [t.apiParamCommentText]: `回复${n}` },
-  ],
+  danmaku: (n) => texts.danmaku(`弹幕${n}`),
+  comment: (n) => texts.comment(`评论${n}`),
+  reply: (n) => texts.reply(`回复${n}`),
   'comment report': () => [t.apiPathCommentReport, { [t.apiParamCommentId]: seeded().id }],
   'danmaku report': () => [t.apiPathDanmakuReport, { [t.apiParamDanmakuId]: danmakuId }],
 };

@@ -10,50 +10,25 @@ import {
   injectBody,
   replyStatus,
   signedIn,
+  textRequests,
   type GatewayAnswer,
 } from './gateway_test_support.ts';
-import { poolKeyOf } from './routes/danmaku.ts';
-import { seed } from './seed.ts';
-import type { JsonMap } from './route_module.ts';
 
 let app: FastifyInstance;
 let call: ReturnType<typeof gatewayCaller>;
 let token: string;
-let commentId: number;
 
 beforeAll(async () => {
   app = await buildServer({ replyForm: 'plain' });
   call = gatewayCaller(app);
   token = await signedIn(app, 'bounds_user');
-  commentId = seed.comments().find((c) => c.vod_id === 1001)!.id;
 });
 afterAll(() => app.close());
 
-type Field = (text: string) => [string, JsonMap];
+const fields = textRequests();
 
-const fields: Record<string, Field> = {
-  comment: (text) => [t.apiPathCommentPost, { [t.apiParamVideoId]: 1001, [t.apiParamCommentText]: text }],
-  reply: (text) => [
-    t.apiPathReplyPost,
-    { [t.apiParamVideoId]: 1001, [t.apiParamCommentId]: commentId, [t.apiParamCommentText]: text },
-  ],
-  danmaku: (text) => [
-    t.dmkPathPost,
-    {
-      [t.apiParamVideoId]: 1001,
-      [t.dmkParamEpisode]: 0,
-      [t.dmkParamText]: text,
-      [t.dmkParamTime]: '5.7',
-      [t.dmkParamColour]: t.dmkPalette1,
-      [t.dmkParamPoolKey]: poolKeyOf(1001, 0),
-    },
-  ],
-  nickname: (text) => [t.profilePathUpdate, { [t.profileParamNickname]: text, [t.profileParamAvatarId]: '' }],
-  submission: (text) => [t.submitPathText, { [t.submitParamText]: text }],
-};
-
-const send = (field: string, text: string): Promise<GatewayAnswer> => {
-  const [path, params] = fields[field]!(text);
+const send = (field: keyof typeof fields, text: string): Promise<GatewayAnswer> => {
+  const [path, params] = fields[field](text);
   return call(path, { ...params, [t.apiTokenKey]: token });
 };
 
@@ -62,9 +37,9 @@ const zalgo = (characters: number, perCharacter: number) => marks(perCharacter).
 const kiss = '👩🏻‍❤️‍💋‍👨🏼'; // 15 code units, one character
 
 // [field, case, accepted, text]
-const cases: [string, string, boolean, string][] = [
+const cases: [keyof typeof fields, string, boolean, string][] = [
   // Comments and replies: 100 characters, 1,600 code units, 3 lines.
-  ...['comment', 'reply'].flatMap((f): [string, string, boolean, string][] => [
+  ...(['comment', 'reply'] as const).flatMap((f): [keyof typeof fields, string, boolean, string][] => [
     [f, '100 characters', true, '字'.repeat(100)],
     [f, '101 characters', false, '字'.repeat(101)],
     [f, '100 long emoji sequences', true, kiss.repeat(100)],
@@ -105,13 +80,16 @@ describe('text bounds', () => {
     expect(replyStatus(answer)).toBe(accepted ? 1 : 3);
   });
 
-  it.each(Object.keys(fields))('refuses a 1 MB %s in under 100 ms and keeps answering', async (field) => {
-    const [path, params] = fields[field]!('x'.repeat(1024 * 1024));
-    const body = await envelopeBody(path, { ...params, [t.apiTokenKey]: token });
-    const started = performance.now();
-    const answer = await injectBody(app, body);
-    expect(performance.now() - started).toBeLessThan(100);
-    expect(replyStatus(answer)).toBe(3);
-    expect(replyStatus(await send(field, 'ok'))).toBe(1);
-  });
+  it.each(Object.keys(fields) as (keyof typeof fields)[])(
+    'refuses a 1 MB %s in under 100 ms and keeps answering',
+    async (field) => {
+      const [path, params] = fields[field]('x'.repeat(1024 * 1024));
+      const body = await envelopeBody(path, { ...params, [t.apiTokenKey]: token });
+      const started = performance.now();
+      const answer = await injectBody(app, body);
+      expect(performance.now() - started).toBeLessThan(100);
+      expect(replyStatus(answer)).toBe(3);
+      expect(replyStatus(await send(field, 'ok'))).toBe(1);
+    },
+  );
 });
