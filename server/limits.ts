@@ -39,7 +39,7 @@ export const defaultLimits: Limits = {
     posts: { perAccount: 30, perAddress: 120, windowMs: MINUTE },
     replies: { perAccount: 30, perAddress: 120, windowMs: MINUTE },
     reports: { perAccount: 20, perAddress: 60, windowMs: MINUTE },
-    logins: { perAccount: 10, perAddress: 60, windowMs: MINUTE },
+    logins: { perAccount: 10, perAddress: 120, windowMs: MINUTE },
   },
   cast: { perClient: 8, total: 64 },
 };
