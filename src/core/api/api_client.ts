@@ -103,7 +103,10 @@ export function apiErrorOf(reply: JsonMap): ApiError {
   return new ApiError(replyStatus(reply) ?? -1, typeof message === 'string' ? message : '', reply);
 }
 
-/** Turns a response into the reply map: a 429 is a rate limit's refusal; anything else but a 2xx JSON object is the failure map. */
+/**
+ * Turns a response into the reply map: a 429 is a rate limit's refusal; anything else but a
+ * 2xx JSON object is the failure map.
+ */
 export function decodeApiReply(response: Partial<HttpResponse>, replyText: string): JsonMap {
   if (response.status === TOO_MANY_REQUESTS) return tooManyRequestsMap();
   if (response.status === undefined || response.status < 200 || response.status > 299) return apiFailureMap();
