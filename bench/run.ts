@@ -9,6 +9,7 @@ import { storedTexts } from '../src/core/base/texts.generated.ts';
 import { Container, Notifier, notifierFamily } from '../src/core/base/providers.ts';
 import { measureStartTimes, median } from './cold_start.ts';
 import { benchServerLogin } from './server_login.ts';
+import { benchServerHostile } from './server_hostile.ts';
 import { measureFirstFrames } from './first_frame.ts';
 import { measurePageOpen } from './page_open.ts';
 import { benchHistory } from './history.ts';
@@ -103,6 +104,7 @@ console.log(
 );
 
 await benchServerLogin();
+await benchServerHostile();
 
 await benchPlayerBars();
 

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app.ts';
+import { liftedRateLimits } from '../server/limits.ts';
 import { md5Hex } from '../server/passwords.ts';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { encryptRequestBody } from '../src/protocol/request_cipher.ts';
@@ -46,7 +47,13 @@ export async function benchServerLogin(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>bench</title>');
   writeFileSync(join(dir, 'asset.js'), 'x'.repeat(100_000));
-  const app = await buildServer({ dir, dataDir: join(dir, 'data'), replyForm: 'plain' });
+  // The storm is the measurement: the rate limits are lifted for it.
+  const app = await buildServer({
+    dir,
+    dataDir: join(dir, 'data'),
+    replyForm: 'plain',
+    limits: liftedRateLimits,
+  });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   const gateway = origin + t.apiBaseUrl + t.apiEntryPath;
   const post = (body: string) => () => fetch(gateway, { method: 'POST', headers, body });

@@ -7,6 +7,8 @@ import cors from '@fastify/cors';
 import { catalogue } from '../src/protocol/catalogue/index.ts';
 import { gatewayHandler, type ReplyForm } from './gateway.ts';
 import { defaultTimeouts, registerHttpPolicy, timeoutOptions, type Timeouts } from './http_policy.ts';
+import { bodyLimits, limitsWith, type LimitOverrides, type Limits } from './limits.ts';
+import { registerRateLimits } from './rate_limiter.ts';
 import type { EndpointHandler, RouteModule } from './route_module.ts';
 import { registerStaticFiles } from './static_files.ts';
 import { DemoStore } from './store.ts';
@@ -21,6 +23,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Request time-outs; tests shorten them. */
   timeouts?: Partial<Timeouts>;
+  /** Rate limits and cast stream bounds; tests that flood lower them. */
+  limits?: LimitOverrides;
 }
 
 const routesDir = fileURLToPath(new URL('./routes/', import.meta.url));
@@ -57,7 +61,8 @@ export async function loadRouteModules(dir = routesDir): Promise<{ name: string;
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 4 * 1024 * 1024,
+    // Routes that take more say so; the gateway's is sized for a history upload.
+    bodyLimit: bodyLimits.default,
     // A stop ends every socket at once: spare sockets a browser opened ahead of need would
     // otherwise hold it for the whole idle time-out. Pending store writes still end first.
     forceCloseConnections: true,
@@ -70,6 +75,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     allowedHeaders,
     exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length'],
   });
+  const limits: Limits = limitsWith(options.limits);
+  const limit = await registerRateLimits(app, limits);
   const store = new DemoStore(options.dataDir);
   // Pending writes of the accounts file end before the server does.
   app.addHook('onClose', () => store.flush());
@@ -79,11 +86,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       if (endpoints.has(path)) throw new Error(`Endpoint ${path} of ${name} is defined twice`);
       endpoints.set(path, handler);
     }
-    if (module.http) await module.http(app);
+    if (module.http) await module.http(app, { limits });
   }
   app.post(
     catalogue.apiBaseUrl + catalogue.apiEntryPath,
+    { bodyLimit: bodyLimits.gateway },
     gatewayHandler({
+      limit,
       endpoints,
       store,
       appKeyText: options.appKeyText ?? catalogue.apiDefaultAppKeyText,

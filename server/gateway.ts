@@ -15,6 +15,7 @@ import {
   type JsonMap,
 } from './route_module.ts';
 import type { DemoStore } from './store.ts';
+import type { RateRefusal, RequestLimiter } from './rate_limiter.ts';
 
 export type ReplyForm = 'plain' | 'enciphered' | 'random';
 
@@ -24,6 +25,15 @@ export interface GatewayOptions {
   appKeyText: string;
   replyForm: ReplyForm;
   log: (message: string, error?: unknown) => void;
+  /** Refuses requests past the rate limits; none lets every request through. */
+  limit?: RequestLimiter;
+}
+
+interface Dispatched {
+  reply: JsonMap;
+  packageName?: string;
+  /** Set when the request was refused by a rate limit: answered 429, not with a reply. */
+  tooMany?: RateRefusal;
 }
 
 function header(request: FastifyRequest, name: string): string {
@@ -32,7 +42,7 @@ function header(request: FastifyRequest, name: string): string {
 }
 
 export function gatewayHandler(options: GatewayOptions) {
-  const { endpoints, store, appKeyText, replyForm, log } = options;
+  const { endpoints, store, appKeyText, replyForm, log, limit } = options;
 
   async function encode(reply: JsonMap, packageName: string | undefined): Promise<string> {
     const json = JSON.stringify(reply);
@@ -42,7 +52,7 @@ export function gatewayHandler(options: GatewayOptions) {
     return enciphered ? encryptResponseBody(catalogue, json, appKeyText, packageName) : json;
   }
 
-  async function dispatch(request: FastifyRequest): Promise<{ reply: JsonMap; packageName?: string }> {
+  async function dispatch(request: FastifyRequest): Promise<Dispatched> {
     if (header(request, catalogue.apiHeaderAppKey) !== appKeyText) {
       return { reply: fail(0, '未知的应用') };
     }
@@ -64,10 +74,13 @@ export function gatewayHandler(options: GatewayOptions) {
     if (!handler) return { reply: fail(404, '接口不存在'), packageName };
     const rawToken = params[catalogue.apiTokenKey];
     const token = typeof rawToken === 'string' ? rawToken : '';
+    const user = token === '' ? undefined : store.userForToken(token);
+    const tooMany = await limit?.(request, path, params, user);
+    if (tooMany) return { reply: fail(0, catalogue.apiNoticeTooMany), tooMany };
     try {
       const reply = await handler(params, {
         token,
-        user: token === '' ? undefined : store.userForToken(token),
+        user,
         store,
         origin: requestOrigin(request),
       });
@@ -81,7 +94,15 @@ export function gatewayHandler(options: GatewayOptions) {
   }
 
   return async (request: FastifyRequest, response: FastifyReply) => {
-    const { reply, packageName } = await dispatch(request);
+    const { reply, packageName, tooMany } = await dispatch(request);
+    if (tooMany) {
+      // The rate limit's own answer: its status, its wait and a message the app shows.
+      return response
+        .code(429)
+        .header('retry-after', String(tooMany.retryAfterS))
+        .type('application/json; charset=utf-8')
+        .send({ statusCode: 429, error: 'Too Many Requests', message: catalogue.apiNoticeTooMany });
+    }
     response.type('text/plain; charset=utf-8');
     return encode(reply, packageName);
   };

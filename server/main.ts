@@ -1,6 +1,9 @@
 // node --import tsx server/main.ts [--port 8787] [--dir dist] [--data .data | --memory] [--reply-form plain|enciphered|random]
+// DEMO_LIMITS (JSON) lowers or raises the rate limits and cast stream bounds, e.g.
+// DEMO_LIMITS='{"rate":{"posts":{"perAccount":5,"windowMs":10000}},"cast":{"total":4}}'.
 import { buildServer } from './app.ts';
 import type { ReplyForm } from './gateway.ts';
+import { parseLimitOverrides, type LimitOverrides } from './limits.ts';
 
 const arg = (name: string) => {
   const i = process.argv.indexOf(name);
@@ -23,7 +26,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const app = await buildServer({ dir, dataDir, replyForm });
+let limits: LimitOverrides;
+try {
+  limits = parseLimitOverrides(process.env.DEMO_LIMITS);
+} catch (e) {
+  console.error(`Bad DEMO_LIMITS: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(2);
+}
+
+const app = await buildServer({ dir, dataDir, replyForm, limits });
 // Port 0 takes a free port; the line names the one bound.
 const address = await app.listen({ host: '127.0.0.1', port });
 console.log(`App: ${address}/`);

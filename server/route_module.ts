@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { catalogue } from '../src/protocol/catalogue/index.ts';
 import type { DemoStore } from './store.ts';
+import type { Limits } from './limits.ts';
 import { readRequired, type JsonMap } from '../src/protocol/reply_reader.ts';
 
 export type { JsonMap };
@@ -30,7 +31,12 @@ export interface RouteModule {
   /** Envelope endpoints by their path text. */
   endpoints?: Record<string, EndpointHandler>;
   /** Plain HTTP routes (files, lists fetched outside the envelope). */
-  http?: (app: FastifyInstance) => void | Promise<void>;
+  http?: (app: FastifyInstance, settings?: HttpSettings) => void | Promise<void>;
+}
+
+/** The server's settings a route module's HTTP routes may need. */
+export interface HttpSettings {
+  readonly limits: Limits;
 }
 
 const HOST_RULE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;

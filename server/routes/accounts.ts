@@ -2,9 +2,7 @@
 import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
 import { fail, ok, param, requireUser, type RouteModule } from '../route_module.ts';
 import { avatarListItems, avatarPicture, isOfferedAvatar, userMap } from '../avatars.ts';
-import { graphemeCount } from '../text_length.ts';
-
-const NICKNAME_MAX = 10;
+import { checkRawText, textRules } from '../../src/protocol/text_rules.ts';
 
 const ACCOUNT_RULE = /^[A-Za-z0-9_]{3,20}$/;
 const DIGEST_RULE = /^[0-9a-fA-F]{32}$/;
@@ -54,9 +52,11 @@ const accounts: RouteModule = {
     // An empty nickname keeps the current one, so a blank save never wipes the name.
     [t.profilePathUpdate]: async (params, ctx) => {
       const user = requireUser(ctx);
-      const nickname = param.text(params, t.profileParamNickname).trim();
+      const checked = checkRawText(param.text(params, t.profileParamNickname), textRules.profileName);
+      if ('refused' in checked && checked.refused !== 'empty')
+        return fail(3, checked.refused === 'tooManyLines' ? '昵称不能换行' : '昵称最多10个字');
+      const nickname = 'text' in checked ? checked.text : '';
       const avatarId = param.text(params, t.profileParamAvatarId);
-      if (graphemeCount(nickname) > NICKNAME_MAX) return fail(3, '昵称最多10个字');
       if (!isOfferedAvatar(avatarId)) return fail(3, '该头像不可用');
       const saved = await ctx.store.updateProfile(user.id, nickname === '' ? undefined : nickname, avatarId);
       if (!saved) return fail(3, '账号不存在');

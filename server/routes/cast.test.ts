@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { request, type ClientRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { catalogue as c } from '../../src/protocol/catalogue/index.ts';
 import { buildServer } from '../app.ts';
-import { CastHub, MAX_TITLE_LENGTH } from './cast.ts';
+import { CastHub, MAX_TITLE_LENGTH, StreamBudget } from './cast.ts';
 
 function recorder() {
   const events: Array<[string, unknown]> = [];
@@ -85,5 +86,55 @@ describe('cast routes', () => {
     });
     expect(play.statusCode).toBe(404);
     expect((await app.inject({ url: c.castPathDevices })).json()).toEqual([]);
+  });
+});
+
+describe('stream budget', () => {
+  it('holds at most its bounds per client and in all, and frees a slot once on release', () => {
+    const budget = new StreamBudget({ perClient: 2, total: 3 });
+    const a1 = budget.take('a');
+    const a2 = budget.take('a');
+    expect(budget.take('a')).toEqual({ refused: 'client' });
+    const b1 = budget.take('b');
+    expect(budget.take('c')).toEqual({ refused: 'total' });
+    if (!('release' in a1) || !('release' in a2) || !('release' in b1)) throw new Error('not taken');
+    a1.release();
+    a1.release();
+    expect(budget.open).toBe(2);
+    expect('release' in budget.take('c')).toBe(true);
+    expect(budget.take('a')).toEqual({ refused: 'total' });
+  });
+});
+
+describe('cast stream bounds', () => {
+  let app: FastifyInstance | undefined;
+  const open: ClientRequest[] = [];
+  afterEach(async () => {
+    for (const r of open.splice(0)) r.destroy();
+    await app?.close();
+    app = undefined;
+  });
+
+  /** Opens an event stream from a local address; resolves with the status once the head arrives. */
+  function stream(base: string, path: string, localAddress: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const r = request(new URL(path, base), { localAddress }, (res) => resolve(res.statusCode ?? 0));
+      r.on('error', reject);
+      r.end();
+      open.push(r);
+    });
+  }
+
+  it('refuses streams past the bound of one client (429) and of all (503), and takes one again after a close', async () => {
+    app = await buildServer({ limits: { cast: { perClient: 2, total: 3 } } });
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const register = c.castPathRegister + '?' + c.castQueryName + '=tv';
+    expect(await stream(base, c.castPathDeviceEvents, '127.0.0.1')).toBe(200);
+    expect(await stream(base, register, '127.0.0.1')).toBe(200);
+    expect(await stream(base, c.castPathDeviceEvents, '127.0.0.1')).toBe(429);
+    expect(await stream(base, c.castPathDeviceEvents, '127.0.0.2')).toBe(200);
+    expect(await stream(base, register, '127.0.0.3')).toBe(503);
+    open[0]!.destroy();
+    await expect.poll(() => stream(base, c.castPathDeviceEvents, '127.0.0.3')).toBe(200);
   });
 });

@@ -1,13 +1,15 @@
 // The demo cast receivers: a browser page registers as a device on a server-sent
 // event stream and is kept while that stream is open; the app reads the device
 // list (and play reports) on a stream of its own and sends play and stop.
-// Unknown devices, addresses that are not http(s) and over-long titles are refused.
+// Unknown devices, addresses that are not http(s) and over-long titles are refused, and so
+// are streams past the bounds (per client address and in all) the server holds open.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { catalogue as c } from '../../src/protocol/catalogue/index.ts';
-import type { RouteModule } from '../route_module.ts';
+import type { HttpSettings, RouteModule } from '../route_module.ts';
+import { bodyLimits, defaultLimits, type CastBounds } from '../limits.ts';
 import { receiverPage, receiverScript } from '../cast_receiver.ts';
 
 export const MAX_TITLE_LENGTH = 200;
@@ -85,6 +87,38 @@ export class CastHub {
   }
 }
 
+/** Counts the event streams held open, per client address and in all. */
+export class StreamBudget {
+  private total = 0;
+  private readonly byClient = new Map<string, number>();
+
+  constructor(private readonly bounds: CastBounds) {}
+
+  /** A release to call once when the stream closes; else which bound refused it. */
+  take(client: string): { release: () => void } | { refused: 'client' | 'total' } {
+    const held = this.byClient.get(client) ?? 0;
+    if (held >= this.bounds.perClient) return { refused: 'client' };
+    if (this.total >= this.bounds.total) return { refused: 'total' };
+    this.byClient.set(client, held + 1);
+    this.total++;
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        this.total--;
+        const left = (this.byClient.get(client) ?? 1) - 1;
+        if (left > 0) this.byClient.set(client, left);
+        else this.byClient.delete(client);
+      },
+    };
+  }
+
+  get open(): number {
+    return this.total;
+  }
+}
+
 export function isHttpAddress(url: unknown): url is string {
   if (typeof url !== 'string') return false;
   try {
@@ -133,8 +167,27 @@ type DeviceParams = { Params: { id: string } };
 type Body = Record<string, unknown> | undefined;
 
 const cast: RouteModule = {
-  http(app: FastifyInstance) {
+  http(app: FastifyInstance, { limits }: HttpSettings = { limits: defaultLimits }) {
     const hub = new CastHub();
+    const budget = new StreamBudget(limits.cast);
+    /** Opens a stream within the budget, or answers the refusal (429 for one client, 503 for all). */
+    const budgeted = (req: FastifyRequest, reply: FastifyReply, attach: (stream: Stream) => () => unknown) => {
+      const taken = budget.take(req.ip);
+      if ('refused' in taken) {
+        return reply
+          .code(taken.refused === 'client' ? 429 : 503)
+          .header('retry-after', '5')
+          .type('text/plain')
+          .send(c.castServerBusy);
+      }
+      const { stream, closed } = openStream(req, reply);
+      const stop = attach(stream);
+      void closed.then(() => {
+        stop();
+        taken.release();
+      });
+      return reply;
+    };
     const hls = hlsScript();
     const nameOf = (q: unknown): string | undefined => {
       const v = (q as Record<string, unknown> | undefined)?.[c.castQueryName];
@@ -159,30 +212,33 @@ const cast: RouteModule = {
     app.get(c.castPathRegister, async (req, reply) => {
       const name = nameOf(req.query);
       if (name === undefined) return reply.code(400).type('text/plain').send(c.castServerBadName);
-      const { stream, closed } = openStream(req, reply);
-      const remove = hub.addDevice(name, stream);
-      void closed.then(remove);
+      return budgeted(req, reply, (stream) => hub.addDevice(name, stream));
     });
-    app.get(c.castPathDeviceEvents, async (req, reply) => {
-      const { stream, closed } = openStream(req, reply);
-      const stop = hub.watch(stream);
-      void closed.then(stop);
-    });
+    app.get(c.castPathDeviceEvents, async (req, reply) =>
+      budgeted(req, reply, (stream) => hub.watch(stream)),
+    );
     app.get(c.castPathDevices, async () => hub.list());
     app.post<DeviceParams & { Body: Body }>(
       `${c.castPathDevices}/:id${c.castSuffixPlay}`,
+      { bodyLimit: bodyLimits.castPlay },
       async (req, reply) => {
         const refused = hub.play(req.params.id, req.body?.[c.castKeyUrl], req.body?.[c.castKeyTitle]);
         if (refused) return reply.code(refused.status).type('text/plain').send(refused.message);
         return { ok: true };
       },
     );
-    app.post<DeviceParams>(`${c.castPathDevices}/:id${c.castSuffixStop}`, async (req, reply) => {
-      if (!hub.stop(req.params.id)) return reply.code(404).type('text/plain').send(c.castServerUnknownDevice);
-      return { ok: true };
-    });
+    app.post<DeviceParams>(
+      `${c.castPathDevices}/:id${c.castSuffixStop}`,
+      { bodyLimit: bodyLimits.castSmall },
+      async (req, reply) => {
+        if (!hub.stop(req.params.id))
+          return reply.code(404).type('text/plain').send(c.castServerUnknownDevice);
+        return { ok: true };
+      },
+    );
     app.post<DeviceParams & { Body: Body }>(
       `${c.castPathDevices}/:id${c.castSuffixReport}`,
+      { bodyLimit: bodyLimits.castSmall },
       async (req, reply) => {
         if (!hub.report(req.params.id, req.body?.[c.castKeyKind], req.body?.[c.castKeyMessage])) {
           return reply.code(404).type('text/plain').send(c.castServerUnknownDevice);

@@ -13,11 +13,11 @@ import {
 } from '../route_module.ts';
 import { absoluteAddress, pageOf, seed, type SeedComment, type SeedReply } from '../seed.ts';
 import type { DemoStore, StoredPost } from '../store.ts';
-import { graphemeCount } from '../text_length.ts';
+import { checkRawText, textRules } from '../../src/protocol/text_rules.ts';
 import { findDanmaku } from './danmaku.ts';
 
-export const MAX_POST_CHARACTERS = 100;
-export const MAX_POST_LINES = 3;
+export const MAX_POST_CHARACTERS = textRules.comment.maxCharacters;
+export const MAX_POST_LINES = textRules.comment.maxLines;
 /** How many reply previews a comment carries. */
 export const PREVIEW_COUNT = 2;
 
@@ -153,13 +153,16 @@ function pageReply(items: JsonMap[], page: number): JsonMap {
   });
 }
 
+const postRefusals = {
+  empty: '内容不能为空',
+  tooLong: '内容不能超过100个字',
+  tooManyLines: '内容不能超过3行',
+};
+
 /** The trimmed text, or the reason it cannot be posted. */
 export function checkPostText(raw: string): { text: string } | { error: string } {
-  const trimmed = raw.trim();
-  if (trimmed === '') return { error: '内容不能为空' };
-  if (graphemeCount(trimmed) > MAX_POST_CHARACTERS) return { error: '内容不能超过100个字' };
-  if (trimmed.split('\n').length > MAX_POST_LINES) return { error: '内容不能超过3行' };
-  return { text: trimmed };
+  const checked = checkRawText(raw, textRules.comment);
+  return 'text' in checked ? checked : { error: postRefusals[checked.refused] };
 }
 
 const nameOf = (user: DemoUser) =>

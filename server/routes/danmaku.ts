@@ -7,6 +7,7 @@ import { fail, ok, param, requireUser, type JsonMap, type RouteModule } from '..
 import { readSeedFile, seed, type SeedVideo } from '../seed.ts';
 import { md5Hex } from '../passwords.ts';
 import type { DemoStore } from '../store.ts';
+import { checkRawText, textRules } from '../../src/protocol/text_rules.ts';
 
 interface SeedEntry {
   n: number;
@@ -26,7 +27,6 @@ interface Posted extends SeedEntry {
   id: number;
 }
 
-const MAX_GRAPHEMES = 15;
 const POSTED_ID_BASE = 900_000_000;
 const POSTED_PER_EPISODE = 500;
 
@@ -127,7 +127,6 @@ export function postedSeconds(time: string): number | undefined {
   return Number(m[1]) + Number(m[2]) / 1000;
 }
 
-const graphemes = (s: string) => [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(s)].length;
 const palette = () =>
   Object.entries(t)
     .filter(([k]) => k.startsWith('dmkPalette'))
@@ -151,15 +150,16 @@ const danmaku: RouteModule = {
       const user = requireUser(ctx);
       const videoId = param.int(params, t.apiParamVideoId);
       const episode = param.int(params, t.dmkParamEpisode);
-      const text = param.text(params, t.dmkParamText).trim();
+      const checked = checkRawText(param.text(params, t.dmkParamText), textRules.danmaku);
       const time = postedSeconds(param.text(params, t.dmkParamTime));
       const colour = param.text(params, t.dmkParamColour);
       const poolKey = param.text(params, t.dmkParamPoolKey);
       const video = seed.video(videoId);
       if (!video || episode < 0 || episode >= episodeCount(video)) return fail(3, '视频不存在');
       if (poolKey !== poolKeyOf(videoId, episode)) return fail(0, '弹幕池参数错误');
-      const length = graphemes(text);
-      if (length < 1 || length > MAX_GRAPHEMES) return fail(3, '弹幕内容需为1到15个字');
+      if ('refused' in checked)
+        return fail(3, checked.refused === 'tooManyLines' ? '弹幕不能换行' : '弹幕内容需为1到15个字');
+      const { text } = checked;
       if (time === undefined) return fail(0, '弹幕时间格式错误');
       if (!palette().includes(colour)) return fail(3, '不支持的弹幕颜色');
       const list = postedOf(ctx.store, `${videoId}:${episode}`);

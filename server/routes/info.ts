@@ -3,7 +3,7 @@
 import { catalogue as c } from '../../src/protocol/catalogue/index.ts';
 import { fail, ok, param, requireUser, type JsonMap, type RouteModule } from '../route_module.ts';
 import { readSeedFile } from '../seed.ts';
-import { graphemeCount } from '../text_length.ts';
+import { checkRawText, textRules } from '../../src/protocol/text_rules.ts';
 
 interface SeedNotice {
   id: number;
@@ -14,9 +14,6 @@ interface SeedNotice {
   no_detail?: number;
   content?: string;
 }
-
-const SUBMIT_MAX = 100;
-const SUBMIT_MAX_LINES = 10;
 
 function notices(): SeedNotice[] {
   const list = readSeedFile<unknown>('info.json');
@@ -61,11 +58,10 @@ const info: RouteModule = {
     },
     [c.submitPathText]: async (params, ctx) => {
       const user = requireUser(ctx);
-      const content = param.text(params, c.submitParamText).trim();
-      const length = graphemeCount(content);
-      if (length < 1 || length > SUBMIT_MAX) return fail(3, '内容需为1到100个字');
-      if (content.split('\n').length > SUBMIT_MAX_LINES) return fail(3, '内容最多10行');
-      await ctx.store.addSubmission(user.id, content);
+      const checked = checkRawText(param.text(params, c.submitParamText), textRules.submission);
+      if ('refused' in checked)
+        return fail(3, checked.refused === 'tooManyLines' ? '内容最多10行' : '内容需为1到100个字');
+      await ctx.store.addSubmission(user.id, checked.text);
       return ok(undefined, { [c.replyMessageKey]: '提交成功' });
     },
   },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cutToGraphemes, graphemeLength, limitEdit } from './text_limit.ts';
+import { textRules } from '../protocol/text_rules.ts';
 
 const family = '👨‍👩‍👧‍👦';
 const flag = '🇨🇳';
@@ -52,5 +53,23 @@ describe('limitEdit', () => {
     ['a cut never splits an emoji', '', 'x'.repeat(19) + family + 'y', true, 'x'.repeat(19) + family],
   ])('%s', (_case, previous, next, caretOnly, kept) => {
     expect(limitEdit(previous, next, 20, caretOnly)).toBe(kept);
+  });
+});
+
+describe('limitEdit under a shared rule', () => {
+  const marked = (n: number) => 'a' + '\u0301'.repeat(n);
+  it.each([
+    ['a danmaku of 15 plain characters is taken', '', '一'.repeat(15), '一'.repeat(15)],
+    [
+      'a paste of 15 heavily marked letters keeps what fits 240 code units',
+      '',
+      marked(40).repeat(15),
+      marked(40).repeat(5),
+    ],
+    ['a break by U+2028 in a one-line field is refused', 'ab', 'a\u2028b', 'ab'],
+    ['a break by CR in a one-line field is refused', 'ab', 'a\rb', 'ab'],
+    ['a one-character flood of marks is cut to nothing', '', marked(10_000), ''],
+  ])('%s', (_case, previous, next, kept) => {
+    expect(limitEdit(previous, next, textRules.danmaku, false)).toBe(kept);
   });
 });

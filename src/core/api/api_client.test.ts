@@ -86,6 +86,19 @@ describe('status handling', () => {
     expect(shown).toEqual([]);
   });
 
+  it.each([
+    ['thrown by the HTTP layer', () => Promise.reject(new HttpStatusError(429))],
+    ['answered by a layer that does not throw', () => Promise.resolve({ status: 429, text: '{}' })],
+  ])(
+    'a rate limit (HTTP 429) %s is a refusal with its toast, not a crash or a success',
+    async (_name, send) => {
+      const { client, shown } = apiHarness({ send });
+      const refused = { [consts.replyStatusKey]: 3, [consts.replyMessageKey]: text('apiNoticeTooMany') };
+      await expect(client.request('p')).rejects.toMatchObject({ status: 3, reply: refused });
+      expect(shown).toEqual([`toast:${text('apiNoticeTooMany')}`]);
+    },
+  );
+
   it('reads a response without a 2xx status as the failure map', () => {
     expect(decodeApiReply({ status: 500 }, '{"code":1}')).toEqual(failure());
     expect(decodeApiReply({}, '{"code":1}')).toEqual(failure());

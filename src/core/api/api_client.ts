@@ -28,7 +28,7 @@ import type {
   VideoSummary,
 } from '../../protocol/records.ts';
 import { AppInfo, appInfoProvider, deviceInfoProvider, type DeviceInfo } from './device_info.ts';
-import { httpClientProvider, type HttpClient, type HttpResponse } from './http_client.ts';
+import { httpClientProvider, HttpStatusError, type HttpClient, type HttpResponse } from './http_client.ts';
 import { apiFeedbackProvider, type ApiFeedback } from './api_feedback.ts';
 import {
   dataOf,
@@ -84,6 +84,13 @@ export function apiFailureMap(): JsonMap {
   return { [consts.replyStatusKey]: -1, [consts.replyMessageKey]: text('apiFailureText') };
 }
 
+const TOO_MANY_REQUESTS = 429;
+
+/** A rate limit's refusal reads as any refusal the server explains: status 3 with its message. */
+export function tooManyRequestsMap(): JsonMap {
+  return { [consts.replyStatusKey]: 3, [consts.replyMessageKey]: text('apiNoticeTooMany') };
+}
+
 /** A status given as text is no status at all. */
 export function replyStatus(reply: JsonMap): number | undefined {
   const status = reply[consts.replyStatusKey];
@@ -96,8 +103,12 @@ export function apiErrorOf(reply: JsonMap): ApiError {
   return new ApiError(replyStatus(reply) ?? -1, typeof message === 'string' ? message : '', reply);
 }
 
-/** Turns a response into the reply map; anything but a 2xx JSON object is the failure map. */
+/**
+ * Turns a response into the reply map: a 429 is a rate limit's refusal; anything else but a
+ * 2xx JSON object is the failure map.
+ */
 export function decodeApiReply(response: Partial<HttpResponse>, replyText: string): JsonMap {
+  if (response.status === TOO_MANY_REQUESTS) return tooManyRequestsMap();
   if (response.status === undefined || response.status < 200 || response.status > 299) return apiFailureMap();
   let reply: unknown;
   try {
@@ -162,6 +173,11 @@ export class ApiClient {
       this.handleStatus(reply, feedback);
     } catch (e) {
       clock.setTimeout(() => feedback.hideLoading(), HIDE_LOADING_DELAY_MS);
+      if (e instanceof HttpStatusError && e.status === TOO_MANY_REQUESTS) {
+        const refusal = tooManyRequestsMap();
+        this.handleStatus(refusal, feedback);
+        throw apiErrorOf(refusal);
+      }
       // Only the kind of failure: messages of decoders can quote the decrypted reply.
       log.error(text('apiDevLogFailed') + path, e instanceof Error ? e.name : typeof e);
       throw apiErrorOf(apiFailureMap());

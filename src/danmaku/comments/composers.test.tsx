@@ -48,6 +48,22 @@ describe('composerEdit', () => {
   it.each([
     ['a second line break is taken', 'a\nb', 'a\nb\n', true, 'a\nb\n'],
     ['a third line break is refused', 'a\nb\nc', 'a\nb\nc\n', true, 'a\nb\nc'],
+    [
+      'a third break by U+2028 is refused',
+      'a\u2028b\u2028c',
+      'a\u2028b\u2028c\u2028',
+      true,
+      'a\u2028b\u2028c',
+    ],
+    ['a third break by CR is refused', 'a\rb\rc', 'a\rb\rc\r', true, 'a\rb\rc'],
+    ['a paste of a mark flood is cut to the code-unit bound', '', 'a' + '\u0301'.repeat(5000), false, ''],
+    [
+      'a paste of marked letters keeps whole letters within the bound',
+      '',
+      ('a' + '\u0301'.repeat(15)).repeat(200),
+      false,
+      ('a' + '\u0301'.repeat(15)).repeat(100),
+    ],
     ['100 characters are taken', 'x'.repeat(99), 'x'.repeat(100), true, 'x'.repeat(100)],
     ['a 101st character at the caret is refused', 'x'.repeat(100), 'x'.repeat(101), true, 'x'.repeat(100)],
     [

@@ -13,18 +13,22 @@ import { safeBottomPadding } from '../../ui_kit/insets.ts';
 import { useKeyboardInset } from '../../ui_kit/keyboard_inset.ts';
 import { paletteVar } from '../../ui_kit/palette.ts';
 import { graphemeLength, limitEdit } from '../../ui_kit/text_limit.ts';
+import { textRules } from '../../protocol/text_rules.ts';
 import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import { toastsProvider } from '../../ui_kit/toast.ts';
 import { commentListProvider } from './comment_list_notifier.ts';
 import { replyListProvider } from './reply_list_notifier.ts';
 
-export const MAX_COMPOSER_CHARACTERS = 100;
-export const MAX_COMPOSER_LINES = 3;
+export const MAX_COMPOSER_CHARACTERS = textRules.comment.maxCharacters;
+export const MAX_COMPOSER_LINES = textRules.comment.maxLines;
 const lineLimit = new InputLimitFormatter(MAX_COMPOSER_LINES);
 
-/** The text an edit leaves: at most 100 characters and 3 lines; a refused edit keeps the old text. */
+/**
+ * The text an edit leaves: at most 100 characters and 3 lines, by the rule the server
+ * checks (every break form counts as a line); a refused edit keeps the old text.
+ */
 export function composerEdit(previous: string, next: string, caretOnly: boolean): string {
-  const limited = limitEdit(previous, next, MAX_COMPOSER_CHARACTERS, caretOnly);
+  const limited = limitEdit(previous, next, textRules.comment, caretOnly);
   return lineLimit.format({ text: previous }, { text: limited }).text;
 }
 

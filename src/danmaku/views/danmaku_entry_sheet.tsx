@@ -12,6 +12,7 @@ import { useKeyboardInset } from '../../ui_kit/keyboard_inset.ts';
 import { paletteVar } from '../../ui_kit/palette.ts';
 import { playerSideInsetCss } from '../../ui_kit/player_panel_views.tsx';
 import { graphemeLength, limitEdit } from '../../ui_kit/text_limit.ts';
+import { textRules } from '../../protocol/text_rules.ts';
 import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
 import { toastsProvider } from '../../ui_kit/toast.ts';
 import type { DanmakuPageKind } from '../../player/screen_ports.ts';
@@ -21,7 +22,7 @@ import { pagePosition, type ViewReader } from './page_playback.ts';
 import { useMounted } from './use_mounted.ts';
 
 /** At most this many user-perceived characters. */
-export const DANMAKU_MAX_GRAPHEMES = 15;
+export const DANMAKU_MAX_GRAPHEMES = textRules.danmaku.maxCharacters;
 
 export interface EntrySheetVariant {
   readonly counter: boolean;
@@ -178,7 +179,7 @@ function useLimitedText() {
   const [value, setValue] = useState('');
   const composing = useRef(false);
   const onChange = (next: string) =>
-    setValue((prev) => (composing.current ? next : limitEdit(prev, next, DANMAKU_MAX_GRAPHEMES)));
+    setValue((prev) => (composing.current ? next : limitEdit(prev, next, textRules.danmaku)));
   const before = useRef('');
   return {
     value,
@@ -189,7 +190,7 @@ function useLimitedText() {
     },
     onCompositionEnd: (next: string) => {
       composing.current = false;
-      setValue(limitEdit(before.current, next, DANMAKU_MAX_GRAPHEMES));
+      setValue(limitEdit(before.current, next, textRules.danmaku));
     },
   };
 }

@@ -27,6 +27,7 @@ export const apiTexts = {
   apiNotice404: '请求的内容不存在或已下架',
   apiDefaultMessage: '请求失败，请稍后再试',
   apiFailureText: '网络连接失败，请检查网络后重试',
+  apiNoticeTooMany: '操作太频繁，请稍后再试',
   apiPackageInfoMissing: 'Package information is not loaded yet',
   apiHttpStatusError: 'HTTP status ',
   apiDevLogRequest: 'API ',

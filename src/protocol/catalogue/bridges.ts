@@ -80,6 +80,7 @@ export const bridgesTexts = {
   castServerBadAddress: 'cast address must be http or https',
   castServerBadTitle: 'cast title too long',
   castServerBadName: 'cast device name required',
+  castServerBusy: 'too many open cast streams',
   castReceiverTitle: '投屏接收端',
   castReceiverWaiting: '等待投屏…',
 
