@@ -61,11 +61,13 @@ describe('cast device page', () => {
     const w = await mount('b2');
     expect(screen.getByText(text('castSearching'))).toBeTruthy();
     expect(screen.getByText(text('castNoDevices'))).toBeTruthy();
+    expect(screen.getByRole('button', { name: text('castBackLabel') })).toBeTruthy();
     await w.devices([
       { id: 'a1', name: '客厅电视' },
       { id: 'b2', name: '卧室电视' },
     ]);
     expect(screen.queryByText(text('castNoDevices'))).toBeNull();
+    expect(screen.queryByRole('button', { name: text('castBackLabel') })).toBeNull();
     expect(screen.getByRole('button', { name: '卧室电视' }).getAttribute('aria-current')).toBe('true');
     expect(screen.getByRole('button', { name: '客厅电视' }).getAttribute('aria-current')).toBeNull();
     expect(screen.getByText(text('castHelpHeading2'))).toBeTruthy();

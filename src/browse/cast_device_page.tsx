@@ -45,14 +45,12 @@ export function CastDeviceList({ playerId }: { playerId: number }) {
     return (
       <div className="cast-page__empty" style={{ padding: u(24), display: 'grid', gap: u(16) }}>
         <p style={{ margin: 0, color: paletteVar('textSecondary') }}>{text('castNoDevices')}</p>
-        {!state.searching && (
-          <PillButton
-            label={text('castBackLabel')}
-            fillColour={paletteVar('accentFill')}
-            textColour={paletteVar('onAccent')}
-            onTap={() => popRootRoute()}
-          />
-        )}
+        <PillButton
+          label={text('castBackLabel')}
+          fillColour={paletteVar('accentFill')}
+          textColour={paletteVar('onAccent')}
+          onTap={() => popRootRoute()}
+        />
       </div>
     );
   }
