@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { apiClientProvider, type ApiClient } from '../core/api/api_client.ts';
 import { devLogProvider } from '../core/base/dev_log.ts';
-import { Container, overrideValue } from '../core/base/providers.ts';
+import { Container, overrideValue, type AsyncNotifier, type NotifierProvider } from '../core/base/providers.ts';
 import { text } from '../core/base/texts.ts';
 import { toastsProvider, type Toasts } from '../ui_kit/overlay_state.ts';
 import { advertListProvider } from './home_feed.ts';
@@ -11,7 +11,7 @@ import { topicVideosProvider } from './topic_videos.ts';
 
 interface Refreshable {
   readonly future: Promise<unknown>;
-  readonly state: unknown;
+  state(): unknown;
   refresh(): Promise<void>;
 }
 
@@ -34,47 +34,23 @@ function world() {
   return { container, toasts, goOffline: () => (offline = true) };
 }
 
+/** A list by its provider and its refresh action. */
+function list<N extends AsyncNotifier<unknown>>(
+  provider: NotifierProvider<N>,
+  refresh: (n: N) => Promise<void>,
+): (c: Container) => Refreshable {
+  return (c) => {
+    const n = c.notifier(provider);
+    return { future: n.future, state: () => c.read(provider), refresh: () => refresh(n) };
+  };
+}
+
 const lists: ReadonlyArray<[string, (c: Container) => Refreshable]> = [
-  [
-    'the home feed',
-    (c) => {
-      const n = c.notifier(advertListProvider);
-      return {
-        future: n.future,
-        get state() {
-          return c.read(advertListProvider);
-        },
-        refresh: () => n.pullToRefresh(),
-      };
-    },
-  ],
-  [
-    'a topic page',
-    (c) => {
-      const p = topicVideosProvider(4);
-      const n = c.notifier(p);
-      return {
-        future: n.future,
-        get state() {
-          return c.read(p);
-        },
-        refresh: () => n.refresh(),
-      };
-    },
-  ],
+  ['the home feed', list(advertListProvider, (n) => n.pullToRefresh())],
+  ['a topic page', list(topicVideosProvider(4), (n) => n.refresh())],
   [
     'a rank board',
-    (c) => {
-      const p = rankListProvider(rankCategoryKey({ id: 0, name: '总榜' }));
-      const n = c.notifier(p);
-      return {
-        future: n.future,
-        get state() {
-          return c.read(p);
-        },
-        refresh: () => n.pullToRefresh(),
-      };
-    },
+    list(rankListProvider(rankCategoryKey({ id: 0, name: '总榜' })), (n) => n.pullToRefresh()),
   ],
 ];
 
@@ -83,13 +59,13 @@ describe('a failed pull-to-refresh', () => {
     const w = world();
     const list = open(w.container);
     await list.future;
-    const shown = list.state;
+    const shown = list.state();
     await list.refresh();
     expect(w.toasts).toEqual([]);
     w.goOffline();
-    const kept = list.state;
+    const kept = list.state();
     await list.refresh();
-    expect(list.state).toBe(kept);
+    expect(list.state()).toBe(kept);
     expect(shown).toMatchObject({ status: 'data' });
     expect(w.toasts).toEqual([text('kitRefreshFailedToast')]);
   });

@@ -113,7 +113,7 @@ export interface PlayerWorld {
 export const worldId = 7;
 
 /** The router's current route for a player page of this kind and id, or for the search page. */
-export function routeOf(kind: PlayerKind | 'search', id = worldId): CurrentRoute {
+export function routeOf(kind: PlayerKind | 'search', id = worldId, pageKey?: string): CurrentRoute {
   const location = (() => {
     switch (kind) {
       case 'video':
@@ -126,7 +126,7 @@ export function routeOf(kind: PlayerKind | 'search', id = worldId): CurrentRoute
         return { name: routes.search.name, ...routes.search.encode({}) };
     }
   })();
-  return { location: '', ...location };
+  return { location: '', ...location, ...(pageKey === undefined ? {} : { pageKey }) };
 }
 
 export function playerWorld(
