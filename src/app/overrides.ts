@@ -36,7 +36,7 @@ import { downloadManagerProvider as libraryDownloadManagerProvider } from '../li
 import { downloadManagerProvider } from '../core/app_services.ts';
 import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';
 import { commentListViewProvider } from '../player/screen_ports.ts';
-import { CommentListLoader } from '../danmaku/comments/comment_list_loader.ts';
+import { commentListViewWithCode } from '../danmaku/comments/comment_list_loader.ts';
 import { downloadedEpisodesSeamProvider, downloadSelectionViewProvider } from '../player/screen_ports.ts';
 import { downloadedEpisodeMarksProvider } from '../library/downloads/selection/download_marks.ts';
 import { LazyDownloadSelection } from '../library/downloads/selection/lazy_download_selection.tsx';
@@ -121,8 +121,8 @@ export const downloadOverrides: readonly Override[] = [
   overrideWith(playbackDownloadsProvider, (ref) => ref.read(libraryPlaybackDownloadsProvider)),
 ];
 
-/** The player pages' comment tab is the comments module's list. */
-export const commentListOverride = overrideValue(commentListViewProvider, CommentListLoader);
+/** The player pages' comment tab is the comments module's list, its code fetched as a page opens. */
+export const commentListOverride = overrideWith(commentListViewProvider, () => commentListViewWithCode());
 /** The player pages' download selection sheet and the episode marks come from the library. */
 export const downloadScreenOverrides: readonly Override[] = [
   overrideValue(downloadSelectionViewProvider, LazyDownloadSelection),

@@ -11,7 +11,6 @@ import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { FakeChannelHost } from '../core/channels/fake_channel_host.ts';
 import { navigatorProvider, type Navigator } from '../core/router/navigator.ts';
 import { castContract } from '../protocol/channels/cast.ts';
-import { castBridgeProvider } from '../player/cast_bridge.ts';
 import { settle } from '../player/player_test_support.ts';
 import { CastDevicePage } from './cast_device_page.tsx';
 
@@ -20,8 +19,9 @@ afterEach(() => {
   setRootNavigator(undefined);
 });
 
-async function mount(current = '') {
+async function mount(current = '', initFails = false) {
   const host = new FakeChannelHost();
+  if (initFails) host.fail(consts.channelCast, consts.castMethodInit);
   const popped: unknown[] = [];
   setRootNavigator({ pop: (r?: unknown) => popped.push(r) > 0 } as unknown as RootNavigator);
   const navigator = {
@@ -39,7 +39,6 @@ async function mount(current = '') {
       overrideValue(navigatorProvider, navigator),
     ],
   });
-  container.read(castBridgeProvider).acquire();
   render(
     <ContainerScope container={container}>
       <CastDevicePage playerId={5} />
@@ -62,14 +61,24 @@ describe('cast device page', () => {
     const w = await mount('b2');
     expect(screen.getByText(text('castSearching'))).toBeTruthy();
     expect(screen.getByText(text('castNoDevices'))).toBeTruthy();
+    expect(screen.getByRole('button', { name: text('castBackLabel') })).toBeTruthy();
     await w.devices([
       { id: 'a1', name: '客厅电视' },
       { id: 'b2', name: '卧室电视' },
     ]);
     expect(screen.queryByText(text('castNoDevices'))).toBeNull();
+    expect(screen.queryByRole('button', { name: text('castBackLabel') })).toBeNull();
     expect(screen.getByRole('button', { name: '卧室电视' }).getAttribute('aria-current')).toBe('true');
     expect(screen.getByRole('button', { name: '客厅电视' }).getAttribute('aria-current')).toBeNull();
     expect(screen.getByText(text('castHelpHeading2'))).toBeTruthy();
+  });
+
+  it('opened directly, with a cast service that cannot start: no endless search, an empty state and a way back', async () => {
+    const w = await mount('', true);
+    expect(screen.queryByText(text('castSearching'))).toBeNull();
+    expect(screen.getByText(text('castNoDevices'))).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: text('castBackLabel') }));
+    expect(w.popped).toEqual([undefined]);
   });
 
   it('a tap stops discovery and closes the page with the device id; a device without one cannot be chosen', async () => {

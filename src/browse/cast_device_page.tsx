@@ -1,6 +1,6 @@
-// The cast device picker: a searching header, the devices discovery finds (the
-// one cast to now marked), and help on casting. A tap stops discovery and closes
-// the page with the device's identifier.
+// The cast device picker: a searching header while discovery runs, the devices it
+// finds (the one cast to now marked) or an empty state with a way back, and help
+// on casting. A tap stops discovery and closes the page with the device's identifier.
 import type { CSSProperties } from 'react';
 import { popRootRoute } from '../core/base/root_navigator.ts';
 import { useNotifier, useWatch } from '../core/base/provider_react.tsx';
@@ -10,19 +10,23 @@ import { PageFrame } from '../core/router/page_frame.tsx';
 import { castDeviceListProvider } from '../player/cast_device_list.ts';
 import { castDeviceId, castDeviceName } from '../protocol/channels/cast.ts';
 import { paletteVar } from '../ui_kit/palette.ts';
+import { PillButton } from '../ui_kit/pill_button.tsx';
 import { LoadingSpinner } from '../ui_kit/spinner.tsx';
 import { ThemedAssetImage } from '../ui_kit/themed_image.tsx';
 import './cast_device_page.css';
 
 export function CastDevicePage({ playerId }: { playerId: number; currentDevice?: string }) {
   const style = { '--cast-gap': u(12), fontSize: u(15) } as CSSProperties;
+  const searching = useWatch(castDeviceListProvider(playerId)).searching;
   return (
     <PageFrame title={text('castPageTitle')}>
       <div className="cast-page" style={style}>
-        <div className="cast-page__searching" style={{ padding: `${u(14)} ${u(16)} 0` }}>
-          <span>{text('castSearching')}</span>
-          <LoadingSpinner />
-        </div>
+        {searching && (
+          <div className="cast-page__searching" style={{ padding: `${u(14)} ${u(16)} 0` }}>
+            <span>{text('castSearching')}</span>
+            <LoadingSpinner />
+          </div>
+        )}
         <div className="cast-page__surface">
           <CastDeviceList playerId={playerId} />
         </div>
@@ -39,12 +43,15 @@ export function CastDeviceList({ playerId }: { playerId: number }) {
   const list = useNotifier(castDeviceListProvider(playerId));
   if (state.devices.length === 0) {
     return (
-      <p
-        className="cast-page__empty"
-        style={{ margin: 0, padding: u(24), color: paletteVar('textSecondary') }}
-      >
-        {text('castNoDevices')}
-      </p>
+      <div className="cast-page__empty" style={{ padding: u(24), display: 'grid', gap: u(16) }}>
+        <p style={{ margin: 0, color: paletteVar('textSecondary') }}>{text('castNoDevices')}</p>
+        <PillButton
+          label={text('castBackLabel')}
+          fillColour={paletteVar('accentFill')}
+          textColour={paletteVar('onAccent')}
+          onTap={() => popRootRoute()}
+        />
+      </div>
     );
   }
   const select = (id: string) => {

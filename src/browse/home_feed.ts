@@ -6,6 +6,7 @@ import { text } from '../core/base/texts.ts';
 import { apiClientProvider } from '../core/api/api_client.ts';
 import type { HomeFeed } from '../core/api/api_records.ts';
 import type { HomeSection, VideoSummary } from '../protocol/records.ts';
+import { tellRefreshFailed } from '../ui_kit/refresh_failure.ts';
 
 export type AdvertListState = HomeFeed;
 
@@ -19,13 +20,14 @@ export class AdvertListNotifier extends AsyncNotifier<AdvertListState> {
     return this.reload();
   }
 
-  /** Resolves once done; a failure keeps what is shown (noted in the developer log only). */
+  /** Resolves once done; a failure keeps what is shown and tells the user with a toast. */
   async pullToRefresh(): Promise<void> {
     try {
       const feed = await this.load();
       if (this.mounted) this.setData(feed);
     } catch (e) {
       this.ref.read(devLogProvider).error(text('homeLogFeedRefresh'), e instanceof Error ? e.name : e);
+      if (this.mounted) tellRefreshFailed(this.ref);
     }
   }
 }

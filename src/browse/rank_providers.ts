@@ -13,6 +13,7 @@ import { text } from '../core/base/texts.ts';
 import { onFlagCleared, startupFailedProvider } from '../core/app_services.ts';
 import type { RankCategory } from '../core/api/search_rank_records.ts';
 import type { VideoSummary } from '../protocol/records.ts';
+import { tellRefreshFailed } from '../ui_kit/refresh_failure.ts';
 
 export type { RankCategory };
 
@@ -62,13 +63,14 @@ export class RankListNotifier extends AsyncNotifier<RankListRecord> {
     this.reload().catch(() => undefined);
   }
 
-  /** A failed refresh keeps the list on screen; the failure goes to the developer log. */
+  /** A failed refresh keeps the list on screen and tells the user with a toast (and the developer log). */
   async pullToRefresh(): Promise<void> {
     try {
       const items = await fetchItems(this.ref, this.category);
       if (this.mounted) this.setData({ items });
     } catch (e) {
       this.ref.read(devLogProvider).error(text('rankRefreshFailed'), e);
+      if (this.mounted) tellRefreshFailed(this.ref);
     }
   }
 }

@@ -1,9 +1,7 @@
 // Background and return: the document's visibility, and which returns resume.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { playerStartAdvertProvider } from '../core/adverts/player_start_advert.ts';
-import type { CurrentRoute } from '../core/base/root_navigator.ts';
 import { overrideValue } from '../core/base/providers.ts';
-import { routes } from '../core/routes.ts';
 import { playerRouteCount } from '../core/router/route_counter.ts';
 import {
   appLifecycleSourceProvider,
@@ -16,7 +14,7 @@ import {
 import { installPlayerControllerFactory } from './native_player_controller.ts';
 import { startFirstEpisode } from './player_families.ts';
 import type { PlayerKind } from './player_kind.ts';
-import { playerWorld, settle, source, worldId, type PlayerWorld } from './player_test_support.ts';
+import { playerWorld, routeOf, settle, source, worldId, type PlayerWorld } from './player_test_support.ts';
 
 vi.mock('./watch_progress.ts', () => ({ saveWatchProgressOf: vi.fn() }));
 
@@ -27,22 +25,6 @@ afterEach(() => {
   installPlayerControllerFactory(undefined);
   playerRouteCount.value = 0;
 });
-
-function routeOf(kind: PlayerKind | 'search', id = worldId): CurrentRoute {
-  const location = (() => {
-    switch (kind) {
-      case 'video':
-        return { name: routes.video.name, ...routes.video.encode({ videoId: id }) };
-      case 'short':
-        return { name: routes.short.name, ...routes.short.encode({ shortId: id }) };
-      case 'live':
-        return { name: routes.live.name, ...routes.live.encode({ liveId: id }) };
-      case 'search':
-        return { name: routes.search.name, ...routes.search.encode({}) };
-    }
-  })();
-  return { location: '', ...location };
-}
 
 class FakeDocument implements VisibilityDocument {
   visibilityState: DocumentVisibilityState = 'visible';

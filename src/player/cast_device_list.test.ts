@@ -11,8 +11,9 @@ import { castBridgeProvider } from './cast_bridge.ts';
 import { castDeviceListProvider } from './cast_device_list.ts';
 import { settle } from './player_test_support.ts';
 
-function world(query: Record<string, string> = {}, initialised = true) {
+function world(query: Record<string, string> = {}, initialised = true, initFails = false) {
   const host = new FakeChannelHost();
+  if (initFails) host.fail(consts.channelCast, consts.castMethodInit);
   const cast = host.typed(castContract(consts));
   const navigator = { current: { name: '', location: '', params: {}, query } } as unknown as Navigator;
   const container = new Container({
@@ -31,12 +32,16 @@ function world(query: Record<string, string> = {}, initialised = true) {
 describe('cast device list', () => {
   it('marks the device of the query, runs discovery and follows the device reports', async () => {
     const w = world({ [consts.navQueryDevice]: 'tv' });
-    expect(w.state()).toEqual({ devices: [], selectedDevice: 'tv' });
+    expect(w.state()).toEqual({ devices: [], selectedDevice: 'tv', searching: true });
     await settle();
     expect(w.cast.calls('startDiscovery')).toHaveLength(1);
     await w.host.deliver(consts.channelCast, consts.castCallDevices, [{ id: 'tv', name: '客厅电视' }]);
     await settle();
-    expect(w.state()).toEqual({ devices: [{ id: 'tv', name: '客厅电视' }], selectedDevice: 'tv' });
+    expect(w.state()).toEqual({
+      devices: [{ id: 'tv', name: '客厅电视' }],
+      selectedDevice: 'tv',
+      searching: true,
+    });
     await w.host.deliver(consts.channelCast, consts.castCallDevices, []);
     await settle();
     expect(w.state().devices).toEqual([]);
@@ -55,9 +60,26 @@ describe('cast device list', () => {
     expect(w.container.exists(w.p)).toBe(false);
   });
 
-  it('before the cast service is initialised discovery fails quietly and the list stays empty', async () => {
+  it('opened with no cast session (a direct link): it starts the cast service, searches, and lets go when left', async () => {
     const w = world({}, false);
     await settle();
-    expect([w.cast.calls('startDiscovery'), w.state().devices]).toEqual([[], []]);
+    expect([w.cast.calls('init'), w.cast.calls('startDiscovery'), w.state().searching]).toEqual([
+      [undefined],
+      [undefined],
+      true,
+    ]);
+    w.stop();
+    w.container.flushDisposals();
+    await settle();
+    expect([w.cast.calls('stopDiscovery'), w.cast.calls('release')]).toEqual([[undefined], [undefined]]);
+  });
+
+  it('a cast service that cannot start ends the search with an empty list', async () => {
+    const w = world({}, false, true);
+    await settle();
+    expect([w.cast.calls('startDiscovery'), w.state()]).toEqual([
+      [],
+      { devices: [], selectedDevice: '', searching: false },
+    ]);
   });
 });

@@ -1,5 +1,7 @@
 // The device list of the cast device page, one per player id: discovery runs
 // while the page watches it, and the list follows the host's device reports.
+// The list holds the host's cast service itself, so a page opened directly (no
+// cast session yet) searches too; a discovery that cannot run ends the search.
 // The device the page was opened for comes from the router's current query.
 import { devLogProvider } from '../core/base/dev_log.ts';
 import { Notifier, notifierFamily } from '../core/base/providers.ts';
@@ -12,6 +14,8 @@ export interface CastDeviceListState {
   readonly devices: readonly CastDevice[];
   /** The identifier of the device cast to now ("" when none). */
   readonly selectedDevice: string;
+  /** Discovery runs or is starting; false once it could not run. */
+  readonly searching: boolean;
 }
 
 /** The end of the current turn, before any further event. */
@@ -29,13 +33,16 @@ export class CastDeviceListNotifier extends Notifier<CastDeviceListState> {
   build(): CastDeviceListState {
     const query = this.ref.read(navigatorProvider)?.current?.query ?? {};
     const selected = query[consts.navQueryDevice] ?? '';
-    this.bridge = this.ref.read(castBridgeProvider);
+    const bridge = (this.bridge = this.ref.read(castBridgeProvider));
     if (!this.started) {
       this.started = true;
+      bridge.acquire();
       afterTurn(() => void this.startListening());
-      this.ref.onDispose(() => void this.stopDiscovery());
+      this.ref.onDispose(() => {
+        void this.stopDiscovery().finally(() => bridge.releaseOne());
+      });
     }
-    return Object.freeze({ devices: [], selectedDevice: selected });
+    return Object.freeze({ devices: [], selectedDevice: selected, searching: true });
   }
 
   private async startListening(): Promise<void> {
@@ -48,14 +55,15 @@ export class CastDeviceListNotifier extends Notifier<CastDeviceListState> {
       this.unsubscribe?.();
       this.unsubscribe = bridge.listenDevices((devices) => this.applyDevices(devices));
     } catch (e) {
-      // The list then stays empty; the page keeps searching.
+      // The list keeps what it has; the page stops showing a search that is not running.
       this.ref.read(devLogProvider).error(text('castLogDiscoveryFailed'), e);
+      if (this.mounted) this.state = Object.freeze({ ...this.state, searching: false });
     }
   }
 
   private applyDevices(devices: readonly CastDevice[]): void {
     afterTurn(() => {
-      if (this.mounted) this.state = Object.freeze({ devices, selectedDevice: this.state.selectedDevice });
+      if (this.mounted) this.state = Object.freeze({ ...this.state, devices });
     });
   }
 

@@ -20,7 +20,11 @@ describe('deriveLifecycleFrom', () => {
     [true, false, L.loading, false, true, L.started],
     [true, false, L.buffering, false, true, L.started],
     [true, false, L.started, false, false, L.paused],
-    [true, false, L.completed, false, false, L.paused],
+    // An ended episode stays ended until it plays again (the pause at its end is no user's pause).
+    [true, false, L.completed, false, false, L.completed],
+    [true, true, L.completed, false, false, L.completed],
+    [true, false, L.completed, false, true, L.started],
+    [true, false, L.completed, true, false, L.buffering],
   ])(
     'media %s, paused wish %s, from %s, buffering %s, playing %s → %s',
     (hasMedia, userPaused, current, buffering, playing, expected) => {

@@ -12,8 +12,9 @@ export interface NativeReport {
 
 /**
  * The lifecycle after a native report. Rows from the top: no media keeps a
- * pending open and is idle otherwise; a wished pause wins; a pending open waits
- * for playing or buffering; buffering wins over playing.
+ * pending open and is idle otherwise; an ended episode stays ended until it
+ * plays again; a wished pause wins; a pending open waits for playing or
+ * buffering; buffering wins over playing.
  */
 export function deriveLifecycleFrom(
   report: NativeReport,
@@ -22,6 +23,7 @@ export function deriveLifecycleFrom(
 ): MediaPlaybackLifecycle {
   const L = MediaPlaybackLifecycle;
   if (!report.hasMedia) return current === L.loading ? L.loading : L.idle;
+  if (current === L.completed && !report.playing && !report.buffering) return L.completed;
   if (userPaused) return L.paused;
   if (report.buffering) return L.buffering;
   if (report.playing) return L.started;

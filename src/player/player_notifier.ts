@@ -79,14 +79,21 @@ export abstract class PlayerNotifier extends PlayerWindowFlows implements Pausab
     await this.controller.play();
   }
 
-  /** The play/pause control: the only pause that opens the pause advert. */
+  /** The play/pause control: the only pause that opens the pause advert; at the end it plays again. */
   togglePlayPause(): Promise<void> {
     if (this.state.progress.userPaused) {
       this.setPauseAdvertVisible(false);
-      return this.resume();
+      return this.state.lifecycle === L.completed ? this.replay() : this.resume();
     }
     this.openPauseAdvert();
     return this.pause();
+  }
+
+  /** An ended episode plays again from 0; one moved away from its end since plays on from there. */
+  private async replay(): Promise<void> {
+    if (this.controller.value.completed) await this.controller.seekTo(0);
+    if (!this.mounted) return;
+    return this.resume();
   }
 
   setPauseAdvertVisible(visible: boolean): void {
@@ -96,7 +103,8 @@ export abstract class PlayerNotifier extends PlayerWindowFlows implements Pausab
 
   /** Shows the pause advert when one is configured; the flag drops when it closes or fails. */
   openPauseAdvert(): void {
-    if (this.state.pauseAdvertVisible) return;
+    // A stopped picture at its end is not a pause.
+    if (this.state.pauseAdvertVisible || this.state.lifecycle === L.completed) return;
     const placement = this.ref.read(prerollFrequencyProvider).pauseAdvertPlacement();
     if (placement === undefined) return;
     this.setPauseAdvertVisible(true);

@@ -259,11 +259,27 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
     // A reopened stream that ends again without getting further would loop for ever: that is its end.
     const stuck = reopened !== undefined && position - reopened < seconds(1);
     if (stuck || wholeSeconds(duration - position) <= completionSlackSeconds) {
+      if (this.isSingleEpisode()) return this.holdAtEnd();
       this.fire('engineLogStartFailed', this.playNextEpisode());
       return;
     }
     this.fire('engineLogStartFailed', this.playEpisode(position));
     this.reopenedAt = position;
+  }
+
+  /** The current source holds one episode (a film): its end is where playback stops. */
+  private isSingleEpisode(): boolean {
+    const playlist = this.ref.read(playlistProvider(this.videoId));
+    if (playlist.lists.length === 0) return true;
+    const source = playlist.lists[clampIndex(playlist.sourceIndex, playlist.lists.length)]!;
+    return source.episodes.length <= 1;
+  }
+
+  /** Stopped at the end: the danmaku stop with the picture and the next tap plays (no pause advert). */
+  private holdAtEnd(): void {
+    if (this.traits.danmakuFollowsPlayback) this.danmaku.pauseDanmaku();
+    this.setProgress({ userPaused: true });
+    this.fire('engineLogCommandFailed', this.controller.pause());
   }
 
   private onPlaylistChanged(previous: PlaylistState | undefined, next: PlaylistState): void {

@@ -242,6 +242,7 @@ describe('completion', () => {
     options: { episodes?: number; episode?: number; kind?: PlayerKind } = {},
   ) {
     const player = await firstPlay(options.kind ?? 'video', options);
+    world.fake().set({ hasMedia: true });
     world.fake().reportDuration(seconds(245));
     world.fake().reportPosition(seconds(position));
     world.fake().clear();
@@ -278,6 +279,42 @@ describe('completion', () => {
     const player = await completeAt(240, { episodes: 1 });
     expect(player.state.lifecycle).toBe(L.completed);
     expect(world.fake().opens()).toEqual([]);
+  });
+
+  it('a film stopped at its end: the danmaku stop, the control shows play, reports keep it ended', async () => {
+    const player = await completeAt(240, { episodes: 1 });
+    expect([player.state.progress.userPaused, world.danmaku.pauseDanmaku.mock.calls.length]).toEqual([
+      true,
+      1,
+    ]);
+    // What a web player reports after its end: paused, and the metadata once more.
+    world.fake().reportPlaying(false);
+    world.fake().reportLoaded();
+    expect(player.state.lifecycle).toBe(L.completed);
+  });
+
+  it('one tap on an ended film plays it again from 0, with no pause advert', async () => {
+    const player = await completeAt(240, { episodes: 1 });
+    world.pausePlacement = 'pause-slot';
+    world.fake().clear();
+    await player.togglePlayPause();
+    expect(world.fake().commands).toEqual([{ name: 'seekTo', position: 0 }, { name: 'play' }]);
+    expect([player.state.progress.userPaused, player.state.pauseAdvertVisible, world.shownAdverts]).toEqual([
+      false,
+      false,
+      [],
+    ]);
+    expect(world.danmaku.resumeDanmaku).toHaveBeenCalled();
+    world.fake().reportPlaying(true);
+    expect(player.state.lifecycle).toBe(L.started);
+  });
+
+  it('an ended film moved back by a seek plays on from there', async () => {
+    const player = await completeAt(240, { episodes: 1 });
+    world.fake().reportCompleted(false);
+    world.fake().clear();
+    await player.togglePlayPause();
+    expect(world.fake().names).toEqual(['play']);
   });
 
   it('the last of several episodes plays again from 0', async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideValue } from '../core/base/providers.ts';
+import type { CurrentRoute } from '../core/base/root_navigator.ts';
 import { consts, text } from '../core/base/texts.ts';
 import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { FakeChannelHost } from '../core/channels/fake_channel_host.ts';
@@ -9,7 +10,7 @@ import { pipContract } from '../protocol/channels/pip.ts';
 import { seconds } from './duration.ts';
 import type { PlayerKind } from './player_kind.ts';
 import { playerPagePortProvider, type PlayerPageView } from './player_ports.ts';
-import { playerWorld, settle, worldId } from './player_test_support.ts';
+import { playerWorld, routeOf, settle, worldId } from './player_test_support.ts';
 import { pipUnlockDelayMs } from './player_notifier_window.ts';
 
 vi.mock('../core/system_ui.ts', async (original) => ({
@@ -58,9 +59,13 @@ function world(options: { enabled?: boolean; permitted?: boolean } = {}) {
     pages.set(kind + worldId, p);
     return p;
   };
+  // The world's player's page is on top unless a test covers it.
+  w.route = routeOf('video');
   const emit = (type: string, action?: number) =>
     host.emit(consts.channelPipEvents, { [consts.pipKeyType]: type, [consts.pipKeyAction]: action });
-  return { ...w, host, pip, toasts, pages, page, emit };
+  /** The router's page on top (the world keeps it; the spread copy below does not). */
+  const onTop = (route: CurrentRoute) => (w.route = route);
+  return { ...w, host, pip, toasts, pages, page, emit, onTop };
 }
 
 beforeEach(() => vi.mocked(restoreEdgeToEdgeUi).mockClear());
@@ -73,6 +78,7 @@ describe('window buttons', () => {
     ['video', 3, seconds(20), seconds(35)],
   ] as const)('%s: action %i at %d µs seeks to %d µs (duration 70 s)', async (kind, code, at, target) => {
     const w = world();
+    w.onTop(routeOf(kind));
     w.player(kind);
     w.fake().reportDuration(seconds(70));
     w.fake().reportPosition(at);
@@ -94,6 +100,7 @@ describe('window buttons', () => {
 
   it('live ignores the jumps', async () => {
     const w = world();
+    w.onTop(routeOf('live'));
     w.player('live');
     w.fake().reportPosition(seconds(30));
     w.fake().clear();
@@ -120,6 +127,24 @@ describe('window buttons', () => {
       false,
       [true, false],
     ]);
+  });
+
+  it('only the player of the page on top acts: covered pages of any kind stay as they are', async () => {
+    const w = world();
+    const covered = w.player('video', 3);
+    const top = w.player('video', 4);
+    const otherKind = w.player('short', 5);
+    w.onTop(routeOf('video', 4));
+    w.emit(consts.pipTypeAction, 2);
+    await settle();
+    expect([w.fake(3).names, w.fake(4).names, w.fake(5).names]).toEqual([[], ['pause'], []]);
+    expect([covered.state.progress.userPaused, top.state.progress.userPaused]).toEqual([false, true]);
+    expect(otherKind.state.progress.userPaused).toBe(false);
+    // A page that is no player's (search over the players) moves none of them.
+    w.onTop(routeOf('search'));
+    w.emit(consts.pipTypeAction, 1);
+    await settle();
+    expect([w.fake(3).names, w.fake(4).names]).toEqual([[], ['pause']]);
   });
 
   it('a disposed player hears nothing more', async () => {

@@ -6,9 +6,11 @@ import { PipAction } from '../core/base/enums.ts';
 import { text } from '../core/base/texts.ts';
 import { restoreEdgeToEdgeUi } from '../core/system_ui.ts';
 import { toastsProvider } from '../ui_kit/overlay_state.ts';
+import { navigatorProvider } from '../core/router/navigator.ts';
 import { seconds } from './duration.ts';
 import { pipBridgeProvider, type PipBridge } from './pip_bridge.ts';
 import { PlayerStartFlows } from './player_notifier_start.ts';
+import { isOwnPageOnTop } from './player_page_route.ts';
 import { playerPagePortProvider, type PlayerPageView } from './player_ports.ts';
 
 /** After leaving the window the page's lock stays this long, so the tap that left does not reach the controls. */
@@ -33,8 +35,13 @@ export abstract class PlayerWindowFlows extends PlayerStartFlows {
     ];
   }
 
+  /**
+   * The window's buttons and a headset's play and pause reach every player; only
+   * the player of the page on top acts on them, not those of covered pages.
+   */
   private async onPipAction(action: PipAction): Promise<void> {
     if (!this.mounted) return;
+    if (!isOwnPageOnTop(this.ref.read(navigatorProvider)?.current, this.kind, this.videoId)) return;
     const { position, duration } = this.state.progress;
     switch (action) {
       case PipAction.rewind15:

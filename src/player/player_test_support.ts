@@ -11,6 +11,7 @@ import { devLogProvider } from '../core/base/dev_log.ts';
 import { Container, overrideNotifier, overrideValue, type Override } from '../core/base/providers.ts';
 import type { CurrentRoute } from '../core/base/root_navigator.ts';
 import { navigatorProvider, type Navigator } from '../core/router/navigator.ts';
+import { routes } from '../core/routes.ts';
 import { installFakePlayerControllers, type FakePlayerController } from './fake_player_controller.ts';
 import { playAddressResolverProvider, type ResolvedPlayAddress } from './play_address.ts';
 import type { PlayerKind } from './player_kind.ts';
@@ -110,6 +111,23 @@ export interface PlayerWorld {
 }
 
 export const worldId = 7;
+
+/** The router's current route for a player page of this kind and id, or for the search page. */
+export function routeOf(kind: PlayerKind | 'search', id = worldId, pageKey?: string): CurrentRoute {
+  const location = (() => {
+    switch (kind) {
+      case 'video':
+        return { name: routes.video.name, ...routes.video.encode({ videoId: id }) };
+      case 'short':
+        return { name: routes.short.name, ...routes.short.encode({ shortId: id }) };
+      case 'live':
+        return { name: routes.live.name, ...routes.live.encode({ liveId: id }) };
+      case 'search':
+        return { name: routes.search.name, ...routes.search.encode({}) };
+    }
+  })();
+  return { location: '', ...location, ...(pageKey === undefined ? {} : { pageKey }) };
+}
 
 export function playerWorld(
   options: { skip?: SkipIntroOutroSettings; overrides?: readonly Override[] } = {},

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Container, overrideValue } from '../core/base/providers.ts';
 import { clockProvider, type Clock } from '../core/base/clock.ts';
+import { text } from '../core/base/texts.ts';
+import { overlayProvider } from './overlay_state.ts';
 import { pagedListProvider, type PageCallback, type PageResult } from './paged_loader.ts';
 import { pagingItems, type PagingState } from './paging_controller.ts';
 
@@ -221,8 +223,19 @@ describe('paged list', () => {
     await h.advance(0);
     expect(await outcome).toBe('down');
     expect(pagingItems(h.state())).toEqual(['p1']);
+    expect(h.container.read(overlayProvider).toast?.message).toBe(text('kitRefreshFailedToast'));
     await scrollToEnd(h, 0);
     expect(pagingItems(h.state())).toEqual(['p1', 'p2']);
+  });
+
+  it('a refresh that works shows no toast', async () => {
+    const h = harness<string>(async (p) => page(p, 1));
+    h.notifier.fetchNextPage();
+    await h.advance(0);
+    const restarting = h.notifier.restart();
+    await h.advance(0);
+    await restarting;
+    expect(h.container.read(overlayProvider).toast).toBeUndefined();
   });
 
   it('restart on a failed empty list loads page 1 again through the first-page view', async () => {

@@ -20,6 +20,7 @@ import {
   type PageReply,
   type PagingState,
 } from './paging_controller.ts';
+import { tellRefreshFailed } from './refresh_failure.ts';
 
 export type PageResult<T> = PageReply<T>;
 
@@ -81,7 +82,8 @@ export class PagingNotifier<T> extends Notifier<PagingState<T>> {
 
   /**
    * Pull-to-refresh: with items on screen page 1 is fetched quietly and replaces every page
-   * in one step (a failure propagates and the old list stays); otherwise a plain reload.
+   * in one step (a failure keeps the old list, shows a toast and propagates); otherwise a
+   * plain reload.
    */
   async restart(): Promise<void> {
     const quiet = hasLoadedItems(this.state);
@@ -101,7 +103,10 @@ export class PagingNotifier<T> extends Notifier<PagingState<T>> {
         reply = await this.pageCallback(1, this.ref);
       } catch (e) {
         // The old list stays and pages on from its own counters; a page it had in flight was dropped.
-        if (generation === this.#generation) this.state = { ...this.state, isLoading: false };
+        if (generation === this.#generation) {
+          this.state = { ...this.state, isLoading: false };
+          tellRefreshFailed(this.ref);
+        }
         throw e;
       }
       if (generation === this.#generation) this.state = firstPageState(reply);

@@ -34,7 +34,10 @@ describe('advert configuration load', () => {
     const gate = new Promise<void>((r) => (release = r));
     const { container, api } = await advertContainer(async () => {
       await gate;
-      return advertReply({ [c.advertSlotKeyVideoInfo]: sdkItem('inline-1') });
+      return advertReply({
+        [c.advertSettingsKey]: enabledSettings(),
+        [c.advertSlotKeyVideoInfo]: sdkItem('inline-1'),
+      });
     });
     const seen: unknown[] = [];
     container.listen(advertItemProvider(AdvertSlot.videoInfo), (_p, next) => seen.push(next?.target), {
@@ -47,6 +50,24 @@ describe('advert configuration load', () => {
     await container.notifier(advertConfigProvider).future;
     expect(api.callEndpoint).toHaveBeenCalledTimes(1);
     expect(api.callEndpoint).toHaveBeenCalledWith(c.advertConfigPath);
+  });
+});
+
+describe('adverts switched off', () => {
+  it('no slot has an item, though the configuration lists them', async () => {
+    const { container } = await advertContainer(
+      advertReply({
+        [c.advertSettingsKey]: { ...enabledSettings(), [c.advertEnabledKey]: c.advertEnabledDefaultText },
+        [c.advertSlotKeyVideoInfo]: sdkItem('inline-1'),
+        [c.advertSlotKeyMineInfo]: sdkItem('inline-2'),
+      }),
+    );
+    const config = await container.notifier(advertConfigProvider).future;
+    expect(config.items.size).toBeGreaterThan(1);
+    expect([
+      container.read(advertItemProvider(AdvertSlot.videoInfo)),
+      container.read(advertItemProvider(AdvertSlot.mineInfo)),
+    ]).toEqual([undefined, undefined]);
   });
 });
 

@@ -103,15 +103,21 @@ describe('CommentList: notice and items', () => {
     expect(document.querySelector('.cmt-previews__more') !== null).toBe(countLine);
   });
 
-  it('a failed first page shows no error, no footer; notice and entry bar stay', async () => {
+  it('a failed first page shows the error view with its retry; notice and entry bar stay; the retry loads', async () => {
     withNotice();
-    mountCommentList(fakeCommentApi(() => Promise.reject(refused())));
+    let offline = true;
+    mountCommentList(
+      fakeCommentApi((page) => (offline ? Promise.reject(refused()) : pageData([comment(1)], page, 1))),
+    );
     await act(settle);
     expect(rows().length).toBe(0);
-    expect(screen.queryByText('出错了，点击重试')).toBeNull();
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
     expect(screen.getByText('评论公约')).toBeTruthy();
     expect(screen.getByRole('button', { name: '说点什么吧…' })).toBeTruthy();
+    offline = false;
+    fireEvent.click(screen.getByText('出错了，点击重试'));
+    await act(settle);
+    expect([rows().length, screen.queryByText('出错了，点击重试')]).toEqual([1, null]);
   });
 });
 

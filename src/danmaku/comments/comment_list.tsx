@@ -1,9 +1,10 @@
-// The comment tab of a detail page: the notice, the paged comments with pull-to-refresh,
-// and the comment entry bar under them.
+// The comment tab of a detail page: the notice, the paged comments with pull-to-refresh
+// (a first page that failed offers its retry), and the comment entry bar under them.
 import { useContainer } from '../../core/base/provider_react.tsx';
 import { settings } from '../../core/base/settings.ts';
 import { text } from '../../core/base/texts.ts';
 import { PagedListSection, PagedScrollView } from '../../ui_kit/paged_list.tsx';
+import { ErrorRetryView } from '../../ui_kit/state_views.tsx';
 import { pagingItems } from '../../ui_kit/paging_controller.ts';
 import type { CommentListProps } from '../../player/screen_ports.ts';
 import { commentIdOf } from './comment_fields.ts';
@@ -40,7 +41,12 @@ export function CommentList({ videoId, tabArea }: CommentListProps) {
                         {i !== count - 1 && <Divider />}
                       </>
                     )}
-                    firstPageErrorBuilder={nothing}
+                    firstPageErrorBuilder={() => (
+                      <ErrorRetryView
+                        message={text('kitErrorRetryText')}
+                        onRetry={() => container.notifier(list).reload()}
+                      />
+                    )}
                     firstPageProgressBuilder={nothing}
                     noItemsBuilder={() => (settings.commentNoticeEnabled ? <></> : <CommentEmptyView />)}
                   />

@@ -2,11 +2,9 @@
 // a recording full-screen UI, a fake orientation channel and a detail whose
 // arrival the test controls.
 import { overrideNotifier, overrideValue, type Override } from '../../core/base/providers.ts';
-import type { CurrentRoute } from '../../core/base/root_navigator.ts';
 import { consts } from '../../core/base/texts.ts';
 import { channelHostProvider } from '../../core/channels/channel_host.ts';
 import { FakeChannelHost, type TypedFake } from '../../core/channels/fake_channel_host.ts';
-import { routes } from '../../core/routes.ts';
 import {
   orientationContract,
   type OrientationEvents,
@@ -22,25 +20,17 @@ import {
 } from '../../player/detail_notifiers.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { PlayerPageRegistry, playerPagePortProvider } from '../../player/player_ports.ts';
-import { deferred, playerWorld, worldId, type PlayerWorld } from '../../player/player_test_support.ts';
+import {
+  deferred,
+  playerWorld,
+  routeOf,
+  worldId,
+  type PlayerWorld,
+} from '../../player/player_test_support.ts';
 import { VideoDetail } from '../../player/video_detail.ts';
 import { fullScreenUiProvider, type FullScreenUi } from './full_screen_ui.ts';
 
-export function routeOf(kind: PlayerKind | 'search', id = worldId, pageKey?: string): CurrentRoute {
-  const location = (() => {
-    switch (kind) {
-      case 'video':
-        return { name: routes.video.name, ...routes.video.encode({ videoId: id }) };
-      case 'short':
-        return { name: routes.short.name, ...routes.short.encode({ shortId: id }) };
-      case 'live':
-        return { name: routes.live.name, ...routes.live.encode({ liveId: id }) };
-      case 'search':
-        return { name: routes.search.name, ...routes.search.encode({}) };
-    }
-  })();
-  return { location: '', ...location, ...(pageKey === undefined ? {} : { pageKey }) };
-}
+export { routeOf };
 
 export const detailMap = (id = worldId, extra: JsonMap = {}): JsonMap => ({
   [consts.detailIdKey]: id,

@@ -113,6 +113,7 @@ export const bridgesTexts = {
   castPageTitle: '投屏',
   castSearching: '正在搜索可投屏设备',
   castNoDevices: '暂未发现可用设备',
+  castBackLabel: '返回上一页',
   castHelpHeading: '投屏说明',
   castHelpStep1Label: '第一步',
   castHelpStep1: '确保手机与电视（或其他投屏设备）连接在同一个无线网络下。',

@@ -21,6 +21,7 @@ export const kitTexts = {
   kitScrollTopLabel: '回到顶部',
   kitScrollTopPicture: 'scroll_top.svg',
   kitRefreshingLabel: '正在刷新',
+  kitRefreshFailedToast: '刷新失败，请检查网络后重试',
   kitRefererHeader: 'Referer',
   kitUserAgentHeader: 'User-Agent',
   kitImageCacheFolder: 'image_cache_v1',
