@@ -52,7 +52,12 @@ export async function touchTap(page: Page, at: Point): Promise<void> {
 }
 
 /** A sideways swipe across the middle of `area`, towards the next page (`left`) or the one before. */
-export async function swipe(page: Page, area: Locator, towards: 'left' | 'right', atY?: number): Promise<void> {
+export async function swipe(
+  page: Page,
+  area: Locator,
+  towards: 'left' | 'right',
+  atY?: number,
+): Promise<void> {
   const box = (await area.boundingBox())!;
   const y = atY ?? box.y + box.height / 2;
   const far = box.x + box.width * 0.85;
@@ -73,4 +78,102 @@ export const selectedLabel = (bar: Locator) => bar.locator('[role="tab"][aria-se
 
 export async function expectSelected(bar: Locator, name: string | RegExp): Promise<void> {
   await expect(selectedLabel(bar)).toHaveText(name);
+}
+
+type Kind = 'video' | 'short';
+type Hooks = {
+  __appTest: {
+    navigator: { push(route: unknown, params: unknown): Promise<unknown>; topRouteName?: string };
+    routes: Record<string, unknown>;
+    playback: { recordStartAdvertShown(): Promise<void> };
+    danmaku?: {
+      engine: {
+        active: { source: Record<string, unknown>; x: number; y: number; width: number; height: number }[];
+      };
+      controller: { pause(): void; resume(): void };
+    };
+  };
+};
+
+/** Pushes a player page as a list tap does; with `advertDue` false a start advert was just seen. */
+export async function pushPlayerPage(page: Page, kind: Kind, id: number, advertDue: boolean): Promise<void> {
+  await page.evaluate(
+    async ([k, i, due]) => {
+      const app = (globalThis as unknown as Hooks).__appTest;
+      if (!due) await app.playback.recordStartAdvertShown();
+      const params = k === 'video' ? { videoId: i } : { shortId: i };
+      void app.navigator
+        .push(k === 'video' ? app.routes.video : app.routes.short, params)
+        .catch(() => undefined);
+    },
+    [kind, id, advertDue] as const,
+  );
+  await expect(page.locator(`[data-player-page="${kind}"]`)).toBeVisible({ timeout: 20_000 });
+}
+
+export const topRoute = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as Hooks).__appTest.navigator.topRouteName);
+
+/**
+ * Waits until another viewer's danmaku (one with an author, so a tap on it would offer the
+ * report) passes over `target`, then holds the danmaku still and yields a point on both.
+ */
+export async function danmakuOver(page: Page, target: Locator, authorKey: string): Promise<Point> {
+  const box = (await target.boundingBox())!;
+  return page.evaluate(
+    ([b, author]) =>
+      new Promise<Point>((resolve, reject) => {
+        const until = performance.now() + 20_000;
+        const look = () => {
+          const hook = (globalThis as unknown as Hooks).__appTest.danmaku;
+          const canvas = document.querySelector('[data-player-area] canvas');
+          if (hook && canvas) {
+            const r = canvas.getBoundingClientRect();
+            for (const it of hook.engine.active) {
+              if (!it.source[author]) continue;
+              const left = Math.max(b.x, r.left + it.x);
+              const right = Math.min(b.x + b.width, r.left + it.x + it.width);
+              const top = Math.max(b.y, r.top + it.y);
+              const bottom = Math.min(b.y + b.height, r.top + it.y + it.height);
+              // Wide enough that the item cannot slip away in the frame before the pause.
+              if (right - left >= 6 && bottom - top >= 4) {
+                hook.controller.pause();
+                resolve({ x: (left + right) / 2, y: (top + bottom) / 2 });
+                return;
+              }
+            }
+          }
+          if (performance.now() > until) reject(new Error('no danmaku passed over the target'));
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    [box, authorKey] as const,
+  );
+}
+
+/** A point of the picture that no danmaku lane crosses now and that the gesture layer takes. */
+export function emptySpot(page: Page): Promise<Point> {
+  return page.evaluate(() => {
+    const area = document.querySelector('[data-player-area]')!.getBoundingClientRect();
+    const canvas = document.querySelector('[data-player-area] canvas')?.getBoundingClientRect();
+    const items = (globalThis as unknown as Hooks).__appTest.danmaku?.engine.active ?? [];
+    const x = area.left + area.width / 2;
+    for (let f = 0.85; f > 0.2; f -= 0.025) {
+      const y = area.top + area.height * f;
+      const crossed = items.some(
+        (it) => canvas && y >= canvas.top + it.y - 8 && y <= canvas.top + it.y + it.height + 8,
+      );
+      if (!crossed && document.elementFromPoint(x, y)?.classList.contains('gesture-layer__surface'))
+        return { x, y };
+    }
+    throw new Error('no free spot on the picture');
+  });
+}
+
+/** Shows the player's controls with a tap on the picture, unless they are shown. */
+export async function showControls(page: Page): Promise<void> {
+  const group = page.getByTestId('controls-fading-group');
+  if ((await group.getAttribute('aria-hidden')) === 'true') await touchTap(page, await emptySpot(page));
+  await expect(group).not.toHaveAttribute('aria-hidden', 'true');
 }

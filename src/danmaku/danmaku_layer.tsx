@@ -41,7 +41,9 @@ const CONTROL_SELECTOR = [
   'textarea',
   'label',
   '[contenteditable="true"]',
-  ...['button', 'link', 'slider', 'switch', 'checkbox', 'tab', 'menuitem', 'option'].map((r) => `[role="${r}"]`),
+  ...['button', 'link', 'slider', 'switch', 'checkbox', 'tab', 'menuitem', 'option'].map(
+    (r) => `[role="${r}"]`,
+  ),
 ].join(',');
 
 /**
