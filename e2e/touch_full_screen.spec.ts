@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { openApp } from './playback_support.ts';
-import { pushPlayerPage, shots, showControls, touchTap, centreOf } from './touch_support.ts';
+import { centreOf, pushPlayerPage, shots, showControls, touchTap, turnPhone } from './touch_support.ts';
 
 // Full screen on a phone the browser cannot turn: the bottom bar fits the upright width,
 // the danmaku field giving way to its entry icon; and a turn into landscape re-lays the
@@ -16,14 +16,7 @@ async function fullScreen(page: Page, kind: 'video' | 'short', id: number): Prom
   await openApp(page);
   await pushPlayerPage(page, kind, id, false);
   await expect(page.locator('.gesture-layer__surface')).toBeVisible({ timeout: 20_000 });
-  if (kind === 'video') {
-    for (const gamma of [0, 80])
-      await page.evaluate((g) => {
-        window.dispatchEvent(
-          new DeviceOrientationEvent('deviceorientation', { alpha: 0, beta: 0, gamma: g }),
-        );
-      }, gamma);
-  }
+  if (kind === 'video') for (const gamma of [0, 80]) await turnPhone(page, gamma);
   await expect(page.locator(`[data-player-page="${kind}"]`)).toHaveAttribute('data-full-screen', 'true');
 }
 

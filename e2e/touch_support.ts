@@ -177,3 +177,10 @@ export async function showControls(page: Page): Promise<void> {
   if ((await group.getAttribute('aria-hidden')) === 'true') await touchTap(page, await emptySpot(page));
   await expect(group).not.toHaveAttribute('aria-hidden', 'true');
 }
+
+/** The phone turned, as the web host reads it from the device orientation (the viewport stays). */
+export async function turnPhone(page: Page, gamma: number): Promise<void> {
+  await page.evaluate((g) => {
+    window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: 0, beta: 0, gamma: g }));
+  }, gamma);
+}
