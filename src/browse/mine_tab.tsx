@@ -97,9 +97,10 @@ function MineHeader({ headerExpansion, metrics, extents, shrink }: HeaderProps) 
   useEffect(() => {
     headerExpansion.value = expansion;
   }, [headerExpansion, expansion]);
+  // A shown layer inherits its visibility, so a tab body the shell hides paints none of it.
   const layer = (shown: boolean): CSSProperties => ({
     height: visible,
-    visibility: shown ? 'visible' : 'hidden',
+    visibility: shown ? undefined : 'hidden',
     pointerEvents: shown ? 'auto' : 'none',
   });
   return (

@@ -221,6 +221,66 @@ describe('settings and layout', () => {
     expect(item.width * 2.625).toBeCloseTo(Math.round(item.width * 2.625), 9);
   });
 
+  it('re-lays from the last real size after the layer collapsed to nothing on the way', () => {
+    const h = engineHarness({ width: 400, height: 300 });
+    h.setFeed(feedOf('1:0', { 0: [a, b] }));
+    h.at(0);
+    h.time.frame();
+    const item = h.engine.active[0]!;
+    item.x = 400 - 0.25 * (400 + item.width);
+    h.engine.layout({ width: 0, height: 0 }, 1);
+    expect(h.engine.active).toHaveLength(2);
+    h.engine.layout({ width: 800, height: 400 }, 1);
+    expect(item.x).toBeCloseTo(800 - 0.25 * (800 + item.width), 9);
+    expect(h.engine.laneCount).toBe(h.engine.laneCountFor({ width: 800, height: 400 }));
+    expect(h.engine.laneCount).toBeGreaterThan(h.engine.laneCountFor({ width: 400, height: 300 }));
+  });
+
+  /** Every item on screen lies on one of the layer's lanes, inside its height. */
+  const onStage = (h: ReturnType<typeof engineHarness>, height: number) =>
+    h.engine.active.every(
+      (i) =>
+        i.lane < h.engine.laneCount && i.y === h.engine.laneY(i.lane) && i.y + h.engine.laneHeight <= height,
+    );
+
+  it.each([
+    [
+      'a larger unit at the same size',
+      (h: ReturnType<typeof engineHarness>, u: { v: number }) => {
+        u.v = 2;
+        h.engine.layout({ width: 400, height: 300 }, 1);
+      },
+    ],
+    ['a deeper top inset', (h: ReturnType<typeof engineHarness>) => h.engine.update(200, 120)],
+    [
+      'a smaller unit at the same size',
+      (h: ReturnType<typeof engineHarness>, u: { v: number }) => {
+        u.v = 0.5;
+        h.engine.layout({ width: 400, height: 300 }, 1);
+      },
+    ],
+    [
+      'a taller layer',
+      (h: ReturnType<typeof engineHarness>) => h.engine.layout({ width: 400, height: 900 }, 1),
+    ],
+  ])('after %s no item sits off the lanes or below the stage', (_name, change) => {
+    const unit = { v: 1 };
+    const h = engineHarness({ width: 400, height: 300, unit: () => unit.v });
+    h.controller.setDisplayArea(1);
+    h.setFeed(feedOf('1:0', { 0: [a, b, c, dm('dddd'), dm('eeee'), dm('ffff')] }));
+    h.at(0);
+    for (let i = 0; i < 3; i++) h.time.frame();
+    // The lowest lanes are taken before the change.
+    for (const [n, item] of h.engine.active.entries()) {
+      item.lane = 9 - n;
+      item.y = h.engine.laneY(item.lane);
+    }
+    const before = h.engine.laneCount;
+    change(h, unit);
+    expect(h.engine.laneCount).not.toBe(before);
+    expect(onStage(h, h.engine.height)).toBe(true);
+  });
+
   it('finds the item placed last where two overlap, and none on an empty spot', () => {
     const h = engineHarness();
     h.setFeed(feedOf('1:0', { 0: [a, b] }));

@@ -468,16 +468,22 @@ export class DanmakuEngine {
     if (!this.size || this.size.width !== size.width || this.size.height !== size.height || ratioChanged) {
       this.onLayoutChanged(size);
     }
+    if (size.width <= 0 || size.height <= 0) return;
+    // Any change of the count goes through the lane rule, so no item keeps a lane the layer no longer has.
     const n = this.laneCountFor(size);
-    if (n !== this.lanes.laneCount) this.lanes.laneCount = n;
+    if (n !== this.lanes.laneCount) this.applyLaneRule(n);
   }
 
   onLayoutChanged(newSize: LayerSize): void {
     this.dropHead();
     const old = this.size;
+    // A collapsed layer (a side of 0) keeps the last real size: the next real one re-lays from it.
+    if (newSize.width <= 0 || newSize.height <= 0) {
+      if (!old) this.size = newSize;
+      return;
+    }
     this.size = newSize;
     if (!old || old.width <= 0 || old.height <= 0) return;
-    if (newSize.width <= 0 || newSize.height <= 0) return;
     this.applyLaneRule(this.laneCountFor(newSize));
     for (const item of this.active) {
       const denominator = old.width + item.width;
@@ -499,7 +505,7 @@ export class DanmakuEngine {
     const delta = topInset - this.topInsetNow;
     if (delta !== 0) for (const item of this.active) item.y += delta;
     this.topInsetNow = topInset;
-    if (this.size) this.lanes.laneCount = this.laneCountFor(this.size);
+    if (this.size) this.applyLaneRule(this.laneCountFor(this.size));
     this.controller.bumpRevision();
     if (this.movable) this.startTicker();
   }

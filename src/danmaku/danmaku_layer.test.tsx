@@ -72,6 +72,18 @@ describe('reachesLayer', () => {
       '<div aria-modal="true"><canvas></canvas><div id="t"></div></div>',
       true,
     ],
+    [
+      "the back button's icon above the picture",
+      '<div><canvas></canvas><button><img id="t"></button></div>',
+      false,
+    ],
+    ['a switch of the bar', '<div><canvas></canvas><div role="switch"><i id="t"></i></div></div>', false],
+    ['the seek bar', '<div><canvas></canvas><div role="slider" id="t"></div></div>', false],
+    [
+      'a bar around its buttons',
+      '<div><canvas></canvas><div class="bar" id="t"><button></button></div></div>',
+      true,
+    ],
   ])('a press on %s: %s', (_name, html, expected) => {
     const { canvas, q } = page(html);
     expect(reachesLayer(canvas, q('#t'))).toBe(expected);

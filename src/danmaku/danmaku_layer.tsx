@@ -32,10 +32,28 @@ const TAP_SLOP_PX = 10;
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 const canvasStyle: CSSProperties = { width: '100%', height: '100%', display: 'block' };
 
-/** A pointer event over the layer's page: not on a covered (inert) page, not on a popup above it. */
+/** What takes a tap of its own: a press on one of these is the control's, never a danmaku's. */
+const CONTROL_SELECTOR = [
+  'button',
+  'a[href]',
+  'input',
+  'select',
+  'textarea',
+  'label',
+  '[contenteditable="true"]',
+  ...['button', 'link', 'slider', 'switch', 'checkbox', 'tab', 'menuitem', 'option'].map(
+    (r) => `[role="${r}"]`,
+  ),
+].join(',');
+
+/**
+ * A pointer event that the layer's hit test may have: over the layer's page (not a covered,
+ * inert page), not on a popup above it, and not on a control lying above the picture.
+ */
 export function reachesLayer(canvas: HTMLCanvasElement, target: EventTarget | null): boolean {
   if (canvas.closest('[inert]')) return false;
   if (!(target instanceof Element)) return false;
+  if (target.closest(CONTROL_SELECTOR)) return false;
   const modal = target.closest('[aria-modal="true"]');
   return !modal || modal.contains(canvas);
 }

@@ -61,7 +61,13 @@ export interface EngineHarness {
 
 /** An engine 400 by 300 logical pixels at DPR 1, one unit = 1 px, speed value 120. */
 export function engineHarness(
-  options: { width?: number; height?: number; controller?: DanmakuController; speedValue?: number } = {},
+  options: {
+    width?: number;
+    height?: number;
+    controller?: DanmakuController;
+    speedValue?: number;
+    unit?: () => number;
+  } = {},
 ): EngineHarness {
   const controller = options.controller ?? new DanmakuController();
   const time = new ManualFrameTime();
@@ -71,7 +77,7 @@ export function engineHarness(
     controller,
     frameTime: time,
     rasteriser,
-    unit: () => 1,
+    unit: options.unit ?? (() => 1),
     feed: () => feed,
     topInset: 0,
     speedValue: options.speedValue ?? 120,

@@ -185,8 +185,8 @@ describe('notice and sheets', () => {
     void (kind === 'panel' ? showPanelSheet('Body', { current: anchor }) : showAppBottomSheet('Body'));
     const body = (await screen.findByText('Body')).closest<HTMLElement>('.kit-sheet__body')!;
     body.getBoundingClientRect = () => ({ height: 300 }) as DOMRect;
-    fireEvent.touchStart(body, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(body, { touches: [{ clientY: 100 + distance }] });
+    fireEvent.touchStart(body, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(body, { touches: [{ clientX: 100, clientY: 100 + distance }] });
     act(() => void fireEvent.touchEnd(body, { touches: [] }));
     expect(nav.popupCount).toBe(left);
   });

@@ -1,3 +1,4 @@
+// Vertical drags from touch and mouse, locked to their axis, and the sheets' drag to close.
 import { useEffect, type RefObject } from 'react';
 
 /** Share of the sheet's height a downward drag must pass to close it. */
@@ -11,28 +12,71 @@ export interface VerticalDrag {
   release(): void;
 }
 
+/** Movement past this many CSS pixels decides a gesture's axis. */
+const AXIS_SLOP_PX = 6;
+
+export type GestureAxis = 'undecided' | 'vertical' | 'horizontal';
+
+/**
+ * Decides once per gesture whether it runs along y or x: the first movement past the slop
+ * settles it. A sideways gesture is never a vertical drag, so a pager around the view gets it.
+ */
+export class AxisLock {
+  private from = { x: 0, y: 0 };
+  private current: GestureAxis = 'undecided';
+
+  get axis(): GestureAxis {
+    return this.current;
+  }
+
+  start(x: number, y: number): void {
+    this.from = { x, y };
+    this.current = 'undecided';
+  }
+
+  /** True once the gesture is known to be vertical. */
+  vertical(x: number, y: number): boolean {
+    if (this.current === 'undecided') {
+      const dx = Math.abs(x - this.from.x);
+      const dy = Math.abs(y - this.from.y);
+      if (Math.max(dx, dy) > AXIS_SLOP_PX) this.current = dx > dy ? 'horizontal' : 'vertical';
+    }
+    return this.current === 'vertical';
+  }
+}
+
 /**
  * Feeds one vertical drag from touches on `el` (touch events keep the browser's own scrolling
  * intact) and from the main mouse button pressed on `el`, followed on the window so the drag
- * survives leaving it. A cancelled gesture counts as a release. Returns the removal.
+ * survives leaving it. A cancelled gesture counts as a release. Moves reach the drag only once
+ * the gesture has turned out vertical. Returns the removal.
  */
 export function listenVerticalDrag(
   el: HTMLElement,
   drag: VerticalDrag,
   { cancelMouseMove }: { cancelMouseMove: boolean },
 ): () => void {
-  const onTouchStart = (e: TouchEvent) => drag.press(e.touches[0]!.clientY, e.target);
+  const lock = new AxisLock();
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0]!;
+    lock.start(t.clientX, t.clientY);
+    drag.press(t.clientY, e.target);
+  };
   const onTouchMove = (e: TouchEvent) => {
-    if (drag.move(e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
+    const t = e.touches[0]!;
+    if (lock.vertical(t.clientX, t.clientY) && drag.move(t.clientY) && e.cancelable) e.preventDefault();
   };
   const onTouchEnd = (e: TouchEvent) => {
     if (e.touches.length === 0) drag.release();
   };
   const onPointerDown = (e: PointerEvent) => {
-    if (e.pointerType !== 'touch' && e.button === 0) drag.press(e.clientY, e.target);
+    if (e.pointerType === 'touch' || e.button !== 0) return;
+    lock.start(e.clientX, e.clientY);
+    drag.press(e.clientY, e.target);
   };
   const onPointerMove = (e: PointerEvent) => {
-    if (e.pointerType !== 'touch' && drag.move(e.clientY) && cancelMouseMove) e.preventDefault();
+    if (e.pointerType === 'touch' || !lock.vertical(e.clientX, e.clientY)) return;
+    if (drag.move(e.clientY) && cancelMouseMove) e.preventDefault();
   };
   const onPointerUp = (e: PointerEvent) => {
     if (e.pointerType !== 'touch') drag.release();

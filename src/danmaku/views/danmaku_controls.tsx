@@ -2,9 +2,10 @@
 // the row in the full-screen bottom bars, with the flows they open (entry sheet or
 // login, settings panel). All watch the one enabled flag.
 import './danmaku_views.css';
+import { useLayoutEffect, useState } from 'react';
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { rootNavigatorKey } from '../../core/base/root_navigator.ts';
-import { u } from '../../core/base/screen_adapter.ts';
+import { screenAdapterProvider, u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import { showLoginDialog } from '../../core/account/login_card.tsx';
 import { sessionProvider } from '../../core/session.ts';
@@ -149,11 +150,48 @@ export function DanmakuEntryBar({ kind, videoId }: DanmakuPageProps) {
   );
 }
 
-/** The danmaku row of the full-screen bottom bars: switch, settings and send field while on. */
+/** The narrowest send field worth showing as a field, in design units; below it the entry icon stands in. */
+export const FULL_SCREEN_FIELD_MIN_WIDTH = 80;
+/** Switch, settings and the two gaps before the field, in design units. */
+const CONTROLS_BEFORE_FIELD = 24 + 12 + 24 + 12;
+
+/** True while the element is laid out narrower than `minPx` (never before its first measure). */
+function useNarrowerThan(minPx: number): [boolean, (el: HTMLDivElement | null) => void] {
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  const [narrow, setNarrow] = useState(false);
+  useLayoutEffect(() => {
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const measure = () => {
+      const width = el.getBoundingClientRect().width;
+      if (width > 0) setNarrow(width < minPx);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el, minPx]);
+  return [narrow, setEl];
+}
+
+/**
+ * The danmaku row of the full-screen bottom bars: switch, settings and send field while on.
+ * Where the bar leaves too little room for the field (a phone held upright), the field
+ * shrinks to its entry icon, which opens the same sheet.
+ */
 export function DanmakuFullScreenControls({ kind, videoId }: DanmakuPageProps) {
   const { container, enabled, toggle } = useEnabledToggle();
+  const unit = useWatch(screenAdapterProvider).pxOr(1);
+  const [compact, measured] = useNarrowerThan((CONTROLS_BEFORE_FIELD + FULL_SCREEN_FIELD_MIN_WIDTH) * unit);
+  const openEntry = () =>
+    logged(container, 'dmkuiSendFailed', openDanmakuEntry(container, kind, videoId, 'fullScreen'));
   return (
-    <div className="dmk-controls" style={{ gap: u(12) }} data-enabled={enabled}>
+    <div
+      ref={measured}
+      className="dmk-controls"
+      style={{ gap: u(12) }}
+      data-enabled={enabled}
+      data-compact={compact}
+    >
       <ToggleButton enabled={enabled} onTap={toggle} tint="#ffffff" />
       {enabled && (
         <>
@@ -165,16 +203,25 @@ export function DanmakuFullScreenControls({ kind, videoId }: DanmakuPageProps) {
           >
             <ThemedAssetImage name={text('dmkuiIconSettings')} width={24} height={24} tint="#ffffff" />
           </button>
-          <button
-            type="button"
-            className="dmk-controls__field"
-            style={{ height: u(32), borderRadius: u(16), padding: `0 ${u(12)}`, fontSize: u(13) }}
-            onClick={() =>
-              logged(container, 'dmkuiSendFailed', openDanmakuEntry(container, kind, videoId, 'fullScreen'))
-            }
-          >
-            {text('dmkuiFullHint')}
-          </button>
+          {compact ? (
+            <button
+              type="button"
+              className="dmk-icon-button"
+              aria-label={text('dmkuiFullHint')}
+              onClick={openEntry}
+            >
+              <ThemedAssetImage name={text('dmkuiIconSend')} width={24} height={24} tint="#ffffff" />
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="dmk-controls__field"
+              style={{ height: u(32), borderRadius: u(16), padding: `0 ${u(12)}`, fontSize: u(13) }}
+              onClick={openEntry}
+            >
+              {text('dmkuiFullHint')}
+            </button>
+          )}
         </>
       )}
     </div>

@@ -77,25 +77,41 @@ export function BarTextButton({
   sides,
   bold,
   onTap,
+  shrinkable = false,
 }: {
   label: string;
   sides: Sides;
   bold: boolean;
   onTap: () => void;
+  /** Its sides give way (down to 2 units) where the row is short; the label itself never does. */
+  shrinkable?: boolean;
 }) {
+  const font = { fontSize: u(14), fontWeight: bold ? 600 : 400 };
+  if (!shrinkable)
+    return (
+      <button
+        type="button"
+        className="bars-text-button"
+        style={{ paddingLeft: u(sides.left), paddingRight: u(sides.right), ...font }}
+        onClick={onTap}
+      >
+        {label}
+      </button>
+    );
+  // The sides are inner spacers, so the whole width stays the tap area while it shrinks.
+  const side = (n: number) => (
+    <span aria-hidden="true" style={{ width: u(n), flexShrink: 1, minWidth: u(2) }} />
+  );
   return (
     <button
       type="button"
       className="bars-text-button"
-      style={{
-        paddingLeft: u(sides.left),
-        paddingRight: u(sides.right),
-        fontSize: u(14),
-        fontWeight: bold ? 600 : 400,
-      }}
+      style={{ padding: 0, flex: '0 1 auto', minWidth: `calc(${label.length}em + ${u(4)})`, ...font }}
       onClick={onTap}
     >
-      {label}
+      {side(sides.left)}
+      <span style={{ flex: 'none' }}>{label}</span>
+      {side(sides.right)}
     </button>
   );
 }

@@ -132,31 +132,39 @@ function VideoBottomBar({
       <div className="bars-row" style={{ marginTop: u(12), height: u(40) }}>
         <PlayPauseButton kind="video" videoId={videoId} sides={{ left: 16, right: 12 }} />
         <NextEpisodeButton kind="video" videoId={videoId} sides={labelSides} />
-        <div style={{ flex: '1 1 auto', minWidth: 0, height: '100%', display: 'flex', alignItems: 'center' }}>
+        {/* What the buttons leave, never less than switch, settings and the entry icon:
+            the labels' sides give way first. */}
+        <div
+          style={{ flex: '1 1 0', minWidth: u(96), height: '100%', display: 'flex', alignItems: 'center' }}
+        >
           <FullScreenControls kind="video" videoId={videoId} />
         </div>
         <BarTextButton
           label={text('barsSkipLabel')}
           sides={{ left: 32, right: 12 }}
           bold
+          shrinkable
           onTap={() => run(openSkipPanel(videoId))}
         />
         <BarTextButton
           label={text('barsSpeedLabel')}
           sides={labelSides}
           bold
+          shrinkable
           onTap={() => run(openSpeedPanel('video', videoId))}
         />
         <BarTextButton
           label={text('barsSourcesLabel')}
           sides={labelSides}
           bold
+          shrinkable
           onTap={() => run(openSideSourcePanel('video', videoId))}
         />
         <BarTextButton
           label={text('barsEpisodesLabel')}
           sides={labelSides}
           bold
+          shrinkable
           onTap={() => run(openSideEpisodePanel('video', videoId))}
         />
       </div>

@@ -1,0 +1,186 @@
+// What the touch specs share: one finger driven through CDP touch events (taps, swipes,
+// pulls, as the browser's own gesture recognition sees them), the tab-strip labels, and
+// what lies drawn at a point.
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+export const shots = '/work/shots/touch';
+mkdirSync(shots, { recursive: true });
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+const sessions = new WeakMap<Page, CDPSession>();
+
+async function cdp(page: Page): Promise<CDPSession> {
+  let s = sessions.get(page);
+  if (!s) {
+    s = await page.context().newCDPSession(page);
+    sessions.set(page, s);
+  }
+  return s;
+}
+
+/** One finger put down at `from`, moved in even steps to `to`, and lifted (unless held). */
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 12, hold = false }: { steps?: number; hold?: boolean } = {},
+): Promise<void> {
+  const s = await cdp(page);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await s.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  if (!hold) await touchUp(page);
+}
+
+export async function touchUp(page: Page): Promise<void> {
+  await (await cdp(page)).send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger tap at a point of the viewport. */
+export async function touchTap(page: Page, at: Point): Promise<void> {
+  const s = await cdp(page);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
+  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A sideways swipe across the middle of `area`, towards the next page (`left`) or the one before. */
+export async function swipe(
+  page: Page,
+  area: Locator,
+  towards: 'left' | 'right',
+  atY?: number,
+): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const y = atY ?? box.y + box.height / 2;
+  const far = box.x + box.width * 0.85;
+  const near = box.x + box.width * 0.15;
+  const [from, to] = towards === 'left' ? [far, near] : [near, far];
+  // A finger is never perfectly level: a few pixels of drift downwards.
+  await touchDrag(page, { x: from, y }, { x: to, y: y + 6 });
+}
+
+/** The centre of what a locator draws. */
+export async function centreOf(target: Locator): Promise<Point> {
+  const b = (await target.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/** The label a tab bar highlights. */
+export const selectedLabel = (bar: Locator) => bar.locator('[role="tab"][aria-selected="true"]');
+
+export async function expectSelected(bar: Locator, name: string | RegExp): Promise<void> {
+  await expect(selectedLabel(bar)).toHaveText(name);
+}
+
+type Kind = 'video' | 'short';
+type Hooks = {
+  __appTest: {
+    navigator: { push(route: unknown, params: unknown): Promise<unknown>; topRouteName?: string };
+    routes: Record<string, unknown>;
+    playback: { recordStartAdvertShown(): Promise<void> };
+    danmaku?: {
+      engine: {
+        active: { source: Record<string, unknown>; x: number; y: number; width: number; height: number }[];
+      };
+      controller: { pause(): void; resume(): void };
+    };
+  };
+};
+
+/** Pushes a player page as a list tap does; with `advertDue` false a start advert was just seen. */
+export async function pushPlayerPage(page: Page, kind: Kind, id: number, advertDue: boolean): Promise<void> {
+  await page.evaluate(
+    async ([k, i, due]) => {
+      const app = (globalThis as unknown as Hooks).__appTest;
+      if (!due) await app.playback.recordStartAdvertShown();
+      const params = k === 'video' ? { videoId: i } : { shortId: i };
+      void app.navigator
+        .push(k === 'video' ? app.routes.video : app.routes.short, params)
+        .catch(() => undefined);
+    },
+    [kind, id, advertDue] as const,
+  );
+  await expect(page.locator(`[data-player-page="${kind}"]`)).toBeVisible({ timeout: 20_000 });
+}
+
+export const topRoute = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as Hooks).__appTest.navigator.topRouteName);
+
+/**
+ * Waits until another viewer's danmaku (one with an author, so a tap on it would offer the
+ * report) passes over `target`, then holds the danmaku still and yields a point on both.
+ */
+export async function danmakuOver(page: Page, target: Locator, authorKey: string): Promise<Point> {
+  const box = (await target.boundingBox())!;
+  return page.evaluate(
+    ([b, author]) =>
+      new Promise<Point>((resolve, reject) => {
+        const until = performance.now() + 20_000;
+        const look = () => {
+          const hook = (globalThis as unknown as Hooks).__appTest.danmaku;
+          const canvas = document.querySelector('[data-player-area] canvas');
+          if (hook && canvas) {
+            const r = canvas.getBoundingClientRect();
+            for (const it of hook.engine.active) {
+              if (!it.source[author]) continue;
+              const left = Math.max(b.x, r.left + it.x);
+              const right = Math.min(b.x + b.width, r.left + it.x + it.width);
+              const top = Math.max(b.y, r.top + it.y);
+              const bottom = Math.min(b.y + b.height, r.top + it.y + it.height);
+              // Wide enough that the item cannot slip away in the frame before the pause.
+              if (right - left >= 6 && bottom - top >= 4) {
+                hook.controller.pause();
+                resolve({ x: (left + right) / 2, y: (top + bottom) / 2 });
+                return;
+              }
+            }
+          }
+          if (performance.now() > until) reject(new Error('no danmaku passed over the target'));
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    [box, authorKey] as const,
+  );
+}
+
+/** A point of the picture that no danmaku lane crosses now and that the gesture layer takes. */
+export function emptySpot(page: Page): Promise<Point> {
+  return page.evaluate(() => {
+    const area = document.querySelector('[data-player-area]')!.getBoundingClientRect();
+    const canvas = document.querySelector('[data-player-area] canvas')?.getBoundingClientRect();
+    const items = (globalThis as unknown as Hooks).__appTest.danmaku?.engine.active ?? [];
+    const x = area.left + area.width / 2;
+    for (let f = 0.85; f > 0.2; f -= 0.025) {
+      const y = area.top + area.height * f;
+      const crossed = items.some(
+        (it) => canvas && y >= canvas.top + it.y - 8 && y <= canvas.top + it.y + it.height + 8,
+      );
+      if (!crossed && document.elementFromPoint(x, y)?.classList.contains('gesture-layer__surface'))
+        return { x, y };
+    }
+    throw new Error('no free spot on the picture');
+  });
+}
+
+/** Shows the player's controls with a tap on the picture, unless they are shown. */
+export async function showControls(page: Page): Promise<void> {
+  const group = page.getByTestId('controls-fading-group');
+  if ((await group.getAttribute('aria-hidden')) === 'true') await touchTap(page, await emptySpot(page));
+  await expect(group).not.toHaveAttribute('aria-hidden', 'true');
+}
+
+/** The phone turned, as the web host reads it from the device orientation (the viewport stays). */
+export async function turnPhone(page: Page, gamma: number): Promise<void> {
+  await page.evaluate((g) => {
+    window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: 0, beta: 0, gamma: g }));
+  }, gamma);
+}
