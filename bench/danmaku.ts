@@ -205,10 +205,8 @@ export async function benchDanmaku(): Promise<boolean> {
             `on screen ${String(r.onScreen).padStart(5)}  queued ${String(r.queued).padStart(4)}  ` +
             `check: ${r.draws} draws, checksum ${r.checksum}`,
         );
-        if (r.draws <= 0 || r.checksum <= 0) {
-          console.error(`  FAIL: ${r.engine} drew nothing`);
-          ok = false;
-        }
+        // Nothing drawn is no measurement: the case could not run.
+        if (r.draws <= 0 || r.checksum <= 0) throw new Error(`${r.engine} drew nothing`);
       }
       if (target === 1000) {
         const fastestPeer = Math.max(rows[1]!.fps, rows[2]!.fps);
