@@ -30,6 +30,9 @@ class Counter extends Notifier<number> {
   increment() {
     this.state = this.state + 1;
   }
+  hold(): KeepAliveLink {
+    return this.ref.keepAlive();
+  }
 }
 
 const manual = () => {
@@ -370,7 +373,7 @@ describe('an entry a view reads while it renders', () => {
     const counter = useNotifier(p(1));
     const container = useContainer();
     useEffect(() => {
-      const link: KeepAliveLink = container.notifier(p(1)).ref.keepAlive();
+      const link: KeepAliveLink = container.notifier(p(1)).hold();
       return () => link.close();
     }, [container, p]);
     return createElement('span', null, String(counter.state));
