@@ -57,6 +57,8 @@ export async function runBounded(c: BenchCase): Promise<CaseResult> {
     }, c.boundMs);
   });
   const ms = () => performance.now() - started;
+  // A case that bundles with Vite sets NODE_ENV to production; React loaded by a later case would follow it.
+  const nodeEnv = process.env.NODE_ENV;
   try {
     const outcome = (await Promise.race([c.run(control.signal), bound])) ?? {};
     return { name: c.name, ran: true, outcome, ms: ms() };
@@ -64,6 +66,8 @@ export async function runBounded(c: BenchCase): Promise<CaseResult> {
     return { name: c.name, ran: false, reason: e instanceof Error ? e.message : String(e), ms: ms() };
   } finally {
     clearTimeout(timer);
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
 }
 

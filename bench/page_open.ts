@@ -59,7 +59,8 @@ function frameAfterTap(limit: number): Promise<number> {
     let seen = 0;
     let current: HTMLVideoElement | null = null;
     let finished = false;
-    addEventListener('touchend', (e) => (tapAt = e.timeStamp), { capture: true, once: true });
+    // The page's own clock at the touchend (a dispatched touch's timeStamp need not be on it).
+    addEventListener('touchend', () => (tapAt = performance.now()), { capture: true, once: true });
     const timer = setTimeout(() => {
       finished = true;
       const v = current;
