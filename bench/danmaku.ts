@@ -211,11 +211,13 @@ export async function benchDanmaku(): Promise<boolean> {
       if (target === 1000) {
         const fastestPeer = Math.max(rows[1]!.fps, rows[2]!.fps);
         if (r0.scriptMsPerFrame > 4 * 1.1) {
-          console.error(`  FAIL: ${r0.scriptMsPerFrame.toFixed(2)} ms script per frame (target 4)`);
+          console.error(`  below goal: ${r0.scriptMsPerFrame.toFixed(2)} ms script per frame (target 4)`);
           ok = false;
         }
         if (r0.fps < 2 * fastestPeer * 0.9) {
-          console.error(`  FAIL: ${r0.fps.toFixed(0)} fps against ${fastestPeer.toFixed(0)} (target 2x)`);
+          console.error(
+            `  below goal: ${r0.fps.toFixed(0)} fps against ${fastestPeer.toFixed(0)} (target 2x)`,
+          );
           ok = false;
         }
       }
