@@ -205,19 +205,19 @@ export async function benchDanmaku(): Promise<boolean> {
             `on screen ${String(r.onScreen).padStart(5)}  queued ${String(r.queued).padStart(4)}  ` +
             `check: ${r.draws} draws, checksum ${r.checksum}`,
         );
-        if (r.draws <= 0 || r.checksum <= 0) {
-          console.error(`  FAIL: ${r.engine} drew nothing`);
-          ok = false;
-        }
+        // Nothing drawn is no measurement: the case could not run.
+        if (r.draws <= 0 || r.checksum <= 0) throw new Error(`${r.engine} drew nothing`);
       }
       if (target === 1000) {
         const fastestPeer = Math.max(rows[1]!.fps, rows[2]!.fps);
         if (r0.scriptMsPerFrame > 4 * 1.1) {
-          console.error(`  FAIL: ${r0.scriptMsPerFrame.toFixed(2)} ms script per frame (target 4)`);
+          console.error(`  below goal: ${r0.scriptMsPerFrame.toFixed(2)} ms script per frame (target 4)`);
           ok = false;
         }
         if (r0.fps < 2 * fastestPeer * 0.9) {
-          console.error(`  FAIL: ${r0.fps.toFixed(0)} fps against ${fastestPeer.toFixed(0)} (target 2x)`);
+          console.error(
+            `  below goal: ${r0.fps.toFixed(0)} fps against ${fastestPeer.toFixed(0)} (target 2x)`,
+          );
           ok = false;
         }
       }

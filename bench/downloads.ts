@@ -11,20 +11,21 @@ import { downloadRuntimeProvider } from '../src/library/downloads/download_job.t
 import { downloadJobStoreProvider } from '../src/library/downloads/download_job_store.ts';
 import { downloadEpisodeDaoProvider } from '../src/library/downloads/download_daos.ts';
 import { downloadManagerProvider } from '../src/library/downloads/download_manager.ts';
+import { fromRuns, type CaseOutcome } from './bench_case.ts';
 
 const ROWS = 1000;
 
-async function timed(fn: () => Promise<void>, runs: number): Promise<number> {
+async function timed(fn: () => Promise<void>, runs: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     await fn();
     times.push(performance.now() - start);
   }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  return times;
 }
 
-export async function benchDownloads(): Promise<void> {
+export async function benchDownloads(): Promise<CaseOutcome> {
   const c = new Container({
     overrides: [
       overrideValue(databaseEngineProvider, { open: () => openMemoryEngine() }),
@@ -87,9 +88,17 @@ export async function benchDownloads(): Promise<void> {
   await manager.refresh();
   const before = published;
   const unchanged = await timed(() => manager.refresh(), 9);
-  const line = (name: string, value: string) => console.log(`${name.padEnd(48)} ${value.padStart(12)}`);
-  line(`downloads refresh, ${ROWS} rows, all changed`, `${changed.toFixed(1)} ms`);
-  line(`downloads refresh, ${ROWS} rows, 3 jobs progressed`, `${few.toFixed(1)} ms`);
-  line(`downloads refresh, ${ROWS} rows, unchanged`, `${unchanged.toFixed(1)} ms`);
-  line('downloads refresh, unchanged: states published', String(published - before));
+  c.dispose();
+  return {
+    figures: [
+      fromRuns(`downloads refresh, ${ROWS} rows, all changed`, changed),
+      fromRuns(`downloads refresh, ${ROWS} rows, 3 jobs progressed`, few),
+      fromRuns(
+        `downloads refresh, ${ROWS} rows, unchanged`,
+        unchanged,
+        undefined,
+        `${published - before} states published`,
+      ),
+    ],
+  };
 }

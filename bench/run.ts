@@ -1,13 +1,15 @@
-// Benchmarks: run with `npm run bench`. Each prints operations per second and
-// heap growth, then start-up times in Chromium; they are measurements for people,
-// not pass/fail checks.
+// Benchmarks: run with `npm run bench`. One case after another, each within its time
+// bound; each figure is printed with its goal, the median of its runs and their floor.
+// A figure short of its goal gets a "below goal" line and the bench still passes: it
+// fails (exit 1) only when a case could not run (it threw, or outlived its bound).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { descrambleText } from '../src/core/base/text_scramble.ts';
 import { storedTexts } from '../src/core/base/texts.generated.ts';
 import { Container, Notifier, notifierFamily } from '../src/core/base/providers.ts';
-import { measureStartTimes, median } from './cold_start.ts';
+import { figureLine, fromRuns, meetsGoal, runBounded, type BenchCase, type Figure } from './bench_case.ts';
+import { measureStartTimes } from './cold_start.ts';
 import { benchServerLogin } from './server_login.ts';
 import { benchServerHostile } from './server_hostile.ts';
 import { measureFirstFrames } from './first_frame.ts';
@@ -18,13 +20,9 @@ import { benchDownloads } from './downloads.ts';
 import { benchPlayerBars } from './player_bars.ts';
 import { benchEpisodePanels } from './episode_panels.ts';
 
-interface Result {
-  name: string;
-  opsPerSec: number;
-  heapKb: number;
-}
+const MINUTE = 60_000;
 
-function measure(name: string, iterations: number, fn: (i: number) => void): Result {
+function measure(name: string, iterations: number, fn: (i: number) => void): Figure {
   for (let i = 0; i < Math.min(iterations, 10_000); i++) fn(i); // warm-up
   globalThis.gc?.();
   const heapBefore = process.memoryUsage().heapUsed;
@@ -32,7 +30,7 @@ function measure(name: string, iterations: number, fn: (i: number) => void): Res
   for (let i = 0; i < iterations; i++) fn(i);
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
   const heapKb = (process.memoryUsage().heapUsed - heapBefore) / 1024;
-  return { name, opsPerSec: iterations / seconds, heapKb };
+  return { label: name, value: iterations / seconds, unit: 'ops/s', note: `heap ${heapKb.toFixed(0)} KiB` };
 }
 
 const stored = Object.values(storedTexts) as string[];
@@ -47,67 +45,126 @@ class Count extends Notifier<number> {
 }
 const counts = notifierFamily((_id: number) => new Count());
 
-const results = [
-  measure('descrambleText (stored texts, round robin)', 200_000, (i) => {
-    descrambleText(stored[i % stored.length]!);
-  }),
-  (() => {
-    const c = new Container({ schedule: () => {} });
-    return measure('family entry: build, listen, update, dispose', 50_000, (i) => {
-      const p = counts(i);
-      const stop = c.listen(p, () => {});
-      c.notifier(p).bump();
-      stop();
-      if (i % 1000 === 999) c.flushDisposals();
-    });
-  })(),
+const dist = process.env.E2E_DIST ?? 'dist';
+const port = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 4319) + 40);
+const RUNS = 5;
+
+/** The built app the Chromium cases run against (built here when missing). */
+function ensureBuilt(): void {
+  if (existsSync(join(dist, 'index.html'))) return;
+  const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', env: process.env });
+  if (build.status !== 0) throw new Error(`npm run build exited ${build.status}`);
+}
+
+// Each case: a name, a bound, and what it measures. A case may print lines of its own
+// and report the goals it fell short of (shortfalls) instead of figures.
+const cases: BenchCase[] = [
+  {
+    name: 'texts and providers',
+    boundMs: MINUTE,
+    run: async () => ({
+      figures: [
+        measure('descrambleText (stored texts, round robin)', 200_000, (i) => {
+          descrambleText(stored[i % stored.length]!);
+        }),
+        (() => {
+          const c = new Container({ schedule: () => {} });
+          return measure('family entry: build, listen, update, dispose', 50_000, (i) => {
+            const p = counts(i);
+            const stop = c.listen(p, () => {});
+            c.notifier(p).bump();
+            stop();
+            if (i % 1000 === 999) c.flushDisposals();
+          });
+        })(),
+      ],
+    }),
+  },
+  { name: 'watch history', boundMs: 2 * MINUTE, run: () => benchHistory() },
+  {
+    name: 'start-up',
+    boundMs: 5 * MINUTE,
+    run: async () => {
+      ensureBuilt();
+      const starts = await measureStartTimes(dist, port, RUNS);
+      return {
+        figures: [
+          fromRuns('start to tab shell, first (fresh profile)', starts.coldMs, { below: 1000 }),
+          fromRuns('start to tab shell, warm (same profile)', starts.warmMs, { below: 400 }),
+        ],
+      };
+    },
+  },
+  {
+    name: 'first frame',
+    boundMs: 4 * MINUTE,
+    run: async (signal) => {
+      ensureBuilt();
+      const frames = await measureFirstFrames(dist, port + 1, RUNS, signal);
+      return {
+        figures: [
+          fromRuns('open to first frame, MP4', frames.mp4Ms, { below: 500 }),
+          fromRuns('open to first frame, HLS', frames.hlsMs, { below: 500 }),
+        ],
+      };
+    },
+  },
+  {
+    name: 'page open',
+    boundMs: 5 * MINUTE,
+    run: async (signal) => {
+      ensureBuilt();
+      const opens = await measurePageOpen(dist, port + 2, RUNS, signal);
+      return { figures: [fromRuns('poster tap to first frame (loaded home)', opens, { below: 300 })] };
+    },
+  },
+  { name: 'server login', boundMs: 3 * MINUTE, run: () => benchServerLogin() },
+  { name: 'server hostile bodies', boundMs: 3 * MINUTE, run: () => benchServerHostile() },
+  { name: 'player bars', boundMs: 3 * MINUTE, run: () => benchPlayerBars() },
+  {
+    name: 'danmaku engine',
+    boundMs: 15 * MINUTE,
+    run: async () => ({
+      shortfalls: (await benchDanmaku())
+        ? []
+        : ['danmaku at 1,000 on screen: script per frame (goal 4 ms) or 2x the fastest peer (lines above)'],
+    }),
+  },
+  { name: 'downloads', boundMs: 2 * MINUTE, run: () => benchDownloads() },
+  {
+    name: 'episode panels',
+    boundMs: 3 * MINUTE,
+    run: async () => ({
+      shortfalls: (await benchEpisodePanels()) ? [] : ['episode sheet or badges above goal (lines above)'],
+    }),
+  },
 ];
 
-for (const r of results) {
-  console.log(
-    `${r.name.padEnd(48)} ${Math.round(r.opsPerSec).toLocaleString('en').padStart(12)} ops/s  heap ${r.heapKb.toFixed(0)} KiB`,
-  );
+const only = process.env.BENCH_ONLY?.split(',');
+const below: string[] = [];
+const failed: string[] = [];
+for (const c of cases) {
+  if (only && !only.includes(c.name)) continue;
+  const result = await runBounded(c);
+  if (!result.ran) {
+    console.error(`FAILED TO RUN: ${c.name}: ${result.reason}`);
+    failed.push(c.name);
+    continue;
+  }
+  for (const f of result.outcome.figures ?? []) {
+    console.log(figureLine(f));
+    if (!meetsGoal(f)) below.push(f.label);
+  }
+  below.push(...(result.outcome.shortfalls ?? []));
 }
 
-await benchHistory();
-
-// Start-up in Chromium, against the built app (built here when missing).
-const dist = process.env.E2E_DIST ?? 'dist';
-if (!existsSync(join(dist, 'index.html'))) {
-  const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', env: process.env });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-const port = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 4319) + 40);
-const starts = await measureStartTimes(dist, port, 5);
-const ms = (values: readonly number[]) => `${Math.round(median(values))} ms`;
-const all = (values: readonly number[]) => values.map((v) => Math.round(v)).join(', ');
+console.log('');
+for (const label of below) console.log(`below goal: ${label}`);
+for (const name of failed) console.error(`failed to run: ${name}`);
 console.log(
-  `${'start to tab shell, first (fresh profile)'.padEnd(48)} ${ms(starts.coldMs).padStart(12)}  runs ${all(starts.coldMs)}`,
+  failed.length
+    ? `bench: ${failed.length} case(s) could not run`
+    : `bench: every case measured; ${below.length} figure(s) below goal`,
 );
-console.log(
-  `${'start to tab shell, warm (same profile)'.padEnd(48)} ${ms(starts.warmMs).padStart(12)}  runs ${all(starts.warmMs)}`,
-);
-
-// Open to first painted frame, the goal under 500 ms each.
-const frames = await measureFirstFrames(dist, port + 1, 5);
-console.log(
-  `${'open to first frame, MP4 (goal < 500 ms)'.padEnd(48)} ${ms(frames.mp4Ms).padStart(12)}  runs ${all(frames.mp4Ms)}`,
-);
-console.log(
-  `${'open to first frame, HLS (goal < 500 ms)'.padEnd(48)} ${ms(frames.hlsMs).padStart(12)}  runs ${all(frames.hlsMs)}`,
-);
-
-// Video page pushed to its first painted frame (detail, preparation, picture), the goal under 500 ms.
-const opens = await measurePageOpen(dist, port + 2, 5);
-console.log(
-  `${'page open to first frame (goal < 500 ms)'.padEnd(48)} ${ms(opens).padStart(12)}  runs ${all(opens)}`,
-);
-
-await benchServerLogin();
-await benchServerHostile();
-
-await benchPlayerBars();
-
-if (!(await benchDanmaku())) process.exitCode = 1;
-await benchDownloads();
-if (!(await benchEpisodePanels())) process.exitCode = 1;
+// A case stopped at its bound may leave timers behind: end here, with the verdict.
+process.exit(failed.length ? 1 : 0);

@@ -1,9 +1,11 @@
 // The three player pages, loaded apart from the start-up bundle: fetched once the
 // browser is idle after start-up (so a first tap on a poster finds them ready),
-// or with the first of them, whichever comes first.
+// or with the first of them, whichever comes first. The playback preparation
+// comes with them: the page's first play needs it the moment its detail is in.
 import { useEffect, useState, type ComponentType } from 'react';
 import { consoleDevLog } from '../core/base/dev_log.ts';
 import { text } from '../core/base/texts.ts';
+import { loadPlaybackPreparation } from './playback_preparation_loader.ts';
 
 const load = () => import('../player_screens/pages/player_page.tsx');
 
@@ -11,7 +13,13 @@ const load = () => import('../player_screens/pages/player_page.tsx');
 export function preloadPlayerPagesWhenIdle(): void {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
     .requestIdleCallback;
-  idle?.(() => void load().catch(() => undefined), { timeout: 3_000 });
+  idle?.(
+    () => {
+      void load().catch(() => undefined);
+      void loadPlaybackPreparation().catch(() => undefined);
+    },
+    { timeout: 3_000 },
+  );
 }
 
 /**

@@ -9,10 +9,8 @@ import { overrideValue, overrideWith, type Override } from '../core/base/provide
 import { historySyncProvider } from '../core/app_services.ts';
 import { historyUploadSeamProvider } from '../core/account/history_upload_seam.ts';
 import { historySyncServiceProvider } from '../library/history/history_sync.ts';
-import {
-  playbackPreparationProvider,
-  type PlaybackPreparation,
-} from '../player/playback_preparation_port.ts';
+import { playbackPreparationProvider } from '../player/playback_preparation_port.ts';
+import { libraryPlaybackPreparation } from './playback_preparation_loader.ts';
 import { navigatorProvider } from '../core/router/navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
@@ -68,14 +66,6 @@ export function appOverrides(router: AppRouter): Override[] {
     ...advertSlotOverrides,
   ];
 }
-
-/** Loaded with the first detail page, so the player engine stays out of the start-up bundle. */
-const libraryPlaybackPreparation: PlaybackPreparation = {
-  prepare: async (notifier, detail) => {
-    const { preparePlaybackFromDetail } = await import('../library/history/playback_preparation.ts');
-    return preparePlaybackFromDetail(notifier, detail);
-  },
-};
 
 /** The library's watch-history service behind core's two history seams and the player's first play. */
 export const historyOverrides: readonly Override[] = [

@@ -24,7 +24,12 @@ export interface ContainerOptions {
   schedule?: (fn: () => void) => void;
   /** Where errors of disposal hooks and listeners go. */
   onError?: (error: unknown) => void;
+  /** Lets go of a render's hold whose effects never ran (a render React threw away); defaults to a timer. */
+  releaseLate?: (fn: () => void) => void;
 }
+
+/** Long past any render that commits: only a render React threw away is still held by then. */
+const RENDER_HOLD_LAPSE_MS = 5_000;
 
 type AnyMember = Member<unknown>;
 
@@ -43,6 +48,7 @@ export class Container {
   private disposalScheduled = false;
   private readonly schedule: (fn: () => void) => void;
   private readonly onError: (error: unknown) => void;
+  private readonly releaseLate: (fn: () => void) => void;
   private readonly host: MemberHost;
   private depth = 0;
   private builds = 0;
@@ -56,6 +62,7 @@ export class Container {
     }
     this.schedule = options.schedule ?? ((fn) => setTimeout(fn, 0));
     this.onError = options.onError ?? ((e) => console.error(e));
+    this.releaseLate = options.releaseLate ?? ((fn) => setTimeout(fn, RENDER_HOLD_LAPSE_MS));
     this.host = this.makeHost();
     const store = this.store;
     this.viewStore = {
@@ -127,6 +134,25 @@ export class Container {
   /** Whether the provider currently has a live entry. */
   exists(p: Provider<unknown>): boolean {
     return this.liveMember(p) !== undefined;
+  }
+
+  /**
+   * @internal Keeps an entry a view read while rendering until that render's effects have run
+   * (they call the returned release, which may be called again), so a disposal that runs between
+   * the render and its effects does not drop what the effects are about to hold.
+   */
+  holdForRender(member: AnyMember): () => void {
+    if (member.disposed) return () => undefined;
+    member.renderHolds++;
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      member.renderHolds--;
+      this.scheduleDisposal(member);
+    };
+    this.releaseLate(release);
+    return release;
   }
 
   /** Disposes every unused page-scoped entry now (tests call it instead of waiting). */

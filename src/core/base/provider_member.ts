@@ -65,6 +65,8 @@ export class Member<T> implements NotifierHost<T> {
   /** Subscriptions that keep this entry mounted: keep-alive links and the process-wide hold. */
   private readonly holds = new Set<() => void>();
   private openLinks = 0;
+  /** Renders that read this entry and whose effects have not run yet. */
+  renderHolds = 0;
   private box: Box<T> | undefined;
   private lastBuild: Build<T> | undefined;
 
@@ -93,9 +95,9 @@ export class Member<T> implements NotifierHost<T> {
     this.ref = new MemberRef(this as Member<unknown>, host);
   }
 
-  /** Nothing watches it, no link holds it, and it is page-scoped. */
+  /** Nothing watches it, no link or pending render holds it, and it is page-scoped. */
   get unused(): boolean {
-    return this.def.autoDispose && !this.mounted && this.openLinks === 0;
+    return this.def.autoDispose && !this.mounted && this.openLinks === 0 && this.renderHolds === 0;
   }
 
   /** The last value this entry had; what a disposed entry keeps answering. */

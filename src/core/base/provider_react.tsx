@@ -1,9 +1,11 @@
 // React side of the state container: a view reads a provider's atom from the
 // container's store; while the view is mounted the atom is mounted, so the entry
-// stays alive, and its unmount lets a page-scoped entry go.
-import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
+// stays alive, and its unmount lets a page-scoped entry go. What a render reads is
+// held until that render's effects have run, where the view's own holds begin.
+import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai/react';
 import type { Container, Notifier, NotifierProvider, Provider } from './providers.ts';
+import type { Member } from './provider_member.ts';
 import { text } from './texts.ts';
 
 const ContainerContext = createContext<Container | null>(null);
@@ -18,11 +20,27 @@ export function useContainer(): Container {
   return c;
 }
 
+/** Holds the entry from this render until its effects have run (one hold per entry a view reads). */
+function useHeldUntilEffects(c: Container, member: Member<unknown>): void {
+  // A ref, not a memo: a memo's factory runs twice in strict mode, and a hold is no pure value.
+  const hold = useRef<{ readonly member: Member<unknown>; readonly release: () => void } | null>(null);
+  if (hold.current?.member !== member) hold.current = { member, release: c.holdForRender(member) };
+  const release = hold.current.release;
+  useEffect(() => release(), [release]);
+}
+
+/** For a view that reads a provider while rendering by other means (a selection of its value). */
+export function useRenderHold(p: Provider<unknown>): void {
+  const c = useContainer();
+  useHeldUntilEffects(c, c.member(p));
+}
+
 /** The provider's current value; the view re-renders when it changes. */
 export function useWatch<T>(p: Provider<T>): T {
   const c = useContainer();
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const member = c.member(p);
+  useHeldUntilEffects(c, member as Member<unknown>);
   useEffect(() => {
     // Disposed between render and commit: render again to get a live entry.
     if (member.disposed) refresh();
@@ -32,5 +50,8 @@ export function useWatch<T>(p: Provider<T>): T {
 
 /** The notifier of a provider, to call its actions; watching is separate (useWatch). */
 export function useNotifier<N extends Notifier<unknown>>(p: NotifierProvider<N>): N {
-  return useContainer().notifier(p);
+  const c = useContainer();
+  const notifier = c.notifier(p);
+  useHeldUntilEffects(c, c.member(p) as Member<unknown>);
+  return notifier;
 }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { StrictMode, createElement, type ReactNode } from 'react';
+import { StrictMode, Suspense, createElement, use, useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ContainerScope, useWatch } from './provider_react.tsx';
+import { ContainerScope, useContainer, useNotifier, useWatch } from './provider_react.tsx';
 import {
   AsyncNotifier,
   Container,
@@ -29,6 +29,9 @@ class Counter extends Notifier<number> {
   }
   increment() {
     this.state = this.state + 1;
+  }
+  hold(): KeepAliveLink {
+    return this.ref.keepAlive();
   }
 }
 
@@ -348,6 +351,87 @@ describe('pages watching a family member', () => {
     view.rerender(scope([page('c')]));
     expect(view.container.textContent).toBe('707');
     expect(container.notifier(family(7))).not.toBe(member);
+  });
+});
+
+describe('an entry a view reads while it renders', () => {
+  const family = () => {
+    const built: number[] = [];
+    const p = notifierFamily((id: number) => {
+      built.push(id);
+      return new Counter(id);
+    });
+    return { p, built };
+  };
+
+  /** Reads through useWatch, which holds the entry from its own effect. */
+  function Watching({ p }: { p: Provider<number> }): ReactNode {
+    return createElement('span', null, String(useWatch(p)));
+  }
+  /** Reads only the notifier while rendering and holds it from an effect, as a page's lifetime does. */
+  function Linking({ p }: { p: ReturnType<typeof family>['p'] }): ReactNode {
+    const counter = useNotifier(p(1));
+    const container = useContainer();
+    useEffect(() => {
+      const link: KeepAliveLink = container.notifier(p(1)).hold();
+      return () => link.close();
+    }, [container, p]);
+    return createElement('span', null, String(counter.state));
+  }
+  /** The zero-delay timer firing while React has rendered and not yet run the effects. */
+  function TimerFires({ queue }: { queue: Array<() => void> }): null {
+    for (const fn of queue.splice(0)) fn();
+    return null;
+  }
+
+  it.each([
+    ['watching', (f: ReturnType<typeof family>) => createElement(Watching, { p: f.p(1) })],
+    ['linking from an effect', (f: ReturnType<typeof family>) => createElement(Linking, { p: f.p })],
+  ])('%s: keeps it past a disposal that runs before the effects, and builds it once', (_, reader) => {
+    const f = family();
+    const { container, queue } = manual();
+    const tree = (children: ReactNode[]) => createElement(ContainerScope, { container, children });
+    const view = render(
+      tree([createElement('div', { key: 'r' }, reader(f)), createElement(TimerFires, { key: 't', queue })]),
+    );
+    act(() => container.flushDisposals());
+    const counter = container.notifier(f.p(1));
+    expect([f.built, counter.disposed, counter.mounted]).toEqual([[1], 0, true]);
+    expect(view.container.textContent).toBe('1');
+
+    // Once the view is gone the entry goes as before.
+    view.rerender(tree([]));
+    act(() => container.flushDisposals());
+    expect([counter.mounted, counter.disposed]).toEqual([false, 1]);
+  });
+
+  it('lets go of an entry whose render React threw away, once the late release runs', () => {
+    const f = family();
+    const late: Array<() => void> = [];
+    const container = new Container({ schedule: () => undefined, releaseLate: (fn) => late.push(fn) });
+    const never = new Promise<never>(() => undefined);
+    function Suspends(): null {
+      use(never);
+      return null;
+    }
+    render(
+      createElement(ContainerScope, {
+        container,
+        children: createElement(
+          Suspense,
+          { fallback: null },
+          createElement(Watching, { p: f.p(1) }),
+          createElement(Suspends),
+        ),
+      }),
+    );
+    expect(f.built).toEqual([1]);
+    const counter = container.notifier(f.p(1));
+    act(() => container.flushDisposals());
+    expect(counter.disposed).toBe(0);
+    for (const fn of late.splice(0)) fn();
+    act(() => container.flushDisposals());
+    expect(counter.disposed).toBe(1);
   });
 });
 

@@ -15,7 +15,7 @@ import { openSqlDatabase, type SqlDatabase, type SqlEngine, type SqlTransaction 
 export const TAKE_OVER_ATTEMPTS = 5;
 export const TAKE_OVER_RETRY_MS = 500;
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export class DatabaseNotOpenError extends Error {
   override name = 'DatabaseNotOpenError';
@@ -42,8 +42,27 @@ export function createTableStatements(): string[] {
   ].map(([name, columns]) => c.dbCreatePrefix + name + ' ' + columns);
 }
 
+/** What each version after the first adds, keyed by the version it brings the file to. */
+export function versionSteps(): ReadonlyMap<number, readonly string[]> {
+  const c = consts;
+  return new Map([[2, [c.dbIndexHistoryUpdated, c.dbIndexDownloadVideoSaved, c.dbIndexDownloadEpisodeJob]]]);
+}
+
+/** The statements that bring a file from one version to another, in order; rows stay as they are. */
+export function upgradeStatements(from: number, to: number): string[] {
+  const out: string[] = [];
+  for (const [version, statements] of versionSteps())
+    if (version > from && version <= to) out.push(...statements);
+  return out;
+}
+
 export async function onCreate(db: SqlTransaction): Promise<void> {
-  await db.batch(createTableStatements().map((sql) => ({ sql })));
+  const statements = [...createTableStatements(), ...upgradeStatements(1, SCHEMA_VERSION)];
+  await db.batch(statements.map((sql) => ({ sql })));
+}
+
+export async function onUpgrade(db: SqlTransaction, from: number, to: number): Promise<void> {
+  await db.batch(upgradeStatements(from, to).map((sql) => ({ sql })));
 }
 
 /** Opens the engine of a database file (an object: provider values must not be bare functions). */
@@ -124,8 +143,7 @@ export class LocalDatabase {
         this.#database = await openSqlDatabase(engine, {
           version: SCHEMA_VERSION,
           onCreate: (db) => onCreate(db),
-          // The schema has one version; nothing to migrate yet.
-          onUpgrade: async () => {},
+          onUpgrade: (db, from, to) => onUpgrade(db, from, to),
         });
         this.deps.onStatus('open');
         return;

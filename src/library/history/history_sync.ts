@@ -97,9 +97,9 @@ export class HistorySyncService implements HistorySync {
     return resumePointFrom(sources, entry);
   }
 
-  /** One page of the history page's list; the local history is one page. */
+  /** One page of the history page's list. */
   async fetchPage(page: number): Promise<HistoryPage> {
-    if (this.isLocal('page')) return this.dao.queryPage();
+    if (this.isLocal('page')) return this.dao.queryPage(page);
     return parseHistoryPage(await this.api.fetchHistoryPage(page));
   }
 

@@ -3,7 +3,7 @@
 // (surface, danmaku, the portrait or full-screen overlay) sits over the body,
 // which stays mounted but hidden while the page is full screen or in the small
 // window. The system back leaves full screen before it leaves the page.
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useDeferredValue, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { useRouteState, useBackHandler } from '../../core/base/page_context.ts';
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
@@ -72,7 +72,8 @@ export function PlayerPage({ kind, videoId }: PlayerPageProps) {
   const fullScreen = useSelected(viewProvider, (s) => s.fullScreen);
   const pictureInPicture = useSelected(viewProvider, (s) => s.pictureInPicture);
   const [lifetime] = useState(() => new PlayerPageLifetime(container, kind, videoId, route?.pageKey));
-  useEffect(() => {
+  // Before paint: the detail this render read is held at once, not let go and fetched a second time.
+  useLayoutEffect(() => {
     lifetime.start();
     return () => lifetime.dispose();
   }, [lifetime]);
@@ -128,6 +129,9 @@ function PlayerPageLayout({ kind, detail, fullScreen, pictureInPicture }: Layout
   const Body = playerBodyOf(kind);
   const videoId = detail.id;
   const covered = fullScreen || pictureInPicture;
+  // The player area first; the body follows in a render that yields, so the first play's
+  // steps (database, address, the video's own events) are not held up behind it.
+  const bodyShown = useDeferredValue(true, false);
   return (
     <div className="player-page__stack">
       {covered && <div className="player-page__backdrop" />}
@@ -150,7 +154,7 @@ function PlayerPageLayout({ kind, detail, fullScreen, pictureInPicture }: Layout
           aria-hidden={covered}
         >
           <PlayerBodyAnchorContext.Provider value={bodyColumn as ElementAnchor}>
-            <Body detail={detail} />
+            {bodyShown && <Body detail={detail} />}
           </PlayerBodyAnchorContext.Provider>
         </div>
       </div>
