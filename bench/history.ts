@@ -1,6 +1,6 @@
 // The watch history on an in-memory SQLite of 5,000 rows: how many progress saves
-// (one upsert each) run per second, and how long a history page's query takes (the
-// first page and one deep in the list). Returns the figures for the runner to judge.
+// (one upsert each) run per second, and how long the history page's query of every
+// row takes. Returns the figures for the runner to judge.
 import { ManualClock } from '../src/core/adverts/advert_test_support.ts';
 import { clockProvider } from '../src/core/base/clock.ts';
 import { devLogProvider } from '../src/core/base/dev_log.ts';
@@ -9,7 +9,7 @@ import { consts } from '../src/core/base/texts.ts';
 import { databaseEngineProvider, localDatabaseProvider } from '../src/core/database/local_database.ts';
 import { openMemoryEngine } from '../src/core/database/memory_engine.ts';
 import { historySyncServiceProvider } from '../src/library/history/history_sync.ts';
-import { HISTORY_PAGE_SIZE, watchHistoryDaoProvider } from '../src/library/history/watch_history_dao.ts';
+import { watchHistoryDaoProvider } from '../src/library/history/watch_history_dao.ts';
 import { fromRuns, type CaseOutcome } from './bench_case.ts';
 
 const ROWS = 5_000;
@@ -50,26 +50,19 @@ export async function benchHistory(): Promise<CaseOutcome> {
   const savesPerSec = SAVES / (Number(process.hrtime.bigint() - start) / 1e9);
 
   const dao = c.read(watchHistoryDaoProvider);
-  const timePage = async (page: number) => {
-    const times: number[] = [];
-    let rows = 0;
-    for (let i = 0; i < QUERIES; i++) {
-      const t0 = process.hrtime.bigint();
-      rows = (await dao.queryPage(page)).list.length;
-      times.push(Number(process.hrtime.bigint() - t0) / 1e6);
-    }
-    if (rows === 0) throw new Error(`history page ${page} came back empty`);
-    return times;
-  };
-  const first = await timePage(1);
-  // The last page: the index walks past every row before it.
-  const last = await timePage(Math.ceil(ROWS / HISTORY_PAGE_SIZE));
+  const times: number[] = [];
+  let rows = 0;
+  for (let i = 0; i < QUERIES; i++) {
+    const t0 = process.hrtime.bigint();
+    rows = (await dao.queryPage()).list.length;
+    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  if (rows !== ROWS) throw new Error(`the history page held ${rows} rows, not ${ROWS}`);
   c.dispose();
   return {
     figures: [
       { label: 'history saveProgress (5,000 rows, one upsert)', value: savesPerSec, unit: 'ops/s' },
-      fromRuns(`history queryPage, first page of ${ROWS.toLocaleString('en')} rows`, first, { below: 5 }),
-      fromRuns(`history queryPage, last page of ${ROWS.toLocaleString('en')} rows`, last, { below: 5 }),
+      fromRuns(`history queryPage (every one of ${ROWS.toLocaleString('en')} rows)`, times, { below: 5 }),
     ],
   };
 }

@@ -14,9 +14,9 @@ export interface HistoryPage {
 
 export const emptyHistoryPage: HistoryPage = Object.freeze({ hasMore: false, list: [], page: undefined });
 
-/** A local query's result: its rows, and whether a further page exists. */
-export function localHistoryPage(rows: readonly Readonly<JsonMap>[], hasMore = false): HistoryPage {
-  return { hasMore, list: rows, page: undefined };
+/** A local query's result: one page, nothing after it. */
+export function localHistoryPage(rows: readonly Readonly<JsonMap>[]): HistoryPage {
+  return { hasMore: false, list: rows, page: undefined };
 }
 
 /**

@@ -97,9 +97,9 @@ export class HistorySyncService implements HistorySync {
     return resumePointFrom(sources, entry);
   }
 
-  /** One page of the history page's list. */
+  /** One page of the history page's list; the local history is one page. */
   async fetchPage(page: number): Promise<HistoryPage> {
-    if (this.isLocal('page')) return this.dao.queryPage(page);
+    if (this.isLocal('page')) return this.dao.queryPage();
     return parseHistoryPage(await this.api.fetchHistoryPage(page));
   }
 

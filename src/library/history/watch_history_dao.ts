@@ -1,7 +1,7 @@
 // Data access to the watch-history table: one row per video, keyed by its id.
 // Writes are single upserts, so overlapping saves never leave two rows. Reads
 // log their failures and yield an empty value; deletes report theirs. Lists
-// come in write order through the table's index on it, a page at a time.
+// come in write order through the table's index on it.
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { provider } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
@@ -10,9 +10,6 @@ import type { SqlRow, SqlValue } from '../../core/database/sql_database.ts';
 import { isJsonMap, ReplyFormatError, type JsonMap } from '../../protocol/reply_reader.ts';
 import { localHistoryPage, type HistoryPage } from './history_page.ts';
 import { entryValues, type WatchHistoryEntry } from './watch_history_entry.ts';
-
-/** Rows of one history page, as many as a server page holds. */
-export const HISTORY_PAGE_SIZE = 20;
 
 export class WatchHistoryDao {
   constructor(
@@ -41,15 +38,9 @@ export class WatchHistoryDao {
     return localHistoryPage(await this.rows(consts.historyQueryRecentSql));
   }
 
-  /** One page of rows (pages from 1), newest first, and whether a further page exists. */
-  async queryPage(page = 1): Promise<HistoryPage> {
-    const at = Math.max(1, Math.trunc(page) || 1);
-    // One row past the page tells whether another follows.
-    const rows = await this.rows(consts.historyQueryPageSql, [
-      HISTORY_PAGE_SIZE + 1,
-      (at - 1) * HISTORY_PAGE_SIZE,
-    ]);
-    return localHistoryPage(rows.slice(0, HISTORY_PAGE_SIZE), rows.length > HISTORY_PAGE_SIZE);
+  /** Every row, newest first: the local history is one page. */
+  async queryPage(): Promise<HistoryPage> {
+    return localHistoryPage(await this.rows(consts.historyQueryPageSql));
   }
 
   /** Completes once the row is gone; a failure reaches the caller, so its list stays as it was. */

@@ -17,10 +17,8 @@ const watchHistoryTexts = {
   historyRowsColumn: rowsAlias,
   historyQueryAfterMarkSql: asJsonRows(`${table} WHERE ${s.historyColUpdatedAt} > ?`),
   historyQueryRecentSql: asJsonRows(`(SELECT ${columns.join(', ')} FROM ${table} ${newestFirst} LIMIT 6)`),
-  // One page: the index walks to the page in order; the outer order keeps the aggregate's order sure.
-  historyQueryPageSql: asJsonRows(
-    `(SELECT ${columns.join(', ')} FROM ${table} ${newestFirst} LIMIT ? OFFSET ?)`,
-  ),
+  // Every row (the local history is one page), read in the index's order.
+  historyQueryPageSql: asJsonRows(`(SELECT ${columns.join(', ')} FROM ${table} ${newestFirst})`),
   historyDeleteByIdSql: `DELETE FROM ${s.watchHistoryTableName} WHERE ${s.historyColVideoId} = ?`,
   historyClearSql: `DELETE FROM ${s.watchHistoryTableName}`,
   historyQueryFailed: 'Watch history could not be read',
