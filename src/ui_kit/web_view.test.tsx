@@ -128,8 +128,18 @@ describe('app web view', () => {
 
 describe("the app's theme in a loaded page", () => {
   it.each([
-    ['a page opens in the dark theme while the app is dark', '/web/find.html', true, '/web/find.html?theme=dark'],
-    ['a page opens in the light theme while the app is light', '/web/find.html', false, '/web/find.html?theme=light'],
+    [
+      'a page opens in the dark theme while the app is dark',
+      '/web/find.html',
+      true,
+      '/web/find.html?theme=dark',
+    ],
+    [
+      'a page opens in the light theme while the app is light',
+      '/web/find.html',
+      false,
+      '/web/find.html?theme=light',
+    ],
     [
       "the page's own query stays, an earlier theme is replaced",
       '/web/find.html?tab=2&theme=light',
