@@ -96,7 +96,7 @@ export function findPage(title: string, lead: string, cards: readonly FindCard[]
 }
 
 const metaOf = (v: SeedVideo) =>
-  [v.vod_year, v.type_name, v.vod_area, v.vod_remarks]
+  [v.vod_year, v.vod_area, v.vod_remarks]
     .filter((x): x is string => typeof x === 'string' && x.trim() !== '')
     .join(' · ');
 
