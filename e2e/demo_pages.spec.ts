@@ -68,6 +68,9 @@ test('the 片单推荐 banner opens its weekend list inside the app', async ({ p
   const banner = carousel.getByRole('button', { name: '片单推荐：周末看什么' });
   for (let i = 0; i < 4 && !(await banner.isVisible()); i++) await page.clock.runFor(5_000);
   await page.clock.resume();
+  // Tapped once it has slid fully into place, as a finger waits for it.
+  const left = Math.round((await carousel.boundingBox())!.x);
+  await expect.poll(async () => Math.round((await banner.boundingBox())?.x ?? -1)).toBe(left);
   await fingerTap(page, banner);
   const frame = page.frameLocator('iframe');
   await expect(frame.getByRole('heading', { name: '周末片单' })).toBeVisible();
