@@ -105,6 +105,36 @@ test('the downloading list: a cut transfer fails in the danger colour and a tap 
     ).toBe(true);
 });
 
+test('an ordinary series: one episode downloaded ticks only its own chip, and download all queues every episode', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // Many episodes over four shared clips: each episode still has an address of its own.
+  const series = 1003;
+  // Unthrottled: the page's own player streams from the same server while the episodes queue.
+  const origin = await startServer(18);
+  await openSheet(page, origin, series);
+  const chips = page.locator('.dl-sheet__chip');
+  await expect(chips).toHaveCount(17);
+  await page.locator('.dl-sheet__chip', { hasText: /^第3集$/ }).click();
+  await expect.poll(async () => (await episodeRows(page)).length).toBe(1);
+  const badged = page.locator('.dl-sheet__chip [data-badge]');
+  await expect(badged).toHaveCount(1);
+  await expect(page.locator('.dl-sheet__chip', { hasText: /^第3集$/ }).locator('[data-badge]')).toHaveCount(
+    1,
+  );
+
+  await page.getByRole('button', { name: '下载全部' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '确定要下载全部的17个视频吗？' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '下载', exact: true }).click();
+  // Queued one after another: seventeen take a while on a busy machine.
+  await expect.poll(async () => (await episodeRows(page)).length, { timeout: 20_000 }).toBe(17);
+  const values = (await episodeRows(page)).map((r) => r['play_value']);
+  expect(new Set(values).size).toBe(17);
+  await expect(badged).toHaveCount(17);
+});
+
 test('download all asks first, queues every episode with at most three at once; select all deletes rows and files', async ({
   page,
 }) => {

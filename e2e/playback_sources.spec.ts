@@ -70,6 +70,7 @@ test('a short plays its portrait clip through the short page', async ({ page }) 
   await openItem(page, 'short', 1065);
   await pollState(page, 'short', 1065, (s) => s.lifecycle).toBe('started');
   await pollState(page, 'short', 1065, (s) => s.positionMs).toBeGreaterThan(500);
-  expect(requests.map((r) => new URL(r.url).pathname)).toContain('/media/short-2.mp4');
+  // The first episode's own address for the portrait clip.
+  expect(requests.map((r) => new URL(r.url).pathname)).toContain('/media/ep/1065-short-1/short-2.mp4');
   expect(await page.evaluate(() => location.pathname)).toBe('/short/1065');
 });

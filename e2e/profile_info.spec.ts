@@ -151,7 +151,7 @@ test('text submit: blank gives the toast without a request; a text gives the not
   await field.press('Enter');
   await field.press('X');
   await expect(field).toHaveValue(tenLines + 'X');
-  await field.fill('  兑换码 ABC\n谢谢  ');
+  await field.fill('  片源很全 ABC\n谢谢  ');
   await page.getByRole('button', { name: t.submitLabel }).click();
   const done = page.getByRole('dialog', { name: t.submitDoneTitle });
   await expect(done).toBeVisible();

@@ -78,7 +78,8 @@ test('a cold start reaches the shell and the find page under the policy', async 
 
   // The find tab frames a page of the origin's web folder.
   await page.getByRole('tab', { name: t.startupFindTabLabelDefault }).click();
-  await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toBeVisible();
+  // Its cards drawn, its style and link script let in by the policy.
+  await expect(page.frameLocator('iframe').getByRole('link').first()).toBeVisible();
   expect(violations).toEqual([]);
 
   // The watch does see a violation: an injected inline script is refused and reported.

@@ -85,7 +85,7 @@ test('cold start: splash, then the shell with the configuration applied; a secon
     await expect(findTab(page)).toBeVisible();
     // The configured find page loads in the tab's web view.
     await findTab(page).click();
-    await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toBeVisible();
+    await expect(page.frameLocator('iframe').getByRole('link').first()).toBeVisible();
     expect(packs).toHaveLength(1);
     await expect.poll(() => filesIn(page, ['databases', 'resources'])).toContain('tab_home.svg');
     // Every picture arrived, and the work folder was moved away whole.

@@ -15,11 +15,14 @@ async function stubOutside(page: Page) {
 
 /** An allowed page of the app's own web folder that runs the given script. */
 async function trapPage(page: Page, name: string, script: string) {
-  await page.route(`**/web/${name}.html`, (route) =>
-    route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><meta charset="utf-8"><h1>trap</h1><script>${script}</script>`,
-    }),
+  // Matched on the path: the web view adds the app's theme to the address.
+  await page.route(
+    (url) => url.pathname === `/web/${name}.html`,
+    (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><meta charset="utf-8"><h1>trap</h1><script>${script}</script>`,
+      }),
   );
 }
 
@@ -42,8 +45,8 @@ test('a crafted first address opens nothing and shows the error view; a relative
 
   await openWebPage(page, '/web/find.html');
   const frame = page.locator('iframe');
-  await expect(frame).toHaveAttribute('src', `${new URL(page.url()).origin}/web/find.html`);
-  await expect(page.frameLocator('iframe').locator('h1')).toBeVisible();
+  await expect(frame).toHaveAttribute('src', `${new URL(page.url()).origin}/web/find.html?theme=light`);
+  await expect(page.frameLocator('iframe').getByRole('link', { name: /年度口碑剧集/ })).toBeVisible();
   await expect(page.getByText(t.kitWebPageRefused)).toHaveCount(0);
 });
 

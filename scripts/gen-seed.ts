@@ -8,6 +8,8 @@ import { format, resolveConfig } from 'prettier';
 import { catalogue as w } from '../src/protocol/catalogue/index.ts';
 import { ticketFor } from '../server/routes/parsers.ts';
 import { homeGenre } from '../server/home_genres.ts';
+import { episodeAlias } from '../server/media_alias.ts';
+import { TEST_TOPIC_ID } from '../server/seed.ts';
 
 const outDir = fileURLToPath(new URL('../server/seed/', import.meta.url));
 
@@ -91,11 +93,23 @@ const liveNames = [
   '戏曲频道',
 ];
 
-const media = (n: number) => `${w.mediaPathPrefix}clip-${(n % 4) + 1}.mp4`;
-const shortMedia = (n: number) => `${w.mediaPathPrefix}short-${(n % 2) + 1}.mp4`;
+const media = (n: number) => `clip-${(n % 4) + 1}.mp4`;
+const shortMedia = (n: number) => `short-${(n % 2) + 1}.mp4`;
 const episode = (title: string, value: string) => title + w.episodeTitleSeparator + value;
-const episodeText = (count: number, base: number, label: (i: number) => string, clip = media) =>
-  Array.from({ length: count }, (_, i) => episode(label(i), clip(base + i))).join(w.episodeSeparator);
+/**
+ * The episodes of one source. Each gets a play value of its own (downloads and their
+ * badges are keyed by it): the clip it plays under the episode's own alias folder.
+ */
+const episodeText = (
+  owner: string,
+  count: number,
+  base: number,
+  label: (i: number) => string,
+  clip = media,
+) =>
+  Array.from({ length: count }, (_, i) =>
+    episode(label(i), episodeAlias(`${owner}-${i + 1}`, clip(base + i))),
+  ).join(w.episodeSeparator);
 
 interface SourceOptions {
   preRequest?: boolean;
@@ -159,8 +173,8 @@ for (const category of categories.slice(0, 4)) {
       vod_hits: int(1000, 900000),
       vod_total: count,
       [w.detailSourcesKey]: [
-        source('高清线路', 'hd', episodeText(count, vodId, label)),
-        source('备用线路', 'backup', episodeText(count, vodId + 1, label)),
+        source('高清线路', 'hd', episodeText(`${vodId}-hd`, count, vodId, label)),
+        source('备用线路', 'backup', episodeText(`${vodId}-backup`, count, vodId + 1, label)),
       ],
     });
   }
@@ -188,13 +202,25 @@ for (let i = 0; i < 12; i++) {
       source(
         '竖屏线路',
         'short',
-        episodeText(count, vodId, (e) => `第${e + 1}集`, shortMedia),
+        episodeText(`${vodId}-short`, count, vodId, (e) => `第${e + 1}集`, shortMedia),
       ),
     ],
   });
 }
+// Who makes each channel: the info tab's director and cast lines read these.
+const liveCrews: readonly (readonly [string, string])[] = [
+  ['新闻中心编辑部', '何夕,许安'],
+  ['体育赛事转播组', '赵云帆,郑南'],
+  ['电影频道编播部', '林晓,唐宁'],
+  ['少儿节目中心', '周小北,孙若溪'],
+  ['音乐节目组', '唐宁,吴言'],
+  ['纪录片工作室', '陈默,李青'],
+  ['综艺节目中心', '王一舟,何夕'],
+  ['戏曲频道编播部', '许安,郑南'],
+];
 liveNames.forEach((name, i) => {
   const vodId = ++id;
+  const [crew, hosts] = liveCrews[i]!;
   videos.push({
     [w.detailIdKey]: vodId,
     [w.detailSecondIdKey]: 6,
@@ -205,14 +231,19 @@ liveNames.forEach((name, i) => {
     vod_year: '',
     vod_area: '大陆',
     vod_lang: '国语',
-    vod_actor: '',
-    vod_director: '',
+    vod_actor: hosts,
+    vod_director: crew,
     vod_content: `${name}全天候直播。`,
     vod_score: '',
     vod_hits: int(1000, 200000),
     vod_total: 1,
     [w.detailSourcesKey]: [
-      source('直播源', 'live', episode('直播', `${w.mediaPathPrefix}live/live-${(i % 2) + 1}.m3u8`)),
+      // Two looped streams serve eight channels; each channel's address is its own.
+      source(
+        '直播源',
+        'live',
+        episode('直播', `${w.mediaPathPrefix}live/live-${(i % 2) + 1}.m3u8?channel=${vodId}`),
+      ),
     ],
   });
 });
@@ -227,6 +258,12 @@ liveNames.forEach((name, i) => {
 //   1911 the source's header text opens a header-checked HLS route
 //   1912 broken media
 //   1913 the parser answer's header text opens a header-checked HLS route
+// The test items below sort after every ordinary item in each list of the home tab (no
+// year, score or hits), so they stay out of its sections and first grid pages; a topic
+// of their own lists them, and the feed's last section shows it.
+const testItemRanking = { vod_year: '', vod_score: '', vod_hits: 0 };
+const testItemIds: number[] = [];
+
 const parse = (name: string) => `${w.parserPathPrefix}${name}?${w.parserQueryName}=`;
 const fixedCases: [string, string, SourceOptions][] = [
   ['直链', `${w.mediaPathPrefix}clip-1.mp4`, {}],
@@ -249,6 +286,7 @@ const fixedCases: [string, string, SourceOptions][] = [
 ];
 fixedCases.forEach(([name, value, options], i) => {
   const vodId = 1901 + i;
+  testItemIds.push(vodId);
   videos.push({
     [w.detailIdKey]: vodId,
     [w.detailSecondIdKey]: 2,
@@ -256,14 +294,12 @@ fixedCases.forEach(([name, value, options], i) => {
     [w.detailTitleKey]: `片源测试·${name}`,
     [w.detailPosterKey]: `/posters/${vodId}.png`,
     vod_remarks: '测试',
-    vod_year: '2025',
+    ...testItemRanking,
     vod_area: '大陆',
     vod_lang: '国语',
-    vod_actor: '',
-    vod_director: '',
+    vod_actor: '演示片段',
+    vod_director: '播放测试组',
     vod_content: `播放地址测试：${name}。`,
-    vod_score: '',
-    vod_hits: 0,
     vod_total: 1,
     [w.detailSourcesKey]: [source(name, `case-${i + 1}`, episode('正片', value), options)],
   });
@@ -273,6 +309,7 @@ fixedCases.forEach(([name, value, options], i) => {
 // episodes, for the episode and source panels.
 {
   const vodId = 1950;
+  testItemIds.push(vodId);
   const label = (e: number) => `第${e + 1}集`;
   videos.push({
     [w.detailIdKey]: vodId,
@@ -281,18 +318,16 @@ fixedCases.forEach(([name, value, options], i) => {
     [w.detailTitleKey]: '线路测试·长短不一',
     [w.detailPosterKey]: `/posters/${vodId}.png`,
     vod_remarks: '更新至24集',
-    vod_year: '2025',
+    ...testItemRanking,
     vod_area: '大陆',
     vod_lang: '国语',
     vod_actor: '陈默,唐宁',
     vod_director: '吴言',
     vod_content: '三条线路的集数各不相同：一条完整，一条较短，一条暂无剧集。',
-    vod_score: '8.0',
-    vod_hits: 0,
     vod_total: 24,
     [w.detailSourcesKey]: [
-      source('高清线路', 'hd', episodeText(24, vodId, label)),
-      source('备用线路', 'backup', episodeText(6, vodId + 1, label)),
+      source('高清线路', 'hd', episodeText(`${vodId}-hd`, 24, vodId, label)),
+      source('备用线路', 'backup', episodeText(`${vodId}-backup`, 6, vodId + 1, label)),
       source('待更新线路', 'pending', ''),
     ],
   });
@@ -302,6 +337,7 @@ fixedCases.forEach(([name, value, options], i) => {
 // (downloads are keyed by it), told apart by a query: HLS first and last, MP4 between.
 {
   const vodId = 1960;
+  testItemIds.push(vodId);
   const clips = [
     'hls/clip-1/index.m3u8',
     'clip-1.mp4',
@@ -318,14 +354,12 @@ fixedCases.forEach(([name, value, options], i) => {
     [w.detailTitleKey]: '下载测试·六集',
     [w.detailPosterKey]: `/posters/${vodId}.png`,
     vod_remarks: '全6集',
-    vod_year: '2025',
+    ...testItemRanking,
     vod_area: '大陆',
     vod_lang: '国语',
     vod_actor: '唐宁',
     vod_director: '吴言',
     vod_content: '六集短剧，用来试下载：首尾两集 HLS，中间四集 MP4。',
-    vod_score: '7.9',
-    vod_hits: 0,
     vod_total: 6,
     [w.detailSourcesKey]: [source('高清线路', 'hd', episodes.join(w.episodeSeparator))],
   });
@@ -350,6 +384,7 @@ const topics = [
     topic_name: '十分钟一集',
     vod_ids: videos.filter((v) => v.type_id === 5).map((v) => v.vod_id),
   },
+  { topic_id: TEST_TOPIC_ID, topic_name: '测试片源', vod_ids: testItemIds },
 ];
 
 const commentTexts = [

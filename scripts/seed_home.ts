@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 import { GENRE_SEPARATOR, HOME_GENRES } from '../server/home_genres.ts';
+import { TEST_TOPIC_ID } from '../server/seed.ts';
 
 const outDir = fileURLToPath(new URL('../server/seed/', import.meta.url));
 
@@ -46,7 +47,8 @@ const home = {
       title: '片单推荐：周末看什么',
       image: '/home-media/banner-2.png',
       actionType: 2,
-      target: '/home-media/weekend.html',
+      // Under the app's own web folder: the web view's policy lets it open in the app.
+      target: '/web/weekend.html',
     },
     { id: 4, title: '会员活动 限时领取', image: '/home-media/banner-3.png', actionType: 4, target: '' },
     { id: 14, title: '品牌合作', image: '/home-media/banner-4.png', actionType: 5, target: 'inline-mine' },
@@ -68,6 +70,14 @@ const home = {
       jumpType: 1,
       categoryId: 4,
       pick: { categoryId: 4, sort: 'hits', count: 0 },
+    },
+    // Last: the test items, which sort after the ordinary ones everywhere else.
+    {
+      title: '测试片源',
+      more: '查看全部',
+      jumpType: 2,
+      topicId: TEST_TOPIC_ID,
+      pick: { topicId: TEST_TOPIC_ID, sort: 'hits' },
     },
   ],
 };

@@ -61,6 +61,9 @@ function listOf<T>(name: string, check: (item: Record<string, unknown>) => boole
 
 const isInt = (v: unknown) => Number.isSafeInteger(v);
 
+/** The topic that lists the catalogue's test items (play-source, source-list and download cases). */
+export const TEST_TOPIC_ID = 4;
+
 export const seed = {
   categories: () =>
     listOf<SeedCategory>('categories.json', (c) => isInt(c.type_id) && typeof c.type_name === 'string'),
@@ -74,6 +77,10 @@ export const seed = {
     listOf<SeedComment>('comments.json', (c) => isInt(c.id) && isInt(c.vod_id) && Array.isArray(c.replies)),
   video(id: number): SeedVideo | undefined {
     return seed.videos().find((v) => v.vod_id === id);
+  },
+  /** Whether an item is one of the test items, which the demo's own pages leave out. */
+  isTestItem(id: number): boolean {
+    return seed.topics().some((x) => x.topic_id === TEST_TOPIC_ID && x.vod_ids.includes(id));
   },
 };
 

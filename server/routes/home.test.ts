@@ -71,7 +71,7 @@ describe('demo home endpoints', () => {
     const feed = parseHomeFeed(call(t.homePathFeed));
     expect(feed.banners.map((b) => b.actionType)).toEqual([1, 2, 4, 5]);
     expect(feed.banners.every((b) => b.image.startsWith(origin))).toBe(true);
-    expect(feed.sections.map((s) => s.jumpType)).toEqual([1, 2, undefined, 1, 1]);
+    expect(feed.sections.map((s) => s.jumpType)).toEqual([1, 2, undefined, 1, 1, 2]);
     expect(feed.sections.some((s) => !s.showMore)).toBe(true);
     expect(feed.sections.some((s) => s.items.length === 0)).toBe(true);
   });

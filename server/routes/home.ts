@@ -166,13 +166,6 @@ const homeRoutes: RouteModule = {
   http(app) {
     app.get<{ Params: { name: string } }>('/home-media/:name', async (request, reply) => {
       const { name } = request.params;
-      if (name === 'weekend.html') {
-        return reply
-          .type('text/html; charset=utf-8')
-          .send(
-            '<!doctype html><meta charset="utf-8"><title>周末片单</title><h1>周末片单</h1><p>烟火江湖、星河往事……</p>',
-          );
-      }
       const spec = MEDIA_RULE.test(name) ? own(home.media, name) : undefined;
       if (!spec) return reply.code(404).type('text/plain').send('Not found');
       let png = pictures.get(name);

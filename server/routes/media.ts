@@ -12,6 +12,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
 import type { RouteModule } from '../route_module.ts';
 import { livePlaylist, readVodClip, type VodClip } from '../live_playlist.ts';
+import { EPISODE_ALIAS_FOLDER, EPISODE_TAG_RULE } from '../media_alias.ts';
 
 export const mediaRoot = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -182,6 +183,14 @@ const media: RouteModule = {
       reply.header('cache-control', 'no-store');
       return sendMediaFile(request, reply, `hls/${request.params['*']}`, false, shape);
     });
+    // An episode's own address for a shared clip: /media/ep/<episode tag>/<clip path>.
+    app.get<{ Params: { tag: string; '*': string } }>(
+      `/media/${EPISODE_ALIAS_FOLDER}/:tag/*`,
+      (request, reply) =>
+        EPISODE_TAG_RULE.test(request.params.tag)
+          ? sendMediaFile(request, reply, request.params['*'], true, shape)
+          : notFound(reply),
+    );
     app.get<{ Params: { '*': string } }>('/media/*', (request, reply) =>
       sendMediaFile(request, reply, request.params['*'], true, shape),
     );

@@ -20,8 +20,6 @@ interface ConfigSeed {
     title: string;
     url: string;
     label: string;
-    lead: string;
-    cards: { title: string; text: string }[];
   };
   share: { value: string; template: string };
   contact: { value: string; label: string; link: string };
@@ -138,22 +136,7 @@ const startup: RouteModule = {
       poster ??= drawSplashPoster();
       return reply.type('image/png').send(poster);
     });
-    // The find tab's page lies under the app's own web prefix, where the web view may load it.
-    app.get('/web/find.html', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(findPage()),
-    );
   },
 };
-
-function findPage(): string {
-  const cards = seed.findPage.cards.map((c) => `<li><b>${c.title}</b><span>${c.text}</span></li>`).join('');
-  return `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${seed.findPage.title}</title>
-<style>body{margin:0;font-family:system-ui,sans-serif;background:#f7f7f7;color:#333}
-header{padding:24px 16px;background:linear-gradient(110deg,#ffd2a8,#ffdcb8 46%,#ffc6a3)}h1{margin:0;font-size:22px}
-p{margin:8px 0 0;color:#666}ul{list-style:none;margin:0;padding:12px}li{background:#fff;border-radius:12px;padding:14px 16px;margin-bottom:10px;display:flex;flex-direction:column;gap:6px}
-span{color:#999;font-size:13px}@media (prefers-color-scheme:dark){body{background:#131415;color:#fff}li{background:#212121}header{background:linear-gradient(110deg,#e96a00,#ff851a 46%,#d95700)}p{color:#eee}}</style>
-<header><h1>${seed.findPage.title}</h1><p>${seed.findPage.lead}</p></header><ul>${cards}</ul></html>`;
-}
 
 export default startup;

@@ -59,11 +59,23 @@ describe('text submit page', () => {
     expect(h.shown).toEqual([`toast:${text('submitEmptyToast')}`]);
   });
 
+  it('goes by the name of the mine entry that opens it: heading, route title and hint agree', () => {
+    mount(async () => undefined);
+    const name = text('mineEntryTextSubmit');
+    expect(screen.getByRole('heading').textContent).toBe(name);
+    expect(text('navTitleCodeSubmit')).toBe(name);
+    // The hint asks for what the page is for, and nothing the entry does not promise.
+    const hint = screen.getByRole('textbox', { name: text('submitFieldLabel') }).getAttribute('placeholder');
+    expect(hint).toBe(text('submitHint'));
+    expect(hint).toMatch(/意见|建议/);
+    expect(hint).not.toContain('兑换码');
+  });
+
   it('sends the text trimmed with its inner line breaks, empties the field and shows the notice', async () => {
     const h = mount(async () => undefined);
-    fireEvent.change(h.field, { target: { value: '  兑换码\n谢谢 \n' } });
+    fireEvent.change(h.field, { target: { value: '  片源很全\n谢谢 \n' } });
     await h.press();
-    expect(h.sent).toEqual(['兑换码\n谢谢']);
+    expect(h.sent).toEqual(['片源很全\n谢谢']);
     expect(h.field.value).toBe('');
     expect(screen.getByRole('dialog', { name: text('submitDoneTitle') }).textContent).toContain(
       text('submitDoneMessage'),

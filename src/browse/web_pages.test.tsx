@@ -11,7 +11,13 @@ const frameSrc = () => document.querySelector('iframe')?.getAttribute('src') ?? 
 
 describe('FindTab', () => {
   it.each([
-    ['the configured page under its title', '/web/find.html', '发现', `${location.origin}/web/find.html`],
+    // Outside a palette scope the web view hands the page the light theme.
+    [
+      'the configured page under its title',
+      '/web/find.html',
+      '发现',
+      `${location.origin}/web/find.html?theme=light`,
+    ],
     ['an empty address opens an empty page', '', '发现', null],
   ])('%s, without a back button', (_case, url, title, src) => {
     Object.assign(settings, { findPageUrl: url, findPageTitle: title });
@@ -29,7 +35,7 @@ describe('WebLinkPage', () => {
       '/web/help.html',
       '帮助',
       '帮助',
-      `${location.origin}/web/help.html`,
+      `${location.origin}/web/help.html?theme=light`,
     ],
     ['without a link: an empty page under the default title', undefined, undefined, '网页', null],
   ])('%s', (_case, url, title, heading, src) => {

@@ -15,7 +15,7 @@ afterEach(cleanup);
 const allowed = 'https://help.xinghe-video.example/faq';
 const refusedText = '该网页无法在应用内打开';
 
-function withActions(view: ReactNode) {
+function withActions(view: ReactNode, dark = false) {
   const actions = { openVideoLink: vi.fn(), openExternalLink: vi.fn(async () => true) };
   const container = new Container({
     overrides: [
@@ -23,17 +23,20 @@ function withActions(view: ReactNode) {
       overrideValue(devLogProvider, { info: () => undefined, error: () => undefined }),
     ],
   });
-  render(
+  const tree = (isDark: boolean) => (
     <ContainerScope container={container}>
-      <PaletteScope palette={lightPalette} isDark={false}>
+      <PaletteScope palette={lightPalette} isDark={isDark}>
         {view}
       </PaletteScope>
-    </ContainerScope>,
+    </ContainerScope>
   );
-  return actions;
+  const { rerender } = render(tree(dark));
+  return Object.assign(actions, { setDark: (isDark: boolean) => rerender(tree(isDark)) });
 }
 
 const frameSrc = () => document.querySelector('iframe')?.getAttribute('src') ?? null;
+/** What a frame loads for an address in the light theme. */
+const inLight = (url: string) => `${url}?theme=light`;
 
 describe('in-app web page, first address', () => {
   it.each([
@@ -50,7 +53,7 @@ describe('in-app web page, first address', () => {
     ['a blank address shows an empty page', '', null, false],
   ])('%s', (_name, url, loaded, refused) => {
     const actions = withActions(<InAppWebPage url={url} title="T" />);
-    expect(frameSrc()).toBe(loaded);
+    expect(frameSrc()).toBe(loaded === null ? null : inLight(loaded));
     expect(screen.queryByText(refusedText) !== null).toBe(refused);
     // Nothing opens on load: only a tap may open anything.
     expect(actions.openExternalLink).not.toHaveBeenCalled();
@@ -106,7 +109,7 @@ describe('app web view', () => {
     linkMessage('https://example.org/x', frame.contentWindow);
     expect(actions.openExternalLink).toHaveBeenCalledWith('https://example.org/x');
     linkMessage(allowed, frame.contentWindow);
-    expect(frameSrc()).toBe(allowed);
+    expect(frameSrc()).toBe(inLight(allowed));
   });
 
   it('opens nothing outside for a link message without a real tap', () => {
@@ -120,6 +123,46 @@ describe('app web view', () => {
     } finally {
       Reflect.deleteProperty(navigator, 'userActivation');
     }
+  });
+});
+
+describe("the app's theme in a loaded page", () => {
+  it.each([
+    [
+      'a page opens in the dark theme while the app is dark',
+      '/web/find.html',
+      true,
+      '/web/find.html?theme=dark',
+    ],
+    [
+      'a page opens in the light theme while the app is light',
+      '/web/find.html',
+      false,
+      '/web/find.html?theme=light',
+    ],
+    [
+      "the page's own query stays, an earlier theme is replaced",
+      '/web/find.html?tab=2&theme=light',
+      true,
+      '/web/find.html?tab=2&theme=dark',
+    ],
+    ['a remote allowed page is told too', allowed, true, `${allowed}?theme=dark`],
+  ])('%s', (_name, url, dark, loaded) => {
+    withActions(<InAppWebPage url={url} title="T" />, dark);
+    expect(frameSrc()).toBe(new URL(loaded, location.origin).href);
+  });
+
+  it('loads the page again in the new theme when the app switches, in a fresh frame nobody refuses', () => {
+    const view = withActions(<InAppWebPage url="/web/find.html" title="T" />, false);
+    const first = document.querySelector('iframe')!;
+    fireEvent.load(first);
+    act(() => view.setDark(true));
+    const second = document.querySelector('iframe')!;
+    expect(second).not.toBe(first);
+    expect(frameSrc()).toBe(`${location.origin}/web/find.html?theme=dark`);
+    expect(second.style.colorScheme).toBe('dark');
+    fireEvent.load(second);
+    expect(screen.queryByText(refusedText)).toBeNull();
   });
 });
 

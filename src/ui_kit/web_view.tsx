@@ -3,12 +3,15 @@
 // address the app loads must lie under the allowed prefixes; a link tap in HTML the app
 // loads goes through the navigation policy, and only a real tap may open anything outside.
 // A frame that moves on its own is checked where it lands and refused when it left the policy.
+// A loaded address carries the app's theme; a change of theme loads the page again in it.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { consts, text } from '../core/base/texts.ts';
 import { clockProvider, systemClock } from '../core/base/clock.ts';
 import { consoleDevLog, devLogProvider } from '../core/base/dev_log.ts';
 import { useServiceOr } from './optional_provider.ts';
 import { paletteVar } from './palette.ts';
+import { useIsDarkMode } from './palette_scope.tsx';
+import { withWebTheme } from './web_theme.ts';
 import {
   decideWebNavigation,
   frameLandingAllowed,
@@ -86,6 +89,7 @@ export function AppWebView({
   title,
 }: AppWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
+  const dark = useIsDarkMode();
   const [content, setContent] = useState<Content>({ kind: 'none' });
   // Every load gets a new frame, so its first load event is the one the app asked for.
   const [loadId, setLoadId] = useState(0);
@@ -151,9 +155,10 @@ export function AppWebView({
     <div className="kit-web-view" key={viewKey}>
       {content.kind !== 'none' && (
         <WebFrame
-          key={loadId}
+          key={`${loadId}:${dark}`}
           frameRef={frame}
           content={content}
+          dark={dark}
           title={title ?? text('kitWebDefaultTitle')}
           onOwnLoad={onOwnLoad}
           onError={() => latest.current.onResourceError?.({ description: text('kitWebLinkFailed') })}
@@ -167,12 +172,14 @@ export function AppWebView({
 function WebFrame({
   frameRef,
   content,
+  dark,
   title,
   onOwnLoad,
   onError,
 }: {
   frameRef: React.RefObject<HTMLIFrameElement | null>;
   content: Exclude<Content, { kind: 'none' }>;
+  dark: boolean;
   title: string;
   onOwnLoad: (frame: HTMLIFrameElement) => void;
   onError: () => void;
@@ -185,8 +192,8 @@ function WebFrame({
       title={title}
       sandbox={WEB_VIEW_SANDBOX}
       referrerPolicy="no-referrer"
-      style={{ background: paletteVar('scaffoldBackground') }}
-      src={content.kind === 'url' ? content.url : undefined}
+      style={{ background: paletteVar('scaffoldBackground'), colorScheme: dark ? 'dark' : 'light' }}
+      src={content.kind === 'url' ? withWebTheme(content.url, dark) : undefined}
       srcDoc={content.kind === 'html' ? linkReporter + content.html : undefined}
       onLoad={(e) => {
         // The first load is the page the app asked for; any later one the frame started itself.

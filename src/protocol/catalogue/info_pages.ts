@@ -44,13 +44,13 @@ export const infoPagesTexts = {
   pickerAvatarLabel: '头像',
 
   // Text submit page.
-  submitTitle: '兑换码',
-  submitHint: '请输入兑换码或想对我们说的话，最多100个字，最多10行',
+  submitTitle: '意见反馈',
+  submitHint: '请写下你的意见或建议，最多100个字，最多10行',
   submitFieldLabel: '提交内容',
   submitLabel: '提交',
   submitEmptyToast: '请输入内容',
   submitDoneTitle: '提交成功',
-  submitDoneMessage: '我们已收到你提交的内容，处理结果会通过消息通知告诉你。',
+  submitDoneMessage: '感谢你的反馈，我们会认真阅读，回复会通过消息通知告诉你。',
   submitFailed: 'Text submit failed',
 
   // Information pages.

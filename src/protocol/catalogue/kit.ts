@@ -43,6 +43,10 @@ export const kitTexts = {
   kitWebLinkFailed: 'Web link could not be opened',
   kitWebDefaultTitle: '网页',
   kitWebViewKey: 'app-web-view:',
+  // The query parameter that tells a page the app's theme, and its two values.
+  kitWebThemeParam: 'theme',
+  kitWebThemeDark: 'dark',
+  kitWebThemeLight: 'light',
   kitInputSeparator: '\n',
   kitShowSecretLabel: '显示密码',
   kitHideSecretLabel: '隐藏密码',

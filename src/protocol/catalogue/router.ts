@@ -138,7 +138,7 @@ const pageTexts = {
   navTitleInfo: '消息通知',
   navTitleInfoDetail: '消息详情',
   navTitleAdvertContent: '活动详情',
-  navTitleCodeSubmit: '兑换码',
+  navTitleCodeSubmit: '意见反馈',
   navTitleProfileEdit: '编辑资料',
   navTitleItemPicker: '请选择',
   navTitleSettings: '设置',
