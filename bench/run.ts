@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { descrambleText } from '../src/core/base/text_scramble.ts';
 import { storedTexts } from '../src/core/base/texts.generated.ts';
 import { Container, Notifier, notifierFamily } from '../src/core/base/providers.ts';
-import { measureStartTimes, median } from './cold_start.ts';
+import { benchColdStart, median } from './cold_start.ts';
 import { benchServerLogin } from './server_login.ts';
 import { measureFirstFrames } from './first_frame.ts';
 import { measurePageOpen } from './page_open.ts';
@@ -77,15 +77,10 @@ if (!existsSync(join(dist, 'index.html'))) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const port = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 4319) + 40);
-const starts = await measureStartTimes(dist, port, 5);
+// Start-up to the tab shell and first paint, phone and desktop, each beside its DOMContentLoaded floor.
+await benchColdStart(dist, port);
 const ms = (values: readonly number[]) => `${Math.round(median(values))} ms`;
 const all = (values: readonly number[]) => values.map((v) => Math.round(v)).join(', ');
-console.log(
-  `${'start to tab shell, first (fresh profile)'.padEnd(48)} ${ms(starts.coldMs).padStart(12)}  runs ${all(starts.coldMs)}`,
-);
-console.log(
-  `${'start to tab shell, warm (same profile)'.padEnd(48)} ${ms(starts.warmMs).padStart(12)}  runs ${all(starts.warmMs)}`,
-);
 
 // Open to first painted frame, the goal under 500 ms each.
 const frames = await measureFirstFrames(dist, port + 1, 5);

@@ -1,7 +1,9 @@
 // The resource pack: an encrypted ZIP of the app's pictures, shipped as an asset
 // and unpacked into the resource folder on first start (and again when a new pack
-// ships). The target folder never holds half-written content. Entries are
-// inflated as a stream under bounds, so a crafted archive cannot exhaust memory.
+// ships). The target folder never holds half-written content, and a pack that is not
+// a whole archive replaces nothing. Entries are inflated as a stream under bounds, so
+// a crafted archive cannot exhaust memory. A start that reads the pack shows its
+// pictures from memory at once; storing them can wait until the first screen is up.
 import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
 import { hexDigest } from '../protocol/digest.ts';
 import type { FileSystem } from './files/file_system.ts';
@@ -72,6 +74,7 @@ export function safeEntryPath(entryName: string): string {
 export function readPackEntries(zip: Uint8Array, limits: PackLimits = PACK_LIMITS): Map<string, Uint8Array> {
   const files = new Map<string, Uint8Array>();
   let entries = 0;
+  let complete = 0;
   let total = 0;
   let failure: Error | undefined;
   const fail = (e: Error, file?: UnzipFile) => {
@@ -90,7 +93,9 @@ export function readPackEntries(zip: Uint8Array, limits: PackLimits = PACK_LIMIT
       total += data.length;
       if (total > limits.maxTotalBytes) return fail(new ResourcePackStateError(text('packTooLarge')), file);
       chunks.push(data);
-      if (final) files.set(file.name, joinChunks(chunks, size));
+      if (!final) return;
+      files.set(file.name, joinChunks(chunks, size));
+      complete++;
     };
     try {
       file.start();
@@ -103,7 +108,28 @@ export function readPackEntries(zip: Uint8Array, limits: PackLimits = PACK_LIMIT
     unzip.push(zip.subarray(at, at + PUSH_BYTES), at + PUSH_BYTES >= zip.length);
   }
   if (failure) throw failure;
+  // The stream reader stops quietly at bytes it does not know: the directory at the
+  // end must be there and name as many entries as were read, each of them whole.
+  if (archiveEntryCount(zip) !== entries || complete !== entries) {
+    throw new ResourcePackFormatError(text('packNotWholeArchive'));
+  }
   return files;
+}
+
+const END_RECORD_SIGNATURE = 0x06054b50;
+const END_RECORD_SIZE = 22;
+
+/** The entry count of the archive's end-of-directory record, or -1 when it has none. */
+export function archiveEntryCount(zip: Uint8Array): number {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  const lowest = Math.max(0, zip.length - END_RECORD_SIZE - 0xffff);
+  for (let at = zip.length - END_RECORD_SIZE; at >= lowest; at--) {
+    if (view.getUint32(at, true) !== END_RECORD_SIGNATURE) continue;
+    // The record's comment must end exactly at the end of the archive.
+    if (at + END_RECORD_SIZE + view.getUint16(at + 20, true) !== zip.length) continue;
+    return view.getUint16(at + 10, true);
+  }
+  return -1;
 }
 
 /** Waits for every promise, then fails with the first failure, so no write outlives the call. */
@@ -146,15 +172,25 @@ export function resourceFolderOf(env: PackEnvironment): string {
   return env.storageRoot + env.resourceFolderName;
 }
 
+/** What one start made of the pack. */
+export interface OpenedPack {
+  readonly status: 'unpacked' | 'kept';
+  /** The pack's pictures by path when this start read the pack; none when the installed folder is kept. */
+  readonly pictures: ReadonlyMap<string, Uint8Array> | undefined;
+  /**
+   * Stores the pictures in place of the installed folder, then sets the version flag;
+   * once only. Fails (after removing the work folder) when storage fails.
+   */
+  install(): Promise<void>;
+}
+
 /**
- * Sets the environment's paths, then unpacks the pack unless the flag names this
- * pack's version and the folder is really there. Fails (after removing the work
- * folder) when the pack cannot be read, decrypted or holds an unsafe entry.
+ * Sets the environment's paths, then reads the pack unless the flag names this
+ * pack's version and the folder is really there. Fails when the pack cannot be
+ * read, decrypted, is not a whole archive or holds an unsafe entry; what is
+ * installed and the flag are then as they were.
  */
-export async function unpackResourcePack(
-  env: PackEnvironment,
-  deps: ResourcePackDeps,
-): Promise<'unpacked' | 'kept'> {
+export async function readResourcePack(env: PackEnvironment, deps: ResourcePackDeps): Promise<OpenedPack> {
   env.databasesPath = deps.databasesFolder();
   env.storageRoot = env.databasesPath;
   const external = await deps.externalStorageDir();
@@ -162,35 +198,53 @@ export async function unpackResourcePack(
 
   const { assetName, versionAssetName, flagKey } = resourcePackNames();
   const target = resourceFolderOf(env);
-  const work = target + '_temp';
   const version = new TextDecoder().decode(await deps.loadAsset(versionAssetName)).trim();
   if (
     version !== '' &&
     deps.prefs.getString(flagKey, '') === version &&
     (await deps.fs.stat(target)) === 'dir'
   ) {
-    return 'kept';
+    return { status: 'kept', pictures: undefined, install: () => Promise.resolve() };
   }
+  const plain = await decryptResourcePack(await deps.loadAsset(assetName), resourcePackKeyText());
+  const pictures = new Map<string, Uint8Array>();
+  for (const [entryName, bytes] of readPackEntries(plain, deps.limits ?? PACK_LIMITS)) {
+    // Folder entries end in the separator and carry no content.
+    if (entryName.endsWith('/') && bytes.length === 0) continue;
+    pictures.set(safeEntryPath(entryName), bytes);
+  }
+  let installing: Promise<void> | undefined;
+  const install = () => (installing ??= storePictures(target, pictures, deps, { flagKey, version }));
+  return { status: 'unpacked', pictures, install };
+}
 
+async function storePictures(
+  target: string,
+  pictures: ReadonlyMap<string, Uint8Array>,
+  deps: ResourcePackDeps,
+  flag: { flagKey: string; version: string },
+): Promise<void> {
+  const work = target + '_temp';
   try {
-    const container = await deps.loadAsset(assetName);
-    const plain = await decryptResourcePack(container, resourcePackKeyText());
-    const writes = new Map<string, Uint8Array>();
-    for (const [entryName, bytes] of readPackEntries(plain, deps.limits ?? PACK_LIMITS)) {
-      // Folder entries end in the separator and carry no content.
-      if (entryName.endsWith('/') && bytes.length === 0) continue;
-      writes.set(safeEntryPath(entryName), bytes);
-    }
     await deps.fs.remove(work);
     await deps.fs.mkdirs(work);
     // All files at once: storage round trips dominate, not bytes.
-    await settleAll([...writes].map(([name, bytes]) => deps.fs.writeFile(work + '/' + name, bytes)));
+    await settleAll([...pictures].map(([name, bytes]) => deps.fs.writeFile(work + '/' + name, bytes)));
     await deps.fs.remove(target);
     await deps.fs.rename(work, target);
   } catch (e) {
     await deps.fs.remove(work).catch(() => {});
     throw e;
   }
-  await deps.prefs.setString(flagKey, version);
-  return 'unpacked';
+  await deps.prefs.setString(flag.flagKey, flag.version);
+}
+
+/** Reads the pack as `readResourcePack` does and stores it before resolving. */
+export async function unpackResourcePack(
+  env: PackEnvironment,
+  deps: ResourcePackDeps,
+): Promise<'unpacked' | 'kept'> {
+  const pack = await readResourcePack(env, deps);
+  await pack.install();
+  return pack.status;
 }
