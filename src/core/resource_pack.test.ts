@@ -144,7 +144,11 @@ describe('unpackResourcePack', () => {
 });
 
 describe('a pack that is not what it claims', () => {
-  const zip = zipSync({ 'a.svg': enc.encode('<svg>'.repeat(50)), 'dir/': new Uint8Array(), 'b.svg': enc.encode('B') });
+  const zip = zipSync({
+    'a.svg': enc.encode('<svg>'.repeat(50)),
+    'dir/': new Uint8Array(),
+    'b.svg': enc.encode('B'),
+  });
   it.each([
     ['plain text, no archive', enc.encode('not an archive at all')],
     ['one byte of content', new Uint8Array([0x50])],
