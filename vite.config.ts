@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { startUpTextNames } from './scripts/text-split.ts';
+import { staticImportClosure, startUpTextNames } from './scripts/text-split.ts';
 
 const storeEntry = /^\s+(\w+): '([0-9a-f]*)',$/gm;
 
@@ -47,6 +47,14 @@ function startUpTexts(): Plugin {
   };
 }
 
+let startUpModules: ReadonlySet<string> | undefined;
+const startUpLibraries =
+  /[\\/]node_modules[\\/](jotai|jotai-family|@capacitor|capacitor-[\w-]+|fflate|@noble)[\\/]/;
+function inStartUpBundle(id: string): boolean {
+  startUpModules ??= staticImportClosure('src/main.tsx');
+  return startUpModules.has(id) || startUpLibraries.test(id);
+}
+
 export default defineConfig({
   plugins: [react(), startUpTexts()],
   build: {
@@ -55,13 +63,28 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The stream engine is a library loaded on demand: kept apart, so the literal check can tell it.
-        chunkFileNames: (chunk) =>
-          chunk.moduleIds.some((id) => id.includes('/node_modules/hls.js/'))
-            ? 'assets/vendor/[name]-[hash].js'
-            : 'assets/[name]-[hash].js',
+        // Other chunks are named by their hash: a module's name can spell a stored text (a route path, a
+        // table name). The start-up size check finds the home tab's chunk by its name.
+        chunkFileNames: (chunk) => {
+          if (chunk.moduleIds.some((id) => id.includes('/node_modules/hls.js/')))
+            return 'assets/vendor/[name]-[hash].js';
+          if (['react', 'start', 'home_tab'].includes(chunk.name)) return 'assets/[name]-[hash].js';
+          return 'assets/c-[hash].js';
+        },
+        // Names chunks export to one another are shortened too: an export's own name can spell a stored text.
+        minifyInternalExports: true,
+        // Style sheets split with their chunks: named by hash for the same reason.
+        assetFileNames: (asset) =>
+          asset.names.some((n) => n.endsWith('.css'))
+            ? 'assets/c-[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
         // The view library changes less often than the app: its own file stays cached across releases.
         codeSplitting: {
-          groups: [{ name: 'react', test: /\/node_modules\/(react|react-dom|scheduler)\//, priority: 2 }],
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            // The rest of what the entry imports statically, in one file rather than many small ones.
+            { name: 'start', test: inStartUpBundle, priority: 1 },
+          ],
         },
       },
     },

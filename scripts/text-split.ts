@@ -22,6 +22,25 @@ function importsOf(file: string, source: string): { now: string[]; later: Set<st
   return { now, later: new Set([...later].map((s) => resolve(dirname(file), s))) };
 }
 
+/** The files that `entry` imports statically, itself included: what the browser evaluates first. */
+export function staticImportClosure(entry: string): Set<string> {
+  const seen = new Set<string>();
+  const queue = [resolve(entry)];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const source = readFileSync(file, 'utf8');
+    const dynamic = new Set(
+      [...source.matchAll(/\bimport\(\s*['"](\.{1,2}\/[^'"]+)['"]/g)].map((m) =>
+        resolve(dirname(file), m[1]!),
+      ),
+    );
+    queue.push(...importsOf(file, source).now.filter((f) => !dynamic.has(f)));
+  }
+  return seen;
+}
+
 /** The names of `names` that the files reachable from `entry` mention, and those files. */
 export function startUpTextNames(entry: string, names: ReadonlySet<string>) {
   const seen = new Set<string>();

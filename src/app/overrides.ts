@@ -25,7 +25,6 @@ import { readCategoryService } from '../browse/category_service.ts';
 import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
 import { mineAdvertSlotProvider, mineHistorySeamProvider } from '../browse/mine_seams.ts';
 import { searchAdvertSlotProvider } from '../browse/search_seams.ts';
-import { MineAdvertSlot, SearchAdvertSlot } from '../player_screens/adverts/advert_slots.tsx';
 import { recentHistoryProvider } from '../library/history/recent_history.ts';
 import { formatPlaybackTime } from '../library/history/history_list.ts';
 import { millis } from '../player/duration.ts';
@@ -36,18 +35,25 @@ import { downloadManagerProvider as libraryDownloadManagerProvider } from '../li
 import { downloadManagerProvider } from '../core/app_services.ts';
 import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';
 import { commentListViewProvider } from '../player/screen_ports.ts';
-import { CommentListLoader } from '../danmaku/comments/comment_list_loader.ts';
 import { downloadedEpisodesSeamProvider, downloadSelectionViewProvider } from '../player/screen_ports.ts';
 import { downloadedEpisodeMarksProvider } from '../library/downloads/selection/download_marks.ts';
-import { LazyDownloadSelection } from '../library/downloads/selection/lazy_download_selection.tsx';
 import { favouriteToggleViewProvider } from '../player/screen_ports.ts';
-import { FavouriteToggleView } from '../library/favourites/favourite_toggle_view.tsx';
 import { resumePromptSeamProvider } from '../browse/resume_prompt_seam.ts';
 import { ResumePromptBar } from '../library/history/resume_prompt_bar.tsx';
 import { resumePromptProvider } from '../library/history/resume_prompt.ts';
 import { danmakuScopeHoldProvider } from '../player_screens/pages/page_session.ts';
 import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
 import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
+import { laterModule, lazyView } from './lazy_page.tsx';
+
+// The views the seams below hand to pages load with the first page that places them.
+const commentList = laterModule(() => import('../danmaku/comments/comment_list_loader.ts'));
+const downloadSelection = laterModule(
+  () => import('../library/downloads/selection/lazy_download_selection.tsx'),
+);
+const favouriteToggle = laterModule(() => import('../library/favourites/favourite_toggle_view.tsx'));
+const advertSlots = laterModule(() => import('../player_screens/adverts/advert_slots.tsx'));
+const playbackPreparation = laterModule(() => import('../library/history/playback_preparation.ts'));
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
@@ -72,7 +78,7 @@ export function appOverrides(router: AppRouter): Override[] {
 /** Loaded with the first detail page, so the player engine stays out of the start-up bundle. */
 const libraryPlaybackPreparation: PlaybackPreparation = {
   prepare: async (notifier, detail) => {
-    const { preparePlaybackFromDetail } = await import('../library/history/playback_preparation.ts');
+    const { preparePlaybackFromDetail } = await playbackPreparation();
     return preparePlaybackFromDetail(notifier, detail);
   },
 };
@@ -122,15 +128,24 @@ export const downloadOverrides: readonly Override[] = [
 ];
 
 /** The player pages' comment tab is the comments module's list. */
-export const commentListOverride = overrideValue(commentListViewProvider, CommentListLoader);
+export const commentListOverride = overrideValue(
+  commentListViewProvider,
+  lazyView(commentList, (m) => m.CommentListLoader),
+);
 /** The player pages' download selection sheet and the episode marks come from the library. */
 export const downloadScreenOverrides: readonly Override[] = [
-  overrideValue(downloadSelectionViewProvider, LazyDownloadSelection),
+  overrideValue(
+    downloadSelectionViewProvider,
+    lazyView(downloadSelection, (m) => m.LazyDownloadSelection),
+  ),
   overrideValue(downloadedEpisodesSeamProvider, downloadedEpisodeMarksProvider),
 ];
 
 /** The info tab's favourite button is the library's. */
-export const favouriteToggleOverride = overrideValue(favouriteToggleViewProvider, FavouriteToggleView);
+export const favouriteToggleOverride = overrideValue(
+  favouriteToggleViewProvider,
+  lazyView(favouriteToggle, (m) => m.FavouriteToggleView),
+);
 
 /** The home tab's continue-watching card and the feed's countdown are the library's. */
 export const resumePromptOverride = overrideWith(resumePromptSeamProvider, (ref) => {
@@ -147,6 +162,12 @@ export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHold
 
 /** The mine tab's and the search page's advert places are the player screens' slot views. */
 export const advertSlotOverrides: readonly Override[] = [
-  overrideValue(mineAdvertSlotProvider, MineAdvertSlot),
-  overrideValue(searchAdvertSlotProvider, SearchAdvertSlot),
+  overrideValue(
+    mineAdvertSlotProvider,
+    lazyView(advertSlots, (m) => m.MineAdvertSlot),
+  ),
+  overrideValue(
+    searchAdvertSlotProvider,
+    lazyView(advertSlots, (m) => m.SearchAdvertSlot),
+  ),
 ];

@@ -21,7 +21,7 @@ const themeMode = laterModule(() => import('../browse/theme_mode_page.tsx'));
 const info = laterModule(() => import('../browse/info_page.tsx'));
 const infoDetail = laterModule(() => import('../browse/info_detail_pages.tsx'));
 const textSubmit = laterModule(() => import('../browse/text_submit_page.tsx'));
-const profileEdit = laterModule(() => import('../browse/profile_edit_page.tsx'));
+const profileEdit = laterModule(() => import('./profile_edit_entry.ts'));
 const itemPicker = laterModule(() => import('../browse/item_picker_page.tsx'));
 const downloadPages = laterModule(() => import('../library/downloads/pages/download_pages.tsx'));
 const watchHistory = laterModule(() => import('../library/history/watch_history_page.tsx'));
