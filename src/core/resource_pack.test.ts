@@ -212,6 +212,16 @@ describe('readResourcePack', () => {
 
 const MiB = 1024 * 1024;
 
+/** A ZIP of one entry whose headers declare `size` bytes, whatever it holds. */
+function declaredSize(bytes: Uint8Array, size: number): Uint8Array {
+  const zip = zipSync({ 'a.bin': bytes }, { level: 9 });
+  const view = new DataView(zip.buffer, zip.byteOffset);
+  view.setUint32(22, size, true);
+  const directory = view.getUint32(zip.length - 22 + 16, true);
+  view.setUint32(directory + 24, size, true);
+  return zip;
+}
+
 /** A ZIP whose first entry's deflate stream opens with the reserved block type. */
 function brokenDeflate(): Uint8Array {
   const zip = zipSync({ 'a.svg': enc.encode('<svg>'.repeat(100)) }, { level: 6 });
@@ -244,6 +254,11 @@ describe('readPackEntries bounds', () => {
       consts.packTooManyEntries,
     ],
     ['a broken deflate stream', brokenDeflate, consts.packEntryFailed + 'a.svg'],
+    [
+      'an entry that inflates past its declared size',
+      () => declaredSize(zeros(MiB), 100),
+      consts.packEntryFailed + 'a.bin',
+    ],
   ])('refuses %s', (_name, make, message) => {
     const zip = make();
     expect(() => readPackEntries(zip)).toThrow(message);
