@@ -2,6 +2,7 @@
 // the first view that needs it, or earlier when idle) and the view shown the moment
 // it is in. Not React's lazy: its suspense reveal waits on a timer.
 import { useEffect, useState, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { consoleDevLog } from '../core/base/dev_log.ts';
 import { loadLaterTexts, text } from '../core/base/texts.ts';
 
@@ -41,7 +42,9 @@ export function lazyView<M, P extends object>(load: () => Promise<M>, pick: (m: 
     useEffect(() => {
       let mounted = true;
       load().then(
-        (m) => mounted && setView(() => pick(m)),
+        // Drawn at once, effects included, as a tap's update is: a view that reads a provider while
+        // rendering then holds it before the provider's zero-delay cleanup can run in between.
+        (m) => mounted && flushSync(() => setView(() => pick(m))),
         (e: unknown) => consoleDevLog.error(text('logModuleLoadFailed'), e),
       );
       return () => {
