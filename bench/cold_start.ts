@@ -15,7 +15,10 @@ export type StartForm = 'phone' | 'desktop';
 
 /** Page times of one load, in ms from navigation start. */
 export interface LoadTimes {
+  /** The tab shell's bar drawn. */
   shell: number;
+  /** The home tab's category strip drawn (its content's first request answered). */
+  home: number;
   dcl: number;
   fcp: number;
 }
@@ -34,37 +37,46 @@ export interface StartFigure {
   runs: number[];
 }
 
-const shellSelector = '[role="tablist"]';
+const shellSelector = '.shell__bar [role="tablist"]';
+const homeSelector = '.shell__body [role="tablist"]';
 
-/** Records, in page time, when the tab shell first shows. */
+/**
+ * Records, in page time, when the tab shell's bar and the home tab's strip first show. Given as
+ * text: a function would be serialised as compiled here, with helpers the page does not have.
+ */
 async function watchShell(page: Page): Promise<void> {
-  await page.addInitScript((selector) => {
-    const w = window as unknown as { shellAt?: number };
-    const seen = () => {
-      const el = document.querySelector(selector);
-      return el !== null && (el as HTMLElement).offsetParent !== null;
-    };
-    const observer = new MutationObserver(() => {
-      if (w.shellAt === undefined && seen()) {
-        w.shellAt = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-  }, shellSelector);
+  const selectors = JSON.stringify([shellSelector, homeSelector]);
+  await page.addInitScript({
+    content: `(() => {
+      const selectors = ${selectors};
+      const at = (window.shownAt = {});
+      const seen = (s) => { const e = document.querySelector(s); return e !== null && e.offsetParent !== null; };
+      const observer = new MutationObserver(() => {
+        for (const s of selectors) if (at[s] === undefined && seen(s)) at[s] = performance.now();
+        if (selectors.every((s) => at[s] !== undefined)) observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    })();`,
+  });
 }
 
 async function loadTimes(page: Page): Promise<LoadTimes> {
   await page.waitForSelector(shellSelector, { state: 'visible', timeout: 30_000 });
-  return page.evaluate(() => {
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    return {
-      shell: (window as unknown as { shellAt?: number }).shellAt ?? performance.now(),
-      dcl: nav?.domContentLoadedEventEnd ?? Number.NaN,
-      fcp: fcp?.startTime ?? Number.NaN,
-    };
-  });
+  await page.waitForSelector(homeSelector, { state: 'visible', timeout: 30_000 });
+  return page.evaluate(
+    ({ shell, home }) => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      const at = (window as unknown as { shownAt: Record<string, number> }).shownAt;
+      return {
+        shell: at[shell] ?? performance.now(),
+        home: at[home] ?? performance.now(),
+        dcl: nav?.domContentLoadedEventEnd ?? Number.NaN,
+        fcp: fcp?.startTime ?? Number.NaN,
+      };
+    },
+    { shell: shellSelector, home: homeSelector },
+  );
 }
 
 async function openProfile(profile: string, form: StartForm): Promise<BrowserContext> {
@@ -185,7 +197,7 @@ const goals = { coldShell: 1000, warmShell: 400, fcp: 300 } as const;
 
 /** The start-up figures of one form: cold and warm shell, and the cold first contentful paint. */
 export function startFigures(form: StartForm, t: StartTimes): StartFigure[] {
-  const figure = (name: string, loads: LoadTimes[], pick: 'shell' | 'fcp', goalMs: number) => ({
+  const figure = (name: string, loads: LoadTimes[], pick: 'shell' | 'home' | 'fcp', goalMs: number) => ({
     name,
     ms: median(loads.map((l) => l[pick])),
     goalMs,
@@ -196,6 +208,8 @@ export function startFigures(form: StartForm, t: StartTimes): StartFigure[] {
     figure(`start to tab shell, first, ${form}`, t.cold, 'shell', goals.coldShell),
     figure(`start to tab shell, warm, ${form}`, t.warm, 'shell', goals.warmShell),
     figure(`first contentful paint, first, ${form}`, t.cold, 'fcp', goals.fcp),
+    // The home tab's own content needs one more request after the shell: shown beside, on the shell's goal.
+    figure(`start to home categories, first, ${form}`, t.cold, 'home', goals.coldShell),
   ];
 }
 
