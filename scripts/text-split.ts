@@ -22,40 +22,38 @@ function importsOf(file: string, source: string): { now: string[]; later: Set<st
   return { now, later: new Set([...later].map((s) => resolve(dirname(file), s))) };
 }
 
-/** The files that `entry` imports statically, itself included: what the browser evaluates first. */
-export function staticImportClosure(entry: string): Set<string> {
+/** Every file reachable from `entry` through the files `next` names for each (entry included). */
+function walk(entry: string, next: (file: string, source: string) => readonly string[]): Set<string> {
   const seen = new Set<string>();
   const queue = [resolve(entry)];
   while (queue.length > 0) {
     const file = queue.pop()!;
     if (seen.has(file)) continue;
     seen.add(file);
-    const source = readFileSync(file, 'utf8');
-    const dynamic = new Set(
-      [...source.matchAll(/\bimport\(\s*['"](\.{1,2}\/[^'"]+)['"]/g)].map((m) =>
-        resolve(dirname(file), m[1]!),
-      ),
-    );
-    queue.push(...importsOf(file, source).now.filter((f) => !dynamic.has(f)));
+    queue.push(...next(file, readFileSync(file, 'utf8')));
   }
   return seen;
 }
 
+const DYNAMIC_IMPORT = /\bimport\(\s*['"](\.{1,2}\/[^'"]+)['"]/g;
+
+/** The files that `entry` imports statically, itself included: what the browser evaluates first. */
+export function staticImportClosure(entry: string): Set<string> {
+  return walk(entry, (file, source) => {
+    const dynamic = new Set([...source.matchAll(DYNAMIC_IMPORT)].map((m) => resolve(dirname(file), m[1]!)));
+    return importsOf(file, source).now.filter((f) => !dynamic.has(f));
+  });
+}
+
 /** The names of `names` that the files reachable from `entry` mention, and those files. */
 export function startUpTextNames(entry: string, names: ReadonlySet<string>) {
-  const seen = new Set<string>();
   const used = new Set<string>();
-  const queue = [resolve(entry)];
-  while (queue.length > 0) {
-    const file = queue.pop()!;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const source = readFileSync(file, 'utf8');
+  const files = walk(entry, (file, source) => {
     // The stores themselves name every text.
-    if (/texts(_later)?\.generated\.ts$/.test(file)) continue;
+    if (/texts(_later)?\.generated\.ts$/.test(file)) return [];
     // Every word counts: a name used through a variable is still spelled out somewhere here.
     for (const [word] of source.matchAll(WORD)) if (names.has(word)) used.add(word);
-    queue.push(...importsOf(file, source).now);
-  }
-  return { used, files: seen };
+    return importsOf(file, source).now;
+  });
+  return { used, files };
 }
