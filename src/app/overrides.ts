@@ -37,6 +37,7 @@ import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_
 import { commentListViewProvider } from '../player/screen_ports.ts';
 import { downloadedEpisodesSeamProvider, downloadSelectionViewProvider } from '../player/screen_ports.ts';
 import { downloadedEpisodeMarksProvider } from '../library/downloads/selection/download_marks.ts';
+import { LazyDownloadSelection } from '../library/downloads/selection/lazy_download_selection.tsx';
 import { favouriteToggleViewProvider } from '../player/screen_ports.ts';
 import { resumePromptSeamProvider } from '../browse/resume_prompt_seam.ts';
 import { ResumePromptBar } from '../library/history/resume_prompt_bar.tsx';
@@ -48,9 +49,6 @@ import { laterModule, lazyView } from './lazy_page.tsx';
 
 // The views the seams below hand to pages load with the first page that places them.
 const commentList = laterModule(() => import('../danmaku/comments/comment_list_loader.ts'));
-const downloadSelection = laterModule(
-  () => import('../library/downloads/selection/lazy_download_selection.tsx'),
-);
 const favouriteToggle = laterModule(() => import('../library/favourites/favourite_toggle_view.tsx'));
 const advertSlots = laterModule(() => import('../player_screens/adverts/advert_slots.tsx'));
 const playbackPreparation = laterModule(() => import('../library/history/playback_preparation.ts'));
@@ -134,10 +132,7 @@ export const commentListOverride = overrideValue(
 );
 /** The player pages' download selection sheet and the episode marks come from the library. */
 export const downloadScreenOverrides: readonly Override[] = [
-  overrideValue(
-    downloadSelectionViewProvider,
-    lazyView(downloadSelection, (m) => m.LazyDownloadSelection),
-  ),
+  overrideValue(downloadSelectionViewProvider, LazyDownloadSelection),
   overrideValue(downloadedEpisodesSeamProvider, downloadedEpisodeMarksProvider),
 ];
 

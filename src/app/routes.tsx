@@ -5,27 +5,30 @@ import { bindPages, type PageTable } from '../core/router/page_table.ts';
 import type { RouteDef } from '../core/router/app_router.ts';
 import { SplashPage } from '../core/splash/splash_page.tsx';
 import { HomePage, preloadHomeTab } from './tab_body.tsx';
-import { laterModule, lazyView } from './lazy_page.tsx';
+import { lazyView } from './lazy_page.tsx';
+import { pageModules } from './page_modules.ts';
 import { LivePlayerPage, ShortPlayerPage, VideoPlayerPage } from './lazy_player_pages.tsx';
 
 // Every page but the first two loads with its first visit: the start-up bundle holds
 // only what the splash and the tab shell draw.
-const launchAdvert = laterModule(() => import('../core/launch_advert_page.tsx'));
-const passwordChange = laterModule(() => import('../core/account/password_change_page.tsx'));
-const webPages = laterModule(() => import('../browse/web_pages.tsx'));
-const castDevices = laterModule(() => import('../browse/cast_device_page.tsx'));
-const search = laterModule(() => import('../browse/search_page.tsx'));
-const topicVideos = laterModule(() => import('../browse/topic_videos_page.tsx'));
-const settingsPage = laterModule(() => import('../browse/settings_page.tsx'));
-const themeMode = laterModule(() => import('../browse/theme_mode_page.tsx'));
-const info = laterModule(() => import('../browse/info_page.tsx'));
-const infoDetail = laterModule(() => import('../browse/info_detail_pages.tsx'));
-const textSubmit = laterModule(() => import('../browse/text_submit_page.tsx'));
-const profileEdit = laterModule(() => import('./profile_edit_entry.ts'));
-const itemPicker = laterModule(() => import('../browse/item_picker_page.tsx'));
-const downloadPages = laterModule(() => import('../library/downloads/pages/download_pages.tsx'));
-const watchHistory = laterModule(() => import('../library/history/watch_history_page.tsx'));
-const favourites = laterModule(() => import('../library/favourites/favourites_page.tsx'));
+const {
+  launchAdvert,
+  passwordChange,
+  webPages,
+  castDevices,
+  search,
+  topicVideos,
+  settingsPage,
+  themeMode,
+  info,
+  infoDetail,
+  textSubmit,
+  profileEdit,
+  itemPicker,
+  downloadPages,
+  watchHistory,
+  favourites,
+} = pageModules;
 
 const pages: PageTable<typeof routes> = {
   splash: SplashPage,

@@ -1,12 +1,14 @@
 // The body of each tab, by tab type (not by bar position). Each body's code loads
 // apart from the start-up bundle: home's from the start (the shell opens on it),
-// the others and the player pages once the shell is up and the browser is idle.
+// the others, the player pages and every other page once the shell is up and the
+// browser is idle.
 import { useEffect } from 'react';
 import { ObservableValue } from '../core/base/observable.ts';
 import { loadLaterTexts } from '../core/base/texts.ts';
 import { MainShellPage, type TabBodies } from '../core/shell/main_shell_page.tsx';
 import { laterModule, lazyModule, lazyView, preloadWhenIdle } from './lazy_page.tsx';
 import { preloadPlayerPagesWhenIdle } from './lazy_player_pages.tsx';
+import { pageModules } from './page_modules.ts';
 
 const homeTab = lazyModule(() => import('../browse/home_tab.tsx'));
 const rankTab = laterModule(() => import('../browse/rank_tab.tsx'));
@@ -35,7 +37,7 @@ export const tabBodies: TabBodies = {
 function preloadAfterShell(): void {
   preloadWhenIdle(loadLaterTexts);
   preloadPlayerPagesWhenIdle();
-  for (const load of [rankTab, mineTab, findTab]) preloadWhenIdle(load);
+  for (const load of [rankTab, mineTab, findTab, ...Object.values(pageModules)]) preloadWhenIdle(load);
 }
 
 /** The home route's page: the tab shell with the app's tab bodies. */
