@@ -61,13 +61,15 @@ const advertItemFamily = providerFamily<number, AdvertItem | undefined>(
   (ref, slotIndex) => {
     const config = ref.watch(advertConfigProvider);
     const loaded = config.status === 'data' ? config.value : defaultAdvertConfig;
+    // Adverts switched off: no slot has an item, so none builds a view or asks the SDK.
+    if (!loaded.settings.enabled) return undefined;
     const slot = AdvertSlot.at(slotIndex);
     return slot ? loaded.items.get(slot) : undefined;
   },
   { name: 'advertItem' },
 );
 
-/** The item of one slot, or undefined (also while the configuration loads). */
+/** The item of one slot, or undefined (also while the configuration loads and while adverts are off). */
 export function advertItemProvider(slot: AdvertSlot) {
   return advertItemFamily(slot.index);
 }
