@@ -1,46 +1,88 @@
 // Start-up time in Chromium: the built app served by the demo server, the time from navigation to
-// the tab shell being visible. Cold: a fresh browser profile (the resource pack is unpacked, the
-// database created). Warm: the same profile reloaded.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// the tab shell being visible, and to the first contentful paint. Cold: a fresh browser profile
+// (the resource pack is unpacked, the database created). Warm: the same profile reloaded. Each
+// figure comes with the DOMContentLoaded time of the same runs: the floor no app work goes under.
+// Run alone with `--trace FILE` to write a Chromium trace of one cold start (phone form).
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.ts';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 
+/** Phone: Pixel 7 emulation (screen, pixel ratio, touch, mobile user agent); desktop: Chromium's default. */
+export type StartForm = 'phone' | 'desktop';
+
+/** Page times of one load, in ms from navigation start. */
+export interface LoadTimes {
+  /** The tab shell's bar drawn. */
+  shell: number;
+  /** The home tab's category strip drawn (its content's first request answered). */
+  home: number;
+  dcl: number;
+  fcp: number;
+}
+
 export interface StartTimes {
-  coldMs: number[];
-  warmMs: number[];
+  cold: LoadTimes[];
+  warm: LoadTimes[];
 }
 
-const shellSelector = '[role="tablist"]';
+/** One printed figure: its median, goal and the DOMContentLoaded floor of the same runs. */
+export interface StartFigure {
+  name: string;
+  ms: number;
+  goalMs: number;
+  floorMs: number;
+  runs: number[];
+}
 
-/** Records, in page time, when the tab shell first shows. */
+const shellSelector = '.shell__bar [role="tablist"]';
+const homeSelector = '.shell__body [role="tablist"]';
+
+/**
+ * Records, in page time, when the tab shell's bar and the home tab's strip first show. Given as
+ * text: a function would be serialised as compiled here, with helpers the page does not have.
+ */
 async function watchShell(page: Page): Promise<void> {
-  await page.addInitScript((selector) => {
-    const w = window as unknown as { shellAt?: number };
-    const seen = () => {
-      const el = document.querySelector(selector);
-      return el !== null && (el as HTMLElement).offsetParent !== null;
-    };
-    const observer = new MutationObserver(() => {
-      if (w.shellAt === undefined && seen()) {
-        w.shellAt = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-  }, shellSelector);
+  const selectors = JSON.stringify([shellSelector, homeSelector]);
+  await page.addInitScript({
+    content: `(() => {
+      const selectors = ${selectors};
+      const at = (window.shownAt = {});
+      const seen = (s) => { const e = document.querySelector(s); return e !== null && e.offsetParent !== null; };
+      const observer = new MutationObserver(() => {
+        for (const s of selectors) if (at[s] === undefined && seen(s)) at[s] = performance.now();
+        if (selectors.every((s) => at[s] !== undefined)) observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    })();`,
+  });
 }
 
-async function shellTime(page: Page): Promise<number> {
+async function loadTimes(page: Page): Promise<LoadTimes> {
   await page.waitForSelector(shellSelector, { state: 'visible', timeout: 30_000 });
-  return page.evaluate(() => (window as unknown as { shellAt?: number }).shellAt ?? performance.now());
+  await page.waitForSelector(homeSelector, { state: 'visible', timeout: 30_000 });
+  return page.evaluate(
+    ({ shell, home }) => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      const at = (window as unknown as { shownAt: Record<string, number> }).shownAt;
+      return {
+        shell: at[shell] ?? performance.now(),
+        home: at[home] ?? performance.now(),
+        dcl: nav?.domContentLoadedEventEnd ?? Number.NaN,
+        fcp: fcp?.startTime ?? Number.NaN,
+      };
+    },
+    { shell: shellSelector, home: homeSelector },
+  );
 }
 
-async function oneProfile(url: string): Promise<{ cold: number; warm: number }> {
-  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
+async function openProfile(profile: string, form: StartForm): Promise<BrowserContext> {
+  const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
+  return chromium.launchPersistentContext(profile, {
+    ...(form === 'phone' ? phone : {}),
     executablePath: findChromium(),
     args: [
       '--disable-gpu',
@@ -49,41 +91,160 @@ async function oneProfile(url: string): Promise<{ cold: number; warm: number }> 
       '--disable-component-update',
     ],
   });
+}
+
+async function withProfile<T>(form: StartForm, run: (context: BrowserContext, page: Page) => Promise<T>) {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await openProfile(profile, form);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await watchShell(page);
-    await page.goto(url);
-    const cold = await shellTime(page);
-    // Let the first start finish its background work (splash poster, database writes).
-    await page.waitForLoadState('networkidle');
-    await page.reload();
-    const warm = await shellTime(page);
-    return { cold, warm };
+    return await run(context, page);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-/** Runs `rounds` fresh profiles against the built app in `dist`. */
-export async function measureStartTimes(dist: string, port: number, rounds: number): Promise<StartTimes> {
+async function oneProfile(url: string, form: StartForm): Promise<{ cold: LoadTimes; warm: LoadTimes }> {
+  return withProfile(form, async (_context, page) => {
+    await page.goto(url);
+    const cold = await loadTimes(page);
+    // Let the first start finish its background work (splash poster, database writes).
+    await page.waitForLoadState('networkidle');
+    await page.reload();
+    const warm = await loadTimes(page);
+    return { cold, warm };
+  });
+}
+
+async function withServer<T>(dist: string, port: number, run: (url: string) => Promise<T>): Promise<T> {
   if (!existsSync(join(dist, 'index.html')))
     throw new Error(`No built app in ${dist}: run npm run build first`);
   const server = await startDemoServer({ port, dist: resolve(dist) });
   try {
-    const times: StartTimes = { coldMs: [], warmMs: [] };
-    for (let i = 0; i < rounds; i++) {
-      const { cold, warm } = await oneProfile(`http://127.0.0.1:${port}/`);
-      times.coldMs.push(cold);
-      times.warmMs.push(warm);
-    }
-    return times;
+    return await run(`http://127.0.0.1:${port}/`);
   } finally {
     await stopDemoServer(server);
   }
 }
 
+/** Runs `rounds` fresh profiles in the given form against the built app in `dist`. */
+export async function measureStartTimes(
+  dist: string,
+  port: number,
+  rounds: number,
+  form: StartForm = 'desktop',
+): Promise<StartTimes> {
+  return withServer(dist, port, async (url) => {
+    const times: StartTimes = { cold: [], warm: [] };
+    for (let i = 0; i < rounds; i++) {
+      const { cold, warm } = await oneProfile(url, form);
+      times.cold.push(cold);
+      times.warm.push(warm);
+    }
+    return times;
+  });
+}
+
+/** Writes a Chromium trace (Trace Event JSON, for chrome://tracing or Perfetto) of one cold start. */
+export async function traceColdStart(dist: string, port: number, file: string, form: StartForm = 'phone') {
+  return withServer(dist, port, (url) =>
+    withProfile(form, async (context, page) => {
+      const browser = context.browser();
+      if (browser) await browser.startTracing(page, { screenshots: true });
+      else {
+        // A persistent context has no browser object: the page's own DevTools session traces it.
+        const cdp = await context.newCDPSession(page);
+        const events: unknown[] = [];
+        cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+        const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+        await cdp.send('Tracing.start', {
+          transferMode: 'ReportEvents',
+          traceConfig: {
+            includedCategories: [
+              'devtools.timeline',
+              'disabled-by-default-devtools.timeline',
+              'disabled-by-default-devtools.timeline.frame',
+              'v8.execute',
+              'blink.user_timing',
+              'loading',
+              'netlog',
+            ],
+          },
+        });
+        await page.goto(url);
+        const times = await loadTimes(page);
+        await cdp.send('Tracing.end');
+        await done;
+        writeFileSync(file, JSON.stringify({ traceEvents: events }));
+        return times;
+      }
+      await page.goto(url);
+      const times = await loadTimes(page);
+      writeFileSync(file, await browser.stopTracing());
+      return times;
+    }),
+  );
+}
+
 export const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = [...values].filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
+
+const goals = { coldShell: 1000, warmShell: 400, fcp: 300 } as const;
+
+/** The start-up figures of one form: cold and warm shell, and the cold first contentful paint. */
+export function startFigures(form: StartForm, t: StartTimes): StartFigure[] {
+  const figure = (name: string, loads: LoadTimes[], pick: 'shell' | 'home' | 'fcp', goalMs: number) => ({
+    name,
+    ms: median(loads.map((l) => l[pick])),
+    goalMs,
+    floorMs: median(loads.map((l) => l.dcl)),
+    runs: loads.map((l) => l[pick]),
+  });
+  return [
+    figure(`start to tab shell, first, ${form}`, t.cold, 'shell', goals.coldShell),
+    figure(`start to tab shell, warm, ${form}`, t.warm, 'shell', goals.warmShell),
+    figure(`first contentful paint, first, ${form}`, t.cold, 'fcp', goals.fcp),
+    // The home tab's own content needs one more request after the shell: shown beside, on the shell's goal.
+    figure(`start to home categories, first, ${form}`, t.cold, 'home', goals.coldShell),
+  ];
+}
+
+export function formatFigure(f: StartFigure): string {
+  const ms = (v: number) => `${Math.round(v)} ms`;
+  const name = `${f.name} (goal < ${f.goalMs} ms)`;
+  const below = f.ms < f.goalMs ? '' : `  below goal (${ms(f.goalMs)})`;
+  return (
+    `${name.padEnd(56)} ${ms(f.ms).padStart(8)}  DOMContentLoaded ${ms(f.floorMs)}` +
+    `  runs ${f.runs.map((v) => Math.round(v)).join(', ')}${below}`
+  );
+}
+
+/** The start-up case of `npm run bench`: five fresh profiles per form, phone first. */
+export async function benchColdStart(dist: string, port: number, rounds = 5): Promise<StartFigure[]> {
+  const figures: StartFigure[] = [];
+  for (const form of ['phone', 'desktop'] as const) {
+    const times = await measureStartTimes(dist, port, rounds, form);
+    for (const f of startFigures(form, times)) {
+      console.log(formatFigure(f));
+      figures.push(f);
+    }
+  }
+  return figures;
+}
+
+if (process.argv[1]?.endsWith('cold_start.ts')) {
+  const dist = process.env.E2E_DIST ?? 'dist';
+  const port = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 4319) + 40);
+  const at = process.argv.indexOf('--trace');
+  if (at > 0) {
+    const file = process.argv[at + 1] ?? 'cold-start-trace.json';
+    const times = await traceColdStart(dist, port, file);
+    console.log(`trace of one cold start (phone) → ${file}`, times);
+  } else {
+    await benchColdStart(dist, port, Number(process.env.BENCH_ROUNDS ?? 5));
+  }
+}

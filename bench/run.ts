@@ -9,7 +9,7 @@ import { descrambleText } from '../src/core/base/text_scramble.ts';
 import { storedTexts } from '../src/core/base/texts.generated.ts';
 import { Container, Notifier, notifierFamily } from '../src/core/base/providers.ts';
 import { figureLine, fromRuns, meetsGoal, runBounded, type BenchCase, type Figure } from './bench_case.ts';
-import { measureStartTimes } from './cold_start.ts';
+import { measureStartTimes, startFigures } from './cold_start.ts';
 import { benchServerLogin } from './server_login.ts';
 import { benchServerHostile } from './server_hostile.ts';
 import { measureFirstFrames } from './first_frame.ts';
@@ -83,16 +83,17 @@ const cases: BenchCase[] = [
   { name: 'watch history', boundMs: 2 * MINUTE, run: () => benchHistory() },
   {
     name: 'start-up',
-    boundMs: 5 * MINUTE,
+    boundMs: 8 * MINUTE,
     run: async () => {
       ensureBuilt();
-      const starts = await measureStartTimes(dist, port, RUNS);
-      return {
-        figures: [
-          fromRuns('start to tab shell, first (fresh profile)', starts.coldMs, { below: 1000 }),
-          fromRuns('start to tab shell, warm (same profile)', starts.warmMs, { below: 400 }),
-        ],
-      };
+      const figures: Figure[] = [];
+      // Phone first (the form users meet), then the desktop form; DOMContentLoaded of the same runs beside.
+      for (const form of ['phone', 'desktop'] as const) {
+        for (const f of startFigures(form, await measureStartTimes(dist, port, RUNS, form))) {
+          figures.push(fromRuns(f.name, f.runs, { below: f.goalMs }, `DOMContentLoaded ${Math.round(f.floorMs)} ms`));
+        }
+      }
+      return { figures };
     },
   },
   {

@@ -226,7 +226,7 @@ test('screenshots of profile edit, the picker and information in both palettes',
     await settled(page);
     await page.screenshot({ path: `/work/shots/info/profile_edit-${scheme}.png` });
     await page.getByRole('button', { name: t.profileAvatarLabel }).click();
-    await expect(page.locator('.picker-cell img')).toHaveCount(11);
+    await expect(page.locator('.picker-cell .kit-avatar img')).toHaveCount(11);
     await settled(page);
     await page.screenshot({ path: `/work/shots/info/picker-${scheme}.png` });
     await page.goBack();

@@ -12,21 +12,18 @@ import { openAppPreferences, preferencesProvider } from '../core/preferences.ts'
 import { loadStoredRouteIds } from '../core/detail_route.ts';
 import { consoleDevLog, devLogProvider } from '../core/base/dev_log.ts';
 import { applyTransparentBars, enterImmersiveMode } from '../core/system_ui.ts';
-import { exposeForTests } from '../core/base/test_hooks.ts';
+import { exposeForTests, testHooksWanted } from '../core/base/test_hooks.ts';
 import { showLoginDialog } from '../core/account/login_card.tsx';
 import { installWebHosts } from '../host/web_hosts.ts';
 import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { clockProvider, systemClock } from '../core/base/clock.ts';
 import { createAppRouter } from './app_navigator.ts';
 import { appOverrides } from './overrides.ts';
-import { exposePlaybackTestHook } from './playback_test_hook.tsx';
+import { laterModule } from './lazy_page.tsx';
 import {
   installPlayerControllerFactory,
   nativePlayerControllerFactory,
 } from '../player/native_player_controller.ts';
-import { exposePlayerHostHook } from './player_host_test_hook.tsx';
-import { exposeBridgesTestHook } from './bridges_test_hook.tsx';
-import { exposeDownloadsTestHook } from './downloads_test_hook.ts';
 
 export async function startApp(): Promise<void> {
   void enterImmersiveMode();
@@ -47,10 +44,12 @@ export async function startApp(): Promise<void> {
     nativePlayerControllerFactory(container.read(channelHostProvider), container.read(devLogProvider)),
   );
   exposeForTests('showLoginDialog', showLoginDialog);
-  exposePlaybackTestHook(container);
-  exposePlayerHostHook(container);
-  exposeBridgesTestHook(container);
-  exposeDownloadsTestHook(container);
+  if (testHooksWanted()) {
+    laterModule(() => import('./test_hooks.ts'))().then(
+      (m) => m.exposeTestHooks(container),
+      (e: unknown) => consoleDevLog.error(text('logModuleLoadFailed'), e),
+    );
+  }
   // The error boundaries log what they catch to the developer log; React need not print it again.
   createRoot(document.getElementById('root')!, { onCaughtError: () => undefined }).render(
     <ContainerScope container={container}>

@@ -23,7 +23,6 @@ import { readCategoryService } from '../browse/category_service.ts';
 import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
 import { mineAdvertSlotProvider, mineHistorySeamProvider } from '../browse/mine_seams.ts';
 import { searchAdvertSlotProvider } from '../browse/search_seams.ts';
-import { MineAdvertSlot, SearchAdvertSlot } from '../player_screens/adverts/advert_slots.tsx';
 import { recentHistoryProvider } from '../library/history/recent_history.ts';
 import { formatPlaybackTime } from '../library/history/history_list.ts';
 import { millis } from '../player/duration.ts';
@@ -39,13 +38,17 @@ import { downloadedEpisodesSeamProvider, downloadSelectionViewProvider } from '.
 import { downloadedEpisodeMarksProvider } from '../library/downloads/selection/download_marks.ts';
 import { LazyDownloadSelection } from '../library/downloads/selection/lazy_download_selection.tsx';
 import { favouriteToggleViewProvider } from '../player/screen_ports.ts';
-import { FavouriteToggleView } from '../library/favourites/favourite_toggle_view.tsx';
 import { resumePromptSeamProvider } from '../browse/resume_prompt_seam.ts';
 import { ResumePromptBar } from '../library/history/resume_prompt_bar.tsx';
 import { resumePromptProvider } from '../library/history/resume_prompt.ts';
 import { danmakuScopeHoldProvider } from '../player_screens/pages/page_session.ts';
 import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
 import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
+import { laterModule, lazyView } from './lazy_page.tsx';
+
+// The views the seams below hand to pages load with the first page that places them.
+const favouriteToggle = laterModule(() => import('../library/favourites/favourite_toggle_view.tsx'));
+const advertSlots = laterModule(() => import('../player_screens/adverts/advert_slots.tsx'));
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
@@ -120,7 +123,10 @@ export const downloadScreenOverrides: readonly Override[] = [
 ];
 
 /** The info tab's favourite button is the library's. */
-export const favouriteToggleOverride = overrideValue(favouriteToggleViewProvider, FavouriteToggleView);
+export const favouriteToggleOverride = overrideValue(
+  favouriteToggleViewProvider,
+  lazyView(favouriteToggle, (m) => m.FavouriteToggleView),
+);
 
 /** The home tab's continue-watching card and the feed's countdown are the library's. */
 export const resumePromptOverride = overrideWith(resumePromptSeamProvider, (ref) => {
@@ -137,6 +143,12 @@ export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHold
 
 /** The mine tab's and the search page's advert places are the player screens' slot views. */
 export const advertSlotOverrides: readonly Override[] = [
-  overrideValue(mineAdvertSlotProvider, MineAdvertSlot),
-  overrideValue(searchAdvertSlotProvider, SearchAdvertSlot),
+  overrideValue(
+    mineAdvertSlotProvider,
+    lazyView(advertSlots, (m) => m.MineAdvertSlot),
+  ),
+  overrideValue(
+    searchAdvertSlotProvider,
+    lazyView(advertSlots, (m) => m.SearchAdvertSlot),
+  ),
 ];

@@ -2,22 +2,16 @@
 // fetched when the browser is idle after start-up together with the player
 // pages, so the first detail that arrives prepares without waiting on a fetch.
 import type { PlaybackPreparation } from '../player/playback_preparation_port.ts';
+import { laterModule } from './lazy_page.tsx';
 
 type PreparationModule = typeof import('../library/history/playback_preparation.ts');
 
+const load = laterModule(() => import('../library/history/playback_preparation.ts'));
 let loaded: PreparationModule | undefined;
-let loading: Promise<PreparationModule> | undefined;
 
 /** The module, fetched once; a failed fetch is tried again by the next caller. */
 export function loadPlaybackPreparation(): Promise<PreparationModule> {
-  loading ??= import('../library/history/playback_preparation.ts').then(
-    (m) => (loaded = m),
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
+  return load().then((m) => (loaded = m));
 }
 
 /** Prepares at once when the module is in (no turn of the event loop), else after fetching it. */

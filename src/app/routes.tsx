@@ -4,63 +4,61 @@ import { routes } from '../core/routes.ts';
 import { bindPages, type PageTable } from '../core/router/page_table.ts';
 import type { RouteDef } from '../core/router/app_router.ts';
 import { SplashPage } from '../core/splash/splash_page.tsx';
-import { LaunchAdvertPage } from '../core/launch_advert_page.tsx';
-import { HomePage } from './tab_body.tsx';
-import { PasswordChangePage } from '../core/account/password_change_page.tsx';
-import { WebLinkPage } from '../browse/web_pages.tsx';
-import { CastDevicePage } from '../browse/cast_device_page.tsx';
-import { SearchPage } from '../browse/search_page.tsx';
-import { TopicVideosPage } from '../browse/topic_videos_page.tsx';
-import { SettingsPage } from '../browse/settings_page.tsx';
-import { ThemeModePage } from '../browse/theme_mode_page.tsx';
-import { InfoPage } from '../browse/info_page.tsx';
-import { AdvertContentPage, InfoDetailPage } from '../browse/info_detail_pages.tsx';
-import { TextSubmitPage } from '../browse/text_submit_page.tsx';
-import { ProfileEditPage } from '../browse/profile_edit_page.tsx';
-import { ItemPickerPage } from '../browse/item_picker_page.tsx';
-import {
-  DownloadedEpisodesPage,
-  DownloadingPage,
-  DownloadsPage,
-} from '../library/downloads/pages/download_pages.tsx';
-import { WatchHistoryPage } from '../library/history/watch_history_page.tsx';
-import { FavouritesPage } from '../library/favourites/favourites_page.tsx';
-import {
-  LivePlayerPage,
-  preloadPlayerPagesWhenIdle,
-  ShortPlayerPage,
-  VideoPlayerPage,
-} from './lazy_player_pages.tsx';
+import { HomePage, preloadHomeTab } from './tab_body.tsx';
+import { lazyView } from './lazy_page.tsx';
+import { pageModules } from './page_modules.ts';
+import { LivePlayerPage, ShortPlayerPage, VideoPlayerPage } from './lazy_player_pages.tsx';
+
+// Every page but the first two loads with its first visit: the start-up bundle holds
+// only what the splash and the tab shell draw.
+const {
+  launchAdvert,
+  passwordChange,
+  webPages,
+  castDevices,
+  search,
+  topicVideos,
+  settingsPage,
+  themeMode,
+  info,
+  infoDetail,
+  textSubmit,
+  profileEdit,
+  itemPicker,
+  downloadPages,
+  watchHistory,
+  favourites,
+} = pageModules;
 
 const pages: PageTable<typeof routes> = {
   splash: SplashPage,
-  launchAdvert: LaunchAdvertPage,
+  launchAdvert: lazyView(launchAdvert, (m) => m.LaunchAdvertPage),
   home: HomePage,
-  search: SearchPage,
-  topicVideos: TopicVideosPage,
+  search: lazyView(search, (m) => m.SearchPage),
+  topicVideos: lazyView(topicVideos, (m) => m.TopicVideosPage),
   video: VideoPlayerPage,
-  downloads: DownloadsPage,
-  downloadedEpisodes: DownloadedEpisodesPage,
-  downloading: DownloadingPage,
-  castDevices: CastDevicePage,
-  watchHistory: WatchHistoryPage,
-  favourites: FavouritesPage,
-  info: InfoPage,
-  infoDetail: InfoDetailPage,
-  webLink: WebLinkPage,
-  advertContent: AdvertContentPage,
-  codeSubmit: TextSubmitPage,
-  profileEdit: ProfileEditPage,
-  itemPicker: ItemPickerPage,
-  settings: SettingsPage,
-  passwordChange: PasswordChangePage,
-  themeMode: ThemeModePage,
+  downloads: lazyView(downloadPages, (m) => m.DownloadsPage),
+  downloadedEpisodes: lazyView(downloadPages, (m) => m.DownloadedEpisodesPage),
+  downloading: lazyView(downloadPages, (m) => m.DownloadingPage),
+  castDevices: lazyView(castDevices, (m) => m.CastDevicePage),
+  watchHistory: lazyView(watchHistory, (m) => m.WatchHistoryPage),
+  favourites: lazyView(favourites, (m) => m.FavouritesPage),
+  info: lazyView(info, (m) => m.InfoPage),
+  infoDetail: lazyView(infoDetail, (m) => m.InfoDetailPage),
+  webLink: lazyView(webPages, (m) => m.WebLinkPage),
+  advertContent: lazyView(infoDetail, (m) => m.AdvertContentPage),
+  codeSubmit: lazyView(textSubmit, (m) => m.TextSubmitPage),
+  profileEdit: lazyView(profileEdit, (m) => m.ProfileEditPage),
+  itemPicker: lazyView(itemPicker, (m) => m.ItemPickerPage),
+  settings: lazyView(settingsPage, (m) => m.SettingsPage),
+  passwordChange: lazyView(passwordChange, (m) => m.PasswordChangePage),
+  themeMode: lazyView(themeMode, (m) => m.ThemeModePage),
   live: LivePlayerPage,
   short: ShortPlayerPage,
 };
 
 /** The router's routes, in their declared order. */
 export function buildRouteTable(): RouteDef[] {
-  preloadPlayerPagesWhenIdle();
+  preloadHomeTab();
   return bindPages(routes, pages);
 }

@@ -1,10 +1,29 @@
-// The body of each tab, by tab type (not by bar position).
+// The body of each tab, by tab type (not by bar position). Each body's code loads
+// apart from the start-up bundle: home's from the start (the shell opens on it),
+// the others, the player pages and every other page once the shell is up and the
+// browser is idle.
+import { useEffect } from 'react';
 import { ObservableValue } from '../core/base/observable.ts';
-import { HomeTab } from '../browse/home_tab.tsx';
-import { RankTab } from '../browse/rank_tab.tsx';
-import { FindTab } from '../browse/web_pages.tsx';
-import { MineTab } from '../browse/mine_tab.tsx';
+import { loadLaterTexts } from '../core/base/texts.ts';
 import { MainShellPage, type TabBodies } from '../core/shell/main_shell_page.tsx';
+import { laterModule, lazyModule, lazyView, preloadWhenIdle } from './lazy_page.tsx';
+import { preloadPlayerPagesWhenIdle } from './lazy_player_pages.tsx';
+import { pageModules } from './page_modules.ts';
+
+const homeTab = lazyModule(() => import('../browse/home_tab.tsx'));
+const rankTab = laterModule(() => import('../browse/rank_tab.tsx'));
+const findTab = laterModule(() => import('../browse/web_pages.tsx'));
+const mineTab = laterModule(() => import('../browse/mine_tab.tsx'));
+
+const HomeTab = lazyView(homeTab, (m) => m.HomeTab);
+const RankTab = lazyView(rankTab, (m) => m.RankTab);
+const FindTab = lazyView(findTab, (m) => m.FindTab);
+const MineTab = lazyView(mineTab, (m) => m.MineTab);
+
+/** Starts the home tab's code on its way while the splash runs. */
+export function preloadHomeTab(): void {
+  homeTab().catch(() => undefined);
+}
 
 export const tabBodies: TabBodies = {
   // The home tab gates itself, so the continue-watching card floats over the load-failed view too.
@@ -15,7 +34,14 @@ export const tabBodies: TabBodies = {
   mine: () => <MineTab headerExpansion={new ObservableValue(1.0)} />,
 };
 
+function preloadAfterShell(): void {
+  preloadWhenIdle(loadLaterTexts);
+  preloadPlayerPagesWhenIdle();
+  for (const load of [rankTab, mineTab, findTab, ...Object.values(pageModules)]) preloadWhenIdle(load);
+}
+
 /** The home route's page: the tab shell with the app's tab bodies. */
 export function HomePage() {
+  useEffect(preloadAfterShell, []);
   return <MainShellPage bodies={tabBodies} />;
 }

@@ -9,6 +9,7 @@ import {
   readPackEntries,
   resourcePackKeyText,
   resourcePackNames,
+  readResourcePack,
   safeEntryPath,
   unpackResourcePack,
   type PackEnvironment,
@@ -142,7 +143,84 @@ describe('unpackResourcePack', () => {
   });
 });
 
+describe('a pack that is not what it claims', () => {
+  const zip = zipSync({
+    'a.svg': enc.encode('<svg>'.repeat(50)),
+    'dir/': new Uint8Array(),
+    'b.svg': enc.encode('B'),
+  });
+  it.each([
+    ['plain text, no archive', enc.encode('not an archive at all')],
+    ['one byte of content', new Uint8Array([0x50])],
+    ['an archive cut in its directory', zip.slice(0, zip.length - 30)],
+    ['an archive cut inside its first entry', zip.slice(0, 60)],
+    ['an archive whose directory counts more entries', withEntryCount(zip, 4)],
+  ])('%s leaves the installed pictures and the version flag as they were', async (_, plain) => {
+    const s = setup(pack({ 'a.svg': 'A' }));
+    await unpackResourcePack(s.env, s.deps);
+    const bad = setup(seal(plain), 'v2');
+    await expect(unpackResourcePack(s.env, { ...bad.deps, fs: s.fs })).rejects.toThrow(
+      consts.packNotWholeArchive,
+    );
+    expect(await s.fs.list('databases/res')).toEqual(['a.svg']);
+    expect(await textAt(s.fs, 'databases/res/a.svg')).toBe('A');
+    expect(await s.fs.stat('databases/res_temp')).toBeUndefined();
+    expect(prefs.getString(s.names.flagKey, '')).toBe('v1');
+  });
+
+  it('a whole empty archive is a pack without pictures', async () => {
+    const s = setup(seal(zipSync({})));
+    expect(await unpackResourcePack(s.env, s.deps)).toBe('unpacked');
+    expect(await s.fs.list('databases/res')).toEqual([]);
+  });
+});
+
+/** The archive with its end record's entry counts changed. */
+function withEntryCount(zip: Uint8Array, count: number): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  view.setUint16(out.length - 22 + 8, count, true);
+  view.setUint16(out.length - 22 + 10, count, true);
+  return out;
+}
+
+describe('readResourcePack', () => {
+  it('gives the pictures before anything is stored; install stores them once and sets the flag', async () => {
+    const s = setup(pack({ 'a.svg': 'A', 'dir/b.svg': 'B', 'dir/': '' }));
+    const opened = await readResourcePack(s.env, s.deps);
+    expect(opened.status).toBe('unpacked');
+    expect([...opened.pictures!.keys()].sort()).toEqual(['a.svg', 'dir/b.svg']);
+    expect(await s.fs.stat('databases/res')).toBeUndefined();
+    expect(prefs.getString(s.names.flagKey, '')).toBe('');
+    expect(opened.install()).toBe(opened.install());
+    await opened.install();
+    expect(await textAt(s.fs, 'databases/res/dir/b.svg')).toBe('B');
+    expect(prefs.getString(s.names.flagKey, '')).toBe('v1');
+    const again = await readResourcePack(s.env, s.deps);
+    expect(again).toMatchObject({ status: 'kept', pictures: undefined });
+  });
+
+  it('a storage failure removes the work folder and leaves the flag unset', async () => {
+    const s = setup(pack({ 'a.svg': 'A' }));
+    const opened = await readResourcePack(s.env, s.deps);
+    s.fs.writeFile = () => Promise.reject(new Error('quota'));
+    await expect(opened.install()).rejects.toThrow('quota');
+    expect(await s.fs.stat('databases/res_temp')).toBeUndefined();
+    expect(prefs.getString(s.names.flagKey, '')).toBe('');
+  });
+});
+
 const MiB = 1024 * 1024;
+
+/** A ZIP of one entry whose headers declare `size` bytes, whatever it holds. */
+function declaredSize(bytes: Uint8Array, size: number): Uint8Array {
+  const zip = zipSync({ 'a.bin': bytes }, { level: 9 });
+  const view = new DataView(zip.buffer, zip.byteOffset);
+  view.setUint32(22, size, true);
+  const directory = view.getUint32(zip.length - 22 + 16, true);
+  view.setUint32(directory + 24, size, true);
+  return zip;
+}
 
 /** A ZIP whose first entry's deflate stream opens with the reserved block type. */
 function brokenDeflate(): Uint8Array {
@@ -176,6 +254,11 @@ describe('readPackEntries bounds', () => {
       consts.packTooManyEntries,
     ],
     ['a broken deflate stream', brokenDeflate, consts.packEntryFailed + 'a.svg'],
+    [
+      'an entry that inflates past its declared size',
+      () => declaredSize(zeros(MiB), 100),
+      consts.packEntryFailed + 'a.bin',
+    ],
   ])('refuses %s', (_name, make, message) => {
     const zip = make();
     expect(() => readPackEntries(zip)).toThrow(message);

@@ -8,3 +8,8 @@ export function exposeForTests(name: string, value: unknown): void {
   const handle = (scope[consts.navTestHooksHandle] ??= {}) as Record<string, unknown>;
   handle[name] = value;
 }
+
+/** Whether this page asked for the test hooks (so their code need not load otherwise). */
+export function testHooksWanted(): boolean {
+  return (globalThis as Record<string, unknown>)[consts.navTestHooksFlag] === true;
+}

@@ -1,11 +1,35 @@
+// The stored texts. The built app carries the texts of the first screen in its
+// start-up bundle and the others in a module loaded with the first later page
+// (`loadLaterTexts`); elsewhere (tests, the dev server) every text is in the first store.
 import { storedTexts } from './texts.generated.ts';
 import { descrambleText } from './text_scramble.ts';
 
 export type TextName = keyof typeof storedTexts;
 
+const first: Readonly<Record<string, string | undefined>> = storedTexts;
+let later: Readonly<Record<string, string | undefined>> = {};
+let laterLoad: Promise<void> | undefined;
+
+/** Loads the texts kept out of the start-up bundle, once; a failed load is tried again. */
+export function loadLaterTexts(): Promise<void> {
+  laterLoad ??= import('./texts_later.ts').then(
+    (m) => {
+      later = m.laterTexts;
+    },
+    (e: unknown) => {
+      laterLoad = undefined;
+      throw e;
+    },
+  );
+  return laterLoad;
+}
+
 /** A stored text, descrambled on every call (labels, messages, keys inside functions). */
 export function text(name: TextName): string {
-  return descrambleText(storedTexts[name]);
+  const stored = first[name] ?? later[name];
+  // Only a later text read before its module is in can miss: say which, instead of a bare type error.
+  if (stored === undefined) throw new Error(text('logTextMissing') + name);
+  return descrambleText(stored);
 }
 
 /** `texts.someName`: the same as text('someName'), descrambled on each read. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from './memory_file_system.ts';
-import { resourceFileLookup } from './resource_files.ts';
+import { memoryFirstLookup, resourceFileLookup } from './resource_files.ts';
 
 describe('resourceFileLookup', () => {
   it('finds files of the folder as object URLs and nothing outside it', async () => {
@@ -18,5 +18,22 @@ describe('resourceFileLookup', () => {
     for (const name of ['missing.svg', '../secret.txt', '/etc/passwd', 'a//b.svg', '']) {
       expect(await lookup(name)).toBeUndefined();
     }
+  });
+});
+
+describe('memoryFirstLookup', () => {
+  it('serves the pictures in memory, then the stored folder, and no unsafe name', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.writeFile('res/old.svg', new TextEncoder().encode('<svg id="old"/>'));
+    const pictures = new Map([
+      ['new.svg', new TextEncoder().encode('<svg id="new"/>')],
+      ['./new.svg', new TextEncoder().encode('x')],
+    ]);
+    const lookup = memoryFirstLookup(pictures, resourceFileLookup(fs, 'res'));
+    const url = await lookup('new.svg');
+    expect(await (await fetch(url!)).text()).toBe('<svg id="new"/>');
+    expect(await lookup('new.svg')).toBe(url);
+    expect(await (await fetch((await lookup('old.svg'))!)).text()).toBe('<svg id="old"/>');
+    expect(await lookup('./new.svg')).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 // Looks pictures of the unpacked resource pack up as object URLs, for the kit's
-// themed pictures. A name that could leave the resource folder finds nothing.
+// themed pictures: from the pack read by this start while it is being stored, else
+// from the resource folder. A name that could leave the resource folder finds nothing.
 import type { FileSystem } from './file_system.ts';
 
 const MIME: Record<string, string> = {
@@ -40,5 +41,24 @@ export function resourceFileLookup(
       urls.set(relativePath, url);
     }
     return url.catch(() => undefined);
+  };
+}
+
+/** Pictures held in memory first (the pack this start read), then the lookup of the stored folder. */
+export function memoryFirstLookup(
+  pictures: ReadonlyMap<string, Uint8Array> | undefined,
+  stored: (relativePath: string) => Promise<string | undefined>,
+): (relativePath: string) => Promise<string | undefined> {
+  if (!pictures) return stored;
+  const urls = new Map<string, string>();
+  return (relativePath) => {
+    const bytes = isSafeRelative(relativePath) ? pictures.get(relativePath) : undefined;
+    if (!bytes) return stored(relativePath);
+    let url = urls.get(relativePath);
+    if (!url) {
+      url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(relativePath) }));
+      urls.set(relativePath, url);
+    }
+    return Promise.resolve(url);
   };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ContainerScope } from '../base/provider_react.tsx';
 import { Container, overrideNotifier } from '../base/providers.ts';
 import { SplashPosterType } from '../base/enums.ts';
@@ -51,5 +51,39 @@ describe('SplashPage', () => {
     fireEvent.error(screen.getByRole('img', { name: text('splashPosterAlt') }));
     expect(screen.getByRole('img', { name: text('splashLogoAlt') })).toBeTruthy();
     expect(screen.getByRole('heading', { name: text('appTitle') })).toBeTruthy();
+  });
+});
+
+describe('the HTML splash picture', () => {
+  const present = () => document.getElementById('boot-splash') !== null;
+  beforeEach(() => {
+    document.getElementById('boot-splash')?.remove();
+    const boot = document.createElement('div');
+    boot.id = 'boot-splash';
+    document.body.append(boot);
+  });
+
+  it('stays over the page until the poster is drawn', () => {
+    renderAt(SplashState.initial.copyWith(SplashPosterType.asset));
+    expect(present()).toBe(true);
+    fireEvent.load(screen.getByRole('img', { name: text('splashPosterAlt') }));
+    expect(present()).toBe(false);
+  });
+
+  it.each([
+    ['a poster file that cannot be decoded, once the default poster shows', 'error'],
+    ['a poster file, once it loads', 'load'],
+  ] as const)('goes with %s', (_name, event) => {
+    renderAt(SplashState.initial.copyWith(SplashPosterType.file, { posterPath: 'p' }));
+    expect(present()).toBe(true);
+    fireEvent[event](screen.getByRole('img', { name: text('splashPosterAlt') }));
+    expect(present()).toBe(false);
+  });
+
+  it('goes when the page goes before any poster was chosen', () => {
+    const { unmount } = renderAt(SplashState.initial);
+    expect(present()).toBe(true);
+    unmount();
+    expect(present()).toBe(false);
   });
 });

@@ -1,14 +1,19 @@
-// The first page: the poster while the start-up flow runs underneath.
-import { useState } from 'react';
+// The first page: the poster while the start-up flow runs underneath. The HTML's own
+// splash picture stays above it until this page's poster is drawn (or the page goes).
+import { useEffect, useState } from 'react';
 import { useNotifier, useWatch } from '../base/provider_react.tsx';
 import { text } from '../base/texts.ts';
 import { SplashPosterType } from '../base/enums.ts';
 import { splashProvider } from './splash_notifier.ts';
 import splashPicture from './splash_picture.svg?url';
 import splashLogo from './splash_logo.svg?url';
+import { removeBootSplash } from './boot_splash.ts';
 import './splash_page.css';
 
+const handOver = () => removeBootSplash();
+
 function DefaultPoster() {
+  useEffect(handOver, []);
   return (
     <div className="splash-page__default">
       <img className="splash-page__logo" src={splashLogo} alt={text('splashLogoAlt')} />
@@ -25,6 +30,7 @@ function FilePoster({ url }: { url: string | undefined }) {
       className="splash-page__poster"
       src={url}
       alt={text('splashPosterAlt')}
+      onLoad={handOver}
       onError={() => setBroken(true)}
     />
   );
@@ -33,9 +39,19 @@ function FilePoster({ url }: { url: string | undefined }) {
 export function SplashPage() {
   const state = useWatch(splashProvider);
   const notifier = useNotifier(splashProvider);
+  // Leaving before any poster was chosen must not leave the HTML's picture over the next page.
+  useEffect(() => handOver, []);
   let poster = null;
   if (state.posterType === SplashPosterType.asset) {
-    poster = <img className="splash-page__poster" src={splashPicture} alt={text('splashPosterAlt')} />;
+    poster = (
+      <img
+        className="splash-page__poster"
+        src={splashPicture}
+        alt={text('splashPosterAlt')}
+        onLoad={handOver}
+        onError={handOver}
+      />
+    );
   } else if (state.posterType === SplashPosterType.file) {
     poster = <FilePoster url={notifier.posterUrl} />;
   }

@@ -239,6 +239,44 @@ describe('splash flow', () => {
     expect(logLines.some((l) => l.startsWith(text('startupHistoryUploadFailed')))).toBe(true);
   });
 
+  it('opens the local stores while the configuration is asked for, and leaves once they are open', async () => {
+    let release!: () => void;
+    const worker = new Promise<void>((done) => (release = done));
+    const uploads: string[] = [];
+    const seams: StartupSeams = {
+      startDownloadWorker: () => worker,
+      uploadPendingHistory: () => void uploads.push('upload'),
+    };
+    let asked = 0;
+    const { container } = flow({ configOk: () => (asked++, true), seams });
+    container.read(splashProvider);
+    // The remote configuration and the advert configuration, both sent while the worker starts.
+    await settle(container, () => asked >= 2);
+    await idle(20);
+    expect(nav.went).toEqual([]);
+    expect(uploads).toEqual([]);
+    expect(container.read(localDatabaseProvider).isOpen).toBe(false);
+    release();
+    await settle(container, () => nav.went.length > 0);
+    expect(nav.went).toEqual([routes.home.name]);
+    expect(container.read(localDatabaseProvider).isOpen).toBe(true);
+    expect(uploads).toEqual(['upload']);
+    expect(asked).toBe(2);
+  });
+
+  it('a download worker that fails to start ends on the offline path once the checks are done', async () => {
+    const seams: StartupSeams = {
+      startDownloadWorker: () => Promise.reject(new Error('no worker')),
+      uploadPendingHistory: () => {},
+    };
+    const { container, logLines } = flow({ configOk: () => true, seams });
+    container.read(splashProvider);
+    await settle(container, () => nav.went.length > 0);
+    expect(nav.went).toEqual([routes.home.name]);
+    expect(container.read(startupFailedProvider)).toBe(true);
+    expect(logLines.some((l) => l.startsWith(text('startupFailed')))).toBe(true);
+  });
+
   it('a failing configuration request takes the offline path, and the retry clears it', async () => {
     let up = false;
     const { container } = flow({ configOk: () => up });

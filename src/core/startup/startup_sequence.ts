@@ -1,5 +1,7 @@
 // The start-up sequence before the network check: device information, the image
-// user agent, the download worker and the local database.
+// user agent, the download worker and the local database. The device information
+// goes into every request, so it comes first; the two local stores open while the
+// network check and the configuration requests run.
 import { builtInVersion, type DeviceInfo } from '../api/device_info.ts';
 import type { AppEnvironment } from '../app_services.ts';
 import { settings } from '../base/settings.ts';
@@ -41,10 +43,20 @@ export function prepareImageUserAgent(env: AppEnvironment, random?: () => number
 
 export async function emptyAsyncStep(): Promise<void> {}
 
-export async function runStartupSequence(s: StartupServices): Promise<void> {
+/** What every request needs: the device information and the image user agent. */
+export async function prepareDevice(s: StartupServices): Promise<void> {
   await fillDeviceInfo(s.deviceInfo, s.platform);
   prepareImageUserAgent(s.environment);
+}
+
+/** The download worker, then the local database, each awaited before the next. */
+export async function openLocalStores(s: StartupServices): Promise<void> {
   await s.seams.startDownloadWorker();
   await emptyAsyncStep();
   await s.localDatabase.open();
+}
+
+export async function runStartupSequence(s: StartupServices): Promise<void> {
+  await prepareDevice(s);
+  await openLocalStores(s);
 }

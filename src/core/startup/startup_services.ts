@@ -24,6 +24,7 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { startHistoryUpload } from '../account/history_upload_seam.ts';
 import { builtInVersion, type PackageInfo } from '../api/device_info.ts';
+import { advertConfigProvider } from '../adverts/advert_config.ts';
 
 /** Start-up steps whose services come with later parts of the app; until then each has nothing to do. */
 export interface StartupSeams {
@@ -144,6 +145,8 @@ export interface StartupServices {
   appHostChannel: AppHostChannel;
   platform: PlatformInfo;
   seams: StartupSeams;
+  /** Starts the advert configuration's one request, once the API base and the session are set. */
+  prefetchAdvertConfig(): void;
 }
 
 export function readStartupServices(ref: Pick<Ref, 'read' | 'container'>): StartupServices {
@@ -166,5 +169,9 @@ export function readStartupServices(ref: Pick<Ref, 'read' | 'container'>): Start
     ),
     platform: ref.read(platformInfoProvider),
     seams: ref.read(startupSeamsProvider),
+    prefetchAdvertConfig: () => {
+      // Never fails: a configuration that cannot be read is the default one.
+      ref.container.notifier(advertConfigProvider).future.catch(() => undefined);
+    },
   };
 }

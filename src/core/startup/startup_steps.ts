@@ -10,13 +10,27 @@ import type { StartupServices } from './startup_services.ts';
 
 export type AppHostChannel = ChannelClient<AppHostMethods, Record<never, never>>;
 
+function startHistoryUpload(s: StartupServices): void {
+  try {
+    s.seams.uploadPendingHistory();
+  } catch (e) {
+    s.log.error(text('startupHistoryUploadFailed'), e);
+  }
+}
+
 export async function sendHostConfig(channel: AppHostChannel, first: string, second: string): Promise<void> {
   if (first === '') return;
   await channel.call('configure', { first, second });
 }
 
-/** Fails when the host call or the configuration load fails; the background steps start only after both. */
-export async function runStartupSteps(s: StartupServices): Promise<void> {
+/**
+ * Fails when the host call or the configuration load fails; the background steps start only after both.
+ * The history upload reads the local database, so it also waits for `localStores` (opened alongside).
+ */
+export async function runStartupSteps(
+  s: StartupServices,
+  localStores: Promise<void> = Promise.resolve(),
+): Promise<void> {
   await sendHostConfig(s.appHostChannel, consts.hostConfigFirst, consts.hostConfigSecond);
   await s.apiBase.choose(
     settings.defaultApiBase,
@@ -28,13 +42,14 @@ export async function runStartupSteps(s: StartupServices): Promise<void> {
   );
   await s.session.openStorage();
   s.session.restore();
+  // The advert configuration depends on the base and the session only: it is asked for alongside.
+  s.prefetchAdvertConfig();
   await applyRemoteConfig(s.api, s.log, s.prefs);
   // Background work: even a failure to start it must not undo a start-up that has succeeded.
-  try {
-    s.seams.uploadPendingHistory();
-  } catch (e) {
-    s.log.error(text('startupHistoryUploadFailed'), e);
-  }
+  void localStores.then(
+    () => startHistoryUpload(s),
+    () => undefined,
+  );
   logFailure(
     s.log,
     text('startupPosterFailed'),

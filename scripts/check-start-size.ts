@@ -1,0 +1,81 @@
+// Build guard: the JavaScript the main thread loads before the tab shell shows, in gzip
+// bytes. That is the entry chunk with everything it imports statically, and the home tab's
+// code (fetched while the splash runs). Prints each file, says when the whole is past its
+// goal, and fails when it grows past its bound (today's size: it may only shrink).
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** What the main thread should load before the shell, in all. */
+export const START_UP_GOAL_BYTES = 150 * 1024;
+/** The whole start-up may not grow past what it is now (plus a margin) while it is above its goal. */
+export const START_UP_BOUND_BYTES = 250 * 1024;
+
+/** Chunks that load before the shell besides the entry's own imports. */
+const BEFORE_SHELL = [/^home_tab-[\w-]+\.js$/];
+
+const STATIC_IMPORT = /(?:\bimport|\bfrom)\s*["'](\.\/[^"']+\.js)["']/g;
+
+/** The chunk and every chunk it imports statically, in the assets folder. */
+export function staticClosure(assets: string, first: string, into = new Set<string>()): Set<string> {
+  if (into.has(first)) return into;
+  into.add(first);
+  const code = readFileSync(join(assets, first), 'utf8');
+  for (const m of code.matchAll(STATIC_IMPORT)) staticClosure(assets, basename(m[1]!), into);
+  return into;
+}
+
+export interface StartUpFile {
+  file: string;
+  gzipBytes: number;
+  why: 'entry' | 'entry import' | 'before the shell';
+}
+
+export function startUpFiles(dist: string): StartUpFile[] {
+  const assets = join(dist, 'assets');
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error(`no entry script in ${dist}/index.html`);
+  const size = (f: string) => gzipSync(readFileSync(join(assets, f)), { level: 9 }).length;
+  const files = new Map<string, StartUpFile>();
+  for (const f of staticClosure(assets, entry))
+    files.set(f, { file: f, gzipBytes: size(f), why: f === entry ? 'entry' : 'entry import' });
+  for (const f of readdirSync(assets).filter((n) => BEFORE_SHELL.some((p) => p.test(n)))) {
+    for (const g of staticClosure(assets, f)) {
+      if (!files.has(g)) files.set(g, { file: g, gzipBytes: size(g), why: 'before the shell' });
+    }
+  }
+  return [...files.values()];
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+/** The report's lines and whether the build must fail. */
+export function startUpReport(files: readonly StartUpFile[]): { lines: string[]; failures: string[] } {
+  const sorted = [...files].sort((a, b) => b.gzipBytes - a.gzipBytes);
+  const total = sorted.reduce((n, f) => n + f.gzipBytes, 0);
+  const entry = sorted.find((f) => f.why === 'entry');
+  const shown = sorted.filter((f) => f !== entry).slice(0, 12);
+  const lines = [
+    `start-up JavaScript before the tab shell: ${kb(total)} gzip in ${sorted.length} files (goal < ${kb(START_UP_GOAL_BYTES)})`,
+    `  entry ${entry?.file ?? '?'}: ${kb(entry?.gzipBytes ?? 0)} gzip`,
+    ...shown.map((f) => `  ${f.why.padEnd(16)} ${kb(f.gzipBytes).padStart(9)}  ${f.file}`),
+  ];
+  if (sorted.length - 1 > shown.length) lines.push(`  and ${sorted.length - 1 - shown.length} smaller files`);
+  if (total > START_UP_GOAL_BYTES)
+    lines.push(`  below goal: ${kb(total)} is past ${kb(START_UP_GOAL_BYTES)}`);
+  const failures: string[] = [];
+  if (!entry) failures.push('no entry chunk');
+  if (total > START_UP_BOUND_BYTES)
+    failures.push(`start-up JavaScript ${kb(total)} gzip is past its bound of ${kb(START_UP_BOUND_BYTES)}`);
+  return { lines, failures };
+}
+
+if (process.argv[1]?.endsWith('check-start-size.ts')) {
+  const { lines, failures } = startUpReport(startUpFiles(process.argv[2] ?? 'dist'));
+  console.log(lines.join('\n'));
+  if (failures.length > 0) {
+    console.error(failures.join('\n'));
+    process.exit(1);
+  }
+}
