@@ -148,6 +148,10 @@ export const downloadsTexts = {
   dlFaultBusy: 'downloadServiceBusy',
   dlFaultUnknownJob: 'unknownJob',
   dlFaultBadUrl: 'badUrl',
+  // Why a download failed, as its report carries it.
+  dlReasonQuota: 'storageFull',
+  dlReasonPlaylistTooLarge: 'playlistTooLarge',
+  dlReasonTooManyParts: 'tooManyParts',
 
   // Developer log.
   dlWorkerStartFailed: 'Download worker did not start; downloads stay unavailable',
@@ -181,4 +185,5 @@ export const downloadsTexts = {
   dlTransferBadPlaylist: 'Download playlist has no segments',
   dlTransferUrl: 'Only http and https addresses are downloaded',
   dlRecordBroken: 'Download record unreadable, skipped: ',
+  dlPlaylistKept: 'Downloaded playlist not replaced: ',
 } as const;
