@@ -16,6 +16,10 @@ interface SyncCapable {
   createSyncAccessHandle(): Promise<SyncHandle>;
 }
 
+interface MovableFile {
+  move(parent: Dir, name: string): Promise<void>;
+}
+
 interface IterableDir {
   keys(): AsyncIterable<string>;
 }
@@ -70,6 +74,21 @@ export class OpfsTransferStorage implements TransferStorage {
       await parent.removeEntry(segs.at(-1)!, { recursive: true });
     } catch (e) {
       if (!notFound(e)) throw e;
+    }
+  }
+
+  /** A move within the private file system; where it will not overwrite, the old file goes first. */
+  async replace(from: string, to: string): Promise<void> {
+    const source = segments(from);
+    const target = segments(to);
+    const fromParent = await this.dir(source.slice(0, -1), false);
+    const toParent = await this.dir(target.slice(0, -1), true);
+    const handle = (await fromParent.getFileHandle(source.at(-1)!)) as unknown as MovableFile;
+    try {
+      await handle.move(toParent, target.at(-1)!);
+    } catch {
+      await this.remove(to);
+      await handle.move(toParent, target.at(-1)!);
     }
   }
 
