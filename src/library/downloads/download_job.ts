@@ -84,6 +84,8 @@ export class DownloadRuntime {
   directory = '';
   /** The open job database; absent until it opened. */
   database: SqlDatabase | undefined;
+  /** While not ready: another tab of the app runs the service, and this one waits to take it over. */
+  otherTab = false;
 }
 
 export const downloadRuntimeProvider = provider(() => new DownloadRuntime(), { name: 'downloadRuntime' });

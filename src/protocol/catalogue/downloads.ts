@@ -155,6 +155,7 @@ export const downloadsTexts = {
 
   // Developer log.
   dlWorkerStartFailed: 'Download worker did not start; downloads stay unavailable',
+  dlWorkerOtherTab: 'Download service runs in another tab of the app; waiting to take it over',
   dlUpdateDropped: 'Download update dropped: malformed message',
   dlUpdateWriteFailed: 'Download update could not be written',
   dlEpisodeUpsertFailed: 'Downloaded episode row could not be saved',
