@@ -28,9 +28,16 @@ export interface DownloadLibraryState {
   readonly episodes: readonly DownloadRow[];
   readonly jobs: readonly DownloadJob[];
   readonly videos: readonly DownloadRow[];
+  /** Of failed jobs, why, where the host said (job id → reason code). */
+  readonly reasons: Readonly<Record<string, string>>;
 }
 
-export const emptyDownloadLibrary: DownloadLibraryState = { episodes: [], jobs: [], videos: [] };
+export const emptyDownloadLibrary: DownloadLibraryState = { episodes: [], jobs: [], videos: [], reasons: {} };
+
+function sameReasons(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
 
 function sameRow(a: DownloadRow, b: DownloadRow): boolean {
   const keys = Object.keys(a);
@@ -50,7 +57,8 @@ export function sameLibrary(a: DownloadLibraryState, b: DownloadLibraryState): b
   return (
     sameList(a.episodes, b.episodes, sameRow) &&
     sameList(a.jobs, b.jobs, sameJob) &&
-    sameList(a.videos, b.videos, sameRow)
+    sameList(a.videos, b.videos, sameRow) &&
+    sameReasons(a.reasons, b.reasons)
   );
 }
 
@@ -150,7 +158,7 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
       main: after.main === before.main + written ? after.main : before.main,
       jobs: after.jobs === before.jobs ? after.jobs : before.jobs,
     };
-    const next = { episodes: rows, jobs, videos };
+    const next = { episodes: rows, jobs, videos, reasons: Object.fromEntries(this.deps.runtime.failures) };
     if (!sameLibrary(this.state, next)) this.state = next;
   }
 

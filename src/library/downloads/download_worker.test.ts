@@ -260,6 +260,17 @@ describe('updates through the background path', () => {
     expect(await statusOf(h)).toEqual(expected);
   });
 
+  it('keeps the reason a failed job carries, and forgets it when the job reports again without one', async () => {
+    const { h, send } = await withJob();
+    await send(['a', 4, 0, 0, 0, consts.dlReasonQuota]);
+    expect(await statusOf(h)).toEqual([[4, 0, 0]]);
+    await manager(h).refresh();
+    expect(manager(h).state.reasons).toEqual({ a: consts.dlReasonQuota });
+    await send(['a', 1, 0, 0, 0]);
+    await manager(h).refresh();
+    expect(manager(h).state.reasons).toEqual({});
+  });
+
   it('ignores a call of any other method whatever its arguments', async () => {
     const { h, send } = await withJob();
     await send(['a', 3, 1, 0, 0], consts.dlMethodReady);

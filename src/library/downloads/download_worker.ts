@@ -24,7 +24,7 @@ import {
   type BackgroundRegistries,
 } from '../../protocol/channels/download_jobs.ts';
 import { PlatformException, type ChannelHost } from '../../protocol/channels/wire.ts';
-import { downloadRuntimeProvider, type DownloadRuntime } from './download_job.ts';
+import { DownloadJobStatus, downloadRuntimeProvider, type DownloadRuntime } from './download_job.ts';
 import { downloadJobStoreProvider, type DownloadJobStore } from './download_job_store.ts';
 import { downloadJobChannelProvider, type DownloadJobChannel } from './download_job_channel.ts';
 import { downloadManagerProvider } from './download_manager.ts';
@@ -160,6 +160,9 @@ export class DownloadWorker {
       this.deps.log.info(text('dlUpdateDropped'));
       return;
     }
+    const { failures } = this.deps.runtime;
+    if (update.status === DownloadJobStatus.failed && update.reason) failures.set(update.jobId, update.reason);
+    else failures.delete(update.jobId);
     if (update.progress < 2 || update.size !== 0) {
       logFailure(
         this.deps.log,

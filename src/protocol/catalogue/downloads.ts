@@ -149,9 +149,9 @@ export const downloadsTexts = {
   dlFaultUnknownJob: 'unknownJob',
   dlFaultBadUrl: 'badUrl',
   // Why a download failed, as its report carries it.
-  dlReasonQuota: 'storageFull',
-  dlReasonPlaylistTooLarge: 'playlistTooLarge',
-  dlReasonTooManyParts: 'tooManyParts',
+  dlReasonQuota: 'reasonStorageFull',
+  dlReasonPlaylistTooLarge: 'reasonPlaylistSize',
+  dlReasonTooManyParts: 'reasonPartCount',
 
   // Developer log.
   dlWorkerStartFailed: 'Download worker did not start; downloads stay unavailable',
