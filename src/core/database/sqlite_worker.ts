@@ -4,6 +4,7 @@
 // database of the app (the main database and the download jobs alike).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runOnDatabase, type Oo1Database } from './sqlite_engine.ts';
+import { loadingWarnings } from './sqlite_notices.ts';
 import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -15,10 +16,12 @@ const databases = new Map<string, { db: Oo1Database; users: number }>();
 
 /**
  * Loads SQLite with the SAH-pool VFS only. Loading, the library also tries its other OPFS VFS, which
- * needs cross-origin isolation this app does not use; its notice that it cannot is informational.
+ * needs cross-origin isolation this app does not use; its notice that it cannot is dropped.
  */
 function loadPool(poolName: string): Promise<Pool> {
-  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: console.info.bind(console) };
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: loadingWarnings(console.warn.bind(console)),
+  };
   return sqlite3InitModule().then((sqlite3) => {
     sqlite3.config.warn = console.warn.bind(console);
     return sqlite3.installOpfsSAHPoolVfs({ name: poolName });
