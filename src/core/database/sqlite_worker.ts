@@ -5,6 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runOnDatabase, type Oo1Database } from './sqlite_engine.ts';
 import { loadingWarnings } from './sqlite_notices.ts';
+import { failureName } from './storage_full.ts';
 import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -68,11 +69,12 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   handle(req).then(
     (result) => self.postMessage({ id: req.id, ok: true, result } satisfies WorkerReply),
-    (e: unknown) =>
+    async (e: unknown) =>
       self.postMessage({
         id: req.id,
         ok: false,
         error: e instanceof Error ? e.message : String(e),
+        name: await failureName(e),
       } satisfies WorkerReply),
   );
 };
