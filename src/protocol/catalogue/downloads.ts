@@ -159,6 +159,7 @@ export const downloadsTexts = {
   dlUpdateDropped: 'Download update dropped: malformed message',
   dlUpdateWriteFailed: 'Download update could not be written',
   dlEpisodeUpsertFailed: 'Downloaded episode row could not be saved',
+  dlEpisodeStatusWriteFailed: 'Downloaded episode statuses could not be written; shown as the jobs stand',
   dlEpisodeUpsertJobRemoved: 'Downloaded episode row not saved; its job was removed',
   dlEpisodePauseFailed: 'Downloaded episode could not be marked paused',
   dlEpisodeDeleteFailed: 'Downloaded episode row could not be deleted',
