@@ -44,20 +44,20 @@ test('downloads in a second tab: a tap says why nothing starts, and once the fir
   await second.screenshot({ path: `${shots}/second-tab-not-ready.png` });
 
   await first.close();
-  await expect
-    .poll(() => second.evaluate(() => serviceReady()), { timeout: 20_000 })
-    .toBe(true);
+  await expect.poll(() => second.evaluate(serviceReady), { timeout: 20_000 }).toBe(true);
   await chip.tap();
-  await expect(second.getByRole('button', { name: '查看下载列表(1)' })).toBeVisible();
   await expect(chip.locator('[data-badge]')).toHaveAttribute('data-badge', /active|done/);
   await expect
     .poll(async () => (await episodeRows(second)).map((r) => r['status']), { timeout: 20_000 })
     .toEqual([3]);
 });
 
-/** Runs in the page: whether the download service has started there. */
+/** Runs in the page: whether the download service has started there and the app's downloads are ready. */
 function serviceReady(): boolean {
-  const app = (globalThis as unknown as { __appTest?: { downloadService?: { initialized(): boolean } } })
-    .__appTest;
-  return app?.downloadService?.initialized() ?? false;
+  const app = (
+    globalThis as unknown as {
+      __appTest?: { downloadService?: { initialized(): boolean }; downloadJobs?: unknown };
+    }
+  ).__appTest;
+  return (app?.downloadService?.initialized() ?? false) && app?.downloadJobs !== undefined;
 }

@@ -68,7 +68,7 @@ export const downloadPagesTexts = {
   dlpAllConfirm: '下载',
   dlpAllCancel: '取消',
   dlpNoSource: '暂无可下载的剧集',
-  dlpNotReadyOtherTab: '应用已在另一个标签页中打开，关闭那个标签页后才能在这里下载',
+  dlpNotReadyOtherTab: '应用已在另一个标签页中打开，关闭它后即可在这里下载',
   dlpNotReady: '下载功能暂不可用，请重新打开应用后再试',
 
   // Log lines.
