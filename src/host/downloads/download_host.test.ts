@@ -37,8 +37,7 @@ function fakeLocks() {
     }) as unknown as LockManager['request'],
   };
   /** Another tab that holds the lock until `letGo`. */
-  const holdElsewhere = () =>
-    locks.request('x', {}, () => new Promise<void>((resolve) => (letGo = resolve)));
+  const holdElsewhere = () => locks.request('x', {}, () => new Promise<void>((resolve) => (letGo = resolve)));
   return { locks, holdElsewhere, letGo: () => letGo() };
 }
 

@@ -165,6 +165,7 @@ export function failureOf(e: unknown, signal: AbortSignal, flush: () => void): T
   }
   if (isAbort(e, signal)) return { kind: 'aborted' };
   if (isQuotaError(e)) return { kind: 'failed', reason: String(e), code: 'quota' };
-  if (e instanceof PlaylistTooLargeError) return { kind: 'failed', reason: e.message, code: 'playlistTooLarge' };
+  if (e instanceof PlaylistTooLargeError)
+    return { kind: 'failed', reason: e.message, code: 'playlistTooLarge' };
   return { kind: 'failed', reason: consts.dlTransferShort };
 }

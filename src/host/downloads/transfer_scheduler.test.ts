@@ -459,9 +459,7 @@ describe('headers and origins', () => {
     await scheduler.idle();
     expect(stateOf(scheduler, id)).toBe('complete');
     const there = new URL(otherBase).port;
-    expect(seen.filter((s) => String(s.port) === there).map((s) => s.test)).toEqual(
-      Array(5).fill(undefined),
-    );
+    expect(seen.filter((s) => String(s.port) === there).map((s) => s.test)).toEqual(Array(5).fill(undefined));
   });
 });
 

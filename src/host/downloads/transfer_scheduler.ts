@@ -210,7 +210,11 @@ export class TransferScheduler {
     this.running.set(r.id, run);
     run.done = this.execute(r.id, controller.signal)
       .catch((e: unknown) =>
-        this.finish(r.id, { kind: 'failed', reason: String(e), ...(isQuotaError(e) ? { code: 'quota' } : {}) }),
+        this.finish(r.id, {
+          kind: 'failed',
+          reason: String(e),
+          ...(isQuotaError(e) ? { code: 'quota' } : {}),
+        }),
       )
       .finally(() => {
         this.running.delete(r.id);

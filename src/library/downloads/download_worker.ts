@@ -161,7 +161,8 @@ export class DownloadWorker {
       return;
     }
     const { failures } = this.deps.runtime;
-    if (update.status === DownloadJobStatus.failed && update.reason) failures.set(update.jobId, update.reason);
+    if (update.status === DownloadJobStatus.failed && update.reason)
+      failures.set(update.jobId, update.reason);
     else failures.delete(update.jobId);
     if (update.progress < 2 || update.size !== 0) {
       logFailure(
