@@ -61,6 +61,7 @@ test('a full storage: the download fails naming it, the library pages say it, li
   await page.screenshot({ path: `${shots}/quota-history.png` });
   await goTo(page, '/downloading');
   await expect(page.getByRole('alert').filter({ hasText: t.libStorageFull })).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: `${shots}/quota-downloading.png` });
 
   // Nothing was lost.
@@ -71,6 +72,9 @@ test('a full storage: the download fails naming it, the library pages say it, li
   await goHome(page);
   await goTo(page, '/downloading');
   await expect(page.locator('[data-row-key^="downloading-"]')).toHaveCount(rows);
-  expect((await episodeRows(page)).map((r) => r['status'])).toEqual([4]);
+  await expect.poll(async () => (await episodeRows(page)).map((r) => r['status'])).toEqual([4]);
+  await expect(page.locator('[data-row-key^="downloading-"] .dl-item__status')).toHaveText(
+    t.dlpFailedStorageFull,
+  );
   await expect(page.getByRole('alert').filter({ hasText: t.libStorageFull })).toHaveCount(0);
 });

@@ -526,3 +526,61 @@ describe('installing a downloaded playlist', () => {
     expect(fileOf(storage)).toEqual(installed);
   });
 });
+
+/** Memory storage whose writes fail while `full` is set, as a full quota's do. */
+class FullableStorage extends MemoryTransferStorage {
+  full = false;
+  override async open(path: string): Promise<ByteFile> {
+    const file = await super.open(path);
+    return {
+      ...file,
+      write: (bytes, at) => {
+        if (this.full) throw new DOMException('quota', 'QuotaExceededError');
+        file.write(bytes, at);
+      },
+    };
+  }
+}
+
+describe('records on a full storage', () => {
+  it('keeps the last whole record when its writes fail, however many fail', async () => {
+    const storage = new FullableStorage();
+    const records = new RecordStore(storage);
+    const record: TransferRecord = {
+      id: 'r1',
+      url: 'https://m.test/a.mp4',
+      dir: 'dl/',
+      fileName: 'f',
+      headers: {},
+      playlist: false,
+      state: 'running',
+      bytes: 10,
+      total: 100,
+      validator: '',
+      partsDone: 0,
+      partCount: 0,
+    };
+    await records.save(record);
+    await records.save({ ...record, bytes: 20 });
+    storage.full = true;
+    for (const bytes of [30, 40, 50])
+      await expect(records.save({ ...record, bytes })).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect((await new RecordStore(storage).loadAll()).map((r) => r.bytes)).toEqual([20]);
+    storage.full = false;
+    await records.save({ ...record, bytes: 60 });
+    expect((await new RecordStore(storage).loadAll()).map((r) => r.bytes)).toEqual([60]);
+  });
+
+  it('fails a transfer that meets a full storage with that reason, reported though its record cannot be saved', async () => {
+    reset();
+    const storage = new FullableStorage();
+    const { scheduler, reports } = service(storage);
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/hls/plain`));
+    storage.full = true;
+    await scheduler.idle();
+    expect(stateOf(scheduler, id)).toBe('failed');
+    expect(reports.at(-1)).toMatchObject({ jobId: id, status: 4, reason: consts.dlReasonQuota });
+    // On disk the last whole record stands, to be continued once there is room.
+    expect((await new RecordStore(storage).loadAll()).map((r) => r.id)).toEqual([id]);
+  });
+});

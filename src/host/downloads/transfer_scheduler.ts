@@ -232,7 +232,9 @@ export class TransferScheduler {
     if (!r) return;
     const next = { ...r, ...change };
     this.records.set(id, next);
-    if (persist) await this.store.save(next);
+    // A record the storage refuses (a full quota) is still reported: the app hears how the job stands.
+    if (persist)
+      await this.store.save(next).catch((e: unknown) => this.deps.log(consts.dlRecordSaveFailed, e));
     this.send(next, false);
   }
 

@@ -118,18 +118,24 @@ export class RecordStore {
     return next;
   }
 
+  /**
+   * Writes the next content into the slot that does not hold the newest. The newest stays
+   * the newest until the write is whole: a failed write (a full storage, say) leaves the
+   * next attempt aiming at the same slot, never at the good one.
+   */
   private async write(record: TransferRecord): Promise<void> {
     const seq = (this.seqs.get(record.id) ?? 0) + 1;
-    this.seqs.set(record.id, seq);
     const file = await this.storage.open(this.slotPath(record.id, SLOTS[seq % 2]!));
     try {
       const bytes = utf8.encode(JSON.stringify({ seq, record }));
-      file.truncate(0);
+      // Written over the old bytes, then cut to length: no growth beyond the longer of the two.
       file.write(bytes, 0);
+      file.truncate(bytes.length);
       file.flush();
     } finally {
       file.close();
     }
+    this.seqs.set(record.id, seq);
   }
 
   async remove(id: string): Promise<void> {

@@ -131,6 +131,7 @@ export const downloadsTexts = {
 
   // Web download service.
   dlServiceLockName: 'app-download-service',
+  dlWorkerLockName: 'app-download-files',
   dlRecordsFolder: 'download-service/records/',
   dlRecordSuffix: '.json',
   dlRecordTempSuffix: '.tmp',
@@ -187,5 +188,6 @@ export const downloadsTexts = {
   dlTransferBadPlaylist: 'Download playlist has no segments',
   dlTransferUrl: 'Only http and https addresses are downloaded',
   dlRecordBroken: 'Download record unreadable, skipped: ',
+  dlRecordSaveFailed: 'Download record could not be saved; the last whole one stands',
   dlPlaylistKept: 'Downloaded playlist not replaced: ',
 } as const;
