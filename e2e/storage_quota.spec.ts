@@ -6,7 +6,6 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import {
   episodeRows,
-  goHome,
   goTo,
   openSheet,
   settled,
@@ -47,7 +46,6 @@ test('a full storage: the download fails naming it, the library pages say it, li
   await expect(status).toHaveText(t.dlpFailedStorageFull, { timeout: 20_000 });
   await settled(page);
   await page.screenshot({ path: `${shots}/quota-download-failed.png` });
-  const rows = 1;
 
   // Below what is stored: the next start cannot open the database.
   await setQuota(cdp, origin, Math.floor((await usage(page)) / 2));
@@ -68,13 +66,16 @@ test('a full storage: the download fails naming it, the library pages say it, li
   await setQuota(cdp, origin);
   await page.reload();
   await waitForStart(page);
-  // The reload brought the page stack back: start from home, one downloading page.
-  await goHome(page);
-  await goTo(page, '/downloading');
-  await expect(page.locator('[data-row-key^="downloading-"]')).toHaveCount(rows);
-  await expect.poll(async () => (await episodeRows(page)).map((r) => r['status'])).toEqual([4]);
-  await expect(page.locator('[data-row-key^="downloading-"] .dl-item__status')).toHaveText(
-    t.dlpFailedStorageFull,
-  );
+  // The episode is still listed: failed for the storage, or, where the failure itself could not
+  // be recorded, continued from its last whole record and complete by now.
+  const statuses = async () => (await episodeRows(page)).map((r) => r['status']).join();
+  await expect.poll(statuses).toMatch(/^[34]$/);
+  if ((await statuses()) === '4') {
+    // The reload brought the page stack back: the top one is the downloading page pushed last.
+    await goTo(page, '/downloading');
+    await expect(page.locator('[data-row-key^="downloading-"] .dl-item__status').last()).toHaveText(
+      t.dlpFailedStorageFull,
+    );
+  }
   await expect(page.getByRole('alert').filter({ hasText: t.libStorageFull })).toHaveCount(0);
 });

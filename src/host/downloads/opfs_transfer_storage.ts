@@ -1,5 +1,7 @@
 // Transfer storage on the origin-private file system, for the service's dedicated
 // worker: files are written in place through sync access handles, never held whole.
+import { consts } from '../../core/base/texts.ts';
+import { QUOTA_ERROR_NAME } from './transfer_bounds.ts';
 import type { ByteFile, TransferStorage } from './transfer_storage.ts';
 
 type Dir = FileSystemDirectoryHandle;
@@ -46,7 +48,9 @@ export class OpfsTransferStorage implements TransferStorage {
     return {
       size: () => sync.getSize(),
       write: (bytes, at) => {
-        sync.write(bytes, { at });
+        // A storage near its quota may take only part of the bytes: that is a full storage, not a write.
+        if (sync.write(bytes, { at }) !== bytes.length)
+          throw new DOMException(consts.dlShortWrite, QUOTA_ERROR_NAME);
       },
       truncate: (size) => sync.truncate(size),
       flush: () => sync.flush(),

@@ -25,9 +25,12 @@ export function failureOfWire(wire: string): FailureCode {
   return entry ? (entry[0] as FailureCode) : '';
 }
 
+/** The browser's name for the storage refusing more bytes. */
+export const QUOTA_ERROR_NAME = 'QuotaExceededError';
+
 /** Whether a failure is the storage refusing more bytes. */
 export function isQuotaError(e: unknown): boolean {
-  return e instanceof DOMException && e.name === 'QuotaExceededError';
+  return e instanceof DOMException && e.name === QUOTA_ERROR_NAME;
 }
 
 export class PlaylistTooLargeError extends Error {

@@ -188,6 +188,7 @@ export const downloadsTexts = {
   dlTransferBadPlaylist: 'Download playlist has no segments',
   dlTransferUrl: 'Only http and https addresses are downloaded',
   dlRecordBroken: 'Download record unreadable, skipped: ',
+  dlShortWrite: 'The storage took only part of the bytes written',
   dlRecordSaveFailed: 'Download record could not be saved; the last whole one stands',
   dlPlaylistKept: 'Downloaded playlist not replaced: ',
 } as const;
