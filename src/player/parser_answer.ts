@@ -5,6 +5,7 @@ import type { DevLog } from '../core/base/dev_log.ts';
 import { consts, text } from '../core/base/texts.ts';
 import { createHttpClient, type HttpClient } from '../core/api/http_client.ts';
 import { isJsonMap, type JsonMap } from '../protocol/reply_reader.ts';
+import { isEncipheredTextTooLarge } from '../protocol/rsa_bounds.ts';
 
 /** The HTTP client of the parse servers, made on first use and kept. */
 export class ResolverHttpClient {
@@ -40,6 +41,11 @@ export interface ParserDeps {
 async function answerText(body: string, log: DevLog): Promise<string> {
   const trimmed = body.trim();
   if (trimmed === '' || trimmed.startsWith(consts.parserPlainAnswerMarker)) return trimmed;
+  if (isEncipheredTextTooLarge(trimmed)) {
+    // Refused as the candidate lists are: not deciphered, and read as no answer.
+    log.info(text('addrAnswerTooLarge') + trimmed.length);
+    return '';
+  }
   try {
     // The RSA code loads with the first enciphered answer.
     const { rsaDecryptInChunks } = await import('../core/api/reply_key.ts');

@@ -7,6 +7,7 @@ import { ManualClock, silentLog } from '../core/adverts/advert_test_support.ts';
 import { apiHarness, fakeHttp } from '../core/api/api_test_support.ts';
 import { apiBaseProvider } from '../core/startup/api_base.ts';
 import { ApiError, ReplyFormatError } from '../protocol/reply_reader.ts';
+import { MAX_ENCIPHERED_CHARS } from '../protocol/rsa_bounds.ts';
 import {
   PARSER_RETRY_PAUSE_MS,
   parserFailureAnswer,
@@ -176,6 +177,19 @@ describe('parse-server answers', () => {
     const ended = await h.run(h.resolver.resolve(source(), VALUE));
     expect(ended.value).toEqual({ url, headers: {} });
     expect(h.sent).toHaveLength(1);
+  });
+
+  it('refuses an enciphered answer past the bound of every enciphered text, and logs why', async () => {
+    const hugeUrl = 'https://cdn.test/' + 'a'.repeat(MAX_ENCIPHERED_CHARS) + '.mp4';
+    const past = encipher({ [CODE]: 200, [URL_KEY]: hugeUrl });
+    const within = encipher({ [CODE]: 200, [URL_KEY]: longUrl });
+    expect(past.length).toBeGreaterThan(MAX_ENCIPHERED_CHARS);
+    const h = resolverHarness({ [P1 + VALUE]: past, [P2 + VALUE]: within });
+    const lines: string[] = [];
+    h.log.info = (m: string) => void lines.push(m);
+    const ended = await h.run(h.resolver.resolve(source({ moreParserAddresses: P2 }), VALUE));
+    expect(ended.value).toEqual({ url: longUrl, headers: {} });
+    expect(lines).toContain(consts.addrAnswerTooLarge + past.length);
   });
 
   it('is the enciphered body several 128-byte blocks long', () => {

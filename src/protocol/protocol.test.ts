@@ -8,6 +8,7 @@ import { aesCbcEncrypt, concatBytes } from './aes.ts';
 import { decryptRequestBody, deriveBodyKey, encryptRequestBody } from './request_cipher.ts';
 import { decryptResponseBody, encryptResponseBody, parseKeyNumbers } from './reply_cipher.ts';
 import { rsaDecryptInChunks, rsaEncryptInChunks } from './rsa.ts';
+import { EncipheredTextTooLargeError, MAX_ENCIPHERED_CHARS } from './rsa_bounds.ts';
 import { decodeKeyNumbers } from './key_numbers.ts';
 
 const t = catalogue;
@@ -233,6 +234,19 @@ describe('RSA in 128-byte blocks', () => {
     ],
   ])('fails on %s', (_case, make) => {
     expect(() => rsaDecryptInChunks(make(), privatePem)).toThrow();
+  });
+
+  it('deciphers a text within the size bound and refuses one past it before deciphering', () => {
+    // 117 plain bytes a block, 128 enciphered, 4/3 in Base64: 5,000 bytes stay within, 6,000 do not.
+    const within = 'x'.repeat(5_000);
+    const atBound = rsaEncryptInChunks(within, publicPem);
+    const past = rsaEncryptInChunks('x'.repeat(6_000), publicPem);
+    expect(atBound.length).toBeLessThanOrEqual(MAX_ENCIPHERED_CHARS);
+    expect(rsaDecryptInChunks(atBound, privatePem)).toBe(within);
+    expect(past.length).toBeGreaterThan(MAX_ENCIPHERED_CHARS);
+    expect(() => rsaDecryptInChunks(past, privatePem)).toThrow(EncipheredTextTooLargeError);
+    // Refused on its length alone: a megabyte of Base64 is not even decoded.
+    expect(() => rsaDecryptInChunks('A'.repeat(1 << 20), privatePem)).toThrow(EncipheredTextTooLargeError);
   });
 });
 

@@ -2,6 +2,7 @@
 // servers and enciphered candidate lists. Keys are PEM, PKCS#1 or PKCS#8.
 import forge from 'node-forge';
 import { base64DecodeText, base64Encode } from './base64.ts';
+import { EncipheredTextTooLargeError, isEncipheredTextTooLarge } from './rsa_bounds.ts';
 
 export { base64DecodeText } from './base64.ts';
 
@@ -24,8 +25,12 @@ const toBinary = (bytes: Uint8Array) => {
 };
 const fromBinary = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 
-/** Fails on bad Base64, a block that does not decrypt (a short last block included) or bytes that are not UTF-8. */
+/**
+ * Fails on a text past the bound, bad Base64, a block that does not decrypt (a short last
+ * block included) or bytes that are not UTF-8.
+ */
 export function rsaDecryptInChunks(base64Text: string, privateKeyPem: string): string {
+  if (isEncipheredTextTooLarge(base64Text)) throw new EncipheredTextTooLargeError(String(base64Text.length));
   const bytes = base64DecodeText(base64Text);
   const key = privateKey(privateKeyPem);
   const blockSize = Math.ceil(key.n.bitLength() / 8);

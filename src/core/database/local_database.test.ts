@@ -10,6 +10,8 @@ import {
   DatabaseNotOpenError,
 } from './local_database.ts';
 import { openSqlDatabase, type SqlEngine } from './sql_database.ts';
+import { databaseStatusProvider } from './database_status.ts';
+import { failureName, QUOTA_ERROR_NAME } from './storage_full.ts';
 
 function recordingLog() {
   const errors: string[] = [];
@@ -239,5 +241,47 @@ describe('sql database', () => {
     broken = false;
     const db = await openSqlDatabase(await openMemoryEngine(file), { version: 1, onCreate: create });
     expect(await tableNames(db)).toEqual(['a', 'b']);
+  });
+});
+
+describe('a full storage', () => {
+  const quota = () => Object.assign(new Error('exceeds the quota'), { name: QUOTA_ERROR_NAME });
+
+  it.each([
+    ['a full storage', quota, 'storageFull'],
+    ['any other failure', () => new Error('broken file'), 'failed'],
+  ])('an open that fails on %s leaves the status %s', async (_case, failure, status) => {
+    const { log } = recordingLog();
+    const c = containerWith(() => Promise.reject(failure()), log);
+    await c.read(localDatabaseProvider).open();
+    expect(c.read(databaseStatusProvider)).toBe(status);
+  });
+
+  it('a statement that fails on a full storage says so, and fails as it did', async () => {
+    const { log } = recordingLog();
+    let full = false;
+    const c = containerWith(async () => {
+      const engine = await openMemoryEngine();
+      return { ...engine, run: (r, atomic) => (full ? Promise.reject(quota()) : engine.run(r, atomic)) };
+    }, log);
+    const local = c.read(localDatabaseProvider);
+    await local.open();
+    expect(c.read(databaseStatusProvider)).toBe('open');
+    full = true;
+    await expect(local.database.query('SELECT 1')).rejects.toMatchObject({ name: QUOTA_ERROR_NAME });
+    expect(c.read(databaseStatusProvider)).toBe('storageFull');
+  });
+
+  it.each([
+    ['the quota error itself', quota(), { usage: 1, quota: 10 }, QUOTA_ERROR_NAME],
+    [
+      'an I/O error with the storage used up',
+      new Error('disk I/O error'),
+      { usage: 10, quota: 10 },
+      QUOTA_ERROR_NAME,
+    ],
+    ['an I/O error with room left', new Error('disk I/O error'), { usage: 1, quota: 10 }, 'Error'],
+  ])('the worker names %s', async (_case, e, estimate, name) => {
+    expect(await failureName(e, async () => estimate)).toBe(name);
   });
 });

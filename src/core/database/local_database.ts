@@ -10,6 +10,7 @@ import { consts, text } from '../base/texts.ts';
 import { databaseLockProvider, type DatabaseLock } from './database_lock.ts';
 import { databaseStatusProvider, type DatabaseStatus } from './database_status.ts';
 import { openSqlDatabase, type SqlDatabase, type SqlEngine, type SqlTransaction } from './sql_database.ts';
+import { isStorageFull } from './storage_full.ts';
 
 /** After a take-over the old owner's files may need a moment to be let go. */
 export const TAKE_OVER_ATTEMPTS = 5;
@@ -140,23 +141,40 @@ export class LocalDatabase {
     for (let attempt = 1; ; attempt++) {
       try {
         const engine = await this.openEngine.open('/' + databasesFolder() + databaseFileName());
-        this.#database = await openSqlDatabase(engine, {
+        const database = await openSqlDatabase(engine, {
           version: SCHEMA_VERSION,
           onCreate: (db) => onCreate(db),
           onUpgrade: (db, from, to) => onUpgrade(db, from, to),
         });
+        this.#database = watchingStorage(database, () => this.deps.onStatus('storageFull'));
         this.deps.onStatus('open');
         return;
       } catch (e) {
         if (attempt >= attempts) {
           this.log.error(text('dbOpenFailed'), e);
-          this.deps.onStatus('failed');
+          this.deps.onStatus(isStorageFull(e) ? 'storageFull' : 'failed');
           return;
         }
         await this.deps.clock.delay(TAKE_OVER_RETRY_MS);
       }
     }
   }
+}
+
+/** The database as it is, except that a statement failing on a full storage says so first. */
+export function watchingStorage(db: SqlDatabase, onFull: () => void): SqlDatabase {
+  const watch = <T>(p: Promise<T>): Promise<T> =>
+    p.catch((e: unknown) => {
+      if (isStorageFull(e)) onFull();
+      throw e;
+    });
+  return {
+    query: (sql, params) => watch(db.query(sql, params)),
+    execute: (sql, params) => watch(db.execute(sql, params)),
+    batch: (statements) => watch(db.batch(statements)),
+    transaction: (fn) => watch(db.transaction(fn)),
+    close: () => db.close(),
+  };
 }
 
 /** The engine behind the main database; tests override it with an in-memory engine. */

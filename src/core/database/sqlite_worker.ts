@@ -4,6 +4,8 @@
 // database of the app (the main database and the download jobs alike).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runOnDatabase, type Oo1Database } from './sqlite_engine.ts';
+import { loadingWarnings } from './sqlite_notices.ts';
+import { failureName } from './storage_full.ts';
 import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -15,10 +17,12 @@ const databases = new Map<string, { db: Oo1Database; users: number }>();
 
 /**
  * Loads SQLite with the SAH-pool VFS only. Loading, the library also tries its other OPFS VFS, which
- * needs cross-origin isolation this app does not use; its notice that it cannot is informational.
+ * needs cross-origin isolation this app does not use; its notice that it cannot is dropped.
  */
 function loadPool(poolName: string): Promise<Pool> {
-  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: console.info.bind(console) };
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: loadingWarnings(console.warn.bind(console)),
+  };
   return sqlite3InitModule().then((sqlite3) => {
     sqlite3.config.warn = console.warn.bind(console);
     return sqlite3.installOpfsSAHPoolVfs({ name: poolName });
@@ -65,11 +69,12 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   handle(req).then(
     (result) => self.postMessage({ id: req.id, ok: true, result } satisfies WorkerReply),
-    (e: unknown) =>
+    async (e: unknown) =>
       self.postMessage({
         id: req.id,
         ok: false,
         error: e instanceof Error ? e.message : String(e),
+        name: await failureName(e),
       } satisfies WorkerReply),
   );
 };

@@ -33,7 +33,7 @@ function startWorker(): SharedWorker {
     if (!p) return;
     pending.delete(reply.id);
     if (reply.ok) p.resolve(reply.result);
-    else p.reject(new Error(reply.error));
+    else p.reject(Object.assign(new Error(reply.error), reply.name ? { name: reply.name } : {}));
   };
   // A broken worker fails what waits on it and everything after; the next open starts a new one.
   worker.onerror = (event) => {

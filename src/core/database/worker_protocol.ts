@@ -15,4 +15,6 @@ export type WorkerRequest =
   | { id: number; op: 'close'; name: string };
 
 export type WorkerReply =
-  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+  | { id: number; ok: true; result: unknown }
+  /** The failure's message, and its name where it says more than that it failed (a full storage). */
+  | { id: number; ok: false; error: string; name?: string };

@@ -3,6 +3,7 @@
 import type { DevLog } from '../base/dev_log.ts';
 import { Notifier, notifierProvider, provider } from '../base/providers.ts';
 import { consts, text } from '../base/texts.ts';
+import { MAX_ENCIPHERED_CHARS } from '../../protocol/rsa_bounds.ts';
 
 /** Dead candidates must not hold the splash: lists and probes give up quickly. */
 export const CANDIDATE_TIMEOUT_MS = 4_000;
@@ -68,8 +69,8 @@ export async function fetchCandidateList(
   }
 }
 
-/** Far above any real list; RSA on a larger body would hold the start-up for seconds. */
-export const MAX_ENCIPHERED_LIST_CHARS = 8 * 1024;
+/** The bound of every enciphered text, checked here before the RSA code loads. */
+export const MAX_ENCIPHERED_LIST_CHARS = MAX_ENCIPHERED_CHARS;
 
 export async function decodeCandidateList(body: string, log: DevLog): Promise<string> {
   if (body === '') return '';

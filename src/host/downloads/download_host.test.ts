@@ -16,13 +16,45 @@ function fakeBackend() {
   return { backend, emit: (r: readonly unknown[]) => listeners.forEach((l) => l(r)) };
 }
 
-function setUp(lockFree = true) {
+/** One named lock as the browser keeps it: one holder, waiters granted in turn when it lets go. */
+function fakeLocks() {
+  let held = false;
+  const waiting: (() => void)[] = [];
+  let letGo: () => void = () => undefined;
+  const grant = (cb: (lock: unknown) => unknown) => {
+    held = true;
+    void Promise.resolve(cb({})).then(() => {
+      held = false;
+      waiting.shift()?.();
+    });
+  };
+  const locks = {
+    request: ((_name: string, opts: LockOptions, cb: (lock: unknown) => unknown) => {
+      if (!held) return Promise.resolve(grant(cb));
+      if (opts.ifAvailable) return Promise.resolve(cb(null));
+      waiting.push(() => grant(cb));
+      return new Promise<void>(() => undefined);
+    }) as unknown as LockManager['request'],
+  };
+  /** Another tab that holds the lock until `letGo`. */
+  const holdElsewhere = () => locks.request('x', {}, () => new Promise<void>((resolve) => (letGo = resolve)));
+  return { locks, holdElsewhere, letGo: () => letGo() };
+}
+
+function setUp(lockFree = true, locks?: Pick<LockManager, 'request'>) {
   const registry = new ChannelRegistry();
   const { backend, emit } = fakeBackend();
   let persisted = 0;
+  const calls: string[] = [];
   const host = new WebDownloadHost(registry, {
-    backend: () => backend,
-    locks: {
+    backend: () => ({
+      ...backend,
+      call: async (method) => {
+        calls.push(method);
+        return undefined as never;
+      },
+    }),
+    locks: locks ?? {
       request: ((_name: string, _opts: unknown, cb: (lock: unknown) => unknown) =>
         Promise.resolve(cb(lockFree ? {} : null))) as unknown as LockManager['request'],
     },
@@ -41,7 +73,7 @@ function setUp(lockFree = true) {
     ready = () => void bg.invoke(consts.channelDownloadCallbacks, consts.dlMethodReady, null);
   };
   const handle = backgroundRegistriesOf(registry).callbacks.handleOf(entry);
-  return { registry, host, emit, received, handle, ready: () => ready(), persisted: () => persisted };
+  return { registry, host, emit, received, handle, calls, ready: () => ready(), persisted: () => persisted };
 }
 
 describe('web download host', () => {
@@ -70,5 +102,27 @@ describe('web download host', () => {
     await expect(
       s.registry.invoke(consts.channelDownloadJobs, consts.dlMethodPause, { [consts.dlArgJobId]: 'a' }),
     ).rejects.toBeInstanceOf(PlatformException);
+  });
+
+  it('takes over when the other tab lets go: a later start waits for the lock, then runs', async () => {
+    const l = fakeLocks();
+    void l.holdElsewhere();
+    const s = setUp(true, l.locks);
+    await expect(s.host.initialize(s.handle)).rejects.toMatchObject({ code: consts.dlFaultBusy });
+    let started = false;
+    const again = s.host.initialize(s.handle).then(() => (started = true));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(started).toBe(false);
+    expect(s.calls).toEqual([]);
+    l.letGo();
+    await again;
+    expect(s.calls).toEqual(['initialize']);
+    expect(s.host.initialized).toBe(false);
+    s.ready();
+    await Promise.resolve();
+    expect(s.host.initialized).toBe(true);
+    // Held from then on: the next start runs at once.
+    await s.host.initialize(s.handle);
+    expect(s.calls).toEqual(['initialize', 'initialize']);
   });
 });

@@ -1,5 +1,7 @@
 // Web side of the download job channel. Transfers run in a dedicated worker; this
-// page side holds the origin's one service lock, asks once for persistent storage,
+// page side holds the origin's one service lock (a second tab's first start is told at
+// once that another tab runs it, and its next start waits for the lock and runs the
+// moment that tab lets go), asks once for persistent storage,
 // starts the app's background entry point by its handle in a context of its own
 // and hands it every report of the worker.
 import { consts, text } from '../../core/base/texts.ts';
@@ -60,7 +62,10 @@ export interface DownloadHostDeps {
 
 export class WebDownloadHost {
   private backend: TransferBackend | undefined;
+  /** Whether this page holds the service lock: unknown until the first start asks. */
   private claimed: Promise<boolean> | undefined;
+  /** Set while another tab holds the lock: settles when this page has it. */
+  private awaited: Promise<void> | undefined;
   private persistAsked = false;
   private background: ChannelRegistry | undefined;
   private dispatcherReady = false;
@@ -90,10 +95,20 @@ export class WebDownloadHost {
     return this.backend;
   }
 
-  /** One service per origin: a second tab's initialize fails, and its downloads stay unavailable. */
+  /**
+   * One service per origin. While another tab holds it, the first initialize fails at
+   * once (the app's start goes on) and the lock is waited for; a later initialize waits
+   * with it and starts the service the moment the lock is this page's.
+   */
   async initialize(handle: number | null): Promise<void> {
     this.claimed ??= this.claim();
-    if (!(await this.claimed)) throw new PlatformException(consts.dlFaultBusy);
+    if (!(await this.claimed)) {
+      if (!this.awaited) {
+        this.awaited = this.waitForLock();
+        throw new PlatformException(consts.dlFaultBusy);
+      }
+      await this.awaited;
+    }
     this.askPersistOnce();
     this.startBackground(handle);
     if (!this.backend) {
@@ -104,6 +119,7 @@ export class WebDownloadHost {
     await this.backend.call('initialize', undefined);
   }
 
+  /** Takes the lock when it is free; false at once when another tab holds it. */
   private claim(): Promise<boolean> {
     const locks = this.deps.locks;
     if (!locks) return Promise.resolve(true);
@@ -113,6 +129,20 @@ export class WebDownloadHost {
           resolve(lock !== null);
           // Held for the page's life.
           return lock ? new Promise<void>(() => undefined) : undefined;
+        })
+        .catch(reject);
+    });
+  }
+
+  /** Queues for the lock; resolves once granted (then held for the page's life). */
+  private waitForLock(): Promise<void> {
+    const locks = this.deps.locks!;
+    return new Promise<void>((resolve, reject) => {
+      locks
+        .request(consts.dlServiceLockName, {}, () => {
+          this.claimed = Promise.resolve(true);
+          resolve();
+          return new Promise<void>(() => undefined);
         })
         .catch(reject);
     });

@@ -2,6 +2,13 @@
 // validator it asks for the rest (Range with If-Range): a 206 from that byte
 // appends, a 200 starts over, a body shorter than announced fails.
 import { consts } from '../../core/base/texts.ts';
+import {
+  isQuotaError,
+  MAX_PLAYLIST_BYTES,
+  PlaylistTooLargeError,
+  readBoundedText,
+  type FailureCode,
+} from './transfer_bounds.ts';
 import type { ByteFile } from './transfer_storage.ts';
 
 export type FetchLike = (
@@ -20,7 +27,7 @@ export type TransferOutcome =
   /** No response at all: worth another attempt. */
   | { readonly kind: 'network'; readonly error: unknown }
   /** An answer that is no file, or a body that broke or ended early. */
-  | { readonly kind: 'failed'; readonly reason: string }
+  | { readonly kind: 'failed'; readonly reason: string; readonly code?: FailureCode }
   | { readonly kind: 'aborted' }
   /** The body is a playlist: its text, for the playlist transfer. */
   | { readonly kind: 'playlist'; readonly text: string };
@@ -123,7 +130,7 @@ async function streamBody(
       const { done, value } = await reader.read();
       if (done) break;
       if (first && s.sniff && startsWithPlaylist(value)) {
-        return { kind: 'playlist', text: await restAsText(value, reader) };
+        return { kind: 'playlist', text: await readBoundedText(reader, MAX_PLAYLIST_BYTES, value, s.total) };
       }
       first = false;
       file.write(value, s.offset);
@@ -136,9 +143,7 @@ async function streamBody(
       onProgress({ bytes: s.offset, total: s.total, validator: s.validator });
     }
   } catch (e) {
-    file.flush();
-    if (isAbort(e, s.signal)) return { kind: 'aborted' };
-    return { kind: 'failed', reason: consts.dlTransferShort };
+    return failureOf(e, s.signal, () => file.flush());
   }
   file.flush();
   if (s.total > 0 && s.offset !== s.total) return { kind: 'failed', reason: consts.dlTransferShort };
@@ -151,16 +156,16 @@ function startsWithPlaylist(chunk: Uint8Array): boolean {
   return text.startsWith(head);
 }
 
-async function restAsText(
-  first: Uint8Array,
-  reader: ReadableStreamDefaultReader<Uint8Array>,
-): Promise<string> {
-  const decoder = new TextDecoder();
-  let text = decoder.decode(first, { stream: true });
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    text += decoder.decode(value, { stream: true });
+/** What a broken stream ends as: aborted, a full storage, a playlist past its bound, or a short body. */
+export function failureOf(e: unknown, signal: AbortSignal, flush: () => void): TransferOutcome {
+  try {
+    flush();
+  } catch {
+    // A full storage may refuse the flush too; the bytes written stand.
   }
-  return text + decoder.decode();
+  if (isAbort(e, signal)) return { kind: 'aborted' };
+  if (isQuotaError(e)) return { kind: 'failed', reason: String(e), code: 'quota' };
+  if (e instanceof PlaylistTooLargeError)
+    return { kind: 'failed', reason: e.message, code: 'playlistTooLarge' };
+  return { kind: 'failed', reason: consts.dlTransferShort };
 }

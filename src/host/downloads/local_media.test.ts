@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localMediaSegments, LocalMediaNotFoundError, openLocalMedia } from './local_media.ts';
+import { MAX_PLAYLIST_BYTES, MAX_PLAYLIST_PARTS } from './transfer_bounds.ts';
 
 /** A private file system of one folder with one file. */
 function fakeRoot(): () => Promise<FileSystemDirectoryHandle> {
@@ -44,9 +45,12 @@ describe('local media', () => {
 
 describe('local media of a downloaded playlist', () => {
   const playlist = '#EXTM3U\n#EXT-X-MAP:URI="p.parts/0.mp4"\n#EXTINF:2,\np.parts/1.m4s\n#EXT-X-ENDLIST\n';
-  function rootWith(parts: Record<string, string>): () => Promise<FileSystemDirectoryHandle> {
+  function rootWith(
+    parts: Record<string, string>,
+    stored = playlist,
+  ): () => Promise<FileSystemDirectoryHandle> {
     const missing = () => Promise.reject(new DOMException('gone', 'NotFoundError'));
-    const files: Record<string, string> = { 'dl/p': playlist, ...parts };
+    const files: Record<string, string> = { 'dl/p': stored, ...parts };
     const dir = (prefix: string): unknown => ({
       getDirectoryHandle: (n: string) =>
         Object.keys(files).some((k) => k.startsWith(prefix + n + '/'))
@@ -78,4 +82,27 @@ describe('local media of a downloaded playlist', () => {
       LocalMediaNotFoundError,
     );
   });
+
+  it.each([
+    ['a playlist text past the bound', playlist + '#'.repeat(MAX_PLAYLIST_BYTES)],
+    ['more parts than the bound', '#EXTM3U\n' + partLines(MAX_PLAYLIST_PARTS + 1)],
+  ])('refuses %s, naming nothing of the folder', async (_case, stored) => {
+    let opened = 0;
+    const root = rootWith({}, stored);
+    const counting = async () => {
+      const dir = await root();
+      return {
+        ...dir,
+        getDirectoryHandle: (n: string) => (opened++, dir.getDirectoryHandle(n)),
+        getFileHandle: (n: string) => dir.getFileHandle(n),
+      } as unknown as FileSystemDirectoryHandle;
+    };
+    await expect(openLocalMedia('dl/p', counting)).rejects.toBeInstanceOf(RangeError);
+    // Only the way to the playlist itself was walked.
+    expect(opened).toBe(1);
+  });
 });
+
+function partLines(n: number): string {
+  return Array.from({ length: n }, (_, i) => `p.parts/${i}.ts`).join('\n');
+}

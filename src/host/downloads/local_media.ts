@@ -4,6 +4,7 @@
 // downloaded HLS clip is its stored playlist, opened with object URLs of its parts.
 import { text } from '../../core/base/texts.ts';
 import { isPlaylistBytes, openStoredPlaylist } from './local_playlist.ts';
+import { MAX_PLAYLIST_BYTES } from './transfer_bounds.ts';
 
 export interface LocalMedia {
   /** An object URL that a media element can play and seek. */
@@ -47,6 +48,8 @@ export async function openLocalMedia(
     throw e;
   }
   if (isPlaylistBytes(new Uint8Array(await file.slice(0, 16).arrayBuffer()))) {
+    // Read whole on the page's thread: past the bound the downloads never write, it is refused.
+    if (file.size > MAX_PLAYLIST_BYTES) throw new RangeError(text('localMediaTooLarge') + path);
     const missing = (part: string, cause: unknown) =>
       new LocalMediaNotFoundError(text('localMediaNotFound') + part, { cause });
     const playlist = await openStoredPlaylist(await file.text(), dir, missing);

@@ -2,6 +2,7 @@
 // it; each part is opened as an object URL of its file and the playlist, rewritten to
 // those URLs, becomes a blob URL that hls.js can load. Releasing revokes them all.
 import { consts } from '../../core/base/texts.ts';
+import { MAX_PLAYLIST_PARTS } from './transfer_bounds.ts';
 
 const URI_ATTR = /URI="([^"]*)"/;
 
@@ -68,7 +69,9 @@ export async function openStoredPlaylist(
     for (const u of urls.values()) URL.revokeObjectURL(u);
   };
   try {
-    for (const name of localPartNames(text)) {
+    const names = localPartNames(text);
+    if (names.length > MAX_PLAYLIST_PARTS) throw new RangeError(consts.localMediaTooLarge);
+    for (const name of names) {
       if (!safePartName(name)) throw onMissing(name, undefined);
       const segs = name.split('/');
       let dir = folder;

@@ -42,6 +42,13 @@ export class MemoryTransferStorage implements TransferStorage {
     for (const k of [...this.files.keys()]) if (k === key || k.startsWith(key + '/')) this.files.delete(k);
   }
 
+  async replace(from: string, to: string): Promise<void> {
+    const bytes = this.files.get(norm(from));
+    if (!bytes) throw new DOMException(from, 'NotFoundError');
+    this.files.set(norm(to), bytes);
+    this.files.delete(norm(from));
+  }
+
   async list(folder: string): Promise<string[]> {
     const prefix = norm(folder) + '/';
     const names = new Set<string>();

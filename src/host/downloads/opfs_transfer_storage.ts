@@ -1,5 +1,7 @@
 // Transfer storage on the origin-private file system, for the service's dedicated
 // worker: files are written in place through sync access handles, never held whole.
+import { consts } from '../../core/base/texts.ts';
+import { QUOTA_ERROR_NAME } from './transfer_bounds.ts';
 import type { ByteFile, TransferStorage } from './transfer_storage.ts';
 
 type Dir = FileSystemDirectoryHandle;
@@ -14,6 +16,10 @@ interface SyncHandle {
 
 interface SyncCapable {
   createSyncAccessHandle(): Promise<SyncHandle>;
+}
+
+interface MovableFile {
+  move(parent: Dir, name: string): Promise<void>;
 }
 
 interface IterableDir {
@@ -42,7 +48,9 @@ export class OpfsTransferStorage implements TransferStorage {
     return {
       size: () => sync.getSize(),
       write: (bytes, at) => {
-        sync.write(bytes, { at });
+        // A storage near its quota may take only part of the bytes: that is a full storage, not a write.
+        if (sync.write(bytes, { at }) !== bytes.length)
+          throw new DOMException(consts.dlShortWrite, QUOTA_ERROR_NAME);
       },
       truncate: (size) => sync.truncate(size),
       flush: () => sync.flush(),
@@ -70,6 +78,21 @@ export class OpfsTransferStorage implements TransferStorage {
       await parent.removeEntry(segs.at(-1)!, { recursive: true });
     } catch (e) {
       if (!notFound(e)) throw e;
+    }
+  }
+
+  /** A move within the private file system; where it will not overwrite, the old file goes first. */
+  async replace(from: string, to: string): Promise<void> {
+    const source = segments(from);
+    const target = segments(to);
+    const fromParent = await this.dir(source.slice(0, -1), false);
+    const toParent = await this.dir(target.slice(0, -1), true);
+    const handle = (await fromParent.getFileHandle(source.at(-1)!)) as unknown as MovableFile;
+    try {
+      await handle.move(toParent, target.at(-1)!);
+    } catch {
+      await this.remove(to);
+      await handle.move(toParent, target.at(-1)!);
     }
   }
 

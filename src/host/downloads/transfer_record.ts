@@ -2,6 +2,7 @@
 // the app's job table), and the reports it sends: the app's status codes.
 import type { JobUpdate } from '../../protocol/channels/download_jobs.ts';
 import { isJsonMap } from '../../protocol/reply_reader.ts';
+import { failureCodes, type FailureCode } from './transfer_bounds.ts';
 
 export type TransferState = 'queued' | 'running' | 'paused' | 'failed' | 'complete';
 
@@ -32,6 +33,8 @@ export interface TransferRecord {
   /** Finished parts of a playlist, in its order, and how many it has. */
   readonly partsDone: number;
   readonly partCount: number;
+  /** Why it failed, when the user can be told ('' otherwise; records written before it have none). */
+  readonly failure?: FailureCode;
 }
 
 export function progressOf(r: TransferRecord): number {
@@ -47,6 +50,7 @@ export function reportOf(r: TransferRecord): JobUpdate {
     progress: progressOf(r),
     size: r.bytes,
     total: r.total,
+    ...(r.state === 'failed' && r.failure ? { reason: failureCodes()[r.failure] } : {}),
   };
 }
 
@@ -79,6 +83,10 @@ export function parseRecord(raw: unknown): TransferRecord | undefined {
     return undefined;
   if (typeof raw.playlist !== 'boolean' || !isJsonMap(headers)) return undefined;
   if (!Object.values(headers).every((v) => typeof v === 'string')) return undefined;
+  const failure: FailureCode =
+    typeof raw.failure === 'string' && Object.hasOwn(failureCodes(), raw.failure)
+      ? (raw.failure as FailureCode)
+      : '';
   return {
     id,
     url,
@@ -92,5 +100,6 @@ export function parseRecord(raw: unknown): TransferRecord | undefined {
     validator,
     partsDone,
     partCount,
+    failure,
   };
 }

@@ -6,8 +6,9 @@ import { consts } from '../../core/base/texts.ts';
 import type { JobUpdate } from '../../protocol/channels/download_jobs.ts';
 import { parsePlaylist } from './hls_playlist.ts';
 import { MemoryTransferStorage } from './memory_transfer_storage.ts';
-import { RecordStore } from './transfer_storage.ts';
+import { RecordStore, type ByteFile } from './transfer_storage.ts';
 import { TransferScheduler } from './transfer_scheduler.ts';
+import { MAX_PLAYLIST_PARTS } from './transfer_bounds.ts';
 import type { TransferRecord } from './transfer_record.ts';
 
 const body = new Uint8Array(50_000).map((_, i) => (i * 7) % 251);
@@ -22,9 +23,12 @@ interface Behaviour {
 }
 
 const behaviour: Behaviour = { etag: '"v1"', ranges: true, cutAt: 0, shortOnce: false };
-const seen: { url: string; range?: string; ifRange?: string }[] = [];
+const seen: { url: string; range?: string; ifRange?: string; test?: string; port: number }[] = [];
 let server: Server;
 let base = '';
+/** A second origin (another port) that a playlist may name. */
+let other: Server;
+let otherBase = '';
 
 const playlist = (prefix: string) =>
   [
@@ -42,10 +46,30 @@ const playlist = (prefix: string) =>
 
 function serve(req: IncomingMessage, res: ServerResponse) {
   const url = req.url ?? '';
-  seen.push({ url, range: req.headers.range, ifRange: req.headers['if-range'] as string | undefined });
+  seen.push({
+    url,
+    range: req.headers.range,
+    ifRange: req.headers['if-range'] as string | undefined,
+    test: req.headers['x-test'] as string | undefined,
+    port: req.socket.localPort ?? 0,
+  });
   if (url.startsWith('/hls/')) {
     const name = url.slice(5);
-    if (name === 'master.m3u8') {
+    if (name === 'cross.m3u8') {
+      res.end(playlist(`${otherBase}/hls/`).replace('URI="key.bin"', `URI="${otherBase}/hls/key.bin"`));
+    } else if (name === 'cross-master.m3u8') {
+      res.end(`#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n${otherBase}/hls/plain\n`);
+    } else if (name === 'huge.m3u8') {
+      res.write('#EXTM3U\n');
+      const line = '#EXT-X-COMMENT:' + 'x'.repeat(1000) + '\n';
+      for (let i = 0; i < 5_000; i++) res.write(line);
+      res.end('#EXT-X-ENDLIST\n');
+    } else if (name.startsWith('many-')) {
+      const n = Number(name.slice(5, name.indexOf('.')));
+      const lines = ['#EXTM3U', '#EXT-X-TARGETDURATION:2'];
+      for (let i = 0; i < n; i++) lines.push('#EXTINF:2.0,', `s${i}.ts`);
+      res.end([...lines, '#EXT-X-ENDLIST'].join('\n'));
+    } else if (name === 'master.m3u8') {
       res.end(
         '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=100\nlow.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=900\nhigh/index.m3u8\n',
       );
@@ -86,8 +110,15 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  other = createServer(serve);
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  const second = other.address();
+  otherBase = `http://127.0.0.1:${typeof second === 'object' && second ? second.port : 0}`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(async () => {
+  await new Promise<void>((resolve) => other.close(() => resolve()));
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
 
 function reset(over: Partial<Behaviour> = {}) {
   Object.assign(behaviour, { etag: '"v1"', ranges: true, cutAt: 0, shortOnce: false }, over);
@@ -95,20 +126,26 @@ function reset(over: Partial<Behaviour> = {}) {
 }
 
 const pauses: number[] = [];
+/** Job ids stay unique across the services of one run, as the browser's random ids are. */
+let ids = 0;
 
-function service(storage = new MemoryTransferStorage(), fetchFn: typeof fetch = fetch) {
+function service(
+  storage = new MemoryTransferStorage(),
+  fetchFn: typeof fetch = fetch,
+  now: () => number = () => 0,
+) {
   const reports: JobUpdate[] = [];
-  let n = 0;
+  const logs: unknown[][] = [];
   const scheduler = new TransferScheduler({
     storage,
     fetch: (url, init) => fetchFn(url, init),
     report: (u) => reports.push(u),
-    newId: () => `t${++n}`,
-    now: () => 0,
+    newId: () => `t${++ids}`,
+    now,
     delay: async (ms) => void pauses.push(ms),
-    log: () => undefined,
+    log: (...line) => void logs.push(line),
   });
-  return { scheduler, storage, reports };
+  return { scheduler, storage, reports, logs };
 }
 
 const enqueueArgs = (url: string, fileName = 'f1') => ({
@@ -360,5 +397,190 @@ describe('playlists', () => {
     await scheduler.idle();
     expect(stateOf(scheduler, again!)).toBe('complete');
     expect(seen.slice(before).map((s) => s.url)).toEqual(['/hls/plain', '/hls/seg-1.m4s']);
+  });
+});
+
+/** Memory storage that counts the files opened for writing under a folder. */
+class CountingStorage extends MemoryTransferStorage {
+  opened = 0;
+  constructor(private readonly folder: string) {
+    super();
+  }
+  override open(path: string): Promise<ByteFile> {
+    if (path.startsWith(this.folder)) this.opened++;
+    return super.open(path);
+  }
+}
+
+describe('records that cannot be read', () => {
+  it.each([
+    ['a name that does not decode', 'x%ZZ.a.json', '{"seq":1,"record":{}}'],
+    ['contents that are not JSON', 'broken.a.json', '{"seq":'],
+    ['a record of another shape', 'odd.b.json', '{"seq":3,"record":{"id":"odd","state":"flying"}}'],
+  ])('skips %s, logs it, and starts with the rest', async (_case, name, contents) => {
+    reset();
+    const storage = new MemoryTransferStorage();
+    const first = service(storage);
+    const id = await first.scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`));
+    await first.scheduler.idle();
+    storage.files.set(consts.dlRecordsFolder + name, new TextEncoder().encode(contents));
+
+    const second = service(storage);
+    await second.scheduler.initialize();
+    expect(second.scheduler.snapshot().map((r) => [r.id, r.state])).toEqual([[id, 'complete']]);
+    expect(second.logs.flat().join('\n')).toContain(consts.dlRecordBroken);
+    // The service runs: a new job starts and completes.
+    const next = await second.scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`, 'f2'));
+    await second.scheduler.idle();
+    expect(stateOf(second.scheduler, next)).toBe('complete');
+  });
+});
+
+describe('headers and origins', () => {
+  const headerOf = (path: string, port: string) =>
+    seen.filter((s) => s.url === path && String(s.port) === port).map((s) => s.test);
+
+  it('sends the media headers to the playlist origin only; parts elsewhere go without them', async () => {
+    reset();
+    const { scheduler } = service();
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/hls/cross.m3u8`));
+    await scheduler.idle();
+    expect(stateOf(scheduler, id)).toBe('complete');
+    const [here, there] = [new URL(base).port, new URL(otherBase).port];
+    expect(headerOf('/hls/cross.m3u8', here)).toEqual(['1']);
+    for (const part of ['/hls/init.mp4', '/hls/key.bin', '/hls/seg-0.m4s', '/hls/seg-1.m4s'])
+      expect(headerOf(part, there)).toEqual([undefined]);
+  });
+
+  it('does not send them to a variant playlist on another origin, nor to its parts', async () => {
+    reset();
+    const { scheduler } = service();
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/hls/cross-master.m3u8`));
+    await scheduler.idle();
+    expect(stateOf(scheduler, id)).toBe('complete');
+    const there = new URL(otherBase).port;
+    expect(seen.filter((s) => String(s.port) === there).map((s) => s.test)).toEqual(Array(5).fill(undefined));
+  });
+});
+
+describe('playlist bounds', () => {
+  it.each([
+    ['a playlist text past the bound', '/hls/huge.m3u8', consts.dlReasonPlaylistTooLarge],
+    ['more parts than the bound', '/hls/many-20000.m3u8', consts.dlReasonTooManyParts],
+  ])('fails %s with its reason, fetching no part', async (_case, path, reason) => {
+    reset();
+    const { scheduler, storage, reports } = service();
+    const id = await scheduler.enqueue(enqueueArgs(base + path));
+    await scheduler.idle();
+    expect(stateOf(scheduler, id)).toBe('failed');
+    expect(reports.at(-1)).toMatchObject({ jobId: id, status: 4, reason });
+    expect(seen.map((s) => s.url)).toEqual([path]);
+    expect([...storage.files.keys()].some((k) => k.includes('.parts/'))).toBe(false);
+    // The reason survives a reload, and a retry clears it.
+    const again = service(storage);
+    await again.scheduler.initialize();
+    expect(again.reports.find((r) => r.jobId === id)).toMatchObject({ status: 4, reason });
+    const retried = await again.scheduler.retry({ ...enqueueArgs(''), jobId: id });
+    expect(again.reports.find((r) => r.jobId === retried)?.reason).toBeUndefined();
+    await again.scheduler.idle();
+  });
+
+  it('takes a playlist at the part bound', async () => {
+    reset();
+    const { scheduler } = service();
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/hls/many-${MAX_PLAYLIST_PARTS}.m3u8`));
+    await scheduler.idle();
+    expect(stateOf(scheduler, id)).toBe('complete');
+  }, 60_000);
+
+  it('saves the record at most once a second, not once per part', async () => {
+    reset();
+    const storage = new CountingStorage(consts.dlRecordsFolder);
+    let clock = 0;
+    // Every fetch takes 10 ms of the fake clock: 400 parts take 4 s.
+    const timed: typeof fetch = (url, init) => ((clock += 10), fetch(url, init));
+    const { scheduler } = service(storage, timed, () => clock);
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/hls/many-400.m3u8`));
+    await scheduler.idle();
+    expect(stateOf(scheduler, id)).toBe('complete');
+    expect(storage.opened).toBeGreaterThan(2);
+    expect(storage.opened).toBeLessThan(15);
+  });
+});
+
+describe('installing a downloaded playlist', () => {
+  it('swaps the whole playlist in; a failed one leaves the file there as it was', async () => {
+    reset();
+    const { scheduler, storage } = service();
+    const done = await scheduler.enqueue(enqueueArgs(`${base}/hls/plain`));
+    await scheduler.idle();
+    expect(stateOf(scheduler, done)).toBe('complete');
+    expect([...storage.files.keys()].filter((k) => k.endsWith(consts.dlRecordTempSuffix))).toEqual([]);
+    const installed = fileOf(storage);
+    expect(new TextDecoder().decode(installed)).toContain('#EXT-X-ENDLIST');
+
+    // Same file, a playlist past the part bound: nothing is replaced.
+    const failed = await scheduler.enqueue(enqueueArgs(`${base}/hls/many-20000.m3u8`));
+    await scheduler.idle();
+    expect(stateOf(scheduler, failed)).toBe('failed');
+    expect(fileOf(storage)).toEqual(installed);
+  });
+});
+
+/** Memory storage whose writes fail while `full` is set, as a full quota's do. */
+class FullableStorage extends MemoryTransferStorage {
+  full = false;
+  override async open(path: string): Promise<ByteFile> {
+    const file = await super.open(path);
+    return {
+      ...file,
+      write: (bytes, at) => {
+        if (this.full) throw new DOMException('quota', 'QuotaExceededError');
+        file.write(bytes, at);
+      },
+    };
+  }
+}
+
+describe('records on a full storage', () => {
+  it('keeps the last whole record when its writes fail, however many fail', async () => {
+    const storage = new FullableStorage();
+    const records = new RecordStore(storage);
+    const record: TransferRecord = {
+      id: 'r1',
+      url: 'https://m.test/a.mp4',
+      dir: 'dl/',
+      fileName: 'f',
+      headers: {},
+      playlist: false,
+      state: 'running',
+      bytes: 10,
+      total: 100,
+      validator: '',
+      partsDone: 0,
+      partCount: 0,
+    };
+    await records.save(record);
+    await records.save({ ...record, bytes: 20 });
+    storage.full = true;
+    for (const bytes of [30, 40, 50])
+      await expect(records.save({ ...record, bytes })).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect((await new RecordStore(storage).loadAll()).map((r) => r.bytes)).toEqual([20]);
+    storage.full = false;
+    await records.save({ ...record, bytes: 60 });
+    expect((await new RecordStore(storage).loadAll()).map((r) => r.bytes)).toEqual([60]);
+  });
+
+  it('fails a transfer that meets a full storage with that reason, reported though its record cannot be saved', async () => {
+    reset();
+    const storage = new FullableStorage();
+    const { scheduler, reports } = service(storage);
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/hls/plain`));
+    storage.full = true;
+    await scheduler.idle();
+    expect(stateOf(scheduler, id)).toBe('failed');
+    expect(reports.at(-1)).toMatchObject({ jobId: id, status: 4, reason: consts.dlReasonQuota });
+    // On disk the last whole record stands, to be continued once there is room.
+    expect((await new RecordStore(storage).loadAll()).map((r) => r.id)).toEqual([id]);
   });
 });

@@ -3,8 +3,9 @@
 // bytes, total] on each status change and whole percent, else at most once a second.
 // Resume and retry hand out a new id and continue from the bytes on disk.
 import type { EnqueueArgs, JobUpdate, RemoveArgs, RetryArgs } from '../../protocol/channels/download_jobs.ts';
-import { runFileTransfer, type FetchLike, type TransferOutcome } from './file_transfer.ts';
+import { failureOf, runFileTransfer, type FetchLike, type TransferOutcome } from './file_transfer.ts';
 import { parsePlaylist, looksLikePlaylist, type PlaylistPart } from './hls_playlist.ts';
+import { isQuotaError, MAX_PLAYLIST_BYTES, MAX_PLAYLIST_PARTS, readBoundedText } from './transfer_bounds.ts';
 import { reportOf, type TransferRecord } from './transfer_record.ts';
 import { RecordStore, type TransferStorage } from './transfer_storage.ts';
 import { consts } from '../../core/base/texts.ts';
@@ -12,6 +13,8 @@ import { consts } from '../../core/base/texts.ts';
 export const MAX_RUNNING = 3;
 export const NETWORK_RETRIES = 3;
 const REPORT_INTERVAL_MS = 1000;
+/** A playlist's progress is saved at most once a second (and at its end), not once per part. */
+const PART_SAVE_INTERVAL_MS = 1000;
 /** Pause before the first network retry; doubled for each further one. */
 export const RETRY_PAUSE_MS = 1000;
 
@@ -39,6 +42,15 @@ function parseHeaders(json: string): Record<string, string> {
       string,
       string
     >;
+  } catch {
+    return {};
+  }
+}
+
+/** The job's headers go only to the origin they were given for, its own address's. */
+export function headersFor(url: string, r: TransferRecord): Record<string, string> {
+  try {
+    return new URL(url).origin === new URL(r.url).origin ? { ...r.headers } : {};
   } catch {
     return {};
   }
@@ -151,7 +163,7 @@ export class TransferScheduler {
     this.records.delete(r.id);
     this.lastReport.delete(r.id);
     await this.store.remove(r.id);
-    await this.put({ ...r, id, state: 'queued' });
+    await this.put({ ...r, id, state: 'queued', failure: '' });
     this.pump();
     return id;
   }
@@ -197,7 +209,13 @@ export class TransferScheduler {
     const run: Running = { controller, done: Promise.resolve() };
     this.running.set(r.id, run);
     run.done = this.execute(r.id, controller.signal)
-      .catch((e: unknown) => this.finish(r.id, { kind: 'failed', reason: String(e) }))
+      .catch((e: unknown) =>
+        this.finish(r.id, {
+          kind: 'failed',
+          reason: String(e),
+          ...(isQuotaError(e) ? { code: 'quota' } : {}),
+        }),
+      )
       .finally(() => {
         this.running.delete(r.id);
         this.pump();
@@ -214,7 +232,9 @@ export class TransferScheduler {
     if (!r) return;
     const next = { ...r, ...change };
     this.records.set(id, next);
-    if (persist) await this.store.save(next);
+    // A record the storage refuses (a full quota) is still reported: the app hears how the job stands.
+    if (persist)
+      await this.store.save(next).catch((e: unknown) => this.deps.log(consts.dlRecordSaveFailed, e));
     this.send(next, false);
   }
 
@@ -246,7 +266,8 @@ export class TransferScheduler {
       return;
     }
     this.deps.log(consts.dlServiceFailed, outcome.kind === 'failed' ? outcome.reason : outcome.error);
-    await this.update(id, { state: 'failed' }, true);
+    const failure = outcome.kind === 'failed' ? (outcome.code ?? '') : '';
+    await this.update(id, { state: 'failed', failure }, true);
   }
 
   private async runFile(r: TransferRecord, signal: AbortSignal): Promise<TransferOutcome> {
@@ -270,6 +291,7 @@ export class TransferScheduler {
     }
   }
 
+  /** A playlist's text, at most MAX_PLAYLIST_BYTES; headers only to the job's own origin. */
   private async fetchText(
     url: string,
     r: TransferRecord,
@@ -277,15 +299,18 @@ export class TransferScheduler {
   ): Promise<string | TransferOutcome> {
     let res: Response;
     try {
-      res = await this.deps.fetch(url, { headers: { ...r.headers }, signal });
+      res = await this.deps.fetch(url, { headers: headersFor(url, r), signal });
     } catch (e) {
       return signal.aborted ? { kind: 'aborted' } : { kind: 'network', error: e };
     }
     if (res.status !== 200) return { kind: 'failed', reason: consts.dlTransferStatus + res.status };
+    const reader = res.body?.getReader();
+    if (!reader) return { kind: 'failed', reason: consts.dlTransferShort };
+    const announced = Number(res.headers.get(consts.dlHeaderContentLength) ?? 0) || 0;
     try {
-      return await res.text();
-    } catch {
-      return signal.aborted ? { kind: 'aborted' } : { kind: 'failed', reason: consts.dlTransferShort };
+      return await readBoundedText(reader, MAX_PLAYLIST_BYTES, undefined, announced);
+    } catch (e) {
+      return failureOf(e, signal, () => undefined);
     }
   }
 
@@ -302,26 +327,48 @@ export class TransferScheduler {
     }
     if (parsed.kind !== 'media' || !parsed.ended) return { kind: 'failed', reason: consts.dlTransferLive };
     if (parsed.parts.length === 0) return { kind: 'failed', reason: consts.dlTransferBadPlaylist };
+    if (parsed.parts.length > MAX_PLAYLIST_PARTS)
+      return { kind: 'failed', reason: consts.dlReasonTooManyParts, code: 'tooManyParts' };
     const parts = parsed.parts;
     await this.update(r.id, { partCount: parts.length }, true);
+    let savedAt = this.deps.now();
     for (let i = this.current(r.id)?.partsDone ?? 0; i < parts.length; i++) {
       const outcome = await this.runPart(r, parts[i]!, signal);
-      if (outcome.kind !== 'complete') return outcome;
+      if (outcome.kind !== 'complete') {
+        await this.saveProgress(r.id);
+        return outcome;
+      }
       const cur = this.current(r.id);
       if (!cur) return { kind: 'aborted' };
-      await this.update(r.id, { partsDone: i + 1, bytes: cur.bytes + outcome.bytes }, true);
+      // Saved at most once a second: a reload re-fetches the few parts done since.
+      const persist = this.deps.now() - savedAt >= PART_SAVE_INTERVAL_MS;
+      if (persist) savedAt = this.deps.now();
+      await this.update(r.id, { partsDone: i + 1, bytes: cur.bytes + outcome.bytes }, persist);
     }
     const playlist = new TextEncoder().encode(parsed.rewritten);
-    const file = await this.deps.storage.open(r.dir + r.fileName);
+    await this.install(r.dir + r.fileName, playlist);
+    const bytes = (this.current(r.id)?.bytes ?? 0) + playlist.length;
+    return { kind: 'complete', bytes, total: bytes, validator: '' };
+  }
+
+  /** Saves the record as it stands (the parts done so far). */
+  private async saveProgress(id: string): Promise<void> {
+    const r = this.current(id);
+    if (r) await this.store.save(r);
+  }
+
+  /** Writes the whole file beside its place, then swaps it in: a cut write leaves the old one. */
+  private async install(path: string, bytes: Uint8Array): Promise<void> {
+    const temp = path + consts.dlRecordTempSuffix;
+    const file = await this.deps.storage.open(temp);
     try {
       file.truncate(0);
-      file.write(playlist, 0);
+      file.write(bytes, 0);
       file.flush();
     } finally {
       file.close();
     }
-    const bytes = (this.current(r.id)?.bytes ?? 0) + playlist.length;
-    return { kind: 'complete', bytes, total: bytes, validator: '' };
+    await this.deps.storage.replace(temp, path);
   }
 
   private async runPart(
@@ -333,7 +380,7 @@ export class TransferScheduler {
     try {
       file.truncate(0);
       return await runFileTransfer(
-        { url: part.url, headers: r.headers, validator: '', sniffPlaylist: false },
+        { url: part.url, headers: headersFor(part.url, r), validator: '', sniffPlaylist: false },
         file,
         this.deps.fetch,
         signal,

@@ -21,6 +21,8 @@ export interface TransferStorage {
   remove(path: string): Promise<void>;
   /** Names in a folder; [] when it does not exist. */
   list(folder: string): Promise<string[]>;
+  /** Moves a whole file in place of another of the same folder (replacing it). */
+  replace(from: string, to: string): Promise<void>;
 }
 
 const utf8 = new TextEncoder();
@@ -44,6 +46,17 @@ function readSlot(bytes: Uint8Array | undefined): SlotContent | undefined {
   }
 }
 
+/** The id a slot file is named after; undefined for other files, null for a name that does not decode. */
+function idOfSlotName(name: string): string | undefined | null {
+  const m = /^(.+)\.[ab]\.json$/.exec(name);
+  if (!m) return undefined;
+  try {
+    return decodeURIComponent(m[1]!);
+  } catch {
+    return null;
+  }
+}
+
 export class RecordStore {
   private readonly seqs = new Map<string, number>();
   /** Writes of one record run one after another: a slot file is open once at a time. */
@@ -58,22 +71,20 @@ export class RecordStore {
     return consts.dlRecordsFolder + encodeURIComponent(id) + '.' + slot + consts.dlRecordSuffix;
   }
 
-  /** Every readable record: of each id, the newest of its two slots. */
+  /**
+   * Every readable record: of each id, the newest of its two slots. A name that does not
+   * decode, or an id whose slots cannot be read, is skipped and logged; the rest load.
+   */
   async loadAll(): Promise<TransferRecord[]> {
     const ids = new Set<string>();
     for (const name of await this.storage.list(consts.dlRecordsFolder)) {
-      const m = /^(.+)\.[ab]\.json$/.exec(name);
-      if (m) ids.add(decodeURIComponent(m[1]!));
+      const id = idOfSlotName(name);
+      if (id === null) this.onBroken(text('dlRecordBroken') + name);
+      else if (id !== undefined) ids.add(id);
     }
     const records: TransferRecord[] = [];
     for (const id of ids) {
-      const slots = await Promise.all(
-        SLOTS.map(async (s) => readSlot(await this.storage.readBytes(this.slotPath(id, s)))),
-      );
-      const best = slots.reduce<SlotContent | undefined>(
-        (a, b) => (!b ? a : !a || b.seq > a.seq ? b : a),
-        undefined,
-      );
+      const best = await this.loadOne(id).catch(() => undefined);
       if (!best) {
         this.onBroken(text('dlRecordBroken') + id);
         continue;
@@ -82,6 +93,18 @@ export class RecordStore {
       records.push(best.record);
     }
     return records;
+  }
+
+  /** The newer readable slot of one id; a slot that is there but unreadable is logged. */
+  private async loadOne(id: string): Promise<SlotContent | undefined> {
+    let best: SlotContent | undefined;
+    for (const s of SLOTS) {
+      const bytes = await this.storage.readBytes(this.slotPath(id, s));
+      const slot = readSlot(bytes);
+      if (!slot && bytes && bytes.length > 0) this.onBroken(text('dlRecordBroken') + id + '.' + s);
+      if (slot && (!best || slot.seq > best.seq)) best = slot;
+    }
+    return best;
   }
 
   /** Writes into the slot that does not hold the newest content. */
@@ -95,18 +118,24 @@ export class RecordStore {
     return next;
   }
 
+  /**
+   * Writes the next content into the slot that does not hold the newest. The newest stays
+   * the newest until the write is whole: a failed write (a full storage, say) leaves the
+   * next attempt aiming at the same slot, never at the good one.
+   */
   private async write(record: TransferRecord): Promise<void> {
     const seq = (this.seqs.get(record.id) ?? 0) + 1;
-    this.seqs.set(record.id, seq);
     const file = await this.storage.open(this.slotPath(record.id, SLOTS[seq % 2]!));
     try {
       const bytes = utf8.encode(JSON.stringify({ seq, record }));
-      file.truncate(0);
+      // Written over the old bytes, then cut to length: no growth beyond the longer of the two.
       file.write(bytes, 0);
+      file.truncate(bytes.length);
       file.flush();
     } finally {
       file.close();
     }
+    this.seqs.set(record.id, seq);
   }
 
   async remove(id: string): Promise<void> {

@@ -1,11 +1,28 @@
 // The download service's dedicated worker: it owns the transfers, their files and
 // records in the origin-private file system, and posts every report to the page.
+import { consts } from '../../core/base/texts.ts';
 import { encodeJobUpdate } from '../../protocol/channels/download_jobs.ts';
 import { OpfsTransferStorage } from './opfs_transfer_storage.ts';
 import { TransferScheduler } from './transfer_scheduler.ts';
 import type { WorkerMessage, WorkerRequest } from './transfer_protocol.ts';
 
 const post = (m: WorkerMessage) => (self as unknown as Worker).postMessage(m);
+
+/**
+ * Held for the worker's life. The page lets the service lock go when it unloads, while its
+ * worker may still hold the files a moment longer: the next page's worker reads the records
+ * only once that one is gone.
+ */
+const filesFree: Promise<void> = navigator.locks
+  ? new Promise<void>((resolve, reject) => {
+      navigator.locks
+        .request(consts.dlWorkerLockName, () => {
+          resolve();
+          return new Promise<void>(() => undefined);
+        })
+        .catch(reject);
+    })
+  : Promise.resolve();
 
 const scheduler = new TransferScheduler({
   storage: new OpfsTransferStorage(() => navigator.storage.getDirectory()),
@@ -24,6 +41,7 @@ const scheduler = new TransferScheduler({
 async function answer(req: WorkerRequest): Promise<unknown> {
   switch (req.method) {
     case 'initialize':
+      await filesFree;
       return scheduler.initialize();
     case 'enqueue':
       return scheduler.enqueue(req.args);

@@ -84,6 +84,10 @@ export class DownloadRuntime {
   directory = '';
   /** The open job database; absent until it opened. */
   database: SqlDatabase | undefined;
+  /** While not ready: another tab of the app runs the service, and this one waits to take it over. */
+  otherTab = false;
+  /** Why each failed job failed, as the host last reported it (job id → reason code). */
+  readonly failures = new Map<string, string>();
 }
 
 export const downloadRuntimeProvider = provider(() => new DownloadRuntime(), { name: 'downloadRuntime' });

@@ -49,15 +49,28 @@ export class DownloadJobStore {
   async open(): Promise<void> {
     if (this.runtime.database) return;
     try {
-      const engine = await this.engine.open('/' + databasesFolder() + consts.downloadJobDatabaseName);
-      this.runtime.database = await openSqlDatabase(engine, {
-        version: 1,
-        onCreate: (tx) => DownloadJobStore.createTable(tx),
-        onUpgrade: async () => {},
-      });
+      await this.openFile();
     } catch (e) {
       this.log.error(text('dlJobDbOpenFailed'), e);
     }
+  }
+
+  /** Opens it once without logging a failure (a take-over tries again): whether it is open. */
+  async tryOpen(): Promise<boolean> {
+    if (this.runtime.database) return true;
+    return this.openFile().then(
+      () => true,
+      () => false,
+    );
+  }
+
+  private async openFile(): Promise<void> {
+    const engine = await this.engine.open('/' + databasesFolder() + consts.downloadJobDatabaseName);
+    this.runtime.database = await openSqlDatabase(engine, {
+      version: 1,
+      onCreate: (tx) => DownloadJobStore.createTable(tx),
+      onUpgrade: async () => {},
+    });
   }
 
   static async createTable(tx: SqlTransaction): Promise<void> {

@@ -5,7 +5,7 @@ import { source } from '../../player/player_test_support.ts';
 import { playbackDownloadsProvider } from '../../player/player_ports.ts';
 import { downloadOverrides } from '../../app/overrides.ts';
 import { downloadFileName, isInsideDownloadFolder, normaliseDownloadUrl } from './download_names.ts';
-import { downloadVideoDaoProvider } from './download_daos.ts';
+import { downloadEpisodeDaoProvider, downloadVideoDaoProvider } from './download_daos.ts';
 import { downloadRuntimeProvider } from './download_job.ts';
 import { sameLibrary } from './download_manager.ts';
 import { hexDigest } from '../../protocol/digest.ts';
@@ -278,5 +278,22 @@ describe('playback from downloads', () => {
     const port = h.c.read(playbackDownloadsProvider);
     await expect(port.loadDownloadedDetail(5)).rejects.toThrow(SyntaxError);
     expect(await port.loadDownloadedDetail(6)).toBeUndefined();
+  });
+});
+
+describe('a job that failed for a reason', () => {
+  it('shows failed with its reason even where the tables could not record it (a full storage)', async () => {
+    const h = await downloadHarness();
+    const row = await downloaded(h);
+    const jobId = row[consts.dlEpColJobId] as string;
+    const dao = h.c.read(downloadEpisodeDaoProvider);
+    dao.updateRowSizesAndStatuses = () => Promise.reject(new Error('disk I/O error'));
+    h.c.read(downloadRuntimeProvider).failures.set(jobId, consts.dlReasonQuota);
+    await manager(h).refresh();
+    expect(manager(h).state.episodes[0]![consts.dlEpColStatus]).toBe(4);
+    expect(manager(h).state.reasons).toEqual({ [jobId]: consts.dlReasonQuota });
+    expect(h.errors).toContain(consts.dlEpisodeStatusWriteFailed);
+    // Stored as before: nothing was lost.
+    expect((await episodeRows(h))[0]![consts.dlEpColStatus]).toBe(1);
   });
 });

@@ -19,7 +19,12 @@ import {
   type DownloadRow,
   type DownloadVideoDao,
 } from './download_daos.ts';
-import { downloadRuntimeProvider, type DownloadJob, type DownloadRuntime } from './download_job.ts';
+import {
+  DownloadJobStatus,
+  downloadRuntimeProvider,
+  type DownloadJob,
+  type DownloadRuntime,
+} from './download_job.ts';
 import { downloadJobChannelProvider, type DownloadJobChannel } from './download_job_channel.ts';
 import { downloadJobStoreProvider, type DownloadJobStore } from './download_job_store.ts';
 import { downloadFileName, isInsideDownloadFolder, normaliseDownloadUrl } from './download_names.ts';
@@ -28,9 +33,16 @@ export interface DownloadLibraryState {
   readonly episodes: readonly DownloadRow[];
   readonly jobs: readonly DownloadJob[];
   readonly videos: readonly DownloadRow[];
+  /** Of failed jobs, why, where the host said (job id → reason code). */
+  readonly reasons: Readonly<Record<string, string>>;
 }
 
-export const emptyDownloadLibrary: DownloadLibraryState = { episodes: [], jobs: [], videos: [] };
+export const emptyDownloadLibrary: DownloadLibraryState = { episodes: [], jobs: [], videos: [], reasons: {} };
+
+function sameReasons(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
 
 function sameRow(a: DownloadRow, b: DownloadRow): boolean {
   const keys = Object.keys(a);
@@ -45,12 +57,25 @@ function sameList<T>(a: readonly T[], b: readonly T[], eq: (x: T, y: T) => boole
   return a.length === b.length && a.every((x, i) => eq(x, b[i]!));
 }
 
+/** A job the host reported failed for a reason is failed, whatever its table row could record. */
+function withFailures(
+  jobs: readonly DownloadJob[],
+  reasons: Readonly<Record<string, string>>,
+): readonly DownloadJob[] {
+  return jobs.map((j) =>
+    j.jobId !== undefined && reasons[j.jobId] !== undefined && j.status !== DownloadJobStatus.failed
+      ? { ...j, status: DownloadJobStatus.failed }
+      : j,
+  );
+}
+
 /** Equal lists, row by row and job by job: an unchanged refresh keeps the state it has. */
 export function sameLibrary(a: DownloadLibraryState, b: DownloadLibraryState): boolean {
   return (
     sameList(a.episodes, b.episodes, sameRow) &&
     sameList(a.jobs, b.jobs, sameJob) &&
-    sameList(a.videos, b.videos, sameRow)
+    sameList(a.videos, b.videos, sameRow) &&
+    sameReasons(a.reasons, b.reasons)
   );
 }
 
@@ -138,9 +163,11 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
     const before = await this.changeCounts();
     const mainSame = before.main >= 0 && before.main === this.#counts.main;
     const jobsSame = before.jobs >= 0 && before.jobs === this.#counts.jobs;
-    if (mainSame && jobsSame) return;
+    const reasons = Object.fromEntries(this.deps.runtime.failures);
+    const reasonsSame = sameReasons(reasons, this.state.reasons);
+    if (mainSame && jobsSame && reasonsSame) return;
     const episodes = mainSame ? this.state.episodes : await dao.queryAll();
-    const jobs = jobsSame ? this.state.jobs : await store.loadJobs();
+    const jobs = withFailures(jobsSame ? this.state.jobs : await store.loadJobs(), reasons);
     const videos = mainSame ? this.state.videos : await vdao.queryAll();
     const { rows, written } = await this.withJobs(episodes, jobs);
     const after = await this.changeCounts();
@@ -150,7 +177,7 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
       main: after.main === before.main + written ? after.main : before.main,
       jobs: after.jobs === before.jobs ? after.jobs : before.jobs,
     };
-    const next = { episodes: rows, jobs, videos };
+    const next = { episodes: rows, jobs, videos, reasons };
     if (!sameLibrary(this.state, next)) this.state = next;
   }
 
@@ -183,7 +210,13 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
       changes.push({ rowId: rowInt(r, consts.dlEpColId), size, status: job.status });
       return { ...r, [consts.dlEpColSize]: size, [consts.dlEpColStatus]: job.status };
     });
-    await this.deps.episodes.updateRowSizesAndStatuses(changes);
+    try {
+      await this.deps.episodes.updateRowSizesAndStatuses(changes);
+    } catch (e) {
+      // Not written (a full storage, say): the list still shows the jobs as they stand.
+      this.deps.log.error(text('dlEpisodeStatusWriteFailed'), e);
+      return { rows, written: 0 };
+    }
     return { rows, written: changes.length };
   }
 

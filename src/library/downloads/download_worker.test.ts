@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { consts } from '../../core/base/texts.ts';
 import { downloadStatusLabel, isActiveDownloadStatus, jobFromRow } from './download_job.ts';
 import { downloadRuntimeProvider } from './download_job.ts';
 import { downloadBaseFolder, downloadWorkerProvider, startDownloadWorker } from './download_worker.ts';
-import { downloadHarness, jobRows, startBackground, store } from './download_test_support.ts';
+import { downloadHarness, jobRows, manager, startBackground, store } from './download_test_support.ts';
+import { PlatformException } from '../../protocol/channels/wire.ts';
 import { downloadJobChannelProvider } from './download_job_channel.ts';
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -146,6 +147,53 @@ describe('worker start', () => {
     expect(await h.fs.stat('databases/downloads/parts')).toBe('dir');
   });
 
+  it('while another tab runs the service: not ready, then taken over when it lets go, and the list refreshed', async () => {
+    const h = await downloadHarness({ ready: false });
+    await store(h).open();
+    await store(h).insertJob({
+      fileName: 'f',
+      headers: '{}',
+      savedDir: '',
+      status: 2,
+      jobId: 'a',
+      createdAtSeconds: 0,
+      url: '',
+    });
+    let letGo: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (letGo = resolve));
+    let calls = 0;
+    const order: string[] = [];
+    h.jobs.answer('initialize', async () => {
+      calls++;
+      if (calls === 1) throw new PlatformException(consts.dlFaultBusy);
+      if (calls === 2) await released;
+      order.push(`initialize ${calls}: ` + (await jobRows(h)).map((r) => r[consts.jobColStatus]).join());
+    });
+    const runtime = h.c.read(downloadRuntimeProvider);
+    await startDownloadWorker(h.c);
+    expect(runtime.ready).toBe(false);
+    expect(runtime.otherTab).toBe(true);
+    expect(h.errors).toEqual([]);
+    await turn();
+    expect(calls).toBe(2);
+    await store(h).insertJob({
+      fileName: 'g',
+      headers: '{}',
+      savedDir: '',
+      status: 1,
+      jobId: 'b',
+      createdAtSeconds: 0,
+      url: '',
+    });
+    letGo();
+    await vi.waitFor(() => expect(runtime.ready).toBe(true));
+    expect(runtime.otherTab).toBe(false);
+    // The table is reset before the host reports every job again, as at a start.
+    expect(order).toEqual(['initialize 2: 5,1', 'initialize 3: 5,5']);
+    await vi.waitFor(() => expect(manager(h).state.jobs.map((j) => j.jobId)).toEqual(['a', 'b']));
+    expect(await h.c.read(downloadJobChannelProvider).enqueue('f', {}, 'https://x.test/a.mp4')).not.toBe('');
+  });
+
   it('logs a failed host start, leaves downloads not ready, and enqueue then yields "" with no call', async () => {
     const h = await downloadHarness({ ready: false });
     h.jobs.fail('initialize');
@@ -210,6 +258,17 @@ describe('updates through the background path', () => {
     const { h, send } = await withJob();
     await send(args);
     expect(await statusOf(h)).toEqual(expected);
+  });
+
+  it('keeps the reason a failed job carries, and forgets it when the job reports again without one', async () => {
+    const { h, send } = await withJob();
+    await send(['a', 4, 0, 0, 0, consts.dlReasonQuota]);
+    expect(await statusOf(h)).toEqual([[4, 0, 0]]);
+    await manager(h).refresh();
+    expect(manager(h).state.reasons).toEqual({ a: consts.dlReasonQuota });
+    await send(['a', 1, 0, 0, 0]);
+    await manager(h).refresh();
+    expect(manager(h).state.reasons).toEqual({});
   });
 
   it('ignores a call of any other method whatever its arguments', async () => {

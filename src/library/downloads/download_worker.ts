@@ -1,6 +1,8 @@
 // The app side of the download service's background path: the start-up step that
-// opens the job database, registers the update port and initialises the host, and
-// the background entry point that forwards each host call to that port.
+// opens the job database, registers the update port and initialises the host (and,
+// while another tab runs the service, takes it over once that tab lets go), and the
+// background entry point that forwards each host call to that port.
+import { clockProvider, type Clock } from '../../core/base/clock.ts';
 import { devLogProvider, logFailure, type DevLog } from '../../core/base/dev_log.ts';
 import { provider, type Ref } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
@@ -8,7 +10,12 @@ import { exposeForTests } from '../../core/base/test_hooks.ts';
 import { channelHostProvider } from '../../core/channels/channel_host.ts';
 import { MethodChannel } from '../../core/channels/method_channel.ts';
 import { fileSystemProvider, type FileSystem } from '../../core/files/file_system.ts';
-import { databasesFolder } from '../../core/database/local_database.ts';
+import {
+  DatabaseNotOpenError,
+  databasesFolder,
+  TAKE_OVER_ATTEMPTS,
+  TAKE_OVER_RETRY_MS,
+} from '../../core/database/local_database.ts';
 import { platformInfoProvider } from '../../core/startup/startup_services.ts';
 import { isJsonMap } from '../../protocol/reply_reader.ts';
 import {
@@ -16,10 +23,11 @@ import {
   decodeJobUpdate,
   type BackgroundRegistries,
 } from '../../protocol/channels/download_jobs.ts';
-import type { ChannelHost } from '../../protocol/channels/wire.ts';
-import { downloadRuntimeProvider, type DownloadRuntime } from './download_job.ts';
+import { PlatformException, type ChannelHost } from '../../protocol/channels/wire.ts';
+import { DownloadJobStatus, downloadRuntimeProvider, type DownloadRuntime } from './download_job.ts';
 import { downloadJobStoreProvider, type DownloadJobStore } from './download_job_store.ts';
 import { downloadJobChannelProvider, type DownloadJobChannel } from './download_job_channel.ts';
+import { downloadManagerProvider } from './download_manager.ts';
 
 /**
  * The background entry point: the host starts it with the channel host of its own
@@ -53,6 +61,14 @@ export interface DownloadWorkerDeps {
   readonly fs: FileSystem;
   readonly externalStorageDir: () => Promise<string | undefined>;
   readonly log: DevLog;
+  readonly clock: Pick<Clock, 'delay'>;
+  /** Runs when downloads became ready by taking the service over from another tab. */
+  readonly onTakenOver: () => void;
+}
+
+/** The host's answer while another tab of the app runs the download service. */
+export function isServiceBusy(e: unknown): boolean {
+  return e instanceof PlatformException && e.code === consts.dlFaultBusy;
 }
 
 export class DownloadWorker {
@@ -63,7 +79,8 @@ export class DownloadWorker {
   /**
    * Once per start. The job table's reset runs before the host's initialize, so the
    * reports of transfers the host continues are not reset after they arrive; ready
-   * waits until the download folder is known.
+   * waits until the download folder is known. While another tab runs the service this
+   * fails, and the take-over waits on.
    */
   async initialize(): Promise<boolean> {
     const { runtime, store, jobs, registries } = this.deps;
@@ -72,11 +89,45 @@ export class DownloadWorker {
     await store.open();
     this.listenForUpdates();
     const handle = registries.callbacks.handleOf(callbackDispatcher);
+    if (runtime.database) await store.cancelInterrupted();
+    try {
+      await jobs.initialize(handle);
+    } catch (e) {
+      if (isServiceBusy(e)) this.startTakeOver(handle, folder);
+      throw e;
+    }
+    if (!runtime.database) throw new DatabaseNotOpenError(text('dlJobDbOpenFailed'));
+    await folder;
+    runtime.ready = true;
+    return true;
+  }
+
+  private startTakeOver(handle: number, folder: Promise<void>): void {
+    const { runtime } = this.deps;
+    runtime.otherTab = true;
+    this.takeOver(handle, folder)
+      .then(() => this.deps.onTakenOver())
+      .catch((e: unknown) => this.deps.log.error(text('dlWorkerStartFailed'), e))
+      .finally(() => (runtime.otherTab = false));
+  }
+
+  /**
+   * The host's initialize waits until this tab holds the service; then the job database
+   * (free now, perhaps after a moment) opens, its table is reset, and a second initialize
+   * has the host report every job again onto it, as at a start.
+   */
+  private async takeOver(handle: number, folder: Promise<void>): Promise<void> {
+    const { runtime, store, jobs } = this.deps;
+    await jobs.initialize(handle);
+    for (let attempt = 1; !runtime.database && attempt < TAKE_OVER_ATTEMPTS; attempt++) {
+      if (!(await store.tryOpen())) await this.deps.clock.delay(TAKE_OVER_RETRY_MS);
+    }
+    await store.open();
+    if (!runtime.database) throw new DatabaseNotOpenError(text('dlJobDbOpenFailed'));
     await store.cancelInterrupted();
     await jobs.initialize(handle);
     await folder;
     runtime.ready = true;
-    return true;
   }
 
   releasePort(): void {
@@ -101,12 +152,18 @@ export class DownloadWorker {
 
   /** Writes an accepted update into the job table (not awaited); anything malformed is dropped. */
   onPortMessage(message: unknown): void {
+    // Reports before the job database is open have nowhere to go; the host repeats them at the next start.
+    if (!this.deps.runtime.database) return;
     if (!isJsonMap(message) || message[consts.dlPortMethodKey] !== consts.dlMethodUpdate) return;
     const update = decodeJobUpdate(message[consts.dlPortArgsKey]);
     if (!update) {
       this.deps.log.info(text('dlUpdateDropped'));
       return;
     }
+    const { failures } = this.deps.runtime;
+    if (update.status === DownloadJobStatus.failed && update.reason)
+      failures.set(update.jobId, update.reason);
+    else failures.delete(update.jobId);
     if (update.progress < 2 || update.size !== 0) {
       logFailure(
         this.deps.log,
@@ -137,6 +194,11 @@ export const downloadWorkerProvider = provider(
       fs: ref.read(fileSystemProvider),
       externalStorageDir: () => ref.read(platformInfoProvider).externalStorageDir(),
       log: ref.read(devLogProvider),
+      clock: ref.read(clockProvider),
+      onTakenOver: () => {
+        exposeJobs(ref);
+        ref.notifier(downloadManagerProvider).refreshLogged();
+      },
     }),
   { name: 'downloadWorker' },
 );
@@ -145,14 +207,19 @@ export const downloadWorkerProvider = provider(
 export async function startDownloadWorker(ref: Pick<Ref, 'read'>): Promise<void> {
   try {
     await ref.read(downloadWorkerProvider).initialize();
-    const jobs = ref.read(downloadJobChannelProvider);
-    const store = ref.read(downloadJobStoreProvider);
-    exposeForTests('downloadJobs', {
-      enqueue: (fileName: string, url: string) => jobs.enqueue(fileName, {}, url),
-      loadJobs: () => store.loadJobs(),
-      directory: () => ref.read(downloadRuntimeProvider).directory,
-    });
+    exposeJobs(ref);
   } catch (e) {
-    ref.read(devLogProvider).error(text('dlWorkerStartFailed'), e);
+    if (isServiceBusy(e)) ref.read(devLogProvider).info(text('dlWorkerOtherTab'));
+    else ref.read(devLogProvider).error(text('dlWorkerStartFailed'), e);
   }
+}
+
+function exposeJobs(ref: Pick<Ref, 'read'>): void {
+  const jobs = ref.read(downloadJobChannelProvider);
+  const store = ref.read(downloadJobStoreProvider);
+  exposeForTests('downloadJobs', {
+    enqueue: (fileName: string, url: string) => jobs.enqueue(fileName, {}, url),
+    loadJobs: () => store.loadJobs(),
+    directory: () => ref.read(downloadRuntimeProvider).directory,
+  });
 }

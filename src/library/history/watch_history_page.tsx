@@ -23,6 +23,7 @@ import {
   type HistoryItem,
 } from './history_page_actions.ts';
 import './history_pages.css';
+import { StorageFullView, useStorageFull } from '../storage_full_view.tsx';
 
 export function WatchHistoryItem({ item, onTap }: { item: HistoryItem; onTap: () => void }) {
   const row = historyRowView(item);
@@ -75,6 +76,7 @@ function confirmClear(container: Container): void {
 export function WatchHistoryPage() {
   const container = useContainer();
   const list = useNotifier(watchHistoryListProvider);
+  const storageFull = useStorageFull();
   return (
     <div className="history-page">
       <AppTopBar
@@ -102,7 +104,9 @@ export function WatchHistoryPage() {
                 firstPageErrorBuilder={() => (
                   <ErrorRetryView message={text('kitErrorRetryText')} onRetry={fetchNext} />
                 )}
-                noItemsBuilder={() => <EmptyListPlaceholder />}
+                noItemsBuilder={() =>
+                  storageFull ? <StorageFullView onRetry={() => list.restart()} /> : <EmptyListPlaceholder />
+                }
               />
             </div>
           )}

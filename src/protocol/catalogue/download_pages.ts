@@ -22,6 +22,9 @@ export const downloadPagesTexts = {
   dlpGroupDownloading: '下载中',
   dlpGroupFailed: '下载失败',
   dlpGroupWaiting: '等待下载',
+  dlpFailedStorageFull: '下载失败：存储空间不足',
+  dlpFailedPlaylistTooLarge: '下载失败：播放列表过大',
+  dlpFailedTooManyParts: '下载失败：分段过多',
   dlpVideoLinePrefix: '已下载 ',
   dlpVideoLineMiddle: ' 集 · ',
   dlpVideoLineNone: '暂无已下载剧集',
@@ -65,6 +68,8 @@ export const downloadPagesTexts = {
   dlpAllConfirm: '下载',
   dlpAllCancel: '取消',
   dlpNoSource: '暂无可下载的剧集',
+  dlpNotReadyOtherTab: '应用已在另一个标签页中打开，关闭它后即可在这里下载',
+  dlpNotReady: '下载功能暂不可用，请重新打开应用后再试',
 
   // Log lines.
   dlpLogActionFailed: 'Download page action failed: ',

@@ -131,6 +131,7 @@ export const downloadsTexts = {
 
   // Web download service.
   dlServiceLockName: 'app-download-service',
+  dlWorkerLockName: 'app-download-files',
   dlRecordsFolder: 'download-service/records/',
   dlRecordSuffix: '.json',
   dlRecordTempSuffix: '.tmp',
@@ -148,12 +149,18 @@ export const downloadsTexts = {
   dlFaultBusy: 'downloadServiceBusy',
   dlFaultUnknownJob: 'unknownJob',
   dlFaultBadUrl: 'badUrl',
+  // Why a download failed, as its report carries it.
+  dlReasonQuota: 'reasonStorageFull',
+  dlReasonPlaylistTooLarge: 'reasonPlaylistSize',
+  dlReasonTooManyParts: 'reasonPartCount',
 
   // Developer log.
   dlWorkerStartFailed: 'Download worker did not start; downloads stay unavailable',
+  dlWorkerOtherTab: 'Download service runs in another tab of the app; waiting to take it over',
   dlUpdateDropped: 'Download update dropped: malformed message',
   dlUpdateWriteFailed: 'Download update could not be written',
   dlEpisodeUpsertFailed: 'Downloaded episode row could not be saved',
+  dlEpisodeStatusWriteFailed: 'Downloaded episode statuses could not be written; shown as the jobs stand',
   dlEpisodeUpsertJobRemoved: 'Downloaded episode row not saved; its job was removed',
   dlEpisodePauseFailed: 'Downloaded episode could not be marked paused',
   dlEpisodeDeleteFailed: 'Downloaded episode row could not be deleted',
@@ -181,4 +188,7 @@ export const downloadsTexts = {
   dlTransferBadPlaylist: 'Download playlist has no segments',
   dlTransferUrl: 'Only http and https addresses are downloaded',
   dlRecordBroken: 'Download record unreadable, skipped: ',
+  dlShortWrite: 'The storage took only part of the bytes written',
+  dlRecordSaveFailed: 'Download record could not be saved; the last whole one stands',
+  dlPlaylistKept: 'Downloaded playlist not replaced: ',
 } as const;

@@ -1,5 +1,7 @@
 // The watch-history page, the continue-watching prompt and the favourites page.
 const historyPage = {
+  // Any library page, in place of its empty view, while the device's storage is full.
+  libStorageFull: '存储空间不足，本地记录暂时无法读取。清理手机存储空间后重新打开应用即可恢复。',
   historyClearPicture: 'history_clear.svg',
   historyClearLabel: '清空观看历史',
   historyClearTitle: '提示',

@@ -10,5 +10,6 @@ export const playerAddressTexts = {
   addrRequestRefused: 'Parse server request refused, not an http(s) address: ',
   addrAnswerRefused: 'Parse server answer refused, its address is not http(s): ',
   addrDecryptFailed: 'Parse server answer did not decrypt; read as received',
+  addrAnswerTooLarge: 'Parse server answer is too large to decrypt: ',
   addrNothingResolved: 'No parse server gave an address',
 } as const;

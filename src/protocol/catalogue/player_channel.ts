@@ -80,4 +80,5 @@ export const playerChannelTexts = {
   playerHostVideoClass: 'player-host-video',
   localMediaNotFound: 'Local media file not found: ',
   localMediaBadPath: 'Local media path is not allowed: ',
+  localMediaTooLarge: 'Stored playlist is past its bounds: ',
 } as const;

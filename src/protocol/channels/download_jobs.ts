@@ -157,20 +157,28 @@ export interface JobUpdate {
   readonly size: number;
   /** Total bytes, 0 while unknown. */
   readonly total: number;
+  /** Of a failed job, why, when the host can say (a reason code); absent otherwise. */
+  readonly reason?: string;
 }
 
 export function encodeJobUpdate(u: JobUpdate): unknown[] {
-  return [u.jobId, u.status, u.progress, u.size, u.total];
+  const values: unknown[] = [u.jobId, u.status, u.progress, u.size, u.total];
+  return u.reason ? [...values, u.reason] : values;
 }
 
-/** The update's five values, or undefined for any other shape (nulls and non-integers included). */
+/**
+ * The update's five values and an optional sixth, the reason; undefined for any other
+ * shape (nulls and non-integers included). A sixth value that is no text is ignored.
+ */
 export function decodeJobUpdate(raw: unknown): JobUpdate | undefined {
   if (!Array.isArray(raw) || raw.length < 5) return undefined;
   const [jobId, ...ints] = raw as unknown[];
   if (typeof jobId !== 'string') return undefined;
   if (!ints.slice(0, 4).every((v) => typeof v === 'number' && Number.isInteger(v))) return undefined;
   const [status, progress, size, total] = ints as number[];
-  return { jobId, status: status!, progress: progress!, size: size!, total: total! };
+  const reason = raw[5];
+  const update = { jobId, status: status!, progress: progress!, size: size!, total: total! };
+  return typeof reason === 'string' && reason !== '' ? { ...update, reason } : update;
 }
 
 /** A background entry point: started by its handle with the channel host of its own context. */

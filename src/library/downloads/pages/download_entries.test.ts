@@ -8,6 +8,7 @@ import {
   downloadedEpisodeRouteItem,
   downloadedVideoLine,
   downloadingEntries,
+  downloadingStatusText,
   downloadsPageEntries,
   downloadsPageEntryIds,
   formatDownloadSize,
@@ -93,6 +94,25 @@ describe('downloading entries', () => {
       [orphan[c.dlEpColId], 0, 0],
     ]);
     expect(formatDownloadSize(downloadingEntries(s)[1]!.size)).toBe('0.00B');
+  });
+
+  it.each([
+    ['a full storage', c.dlReasonQuota, c.dlpFailedStorageFull],
+    ['a playlist past its size', c.dlReasonPlaylistTooLarge, c.dlpFailedPlaylistTooLarge],
+    ['too many parts', c.dlReasonTooManyParts, c.dlpFailedTooManyParts],
+    ['a reason this build does not know', 'reasonOther', c.dlStatus4],
+  ])('names the reason of a failed job: %s', (_case, reason, shown) => {
+    const failed = ep(1, 4);
+    const running = ep(1, 2);
+    const s: DownloadLibraryState = {
+      ...state([failed, running]),
+      reasons: { [failed[c.dlEpColJobId] as string]: reason, [running[c.dlEpColJobId] as string]: reason },
+    };
+    const [f, r] = downloadingEntries(s);
+    expect(downloadingStatusText(4, f!.reason)).toBe(shown);
+    // A reason stands only beside a failed row.
+    expect(r!.reason).toBeUndefined();
+    expect(downloadingStatusText(2, r!.reason)).toBe(c.dlStatus2);
   });
 });
 

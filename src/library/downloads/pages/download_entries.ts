@@ -3,7 +3,7 @@
 // count texts the items show.
 import { consts, text } from '../../../core/base/texts.ts';
 import type { DownloadRow } from '../download_daos.ts';
-import { isActiveDownloadStatus, DownloadJobStatus } from '../download_job.ts';
+import { isActiveDownloadStatus, DownloadJobStatus, downloadStatusLabel } from '../download_job.ts';
 import type { DownloadLibraryState } from '../download_manager.ts';
 
 /** The id the downloads page gives its group entry of unfinished downloads. */
@@ -90,6 +90,18 @@ export interface DownloadingEntry {
   readonly row: DownloadRow;
   readonly progress: number;
   readonly size: number;
+  /** Of a failed job, why, when the host said; undefined otherwise. */
+  readonly reason?: string;
+}
+
+/** The status text of a row: a failed job with a known reason names it. */
+export function downloadingStatusText(status: number, reason: string | undefined): string {
+  if (status !== DownloadJobStatus.failed || reason === undefined) return downloadStatusLabel(status);
+  const c = consts;
+  if (reason === c.dlReasonQuota) return text('dlpFailedStorageFull');
+  if (reason === c.dlReasonPlaylistTooLarge) return text('dlpFailedPlaylistTooLarge');
+  if (reason === c.dlReasonTooManyParts) return text('dlpFailedTooManyParts');
+  return downloadStatusLabel(status);
 }
 
 export function downloadingEntries(state: DownloadLibraryState): DownloadingEntry[] {
@@ -97,8 +109,10 @@ export function downloadingEntries(state: DownloadLibraryState): DownloadingEntr
   return state.episodes
     .filter((r) => !isComplete(r))
     .map((row) => {
-      const job = jobs.get(rowText(row, consts.dlEpColJobId));
-      return { row, progress: job?.progress ?? 0, size: job?.size ?? 0 };
+      const jobId = rowText(row, consts.dlEpColJobId);
+      const job = jobs.get(jobId);
+      const reason = rowStatus(row) === DownloadJobStatus.failed ? state.reasons[jobId] : undefined;
+      return { row, progress: job?.progress ?? 0, size: job?.size ?? 0, ...(reason ? { reason } : {}) };
     });
 }
 

@@ -5,13 +5,14 @@ import { OverflowText } from '../../../ui_kit/basic_views.tsx';
 import { NetworkImage } from '../../../ui_kit/network_image.tsx';
 import { ThemedAssetImage } from '../../../ui_kit/themed_image.tsx';
 import type { DownloadRow } from '../download_daos.ts';
-import { DownloadJobStatus, downloadStatusLabel } from '../download_job.ts';
+import { DownloadJobStatus } from '../download_job.ts';
 import { DownloadItemRow } from './download_item_row.tsx';
 import {
   downloadedVideoLine,
   episodeTitle,
   formatDownloadSize,
   groupBadgeText,
+  downloadingStatusText,
   groupStatusText,
   rowId,
   rowInt,
@@ -111,7 +112,7 @@ export function DownloadedEpisodeItem(props: EntryControls & { row: DownloadRow 
 }
 
 export function DownloadingItem(props: EntryControls & { entry: DownloadingEntry }) {
-  const { row, progress, size } = props.entry;
+  const { row, progress, size, reason } = props.entry;
   const status = rowStatus(row);
   const title = episodeTitle(row);
   const fill = Math.min(100, Math.max(0, progress));
@@ -141,7 +142,7 @@ export function DownloadingItem(props: EntryControls & { entry: DownloadingEntry
           }
           data-status={status}
         >
-          {downloadStatusLabel(status)}
+          {downloadingStatusText(status, reason)}
         </span>
         <span className="dl-item__size">{formatDownloadSize(size)}</span>
       </div>

@@ -9,6 +9,7 @@ import { paletteVar } from '../../../ui_kit/palette.ts';
 import { PillButton } from '../../../ui_kit/pill_button.tsx';
 import { RefreshableScrollView } from '../../../ui_kit/refreshable_scroll_view.tsx';
 import { EmptyListPlaceholder } from '../../../ui_kit/state_views.tsx';
+import { StorageFullView, useStorageFull } from '../../storage_full_view.tsx';
 import { downloadManagerProvider } from '../download_manager.ts';
 import {
   downloadListKey,
@@ -33,6 +34,7 @@ export function DownloadListFrame({ page, title, entryCount, children }: Downloa
   // The entry count follows the library; watching it here keeps select all current.
   useWatch(downloadManagerProvider);
   const count = list.selected.length;
+  const storageFull = useStorageFull();
   return (
     <div className="dl-page">
       <AppTopBar
@@ -45,6 +47,8 @@ export function DownloadListFrame({ page, title, entryCount, children }: Downloa
       <RefreshableScrollView className="dl-page__body" onRefresh={() => notifier.refresh()}>
         {entryCount > 0 ? (
           <div className="dl-page__list">{children(list, notifier)}</div>
+        ) : storageFull ? (
+          <StorageFullView onRetry={() => void notifier.refresh()} />
         ) : (
           <EmptyListPlaceholder />
         )}

@@ -6,6 +6,7 @@ import { source } from '../../../player/player_test_support.ts';
 import { playlistProvider } from '../../../player/playlist.ts';
 import { overlayProvider } from '../../../ui_kit/overlay_state.ts';
 import { manager, store } from '../download_test_support.ts';
+import { downloadRuntimeProvider } from '../download_job.ts';
 import {
   downloadSelectionKey,
   downloadSelectionProvider,
@@ -34,6 +35,22 @@ async function lingerOut(h: SelectionHarness) {
 }
 
 describe('download selection', () => {
+  it.each([
+    ['another tab runs the service', true, consts.dlpNotReadyOtherTab],
+    ['the service did not start', false, consts.dlpNotReady],
+  ])('while downloads are not ready (%s), a tap says why and starts nothing', async (_c, otherTab, said) => {
+    const h = await selectionHarness([line]);
+    const runtime = h.c.read(downloadRuntimeProvider);
+    runtime.ready = false;
+    runtime.otherTab = otherTab;
+    const sheet = sheetOf(h);
+    await sheet.downloadOne(line.episodes[0]!);
+    expect(h.c.read(overlayProvider).toast?.message).toBe(said);
+    expect(loading(h)).toBe(0);
+    expect(h.resolved).toEqual([]);
+    expect(h.jobs.calls('enqueue')).toEqual([]);
+  });
+
   it('downloads one episode under the loading overlay, which lingers 300 ms, then refreshes', async () => {
     const h = await selectionHarness([line]);
     const done = sheetOf(h).downloadOne(line.episodes[2]!);

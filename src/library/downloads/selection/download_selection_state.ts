@@ -16,6 +16,7 @@ import type { VideoDetail } from '../../../player/video_detail.ts';
 import { showConfirmDialog } from '../../../ui_kit/dialogs.tsx';
 import { toastsProvider } from '../../../ui_kit/overlay_state.ts';
 import { paletteVar } from '../../../ui_kit/palette.ts';
+import { downloadRuntimeProvider } from '../download_job.ts';
 import { downloadManagerProvider } from '../download_manager.ts';
 
 /** How long the loading overlay stays after a download started or failed. */
@@ -72,7 +73,16 @@ export class DownloadSelectionNotifier extends Notifier<DownloadSelectionState> 
     return value.status === 'data' ? value.value : undefined;
   };
 
+  /** Downloads not ready: a toast says why nothing starts, and true. */
+  private refusedNotReady(): boolean {
+    const runtime = this.ref.read(downloadRuntimeProvider);
+    if (runtime.ready) return false;
+    this.ref.read(toastsProvider).showToast(text(runtime.otherTab ? 'dlpNotReadyOtherTab' : 'dlpNotReady'));
+    return true;
+  }
+
   downloadOne(episode: EpisodeItem): Promise<void> {
+    if (this.refusedNotReady()) return Promise.resolve();
     return this.underLoading(async (source) => {
       await this.ref
         .notifier(downloadManagerProvider)
@@ -82,6 +92,7 @@ export class DownloadSelectionNotifier extends Notifier<DownloadSelectionState> 
 
   /** The playing source's episodes one after another; a failure skips the rest. */
   downloadAll(): Promise<void> {
+    if (this.refusedNotReady()) return Promise.resolve();
     return this.underLoading(async (source) => {
       const manager = this.ref.notifier(downloadManagerProvider);
       for (const episode of source.episodes)
@@ -90,6 +101,7 @@ export class DownloadSelectionNotifier extends Notifier<DownloadSelectionState> 
   }
 
   confirmDownloadAll(): void {
+    if (this.refusedNotReady()) return;
     const count = this.source()?.episodes.length ?? 0;
     const log = this.ref.read(devLogProvider);
     showConfirmDialog({
