@@ -1,8 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { offlineCachePlugins } from './scripts/offline-cache.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Offline web build: the resource pack, then the service worker that precaches the built app.
+    ...offlineCachePlugins(),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

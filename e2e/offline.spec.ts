@@ -1,0 +1,150 @@
+// The web build offline, on a persistent profile as a phone keeps it: one MP4 and one HLS
+// episode downloaded, then played from the device with the demo server stopped, once with the
+// page left open and once in a fresh session started offline.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { findChromium } from '../scripts/find-chromium.ts';
+import { episodeRows, noStartAdvertDue, openSheet, playing, SERIES } from './download_pages_support.ts';
+import { startDemo, type Demo } from './offline_support.ts';
+
+const shots = '/work/shots/offline';
+const MP4 = '第2集';
+const HLS = '第6集';
+
+test.describe.configure({ mode: 'serial' });
+
+let profile: string;
+let demo: Demo | undefined;
+test.beforeAll(() => {
+  profile = mkdtempSync(join(tmpdir(), 'offline-profile-'));
+});
+test.afterAll(async () => {
+  await demo?.stop();
+  rmSync(profile, { recursive: true, force: true });
+});
+
+/** The system Chromium on the test's profile, as a Pixel 7, with the test hooks on. */
+async function launch(): Promise<BrowserContext> {
+  const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
+  const context = await chromium.launchPersistentContext(profile, {
+    ...phone,
+    executablePath: findChromium(),
+    serviceWorkers: 'allow',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  context.setDefaultTimeout(15_000);
+  await context.addInitScript(() => {
+    (globalThis as Record<string, unknown>).__appTestHooks = true;
+  });
+  return context;
+}
+
+/** Resolves once the offline cache's worker controls the page and holds the whole precache. */
+async function offlineReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const names = await caches.keys();
+      return names.some((n) => n.includes('precache'));
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+const top = (page: Page) =>
+  page.evaluate(
+    () =>
+      (globalThis as unknown as { __appTest?: { navigator?: { topRouteName?: string } } }).__appTest
+        ?.navigator?.topRouteName,
+  );
+
+const indexOf = (episode: string) => Number(/\d+/.exec(episode)![0]) - 1;
+
+/** The video page's player is on the episode and its time advances, from the stored file. */
+async function expectPlaying(page: Page, episode: string): Promise<void> {
+  await expect
+    .poll(async () => (await playing(page, SERIES)).episodeIndex, { timeout: 20_000 })
+    .toBe(indexOf(episode));
+  const first = (await playing(page, SERIES)).positionMs;
+  await expect
+    .poll(async () => (await playing(page, SERIES)).positionMs, { timeout: 20_000 })
+    .toBeGreaterThan(first + 1000);
+}
+
+/**
+ * To the downloaded episode's item, which opens its page: from the home tab's downloads icon,
+ * or, where the home tab shows its load-failed view, from the mine tab's menu.
+ */
+async function playFromDownloads(page: Page, episode: string, from: 'home' | 'mine'): Promise<void> {
+  if (from === 'mine') {
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.getByRole('button', { name: t.mineEntryDownloads }).tap();
+  } else await page.getByRole('button', { name: t.homeDownloadsLabel }).tap();
+  await page.locator(`[data-row-key="downloaded-video-${SERIES}"]`).tap();
+  await noStartAdvertDue(page);
+  await page.getByRole('button', { name: `下载测试·六集 ${episode}` }).tap();
+  await expectPlaying(page, episode);
+}
+
+/** The other downloaded episode, picked in the video page's full episode sheet. */
+async function switchTo(page: Page, episode: string): Promise<void> {
+  await page.getByRole('button', { name: '全6集' }).tap();
+  const sheet = page.getByRole('dialog', { name: '选集' });
+  await sheet.getByRole('button', { name: new RegExp(`^${episode}`) }).tap();
+  await expectPlaying(page, episode);
+}
+
+test('downloads play with no server: the page left open, then a fresh session started offline', async () => {
+  test.setTimeout(180_000);
+  demo = await startDemo(26);
+
+  await test.step('download one MP4 and one HLS episode', async () => {
+    const context = await launch();
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openSheet(page, demo!.origin);
+    for (const e of [MP4, HLS])
+      await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^${e}$`) }).tap();
+    await expect
+      .poll(async () => (await episodeRows(page)).map((r) => r['status']), { timeout: 30_000 })
+      .toEqual([3, 3]);
+    await offlineReady(page);
+    await context.close();
+  });
+
+  await test.step('the page left open when the server stops', async () => {
+    const context = await launch();
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(demo!.origin + '/');
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible({ timeout: 20_000 });
+    await offlineReady(page);
+    await demo!.stop();
+    // The player pages, the playback preparation and the stream engine load only now, from the device.
+    await playFromDownloads(page, MP4, 'home');
+    await switchTo(page, HLS);
+    await page.screenshot({ path: `${shots}/open-page-hls.png` });
+    await context.close();
+  });
+
+  await test.step('a fresh session started offline', async () => {
+    const context = await launch();
+    await context.setOffline(true);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(demo!.origin + '/');
+    // The start goes its way: the network dialog, given up, then the shell's load-failed view.
+    const dialog = page.getByRole('dialog', { name: t.networkDialogTitle });
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: `${shots}/offline-start-dialog.png` });
+    await dialog.getByRole('button', { name: t.networkDialogGiveUp }).tap();
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+    await expect.poll(() => top(page)).toBe(t.navRouteHome);
+    await page.screenshot({ path: `${shots}/offline-start-shell.png` });
+    await playFromDownloads(page, HLS, 'mine');
+    await switchTo(page, MP4);
+    await page.screenshot({ path: `${shots}/offline-start-mp4.png` });
+    await context.close();
+  });
+});
