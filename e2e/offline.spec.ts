@@ -1,9 +1,9 @@
 // The web build offline, on a persistent profile as a phone keeps it: one MP4 and one HLS
 // episode downloaded, then played from the device with the demo server stopped, once with the
 // page left open and once in a fresh session started offline.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { findChromium } from '../scripts/find-chromium.ts';
@@ -18,12 +18,14 @@ test.describe.configure({ mode: 'serial' });
 
 let profile: string;
 let demo: Demo | undefined;
+let browser: BrowserContext | undefined;
 test.beforeAll(() => {
   profile = mkdtempSync(join(tmpdir(), 'offline-profile-'));
 });
 test.afterAll(async () => {
+  await browser?.close();
   await demo?.stop();
-  rmSync(profile, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
 });
 
 /** The system Chromium on the test's profile, as a Pixel 7, with the test hooks on. */
@@ -36,23 +38,18 @@ async function launch(): Promise<BrowserContext> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
   context.setDefaultTimeout(15_000);
+  browser = context;
   await context.addInitScript(() => {
     (globalThis as Record<string, unknown>).__appTestHooks = true;
   });
   return context;
 }
 
-/** Resolves once the offline cache's worker controls the page and holds the whole precache. */
+/** Resolves once the offline cache's worker controls the page: its install has kept the whole precache. */
 async function offlineReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const names = await caches.keys();
-      return names.some((n) => n.includes('precache'));
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+    timeout: 30_000,
+  });
 }
 
 const top = (page: Page) =>
@@ -146,5 +143,74 @@ test('downloads play with no server: the page left open, then a fresh session st
     await switchTo(page, MP4);
     await page.screenshot({ path: `${shots}/offline-start-mp4.png` });
     await context.close();
+  });
+});
+
+/** Every file of the build folder but the worker itself, as paths from the origin's root. */
+function builtFiles(dir = resolve(process.env.E2E_DIST ?? 'dist')): string[] {
+  const walk = (d: string): string[] =>
+    readdirSync(d).flatMap((f) => (statSync(join(d, f)).isDirectory() ? walk(join(d, f)) : [join(d, f)]));
+  return walk(dir)
+    .map((f) => '/' + relative(dir, f).split(sep).join('/'))
+    .filter((f) => f !== '/' + t.offlineWorkerFile)
+    .sort();
+}
+
+test.describe('what the worker answers', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('only the built app itself: an API request and a range request go to the network, never to its cache', async ({
+    page,
+  }) => {
+    const own = await startDemo(27);
+    try {
+      await page.goto(own.origin + '/');
+      await offlineReady(page);
+      const fromWorker: string[] = [];
+      page.on('response', (r) => {
+        if (r.fromServiceWorker()) fromWorker.push(new URL(r.url()).pathname);
+      });
+      const api = t.apiBaseUrl + t.apiEntryPath;
+      const ask = () =>
+        page.evaluate(
+          async ([apiPath]) => {
+            // Past the browser's HTTP cache, which may keep media: only the worker could answer.
+            const settle = (p: Promise<Response>) =>
+              p.then(
+                (r) => r.status,
+                () => 'failed',
+              );
+            return {
+              api: await settle(fetch(apiPath!, { method: 'POST', body: '{}', cache: 'no-store' })),
+              range: await settle(
+                fetch('/media/clip-1.mp4', { headers: { Range: 'bytes=0-99' }, cache: 'no-store' }),
+              ),
+              chunk: await settle(
+                fetch(document.querySelector<HTMLScriptElement>('script[src]')!.src, { cache: 'no-store' }),
+              ),
+            };
+          },
+          [api],
+        );
+      const online = await ask();
+      expect(online.range).toBe(206);
+      expect(online.api).not.toBe('failed');
+      // With the server gone, the two are answered from nothing kept; the app's own chunk is.
+      await own.stop();
+      expect(await ask()).toEqual({ api: 'failed', range: 'failed', chunk: 200 });
+      expect(fromWorker.filter((p) => p === api || p.startsWith('/media/'))).toEqual([]);
+
+      // The cache holds exactly the built files: no reply, no media.
+      const kept = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys())
+            urls.push(new URL(request.url).pathname);
+        return urls.sort();
+      });
+      expect(kept).toEqual(builtFiles());
+    } finally {
+      await own.stop();
+    }
   });
 });
