@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogue } from '../src/protocol/catalogue/index.ts';
-import { hashedAssetName } from '../src/protocol/asset_names.ts';
+import { hashedAssetPath } from '../src/protocol/asset_names.ts';
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
@@ -58,7 +58,7 @@ export function offlineCachePlugins(): Plugin[] {
       workbox: {
         globPatterns: precachePatterns,
         // Hashed names are their own revision; the page and the pack files get one from their content.
-        dontCacheBustURLsMatching: hashedAssetName,
+        dontCacheBustURLsMatching: hashedAssetPath,
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: serverPages,
