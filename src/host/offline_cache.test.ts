@@ -67,7 +67,7 @@ function setUp(options: { env?: Partial<OfflineCacheEnv>; alone?: boolean; failu
     },
     aloneAndIdle: () => Promise.resolve(options.alone ?? true),
     reload: () => reloads++,
-    log: { info: () => undefined, error: (_, e) => logged.push(e) },
+    log: { info: (_, e) => logged.push(e), error: (_, e) => logged.push(e) },
   };
   startOfflineCache(deps);
   return { worker, urls, logged, reloads: () => reloads, load: () => loaded?.() };
@@ -94,7 +94,7 @@ describe('startOfflineCache', () => {
     expect(worker.registered).toBe(0);
   });
 
-  it('a failed registration goes to the developer log, not to the start', async () => {
+  it('a refused registration is a note in the developer log, not a failed start', async () => {
     const failure = new Error('blocked');
     const { logged, load } = setUp({ failure });
     load();

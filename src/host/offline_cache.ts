@@ -72,7 +72,8 @@ export function startOfflineCache(deps: OfflineCacheDeps = webDeps()): void {
     worker.addEventListener('controlling', (e) => {
       if (updating && e.isUpdate) deps.reload();
     });
-    worker.register().catch((err: unknown) => deps.log.error(text('logOfflineCacheFailed'), err));
+    // A browser may refuse service workers (private modes, policies, test runs): a note, not a fault.
+    worker.register().catch((err: unknown) => deps.log.info(text('logOfflineCacheUnavailable'), err));
   });
 }
 
