@@ -29,12 +29,13 @@ test.afterAll(async () => {
 });
 
 /** The system Chromium on the test's profile, as a Pixel 7, with the test hooks on. */
-async function launch(): Promise<BrowserContext> {
+async function launch(colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
   const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
   const context = await chromium.launchPersistentContext(profile, {
     ...phone,
     executablePath: findChromium(),
     serviceWorkers: 'allow',
+    colorScheme,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
   context.setDefaultTimeout(15_000);
@@ -127,7 +128,7 @@ test('downloads play with no server: the page left open, then a fresh session st
   });
 
   await test.step('a fresh session started offline', async () => {
-    const context = await launch();
+    const context = await launch('dark');
     await context.setOffline(true);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(demo!.origin + '/');
