@@ -1,7 +1,7 @@
 // The web build offline, on a persistent profile as a phone keeps it: one MP4 and one HLS
 // episode downloaded, then played from the device with the demo server stopped, once with the
 // page left open and once in a fresh session started offline.
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
@@ -212,6 +212,57 @@ test.describe('what the worker answers', () => {
       expect(kept).toEqual(builtFiles());
     } finally {
       await own.stop();
+    }
+  });
+
+  test('a new build waits while a page of the old one is open, then takes over at the next start', async ({
+    context,
+    page,
+  }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'offline-build-'));
+    cpSync(resolve(process.env.E2E_DIST ?? 'dist'), dir, { recursive: true });
+    const own = await startDemo(28, dir);
+    const isNext = (p: Page) => p.evaluate(() => document.querySelector('meta[name="build"]') !== null);
+    const waiting = (p: Page) =>
+      p.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state);
+    try {
+      await page.goto(own.origin + '/');
+      await offlineReady(page);
+      // The next build: another page, so its worker lists it under another revision.
+      const html = join(dir, 'index.html');
+      writeFileSync(
+        html,
+        readFileSync(html, 'utf8').replace('<head>', '<head><meta name="build" content="next" />'),
+      );
+      const sw = join(dir, t.offlineWorkerFile);
+      writeFileSync(
+        sw,
+        readFileSync(sw, 'utf8').replace(
+          /(url:"index\.html",revision:")[0-9a-f]+"/,
+          '$1' + 'b'.repeat(32) + '"',
+        ),
+      );
+
+      // A second page starts while the first runs the old build: the new one installs and waits.
+      const second = await context.newPage();
+      await second.goto(own.origin + '/');
+      await expect(second.getByRole('tablist', { name: '主导航' })).toBeVisible({ timeout: 20_000 });
+      await second.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+      await expect.poll(() => waiting(second), { timeout: 20_000 }).toBe('installed');
+      expect([await isNext(page), await isNext(second)]).toEqual([false, false]);
+      expect(await second.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+
+      // The next start, once no page of the old build is open, runs the new one.
+      await page.close();
+      await second.close();
+      const third = await context.newPage();
+      await third.goto(own.origin + '/');
+      await expect.poll(() => isNext(third), { timeout: 20_000 }).toBe(true);
+      await expect(third.getByRole('tablist', { name: '主导航' })).toBeVisible({ timeout: 20_000 });
+      expect(await waiting(third)).toBeUndefined();
+    } finally {
+      await own.stop();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

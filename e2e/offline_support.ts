@@ -11,10 +11,11 @@ export interface Demo {
   stop(): Promise<void>;
 }
 
-export async function startDemo(offset: number): Promise<Demo> {
+/** A demo server on base port + offset serving the build in `dir` (the test build by default). */
+export async function startDemo(offset: number, dir = dist): Promise<Demo> {
   const child = spawn(
     'node',
-    ['--import', 'tsx', 'server/main.ts', '--port', String(basePort + offset), '--dir', dist, '--memory'],
+    ['--import', 'tsx', 'server/main.ts', '--port', String(basePort + offset), '--dir', dir, '--memory'],
     { env: process.env, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const origin = await new Promise<string>((resolve, reject) => {

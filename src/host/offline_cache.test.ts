@@ -34,6 +34,7 @@ class FakeWorker implements OfflineWorker {
   readonly listeners = new Map<string, (e: object) => void>();
   skipped = 0;
   registered = 0;
+  updates = 0;
   constructor(private readonly failure?: Error) {}
   addEventListener(type: string, fn: (e: never) => void): void {
     this.listeners.set(type, fn as (e: object) => void);
@@ -41,6 +42,10 @@ class FakeWorker implements OfflineWorker {
   register(): Promise<unknown> {
     this.registered++;
     return this.failure ? Promise.reject(this.failure) : Promise.resolve(undefined);
+  }
+  update(): Promise<unknown> {
+    this.updates++;
+    return Promise.resolve(undefined);
   }
   messageSkipWaiting(): void {
     this.skipped++;
@@ -79,12 +84,14 @@ const settle = async () => {
 };
 
 describe('startOfflineCache', () => {
-  it('registers the worker script only once the page has loaded', () => {
+  it('registers the worker script only once the page has loaded, then looks for a new build', async () => {
     const { worker, urls, load } = setUp();
     expect(worker.registered).toBe(0);
     load();
     expect(urls).toEqual(['/sw.js']);
     expect(worker.registered).toBe(1);
+    await settle();
+    expect(worker.updates).toBe(1);
   });
 
   it('never registers where it may not', () => {
@@ -96,10 +103,11 @@ describe('startOfflineCache', () => {
 
   it('a refused registration is a note in the developer log, not a failed start', async () => {
     const failure = new Error('blocked');
-    const { logged, load } = setUp({ failure });
+    const { worker, logged, load } = setUp({ failure });
     load();
     await settle();
     expect(logged).toEqual([failure]);
+    expect(worker.updates).toBe(0);
   });
 
   it('a build found waiting at the start takes over and reloads when this page is alone and idle', async () => {

@@ -37,6 +37,8 @@ export interface OfflineWorker {
   addEventListener(type: 'waiting', fn: (e: { wasWaitingBeforeRegister?: boolean }) => void): void;
   addEventListener(type: 'controlling', fn: (e: { isUpdate?: boolean }) => void): void;
   register(): Promise<unknown>;
+  /** Asks the server for the worker script now: a new build installs in the background. */
+  update(): Promise<unknown>;
   messageSkipWaiting(): void;
 }
 
@@ -73,7 +75,11 @@ export function startOfflineCache(deps: OfflineCacheDeps = webDeps()): void {
       if (updating && e.isUpdate) deps.reload();
     });
     // A browser may refuse service workers (private modes, policies, test runs): a note, not a fault.
-    worker.register().catch((err: unknown) => deps.log.info(text('logOfflineCacheUnavailable'), err));
+    // Every start asks the server for a new build of the worker.
+    worker
+      .register()
+      .then(() => worker.update())
+      .catch((err: unknown) => deps.log.info(text('logOfflineCacheUnavailable'), err));
   });
 }
 
