@@ -34,6 +34,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
+    // The built app registers an offline cache worker; a spec that wants it says so (serviceWorkers: 'allow').
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

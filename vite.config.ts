@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import { offlineCachePlugins } from './scripts/offline-cache.ts';
 import { staticImportClosure, startUpTextNames } from './scripts/text-split.ts';
 
 const storeEntry = /^\s+(\w+): '([0-9a-f]*)',$/gm;
@@ -56,7 +57,12 @@ function inStartUpBundle(id: string): boolean {
 }
 
 export default defineConfig({
-  plugins: [react(), startUpTexts()],
+  plugins: [
+    react(),
+    startUpTexts(),
+    // Offline web build: the resource pack, then the service worker that precaches the built app.
+    ...offlineCachePlugins(),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -111,3 +111,22 @@ test('the launch and home popup adverts show under the policy', async ({ page })
     expect(violations).toEqual([]);
   });
 });
+
+test('the built files: hashed ones kept for a year, the page, the offline worker and the pack revalidated', async ({
+  request,
+}) => {
+  const page = await request.get('/');
+  expect(page.headers()['cache-control']).toBe('no-cache');
+  const html = await page.text();
+  const hashed = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]!);
+  expect(hashed.length).toBeGreaterThan(0);
+  for (const path of hashed)
+    expect((await request.get(path)).headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  const worker = await request.get('/' + t.offlineWorkerFile);
+  expect(worker.status()).toBe(200);
+  expect(worker.headers()['content-type']).toContain('javascript');
+  expect(worker.headers()['cache-control']).toBe('no-cache');
+  const pack = /"(assets\/[^"]+\.pak)"/.exec(await worker.text());
+  expect(pack).not.toBeNull();
+  expect((await request.get('/' + pack![1]!)).headers()['cache-control']).toBe('no-cache');
+});

@@ -1,8 +1,11 @@
-// Serves the built app from one folder, with index.html for client-side routes.
+// Serves the built app from one folder, with index.html for client-side routes. Files whose
+// name carries their content hash are cached for good; everything else (the page, the service
+// worker, the resource pack) is revalidated on every use, so a new build is seen at once.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { isHashedAssetPath } from '../src/protocol/asset_names.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,6 +35,13 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+const immutable = 'public, max-age=31536000, immutable';
+
+/** The cache policy of a file of the built app, given its path inside the folder. */
+export function cacheControlFor(path: string): string {
+  return isHashedAssetPath(path.split(sep).join('/')) ? immutable : 'no-cache';
+}
+
 export function registerStaticFiles(app: FastifyInstance, dir: string): void {
   const root = resolve(dir);
   app.get('/*', async (request, reply) => {
@@ -46,6 +56,7 @@ export function registerStaticFiles(app: FastifyInstance, dir: string): void {
     if (target !== root && !target.startsWith(root + sep)) return reply.code(404).send();
     if (await isFile(target)) {
       reply.type(types[extname(target).toLowerCase()] ?? 'application/octet-stream');
+      reply.header('cache-control', cacheControlFor(relative(root, target)));
       return reply.send(createReadStream(target));
     }
     // A path with a file extension is a missing file; anything else is a page of the app.

@@ -38,6 +38,7 @@ import { commentsTexts } from './comments.ts';
 import { downloadPagesTexts } from './download_pages.ts';
 import { historyPagesTexts } from './history_pages.ts';
 import { danmakuUiTexts } from './danmaku_ui.ts';
+import { offlineTexts } from './offline.ts';
 
 const parts = [
   coreTexts,
@@ -77,6 +78,7 @@ const parts = [
   downloadPagesTexts,
   historyPagesTexts,
   danmakuUiTexts,
+  offlineTexts,
 ] as const;
 
 type Merge<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]
