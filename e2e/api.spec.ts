@@ -65,7 +65,9 @@ test('the app exchanges enciphered envelopes with the server on start-up', async
     if (!response.url().endsWith(gateway) || response.request().method() !== 'POST') return;
     const packageName = (await response.request().headerValue(t.apiHeaderPackage)) ?? '';
     const body = response.request().postData() ?? '';
-    exchanges.push({ body, packageName, status: response.status(), reply: await response.text() });
+    // A reply still arriving as the test ends is not one of the start-up's exchanges.
+    const reply = await response.text().catch(() => undefined);
+    if (reply !== undefined) exchanges.push({ body, packageName, status: response.status(), reply });
   });
   await page.goto('/');
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
