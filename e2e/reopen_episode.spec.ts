@@ -1,9 +1,12 @@
 // Opening one video a second time at another episode, as a finger does: the
 // downloaded episodes page opens 第2集, back, then 第6集; the page that opens the
 // second time plays the episode its route names, not the one the first visit played.
+// The history page's row, opened again at once, resumes where the last visit left off.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { watch } from './history_pages_support.ts';
+import { historyRow, openApp } from './playback_support.ts';
 import {
   episodeRows,
   goHome,
@@ -50,4 +53,32 @@ test('from the downloaded episodes: 第2集, back, then 第6集 plays 第6集', 
   await expect(page).toHaveURL(new RegExp(`/video/${SERIES}\\?.*episode=5`));
   await expectPlaying(page, 5);
   await page.screenshot({ path: `${shotsDir}/downloads-second-open.png` });
+});
+
+test('from the history page: the row opens where the last visit left off, also when opened again at once', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  mkdirSync(shotsDir, { recursive: true });
+  await openApp(page);
+  await watch(page, SERIES, 1);
+  await goHome(page);
+  await page.getByRole('button', { name: t.homeHistoryLabel }).tap();
+  const row = page.getByLabel(t.historyListLabel, { exact: true }).locator('.history-item').first();
+  await noStartAdvertDue(page);
+  await row.tap();
+  await expect(page).toHaveURL(new RegExp(`/video/${SERIES}$`));
+  await expectPlaying(page, 1);
+
+  // Another episode from the page's own strip: the row follows it.
+  await page.locator('.player-page__body').getByRole('button', { name: '第4集' }).tap();
+  await expectPlaying(page, 3);
+  await expect.poll(async () => (await historyRow(page, SERIES))[t.historyColEpisodeIndex]).toBe(3);
+
+  await page.getByRole('button', { name: t.kitBackLabel }).first().tap();
+  await noStartAdvertDue(page);
+  await row.tap();
+  await expect(page).toHaveURL(new RegExp(`/video/${SERIES}$`));
+  await expectPlaying(page, 3);
+  await page.screenshot({ path: `${shotsDir}/history-second-open.png` });
 });
