@@ -363,6 +363,23 @@ describe('first play hooks', () => {
     expect(other.notifier.routeQuery).toEqual({});
   });
 
+  it('an entry built for one page prepares a later page of the item with the query of that page', async () => {
+    const first = { [consts.navQuerySource]: 'b', [consts.navQueryEpisode]: '1' };
+    const later = { [consts.navQuerySource]: 'b', [consts.navQueryEpisode]: '5' };
+    const seen: Array<Readonly<Record<string, string>>> = [];
+    const { c } = setUp({}, [
+      overrideValue(navigatorProvider, { current: videoRoute(ID, first) } as unknown as Navigator),
+      overrideValue(playbackPreparationProvider, { prepare: async (n) => void seen.push(n.routeQuery) }),
+    ]);
+    const { notifier, states } = await opened(c, 'video');
+    const detail = dataOf(states.at(-1)!);
+    await notifier.preparePlaybackFromDetail(detail, first);
+    await notifier.preparePlaybackFromDetail(detail, later);
+    // Outside a router a page has no query of its own: the one read at the build stays.
+    await notifier.preparePlaybackFromDetail(detail);
+    expect(seen).toEqual([first, later, later]);
+  });
+
   it('hands the loaded detail to the preparation the app provides', async () => {
     const prepared: [PlayerKind, number][] = [];
     const { c } = setUp({}, [

@@ -97,13 +97,24 @@ export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
     return current.query;
   }
 
-  /** The route query the page was opened with (source and episode to start), as read when the detail built. */
+  /**
+   * The route query of the page whose first play is prepared (source and episode to start): the
+   * page's own, or without one the route on top when the detail built.
+   */
   get routeQuery(): Readonly<Record<string, string>> {
     return this.#routeQuery;
   }
 
-  /** Sets the playlist from the loaded detail and starts its first episode where the user left off. */
-  preparePlaybackFromDetail(detail: VideoDetail): Promise<void> {
+  /**
+   * Sets the playlist from the loaded detail and starts its first episode where the user left off.
+   * A page opened again while the entry lives on (the last page of the item still leaving) brings
+   * its own route query: the one read when the entry built belongs to that earlier page.
+   */
+  preparePlaybackFromDetail(
+    detail: VideoDetail,
+    routeQuery?: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    if (routeQuery !== undefined) this.#routeQuery = routeQuery;
     return this.ref.read(playbackPreparationProvider).prepare(this, detail);
   }
 

@@ -1,8 +1,9 @@
 // What a player page does for its life apart from drawing: the host's page-open
 // flag, the one-shot listener that prepares playback on the first arrival of
-// the detail (at once when the detail is already in), and the app lifecycle:
-// the background pauses, the return resumes only a player the background
-// paused, and only for the page on top; nothing pauses while in the small window.
+// the detail (at once when the detail is already in) with the page's own route
+// query, and the app lifecycle: the background pauses, the return resumes only
+// a player the background paused, and only for the page on top; nothing pauses
+// while in the small window.
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import type { Container } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
@@ -24,6 +25,8 @@ export class PlayerPageLifetime {
     readonly videoId: number,
     /** The page's own route entry; undefined outside a router. */
     readonly pageKey: string | undefined,
+    /** The page's own route query (the source and episode it opens at); undefined outside a router. */
+    private readonly routeQuery?: Readonly<Record<string, string>>,
   ) {}
 
   start(): void {
@@ -60,7 +63,7 @@ export class PlayerPageLifetime {
       this.prepared = true;
       this.container
         .notifier(detail)
-        .preparePlaybackFromDetail(value)
+        .preparePlaybackFromDetail(value, this.routeQuery)
         .catch((e: unknown) =>
           this.container.read(devLogProvider).error(text('pagesLogPlaybackPrepareFailed'), e),
         );

@@ -2,8 +2,10 @@
 // The page as the router hosts it: which body the detail gives, the system back,
 // playback prepared once per page, the host's page-open flag and the app lifecycle.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageContext, type PageContextValue } from '../../core/base/page_context.ts';
+import { routes } from '../../core/routes.ts';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { overrideValue } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
@@ -232,4 +234,48 @@ describe('buffering notices', () => {
       expect(container.querySelectorAll('.buffering-notice')).toHaveLength(shown ? 1 : 0);
     },
   );
+});
+
+describe('an item opened again while its last page is still leaving', () => {
+  it('the new page prepares with its own route query, not the one of the page before', async () => {
+    const queries: Array<string | undefined> = [];
+    world = pageWorld('video', [
+      overrideValue(playbackPreparationProvider, {
+        prepare: (n) => {
+          queries.push(n.routeQuery[consts.navQueryEpisode]);
+          return Promise.resolve();
+        },
+      }),
+    ]);
+    world.host.typed(deviceLevelContract(consts));
+    const pageOf = (pageKey: string, episode: number) => {
+      const state = {
+        name: routes.video.name,
+        location: '',
+        ...routes.video.encode({ videoId: worldId, source: 'hd', episode }),
+        pageKey,
+      };
+      const context: PageContextValue = {
+        router: { addBackHandler: () => () => undefined, exitApp: () => undefined },
+        state,
+      };
+      return (
+        <PageContext.Provider key={pageKey} value={context}>
+          <PlayerPage kind="video" videoId={worldId} />
+        </PageContext.Provider>
+      );
+    };
+    const tree = (...pages: ReactElement[]) => (
+      <ContainerScope container={world.container}>{pages}</ContainerScope>
+    );
+    const view = render(tree(pageOf('first', 1)));
+    await arrive();
+    expect(queries).toEqual(['1']);
+    // The router keeps the popped page drawn while it leaves; the item's entries live on meanwhile.
+    view.rerender(tree(pageOf('first', 1), pageOf('second', 5)));
+    await act(settle);
+    view.rerender(tree(pageOf('second', 5)));
+    await act(settle);
+    expect(queries).toEqual(['1', '5']);
+  });
 });

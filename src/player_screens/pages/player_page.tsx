@@ -71,7 +71,9 @@ export function PlayerPage({ kind, videoId }: PlayerPageProps) {
   const viewProvider = pageViewProviderOf(kind)(videoId);
   const fullScreen = useSelected(viewProvider, (s) => s.fullScreen);
   const pictureInPicture = useSelected(viewProvider, (s) => s.pictureInPicture);
-  const [lifetime] = useState(() => new PlayerPageLifetime(container, kind, videoId, route?.pageKey));
+  const [lifetime] = useState(
+    () => new PlayerPageLifetime(container, kind, videoId, route?.pageKey, route?.query),
+  );
   // Before paint: the detail this render read is held at once, not let go and fetched a second time.
   useLayoutEffect(() => {
     lifetime.start();
