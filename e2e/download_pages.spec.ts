@@ -56,8 +56,10 @@ test('one episode from the sheet: its badge and count, progress on the downloadi
 test('the downloading list: a cut transfer fails in the danger colour and a tap retries it; a tap pauses and resumes; a reload keeps it all', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
-  const origin = await startServer(14, { DEMO_MEDIA_RATE: '20000', DEMO_MEDIA_CUT: '30000' });
+  test.setTimeout(150_000);
+  // Slow enough that both transfers still run through the reload, the tap that pauses one
+  // and the checks between, however long a loaded machine takes over the reload.
+  const origin = await startServer(14, { DEMO_MEDIA_RATE: '6000', DEMO_MEDIA_CUT: '30000' });
   await openSheet(page, origin);
   for (const n of [2, 3, 4])
     await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).click();
@@ -92,7 +94,7 @@ test('the downloading list: a cut transfer fails in the danger colour and a tap 
   const same = page.getByRole('button', { name: label });
   await expect(same.locator('.dl-item__status')).toHaveText('已暂停');
   await same.click();
-  await expect(rows).toHaveCount(0, { timeout: 30_000 });
+  await expect(rows).toHaveCount(0, { timeout: 90_000 });
 
   const done = await episodeRows(page);
   expect(done.map((r) => r['status'])).toEqual([3, 3, 3]);

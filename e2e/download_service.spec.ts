@@ -145,6 +145,11 @@ test('an app job reaches the job table through the background dispatcher and its
     enqueue(f: string, u: string): Promise<string>;
     loadJobs(): Promise<{ jobId?: string; status: number; size?: number }[]>;
   };
+  // The app's hook comes once its start of the service has returned, a moment after the host's.
+  await page.waitForFunction(
+    (h) => (window as unknown as Record<string, { downloadJobs?: Jobs }>)[h]?.downloadJobs !== undefined,
+    t.navTestHooksHandle,
+  );
   const id = await page.evaluate(
     ([h, url]) =>
       (window as unknown as Record<string, { downloadJobs: Jobs }>)[h!]!.downloadJobs.enqueue(

@@ -279,6 +279,38 @@ describe('pause, resume, reload and remove', () => {
     expect(fileOf(storage)).toEqual(body);
   });
 
+  it('reports the pause last, though record writes of earlier progress are still under way', async () => {
+    // Every chunk's progress is saved (the clock runs fast) and every record write is slow.
+    class SlowRecords extends MemoryTransferStorage {
+      override async open(path: string): Promise<ByteFile> {
+        if (path.startsWith(consts.dlRecordsFolder)) await new Promise((r) => setTimeout(r, 5));
+        return super.open(path);
+      }
+    }
+    let chunks = 0;
+    const trickle: typeof fetch = async (_url, init) => {
+      const stream = new ReadableStream<Uint8Array>({
+        async pull(c) {
+          await new Promise((r) => setImmediate(r));
+          if (init?.signal?.aborted) return c.error(new DOMException('aborted', 'AbortError'));
+          c.enqueue(body.slice(chunks * 5000, ++chunks * 5000));
+          if (chunks === 10) c.close();
+        },
+      });
+      return new Response(stream, { headers: { 'content-length': '50000', etag: '"v1"' } });
+    };
+    let t = 0;
+    const { scheduler, reports } = service(new SlowRecords(), trickle, () => (t += 2000));
+    const id = await scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`));
+    while (chunks < 4) await new Promise((r) => setImmediate(r));
+    await scheduler.pause(id);
+    await new Promise((r) => setTimeout(r, 60));
+    const mine = reports.filter((r) => r.jobId === id).map((r) => r.status);
+    expect(mine).toContain(2);
+    expect(mine.at(-1)).toBe(6);
+    expect(stateOf(scheduler, id)).toBe('paused');
+  });
+
   it('after a reload continues running transfers from the records, leaving paused ones paused', async () => {
     reset({ cutAt: 30_000 });
     const storage = new MemoryTransferStorage();

@@ -56,11 +56,14 @@ export class DownloadJobChannel {
     return this.channel.call('remove', args);
   }
 
-  async pause(jobId: string): Promise<void> {
+  /** Whether the host took the pause: it answers once the transfer has stopped. */
+  async pause(jobId: string): Promise<boolean> {
     try {
       await this.channel.call('pause', { jobId });
+      return true;
     } catch (e) {
       this.log.error(text('dlPauseFailed'), e);
+      return false;
     }
   }
 

@@ -104,7 +104,12 @@ export class DownloadJobStore {
     fourth: number,
     jobId: string,
   ): Promise<void> {
-    await this.db.execute(consts.jobApplyUpdateSql, [status, progress, size, fourth, jobId]);
+    await this.db.execute(consts.jobApplyUpdateSql, [status, progress, size, fourth, jobId, status]);
+  }
+
+  /** A job the host has stopped at the user's word: paused now, unless a report said it ended first. */
+  async markPaused(jobId: string): Promise<void> {
+    await this.db.execute(consts.jobMarkPausedSql, [jobId]);
   }
 
   async cancelInterrupted(): Promise<void> {

@@ -190,6 +190,38 @@ describe('pause, resume, retry and deletes', () => {
     expect(await store(h).findJob('job-2')).toMatchObject({ [consts.jobColStatus]: 2 });
   });
 
+  /** The row as the list shows it after a tap's pause and its refresh, then after later reports. */
+  async function pausedWhileRunning(h: Harness, reports: readonly (readonly [number, number])[]) {
+    const row = await downloaded(h);
+    await store(h).applyUpdate(2, 40, 4000, 10000, 'job-1');
+    await manager(h).refresh();
+    // The host's own "paused" report has not landed when the tap's refresh reads the jobs.
+    await manager(h).pauseJob(row.id as number, 'job-1');
+    await manager(h).refresh();
+    const afterTap = manager(h).state.episodes[0]![consts.dlEpColStatus];
+    for (const [status, progress] of reports) await store(h).applyUpdate(status, progress, 4100, 10000, 'job-1');
+    await manager(h).refresh();
+    return { afterTap, later: manager(h).state.episodes[0]![consts.dlEpColStatus] };
+  }
+
+  it.each([
+    ['no report yet', [], 6],
+    ['a late progress report from before the pause', [[2, 41]], 6],
+    ['the late report, then the host\u2019s own paused report', [[2, 41], [6, 41]], 6],
+    ['the job ended before the host could stop it', [[3, 100]], 3],
+    ['the job failed before the host could stop it', [[4, 41]], 4],
+  ] as const)('a pause shows at once and sticks: %s', async (_name, reports, later) => {
+    const h = await downloadHarness();
+    expect(await pausedWhileRunning(h, reports)).toEqual({ afterTap: 6, later });
+  });
+
+  it('shows a pause the host refused as running still', async () => {
+    const h = await downloadHarness();
+    h.jobs.fail('pause');
+    expect(await pausedWhileRunning(h, [])).toEqual({ afterTap: 2, later: 2 });
+    expect(h.errors).toContain(consts.dlPauseFailed);
+  });
+
   it('leaves both rows when resume answers null', async () => {
     const h = await downloadHarness();
     const row = await downloaded(h);

@@ -346,10 +346,16 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
     });
   }
 
+  /**
+   * Waits for the host to stop the transfer, then records the pause in the job table
+   * itself: the refresh that follows shows it, whenever the host's own report lands.
+   */
   pauseJob(rowId: number, jobId: string): Promise<void> {
     return this.serial(async () => {
-      void this.deps.jobs.pause(jobId);
-      await this.deps.episodes.markPaused(rowId);
+      const d = this.deps;
+      if (await d.jobs.pause(jobId))
+        await d.store.markPaused(jobId).catch((e: unknown) => d.log.error(text('dlPauseFailed'), e));
+      await d.episodes.markPaused(rowId);
     });
   }
 
@@ -374,9 +380,12 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
     this.refreshLogged();
   }
 
-  /** Marks the episode rows a stopped app left downloading as interrupted. */
+  /**
+   * Marks the episode rows a stopped app left downloading as interrupted, in turn with
+   * the refreshes: one after it copies the jobs' reported statuses back over the mark.
+   */
   markInterrupted(): Promise<void> {
-    return this.deps.episodes.markInterrupted();
+    return this.serial(() => this.deps.episodes.markInterrupted());
   }
 
   refreshLogged(): void {

@@ -271,6 +271,25 @@ describe('updates through the background path', () => {
     expect(manager(h).state.reasons).toEqual({});
   });
 
+  it('refreshes the lists once a report changed a job\u2019s status, not for progress alone', async () => {
+    const { h, send } = await withJob();
+    const m = manager(h);
+    await m.refresh();
+    const shown = () => m.state.jobs.find((j) => j.jobId === 'a')?.status;
+    await send(['a', 2, 1, 10, 0]);
+    await vi.waitFor(() => expect(shown()).toBe(2));
+    // Progress alone leaves the list as it stands until the next refresh.
+    const before = m.state;
+    await send(['a', 2, 50, 20, 0]);
+    await m.refresh();
+    await send(['a', 2, 60, 30, 0]);
+    await turn();
+    expect(m.state.jobs.find((j) => j.jobId === 'a')?.size).toBe(20);
+    expect(before.jobs.find((j) => j.jobId === 'a')?.size).toBe(10);
+    await send(['a', 6, 60, 30, 0]);
+    await vi.waitFor(() => expect(shown()).toBe(6));
+  });
+
   it('ignores a call of any other method whatever its arguments', async () => {
     const { h, send } = await withJob();
     await send(['a', 3, 1, 0, 0], consts.dlMethodReady);

@@ -64,6 +64,8 @@ export interface DownloadWorkerDeps {
   readonly clock: Pick<Clock, 'delay'>;
   /** Runs when downloads became ready by taking the service over from another tab. */
   readonly onTakenOver: () => void;
+  /** Runs once a report that changed a job's status is written: the lists read it at once. */
+  readonly onStatusChange: () => void;
 }
 
 /** The host's answer while another tab of the app runs the download service. */
@@ -73,6 +75,8 @@ export function isServiceBusy(e: unknown): boolean {
 
 export class DownloadWorker {
   private port: MessagePort | undefined;
+  /** The status each job's last written report gave. */
+  private readonly statuses = new Map<string, number>();
 
   constructor(private readonly deps: DownloadWorkerDeps) {}
 
@@ -89,7 +93,7 @@ export class DownloadWorker {
     await store.open();
     this.listenForUpdates();
     const handle = registries.callbacks.handleOf(callbackDispatcher);
-    if (runtime.database) await store.cancelInterrupted();
+    if (runtime.database) await this.resetJobs();
     try {
       await jobs.initialize(handle);
     } catch (e) {
@@ -124,10 +128,16 @@ export class DownloadWorker {
     }
     await store.open();
     if (!runtime.database) throw new DatabaseNotOpenError(text('dlJobDbOpenFailed'));
-    await store.cancelInterrupted();
+    await this.resetJobs();
     await jobs.initialize(handle);
     await folder;
     runtime.ready = true;
+  }
+
+  /** Marks the unfinished jobs interrupted until the host reports them again; their statuses are news again. */
+  private async resetJobs(): Promise<void> {
+    this.statuses.clear();
+    await this.deps.store.cancelInterrupted();
   }
 
   releasePort(): void {
@@ -165,10 +175,14 @@ export class DownloadWorker {
       failures.set(update.jobId, update.reason);
     else failures.delete(update.jobId);
     if (update.progress < 2 || update.size !== 0) {
+      const changed = this.statuses.get(update.jobId) !== update.status;
+      this.statuses.set(update.jobId, update.status);
+      const { status, progress, size, total, jobId } = update;
+      const written = this.deps.store.applyUpdate(status, progress, size, total, jobId);
       logFailure(
         this.deps.log,
         text('dlUpdateWriteFailed'),
-        this.deps.store.applyUpdate(update.status, update.progress, update.size, update.total, update.jobId),
+        changed ? written.then(() => this.deps.onStatusChange()) : written,
       );
     }
   }
@@ -199,6 +213,7 @@ export const downloadWorkerProvider = provider(
         exposeJobs(ref);
         ref.notifier(downloadManagerProvider).refreshLogged();
       },
+      onStatusChange: () => ref.notifier(downloadManagerProvider).refreshLogged(),
     }),
   { name: 'downloadWorker' },
 );

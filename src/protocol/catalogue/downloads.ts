@@ -71,7 +71,9 @@ export const downloadsTexts = {
   jobInsertSql: `INSERT INTO ${T} (${jobColumns.join(', ')}) VALUES (${marks(jobColumns.length)})`,
   jobReplaceIdSql: `UPDATE ${T} SET ${job.jobColId} = ?, ${job.jobColStatus} = ?, ${job.jobColFourth} = 0 WHERE ${job.jobColId} = ?`,
   jobReplaceIdProgressSql: `UPDATE ${T} SET ${job.jobColId} = ?, ${job.jobColStatus} = ?, ${job.jobColFourth} = 0, ${job.jobColProgress} = ? WHERE ${job.jobColId} = ?`,
-  jobApplyUpdateSql: `UPDATE ${T} SET ${job.jobColStatus} = ?, ${job.jobColProgress} = ?, ${job.jobColSize} = ?, ${job.jobColFourth} = ? WHERE ${job.jobColId} = ?`,
+  // A report never takes a paused job back to queued or downloading: a paused id never runs again.
+  jobApplyUpdateSql: `UPDATE ${T} SET ${job.jobColStatus} = ?, ${job.jobColProgress} = ?, ${job.jobColSize} = ?, ${job.jobColFourth} = ? WHERE ${job.jobColId} = ? AND NOT (${job.jobColStatus} = 6 AND ? IN (1, 2))`,
+  jobMarkPausedSql: `UPDATE ${T} SET ${job.jobColStatus} = 6 WHERE ${job.jobColId} = ? AND ${job.jobColStatus} IN (1, 2)`,
   jobCancelInterruptedSql: `UPDATE ${T} SET ${job.jobColStatus} = 5, ${job.jobColProgress} = 0, ${job.jobColSize} = 0, ${job.jobColFourth} = 0 WHERE ${job.jobColStatus} IN (?, ?, ?, ?)`,
   jobFindSql: `SELECT * FROM ${T} WHERE ${job.jobColId} = ? LIMIT 1`,
   jobDeleteSql: `DELETE FROM ${T} WHERE ${job.jobColId} = ?`,
