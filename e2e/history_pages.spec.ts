@@ -101,7 +101,8 @@ test('the home card offers the latest watch; the first scroll counts 9S to 1S on
   await page.reload();
   await openApp(page);
   await expect(card(page)).toContainText(t.resumeIdleLabel + '烟火江湖第3集' + t.resumeActionText);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // Ahead of the page's clock by more than a loaded machine takes between the two calls.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 
   const feed = page.locator('.home-feed .kit-refresh').first();
   await feed.evaluate((el) => el.scrollBy(0, 300));
@@ -130,7 +131,8 @@ test('a tap on the card at 3S opens that video at its episode; back home the car
   await page.reload();
   await openApp(page);
   await expect(card(page)).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // Ahead of the page's clock by more than a loaded machine takes between the two calls.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await page
     .locator('.home-feed .kit-refresh')
     .first()

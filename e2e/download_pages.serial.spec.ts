@@ -1,6 +1,7 @@
 // The download pages and the selection sheet in Chromium against demo servers of their
 // own: one episode from the sheet to the downloads page with the server's bytes; download
 // all; pause, resume and retry by a tap; swipe and select-all deletes; a reload mid-way.
+// Serial: its throttled transfers and the counts read between them need the machine to themselves.
 import { expect, test } from '@playwright/test';
 import {
   episodeRows,
