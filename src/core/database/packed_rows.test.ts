@@ -52,11 +52,11 @@ describe('rows read packed', () => {
     // A damaged file may hold such bytes; the cells after it must still line up.
     const db = await freshDatabase();
     const rows = await db.query(
-      "SELECT '甲' AS a, CAST(X'E4B8' AS TEXT) AS broken, '乙' AS b UNION ALL SELECT '丙', CAST(X'80' AS TEXT), '丁'",
+      "SELECT '甲' AS a, CAST(X'E4B8' AS TEXT) AS broken, 'ok' AS b, '乙' AS c UNION ALL SELECT '丙', CAST(X'80' AS TEXT), 'ok', '丁'",
     );
     expect(rows).toEqual([
-      { a: '甲', broken: '\ufffd', b: '乙' },
-      { a: '丙', broken: '\ufffd', b: '丁' },
+      { a: '甲', broken: '\ufffd', b: 'ok', c: '乙' },
+      { a: '丙', broken: '\ufffd', b: 'ok', c: '丁' },
     ]);
   });
 

@@ -2,7 +2,7 @@
 // Rows leave packed (packed_rows.ts): the worker posts them as they are, and the
 // access layer unpacks them on the app's side.
 import type { EngineRequest, EngineResult, SqlEngine } from './sql_database.ts';
-import { readPackedRows, type CellApi } from './packed_rows.ts';
+import { PackedRowReader, type CellApi } from './packed_rows.ts';
 import { consts } from '../base/texts.ts';
 
 /** The part of a prepared statement of sqlite-wasm's oo1 API this engine uses. */
@@ -43,11 +43,11 @@ export function cellApiOf(sqlite3: {
   };
 }
 
-function queryRows(db: Oo1Database, api: CellApi, r: EngineRequest): EngineResult {
+function queryRows(db: Oo1Database, reader: PackedRowReader, r: EngineRequest): EngineResult {
   const stmt = db.prepare(r.sql);
   try {
     if (r.params && r.params.length > 0) stmt.bind([...r.params]);
-    const packed = readPackedRows(api, stmt.pointer ?? 0, (rc) => {
+    const packed = reader.read(stmt.pointer ?? 0, (rc) => {
       db.checkRc(rc);
       throw new Error(String(rc));
     });
@@ -59,13 +59,13 @@ function queryRows(db: Oo1Database, api: CellApi, r: EngineRequest): EngineResul
 
 export function runOnDatabase(
   db: Oo1Database,
-  api: CellApi,
+  reader: PackedRowReader,
   requests: EngineRequest[],
   atomic: boolean,
 ): EngineResult[] {
   const runAll = () =>
     requests.map((r): EngineResult => {
-      if (r.rows) return queryRows(db, api, r);
+      if (r.rows) return queryRows(db, reader, r);
       const bind = r.params && r.params.length > 0 ? [...r.params] : undefined;
       db.exec({ sql: r.sql, bind });
       return {
@@ -90,8 +90,9 @@ export function runOnDatabase(
 }
 
 export function inProcessEngine(db: Oo1Database, api: CellApi): SqlEngine {
+  const reader = new PackedRowReader(api);
   return {
-    run: async (requests, atomic) => runOnDatabase(db, api, requests, atomic),
+    run: async (requests, atomic) => runOnDatabase(db, reader, requests, atomic),
     close: async () => db.close(),
   };
 }
