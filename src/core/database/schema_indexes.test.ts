@@ -9,6 +9,7 @@ import { devLogProvider } from '../base/dev_log.ts';
 import { openMemoryEngine, type MemoryDatabaseFile } from './memory_engine.ts';
 import { createTableStatements, databaseEngineProvider, localDatabaseProvider } from './local_database.ts';
 import { openSqlDatabase, type SqlDatabase } from './sql_database.ts';
+import { historyColumns } from '../../protocol/catalogue/player_detail.ts';
 
 const c = consts;
 
@@ -68,7 +69,8 @@ describe('schema versions', () => {
       onCreate: async (tx) =>
         void (await tx.batch([...createTableStatements(), c.dbIndexHistoryUpdated].map((sql) => ({ sql })))),
     });
-    await old.execute(c.historyUpsertSql, [7, '影片', 1, 500, 1000, 9000, 'p.jpg', '第1集', 0, 'line']);
+    const row = [7, '影片', 1, 500, 1000, 9000, 'p.jpg', '第1集', 0, 'line'];
+    await old.execute(c.historyUpsertSql, row);
     expect(await indexNames(old)).toEqual(['watch_history_updated']);
     await old.close();
 
@@ -76,18 +78,7 @@ describe('schema versions', () => {
     expect(await db.query(c.dbPragmaUserVersion)).toEqual([{ user_version: 3 }]);
     expect(await indexNames(db)).toEqual(['watch_history_newest']);
     expect(await db.query(c.historyQueryPageSql)).toEqual([
-      {
-        [c.historyColVideoId]: 7,
-        [c.historyColTitle]: '影片',
-        [c.historyColSecondId]: 1,
-        [c.historyColUpdatedAt]: 500,
-        [c.historyColPosition]: 1000,
-        [c.historyColDuration]: 9000,
-        [c.historyColPoster]: 'p.jpg',
-        [c.historyColEpisodeTitle]: '第1集',
-        [c.historyColEpisodeIndex]: 0,
-        [c.historyColSourceLabel]: 'line',
-      },
+      Object.fromEntries(historyColumns.map((column, i) => [column, row[i]])),
     ]);
   });
 
