@@ -16,7 +16,7 @@ import { isStorageFull } from './storage_full.ts';
 export const TAKE_OVER_ATTEMPTS = 5;
 export const TAKE_OVER_RETRY_MS = 500;
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export class DatabaseNotOpenError extends Error {
   override name = 'DatabaseNotOpenError';
@@ -46,7 +46,10 @@ export function createTableStatements(): string[] {
 /** What each version after the first adds, keyed by the version it brings the file to. */
 export function versionSteps(): ReadonlyMap<number, readonly string[]> {
   const c = consts;
-  return new Map([[2, [c.dbIndexHistoryUpdated, c.dbIndexDownloadVideoSaved, c.dbIndexDownloadEpisodeJob]]]);
+  return new Map([
+    [2, [c.dbIndexHistoryUpdated, c.dbIndexDownloadVideoSaved, c.dbIndexDownloadEpisodeJob]],
+    [3, [c.dbDropIndexHistoryUpdated, c.dbIndexHistoryNewest]],
+  ]);
 }
 
 /** The statements that bring a file from one version to another, in order; rows stay as they are. */

@@ -1,6 +1,7 @@
-// The version-2 step and the indexes it adds: a file at version 1 keeps its rows and
-// gains the indexes; the list and lookup queries of the history and download pages
-// read through an index or a key, never by a table scan or a sort of the whole table.
+// The version steps and the indexes they add: an older file keeps its rows and gains
+// the indexes; the list and lookup queries of the history and download pages read
+// through an index or a key, never by a table scan or a sort of the whole table, and
+// the history lists read every column from their index.
 import { describe, expect, it } from 'vitest';
 import { Container, overrideValue } from '../base/providers.ts';
 import { consts } from '../base/texts.ts';
@@ -8,6 +9,7 @@ import { devLogProvider } from '../base/dev_log.ts';
 import { openMemoryEngine, type MemoryDatabaseFile } from './memory_engine.ts';
 import { createTableStatements, databaseEngineProvider, localDatabaseProvider } from './local_database.ts';
 import { openSqlDatabase, type SqlDatabase } from './sql_database.ts';
+import { historyColumns } from '../../protocol/catalogue/player_detail.ts';
 
 const c = consts;
 
@@ -28,10 +30,10 @@ const indexNames = async (db: SqlDatabase) =>
     .map((r) => r.name)
     .sort();
 
-const addedIndexes = ['download_episode_job', 'download_video_saved', 'watch_history_updated'];
+const addedIndexes = ['download_episode_job', 'download_video_saved', 'watch_history_newest'];
 
-describe('schema version 2', () => {
-  it('brings a version-1 file with rows to version 2: rows kept, indexes added', async () => {
+describe('schema versions', () => {
+  it('brings a version-1 file with rows to version 3: rows kept, indexes added', async () => {
     const file: MemoryDatabaseFile = {};
     const old = await openSqlDatabase(await openMemoryEngine(file), {
       version: 1,
@@ -49,7 +51,7 @@ describe('schema version 2', () => {
     await old.close();
 
     const db = await openLocal(file);
-    expect(await db.query(c.dbPragmaUserVersion)).toEqual([{ user_version: 2 }]);
+    expect(await db.query(c.dbPragmaUserVersion)).toEqual([{ user_version: 3 }]);
     expect(await indexNames(db)).toEqual(addedIndexes);
     const history = await db.query(
       `SELECT ${c.historyColVideoId} AS id FROM ${c.watchHistoryTableName} ORDER BY ${c.historyColVideoId}`,
@@ -60,9 +62,29 @@ describe('schema version 2', () => {
     ]);
   });
 
-  it('a new file is made at version 2 with the indexes', async () => {
+  it('brings a version-2 file to version 3: the history index replaced, its rows as they were', async () => {
+    const file: MemoryDatabaseFile = {};
+    const old = await openSqlDatabase(await openMemoryEngine(file), {
+      version: 2,
+      onCreate: async (tx) =>
+        void (await tx.batch([...createTableStatements(), c.dbIndexHistoryUpdated].map((sql) => ({ sql })))),
+    });
+    const row = [7, '影片', 1, 500, 1000, 9000, 'p.jpg', '第1集', 0, 'line'];
+    await old.execute(c.historyUpsertSql, row);
+    expect(await indexNames(old)).toEqual(['watch_history_updated']);
+    await old.close();
+
+    const db = await openLocal(file);
+    expect(await db.query(c.dbPragmaUserVersion)).toEqual([{ user_version: 3 }]);
+    expect(await indexNames(db)).toEqual(['watch_history_newest']);
+    expect(await db.query(c.historyQueryPageSql)).toEqual([
+      Object.fromEntries(historyColumns.map((column, i) => [column, row[i]])),
+    ]);
+  });
+
+  it('a new file is made at version 3 with the indexes', async () => {
     const db = await openLocal({});
-    expect(await db.query(c.dbPragmaUserVersion)).toEqual([{ user_version: 2 }]);
+    expect(await db.query(c.dbPragmaUserVersion)).toEqual([{ user_version: 3 }]);
     expect(await indexNames(db)).toEqual(addedIndexes);
   });
 });
@@ -103,9 +125,22 @@ describe('query plans of the pages', () => {
     expect(details).toEqual([`SCAN ${c.downloadEpisodeTableName}`]);
   });
 
+  it.each([
+    ['history page', c.historyQueryPageSql],
+    ['history recent', c.historyQueryRecentSql],
+    ['history since the upload mark', c.historyQueryAfterMarkSql],
+  ])('the %s reads every column from the index, no row from the table', async (_, sql) => {
+    const db = await openLocal({});
+    const details = (await db.query('EXPLAIN QUERY PLAN ' + sql)).map((r) => String(r.detail));
+    expect(details).toHaveLength(1);
+    expect(details[0]).toMatch(
+      new RegExp(`^(SCAN|SEARCH) ${c.watchHistoryTableName} USING COVERING INDEX watch_history_newest`),
+    );
+  });
+
   it('without the index the history page would scan and sort the table (the check sees it)', async () => {
     const db = await openLocal({});
-    await db.execute('DROP INDEX watch_history_updated');
+    await db.execute('DROP INDEX watch_history_newest');
     expect(await planFaults(db, c.historyQueryPageSql)).toContain(`SCAN ${c.watchHistoryTableName}`);
   });
 });

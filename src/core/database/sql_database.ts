@@ -2,6 +2,7 @@
 // serialising lock, so statements of different callers never interleave and a
 // transaction sees no foreign writes.
 import { consts, text } from '../base/texts.ts';
+import { unpackRows, type PackedRows } from './packed_rows.ts';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -22,7 +23,8 @@ export interface EngineRequest extends SqlStatement {
 }
 
 export interface EngineResult extends SqlRunResult {
-  rows?: SqlRow[];
+  /** A query's rows as the engine hands them over; the layer unpacks them. */
+  packed?: PackedRows;
 }
 
 /** The SQLite behind the layer: in-process (tests, worker) or a worker proxy (browser). */
@@ -76,8 +78,10 @@ class SerialDatabase implements SqlDatabase {
 
   private direct(): SqlTransaction {
     return {
-      query: async (sql, params) =>
-        (await this.engine.run([{ sql, params, rows: true }], false))[0]?.rows ?? [],
+      query: async (sql, params) => {
+        const packed = (await this.engine.run([{ sql, params, rows: true }], false))[0]?.packed;
+        return packed ? unpackRows(packed) : [];
+      },
       execute: async (sql, params) =>
         strip(firstOf(await this.engine.run([{ sql, params, rows: false }], false))),
       batch: async (statements) =>

@@ -3,7 +3,8 @@
 // The pool takes exclusive handles on its files, so this one worker serves every
 // database of the app (the main database and the download jobs alike).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { runOnDatabase, type Oo1Database } from './sqlite_engine.ts';
+import { PackedRowReader } from './packed_rows.ts';
+import { cellApiOf, runOnDatabase, type Oo1Database } from './sqlite_engine.ts';
 import { loadingWarnings } from './sqlite_notices.ts';
 import { failureName } from './storage_full.ts';
 import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
@@ -12,6 +13,8 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 let pool: Promise<Pool> | undefined;
+/** Reads rows through the loaded module's raw calls; the worker runs one request at a time. */
+let rowReader: PackedRowReader | undefined;
 /** Open files with the number of engines that use each. */
 const databases = new Map<string, { db: Oo1Database; users: number }>();
 
@@ -25,6 +28,7 @@ function loadPool(poolName: string): Promise<Pool> {
   };
   return sqlite3InitModule().then((sqlite3) => {
     sqlite3.config.warn = console.warn.bind(console);
+    rowReader = new PackedRowReader(cellApiOf(sqlite3));
     return sqlite3.installOpfsSAHPoolVfs({ name: poolName });
   });
 }
@@ -57,8 +61,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return open(req.name, req.poolName);
     case 'run': {
       const entry = databases.get(req.name);
-      if (!entry) throw new Error(req.notOpenMessage);
-      return runOnDatabase(entry.db, req.requests, req.atomic);
+      if (!entry || !rowReader) throw new Error(req.notOpenMessage);
+      return runOnDatabase(entry.db, rowReader, req.requests, req.atomic);
     }
     case 'close':
       return close(req.name);

@@ -61,6 +61,23 @@ describe('watch-history table', () => {
     expect(Object.keys(rows[0]!)).toHaveLength(10);
   });
 
+  it('a damaged cell costs that cell only: the page keeps every row', async () => {
+    // A blob where a text belongs and an integer past the safe range, as a damaged file may hold.
+    const { c, watch } = await historyWorld();
+    for (const id of [1, 2, 3]) await watch(id);
+    await c
+      .read(localDatabaseProvider)
+      .database.execute(
+        `UPDATE ${consts.watchHistoryTableName} SET ${consts.historyColPoster} = X'00FF', ${consts.historyColSecondId} = 9007199254740993 WHERE ${consts.historyColVideoId} = 2`,
+      );
+    const list = (await c.read(watchHistoryDaoProvider).queryPage()).list;
+    expect(ids(list)).toEqual([3, 2, 1]);
+    expect(list[1]).not.toHaveProperty(consts.historyColPoster);
+    expect(list[1]![consts.historyColSecondId]).toBe(9007199254740992);
+    expect(Object.keys(list[1]!)).toHaveLength(9);
+    expect(Object.keys(list[0]!)).toHaveLength(10);
+  });
+
   it('a delete completes once the row is gone; a failed delete or clear reaches the caller', async () => {
     const { c, watch } = await historyWorld();
     await watch(1);

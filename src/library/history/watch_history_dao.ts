@@ -1,13 +1,13 @@
 // Data access to the watch-history table: one row per video, keyed by its id.
 // Writes are single upserts, so overlapping saves never leave two rows. Reads
 // log their failures and yield an empty value; deletes report theirs. Lists
-// come in write order through the table's index on it.
+// come in write order through the table's index on it, as plain rows.
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { provider } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { localDatabaseProvider, type LocalDatabase } from '../../core/database/local_database.ts';
 import type { SqlRow, SqlValue } from '../../core/database/sql_database.ts';
-import { isJsonMap, ReplyFormatError, type JsonMap } from '../../protocol/reply_reader.ts';
+import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { localHistoryPage, type HistoryPage } from './history_page.ts';
 import { entryValues, type WatchHistoryEntry } from './watch_history_entry.ts';
 
@@ -62,19 +62,37 @@ export class WatchHistoryDao {
     }
   }
 
-  /** The rows of a list query, which SQLite hands over as one JSON text of row maps. */
+  /** The rows of a list query, as the maps the history readers take. */
   private async rows(sql: string, params: readonly SqlValue[] = []): Promise<readonly Readonly<JsonMap>[]> {
     try {
-      const [result] = await this.database.database.query(sql, params);
-      const rows: unknown = JSON.parse(String(result?.[consts.historyRowsColumn] ?? '[]'));
-      if (!Array.isArray(rows) || !rows.every(isJsonMap))
-        throw new ReplyFormatError(consts.historyRowsColumn);
-      return rows;
+      return (await this.database.database.query(sql, params)).map(jsonRow);
     } catch (e) {
       this.log.error(text('historyQueryFailed'), e);
       return [];
     }
   }
+}
+
+/**
+ * The row itself when every cell is a JSON value (always, for rows this app wrote);
+ * else a copy with big integers as numbers and without blobs, so one damaged cell
+ * costs that cell, not the list.
+ */
+function jsonRow(row: Readonly<SqlRow>): Readonly<JsonMap> {
+  for (const key in row) {
+    const v = row[key];
+    if (typeof v === 'bigint' || v instanceof Uint8Array) return jsonCopy(row);
+  }
+  return row as Readonly<JsonMap>;
+}
+
+function jsonCopy(row: Readonly<SqlRow>): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, v] of Object.entries(row)) {
+    if (typeof v === 'bigint') out[key] = Number(v);
+    else if (!(v instanceof Uint8Array)) out[key] = v;
+  }
+  return out;
 }
 
 export const watchHistoryDaoProvider = provider(

@@ -6,19 +6,14 @@ import { historyColumns as columns } from './player_detail.ts';
 
 // Newest write first; the key breaks ties so equal times keep one order.
 const newestFirst = `ORDER BY ${s.historyColUpdatedAt} DESC, ${s.historyColVideoId} DESC`;
-// Lists come back as one JSON text of row maps: SQLite builds it in one step, far
-// faster than handing thousands of rows over cell by cell.
-const rowsAlias = 'history_rows';
-const asJsonRows = (from: string) =>
-  `SELECT json_group_array(json_object(${columns.map((c) => `'${c}', ${c}`).join(', ')}) ${newestFirst}) AS ${rowsAlias} FROM ${from}`;
 const table = s.watchHistoryTableName;
+const selectRows = `SELECT ${columns.join(', ')} FROM ${table}`;
 
 const watchHistoryTexts = {
-  historyRowsColumn: rowsAlias,
-  historyQueryAfterMarkSql: asJsonRows(`${table} WHERE ${s.historyColUpdatedAt} > ?`),
-  historyQueryRecentSql: asJsonRows(`(SELECT ${columns.join(', ')} FROM ${table} ${newestFirst} LIMIT 6)`),
+  historyQueryAfterMarkSql: `${selectRows} WHERE ${s.historyColUpdatedAt} > ? ${newestFirst}`,
+  historyQueryRecentSql: `${selectRows} ${newestFirst} LIMIT 6`,
   // Every row (the local history is one page), read in the index's order.
-  historyQueryPageSql: asJsonRows(`(SELECT ${columns.join(', ')} FROM ${table} ${newestFirst})`),
+  historyQueryPageSql: `${selectRows} ${newestFirst}`,
   historyDeleteByIdSql: `DELETE FROM ${s.watchHistoryTableName} WHERE ${s.historyColVideoId} = ?`,
   historyClearSql: `DELETE FROM ${s.watchHistoryTableName}`,
   historyQueryFailed: 'Watch history could not be read',

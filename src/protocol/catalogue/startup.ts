@@ -218,4 +218,17 @@ export const startupTexts = {
   dbIndexHistoryUpdated: `CREATE INDEX IF NOT EXISTS watch_history_updated ON ${tables.watchHistoryTableName} (${tables.historyColUpdatedAt} DESC, ${tables.historyColVideoId} DESC)`,
   dbIndexDownloadVideoSaved: `CREATE INDEX IF NOT EXISTS download_video_saved ON ${tables.downloadVideoTableName} (${tables.dlVidColSavedAt} DESC)`,
   dbIndexDownloadEpisodeJob: `CREATE INDEX IF NOT EXISTS download_episode_job ON ${tables.downloadEpisodeTableName} (${tables.dlEpColJobId})`,
+  // The version-3 step: the history lists read every column from the index itself, in its
+  // order, with no lookup of each row in the table; it replaces the version-2 index.
+  dbDropIndexHistoryUpdated: 'DROP INDEX IF EXISTS watch_history_updated',
+  dbIndexHistoryNewest: `CREATE INDEX IF NOT EXISTS watch_history_newest ON ${tables.watchHistoryTableName} (${tables.historyColUpdatedAt} DESC, ${tables.historyColVideoId} DESC, ${[
+    tables.historyColTitle,
+    tables.historyColSecondId,
+    tables.historyColPosition,
+    tables.historyColDuration,
+    tables.historyColPoster,
+    tables.historyColEpisodeTitle,
+    tables.historyColEpisodeIndex,
+    tables.historyColSourceLabel,
+  ].join(', ')})`,
 } as const;

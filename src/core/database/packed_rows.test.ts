@@ -1,0 +1,83 @@
+// Rows read packed and unpacked on the other side: every kind of cell comes back as
+// SQLite holds it, in its column, whatever the cells around it hold.
+import { describe, expect, it } from 'vitest';
+import { openMemoryEngine } from './memory_engine.ts';
+import { openSqlDatabase, type SqlDatabase } from './sql_database.ts';
+
+async function freshDatabase(): Promise<SqlDatabase> {
+  return openSqlDatabase(await openMemoryEngine(), { version: 1 });
+}
+
+describe('rows read packed', () => {
+  it.each([
+    ['null', 'NULL', null],
+    ['integer', '42', 42],
+    ['negative integer', '-7', -7],
+    ['largest safe integer', '9007199254740991', 9007199254740991],
+    ['integer past the safe range', '9007199254740993', 9007199254740993n],
+    ['real', '2.5', 2.5],
+    ['empty text', "''", ''],
+    ['ASCII text', "'https://img.test/1.jpg'", 'https://img.test/1.jpg'],
+    ['Chinese text', "'第12集'", '第12集'],
+    ['text beyond the basic plane', "'🎬片'", '🎬片'],
+    ['text holding a NUL', "'a' || char(0) || 'b'", 'a\u0000b'],
+    ['blob', "X'00FF10'", new Uint8Array([0, 255, 16])],
+    ['empty blob', "X''", new Uint8Array([])],
+  ])('%s, between two texts', async (_, expression, value) => {
+    const db = await freshDatabase();
+    const rows = await db.query(`SELECT '前' AS a, ${expression} AS v, '后' AS b`);
+    expect(rows).toEqual([{ a: '前', v: value, b: '后' }]);
+  });
+
+  it('keeps the columns of every row in place over many rows of mixed kinds', async () => {
+    const db = await freshDatabase();
+    const rows = await db.query(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+       SELECT i, CASE WHEN i % 3 = 0 THEN NULL ELSE '影片' || i END AS title, i * 0.5 AS half,
+              CASE WHEN i % 5 = 0 THEN X'01' ELSE 'p' || i END AS mixed FROM n`,
+    );
+    expect(rows).toHaveLength(3000);
+    rows.forEach((row, k) => {
+      const i = k + 1;
+      expect(row).toEqual({
+        i,
+        title: i % 3 === 0 ? null : `影片${i}`,
+        half: i * 0.5,
+        mixed: i % 5 === 0 ? new Uint8Array([1]) : `p${i}`,
+      });
+    });
+  });
+
+  it('a text cell that is not well-formed UTF-8 costs that cell only', async () => {
+    // A damaged file may hold such bytes; the cells after it must still line up.
+    const db = await freshDatabase();
+    const rows = await db.query(
+      "SELECT '甲' AS a, CAST(X'E4B8' AS TEXT) AS broken, 'ok' AS b, '乙' AS c UNION ALL SELECT '丙', CAST(X'80' AS TEXT), 'ok', '丁'",
+    );
+    expect(rows).toEqual([
+      { a: '甲', broken: '\ufffd', b: 'ok', c: '乙' },
+      { a: '丙', broken: '\ufffd', b: 'ok', c: '丁' },
+    ]);
+  });
+
+  it('reads texts large enough to grow the module memory while it steps', async () => {
+    // Each row's text is larger than the last, so the module's memory grows between cells.
+    const db = await freshDatabase();
+    const rows = await db.query(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5)
+       SELECT i, printf('%.*c', i * 8000000, char(64 + i)) AS big, '尾' || i AS tail FROM n`,
+    );
+    expect(rows.map((r) => [r.i, String(r.big).length, String(r.big).at(-1), r.tail])).toEqual(
+      [1, 2, 3, 4, 5].map((i) => [i, i * 8_000_000, String.fromCharCode(64 + i), `尾${i}`]),
+    );
+  });
+
+  it('binds its parameters and reports a failing statement', async () => {
+    const db = await freshDatabase();
+    expect(await db.query('SELECT ? AS x, ? AS y', [3, '三'])).toEqual([{ x: 3, y: '三' }]);
+    await expect(db.query('SELECT * FROM missing_table')).rejects.toThrow(/missing_table/);
+    await expect(
+      db.query('SELECT abs(?) AS x', [-9223372036854775807n - 1n]),
+    ).rejects.toThrow(/overflow/);
+  });
+});
