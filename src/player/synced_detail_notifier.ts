@@ -118,8 +118,29 @@ export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
     return this.ref.read(playbackPreparationProvider).prepare(this, detail);
   }
 
-  /** The page kind's step before the first play (skip settings and danmaku settings). */
-  abstract prePlay(): Promise<void>;
+  #prePlayAhead: Promise<void> | undefined;
+
+  /**
+   * The page kind's step before the first play (skip settings and danmaku settings): the run
+   * started ahead, when there is one, else a fresh run.
+   */
+  prePlay(): Promise<void> {
+    const run = this.#prePlayAhead ?? this.runPrePlay();
+    this.#prePlayAhead = undefined;
+    return run;
+  }
+
+  /**
+   * Starts that step while the detail is still on its way (it needs only the id), so the first
+   * play waits for the reply alone; the first play takes this run. A failure surfaces there.
+   */
+  startPrePlayAhead(): void {
+    if (this.#prePlayAhead) return;
+    this.#prePlayAhead = this.runPrePlay();
+    this.#prePlayAhead.catch(() => undefined);
+  }
+
+  protected abstract runPrePlay(): Promise<void>;
 
   /** Starts the chosen episode; the live page ignores the start position. */
   abstract firstPlay(startPosition: Duration, source: PlaySource, episode: EpisodeItem): Promise<void>;

@@ -67,12 +67,15 @@ export async function preparePlaybackFromDetail(
   const query = notifier.routeQuery;
   const playlist = notifier.readNotifier(playlistProvider(videoId));
   const sources = sourcesOf(detail, log);
-  const resume = await notifier
-    .read(historySyncServiceProvider)
-    .resumePointFor(sources, detail.history, videoId);
+  const asked = notifier.read(historySyncServiceProvider).resumePointFor(sources, detail.history, videoId);
+  // The page kind's own step needs nothing of the resume point: both run at once, and its failure
+  // still fails the preparation where it is awaited below.
+  const prePlayed = notifier.prePlay();
+  prePlayed.catch(() => undefined);
+  const resume = await asked;
   const chosen = chooseSelection(sources, resume, query);
   playlist.setLists(chosen.sourceIndex, sources, chosen.episodeIndex);
-  await notifier.prePlay();
+  await prePlayed;
   const source = sources[chosen.sourceIndex];
   const episode = source?.episodes[chosen.episodeIndex];
   if (!source || !episode) return;
