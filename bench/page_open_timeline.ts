@@ -3,8 +3,8 @@
 // page's own clock, the touchend, the player page and its player area entering
 // the document, the video element entering the area, the element's media
 // events, every resource fetched after the tap, every long task and every
-// performance mark; the
-// recording is read back and printed as offsets from the touchend.
+// performance mark; the recording is read back and printed as offsets from
+// the touchend.
 
 /** One moment of the recording. */
 export interface TimelineEntry {
