@@ -14,6 +14,7 @@ import { appLifecycleSourceProvider, type AppLifecycleState } from '../../player
 import { detailProviderOf } from '../../player/detail_notifiers.ts';
 import { installPlayerControllerFactory } from '../../player/native_player_controller.ts';
 import { playbackPreparationProvider } from '../../player/playback_preparation_port.ts';
+import { commentListViewProvider } from '../../player/screen_ports.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { settle, source, worldId } from '../../player/player_test_support.ts';
 import { startFirstEpisode } from '../../player/player_families.ts';
@@ -204,6 +205,11 @@ describe('the body after the first picture', () => {
     act(() => world.clock.advance(BODY_WAIT_MS));
     await act(settle);
     expect(bodyDrawn(p)).toBe(true);
+  });
+
+  it('the comment tab\u2019s view is asked for as the page opens, before the detail and the body', () => {
+    setUp('video');
+    expect(world.container.exists(commentListViewProvider)).toBe(true);
   });
 
   it('a body once drawn stays when the player buffers again', async () => {

@@ -9,7 +9,11 @@ import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { detailProviderOf, reloadDetail } from '../../player/detail_notifiers.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { danmakuScreenViewsProvider, type ElementAnchor } from '../../player/screen_ports.ts';
+import {
+  commentListViewProvider,
+  danmakuScreenViewsProvider,
+  type ElementAnchor,
+} from '../../player/screen_ports.ts';
 import type { VideoDetail } from '../../player/video_detail.ts';
 import { useSelected } from '../../ui_kit/use_selected.ts';
 import { PlayerSurface } from '../surface/player_surface.tsx';
@@ -70,6 +74,9 @@ export function PlayerPage({ kind, videoId }: PlayerPageProps) {
   // The detail first: its request goes out before the page scope builds the player.
   const detail = useWatch(detailProviderOf(kind)(videoId));
   useWatch(pageSessionProviderOf(kind)(videoId));
+  // The comment tab's code is fetched as the page opens, though the body comes later: a tab
+  // opened once the network has gone still has it.
+  useWatch(commentListViewProvider);
   const viewProvider = pageViewProviderOf(kind)(videoId);
   const fullScreen = useSelected(viewProvider, (s) => s.fullScreen);
   const pictureInPicture = useSelected(viewProvider, (s) => s.pictureInPicture);
