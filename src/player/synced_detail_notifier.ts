@@ -20,7 +20,7 @@ import type { JsonMap } from '../protocol/reply_reader.ts';
 import { wholeMillis, type Duration } from './duration.ts';
 import type { EpisodeItem, PlaySource } from './play_source.ts';
 import type { PlayerKind } from './player_kind.ts';
-import { playbackPreparationProvider } from './playback_preparation_port.ts';
+import { playbackPreparationProvider, type PlaybackLookAhead } from './playback_preparation_port.ts';
 import { routeVideoId } from './player_page_route.ts';
 import { playlistProvider, selectedEpisode, selectedSource } from './playlist.ts';
 import { VideoDetail } from './video_detail.ts';
@@ -115,10 +115,13 @@ export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
     routeQuery?: Readonly<Record<string, string>>,
   ): Promise<void> {
     if (routeQuery !== undefined) this.#routeQuery = routeQuery;
-    return this.ref.read(playbackPreparationProvider).prepare(this, detail);
+    const ahead = this.#lookAhead;
+    this.#lookAhead = undefined;
+    return this.ref.read(playbackPreparationProvider).prepare(this, detail, ahead);
   }
 
   #prePlayAhead: Promise<void> | undefined;
+  #lookAhead: PlaybackLookAhead | undefined;
 
   /**
    * The page kind's step before the first play (skip settings and danmaku settings): the run
@@ -131,13 +134,15 @@ export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
   }
 
   /**
-   * Starts that step while the detail is still on its way (it needs only the id), so the first
-   * play waits for the reply alone; the first play takes this run. A failure surfaces there.
+   * Starts what the first play needs that only takes the id (that step, the preparation's own
+   * lookups) while the detail is still on its way, so the first play waits for the reply alone;
+   * the first play takes these runs, and a failure surfaces there.
    */
-  startPrePlayAhead(): void {
+  startLookupsAhead(): void {
     if (this.#prePlayAhead) return;
     this.#prePlayAhead = this.runPrePlay();
     this.#prePlayAhead.catch(() => undefined);
+    this.#lookAhead = this.ref.read(playbackPreparationProvider).lookAhead?.(this);
   }
 
   protected abstract runPrePlay(): Promise<void>;

@@ -48,6 +48,20 @@ describe('resume point from a history entry', () => {
     expect(await w.service.resumePointFor(lines, server, 7)).toEqual(point(0, 1, 60));
     expect(await w.service.resumePointFor(lines, {}, 7)).toEqual(point(0, 0));
   });
+
+  it('signed out, the row asked for ahead is the one the resume point reads; signed in none is asked for', async () => {
+    const w = await historyWorld();
+    await w.watch(7, { sourceId: 'b', episodeIndex: 3, episodeTitle: 'b4', positionMs: 95_000 });
+    const ahead = w.service.localEntryAhead(7);
+    // Written after the ask: the resume point reads no second time.
+    await w.watch(7, { sourceId: 'a', episodeIndex: 0, episodeTitle: 'a1', positionMs: 5_000 });
+    expect(await w.service.resumePointFor(lines, {}, 7, ahead)).toEqual(point(1, 3, 95));
+    w.signIn();
+    expect(w.service.localEntryAhead(7)).toBeUndefined();
+    expect(await w.service.resumePointFor(lines, entry('a', 'a2', 60_000), 7, ahead)).toEqual(
+      point(0, 1, 60),
+    );
+  });
 });
 
 describe('choice of source and episode', () => {

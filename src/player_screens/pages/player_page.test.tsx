@@ -166,6 +166,32 @@ describe('detail bodies and the first play', () => {
     stop();
   });
 
+  it('the preparation\u2019s own lookups are asked for as the page starts; what they give reaches its first play', async () => {
+    const ahead = { historyEntry: Promise.resolve({}) };
+    const steps: unknown[] = [];
+    world = pageWorld('video', [
+      overrideValue(playbackPreparationProvider, {
+        lookAhead: () => {
+          steps.push('look ahead');
+          return ahead;
+        },
+        prepare: (_n, _d, given) => {
+          steps.push(given);
+          return Promise.resolve();
+        },
+      }),
+    ]);
+    const stop = world.container.listen(detailProviderOf('video')(worldId), () => undefined);
+    const lifetime = new PlayerPageLifetime(world.container, 'video', worldId, undefined);
+    lifetime.start();
+    expect(steps).toEqual(['look ahead']);
+    world.arrive();
+    await settle();
+    expect(steps).toEqual(['look ahead', ahead]);
+    lifetime.dispose();
+    stop();
+  });
+
   it('a page opening on a detail already in prepares at once', async () => {
     world = pageWorld('live');
     const prepare = vi.fn(() => Promise.resolve());
