@@ -131,7 +131,13 @@ async function oneRun(origin: string, signal: AbortSignal, traceFile?: string): 
     );
     if (traceFile !== undefined) {
       await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'loading', 'disabled-by-default-v8.cpu_profiler'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'loading',
+          'disabled-by-default-v8.cpu_profiler',
+        ],
       });
     }
     const frame = page.evaluate(frameAfterTap, FRAME_WAIT_MS);
