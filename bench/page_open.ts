@@ -5,12 +5,16 @@
 // loads its detail, prepares playback and embeds the host's video itself. Each run
 // uses a browser of its own, so nothing comes from the HTTP cache. Every wait is
 // bounded: a picture that never paints fails the run with what the video showed.
+// Run alone with `--trace FILE` to write a Chromium trace of one open and print its
+// timeline (requests, renders, media events) from the tap.
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.ts';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { stopIfAborted } from './bench_case.ts';
+import { recordTimeline, timelineLines, type TimelineEntry } from './page_open_timeline.ts';
 
 type TestApp = { playback: { recordStartAdvertShown(): Promise<void> } };
 
@@ -94,8 +98,10 @@ function frameAfterTap(limit: number): Promise<number> {
   });
 }
 
+const TIMELINE_SLOT = '__pageOpenTimeline';
+
 /** One open in a browser of its own: a page playing in a closed context can take the next one down. */
-async function oneRun(origin: string, signal: AbortSignal): Promise<number> {
+async function oneRun(origin: string, signal: AbortSignal, traceFile?: string): Promise<number> {
   const browser = await launch();
   const closeOnAbort = () => void browser.close().catch(() => undefined);
   signal.addEventListener('abort', closeOnAbort, { once: true });
@@ -108,6 +114,7 @@ async function oneRun(origin: string, signal: AbortSignal): Promise<number> {
     );
     // The bench runs through a compiler that names inner functions with this helper.
     await page.addInitScript(() => ((globalThis as Record<string, unknown>).__name = (f: unknown) => f));
+    if (traceFile !== undefined) await page.addInitScript(recordTimeline, TIMELINE_SLOT);
     await page.goto(origin + '/');
     await page.waitForSelector('[role="tablist"]', { state: 'visible', timeout: 30_000 });
     // As a user taps a poster: once the home page has loaded what it shows.
@@ -122,10 +129,30 @@ async function oneRun(origin: string, signal: AbortSignal): Promise<number> {
       (handle) => (window as unknown as Record<string, TestApp>)[handle]!.playback.recordStartAdvertShown(),
       t.navTestHooksHandle,
     );
+    if (traceFile !== undefined) {
+      await browser.startTracing(page, {
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'loading',
+          'disabled-by-default-v8.cpu_profiler',
+        ],
+      });
+    }
     const frame = page.evaluate(frameAfterTap, FRAME_WAIT_MS);
     frame.catch(() => undefined);
     await tapPoster(page);
-    return await frame;
+    const ms = await frame;
+    if (traceFile !== undefined) {
+      writeFileSync(traceFile, await browser.stopTracing());
+      const entries = await page.evaluate(
+        (slot) => (window as unknown as Record<string, unknown>)[slot],
+        TIMELINE_SLOT,
+      );
+      for (const line of timelineLines(entries as TimelineEntry[])) console.log(line);
+    }
+    return ms;
   } finally {
     signal.removeEventListener('abort', closeOnAbort);
     await browser.close().catch(() => undefined);
@@ -158,6 +185,19 @@ export async function measurePageOpen(
       );
     }
     return times;
+  } finally {
+    await stopDemoServer(server);
+  }
+}
+
+if (process.argv[1]?.endsWith('page_open.ts')) {
+  const at = process.argv.indexOf('--trace');
+  const file = at > 0 ? (process.argv[at + 1] ?? 'page-open-trace.json') : 'page-open-trace.json';
+  const port = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 4319) + 42);
+  const server = await startDemoServer({ port, dist: resolve(process.env.E2E_DIST ?? 'dist') });
+  try {
+    const ms = await oneRun(`http://127.0.0.1:${port}`, new AbortController().signal, file);
+    console.log(`poster tap to first frame: ${Math.round(ms)} ms; trace of the open → ${file}`);
   } finally {
     await stopDemoServer(server);
   }

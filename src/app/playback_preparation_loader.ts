@@ -16,8 +16,10 @@ export function loadPlaybackPreparation(): Promise<PreparationModule> {
 
 /** Prepares at once when the module is in (no turn of the event loop), else after fetching it. */
 export const libraryPlaybackPreparation: PlaybackPreparation = {
-  prepare: async (notifier, detail) => {
+  // Nothing to look up ahead while the module is still on its way: the preparation asks itself.
+  lookAhead: (notifier) => loaded?.lookUpAhead(notifier) ?? {},
+  prepare: async (notifier, detail, ahead) => {
     const module = loaded ?? (await loadPlaybackPreparation());
-    return module.preparePlaybackFromDetail(notifier, detail);
+    return module.preparePlaybackFromDetail(notifier, detail, ahead);
   },
 };

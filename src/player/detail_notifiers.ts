@@ -32,7 +32,7 @@ abstract class PlayingDetailNotifier extends SyncedDetailNotifier {
 export class LiveDetailNotifier extends PlayingDetailNotifier {
   readonly kind = 'live';
 
-  prePlay(): Promise<void> {
+  protected runPrePlay(): Promise<void> {
     return Promise.resolve();
   }
 }
@@ -44,7 +44,7 @@ abstract class DownloadableDetailNotifier extends PlayingDetailNotifier {
   }
 
   /** Awaited by the playback preparation after the playlist is set, before the first play. */
-  prePlay(): Promise<void> {
+  protected runPrePlay(): Promise<void> {
     return this.prepareSkipSettings();
   }
 

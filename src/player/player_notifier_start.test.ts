@@ -149,6 +149,21 @@ describe('starting an episode', () => {
     expect(world.resolved).toHaveLength(form === 'path' ? 0 : 1);
   });
 
+  it('the downloaded copy is looked for while the advert service answers; the advert still comes first', async () => {
+    setup();
+    const advert = deferred<boolean>();
+    world.preroll = () => advert.promise;
+    const lookup = vi.fn(() => Promise.resolve('/downloads/ep1.mp4'));
+    world.localFile = lookup;
+    const starting = first('short');
+    await settle();
+    expect([lookup.mock.calls.length, world.fake().opens()]).toEqual([1, []]);
+    advert.resolve(true);
+    await starting;
+    expect(world.container.read(playerStartAdvertProvider(worldId)).visible).toBe(true);
+    expect(world.fake().opens()).toMatchObject([{ source: { path: '/downloads/ep1.mp4' }, autoplay: false }]);
+  });
+
   it('the live kind never looks for a downloaded copy', async () => {
     setup();
     const lookup = vi.fn(() => Promise.resolve('/downloads/ep1.mp4'));

@@ -31,14 +31,16 @@ export abstract class PlayerStartFlows extends PlayerNotifierBase {
     if (this.isCasting())
       return this.resolveAndPlay(true, false, source, generation, from, episode.playValue);
     let autoplay = true;
+    // Both are local questions: the copy on disk is looked for while the advert service answers.
+    const localCopy = this.traits.prefersLocalCopy ? this.findLocalEpisodeFile(episode.playValue) : undefined;
     const preroll = await this.askForStartAdvert();
     if (!this.isCurrent(generation)) return;
     if (preroll && (this.traits.startAdvertInFullScreen || !this.isFullScreen())) {
       this.ref.notifier(playerStartAdvertProvider(this.videoId)).show();
       autoplay = false;
     }
-    if (this.traits.prefersLocalCopy) {
-      const path = await this.findLocalEpisodeFile(episode.playValue);
+    if (localCopy) {
+      const path = await localCopy;
       if (!this.isCurrent(generation)) return;
       if (path.trim() !== '') return this.openDirect(autoplay, path, from, generation);
     }

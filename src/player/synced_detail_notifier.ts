@@ -20,7 +20,7 @@ import type { JsonMap } from '../protocol/reply_reader.ts';
 import { wholeMillis, type Duration } from './duration.ts';
 import type { EpisodeItem, PlaySource } from './play_source.ts';
 import type { PlayerKind } from './player_kind.ts';
-import { playbackPreparationProvider } from './playback_preparation_port.ts';
+import { playbackPreparationProvider, type PlaybackLookAhead } from './playback_preparation_port.ts';
 import { routeVideoId } from './player_page_route.ts';
 import { playlistProvider, selectedEpisode, selectedSource } from './playlist.ts';
 import { VideoDetail } from './video_detail.ts';
@@ -115,11 +115,37 @@ export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
     routeQuery?: Readonly<Record<string, string>>,
   ): Promise<void> {
     if (routeQuery !== undefined) this.#routeQuery = routeQuery;
-    return this.ref.read(playbackPreparationProvider).prepare(this, detail);
+    const ahead = this.#lookAhead;
+    this.#lookAhead = undefined;
+    return this.ref.read(playbackPreparationProvider).prepare(this, detail, ahead);
   }
 
-  /** The page kind's step before the first play (skip settings and danmaku settings). */
-  abstract prePlay(): Promise<void>;
+  #prePlayAhead: Promise<void> | undefined;
+  #lookAhead: PlaybackLookAhead | undefined;
+
+  /**
+   * The page kind's step before the first play (skip settings and danmaku settings): the run
+   * started ahead, when there is one, else a fresh run.
+   */
+  prePlay(): Promise<void> {
+    const run = this.#prePlayAhead ?? this.runPrePlay();
+    this.#prePlayAhead = undefined;
+    return run;
+  }
+
+  /**
+   * Starts what the first play needs that only takes the id (that step, the preparation's own
+   * lookups) while the detail is still on its way, so the first play waits for the reply alone;
+   * the first play takes these runs, and a failure surfaces there.
+   */
+  startLookupsAhead(): void {
+    if (this.#prePlayAhead) return;
+    this.#prePlayAhead = this.runPrePlay();
+    this.#prePlayAhead.catch(() => undefined);
+    this.#lookAhead = this.ref.read(playbackPreparationProvider).lookAhead?.(this);
+  }
+
+  protected abstract runPrePlay(): Promise<void>;
 
   /** Starts the chosen episode; the live page ignores the start position. */
   abstract firstPlay(startPosition: Duration, source: PlaySource, episode: EpisodeItem): Promise<void>;

@@ -87,14 +87,23 @@ export class HistorySyncService implements HistorySync {
     }
   }
 
-  /** Signed in: the detail's history entry, whatever the history mode; else the local row. */
+  /**
+   * Signed in: the detail's history entry, whatever the history mode; else the local row (the one
+   * looked up ahead, when given).
+   */
   async resumePointFor(
     sources: readonly PlaySource[],
     history: Readonly<JsonMap>,
     videoId: number,
+    localAhead?: Promise<Readonly<JsonMap>>,
   ): Promise<ResumePoint> {
-    const entry = this.isLocal('resume') ? await this.dao.findById(videoId) : history;
+    const entry = this.isLocal('resume') ? await (localAhead ?? this.dao.findById(videoId)) : history;
     return resumePointFrom(sources, entry);
+  }
+
+  /** The local row a resume point would read, asked for now; undefined when the detail's entry decides. */
+  localEntryAhead(videoId: number): Promise<Readonly<JsonMap>> | undefined {
+    return this.isLocal('resume') ? this.dao.findById(videoId) : undefined;
   }
 
   /** One page of the history page's list; the local history is one page. */

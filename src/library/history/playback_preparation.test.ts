@@ -4,9 +4,10 @@ import type { JsonMap } from '../../protocol/reply_reader.ts';
 import type { SyncedDetailNotifier } from '../../player/detail_notifiers.ts';
 import { seconds } from '../../player/duration.ts';
 import type { PlaySource } from '../../player/play_source.ts';
-import { source } from '../../player/player_test_support.ts';
+import { deferred, settle, source } from '../../player/player_test_support.ts';
 import { playlistProvider } from '../../player/playlist.ts';
 import { VideoDetail } from '../../player/video_detail.ts';
+import { historySyncServiceProvider } from './history_sync.ts';
 import { historyWorld } from './history_test_support.ts';
 import { chooseSelection, preparePlaybackFromDetail, routeEpisodeIndex } from './playback_preparation.ts';
 import { resumePointFrom, type ResumePoint } from './resume_point.ts';
@@ -46,6 +47,20 @@ describe('resume point from a history entry', () => {
     w.localMode(true);
     expect(await w.service.resumePointFor(lines, server, 7)).toEqual(point(0, 1, 60));
     expect(await w.service.resumePointFor(lines, {}, 7)).toEqual(point(0, 0));
+  });
+
+  it('signed out, the row asked for ahead is the one the resume point reads; signed in none is asked for', async () => {
+    const w = await historyWorld();
+    await w.watch(7, { sourceId: 'b', episodeIndex: 3, episodeTitle: 'b4', positionMs: 95_000 });
+    const ahead = w.service.localEntryAhead(7);
+    // Written after the ask: the resume point reads no second time.
+    await w.watch(7, { sourceId: 'a', episodeIndex: 0, episodeTitle: 'a1', positionMs: 5_000 });
+    expect(await w.service.resumePointFor(lines, {}, 7, ahead)).toEqual(point(1, 3, 95));
+    w.signIn();
+    expect(w.service.localEntryAhead(7)).toBeUndefined();
+    expect(await w.service.resumePointFor(lines, entry('a', 'a2', 60_000), 7, ahead)).toEqual(
+      point(0, 1, 60),
+    );
   });
 });
 
@@ -176,5 +191,53 @@ describe('playback preparation from a loaded detail', () => {
     expect(r.steps).toEqual(['prePlay']);
     expect(r.reports).toEqual([]);
     expect(r.playlist.lists).toEqual([]);
+  });
+
+  describe('the page kind\u2019s step and the history lookup run at once', () => {
+    async function started() {
+      const w = await historyWorld();
+      vi.spyOn(w.c.read(apiClientProvider), 'reportPlayStart').mockResolvedValue(undefined);
+      const steps: string[] = [];
+      const resume = deferred<ResumePoint>();
+      const prePlay = deferred<void>();
+      vi.spyOn(w.c.read(historySyncServiceProvider), 'resumePointFor').mockImplementation(() => {
+        steps.push('resume asked');
+        return resume.promise;
+      });
+      const notifier = {
+        videoId: 7,
+        routeQuery: {},
+        read: (p: never) => w.c.read(p),
+        readNotifier: (p: never) => w.c.notifier(p),
+        prePlay: () => {
+          steps.push('prePlay asked');
+          return prePlay.promise;
+        },
+        firstPlay: async () => void steps.push('firstPlay'),
+      } as unknown as SyncedDetailNotifier;
+      const done = preparePlaybackFromDetail(notifier, detailOf(rawSources));
+      await settle();
+      return { steps, resume, prePlay, done, playlist: () => w.c.read(playlistProvider(7)) };
+    }
+
+    it('both are asked before either answers; the first play waits for both', async () => {
+      const r = await started();
+      expect(r.steps).toEqual(['resume asked', 'prePlay asked']);
+      r.resume.resolve(point(1, 2));
+      await settle();
+      expect([r.steps.includes('firstPlay'), r.playlist().episodeIndex]).toEqual([false, 2]);
+      r.prePlay.resolve();
+      await r.done;
+      expect(r.steps.at(-1)).toBe('firstPlay');
+    });
+
+    it('a step that fails while the history is still answering fails the preparation, and nothing plays', async () => {
+      const r = await started();
+      r.prePlay.reject(new Error('settings store gone'));
+      await settle();
+      r.resume.resolve(point(0, 0));
+      await expect(r.done).rejects.toThrow('settings store gone');
+      expect(r.steps).not.toContain('firstPlay');
+    });
   });
 });

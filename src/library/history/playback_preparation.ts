@@ -7,6 +7,7 @@ import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { read, ReplyFormatError } from '../../protocol/reply_reader.ts';
 import type { SyncedDetailNotifier } from '../../player/synced_detail_notifier.ts';
+import type { PlaybackLookAhead } from '../../player/playback_preparation_port.ts';
 import { parsePlaySources, type PlaySource } from '../../player/play_source.ts';
 import { playlistProvider } from '../../player/playlist.ts';
 import type { VideoDetail } from '../../player/video_detail.ts';
@@ -57,9 +58,15 @@ function sourcesOf(detail: VideoDetail, log: DevLog): readonly PlaySource[] {
   }
 }
 
+/** The lookups of the first play that need only the id: the local history row of a signed-out user. */
+export function lookUpAhead(notifier: SyncedDetailNotifier): PlaybackLookAhead {
+  return { historyEntry: notifier.read(historySyncServiceProvider).localEntryAhead(notifier.videoId) };
+}
+
 export async function preparePlaybackFromDetail(
   notifier: SyncedDetailNotifier,
   detail: VideoDetail,
+  ahead: PlaybackLookAhead = {},
 ): Promise<void> {
   const videoId = notifier.videoId;
   const log = notifier.read(devLogProvider);
@@ -67,12 +74,17 @@ export async function preparePlaybackFromDetail(
   const query = notifier.routeQuery;
   const playlist = notifier.readNotifier(playlistProvider(videoId));
   const sources = sourcesOf(detail, log);
-  const resume = await notifier
+  const asked = notifier
     .read(historySyncServiceProvider)
-    .resumePointFor(sources, detail.history, videoId);
+    .resumePointFor(sources, detail.history, videoId, ahead.historyEntry);
+  // The page kind's own step needs nothing of the resume point: both run at once, and its failure
+  // still fails the preparation where it is awaited below.
+  const prePlayed = notifier.prePlay();
+  prePlayed.catch(() => undefined);
+  const resume = await asked;
   const chosen = chooseSelection(sources, resume, query);
   playlist.setLists(chosen.sourceIndex, sources, chosen.episodeIndex);
-  await notifier.prePlay();
+  await prePlayed;
   const source = sources[chosen.sourceIndex];
   const episode = source?.episodes[chosen.episodeIndex];
   if (!source || !episode) return;

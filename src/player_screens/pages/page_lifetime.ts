@@ -56,6 +56,8 @@ export class PlayerPageLifetime {
   private listenForFirstData(): void {
     if (this.prepared) return;
     const detail = detailProviderOf(this.kind)(this.videoId);
+    // What the first play needs besides the detail is looked up while the detail is on its way.
+    this.container.notifier(detail).startLookupsAhead();
     const listening: { stop?: () => void } = {};
     const arrive = (value: VideoDetail) => {
       listening.stop?.();

@@ -14,6 +14,7 @@ import { appLifecycleSourceProvider, type AppLifecycleState } from '../../player
 import { detailProviderOf } from '../../player/detail_notifiers.ts';
 import { installPlayerControllerFactory } from '../../player/native_player_controller.ts';
 import { playbackPreparationProvider } from '../../player/playback_preparation_port.ts';
+import { commentListViewProvider } from '../../player/screen_ports.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { settle, source, worldId } from '../../player/player_test_support.ts';
 import { startFirstEpisode } from '../../player/player_families.ts';
@@ -22,6 +23,7 @@ import { pageWorld, routeOf, type PageWorld } from './page_test_support.ts';
 import { pageViewProviderOf } from './page_view_state.ts';
 import { PlayerPage } from './player_page.tsx';
 import { PlayerPageLifetime } from './page_lifetime.ts';
+import { BODY_WAIT_MS } from './body_gate.ts';
 import { FullScreenBufferingNotice, PortraitBufferingNotice } from '../surface/buffering_notice.tsx';
 
 let world: PageWorld;
@@ -143,6 +145,53 @@ describe('detail bodies and the first play', () => {
     expect([p.prepared, p.page().querySelector('.player-page__area') !== null]).toEqual([['false'], true]);
   });
 
+  it('the step before the first play starts with the page, while the detail is on its way; the first play takes that run', async () => {
+    world = pageWorld('video');
+    const detail = detailProviderOf('video')(worldId);
+    const stop = world.container.listen(detail, () => undefined);
+    const notifier = world.container.notifier(detail);
+    const run = vi
+      .spyOn(notifier as unknown as { runPrePlay(): Promise<void> }, 'runPrePlay')
+      .mockRejectedValueOnce(new Error('settings store gone'))
+      .mockResolvedValue(undefined);
+    const lifetime = new PlayerPageLifetime(world.container, 'video', worldId, undefined);
+    lifetime.start();
+    await settle();
+    expect(run).toHaveBeenCalledTimes(1);
+    // The run's failure is kept for the first play, which fails with it.
+    await expect(notifier.prePlay()).rejects.toThrow('settings store gone');
+    await notifier.prePlay();
+    expect(run).toHaveBeenCalledTimes(2);
+    lifetime.dispose();
+    stop();
+  });
+
+  it('the preparation\u2019s own lookups are asked for as the page starts; what they give reaches its first play', async () => {
+    const ahead = { historyEntry: Promise.resolve({}) };
+    const steps: unknown[] = [];
+    world = pageWorld('video', [
+      overrideValue(playbackPreparationProvider, {
+        lookAhead: () => {
+          steps.push('look ahead');
+          return ahead;
+        },
+        prepare: (_n, _d, given) => {
+          steps.push(given);
+          return Promise.resolve();
+        },
+      }),
+    ]);
+    const stop = world.container.listen(detailProviderOf('video')(worldId), () => undefined);
+    const lifetime = new PlayerPageLifetime(world.container, 'video', worldId, undefined);
+    lifetime.start();
+    expect(steps).toEqual(['look ahead']);
+    world.arrive();
+    await settle();
+    expect(steps).toEqual(['look ahead', ahead]);
+    lifetime.dispose();
+    stop();
+  });
+
   it('a page opening on a detail already in prepares at once', async () => {
     world = pageWorld('live');
     const prepare = vi.fn(() => Promise.resolve());
@@ -156,6 +205,47 @@ describe('detail bodies and the first play', () => {
     expect(prepare).toHaveBeenCalledTimes(1);
     lifetime.dispose();
     stop();
+  });
+});
+
+describe('the body after the first picture', () => {
+  const L = MediaPlaybackLifecycle;
+  const bodyDrawn = (p: ReturnType<typeof setUp>) =>
+    (p.page().querySelector('.player-page__body')?.childElementCount ?? 0) > 0;
+
+  it.each([
+    [L.loading, false],
+    [L.buffering, false],
+    [L.idle, false],
+    [L.started, true],
+    [L.paused, true],
+    [L.completed, true],
+    [L.error, true],
+  ])('player %s: body drawn at once %s, and in any case once the wait is over', async (lifecycle, atOnce) => {
+    const p = setUp('video');
+    await arrive();
+    expect(bodyDrawn(p)).toBe(false);
+    act(() => world.player('video').setLifecycle(lifecycle));
+    await act(settle);
+    expect(bodyDrawn(p)).toBe(atOnce);
+    act(() => world.clock.advance(BODY_WAIT_MS));
+    await act(settle);
+    expect(bodyDrawn(p)).toBe(true);
+  });
+
+  it('the comment tab\u2019s view is asked for as the page opens, before the detail and the body', () => {
+    setUp('video');
+    expect(world.container.exists(commentListViewProvider)).toBe(true);
+  });
+
+  it('a body once drawn stays when the player buffers again', async () => {
+    const p = setUp('video');
+    await arrive();
+    act(() => world.player('video').setLifecycle(L.started));
+    await act(settle);
+    act(() => world.player('video').setLifecycle(L.buffering));
+    await act(settle);
+    expect(bodyDrawn(p)).toBe(true);
   });
 });
 

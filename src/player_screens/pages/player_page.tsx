@@ -3,13 +3,17 @@
 // (surface, danmaku, the portrait or full-screen overlay) sits over the body,
 // which stays mounted but hidden while the page is full screen or in the small
 // window. The system back leaves full screen before it leaves the page.
-import { useDeferredValue, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { useRouteState, useBackHandler } from '../../core/base/page_context.ts';
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { detailProviderOf, reloadDetail } from '../../player/detail_notifiers.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { danmakuScreenViewsProvider, type ElementAnchor } from '../../player/screen_ports.ts';
+import {
+  commentListViewProvider,
+  danmakuScreenViewsProvider,
+  type ElementAnchor,
+} from '../../player/screen_ports.ts';
 import type { VideoDetail } from '../../player/video_detail.ts';
 import { useSelected } from '../../ui_kit/use_selected.ts';
 import { PlayerSurface } from '../surface/player_surface.tsx';
@@ -24,6 +28,7 @@ import { PlayerPageLifetime } from './page_lifetime.ts';
 import { pageViewProviderOf } from './page_view_state.ts';
 import { playerBodyOf } from './player_body.tsx';
 import { PlayerBodyAnchorContext } from './player_readers.ts';
+import { useBodyShown } from './body_gate.ts';
 import { ShortDetailErrorBody, ShortDetailLoadingBody } from './short_detail_bodies.tsx';
 import './player_page.css';
 
@@ -66,8 +71,12 @@ export function PlayerPage({ kind, videoId }: PlayerPageProps) {
   const container = useContainer();
   const route = useRouteState();
   const variant = variants[kind];
-  useWatch(pageSessionProviderOf(kind)(videoId));
+  // The detail first: its request goes out before the page scope builds the player.
   const detail = useWatch(detailProviderOf(kind)(videoId));
+  useWatch(pageSessionProviderOf(kind)(videoId));
+  // The comment tab's code is fetched as the page opens, though the body comes later: a tab
+  // opened once the network has gone still has it.
+  useWatch(commentListViewProvider);
   const viewProvider = pageViewProviderOf(kind)(videoId);
   const fullScreen = useSelected(viewProvider, (s) => s.fullScreen);
   const pictureInPicture = useSelected(viewProvider, (s) => s.pictureInPicture);
@@ -131,9 +140,8 @@ function PlayerPageLayout({ kind, detail, fullScreen, pictureInPicture }: Layout
   const Body = playerBodyOf(kind);
   const videoId = detail.id;
   const covered = fullScreen || pictureInPicture;
-  // The player area first; the body follows in a render that yields, so the first play's
-  // steps (database, address, the video's own events) are not held up behind it.
-  const bodyShown = useDeferredValue(true, false);
+  // The player area first; the body follows the first picture, so nothing holds up its start.
+  const bodyShown = useBodyShown(kind, videoId);
   return (
     <div className="player-page__stack">
       {covered && <div className="player-page__backdrop" />}
