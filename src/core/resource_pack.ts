@@ -221,11 +221,23 @@ export interface OpenedPack {
  * installed and the flag are then as they were.
  */
 export async function readResourcePack(env: PackEnvironment, deps: ResourcePackDeps): Promise<OpenedPack> {
+  await preparePackPaths(env, deps);
+  return readPreparedPack(env, deps);
+}
+
+/** Sets the databases folder and the storage root, on every start, before anything else uses them. */
+export async function preparePackPaths(
+  env: PackEnvironment,
+  deps: Pick<ResourcePackDeps, 'databasesFolder' | 'externalStorageDir'>,
+): Promise<void> {
   env.databasesPath = deps.databasesFolder();
   env.storageRoot = env.databasesPath;
   const external = await deps.externalStorageDir();
   if (external !== undefined) env.storageRoot = external;
+}
 
+/** `readResourcePack` once `preparePackPaths` has run. */
+export async function readPreparedPack(env: PackEnvironment, deps: ResourcePackDeps): Promise<OpenedPack> {
   const { assetName, versionAssetName, flagKey } = resourcePackNames();
   const target = resourceFolderOf(env);
   const version = new TextDecoder().decode(await deps.loadAsset(versionAssetName)).trim();

@@ -32,6 +32,7 @@ import {
 } from './network_service.ts';
 import { downloadSplashPoster } from './splash_poster.ts';
 import { runStartupChecks } from './startup_checks.ts';
+import { localStoresProvider } from './local_stores.ts';
 import { generateImageUserAgent } from './startup_sequence.ts';
 import {
   platformInfoProvider,
@@ -119,6 +120,7 @@ function flow(options: {
   fs?: MemoryFileSystem;
   seams?: StartupSeams;
   prefs?: Awaited<ReturnType<typeof openAppPreferences>>;
+  platform?: PlatformInfo;
 }) {
   const { http } = fakeHttp(() =>
     options.configOk()
@@ -134,7 +136,7 @@ function flow(options: {
       overrideValue(navigatorProvider, nav.nav as unknown as Navigator),
       overrideValue(fileSystemProvider, options.fs ?? new MemoryFileSystem()),
       overrideValue(databaseEngineProvider, { open: () => openMemoryEngine() }),
-      overrideValue(platformInfoProvider, platform),
+      overrideValue(platformInfoProvider, options.platform ?? platform),
       overrideValue(candidateClientProvider, { get: async () => ({ status: 404, text: '' }) }),
       overrideValue(channelHostProvider, channels),
       overrideValue(connectivityProvider, net),
@@ -239,7 +241,7 @@ describe('splash flow', () => {
     expect(logLines.some((l) => l.startsWith(text('startupHistoryUploadFailed')))).toBe(true);
   });
 
-  it('opens the local stores while the configuration is asked for, and leaves once they are open', async () => {
+  it('leaves the splash while the local stores still open; the history upload and the home wait for them', async () => {
     let release!: () => void;
     const worker = new Promise<void>((done) => (release = done));
     const uploads: string[] = [];
@@ -250,31 +252,61 @@ describe('splash flow', () => {
     let asked = 0;
     const { container } = flow({ configOk: () => (asked++, true), seams });
     container.read(splashProvider);
-    // The remote configuration and the advert configuration, both sent while the worker starts.
-    await settle(container, () => asked >= 2);
-    await idle(20);
-    expect(nav.went).toEqual([]);
-    expect(uploads).toEqual([]);
-    expect(container.read(localDatabaseProvider).isOpen).toBe(false);
-    release();
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([routes.home.name]);
-    expect(container.read(localDatabaseProvider).isOpen).toBe(true);
-    expect(uploads).toEqual(['upload']);
+    // The remote configuration and the advert configuration, both sent while the worker starts.
     expect(asked).toBe(2);
+    // The database does not wait for the worker.
+    expect(container.read(localDatabaseProvider).isOpen).toBe(true);
+    const home = vi.fn();
+    void container.read(localStoresProvider).opened.then(home);
+    await idle(20);
+    expect(uploads).toEqual([]);
+    expect(home).not.toHaveBeenCalled();
+    release();
+    await settle(container, () => uploads.length > 0);
+    expect(uploads).toEqual(['upload']);
+    expect(home).toHaveBeenCalled();
+    expect(container.read(startupFailedProvider)).toBe(false);
   });
 
-  it('a download worker that fails to start ends on the offline path once the checks are done', async () => {
-    const seams: StartupSeams = {
-      startDownloadWorker: () => Promise.reject(new Error('no worker')),
-      uploadPendingHistory: () => {},
-    };
+  it.each([
+    ['at once: the flow ends on the offline path', true],
+    ['after the splash has gone: the home shows the start-up failure', false],
+  ])('a download worker that fails to start, %s', async (_case, atOnce) => {
+    let fail!: () => void;
+    const failing = new Promise<void>((_, reject) => (fail = () => reject(new Error('no worker'))));
+    if (atOnce) fail();
+    const seams: StartupSeams = { startDownloadWorker: () => failing, uploadPendingHistory: () => {} };
     const { container, logLines } = flow({ configOk: () => true, seams });
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([routes.home.name]);
-    expect(container.read(startupFailedProvider)).toBe(true);
+    if (!atOnce) {
+      expect(container.read(startupFailedProvider)).toBe(false);
+      fail();
+    }
+    await settle(container, () => container.read(startupFailedProvider));
     expect(logLines.some((l) => l.startsWith(text('startupFailed')))).toBe(true);
+  });
+
+  it('reads the pack while the checks run, and leaves only once its pictures are in', async () => {
+    let answer!: () => void;
+    const asset = new Promise<Uint8Array>((_, reject) => (answer = () => reject(new Error('no pack'))));
+    let asked = 0;
+    const { container } = flow({
+      configOk: () => (asked++, true),
+      platform: { ...platform, loadAsset: () => asset },
+    });
+    container.read(splashProvider);
+    await settle(container, () => asked >= 2);
+    await idle(20);
+    expect(nav.went).toEqual([]);
+    expect(container.read(splashProvider).posterType).toBe(SplashPosterType.empty);
+    answer();
+    await settle(container, () => nav.went.length > 0);
+    expect(nav.went).toEqual([routes.home.name]);
+    expect(container.read(splashProvider).posterType).toBe(SplashPosterType.asset);
   });
 
   it('a failing configuration request takes the offline path, and the retry clears it', async () => {

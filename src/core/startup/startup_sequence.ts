@@ -1,7 +1,7 @@
 // The start-up sequence before the network check: device information, the image
 // user agent, the download worker and the local database. The device information
-// goes into every request, so it comes first; the two local stores open while the
-// network check and the configuration requests run.
+// goes into every request, so the requests wait for it; the two local stores need
+// nothing of the rest and open from the very start, side by side.
 import { builtInVersion, type DeviceInfo } from '../api/device_info.ts';
 import type { AppEnvironment } from '../app_services.ts';
 import { settings } from '../base/settings.ts';
@@ -49,11 +49,16 @@ export async function prepareDevice(s: StartupServices): Promise<void> {
   prepareImageUserAgent(s.environment);
 }
 
-/** The download worker, then the local database, each awaited before the next. */
+/**
+ * The download worker and the local database. They keep separate files and neither reads the
+ * other, so they open together; this settles once both have, and fails as the worker's start does.
+ */
 export async function openLocalStores(s: StartupServices): Promise<void> {
-  await s.seams.startDownloadWorker();
-  await emptyAsyncStep();
-  await s.localDatabase.open();
+  const [worker] = await Promise.allSettled([
+    s.seams.startDownloadWorker(),
+    emptyAsyncStep().then(() => s.localDatabase.open()),
+  ]);
+  if (worker.status === 'rejected') throw worker.reason;
 }
 
 export async function runStartupSequence(s: StartupServices): Promise<void> {
