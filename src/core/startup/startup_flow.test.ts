@@ -22,7 +22,8 @@ import { SplashPosterType } from '../base/enums.ts';
 import { channelHostProvider } from '../channels/channel_host.ts';
 import { FakeChannelHost } from '../channels/fake_channel_host.ts';
 import { splashProvider } from '../splash/splash_notifier.ts';
-import { candidateClientProvider } from './api_base.ts';
+import { apiBaseProvider, candidateClientProvider, type CandidateClient } from './api_base.ts';
+import type { HttpRequest } from '../api/http_client.ts';
 import { ensureNetwork } from './ensure_network.ts';
 import {
   connectivityProvider,
@@ -115,15 +116,16 @@ afterEach(() => {
 
 /** A container for the whole flow; `configOk` decides whether the configuration request succeeds. */
 function flow(options: {
-  configOk: () => boolean;
+  configOk: (request: HttpRequest) => boolean;
   kinds?: ConnectivityKind[];
   fs?: MemoryFileSystem;
   seams?: StartupSeams;
   prefs?: Awaited<ReturnType<typeof openAppPreferences>>;
   platform?: PlatformInfo;
+  candidates?: CandidateClient;
 }) {
-  const { http } = fakeHttp(() =>
-    options.configOk()
+  const { http, sent } = fakeHttp((request) =>
+    options.configOk(request)
       ? JSON.stringify({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: configData })
       : 'garbage',
   );
@@ -137,14 +139,17 @@ function flow(options: {
       overrideValue(fileSystemProvider, options.fs ?? new MemoryFileSystem()),
       overrideValue(databaseEngineProvider, { open: () => openMemoryEngine() }),
       overrideValue(platformInfoProvider, options.platform ?? platform),
-      overrideValue(candidateClientProvider, { get: async () => ({ status: 404, text: '' }) }),
+      overrideValue(
+        candidateClientProvider,
+        options.candidates ?? { get: async () => ({ status: 404, text: '' }) },
+      ),
       overrideValue(channelHostProvider, channels),
       overrideValue(connectivityProvider, net),
       ...(options.seams ? [overrideValue(startupSeamsProvider, options.seams)] : []),
       ...(options.prefs ? [overrideValue(preferencesProvider, options.prefs)] : []),
     ],
   });
-  return { container, channels, net, logLines };
+  return { container, channels, net, logLines, sent };
 }
 
 // Requests are enciphered off the main thread, so the flow needs real turns of the event loop;
@@ -338,6 +343,76 @@ describe('splash flow', () => {
     expect(nav.went).toEqual([routes.home.name]);
     expect(container.read(startupFailedProvider)).toBe(false);
     expect(nav.pops()).toBe(0);
+  });
+});
+
+describe('the last start\'s API base', () => {
+  const last = 'https://last.example';
+  const fresh = 'https://fresh.example';
+
+  /** Candidate lists that name `fresh` and answer its probe once `answer` is called. */
+  function candidates() {
+    let answer!: () => void;
+    const answered = new Promise<void>((done) => (answer = done));
+    const client: CandidateClient = {
+      get: async (url) => {
+        await answered;
+        return url.includes(consts.startupApiProbePath)
+          ? { status: 200, text: '' }
+          : { status: 200, text: JSON.stringify([fresh]) };
+      },
+    };
+    return { client, answer };
+  }
+
+  async function prefsWith(stored: string | undefined) {
+    const backend = memoryPreferencesBackend(
+      stored === undefined ? {} : { [consts.startupLastBasePrefKey]: 's:' + stored },
+    );
+    return { backend, prefs: await openAppPreferences({ info: () => {}, error: () => {} }, backend) };
+  }
+
+  const baseOf = (r: HttpRequest) => new URL(r.url).origin;
+
+  it('the first requests go to it at once; this start\'s choice takes over and is kept', async () => {
+    const { prefs, backend } = await prefsWith(last);
+    const { client, answer } = candidates();
+    const { container, sent } = flow({ configOk: () => true, prefs, candidates: client });
+    container.read(splashProvider);
+    // Both configurations are asked of the last base while the candidate lists have not answered.
+    await settle(container, () => nav.went.length > 0);
+    expect(sent.map(baseOf)).toEqual([last, last]);
+    expect(container.read(startupFailedProvider)).toBe(false);
+    answer();
+    await settle(container, () => container.read(apiBaseProvider) === fresh);
+    await settle(container, () => backend.data[consts.startupLastBasePrefKey] === 's:' + fresh);
+  });
+
+  it.each([
+    ['a stored base that fails: the configuration is asked again where the choice points', last, true],
+    ['nothing stored and a failed configuration: the start ends on the offline path', undefined, false],
+    ['a stored address that may not carry the API is not used', 'http://plain.example', false],
+  ])('%s', async (_case, stored, startsOnline) => {
+    const { prefs } = await prefsWith(stored);
+    const { client, answer } = candidates();
+    answer();
+    // Only the freshly chosen base answers, and only when something was stored to fall back from.
+    const { container, sent } = flow({
+      configOk: (r) => baseOf(r) === fresh && stored === last,
+      prefs,
+      candidates: client,
+    });
+    container.read(splashProvider);
+    await settle(container, () => nav.went.length > 0);
+    expect(nav.went).toEqual([routes.home.name]);
+    expect(container.read(startupFailedProvider)).toBe(!startsOnline);
+    expect(sent.map(baseOf)).not.toContain('http://plain.example');
+    if (stored === last) {
+      expect(sent.slice(0, 2).map(baseOf)).toEqual([last, last]);
+      // The configuration and the advert configuration asked once more, of the chosen base.
+      expect(sent.slice(2).map(baseOf)).toEqual([fresh, fresh]);
+      expect(settings.findTabSwitch).toBe(text('startupFindTabSwitchOn'));
+    }
   });
 });
 
