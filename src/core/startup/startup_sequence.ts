@@ -43,12 +43,6 @@ export function prepareImageUserAgent(env: AppEnvironment, random?: () => number
 
 export async function emptyAsyncStep(): Promise<void> {}
 
-/** What every request needs: the device information and the image user agent. */
-export async function prepareDevice(s: StartupServices): Promise<void> {
-  await fillDeviceInfo(s.deviceInfo, s.platform);
-  prepareImageUserAgent(s.environment);
-}
-
 /**
  * The download worker and the local database. They keep separate files and neither reads the
  * other, so they open together; this settles once both have, and fails as the worker's start does.
@@ -59,9 +53,4 @@ export async function openLocalStores(s: StartupServices): Promise<void> {
     emptyAsyncStep().then(() => s.localDatabase.open()),
   ]);
   if (worker.status === 'rejected') throw worker.reason;
-}
-
-export async function runStartupSequence(s: StartupServices): Promise<void> {
-  await prepareDevice(s);
-  await openLocalStores(s);
 }
