@@ -240,12 +240,11 @@ export async function preparePackPaths(
 export async function readPreparedPack(env: PackEnvironment, deps: ResourcePackDeps): Promise<OpenedPack> {
   const { assetName, versionAssetName, flagKey } = resourcePackNames();
   const target = resourceFolderOf(env);
+  // The folder is looked at while the version is read: both are round trips, and neither needs the other.
+  const installed = deps.fs.stat(target);
+  installed.catch(() => undefined);
   const version = new TextDecoder().decode(await deps.loadAsset(versionAssetName)).trim();
-  if (
-    version !== '' &&
-    deps.prefs.getString(flagKey, '') === version &&
-    (await deps.fs.stat(target)) === 'dir'
-  ) {
+  if (version !== '' && deps.prefs.getString(flagKey, '') === version && (await installed) === 'dir') {
     return { status: 'kept', pictures: undefined, install: () => Promise.resolve() };
   }
   const plain = await decryptResourcePack(await deps.loadAsset(assetName), resourcePackKeyText());
