@@ -23,7 +23,6 @@ import {
 } from './main_tab.ts';
 import { prerollFrequencyProvider } from '../adverts/advert_service.ts';
 import type { PrerollFrequencyService } from '../adverts/preroll_frequency.ts';
-import { LocalStoresGate, localStoresProvider } from '../startup/local_stores.ts';
 
 function setup(updateFails = false, extra: Override[] = []) {
   const order: string[] = [];
@@ -154,24 +153,6 @@ describe('download steps of the start checks', () => {
     calls.length = 0;
     await vi.advanceTimersByTimeAsync(DOWNLOAD_REFRESH_PERIOD_MS * 3);
     expect(calls).toEqual(['refresh', 'refresh', 'refresh']);
-  });
-
-  it('the download steps wait until the local stores have opened; the other checks do not', async () => {
-    const { calls, handle } = downloads();
-    const gate = new LocalStoresGate();
-    let opened!: () => void;
-    gate.track(new Promise<void>((done) => (opened = done)));
-    const { container, order } = setup(false, [
-      overrideValue(downloadManagerProvider, handle),
-      overrideValue(localStoresProvider, gate),
-    ]);
-    container.read(mainTabProvider);
-    await flush();
-    expect(order).toEqual(['popup', 'update']);
-    expect(calls).toEqual([]);
-    opened();
-    await flush();
-    expect(calls).toEqual(['mark', 'refresh']);
   });
 
   it('the refresh stops with the shell', async () => {

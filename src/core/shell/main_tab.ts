@@ -15,7 +15,6 @@ import { Notifier, notifierProvider } from '../base/providers.ts';
 import { settings } from '../base/settings.ts';
 import { text } from '../base/texts.ts';
 import { showIndexAlertAdvert } from '../adverts/advert_service.ts';
-import { localStoresProvider } from '../startup/local_stores.ts';
 import { toastsProvider } from '../../ui_kit/toast.ts';
 
 export interface TabItem {
@@ -156,13 +155,9 @@ export class MainTabNotifier extends Notifier<MainTabState> {
     };
     const downloads = ref.read(downloadManagerProvider);
     if (downloads) {
-      // The download library reads the local stores, which the start-up may still be opening.
-      void ref.read(localStoresProvider).opened.then(() => {
-        if (!this.mounted) return;
-        step(() => {
-          fireAndLog(downloads.markInterrupted(), log);
-          fireAndLog(downloads.refresh(), log);
-        });
+      step(() => {
+        fireAndLog(downloads.markInterrupted(), log);
+        fireAndLog(downloads.refresh(), log);
       });
     } else {
       log.info(text('navNotAvailableYet') + 'downloadManager');

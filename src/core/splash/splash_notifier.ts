@@ -6,8 +6,8 @@
 // start with the flow; the pack is read while the network check and the configuration
 // requests run, and a new pack's pictures show from memory, stored once the splash has
 // gone; the advert SDK starts as soon as the configuration is in. The splash leaves once
-// the checks, the pack and the SDK are done; the local stores go on opening behind the
-// first screen, whose readers wait for them (a failure still raises the start-up flag).
+// the checks, the pack, the download worker and the SDK are done; the database goes on
+// opening behind the first screen, whose readers wait for it.
 import { prerollFrequencyProvider } from '../adverts/preroll_frequency.ts';
 import type { AdvertConfig } from '../adverts/advert_records.ts';
 import { startupFailedProvider } from '../app_services.ts';
@@ -30,7 +30,6 @@ import { ensureNetwork } from '../startup/ensure_network.ts';
 import { networkServiceProvider } from '../startup/network_service.ts';
 import { fillDeviceInfo, openLocalStores, prepareImageUserAgent } from '../startup/startup_sequence.ts';
 import { afterFirstScreen } from '../startup/after_first_screen.ts';
-import { localStoresProvider } from '../startup/local_stores.ts';
 import { logFailure } from '../base/dev_log.ts';
 import { readStartupServices, type StartupServices } from '../startup/startup_services.ts';
 import { runStartupSteps } from '../startup/startup_steps.ts';
@@ -68,14 +67,6 @@ export class SplashNotifier extends Notifier<SplashState> {
   async start(): Promise<void> {
     const s = this.services!;
     const local = openLocalStores(s);
-    this.ref.read(localStoresProvider).track(local);
-    let localFailed = false;
-    local.catch((e: unknown) => {
-      // After the splash has gone, the home shows the start-up failure with its retry.
-      localFailed = true;
-      s.log.error(text('startupFailed'), e);
-      this.ref.container.notifier(startupFailedProvider).markFailed();
-    });
     const device = fillDeviceInfo(s.deviceInfo, s.platform);
     // Awaited below on every path that goes on; this only keeps an early failure from going unheard meanwhile.
     device.catch(() => undefined);
@@ -84,14 +75,17 @@ export class SplashNotifier extends Notifier<SplashState> {
     let online = false;
     try {
       await paths;
-      online = await this.runChecks(device, local);
+      online = await this.runChecks(device, local.database);
+      // Downloads answer from the worker's state at once, so the first screen waits for its start.
+      await local.worker;
     } catch (e) {
       s.log.error(text('startupFailed'), e);
+      online = false;
     }
     // The shell draws its icons from the pack.
     const opened = await pack;
     if (opened) afterFirstScreen(() => logFailure(s.log, text('packInstallFailed'), opened.install()));
-    if (!online || localFailed) return this.goOffline();
+    if (!online) return this.goOffline();
     this.goNext().catch((e: unknown) => {
       s.log.error(text('startupFailed'), e);
       this.ref.read(navigatorProvider)?.go(routes.home);
@@ -136,15 +130,15 @@ export class SplashNotifier extends Notifier<SplashState> {
 
   /**
    * The rest of the sequence, the network check and the steps; false when offline. Fails when a
-   * step fails. The local stores go on opening: the history upload waits for them, the splash does not.
+   * step fails. The database goes on opening: the history upload waits for it, the splash does not.
    */
-  private async runChecks(device: Promise<void>, local: Promise<void>): Promise<boolean> {
+  private async runChecks(device: Promise<void>, database: Promise<void>): Promise<boolean> {
     const s = this.services!;
     await device;
     prepareImageUserAgent(s.environment);
     const online = await ensureNetwork(this.ref.read(networkServiceProvider), { log: s.log });
     if (!online) return false;
-    await runStartupSteps(s, local);
+    await runStartupSteps(s, database);
     // It needs the configuration only; `goNext` waits for this same start (never rejects).
     this.advertStart = this.ref.read(prerollFrequencyProvider).startAdvertSdk();
     return true;

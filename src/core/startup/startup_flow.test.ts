@@ -5,6 +5,7 @@ import { deviceInfoProvider } from '../api/device_info.ts';
 import { startupFailedProvider } from '../app_services.ts';
 import { databaseEngineProvider, localDatabaseProvider } from '../database/local_database.ts';
 import { openMemoryEngine } from '../database/memory_engine.ts';
+import type { SqlEngine } from '../database/sql_database.ts';
 import { fileSystemProvider } from '../files/file_system.ts';
 import { MemoryFileSystem } from '../files/memory_file_system.ts';
 import { overrideValue, type Container } from '../base/providers.ts';
@@ -33,7 +34,6 @@ import {
 } from './network_service.ts';
 import { downloadSplashPoster } from './splash_poster.ts';
 import { runStartupChecks } from './startup_checks.ts';
-import { localStoresProvider } from './local_stores.ts';
 import { generateImageUserAgent } from './startup_sequence.ts';
 import {
   platformInfoProvider,
@@ -123,6 +123,7 @@ function flow(options: {
   prefs?: Awaited<ReturnType<typeof openAppPreferences>>;
   platform?: PlatformInfo;
   candidates?: CandidateClient;
+  engine?: () => Promise<SqlEngine>;
 }) {
   const { http, sent } = fakeHttp((request) =>
     options.configOk(request)
@@ -137,7 +138,7 @@ function flow(options: {
       // Pages go through the navigator provider; the network dialog through the kit's root key.
       overrideValue(navigatorProvider, nav.nav as unknown as Navigator),
       overrideValue(fileSystemProvider, options.fs ?? new MemoryFileSystem()),
-      overrideValue(databaseEngineProvider, { open: () => openMemoryEngine() }),
+      overrideValue(databaseEngineProvider, { open: options.engine ?? (() => openMemoryEngine()) }),
       overrideValue(platformInfoProvider, options.platform ?? platform),
       overrideValue(
         candidateClientProvider,
@@ -246,54 +247,64 @@ describe('splash flow', () => {
     expect(logLines.some((l) => l.startsWith(text('startupHistoryUploadFailed')))).toBe(true);
   });
 
-  it('leaves the splash while the local stores still open; the history upload and the home wait for them', async () => {
+  it('opens the two local stores side by side while the configuration is asked for; leaves once the worker has started, not waiting for the database', async () => {
     let release!: () => void;
     const worker = new Promise<void>((done) => (release = done));
+    let giveEngine!: () => void;
+    const engineAsked = new Promise<void>((done) => (giveEngine = done));
     const uploads: string[] = [];
     const seams: StartupSeams = {
       startDownloadWorker: () => worker,
       uploadPendingHistory: () => void uploads.push('upload'),
     };
     let asked = 0;
-    const { container } = flow({ configOk: () => (asked++, true), seams });
+    let engineOpens = 0;
+    const { container } = flow({
+      configOk: () => (asked++, true),
+      seams,
+      engine: async () => {
+        engineOpens++;
+        await engineAsked;
+        return openMemoryEngine();
+      },
+    });
     container.read(splashProvider);
+    // The remote configuration and the advert configuration, both sent while the worker starts.
+    await settle(container, () => asked >= 2);
+    await idle(20);
+    expect(nav.went).toEqual([]);
+    // The database's open began alongside, without waiting for the worker.
+    expect(engineOpens).toBe(1);
+    release();
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([routes.home.name]);
-    // The remote configuration and the advert configuration, both sent while the worker starts.
-    expect(asked).toBe(2);
-    // The database does not wait for the worker.
-    expect(container.read(localDatabaseProvider).isOpen).toBe(true);
-    const home = vi.fn();
-    void container.read(localStoresProvider).opened.then(home);
+    expect(container.read(localDatabaseProvider).isOpen).toBe(false);
+    // A reader now waits for the open instead of taking the tables for empty; so does the history upload.
+    const rows = container
+      .read(localDatabaseProvider)
+      .database.query(`SELECT count(*) AS n FROM ${consts.watchHistoryTableName}`);
     await idle(20);
     expect(uploads).toEqual([]);
-    expect(home).not.toHaveBeenCalled();
-    release();
+    giveEngine();
+    await expect(rows).resolves.toEqual([{ n: 0 }]);
     await settle(container, () => uploads.length > 0);
     expect(uploads).toEqual(['upload']);
-    expect(home).toHaveBeenCalled();
-    expect(container.read(startupFailedProvider)).toBe(false);
+    expect(asked).toBe(2);
   });
 
-  it.each([
-    ['at once: the flow ends on the offline path', true],
-    ['after the splash has gone: the home shows the start-up failure', false],
-  ])('a download worker that fails to start, %s', async (_case, atOnce) => {
-    let fail!: () => void;
-    const failing = new Promise<void>((_, reject) => (fail = () => reject(new Error('no worker'))));
-    if (atOnce) fail();
-    const seams: StartupSeams = { startDownloadWorker: () => failing, uploadPendingHistory: () => {} };
+  it('a download worker that fails to start ends on the offline path once the checks are done', async () => {
+    const seams: StartupSeams = {
+      startDownloadWorker: () => Promise.reject(new Error('no worker')),
+      uploadPendingHistory: () => {},
+    };
     const { container, logLines } = flow({ configOk: () => true, seams });
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([routes.home.name]);
-    if (!atOnce) {
-      expect(container.read(startupFailedProvider)).toBe(false);
-      fail();
-    }
-    await settle(container, () => container.read(startupFailedProvider));
+    expect(container.read(startupFailedProvider)).toBe(true);
     expect(logLines.some((l) => l.startsWith(text('startupFailed')))).toBe(true);
   });
+
 
   it('reads the pack while the checks run, and leaves only once its pictures are in', async () => {
     let answer!: () => void;

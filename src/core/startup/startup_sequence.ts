@@ -43,14 +43,17 @@ export function prepareImageUserAgent(env: AppEnvironment, random?: () => number
 
 export async function emptyAsyncStep(): Promise<void> {}
 
-/**
- * The download worker and the local database. They keep separate files and neither reads the
- * other, so they open together; this settles once both have, and fails as the worker's start does.
- */
-export async function openLocalStores(s: StartupServices): Promise<void> {
-  const [worker] = await Promise.allSettled([
-    s.seams.startDownloadWorker(),
-    emptyAsyncStep().then(() => s.localDatabase.open()),
-  ]);
-  if (worker.status === 'rejected') throw worker.reason;
+/** The two local stores, started together: they keep separate files and neither reads the other. */
+export interface LocalStores {
+  /** The download worker's start; fails as it does. */
+  worker: Promise<void>;
+  /** The main database's open; never fails, and its readers wait for it. */
+  database: Promise<void>;
+}
+
+export function openLocalStores(s: StartupServices): LocalStores {
+  const worker = s.seams.startDownloadWorker();
+  // Awaited by the flow on every path that goes on; this only keeps an early failure from going unheard meanwhile.
+  worker.catch(() => undefined);
+  return { worker, database: emptyAsyncStep().then(() => s.localDatabase.open()) };
 }

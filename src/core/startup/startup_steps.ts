@@ -47,11 +47,11 @@ function chooseBase(s: StartupServices): { last: string | undefined; chosen: Pro
 
 /**
  * Fails when the host call or the configuration load fails; the background steps start only after both.
- * The history upload reads the local database, so it also waits for `localStores` (opened alongside).
+ * The history upload reads the local database, so it also waits for `database` (opened alongside).
  */
 export async function runStartupSteps(
   s: StartupServices,
-  localStores: Promise<void> = Promise.resolve(),
+  database: Promise<void> = Promise.resolve(),
 ): Promise<void> {
   await sendHostConfig(s.appHostChannel, consts.hostConfigFirst, consts.hostConfigSecond);
   const { last, chosen } = chooseBase(s);
@@ -71,7 +71,7 @@ export async function runStartupSteps(
     await applyRemoteConfig(s.api, s.log, s.prefs);
   }
   // Background work: even a failure to start it must not undo a start-up that has succeeded.
-  void localStores.then(
+  void database.then(
     () => startHistoryUpload(s),
     () => undefined,
   );
