@@ -2,7 +2,7 @@
 // the tab shell being visible, and to the first contentful paint. Cold: a fresh browser profile
 // (the resource pack is unpacked, the database created). Warm: the same profile reloaded. Each
 // figure comes with the DOMContentLoaded time of the same runs: the floor no app work goes under.
-// Run alone with `--trace FILE` to write a Chromium trace of one cold start (phone form).
+// Run alone with `--trace FILE [--warm]` to write a Chromium trace of one cold or warm start (phone form).
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -106,12 +106,30 @@ async function withProfile<T>(form: StartForm, run: (context: BrowserContext, pa
   }
 }
 
+/** Longest wait for the offline cache's install after a first start. */
+const OFFLINE_INSTALL_BOUND_MS = 20_000;
+
+/**
+ * A warm start follows a first start that has finished: its background work (splash poster,
+ * database writes) and the offline cache's install, which goes on after the page's own
+ * requests have gone quiet. A browser that registers no worker has nothing to wait for.
+ */
+async function finishFirstStart(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  const installed = await page.evaluate(async (bound) => {
+    const workers = navigator.serviceWorker;
+    if (!workers || !(await workers.getRegistration())) return true;
+    const timeout = new Promise<false>((done) => setTimeout(() => done(false), bound));
+    return Promise.race([workers.ready.then(() => true), timeout]);
+  }, OFFLINE_INSTALL_BOUND_MS);
+  if (!installed) throw new Error(`offline cache not installed within ${OFFLINE_INSTALL_BOUND_MS} ms`);
+}
+
 async function oneProfile(url: string, form: StartForm): Promise<{ cold: LoadTimes; warm: LoadTimes }> {
   return withProfile(form, async (_context, page) => {
     await page.goto(url);
     const cold = await loadTimes(page);
-    // Let the first start finish its background work (splash poster, database writes).
-    await page.waitForLoadState('networkidle');
+    await finishFirstStart(page);
     await page.reload();
     const warm = await loadTimes(page);
     return { cold, warm };
@@ -147,43 +165,52 @@ export async function measureStartTimes(
   });
 }
 
-/** Writes a Chromium trace (Trace Event JSON, for chrome://tracing or Perfetto) of one cold start. */
-export async function traceColdStart(dist: string, port: number, file: string, form: StartForm = 'phone') {
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'netlog',
+];
+
+/** Traces one navigation through the page's own DevTools session (a persistent context has no browser object). */
+async function traceLoad(context: BrowserContext, page: Page, file: string, load: () => Promise<unknown>) {
+  const cdp = await context.newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: traceCategories },
+  });
+  await load();
+  const times = await loadTimes(page);
+  await cdp.send('Tracing.end');
+  await done;
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  return times;
+}
+
+/**
+ * Writes a Chromium trace (Trace Event JSON, for chrome://tracing or Perfetto) of one start: a cold
+ * one on a fresh profile, or with `warm` the reload of a profile whose first start has finished.
+ */
+export async function traceStart(
+  dist: string,
+  port: number,
+  file: string,
+  { form = 'phone', warm = false }: { form?: StartForm; warm?: boolean } = {},
+) {
   return withServer(dist, port, (url) =>
     withProfile(form, async (context, page) => {
-      const browser = context.browser();
-      if (browser) await browser.startTracing(page, { screenshots: true });
-      else {
-        // A persistent context has no browser object: the page's own DevTools session traces it.
-        const cdp = await context.newCDPSession(page);
-        const events: unknown[] = [];
-        cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-        const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-        await cdp.send('Tracing.start', {
-          transferMode: 'ReportEvents',
-          traceConfig: {
-            includedCategories: [
-              'devtools.timeline',
-              'disabled-by-default-devtools.timeline',
-              'disabled-by-default-devtools.timeline.frame',
-              'v8.execute',
-              'blink.user_timing',
-              'loading',
-              'netlog',
-            ],
-          },
-        });
+      if (warm) {
         await page.goto(url);
-        const times = await loadTimes(page);
-        await cdp.send('Tracing.end');
-        await done;
-        writeFileSync(file, JSON.stringify({ traceEvents: events }));
-        return times;
+        await loadTimes(page);
+        await finishFirstStart(page);
       }
-      await page.goto(url);
-      const times = await loadTimes(page);
-      writeFileSync(file, await browser.stopTracing());
-      return times;
+      return traceLoad(context, page, file, () => (warm ? page.reload() : page.goto(url)));
     }),
   );
 }
@@ -241,9 +268,10 @@ if (process.argv[1]?.endsWith('cold_start.ts')) {
   const port = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 4319) + 40);
   const at = process.argv.indexOf('--trace');
   if (at > 0) {
-    const file = process.argv[at + 1] ?? 'cold-start-trace.json';
-    const times = await traceColdStart(dist, port, file);
-    console.log(`trace of one cold start (phone) → ${file}`, times);
+    const file = process.argv[at + 1] ?? 'start-trace.json';
+    const warm = process.argv.includes('--warm');
+    const times = await traceStart(dist, port, file, { warm });
+    console.log(`trace of one ${warm ? 'warm' : 'cold'} start (phone) → ${file}`, times);
   } else {
     await benchColdStart(dist, port, Number(process.env.BENCH_ROUNDS ?? 5));
   }

@@ -221,19 +221,30 @@ export interface OpenedPack {
  * installed and the flag are then as they were.
  */
 export async function readResourcePack(env: PackEnvironment, deps: ResourcePackDeps): Promise<OpenedPack> {
+  await preparePackPaths(env, deps);
+  return readPreparedPack(env, deps);
+}
+
+/** Sets the databases folder and the storage root, on every start, before anything else uses them. */
+export async function preparePackPaths(
+  env: PackEnvironment,
+  deps: Pick<ResourcePackDeps, 'databasesFolder' | 'externalStorageDir'>,
+): Promise<void> {
   env.databasesPath = deps.databasesFolder();
   env.storageRoot = env.databasesPath;
   const external = await deps.externalStorageDir();
   if (external !== undefined) env.storageRoot = external;
+}
 
+/** `readResourcePack` once `preparePackPaths` has run. */
+export async function readPreparedPack(env: PackEnvironment, deps: ResourcePackDeps): Promise<OpenedPack> {
   const { assetName, versionAssetName, flagKey } = resourcePackNames();
   const target = resourceFolderOf(env);
+  // The folder is looked at while the version is read: both are round trips, and neither needs the other.
+  const installed = deps.fs.stat(target);
+  installed.catch(() => undefined);
   const version = new TextDecoder().decode(await deps.loadAsset(versionAssetName)).trim();
-  if (
-    version !== '' &&
-    deps.prefs.getString(flagKey, '') === version &&
-    (await deps.fs.stat(target)) === 'dir'
-  ) {
+  if (version !== '' && deps.prefs.getString(flagKey, '') === version && (await installed) === 'dir') {
     return { status: 'kept', pictures: undefined, install: () => Promise.resolve() };
   }
   const plain = await decryptResourcePack(await deps.loadAsset(assetName), resourcePackKeyText());

@@ -1,6 +1,7 @@
 // The main database: watch history, episode and video downloads, skip settings.
-// Opened once at start-up; when that fails the app runs on, and the data-access
-// classes answer as for empty tables. While another tab of the app owns the
+// Opened once at start-up; a reader that comes while it opens waits for the open.
+// When the open fails the app runs on, and the data-access classes answer as for
+// empty tables. While another tab of the app owns the
 // files, this tab says so and takes the database over when that tab closes.
 import { hexDigest } from '../../protocol/digest.ts';
 import { clockProvider, type Clock } from '../base/clock.ts';
@@ -103,10 +104,21 @@ export class LocalDatabase {
     private readonly deps: LocalDatabaseDeps = ownsAlways,
   ) {}
 
-  /** The open handle; reading it before a successful open throws DatabaseNotOpenError. */
+  /** Statements given while the open runs: each waits for it, then fails as a read of an unset handle does. */
+  readonly #afterOpen: SqlDatabase = afterOpening(async () => {
+    await this.#opening;
+    return this.database;
+  });
+
+  /**
+   * The open handle. While the open runs, a handle whose statements wait for it, so the
+   * start-up need not hold the first screen for it; otherwise reading it before a
+   * successful open throws DatabaseNotOpenError.
+   */
   get database(): SqlDatabase {
-    if (!this.#database) throw new DatabaseNotOpenError(text('dbNotOpen'));
-    return this.#database;
+    if (this.#database) return this.#database;
+    if (this.#opening) return this.#afterOpen;
+    throw new DatabaseNotOpenError(text('dbNotOpen'));
   }
 
   get isOpen(): boolean {
@@ -162,6 +174,17 @@ export class LocalDatabase {
       }
     }
   }
+}
+
+/** A database whose every call first waits for `opened`, then runs on what it gives. */
+export function afterOpening(opened: () => Promise<SqlDatabase>): SqlDatabase {
+  return {
+    query: async (sql, params) => (await opened()).query(sql, params),
+    execute: async (sql, params) => (await opened()).execute(sql, params),
+    batch: async (statements) => (await opened()).batch(statements),
+    transaction: async (fn) => (await opened()).transaction(fn),
+    close: async () => (await opened()).close(),
+  };
 }
 
 /** The database as it is, except that a statement failing on a full storage says so first. */

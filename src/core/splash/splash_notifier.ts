@@ -2,23 +2,33 @@
 // sequence, check the network, run the start-up steps, then leave the splash.
 // Any failed step ends on the home route with the start-up failure flag set, whose
 // load-failed view retries; nothing can hold the splash for good.
-// What the first screen does not need waits: a new pack's pictures show from memory
-// and are stored once the splash has gone; the local stores open while the network
-// check and the configuration requests run, and the splash leaves once both are done.
+// Nothing waits on what it does not use. The local stores and the device information
+// start with the flow; the pack is read while the network check and the configuration
+// requests run, and a new pack's pictures show from memory, stored once the splash has
+// gone; the advert SDK starts as soon as the configuration is in. The splash leaves once
+// the checks, the pack, the download worker and the SDK are done; the database goes on
+// opening behind the first screen, whose readers wait for it.
 import { prerollFrequencyProvider } from '../adverts/preroll_frequency.ts';
+import type { AdvertConfig } from '../adverts/advert_records.ts';
 import { startupFailedProvider } from '../app_services.ts';
 import { databasesFolder } from '../database/local_database.ts';
 import { SplashPosterType, SplashStatus, AdvertSlot } from '../base/enums.ts';
 import { memoryFirstLookup, resourceFileLookup } from '../files/resource_files.ts';
 import { Notifier, notifierProvider } from '../base/providers.ts';
-import { readResourcePack, resourceFolderOf, type OpenedPack } from '../resource_pack.ts';
+import {
+  preparePackPaths,
+  readPreparedPack,
+  resourceFolderOf,
+  type OpenedPack,
+  type ResourcePackDeps,
+} from '../resource_pack.ts';
 import { navigatorProvider } from '../router/navigator.ts';
 import { routes } from '../routes.ts';
 import { text } from '../base/texts.ts';
 import { resourceResolverProvider } from '../../ui_kit/themed_image.tsx';
 import { ensureNetwork } from '../startup/ensure_network.ts';
 import { networkServiceProvider } from '../startup/network_service.ts';
-import { openLocalStores, prepareDevice } from '../startup/startup_sequence.ts';
+import { fillDeviceInfo, openLocalStores, prepareImageUserAgent } from '../startup/startup_sequence.ts';
 import { afterFirstScreen } from '../startup/after_first_screen.ts';
 import { logFailure } from '../base/dev_log.ts';
 import { readStartupServices, type StartupServices } from '../startup/startup_services.ts';
@@ -41,6 +51,8 @@ export class SplashState {
 
 export class SplashNotifier extends Notifier<SplashState> {
   private services: StartupServices | undefined;
+  /** The advert SDK's start, begun once the start-up steps have succeeded. */
+  private advertStart: Promise<AdvertConfig | undefined> | undefined;
   /** Object URL of the downloaded poster shown by the page. */
   posterUrl: string | undefined;
 
@@ -54,52 +66,82 @@ export class SplashNotifier extends Notifier<SplashState> {
 
   async start(): Promise<void> {
     const s = this.services!;
-    const pack = await this.readPack();
-    // A failed read keeps the earlier folder, if any: its pictures still show.
-    const stored = resourceFileLookup(s.fs, resourceFolderOf(s.environment));
-    this.ref.notifier(resourceResolverProvider).install(memoryFirstLookup(pack?.pictures, stored));
-    this.choosePoster().catch((e: unknown) => s.log.error(text('startupPosterFailed'), e));
+    const local = openLocalStores(s);
+    const device = fillDeviceInfo(s.deviceInfo, s.platform);
+    // Awaited below on every path that goes on; this only keeps an early failure from going unheard meanwhile.
+    device.catch(() => undefined);
+    const paths = this.preparePaths();
+    const pack = paths.then(() => this.showPack());
+    let online = false;
     try {
-      if (!(await this.runChecks())) return this.goOffline();
+      await paths;
+      online = await this.runChecks(device, local.database);
+      // Downloads answer from the worker's state at once, so the first screen waits for its start.
+      await local.worker;
     } catch (e) {
       s.log.error(text('startupFailed'), e);
-      return this.goOffline();
-    } finally {
-      if (pack) afterFirstScreen(() => logFailure(s.log, text('packInstallFailed'), pack.install()));
+      online = false;
     }
+    // The shell draws its icons from the pack.
+    const opened = await pack;
+    if (opened) afterFirstScreen(() => logFailure(s.log, text('packInstallFailed'), opened.install()));
+    if (!online) return this.goOffline();
     this.goNext().catch((e: unknown) => {
       s.log.error(text('startupFailed'), e);
       this.ref.read(navigatorProvider)?.go(routes.home);
     });
   }
 
-  private async readPack(): Promise<OpenedPack | undefined> {
+  private packDeps(): ResourcePackDeps {
     const s = this.services!;
+    return {
+      fs: s.fs,
+      prefs: s.prefs,
+      loadAsset: (name) => s.platform.loadAsset(name),
+      databasesFolder,
+      externalStorageDir: () => s.platform.externalStorageDir(),
+    };
+  }
+
+  /** Never fails: without a storage folder the paths stay under the databases folder. */
+  private async preparePaths(): Promise<void> {
     try {
-      return await readResourcePack(s.environment, {
-        fs: s.fs,
-        prefs: s.prefs,
-        loadAsset: (name) => s.platform.loadAsset(name),
-        databasesFolder,
-        externalStorageDir: () => s.platform.externalStorageDir(),
-      });
+      await preparePackPaths(this.services!.environment, this.packDeps());
     } catch (e) {
-      s.log.error(text('packUnpackFailed'), e);
-      return undefined;
+      this.services!.log.error(text('packUnpackFailed'), e);
     }
   }
 
-  /** The sequence, the network check and the steps; false when offline. Fails when a step fails. */
-  private async runChecks(): Promise<boolean> {
+  /** Installs the pack's pictures (a new pack's from memory) and picks the poster; never fails. */
+  private async showPack(): Promise<OpenedPack | undefined> {
     const s = this.services!;
-    await prepareDevice(s);
-    const local = openLocalStores(s);
-    // Awaited below on every path; this only keeps an early failure from going unheard meanwhile.
-    local.catch(() => undefined);
+    let pack: OpenedPack | undefined;
+    try {
+      pack = await readPreparedPack(s.environment, this.packDeps());
+    } catch (e) {
+      s.log.error(text('packUnpackFailed'), e);
+    }
+    // A failed read keeps the earlier folder, if any: its pictures still show.
+    const stored = resourceFileLookup(s.fs, resourceFolderOf(s.environment));
+    this.ref.notifier(resourceResolverProvider).install(memoryFirstLookup(pack?.pictures, stored));
+    this.choosePoster().catch((e: unknown) => s.log.error(text('startupPosterFailed'), e));
+    return pack;
+  }
+
+  /**
+   * The rest of the sequence, the network check and the steps; false when offline. Fails when a
+   * step fails. The database goes on opening: the history upload waits for it, the splash does not.
+   */
+  private async runChecks(device: Promise<void>, database: Promise<void>): Promise<boolean> {
+    const s = this.services!;
+    await device;
+    prepareImageUserAgent(s.environment);
     const online = await ensureNetwork(this.ref.read(networkServiceProvider), { log: s.log });
-    if (online) await runStartupSteps(s, local);
-    await local;
-    return online;
+    if (!online) return false;
+    await runStartupSteps(s, database);
+    // It needs the configuration only; `goNext` waits for this same start (never rejects).
+    this.advertStart = this.ref.read(prerollFrequencyProvider).startAdvertSdk();
+    return true;
   }
 
   private goOffline(): void {
@@ -126,7 +168,7 @@ export class SplashNotifier extends Notifier<SplashState> {
 
   async goNext(): Promise<void> {
     const adverts = this.ref.read(prerollFrequencyProvider);
-    const config = await adverts.startAdvertSdk();
+    const config = await (this.advertStart ?? adverts.startAdvertSdk());
     const item = config?.items.get(AdvertSlot.start);
     const navigator = this.ref.read(navigatorProvider);
     if (config && adverts.ready && config.settings.enabled && item) {

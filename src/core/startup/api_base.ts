@@ -135,15 +135,34 @@ export async function chooseApiBase(
   return defaultBase;
 }
 
+/** What keeps the last start's choice for the next one. */
+export interface StoredChoice {
+  getString(key: string, fallback: string): string;
+  setString(key: string, value: string): Promise<unknown>;
+}
+
+/** The base the last start chose, when one is stored and may still carry the API. */
+export function lastChosenBase(prefs: StoredChoice): string | undefined {
+  const stored = prefs.getString(consts.startupLastBasePrefKey, '');
+  return stored !== '' && isAllowedBase(stored) ? stored : undefined;
+}
+
+/** Keeps this start's choice for the next start; a write that is not needed is not made. */
+export async function keepChosenBase(prefs: StoredChoice, base: string): Promise<void> {
+  if (prefs.getString(consts.startupLastBasePrefKey, '') !== base)
+    await prefs.setString(consts.startupLastBasePrefKey, base);
+}
+
 /** The API base of this process: "" until start-up has chosen it. */
 export class ApiBaseNotifier extends Notifier<string> {
   build(): string {
     return '';
   }
 
-  /** Start-up's choice among the candidate lists; never fails. */
-  async choose(defaultBase: string, lists: readonly string[], deps: CandidateDeps): Promise<void> {
+  /** Start-up's choice among the candidate lists; never fails. Resolves with the base chosen. */
+  async choose(defaultBase: string, lists: readonly string[], deps: CandidateDeps): Promise<string> {
     this.state = await chooseApiBase(defaultBase, lists, deps);
+    return this.state;
   }
 
   /** A base known without choosing (a fixed server, tests). */

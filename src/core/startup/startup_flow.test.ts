@@ -5,6 +5,7 @@ import { deviceInfoProvider } from '../api/device_info.ts';
 import { startupFailedProvider } from '../app_services.ts';
 import { databaseEngineProvider, localDatabaseProvider } from '../database/local_database.ts';
 import { openMemoryEngine } from '../database/memory_engine.ts';
+import type { SqlEngine } from '../database/sql_database.ts';
 import { fileSystemProvider } from '../files/file_system.ts';
 import { MemoryFileSystem } from '../files/memory_file_system.ts';
 import { overrideValue, type Container } from '../base/providers.ts';
@@ -22,7 +23,8 @@ import { SplashPosterType } from '../base/enums.ts';
 import { channelHostProvider } from '../channels/channel_host.ts';
 import { FakeChannelHost } from '../channels/fake_channel_host.ts';
 import { splashProvider } from '../splash/splash_notifier.ts';
-import { candidateClientProvider } from './api_base.ts';
+import { apiBaseProvider, candidateClientProvider, type CandidateClient } from './api_base.ts';
+import type { HttpRequest } from '../api/http_client.ts';
 import { ensureNetwork } from './ensure_network.ts';
 import {
   connectivityProvider,
@@ -114,14 +116,17 @@ afterEach(() => {
 
 /** A container for the whole flow; `configOk` decides whether the configuration request succeeds. */
 function flow(options: {
-  configOk: () => boolean;
+  configOk: (request: HttpRequest) => boolean;
   kinds?: ConnectivityKind[];
   fs?: MemoryFileSystem;
   seams?: StartupSeams;
   prefs?: Awaited<ReturnType<typeof openAppPreferences>>;
+  platform?: PlatformInfo;
+  candidates?: CandidateClient;
+  engine?: () => Promise<SqlEngine>;
 }) {
-  const { http } = fakeHttp(() =>
-    options.configOk()
+  const { http, sent } = fakeHttp((request) =>
+    options.configOk(request)
       ? JSON.stringify({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: configData })
       : 'garbage',
   );
@@ -133,16 +138,19 @@ function flow(options: {
       // Pages go through the navigator provider; the network dialog through the kit's root key.
       overrideValue(navigatorProvider, nav.nav as unknown as Navigator),
       overrideValue(fileSystemProvider, options.fs ?? new MemoryFileSystem()),
-      overrideValue(databaseEngineProvider, { open: () => openMemoryEngine() }),
-      overrideValue(platformInfoProvider, platform),
-      overrideValue(candidateClientProvider, { get: async () => ({ status: 404, text: '' }) }),
+      overrideValue(databaseEngineProvider, { open: options.engine ?? (() => openMemoryEngine()) }),
+      overrideValue(platformInfoProvider, options.platform ?? platform),
+      overrideValue(
+        candidateClientProvider,
+        options.candidates ?? { get: async () => ({ status: 404, text: '' }) },
+      ),
       overrideValue(channelHostProvider, channels),
       overrideValue(connectivityProvider, net),
       ...(options.seams ? [overrideValue(startupSeamsProvider, options.seams)] : []),
       ...(options.prefs ? [overrideValue(preferencesProvider, options.prefs)] : []),
     ],
   });
-  return { container, channels, net, logLines };
+  return { container, channels, net, logLines, sent };
 }
 
 // Requests are enciphered off the main thread, so the flow needs real turns of the event loop;
@@ -239,27 +247,47 @@ describe('splash flow', () => {
     expect(logLines.some((l) => l.startsWith(text('startupHistoryUploadFailed')))).toBe(true);
   });
 
-  it('opens the local stores while the configuration is asked for, and leaves once they are open', async () => {
+  it('opens the two local stores side by side while the configuration is asked for; leaves once the worker has started, not waiting for the database', async () => {
     let release!: () => void;
     const worker = new Promise<void>((done) => (release = done));
+    let giveEngine!: () => void;
+    const engineAsked = new Promise<void>((done) => (giveEngine = done));
     const uploads: string[] = [];
     const seams: StartupSeams = {
       startDownloadWorker: () => worker,
       uploadPendingHistory: () => void uploads.push('upload'),
     };
     let asked = 0;
-    const { container } = flow({ configOk: () => (asked++, true), seams });
+    let engineOpens = 0;
+    const { container } = flow({
+      configOk: () => (asked++, true),
+      seams,
+      engine: async () => {
+        engineOpens++;
+        await engineAsked;
+        return openMemoryEngine();
+      },
+    });
     container.read(splashProvider);
     // The remote configuration and the advert configuration, both sent while the worker starts.
     await settle(container, () => asked >= 2);
     await idle(20);
     expect(nav.went).toEqual([]);
-    expect(uploads).toEqual([]);
-    expect(container.read(localDatabaseProvider).isOpen).toBe(false);
+    // The database's open began alongside, without waiting for the worker.
+    expect(engineOpens).toBe(1);
     release();
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([routes.home.name]);
-    expect(container.read(localDatabaseProvider).isOpen).toBe(true);
+    expect(container.read(localDatabaseProvider).isOpen).toBe(false);
+    // A reader now waits for the open instead of taking the tables for empty; so does the history upload.
+    const rows = container
+      .read(localDatabaseProvider)
+      .database.query(`SELECT count(*) AS n FROM ${consts.watchHistoryTableName}`);
+    await idle(20);
+    expect(uploads).toEqual([]);
+    giveEngine();
+    await expect(rows).resolves.toEqual([{ n: 0 }]);
+    await settle(container, () => uploads.length > 0);
     expect(uploads).toEqual(['upload']);
     expect(asked).toBe(2);
   });
@@ -275,6 +303,26 @@ describe('splash flow', () => {
     expect(nav.went).toEqual([routes.home.name]);
     expect(container.read(startupFailedProvider)).toBe(true);
     expect(logLines.some((l) => l.startsWith(text('startupFailed')))).toBe(true);
+  });
+
+
+  it('reads the pack while the checks run, and leaves only once its pictures are in', async () => {
+    let answer!: () => void;
+    const asset = new Promise<Uint8Array>((_, reject) => (answer = () => reject(new Error('no pack'))));
+    let asked = 0;
+    const { container } = flow({
+      configOk: () => (asked++, true),
+      platform: { ...platform, loadAsset: () => asset },
+    });
+    container.read(splashProvider);
+    await settle(container, () => asked >= 2);
+    await idle(20);
+    expect(nav.went).toEqual([]);
+    expect(container.read(splashProvider).posterType).toBe(SplashPosterType.empty);
+    answer();
+    await settle(container, () => nav.went.length > 0);
+    expect(nav.went).toEqual([routes.home.name]);
+    expect(container.read(splashProvider).posterType).toBe(SplashPosterType.asset);
   });
 
   it('a failing configuration request takes the offline path, and the retry clears it', async () => {
@@ -306,6 +354,76 @@ describe('splash flow', () => {
     expect(nav.went).toEqual([routes.home.name]);
     expect(container.read(startupFailedProvider)).toBe(false);
     expect(nav.pops()).toBe(0);
+  });
+});
+
+describe('the last start\'s API base', () => {
+  const last = 'https://last.example';
+  const fresh = 'https://fresh.example';
+
+  /** Candidate lists that name `fresh` and answer its probe once `answer` is called. */
+  function candidates() {
+    let answer!: () => void;
+    const answered = new Promise<void>((done) => (answer = done));
+    const client: CandidateClient = {
+      get: async (url) => {
+        await answered;
+        return url.includes(consts.startupApiProbePath)
+          ? { status: 200, text: '' }
+          : { status: 200, text: JSON.stringify([fresh]) };
+      },
+    };
+    return { client, answer };
+  }
+
+  async function prefsWith(stored: string | undefined) {
+    const backend = memoryPreferencesBackend(
+      stored === undefined ? {} : { [consts.startupLastBasePrefKey]: 's:' + stored },
+    );
+    return { backend, prefs: await openAppPreferences({ info: () => {}, error: () => {} }, backend) };
+  }
+
+  const baseOf = (r: HttpRequest) => new URL(r.url).origin;
+
+  it('the first requests go to it at once; this start\'s choice takes over and is kept', async () => {
+    const { prefs, backend } = await prefsWith(last);
+    const { client, answer } = candidates();
+    const { container, sent } = flow({ configOk: () => true, prefs, candidates: client });
+    container.read(splashProvider);
+    // Both configurations are asked of the last base while the candidate lists have not answered.
+    await settle(container, () => nav.went.length > 0);
+    expect(sent.map(baseOf)).toEqual([last, last]);
+    expect(container.read(startupFailedProvider)).toBe(false);
+    answer();
+    await settle(container, () => container.read(apiBaseProvider) === fresh);
+    await settle(container, () => backend.data[consts.startupLastBasePrefKey] === 's:' + fresh);
+  });
+
+  it.each([
+    ['a stored base that fails: the configuration is asked again where the choice points', last, true],
+    ['nothing stored and a failed configuration: the start ends on the offline path', undefined, false],
+    ['a stored address that may not carry the API is not used', 'http://plain.example', false],
+  ])('%s', async (_case, stored, startsOnline) => {
+    const { prefs } = await prefsWith(stored);
+    const { client, answer } = candidates();
+    answer();
+    // Only the freshly chosen base answers, and only when something was stored to fall back from.
+    const { container, sent } = flow({
+      configOk: (r) => baseOf(r) === fresh && stored === last,
+      prefs,
+      candidates: client,
+    });
+    container.read(splashProvider);
+    await settle(container, () => nav.went.length > 0);
+    expect(nav.went).toEqual([routes.home.name]);
+    expect(container.read(startupFailedProvider)).toBe(!startsOnline);
+    expect(sent.map(baseOf)).not.toContain('http://plain.example');
+    if (stored === last) {
+      expect(sent.slice(0, 2).map(baseOf)).toEqual([last, last]);
+      // The configuration and the advert configuration asked once more, of the chosen base.
+      expect(sent.slice(2).map(baseOf)).toEqual([fresh, fresh]);
+      expect(settings.findTabSwitch).toBe(text('startupFindTabSwitchOn'));
+    }
   });
 });
 

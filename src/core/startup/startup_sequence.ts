@@ -1,7 +1,7 @@
 // The start-up sequence before the network check: device information, the image
 // user agent, the download worker and the local database. The device information
-// goes into every request, so it comes first; the two local stores open while the
-// network check and the configuration requests run.
+// goes into every request, so the requests wait for it; the two local stores need
+// nothing of the rest and open from the very start, side by side.
 import { builtInVersion, type DeviceInfo } from '../api/device_info.ts';
 import type { AppEnvironment } from '../app_services.ts';
 import { settings } from '../base/settings.ts';
@@ -43,20 +43,17 @@ export function prepareImageUserAgent(env: AppEnvironment, random?: () => number
 
 export async function emptyAsyncStep(): Promise<void> {}
 
-/** What every request needs: the device information and the image user agent. */
-export async function prepareDevice(s: StartupServices): Promise<void> {
-  await fillDeviceInfo(s.deviceInfo, s.platform);
-  prepareImageUserAgent(s.environment);
+/** The two local stores, started together: they keep separate files and neither reads the other. */
+export interface LocalStores {
+  /** The download worker's start; fails as it does. */
+  worker: Promise<void>;
+  /** The main database's open; never fails, and its readers wait for it. */
+  database: Promise<void>;
 }
 
-/** The download worker, then the local database, each awaited before the next. */
-export async function openLocalStores(s: StartupServices): Promise<void> {
-  await s.seams.startDownloadWorker();
-  await emptyAsyncStep();
-  await s.localDatabase.open();
-}
-
-export async function runStartupSequence(s: StartupServices): Promise<void> {
-  await prepareDevice(s);
-  await openLocalStores(s);
+export function openLocalStores(s: StartupServices): LocalStores {
+  const worker = s.seams.startDownloadWorker();
+  // Awaited by the flow on every path that goes on; this only keeps an early failure from going unheard meanwhile.
+  worker.catch(() => undefined);
+  return { worker, database: emptyAsyncStep().then(() => s.localDatabase.open()) };
 }

@@ -145,8 +145,11 @@ export interface StartupServices {
   appHostChannel: AppHostChannel;
   platform: PlatformInfo;
   seams: StartupSeams;
-  /** Starts the advert configuration's one request, once the API base and the session are set. */
-  prefetchAdvertConfig(): void;
+  /**
+   * Starts the advert configuration's one request, once the API base and the session are set;
+   * `again` asks once more (the first was sent to a base that did not answer).
+   */
+  prefetchAdvertConfig(options?: { again?: boolean }): void;
 }
 
 export function readStartupServices(ref: Pick<Ref, 'read' | 'container'>): StartupServices {
@@ -169,9 +172,10 @@ export function readStartupServices(ref: Pick<Ref, 'read' | 'container'>): Start
     ),
     platform: ref.read(platformInfoProvider),
     seams: ref.read(startupSeamsProvider),
-    prefetchAdvertConfig: () => {
+    prefetchAdvertConfig: (options) => {
+      const config = ref.container.notifier(advertConfigProvider);
       // Never fails: a configuration that cannot be read is the default one.
-      ref.container.notifier(advertConfigProvider).future.catch(() => undefined);
+      (options?.again ? config.reload() : config.future).catch(() => undefined);
     },
   };
 }

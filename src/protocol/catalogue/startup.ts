@@ -94,6 +94,9 @@ export const startupTexts = {
   startupCandidateChoiceFailed: 'Candidate list is malformed',
   startupProbeFailed: 'Candidate probe failed: ',
   startupCandidateRejected: 'Candidate refused (insecure address): ',
+  startupLastBasePrefKey: 'api_base_last',
+  startupLastBaseFailed: 'Configuration failed on the last start\'s API base; asking the base chosen now: ',
+  startupLastBaseKeepFailed: 'The chosen API base could not be kept for the next start',
 
   // Remote configuration: path and section / value keys.
   configPath: '/config/app',
