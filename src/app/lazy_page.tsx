@@ -4,27 +4,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { consoleDevLog } from '../core/base/dev_log.ts';
-import { loadLaterTexts, text } from '../core/base/texts.ts';
-
-/** One module loaded once; a failed load is tried again by the next caller. */
-export function lazyModule<M>(importer: () => Promise<M>): () => Promise<M> {
-  let loading: Promise<M> | undefined;
-  return () => {
-    loading ??= importer().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    });
-    return loading;
-  };
-}
-
-/**
- * A module whose code may read texts outside the start-up bundle: those texts load first.
- * The build keeps the texts of modules reached only this way out of the start-up bundle.
- */
-export function laterModule<M>(importer: () => Promise<M>): () => Promise<M> {
-  return lazyModule(() => loadLaterTexts().then(importer));
-}
+import { text } from '../core/base/texts.ts';
+export { laterModule, lazyModule } from '../core/base/later_module.ts';
 
 /** Fetches a module's code when the browser is next idle; a failure is left to the first view. */
 export function preloadWhenIdle(load: () => Promise<unknown>): void {
