@@ -20,10 +20,7 @@ import { clockProvider, systemClock } from '../core/base/clock.ts';
 import { createAppRouter } from './app_navigator.ts';
 import { appOverrides } from './overrides.ts';
 import { laterModule } from './lazy_page.tsx';
-import {
-  installPlayerControllerFactory,
-  nativePlayerControllerFactory,
-} from '../player/native_player_controller.ts';
+import { installPlayerEngine, loadPlayerSide } from './player_side_loader.ts';
 
 export async function startApp(): Promise<void> {
   void enterImmersiveMode();
@@ -40,13 +37,14 @@ export async function startApp(): Promise<void> {
     systemBack: router,
     clock: container.read(clockProvider),
   });
-  installPlayerControllerFactory(
-    nativePlayerControllerFactory(container.read(channelHostProvider), container.read(devLogProvider)),
-  );
+  // The engine's code comes with the first player page; its factory is named before any page.
+  installPlayerEngine(container.read(channelHostProvider), container.read(devLogProvider));
   exposeForTests('showLoginDialog', showLoginDialog);
   if (testHooksWanted()) {
-    laterModule(() => import('./test_hooks.ts'))().then(
-      (m) => m.exposeTestHooks(container),
+    // The hooks make players and read the player pages' seams: that code comes first.
+    const hooks = laterModule(() => import('./test_hooks.ts'));
+    Promise.all([hooks(), loadPlayerSide()]).then(
+      ([m]) => m.exposeTestHooks(container),
       (e: unknown) => consoleDevLog.error(text('logModuleLoadFailed'), e),
     );
   }

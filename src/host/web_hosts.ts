@@ -13,6 +13,7 @@ import { installWebDeviceLevels } from './device_levels_host.ts';
 import { installWebSleepStop } from './sleep_stop_host.ts';
 import { installWebOrientation } from './orientation_host.ts';
 import { installLazily } from './lazy_channels.ts';
+import { openedWithMode } from './advert_mode.ts';
 
 const playerHosts = laterModule(() => import('./player_hosts.ts'));
 const advertHost = laterModule(() => import('./advert_host.ts'));
@@ -38,7 +39,11 @@ export function installWebHosts(
   );
   installLazily(host, { methods: [consts.advertChannel, consts.advertViewChannel] }, () =>
     advertHost().then((m) =>
-      m.installWebAdvertHost(host, { systemBack: ports.systemBack, clock: ports.clock }),
+      m.installWebAdvertHost(host, {
+        mode: openedWithMode,
+        systemBack: ports.systemBack,
+        clock: ports.clock,
+      }),
     ),
   );
   installLazily(host, { methods: [consts.channelDownloadJobs] }, () =>
