@@ -13,7 +13,6 @@ import { loadStoredRouteIds } from '../core/detail_route.ts';
 import { consoleDevLog, devLogProvider } from '../core/base/dev_log.ts';
 import { applyTransparentBars, enterImmersiveMode } from '../core/system_ui.ts';
 import { exposeForTests, testHooksWanted } from '../core/base/test_hooks.ts';
-import { showLoginDialog } from '../core/account/login_card.tsx';
 import { installWebHosts } from '../host/web_hosts.ts';
 import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { clockProvider, systemClock } from '../core/base/clock.ts';
@@ -21,6 +20,9 @@ import { createAppRouter } from './app_navigator.ts';
 import { appOverrides } from './overrides.ts';
 import { laterModule } from './lazy_page.tsx';
 import { installPlayerEngine, loadPlayerSide } from './player_side_loader.ts';
+
+// The login card is no part of the first screen; its tabs and pages import it themselves.
+const loginCard = laterModule(() => import('../core/account/login_card.tsx'));
 
 export async function startApp(): Promise<void> {
   void enterImmersiveMode();
@@ -39,7 +41,7 @@ export async function startApp(): Promise<void> {
   });
   // The engine's code comes with the first player page; its factory is named before any page.
   installPlayerEngine(container.read(channelHostProvider), container.read(devLogProvider));
-  exposeForTests('showLoginDialog', showLoginDialog);
+  exposeForTests('showLoginDialog', () => loginCard().then((m) => m.showLoginDialog()));
   if (testHooksWanted()) {
     // The hooks make players and read the player pages' seams: that code comes first.
     const hooks = laterModule(() => import('./test_hooks.ts'));
