@@ -8,7 +8,10 @@ import { laterModule } from './lazy_page.tsx';
 
 type PlayerSide = typeof import('./player_side.ts');
 
-const load = laterModule(() => import('./player_side.ts'));
+// Settled, not required: a comment list that failed to load offers its own retry in the tab.
+const load = laterModule(() =>
+  import('./player_side.ts').then((m) => m.commentListCode().then(() => m, () => m)),
+);
 let loaded: PlayerSide | undefined;
 let engine: { host: ChannelHost; log: DevLog } | undefined;
 
