@@ -6,9 +6,10 @@
 // The danmaku notifiers fill the player engine's danmaku port; their code comes with the player pages.
 // Until then a seam keeps its logged "nothing to do yet" default.
 import { overrideValue, overrideWith, type Override } from '../core/base/providers.ts';
+import { devLogProvider } from '../core/base/dev_log.ts';
+import { text } from '../core/base/texts.ts';
 import { historySyncProvider } from '../core/app_services.ts';
 import { historyUploadSeamProvider } from '../core/account/history_upload_seam.ts';
-import { historySyncServiceProvider } from '../library/history/history_sync.ts';
 import { playbackPreparationProvider } from '../player/playback_preparation_port.ts';
 import { libraryPlaybackPreparation } from './playback_preparation_loader.ts';
 import { navigatorProvider } from '../core/router/navigator.ts';
@@ -21,8 +22,6 @@ import { readCategoryService } from '../browse/category_service.ts';
 import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
 import { mineAdvertSlotProvider, mineHistorySeamProvider } from '../browse/mine_seams.ts';
 import { searchAdvertSlotProvider } from '../browse/search_seams.ts';
-import { recentHistoryProvider } from '../library/history/recent_history.ts';
-import { formatPlaybackTime } from '../library/history/history_list.ts';
 import { millis } from '../player/duration.ts';
 import { downloadWorkerSeamProvider } from '../core/startup/startup_services.ts';
 import { playbackDownloadsProvider } from '../player/player_ports.ts';
@@ -31,10 +30,9 @@ import { commentListViewProvider } from '../player/screen_ports.ts';
 import { downloadedEpisodesSeamProvider, downloadSelectionViewProvider } from '../player/screen_ports.ts';
 import { favouriteToggleViewProvider } from '../player/screen_ports.ts';
 import { resumePromptSeamProvider } from '../browse/resume_prompt_seam.ts';
-import { ResumePromptBar } from '../library/history/resume_prompt_bar.tsx';
-import { resumePromptProvider } from '../library/history/resume_prompt.ts';
 import { danmakuScopeHoldProvider } from '../player_screens/pages/danmaku_scope_hold.ts';
 import { playerSide } from './player_side_loader.ts';
+import { historySide, loadHistorySide } from './history_side_loader.ts';
 import { laterModule, lazyView } from './lazy_page.tsx';
 
 // The views the seams below hand to pages load with the first page that places them.
@@ -65,11 +63,17 @@ export function appOverrides(router: AppRouter): Override[] {
 
 /** The library's watch-history service behind core's two history seams and the player's first play. */
 export const historyOverrides: readonly Override[] = [
-  overrideWith(historySyncProvider, (ref) => ref.read(historySyncServiceProvider)),
-  overrideWith(historyUploadSeamProvider, (ref) => {
-    const service = ref.read(historySyncServiceProvider);
-    return { uploadPending: () => service.uploadPending() };
+  overrideWith(historySyncProvider, (ref) => {
+    // The library's code comes with the first call; calls keep their order.
+    const service = () => loadHistorySide().then((m) => ref.read(m.historySyncServiceProvider));
+    return {
+      uploadPending: () => service().then((s) => s.uploadPending()),
+      saveProgress: (progress) => service().then((s) => s.saveProgress(progress)),
+    };
   }),
+  overrideWith(historyUploadSeamProvider, (ref) => ({
+    uploadPending: () => ref.read(historySyncProvider)!.uploadPending(),
+  })),
   overrideValue(playbackPreparationProvider, libraryPlaybackPreparation),
 ];
 
@@ -90,9 +94,9 @@ export const danmakuScreenViewsOverride: Override = overrideWith(danmakuScreenVi
 );
 
 /** The mine tab's recent history is the library's. */
-export const mineHistoryOverride = overrideValue(mineHistorySeamProvider, {
-  entries: recentHistoryProvider,
-  formatPlayedTime: (ms: number) => formatPlaybackTime(millis(ms)),
+export const mineHistoryOverride = overrideWith(mineHistorySeamProvider, () => {
+  const { recentHistoryProvider, formatPlaybackTime } = historySide();
+  return { entries: recentHistoryProvider, formatPlayedTime: (ms: number) => formatPlaybackTime(millis(ms)) };
 });
 
 /** The download library behind core's worker seam and download handle, and the player's downloads port. */
@@ -128,10 +132,15 @@ export const favouriteToggleOverride = overrideValue(
 );
 
 /** The home tab's continue-watching card and the feed's countdown are the library's. */
-export const resumePromptOverride = overrideWith(resumePromptSeamProvider, (ref) => {
-  const prompt = ref.notifier(resumePromptProvider);
-  return { Bar: ResumePromptBar, startCountdown: () => prompt.startCountdown() };
-});
+const LazyResumePromptBar = lazyView(loadHistorySide, (m) => m.ResumePromptBar);
+export const resumePromptOverride = overrideWith(resumePromptSeamProvider, (ref) => ({
+  Bar: LazyResumePromptBar,
+  startCountdown: () =>
+    void loadHistorySide().then(
+      (m) => ref.notifier(m.resumePromptProvider).startCountdown(),
+      (e: unknown) => ref.read(devLogProvider).error(text('logModuleLoadFailed'), e),
+    ),
+}));
 /** A player page's scope holds the app-wide danmaku notifiers with listeners of its own. */
 export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHoldProvider, {
   hold: (scope) => playerSide().holdDanmaku(scope),

@@ -1,7 +1,8 @@
 // In the browser these web implementations play the native host's part; the
 // entry point installs them once on the container's channel registry, before
 // any channel is used. The small hosts the first screen may reach are in at once;
-// the players, adverts and downloads load with the first call on their channels.
+// the players (with their levels, picture-in-picture and cast), adverts and downloads load
+// with the first call on their channels.
 import type { Clock } from '../core/base/clock.ts';
 import { consts } from '../core/base/texts.ts';
 import { laterModule } from '../core/base/later_module.ts';
@@ -9,7 +10,6 @@ import type { ChannelHost } from '../protocol/channels/wire.ts';
 import type { SystemBackPort } from '../protocol/channels/system_back.ts';
 import { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
 import { installWebAppHost } from './app_host.ts';
-import { installWebDeviceLevels } from './device_levels_host.ts';
 import { installWebSleepStop } from './sleep_stop_host.ts';
 import { installWebOrientation } from './orientation_host.ts';
 import { installLazily } from './lazy_channels.ts';
@@ -26,13 +26,18 @@ export function installWebHosts(
 ): void {
   if (!(host instanceof ChannelRegistry)) return;
   installWebAppHost(host);
-  installWebDeviceLevels(host);
   installWebSleepStop(host);
   installWebOrientation(host);
   installLazily(
     host,
     {
-      methods: [consts.channelPlayerMethods, consts.channelPlayerViews, consts.channelPipMethods, consts.channelCast],
+      methods: [
+        consts.channelPlayerMethods,
+        consts.channelPlayerViews,
+        consts.channelPipMethods,
+        consts.channelCast,
+        consts.channelDeviceLevels,
+      ],
       events: [consts.channelPlayerEvents, consts.channelPipEvents],
     },
     () => playerHosts().then((m) => m.installPlayerHosts(host)),
