@@ -17,7 +17,7 @@ import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
 import { danmakuPortProvider } from '../player/player_ports.ts';
 import { danmakuScreenViewsProvider } from '../player/screen_ports.ts';
-import { favouriteCategorySourceProvider } from '../library/favourites/favourite_categories.ts';
+import { favouriteCategorySourceProvider } from '../library/favourites/favourite_category_source.ts';
 import { readCategoryService } from '../browse/category_service.ts';
 import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
 import { mineAdvertSlotProvider, mineHistorySeamProvider } from '../browse/mine_seams.ts';
