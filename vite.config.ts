@@ -50,7 +50,7 @@ function startUpTexts(): Plugin {
 
 let startUpModules: ReadonlySet<string> | undefined;
 const startUpLibraries =
-  /[\\/]node_modules[\\/](jotai|jotai-family|@capacitor|capacitor-[\w-]+|fflate|@noble)[\\/]/;
+  /[\\/]node_modules[\\/](jotai|jotai-family|@capacitor|capacitor-[\w-]+|@noble)[\\/]/;
 function inStartUpBundle(id: string): boolean {
   startUpModules ??= staticImportClosure('src/main.tsx');
   return startUpModules.has(id) || startUpLibraries.test(id);

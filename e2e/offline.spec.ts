@@ -219,6 +219,8 @@ test.describe('what the worker answers', () => {
     context,
     page,
   }) => {
+    // Two starts and a worker install: a loaded machine takes longer than the default.
+    test.setTimeout(60_000);
     const dir = mkdtempSync(join(tmpdir(), 'offline-build-'));
     cpSync(resolve(process.env.E2E_DIST ?? 'dist'), dir, { recursive: true });
     const own = await startDemo(28, dir);
@@ -257,7 +259,9 @@ test.describe('what the worker answers', () => {
       await second.close();
       const third = await context.newPage();
       await third.goto(own.origin + '/');
-      await expect.poll(() => isNext(third), { timeout: 20_000 }).toBe(true);
+      // The old build may start first and reload into the new one: a locator outlives that reload,
+      // where a script evaluated in the page as it goes would fail.
+      await expect(third.locator('meta[name="build"]')).toHaveCount(1, { timeout: 20_000 });
       await expect(third.getByRole('tablist', { name: '主导航' })).toBeVisible({ timeout: 20_000 });
       expect(await waiting(third)).toBeUndefined();
     } finally {

@@ -33,6 +33,9 @@ test.describe('video page', () => {
   test('a tap shows the bars; 5 s after it they fade out', async ({ page }) => {
     const box = await pictureBox(page);
     await expect(fadingGroup(page)).toHaveAttribute('inert', '');
+    // Only the test moves the page's clock from here: the time a loaded machine takes over the
+    // checks and the screenshot would otherwise count toward the 5 s.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.clock.runFor(400);
     await expect(fadingGroup(page)).not.toHaveAttribute('inert');

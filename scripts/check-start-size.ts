@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 /** What the main thread should load before the shell, in all. */
 export const START_UP_GOAL_BYTES = 150 * 1024;
 /** The whole start-up may not grow past what it is now (plus a margin) while it is above its goal. */
-export const START_UP_BOUND_BYTES = 250 * 1024;
+export const START_UP_BOUND_BYTES = 168 * 1024;
 
 /** Chunks that load before the shell besides the entry's own imports. */
 const BEFORE_SHELL = [/^home_tab-[\w-]+\.js$/];

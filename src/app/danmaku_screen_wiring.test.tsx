@@ -13,8 +13,11 @@ import { FakeBatteryService } from '../player_screens/bars/fake_battery.ts';
 import { FullScreenBottomBar } from '../player_screens/bars/full_screen_bottom_bar.tsx';
 import { pageWorld } from '../player_screens/pages/page_test_support.ts';
 import { danmakuScreenViewsOverride } from './overrides.ts';
+import { loadPlayerSide } from './player_side_loader.ts';
 
 beforeAll(installPointerEvents);
+// The pages' danmaku code comes in with them; here it is fetched before the bar is drawn.
+beforeAll(() => loadPlayerSide());
 afterEach(cleanup);
 
 function mountBar(kind: 'short' | 'video', wired: boolean) {

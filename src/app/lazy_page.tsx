@@ -1,30 +1,7 @@
 // Views whose code loads apart from the start-up bundle: a module fetched once (with
 // the first view that needs it, or earlier when idle) and the view shown the moment
 // it is in. Not React's lazy: its suspense reveal waits on a timer.
-import { useEffect, useState, type ComponentType } from 'react';
-import { flushSync } from 'react-dom';
-import { consoleDevLog } from '../core/base/dev_log.ts';
-import { loadLaterTexts, text } from '../core/base/texts.ts';
-
-/** One module loaded once; a failed load is tried again by the next caller. */
-export function lazyModule<M>(importer: () => Promise<M>): () => Promise<M> {
-  let loading: Promise<M> | undefined;
-  return () => {
-    loading ??= importer().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    });
-    return loading;
-  };
-}
-
-/**
- * A module whose code may read texts outside the start-up bundle: those texts load first.
- * The build keeps the texts of modules reached only this way out of the start-up bundle.
- */
-export function laterModule<M>(importer: () => Promise<M>): () => Promise<M> {
-  return lazyModule(() => loadLaterTexts().then(importer));
-}
+export { laterModule, lazyModule, lazyView } from '../core/base/later_module.ts';
 
 /** Fetches a module's code when the browser is next idle; a failure is left to the first view. */
 export function preloadWhenIdle(load: () => Promise<unknown>): void {
@@ -33,25 +10,4 @@ export function preloadWhenIdle(load: () => Promise<unknown>): void {
   const run = () => void load().catch(() => undefined);
   if (idle) idle(run, { timeout: 3_000 });
   else run();
-}
-
-/** The view picked from a loaded module; nothing is drawn until the module is in. */
-export function lazyView<M, P extends object>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>) {
-  function LazyView(props: P) {
-    const [View, setView] = useState<ComponentType<P> | undefined>(undefined);
-    useEffect(() => {
-      let mounted = true;
-      load().then(
-        // Drawn at once, effects included, as a tap's update is: a view that reads a provider while
-        // rendering then holds it before the provider's zero-delay cleanup can run in between.
-        (m) => mounted && flushSync(() => setView(() => pick(m))),
-        (e: unknown) => consoleDevLog.error(text('logModuleLoadFailed'), e),
-      );
-      return () => {
-        mounted = false;
-      };
-    }, []);
-    return View ? <View {...props} /> : null;
-  }
-  return LazyView;
 }

@@ -13,17 +13,16 @@ import { loadStoredRouteIds } from '../core/detail_route.ts';
 import { consoleDevLog, devLogProvider } from '../core/base/dev_log.ts';
 import { applyTransparentBars, enterImmersiveMode } from '../core/system_ui.ts';
 import { exposeForTests, testHooksWanted } from '../core/base/test_hooks.ts';
-import { showLoginDialog } from '../core/account/login_card.tsx';
 import { installWebHosts } from '../host/web_hosts.ts';
 import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { clockProvider, systemClock } from '../core/base/clock.ts';
 import { createAppRouter } from './app_navigator.ts';
 import { appOverrides } from './overrides.ts';
 import { laterModule } from './lazy_page.tsx';
-import {
-  installPlayerControllerFactory,
-  nativePlayerControllerFactory,
-} from '../player/native_player_controller.ts';
+import { installPlayerEngine, loadPlayerSide } from './player_side_loader.ts';
+
+// The login card is no part of the first screen; its tabs and pages import it themselves.
+const loginCard = laterModule(() => import('../core/account/login_card.tsx'));
 
 export async function startApp(): Promise<void> {
   void enterImmersiveMode();
@@ -40,13 +39,14 @@ export async function startApp(): Promise<void> {
     systemBack: router,
     clock: container.read(clockProvider),
   });
-  installPlayerControllerFactory(
-    nativePlayerControllerFactory(container.read(channelHostProvider), container.read(devLogProvider)),
-  );
-  exposeForTests('showLoginDialog', showLoginDialog);
+  // The engine's code comes with the first player page; its factory is named before any page.
+  installPlayerEngine(container.read(channelHostProvider), container.read(devLogProvider));
+  exposeForTests('showLoginDialog', () => loginCard().then((m) => m.showLoginDialog()));
   if (testHooksWanted()) {
-    laterModule(() => import('./test_hooks.ts'))().then(
-      (m) => m.exposeTestHooks(container),
+    // The hooks make players and read the player pages' seams: that code comes first.
+    const hooks = laterModule(() => import('./test_hooks.ts'));
+    Promise.all([hooks(), loadPlayerSide()]).then(
+      ([m]) => m.exposeTestHooks(container),
       (e: unknown) => consoleDevLog.error(text('logModuleLoadFailed'), e),
     );
   }

@@ -3,50 +3,41 @@
 // module that fills it is in the build (downloads: downloadManagerProvider and
 // downloadWorkerSeamProvider; history: historySyncProvider, historyUploadSeamProvider and
 // the player's playbackPreparationProvider; favourites: favouriteCategorySourceProvider).
-// The danmaku notifiers fill the player engine's danmaku port.
+// The danmaku notifiers fill the player engine's danmaku port; their code comes with the player pages.
 // Until then a seam keeps its logged "nothing to do yet" default.
 import { overrideValue, overrideWith, type Override } from '../core/base/providers.ts';
+import { devLogProvider } from '../core/base/dev_log.ts';
+import { text } from '../core/base/texts.ts';
 import { historySyncProvider } from '../core/app_services.ts';
 import { historyUploadSeamProvider } from '../core/account/history_upload_seam.ts';
-import { historySyncServiceProvider } from '../library/history/history_sync.ts';
 import { playbackPreparationProvider } from '../player/playback_preparation_port.ts';
 import { libraryPlaybackPreparation } from './playback_preparation_loader.ts';
 import { navigatorProvider } from '../core/router/navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
 import { danmakuPortProvider } from '../player/player_ports.ts';
-import { danmakuPortOf } from '../danmaku/danmaku_port.ts';
 import { danmakuScreenViewsProvider } from '../player/screen_ports.ts';
-import { danmakuScreenViewsOf } from '../danmaku/views/danmaku_screen_views.ts';
-import { favouriteCategorySourceProvider } from '../library/favourites/favourite_categories.ts';
+import { favouriteCategorySourceProvider } from '../library/favourites/favourite_category_source.ts';
 import { readCategoryService } from '../browse/category_service.ts';
 import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
 import { mineAdvertSlotProvider, mineHistorySeamProvider } from '../browse/mine_seams.ts';
 import { searchAdvertSlotProvider } from '../browse/search_seams.ts';
-import { recentHistoryProvider } from '../library/history/recent_history.ts';
-import { formatPlaybackTime } from '../library/history/history_list.ts';
 import { millis } from '../player/duration.ts';
 import { downloadWorkerSeamProvider } from '../core/startup/startup_services.ts';
 import { playbackDownloadsProvider } from '../player/player_ports.ts';
-import { startDownloadWorker } from '../library/downloads/download_worker.ts';
-import { downloadManagerProvider as libraryDownloadManagerProvider } from '../library/downloads/download_manager.ts';
 import { downloadManagerProvider } from '../core/app_services.ts';
-import { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';
 import { commentListViewProvider } from '../player/screen_ports.ts';
-import { commentListViewWithCode } from '../danmaku/comments/comment_list_loader.ts';
 import { downloadedEpisodesSeamProvider, downloadSelectionViewProvider } from '../player/screen_ports.ts';
-import { downloadedEpisodeMarksProvider } from '../library/downloads/selection/download_marks.ts';
-import { LazyDownloadSelection } from '../library/downloads/selection/lazy_download_selection.tsx';
 import { favouriteToggleViewProvider } from '../player/screen_ports.ts';
 import { resumePromptSeamProvider } from '../browse/resume_prompt_seam.ts';
-import { ResumePromptBar } from '../library/history/resume_prompt_bar.tsx';
-import { resumePromptProvider } from '../library/history/resume_prompt.ts';
-import { danmakuScopeHoldProvider } from '../player_screens/pages/page_session.ts';
-import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
-import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
+import { danmakuScopeHoldProvider } from '../player_screens/pages/danmaku_scope_hold.ts';
+import { playerSide } from './player_side_loader.ts';
+import { historySide, loadHistorySide } from './history_side_loader.ts';
 import { laterModule, lazyView } from './lazy_page.tsx';
 
 // The views the seams below hand to pages load with the first page that places them.
+// The download library loads with the first call on core's download step or handle.
+const downloads = laterModule(() => import('./download_side.ts'));
 const favouriteToggle = laterModule(() => import('../library/favourites/favourite_toggle_view.tsx'));
 const advertSlots = laterModule(() => import('../player_screens/adverts/advert_slots.tsx'));
 
@@ -72,11 +63,17 @@ export function appOverrides(router: AppRouter): Override[] {
 
 /** The library's watch-history service behind core's two history seams and the player's first play. */
 export const historyOverrides: readonly Override[] = [
-  overrideWith(historySyncProvider, (ref) => ref.read(historySyncServiceProvider)),
-  overrideWith(historyUploadSeamProvider, (ref) => {
-    const service = ref.read(historySyncServiceProvider);
-    return { uploadPending: () => service.uploadPending() };
+  overrideWith(historySyncProvider, (ref) => {
+    // The library's code comes with the first call; calls keep their order.
+    const service = () => loadHistorySide().then((m) => ref.read(m.historySyncServiceProvider));
+    return {
+      uploadPending: () => service().then((s) => s.uploadPending()),
+      saveProgress: (progress) => service().then((s) => s.saveProgress(progress)),
+    };
   }),
+  overrideWith(historyUploadSeamProvider, (ref) => ({
+    uploadPending: () => ref.read(historySyncProvider)!.uploadPending(),
+  })),
   overrideValue(playbackPreparationProvider, libraryPlaybackPreparation),
 ];
 
@@ -87,39 +84,45 @@ const categoryOverride: Override = overrideWith(favouriteCategorySourceProvider,
 });
 
 /** The danmaku notifiers behind the player engine's danmaku port. */
-export const danmakuOverride: Override = overrideWith(danmakuPortProvider, (ref) => danmakuPortOf(ref));
+export const danmakuOverride: Override = overrideWith(danmakuPortProvider, (ref) =>
+  playerSide().danmakuPortOf(ref),
+);
 
 /** The danmaku layer host, entry bar, full-screen row and hit test the player pages place. */
 export const danmakuScreenViewsOverride: Override = overrideWith(danmakuScreenViewsProvider, (ref) =>
-  danmakuScreenViewsOf(ref),
+  playerSide().danmakuScreenViewsOf(ref),
 );
 
 /** The mine tab's recent history is the library's. */
-export const mineHistoryOverride = overrideValue(mineHistorySeamProvider, {
-  entries: recentHistoryProvider,
-  formatPlayedTime: (ms: number) => formatPlaybackTime(millis(ms)),
+export const mineHistoryOverride = overrideWith(mineHistorySeamProvider, () => {
+  const { recentHistoryProvider, formatPlaybackTime } = historySide();
+  return { entries: recentHistoryProvider, formatPlayedTime: (ms: number) => formatPlaybackTime(millis(ms)) };
 });
 
 /** The download library behind core's worker seam and download handle, and the player's downloads port. */
 export const downloadOverrides: readonly Override[] = [
-  overrideValue(downloadWorkerSeamProvider, { startDownloadWorker }),
+  overrideValue(downloadWorkerSeamProvider, {
+    startDownloadWorker: (ref) => downloads().then((m) => m.startDownloadWorker(ref)),
+  }),
   overrideWith(downloadManagerProvider, (ref) => {
-    const manager = ref.notifier(libraryDownloadManagerProvider);
+    const manager = () => downloads().then((m) => ref.notifier(m.downloadManagerProvider));
     return {
-      startWorker: () => startDownloadWorker(ref),
-      markInterrupted: () => manager.markInterrupted(),
-      refresh: () => manager.refresh(),
+      startWorker: () => downloads().then((m) => m.startDownloadWorker(ref)),
+      markInterrupted: () => manager().then((m) => m.markInterrupted()),
+      refresh: () => manager().then((m) => m.refresh()),
     };
   }),
-  overrideWith(playbackDownloadsProvider, (ref) => ref.read(libraryPlaybackDownloadsProvider)),
+  overrideWith(playbackDownloadsProvider, (ref) => ref.read(playerSide().libraryPlaybackDownloadsProvider)),
 ];
 
 /** The player pages' comment tab is the comments module's list, its code fetched as a page opens. */
-export const commentListOverride = overrideWith(commentListViewProvider, () => commentListViewWithCode());
+export const commentListOverride = overrideWith(commentListViewProvider, () =>
+  playerSide().commentListViewWithCode(),
+);
 /** The player pages' download selection sheet and the episode marks come from the library. */
 export const downloadScreenOverrides: readonly Override[] = [
-  overrideValue(downloadSelectionViewProvider, LazyDownloadSelection),
-  overrideValue(downloadedEpisodesSeamProvider, downloadedEpisodeMarksProvider),
+  overrideWith(downloadSelectionViewProvider, () => playerSide().LazyDownloadSelection),
+  overrideWith(downloadedEpisodesSeamProvider, () => playerSide().downloadedEpisodeMarksProvider),
 ];
 
 /** The info tab's favourite button is the library's. */
@@ -129,16 +132,18 @@ export const favouriteToggleOverride = overrideValue(
 );
 
 /** The home tab's continue-watching card and the feed's countdown are the library's. */
-export const resumePromptOverride = overrideWith(resumePromptSeamProvider, (ref) => {
-  const prompt = ref.notifier(resumePromptProvider);
-  return { Bar: ResumePromptBar, startCountdown: () => prompt.startCountdown() };
-});
+const LazyResumePromptBar = lazyView(loadHistorySide, (m) => m.ResumePromptBar);
+export const resumePromptOverride = overrideWith(resumePromptSeamProvider, (ref) => ({
+  Bar: LazyResumePromptBar,
+  startCountdown: () =>
+    void loadHistorySide().then(
+      (m) => ref.notifier(m.resumePromptProvider).startCountdown(),
+      (e: unknown) => ref.read(devLogProvider).error(text('logModuleLoadFailed'), e),
+    ),
+}));
 /** A player page's scope holds the app-wide danmaku notifiers with listeners of its own. */
 export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHoldProvider, {
-  hold: (scope) => {
-    scope.listen(danmakuProvider, () => undefined);
-    scope.listen(danmakuSettingsProvider, () => undefined);
-  },
+  hold: (scope) => playerSide().holdDanmaku(scope),
 });
 
 /** The mine tab's and the search page's advert places are the player screens' slot views. */

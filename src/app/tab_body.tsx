@@ -9,11 +9,14 @@ import { MainShellPage, type TabBodies } from '../core/shell/main_shell_page.tsx
 import { laterModule, lazyModule, lazyView, preloadWhenIdle } from './lazy_page.tsx';
 import { preloadPlayerPagesWhenIdle } from './lazy_player_pages.tsx';
 import { pageModules } from './page_modules.ts';
+import { loadHistorySide } from './history_side_loader.ts';
 
 const homeTab = lazyModule(() => import('../browse/home_tab.tsx'));
 const rankTab = laterModule(() => import('../browse/rank_tab.tsx'));
 const findTab = laterModule(() => import('../browse/web_pages.tsx'));
-const mineTab = laterModule(() => import('../browse/mine_tab.tsx'));
+const mineBody = laterModule(() => import('../browse/mine_tab.tsx'));
+// The mine tab's recent history reads the history library as it draws: that code comes with it.
+const mineTab = lazyModule(() => Promise.all([mineBody(), loadHistorySide()]).then(([m]) => m));
 
 const HomeTab = lazyView(homeTab, (m) => m.HomeTab);
 const RankTab = lazyView(rankTab, (m) => m.RankTab);

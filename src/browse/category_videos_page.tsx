@@ -11,11 +11,9 @@ import { FillPosterCard } from '../ui_kit/poster_cards.tsx';
 import { EmptyListPlaceholder, ErrorRetryView } from '../ui_kit/state_views.tsx';
 import { categoryFiltersProvider, categoryVideosProvider } from './category_videos.ts';
 import type { VideoCategory } from './home_categories.ts';
-import { useGridColumns } from './grid_columns.ts';
+import { CELL_MAX_UNITS, CELL_RATIO, useGridColumns } from './grid_columns.ts';
 import { openVideoSummary } from './open_pages.ts';
 
-export const CELL_MAX_UNITS = 120;
-export const CELL_RATIO = 190 / 120;
 const COLUMN_GAP = 4;
 const ROW_GAP = 16;
 const SIDE_PADDING = 16;

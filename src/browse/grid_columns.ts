@@ -1,6 +1,10 @@
 // Poster grids: as many columns as needed to keep every cell at most a given width.
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
+/** The widest poster cell of the home grids, in design units, and its height to width. */
+export const CELL_MAX_UNITS = 120;
+export const CELL_RATIO = 190 / 120;
+
 /** Columns for a width in design units, cells at most `maxCell` wide with `gap` between them. */
 export function columnsFor(widthUnits: number, maxCell: number, gap: number): number {
   if (!(widthUnits > 0)) return 1;

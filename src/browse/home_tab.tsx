@@ -11,9 +11,14 @@ import { SwipeTabBar, SwipeTabs } from '../ui_kit/swipe_tabs.tsx';
 import { findCategoriesProvider, RECOMMEND_CATEGORY_ID, type VideoCategory } from './home_categories.ts';
 import { HomeMenuRow } from './home_menu_row.tsx';
 import { HomeFeedPage } from './home_feed_page.tsx';
-import { CategoryVideosPage } from './category_videos_page.tsx';
+import { laterModule, lazyView } from '../core/base/later_module.ts';
 import { resumePromptSeamProvider } from './resume_prompt_seam.ts';
 import './home.css';
+
+// The other categories' pages and their list engine are no part of the first screen: their
+// code comes in as the tab pages beside the first one are built, after the shell.
+const categoryPage = laterModule(() => import('./category_videos_page.tsx'));
+const CategoryVideosPage = lazyView(categoryPage, (m) => m.CategoryVideosPage);
 
 export function HomeTab() {
   const failed = useWatch(startupFailedProvider);

@@ -4,16 +4,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from './files/memory_file_system.ts';
 import { memoryPreferencesStore, type PreferencesStore } from './preferences.ts';
 import {
-  decryptResourcePack,
   PACK_LIMITS,
-  readPackEntries,
   resourcePackKeyText,
   resourcePackNames,
   readResourcePack,
-  safeEntryPath,
   unpackResourcePack,
   type PackEnvironment,
 } from './resource_pack.ts';
+import { decryptResourcePack, readPackEntries, safeEntryPath } from './pack_archive.ts';
 import { consts } from './base/texts.ts';
 
 const enc = new TextEncoder();

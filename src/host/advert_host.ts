@@ -30,6 +30,7 @@ import {
   type AdvertEvents,
   type OverlayPorts,
 } from './advert_views.tsx';
+import { openedWithMode } from './advert_mode.ts';
 
 export interface HouseAdvert {
   kind: 'image' | 'video';
@@ -273,18 +274,6 @@ export class AdvertHost {
     this.views.delete(id);
   }
 }
-
-/** The test switch of the address the page was opened with (adsdk_mode=fail or silent). */
-function modeFromLocation(): string {
-  try {
-    return new URLSearchParams(location.search).get(consts.advertSdkModeQuery) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-// Read when the bundle loads: the router rewrites the address before the SDK starts.
-const openedWithMode = typeof location === 'undefined' ? '' : modeFromLocation();
 
 /** Installs the house-advert SDK on the web host. */
 export function registerAdvertHost(host: ChannelRegistry, options: AdvertHostOptions = {}): AdvertHost {

@@ -10,7 +10,7 @@ import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
 import { consts, text } from '../core/base/texts.ts';
 import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
 import { deviceLevelContract } from '../protocol/channels/device_levels.ts';
-import { playerVideos } from './pip_host.ts';
+import { playerVideos } from './player_videos.ts';
 import { serveContract } from './serve_contract.ts';
 
 /** The deepest dimming, at brightness 0. */

@@ -9,11 +9,7 @@ import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
 import { encodePipEvent, pipActionCodes, pipContract, type PipActionName } from '../protocol/channels/pip.ts';
 import type { EventSink } from '../protocol/channels/wire.ts';
 import { serveContract } from './serve_contract.ts';
-
-/** Every web player's element in the document. */
-export function playerVideos(doc: Document): HTMLVideoElement[] {
-  return [...doc.querySelectorAll<HTMLVideoElement>('video.' + consts.playerHostVideoClass)];
-}
+import { playerVideos } from './player_videos.ts';
 
 /** Tracks the player element that played or was shown most recently. */
 export class ShownPlayer {

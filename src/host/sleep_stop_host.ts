@@ -3,7 +3,7 @@
 import { consts } from '../core/base/texts.ts';
 import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
 import { sleepStopContract } from '../protocol/channels/sleep_stop.ts';
-import { playerVideos } from './pip_host.ts';
+import { playerVideos } from './player_videos.ts';
 import { serveContract } from './serve_contract.ts';
 
 export function installWebSleepStop(

@@ -1,19 +1,23 @@
 // In the browser these web implementations play the native host's part; the
 // entry point installs them once on the container's channel registry, before
-// any channel is used.
+// any channel is used. The small hosts the first screen may reach are in at once;
+// the players (with their levels, picture-in-picture and cast), adverts and downloads load
+// with the first call on their channels.
 import type { Clock } from '../core/base/clock.ts';
+import { consts } from '../core/base/texts.ts';
+import { laterModule } from '../core/base/later_module.ts';
 import type { ChannelHost } from '../protocol/channels/wire.ts';
 import type { SystemBackPort } from '../protocol/channels/system_back.ts';
 import { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
 import { installWebAppHost } from './app_host.ts';
-import { installWebAdvertHost } from './advert_host.ts';
-import { installWebDeviceLevels } from './device_levels_host.ts';
-import { installWebPlayerHost } from './player_host.ts';
-import { installWebDownloadHost } from './downloads/download_host.ts';
-import { installWebPipHost } from './pip_host.ts';
-import { installWebCastHost } from './cast_host.ts';
 import { installWebSleepStop } from './sleep_stop_host.ts';
 import { installWebOrientation } from './orientation_host.ts';
+import { installLazily } from './lazy_channels.ts';
+import { openedWithMode } from './advert_mode.ts';
+
+const playerHosts = laterModule(() => import('./player_hosts.ts'));
+const advertHost = laterModule(() => import('./advert_host.ts'));
+const downloadHost = laterModule(() => import('./downloads/download_host.ts'));
 
 /** Installs the web hosts when the channel host is the in-process registry (a native bridge needs none). */
 export function installWebHosts(
@@ -22,12 +26,32 @@ export function installWebHosts(
 ): void {
   if (!(host instanceof ChannelRegistry)) return;
   installWebAppHost(host);
-  installWebAdvertHost(host, { systemBack: ports.systemBack, clock: ports.clock });
-  installWebDeviceLevels(host);
-  installWebPlayerHost(host);
-  installWebDownloadHost(host);
-  const pip = installWebPipHost(host);
-  installWebCastHost(host, { shown: pip?.shown });
   installWebSleepStop(host);
   installWebOrientation(host);
+  installLazily(
+    host,
+    {
+      methods: [
+        consts.channelPlayerMethods,
+        consts.channelPlayerViews,
+        consts.channelPipMethods,
+        consts.channelCast,
+        consts.channelDeviceLevels,
+      ],
+      events: [consts.channelPlayerEvents, consts.channelPipEvents],
+    },
+    () => playerHosts().then((m) => m.installPlayerHosts(host)),
+  );
+  installLazily(host, { methods: [consts.advertChannel, consts.advertViewChannel] }, () =>
+    advertHost().then((m) =>
+      m.installWebAdvertHost(host, {
+        mode: openedWithMode,
+        systemBack: ports.systemBack,
+        clock: ports.clock,
+      }),
+    ),
+  );
+  installLazily(host, { methods: [consts.channelDownloadJobs] }, () =>
+    downloadHost().then((m) => m.installWebDownloadHost(host)),
+  );
 }

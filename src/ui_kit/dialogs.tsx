@@ -14,6 +14,7 @@ import { safeBottomPadding } from './insets.ts';
 import { useKeyboardInset } from './keyboard_inset.ts';
 import { useDragToClose } from './drag_to_close.ts';
 import { exposeForTests } from '../core/base/test_hooks.ts';
+import { laterModule } from '../core/base/later_module.ts';
 import './dialogs.css';
 
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.5412)';
@@ -398,5 +399,5 @@ function SidePanelFrame({
 exposeForTests('kit', {
   showConfirmDialog,
   showNoticeDialog,
-  demo: () => import('./kit_demo.tsx'),
+  demo: laterModule(() => import('./kit_demo.tsx')),
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { consts } from '../../core/base/texts.ts';
 import { localDatabaseProvider } from '../../core/database/local_database.ts';
 import { source } from '../../player/player_test_support.ts';
@@ -18,6 +18,10 @@ import {
   store,
   type Harness,
 } from './download_test_support.ts';
+import { loadPlayerSide } from '../../app/player_side_loader.ts';
+
+// The app loads what these seams read with the player pages.
+beforeAll(() => loadPlayerSide());
 
 const line = source(3, { sourceId: 'line', name: '线路一', headerText: 'Referer=https://ref.test/' });
 const ep = line.episodes[0]!;

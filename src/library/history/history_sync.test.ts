@@ -125,7 +125,10 @@ describe('history wiring', () => {
     });
     const service = c.read(historySyncServiceProvider);
     expect(service).toBeInstanceOf(HistorySyncService);
-    expect(c.read(historySyncProvider)).toBe(service);
+    // The seam passes each call on to the library's service, whose code comes with the first call.
+    const saves = vi.spyOn(service, 'saveProgress').mockResolvedValue();
+    await c.read(historySyncProvider)!.saveProgress(step());
+    expect(saves).toHaveBeenCalledWith(step());
     const uploads = vi.spyOn(service, 'uploadPending').mockResolvedValue();
     await c.read(historyUploadSeamProvider).uploadPending((p) => c.read(p));
     expect(uploads).toHaveBeenCalledTimes(1);

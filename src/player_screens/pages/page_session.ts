@@ -4,27 +4,15 @@
 // holds those app-wide ones with links of its own, so a page stacked over
 // another keeps them when either page closes first.
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
-import { devLogProvider } from '../../core/base/dev_log.ts';
-import { provider, providerFamily, type Family, type Provider, type Ref } from '../../core/base/providers.ts';
-import { text } from '../../core/base/texts.ts';
+import { providerFamily, type Family, type Provider, type Ref } from '../../core/base/providers.ts';
 import { castSessionProviderOf } from '../../player/cast_session.ts';
 import { playerProviderOf } from '../../player/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { skipIntroOutroProvider } from '../../player/skip_intro_outro.ts';
 import { sleepTimerProvider } from '../../player/sleep_timer.ts';
+import { danmakuScopeHoldProvider } from './danmaku_scope_hold.ts';
 
-/** The danmaku notifiers a short or video page holds for its life; the danmaku module fills it. */
-export interface DanmakuScopeHold {
-  /** Builds the app-wide danmaku and settings notifiers and holds them until `scope` is disposed. */
-  hold(scope: Ref): void;
-}
-
-export const danmakuScopeHoldProvider = provider<DanmakuScopeHold>(
-  (ref) => ({
-    hold: () => ref.read(devLogProvider).info(text('navNotAvailableYet') + 'danmakuScopeHold'),
-  }),
-  { name: 'danmakuScopeHold' },
-);
+export { danmakuScopeHoldProvider, type DanmakuScopeHold } from './danmaku_scope_hold.ts';
 
 /** Short and video items have danmaku and skip settings; live channels neither. */
 const holdsDanmakuAndSkip = (kind: PlayerKind) => kind !== 'live';

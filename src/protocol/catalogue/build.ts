@@ -5,6 +5,7 @@ export const buildTexts = {
   packEntryFailed: 'Resource pack entry could not be read: ',
   packNotWholeArchive: 'Resource pack refused: its content is not a whole archive',
   logModuleLoadFailed: 'A part of the app failed to load',
+  moduleUsedBeforeLoad: 'A part of the app was used before its code loaded: ',
   logTextMissing: 'Stored text not loaded: ',
   packInstallFailed: 'Resource pack pictures could not be stored; the installed ones stay',
 } as const;
