@@ -52,10 +52,38 @@ export const downloadWorkerSeamProvider = provider<DownloadWorkerSeam>(
   { name: 'downloadWorkerSeam' },
 );
 
+/**
+ * Whether the download worker's start has ended, however it ended. The splash does not wait for
+ * it; what reads the worker's readiness (a tap on download, the job list) waits here instead.
+ */
+export class DownloadWorkerStart {
+  #ended: Promise<void> = Promise.resolve();
+
+  /** Settles once the latest start has ended; never rejects. Settled while nothing starts the worker. */
+  get ended(): Promise<void> {
+    return this.#ended;
+  }
+
+  track(start: Promise<void>): Promise<void> {
+    this.#ended = start.then(
+      () => undefined,
+      () => undefined,
+    );
+    return start;
+  }
+}
+
+export const downloadWorkerStartProvider = provider(() => new DownloadWorkerStart(), {
+  name: 'downloadWorkerStart',
+});
+
 function defaultSeams(ref: Pick<Ref, 'read' | 'container'>): StartupSeams {
   const log = ref.read(devLogProvider);
   return {
-    startDownloadWorker: () => ref.read(downloadWorkerSeamProvider).startDownloadWorker(ref),
+    startDownloadWorker: () =>
+      ref
+        .read(downloadWorkerStartProvider)
+        .track(ref.read(downloadWorkerSeamProvider).startDownloadWorker(ref)),
     uploadPendingHistory: () => startHistoryUpload((p) => ref.read(p), log),
   };
 }
