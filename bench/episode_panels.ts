@@ -65,8 +65,8 @@ export async function benchEpisodePanels(): Promise<boolean> {
   const { createRoot } = await import('react-dom/client');
   const { Container } = await import('../src/core/base/providers.ts');
   const { ContainerScope } = await import('../src/core/base/provider_react.tsx');
-  const { playlistProvider } = await import('../src/player/playlist.ts');
-  const { episodes, source } = await import('../src/player/player_test_support.ts');
+  const { playlistProvider } = await import('../src/player/detail/playlist.ts');
+  const { episodes, source } = await import('../src/testing/player/player_test_support.ts');
   const { FullEpisodeSheet } = await import('../src/player_screens/panels/episode_sheets.tsx');
   const { badgeKindFor, indexDownloadMarks } =
     await import('../src/player_screens/panels/download_badges.ts');

@@ -1,7 +1,7 @@
 // The watch history on an in-memory SQLite of 5,000 rows: how many progress saves
 // (one upsert each) run per second, and how long the history page's query of every
 // row takes. Returns the figures for the runner to judge.
-import { ManualClock } from '../src/core/adverts/advert_test_support.ts';
+import { ManualClock } from '../src/testing/core/advert_test_support.ts';
 import { clockProvider } from '../src/core/base/clock.ts';
 import { devLogProvider } from '../src/core/base/dev_log.ts';
 import { Container, overrideValue } from '../src/core/base/providers.ts';

@@ -8,13 +8,13 @@ import { flushSync } from 'react-dom';
 import { ContainerScope } from '../src/core/base/provider_react.tsx';
 import { Container, Notifier, overrideNotifier, overrideValue } from '../src/core/base/providers.ts';
 import { devLogProvider } from '../src/core/base/dev_log.ts';
-import { videoPlayerProvider } from '../src/player/player_families.ts';
+import { videoPlayerProvider } from '../src/player/engine/player_families.ts';
 import {
   copyProgress,
   copyViewState,
   initialViewState,
   type PlayerViewState,
-} from '../src/player/player_view_state.ts';
+} from '../src/player/engine/player_view_state.ts';
 import { PortraitBottomBar } from '../src/player_screens/bars/portrait_bars.tsx';
 import { FullScreenBottomBar } from '../src/player_screens/bars/full_screen_bottom_bar.tsx';
 import {

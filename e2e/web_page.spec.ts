@@ -52,10 +52,18 @@ test('a crafted first address opens nothing and shows the error view; a relative
 
 test('an allowed page that sends its frame to another site is refused', async ({ page }) => {
   await stubOutside(page);
-  // Not a link: the page's own script moves the frame, which no link policy sees.
-  await trapPage(page, 'trap-move', `setTimeout(function(){location.href='${outside}/moved'},500)`);
+  // Not a link: the page's own script moves the frame, which no link policy sees. It moves on a touch, so
+  // the test has seen the page before it goes, however slowly the frame loaded.
+  await trapPage(
+    page,
+    'trap-move',
+    `addEventListener('touchend',function(){location.href='${outside}/moved'})`,
+  );
   await openWebPage(page, '/web/trap-move.html');
-  await expect(page.frameLocator('iframe').locator('h1')).toHaveText('trap');
+  const heading = page.frameLocator('iframe').locator('h1');
+  await expect(heading).toHaveText('trap');
+  const box = (await heading.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   // The app page's frame-src already stops the move; either way the frame's next load is refused.
   await expect(page.getByText(t.kitWebPageRefused)).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);

@@ -8,7 +8,7 @@ import { hexDigest } from '../src/protocol/digest.ts';
 import { sessionProvider } from '../src/core/session.ts';
 import { createHttpClient, type HttpClient } from '../src/core/api/http_client.ts';
 import { ApiError, type ApiClient, type JsonMap } from '../src/core/api/api_client.ts';
-import { apiHarness } from '../src/core/api/api_test_support.ts';
+import { apiHarness } from '../src/testing/core/api_test_support.ts';
 import { apiBaseProvider } from '../src/core/startup/api_base.ts';
 
 /** The detail map inside a detail reply's payload. */

@@ -7,7 +7,7 @@ import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { sessionProvider } from '../src/core/session.ts';
 import { createHttpClient } from '../src/core/api/http_client.ts';
 import { ApiError, type JsonMap } from '../src/core/api/api_client.ts';
-import { apiHarness } from '../src/core/api/api_test_support.ts';
+import { apiHarness } from '../src/testing/core/api_test_support.ts';
 import { apiBaseProvider } from '../src/core/startup/api_base.ts';
 import { postedSeconds, poolKeyOf } from './routes/danmaku.ts';
 

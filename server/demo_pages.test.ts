@@ -8,7 +8,7 @@ import { pageColours } from './demo_pages.ts';
 import { readSeedFile, seed } from './seed.ts';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { WEB_LINK_REPORTER_SCRIPT } from '../src/protocol/web_link_reporter.ts';
-import { darkPalette, lightPalette } from '../src/ui_kit/palette.ts';
+import { darkPalette, lightPalette } from '../src/ui_kit/theme/palette.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import { buildServer } from './app.ts';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { overrideValue } from '../src/core/base/providers.ts';
 import { createHttpClient } from '../src/core/api/http_client.ts';
-import { apiHarness } from '../src/core/api/api_test_support.ts';
+import { apiHarness } from '../src/testing/core/api_test_support.ts';
 import { apiBaseProvider } from '../src/core/startup/api_base.ts';
 import { databaseEngineProvider, localDatabaseProvider } from '../src/core/database/local_database.ts';
 import { openMemoryEngine } from '../src/core/database/memory_engine.ts';

@@ -11,7 +11,7 @@ import browse from './routes/browse.ts';
 import type { EndpointContext } from './route_module.ts';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import type { JsonMap } from '../src/protocol/reply_reader.ts';
-import { isAllowedWebAddress } from '../src/ui_kit/web_policy.ts';
+import { isAllowedWebAddress } from '../src/ui_kit/web/web_policy.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {

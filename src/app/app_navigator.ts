@@ -10,7 +10,7 @@ import { setRootNavigator } from '../core/base/root_navigator.ts';
 import { exposeForTests } from '../core/base/test_hooks.ts';
 import { consoleDevLog, logFailure } from '../core/base/dev_log.ts';
 import { routes } from '../core/routes.ts';
-import { buildRouteTable } from './routes.tsx';
+import { buildRouteTable } from './page_table.tsx';
 
 /** The router's transition timers run on `clock`. */
 export function createAppRouter(clock: Clock): AppRouter {

@@ -6,12 +6,12 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ContainerScope } from '../core/base/provider_react.tsx';
 import { overrideValue } from '../core/base/providers.ts';
 import { text } from '../core/base/texts.ts';
-import { worldId } from '../player/player_test_support.ts';
+import { worldId } from '../testing/player/player_test_support.ts';
 import { batteryServiceProvider } from '../player_screens/bars/battery_service.ts';
-import { installPointerEvents } from '../player_screens/bars/bars_test_support.tsx';
-import { FakeBatteryService } from '../player_screens/bars/fake_battery.ts';
+import { installPointerEvents } from '../testing/player_screens/bars_test_support.tsx';
+import { FakeBatteryService } from '../testing/player_screens/fake_battery.ts';
 import { FullScreenBottomBar } from '../player_screens/bars/full_screen_bottom_bar.tsx';
-import { pageWorld } from '../player_screens/pages/page_test_support.ts';
+import { pageWorld } from '../testing/player_screens/page_test_support.ts';
 import { danmakuScreenViewsOverride } from './overrides.ts';
 import { loadPlayerSide } from './player_side_loader.ts';
 

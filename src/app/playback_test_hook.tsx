@@ -12,15 +12,15 @@ import { localDatabaseProvider } from '../core/database/local_database.ts';
 import { navigatorProvider } from '../core/router/navigator.ts';
 import { routes } from '../core/routes.ts';
 import { watchHistoryDaoProvider } from '../library/history/watch_history_dao.ts';
-import { detailProviderOf } from '../player/detail_notifiers.ts';
+import { detailProviderOf } from '../player/detail/detail_notifiers.ts';
 import { millis, wholeMillis } from '../player/duration.ts';
-import { parsePlaySources } from '../player/play_source.ts';
-import { playerProviderOf, startFirstEpisode } from '../player/player_families.ts';
+import { parsePlaySources } from '../player/detail/play_source.ts';
+import { playerProviderOf, startFirstEpisode } from '../player/engine/player_families.ts';
 import type { PlayerKind } from '../player/player_kind.ts';
-import type { PlayerNotifier } from '../player/player_notifier.ts';
+import type { PlayerNotifier } from '../player/engine/player_notifier.ts';
 import { isOwnPageOnTop } from '../player/player_page_route.ts';
-import { clampIndex, playlistProvider } from '../player/playlist.ts';
-import { skipIntroOutroStoreProvider } from '../player/skip_intro_outro.ts';
+import { clampIndex, playlistProvider } from '../player/detail/playlist.ts';
+import { skipIntroOutroStoreProvider } from '../player/detail/skip_intro_outro.ts';
 import {
   firstPlayStarted,
   followPageFlags,

@@ -11,7 +11,7 @@ import {
   createPlayerController,
   type NativePlayerController,
   type VideoFit,
-} from '../player/native_player_controller.ts';
+} from '../player/engine/native_player_controller.ts';
 
 interface TestPlayer {
   readonly controller: NativePlayerController;

@@ -9,7 +9,7 @@ import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
 export {
   installPlayerControllerFactory,
   nativePlayerControllerFactory,
-} from '../player/native_player_controller.ts';
+} from '../player/engine/native_player_controller.ts';
 export { danmakuPortOf } from '../danmaku/danmaku_port.ts';
 export { danmakuScreenViewsOf } from '../danmaku/views/danmaku_screen_views.ts';
 export { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';

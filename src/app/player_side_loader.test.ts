@@ -11,7 +11,7 @@ describe('the player side loader', () => {
     async () => {
       vi.resetModules();
       const loader = await import('./player_side_loader.ts');
-      const engine = await import('../player/native_player_controller.ts');
+      const engine = await import('../player/engine/native_player_controller.ts');
       const host = new ChannelRegistry();
       host.registerMethodHandler(consts.channelPlayerMethods, () => null);
       loader.installPlayerEngine(host, consoleDevLog);

@@ -11,10 +11,10 @@ import { preloadPlayerPagesWhenIdle } from './lazy_player_pages.tsx';
 import { pageModules } from './page_modules.ts';
 import { loadHistorySide } from './history_side_loader.ts';
 
-const homeTab = lazyModule(() => import('../browse/home_tab.tsx'));
-const rankTab = laterModule(() => import('../browse/rank_tab.tsx'));
-const findTab = laterModule(() => import('../browse/web_pages.tsx'));
-const mineBody = laterModule(() => import('../browse/mine_tab.tsx'));
+const homeTab = lazyModule(() => import('../browse/home/home_tab.tsx'));
+const rankTab = laterModule(() => import('../browse/rank/rank_tab.tsx'));
+const findTab = laterModule(() => import('../browse/find/web_pages.tsx'));
+const mineBody = laterModule(() => import('../browse/mine/mine_tab.tsx'));
 // The mine tab's recent history reads the history library as it draws: that code comes with it.
 const mineTab = lazyModule(() => Promise.all([mineBody(), loadHistorySide()]).then(([m]) => m));
 

@@ -4,10 +4,10 @@ import { apiClientProvider, type ApiClient } from '../core/api/api_client.ts';
 import { devLogProvider } from '../core/base/dev_log.ts';
 import { Container, overrideValue, type AsyncNotifier, type NotifierProvider } from '../core/base/providers.ts';
 import { text } from '../core/base/texts.ts';
-import { toastsProvider, type Toasts } from '../ui_kit/overlay_state.ts';
-import { advertListProvider } from './home_feed.ts';
-import { rankCategoryKey, rankListProvider } from './rank_providers.ts';
-import { topicVideosProvider } from './topic_videos.ts';
+import { toastsProvider, type Toasts } from '../ui_kit/overlays/overlay_state.ts';
+import { advertListProvider } from './home/home_feed.ts';
+import { rankCategoryKey, rankListProvider } from './rank/rank_providers.ts';
+import { topicVideosProvider } from './home/topic_videos.ts';
 
 interface Refreshable {
   readonly future: Promise<unknown>;

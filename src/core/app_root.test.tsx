@@ -5,8 +5,8 @@ import { ContainerScope } from './base/provider_react.tsx';
 import { Container, overrideValue } from './base/providers.ts';
 import { AppRoot } from './app_root.tsx';
 import { platformBrightnessProvider, themeModeProvider } from './theme_mode.ts';
-import { useIsDarkMode } from '../ui_kit/palette_scope.tsx';
-import { fakeBrightness } from './theme_test_support.ts';
+import { useIsDarkMode } from '../ui_kit/theme/palette_scope.tsx';
+import { fakeBrightness } from '../testing/core/theme_test_support.ts';
 
 afterEach(cleanup);
 

@@ -4,17 +4,17 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from './base/provider_react.tsx';
 import { exposeForTests } from './base/test_hooks.ts';
-import { toastsProvider } from '../ui_kit/toast.ts';
+import { toastsProvider } from '../ui_kit/overlays/toast.ts';
 import { appEnvironmentProvider } from './app_environment.ts';
 import { darkModeProvider } from './theme_mode.ts';
-import { darkPalette, lightPalette, paletteCssVariables, type AppPalette } from '../ui_kit/palette.ts';
-import { PaletteScope } from '../ui_kit/palette_scope.tsx';
+import { darkPalette, lightPalette, paletteCssVariables, type AppPalette } from '../ui_kit/theme/palette.ts';
+import { PaletteScope } from '../ui_kit/theme/palette_scope.tsx';
 import { animatePalette } from './palette_animation.ts';
 import { screenAdapterProvider } from './base/screen_adapter.ts';
 import { portraitRequestProvider } from './system_ui.ts';
 import { text } from './base/texts.ts';
-import { ToastLayer } from '../ui_kit/toast.ts';
-import { LoadingLayer } from '../ui_kit/loading.ts';
+import { ToastLayer } from '../ui_kit/overlays/toast.ts';
+import { LoadingLayer } from '../ui_kit/overlays/loading.ts';
 import { OtherTabNotice } from './database/other_tab_notice.tsx';
 import './app_root.css';
 

@@ -12,7 +12,7 @@ import { appEnvironmentProvider, type AppEnvironment } from './app_environment.t
 import { appInfoProvider, deviceInfoProvider, type AppInfo, type DeviceInfo } from './api/device_info.ts';
 import { localDatabaseProvider, type LocalDatabase } from './database/local_database.ts';
 import { sessionProvider, type SessionNotifier } from './session.ts';
-import { toastsProvider, type Toasts } from '../ui_kit/toast.ts';
+import { toastsProvider, type Toasts } from '../ui_kit/overlays/toast.ts';
 import type { JsonMap } from '../protocol/reply_reader.ts';
 
 export { AppEnvironment, appEnvironmentProvider, downloadClientProvider } from './app_environment.ts';

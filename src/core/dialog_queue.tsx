@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { Clock } from './base/clock.ts';
 import { rootNavigatorKey, type PopupClose, type RootNavigator } from './base/root_navigator.ts';
 import { text } from './base/texts.ts';
-import { RemoteMessageDialog, RemotePromptDialog } from '../ui_kit/remote_prompt_dialogs.tsx';
+import { RemoteMessageDialog, RemotePromptDialog } from '../ui_kit/dialogs/remote_prompt_dialogs.tsx';
 import './dialog_queue.css';
 
 export const DIALOG_GAP_MS = 300;

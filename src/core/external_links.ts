@@ -6,9 +6,9 @@ import { Capacitor } from '@capacitor/core';
 import { copyToClipboard } from './clipboard.ts';
 import { consoleDevLog } from './base/dev_log.ts';
 import { consts, text } from './base/texts.ts';
-import { toastsProvider, type Toasts } from '../ui_kit/overlay_state.ts';
+import { toastsProvider, type Toasts } from '../ui_kit/overlays/overlay_state.ts';
 import { overrideWith } from './base/providers.ts';
-import { webPolicyActionsProvider } from '../ui_kit/web_policy.ts';
+import { webPolicyActionsProvider } from '../ui_kit/web/web_policy.ts';
 import { openVideoLink } from './detail_route.ts';
 
 export function isOpenableLink(url: string): boolean {

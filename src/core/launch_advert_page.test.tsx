@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { FakeChannelHost } from './channels/fake_channel_host.ts';
+import { FakeChannelHost } from '../testing/core/fake_channel_host.ts';
 import { channelHostProvider } from './channels/channel_host.ts';
 import { catalogue as c } from '../protocol/catalogue/index.ts';
 import { advertViewEventsContract, advertViewsContract } from '../protocol/channels/advert_views.ts';
-import { ManualClock } from './adverts/advert_test_support.ts';
+import { ManualClock } from '../testing/core/advert_test_support.ts';
 import { AdvertCallbacks } from './adverts/advert_callbacks.ts';
 import { NativeCallbackView } from './adverts/native_callback_view.tsx';
 import { advertBridgeProvider } from './adverts/advert_bridge.ts';

@@ -1,5 +1,5 @@
 // Moves the shown palette towards a target over a fixed time, as the theme switch animates.
-import { AppPalette } from '../ui_kit/palette.ts';
+import { AppPalette } from '../ui_kit/theme/palette.ts';
 
 export const THEME_ANIMATION_MS = 200;
 

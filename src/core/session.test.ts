@@ -6,7 +6,7 @@ import { PreferencesStore, memoryPreferencesBackend, preferencesProvider } from 
 import { overrideValue } from './base/providers.ts';
 import { SessionState, sessionProvider } from './session.ts';
 import { createHttpClient } from './api/http_client.ts';
-import { apiHarness, fakeHttp } from './api/api_test_support.ts';
+import { apiHarness, fakeHttp } from '../testing/core/api_test_support.ts';
 import { parseLoginResult } from './api/api_records.ts';
 import { apiBaseProvider } from './startup/api_base.ts';
 import { ReplyFormatError } from '../protocol/reply_reader.ts';

@@ -3,7 +3,7 @@ import { consts } from './base/texts.ts';
 import { PreferencesStore, memoryPreferencesBackend, preferencesProvider } from './preferences.ts';
 import { overrideValue } from './base/providers.ts';
 import { sessionProvider } from './session.ts';
-import { apiHarness, fakeHttp } from './api/api_test_support.ts';
+import { apiHarness, fakeHttp } from '../testing/core/api_test_support.ts';
 import { parseLoginResult } from './api/api_records.ts';
 
 let store: PreferencesStore;

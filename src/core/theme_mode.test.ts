@@ -10,7 +10,7 @@ import {
 } from './theme_mode.ts';
 import { memoryPreferencesStore, preferencesProvider, type PreferencesStore } from './preferences.ts';
 import { consts } from './base/texts.ts';
-import { fakeBrightness } from './theme_test_support.ts';
+import { fakeBrightness } from '../testing/core/theme_test_support.ts';
 
 describe('theme mode', () => {
   let prefs: PreferencesStore;

@@ -5,7 +5,7 @@ import { PreferencesStore, memoryPreferencesBackend, preferencesProvider } from 
 import { secureTokenStore, tokenStoreProvider, type SecretStorage } from './token_store.ts';
 import { sessionProvider } from './session.ts';
 import { devLogProvider } from './base/dev_log.ts';
-import { recordingLog } from './api/api_test_support.ts';
+import { recordingLog } from '../testing/core/api_test_support.ts';
 import { text } from './base/texts.ts';
 
 /** The plugin's behaviour: a missing key rejects `get` and `remove`. */

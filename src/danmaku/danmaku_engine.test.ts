@@ -1,7 +1,7 @@
 // The engine on stepped time and frames: position jumps, queueing by second, the
 // dequeue, frame steps, idle stop, hooks and layout changes.
 import { describe, expect, it } from 'vitest';
-import { dm, engineHarness, feedOf, texts } from './danmaku_test_support.ts';
+import { dm, engineHarness, feedOf, texts } from '../testing/danmaku/danmaku_test_support.ts';
 
 const a = dm('aaaa');
 const b = dm('bbbb');

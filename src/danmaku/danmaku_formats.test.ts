@@ -4,7 +4,7 @@ import { consts } from '../core/base/texts.ts';
 import { danmakuColourPalette, parseChipColour, parseColorText, WHITE } from './colour.ts';
 import { danmakuPoolKey, groupDanmakuBySecond } from './danmaku_item.ts';
 import { insertedSecond, insertedTimeText, percentText, postedTimeText } from './send_format.ts';
-import { dm, texts } from './danmaku_test_support.ts';
+import { dm, texts } from '../testing/danmaku/danmaku_test_support.ts';
 
 describe('groupDanmakuBySecond', () => {
   it('puts each time text under its whole second, keeping list order within a second', () => {

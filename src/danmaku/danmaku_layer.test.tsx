@@ -6,7 +6,7 @@ import { cleanup, render } from '@testing-library/react';
 import { ContainerScope } from '../core/base/provider_react.tsx';
 import { Container, overrideValue } from '../core/base/providers.ts';
 import { frameTimeProvider, ManualFrameTime } from '../core/base/frame_clock.ts';
-import { SyncBroadcast } from '../player/sync_stream.ts';
+import { SyncBroadcast } from '../player/engine/sync_stream.ts';
 import { DanmakuLayer, reachesLayer } from './danmaku_layer.tsx';
 import { danmakuProvider } from './danmaku_notifier.ts';
 

@@ -8,7 +8,7 @@ import { useContainer } from '../core/base/provider_react.tsx';
 import { screenAdapterProvider } from '../core/base/screen_adapter.ts';
 import { consts } from '../core/base/texts.ts';
 import { exposeForTests } from '../core/base/test_hooks.ts';
-import type { EventStream } from '../player/sync_stream.ts';
+import type { EventStream } from '../player/engine/sync_stream.ts';
 import type { Duration } from '../player/duration.ts';
 import { DanmakuEngine } from './danmaku_engine.ts';
 import type { DanmakuItemMap } from './danmaku_item.ts';

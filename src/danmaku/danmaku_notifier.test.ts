@@ -7,7 +7,7 @@ import { resetSettings, settings } from '../core/base/settings.ts';
 import { consts } from '../core/base/texts.ts';
 import { apiClientProvider, type ApiClient, type DanmakuPost, type JsonMap } from '../core/api/api_client.ts';
 import { danmakuProvider } from './danmaku_notifier.ts';
-import { dm, texts } from './danmaku_test_support.ts';
+import { dm, texts } from '../testing/danmaku/danmaku_test_support.ts';
 
 interface Pending {
   key: string;

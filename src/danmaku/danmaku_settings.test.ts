@@ -13,7 +13,7 @@ import {
 } from '../core/preferences.ts';
 import { danmakuProvider } from './danmaku_notifier.ts';
 import { danmakuSettingsProvider } from './danmaku_settings.ts';
-import { dm, engineHarness, feedOf } from './danmaku_test_support.ts';
+import { dm, engineHarness, feedOf } from '../testing/danmaku/danmaku_test_support.ts';
 
 function setUp(stored: Record<string, string> = {}, { failWrites = false } = {}) {
   const errors: string[] = [];

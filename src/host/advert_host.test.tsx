@@ -5,7 +5,7 @@ import { catalogue as c } from '../protocol/catalogue/index.ts';
 import { ChannelRegistry as WebChannelHost } from '../protocol/channels/channel_registry.ts';
 import { AdvertHost, parseHouseAdvert } from './advert_host.ts';
 import { ReplyFormatError } from '../protocol/reply_reader.ts';
-import { ManualClock } from '../core/adverts/advert_test_support.ts';
+import { ManualClock } from '../testing/core/advert_test_support.ts';
 
 const base = 'http://127.0.0.1:4441/';
 const placement = (behaviour = '', seconds = 3) => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalogue as c } from '../protocol/catalogue/index.ts';
 import { sendHostConfig } from '../core/startup/startup_steps.ts';
-import { FakeChannelHost } from '../core/channels/fake_channel_host.ts';
+import { FakeChannelHost } from '../testing/core/fake_channel_host.ts';
 import { TypedChannel } from '../core/channels/typed_channel.ts';
 import { appHostContract } from '../protocol/channels/app_host.ts';
 import { ChannelRegistry } from '../protocol/channels/channel_registry.ts';

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { silentLog } from '../core/adverts/advert_test_support.ts';
+import { silentLog } from '../testing/core/advert_test_support.ts';
 import { devLogProvider } from '../core/base/dev_log.ts';
 import { Container, overrideValue } from '../core/base/providers.ts';
 import { consts } from '../core/base/texts.ts';
 import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
-import { pipBridgeProvider } from '../player/pip_bridge.ts';
-import { sleepStopChannelProvider } from '../player/bridge_channels.ts';
+import { pipBridgeProvider } from '../player/bridges/pip_bridge.ts';
+import { sleepStopChannelProvider } from '../player/bridges/bridge_channels.ts';
 import { classifyOrientation, type Orientation } from './orientation_host.ts';
 import { WebPipHost } from './pip_host.ts';
 import { installWebSleepStop } from './sleep_stop_host.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { silentLog } from '../core/adverts/advert_test_support.ts';
+import { silentLog } from '../testing/core/advert_test_support.ts';
 import { consts } from '../core/base/texts.ts';
 import { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
-import { settle } from '../player/player_test_support.ts';
+import { settle } from '../testing/player/player_test_support.ts';
 import { WebCastHost, type EventStreamLike } from './cast_host.ts';
 
 class FakeEvents implements EventStreamLike {

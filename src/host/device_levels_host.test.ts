@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeChannelHost } from '../core/channels/fake_channel_host.ts';
+import { FakeChannelHost } from '../testing/core/fake_channel_host.ts';
 import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { Container, overrideValue } from '../core/base/providers.ts';
 import { consts } from '../core/base/texts.ts';
 import { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
-import { deviceLevelChannelProvider } from '../player/device_levels.ts';
+import { deviceLevelChannelProvider } from '../player/bridges/device_levels.ts';
 import {
   dimOpacity,
   installWebDeviceLevels,
   WebDeviceLevels,
   type WakeLockPort,
 } from './device_levels_host.ts';
-import { silentLog } from '../core/adverts/advert_test_support.ts';
+import { silentLog } from '../testing/core/advert_test_support.ts';
 
 function app(host: ChannelRegistry | FakeChannelHost) {
   return new Container({ overrides: [overrideValue(channelHostProvider, host)] }).read(

@@ -11,8 +11,8 @@ import {
   NativePlayerController,
   NativePlayerError,
   NativePlayerMatchedError,
-} from '../player/native_player_controller.ts';
-import { VideoTextureView } from '../player/video_texture_view.tsx';
+} from '../player/engine/native_player_controller.ts';
+import { VideoTextureView } from '../player/engine/video_texture_view.tsx';
 import { seconds } from '../player/duration.ts';
 import { LocalMediaNotFoundError } from './downloads/local_media.ts';
 import type { HlsConfig, HlsErrorData, HlsModule } from './player_host_hls.ts';

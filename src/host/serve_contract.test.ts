@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { catalogue as c } from '../protocol/catalogue/index.ts';
-import { FakeChannelHost } from '../core/channels/fake_channel_host.ts';
+import { FakeChannelHost } from '../testing/core/fake_channel_host.ts';
 import { TypedChannel } from '../core/channels/typed_channel.ts';
 import { advertSdkContract, type AdvertSdkEvent } from '../protocol/channels/advert_sdk.ts';
 import { advertViewEventsContract, advertViewsContract } from '../protocol/channels/advert_views.ts';

@@ -4,7 +4,7 @@
 import { useWatch } from '../core/base/provider_react.tsx';
 import { text } from '../core/base/texts.ts';
 import { databaseStatusProvider } from '../core/database/database_status.ts';
-import { ErrorRetryView } from '../ui_kit/state_views.tsx';
+import { ErrorRetryView } from '../ui_kit/views/state_views.tsx';
 import './storage_full_view.css';
 
 /** Whether the local database is out of storage. */

@@ -7,9 +7,9 @@ import { devLogProvider } from '../core/base/dev_log.ts';
 import { provider, type Ref } from '../core/base/providers.ts';
 import { text } from '../core/base/texts.ts';
 import type { JsonMap } from '../protocol/reply_reader.ts';
-import { castSessionRegistryProvider } from './cast_registry.ts';
+import { castSessionRegistryProvider } from './cast/cast_registry.ts';
 import type { PlayerKind } from './player_kind.ts';
-import { sleepTimerProvider } from './sleep_timer.ts';
+import { sleepTimerProvider } from './sleep_timer/sleep_timer.ts';
 
 /** What the engine asks of the app-wide danmaku notifier and its settings notifier. */
 export interface DanmakuPort {

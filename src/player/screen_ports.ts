@@ -8,7 +8,7 @@ import { createElement, type ComponentType } from 'react';
 import { devLogProvider } from '../core/base/dev_log.ts';
 import { provider, type Provider, type Ref } from '../core/base/providers.ts';
 import { text } from '../core/base/texts.ts';
-import { EmptyStateView } from '../ui_kit/state_views.tsx';
+import { EmptyStateView } from '../ui_kit/views/state_views.tsx';
 import type { PlayerKind } from './player_kind.ts';
 
 /** A laid-out element that sheets opened from a page take their height from. */

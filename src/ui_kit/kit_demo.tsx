@@ -3,23 +3,23 @@
 // the hooks flag before the app loaded.
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { consts, text } from '../core/base/texts.ts';
-import type { Toasts } from './overlay_state.ts';
+import type { Toasts } from './overlays/overlay_state.ts';
 import { u } from '../core/base/screen_adapter.ts';
-import { pagedListProvider, type PagedListProvider, type PageResult } from './paged_loader.ts';
+import { pagedListProvider, type PagedListProvider, type PageResult } from './lists/paged_loader.ts';
 import { clockProvider } from '../core/base/clock.ts';
 import { useContainer } from '../core/base/provider_react.tsx';
-import { PagedListSection, PagedScrollView } from './paged_list.tsx';
-import { EmptyListView, ErrorRetryView } from './state_views.tsx';
-import { pushPopupRoute, showAppBottomSheet, showPanelSheet, showSidePanel } from './dialogs.tsx';
-import { paletteVar } from './palette.ts';
-import { PillButton } from './pill_button.tsx';
+import { PagedListSection, PagedScrollView } from './lists/paged_list.tsx';
+import { EmptyListView, ErrorRetryView } from './views/state_views.tsx';
+import { pushPopupRoute, showAppBottomSheet, showPanelSheet, showSidePanel } from './dialogs/dialogs.tsx';
+import { paletteVar } from './theme/palette.ts';
+import { PillButton } from './controls/pill_button.tsx';
 import { ObservableValue } from '../core/base/observable.ts';
-import { NetworkImage } from './network_image.tsx';
-import { RemoteMessageDialog, RemotePromptDialog } from './remote_prompt_dialogs.tsx';
-import { AnimatedTabLabel, FillPosterCard, PosterCard, TagRow } from './poster_cards.tsx';
+import { NetworkImage } from './images/network_image.tsx';
+import { RemoteMessageDialog, RemotePromptDialog } from './dialogs/remote_prompt_dialogs.tsx';
+import { AnimatedTabLabel, FillPosterCard, PosterCard, TagRow } from './views/poster_cards.tsx';
 import type { VideoSummary } from '../protocol/records.ts';
-import { AvatarImage } from './basic_views.tsx';
-import { ValueSlider } from './value_slider.tsx';
+import { AvatarImage } from './views/basic_views.tsx';
+import { ValueSlider } from './controls/value_slider.tsx';
 
 /** The app root's toasts, handed to the test hooks (this module is loaded only through them). */
 function exposedToasts(): Toasts {

@@ -6,13 +6,13 @@ import { devLogProvider } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
 import { ContainerScope } from '../base/provider_react.tsx';
 import { ApiError, apiClientProvider, type ApiClient } from '../api/api_client.ts';
-import { overlayProvider } from '../../ui_kit/overlay_state.ts';
+import { overlayProvider } from '../../ui_kit/overlays/overlay_state.ts';
 import { hexDigest } from '../../protocol/digest.ts';
 import { LoginPage, showLoginDialog } from './login_card.tsx';
 import { sessionProvider } from '../session.ts';
 import { PasswordChangePage } from './password_change_page.tsx';
 import { setRootNavigator } from '../base/root_navigator.ts';
-import { FakePopupHost, FakeRootNavigator } from '../../ui_kit/fake_root_navigator.tsx';
+import { FakePopupHost, FakeRootNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
 
 afterEach(() => {
   cleanup();

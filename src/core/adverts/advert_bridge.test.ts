@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeChannelHost } from '../channels/fake_channel_host.ts';
+import { FakeChannelHost } from '../../testing/core/fake_channel_host.ts';
 import { TypedChannel } from '../channels/typed_channel.ts';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
 import { advertSdkContract } from '../../protocol/channels/advert_sdk.ts';
 import { ChannelFormatError } from '../../protocol/channels/wire.ts';
-import { silentLog } from './advert_test_support.ts';
+import { silentLog } from '../../testing/core/advert_test_support.ts';
 import { AdvertCallbacks } from './advert_callbacks.ts';
 import { AdvertBridge } from './advert_bridge.ts';
 

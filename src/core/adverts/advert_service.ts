@@ -10,7 +10,7 @@ import { text } from '../base/texts.ts';
 import { openAdvertItem as runAdvertItem, type AdvertItemActions } from './advert_item_actions.ts';
 import type { AdvertItem } from './advert_records.ts';
 import { prerollFrequencyProvider } from './preroll_frequency.ts';
-import { toastsProvider, type Toasts } from '../../ui_kit/toast.ts';
+import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
 
 export { advertConfigProvider, advertItemProvider } from './advert_config.ts';
 export { prerollFrequencyProvider, readPrerollService } from './preroll_frequency.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { FakeChannelHost } from '../channels/fake_channel_host.ts';
+import { FakeChannelHost } from '../../testing/core/fake_channel_host.ts';
 import { channelHostProvider } from '../channels/channel_host.ts';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
 import {
@@ -14,7 +14,7 @@ import { Container, overrideValue } from '../base/providers.ts';
 import { ContainerScope } from '../base/provider_react.tsx';
 import { AdvertCallbacks } from './advert_callbacks.ts';
 import type { AdvertViewEvent } from './advert_platform_view.ts';
-import { silentLog } from './advert_test_support.ts';
+import { silentLog } from '../../testing/core/advert_test_support.ts';
 import { NativeAdvertView, inlineAdvertHeight } from './native_advert_view.tsx';
 
 afterEach(cleanup);

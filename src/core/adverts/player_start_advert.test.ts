@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
-import { overlayProvider } from '../../ui_kit/overlay_state.ts';
+import { overlayProvider } from '../../ui_kit/overlays/overlay_state.ts';
 
 import {
   advertContainer,
@@ -8,7 +8,7 @@ import {
   answerStarts,
   enabledSettings,
   sdkItem,
-} from './advert_test_support.ts';
+} from '../../testing/core/advert_test_support.ts';
 import { playerStartAdvertProvider, startAdvertLoadingTimeoutMs } from './player_start_advert.ts';
 import { prerollFrequencyProvider } from './preroll_frequency.ts';
 

@@ -1,6 +1,6 @@
 // Per item id: whether the start-advert overlay covers the player, and the
 // overlay button's action that plays the reward advert.
-import { toastsProvider } from '../../ui_kit/toast.ts';
+import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 import { clockProvider } from '../base/clock.ts';
 import { devLogProvider } from '../base/dev_log.ts';
 import { AdvertSlot } from '../base/enums.ts';

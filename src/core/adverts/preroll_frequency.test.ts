@@ -11,7 +11,7 @@ import {
   enabledSettings,
   sdkItem,
   type AdvertTestSetup,
-} from './advert_test_support.ts';
+} from '../../testing/core/advert_test_support.ts';
 import { PrerollFrequencyService, prerollFrequencyProvider } from './preroll_frequency.ts';
 
 const day = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime();

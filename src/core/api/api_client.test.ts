@@ -7,7 +7,7 @@ import { ApiError, apiFailureMap, decodeApiReply } from './api_client.ts';
 import { parseLoginResult } from './api_records.ts';
 import { apiBaseProvider } from '../startup/api_base.ts';
 import { HttpStatusError, createHttpClient } from './http_client.ts';
-import { TEST_PACKAGE, apiHarness, fakeHttp } from './api_test_support.ts';
+import { TEST_PACKAGE, apiHarness, fakeHttp } from '../../testing/core/api_test_support.ts';
 
 const failure = () => apiFailureMap();
 const enciphered = (json: string) => encryptResponseBody(consts, json, settings.appKeyText, TEST_PACKAGE);

@@ -2,7 +2,7 @@
 // link dialog is loaded on first use, so the client also runs where there is no
 // page (the command-line client overrides the whole feedback).
 import { provider } from '../base/providers.ts';
-import { toastsProvider, type Toasts } from '../../ui_kit/overlay_state.ts';
+import { toastsProvider, type Toasts } from '../../ui_kit/overlays/overlay_state.ts';
 import { consoleDevLog } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { consts } from '../base/texts.ts';
 import { ApiError } from './api_client.ts';
-import { apiHarness, fakeHttp } from './api_test_support.ts';
+import { apiHarness, fakeHttp } from '../../testing/core/api_test_support.ts';
 
 const sent = async (fake: ReturnType<typeof fakeHttp>) => {
   const envelope = await fake.envelope();

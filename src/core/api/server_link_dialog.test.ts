@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConfirmDialogOptions } from '../../ui_kit/dialogs.tsx';
+import type { ConfirmDialogOptions } from '../../ui_kit/dialogs/dialogs.tsx';
 import { text } from '../base/texts.ts';
 
 const shown = vi.hoisted(() => ({
@@ -9,7 +9,7 @@ const shown = vi.hoisted(() => ({
 const copy = vi.hoisted(() => vi.fn(async (_text: string) => undefined));
 const open = vi.hoisted(() => vi.fn(async (_url: string) => true));
 
-vi.mock('../../ui_kit/dialogs.tsx', () => ({
+vi.mock('../../ui_kit/dialogs/dialogs.tsx', () => ({
   showConfirmDialog: async (options: ConfirmDialogOptions) => void shown.dialogs.push(options),
 }));
 const sink = {

@@ -3,8 +3,8 @@ import { copyToClipboard } from '../clipboard.ts';
 import { isOpenableLink, openExternalLink } from '../external_links.ts';
 import { consoleDevLog, logFailure } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
-import { showConfirmDialog } from '../../ui_kit/dialogs.tsx';
-import type { Toasts } from '../../ui_kit/toast.ts';
+import { showConfirmDialog } from '../../ui_kit/dialogs/dialogs.tsx';
+import type { Toasts } from '../../ui_kit/overlays/toast.ts';
 
 const LINK_TOAST_MS = 60_000;
 

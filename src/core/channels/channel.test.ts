@@ -3,7 +3,7 @@ import { ChannelRegistry as WebChannelHost } from '../../protocol/channels/chann
 import { MissingPluginException, PlatformException } from '../../protocol/channels/wire.ts';
 import { notImplemented } from '../../host/serve_contract.ts';
 import { EventChannel, MethodChannel } from './method_channel.ts';
-import { FakeChannelHost } from './fake_channel_host.ts';
+import { FakeChannelHost } from '../../testing/core/fake_channel_host.ts';
 
 describe('channel registry', () => {
   it('routes calls to the registered handler and wraps its failures', async () => {

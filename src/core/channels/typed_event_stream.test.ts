@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { wireReader, type EventStreamContract } from '../../protocol/channels/contract.ts';
 import { ChannelFormatError } from '../../protocol/channels/wire.ts';
-import { FakeChannelHost } from './fake_channel_host.ts';
+import { FakeChannelHost } from '../../testing/core/fake_channel_host.ts';
 import { TypedEventStream } from './typed_event_stream.ts';
 
 // A small stream in the shape of a player's: every element names its instance and its type.

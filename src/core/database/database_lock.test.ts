@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Container, overrideValue } from '../base/providers.ts';
 import { clockProvider } from '../base/clock.ts';
 import { devLogProvider } from '../base/dev_log.ts';
-import { ManualClock } from '../adverts/advert_test_support.ts';
+import { ManualClock } from '../../testing/core/advert_test_support.ts';
 import { webDatabaseLock, databaseLockProvider, type DatabaseLock } from './database_lock.ts';
 import { databaseStatusProvider } from './database_status.ts';
 import { openMemoryEngine } from './memory_engine.ts';

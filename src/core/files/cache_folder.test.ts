@@ -3,7 +3,7 @@ import { Container, overrideValue } from '../base/providers.ts';
 import { consts, text } from '../base/texts.ts';
 import { devLogProvider } from '../base/dev_log.ts';
 import { clockProvider } from '../base/clock.ts';
-import { ManualClock } from '../adverts/advert_test_support.ts';
+import { ManualClock } from '../../testing/core/advert_test_support.ts';
 import { appEnvironmentProvider, CACHE_LOOKUP_TIMEOUT_MS, formatCacheSize } from '../app_environment.ts';
 import { computeDirectorySize } from './directory_size.ts';
 import { fileSystemProvider, type EntryKind } from './file_system.ts';

@@ -4,7 +4,7 @@
 import type { DevLog } from '../base/dev_log.ts';
 import { overrideWith } from '../base/providers.ts';
 import { consts, text } from '../base/texts.ts';
-import { imageStoreProvider, type ImageStore } from '../../ui_kit/image_cache.ts';
+import { imageStoreProvider, type ImageStore } from '../../ui_kit/images/image_cache.ts';
 import { fileSystemProvider, type FileSystem } from './file_system.ts';
 
 export const cacheFolderPath = () => consts.envTemporaryFolder;

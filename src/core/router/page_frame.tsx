@@ -1,7 +1,7 @@
 // A plain page under the kit's top bar: what routes show when their own page
 // cannot be shown.
 import type { ReactNode } from 'react';
-import { AppTopBar } from '../../ui_kit/basic_views.tsx';
+import { AppTopBar } from '../../ui_kit/views/basic_views.tsx';
 import './page_frame.css';
 
 export function PageFrame({

@@ -5,7 +5,7 @@ import { useNotifier, useWatch } from '../base/provider_react.tsx';
 import { PageContext, useBackHandler } from '../base/page_context.ts';
 import { restoreEdgeToEdgeUi } from '../system_ui.ts';
 import { text } from '../base/texts.ts';
-import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { mainTabProvider } from './main_tab.ts';
 import type { TabType } from '../base/enums.ts';
 import './main_shell_page.css';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, overrideValue, type Override } from '../base/providers.ts';
 import { clockProvider, type Clock } from '../base/clock.ts';
-import { toastsProvider, type Toasts } from '../../ui_kit/toast.ts';
+import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
 import {
   announcementServiceProvider,
   appUpdateServiceProvider,

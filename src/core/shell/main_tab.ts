@@ -15,7 +15,7 @@ import { Notifier, notifierProvider } from '../base/providers.ts';
 import { settings } from '../base/settings.ts';
 import { text } from '../base/texts.ts';
 import { showIndexAlertAdvert } from '../adverts/advert_service.ts';
-import { toastsProvider } from '../../ui_kit/toast.ts';
+import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 
 export interface TabItem {
   readonly type: TabType;

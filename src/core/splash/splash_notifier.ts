@@ -27,7 +27,7 @@ import {
 import { navigatorProvider } from '../router/navigator.ts';
 import { routes } from '../routes.ts';
 import { text } from '../base/texts.ts';
-import { resourceResolverProvider } from '../../ui_kit/themed_image.tsx';
+import { resourceResolverProvider } from '../../ui_kit/images/themed_image.tsx';
 import { ensureNetwork } from '../startup/ensure_network.ts';
 import { networkServiceProvider } from '../startup/network_service.ts';
 import { fillDeviceInfo, openLocalStores, prepareImageUserAgent } from '../startup/startup_sequence.ts';

@@ -1,6 +1,6 @@
 // The start-up network check: returns at once when online, otherwise shows a
 // dialog until a connection appears (true) or the user gives up (false).
-import { ConfirmDialog, showCenterDialog } from '../../ui_kit/dialogs.tsx';
+import { ConfirmDialog, showCenterDialog } from '../../ui_kit/dialogs/dialogs.tsx';
 import type { DevLog } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
 import type { NetworkService } from './network_service.ts';

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { useNotifier, useWatch } from '../base/provider_react.tsx';
 import { startupFailedProvider } from '../app_services.ts';
 import { text } from '../base/texts.ts';
-import { ErrorRetryView } from '../../ui_kit/state_views.tsx';
-import { CentredSpinner } from '../../ui_kit/spinner.tsx';
+import { ErrorRetryView } from '../../ui_kit/views/state_views.tsx';
+import { CentredSpinner } from '../../ui_kit/views/spinner.tsx';
 import { startupRetryProvider } from './startup_checks.ts';
 
 export function StartupLoadFailedView() {

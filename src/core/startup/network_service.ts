@@ -5,7 +5,7 @@ import { Network, type ConnectionStatus } from '@capacitor/network';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { provider } from '../base/providers.ts';
 import { text } from '../base/texts.ts';
-import { toastsProvider, type Toasts } from '../../ui_kit/toast.ts';
+import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
 
 export type ConnectivityKind =
   'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'satellite' | 'none';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiHarness, fakeHttp, TEST_PACKAGE } from '../api/api_test_support.ts';
+import { apiHarness, fakeHttp, TEST_PACKAGE } from '../../testing/core/api_test_support.ts';
 import { deviceInfoProvider } from '../api/device_info.ts';
 import { startupFailedProvider } from '../app_services.ts';
 import { databaseEngineProvider, localDatabaseProvider } from '../database/local_database.ts';
@@ -21,7 +21,7 @@ import { settings } from '../base/settings.ts';
 import { consts, text } from '../base/texts.ts';
 import { SplashPosterType } from '../base/enums.ts';
 import { channelHostProvider } from '../channels/channel_host.ts';
-import { FakeChannelHost } from '../channels/fake_channel_host.ts';
+import { FakeChannelHost } from '../../testing/core/fake_channel_host.ts';
 import { prerollFrequencyProvider } from '../adverts/preroll_frequency.ts';
 import { splashProvider } from '../splash/splash_notifier.ts';
 import { apiBaseProvider, candidateClientProvider, type CandidateClient } from './api_base.ts';

@@ -7,9 +7,9 @@ import { devLogProvider } from '../../core/base/dev_log.ts';
 import { settings } from '../../core/base/settings.ts';
 import { text } from '../../core/base/texts.ts';
 import { sessionProvider } from '../../core/session.ts';
-import { showAppBottomSheet, showConfirmDialog, type DialogAction } from '../../ui_kit/dialogs.tsx';
-import { toastsProvider } from '../../ui_kit/toast.ts';
-import { paletteVar } from '../../ui_kit/palette.ts';
+import { showAppBottomSheet, showConfirmDialog, type DialogAction } from '../../ui_kit/dialogs/dialogs.tsx';
+import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
+import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import {
   authorNameOf,
   commentIdOf,

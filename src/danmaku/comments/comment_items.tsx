@@ -5,10 +5,10 @@ import { createContext, memo, useContext } from 'react';
 import { useContainer } from '../../core/base/provider_react.tsx';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { consts, text } from '../../core/base/texts.ts';
-import { AvatarImage, OverflowText } from '../../ui_kit/basic_views.tsx';
-import { showPanelSheet } from '../../ui_kit/dialogs.tsx';
-import { paletteVar } from '../../ui_kit/palette.ts';
-import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import { AvatarImage, OverflowText } from '../../ui_kit/views/basic_views.tsx';
+import { showPanelSheet } from '../../ui_kit/dialogs/dialogs.tsx';
+import { paletteVar } from '../../ui_kit/theme/palette.ts';
+import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import type { ElementAnchor } from '../../player/screen_ports.ts';
 import {
   authorNameOf,

@@ -14,8 +14,8 @@ import {
   refused,
   settle,
   signIn,
-} from './comment_test_support.ts';
-import { fakeLayout, mountCommentList } from './comment_view_test_support.tsx';
+} from '../../testing/danmaku/comment_test_support.ts';
+import { fakeLayout, mountCommentList } from '../../testing/danmaku/comment_view_test_support.tsx';
 
 let restoreLayout: () => void;
 beforeEach(() => {

@@ -3,9 +3,9 @@
 import { useContainer } from '../../core/base/provider_react.tsx';
 import { settings } from '../../core/base/settings.ts';
 import { text } from '../../core/base/texts.ts';
-import { PagedListSection, PagedScrollView } from '../../ui_kit/paged_list.tsx';
-import { ErrorRetryView } from '../../ui_kit/state_views.tsx';
-import { pagingItems } from '../../ui_kit/paging_controller.ts';
+import { PagedListSection, PagedScrollView } from '../../ui_kit/lists/paged_list.tsx';
+import { ErrorRetryView } from '../../ui_kit/views/state_views.tsx';
+import { pagingItems } from '../../ui_kit/lists/paging_controller.ts';
 import type { CommentListProps } from '../../player/screen_ports.ts';
 import { commentIdOf } from './comment_fields.ts';
 import { CommentItem, TabAreaContext } from './comment_items.tsx';

@@ -8,7 +8,7 @@ import type { CommentListProps } from '../../player/screen_ports.ts';
 import { consoleDevLog, devLogProvider } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
 import { useServiceOr } from '../../ui_kit/optional_provider.ts';
-import { ErrorRetryView } from '../../ui_kit/state_views.tsx';
+import { ErrorRetryView } from '../../ui_kit/views/state_views.tsx';
 
 const loadCommentList = () => import('./comment_list.tsx').then((m) => m.CommentList);
 

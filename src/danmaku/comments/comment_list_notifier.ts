@@ -5,7 +5,7 @@ import { consts } from '../../core/base/texts.ts';
 import { apiClientProvider } from '../../core/api/api_client.ts';
 import { sessionProvider } from '../../core/session.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
-import { PagingNotifier, type PageResult } from '../../ui_kit/paged_loader.ts';
+import { PagingNotifier, type PageResult } from '../../ui_kit/lists/paged_loader.ts';
 import { commentIdOf, textField, type CommentMap } from './comment_fields.ts';
 import { localPreview, pageResultOf, withReplyAdded, withReplyRemoved } from './comment_pages.ts';
 import { maskAccountName } from './name_masking.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { consts } from '../../core/base/texts.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
-import { pagingItems } from '../../ui_kit/paging_controller.ts';
+import { pagingItems } from '../../ui_kit/lists/paging_controller.ts';
 import { pageResultOf, withReplyAdded, withReplyRemoved, localPreview } from './comment_pages.ts';
 import { commentListProvider, displayNameOf } from './comment_list_notifier.ts';
 import { replyCountProvider, replyListProvider } from './reply_list_notifier.ts';
@@ -15,7 +15,7 @@ import {
   reply,
   settle,
   signIn,
-} from './comment_test_support.ts';
+} from '../../testing/danmaku/comment_test_support.ts';
 
 const previewsKey = consts.commentPreviewsKey;
 const countKey = consts.commentReplyCountKey;

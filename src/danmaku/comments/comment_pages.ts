@@ -2,7 +2,7 @@
 // local edits of loaded comments (a reply preview added or removed) as map copies.
 import { consts } from '../../core/base/texts.ts';
 import { isJsonMap, type JsonMap } from '../../protocol/reply_reader.ts';
-import type { PageResult } from '../../ui_kit/paged_loader.ts';
+import type { PageResult } from '../../ui_kit/lists/paged_loader.ts';
 import {
   commentIdOf,
   intField,

@@ -4,12 +4,12 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { consts } from '../../core/base/texts.ts';
 import { commentListProvider } from './comment_list_notifier.ts';
-import { comment, fakeCommentApi, pageData, signIn } from './comment_test_support.ts';
-import { fakeLayout, mountCommentList } from './comment_view_test_support.tsx';
+import { comment, fakeCommentApi, pageData, signIn } from '../../testing/danmaku/comment_test_support.ts';
+import { fakeLayout, mountCommentList } from '../../testing/danmaku/comment_view_test_support.tsx';
 
 // Counts the renders of each row through its avatar.
 const renders = vi.hoisted(() => new Map<string, number>());
-vi.mock(import('../../ui_kit/basic_views.tsx'), async (original) => {
+vi.mock(import('../../ui_kit/views/basic_views.tsx'), async (original) => {
   const kit = await original();
   return {
     ...kit,

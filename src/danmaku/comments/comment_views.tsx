@@ -1,7 +1,7 @@
 // Small views of the comment tab: the configured notice, the empty view and the divider.
 import { settings } from '../../core/base/settings.ts';
 import { text } from '../../core/base/texts.ts';
-import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { CommentAvatar } from './comment_items.tsx';
 import './comments.css';
 

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { settings } from '../../core/base/settings.ts';
 import { consts, text } from '../../core/base/texts.ts';
-import { InputLimitFormatter } from '../../ui_kit/input_limit.ts';
+import { InputLimitFormatter } from '../../ui_kit/controls/input_limit.ts';
 import { composerEdit } from './composers.tsx';
 import {
   comment,
@@ -16,8 +16,8 @@ import {
   refused,
   settle,
   signIn,
-} from './comment_test_support.ts';
-import { fakeLayout, mountCommentList } from './comment_view_test_support.tsx';
+} from '../../testing/danmaku/comment_test_support.ts';
+import { fakeLayout, mountCommentList } from '../../testing/danmaku/comment_view_test_support.tsx';
 
 let restoreLayout: () => void;
 beforeEach(() => {

@@ -2,7 +2,7 @@
 // e-mail address get masks of their own, any other name stars by its length in
 // user-perceived characters.
 import { consts } from '../../core/base/texts.ts';
-import { graphemesOf } from '../../ui_kit/text_limit.ts';
+import { graphemesOf } from '../../ui_kit/controls/text_limit.ts';
 
 // Default flags: case-sensitive, not multi-line, not Unicode mode.
 let patterns: { first: RegExp; second: RegExp; third: RegExp } | undefined;

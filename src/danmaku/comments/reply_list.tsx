@@ -2,10 +2,10 @@
 // close button, the paged replies, and the reply entry bar.
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { text } from '../../core/base/texts.ts';
-import { PagedListSection, PagedScrollView } from '../../ui_kit/paged_list.tsx';
-import { pagingItems } from '../../ui_kit/paging_controller.ts';
-import { paletteVar } from '../../ui_kit/palette.ts';
-import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import { PagedListSection, PagedScrollView } from '../../ui_kit/lists/paged_list.tsx';
+import { pagingItems } from '../../ui_kit/lists/paging_controller.ts';
+import { paletteVar } from '../../ui_kit/theme/palette.ts';
+import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { commentIdOf, replyIdOf, videoIdOf, type CommentMap } from './comment_fields.ts';
 import { ReplyItem } from './comment_items.tsx';
 import { CommentEmptyView, Divider, nothing } from './comment_views.tsx';

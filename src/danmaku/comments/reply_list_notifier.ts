@@ -2,8 +2,8 @@
 // header shows, and the previews of the comment in its video's comment list.
 import { Notifier, notifierFamily, type Ref } from '../../core/base/providers.ts';
 import { apiClientProvider } from '../../core/api/api_client.ts';
-import { PagingNotifier, type PageResult } from '../../ui_kit/paged_loader.ts';
-import { pagingItems } from '../../ui_kit/paging_controller.ts';
+import { PagingNotifier, type PageResult } from '../../ui_kit/lists/paged_loader.ts';
+import { pagingItems } from '../../ui_kit/lists/paging_controller.ts';
 import { replyIdOf, type ReplyMap } from './comment_fields.ts';
 import { pageResultOf, replyTotalOf } from './comment_pages.ts';
 import { commentListProvider } from './comment_list_notifier.ts';

@@ -6,12 +6,12 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { preferencesProvider } from '../../core/preferences.ts';
-import { settle } from '../../player/player_test_support.ts';
+import { settle } from '../../testing/player/player_test_support.ts';
 import { danmakuProvider } from '../danmaku_notifier.ts';
 import { danmakuSettingsProvider } from '../danmaku_settings.ts';
 import { DanmakuEntryBar, DanmakuFullScreenControls, openDanmakuEntry } from './danmaku_controls.tsx';
 import { DanmakuSettingsPanel } from './danmaku_settings_panel.tsx';
-import { danmakuViewWorld, videoId } from './views_test_support.tsx';
+import { danmakuViewWorld, videoId } from '../../testing/danmaku/views_test_support.tsx';
 
 afterEach(() => {
   cleanup();

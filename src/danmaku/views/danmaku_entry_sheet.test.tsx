@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { consts, text } from '../../core/base/texts.ts';
-import { deferred, settle, source } from '../../player/player_test_support.ts';
+import { deferred, settle, source } from '../../testing/player/player_test_support.ts';
 import { danmakuColourPalette } from '../colour.ts';
 import { danmakuProvider } from '../danmaku_notifier.ts';
 import { danmakuSettingsProvider } from '../danmaku_settings.ts';
@@ -17,7 +17,7 @@ import {
   ShortDanmakuEntrySheet,
   VideoDanmakuEntrySheet,
 } from './danmaku_entry_sheet.tsx';
-import { danmakuViewWorld, videoId, type DanmakuViewWorld } from './views_test_support.tsx';
+import { danmakuViewWorld, videoId, type DanmakuViewWorld } from '../../testing/danmaku/views_test_support.tsx';
 
 const keyboard = vi.hoisted(() => ({ inset: 0 }));
 vi.mock('../../ui_kit/keyboard_inset.ts', () => ({ useKeyboardInset: () => keyboard.inset }));

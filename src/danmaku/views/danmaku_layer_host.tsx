@@ -3,12 +3,12 @@
 // tap handler that pauses the player and opens the report view of the orientation.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Container } from '../../core/base/providers.ts';
-import { playerProviderOf } from '../../player/player_families.ts';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { screenAdapterProvider } from '../../core/base/screen_adapter.ts';
-import { showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs.tsx';
+import { showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
 import { safeTopPadding } from '../../ui_kit/insets.ts';
-import { paletteVar } from '../../ui_kit/palette.ts';
+import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import type { DanmakuLayerHostProps, DanmakuPageKind } from '../../player/screen_ports.ts';
 import { text } from '../../core/base/texts.ts';
 import { DanmakuLayer } from '../danmaku_layer.tsx';

@@ -5,13 +5,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { consts, text } from '../../core/base/texts.ts';
-import { showAppBottomSheet } from '../../ui_kit/dialogs.tsx';
-import { deferred, settle } from '../../player/player_test_support.ts';
+import { showAppBottomSheet } from '../../ui_kit/dialogs/dialogs.tsx';
+import { deferred, settle } from '../../testing/player/player_test_support.ts';
 import type { DanmakuPageKind } from '../../player/screen_ports.ts';
 import type { DanmakuItemMap } from '../danmaku_item.ts';
 import { onDanmakuTap, reportSidePanelWidth } from './danmaku_layer_host.tsx';
 import { mayReport } from './page_playback.ts';
-import { danmakuViewWorld, videoId, type DanmakuViewWorld } from './views_test_support.tsx';
+import { danmakuViewWorld, videoId, type DanmakuViewWorld } from '../../testing/danmaku/views_test_support.tsx';
 
 afterEach(() => {
   cleanup();

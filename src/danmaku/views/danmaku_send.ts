@@ -1,6 +1,6 @@
 // Posting from a page: the episode its playlist plays and the colour the viewer
 // chose, then the notifier's post (which shows the sent one at once in its frame).
-import { playlistProvider } from '../../player/playlist.ts';
+import { playlistProvider } from '../../player/detail/playlist.ts';
 import { danmakuProvider } from '../danmaku_notifier.ts';
 import { danmakuSettingsProvider } from '../danmaku_settings.ts';
 import type { ViewReader } from './page_playback.ts';

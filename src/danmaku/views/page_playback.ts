@@ -6,8 +6,8 @@ import { devLogProvider } from '../../core/base/dev_log.ts';
 import { consts, text, type TextName } from '../../core/base/texts.ts';
 import { sessionProvider } from '../../core/session.ts';
 import { isBlank } from '../../core/preferences.ts';
-import { playerProviderOf } from '../../player/player_families.ts';
-import type { PlayerNotifier } from '../../player/player_notifier.ts';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
+import type { PlayerNotifier } from '../../player/engine/player_notifier.ts';
 import type { DanmakuPageKind } from '../../player/screen_ports.ts';
 import { isOwnItem, type DanmakuItemMap } from '../danmaku_item.ts';
 

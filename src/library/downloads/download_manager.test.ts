@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { consts } from '../../core/base/texts.ts';
 import { localDatabaseProvider } from '../../core/database/local_database.ts';
-import { source } from '../../player/player_test_support.ts';
+import { source } from '../../testing/player/player_test_support.ts';
 import { playbackDownloadsProvider } from '../../player/player_ports.ts';
 import { downloadOverrides } from '../../app/overrides.ts';
 import { downloadFileName, isInsideDownloadFolder, normaliseDownloadUrl } from './download_names.ts';
@@ -17,7 +17,7 @@ import {
   manager,
   store,
   type Harness,
-} from './download_test_support.ts';
+} from '../../testing/library/download_test_support.ts';
 import { loadPlayerSide } from '../../app/player_side_loader.ts';
 
 // The app loads what these seams read with the player pages.

@@ -7,9 +7,9 @@ import { devLogProvider, logFailure, type DevLog } from '../../core/base/dev_log
 import { Notifier, notifierProvider, type Ref } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { apiBaseProvider } from '../../core/startup/api_base.ts';
-import { playAddressResolverProvider } from '../../player/play_address.ts';
-import type { EpisodeItem, PlaySource } from '../../player/play_source.ts';
-import type { VideoDetail } from '../../player/video_detail.ts';
+import { playAddressResolverProvider } from '../../player/detail/play_address.ts';
+import type { EpisodeItem, PlaySource } from '../../player/detail/play_source.ts';
+import type { VideoDetail } from '../../player/detail/video_detail.ts';
 import type { SqlValue } from '../../core/database/sql_database.ts';
 import { isJsonMap, type JsonMap } from '../../protocol/reply_reader.ts';
 import {

@@ -3,7 +3,7 @@ import { consts } from '../../core/base/texts.ts';
 import { downloadStatusLabel, isActiveDownloadStatus, jobFromRow } from './download_job.ts';
 import { downloadRuntimeProvider } from './download_job.ts';
 import { downloadBaseFolder, downloadWorkerProvider, startDownloadWorker } from './download_worker.ts';
-import { downloadHarness, jobRows, manager, startBackground, store } from './download_test_support.ts';
+import { downloadHarness, jobRows, manager, startBackground, store } from '../../testing/library/download_test_support.ts';
 import { PlatformException } from '../../protocol/channels/wire.ts';
 import { downloadJobChannelProvider } from './download_job_channel.ts';
 import { overrideValue } from '../../core/base/providers.ts';

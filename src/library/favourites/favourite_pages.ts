@@ -5,8 +5,8 @@ import type { Container, Ref } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { readRequired, type JsonMap } from '../../protocol/reply_reader.ts';
 import type { FavouriteEntry } from '../../protocol/records.ts';
-import { emptyPageResult, pagedListFamily, type PageResult } from '../../ui_kit/paged_loader.ts';
-import { toastsProvider } from '../../ui_kit/toast.ts';
+import { emptyPageResult, pagedListFamily, type PageResult } from '../../ui_kit/lists/paged_loader.ts';
+import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 
 export interface FavouriteCategory {
   /** 0 stands for all. */

@@ -7,7 +7,7 @@ import { showLoginDialog } from '../../core/account/login_card.tsx';
 import { Notifier, notifierFamily, provider } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
 import { sessionProvider } from '../../core/session.ts';
-import { toastsProvider } from '../../ui_kit/toast.ts';
+import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 
 /** What the toggle needs of the page's player. */
 export interface PausablePlayer {

@@ -6,10 +6,10 @@ import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { overrideValue } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
 import { sessionProvider } from '../../core/session.ts';
-import { shortPlayerProvider } from '../../player/player_families.ts';
+import { shortPlayerProvider } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { deferred, playerWorld, settle } from '../../player/player_test_support.ts';
-import { toastsProvider, type Toasts } from '../../ui_kit/toast.ts';
+import { deferred, playerWorld, settle } from '../../testing/player/player_test_support.ts';
+import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
 import { loginDialogProvider } from './favourite_toggle.ts';
 import { FavouriteToggleView } from './favourite_toggle_view.tsx';
 

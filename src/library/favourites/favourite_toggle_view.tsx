@@ -7,12 +7,12 @@ import { useContainer, useNotifier, useWatch } from '../../core/base/provider_re
 import type { Container } from '../../core/base/providers.ts';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
-import { playerProviderOf } from '../../player/player_families.ts';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import type { FavouriteToggleProps } from '../../player/screen_ports.ts';
-import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
-import { paletteVar } from '../../ui_kit/palette.ts';
-import { toastsProvider } from '../../ui_kit/toast.ts';
+import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
+import { paletteVar } from '../../ui_kit/theme/palette.ts';
+import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 import { favouriteToggleProvider, type PlayerLookup } from './favourite_toggle.ts';
 import './favourites.css';
 

@@ -5,7 +5,7 @@ import { consts, text } from '../../core/base/texts.ts';
 import { sessionProvider } from '../../core/session.ts';
 import type { FavouriteEntry, Page } from '../../protocol/records.ts';
 import { ReplyFormatError } from '../../protocol/reply_reader.ts';
-import { toastsProvider, type Toasts } from '../../ui_kit/toast.ts';
+import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
 import {
   clearConfirmMessage,
   clearFavourites,

@@ -8,7 +8,7 @@ import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { Container, overrideValue } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import type { FavouriteEntry, Page } from '../../protocol/records.ts';
-import { FakePopupHost, installFakeNavigator } from '../../ui_kit/fake_root_navigator.tsx';
+import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
 import { favouriteCategorySourceProvider } from './favourite_categories.ts';
 import { FavouritesPage } from './favourites_page.tsx';
 

@@ -3,7 +3,7 @@ import { consts, text } from '../../core/base/texts.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { millis, seconds } from '../../player/duration.ts';
 import { fetchWatchHistoryPage, formatPlaybackTime } from './history_list.ts';
-import { historyWorld } from './history_test_support.ts';
+import { historyWorld } from '../../testing/library/history_test_support.ts';
 
 const item = { [consts.historyColVideoId]: 9 };
 const reply = (over: JsonMap): JsonMap => ({ [consts.apiReplyListKey]: [item], ...over });

@@ -3,7 +3,7 @@
 import type { Ref } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
-import { emptyPageResult, type PageResult } from '../../ui_kit/paged_loader.ts';
+import { emptyPageResult, type PageResult } from '../../ui_kit/lists/paged_loader.ts';
 import { wholeMillis, type Duration } from '../../player/duration.ts';
 import { historySyncServiceProvider } from './history_sync.ts';
 

@@ -3,7 +3,7 @@ import { apiClientProvider } from '../../core/api/api_client.ts';
 import { overrideValue } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
-import { toastsProvider, type Toasts } from '../../ui_kit/toast.ts';
+import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
 import {
   clearWatchHistory,
   deleteHistoryItem,
@@ -11,7 +11,7 @@ import {
   watchHistoryListProvider,
 } from './history_page_actions.ts';
 import { recentHistoryProvider } from './recent_history.ts';
-import { historyWorld, settle } from './history_test_support.ts';
+import { historyWorld, settle } from '../../testing/library/history_test_support.ts';
 
 const c = consts;
 

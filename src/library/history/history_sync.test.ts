@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { historyOverrides } from '../../app/overrides.ts';
 import { historyUploadSeamProvider } from '../../core/account/history_upload_seam.ts';
-import { ManualClock } from '../../core/adverts/advert_test_support.ts';
+import { ManualClock } from '../../testing/core/advert_test_support.ts';
 import { historySyncProvider, type WatchProgressSave } from '../../core/app_services.ts';
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
@@ -11,8 +11,8 @@ import { databaseEngineProvider, localDatabaseProvider } from '../../core/databa
 import { openMemoryEngine } from '../../core/database/memory_engine.ts';
 import { HistorySyncService, historySyncServiceProvider } from './history_sync.ts';
 import { watchHistoryDaoProvider } from './watch_history_dao.ts';
-import { playbackPreparationProvider, type SyncedDetailNotifier } from '../../player/detail_notifiers.ts';
-import { VideoDetail } from '../../player/video_detail.ts';
+import { playbackPreparationProvider, type SyncedDetailNotifier } from '../../player/detail/detail_notifiers.ts';
+import { VideoDetail } from '../../player/detail/video_detail.ts';
 
 const detail = {
   [consts.detailIdKey]: 1001,

@@ -9,7 +9,7 @@ import { provider, type Ref } from '../../core/base/providers.ts';
 import { isBlank, preferencesProvider } from '../../core/preferences.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { read, ReplyFormatError, type JsonMap } from '../../protocol/reply_reader.ts';
-import type { PlaySource } from '../../player/play_source.ts';
+import type { PlaySource } from '../../player/detail/play_source.ts';
 import { parseHistoryPage, type HistoryPage } from './history_page.ts';
 import { currentHistorySource, type HistoryReader } from './history_source.ts';
 import { recentHistoryProvider } from './recent_history.ts';

@@ -3,7 +3,7 @@ import { consts, text } from '../../core/base/texts.ts';
 import { localDatabaseProvider } from '../../core/database/local_database.ts';
 import { preferencesProvider } from '../../core/preferences.ts';
 import { historySourceFor, type HistoryReader } from './history_source.ts';
-import { historyWorld, settle } from './history_test_support.ts';
+import { historyWorld, settle } from '../../testing/library/history_test_support.ts';
 import { recentHistoryProvider } from './recent_history.ts';
 import { watchHistoryDaoProvider } from './watch_history_dao.ts';
 import { WatchHistoryEntry } from './watch_history_entry.ts';

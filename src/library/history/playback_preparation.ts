@@ -6,11 +6,11 @@ import { apiClientProvider } from '../../core/api/api_client.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { read, ReplyFormatError } from '../../protocol/reply_reader.ts';
-import type { SyncedDetailNotifier } from '../../player/synced_detail_notifier.ts';
-import type { PlaybackLookAhead } from '../../player/playback_preparation_port.ts';
-import { parsePlaySources, type PlaySource } from '../../player/play_source.ts';
-import { playlistProvider } from '../../player/playlist.ts';
-import type { VideoDetail } from '../../player/video_detail.ts';
+import type { SyncedDetailNotifier } from '../../player/detail/synced_detail_notifier.ts';
+import type { PlaybackLookAhead } from '../../player/detail/playback_preparation_port.ts';
+import { parsePlaySources, type PlaySource } from '../../player/detail/play_source.ts';
+import { playlistProvider } from '../../player/detail/playlist.ts';
+import type { VideoDetail } from '../../player/detail/video_detail.ts';
 import { historySyncServiceProvider } from './history_sync.ts';
 import type { ResumePoint } from './resume_point.ts';
 

@@ -4,7 +4,7 @@
 import { consts } from '../../core/base/texts.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { millis, type Duration } from '../../player/duration.ts';
-import type { PlaySource } from '../../player/play_source.ts';
+import type { PlaySource } from '../../player/detail/play_source.ts';
 
 export interface ResumePoint {
   readonly sourceIndex: number;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../../core/api/api_client.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
-import { historyWorld, settle } from './history_test_support.ts';
+import { historyWorld, settle } from '../../testing/library/history_test_support.ts';
 import { resumePromptProvider, resumeTargetOf, resumeTitleOf, type OpenVideo } from './resume_prompt.ts';
 
 async function promptWorld(serverLatest?: JsonMap) {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { consts, text } from '../../core/base/texts.ts';
-import { historyWorld, settle } from './history_test_support.ts';
+import { historyWorld, settle } from '../../testing/library/history_test_support.ts';
 import { ResumePromptBar } from './resume_prompt_bar.tsx';
 import { resumePromptProvider } from './resume_prompt.ts';
 

@@ -4,7 +4,7 @@
 import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
-import { OverflowText } from '../../ui_kit/basic_views.tsx';
+import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
 import { isEmptyRecord, resumePromptProvider, resumeTitleOf } from './resume_prompt.ts';
 import './history_pages.css';
 

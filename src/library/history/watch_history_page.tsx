@@ -7,14 +7,14 @@ import type { Container } from '../../core/base/providers.ts';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import { openVideoById } from '../../core/detail_route.ts';
-import { AppTopBar, OverflowText } from '../../ui_kit/basic_views.tsx';
-import { showConfirmDialog } from '../../ui_kit/dialogs.tsx';
-import { NetworkImage } from '../../ui_kit/network_image.tsx';
-import { PagedListSection, PagedScrollView } from '../../ui_kit/paged_list.tsx';
-import { EmptyListPlaceholder, ErrorRetryView } from '../../ui_kit/state_views.tsx';
-import { SwipeActionRow } from '../../ui_kit/swipe_action_row.tsx';
+import { AppTopBar, OverflowText } from '../../ui_kit/views/basic_views.tsx';
+import { showConfirmDialog } from '../../ui_kit/dialogs/dialogs.tsx';
+import { NetworkImage } from '../../ui_kit/images/network_image.tsx';
+import { PagedListSection, PagedScrollView } from '../../ui_kit/lists/paged_list.tsx';
+import { EmptyListPlaceholder, ErrorRetryView } from '../../ui_kit/views/state_views.tsx';
+import { SwipeActionRow } from '../../ui_kit/lists/swipe_action_row.tsx';
 import { ROW_ACTION_EXTENT, RowDeleteAction } from '../row_delete_action.tsx';
-import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import {
   clearWatchHistory,
   deleteHistoryItem,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { FakeChannelHost } from '../../core/channels/fake_channel_host.ts';
+import { FakeChannelHost } from '../../testing/core/fake_channel_host.ts';
 import { channelHostProvider } from '../../core/channels/channel_host.ts';
 import { catalogue as c } from '../../protocol/catalogue/index.ts';
 import { advertViewsContract } from '../../protocol/channels/advert_views.ts';
@@ -9,7 +9,7 @@ import { devLogProvider } from '../../core/base/dev_log.ts';
 import { AdvertSlot } from '../../core/base/enums.ts';
 import { Container, overrideValue } from '../../core/base/providers.ts';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
-import { silentLog } from '../../core/adverts/advert_test_support.ts';
+import { silentLog } from '../../testing/core/advert_test_support.ts';
 import { advertBridgeProvider } from '../../core/adverts/advert_bridge.ts';
 import { advertItemProvider, type AdvertItem } from '../../core/adverts/advert_service.ts';
 import { advertSlotKind, MineAdvertSlot, SearchAdvertSlot, VideoInfoAdvertSlot } from './advert_slots.tsx';

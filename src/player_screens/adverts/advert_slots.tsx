@@ -10,7 +10,7 @@ import { AdvertActionType } from '../../core/adverts/advert_item_actions.ts';
 import { advertItemProvider, openAdvertItem, type AdvertItem } from '../../core/adverts/advert_service.ts';
 import { NativeAdvertView } from '../../core/adverts/native_advert_view.tsx';
 import { ScreenAdapter, screenAdapterProvider } from '../../core/base/screen_adapter.ts';
-import { NetworkImage } from '../../ui_kit/network_image.tsx';
+import { NetworkImage } from '../../ui_kit/images/network_image.tsx';
 import { useWatchOr } from '../../ui_kit/optional_provider.ts';
 import './advert_slots.css';
 

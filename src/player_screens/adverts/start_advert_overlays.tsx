@@ -5,7 +5,7 @@ import { text, type TextName } from '../../core/base/texts.ts';
 import { u } from '../../core/base/screen_adapter.ts';
 import { playerStartAdvertProvider } from '../../core/adverts/advert_service.ts';
 import { safeTopPadding } from '../../ui_kit/insets.ts';
-import { PlayerBackButton, PlayerPanelButton } from '../../ui_kit/player_panel_views.tsx';
+import { PlayerBackButton, PlayerPanelButton } from '../../ui_kit/views/player_panel_views.tsx';
 import './start_advert_overlays.css';
 
 function StartAdvertColumn({

@@ -5,12 +5,12 @@ import type { CSSProperties } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text, type TextName } from '../../core/base/texts.ts';
-import { paletteVar } from '../../ui_kit/palette.ts';
-import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
-import { playerProviderOf } from '../../player/player_families.ts';
+import { paletteVar } from '../../ui_kit/theme/palette.ts';
+import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { seekPreviewProvider } from '../gestures/seek_preview_state.ts';
-import { pageViewProviderOf } from '../pages/page_view_state.ts';
+import { pageViewProviderOf } from '../state/page_view_state.ts';
 import { useLoggedAction } from './panel_views.tsx';
 import {
   playerBufferedOf,

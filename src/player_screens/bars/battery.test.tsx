@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ManualClock, silentLog } from '../../core/adverts/advert_test_support.ts';
+import { ManualClock, silentLog } from '../../testing/core/advert_test_support.ts';
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { Container, overrideValue } from '../../core/base/providers.ts';
-import { settle } from '../../player/player_test_support.ts';
+import { settle } from '../../testing/player/player_test_support.ts';
 import { BatteryIndicator } from './battery_indicator.tsx';
 import {
   BatteryIndicatorState,
@@ -24,7 +24,7 @@ import {
   type BatteryState,
   type DeviceBatteryInfo,
 } from './battery_service.ts';
-import { FakeBatteryService } from './fake_battery.ts';
+import { FakeBatteryService } from '../../testing/player_screens/fake_battery.ts';
 
 afterEach(cleanup);
 

@@ -6,7 +6,7 @@ import { devLogProvider } from '../../core/base/dev_log.ts';
 import { useContainer } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
-import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { batteryServiceProvider, isCharging } from './battery_service.ts';
 import {
   BatteryIndicatorState,

@@ -4,9 +4,9 @@
 import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text, type TextName } from '../../core/base/texts.ts';
-import { showSidePanel } from '../../ui_kit/dialogs.tsx';
-import type { VideoFit } from '../../player/native_player_controller.ts';
-import { playerProviderOf } from '../../player/player_families.ts';
+import { showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
+import type { VideoFit } from '../../player/engine/native_player_controller.ts';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
 import { OptionCell, PanelSurface } from './panel_views.tsx';
 import { playerFitOf } from './player_selections.ts';
 

@@ -5,7 +5,7 @@ import { u } from '../../core/base/screen_adapter.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { useContainer } from '../../core/base/provider_react.tsx';
 import { text } from '../../core/base/texts.ts';
-import { OverflowText } from '../../ui_kit/basic_views.tsx';
+import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
 import './bars.css';
 
 /** The surface of a side panel: black at 90 %, white text, the whole height. */

@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { text } from '../../core/base/texts.ts';
-import { playerWorld, settle, worldId } from '../../player/player_test_support.ts';
-import type { SkipIntroOutroSettings } from '../../player/skip_intro_outro.ts';
-import { installPointerEvents } from './bars_test_support.tsx';
+import { playerWorld, settle, worldId } from '../../testing/player/player_test_support.ts';
+import type { SkipIntroOutroSettings } from '../../player/detail/skip_intro_outro.ts';
+import { installPointerEvents } from '../../testing/player_screens/bars_test_support.tsx';
 import { SkipIntroOutroPanel } from './skip_panel.tsx';
 import { speedLabel, SpeedPanel, speedPanelRates } from './speed_panel.tsx';
 

@@ -3,10 +3,10 @@
 // event re-renders the position views alone, not the buttons around them.
 import { providerFamily, type Family, type Provider } from '../../core/base/providers.ts';
 import type { Duration } from '../../player/duration.ts';
-import type { VideoFit } from '../../player/native_player_controller.ts';
-import { playerProviderOf } from '../../player/player_families.ts';
+import type { VideoFit } from '../../player/engine/native_player_controller.ts';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import type { PlayerViewState } from '../../player/player_view_state.ts';
+import type { PlayerViewState } from '../../player/engine/player_view_state.ts';
 
 type Selection<T> = (kind: PlayerKind) => Family<number, Provider<T>>;
 

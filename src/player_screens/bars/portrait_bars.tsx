@@ -5,8 +5,8 @@
 import { useContainer } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
-import { castSessionProviderOf } from '../../player/cast_session.ts';
-import { pageViewProviderOf } from '../pages/page_view_state.ts';
+import { castSessionProviderOf } from '../../player/cast/cast_session.ts';
+import { pageViewProviderOf } from '../state/page_view_state.ts';
 import {
   BarIconButton,
   DurationText,

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ManualClock, silentLog } from '../../core/adverts/advert_test_support.ts';
+import { ManualClock, silentLog } from '../../testing/core/advert_test_support.ts';
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { Container, overrideValue } from '../../core/base/providers.ts';
 import { seconds } from '../../player/duration.ts';
-import { installPointerEvents, layOut, pointerOn } from './bars_test_support.tsx';
+import { installPointerEvents, layOut, pointerOn } from '../../testing/player_screens/bars_test_support.tsx';
 import { keySeekTarget, positionAt, SeekBar, type SeekBarProps } from './seek_bar.tsx';
 import { progressBarGeometry, shouldRepaint, type ProgressBarPaint } from './progress_bar_painter.tsx';
 

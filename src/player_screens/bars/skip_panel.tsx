@@ -6,11 +6,11 @@ import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text, type TextName } from '../../core/base/texts.ts';
 import { heavyImpact } from '../../ui_kit/haptics.ts';
-import { paletteVar } from '../../ui_kit/palette.ts';
-import { showSidePanel } from '../../ui_kit/dialogs.tsx';
-import { ToggleSwitch } from '../../ui_kit/toggle_switch.tsx';
-import { ValueSlider } from '../../ui_kit/value_slider.tsx';
-import { skipIntroOutroProvider, type SkipIntroOutroPatch } from '../../player/skip_intro_outro.ts';
+import { paletteVar } from '../../ui_kit/theme/palette.ts';
+import { showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
+import { ToggleSwitch } from '../../ui_kit/controls/toggle_switch.tsx';
+import { ValueSlider } from '../../ui_kit/controls/value_slider.tsx';
+import { skipIntroOutroProvider, type SkipIntroOutroPatch } from '../../player/detail/skip_intro_outro.ts';
 import { PanelSurface, useLoggedAction } from './panel_views.tsx';
 
 export const skipMaxSeconds = 300;

@@ -5,10 +5,10 @@ import type { CSSProperties } from 'react';
 import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
-import { showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs.tsx';
+import { showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
 import { safeBottomPadding } from '../../ui_kit/insets.ts';
-import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
-import { playerProviderOf } from '../../player/player_families.ts';
+import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
 import { OptionCell, PanelSurface, useLoggedAction } from './panel_views.tsx';
 import { playerRateOf } from './player_selections.ts';
 

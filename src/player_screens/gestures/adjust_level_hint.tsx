@@ -6,8 +6,8 @@ import { useWatchOr } from '../../ui_kit/optional_provider.ts';
 import { ScreenAdapter, screenAdapterProvider, u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import { safeTopPadding } from '../../ui_kit/insets.ts';
-import { FrostedGlassBox } from '../../ui_kit/player_panel_views.tsx';
-import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import { FrostedGlassBox } from '../../ui_kit/views/player_panel_views.tsx';
+import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import type { LevelStream } from './gesture_layer_controller.ts';
 import './gesture_layers.css';
 

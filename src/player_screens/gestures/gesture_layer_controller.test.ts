@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ManualClock, silentLog } from '../../core/adverts/advert_test_support.ts';
+import { ManualClock, silentLog } from '../../testing/core/advert_test_support.ts';
 import { Container } from '../../core/base/providers.ts';
 import { millis, seconds } from '../../player/duration.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { deferred } from '../../player/player_test_support.ts';
-import { initialProgress, type PlaybackProgress } from '../../player/player_view_state.ts';
+import { deferred } from '../../testing/player/player_test_support.ts';
+import { initialProgress, type PlaybackProgress } from '../../player/engine/player_view_state.ts';
 import {
   GestureLayerController,
   levelDragRange,
@@ -17,8 +17,8 @@ import {
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { overrideValue } from '../../core/base/providers.ts';
 import { channelHostProvider } from '../../core/channels/channel_host.ts';
-import { FakeDeviceLevels } from '../../host/fake_device_levels.ts';
-import { deviceLevelsProvider } from '../../player/device_levels.ts';
+import { FakeDeviceLevels } from '../../testing/host/fake_device_levels.ts';
+import { deviceLevelsProvider } from '../../player/bridges/device_levels.ts';
 import { ChannelRegistry } from '../../protocol/channels/channel_registry.ts';
 import { fullScreenSeekProvider } from './seek_preview_state.ts';
 

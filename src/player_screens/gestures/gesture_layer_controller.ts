@@ -9,7 +9,7 @@ import { logFailure, type DevLog } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
 import { millis, wholeMillis, type Duration } from '../../player/duration.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import type { PlaybackProgress } from '../../player/player_view_state.ts';
+import type { PlaybackProgress } from '../../player/engine/player_view_state.ts';
 import type { SeekPreviewState } from './seek_preview_state.ts';
 
 /** Half the width (px) of the band around the centre line where no level drag starts. */

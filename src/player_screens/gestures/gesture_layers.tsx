@@ -6,13 +6,13 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
-import { deviceLevelsProvider } from '../../player/device_levels.ts';
-import { playerProviderOf } from '../../player/player_families.ts';
+import { deviceLevelsProvider } from '../../player/bridges/device_levels.ts';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { danmakuScreenViewsProvider } from '../../player/screen_ports.ts';
 import { heavyImpact } from '../../ui_kit/haptics.ts';
 import { BufferingNotice } from '../overlays/neighbour_views.tsx';
-import { SeekTimePill, SpeedUpHintPill, type PillVariant } from '../overlays/pills.tsx';
+import { SeekTimePill, SpeedUpHintPill, type PillVariant } from '../views/pills.tsx';
 import { AdjustLevelHint } from './adjust_level_hint.tsx';
 import {
   GestureLayerController,

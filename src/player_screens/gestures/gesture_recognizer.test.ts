@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../core/adverts/advert_test_support.ts';
+import { ManualClock } from '../../testing/core/advert_test_support.ts';
 import {
   GestureRecognizer,
   defaultGestureTimings as t,

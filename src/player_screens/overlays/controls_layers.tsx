@@ -8,13 +8,13 @@ import { clockProvider } from '../../core/base/clock.ts';
 import { useContainer, useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { sleepTimerProvider } from '../../player/sleep_timer.ts';
-import { ControlsSleepTimerPrompt, SleepTimerConfirmPrompt } from '../../player/sleep_timer_views.tsx';
+import { sleepTimerProvider } from '../../player/sleep_timer/sleep_timer.ts';
+import { ControlsSleepTimerPrompt, SleepTimerConfirmPrompt } from '../../player/sleep_timer/sleep_timer_views.tsx';
 import { safeBottomPadding, safeTopPadding } from '../../ui_kit/insets.ts';
-import { playerSideInsetCss } from '../../ui_kit/player_panel_views.tsx';
+import { playerSideInsetCss } from '../../ui_kit/views/player_panel_views.tsx';
 import { FullScreenGestureLayer, PortraitGestureLayer } from '../gestures/gesture_layers.tsx';
 import { useGestures } from '../gestures/use_gestures.ts';
-import { pageViewProviderOf } from '../pages/page_view_state.ts';
+import { pageViewProviderOf } from '../state/page_view_state.ts';
 import { ControlsVisibility } from './controls_visibility.ts';
 import {
   FullScreenBottomBar,

@@ -16,7 +16,7 @@ import {
   PortraitBottomBar as PortraitBottom,
   PortraitTopBar as PortraitTop,
 } from '../bars/portrait_bars.tsx';
-import { FullScreenBufferingNotice, PortraitBufferingNotice } from '../surface/buffering_notice.tsx';
+import { FullScreenBufferingNotice, PortraitBufferingNotice } from '../views/buffering_notice.tsx';
 import { openSourceSheet as openPortraitSources } from '../panels/episode_sheets.tsx';
 import { openShortEpisodeSheet, openShortSourceSheet } from '../panels/short_sheets.tsx';
 import { openSideEpisodePanel, openSideSourcePanel } from '../panels/side_panels.tsx';

@@ -2,10 +2,10 @@
 // or cast session, so the overlay re-renders when that value changes and not on
 // every position report.
 import { providerFamily, type Family, type Provider } from '../../core/base/providers.ts';
-import { castSessionProviderOf } from '../../player/cast_session.ts';
-import { playerProviderOf } from '../../player/player_families.ts';
+import { castSessionProviderOf } from '../../player/cast/cast_session.ts';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { MediaPlaybackLifecycle } from '../../player/player_view_state.ts';
+import { MediaPlaybackLifecycle } from '../../player/engine/player_view_state.ts';
 
 type Selection<T> = (kind: PlayerKind) => Family<number, Provider<T>>;
 

@@ -6,9 +6,9 @@ import type { CSSProperties } from 'react';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import { safeBottomPadding, safeTopPadding } from '../../ui_kit/insets.ts';
-import { PlayerBackButton, PlayerPanelButton, playerSideInsetCss } from '../../ui_kit/player_panel_views.tsx';
-import { LoadingSpinner } from '../../ui_kit/spinner.tsx';
-import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import { PlayerBackButton, PlayerPanelButton, playerSideInsetCss } from '../../ui_kit/views/player_panel_views.tsx';
+import { LoadingSpinner } from '../../ui_kit/views/spinner.tsx';
+import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import './overlays.css';
 
 type Action = () => void;

@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideNotifier } from '../../core/base/providers.ts';
 import { consts } from '../../core/base/texts.ts';
-import { VideoCastSessionNotifier, videoCastSessionProvider } from '../../player/cast_session.ts';
-import { worldId } from '../../player/player_test_support.ts';
-import { MediaPlaybackLifecycle as L } from '../../player/player_view_state.ts';
+import { VideoCastSessionNotifier, videoCastSessionProvider } from '../../player/cast/cast_session.ts';
+import { worldId } from '../../testing/player/player_test_support.ts';
+import { MediaPlaybackLifecycle as L } from '../../player/engine/player_view_state.ts';
 import { defaultGestureTimings } from '../gestures/gesture_recognizer.ts';
-import { videoPageViewProvider } from '../pages/page_view_state.ts';
+import { videoPageViewProvider } from '../state/page_view_state.ts';
 import { controlsHideDelayMs } from './controls_visibility.ts';
-import { installPointerEvents, overlayWorld, pointer, type OverlayWorld } from './overlay_test_support.tsx';
+import { installPointerEvents, overlayWorld, pointer, type OverlayWorld } from '../../testing/player_screens/overlay_test_support.tsx';
 import { DetailErrorBody, FullScreenPlayerOverlay, PortraitPlayerOverlay } from './player_overlays.tsx';
 
 beforeEach(installPointerEvents);

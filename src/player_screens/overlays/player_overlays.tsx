@@ -9,12 +9,12 @@ import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import { navigatorProvider } from '../../core/router/navigator.ts';
-import { castSessionProviderOf } from '../../player/cast_session.ts';
-import { playerProviderOf } from '../../player/player_families.ts';
+import { castSessionProviderOf } from '../../player/cast/cast_session.ts';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { CentredSpinner } from '../../ui_kit/spinner.tsx';
-import { ErrorRetryView } from '../../ui_kit/state_views.tsx';
-import { pageViewProviderOf } from '../pages/page_view_state.ts';
+import { CentredSpinner } from '../../ui_kit/views/spinner.tsx';
+import { ErrorRetryView } from '../../ui_kit/views/state_views.tsx';
+import { pageViewProviderOf } from '../state/page_view_state.ts';
 import { FullScreenControlsLayer, PortraitControlsLayer } from './controls_layers.tsx';
 import {
   FullScreenStartAdvertOverlay,

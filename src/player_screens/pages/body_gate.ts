@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { clockProvider } from '../../core/base/clock.ts';
 import { useContainer } from '../../core/base/provider_react.tsx';
 import { MediaPlaybackLifecycle } from '../../core/base/enums.ts';
-import { playerProviderOf } from '../../player/player_families.ts';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { useSelected } from '../../ui_kit/use_selected.ts';
 

@@ -5,8 +5,8 @@ import { text } from '../../core/base/texts.ts';
 import type { Container } from '../../core/base/providers.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { downloadSelectionViewProvider, type ElementAnchor } from '../../player/screen_ports.ts';
-import { showPanelSheet } from '../../ui_kit/dialogs.tsx';
-import { toastsProvider } from '../../ui_kit/toast.ts';
+import { showPanelSheet } from '../../ui_kit/dialogs/dialogs.tsx';
+import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 
 /** What the info tab calls: the body's anchor and the item id. */
 export type DownloadAction = (anchor: ElementAnchor, videoId: number) => Promise<void>;

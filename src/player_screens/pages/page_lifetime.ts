@@ -7,12 +7,12 @@
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import type { Container } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
-import { appLifecycleSourceProvider, onAppLifecycleChanged } from '../../player/app_lifecycle.ts';
-import { detailProviderOf } from '../../player/detail_notifiers.ts';
+import { appLifecycleSourceProvider, onAppLifecycleChanged } from '../../player/bridges/app_lifecycle.ts';
+import { detailProviderOf } from '../../player/detail/detail_notifiers.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import type { VideoDetail } from '../../player/video_detail.ts';
+import type { VideoDetail } from '../../player/detail/video_detail.ts';
 import { playerPageOpenFlagProvider } from './page_open_flag.ts';
-import { pageViewProviderOf } from './page_view_state.ts';
+import { pageViewProviderOf } from '../state/page_view_state.ts';
 
 export class PlayerPageLifetime {
   /** Playback is prepared once per page, whatever happens to the detail afterwards. */

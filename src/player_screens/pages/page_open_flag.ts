@@ -5,7 +5,7 @@
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { provider } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
-import { deviceLevelChannelProvider } from '../../player/device_levels.ts';
+import { deviceLevelChannelProvider } from '../../player/bridges/device_levels.ts';
 
 export interface PlayerPageOpenFlag {
   /** A page opened; the returned function is its close (a second call does nothing). */

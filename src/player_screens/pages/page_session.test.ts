@@ -3,13 +3,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
 import { overrideValue, type Provider } from '../../core/base/providers.ts';
-import { castSessionProviderOf } from '../../player/cast_session.ts';
-import { installPlayerControllerFactory } from '../../player/native_player_controller.ts';
-import { playerProviderOf } from '../../player/player_families.ts';
+import { castSessionProviderOf } from '../../player/cast/cast_session.ts';
+import { installPlayerControllerFactory } from '../../player/engine/native_player_controller.ts';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { playerWorld, settle, worldId, type PlayerWorld } from '../../player/player_test_support.ts';
-import { skipIntroOutroProvider } from '../../player/skip_intro_outro.ts';
-import { sleepTimerProvider } from '../../player/sleep_timer.ts';
+import { playerWorld, settle, worldId, type PlayerWorld } from '../../testing/player/player_test_support.ts';
+import { skipIntroOutroProvider } from '../../player/detail/skip_intro_outro.ts';
+import { sleepTimerProvider } from '../../player/sleep_timer/sleep_timer.ts';
 import { danmakuScopeHoldProvider, pageSessionProviderOf } from './page_session.ts';
 
 let world: PlayerWorld;

@@ -5,11 +5,11 @@
 // another keeps them when either page closes first.
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
 import { providerFamily, type Family, type Provider, type Ref } from '../../core/base/providers.ts';
-import { castSessionProviderOf } from '../../player/cast_session.ts';
-import { playerProviderOf } from '../../player/player_families.ts';
+import { castSessionProviderOf } from '../../player/cast/cast_session.ts';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { skipIntroOutroProvider } from '../../player/skip_intro_outro.ts';
-import { sleepTimerProvider } from '../../player/sleep_timer.ts';
+import { skipIntroOutroProvider } from '../../player/detail/skip_intro_outro.ts';
+import { sleepTimerProvider } from '../../player/sleep_timer/sleep_timer.ts';
 import { danmakuScopeHoldProvider } from './danmaku_scope_hold.ts';
 
 export { danmakuScopeHoldProvider, type DanmakuScopeHold } from './danmaku_scope_hold.ts';

@@ -12,8 +12,8 @@ import {
   danmakuScreenViewsProvider,
   type ElementAnchor,
 } from '../../player/screen_ports.ts';
-import type { VideoDetail } from '../../player/video_detail.ts';
-import { SwipeTabs } from '../../ui_kit/swipe_tabs.tsx';
+import type { VideoDetail } from '../../player/detail/video_detail.ts';
+import { SwipeTabs } from '../../ui_kit/lists/swipe_tabs.tsx';
 import { PlayerInfoTab } from '../panels/player_info_tab.tsx';
 import { downloadActionOf } from './download_actions.tsx';
 import './player_body.css';

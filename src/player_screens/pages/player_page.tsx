@@ -7,14 +7,14 @@ import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { useRouteState, useBackHandler } from '../../core/base/page_context.ts';
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
-import { detailProviderOf, reloadDetail } from '../../player/detail_notifiers.ts';
+import { detailProviderOf, reloadDetail } from '../../player/detail/detail_notifiers.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import {
   commentListViewProvider,
   danmakuScreenViewsProvider,
   type ElementAnchor,
 } from '../../player/screen_ports.ts';
-import type { VideoDetail } from '../../player/video_detail.ts';
+import type { VideoDetail } from '../../player/detail/video_detail.ts';
 import { useSelected } from '../../ui_kit/use_selected.ts';
 import { PlayerSurface } from '../surface/player_surface.tsx';
 import {
@@ -25,9 +25,9 @@ import {
 } from './neighbour_views.tsx';
 import { pageSessionProviderOf } from './page_session.ts';
 import { PlayerPageLifetime } from './page_lifetime.ts';
-import { pageViewProviderOf } from './page_view_state.ts';
+import { pageViewProviderOf } from '../state/page_view_state.ts';
 import { playerBodyOf } from './player_body.tsx';
-import { PlayerBodyAnchorContext } from './player_readers.ts';
+import { PlayerBodyAnchorContext } from '../state/player_readers.ts';
 import { useBodyShown } from './body_gate.ts';
 import { ShortDetailErrorBody, ShortDetailLoadingBody } from './short_detail_bodies.tsx';
 import './player_page.css';

@@ -4,8 +4,8 @@ import { popRootRoute } from '../../core/base/root_navigator.ts';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import { safeTopPadding } from '../../ui_kit/insets.ts';
-import { LoadingSpinner } from '../../ui_kit/spinner.tsx';
-import { PlayerBackButton } from '../../ui_kit/player_panel_views.tsx';
+import { LoadingSpinner } from '../../ui_kit/views/spinner.tsx';
+import { PlayerBackButton } from '../../ui_kit/views/player_panel_views.tsx';
 
 function ShortBodyFrame({ children }: { children: React.ReactNode }) {
   return (

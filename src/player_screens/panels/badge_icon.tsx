@@ -1,7 +1,7 @@
 // The download badge in an episode cell: in progress, downloaded (accent) or unfinished.
 import { useWatchOr } from '../../ui_kit/optional_provider.ts';
-import { paletteVar } from '../../ui_kit/palette.ts';
-import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import { paletteVar } from '../../ui_kit/theme/palette.ts';
+import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { text, type TextName } from '../../core/base/texts.ts';
 import {
   badgeKindFor,

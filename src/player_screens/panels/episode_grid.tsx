@@ -2,15 +2,15 @@
 // view rendered, one jump on opening that brings the current episode's row to the top.
 import { useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { OverflowText } from '../../ui_kit/basic_views.tsx';
+import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
 import { safeBottomPadding } from '../../ui_kit/insets.ts';
 import {
   displayedEpisode,
   episodeItemExtent,
   episodeItemSpacing,
   initialGridOffset,
-} from '../../ui_kit/episode_grid_rules.ts';
-import type { EpisodeItem } from '../../player/play_source.ts';
+} from '../../ui_kit/views/episode_grid_rules.ts';
+import type { EpisodeItem } from '../../player/detail/play_source.ts';
 import { BadgeIcon } from './badge_icon.tsx';
 import { useFrames, useUnitPx } from './panel_units.ts';
 

@@ -3,13 +3,13 @@
 import { useState, type ReactNode } from 'react';
 import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { text } from '../../core/base/texts.ts';
-import { OverflowText } from '../../ui_kit/basic_views.tsx';
-import { showAppBottomSheet, showPanelSheet } from '../../ui_kit/dialogs.tsx';
-import { ThemedAssetImage } from '../../ui_kit/themed_image.tsx';
+import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
+import { showAppBottomSheet, showPanelSheet } from '../../ui_kit/dialogs/dialogs.tsx';
+import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { safeBottomPadding } from '../../ui_kit/insets.ts';
-import { isNaturalOrder, naturalOrderText, toggledOrderText } from '../../ui_kit/episode_grid_rules.ts';
+import { isNaturalOrder, naturalOrderText, toggledOrderText } from '../../ui_kit/views/episode_grid_rules.ts';
 import type { ElementAnchor } from '../../player/screen_ports.ts';
-import { selectedSource } from '../../player/playlist.ts';
+import { selectedSource } from '../../player/detail/playlist.ts';
 import { EpisodeGrid, type PanelTone } from './episode_grid.tsx';
 import { currentEpisodes, episodeCountOf, playlistProvider, sourceLabelOf } from './panel_units.ts';
 import './panels.css';

@@ -3,8 +3,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
-import { OverflowText } from '../../ui_kit/basic_views.tsx';
-import { easeOutCubic } from '../../ui_kit/scroll_animation.ts';
+import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
+import { easeOutCubic } from '../../ui_kit/lists/scroll_animation.ts';
 import {
   freshStripMemory,
   planStripScroll,
@@ -13,8 +13,8 @@ import {
   STRIP_CELL_WIDTH_UNITS,
   stripCentreOffset,
   type StripScroll,
-} from '../../ui_kit/episode_grid_rules.ts';
-import { selectedSource } from '../../player/playlist.ts';
+} from '../../ui_kit/views/episode_grid_rules.ts';
+import { selectedSource } from '../../player/detail/playlist.ts';
 import { BadgeIcon } from './badge_icon.tsx';
 import {
   animateOnFrames,

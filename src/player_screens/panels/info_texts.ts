@@ -1,7 +1,7 @@
 // What the info tab reads of the detail map: entries as text, the summary line and the share text.
 import { isBlank } from '../../core/preferences.ts';
 import { consts, text } from '../../core/base/texts.ts';
-import { categoryName, type CategoryNames } from '../../ui_kit/category_names.ts';
+import { categoryName, type CategoryNames } from '../../ui_kit/views/category_names.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 
 /** An entry as text: texts as they are, numbers and flags written out, anything else empty. */

@@ -2,8 +2,8 @@
 import { ScreenAdapter, screenAdapterProvider } from '../../core/base/screen_adapter.ts';
 import { frameTimeProvider, type FrameScheduler, type FrameTime } from '../../core/base/frame_clock.ts';
 import { useServiceOr, useWatchOr } from '../../ui_kit/optional_provider.ts';
-import { playlistProvider, selectedSource, type PlaylistState } from '../../player/playlist.ts';
-import type { EpisodeItem, PlaySource } from '../../player/play_source.ts';
+import { playlistProvider, selectedSource, type PlaylistState } from '../../player/detail/playlist.ts';
+import type { EpisodeItem, PlaySource } from '../../player/detail/play_source.ts';
 
 export function useUnitPx(): number {
   return useWatchOr(screenAdapterProvider, () => new ScreenAdapter()).pxOr(1);

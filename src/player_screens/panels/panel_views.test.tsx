@@ -7,10 +7,10 @@ import { Container, overrideValue, provider } from '../../core/base/providers.ts
 import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../../player/screen_ports.ts';
 import { frameTimeProvider, ManualFrameTime } from '../../core/base/frame_clock.ts';
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
-import { FakePopupHost, installFakeNavigator } from '../../ui_kit/fake_root_navigator.tsx';
-import { source } from '../../player/player_test_support.ts';
-import { playlistProvider } from '../../player/playlist.ts';
-import type { PlaySource } from '../../player/play_source.ts';
+import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
+import { source } from '../../testing/player/player_test_support.ts';
+import { playlistProvider } from '../../player/detail/playlist.ts';
+import type { PlaySource } from '../../player/detail/play_source.ts';
 import { InfoEpisodeGrid } from './info_episode_grid.tsx';
 import { episodeCountText, FullEpisodeSheet, openSourceSheet } from './episode_sheets.tsx';
 import { openShortEpisodeSheet } from './short_sheets.tsx';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { text } from '../../core/base/texts.ts';
-import { deferred } from '../../player/player_test_support.ts';
+import { deferred } from '../../testing/player/player_test_support.ts';
 import { runShareAction } from './share_action.ts';
 
 function deps(copy: (t: string) => Promise<void>) {

@@ -2,7 +2,7 @@
 // once it is there the notice and the "copied" toast show; a failed copy says so instead.
 import type { DevLog } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
-import type { Toasts } from '../../ui_kit/toast.ts';
+import type { Toasts } from '../../ui_kit/overlays/toast.ts';
 import { shareTextOf } from './info_texts.ts';
 
 export interface ShareActionDeps {

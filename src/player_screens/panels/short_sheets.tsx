@@ -1,7 +1,7 @@
 // The short page's episode and source sheets: the info tab's sheets drawn on black over
 // the full-height picture. A barrier tap never closes them; back does.
 import { text } from '../../core/base/texts.ts';
-import { showAppBottomSheet } from '../../ui_kit/dialogs.tsx';
+import { showAppBottomSheet } from '../../ui_kit/dialogs/dialogs.tsx';
 import { EpisodeSheetBody, SourceList } from './episode_sheets.tsx';
 
 const onBlack = {

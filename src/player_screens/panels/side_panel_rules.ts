@@ -1,6 +1,6 @@
 // Measures of the side panels' lists: source rows in scaled units, episode rows in
 // logical pixels, and the one jump that puts the current row in the middle.
-import { clampOffset } from '../../ui_kit/episode_grid_rules.ts';
+import { clampOffset } from '../../ui_kit/views/episode_grid_rules.ts';
 
 /** Episode rows of the side panel are fixed logical pixels, not scaled. */
 export const SIDE_EPISODE_ROW_PX = 50;

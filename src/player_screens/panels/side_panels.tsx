@@ -5,8 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { text } from '../../core/base/texts.ts';
-import { OverflowText } from '../../ui_kit/basic_views.tsx';
-import { showSidePanel } from '../../ui_kit/dialogs.tsx';
+import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
+import { showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
 import {
   displayedEpisode,
   EPISODE_ITEM_EXTENT_UNITS,
@@ -14,9 +14,9 @@ import {
   naturalOrderText,
   isNaturalOrder,
   toggledOrderText,
-} from '../../ui_kit/episode_grid_rules.ts';
+} from '../../ui_kit/views/episode_grid_rules.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { selectedSource } from '../../player/playlist.ts';
+import { selectedSource } from '../../player/detail/playlist.ts';
 import { BadgeIcon } from './badge_icon.tsx';
 import { episodeCountText, OrderToggle } from './episode_sheets.tsx';
 import {

@@ -1,9 +1,9 @@
 // The bottom layer of every player area: black, with the host player's picture
 // embedded through the texture view. It follows the picture fit alone; what
 // covers the picture while loading or after an error are the overlays above.
-import { playerProviderOf } from '../../player/player_families.ts';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { VideoTextureView } from '../../player/video_texture_view.tsx';
+import { VideoTextureView } from '../../player/engine/video_texture_view.tsx';
 import { useSelected } from '../../ui_kit/use_selected.ts';
 import './player_surface.css';
 

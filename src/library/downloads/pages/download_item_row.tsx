@@ -3,9 +3,9 @@
 // reveal its delete action and a tap opens the entry.
 import type { ReactNode } from 'react';
 import { text } from '../../../core/base/texts.ts';
-import { paletteVar } from '../../../ui_kit/palette.ts';
-import { FilledCellButton, SwipeActionRow } from '../../../ui_kit/swipe_action_row.tsx';
-import { ThemedAssetImage } from '../../../ui_kit/themed_image.tsx';
+import { paletteVar } from '../../../ui_kit/theme/palette.ts';
+import { FilledCellButton, SwipeActionRow } from '../../../ui_kit/lists/swipe_action_row.tsx';
+import { ThemedAssetImage } from '../../../ui_kit/images/themed_image.tsx';
 
 /** Width of the swipe row's delete pane, design units. */
 export const DELETE_PANE_UNITS = 88;

@@ -1,9 +1,9 @@
 // The four entries of the download pages: a downloaded video, the group of unfinished
 // downloads, a downloaded episode and an unfinished download with its live progress.
 import { consts, text } from '../../../core/base/texts.ts';
-import { OverflowText } from '../../../ui_kit/basic_views.tsx';
-import { NetworkImage } from '../../../ui_kit/network_image.tsx';
-import { ThemedAssetImage } from '../../../ui_kit/themed_image.tsx';
+import { OverflowText } from '../../../ui_kit/views/basic_views.tsx';
+import { NetworkImage } from '../../../ui_kit/images/network_image.tsx';
+import { ThemedAssetImage } from '../../../ui_kit/images/themed_image.tsx';
 import type { DownloadRow } from '../download_daos.ts';
 import { DownloadJobStatus } from '../download_job.ts';
 import { DownloadItemRow } from './download_item_row.tsx';

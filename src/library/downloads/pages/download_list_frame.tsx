@@ -4,11 +4,11 @@
 import type { ReactNode } from 'react';
 import { useNotifier, useWatch } from '../../../core/base/provider_react.tsx';
 import { text } from '../../../core/base/texts.ts';
-import { AppTopBar } from '../../../ui_kit/basic_views.tsx';
-import { paletteVar } from '../../../ui_kit/palette.ts';
-import { PillButton } from '../../../ui_kit/pill_button.tsx';
-import { RefreshableScrollView } from '../../../ui_kit/refreshable_scroll_view.tsx';
-import { EmptyListPlaceholder } from '../../../ui_kit/state_views.tsx';
+import { AppTopBar } from '../../../ui_kit/views/basic_views.tsx';
+import { paletteVar } from '../../../ui_kit/theme/palette.ts';
+import { PillButton } from '../../../ui_kit/controls/pill_button.tsx';
+import { RefreshableScrollView } from '../../../ui_kit/lists/refreshable_scroll_view.tsx';
+import { EmptyListPlaceholder } from '../../../ui_kit/views/state_views.tsx';
 import { StorageFullView, useStorageFull } from '../../storage_full_view.tsx';
 import { downloadManagerProvider } from '../download_manager.ts';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { consts } from '../../../core/base/texts.ts';
-import { source } from '../../../player/player_test_support.ts';
+import { source } from '../../../testing/player/player_test_support.ts';
 import {
   detailOf,
   downloadHarness,
@@ -8,7 +8,7 @@ import {
   manager,
   store,
   type Harness,
-} from '../download_test_support.ts';
+} from '../../../testing/library/download_test_support.ts';
 import { downloadListKey, downloadListProvider, type DownloadListPage } from './download_list_state.ts';
 
 const line = source(4, { sourceId: 'line', name: '线路一' });

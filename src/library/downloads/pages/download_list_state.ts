@@ -4,8 +4,8 @@
 import { devLogProvider } from '../../../core/base/dev_log.ts';
 import { Notifier, notifierFamily } from '../../../core/base/providers.ts';
 import { consts, text, type TextName } from '../../../core/base/texts.ts';
-import { showConfirmDialog } from '../../../ui_kit/dialogs.tsx';
-import { paletteVar } from '../../../ui_kit/palette.ts';
+import { showConfirmDialog } from '../../../ui_kit/dialogs/dialogs.tsx';
+import { paletteVar } from '../../../ui_kit/theme/palette.ts';
 import { DownloadJobStatus } from '../download_job.ts';
 import { downloadManagerProvider, type DownloadManager } from '../download_manager.ts';
 import type { DownloadRow } from '../download_daos.ts';

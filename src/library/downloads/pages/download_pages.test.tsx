@@ -7,8 +7,8 @@ import { overrideValue } from '../../../core/base/providers.ts';
 import { setRootNavigator } from '../../../core/base/root_navigator.ts';
 import { navigatorProvider, type Navigator } from '../../../core/router/navigator.ts';
 import { routes } from '../../../core/routes.ts';
-import { source } from '../../../player/player_test_support.ts';
-import { FakePopupHost, FakeRootNavigator } from '../../../ui_kit/fake_root_navigator.tsx';
+import { source } from '../../../testing/player/player_test_support.ts';
+import { FakePopupHost, FakeRootNavigator } from '../../../testing/ui_kit/fake_root_navigator.tsx';
 import {
   detailOf,
   downloadHarness,
@@ -16,7 +16,7 @@ import {
   manager,
   store,
   type Harness,
-} from '../download_test_support.ts';
+} from '../../../testing/library/download_test_support.ts';
 import { DownloadedEpisodesPage, DownloadingPage, DownloadsPage } from './download_pages.tsx';
 
 const line = source(4, { sourceId: 'line', name: '线路一' });

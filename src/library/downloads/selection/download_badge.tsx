@@ -2,8 +2,8 @@
 // and episode; otherwise one picture for a download under way, one for a complete one
 // (in the accent fill) and one for any other status.
 import { consts, text } from '../../../core/base/texts.ts';
-import { paletteVar } from '../../../ui_kit/palette.ts';
-import { ThemedAssetImage } from '../../../ui_kit/themed_image.tsx';
+import { paletteVar } from '../../../ui_kit/theme/palette.ts';
+import { ThemedAssetImage } from '../../../ui_kit/images/themed_image.tsx';
 import type { DownloadRow } from '../download_daos.ts';
 import { DownloadJobStatus, isActiveDownloadStatus } from '../download_job.ts';
 import { rowInt, rowStatus, rowText } from '../pages/download_entries.ts';

@@ -2,12 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ContainerScope } from '../../../core/base/provider_react.tsx';
-import { source } from '../../../player/player_test_support.ts';
-import { FakePopupHost, installFakeNavigator } from '../../../ui_kit/fake_root_navigator.tsx';
-import { manager, store } from '../download_test_support.ts';
+import { source } from '../../../testing/player/player_test_support.ts';
+import { FakePopupHost, installFakeNavigator } from '../../../testing/ui_kit/fake_root_navigator.tsx';
+import { manager, store } from '../../../testing/library/download_test_support.ts';
 import { DownloadSelectionPage } from './download_selection_page.tsx';
 import { LOADING_LINGER_MS } from './download_selection_state.ts';
-import { selectionHarness, VIDEO_ID, type SelectionHarness } from './selection_test_support.ts';
+import { selectionHarness, VIDEO_ID, type SelectionHarness } from '../../../testing/library/selection_test_support.ts';
 
 afterEach(() => {
   cleanup();

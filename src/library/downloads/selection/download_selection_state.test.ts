@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { consts } from '../../../core/base/texts.ts';
 import { routes } from '../../../core/routes.ts';
-import { playAddressResolverProvider } from '../../../player/play_address.ts';
-import { source } from '../../../player/player_test_support.ts';
-import { playlistProvider } from '../../../player/playlist.ts';
-import { overlayProvider } from '../../../ui_kit/overlay_state.ts';
-import { manager, store } from '../download_test_support.ts';
+import { playAddressResolverProvider } from '../../../player/detail/play_address.ts';
+import { source } from '../../../testing/player/player_test_support.ts';
+import { playlistProvider } from '../../../player/detail/playlist.ts';
+import { overlayProvider } from '../../../ui_kit/overlays/overlay_state.ts';
+import { manager, store } from '../../../testing/library/download_test_support.ts';
 import { downloadRuntimeProvider } from '../download_job.ts';
 import { downloadWorkerStartProvider } from '../../../core/startup/startup_services.ts';
 import {
@@ -13,7 +13,7 @@ import {
   downloadSelectionProvider,
   LOADING_LINGER_MS,
 } from './download_selection_state.ts';
-import { selectionHarness, VIDEO_ID, type SelectionHarness } from './selection_test_support.ts';
+import { selectionHarness, VIDEO_ID, type SelectionHarness } from '../../../testing/library/selection_test_support.ts';
 
 const line = source(6, { sourceId: 'line', name: '线路一' });
 

@@ -1,0 +1,48 @@
+// What the mine tab shows of other subsystems: the recent watch history (the
+// library's) and the mine advert place (the player screens'). Until the composition
+// root wires them in, the history is empty and the advert place draws nothing, each
+// noted in the developer log.
+import type { ComponentType } from 'react';
+import { devLogProvider } from '../../core/base/dev_log.ts';
+import { provider, type Provider } from '../../core/base/providers.ts';
+import { text } from '../../core/base/texts.ts';
+import type { JsonMap } from '../../protocol/reply_reader.ts';
+
+export type RecentHistoryEntries = readonly Readonly<JsonMap>[];
+
+export interface MineHistorySeam {
+  /** The recent entries, newest first, as a provider the section watches. */
+  readonly entries: Provider<RecentHistoryEntries>;
+  /** The played time of an entry's position in milliseconds. */
+  formatPlayedTime(positionMs: number): string;
+}
+
+const noEntries = provider<RecentHistoryEntries>(() => [], { name: 'noRecentHistory' });
+
+export const mineHistorySeamProvider = provider<MineHistorySeam>(
+  (ref) => {
+    const log = ref.read(devLogProvider);
+    log.info(text('navNotAvailableYet') + 'recentHistory');
+    return {
+      entries: noEntries,
+      formatPlayedTime: () => {
+        log.info(text('navNotAvailableYet') + 'formatPlaybackTime');
+        return '';
+      },
+    };
+  },
+  { name: 'mineHistorySeam' },
+);
+
+function NoMineAdvert() {
+  return null;
+}
+
+/** The advert place under the mine menu; it draws nothing until the advert places are in the build. */
+export const mineAdvertSlotProvider = provider<ComponentType>(
+  (ref) => {
+    ref.read(devLogProvider).info(text('navNotAvailableYet') + 'MineAdvertSlot');
+    return NoMineAdvert;
+  },
+  { name: 'mineAdvertSlot' },
+);

@@ -1,0 +1,146 @@
+// The mine tab's cards: the recent history with its header row, and the menu.
+import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
+import { text } from '../../core/base/texts.ts';
+import { devLogProvider } from '../../core/base/dev_log.ts';
+import { settings } from '../../core/base/settings.ts';
+import { sessionProvider } from '../../core/session.ts';
+import { navigatorProvider } from '../../core/router/navigator.ts';
+import { routes } from '../../core/routes.ts';
+import { openVideoById } from '../../core/detail_route.ts';
+import { copyToClipboard } from '../../core/clipboard.ts';
+import { showLoginDialog } from '../../core/account/login_card.tsx';
+import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
+import { NetworkImage } from '../../ui_kit/images/network_image.tsx';
+import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
+import { showNoticeDialog } from '../../ui_kit/dialogs/dialogs.tsx';
+import { useToasts } from '../../ui_kit/overlays/toast.ts';
+import type { JsonMap } from '../../protocol/reply_reader.ts';
+import { mineHistorySeamProvider } from './mine_seams.ts';
+import { recentCardData } from './mine_history.ts';
+import { mineMenuEntries, runMineMenuEntry, shareApp, type MineMenuEntry } from './mine_menu.ts';
+
+export function MineSectionHeader({
+  title,
+  onTap,
+  label,
+}: {
+  title: string;
+  onTap: () => void;
+  label: string;
+}) {
+  return (
+    <div className="mine-section__header">
+      <span className="mine-section__title">{title}</span>
+      <button type="button" className="mine-section__more" aria-label={label} onClick={onTap}>
+        <ThemedAssetImage name={text('mineIconArrow')} width={16} height={16} />
+      </button>
+    </div>
+  );
+}
+
+export function RecentHistorySection() {
+  const container = useContainer();
+  const seam = container.read(mineHistorySeamProvider);
+  const entries = useWatch(seam.entries);
+  const openHistory = () =>
+    container
+      .read(navigatorProvider)
+      ?.push(routes.watchHistory)
+      .catch((e: unknown) => container.read(devLogProvider).error(text('mineLogActionFailed'), e));
+  return (
+    <section className="mine-card" aria-label={text('mineHistoryTitle')}>
+      <MineSectionHeader
+        title={text('mineHistoryTitle')}
+        label={text('mineHistoryMoreLabel')}
+        onTap={openHistory}
+      />
+      {entries.length > 0 && <RecentHistoryStrip entries={entries} format={seam.formatPlayedTime} />}
+    </section>
+  );
+}
+
+export function RecentHistoryStrip({
+  entries,
+  format,
+}: {
+  entries: readonly Readonly<JsonMap>[];
+  format: (ms: number) => string;
+}) {
+  return (
+    <div className="mine-history">
+      {entries.map((entry, i) => (
+        <RecentHistoryCard key={i} entry={entry} format={format} />
+      ))}
+    </div>
+  );
+}
+
+export function RecentHistoryCard({
+  entry,
+  format,
+}: {
+  entry: Readonly<JsonMap>;
+  format: (ms: number) => string;
+}) {
+  const card = recentCardData(entry);
+  const line = card.title + text('mineHistorySeparator') + card.episodeTitle;
+  return (
+    <button
+      type="button"
+      className="mine-history__card"
+      aria-label={line}
+      onClick={() => openVideoById(entry, { sourceId: card.sourceLabel, episodeIndex: card.episodeIndex })}
+    >
+      <span className="mine-history__poster">
+        <NetworkImage url={card.poster} width={128} height={72} />
+        <span className="mine-history__time">{format(card.positionMs)}</span>
+      </span>
+      <OverflowText className="mine-history__line" text={line} />
+    </button>
+  );
+}
+
+export function MineMenu() {
+  const container = useContainer();
+  const toasts = useToasts();
+  const entries = mineMenuEntries(settings.mineMenuEntrySwitch);
+  const tap = (entry: MineMenuEntry) => {
+    const log = container.read(devLogProvider);
+    runMineMenuEntry(entry.key, {
+      isLoggedIn: () => container.read(sessionProvider).isLoggedIn,
+      showLogin: showLoginDialog,
+      navigator: container.read(navigatorProvider),
+      log,
+      share: () =>
+        shareApp({
+          pattern: settings.shareTemplate,
+          link: settings.shareValue,
+          copy: copyToClipboard,
+          toasts,
+          log,
+          showNotice: (title, message) => showNoticeDialog(title, { message, centerMessage: true }),
+        }).catch((e: unknown) => log.error(text('mineLogActionFailed'), e)),
+    });
+  };
+  return (
+    <section className="mine-card" aria-label={text('mineMenuTitle')}>
+      <div className="mine-section__header">
+        <span className="mine-section__title">{text('mineMenuTitle')}</span>
+      </div>
+      <div className="mine-menu">
+        {entries.map((entry) => (
+          <MineMenuItem key={entry.key} entry={entry} onTap={() => tap(entry)} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+export function MineMenuItem({ entry, onTap }: { entry: MineMenuEntry; onTap: () => void }) {
+  return (
+    <button type="button" className="mine-menu__item" onClick={onTap}>
+      <ThemedAssetImage name={text(entry.icon)} width={28} height={28} />
+      <span className="mine-menu__title">{text(entry.title)}</span>
+    </button>
+  );
+}

@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { ContainerScope } from '../../core/base/provider_react.tsx';
+import { Container, overrideValue, provider } from '../../core/base/providers.ts';
+import { consts, text } from '../../core/base/texts.ts';
+import { ObservableValue } from '../../core/base/observable.ts';
+import { setRootNavigator } from '../../core/base/root_navigator.ts';
+import { navigatorProvider, type Navigator } from '../../core/router/navigator.ts';
+import { routes } from '../../core/routes.ts';
+import type { RouteBase } from '../../core/router/route.ts';
+import { FakeRootNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
+import type { JsonMap } from '../../protocol/reply_reader.ts';
+import { MineTab } from './mine_tab.tsx';
+import { mineHistorySeamProvider } from './mine_seams.ts';
+
+afterEach(() => {
+  cleanup();
+  setRootNavigator(undefined);
+});
+
+class PushingNavigator extends FakeRootNavigator {
+  readonly routes: [RouteBase, unknown][] = [];
+  push(route: RouteBase, params?: unknown): Promise<undefined> {
+    this.routes.push([route, params]);
+    return Promise.resolve(undefined);
+  }
+}
+
+function mount(entries: readonly Readonly<JsonMap>[]) {
+  const nav = new PushingNavigator();
+  setRootNavigator(nav);
+  const c = new Container({
+    overrides: [
+      overrideValue(navigatorProvider, nav as unknown as Navigator),
+      overrideValue(mineHistorySeamProvider, {
+        entries: provider(() => entries),
+        formatPlayedTime: (ms: number) => `t${ms}`,
+      }),
+    ],
+  });
+  const expansion = new ObservableValue(1);
+  render(
+    <ContainerScope container={c}>
+      <MineTab headerExpansion={expansion} />
+    </ContainerScope>,
+  );
+  return { nav, expansion };
+}
+
+const history = () => screen.getByRole('region', { name: text('mineHistoryTitle') });
+
+describe('MineTab', () => {
+  it('an empty history shows the section header, whose arrow opens the history page', () => {
+    const { nav } = mount([]);
+    expect(within(history()).queryAllByRole('button')).toHaveLength(1);
+    fireEvent.click(within(history()).getByRole('button', { name: text('mineHistoryMoreLabel') }));
+    expect(nav.routes).toEqual([[routes.watchHistory, undefined]]);
+  });
+
+  it('a card shows the played time and the titles; a tap opens the video at its source and episode', () => {
+    const { nav } = mount([
+      {
+        [consts.historyColVideoId]: 12,
+        [consts.historyColTitle]: '剧',
+        [consts.historyColEpisodeTitle]: '第3集',
+        [consts.historyColPosition]: 65000,
+        [consts.historyColPoster]: '',
+        [consts.historyColSourceLabel]: 'hd',
+        [consts.historyColEpisodeIndex]: 2,
+      },
+      // Missing fields show "" and 0 and the card still opens what it can.
+      { [consts.historyColVideoId]: 13 },
+    ]);
+    const sep = text('mineHistorySeparator');
+    const first = within(history()).getByRole('button', { name: `剧${sep}第3集` });
+    expect(first.textContent).toContain('t65000');
+    const second = within(history()).getByRole('button', { name: sep.trim() });
+    expect(second.textContent).toContain('t0');
+    fireEvent.click(first);
+    fireEvent.click(second);
+    expect(nav.routes).toEqual([
+      [routes.video, { videoId: 12, source: 'hd', episode: 2 }],
+      [routes.video, { videoId: 13, source: undefined, episode: undefined }],
+    ]);
+  });
+
+  it('signed out the header shows the sign-in prompt at full expansion', () => {
+    const { expansion } = mount([]);
+    expect(screen.getByRole('button', { name: text('mineLoginPrompt') })).toBeTruthy();
+    expect(expansion.value).toBe(1);
+  });
+});

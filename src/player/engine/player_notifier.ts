@@ -1,0 +1,195 @@
+// The player notifier the pages talk to: pause, resume, seek, rate and fit,
+// the pause advert, the return from the background, and the small device
+// utilities of the player screens. Its three kinds are in player_notifier_variants.ts.
+import { AdvertCallbacks } from '../../core/adverts/advert_callbacks.ts';
+import { advertBridgeProvider } from '../../core/adverts/advert_bridge.ts';
+import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
+import { prerollFrequencyProvider } from '../../core/adverts/preroll_frequency.ts';
+import { devLogProvider } from '../../core/base/dev_log.ts';
+import { MediaPlaybackLifecycle } from '../../core/base/enums.ts';
+import { text } from '../../core/base/texts.ts';
+import { navigatorProvider } from '../../core/router/navigator.ts';
+import { enterImmersiveMode } from '../../core/system_ui.ts';
+import { heavyImpact } from '../../ui_kit/haptics.ts';
+import { deviceLevelChannelProvider } from '../bridges/device_levels.ts';
+import type { Duration } from '../duration.ts';
+import type { VideoFit } from './native_player_controller.ts';
+import { hasOpenOverlayRoute, isOwnPageOnTop } from '../player_page_route.ts';
+import { livingPlayersProvider, type LivingPlayer } from './living_players.ts';
+import { castPortProvider } from '../player_ports.ts';
+import { PlayerWindowFlows } from './player_notifier_window.ts';
+import { copyViewState } from './player_view_state.ts';
+
+const L = MediaPlaybackLifecycle;
+
+/** What code holding a player of unknown kind may ask of it (sheets pause it while they are open). */
+export interface PausablePlayer {
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+}
+
+export abstract class PlayerNotifier extends PlayerWindowFlows implements PausablePlayer, LivingPlayer {
+  /** The playback now paused was paused by the app going to the background, not by the user. */
+  private pausedByBackground = false;
+
+  protected attachBridges(): Array<() => void> {
+    return [...this.listenWindow(), this.ref.read(livingPlayersProvider).add(this)];
+  }
+
+  /** The sleep stop paused every player: a pause without the pause advert, so the next tap plays. */
+  recordExternalPause(): void {
+    this.fire('engineLogCommandFailed', this.pause());
+  }
+
+  protected override playIntentSet(): void {
+    this.pausedByBackground = false;
+  }
+
+  pause(): Promise<void> {
+    this.pausedByBackground = false;
+    return this.pauseNow();
+  }
+
+  resume(): Promise<void> {
+    this.pausedByBackground = false;
+    return this.resumeNow();
+  }
+
+  private async pauseNow(): Promise<void> {
+    const { progress, lifecycle } = this.state;
+    if (progress.userPaused || lifecycle === L.error) return;
+    if (this.traits.danmakuFollowsPlayback) {
+      if (!this.mounted) return;
+      this.danmaku.pauseDanmaku();
+    }
+    if (!this.mounted) return;
+    this.setProgress({ userPaused: true });
+    await this.controller.pause();
+  }
+
+  private async resumeNow(): Promise<void> {
+    const { progress, lifecycle } = this.state;
+    if (!progress.userPaused || lifecycle === L.error) return;
+    if (this.traits.danmakuFollowsPlayback) {
+      if (!this.mounted) return;
+      this.danmaku.resumeDanmaku();
+    }
+    if (!this.mounted) return;
+    this.setProgress({ userPaused: false });
+    await this.controller.play();
+  }
+
+  /** The play/pause control: the only pause that opens the pause advert; at the end it plays again. */
+  togglePlayPause(): Promise<void> {
+    if (this.state.progress.userPaused) {
+      this.setPauseAdvertVisible(false);
+      return this.state.lifecycle === L.completed ? this.replay() : this.resume();
+    }
+    this.openPauseAdvert();
+    return this.pause();
+  }
+
+  /** An ended episode plays again from 0; one moved away from its end since plays on from there. */
+  private async replay(): Promise<void> {
+    if (this.controller.value.completed) await this.controller.seekTo(0);
+    if (!this.mounted) return;
+    return this.resume();
+  }
+
+  setPauseAdvertVisible(visible: boolean): void {
+    if (!this.mounted || this.state.pauseAdvertVisible === visible) return;
+    this.state = copyViewState(this.state, { pauseAdvertVisible: visible });
+  }
+
+  /** Shows the pause advert when one is configured; the flag drops when it closes or fails. */
+  openPauseAdvert(): void {
+    // A stopped picture at its end is not a pause.
+    if (this.state.pauseAdvertVisible || this.state.lifecycle === L.completed) return;
+    const placement = this.ref.read(prerollFrequencyProvider).pauseAdvertPlacement();
+    if (placement === undefined) return;
+    this.setPauseAdvertVisible(true);
+    const hide = () => this.setPauseAdvertVisible(false);
+    const callbacks = new AdvertCallbacks({ onClosed: hide, onFailed: hide });
+    this.ref
+      .read(advertBridgeProvider)
+      .showAdvert(placement, callbacks)
+      .catch((e: unknown) => {
+        this.ref.read(devLogProvider).error(text('engineLogPauseAdvertFailed'), e);
+        hide();
+      });
+  }
+
+  async seekTo(position: Duration): Promise<void> {
+    await this.controller.seekTo(Math.max(0, position));
+  }
+
+  /** `store` false is a temporary rate (a held gesture); true is the rate the user chose. */
+  async setRate(store: boolean, rate: number): Promise<void> {
+    if (rate === this.controller.value.rate) return;
+    await this.controller.setRate(rate);
+    if (!this.mounted) return;
+    this.danmaku.setPlaybackRate(rate);
+    if (store) this.setProgress({ rate });
+  }
+
+  /** Back to the chosen rate when a temporary one ends. */
+  reapplyRate(): Promise<void> {
+    return this.setRate(false, this.state.progress.rate);
+  }
+
+  setVideoFit(fit: VideoFit): void {
+    if (!this.mounted) return;
+    this.state = copyViewState(this.state, { videoFit: fit });
+    this.fire('engineLogCommandFailed', this.controller.setFit(fit));
+  }
+
+  // ---- background and return ----
+
+  /** The app went to the background: pause, and remember that this pause was not the user's. */
+  pauseForBackground(): void {
+    const { progress, lifecycle } = this.state;
+    if (progress.userPaused || lifecycle === L.error) return;
+    this.fire('engineLogCommandFailed', this.pauseNow());
+    this.pausedByBackground = true;
+  }
+
+  /**
+   * The app is in front again: resume a pause the background made, only when
+   * this very page is on top with nothing over it, not casting and no advert shows.
+   * A pause the user made stays.
+   */
+  resumeOnForeground(): void {
+    if (!isOwnPageOnTop(this.ref.read(navigatorProvider)?.current, this.kind, this.videoId)) return;
+    if (hasOpenOverlayRoute()) return;
+    if (this.ref.read(castPortProvider).isCasting(this.kind, this.videoId)) return;
+    if (this.startAdvertShowing()) return;
+    if (this.state.pauseAdvertVisible) return;
+    if (!this.pausedByBackground) return;
+    this.pausedByBackground = false;
+    this.fire('engineLogCommandFailed', this.resumeNow());
+  }
+
+  private startAdvertShowing(): boolean {
+    const flag = playerStartAdvertProvider(this.videoId);
+    // Only an existing flag can be up; reading would make one that outlives the page.
+    return this.ref.container.exists(flag) && this.ref.read(flag).visible;
+  }
+
+  // ---- utilities of the player screens ----
+
+  heavyHapticFeedback(): void {
+    heavyImpact();
+  }
+
+  enterImmersiveMode(): Promise<void> {
+    return enterImmersiveMode();
+  }
+
+  readBrightnessLevel(): Promise<number> {
+    return this.ref.read(deviceLevelChannelProvider).call('readBrightness');
+  }
+
+  readVolumeLevel(): Promise<number> {
+    return this.ref.read(deviceLevelChannelProvider).call('readVolume');
+  }
+}

@@ -1,0 +1,119 @@
+import { describe, expect, it, vi } from 'vitest';
+import { hexDigest } from '../../protocol/digest.ts';
+import {
+  imageRequestHeaders,
+  ImageLoader,
+  loadableImageUrl,
+  memoryImageStore,
+  type ImageResponse,
+} from './image_cache.ts';
+
+const good = new Uint8Array([1, 2, 3]);
+const broken = new Uint8Array([9]);
+const url = 'https://img.example.com/a/poster.jpg';
+const silentLog = { info: () => undefined, error: () => undefined };
+
+function setup(replies: (ImageResponse | Error)[]) {
+  const store = memoryImageStore();
+  const calls: string[] = [];
+  const sleeps: number[] = [];
+  const fetcher = vi.fn(async (u: string) => {
+    calls.push(u);
+    const next = replies.length > 1 ? replies.shift()! : replies[0]!;
+    if (next instanceof Error) throw next;
+    return next;
+  });
+  const decode = vi.fn(async (bytes: Uint8Array) => {
+    if (bytes[0] === 9) throw new Error('not a picture');
+    return `picture:${bytes.join(',')}`;
+  });
+  const loader = new ImageLoader({
+    store,
+    fetcher,
+    decode,
+    sleep: async (ms) => void sleeps.push(ms),
+    log: silentLog,
+  });
+  return { loader, store, calls, sleeps, fetcher };
+}
+
+describe('ImageLoader', () => {
+  it('downloads once, stores the bytes under the MD5 of the URL, and serves later loads from the file', async () => {
+    const first = setup([{ status: 200, body: good }]);
+    await expect(first.loader.load(url)).resolves.toBe('picture:1,2,3');
+    expect([...first.store.files.keys()]).toEqual([hexDigest(url)]);
+    // A restart: a new loader over the same storage sends no request.
+    const again = setup([new Error('offline')]);
+    again.store.files.set(hexDigest(url), good);
+    await expect(again.loader.load(url)).resolves.toBe('picture:1,2,3');
+    expect(again.calls).toEqual([]);
+  });
+
+  it('does not retry a 404 within a load: two requests in all, then the load fails', async () => {
+    const { loader, calls, store } = setup([{ status: 404, body: new Uint8Array() }]);
+    await expect(loader.load(url)).rejects.toThrow(`Failed to load ${url}.`);
+    expect(calls).toHaveLength(2);
+    expect(store.files.size).toBe(0);
+  });
+
+  it('tries an unreachable server four times per load, 100 ms apart, in two loads', async () => {
+    const { loader, calls, sleeps } = setup([new Error('unreachable')]);
+    await expect(loader.load(url)).rejects.toThrow('Failed to load');
+    expect(calls).toHaveLength(8);
+    expect(sleeps).toEqual([100, 100, 100, 100, 100, 100]);
+  });
+
+  it('recovers after transport failures within one load', async () => {
+    const { loader, calls } = setup([new Error('reset'), new Error('reset'), { status: 200, body: good }]);
+    await expect(loader.load(url)).resolves.toBe('picture:1,2,3');
+    expect(calls).toHaveLength(3);
+  });
+
+  it('replaces a cached file that does not decode with the next good download', async () => {
+    const { loader, store, calls } = setup([{ status: 200, body: good }]);
+    store.files.set(hexDigest(url), broken);
+    await expect(loader.load(url)).resolves.toBe('picture:1,2,3');
+    expect(calls).toHaveLength(1);
+    expect(store.files.get(hexDigest(url))).toEqual(good);
+  });
+
+  it('treats an empty 200 body as no picture', async () => {
+    const { loader } = setup([{ status: 200, body: new Uint8Array() }]);
+    await expect(loader.load(url)).rejects.toThrow('Failed to load');
+  });
+
+  it('forgets a failure, so the next load of the URL tries again', async () => {
+    const replies: (ImageResponse | Error)[] = [
+      { status: 500, body: good },
+      { status: 500, body: good },
+      { status: 200, body: good },
+    ];
+    const { loader, calls } = setup(replies);
+    await expect(loader.load(url)).rejects.toThrow();
+    await expect(loader.load(url)).resolves.toBe('picture:1,2,3');
+    expect(calls).toHaveLength(3);
+  });
+
+  it.each(['ftp://host/a.png', 'data:image/png;base64,AAAA', '/relative.png', '', 'not a url'])(
+    'makes no request for %j',
+    async (address) => {
+      const { loader, calls } = setup([{ status: 200, body: good }]);
+      expect(loadableImageUrl(address)).toBeUndefined();
+      await expect(loader.load(address)).rejects.toThrow();
+      expect(calls).toEqual([]);
+    },
+  );
+});
+
+describe('imageRequestHeaders', () => {
+  it.each([
+    [
+      'https://a.example.com:8443/x/y.png',
+      'UA/1',
+      { Referer: 'https://a.example.com:8443/', 'User-Agent': 'UA/1' },
+    ],
+    ['http://b.example.com/z.png', '', { Referer: 'http://b.example.com/' }],
+  ])('%s', (address, agent, expected) => {
+    expect(imageRequestHeaders(new URL(address), agent)).toEqual(expected);
+  });
+});
