@@ -25,6 +25,7 @@ import { Device } from '@capacitor/device';
 import { startHistoryUpload } from '../account/history_upload_seam.ts';
 import { builtInVersion, type PackageInfo } from '../api/device_info.ts';
 import { advertConfigProvider } from '../adverts/advert_config.ts';
+import { downloadWorkerStartProvider } from './download_worker_start.ts';
 
 /** Start-up steps whose services come with later parts of the app; until then each has nothing to do. */
 export interface StartupSeams {
@@ -51,31 +52,6 @@ export const downloadWorkerSeamProvider = provider<DownloadWorkerSeam>(
   },
   { name: 'downloadWorkerSeam' },
 );
-
-/**
- * Whether the download worker's start has ended, however it ended. The splash does not wait for
- * it; what reads the worker's readiness (a tap on download, the job list) waits here instead.
- */
-export class DownloadWorkerStart {
-  #ended: Promise<void> = Promise.resolve();
-
-  /** Settles once the latest start has ended; never rejects. Settled while nothing starts the worker. */
-  get ended(): Promise<void> {
-    return this.#ended;
-  }
-
-  track(start: Promise<void>): Promise<void> {
-    this.#ended = start.then(
-      () => undefined,
-      () => undefined,
-    );
-    return start;
-  }
-}
-
-export const downloadWorkerStartProvider = provider(() => new DownloadWorkerStart(), {
-  name: 'downloadWorkerStart',
-});
 
 function defaultSeams(ref: Pick<Ref, 'read' | 'container'>): StartupSeams {
   const log = ref.read(devLogProvider);

@@ -4,7 +4,7 @@ import { provider } from '../../core/base/providers.ts';
 import { text, type TextName } from '../../core/base/texts.ts';
 import { consts } from '../../core/base/texts.ts';
 import type { SqlDatabase, SqlRow } from '../../core/database/sql_database.ts';
-import { downloadWorkerStartProvider } from '../../core/startup/startup_services.ts';
+import { downloadWorkerStartProvider } from '../../core/startup/download_worker_start.ts';
 
 export const DownloadJobStatus = {
   none: 0,

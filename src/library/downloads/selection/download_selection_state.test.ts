@@ -7,7 +7,7 @@ import { playlistProvider } from '../../../player/detail/playlist.ts';
 import { overlayProvider } from '../../../ui_kit/overlays/overlay_state.ts';
 import { manager, store } from '../../../testing/library/download_test_support.ts';
 import { downloadRuntimeProvider } from '../download_job.ts';
-import { downloadWorkerStartProvider } from '../../../core/startup/startup_services.ts';
+import { downloadWorkerStartProvider } from '../../../core/startup/download_worker_start.ts';
 import {
   downloadSelectionKey,
   downloadSelectionProvider,
