@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { episodeRows, openSheet } from './download_pages_support.ts';
+import { openAppWithHook } from './playback_support.ts';
 
 const shots = '/work/shots/harden-dl';
 
@@ -32,7 +33,8 @@ test('downloads in a second tab: a tap says why nothing starts, and once the fir
 }) => {
   test.setTimeout(60_000);
   const first = await context.newPage();
-  await first.goto('/');
+  // The shell does not wait for the download service: the first tab holds it once its start has run.
+  await openAppWithHook(first, 'downloadJobs');
   await expect(first.getByRole('tablist', { name: '主导航' })).toBeVisible();
 
   const second = await context.newPage();

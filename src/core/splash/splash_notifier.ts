@@ -5,9 +5,11 @@
 // Nothing waits on what it does not use. The local stores and the device information
 // start with the flow; the pack is read while the network check and the configuration
 // requests run, and a new pack's pictures show from memory, stored once the splash has
-// gone; the advert SDK starts as soon as the configuration is in. The splash leaves once
-// the checks, the pack, the download worker and the SDK are done; the database goes on
-// opening behind the first screen, whose readers wait for it.
+// gone; the advert SDK starts as soon as the advert configuration is asked for, beside the
+// remote configuration. The splash leaves once the checks, the pack and the SDK are done;
+// the database and the download worker go on starting behind the first screen, whose
+// readers wait for them. A worker that fails to start takes the offline path whenever it
+// fails: before the splash has gone it ends the flow there, after it the home shows it.
 import { prerollFrequencyProvider } from '../adverts/preroll_frequency.ts';
 import type { AdvertConfig } from '../adverts/advert_records.ts';
 import { startupFailedProvider } from '../app_services.ts';
@@ -67,6 +69,13 @@ export class SplashNotifier extends Notifier<SplashState> {
   async start(): Promise<void> {
     const s = this.services!;
     const local = openLocalStores(s);
+    let left = false;
+    let workerFailed = false;
+    local.worker.catch((e: unknown) => {
+      workerFailed = true;
+      s.log.error(text('startupFailed'), e);
+      if (left) this.ref.container.notifier(startupFailedProvider).markFailed();
+    });
     const device = fillDeviceInfo(s.deviceInfo, s.platform);
     // Awaited below on every path that goes on; this only keeps an early failure from going unheard meanwhile.
     device.catch(() => undefined);
@@ -76,8 +85,6 @@ export class SplashNotifier extends Notifier<SplashState> {
     try {
       await paths;
       online = await this.runChecks(device, local.database);
-      // Downloads answer from the worker's state at once, so the first screen waits for its start.
-      await local.worker;
     } catch (e) {
       s.log.error(text('startupFailed'), e);
       online = false;
@@ -85,7 +92,8 @@ export class SplashNotifier extends Notifier<SplashState> {
     // The shell draws its icons from the pack.
     const opened = await pack;
     if (opened) afterFirstScreen(() => logFailure(s.log, text('packInstallFailed'), opened.install()));
-    if (!online) return this.goOffline();
+    left = true;
+    if (!online || workerFailed) return this.goOffline();
     this.goNext().catch((e: unknown) => {
       s.log.error(text('startupFailed'), e);
       this.ref.read(navigatorProvider)?.go(routes.home);
@@ -138,9 +146,18 @@ export class SplashNotifier extends Notifier<SplashState> {
     prepareImageUserAgent(s.environment);
     const online = await ensureNetwork(this.ref.read(networkServiceProvider), { log: s.log });
     if (!online) return false;
-    await runStartupSteps(s, database);
-    // It needs the configuration only; `goNext` waits for this same start (never rejects).
-    this.advertStart = this.ref.read(prerollFrequencyProvider).startAdvertSdk();
+    const adverts = this.ref.read(prerollFrequencyProvider);
+    // The SDK needs the advert configuration only, so it starts as soon as that is asked for
+    // (again, when asked again), beside the remote configuration. `goNext` waits for it (never rejects).
+    const steps: StartupServices = {
+      ...s,
+      prefetchAdvertConfig: (options) => {
+        s.prefetchAdvertConfig(options);
+        this.advertStart = adverts.startAdvertSdk();
+      },
+    };
+    await runStartupSteps(steps, database);
+    this.advertStart ??= adverts.startAdvertSdk();
     return true;
   }
 

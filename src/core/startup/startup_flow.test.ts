@@ -22,6 +22,7 @@ import { consts, text } from '../base/texts.ts';
 import { SplashPosterType } from '../base/enums.ts';
 import { channelHostProvider } from '../channels/channel_host.ts';
 import { FakeChannelHost } from '../../testing/core/fake_channel_host.ts';
+import { prerollFrequencyProvider } from '../adverts/preroll_frequency.ts';
 import { splashProvider } from '../splash/splash_notifier.ts';
 import { apiBaseProvider, candidateClientProvider, type CandidateClient } from './api_base.ts';
 import type { HttpRequest } from '../api/http_client.ts';
@@ -124,12 +125,15 @@ function flow(options: {
   platform?: PlatformInfo;
   candidates?: CandidateClient;
   engine?: () => Promise<SqlEngine>;
+  /** Holds the replies until the promise it gives settles. */
+  hold?: () => Promise<void>;
 }) {
-  const { http, sent } = fakeHttp((request) =>
-    options.configOk(request)
+  const { http, sent } = fakeHttp(async (request) => {
+    await options.hold?.();
+    return options.configOk(request)
       ? JSON.stringify({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: configData })
-      : 'garbage',
-  );
+      : 'garbage';
+  });
   const channels = new FakeChannelHost();
   const net = connectivity(options.kinds ?? ['wifi']);
   const { container, logLines } = apiHarness(http, {
@@ -247,7 +251,7 @@ describe('splash flow', () => {
     expect(logLines.some((l) => l.startsWith(text('startupHistoryUploadFailed')))).toBe(true);
   });
 
-  it('opens the two local stores side by side while the configuration is asked for; leaves once the worker has started, not waiting for the database', async () => {
+  it('opens the two local stores side by side while the configuration is asked for; leaves waiting for neither', async () => {
     let release!: () => void;
     const worker = new Promise<void>((done) => (release = done));
     let giveEngine!: () => void;
@@ -270,15 +274,13 @@ describe('splash flow', () => {
     });
     container.read(splashProvider);
     // The remote configuration and the advert configuration, both sent while the worker starts.
-    await settle(container, () => asked >= 2);
-    await idle(20);
-    expect(nav.went).toEqual([]);
-    // The database's open began alongside, without waiting for the worker.
-    expect(engineOpens).toBe(1);
-    release();
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([routes.home.name]);
+    expect(asked).toBe(2);
+    // The database's open began alongside, without waiting for the worker.
+    expect(engineOpens).toBe(1);
     expect(container.read(localDatabaseProvider).isOpen).toBe(false);
+    release();
     // A reader now waits for the open instead of taking the tables for empty; so does the history upload.
     const rows = container
       .read(localDatabaseProvider)
@@ -292,19 +294,43 @@ describe('splash flow', () => {
     expect(asked).toBe(2);
   });
 
-  it('a download worker that fails to start ends on the offline path once the checks are done', async () => {
-    const seams: StartupSeams = {
-      startDownloadWorker: () => Promise.reject(new Error('no worker')),
-      uploadPendingHistory: () => {},
-    };
+  it('starts the advert SDK while the remote configuration is still on its way', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((done) => (answer = done));
+    // Every reply waits: the remote configuration's among them.
+    const { container, sent } = flow({ configOk: () => true, hold: () => held });
+    const sdkStarts: string[] = [];
+    const adverts = container.read(prerollFrequencyProvider);
+    const start = adverts.startAdvertSdk.bind(adverts);
+    adverts.startAdvertSdk = () => (sdkStarts.push('start'), start());
+    container.read(splashProvider);
+    // The remote configuration and the advert configuration, both unanswered.
+    await settle(container, () => sdkStarts.length > 0 && sent.length === 2);
+    expect(nav.went).toEqual([]);
+    answer();
+    await settle(container, () => nav.went.length > 0);
+    expect(nav.went).toEqual([routes.home.name]);
+    // The splash waits for the start it began, not a second one.
+    expect(sdkStarts).toEqual(['start']);
+  });
+
+  it.each([
+    ['at once: the flow ends on the offline path', true],
+    ['after the splash has gone: the home shows the start-up failure', false],
+  ])('a download worker that fails to start, %s', async (_case, atOnce) => {
+    let fail!: () => void;
+    const failing = new Promise<void>((_, reject) => (fail = () => reject(new Error('no worker'))));
+    if (atOnce) fail();
+    const seams: StartupSeams = { startDownloadWorker: () => failing, uploadPendingHistory: () => {} };
     const { container, logLines } = flow({ configOk: () => true, seams });
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([routes.home.name]);
-    expect(container.read(startupFailedProvider)).toBe(true);
+    expect(container.read(startupFailedProvider)).toBe(atOnce);
+    if (!atOnce) fail();
+    await settle(container, () => container.read(startupFailedProvider));
     expect(logLines.some((l) => l.startsWith(text('startupFailed')))).toBe(true);
   });
-
 
   it('reads the pack while the checks run, and leaves only once its pictures are in', async () => {
     let answer!: () => void;
@@ -357,7 +383,7 @@ describe('splash flow', () => {
   });
 });
 
-describe('the last start\'s API base', () => {
+describe("the last start's API base", () => {
   const last = 'https://last.example';
   const fresh = 'https://fresh.example';
 
@@ -385,7 +411,7 @@ describe('the last start\'s API base', () => {
 
   const baseOf = (r: HttpRequest) => new URL(r.url).origin;
 
-  it('the first requests go to it at once; this start\'s choice takes over and is kept', async () => {
+  it("the first requests go to it at once; this start's choice takes over and is kept", async () => {
     const { prefs, backend } = await prefsWith(last);
     const { client, answer } = candidates();
     const { container, sent } = flow({ configOk: () => true, prefs, candidates: client });

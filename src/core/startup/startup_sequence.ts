@@ -1,7 +1,8 @@
 // The start-up sequence before the network check: device information, the image
 // user agent, the download worker and the local database. The device information
 // goes into every request, so the requests wait for it; the two local stores need
-// nothing of the rest and open from the very start, side by side.
+// nothing of the rest and open from the very start, side by side, and nothing on the
+// way to the first screen waits for either: their readers do.
 import { builtInVersion, type DeviceInfo } from '../api/device_info.ts';
 import type { AppEnvironment } from '../app_services.ts';
 import { settings } from '../base/settings.ts';
@@ -45,7 +46,7 @@ export async function emptyAsyncStep(): Promise<void> {}
 
 /** The two local stores, started together: they keep separate files and neither reads the other. */
 export interface LocalStores {
-  /** The download worker's start; fails as it does. */
+  /** The download worker's start; fails as it does. Readers of its readiness wait for its end. */
   worker: Promise<void>;
   /** The main database's open; never fails, and its readers wait for it. */
   database: Promise<void>;
@@ -53,7 +54,7 @@ export interface LocalStores {
 
 export function openLocalStores(s: StartupServices): LocalStores {
   const worker = s.seams.startDownloadWorker();
-  // Awaited by the flow on every path that goes on; this only keeps an early failure from going unheard meanwhile.
+  // The flow hears a failure; this only keeps it from counting as unhandled on the way.
   worker.catch(() => undefined);
   return { worker, database: emptyAsyncStep().then(() => s.localDatabase.open()) };
 }

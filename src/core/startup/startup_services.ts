@@ -25,6 +25,7 @@ import { Device } from '@capacitor/device';
 import { startHistoryUpload } from '../account/history_upload_seam.ts';
 import { builtInVersion, type PackageInfo } from '../api/device_info.ts';
 import { advertConfigProvider } from '../adverts/advert_config.ts';
+import { downloadWorkerStartProvider } from './download_worker_start.ts';
 
 /** Start-up steps whose services come with later parts of the app; until then each has nothing to do. */
 export interface StartupSeams {
@@ -55,7 +56,10 @@ export const downloadWorkerSeamProvider = provider<DownloadWorkerSeam>(
 function defaultSeams(ref: Pick<Ref, 'read' | 'container'>): StartupSeams {
   const log = ref.read(devLogProvider);
   return {
-    startDownloadWorker: () => ref.read(downloadWorkerSeamProvider).startDownloadWorker(ref),
+    startDownloadWorker: () =>
+      ref
+        .read(downloadWorkerStartProvider)
+        .track(ref.read(downloadWorkerSeamProvider).startDownloadWorker(ref)),
     uploadPendingHistory: () => startHistoryUpload((p) => ref.read(p), log),
   };
 }

@@ -4,6 +4,7 @@ import { provider } from '../../core/base/providers.ts';
 import { text, type TextName } from '../../core/base/texts.ts';
 import { consts } from '../../core/base/texts.ts';
 import type { SqlDatabase, SqlRow } from '../../core/database/sql_database.ts';
+import { downloadWorkerStartProvider } from '../../core/startup/download_worker_start.ts';
 
 export const DownloadJobStatus = {
   none: 0,
@@ -78,6 +79,17 @@ export function jobFromRow(row: SqlRow): DownloadJob {
 
 /** The download library's state of one run, shared by the worker, the store and the manager. */
 export class DownloadRuntime {
+  /**
+   * @param started settles once the worker's start has ended: only then do `ready` and
+   * `otherTab` say how it went (a tap in the meantime waits rather than being refused).
+   */
+  constructor(private readonly started: () => Promise<void> = () => Promise.resolve()) {}
+
+  /** Waits until the worker's start has ended; never fails. */
+  whenStarted(): Promise<void> {
+    return this.started();
+  }
+
   /** True once the worker's initialisation has finished; never false again in this run. */
   ready = false;
   /** The download folder, ending with its separator; set as soon as the base folder is known. */
@@ -90,4 +102,10 @@ export class DownloadRuntime {
   readonly failures = new Map<string, string>();
 }
 
-export const downloadRuntimeProvider = provider(() => new DownloadRuntime(), { name: 'downloadRuntime' });
+export const downloadRuntimeProvider = provider(
+  (ref) => {
+    const start = ref.read(downloadWorkerStartProvider);
+    return new DownloadRuntime(() => start.ended);
+  },
+  { name: 'downloadRuntime' },
+);

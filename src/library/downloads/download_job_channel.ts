@@ -27,8 +27,9 @@ export class DownloadJobChannel {
     return this.channel.call('initialize', handle);
   }
 
-  /** The new job's id; "" before the worker is ready. Errors reach the caller. */
+  /** The new job's id, once the worker's start has ended; "" when it did not make it ready. Errors reach the caller. */
   async enqueue(fileName: string, headers: Readonly<Record<string, string>>, url: string): Promise<string> {
+    await this.runtime.whenStarted();
     if (!this.runtime.ready) return '';
     const json = JSON.stringify(headers);
     const savedDir = this.runtime.directory;

@@ -132,13 +132,15 @@ export class DownloadJobStore {
     return Number(Object.values(rows[0] ?? {})[0] ?? 0);
   }
 
-  /** Every job; empty before the worker is ready or when any row is malformed. */
+  /** Every job, once the worker's start has ended; empty when it is not ready or any row is malformed. */
   async loadJobs(): Promise<DownloadJob[]> {
+    await this.runtime.whenStarted();
     if (!this.runtime.ready) return [];
     return convert(await this.db.query(consts.jobLoadAllSql));
   }
 
   async loadJobsByIds(ids: readonly string[]): Promise<DownloadJob[]> {
+    await this.runtime.whenStarted();
     if (!this.runtime.ready) return [];
     if (ids.length === 0) return [];
     const marks = ids.map(() => '?').join(', ');

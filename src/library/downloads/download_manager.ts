@@ -184,6 +184,8 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
   private async changeCounts(): Promise<{ main: number; jobs: number }> {
     const { episodes, store, runtime } = this.deps;
     const main = await episodes.changeCount();
+    // Before the worker's start has ended the job table's count says nothing yet.
+    await runtime.whenStarted();
     const jobs = runtime.ready ? await store.changeCount().catch(() => -1) : -1;
     return { main, jobs };
   }

@@ -6,6 +6,8 @@ import { downloadBaseFolder, downloadWorkerProvider, startDownloadWorker } from 
 import { downloadHarness, jobRows, manager, startBackground, store } from '../../testing/library/download_test_support.ts';
 import { PlatformException } from '../../protocol/channels/wire.ts';
 import { downloadJobChannelProvider } from './download_job_channel.ts';
+import { overrideValue } from '../../core/base/providers.ts';
+import { downloadWorkerSeamProvider, startupSeamsProvider } from '../../core/startup/startup_services.ts';
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -146,6 +148,41 @@ describe('worker start', () => {
     expect(h.c.read(downloadRuntimeProvider).directory).toBe('databases/downloads/');
     expect(await h.fs.stat('databases/downloads/parts')).toBe('dir');
   });
+
+  it.each([
+    ['the start makes downloads ready: the job is enqueued and listed', false, 'job-1', ['job-1']],
+    ['another tab holds the service: nothing is enqueued', true, '', []],
+  ])(
+    'an enqueue and a job list asked while the worker starts wait for its start (%s)',
+    async (_case, busy, jobId, listed) => {
+      const h = await downloadHarness({
+        ready: false,
+        overrides: [overrideValue(downloadWorkerSeamProvider, { startDownloadWorker })],
+      });
+      let answer!: () => void;
+      const initializeAsked = new Promise<void>((resolve) => (answer = resolve));
+      // The other tab keeps the service for the whole test: the take-over's initialize waits on.
+      let calls = 0;
+      h.jobs.answer('initialize', async () => {
+        if (++calls > 1) return new Promise<void>(() => undefined);
+        await initializeAsked;
+        if (busy) throw new PlatformException(consts.dlFaultBusy);
+      });
+      // As the start-up flow starts it: through the seam, not waited for.
+      const started = h.c.read(startupSeamsProvider).startDownloadWorker();
+      const jobs = h.c.read(downloadJobChannelProvider);
+      const enqueued = jobs.enqueue('f', {}, 'https://x.test/a.mp4');
+      const refreshed = manager(h).refresh();
+      await turn();
+      expect(h.jobs.calls('enqueue')).toEqual([]);
+      answer();
+      await started;
+      expect(await enqueued).toBe(jobId);
+      await refreshed;
+      expect(manager(h).state.jobs.map((j) => j.jobId)).toEqual(listed);
+      expect(h.c.read(downloadRuntimeProvider).otherTab).toBe(busy);
+    },
+  );
 
   it('while another tab runs the service: not ready, then taken over when it lets go, and the list refreshed', async () => {
     const h = await downloadHarness({ ready: false });

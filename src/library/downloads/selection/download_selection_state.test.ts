@@ -7,6 +7,7 @@ import { playlistProvider } from '../../../player/detail/playlist.ts';
 import { overlayProvider } from '../../../ui_kit/overlays/overlay_state.ts';
 import { manager, store } from '../../../testing/library/download_test_support.ts';
 import { downloadRuntimeProvider } from '../download_job.ts';
+import { downloadWorkerStartProvider } from '../../../core/startup/download_worker_start.ts';
 import {
   downloadSelectionKey,
   downloadSelectionProvider,
@@ -49,6 +50,30 @@ describe('download selection', () => {
     expect(loading(h)).toBe(0);
     expect(h.resolved).toEqual([]);
     expect(h.jobs.calls('enqueue')).toEqual([]);
+  });
+
+  it.each([
+    ['another tab holds the service', { ready: false, otherTab: true }, consts.dlpNotReadyOtherTab, 0],
+    ['the start failed', { ready: false, otherTab: false }, consts.dlpNotReady, 0],
+    ['the start made downloads ready', { ready: true, otherTab: false }, undefined, 1],
+  ])('a tap while the worker still starts waits for its outcome: %s', async (_c, outcome, said, enqueued) => {
+    const h = await selectionHarness([line]);
+    const runtime = h.c.read(downloadRuntimeProvider);
+    runtime.ready = false;
+    let end!: () => void;
+    void h.c.read(downloadWorkerStartProvider).track(new Promise<void>((done) => (end = done)));
+    const sheet = sheetOf(h);
+    const tapped = sheet.downloadOne(line.episodes[0]!);
+    // A full turn of the event loop: whatever the tap would do without waiting is done by now.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(h.c.read(overlayProvider).toast).toBeUndefined();
+    expect(loading(h)).toBe(0);
+    Object.assign(runtime, outcome);
+    end();
+    if (enqueued) await lingerOut(h);
+    await tapped;
+    expect(h.c.read(overlayProvider).toast?.message).toBe(said);
+    expect(h.jobs.calls('enqueue')).toHaveLength(enqueued);
   });
 
   it('downloads one episode under the loading overlay, which lingers 300 ms, then refreshes', async () => {

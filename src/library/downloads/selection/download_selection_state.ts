@@ -73,38 +73,54 @@ export class DownloadSelectionNotifier extends Notifier<DownloadSelectionState> 
     return value.status === 'data' ? value.value : undefined;
   };
 
-  /** Downloads not ready: a toast says why nothing starts, and true. */
-  private refusedNotReady(): boolean {
+  /**
+   * Runs the work at once when downloads are ready. A tap while the worker still starts waits
+   * for that start's outcome; downloads not ready then: a toast says why, and nothing runs.
+   */
+  private whenReady(work: () => Promise<unknown>): Promise<void> {
     const runtime = this.ref.read(downloadRuntimeProvider);
-    if (runtime.ready) return false;
-    this.ref.read(toastsProvider).showToast(text(runtime.otherTab ? 'dlpNotReadyOtherTab' : 'dlpNotReady'));
-    return true;
+    if (runtime.ready) return work().then(() => undefined);
+    return runtime.whenStarted().then(async () => {
+      if (runtime.ready) {
+        await work();
+        return;
+      }
+      this.ref.read(toastsProvider).showToast(text(runtime.otherTab ? 'dlpNotReadyOtherTab' : 'dlpNotReady'));
+    });
   }
 
   downloadOne(episode: EpisodeItem): Promise<void> {
-    if (this.refusedNotReady()) return Promise.resolve();
-    return this.underLoading(async (source) => {
-      await this.ref
-        .notifier(downloadManagerProvider)
-        .downloadEpisode(source, episode, this.videoId, this.lookupDetail);
-    });
+    return this.whenReady(() =>
+      this.underLoading(async (source) => {
+        await this.ref
+          .notifier(downloadManagerProvider)
+          .downloadEpisode(source, episode, this.videoId, this.lookupDetail);
+      }),
+    );
   }
 
   /** The playing source's episodes one after another; a failure skips the rest. */
   downloadAll(): Promise<void> {
-    if (this.refusedNotReady()) return Promise.resolve();
-    return this.underLoading(async (source) => {
-      const manager = this.ref.notifier(downloadManagerProvider);
-      for (const episode of source.episodes)
-        await manager.downloadEpisode(source, episode, this.videoId, this.lookupDetail);
-    });
+    return this.whenReady(() =>
+      this.underLoading(async (source) => {
+        const manager = this.ref.notifier(downloadManagerProvider);
+        for (const episode of source.episodes)
+          await manager.downloadEpisode(source, episode, this.videoId, this.lookupDetail);
+      }),
+    );
   }
 
   confirmDownloadAll(): void {
-    if (this.refusedNotReady()) return;
+    const log = this.ref.read(devLogProvider);
+    this.whenReady(() => this.askDownloadAll()).catch((e: unknown) =>
+      log.error(text('dlpLogActionFailed'), e),
+    );
+  }
+
+  private askDownloadAll(): Promise<unknown> {
     const count = this.source()?.episodes.length ?? 0;
     const log = this.ref.read(devLogProvider);
-    showConfirmDialog({
+    return showConfirmDialog({
       title: text('dlpAllTitle'),
       message: text('dlpAllMessagePrefix') + count + text('dlpAllMessageSuffix'),
       confirmLabel: text('dlpAllConfirm'),
@@ -120,7 +136,7 @@ export class DownloadSelectionNotifier extends Notifier<DownloadSelectionState> 
         }
         close();
       },
-    }).catch((e: unknown) => log.error(text('dlpLogActionFailed'), e));
+    });
   }
 
   /** The page's player pauses while the downloading list is open, and plays on when it closes. */
