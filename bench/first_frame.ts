@@ -32,25 +32,40 @@ async function oneRun(browser: Browser, origin: string, url: string): Promise<nu
     );
     await page.goto(origin + '/');
     await page.waitForSelector('[role="tablist"]', { state: 'visible', timeout: 30_000 });
+    // As a user's first open meets it: the player pages and their hosts are fetched at idle after the shell.
+    await page.waitForLoadState('networkidle');
     return await page.evaluate(
       async ({ url, handle, limit }) => {
         const hook = (window as unknown as Record<string, { playerHost: Hook }>)[handle]!.playerHost;
         const box = hook.mount(1);
         const started = performance.now();
         const opened = hook.open(1, { url });
-        const video = box.querySelector('video')!;
+        // The host comes with its first call, so its element may join the box a moment after the open.
+        // (No named functions in here: the page has no helper for the names the bundler keeps.)
+        let video = box.querySelector('video');
         const painted = await new Promise<number>((done, fail) => {
           const timer = setTimeout(
             () =>
               fail(
                 new Error(
-                  `no frame painted in ${limit} ms (readyState ${video.readyState}, paused ${video.paused}, ` +
-                    `error ${video.error?.code ?? 'none'})`,
+                  video
+                    ? `no frame painted in ${limit} ms (readyState ${video.readyState}, paused ${video.paused}, ` +
+                        `error ${video.error?.code ?? 'none'})`
+                    : `no video element in ${limit} ms`,
                 ),
               ),
             limit,
           );
-          video.requestVideoFrameCallback((now) => (clearTimeout(timer), done(now)));
+          void new Promise<HTMLVideoElement>((found) => {
+            if (video) return found(video);
+            const seen = new MutationObserver(() => {
+              video = box.querySelector('video');
+              if (!video) return;
+              seen.disconnect();
+              found(video);
+            });
+            seen.observe(box, { childList: true, subtree: true });
+          }).then((v) => v.requestVideoFrameCallback((now) => (clearTimeout(timer), done(now))));
         });
         await opened;
         return painted - started;
