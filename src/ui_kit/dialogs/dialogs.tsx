@@ -13,8 +13,6 @@ import { NoticeDialog } from './notice_dialogs.tsx';
 import { safeBottomPadding } from '../insets.ts';
 import { useKeyboardInset } from '../keyboard_inset.ts';
 import { useDragToClose } from './drag_to_close.ts';
-import { exposeForTests } from '../../core/base/test_hooks.ts';
-import { laterModule } from '../../core/base/later_module.ts';
 import './dialogs.css';
 
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.5412)';
@@ -395,9 +393,3 @@ function SidePanelFrame({
     </div>
   );
 }
-
-exposeForTests('kit', {
-  showConfirmDialog,
-  showNoticeDialog,
-  demo: laterModule(() => import('../kit_demo.tsx')),
-});
