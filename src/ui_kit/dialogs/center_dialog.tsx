@@ -86,17 +86,6 @@ export function showCenterDialog<T = void>(
   );
 }
 
-/** A centred dialog that rises from the bottom, 322 units high. */
-export function showCenterDialogFromBottom<T = void>(
-  builder: (close: PopupClose<T>) => ReactNode,
-  label?: string,
-) {
-  return showCenterDialog<T>(true, (close) => <div style={{ height: u(322) }}>{builder(close)}</div>, {
-    transition: CenterDialogTransition.bottomToCenter,
-    label,
-  });
-}
-
 export type DialogAction = (close: () => void) => Promise<void> | void;
 
 export interface ConfirmDialogOptions {
