@@ -4,7 +4,8 @@ import { findChromium } from './scripts/find-chromium.ts';
 
 // Parallel runs on one machine pick their own port and build folder.
 const basePort = Number(process.env.E2E_BASE_PORT ?? process.env.E2E_PORT ?? 4319);
-const dist = process.env.E2E_DIST ?? 'dist';
+// The browser tests run the test build (`npm run build` makes it beside the product build): it has the hooks.
+const dist = `${process.env.E2E_DIST ?? 'dist'}-e2e`;
 // Half the cores, each worker with a demo server (and its in-memory data) of its own.
 const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.floor(cpus().length / 2)));
 // Each worker's servers sit 100 ports apart: the specs start extra servers at small offsets from E2E_PORT.

@@ -11,7 +11,7 @@ const storeEntry = /^\s+(\w+): '([0-9a-f]*)',$/gm;
  * the rest move into the later texts module, which pages and tab bodies load first.
  * Workers are built apart, without this plugin, and keep every text.
  */
-function startUpTexts(): Plugin {
+function startUpTexts(entry: string): Plugin {
   const storePath = 'src/core/base/texts.generated.ts';
   const store = (name: string, list: (readonly [string, string])[]) =>
     `export const ${name} = {\n${list.map(([n, v]) => `  ${n}: '${v}',`).join('\n')}\n};\n`;
@@ -20,7 +20,7 @@ function startUpTexts(): Plugin {
   const splitStore = () => {
     if (split) return split;
     const all = [...readFileSync(storePath, 'utf8').matchAll(storeEntry)].map((m) => [m[1]!, m[2]!] as const);
-    const first = startUpTextNames('src/main.tsx', new Set(all.map(([n]) => n))).used;
+    const first = startUpTextNames(entry, new Set(all.map(([n]) => n))).used;
     split = {
       first: store(
         'storedTexts',
@@ -48,59 +48,91 @@ function startUpTexts(): Plugin {
   };
 }
 
-let startUpModules: ReadonlySet<string> | undefined;
-const startUpLibraries =
-  /[\\/]node_modules[\\/](jotai|jotai-family|@capacitor|capacitor-[\w-]+|@noble)[\\/]/;
-function inStartUpBundle(id: string): boolean {
-  startUpModules ??= staticImportClosure('src/main.tsx');
-  return startUpModules.has(id) || startUpLibraries.test(id);
+const startUpLibraries = /[\\/]node_modules[\\/](jotai|jotai-family|@capacitor|capacitor-[\w-]+|@noble)[\\/]/;
+function startUpBundle(entry: string): (id: string) => boolean {
+  let modules: ReadonlySet<string> | undefined;
+  return (id) => {
+    modules ??= staticImportClosure(entry);
+    return modules.has(id) || startUpLibraries.test(id);
+  };
 }
 
-export default defineConfig({
-  plugins: [
-    react(),
-    startUpTexts(),
-    // Offline web build: the resource pack, then the service worker that precaches the built app.
-    ...offlineCachePlugins(),
-  ],
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    rolldownOptions: {
-      output: {
-        // The stream engine is a library loaded on demand: kept apart, so the literal check can tell it.
-        // Other chunks are named by their hash: a module's name can spell a stored text (a route path, a
-        // table name). The start-up size check finds the home tab's chunk by its name.
-        chunkFileNames: (chunk) => {
-          if (chunk.moduleIds.some((id) => id.includes('/node_modules/hls.js/')))
-            return 'assets/vendor/[name]-[hash].js';
-          if (['react', 'start', 'home_tab'].includes(chunk.name)) return 'assets/[name]-[hash].js';
-          return 'assets/c-[hash].js';
-        },
-        // Names chunks export to one another are shortened too: an export's own name can spell a stored text.
-        minifyInternalExports: true,
-        // Style sheets split with their chunks: named by hash for the same reason.
-        assetFileNames: (asset) =>
-          asset.names.some((n) => n.endsWith('.css'))
-            ? 'assets/c-[hash][extname]'
-            : 'assets/[name]-[hash][extname]',
-        // The view library changes less often than the app: its own file stays cached across releases.
-        codeSplitting: {
-          groups: [
-            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
-            // The rest of what the entry imports statically, in one file rather than many small ones.
-            { name: 'start', test: inStartUpBundle, priority: 1 },
-          ],
+/** The browser tests' build (`--mode e2e`) starts from the testing entry, which adds the test hooks. */
+const productEntry = 'src/main.tsx';
+const testEntry = 'src/testing/entry.ts';
+
+/** The test build swaps the page's entry script; the product build fails on any module of src/testing/. */
+function testScaffolding(testBuild: boolean): Plugin {
+  return {
+    name: 'test-scaffolding',
+    apply: 'build',
+    // Before the page's scripts are resolved, so the swapped entry is the one bundled.
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => (testBuild ? html.replace(`/${productEntry}`, `/${testEntry}`) : html),
+    },
+    load(id) {
+      if (!testBuild && id.includes('/src/testing/'))
+        this.error(`test scaffolding in the product bundle: ${id}`);
+      return undefined;
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const entry = mode === 'e2e' ? testEntry : productEntry;
+  return {
+    plugins: [
+      react(),
+      startUpTexts(entry),
+      testScaffolding(mode === 'e2e'),
+      // Offline web build: the resource pack, then the service worker that precaches the built app.
+      ...offlineCachePlugins(),
+    ],
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        output: {
+          // The stream engine is a library loaded on demand: kept apart, so the literal check can tell it.
+          // Other chunks are named by their hash: a module's name can spell a stored text (a route path, a
+          // table name). The start-up size check finds the home tab's chunk by its name.
+          chunkFileNames: (chunk) => {
+            if (chunk.moduleIds.some((id) => id.includes('/node_modules/hls.js/')))
+              return 'assets/vendor/[name]-[hash].js';
+            if (['react', 'start', 'home_tab'].includes(chunk.name)) return 'assets/[name]-[hash].js';
+            return 'assets/c-[hash].js';
+          },
+          // Names chunks export to one another are shortened too: an export's own name can spell a stored text.
+          minifyInternalExports: true,
+          // Style sheets split with their chunks: named by hash for the same reason.
+          assetFileNames: (asset) =>
+            asset.names.some((n) => n.endsWith('.css'))
+              ? 'assets/c-[hash][extname]'
+              : 'assets/[name]-[hash][extname]',
+          // The view library changes less often than the app: its own file stays cached across releases.
+          codeSplitting: {
+            groups: [
+              { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+              // The rest of what the entry imports statically, in one file rather than many small ones.
+              { name: 'start', test: startUpBundle(entry), priority: 1 },
+            ],
+          },
         },
       },
     },
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
-    environment: 'node',
-    setupFiles: ['src/testing/test_setup.ts'],
-    pool: 'threads',
-  },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    test: {
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'server/**/*.test.ts',
+        'scripts/**/*.test.ts',
+        'bench/**/*.test.ts',
+      ],
+      environment: 'node',
+      setupFiles: ['src/testing/test_setup.ts'],
+      pool: 'threads',
+    },
+  };
 });

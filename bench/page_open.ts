@@ -194,7 +194,7 @@ if (process.argv[1]?.endsWith('page_open.ts')) {
   const at = process.argv.indexOf('--trace');
   const file = at > 0 ? (process.argv[at + 1] ?? 'page-open-trace.json') : 'page-open-trace.json';
   const port = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 4319) + 42);
-  const server = await startDemoServer({ port, dist: resolve(process.env.E2E_DIST ?? 'dist') });
+  const server = await startDemoServer({ port, dist: resolve(`${process.env.E2E_DIST ?? 'dist'}-e2e`) });
   try {
     const ms = await oneRun(`http://127.0.0.1:${port}`, new AbortController().signal, file);
     console.log(`poster tap to first frame: ${Math.round(ms)} ms; trace of the open → ${file}`);

@@ -46,6 +46,8 @@ class Count extends Notifier<number> {
 const counts = notifierFamily((_id: number) => new Count());
 
 const dist = process.env.E2E_DIST ?? 'dist';
+// The cases that drive the test hooks run against the test build beside it.
+const testDist = `${dist}-e2e`;
 const port = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 4319) + 40);
 const RUNS = 5;
 
@@ -101,7 +103,7 @@ const cases: BenchCase[] = [
     boundMs: 4 * MINUTE,
     run: async (signal) => {
       ensureBuilt();
-      const frames = await measureFirstFrames(dist, port + 1, RUNS, signal);
+      const frames = await measureFirstFrames(testDist, port + 1, RUNS, signal);
       return {
         figures: [
           fromRuns('open to first frame, MP4', frames.mp4Ms, { below: 500 }),
@@ -115,7 +117,7 @@ const cases: BenchCase[] = [
     boundMs: 5 * MINUTE,
     run: async (signal) => {
       ensureBuilt();
-      const opens = await measurePageOpen(dist, port + 2, RUNS, signal);
+      const opens = await measurePageOpen(testDist, port + 2, RUNS, signal);
       return { figures: [fromRuns('poster tap to first frame (loaded home)', opens, { below: 300 })] };
     },
   },

@@ -1,7 +1,7 @@
 // What the bridge specs share: a page with the test hooks on, and the bridges
 // hook reached through page.evaluate.
 import type { Page } from '@playwright/test';
-import type { BridgesTestHook } from '../src/app/bridges_test_hook.tsx';
+import type { BridgesTestHook } from '../src/testing/hooks/bridges_test_hook.tsx';
 import type { PlayerKind } from '../src/player/player_kind.ts';
 import { openAppWithHook } from './playback_support.ts';
 

@@ -7,7 +7,7 @@ import type {
   PlaybackCommand,
   PlaybackSnapshot,
   PlaybackTestHook,
-} from '../src/app/playback_test_hook.tsx';
+} from '../src/testing/hooks/playback_test_hook.tsx';
 import type { PlayerKind } from '../src/player/player_kind.ts';
 
 export const shotsDir = '/work/shots/play';

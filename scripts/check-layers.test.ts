@@ -68,15 +68,50 @@ describe('checkLayers', () => {
     );
   });
 
-  it('exempts tests and test helpers', () => {
+  it('exempts tests by suffix and lets src/testing/ import everything', () => {
     const root = tree({
       'src/ui_kit/x.test.tsx': `import '../core/session.ts';\nimport 'jotai';`,
-      'src/ui_kit/test_support.ts': `import '../core/session.ts';`,
-      'src/test_setup.ts': `import './core/session.ts';`,
-      'src/host/fake_channel_host.ts': `import '../core/session.ts';`,
+      'src/testing/test_setup.ts': `import '../core/session.ts';`,
+      'src/testing/host/fake_channel_host.ts': `import '../../core/session.ts';\nimport '../../app/page_table.tsx';`,
+      'src/testing/entry.ts': `import '/src/app/page_table.tsx';\nimport './host/fake_channel_host.ts';`,
+      'src/app/page_table.tsx': `export {};`,
       'src/core/session.ts': `export {};`,
     });
     expect(edges(root)).toEqual([]);
+  });
+
+  it('checks a product file named like a test helper, and keeps src/testing/ out of the product', () => {
+    const root = tree({
+      'src/host/fake_x.ts': `import '../core/session.ts';`,
+      'src/ui_kit/test_support.ts': `import '../core/session.ts';`,
+      'src/test_setup.ts': `import './core/session.ts';`,
+      'src/app/main_root.tsx': `import '../testing/entry.ts';`,
+      'src/core/session.ts': `import type { H } from '../testing/hooks/h.ts';`,
+      'src/testing/entry.ts': `export {};`,
+      'src/testing/hooks/h.ts': `export type H = 1;`,
+    });
+    expect(edges(root).sort()).toEqual(
+      [
+        'src/app/main_root.tsx -> src/testing/entry.ts',
+        'src/core/session.ts -> src/testing/hooks/h.ts',
+        'src/host/fake_x.ts -> src/core/session.ts',
+        'src/test_setup.ts -> src/core/session.ts',
+        'src/ui_kit/test_support.ts -> src/core/session.ts',
+      ].sort(),
+    );
+  });
+
+  it('resolves root-path specifiers against the project root', () => {
+    const root = tree({
+      'src/ui_kit/boot.ts': `import '/src/core/session.ts';\nimport '/src/core/base/clock.ts';`,
+      'src/core/startup/pack.ts': `export const p = () => import('/src/library/b.ts');`,
+      'src/core/session.ts': `export {};`,
+      'src/core/base/clock.ts': `export {};`,
+      'src/library/b.ts': `export {};`,
+    });
+    expect(edges(root).sort()).toEqual(
+      ['src/core/startup/pack.ts -> src/library/b.ts', 'src/ui_kit/boot.ts -> src/core/session.ts'].sort(),
+    );
   });
 
   it('lets the allow-list pass known edges and names lines no longer needed', () => {

@@ -1,5 +1,6 @@
-// Checks the folder layers of the app: every relative import of a product file under src/ and
-// server/ must point at a folder its own folder may use. Tests and test helpers are exempt.
+// Checks the folder layers of the app: every relative or root-path (`/src/…`) import of a product
+// file under src/ and server/ must point at a folder its own folder may use. Tests (`.test.ts(x)`)
+// are exempt; src/testing/ may import everything and nothing imports it.
 // Known edges awaiting a fix sit in scripts/layers-allow.txt, one `from -> to` a line.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -18,6 +19,7 @@ type Layer =
   | 'library'
   | 'danmaku'
   | 'app'
+  | 'testing'
   | 'main'
   | 'server'
   | 'outside';
@@ -39,6 +41,7 @@ const mayImport: Record<Layer, readonly Layer[]> = {
   danmaku: ['player', ...lower],
   app: ['protocol', 'base', 'host', 'ui_kit', 'core', 'player', ...features],
   main: ['app', 'protocol', 'base', 'host', 'ui_kit', 'core', 'player', ...features],
+  testing: ['app', 'main', 'protocol', 'base', 'host', 'ui_kit', 'core', 'player', ...features],
   server: ['protocol'],
   outside: [],
 };
@@ -47,7 +50,8 @@ const mayImport: Record<Layer, readonly Layer[]> = {
 const providerOnlyPackages = ['jotai', 'jotai-family'];
 const providerLayer = /^src\/core\/base\/(providers\.ts|provider_[a-z_]+\.tsx?)$/;
 
-const testFile = /(\.test\.tsx?$)|test_support|(^|\/)test_setup\.ts$|(^|\/)fake_[^/]*\.tsx?$/;
+/** Exempt by suffix only: a product file named like a helper is still checked. */
+const testFile = /\.test\.tsx?$/;
 const sourceFile = /\.(ts|tsx)$/;
 
 /** The layer of a path relative to the project root, "/"-separated. */
@@ -67,6 +71,7 @@ export function layerOf(path: string): Layer {
     case 'library':
     case 'danmaku':
     case 'app':
+    case 'testing':
       return top;
     default:
       return 'outside';
@@ -109,8 +114,11 @@ function globPatterns(source: string): string[] {
 function checkEdge(from: string, to: string, what: string): Violation | undefined {
   const a = layerOf(from);
   const b = layerOf(to);
-  if (b === 'app' && a !== 'app' && a !== 'main') {
+  if (b === 'app' && a !== 'app' && a !== 'main' && a !== 'testing') {
     return { edge: `${from} -> ${to}`, reason: `only src/main.tsx imports src/app/ (${what})` };
+  }
+  if (b === 'testing' && a !== 'testing') {
+    return { edge: `${from} -> ${to}`, reason: `no product file imports src/testing/ (${what})` };
   }
   if (a === b && a !== 'outside') return undefined;
   if (mayImport[a].includes(b)) return undefined;
@@ -122,8 +130,11 @@ function checkFile(root: string, from: string): Violation[] {
   const found: Violation[] = [];
   const info = ts.preProcessFile(source, true, true);
   for (const { fileName: spec } of info.importedFiles) {
-    if (spec.startsWith('.')) {
-      const to = toPosix(relative(root, resolve(root, dirname(from), spec)));
+    if (spec.startsWith('.') || spec.startsWith('/')) {
+      // A root-path specifier (`/src/…`) is the dev server's: it resolves against the project root.
+      const to = spec.startsWith('/')
+        ? spec.slice(1)
+        : toPosix(relative(root, resolve(root, dirname(from), spec)));
       const v = checkEdge(from, to, 'import');
       if (v) found.push(v);
       continue;

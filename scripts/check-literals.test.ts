@@ -1,6 +1,6 @@
 // The literal guard on small sources: messages in clear are flagged, texts from the store and fault codes pass.
 import { describe, expect, it } from 'vitest';
-import { findLiterals } from './check-literals.ts';
+import { findLiterals, isExemptFile } from './check-literals.ts';
 
 const found = (source: string) => findLiterals('x.ts', source).map((f) => f.call);
 
@@ -28,5 +28,16 @@ describe('check-literals', () => {
     expect(findLiterals('src/a.ts', "\n\nlog.info('hello');")).toEqual([
       { file: 'src/a.ts', line: 3, call: 'log.info', literal: 'hello' },
     ]);
+  });
+
+  it.each([
+    ['src/ui_kit/lists/swipe_tabs.test.tsx', true],
+    ['src/testing/test_setup.ts', true],
+    ['src/testing/host/fake_channel_host.ts', true],
+    ['src/host/fake_x.ts', false],
+    ['src/ui_kit/test_support.ts', false],
+    ['src/core/testing_mode.ts', false],
+  ])('exempts %s: %s', (path, exempt) => {
+    expect(isExemptFile(path)).toBe(exempt);
   });
 });

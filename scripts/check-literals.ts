@@ -15,8 +15,8 @@ export interface LiteralFinding {
   readonly literal: string;
 }
 
-const isTestFile = (f: string) =>
-  /(\.test\.tsx?|test_support\.tsx?|test_setup\.ts|fake_[\w]+\.tsx?)$/.test(f);
+/** Tests by suffix and the test scaffolding folder; a product file named like a helper is checked. */
+export const isExemptFile = (path: string) => /\.test\.tsx?$/.test(path) || /(^|\/)src\/testing\//.test(path);
 
 const isCodeName = (node: ts.Expression) => ts.isStringLiteral(node) && /^[a-z][A-Za-z0-9]*$/.test(node.text);
 const isStoreText = (node: ts.Expression) =>
@@ -91,7 +91,9 @@ function productFiles(dir: string): string[] {
     const p = join(dir, f);
     // The clear-text catalogue never enters the bundle: the generator scrambles it.
     if (statSync(p).isDirectory()) return f === 'catalogue' ? [] : productFiles(p);
-    return /\.tsx?$/.test(f) && !f.endsWith('.generated.ts') && !isTestFile(f) ? [p] : [];
+    return /\.tsx?$/.test(f) && !f.endsWith('.generated.ts') && !isExemptFile(relative(process.cwd(), p))
+      ? [p]
+      : [];
   });
 }
 

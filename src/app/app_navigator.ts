@@ -7,7 +7,6 @@ import type { Clock } from '../core/base/clock.ts';
 import { AppRouter, browserHistory } from '../core/router/app_router.ts';
 import { RouteCounterObserver } from '../core/router/route_counter.ts';
 import { setRootNavigator } from '../core/base/root_navigator.ts';
-import { exposeForTests } from '../core/base/test_hooks.ts';
 import { consoleDevLog, logFailure } from '../core/base/dev_log.ts';
 import { routes } from '../core/routes.ts';
 import { buildRouteTable } from './page_table.tsx';
@@ -34,7 +33,5 @@ export function createAppRouter(clock: Clock): AppRouter {
       App.addListener('backButton', () => router.handleNativeBack()),
     );
   }
-  exposeForTests('navigator', router);
-  exposeForTests('routes', routes);
   return router;
 }

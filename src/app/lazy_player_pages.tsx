@@ -15,6 +15,6 @@ export function preloadPlayerPagesWhenIdle(): void {
   preloadWhenIdle(() => Promise.all([load(), loadPlaybackPreparation()]));
 }
 
-export const VideoPlayerPage = lazyView(load, (m) => m.VideoPlayerPage);
-export const ShortPlayerPage = lazyView(load, (m) => m.ShortPlayerPage);
-export const LivePlayerPage = lazyView(load, (m) => m.LivePlayerPage);
+export const LazyVideoPlayerPage = lazyView(load, (m) => m.VideoPlayerPage);
+export const LazyShortPlayerPage = lazyView(load, (m) => m.ShortPlayerPage);
+export const LazyLivePlayerPage = lazyView(load, (m) => m.LivePlayerPage);

@@ -4,6 +4,7 @@
 import { text } from '../core/base/texts.ts';
 import { createRoot } from 'react-dom/client';
 import { Container, overrideValue } from '../core/base/providers.ts';
+import type { AppRouter } from '../core/router/app_router.ts';
 import { ContainerScope } from '../core/base/provider_react.tsx';
 import { AppRoot } from '../core/app_root.tsx';
 import { RouterView } from '../core/router/router_view.tsx';
@@ -12,19 +13,17 @@ import { openAppPreferences, preferencesProvider } from '../core/preferences.ts'
 import { loadStoredRouteIds } from '../core/detail_route.ts';
 import { consoleDevLog, devLogProvider } from '../core/base/dev_log.ts';
 import { applyTransparentBars, enterImmersiveMode } from '../core/system_ui.ts';
-import { exposeForTests, testHooksWanted } from '../core/base/test_hooks.ts';
 import { installWebHosts } from '../host/web_hosts.ts';
 import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { clockProvider, systemClock } from '../core/base/clock.ts';
 import { createAppRouter } from './app_navigator.ts';
 import { appOverrides } from './overrides.ts';
-import { laterModule } from './lazy_page.tsx';
-import { installPlayerEngine, loadPlayerSide } from './player_side_loader.ts';
+import { installPlayerEngine } from './player_side_loader.ts';
 
-// The login card is no part of the first screen; its tabs and pages import it themselves.
-const loginCard = laterModule(() => import('../core/account/login_card.tsx'));
+/** Called once the container and router exist, before the first render (the browser tests' build hooks in here). */
+export type AppStarted = (container: Container, router: AppRouter) => void;
 
-export async function startApp(): Promise<void> {
+export async function startApp(onStarted?: AppStarted): Promise<void> {
   void enterImmersiveMode();
   void applyTransparentBars();
   const prefs = await openAppPreferences(consoleDevLog);
@@ -41,15 +40,7 @@ export async function startApp(): Promise<void> {
   });
   // The engine's code comes with the first player page; its factory is named before any page.
   installPlayerEngine(container.read(channelHostProvider), container.read(devLogProvider));
-  exposeForTests('showLoginDialog', () => loginCard().then((m) => m.showLoginDialog()));
-  if (testHooksWanted()) {
-    // The hooks make players and read the player pages' seams: that code comes first.
-    const hooks = laterModule(() => import('./test_hooks.ts'));
-    Promise.all([hooks(), loadPlayerSide()]).then(
-      ([m]) => m.exposeTestHooks(container),
-      (e: unknown) => consoleDevLog.error(text('logModuleLoadFailed'), e),
-    );
-  }
+  onStarted?.(container, router);
   // The error boundaries log what they catch to the developer log; React need not print it again.
   createRoot(document.getElementById('root')!, { onCaughtError: () => undefined }).render(
     <ContainerScope container={container}>
@@ -60,4 +51,12 @@ export async function startApp(): Promise<void> {
       </AppErrorBoundary>
     </ContainerScope>,
   );
+}
+
+/** Starts the app, then the offline cache worker, which is no part of the first screen: its code loads apart. */
+export function bootApp(onStarted?: AppStarted): void {
+  void startApp(onStarted);
+  import('../host/offline_cache.ts')
+    .then((m) => m.startOfflineCache())
+    .catch((e: unknown) => consoleDevLog.error(text('logOfflineCacheFailed'), e));
 }

@@ -4,10 +4,10 @@ import { routes } from '../core/routes.ts';
 import { bindPages, type PageTable } from '../core/router/page_table.ts';
 import type { RouteDef } from '../core/router/app_router.ts';
 import { SplashPage } from '../core/splash/splash_page.tsx';
-import { HomePage, preloadHomeTab } from './tab_body.tsx';
+import { HomeShellPage, preloadHomeTab } from './tab_body.tsx';
 import { lazyView } from './lazy_page.tsx';
 import { pageModules } from './page_modules.ts';
-import { LivePlayerPage, ShortPlayerPage, VideoPlayerPage } from './lazy_player_pages.tsx';
+import { LazyLivePlayerPage, LazyShortPlayerPage, LazyVideoPlayerPage } from './lazy_player_pages.tsx';
 
 // Every page but the first two loads with its first visit: the start-up bundle holds
 // only what the splash and the tab shell draw.
@@ -33,10 +33,10 @@ const {
 const pages: PageTable<typeof routes> = {
   splash: SplashPage,
   launchAdvert: lazyView(launchAdvert, (m) => m.LaunchAdvertPage),
-  home: HomePage,
+  home: HomeShellPage,
   search: lazyView(search, (m) => m.SearchPage),
   topicVideos: lazyView(topicVideos, (m) => m.TopicVideosPage),
-  video: VideoPlayerPage,
+  video: LazyVideoPlayerPage,
   downloads: lazyView(downloadPages, (m) => m.DownloadsPage),
   downloadedEpisodes: lazyView(downloadPages, (m) => m.DownloadedEpisodesPage),
   downloading: lazyView(downloadPages, (m) => m.DownloadingPage),
@@ -53,8 +53,8 @@ const pages: PageTable<typeof routes> = {
   settings: lazyView(settingsPage, (m) => m.SettingsPage),
   passwordChange: lazyView(passwordChange, (m) => m.PasswordChangePage),
   themeMode: lazyView(themeMode, (m) => m.ThemeModePage),
-  live: LivePlayerPage,
-  short: ShortPlayerPage,
+  live: LazyLivePlayerPage,
+  short: LazyShortPlayerPage,
 };
 
 /** The router's routes, in their declared order. */

@@ -44,7 +44,7 @@ function preloadAfterShell(): void {
 }
 
 /** The home route's page: the tab shell with the app's tab bodies. */
-export function HomePage() {
+export function HomeShellPage() {
   useEffect(preloadAfterShell, []);
   return <MainShellPage bodies={tabBodies} />;
 }

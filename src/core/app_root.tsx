@@ -3,9 +3,6 @@
 // and loading layers over the router's pages and popups.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from './base/provider_react.tsx';
-import { exposeForTests } from './base/test_hooks.ts';
-import { toastsProvider } from '../ui_kit/overlays/toast.ts';
-import { appEnvironmentProvider } from './app_environment.ts';
 import { darkModeProvider } from './theme_mode.ts';
 import { darkPalette, lightPalette, paletteCssVariables, type AppPalette } from '../ui_kit/theme/palette.ts';
 import { PaletteScope } from '../ui_kit/theme/palette_scope.tsx';
@@ -53,11 +50,6 @@ export function AppRoot({ children }: { children: ReactNode }) {
 
   useScaledUnits();
   const container = useContainer();
-  useLayoutEffect(() => {
-    exposeForTests('toasts', container.read(toastsProvider));
-    exposeForTests('cacheSizeBytes', () => container.read(appEnvironmentProvider).cacheSizeBytes());
-  }, [container]);
-
   useLayoutEffect(() => {
     document.title = text('appTitle');
     document.documentElement.lang = 'zh-CN';

@@ -7,14 +7,14 @@ import { consts, text } from '../../core/base/texts.ts';
 import { memoryPreferencesStore, preferencesProvider } from '../../core/preferences.ts';
 import { darkModeProvider, platformBrightnessProvider, themeModeProvider } from '../../core/theme_mode.ts';
 import { fakeBrightness } from '../../testing/core/theme_test_support.ts';
-import { heavyImpact } from '../../ui_kit/haptics.ts';
+import { hapticsProvider } from '../../ui_kit/haptics.ts';
 import { ThemeModePage } from './theme_mode_page.tsx';
 
-vi.mock('../../ui_kit/haptics.ts', () => ({ heavyImpact: vi.fn() }));
+const heavyImpact = vi.fn();
 
 afterEach(() => {
   cleanup();
-  vi.mocked(heavyImpact).mockClear();
+  heavyImpact.mockClear();
 });
 
 function mount(stored: string | undefined, platformDark: boolean) {
@@ -25,6 +25,7 @@ function mount(stored: string | undefined, platformDark: boolean) {
     overrides: [
       overrideValue(preferencesProvider, prefs),
       overrideValue(platformBrightnessProvider, fakeBrightness(platformDark)),
+      overrideValue(hapticsProvider, { heavyImpact }),
     ],
   });
   render(

@@ -4,7 +4,7 @@ import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { text } from '../../core/base/texts.ts';
 import { themeModeProvider, type ThemeMode } from '../../core/theme_mode.ts';
 import { AppTopBar } from '../../ui_kit/views/basic_views.tsx';
-import { heavyImpact } from '../../ui_kit/haptics.ts';
+import { hapticsProvider } from '../../ui_kit/haptics.ts';
 import { ToggleSwitch } from '../../ui_kit/controls/toggle_switch.tsx';
 import { SettingsRow } from './settings_row.tsx';
 import './settings.css';
@@ -17,8 +17,9 @@ export function modeAfterToggle(which: 'dark' | 'system', on: boolean): ThemeMod
 export function ThemeModePage() {
   const mode = useWatch(themeModeProvider);
   const notifier = useNotifier(themeModeProvider);
+  const haptics = useWatch(hapticsProvider);
   const toggle = (which: 'dark' | 'system') => (on: boolean) => {
-    heavyImpact();
+    haptics.heavyImpact();
     notifier.setThemeMode(modeAfterToggle(which, on));
   };
   return (

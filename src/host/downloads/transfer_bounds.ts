@@ -19,12 +19,6 @@ export function failureCodes(): Readonly<Record<Exclude<FailureCode, ''>, string
   };
 }
 
-/** The code of a wire reason; '' for an unknown one. */
-export function failureOfWire(wire: string): FailureCode {
-  const entry = Object.entries(failureCodes()).find(([, w]) => w === wire);
-  return entry ? (entry[0] as FailureCode) : '';
-}
-
 /** The browser's name for the storage refusing more bytes. */
 export const QUOTA_ERROR_NAME = 'QuotaExceededError';
 

@@ -27,26 +27,3 @@ export class InputLimitFormatter {
   }
 }
 
-/**
- * A change handler for a text area under the limit: a refused edit puts the old text and
- * its selection back, so nothing is cut and the caret does not move.
- */
-export function limitedTextChange(
-  formatter: InputLimitFormatter,
-  previous: TextEditValue,
-  element: HTMLTextAreaElement | HTMLInputElement,
-  accept: (value: TextEditValue) => void,
-): void {
-  const next: TextEditValue = {
-    text: element.value,
-    selectionStart: element.selectionStart ?? element.value.length,
-    selectionEnd: element.selectionEnd ?? element.value.length,
-  };
-  const kept = formatter.format(previous, next);
-  if (kept === previous) {
-    element.value = previous.text;
-    element.setSelectionRange(previous.selectionStart, previous.selectionEnd);
-    return;
-  }
-  accept(kept);
-}

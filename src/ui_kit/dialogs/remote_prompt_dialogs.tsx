@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { text } from '../../core/base/texts.ts';
 import { ThemedAssetImage } from '../images/themed_image.tsx';
+import { IconButton } from '../controls/icon_button.tsx';
 import './remote_prompt_dialogs.css';
 
 type Action = (close: () => void) => void;
@@ -9,14 +10,12 @@ type Action = (close: () => void) => void;
 function CloseIcon({ picture, bottom, close }: { picture: string; bottom: number; close: () => void }) {
   return (
     <div className="kit-prompt__close-row" style={{ bottom: `calc(var(--u) * ${bottom})` }}>
-      <button
-        type="button"
-        className="kit-prompt__close-icon"
-        aria-label={text('kitPromptCloseLabel')}
-        onClick={close}
-      >
-        <ThemedAssetImage name={picture} width={40} height={40} />
-      </button>
+      <IconButton
+        label={text('kitPromptCloseLabel')}
+        size={40}
+        onTap={close}
+        icon={<ThemedAssetImage name={picture} width={40} height={40} />}
+      />
     </div>
   );
 }

@@ -97,7 +97,3 @@ export function NetworkImage({
   );
 }
 
-/** The function form the pages call. */
-export function networkImageView(url: string, options: Omit<NetworkImageProps, 'url'> = {}) {
-  return <NetworkImage url={url} {...options} />;
-}

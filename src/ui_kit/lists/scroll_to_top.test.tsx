@@ -1,15 +1,20 @@
 // @vitest-environment jsdom
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { heavyImpact } from '../haptics.ts';
+import { ContainerScope } from '../../core/base/provider_react.tsx';
+import { Container, overrideValue } from '../../core/base/providers.ts';
+import { hapticsProvider } from '../haptics.ts';
 import { ScrollToTopScope } from './scroll_to_top.tsx';
 
-vi.mock('../haptics.ts', () => ({ heavyImpact: vi.fn() }));
+const heavyImpact = vi.fn();
+const container = new Container({ overrides: [overrideValue(hapticsProvider, { heavyImpact })] });
+const inApp = (view: ReactNode) => <ContainerScope container={container}>{view}</ContainerScope>;
 
 afterEach(() => {
   vi.useRealTimers();
   cleanup();
-  vi.mocked(heavyImpact).mockClear();
+  heavyImpact.mockClear();
 });
 
 function scrollElement(viewport: number): HTMLElement {
@@ -31,7 +36,7 @@ describe('ScrollToTopScope', () => {
   it('shows the button only past half the viewport and fades it out inert when scrolled back', () => {
     const el = scrollElement(800);
     document.body.append(el);
-    render(<ScrollToTopScope scrollElement={el}>{null}</ScrollToTopScope>);
+    render(inApp(<ScrollToTopScope scrollElement={el}>{null}</ScrollToTopScope>));
     scrollTo(el, 400);
     expect(button()).toBeNull();
     scrollTo(el, 401);
@@ -50,8 +55,8 @@ describe('ScrollToTopScope', () => {
   it('follows a replaced scroll element', () => {
     const first = scrollElement(800);
     const second = scrollElement(800);
-    const { rerender } = render(<ScrollToTopScope scrollElement={first}>{null}</ScrollToTopScope>);
-    rerender(<ScrollToTopScope scrollElement={second}>{null}</ScrollToTopScope>);
+    const { rerender } = render(inApp(<ScrollToTopScope scrollElement={first}>{null}</ScrollToTopScope>));
+    rerender(inApp(<ScrollToTopScope scrollElement={second}>{null}</ScrollToTopScope>));
     scrollTo(first, 500);
     expect(button()).toBeNull();
     scrollTo(second, 500);
@@ -61,7 +66,7 @@ describe('ScrollToTopScope', () => {
   it('a tap on a list no longer on screen does nothing and sends no haptic impact', () => {
     const el = scrollElement(800);
     document.body.append(el);
-    render(<ScrollToTopScope scrollElement={el}>{null}</ScrollToTopScope>);
+    render(inApp(<ScrollToTopScope scrollElement={el}>{null}</ScrollToTopScope>));
     scrollTo(el, 500);
     el.remove();
     fireEvent.click(button()!);
@@ -74,7 +79,7 @@ describe('ScrollToTopScope', () => {
     vi.useFakeTimers();
     const el = scrollElement(800);
     document.body.append(el);
-    render(<ScrollToTopScope scrollElement={el}>{null}</ScrollToTopScope>);
+    render(inApp(<ScrollToTopScope scrollElement={el}>{null}</ScrollToTopScope>));
     scrollTo(el, 500);
     fireEvent.click(button()!);
     expect(heavyImpact).toHaveBeenCalledTimes(1);

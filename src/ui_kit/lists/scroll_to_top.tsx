@@ -2,7 +2,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { text } from '../../core/base/texts.ts';
 import { ThemedAssetImage } from '../images/themed_image.tsx';
-import { heavyImpact } from '../haptics.ts';
+import { deviceHaptics, hapticsProvider } from '../haptics.ts';
+import { useServiceOr } from '../optional_provider.ts';
 import { animateValue, easeOutCubic } from './scroll_animation.ts';
 import './scroll_to_top.css';
 
@@ -51,6 +52,7 @@ export function ScrollToTopScope({
   children: ReactNode;
 }) {
   const [visible, setVisible] = useState(false);
+  const haptics = useServiceOr(hapticsProvider, () => deviceHaptics);
   useEffect(() => {
     if (!scrollElement) return;
     const update = () =>
@@ -61,7 +63,7 @@ export function ScrollToTopScope({
 
   const scrollToTop = () => {
     if (!scrollElement || !scrollElement.isConnected) return;
-    heavyImpact();
+    haptics.heavyImpact();
     animateValue(scrollElement.scrollTop, 0, 280, easeOutCubic, (v) => {
       scrollElement.scrollTop = v;
     });

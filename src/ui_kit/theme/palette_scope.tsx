@@ -1,6 +1,5 @@
 // The theme as the kit sees it: the shown palette and whether dark colours show.
 // The app root decides both once and hands them down; the kit never asks the theme.
-import { text } from '../../core/base/texts.ts';
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppPalette } from './palette.ts';
 
@@ -21,13 +20,6 @@ export function PaletteScope({
   children: ReactNode;
 }) {
   return <PaletteContext.Provider value={{ palette, isDark }}>{children}</PaletteContext.Provider>;
-}
-
-/** The palette of the active theme, for views that need a colour value in code (canvas, SVG). */
-export function useAppPalette(): AppPalette {
-  const { palette } = useContext(PaletteContext);
-  if (!palette) throw new Error(text('errNoPalette'));
-  return palette;
 }
 
 /** Whether dark colours show; light outside any scope. */

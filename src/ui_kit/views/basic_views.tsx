@@ -10,9 +10,6 @@ import { ThemedAssetImage } from '../images/themed_image.tsx';
 import { NetworkImage } from '../images/network_image.tsx';
 import './basic_views.css';
 
-/** The top bar's full height in design units: toolbar 60 plus the 1-unit line. */
-export const APP_TOP_BAR_HEIGHT = 61;
-
 export function TopBarBackButton({
   icon,
   onTap,
@@ -123,15 +120,6 @@ export function OverflowText({ text: value, style, maxLines = 1, textAlign, clas
       style={{ ...style, textAlign, WebkitLineClamp: maxLines > 1 ? maxLines : undefined }}
     >
       {value}
-    </span>
-  );
-}
-
-/** Rich text of one line with the overflow marker. */
-export function RichOverflowText({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return (
-    <span className="kit-overflow-text kit-overflow-text--one" style={style}>
-      {children}
     </span>
   );
 }

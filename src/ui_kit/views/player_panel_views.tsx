@@ -1,9 +1,8 @@
 // Small views the player screens share: the pill button, the frosted glass box over the
 // picture, the back arrow of full-screen views, and the side inset clear of screen cut-outs.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { ScreenAdapter, screenAdapterProvider, u } from '../../core/base/screen_adapter.ts';
+import type { CSSProperties, ReactNode } from 'react';
+import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
-import { useWatchOr } from '../optional_provider.ts';
 import { ThemedAssetImage } from '../images/themed_image.tsx';
 import './player_panel_views.css';
 
@@ -152,19 +151,3 @@ export function measureSideSafeArea(doc: Document = document): { safeLeft: numbe
   return result;
 }
 
-/** `playerSideInset` of the live screen, re-read on resize and rotation; `minimumUnits` in design units. */
-export function usePlayerSideInset(minimumUnits?: number): number {
-  const screen = useWatchOr(screenAdapterProvider, () => new ScreenAdapter());
-  const [safe, setSafe] = useState(() => measureSideSafeArea());
-  useEffect(() => {
-    const update = () => setSafe(measureSideSafeArea());
-    window.addEventListener('resize', update);
-    window.addEventListener('orientationchange', update);
-    return () => {
-      window.removeEventListener('resize', update);
-      window.removeEventListener('orientationchange', update);
-    };
-  }, []);
-  const unit = screen.pxOr(1);
-  return playerSideInset({ ...safe, unit }, minimumUnits === undefined ? undefined : minimumUnits * unit);
-}

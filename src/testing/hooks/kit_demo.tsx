@@ -2,24 +2,24 @@
 // a sample sheet and the kit's smaller pieces on one page. Only reachable when a test set
 // the hooks flag before the app loaded.
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { consts, text } from '../core/base/texts.ts';
-import type { Toasts } from './overlays/overlay_state.ts';
-import { u } from '../core/base/screen_adapter.ts';
-import { pagedListProvider, type PagedListProvider, type PageResult } from './lists/paged_loader.ts';
-import { clockProvider } from '../core/base/clock.ts';
-import { useContainer } from '../core/base/provider_react.tsx';
-import { PagedListSection, PagedScrollView } from './lists/paged_list.tsx';
-import { EmptyListView, ErrorRetryView } from './views/state_views.tsx';
-import { pushPopupRoute, showAppBottomSheet, showPanelSheet, showSidePanel } from './dialogs/dialogs.tsx';
-import { paletteVar } from './theme/palette.ts';
-import { PillButton } from './controls/pill_button.tsx';
-import { ObservableValue } from '../core/base/observable.ts';
-import { NetworkImage } from './images/network_image.tsx';
-import { RemoteMessageDialog, RemotePromptDialog } from './dialogs/remote_prompt_dialogs.tsx';
-import { AnimatedTabLabel, FillPosterCard, PosterCard, TagRow } from './views/poster_cards.tsx';
-import type { VideoSummary } from '../protocol/records.ts';
-import { AvatarImage } from './views/basic_views.tsx';
-import { ValueSlider } from './controls/value_slider.tsx';
+import { consts, text } from '../../core/base/texts.ts';
+import type { Toasts } from '../../ui_kit/overlays/overlay_state.ts';
+import { u } from '../../core/base/screen_adapter.ts';
+import { pagedListProvider, type PagedListProvider, type PageResult } from '../../ui_kit/lists/paged_loader.ts';
+import { clockProvider } from '../../core/base/clock.ts';
+import { useContainer } from '../../core/base/provider_react.tsx';
+import { PagedListSection, PagedScrollView } from '../../ui_kit/lists/paged_list.tsx';
+import { EmptyListView, ErrorRetryView } from '../../ui_kit/views/state_views.tsx';
+import { pushPopupRoute, showAppBottomSheet, showPanelSheet, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
+import { paletteVar } from '../../ui_kit/theme/palette.ts';
+import { PillButton } from '../../ui_kit/controls/pill_button.tsx';
+import { ObservableValue } from '../../core/base/observable.ts';
+import { NetworkImage } from '../../ui_kit/images/network_image.tsx';
+import { RemoteMessageDialog, RemotePromptDialog } from '../../ui_kit/dialogs/remote_prompt_dialogs.tsx';
+import { AnimatedTabLabel, FillPosterCard, PosterCard, TagRow } from '../../ui_kit/views/poster_cards.tsx';
+import type { VideoSummary } from '../../protocol/records.ts';
+import { AvatarImage } from '../../ui_kit/views/basic_views.tsx';
+import { ValueSlider } from '../../ui_kit/controls/value_slider.tsx';
 
 /** The app root's toasts, handed to the test hooks (this module is loaded only through them). */
 function exposedToasts(): Toasts {

@@ -2,25 +2,25 @@
 // page (which loads the detail and starts the first play), then, when a test asks
 // for a source, episode or position, starts that; and it hands out the player's
 // state and commands. Only a page that set the test flag before the app loaded gets it.
-import { prerollFrequencyProvider } from '../core/adverts/preroll_frequency.ts';
-import { playerStartAdvertProvider } from '../core/adverts/player_start_advert.ts';
-import type { Container } from '../core/base/providers.ts';
-import { settings } from '../core/base/settings.ts';
-import { exposeForTests } from '../core/base/test_hooks.ts';
-import { consts } from '../core/base/texts.ts';
-import { localDatabaseProvider } from '../core/database/local_database.ts';
-import { navigatorProvider } from '../core/router/navigator.ts';
-import { routes } from '../core/routes.ts';
-import { watchHistoryDaoProvider } from '../library/history/watch_history_dao.ts';
-import { detailProviderOf } from '../player/detail/detail_notifiers.ts';
-import { millis, wholeMillis } from '../player/duration.ts';
-import { parsePlaySources } from '../player/detail/play_source.ts';
-import { playerProviderOf, startFirstEpisode } from '../player/engine/player_families.ts';
-import type { PlayerKind } from '../player/player_kind.ts';
-import type { PlayerNotifier } from '../player/engine/player_notifier.ts';
-import { isOwnPageOnTop } from '../player/player_page_route.ts';
-import { clampIndex, playlistProvider } from '../player/detail/playlist.ts';
-import { skipIntroOutroStoreProvider } from '../player/detail/skip_intro_outro.ts';
+import { prerollFrequencyProvider } from '../../core/adverts/preroll_frequency.ts';
+import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
+import type { Container } from '../../core/base/providers.ts';
+import { settings } from '../../core/base/settings.ts';
+import { exposeForTests } from '../../core/base/test_hooks.ts';
+import { consts } from '../../core/base/texts.ts';
+import { localDatabaseProvider } from '../../core/database/local_database.ts';
+import { navigatorProvider } from '../../core/router/navigator.ts';
+import { routes } from '../../core/routes.ts';
+import { watchHistoryDaoProvider } from '../../library/history/watch_history_dao.ts';
+import { detailProviderOf } from '../../player/detail/detail_notifiers.ts';
+import { millis, wholeMillis } from '../../player/duration.ts';
+import { parsePlaySources } from '../../player/detail/play_source.ts';
+import { playerProviderOf, startFirstEpisode } from '../../player/engine/player_families.ts';
+import type { PlayerKind } from '../../player/player_kind.ts';
+import type { PlayerNotifier } from '../../player/engine/player_notifier.ts';
+import { isOwnPageOnTop } from '../../player/player_page_route.ts';
+import { clampIndex, playlistProvider } from '../../player/detail/playlist.ts';
+import { skipIntroOutroStoreProvider } from '../../player/detail/skip_intro_outro.ts';
 import {
   firstPlayStarted,
   followPageFlags,
@@ -28,7 +28,7 @@ import {
   popPage,
   type PageFlags,
 } from './bridges_test_hook.tsx';
-import { read } from '../protocol/reply_reader.ts';
+import { read } from '../../protocol/reply_reader.ts';
 
 const pageFlagsOf = (f: PageFlags | undefined) =>
   f ? { fullScreen: f.fullScreen, locked: f.locked, pip: f.pip } : null;

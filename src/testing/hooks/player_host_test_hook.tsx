@@ -3,15 +3,15 @@
 // an address or a local file, show it in a texture view, read what it reported.
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import type { Container } from '../core/base/providers.ts';
-import { ContainerScope } from '../core/base/provider_react.tsx';
-import { exposeForTests } from '../core/base/test_hooks.ts';
-import { millis, wholeMillis } from '../player/duration.ts';
+import type { Container } from '../../core/base/providers.ts';
+import { ContainerScope } from '../../core/base/provider_react.tsx';
+import { exposeForTests } from '../../core/base/test_hooks.ts';
+import { millis, wholeMillis } from '../../player/duration.ts';
 import {
   createPlayerController,
   type NativePlayerController,
   type VideoFit,
-} from '../player/engine/native_player_controller.ts';
+} from '../../player/engine/native_player_controller.ts';
 
 interface TestPlayer {
   readonly controller: NativePlayerController;
