@@ -274,15 +274,15 @@ for (const [kind, id, toast, viewport] of pages) {
       await expect(field).toBeHidden();
       await pollState(page, kind, id, (s) => s.userPaused).toBe(false);
       const copies = await page.evaluate(
-        ([text, w]) => {
+        (w) => {
           const hook = (
             globalThis as unknown as {
-              __appTest: { danmaku: { feed(): { bySecond: Map<number, Record<string, unknown>[]> } } };
+              __appTest: { danmaku: { feed(): { bySecond: Map<number, { text: string }[]> } } };
             }
           ).__appTest.danmaku;
-          return [...hook.feed().bySecond.values()].flat().filter((d) => d[text] === w).length;
+          return [...hook.feed().bySecond.values()].flat().filter((d) => d.text === w).length;
         },
-        [t.dmkFieldText, words] as const,
+        words,
       );
       expect(copies).toBe(1);
     });

@@ -11,14 +11,14 @@ import { exposeForTests } from '../core/base/test_hooks.ts';
 import type { EventStream } from '../player/engine/sync_stream.ts';
 import type { Duration } from '../player/duration.ts';
 import { DanmakuEngine } from './danmaku_engine.ts';
-import type { DanmakuItemMap } from './danmaku_item.ts';
+import type { DanmakuItem } from './danmaku_item.ts';
 import { danmakuProvider } from './danmaku_notifier.ts';
 import { paintDanmaku } from './danmaku_painter.ts';
 import { CanvasTextRasteriser } from './text_sprite.ts';
 
 export interface DanmakuLayerProps {
   readonly positions: EventStream<Duration>;
-  readonly onTap?: (item: DanmakuItemMap) => void;
+  readonly onTap?: (item: DanmakuItem) => void;
   readonly topInset: number;
   readonly speedValue: number;
 }

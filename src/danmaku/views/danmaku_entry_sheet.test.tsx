@@ -254,6 +254,6 @@ describe('sending', () => {
       colour: consts.dmkPalette8,
     });
     const inserted = notifier.state.bySecond.get(7) ?? [];
-    expect(inserted.map((d) => d[consts.dmkFieldText])).toContain('hi');
+    expect(inserted.map((d) => d.text)).toContain('hi');
   });
 });

@@ -1,11 +1,11 @@
 // View tests of the danmaku views: a player world with fake native players, a
-// scripted API client (report and post), a session, recorded toasts and a fake root
+// scripted danmaku API (report and post), a session, recorded toasts and a fake root
 // navigator whose popups render inside the same container.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { overrideNotifier, overrideValue } from '../../core/base/providers.ts';
-import { apiClientProvider, type ApiClient, type DanmakuPost } from '../../core/api/api_client.ts';
+import { danmakuApiProvider, type DanmakuApi, type DanmakuPost } from '../../danmaku/danmaku_api.ts';
 import { SessionNotifier, SessionState, sessionProvider } from '../../core/session.ts';
 import {
   FakePopupHost,
@@ -51,9 +51,9 @@ export function danmakuViewWorld(options: { user?: Record<string, unknown> | nul
     },
     postDanmaku: (post: DanmakuPost) => {
       v.posts.push(post);
-      return v.postAnswer().then(() => ({}));
+      return v.postAnswer();
     },
-  } as unknown as ApiClient;
+  } as unknown as DanmakuApi;
   const toasts: Toasts = {
     showToast: (m) => v.toasts.push(`toast:${m}`),
     showCenteredToast: (m) => v.toasts.push(`centred:${m}`),
@@ -67,7 +67,7 @@ export function danmakuViewWorld(options: { user?: Record<string, unknown> | nul
   }
   const world = playerWorld({
     overrides: [
-      overrideValue(apiClientProvider, api),
+      overrideValue(danmakuApiProvider, api),
       overrideValue(toastsProvider, toasts),
       overrideNotifier(sessionProvider, () => new SignedIn()),
     ],
