@@ -60,24 +60,22 @@ async function openPage(page: Page, kind: Kind, id: number) {
 
 /** The danmaku on screen now, in page coordinates. */
 function onScreen(page: Page): Promise<OnScreen[]> {
-  return page.evaluate(
-    () => {
-      const hook = (globalThis as unknown as App).__appTest.danmaku;
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-player-area] canvas');
-      if (!hook || !canvas) return [];
-      const r = canvas.getBoundingClientRect();
-      return hook.engine.active.map((it) => ({
-        text: it.source.text,
-        author: it.source.author,
-        own: it.source.postedHere,
-        framed: it.source.framed,
-        x: r.left + it.x,
-        y: r.top + it.y,
-        width: it.width,
-        height: it.height,
-      }));
-    },
-  );
+  return page.evaluate(() => {
+    const hook = (globalThis as unknown as App).__appTest.danmaku;
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-player-area] canvas');
+    if (!hook || !canvas) return [];
+    const r = canvas.getBoundingClientRect();
+    return hook.engine.active.map((it) => ({
+      text: it.source.text,
+      author: it.source.author,
+      own: it.source.postedHere,
+      framed: it.source.framed,
+      x: r.left + it.x,
+      y: r.top + it.y,
+      width: it.width,
+      height: it.height,
+    }));
+  });
 }
 
 async function signUp(page: Page) {

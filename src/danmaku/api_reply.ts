@@ -9,7 +9,11 @@ import { ApiError, ReplyFormatError, type JsonMap } from '../protocol/reply_read
 /** The part of the API client a feature module calls: the envelope transport. */
 export type ApiTransport = Pick<ApiClient, 'request'>;
 
-export async function decodedReply<T>(ref: Ref, pending: Promise<JsonMap>, parse: (reply: JsonMap) => T): Promise<T> {
+export async function decodedReply<T>(
+  ref: Ref,
+  pending: Promise<JsonMap>,
+  parse: (reply: JsonMap) => T,
+): Promise<T> {
   const reply = await pending;
   try {
     return parse(reply);

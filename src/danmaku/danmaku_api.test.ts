@@ -16,15 +16,28 @@ describe('danmakuItemOf', () => {
     ['the int mark', { [consts.dmkMarkOwnInt]: 1 }, { postedHere: true, framed: true }],
     ['the int mark not 1', { [consts.dmkMarkOwnInt]: 2 }, { postedHere: false, framed: false }],
     ['the bool mark', { [consts.dmkMarkOwnBool]: true }, { postedHere: true, framed: true }],
-    ['the owner text', { [consts.dmkMarkOwnText]: consts.dmkMarkOwnTextValue }, { postedHere: true, framed: false }],
-    ['the origin text', { [consts.dmkMarkOriginText]: consts.dmkMarkOriginTextValue }, { postedHere: true, framed: false }],
+    [
+      'the owner text',
+      { [consts.dmkMarkOwnText]: consts.dmkMarkOwnTextValue },
+      { postedHere: true, framed: false },
+    ],
+    [
+      'the origin text',
+      { [consts.dmkMarkOriginText]: consts.dmkMarkOriginTextValue },
+      { postedHere: true, framed: false },
+    ],
   ])('%s', (_name, marks, expected) => {
     expect(danmakuItemOf(dmWire('a', '1.0', marks))).toMatchObject(expected);
   });
 
   it.each([
     ['a whole id and a text author id', { [consts.dmkFieldId]: 4, [consts.dmkFieldAuthorId]: ' 7 ' }, 4, 7],
-    ['a text id and a fractional author id', { [consts.dmkFieldId]: '4', [consts.dmkFieldAuthorId]: 7.5 }, undefined, undefined],
+    [
+      'a text id and a fractional author id',
+      { [consts.dmkFieldId]: '4', [consts.dmkFieldAuthorId]: 7.5 },
+      undefined,
+      undefined,
+    ],
   ])('reads ids: %s', (_name, ids, id, authorId) => {
     expect(danmakuItemOf(dmWire('a', '1.0', ids))).toMatchObject({ id, authorId });
   });
@@ -60,7 +73,11 @@ describe('the danmaku list', () => {
   });
 
   it.each([
-    ['a list that is not a list', data({ [consts.dmkReplyMarker]: 'p', [consts.dmkReplyList]: 'x' }), consts.dmkReplyList],
+    [
+      'a list that is not a list',
+      data({ [consts.dmkReplyMarker]: 'p', [consts.dmkReplyList]: 'x' }),
+      consts.dmkReplyList,
+    ],
     ['data that is not a map', data([1]), consts.replyDataKey],
   ])('fails as the failure map on %s, logging the member', async (_name, reply, member) => {
     const { api, errors } = apiWith(() => reply);

@@ -54,7 +54,9 @@ export function danmakuItemOf(map: Readonly<JsonMap>): DanmakuItem {
 }
 
 /** A danmaku made here (the notice, a sent copy): nobody's, unframed unless told. */
-export const localDanmaku = (fields: Partial<DanmakuItem> & Pick<DanmakuItem, 'text' | 'colour'>): DanmakuItem => ({
+export const localDanmaku = (
+  fields: Partial<DanmakuItem> & Pick<DanmakuItem, 'text' | 'colour'>,
+): DanmakuItem => ({
   time: '',
   author: '',
   postedHere: false,
@@ -92,6 +94,9 @@ export interface DanmakuFeed {
 
 export const initialDanmakuFeed: DanmakuFeed = { bySecond: new Map() };
 
-export function feedWithBuckets(feed: DanmakuFeed, bySecond: ReadonlyMap<number, readonly DanmakuItem[]>): DanmakuFeed {
+export function feedWithBuckets(
+  feed: DanmakuFeed,
+  bySecond: ReadonlyMap<number, readonly DanmakuItem[]>,
+): DanmakuFeed {
   return { ...feed, bySecond };
 }

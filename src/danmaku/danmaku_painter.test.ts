@@ -27,7 +27,11 @@ function recorder() {
 
 const image = {} as CanvasImageSource;
 const item = (text: string, x: number, y: number, extra: Record<string, unknown> = {}): OnScreenDanmaku => ({
-  source: danmakuItemOf({ [consts.dmkFieldText]: text, [consts.dmkFieldColour]: 'rgb(0, 145, 255,)', ...extra }),
+  source: danmakuItemOf({
+    [consts.dmkFieldText]: text,
+    [consts.dmkFieldColour]: 'rgb(0, 145, 255,)',
+    ...extra,
+  }),
   x,
   y,
   lane: 0,

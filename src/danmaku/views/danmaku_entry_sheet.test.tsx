@@ -17,7 +17,11 @@ import {
   ShortDanmakuEntrySheet,
   VideoDanmakuEntrySheet,
 } from './danmaku_entry_sheet.tsx';
-import { danmakuViewWorld, videoId, type DanmakuViewWorld } from '../../testing/danmaku/views_test_support.tsx';
+import {
+  danmakuViewWorld,
+  videoId,
+  type DanmakuViewWorld,
+} from '../../testing/danmaku/views_test_support.tsx';
 
 const keyboard = vi.hoisted(() => ({ inset: 0 }));
 vi.mock('../../ui_kit/keyboard_inset.ts', () => ({ useKeyboardInset: () => keyboard.inset }));

@@ -12,7 +12,11 @@ import { danmakuItemOf, type DanmakuItem } from '../danmaku_item.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { onDanmakuTap, reportSidePanelWidth } from './danmaku_layer_host.tsx';
 import { mayReport } from './page_playback.ts';
-import { danmakuViewWorld, videoId, type DanmakuViewWorld } from '../../testing/danmaku/views_test_support.tsx';
+import {
+  danmakuViewWorld,
+  videoId,
+  type DanmakuViewWorld,
+} from '../../testing/danmaku/views_test_support.tsx';
 
 afterEach(() => {
   cleanup();
