@@ -12,6 +12,7 @@ import {
   installFakeNavigator,
   type FakeRootNavigator,
 } from '../ui_kit/fake_root_navigator.tsx';
+import { keyboardInsetProvider } from '../../ui_kit/keyboard_inset.ts';
 import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
 import { playerWorld, worldId, type PlayerWorld } from '../player/player_test_support.ts';
 
@@ -25,6 +26,8 @@ export interface DanmakuViewWorld {
   reportAnswer: () => Promise<void>;
   postAnswer: () => Promise<void>;
   loading: number;
+  /** What the on-screen keyboard covers, in px; read on every render. */
+  readonly keyboard: { inset: number };
   /** Renders inside the container with the popups; rerender keeps both. */
   show(ui: ReactNode): ReturnType<typeof render>;
 }
@@ -43,6 +46,7 @@ export function danmakuViewWorld(options: { user?: Record<string, unknown> | nul
     reportAnswer: () => Promise.resolve(),
     postAnswer: () => Promise.resolve(),
     loading: 0,
+    keyboard: { inset: 0 },
   } as DanmakuViewWorld & { world: PlayerWorld };
   const api = {
     reportDanmaku: (id: number) => {
@@ -69,6 +73,7 @@ export function danmakuViewWorld(options: { user?: Record<string, unknown> | nul
     overrides: [
       overrideValue(danmakuApiProvider, api),
       overrideValue(toastsProvider, toasts),
+      overrideValue(keyboardInsetProvider, { read: () => v.keyboard.inset, subscribe: () => () => {} }),
       overrideNotifier(sessionProvider, () => new SignedIn()),
     ],
   });
