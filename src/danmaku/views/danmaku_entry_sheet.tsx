@@ -100,8 +100,6 @@ export const entrySheetVariants = {
   },
 } as const satisfies Record<string, EntrySheetVariant>;
 
-export type EntrySheetVariantName = keyof typeof entrySheetVariants;
-
 export interface SheetLayoutInput {
   /** The keyboard's height now, in pixels. */
   readonly inset: number;

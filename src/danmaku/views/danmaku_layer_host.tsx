@@ -159,10 +159,3 @@ export function DanmakuLayerHost({ kind, videoId, fullScreen }: DanmakuLayerHost
     </>
   );
 }
-
-export const ShortDanmakuLayerHost = (p: Omit<DanmakuLayerHostProps, 'kind'>) => (
-  <DanmakuLayerHost kind="short" {...p} />
-);
-export const VideoDanmakuLayerHost = (p: Omit<DanmakuLayerHostProps, 'kind'>) => (
-  <DanmakuLayerHost kind="video" {...p} />
-);

@@ -96,13 +96,6 @@ export function DanmakuReportSheet({ kind, onReport }: DanmakuReportSheetProps) 
   );
 }
 
-export const ShortDanmakuReportSheet = (p: Omit<DanmakuReportSheetProps, 'kind'>) => (
-  <DanmakuReportSheet kind="short" {...p} />
-);
-export const VideoDanmakuReportSheet = (p: Omit<DanmakuReportSheetProps, 'kind'>) => (
-  <DanmakuReportSheet kind="video" {...p} />
-);
-
 export interface DanmakuReportPanelProps {
   readonly kind: DanmakuPageKind;
   readonly item: DanmakuItem;
