@@ -5,10 +5,9 @@
 import Peer from 'danmaku';
 import { DanmakuController } from '../src/danmaku/danmaku_controller.ts';
 import { DanmakuEngine } from '../src/danmaku/danmaku_engine.ts';
-import type { DanmakuFeed, DanmakuItemMap } from '../src/danmaku/danmaku_item.ts';
+import { localDanmaku, type DanmakuFeed, type DanmakuItem } from '../src/danmaku/danmaku_item.ts';
 import { paintDanmaku } from '../src/danmaku/danmaku_painter.ts';
 import { CanvasTextRasteriser } from '../src/danmaku/text_sprite.ts';
-import { consts } from '../src/core/base/texts.ts';
 import type { FrameTime } from '../src/core/base/frame_clock.ts';
 
 export interface BenchSetup {
@@ -114,14 +113,10 @@ function startOurs(setup: BenchSetup, list: ReturnType<typeof comments>): void {
   const controller = new DanmakuController();
   controller.setFontSize(setup.fontSize);
   controller.setDisplayArea(1);
-  const bySecond = new Map<number, DanmakuItemMap[]>();
+  const bySecond = new Map<number, DanmakuItem[]>();
   for (const c of list) {
     const second = Math.floor(c.time);
-    const item = {
-      [consts.dmkFieldText]: c.text,
-      [consts.dmkFieldColour]: c.colour,
-      [consts.dmkFieldTime]: c.time.toFixed(3),
-    };
+    const item = localDanmaku({ text: c.text, colour: c.colour, time: c.time.toFixed(3) });
     const bucket = bySecond.get(second) ?? [];
     bucket.push(item);
     bySecond.set(second, bucket);

@@ -273,17 +273,14 @@ for (const [kind, id, toast, viewport] of pages) {
       await expect(page.getByText(toast)).toBeVisible();
       await expect(field).toBeHidden();
       await pollState(page, kind, id, (s) => s.userPaused).toBe(false);
-      const copies = await page.evaluate(
-        ([text, w]) => {
-          const hook = (
-            globalThis as unknown as {
-              __appTest: { danmaku: { feed(): { bySecond: Map<number, Record<string, unknown>[]> } } };
-            }
-          ).__appTest.danmaku;
-          return [...hook.feed().bySecond.values()].flat().filter((d) => d[text] === w).length;
-        },
-        [t.dmkFieldText, words] as const,
-      );
+      const copies = await page.evaluate((w) => {
+        const hook = (
+          globalThis as unknown as {
+            __appTest: { danmaku: { feed(): { bySecond: Map<number, { text: string }[]> } } };
+          }
+        ).__appTest.danmaku;
+        return [...hook.feed().bySecond.values()].flat().filter((d) => d.text === w).length;
+      }, words);
       expect(copies).toBe(1);
     });
   });

@@ -25,11 +25,12 @@ interface OnScreen {
 
 type DanmakuHook = {
   engine: {
-    active: { source: Record<string, unknown>; x: number; y: number; width: number; height: number }[];
+    active: { source: Danmaku; x: number; y: number; width: number; height: number }[];
   };
   controller: { pause(): void; paused: { value: boolean } };
-  feed: () => { key?: string; bySecond: Map<number, Record<string, unknown>[]> };
+  feed: () => { key?: string; bySecond: Map<number, Danmaku[]> };
 };
+type Danmaku = { text: string; author: string; colour: string; postedHere: boolean; framed: boolean };
 type App = {
   __appTest: {
     danmaku?: DanmakuHook;
@@ -59,25 +60,22 @@ async function openPage(page: Page, kind: Kind, id: number) {
 
 /** The danmaku on screen now, in page coordinates. */
 function onScreen(page: Page): Promise<OnScreen[]> {
-  return page.evaluate(
-    ([author, text, mark]) => {
-      const hook = (globalThis as unknown as App).__appTest.danmaku;
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-player-area] canvas');
-      if (!hook || !canvas) return [];
-      const r = canvas.getBoundingClientRect();
-      return hook.engine.active.map((it) => ({
-        text: String(it.source[text] ?? ''),
-        author: String(it.source[author] ?? ''),
-        own: it.source[mark] === 1,
-        framed: it.source[mark] === 1,
-        x: r.left + it.x,
-        y: r.top + it.y,
-        width: it.width,
-        height: it.height,
-      }));
-    },
-    [t.dmkFieldAuthor, t.dmkFieldText, t.dmkMarkOwnInt] as const,
-  );
+  return page.evaluate(() => {
+    const hook = (globalThis as unknown as App).__appTest.danmaku;
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-player-area] canvas');
+    if (!hook || !canvas) return [];
+    const r = canvas.getBoundingClientRect();
+    return hook.engine.active.map((it) => ({
+      text: it.source.text,
+      author: it.source.author,
+      own: it.source.postedHere,
+      framed: it.source.framed,
+      x: r.left + it.x,
+      y: r.top + it.y,
+      width: it.width,
+      height: it.height,
+    }));
+  });
 }
 
 async function signUp(page: Page) {
@@ -199,10 +197,10 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
   await expect(field).toBeHidden();
   await pollState(page, 'video', series, (s) => s.userPaused).toBe(false);
   // In the feed once, and on screen in its frame within a few seconds.
-  const copies = await page.evaluate((text) => {
+  const copies = await page.evaluate(() => {
     const feed = (globalThis as unknown as App).__appTest.danmaku!.feed();
-    return [...feed.bySecond.values()].flat().filter((d) => d[text] === 'hi').length;
-  }, t.dmkFieldText);
+    return [...feed.bySecond.values()].flat().filter((d) => d.text === 'hi').length;
+  });
   expect(copies).toBe(1);
   await expect
     .poll(async () => (await onScreen(page)).find((d) => d.text === 'hi')?.framed ?? false, {
@@ -217,16 +215,13 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
   await openPage(page, 'video', series);
   await expect
     .poll(() =>
-      page.evaluate(
-        ([text, colour, mark]) => {
-          const feed = (globalThis as unknown as App).__appTest.danmaku?.feed();
-          const sent = [...(feed?.bySecond.values() ?? [])].flat().filter((d) => d[text] === 'hi');
-          return sent.map((d) => [d[colour], d[mark]]);
-        },
-        [t.dmkFieldText, t.dmkFieldColour, t.dmkMarkOwnInt] as const,
-      ),
+      page.evaluate(() => {
+        const feed = (globalThis as unknown as App).__appTest.danmaku?.feed();
+        const sent = [...(feed?.bySecond.values() ?? [])].flat().filter((d) => d.text === 'hi');
+        return sent.map((d) => [d.colour, d.postedHere, d.framed]);
+      }),
     )
-    .toEqual([[t.dmkPalette8, 1]]);
+    .toEqual([[t.dmkPalette8, true, true]]);
 });
 
 test('switched off, the danmaku and the send field go, and stay off after a reload', async ({ page }) => {

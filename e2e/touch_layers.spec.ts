@@ -91,7 +91,7 @@ test('on the short page a tap on the back arrow goes back while a danmaku passes
   // Full screen: a danmaku over a button of the top bar; the tap is the button's (it leaves full screen).
   await showControls(page);
   const leave = page.getByTestId('full-screen-controls-layer').getByRole('button', { name: t.kitBackLabel });
-  const onLeave = await danmakuOver(page, leave, t.dmkFieldAuthor);
+  const onLeave = await danmakuOver(page, leave, 'author');
   // The controls fade after a while: shown again, over the danmaku held still.
   await showControls(page);
   await page.screenshot({ path: `${shots}/short-full-screen-danmaku-over-back.png` });
@@ -107,7 +107,7 @@ test('on the short page a tap on the back arrow goes back while a danmaku passes
       globalThis as unknown as { __appTest: { danmaku?: { controller: { resume(): void } } } }
     ).__appTest.danmaku?.controller.resume(),
   );
-  const onBack = await danmakuOver(page, back, t.dmkFieldAuthor);
+  const onBack = await danmakuOver(page, back, 'author');
   await page.screenshot({ path: `${shots}/short-danmaku-over-back.png` });
   await touchTap(page, onBack);
   await expect(shortPage).toHaveCount(0);

@@ -123,6 +123,29 @@ describe('danmaku post', () => {
   });
 });
 
+describe('danmaku ids', () => {
+  it('numbers the posts of each server from the same start, whatever another server was sent', async () => {
+    const ids: unknown[] = [];
+    for (const _round of [1, 2]) {
+      const other = await buildServer({ replyForm: 'plain' });
+      const otherBase = await other.listen({ host: '127.0.0.1', port: 0 });
+      try {
+        const h = apiHarness(createHttpClient());
+        h.container.notifier(apiBaseProvider).use(otherBase);
+        await h.client.createAccount('pass-123', 'danmaku_ids');
+        expect(await h.container.notifier(sessionProvider).login('danmaku_ids', 'pass-123')).toBe(true);
+        expect(await status(h.client.postDanmaku(post('first')))).toBe(1);
+        const mine = listOf(await h.client.fetchDanmaku(1002, 1)).find((e) => e[t.dmkFieldText] === 'first')!;
+        ids.push(mine[t.dmkFieldId]);
+        expect(await status(h.client.reportDanmaku(mine[t.dmkFieldId] as number))).toBe(3);
+      } finally {
+        await other.close();
+      }
+    }
+    expect(ids[0]).toBe(ids[1]);
+  });
+});
+
 describe('danmaku report', () => {
   it('takes a report of another viewer danmaku and refuses unknown ids and one own', async () => {
     const { client: signedOut } = client();

@@ -296,6 +296,19 @@ export class DemoStore {
     return list.length - kept.length;
   }
 
+  /** Danmaku posted to this store since it started (they live in memory only). */
+  private danmakuPosted = 0;
+
+  /** The number of the next danmaku posted here: 0, 1, 2, … */
+  takeDanmakuNumber(): number {
+    return this.danmakuPosted++;
+  }
+
+  /** How many danmaku numbers this store has handed out. */
+  get danmakuNumbersTaken(): number {
+    return this.danmakuPosted;
+  }
+
   /** Posted comments and replies, newest first. */
   posts(): readonly StoredPost[] {
     return this.data.posts;

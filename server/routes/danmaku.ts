@@ -78,8 +78,6 @@ function postedOf(store: DemoStore, key: string): Posted[] {
   return list;
 }
 
-let nextPostedId = POSTED_ID_BASE;
-
 function seedEntries(videoId: number, episode: number): Posted[] {
   const f = seedFile();
   const key = `${videoId}:${episode}`;
@@ -92,7 +90,7 @@ function seedEntries(videoId: number, episode: number): Posted[] {
 /** The danmaku under an id, seeded or posted to this store; none for an unknown id. */
 export function findDanmaku(store: DemoStore, id: number): Posted | undefined {
   if (!Number.isSafeInteger(id) || id < 1) return undefined;
-  if (id >= POSTED_ID_BASE && id < nextPostedId) {
+  if (id >= POSTED_ID_BASE && id < POSTED_ID_BASE + store.danmakuNumbersTaken) {
     for (const list of postedByStore.get(store)?.values() ?? []) {
       const hit = list.find((e) => e.id === id);
       if (hit) return hit;
@@ -166,7 +164,7 @@ const danmaku: RouteModule = {
       if (list.length >= POSTED_PER_EPISODE) list.shift();
       const entry: Posted = {
         n: list.length,
-        id: nextPostedId++,
+        id: POSTED_ID_BASE + ctx.store.takeDanmakuNumber(),
         text,
         colour,
         time: time.toFixed(3),

@@ -1,6 +1,7 @@
 // The engine on stepped time and frames: position jumps, queueing by second, the
 // dequeue, frame steps, idle stop, hooks and layout changes.
 import { describe, expect, it } from 'vitest';
+import { consts } from '../core/base/texts.ts';
 import { dm, engineHarness, feedOf, texts } from '../testing/danmaku/danmaku_test_support.ts';
 
 const a = dm('aaaa');
@@ -170,7 +171,7 @@ describe('frames', () => {
 
   it('starts own danmaku one unit inside the right edge', () => {
     const h = engineHarness();
-    h.setFeed(feedOf('1:0', { 0: [dm('mine', '0.1', { is_mine: 1 }), a] }));
+    h.setFeed(feedOf('1:0', { 0: [dm('mine', '0.1', { [consts.dmkMarkOwnInt]: 1 }), a] }));
     h.at(0);
     h.time.frame();
     expect(h.engine.active.map((i) => i.x)).toEqual([399, 400]);

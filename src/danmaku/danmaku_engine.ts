@@ -6,12 +6,12 @@
 import { Stopwatch, type FrameTime } from '../core/base/frame_clock.ts';
 import { parseColorText } from './colour.ts';
 import type { DanmakuController, DanmakuLayerHooks, LayerSize } from './danmaku_controller.ts';
-import { isOwnItem, itemColour, itemText, type DanmakuFeed, type DanmakuItemMap } from './danmaku_item.ts';
+import type { DanmakuFeed, DanmakuItem } from './danmaku_item.ts';
 import { chooseLane, laneCountFor, laneHeight, LaneState, minGap, speedFor, type LaneItem } from './lanes.ts';
 import type { TextRasteriser, TextSprite } from './text_sprite.ts';
 
-export interface DanmakuItem extends LaneItem {
-  readonly source: DanmakuItemMap;
+export interface OnScreenDanmaku extends LaneItem {
+  readonly source: DanmakuItem;
   x: number;
   y: number;
   lane: number;
@@ -22,7 +22,7 @@ export interface DanmakuItem extends LaneItem {
 }
 
 export interface DanmakuPlacement {
-  readonly item: DanmakuItem;
+  readonly item: OnScreenDanmaku;
   readonly width: number;
   readonly speed: number;
   readonly startX: number;
@@ -46,9 +46,9 @@ const DEQUEUE_GAP_US = 16_000;
 const MAX_STEP_S = 0.1;
 
 export class DanmakuEngine {
-  readonly active: DanmakuItem[] = [];
+  readonly active: OnScreenDanmaku[] = [];
   /** The queue; `head` indexes its first waiting map, so taking one is not a shift. */
-  private pending: DanmakuItemMap[] = [];
+  private pending: DanmakuItem[] = [];
   private head = 0;
   readonly lanes = new LaneState();
   width = 0;
@@ -62,7 +62,7 @@ export class DanmakuEngine {
   lastSecond = -1;
   private noticeKey: string | undefined;
   private resyncPending = false;
-  private headItem: DanmakuItemMap | undefined;
+  private headItem: DanmakuItem | undefined;
   private headPlacement: DanmakuPlacement | undefined;
   private topInsetNow: number;
   private speedValueNow: number;
@@ -134,7 +134,7 @@ export class DanmakuEngine {
   }
 
   /** The waiting maps, head first (a copy, for tests and hooks). */
-  queue(): DanmakuItemMap[] {
+  queue(): DanmakuItem[] {
     return this.pending.slice(this.head);
   }
 
@@ -202,11 +202,11 @@ export class DanmakuEngine {
     this.headPlacement = undefined;
   }
 
-  private enqueue(items: readonly DanmakuItemMap[]): void {
+  private enqueue(items: readonly DanmakuItem[]): void {
     for (const item of items) this.pending.push(item);
   }
 
-  private enqueueFirst(item: DanmakuItemMap): void {
+  private enqueueFirst(item: DanmakuItem): void {
     if (this.head > 0) {
       this.head -= 1;
       this.pending[this.head] = item;
@@ -254,7 +254,7 @@ export class DanmakuEngine {
     }
     this.positionMs = ms;
     const feed = this.options.feed();
-    if (feed.key && feed.key !== this.noticeKey && feed.notice && itemText(feed.notice) !== '') {
+    if (feed.key && feed.key !== this.noticeKey && feed.notice && feed.notice.text !== '') {
       this.noticeKey = feed.key;
       this.enqueueFirst(feed.notice);
       this.startTicker();
@@ -325,7 +325,7 @@ export class DanmakuEngine {
     let placed = 0;
     while (this.queued > 0 && placed < 2) {
       const head = this.pending[this.head]!;
-      if (itemText(head) === '') {
+      if (head.text === '') {
         this.takeHead();
         if (head === this.headItem) this.dropHead();
         continue;
@@ -353,9 +353,9 @@ export class DanmakuEngine {
 
   // ---- items
 
-  measure(map: DanmakuItemMap): DanmakuPlacement {
-    const item: DanmakuItem = {
-      source: map,
+  measure(source: DanmakuItem): DanmakuPlacement {
+    const item: OnScreenDanmaku = {
+      source,
       x: 0,
       y: 0,
       lane: 0,
@@ -366,15 +366,15 @@ export class DanmakuEngine {
     };
     this.layoutText(item);
     const speed = speedFor(this.width, item.width, this.speedValueNow);
-    const startX = isOwnItem(map) ? this.width - this.unit : this.width;
+    const startX = source.postedHere ? this.width - this.unit : this.width;
     return { item, width: item.width, speed, startX };
   }
 
   /** Rasterises the item's text once at the current font size and pixel ratio. */
-  layoutText(item: DanmakuItem): void {
+  layoutText(item: OnScreenDanmaku): void {
     const sprite = this.options.rasteriser.rasterise({
-      text: itemText(item.source),
-      colour: parseColorText(itemColour(item.source)),
+      text: item.source.text,
+      colour: parseColorText(item.source.colour),
       fontSize: this.controller.fontSize.value,
       pixelRatio: this.pixelRatio,
     });
@@ -511,7 +511,7 @@ export class DanmakuEngine {
   }
 
   /** The item under a point in layer coordinates; the one placed last wins. */
-  itemAt(px: number, py: number): DanmakuItem | undefined {
+  itemAt(px: number, py: number): OnScreenDanmaku | undefined {
     for (let i = this.active.length - 1; i >= 0; i--) {
       const it = this.active[i]!;
       if (it.x <= px && px < it.x + it.width && it.y <= py && py < it.y + it.height) return it;

@@ -1,15 +1,15 @@
 // Grouping by second, pool keys, colour texts and the send and percent formats.
 import { describe, expect, it } from 'vitest';
-import { consts } from '../core/base/texts.ts';
 import { danmakuColourPalette, parseChipColour, parseColorText, WHITE } from './colour.ts';
-import { danmakuPoolKey, groupDanmakuBySecond } from './danmaku_item.ts';
+import { danmakuPoolKeyOf as danmakuPoolKey } from './danmaku_api.ts';
+import { groupDanmakuBySecond, localDanmaku } from './danmaku_item.ts';
 import { insertedSecond, insertedTimeText, percentText, postedTimeText } from './send_format.ts';
 import { dm, texts } from '../testing/danmaku/danmaku_test_support.ts';
 
 describe('groupDanmakuBySecond', () => {
   it('puts each time text under its whole second, keeping list order within a second', () => {
     const list = [dm('a', '12.5'), dm('b', '0.999'), dm('c', '7'), dm('d', ''), dm('e', '12.001')];
-    const withoutTime = { [consts.dmkFieldText]: 'f' };
+    const withoutTime = localDanmaku({ text: 'f', colour: '' });
     const grouped = groupDanmakuBySecond([...list, withoutTime]);
     expect([...grouped.keys()].sort((x, y) => x - y)).toEqual([0, 7, 12]);
     expect(texts(grouped.get(12)!)).toEqual(['a', 'e']);

@@ -1,32 +1,68 @@
-// A danmaku as the server delivers it (a map shared, never copied, by feed, queue and
-// screen), the fields the engine reads from it, and the feed's grouping by second.
+// A danmaku as the app holds it (read once from the server's map, shared, never copied,
+// by feed, queue and screen), and the feed's grouping by second.
 import { consts } from '../core/base/texts.ts';
+import type { JsonMap } from '../protocol/reply_reader.ts';
 
-export type DanmakuItemMap = Record<string, unknown>;
+export interface DanmakuItem {
+  /** The server's id; only a whole number is one. */
+  readonly id?: number;
+  readonly text: string;
+  readonly colour: string;
+  /** Seconds into the episode, as the server writes them ("12.345"). */
+  readonly time: string;
+  readonly author: string;
+  readonly authorId?: number;
+  /** Posted from here or by this user (any of the four marks): the engine starts it a unit inside the edge. */
+  readonly postedHere: boolean;
+  /** Framed on screen: the int mark is 1 or the bool mark is true. */
+  readonly framed: boolean;
+}
 
-export function textOf(item: DanmakuItemMap, key: string): string {
-  const v = item[key];
+/** A text member leniently: absent is "", any other value its string form. */
+function textOf(map: Readonly<JsonMap>, key: string): string {
+  const v = map[key];
   if (v === undefined || v === null) return '';
   return typeof v === 'string' ? v : String(v);
 }
 
-export const itemText = (item: DanmakuItemMap) => textOf(item, consts.dmkFieldText);
-export const itemColour = (item: DanmakuItemMap) => textOf(item, consts.dmkFieldColour);
-
-/** One of the user's own by any of the four marks: the engine starts it a unit inside the edge. */
-export function isOwnItem(item: DanmakuItemMap): boolean {
-  return (
-    item[consts.dmkMarkOwnBool] === true ||
-    item[consts.dmkMarkOwnInt] === 1 ||
-    item[consts.dmkMarkOwnText] === consts.dmkMarkOwnTextValue ||
-    item[consts.dmkMarkOriginText] === consts.dmkMarkOriginTextValue
-  );
+/** A whole-number id, given as a number or a text of digits ("7" and 7 are the same id). */
+export function wholeIdOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
+  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim());
+  return undefined;
 }
 
-/** Framed on screen: the int mark is 1 or the bool mark is true. */
-export function hasBorderMark(item: DanmakuItemMap): boolean {
-  return item[consts.dmkMarkOwnInt] === 1 || item[consts.dmkMarkOwnBool] === true;
+/** A danmaku of the server's list; a member of an unexpected type reads as missing. */
+export function danmakuItemOf(map: Readonly<JsonMap>): DanmakuItem {
+  const id = map[consts.dmkFieldId];
+  const ownInt = map[consts.dmkMarkOwnInt] === 1;
+  const ownBool = map[consts.dmkMarkOwnBool] === true;
+  return {
+    id: typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined,
+    text: textOf(map, consts.dmkFieldText),
+    colour: textOf(map, consts.dmkFieldColour),
+    time: textOf(map, consts.dmkFieldTime),
+    author: textOf(map, consts.dmkFieldAuthor),
+    authorId: wholeIdOf(map[consts.dmkFieldAuthorId]),
+    postedHere:
+      ownBool ||
+      ownInt ||
+      map[consts.dmkMarkOwnText] === consts.dmkMarkOwnTextValue ||
+      map[consts.dmkMarkOriginText] === consts.dmkMarkOriginTextValue,
+    framed: ownInt || ownBool,
+  };
 }
+
+/** A danmaku made here (the notice, a sent copy): nobody's, unframed unless told. */
+export const localDanmaku = (
+  fields: Partial<DanmakuItem> & Pick<DanmakuItem, 'text' | 'colour'>,
+): DanmakuItem => ({
+  time: '',
+  author: '',
+  postedHere: false,
+  framed: false,
+  ...fields,
+});
 
 export class DanmakuTimeError extends Error {}
 
@@ -39,10 +75,10 @@ export function secondOfTime(time: string): number {
   return Number.parseInt(whole, 10);
 }
 
-export function groupDanmakuBySecond(list: readonly DanmakuItemMap[]): Map<number, DanmakuItemMap[]> {
-  const bySecond = new Map<number, DanmakuItemMap[]>();
+export function groupDanmakuBySecond(list: readonly DanmakuItem[]): Map<number, DanmakuItem[]> {
+  const bySecond = new Map<number, DanmakuItem[]>();
   for (const item of list) {
-    const second = secondOfTime(textOf(item, consts.dmkFieldTime));
+    const second = secondOfTime(item.time);
     let bucket = bySecond.get(second);
     if (!bucket) bySecond.set(second, (bucket = []));
     bucket.push(item);
@@ -50,19 +86,17 @@ export function groupDanmakuBySecond(list: readonly DanmakuItemMap[]): Map<numbe
   return bySecond;
 }
 
-export { danmakuPoolKeyOf as danmakuPoolKey } from '../core/api/api_client.ts';
-
 export interface DanmakuFeed {
   readonly key?: string;
-  readonly notice?: DanmakuItemMap;
-  readonly bySecond: ReadonlyMap<number, readonly DanmakuItemMap[]>;
+  readonly notice?: DanmakuItem;
+  readonly bySecond: ReadonlyMap<number, readonly DanmakuItem[]>;
 }
 
 export const initialDanmakuFeed: DanmakuFeed = { bySecond: new Map() };
 
 export function feedWithBuckets(
   feed: DanmakuFeed,
-  bySecond: ReadonlyMap<number, readonly DanmakuItemMap[]>,
+  bySecond: ReadonlyMap<number, readonly DanmakuItem[]>,
 ): DanmakuFeed {
   return { ...feed, bySecond };
 }

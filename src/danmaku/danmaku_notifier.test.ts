@@ -5,11 +5,13 @@ import { devLogProvider } from '../core/base/dev_log.ts';
 import { Container, overrideValue } from '../core/base/providers.ts';
 import { resetSettings, settings } from '../core/base/settings.ts';
 import { consts } from '../core/base/texts.ts';
-import { apiClientProvider, type ApiClient, type DanmakuPost, type JsonMap } from '../core/api/api_client.ts';
+import { apiClientProvider, type ApiClient, type JsonMap } from '../core/api/api_client.ts';
+import { danmakuPoolKeyOf } from './danmaku_api.ts';
 import { danmakuProvider } from './danmaku_notifier.ts';
-import { dm, texts } from '../testing/danmaku/danmaku_test_support.ts';
+import { dmWire as dm, texts } from '../testing/danmaku/danmaku_test_support.ts';
 
 interface Pending {
+  /** The pool key asked for. */
   key: string;
   resolve(data: JsonMap): void;
   reject(e: unknown): void;
@@ -18,15 +20,22 @@ interface Pending {
 function setUp() {
   resetSettings();
   const pending: Pending[] = [];
-  const posts: DanmakuPost[] = [];
+  const posts: JsonMap[] = [];
+  // The transport: list requests wait for the test's data; posts are recorded and succeed.
   const api = {
-    fetchDanmaku: (videoId: number, episode: number) =>
-      new Promise<JsonMap>((resolve, reject) =>
-        pending.push({ key: `${videoId}:${episode}`, resolve, reject }),
-      ),
-    postDanmaku: (post: DanmakuPost) => {
-      posts.push(post);
-      return Promise.resolve({});
+    request: (path: string, params: JsonMap = {}): Promise<JsonMap> => {
+      if (path === consts.dmkPathPost) {
+        posts.push(params);
+        return Promise.resolve({});
+      }
+      expect(path).toBe(consts.dmkPathList);
+      return new Promise<JsonMap>((resolve, reject) =>
+        pending.push({
+          key: String(params[consts.dmkParamPoolKey]),
+          resolve: (data) => resolve({ [consts.replyDataKey]: data }),
+          reject,
+        }),
+      );
     },
   };
   const c = new Container({
@@ -59,7 +68,7 @@ describe('loadEpisode', () => {
     void notifier.loadEpisode(10, 2);
     expect(feed().key).toBe('10:2');
     expect(feed().bySecond.size).toBe(0);
-    expect(feed().notice?.[consts.dmkFieldText]).toBe('欢迎');
+    expect(feed().notice?.text).toBe('欢迎');
   });
 
   it.each([
@@ -72,7 +81,7 @@ describe('loadEpisode', () => {
     for (const i of order) pending[i]!.resolve(reply([dm(pending[i]!.key, '4.5')]));
     await settle();
     expect(feed().key).toBe('10:3');
-    expect(texts(feed().bySecond.get(4)!)).toEqual(['10:3']);
+    expect(texts(feed().bySecond.get(4)!)).toEqual([danmakuPoolKeyOf(10, 3)]);
   });
 
   it.each([
@@ -113,14 +122,14 @@ describe('sent copies', () => {
       colour: 'rgb(0, 145, 255,)',
     });
     expect(posts[0]).toMatchObject({
-      text: 'hi',
-      timeText: '5.7',
-      poolKey: '853ca9eea6677acc884c',
-      episode: 2,
+      [consts.dmkParamText]: 'hi',
+      [consts.dmkParamTime]: '5.7',
+      [consts.dmkParamPoolKey]: '853ca9eea6677acc884c',
+      [consts.dmkParamEpisode]: 2,
     });
     const second = feed().bySecond.get(7)!;
     expect(texts(second)).toEqual(['seed', 'hi']);
-    expect(second[1]).toMatchObject({ [consts.dmkFieldTime]: '5.007', [consts.dmkMarkOwnInt]: 1 });
+    expect(second[1]).toMatchObject({ time: '5.007', postedHere: true, framed: true });
   });
 
   it('inserts only into the posted episode and survives a later reply for it', async () => {

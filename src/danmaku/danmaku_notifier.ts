@@ -4,15 +4,16 @@ import { devLogProvider } from '../core/base/dev_log.ts';
 import { notifierProvider, Notifier, type KeepAliveLink } from '../core/base/providers.ts';
 import { settings } from '../core/base/settings.ts';
 import { consts, text } from '../core/base/texts.ts';
-import { apiClientProvider, danmakuPoolKeyOf } from '../core/api/api_client.ts';
 import { isBlank } from '../core/preferences.ts';
+import { danmakuApiProvider, danmakuPoolKeyOf } from './danmaku_api.ts';
 import { DanmakuController } from './danmaku_controller.ts';
 import {
   feedWithBuckets,
   groupDanmakuBySecond,
   initialDanmakuFeed,
+  localDanmaku,
   type DanmakuFeed,
-  type DanmakuItemMap,
+  type DanmakuItem,
 } from './danmaku_item.ts';
 import { insertedSecond, insertedTimeText, postedTimeText } from './send_format.ts';
 
@@ -20,7 +21,7 @@ export const feedKeyOf = (videoId: number, episode: number) => `${videoId}:${epi
 
 interface SentCopy {
   readonly second: number;
-  readonly item: DanmakuItemMap;
+  readonly item: DanmakuItem;
 }
 
 export interface DanmakuPostRequest {
@@ -69,10 +70,7 @@ export class DanmakuNotifier extends Notifier<DanmakuFeed> {
     this.currentKey = key;
     const notice = isBlank(settings.danmakuNoticeText)
       ? undefined
-      : {
-          [consts.dmkFieldText]: settings.danmakuNoticeText,
-          [consts.dmkFieldColour]: consts.dmkNoticeColour,
-        };
+      : localDanmaku({ text: settings.danmakuNoticeText, colour: consts.dmkNoticeColour });
     const fallback: DanmakuFeed = { key, notice, bySecond: this.withSent(new Map()) };
     this.state = fallback;
     try {
@@ -86,12 +84,8 @@ export class DanmakuNotifier extends Notifier<DanmakuFeed> {
     }
   }
 
-  async fetch(videoId: number, episode: number): Promise<DanmakuItemMap[]> {
-    const data = await this.ref.read(apiClientProvider).fetchDanmaku(videoId, episode);
-    if (isBlank(data[consts.dmkReplyMarker])) return [];
-    const list = data[consts.dmkReplyList];
-    if (!Array.isArray(list)) throw new TypeError(consts.dmkReplyList);
-    return list.filter((v): v is DanmakuItemMap => typeof v === 'object' && v !== null && !Array.isArray(v));
+  fetch(videoId: number, episode: number): Promise<DanmakuItem[]> {
+    return this.ref.read(danmakuApiProvider).fetchDanmaku(videoId, episode);
   }
 
   /** Posts a danmaku; once the server took it, a copy joins the feed two seconds ahead. */
@@ -99,7 +93,7 @@ export class DanmakuNotifier extends Notifier<DanmakuFeed> {
     const trimmed = request.text.trim();
     if (trimmed === '') return;
     const { videoId, episode, positionUs, colour } = request;
-    await this.ref.read(apiClientProvider).postDanmaku({
+    await this.ref.read(danmakuApiProvider).postDanmaku({
       videoId,
       text: trimmed,
       episode,
@@ -115,20 +109,20 @@ export class DanmakuNotifier extends Notifier<DanmakuFeed> {
     const t = textSent.trim();
     const feed = this.state;
     if (t === '' || !feed.key || feed.key !== key) return;
-    const item: DanmakuItemMap = {
-      [consts.dmkFieldText]: t,
-      [consts.dmkFieldColour]: colour,
-      [consts.dmkFieldTime]: insertedTimeText(positionUs),
-      [consts.dmkMarkOwnInt]: 1,
-      [consts.dmkFieldStatus]: 0,
-    };
+    const item = localDanmaku({
+      text: t,
+      colour,
+      time: insertedTimeText(positionUs),
+      postedHere: true,
+      framed: true,
+    });
     const copy: SentCopy = { second: insertedSecond(positionUs), item };
     this.sent.push(copy);
     this.state = feedWithBuckets(feed, appendTo(feed.bySecond, copy));
   }
 
-  private withSent(grouped: Map<number, DanmakuItemMap[]>): ReadonlyMap<number, readonly DanmakuItemMap[]> {
-    let map: ReadonlyMap<number, readonly DanmakuItemMap[]> = grouped;
+  private withSent(grouped: Map<number, DanmakuItem[]>): ReadonlyMap<number, readonly DanmakuItem[]> {
+    let map: ReadonlyMap<number, readonly DanmakuItem[]> = grouped;
     for (const copy of this.sent) map = appendTo(map, copy);
     return map;
   }
@@ -141,10 +135,10 @@ export class DanmakuNotifier extends Notifier<DanmakuFeed> {
 }
 
 function appendTo(
-  bySecond: ReadonlyMap<number, readonly DanmakuItemMap[]>,
+  bySecond: ReadonlyMap<number, readonly DanmakuItem[]>,
   copy: SentCopy,
-): Map<number, DanmakuItemMap[]> {
-  const next = new Map(bySecond as Map<number, DanmakuItemMap[]>);
+): Map<number, DanmakuItem[]> {
+  const next = new Map(bySecond as Map<number, DanmakuItem[]>);
   next.set(copy.second, [...(bySecond.get(copy.second) ?? []), copy.item]);
   return next;
 }

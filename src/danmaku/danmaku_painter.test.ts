@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { consts } from '../core/base/texts.ts';
 import { clipBottom, paintDanmaku, type PaintInput } from './danmaku_painter.ts';
-import type { DanmakuItem } from './danmaku_engine.ts';
+import type { OnScreenDanmaku } from './danmaku_engine.ts';
+import { danmakuItemOf } from './danmaku_item.ts';
 
 function recorder() {
   const calls: string[] = [];
@@ -25,8 +26,12 @@ function recorder() {
 }
 
 const image = {} as CanvasImageSource;
-const item = (text: string, x: number, y: number, extra: Record<string, unknown> = {}): DanmakuItem => ({
-  source: { [consts.dmkFieldText]: text, [consts.dmkFieldColour]: 'rgb(0, 145, 255,)', ...extra },
+const item = (text: string, x: number, y: number, extra: Record<string, unknown> = {}): OnScreenDanmaku => ({
+  source: danmakuItemOf({
+    [consts.dmkFieldText]: text,
+    [consts.dmkFieldColour]: 'rgb(0, 145, 255,)',
+    ...extra,
+  }),
   x,
   y,
   lane: 0,
@@ -48,7 +53,7 @@ const item = (text: string, x: number, y: number, extra: Record<string, unknown>
   },
 });
 
-const input = (items: DanmakuItem[], over: Partial<PaintInput> = {}): PaintInput => ({
+const input = (items: OnScreenDanmaku[], over: Partial<PaintInput> = {}): PaintInput => ({
   items,
   width: 400,
   height: 300,

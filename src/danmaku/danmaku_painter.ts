@@ -2,12 +2,11 @@
 // live display area, own danmaku framed. Opacity is applied at the blit, so a change
 // reaches the danmaku already on screen.
 import { cssColour, parseColorText } from './colour.ts';
-import { hasBorderMark, itemColour } from './danmaku_item.ts';
-import type { DanmakuItem } from './danmaku_engine.ts';
+import type { OnScreenDanmaku } from './danmaku_engine.ts';
 import { OUTLINE_RGB } from './text_sprite.ts';
 
 export interface PaintInput {
-  readonly items: readonly DanmakuItem[];
+  readonly items: readonly OnScreenDanmaku[];
   readonly width: number;
   readonly height: number;
   readonly topInset: number;
@@ -56,25 +55,25 @@ export function paintDanmaku(ctx: Ctx, input: PaintInput): number {
       ctx.drawImage(s.image, s.sx ?? 0, s.sy ?? 0, s.sw ?? 0, s.sh ?? 0, x, y, s.drawWidth, s.drawHeight);
       drawn++;
     }
-    if (hasBorderMark(item.source)) frame(ctx, item, input.unit);
+    if (item.source.framed) frame(ctx, item, input.unit);
   }
   ctx.restore();
   return drawn;
 }
 
-function reachesOutside(items: readonly DanmakuItem[], top: number, bottom: number): boolean {
+function reachesOutside(items: readonly OnScreenDanmaku[], top: number, bottom: number): boolean {
   for (const item of items) {
     if (item.y < top || item.y + item.height + item.sprite.margin > bottom) return true;
   }
   return false;
 }
 
-function frame(ctx: Ctx, item: DanmakuItem, unit: number): void {
+function frame(ctx: Ctx, item: OnScreenDanmaku, unit: number): void {
   const x = item.x - 4 * unit;
   const w = item.width + 8 * unit;
   ctx.lineWidth = unit;
   ctx.strokeStyle = cssColour(OUTLINE_RGB);
   ctx.strokeRect(x, item.y, w, item.height);
-  ctx.strokeStyle = cssColour(parseColorText(itemColour(item.source)));
+  ctx.strokeStyle = cssColour(parseColorText(item.source.colour));
   ctx.strokeRect(x, item.y, w, item.height);
 }

@@ -1,13 +1,6 @@
 // Lane geometry and lane choice: how tall a lane is, how many fit, how fast an item
 // travels, and which lane takes a new item so that no item of a lane catches up with
 // the one ahead of it before that one has left the screen.
-export interface LaneGeometry {
-  /** The layer width W and one width-scaled unit u, logical pixels. */
-  readonly width: number;
-  readonly unit: number;
-  readonly fontSize: number;
-}
-
 /** What the lane check needs of an item on screen. */
 export interface LaneItem {
   readonly lane: number;

@@ -10,16 +10,7 @@ import { sessionProvider } from '../../core/session.ts';
 import { showAppBottomSheet, showConfirmDialog, type DialogAction } from '../../ui_kit/dialogs/dialogs.tsx';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
-import {
-  authorNameOf,
-  commentIdOf,
-  isOwnItem,
-  parentIdOf,
-  replyIdOf,
-  videoIdOf,
-  type CommentMap,
-  type ReplyMap,
-} from './comment_fields.ts';
+import { isOwnComment, sessionUserIdOf, type Comment, type Reply } from './comment_records.ts';
 import { commentListProvider } from './comment_list_notifier.ts';
 import { replyListProvider } from './reply_list_notifier.ts';
 
@@ -69,11 +60,11 @@ function confirm(
   }).catch((e: unknown) => container.read(devLogProvider).error(text('commentLogActionFailed'), e));
 }
 
-export function confirmCommentDelete(container: Container, comment: CommentMap): void {
-  const videoId = videoIdOf(comment);
+export function confirmCommentDelete(container: Container, comment: Comment): void {
+  const videoId = comment.videoId;
   const action = confirmedRequest(
     container,
-    [videoId, commentIdOf(comment)],
+    [videoId, comment.id],
     ([v, id]) => container.notifier(commentListProvider(v!)).delete(id!),
     text('commentDeletedToast'),
   );
@@ -86,21 +77,21 @@ export function confirmCommentDelete(container: Container, comment: CommentMap):
   );
 }
 
-export function confirmCommentReport(container: Container, comment: CommentMap): void {
-  const message = text('commentReportLead') + authorNameOf(comment) + text('commentReportTail');
+export function confirmCommentReport(container: Container, comment: Comment): void {
+  const message = text('commentReportLead') + comment.authorName + text('commentReportTail');
   const action = confirmedRequest(
     container,
-    [videoIdOf(comment), commentIdOf(comment)],
+    [comment.videoId, comment.id],
     ([v, id]) => container.notifier(commentListProvider(v!)).report(id!),
     text('commentReportedToast'),
   );
   confirm(container, text('commentReportTitle'), message, text('commentReportConfirm'), action);
 }
 
-export function confirmReplyDelete(container: Container, reply: ReplyMap): void {
+export function confirmReplyDelete(container: Container, reply: Reply): void {
   const action = confirmedRequest(
     container,
-    [parentIdOf(reply), replyIdOf(reply), videoIdOf(reply)],
+    [reply.parentId, reply.id, reply.videoId],
     ([parent, id, v]) => container.notifier(replyListProvider(parent!)).delete(id!, v!),
     text('commentDeletedToast'),
   );
@@ -114,15 +105,15 @@ export function confirmReplyDelete(container: Container, reply: ReplyMap): void 
 }
 
 /** The configured report text, else "举报@" + the author + " 的回复". */
-export function replyReportMessage(reply: ReplyMap): string {
+export function replyReportMessage(reply: Reply): string {
   if (settings.reportNoticeText !== '') return settings.reportNoticeText;
-  return text('replyReportLead') + authorNameOf(reply) + text('replyReportTail');
+  return text('replyReportLead') + reply.authorName + text('replyReportTail');
 }
 
-export function confirmReplyReport(container: Container, reply: ReplyMap): void {
+export function confirmReplyReport(container: Container, reply: Reply): void {
   const action = confirmedRequest(
     container,
-    [parentIdOf(reply), replyIdOf(reply)],
+    [reply.parentId, reply.id],
     ([parent, id]) => container.notifier(replyListProvider(parent!)).report(id!),
     text('commentReportedToast'),
   );
@@ -141,13 +132,13 @@ function ActionSheet({
   onDelete,
   onReport,
 }: {
-  item: CommentMap | ReplyMap;
+  item: Comment | Reply;
   close: () => void;
   onDelete: (container: Container) => void;
   onReport: (container: Container) => void;
 }) {
   const container = useContainer();
-  const own = isOwnItem(item, container.read(sessionProvider).user);
+  const own = isOwnComment(item, sessionUserIdOf(container.read(sessionProvider).user));
   const run = (action: (container: Container) => void) => {
     close();
     action(container);
@@ -167,7 +158,7 @@ function ActionSheet({
   );
 }
 
-export function CommentActionSheet({ comment, close }: { comment: CommentMap; close: () => void }) {
+export function CommentActionSheet({ comment, close }: { comment: Comment; close: () => void }) {
   return (
     <ActionSheet
       item={comment}
@@ -178,7 +169,7 @@ export function CommentActionSheet({ comment, close }: { comment: CommentMap; cl
   );
 }
 
-export function ReplyActionSheet({ reply, close }: { reply: ReplyMap; close: () => void }) {
+export function ReplyActionSheet({ reply, close }: { reply: Reply; close: () => void }) {
   return (
     <ActionSheet
       item={reply}
@@ -190,14 +181,14 @@ export function ReplyActionSheet({ reply, close }: { reply: ReplyMap; close: () 
 }
 
 /** A signed-in long press opens the item's action sheet; a signed-out one does nothing. */
-export function openActionSheet(container: Container, item: CommentMap | ReplyMap, isReply: boolean): void {
+export function openActionSheet(container: Container, item: { comment: Comment } | { reply: Reply }): void {
   if (!container.read(sessionProvider).isLoggedIn) return;
   showAppBottomSheet<void>(
     (close) =>
-      isReply ? (
-        <ReplyActionSheet reply={item} close={() => close()} />
+      'reply' in item ? (
+        <ReplyActionSheet reply={item.reply} close={() => close()} />
       ) : (
-        <CommentActionSheet comment={item} close={() => close()} />
+        <CommentActionSheet comment={item.comment} close={() => close()} />
       ),
     { backgroundColor: paletteVar('surface'), label: text('commentActionSheetLabel') },
   ).catch((e: unknown) => container.read(devLogProvider).error(text('commentLogOpenFailed'), e));

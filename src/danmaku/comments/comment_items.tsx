@@ -1,25 +1,16 @@
 // The rows of the comment and reply lists: avatar, author, side text, content and, under a
-// comment, the box of its first reply previews. Rows are memoised on their map, so a local
+// comment, the box of its first reply previews. Rows are memoised on their record, so a local
 // change of one comment re-renders only that row.
 import { createContext, memo, useContext } from 'react';
 import { useContainer } from '../../core/base/provider_react.tsx';
 import { devLogProvider } from '../../core/base/dev_log.ts';
-import { consts, text } from '../../core/base/texts.ts';
+import { text } from '../../core/base/texts.ts';
 import { AvatarImage, OverflowText } from '../../ui_kit/views/basic_views.tsx';
 import { showPanelSheet } from '../../ui_kit/dialogs/dialogs.tsx';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import type { ElementAnchor } from '../../player/screen_ports.ts';
-import {
-  authorNameOf,
-  commentIdOf,
-  previewCountOf,
-  previewsOf,
-  replyCountOf,
-  textField,
-  type CommentMap,
-  type ReplyMap,
-} from './comment_fields.ts';
+import type { Comment, Reply, ReplyPreview } from './comment_records.ts';
 import { openActionSheet } from './comment_actions.tsx';
 import { usePressHandlers } from './long_press.ts';
 import { ReplyList } from './reply_list.tsx';
@@ -32,20 +23,22 @@ export function CommentAvatar({ source }: { source: string }) {
 }
 
 /** What the preview box shows: the first previews, and the count line when more replies exist. */
-export function previewBoxOf(comment: CommentMap): { previews: CommentMap[]; countLine: number | undefined } {
-  const previews = previewsOf(comment);
-  const replyCount = replyCountOf(comment);
+export function previewBoxOf(comment: Comment): {
+  previews: readonly ReplyPreview[];
+  countLine: number | undefined;
+} {
+  const { previews, replyCount } = comment;
   // Without a preview count the box shows the previews there are; without a reply count, no line.
-  const shown = previewCountOf(comment) ?? previews.length;
+  const shown = comment.previewCount ?? previews.length;
   return {
     previews: previews.slice(0, Math.max(0, shown)),
     countLine: replyCount !== undefined && replyCount > shown ? replyCount : undefined,
   };
 }
 
-export function ReplyPreview({ comment }: { comment: CommentMap }) {
+export function ReplyPreviewBox({ comment }: { comment: Comment }) {
   const { previews, countLine } = previewBoxOf(comment);
-  if (previewsOf(comment).length === 0) return null;
+  if (comment.previews.length === 0) return null;
   return (
     <div className="cmt-previews">
       {previews.map((p, i) => (
@@ -53,11 +46,7 @@ export function ReplyPreview({ comment }: { comment: CommentMap }) {
           key={i}
           className="cmt-previews__line"
           maxLines={2}
-          text={
-            textField(p, consts.previewNameKey) +
-            text('commentPreviewSeparator') +
-            textField(p, consts.previewContentKey)
-          }
+          text={p.name + text('commentPreviewSeparator') + p.content}
         />
       ))}
       {countLine !== undefined && (
@@ -75,28 +64,28 @@ export function ReplyPreview({ comment }: { comment: CommentMap }) {
   );
 }
 
-function ItemBody({ item, children }: { item: CommentMap | ReplyMap; children?: React.ReactNode }) {
+function ItemBody({ item, children }: { item: Comment | Reply; children?: React.ReactNode }) {
   return (
     <>
-      <CommentAvatar source={textField(item, consts.commentAvatarKey)} />
+      <CommentAvatar source={item.avatar} />
       <div className="cmt-item__main">
         <div className="cmt-item__header">
-          <span className="cmt-item__author">{authorNameOf(item)}</span>
-          <OverflowText className="cmt-item__side" text={textField(item, consts.commentSideTextKey)} />
+          <span className="cmt-item__author">{item.authorName}</span>
+          <OverflowText className="cmt-item__side" text={item.sideText} />
         </div>
-        <div className="cmt-item__content">{textField(item, consts.commentContentKey)}</div>
+        <div className="cmt-item__content">{item.content}</div>
         {children}
       </div>
     </>
   );
 }
 
-export const CommentItem = memo(function CommentItem({ comment }: { comment: CommentMap }) {
+export const CommentItem = memo(function CommentItem({ comment }: { comment: Comment }) {
   const container = useContainer();
   const tabArea = useContext(TabAreaContext);
   const openReplies = () => {
     const log = container.read(devLogProvider);
-    if (commentIdOf(comment) === undefined) {
+    if (comment.id === undefined) {
       log.error(text('commentLogNoId'));
       return;
     }
@@ -105,19 +94,19 @@ export const CommentItem = memo(function CommentItem({ comment }: { comment: Com
       label: text('replySheetLabel'),
     }).catch((e: unknown) => log.error(text('commentLogOpenFailed'), e));
   };
-  const press = usePressHandlers(openReplies, () => openActionSheet(container, comment, false));
+  const press = usePressHandlers(openReplies, () => openActionSheet(container, { comment }));
   return (
     <div className="cmt-item cmt-item--tappable" role="button" tabIndex={0} {...press}>
       <ItemBody item={comment}>
-        <ReplyPreview comment={comment} />
+        <ReplyPreviewBox comment={comment} />
       </ItemBody>
     </div>
   );
 });
 
-export const ReplyItem = memo(function ReplyItem({ reply }: { reply: ReplyMap }) {
+export const ReplyItem = memo(function ReplyItem({ reply }: { reply: Reply }) {
   const container = useContainer();
-  const press = usePressHandlers(undefined, () => openActionSheet(container, reply, true));
+  const press = usePressHandlers(undefined, () => openActionSheet(container, { reply }));
   return (
     <div className="cmt-item" {...press}>
       <ItemBody item={reply} />

@@ -7,7 +7,6 @@ import { PagedListSection, PagedScrollView } from '../../ui_kit/lists/paged_list
 import { ErrorRetryView } from '../../ui_kit/views/state_views.tsx';
 import { pagingItems } from '../../ui_kit/lists/paging_controller.ts';
 import type { CommentListProps } from '../../player/screen_ports.ts';
-import { commentIdOf } from './comment_fields.ts';
 import { CommentItem, TabAreaContext } from './comment_items.tsx';
 import { commentListProvider } from './comment_list_notifier.ts';
 import { CommentEmptyView, CommentNotice, Divider, nothing } from './comment_views.tsx';
@@ -34,7 +33,7 @@ export function CommentList({ videoId, tabArea }: CommentListProps) {
                     pagingState={state}
                     fetchNext={fetchNext}
                     estimateRowUnits={110}
-                    itemKey={(c, i) => commentIdOf(c) ?? `i${i}`}
+                    itemKey={(c, i) => c.id ?? `i${i}`}
                     itemBuilder={(c, i) => (
                       <>
                         <CommentItem comment={c} />

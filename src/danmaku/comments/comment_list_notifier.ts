@@ -2,16 +2,16 @@
 // reporting, and the reply previews of loaded comments kept in step with the reply list.
 import { notifierFamily, type Ref } from '../../core/base/providers.ts';
 import { consts } from '../../core/base/texts.ts';
-import { apiClientProvider } from '../../core/api/api_client.ts';
 import { sessionProvider } from '../../core/session.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { PagingNotifier, type PageResult } from '../../ui_kit/lists/paged_loader.ts';
-import { commentIdOf, textField, type CommentMap } from './comment_fields.ts';
-import { localPreview, pageResultOf, withReplyAdded, withReplyRemoved } from './comment_pages.ts';
+import { commentApiProvider } from './comment_api.ts';
+import { localPreview, withReplyAdded, withReplyRemoved } from './comment_pages.ts';
+import { textField, type Comment } from './comment_records.ts';
 import { maskAccountName } from './name_masking.ts';
 
 /** The name a user's own new reply shows: the nickname, else the masked account name. */
-export function displayNameOf(user: Readonly<JsonMap>): string {
+export function replierNameOf(user: Readonly<JsonMap>): string {
   const nickname = textField(user, consts.profileNicknameKey);
   return nickname !== '' ? nickname : maskAccountName(textField(user, consts.mineUserAccountKey));
 }
@@ -20,12 +20,11 @@ export async function fetchCommentPage(
   ref: Ref,
   videoId: number,
   page: number,
-): Promise<PageResult<CommentMap>> {
-  const reply = await ref.read(apiClientProvider).fetchCommentPage(page, videoId);
-  return pageResultOf(reply, page);
+): Promise<PageResult<Comment>> {
+  return ref.read(commentApiProvider).fetchCommentPage(page, videoId);
 }
 
-export class CommentListNotifier extends PagingNotifier<CommentMap> {
+export class CommentListNotifier extends PagingNotifier<Comment> {
   constructor(readonly videoId: number) {
     super((page, ref) => fetchCommentPage(ref, videoId, page));
   }
@@ -37,22 +36,22 @@ export class CommentListNotifier extends PagingNotifier<CommentMap> {
 
   /** A failed request propagates and nothing reloads. */
   async post(content: string): Promise<void> {
-    await this.ref.read(apiClientProvider).postComment(content, this.videoId);
+    await this.ref.read(commentApiProvider).postComment(content, this.videoId);
     this.refresh();
   }
 
   /** Removes the comment from the loaded pages once the server has; emptied pages stay. */
   async delete(commentId: number): Promise<void> {
-    await this.ref.read(apiClientProvider).deleteComment(commentId);
-    this.updateItems((c) => (commentIdOf(c) === commentId ? undefined : c));
+    await this.ref.read(commentApiProvider).deleteComment(commentId);
+    this.updateItems((c) => (c.id === commentId ? undefined : c));
   }
 
   report(commentId: number): Promise<void> {
-    return this.ref.read(apiClientProvider).reportComment(commentId);
+    return this.ref.read(commentApiProvider).reportComment(commentId);
   }
 
   addReplyLocally(commentId: number, content: string, replyId?: number): void {
-    const name = displayNameOf(this.ref.read(sessionProvider).user);
+    const name = replierNameOf(this.ref.read(sessionProvider).user);
     const preview = localPreview(commentId, content, name, replyId);
     this.updateItems((c) => withReplyAdded(c, commentId, preview));
   }

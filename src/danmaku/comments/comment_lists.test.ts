@@ -3,7 +3,8 @@ import { consts } from '../../core/base/texts.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { pagingItems } from '../../ui_kit/lists/paging_controller.ts';
 import { pageResultOf, withReplyAdded, withReplyRemoved, localPreview } from './comment_pages.ts';
-import { commentListProvider, displayNameOf } from './comment_list_notifier.ts';
+import { commentListProvider, replierNameOf } from './comment_list_notifier.ts';
+import { commentOf, previewOf } from './comment_records.ts';
 import { replyCountProvider, replyListProvider } from './reply_list_notifier.ts';
 import {
   comment,
@@ -19,6 +20,7 @@ import {
 
 const previewsKey = consts.commentPreviewsKey;
 const countKey = consts.commentReplyCountKey;
+const read = previewOf;
 
 describe('pageResultOf', () => {
   const one = [comment(1)];
@@ -46,12 +48,14 @@ describe('pageResultOf', () => {
     ],
     ['full reply', pageData(one, 1, 4), 1, { page: 1, pageCount: 4, items: 1 }],
   ])('%s', (_name, data, page, expected) => {
-    const result = pageResultOf(data, page);
+    const result = pageResultOf(data, page, commentOf);
     expect({ page: result.page, pageCount: result.pageCount, items: result.items.length }).toEqual(expected);
   });
 
   it('drops list elements that are not maps', () => {
-    expect(pageResultOf(pageData([comment(1), 'x', null, 3], 1, 1), 1).items).toEqual([comment(1)]);
+    expect(pageResultOf(pageData([comment(1), 'x', null, 3], 1, 1), 1, commentOf).items).toEqual([
+      commentOf(comment(1)),
+    ]);
   });
 });
 
@@ -63,20 +67,21 @@ describe('local reply previews', () => {
     [
       'count 2 with two previews',
       comment(5, { [countKey]: 2, [previewsKey]: [preview(8, 5), preview(9, 5)] }),
-      [added, preview(8, 5), preview(9, 5)],
+      [added, read(preview(8, 5)), read(preview(9, 5))],
       3,
     ],
     ['count 0, previews missing', comment(5, { [countKey]: 0 }), [added], 1],
   ])('adding: %s', (_name, before, previews, count) => {
-    const copy = structuredClone(before);
-    const after = withReplyAdded(before, 5, added);
-    expect(after[previewsKey]).toEqual(previews);
-    expect(after[countKey]).toBe(count);
-    expect(before).toEqual(copy);
+    const held = commentOf(before);
+    const copy = structuredClone(held);
+    const after = withReplyAdded(held, 5, added);
+    expect(after.previews).toEqual(previews);
+    expect(after.replyCount).toBe(count);
+    expect(held).toEqual(copy);
   });
 
-  it('adding to another comment keeps the map itself', () => {
-    const other = comment(6);
+  it('adding to another comment keeps the record itself', () => {
+    const other = commentOf(comment(6));
     expect(withReplyAdded(other, 5, added)).toBe(other);
   });
 
@@ -95,22 +100,21 @@ describe('local reply previews', () => {
       2,
     ],
   ])('removing: %s', (_name, before, replyId, count) => {
-    const after = withReplyRemoved(before, replyId);
-    expect((after[previewsKey] as JsonMap[]).some((p) => p[consts.previewReplyIdKey] === replyId)).toBe(
-      false,
-    );
-    expect(after[countKey]).toBe(count);
+    const after = withReplyRemoved(commentOf(before), replyId);
+    expect(after.previews.some((p) => p.replyId === replyId)).toBe(false);
+    expect(after.replyCount).toBe(count);
   });
 
   it.each([
     ['an unknown reply id', comment(1, { [countKey]: 2, [previewsKey]: [preview(8, 1)] })],
     ['no previews at all', comment(1)],
-  ])('removing %s keeps the map itself', (_name, before) => {
-    expect(withReplyRemoved(before, 99)).toBe(before);
+  ])('removing %s keeps the record itself', (_name, before) => {
+    const held = commentOf(before);
+    expect(withReplyRemoved(held, 99)).toBe(held);
   });
 });
 
-describe('displayNameOf', () => {
+describe('replierNameOf', () => {
   it.each<[string, JsonMap, string]>([
     [
       'a nickname is used unchanged',
@@ -125,7 +129,7 @@ describe('displayNameOf', () => {
     ['no nickname masks the account', { [consts.mineUserAccountKey]: 'abcdefg' }, 'abc**fg'],
     ['nothing at all', {}, ''],
   ])('%s', (_name, user, expected) => {
-    expect(displayNameOf(user)).toBe(expected);
+    expect(replierNameOf(user)).toBe(expected);
   });
 });
 
@@ -188,7 +192,7 @@ describe('CommentListNotifier', () => {
     expect(h.state().keys).toEqual([1]);
   });
 
-  it('a local reply replaces only its comment map; other rows keep identity', async () => {
+  it('a local reply replaces only its comment record; other rows keep identity', async () => {
     const h = await loadedList();
     signIn(h.container, { [consts.profileNicknameKey]: '小明' });
     const [c1, c2] = h.state().pages![0]!;
@@ -196,8 +200,8 @@ describe('CommentListNotifier', () => {
     const [n1, n2] = h.state().pages![0]!;
     expect(n2).toBe(c2);
     expect(n1).not.toBe(c1);
-    expect((n1![previewsKey] as JsonMap[])[0]).toEqual(localPreview(1, '同感', '小明'));
-    expect(n1![countKey]).toBe(4);
+    expect(n1!.previews[0]).toEqual(localPreview(1, '同感', '小明'));
+    expect(n1!.replyCount).toBe(4);
   });
 
   it('a report leaves the loaded pages as they were', async () => {
@@ -290,13 +294,11 @@ describe('ReplyListNotifier with the comment list', () => {
   it('deleting a reply drops it from the replies, the count and the comment previews', async () => {
     const h = await both();
     await h.replies.delete(11, 1001);
-    expect(pagingItems(h.container.read(replyListProvider(1)))!.map((r) => r[consts.commentIdKey])).toEqual([
-      12,
-    ]);
+    expect(pagingItems(h.container.read(replyListProvider(1)))!.map((r) => r.id)).toEqual([12]);
     expect(h.count()).toBe(2);
     const c1 = h.state().pages![0]![0]!;
-    expect((c1[previewsKey] as JsonMap[]).map((p) => p[consts.previewReplyIdKey])).toEqual([12]);
-    expect(c1[countKey]).toBe(2);
+    expect(c1.previews.map((p) => p.replyId)).toEqual([12]);
+    expect(c1.replyCount).toBe(2);
   });
 
   it('posting sends the comment and video ids, reloads and heads the previews with the masked name', async () => {
@@ -304,8 +306,8 @@ describe('ReplyListNotifier with the comment list', () => {
     await h.replies.post('说得好', 1001);
     expect(h.api.postReply).toHaveBeenCalledWith('说得好', 1, 1001);
     const c1 = h.state().pages![0]![0]!;
-    expect((c1[previewsKey] as JsonMap[])[0]).toEqual(localPreview(1, '说得好', 'som***@example.com'));
-    expect(c1[countKey]).toBe(4);
+    expect(c1.previews[0]).toEqual(localPreview(1, '说得好', 'som***@example.com'));
+    expect(c1.replyCount).toBe(4);
     await settle();
     expect(h.api.fetchReplyPage).toHaveBeenCalledTimes(2);
   });
@@ -316,8 +318,8 @@ describe('ReplyListNotifier with the comment list', () => {
     await h.replies.post('马上删', 1001);
     await h.replies.delete(31, 1001);
     const c1 = h.state().pages![0]![0]!;
-    expect((c1[previewsKey] as JsonMap[]).map((p) => p[consts.previewContentKey])).toEqual(['回11', '回12']);
-    expect(c1[countKey]).toBe(3);
+    expect(c1.previews.map((p) => p.content)).toEqual(['回11', '回12']);
+    expect(c1.replyCount).toBe(3);
   });
 
   it('a refused post changes nothing anywhere', async () => {

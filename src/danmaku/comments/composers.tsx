@@ -19,7 +19,6 @@ import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 import { commentListProvider } from './comment_list_notifier.ts';
 import { replyListProvider } from './reply_list_notifier.ts';
 
-export const MAX_COMPOSER_CHARACTERS = textRules.comment.maxCharacters;
 export const MAX_COMPOSER_LINES = textRules.comment.maxLines;
 const lineLimit = new InputLimitFormatter(MAX_COMPOSER_LINES);
 

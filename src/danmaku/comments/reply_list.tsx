@@ -6,16 +6,16 @@ import { PagedListSection, PagedScrollView } from '../../ui_kit/lists/paged_list
 import { pagingItems } from '../../ui_kit/lists/paging_controller.ts';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
-import { commentIdOf, replyIdOf, videoIdOf, type CommentMap } from './comment_fields.ts';
+import type { Comment } from './comment_records.ts';
 import { ReplyItem } from './comment_items.tsx';
 import { CommentEmptyView, Divider, nothing } from './comment_views.tsx';
 import { ReplyEntryBar } from './composers.tsx';
 import { replyCountProvider, replyListProvider } from './reply_list_notifier.ts';
 
 /** Opened only for a comment with an int id (the row checks); the video id may be missing (0). */
-export function ReplyList({ comment, close }: { comment: CommentMap; close: () => void }) {
-  const commentId = commentIdOf(comment) ?? 0;
-  const videoId = videoIdOf(comment) ?? 0;
+export function ReplyList({ comment, close }: { comment: Comment; close: () => void }) {
+  const commentId = comment.id ?? 0;
+  const videoId = comment.videoId ?? 0;
   const list = replyListProvider(commentId);
   const count = useWatch(replyCountProvider(commentId));
   // Looked up when used: an entry made during a render may be replaced before it mounts.
@@ -52,7 +52,7 @@ export function ReplyList({ comment, close }: { comment: CommentMap; close: () =
                 pagingState={state}
                 fetchNext={fetchNext}
                 estimateRowUnits={80}
-                itemKey={(r, i) => replyIdOf(r) ?? `i${i}`}
+                itemKey={(r, i) => r.id ?? `i${i}`}
                 itemBuilder={(r, i) => (
                   <>
                     <ReplyItem reply={r} />

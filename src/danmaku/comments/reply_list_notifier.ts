@@ -1,11 +1,10 @@
 // The replies of one comment: their pages, posting and deleting, the count the reply sheet's
 // header shows, and the previews of the comment in its video's comment list.
 import { Notifier, notifierFamily, type Ref } from '../../core/base/providers.ts';
-import { apiClientProvider } from '../../core/api/api_client.ts';
 import { PagingNotifier, type PageResult } from '../../ui_kit/lists/paged_loader.ts';
 import { pagingItems } from '../../ui_kit/lists/paging_controller.ts';
-import { replyIdOf, type ReplyMap } from './comment_fields.ts';
-import { pageResultOf, replyTotalOf } from './comment_pages.ts';
+import { commentApiProvider } from './comment_api.ts';
+import type { Reply } from './comment_records.ts';
 import { commentListProvider } from './comment_list_notifier.ts';
 
 export class ReplyCountNotifier extends Notifier<number> {
@@ -33,15 +32,14 @@ export async function fetchReplyPage(
   commentId: number,
   page: number,
   loadedBefore: () => number,
-): Promise<PageResult<ReplyMap>> {
-  const reply = await ref.read(apiClientProvider).fetchReplyPage(commentId, page);
-  const result = pageResultOf(reply, page);
-  const count = replyTotalOf(reply) ?? (page === 1 ? 0 : loadedBefore()) + result.items.length;
+): Promise<PageResult<Reply>> {
+  const { result, total } = await ref.read(commentApiProvider).fetchReplyPage(commentId, page);
+  const count = total ?? (page === 1 ? 0 : loadedBefore()) + result.items.length;
   ref.notifier(replyCountProvider(commentId)).set(count);
   return result;
 }
 
-export class ReplyListNotifier extends PagingNotifier<ReplyMap> {
+export class ReplyListNotifier extends PagingNotifier<Reply> {
   readonly commentId: number;
 
   constructor(commentId: number) {
@@ -61,15 +59,15 @@ export class ReplyListNotifier extends PagingNotifier<ReplyMap> {
 
   /** Posts, reloads the replies and puts the reply first in the comment's previews. */
   async post(content: string, videoId: number): Promise<void> {
-    const replyId = await this.ref.read(apiClientProvider).postReply(content, this.commentId, videoId);
+    const replyId = await this.ref.read(commentApiProvider).postReply(content, this.commentId, videoId);
     this.refresh();
     this.ref.notifier(commentListProvider(videoId)).addReplyLocally(this.commentId, content, replyId);
   }
 
   /** Removes the reply here, lowers the count (not below 0) and drops its preview. */
   async delete(replyId: number, videoId: number): Promise<void> {
-    await this.ref.read(apiClientProvider).deleteComment(replyId);
-    this.updateItems((r) => (replyIdOf(r) === replyId ? undefined : r));
+    await this.ref.read(commentApiProvider).deleteComment(replyId);
+    this.updateItems((r) => (r.id === replyId ? undefined : r));
     const count = this.ref.notifier(replyCountProvider(this.commentId));
     count.set(Math.max(0, count.state - 1));
     this.ref.notifier(commentListProvider(videoId)).removeReplyLocally(replyId);
@@ -77,7 +75,7 @@ export class ReplyListNotifier extends PagingNotifier<ReplyMap> {
 
   /** Reports a reply through the same endpoint as comments. */
   report(replyId: number): Promise<void> {
-    return this.ref.read(apiClientProvider).reportComment(replyId);
+    return this.ref.read(commentApiProvider).reportComment(replyId);
   }
 }
 

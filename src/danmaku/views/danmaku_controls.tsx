@@ -227,10 +227,3 @@ export function DanmakuFullScreenControls({ kind, videoId }: DanmakuPageProps) {
     </div>
   );
 }
-
-export const ShortDanmakuControls = ({ videoId }: { videoId: number }) => (
-  <DanmakuFullScreenControls kind="short" videoId={videoId} />
-);
-export const VideoDanmakuControls = ({ videoId }: { videoId: number }) => (
-  <DanmakuFullScreenControls kind="video" videoId={videoId} />
-);

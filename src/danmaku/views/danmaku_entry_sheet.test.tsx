@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The entry sheets: the grapheme limit and counter, the height that follows the
 // tallest keyboard, the exact-match ring, and one post per send however it is asked.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { consts, text } from '../../core/base/texts.ts';
@@ -17,14 +17,12 @@ import {
   ShortDanmakuEntrySheet,
   VideoDanmakuEntrySheet,
 } from './danmaku_entry_sheet.tsx';
-import { danmakuViewWorld, videoId, type DanmakuViewWorld } from '../../testing/danmaku/views_test_support.tsx';
+import {
+  danmakuViewWorld,
+  videoId,
+  type DanmakuViewWorld,
+} from '../../testing/danmaku/views_test_support.tsx';
 
-const keyboard = vi.hoisted(() => ({ inset: 0 }));
-vi.mock('../../ui_kit/keyboard_inset.ts', () => ({ useKeyboardInset: () => keyboard.inset }));
-
-beforeEach(() => {
-  keyboard.inset = 0;
-});
 afterEach(() => {
   cleanup();
   setRootNavigator(undefined);
@@ -102,7 +100,7 @@ describe('entrySheetLayout', () => {
     const sheet = () => shown.container.querySelector<HTMLElement>('.dmk-entry-sheet')!;
     const seen: [string, string | null][] = [];
     for (const inset of [0, 120, 280, 0]) {
-      keyboard.inset = inset;
+      v.keyboard.inset = inset;
       shown.rerender(<DanmakuEntrySheet kind="video" videoId={videoId} close={close} />);
       seen.push([sheet().style.height, sheet().getAttribute('data-palette')]);
     }
@@ -119,13 +117,13 @@ describe('entrySheetLayout', () => {
 describe('the palette button', () => {
   it('with a keyboard up, takes it down so the palette shows in its place', () => {
     const v = danmakuViewWorld();
-    keyboard.inset = 300;
+    v.keyboard.inset = 300;
     const { view } = openSheet(v);
     expect(field()).toBe(document.activeElement);
     const blur = vi.spyOn(field(), 'blur');
     fireEvent.click(screen.getByRole('button', { name: text('dmkuiPaletteLabel') }));
     expect(blur).toHaveBeenCalled();
-    keyboard.inset = 0;
+    v.keyboard.inset = 0;
     view.rerender(<DanmakuEntrySheet kind="video" videoId={videoId} close={vi.fn()} />);
     expect(screen.getAllByRole('radio')).toHaveLength(10);
   });
@@ -156,9 +154,9 @@ describe('the palette', () => {
 
   it('moves the ring to a tapped chip and stores its text unchanged', async () => {
     const v = danmakuViewWorld();
-    keyboard.inset = 300;
+    v.keyboard.inset = 300;
     const { view } = openSheet(v, 'video');
-    keyboard.inset = 0;
+    v.keyboard.inset = 0;
     view.rerender(<VideoDanmakuEntrySheet videoId={videoId} close={vi.fn()} />);
     const eighth = screen.getByRole('radio', { name: consts.dmkPalette8 });
     await act(async () => {
@@ -254,6 +252,6 @@ describe('sending', () => {
       colour: consts.dmkPalette8,
     });
     const inserted = notifier.state.bySecond.get(7) ?? [];
-    expect(inserted.map((d) => d[consts.dmkFieldText])).toContain('hi');
+    expect(inserted.map((d) => d.text)).toContain('hi');
   });
 });

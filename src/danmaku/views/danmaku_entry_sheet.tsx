@@ -3,7 +3,7 @@
 // with a variant table. The sheet keeps the height of the tallest keyboard it has
 // seen, so the palette takes the keyboard's place when the keyboard goes down.
 import './danmaku_views.css';
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type RefObject } from 'react';
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { screenAdapterProvider, u } from '../../core/base/screen_adapter.ts';
@@ -100,8 +100,6 @@ export const entrySheetVariants = {
   },
 } as const satisfies Record<string, EntrySheetVariant>;
 
-export type EntrySheetVariantName = keyof typeof entrySheetVariants;
-
 export interface SheetLayoutInput {
   /** The keyboard's height now, in pixels. */
   readonly inset: number;
@@ -195,15 +193,18 @@ function useLimitedText() {
   };
 }
 
-export function EntrySheetView(props: EntrySheetProps & { readonly variant: EntrySheetVariant }) {
-  const v = props.variant;
+type LimitedText = ReturnType<typeof useLimitedText>;
+type FieldRef = RefObject<HTMLInputElement | null>;
+
+/**
+ * The sheet's column as the keyboard comes and goes (never shrinking), and the palette
+ * button: it takes a keyboard down; without an on-screen keyboard (a desktop browser) it
+ * shows the palette itself and gives the field back on a second tap.
+ */
+function useSheetLayout(v: EntrySheetVariant, field: FieldRef) {
   const adapter = useWatch(screenAdapterProvider);
   const inset = useKeyboardInset();
-  const field = useRef<HTMLInputElement>(null);
-  const entry = useLimitedText();
-  const { sending, submit } = useSubmit(props, v, entry.value);
   const maxInset = useRef(0);
-  // Without an on-screen keyboard (a desktop browser) the palette button shows the palette itself.
   const [paletteOpen, setPaletteOpen] = useState(false);
   const layout = entrySheetLayout(v, {
     inset,
@@ -213,12 +214,6 @@ export function EntrySheetView(props: EntrySheetProps & { readonly variant: Entr
   });
   maxInset.current = layout.maxInset;
   const keyboardSeen = layout.maxInset > 0;
-  const canSend = entry.value.trim() !== '' && !sending;
-
-  useEffect(() => {
-    field.current?.focus({ preventScroll: true });
-  }, []);
-
   const toggleKeyboard = () => {
     if (inset > 0) {
       field.current?.blur();
@@ -231,16 +226,105 @@ export function EntrySheetView(props: EntrySheetProps & { readonly variant: Entr
     setPaletteOpen(false);
     field.current?.focus({ preventScroll: true });
   };
+  const column: CSSProperties =
+    keyboardSeen || !paletteOpen ? { height: layout.height } : { minHeight: layout.height };
+  return { paletteHidden: layout.paletteHidden || (!keyboardSeen && !paletteOpen), column, toggleKeyboard };
+}
 
+/** The text field in its pill, with the counter where the variant has one; Enter sends. */
+function EntryField({
+  v,
+  field,
+  entry,
+  fg,
+  onSend,
+}: {
+  v: EntrySheetVariant;
+  field: FieldRef;
+  entry: LimitedText;
+  fg: string;
+  onSend: () => void;
+}) {
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
     e.preventDefault();
-    void submit();
+    onSend();
   };
+  return (
+    <div
+      className="dmk-entry-sheet__pill"
+      style={{
+        height: u(36),
+        borderRadius: u(18),
+        padding: `0 ${u(v.pillPadding)}`,
+        background: v.onDark ? 'rgba(255, 255, 255, 0.1)' : paletteVar('searchFieldFill'),
+      }}
+    >
+      <input
+        ref={field}
+        className={`dmk-entry-sheet__field ${v.onDark ? 'dmk-entry-sheet__field--dark' : ''}`}
+        style={{ fontSize: u(14), color: fg }}
+        value={entry.value}
+        placeholder={text(v.hint)}
+        aria-label={text(v.hint)}
+        enterKeyHint="send"
+        onChange={(e) => entry.onChange(e.currentTarget.value)}
+        onCompositionStart={entry.onCompositionStart}
+        onCompositionEnd={(e) => entry.onCompositionEnd(e.currentTarget.value)}
+        onKeyDown={onKeyDown}
+      />
+      {v.counter && (
+        <span
+          className="dmk-entry-sheet__count"
+          style={{ fontSize: u(14), color: 'rgba(255, 255, 255, 0.8)' }}
+        >
+          {DANMAKU_MAX_GRAPHEMES - graphemeLength(entry.value)}
+        </span>
+      )}
+    </div>
+  );
+}
 
-  const paletteHidden = layout.paletteHidden || (!keyboardSeen && !paletteOpen);
-  const column: CSSProperties =
-    keyboardSeen || !paletteOpen ? { height: layout.height } : { minHeight: layout.height };
+/** The send button: the accent fill while there is something to send and no send runs. */
+function SendButton({ v, canSend, onSend }: { v: EntrySheetVariant; canSend: boolean; onSend: () => void }) {
+  return (
+    <button
+      type="button"
+      className="dmk-entry-sheet__send"
+      style={{
+        marginLeft: u(v.sendGap),
+        width: u(56),
+        height: u(40),
+        borderRadius: u(69),
+        background: canSend
+          ? paletteVar('accent')
+          : v.onDark
+            ? 'rgba(216, 216, 216, 0.3)'
+            : paletteVar('mutedButtonFill'),
+      }}
+      aria-label={text('dmkuiSendLabel')}
+      aria-disabled={!canSend}
+      onClick={() => {
+        if (canSend) onSend();
+      }}
+    >
+      <ThemedAssetImage name={text('dmkuiIconSend')} width={20} height={20} tint="#ffffff" />
+    </button>
+  );
+}
+
+export function EntrySheetView(props: EntrySheetProps & { readonly variant: EntrySheetVariant }) {
+  const v = props.variant;
+  const field = useRef<HTMLInputElement>(null);
+  const entry = useLimitedText();
+  const { sending, submit } = useSubmit(props, v, entry.value);
+  const { paletteHidden, column, toggleKeyboard } = useSheetLayout(v, field);
+  const canSend = entry.value.trim() !== '' && !sending;
+
+  useEffect(() => {
+    field.current?.focus({ preventScroll: true });
+  }, []);
+
   const fg = v.onDark ? '#ffffff' : paletteVar('textPrimary');
   return (
     <div
@@ -259,59 +343,8 @@ export function EntrySheetView(props: EntrySheetProps & { readonly variant: Entr
         >
           <ThemedAssetImage name={text('dmkuiIconPalette')} width={24} height={24} tint={fg} />
         </button>
-        <div
-          className="dmk-entry-sheet__pill"
-          style={{
-            height: u(36),
-            borderRadius: u(18),
-            padding: `0 ${u(v.pillPadding)}`,
-            background: v.onDark ? 'rgba(255, 255, 255, 0.1)' : paletteVar('searchFieldFill'),
-          }}
-        >
-          <input
-            ref={field}
-            className={`dmk-entry-sheet__field ${v.onDark ? 'dmk-entry-sheet__field--dark' : ''}`}
-            style={{ fontSize: u(14), color: fg }}
-            value={entry.value}
-            placeholder={text(v.hint)}
-            aria-label={text(v.hint)}
-            enterKeyHint="send"
-            onChange={(e) => entry.onChange(e.currentTarget.value)}
-            onCompositionStart={entry.onCompositionStart}
-            onCompositionEnd={(e) => entry.onCompositionEnd(e.currentTarget.value)}
-            onKeyDown={onKeyDown}
-          />
-          {v.counter && (
-            <span
-              className="dmk-entry-sheet__count"
-              style={{ fontSize: u(14), color: 'rgba(255, 255, 255, 0.8)' }}
-            >
-              {DANMAKU_MAX_GRAPHEMES - graphemeLength(entry.value)}
-            </span>
-          )}
-        </div>
-        <button
-          type="button"
-          className="dmk-entry-sheet__send"
-          style={{
-            marginLeft: u(v.sendGap),
-            width: u(56),
-            height: u(40),
-            borderRadius: u(69),
-            background: canSend
-              ? paletteVar('accent')
-              : v.onDark
-                ? 'rgba(216, 216, 216, 0.3)'
-                : paletteVar('mutedButtonFill'),
-          }}
-          aria-label={text('dmkuiSendLabel')}
-          aria-disabled={!canSend}
-          onClick={() => {
-            if (canSend) void submit();
-          }}
-        >
-          <ThemedAssetImage name={text('dmkuiIconSend')} width={20} height={20} tint="#ffffff" />
-        </button>
+        <EntryField v={v} field={field} entry={entry} fg={fg} onSend={() => void submit()} />
+        <SendButton v={v} canSend={canSend} onSend={() => void submit()} />
       </div>
       {!paletteHidden && (
         <div

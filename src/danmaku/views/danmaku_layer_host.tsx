@@ -12,7 +12,7 @@ import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import type { DanmakuLayerHostProps, DanmakuPageKind } from '../../player/screen_ports.ts';
 import { text } from '../../core/base/texts.ts';
 import { DanmakuLayer } from '../danmaku_layer.tsx';
-import type { DanmakuItemMap } from '../danmaku_item.ts';
+import type { DanmakuItem } from '../danmaku_item.ts';
 import {
   confirmDanmakuReport,
   DanmakuReportSheet,
@@ -58,7 +58,7 @@ export async function onDanmakuTap(
   kind: DanmakuPageKind,
   videoId: number,
   fullScreen: boolean,
-  item: DanmakuItemMap,
+  item: DanmakuItem,
 ): Promise<void> {
   if (!mayReport(item, signedInUserId(reader))) return;
   const hold = holdPlayback(reader, kind, videoId);
@@ -139,7 +139,7 @@ export function DanmakuLayerHost({ kind, videoId, fullScreen }: DanmakuLayerHost
   const [safeTop, probeRef] = useSafeTopPx(metrics.belowStatusArea);
   const positions = usePagePositions(container, kind, videoId);
   const topInset = (metrics.belowStatusArea ? safeTop : 0) + adapter.pxOr(metrics.topInsetUnits);
-  const onTap = (item: DanmakuItemMap) =>
+  const onTap = (item: DanmakuItem) =>
     logged(container, 'dmkuiTapFailed', onDanmakuTap(container, kind, videoId, fullScreen, item));
   return (
     <>
@@ -159,10 +159,3 @@ export function DanmakuLayerHost({ kind, videoId, fullScreen }: DanmakuLayerHost
     </>
   );
 }
-
-export const ShortDanmakuLayerHost = (p: Omit<DanmakuLayerHostProps, 'kind'>) => (
-  <DanmakuLayerHost kind="short" {...p} />
-);
-export const VideoDanmakuLayerHost = (p: Omit<DanmakuLayerHostProps, 'kind'>) => (
-  <DanmakuLayerHost kind="video" {...p} />
-);

@@ -8,23 +8,29 @@ import { consts, text } from '../../core/base/texts.ts';
 import { showAppBottomSheet } from '../../ui_kit/dialogs/dialogs.tsx';
 import { deferred, settle } from '../../testing/player/player_test_support.ts';
 import type { DanmakuPageKind } from '../../player/screen_ports.ts';
-import type { DanmakuItemMap } from '../danmaku_item.ts';
+import { danmakuItemOf, type DanmakuItem } from '../danmaku_item.ts';
+import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { onDanmakuTap, reportSidePanelWidth } from './danmaku_layer_host.tsx';
 import { mayReport } from './page_playback.ts';
-import { danmakuViewWorld, videoId, type DanmakuViewWorld } from '../../testing/danmaku/views_test_support.tsx';
+import {
+  danmakuViewWorld,
+  videoId,
+  type DanmakuViewWorld,
+} from '../../testing/danmaku/views_test_support.tsx';
 
 afterEach(() => {
   cleanup();
   setRootNavigator(undefined);
 });
 
-const item = (extra: DanmakuItemMap = {}): DanmakuItemMap => ({
-  [consts.dmkFieldId]: 4242,
-  [consts.dmkFieldText]: '好看',
-  [consts.dmkFieldAuthor]: 'someone',
-  [consts.dmkFieldAuthorId]: 99,
-  ...extra,
-});
+const item = (extra: JsonMap = {}): DanmakuItem =>
+  danmakuItemOf({
+    [consts.dmkFieldId]: 4242,
+    [consts.dmkFieldText]: '好看',
+    [consts.dmkFieldAuthor]: 'someone',
+    [consts.dmkFieldAuthorId]: 99,
+    ...extra,
+  });
 
 describe('mayReport', () => {
   it.each([

@@ -8,14 +8,14 @@ import { devLogProvider } from '../../core/base/dev_log.ts';
 import { settings } from '../../core/base/settings.ts';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
-import { apiClientProvider } from '../../core/api/api_client.ts';
 import { showConfirmDialog } from '../../ui_kit/dialogs/dialogs.tsx';
 import { safeBottomPadding } from '../../ui_kit/insets.ts';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 import { useMounted } from './use_mounted.ts';
 import type { DanmakuPageKind } from '../../player/screen_ports.ts';
-import { itemText, type DanmakuItemMap } from '../danmaku_item.ts';
+import { danmakuApiProvider } from '../danmaku_api.ts';
+import type { DanmakuItem } from '../danmaku_item.ts';
 import { reportIdOf, type PlaybackHold, type ViewReader } from './page_playback.ts';
 
 /**
@@ -24,7 +24,7 @@ import { reportIdOf, type PlaybackHold, type ViewReader } from './page_playback.
  */
 export async function reportDanmakuItem(
   reader: ViewReader,
-  item: DanmakuItemMap,
+  item: DanmakuItem,
   { loading = false }: { loading?: boolean } = {},
 ): Promise<boolean> {
   const id = reportIdOf(item);
@@ -35,7 +35,7 @@ export async function reportDanmakuItem(
   const toasts = reader.read(toastsProvider);
   if (loading) toasts.showLoading();
   try {
-    await reader.read(apiClientProvider).reportDanmaku(id);
+    await reader.read(danmakuApiProvider).reportDanmaku(id);
   } finally {
     if (loading) toasts.hideLoading();
   }
@@ -49,12 +49,12 @@ export async function reportDanmakuItem(
  */
 export async function confirmDanmakuReport(
   reader: ViewReader,
-  item: DanmakuItemMap,
+  item: DanmakuItem,
   hold: PlaybackHold,
 ): Promise<void> {
   await showConfirmDialog({
     title: text('dmkuiReportTitle'),
-    message: text('dmkuiReportPrefix') + itemText(item),
+    message: text('dmkuiReportPrefix') + item.text,
     cancelLabel: text('dmkuiReportCancel'),
     confirmLabel: text('dmkuiReportConfirm'),
     onCancel: (close) => {
@@ -73,7 +73,7 @@ export async function confirmDanmakuReport(
 
 export interface DanmakuReportSheetProps {
   readonly kind: DanmakuPageKind;
-  readonly item: DanmakuItemMap;
+  readonly item: DanmakuItem;
   readonly videoId: number;
   /** The report row was tapped: the sheet closes with true and the confirm dialog follows. */
   readonly onReport: () => void;
@@ -96,16 +96,9 @@ export function DanmakuReportSheet({ kind, onReport }: DanmakuReportSheetProps) 
   );
 }
 
-export const ShortDanmakuReportSheet = (p: Omit<DanmakuReportSheetProps, 'kind'>) => (
-  <DanmakuReportSheet kind="short" {...p} />
-);
-export const VideoDanmakuReportSheet = (p: Omit<DanmakuReportSheetProps, 'kind'>) => (
-  <DanmakuReportSheet kind="video" {...p} />
-);
-
 export interface DanmakuReportPanelProps {
   readonly kind: DanmakuPageKind;
-  readonly item: DanmakuItemMap;
+  readonly item: DanmakuItem;
   /** Closes this panel's own route, if it is still open. */
   readonly close: () => void;
 }
@@ -114,7 +107,7 @@ export interface DanmakuReportPanelProps {
  * The panel's report step: one request at a time; a failure is logged and leaves the
  * panel open with its button on; success toasts and closes this panel only.
  */
-export function useDanmakuReport(item: DanmakuItemMap, close: () => void) {
+export function useDanmakuReport(item: DanmakuItem, close: () => void) {
   const container = useContainer();
   const mounted = useMounted();
   const [sending, setSending] = useState(false);
@@ -165,7 +158,7 @@ export function DanmakuReportPanel({ kind, item, close }: DanmakuReportPanelProp
       data-sending={sending}
     >
       <div style={panelText(16)}>{text('dmkuiReportPanelTitle')}</div>
-      <div style={{ ...panelText(14), marginTop: u(16) }}>{itemText(item)}</div>
+      <div style={{ ...panelText(14), marginTop: u(16) }}>{item.text}</div>
       <div style={{ ...panelText(12, 0.8), marginTop: u(16), minHeight: '1.4em' }}>
         {settings.reportNoticeText}
       </div>

@@ -5,11 +5,10 @@ import type { Container } from '../../core/base/providers.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { consts, text, type TextName } from '../../core/base/texts.ts';
 import { sessionProvider } from '../../core/session.ts';
-import { isBlank } from '../../core/preferences.ts';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerNotifier } from '../../player/engine/player_notifier.ts';
 import type { DanmakuPageKind } from '../../player/screen_ports.ts';
-import { isOwnItem, type DanmakuItemMap } from '../danmaku_item.ts';
+import { wholeIdOf, type DanmakuItem } from '../danmaku_item.ts';
 
 /** What the views read from their container. */
 export type ViewReader = Pick<Container, 'read' | 'notifier'>;
@@ -52,11 +51,7 @@ export function holdPlayback(reader: ViewReader, kind: DanmakuPageKind, videoId:
 }
 
 /** An id as a number when it is one (an int, or the decimal text of one); else none. */
-function idValue(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
-  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim());
-  return undefined;
-}
+const idValue = wholeIdOf;
 
 /** The signed-in user's id, or none while signed out. */
 export function signedInUserId(reader: ViewReader): number | undefined | null {
@@ -70,15 +65,14 @@ export function signedInUserId(reader: ViewReader): number | undefined | null {
  * and it is not the user's own (by its own mark, or by author id compared by value:
  * 7 and "7" are the same user).
  */
-export function mayReport(item: DanmakuItemMap, userId: number | undefined | null): boolean {
+export function mayReport(item: DanmakuItem, userId: number | undefined | null): boolean {
   if (userId === null) return false;
-  if (isBlank(item[consts.dmkFieldAuthor]) || isOwnItem(item)) return false;
-  const author = idValue(item[consts.dmkFieldAuthorId]);
+  if (item.author === '' || item.postedHere) return false;
+  const author = item.authorId;
   return !(author !== undefined && userId !== undefined && author === userId);
 }
 
 /** The danmaku's id for a report: only a whole number is sent. */
-export function reportIdOf(item: DanmakuItemMap): number | undefined {
-  const v = item[consts.dmkFieldId];
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
+export function reportIdOf(item: DanmakuItem): number | undefined {
+  return item.id;
 }

@@ -1,5 +1,5 @@
-// Fixtures of the comment tests: maps under the wire keys, a fake API of the comment
-// endpoints and a container wired to it.
+// Fixtures of the comment tests: maps under the wire keys, a fake of the comment endpoints
+// behind the transport (so the comment API module reads its replies) and a container wired to it.
 import { vi } from 'vitest';
 import { Container, overrideValue, type Override } from '../../core/base/providers.ts';
 import { consts } from '../../core/base/texts.ts';
@@ -68,9 +68,12 @@ export const refused = () => new ApiError(3, 'refused', {});
 
 type PageAnswer = (page: number, id: number) => Readonly<JsonMap> | Promise<Readonly<JsonMap>>;
 
-/** The comment endpoints; each records its calls and can be told to answer otherwise. */
+/**
+ * The comment endpoints, each answering with its reply's data map; each records its calls and
+ * can be told to answer otherwise. `request` is the transport that routes to them.
+ */
 export function fakeCommentApi(comments: PageAnswer, replies: PageAnswer = () => ({})) {
-  return {
+  const endpoints = {
     fetchCommentPage: vi.fn(async (page: number, videoId: number) => comments(page, videoId)),
     fetchReplyPage: vi.fn(async (commentId: number, page: number) => replies(page, commentId)),
     postComment: vi.fn(async (_text: string, _videoId: number) => {}),
@@ -80,6 +83,37 @@ export function fakeCommentApi(comments: PageAnswer, replies: PageAnswer = () =>
     deleteComment: vi.fn(async (_id: number) => {}),
     reportComment: vi.fn(async (_id: number) => {}),
   };
+  return { ...endpoints, request: (path: string, params: JsonMap = {}) => routed(endpoints, path, params) };
+}
+
+type Endpoints = Omit<ReturnType<typeof fakeCommentApi>, 'request'>;
+
+/** One transport request: its params unpacked for the endpoint, its answer wrapped as the reply's data. */
+async function routed(api: Endpoints, path: string, params: JsonMap): Promise<JsonMap> {
+  const n = (key: string) => params[key] as number;
+  const content = params[consts.apiParamCommentText] as string;
+  const data = (d: unknown): JsonMap => ({ [consts.replyDataKey]: d });
+  switch (path) {
+    case consts.apiPathCommentPage:
+      return data(await api.fetchCommentPage(n(consts.apiParamPage), n(consts.apiParamVideoId)));
+    case consts.apiPathReplyPage:
+      return data(await api.fetchReplyPage(n(consts.apiParamCommentId), n(consts.apiParamPage)));
+    case consts.apiPathCommentPost:
+      await api.postComment(content, n(consts.apiParamVideoId));
+      return {};
+    case consts.apiPathReplyPost: {
+      const id = await api.postReply(content, n(consts.apiParamCommentId), n(consts.apiParamVideoId));
+      return id === undefined ? {} : data({ [consts.commentIdKey]: id });
+    }
+    case consts.apiPathCommentDelete:
+      await api.deleteComment(n(consts.apiParamCommentId));
+      return {};
+    case consts.apiPathCommentReport:
+      await api.reportComment(n(consts.apiParamCommentId));
+      return {};
+    default:
+      throw new Error(`no fake for ${path}`);
+  }
 }
 
 export type FakeCommentApi = ReturnType<typeof fakeCommentApi>;

@@ -4,7 +4,13 @@ import { ManualFrameTime } from '../../core/base/frame_clock.ts';
 import { consts } from '../../core/base/texts.ts';
 import { DanmakuController } from '../../danmaku/danmaku_controller.ts';
 import { DanmakuEngine } from '../../danmaku/danmaku_engine.ts';
-import { initialDanmakuFeed, type DanmakuFeed, type DanmakuItemMap } from '../../danmaku/danmaku_item.ts';
+import {
+  danmakuItemOf,
+  initialDanmakuFeed,
+  type DanmakuFeed,
+  type DanmakuItem,
+} from '../../danmaku/danmaku_item.ts';
+import type { JsonMap } from '../../protocol/reply_reader.ts';
 import {
   outlineWidth,
   toDevicePixels,
@@ -34,17 +40,22 @@ export class MeasuringRasteriser implements TextRasteriser {
   }
 }
 
-export const dm = (text: string, time = '0.000', extra: DanmakuItemMap = {}): DanmakuItemMap => ({
+/** A danmaku as the server sends it; `extra` adds or replaces members. */
+export const dmWire = (text: string, time = '0.000', extra: JsonMap = {}): JsonMap => ({
   [consts.dmkFieldText]: text,
   [consts.dmkFieldTime]: time,
   [consts.dmkFieldColour]: consts.dmkDefaultColour,
   ...extra,
 });
 
+/** The same danmaku as the app reads it. */
+export const dm = (text: string, time = '0.000', extra: JsonMap = {}): DanmakuItem =>
+  danmakuItemOf(dmWire(text, time, extra));
+
 export function feedOf(
   key: string,
-  bySecond: Record<number, DanmakuItemMap[]>,
-  notice?: DanmakuItemMap,
+  bySecond: Record<number, DanmakuItem[]>,
+  notice?: DanmakuItem,
 ): DanmakuFeed {
   return { key, notice, bySecond: new Map(Object.entries(bySecond).map(([s, l]) => [Number(s), l])) };
 }
@@ -98,4 +109,4 @@ export function engineHarness(
   };
 }
 
-export const texts = (list: readonly DanmakuItemMap[]) => list.map((m) => m[consts.dmkFieldText]);
+export const texts = (list: readonly DanmakuItem[]) => list.map((m) => m.text);

@@ -1,17 +1,18 @@
 // View tests of the danmaku views: a player world with fake native players, a
-// scripted API client (report and post), a session, recorded toasts and a fake root
+// scripted danmaku API (report and post), a session, recorded toasts and a fake root
 // navigator whose popups render inside the same container.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { overrideNotifier, overrideValue } from '../../core/base/providers.ts';
-import { apiClientProvider, type ApiClient, type DanmakuPost } from '../../core/api/api_client.ts';
+import { danmakuApiProvider, type DanmakuApi, type DanmakuPost } from '../../danmaku/danmaku_api.ts';
 import { SessionNotifier, SessionState, sessionProvider } from '../../core/session.ts';
 import {
   FakePopupHost,
   installFakeNavigator,
   type FakeRootNavigator,
 } from '../ui_kit/fake_root_navigator.tsx';
+import { keyboardInsetProvider } from '../../ui_kit/keyboard_inset.ts';
 import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
 import { playerWorld, worldId, type PlayerWorld } from '../player/player_test_support.ts';
 
@@ -25,6 +26,8 @@ export interface DanmakuViewWorld {
   reportAnswer: () => Promise<void>;
   postAnswer: () => Promise<void>;
   loading: number;
+  /** What the on-screen keyboard covers, in px; read on every render. */
+  readonly keyboard: { inset: number };
   /** Renders inside the container with the popups; rerender keeps both. */
   show(ui: ReactNode): ReturnType<typeof render>;
 }
@@ -43,6 +46,7 @@ export function danmakuViewWorld(options: { user?: Record<string, unknown> | nul
     reportAnswer: () => Promise.resolve(),
     postAnswer: () => Promise.resolve(),
     loading: 0,
+    keyboard: { inset: 0 },
   } as DanmakuViewWorld & { world: PlayerWorld };
   const api = {
     reportDanmaku: (id: number) => {
@@ -51,9 +55,9 @@ export function danmakuViewWorld(options: { user?: Record<string, unknown> | nul
     },
     postDanmaku: (post: DanmakuPost) => {
       v.posts.push(post);
-      return v.postAnswer().then(() => ({}));
+      return v.postAnswer();
     },
-  } as unknown as ApiClient;
+  } as unknown as DanmakuApi;
   const toasts: Toasts = {
     showToast: (m) => v.toasts.push(`toast:${m}`),
     showCenteredToast: (m) => v.toasts.push(`centred:${m}`),
@@ -67,8 +71,9 @@ export function danmakuViewWorld(options: { user?: Record<string, unknown> | nul
   }
   const world = playerWorld({
     overrides: [
-      overrideValue(apiClientProvider, api),
+      overrideValue(danmakuApiProvider, api),
       overrideValue(toastsProvider, toasts),
+      overrideValue(keyboardInsetProvider, { read: () => v.keyboard.inset, subscribe: () => () => {} }),
       overrideNotifier(sessionProvider, () => new SignedIn()),
     ],
   });

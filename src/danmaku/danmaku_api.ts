@@ -1,0 +1,55 @@
+// The danmaku endpoints: an episode's list (read into typed items here, once), posting
+// one and reporting one, over the core transport.
+import { apiClientProvider, danmakuPoolKeyOf, type DanmakuPost } from '../core/api/api_client.ts';
+import { dataOf } from '../core/api/api_records.ts';
+import { provider, type Ref } from '../core/base/providers.ts';
+import { consts } from '../core/base/texts.ts';
+import { isBlank } from '../core/preferences.ts';
+import { isJsonMap, ReplyFormatError, type JsonMap } from '../protocol/reply_reader.ts';
+import { decodedReply } from './api_reply.ts';
+import { danmakuItemOf, type DanmakuItem } from './danmaku_item.ts';
+
+export { danmakuPoolKeyOf, type DanmakuPost };
+
+/** The list of a danmaku reply's data: none without a pool marker; elements that are not maps are left out. */
+export function danmakuListOf(data: Readonly<JsonMap>): DanmakuItem[] {
+  if (isBlank(data[consts.dmkReplyMarker])) return [];
+  const list = data[consts.dmkReplyList];
+  if (!Array.isArray(list)) throw new ReplyFormatError(consts.dmkReplyList, consts.dmkReplyList);
+  return list.filter(isJsonMap).map(danmakuItemOf);
+}
+
+export class DanmakuApi {
+  constructor(private readonly ref: Ref) {}
+
+  private get transport() {
+    return this.ref.read(apiClientProvider);
+  }
+
+  /** The danmaku of one episode, asked for by its pool key. */
+  fetchDanmaku(videoId: number, episode: number): Promise<DanmakuItem[]> {
+    const reply = this.transport.request(consts.dmkPathList, {
+      [consts.dmkParamPoolKey]: danmakuPoolKeyOf(videoId, episode),
+    });
+    return decodedReply(this.ref, reply, (r) => danmakuListOf(dataOf(r)));
+  }
+
+  /** A data member, when the reply has one, must be a map. */
+  postDanmaku(post: DanmakuPost): Promise<void> {
+    const reply = this.transport.request(consts.dmkPathPost, {
+      [consts.apiParamVideoId]: post.videoId,
+      [consts.dmkParamText]: post.text,
+      [consts.dmkParamEpisode]: post.episode,
+      [consts.dmkParamTime]: post.timeText,
+      [consts.dmkParamPoolKey]: post.poolKey,
+      [consts.dmkParamColour]: post.colour,
+    });
+    return decodedReply(this.ref, reply, (r) => void (r[consts.replyDataKey] === undefined || dataOf(r)));
+  }
+
+  async reportDanmaku(danmakuId: number): Promise<void> {
+    await this.transport.request(consts.apiPathDanmakuReport, { [consts.apiParamDanmakuId]: danmakuId });
+  }
+}
+
+export const danmakuApiProvider = provider((ref) => new DanmakuApi(ref), { name: 'danmakuApi' });
