@@ -1,5 +1,5 @@
 // Background and return: the document's visibility, and which returns resume.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
 import { overrideValue } from '../../core/base/providers.ts';
 import { playerRouteCount } from '../../core/router/route_counter.ts';
@@ -14,9 +14,14 @@ import {
 import { installPlayerControllerFactory } from '../engine/native_player_controller.ts';
 import { startFirstEpisode } from '../engine/player_families.ts';
 import type { PlayerKind } from '../player_kind.ts';
-import { playerWorld, routeOf, settle, source, worldId, type PlayerWorld } from '../../testing/player/player_test_support.ts';
-
-vi.mock('../engine/watch_progress.ts', () => ({ saveWatchProgressOf: vi.fn() }));
+import {
+  playerWorld,
+  routeOf,
+  settle,
+  source,
+  worldId,
+  type PlayerWorld,
+} from '../../testing/player/player_test_support.ts';
 
 let world: PlayerWorld;
 

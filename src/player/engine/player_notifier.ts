@@ -9,7 +9,7 @@ import { devLogProvider } from '../../core/base/dev_log.ts';
 import { MediaPlaybackLifecycle } from '../../core/base/enums.ts';
 import { text } from '../../core/base/texts.ts';
 import { navigatorProvider } from '../../core/router/navigator.ts';
-import { enterImmersiveMode } from '../../core/system_ui.ts';
+import { systemUiProvider } from '../../core/system_ui.ts';
 import { heavyImpact } from '../../ui_kit/haptics.ts';
 import { deviceLevelChannelProvider } from '../bridges/device_levels.ts';
 import type { Duration } from '../duration.ts';
@@ -182,7 +182,7 @@ export abstract class PlayerNotifier extends PlayerWindowFlows implements Pausab
   }
 
   enterImmersiveMode(): Promise<void> {
-    return enterImmersiveMode();
+    return this.ref.read(systemUiProvider).enterImmersiveMode();
   }
 
   readBrightnessLevel(): Promise<number> {

@@ -24,7 +24,7 @@ import {
 } from './player_view_state.ts';
 import { clampIndex, playlistProvider, type PlaylistState } from '../detail/playlist.ts';
 import { skipIntroOutroProvider, type SkipIntroOutroSettings } from '../detail/skip_intro_outro.ts';
-import { saveWatchProgressOf } from './watch_progress.ts';
+import { watchProgressProvider } from './watch_progress.ts';
 
 /** A reported error turns into the error state only when no sign of life follows within this long. */
 export const errorCheckDelayMs = 3000;
@@ -236,7 +236,7 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
 
   private saveProgress(position: Duration, duration: Duration): void {
     try {
-      saveWatchProgressOf((p) => this.ref.read(p), this.kind, this.videoId, position, duration);
+      this.ref.read(watchProgressProvider).save(this.kind, this.videoId, position, duration);
     } catch (e) {
       // Saving never stops playback.
       this.ref.read(devLogProvider).error(text('engineLogProgressFailed'), e);

@@ -7,10 +7,15 @@ import { installPlayerControllerFactory } from './native_player_controller.ts';
 import type { ResolvedPlayAddress } from '../detail/play_address.ts';
 import { startFirstEpisode } from './player_families.ts';
 import type { PlayerKind } from '../player_kind.ts';
-import { deferred, playerWorld, settle, source, worldId, type PlayerWorld } from '../../testing/player/player_test_support.ts';
+import {
+  deferred,
+  playerWorld,
+  settle,
+  source,
+  worldId,
+  type PlayerWorld,
+} from '../../testing/player/player_test_support.ts';
 import type { SkipIntroOutroSettings } from '../detail/skip_intro_outro.ts';
-
-vi.mock('./watch_progress.ts', () => ({ saveWatchProgressOf: vi.fn() }));
 
 let world: PlayerWorld;
 

@@ -4,7 +4,7 @@
 import { clockProvider } from '../../core/base/clock.ts';
 import { PipAction } from '../../core/base/enums.ts';
 import { text } from '../../core/base/texts.ts';
-import { restoreEdgeToEdgeUi } from '../../core/system_ui.ts';
+import { systemUiProvider } from '../../core/system_ui.ts';
 import { toastsProvider } from '../../ui_kit/overlays/overlay_state.ts';
 import { navigatorProvider } from '../../core/router/navigator.ts';
 import { seconds } from '../duration.ts';
@@ -73,7 +73,8 @@ export abstract class PlayerWindowFlows extends PlayerStartFlows {
     if (!this.mounted || inPip) return;
     const view = this.pageView();
     if (!view) return;
-    if (!view.isFullScreen()) this.fire('pipLogEnterFailed', restoreEdgeToEdgeUi());
+    if (!view.isFullScreen())
+      this.fire('pipLogEnterFailed', this.ref.read(systemUiProvider).restoreEdgeToEdgeUi());
     view.setPictureInPicture?.(false);
     this.ref.read(clockProvider).setTimeout(() => {
       if (this.pageView() === view) view.setLocked?.(false);

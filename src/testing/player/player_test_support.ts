@@ -5,7 +5,10 @@ import { vi } from 'vitest';
 import { advertBridgeProvider, type AdvertBridge } from '../../core/adverts/advert_bridge.ts';
 import type { AdvertCallbacks } from '../../core/adverts/advert_callbacks.ts';
 import { ManualClock, silentLog } from '../core/advert_test_support.ts';
-import { prerollFrequencyProvider, type PrerollFrequencyService } from '../../core/adverts/preroll_frequency.ts';
+import {
+  prerollFrequencyProvider,
+  type PrerollFrequencyService,
+} from '../../core/adverts/preroll_frequency.ts';
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { Container, overrideNotifier, overrideValue, type Override } from '../../core/base/providers.ts';
@@ -15,6 +18,9 @@ import { routes } from '../../core/routes.ts';
 import { installFakePlayerControllers, type FakePlayerController } from './fake_player_controller.ts';
 import { playAddressResolverProvider, type ResolvedPlayAddress } from '../../player/detail/play_address.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
+import type { Duration } from '../../player/duration.ts';
+import { watchProgressProvider } from '../../player/engine/watch_progress.ts';
+import { systemUiProvider } from '../../core/system_ui.ts';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerNotifier } from '../../player/engine/player_notifier.ts';
 import {
@@ -104,6 +110,10 @@ export interface PlayerWorld {
   casting: boolean;
   sleepTakes: boolean;
   route: CurrentRoute | undefined;
+  /** Each progress step handed to the watch history: kind, id, position, duration. */
+  saved: Array<readonly [PlayerKind, number, Duration, Duration]>;
+  /** The system UI requests made, by name, in order. */
+  systemUi: string[];
   player(kind?: PlayerKind, id?: number): PlayerNotifier;
   fake(id?: number): FakePlayerController;
   playlist(id?: number): PlaylistNotifier;
@@ -159,6 +169,8 @@ export function playerWorld(
     casting: false,
     sleepTakes: false,
     route: undefined,
+    saved: [],
+    systemUi: [],
     player: (kind = 'video', id = worldId) => world.container.notifier(playerProviderOf(kind)(id)),
     fake: (id = worldId) => controllers.get(id)!,
     playlist: (id = worldId) => world.container.notifier(playlistProvider(id)),
@@ -207,6 +219,13 @@ export function playerWorld(
     }),
     overrideValue(sleepTimerPortProvider, { tryFinishCurrent: () => world.sleepTakes }),
     overrideValue(navigatorProvider, navigator),
+    overrideValue(watchProgressProvider, {
+      save: (kind, id, position, duration) => world.saved.push([kind, id, position, duration]),
+    }),
+    overrideValue(systemUiProvider, {
+      enterImmersiveMode: () => (world.systemUi.push('immersive'), Promise.resolve()),
+      restoreEdgeToEdgeUi: () => (world.systemUi.push('edgeToEdge'), Promise.resolve()),
+    }),
     overrideNotifier(
       skipIntroOutroProvider(worldId),
       () =>
