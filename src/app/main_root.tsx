@@ -10,7 +10,7 @@ import { RouterView } from '../core/router/router_view.tsx';
 import { AppErrorBoundary } from '../core/router/app_error_boundary.tsx';
 import { openAppPreferences, preferencesProvider } from '../core/preferences.ts';
 import { loadStoredRouteIds } from '../core/detail_route.ts';
-import { consoleDevLog, devLogProvider } from '../core/base/dev_log.ts';
+import { consoleDevLog } from '../core/base/dev_log.ts';
 import { applyTransparentBars, enterImmersiveMode } from '../core/system_ui.ts';
 import { exposeForTests, testHooksWanted } from '../core/base/test_hooks.ts';
 import { installWebHosts } from '../host/web_hosts.ts';
@@ -19,7 +19,7 @@ import { clockProvider, systemClock } from '../core/base/clock.ts';
 import { createAppRouter } from './app_navigator.ts';
 import { appOverrides } from './overrides.ts';
 import { laterModule } from './lazy_page.tsx';
-import { installPlayerEngine, loadPlayerSide } from './player_side_loader.ts';
+import { loadPlayerSide } from './player_side_loader.ts';
 
 // The login card is no part of the first screen; its tabs and pages import it themselves.
 const loginCard = laterModule(() => import('../core/account/login_card.tsx'));
@@ -39,8 +39,6 @@ export async function startApp(): Promise<void> {
     systemBack: router,
     clock: container.read(clockProvider),
   });
-  // The engine's code comes with the first player page; its factory is named before any page.
-  installPlayerEngine(container.read(channelHostProvider), container.read(devLogProvider));
   exposeForTests('showLoginDialog', () => loginCard().then((m) => m.showLoginDialog()));
   if (testHooksWanted()) {
     // The hooks make players and read the player pages' seams: that code comes first.

@@ -11,7 +11,6 @@ import {
   type AppLifecycleState,
   type VisibilityDocument,
 } from './app_lifecycle.ts';
-import { installPlayerControllerFactory } from '../engine/native_player_controller.ts';
 import { startFirstEpisode } from '../engine/player_families.ts';
 import type { PlayerKind } from '../player_kind.ts';
 import {
@@ -27,7 +26,6 @@ let world: PlayerWorld;
 
 afterEach(() => {
   world?.container.dispose();
-  installPlayerControllerFactory(undefined);
   playerRouteCount.value = 0;
 });
 

@@ -21,8 +21,7 @@ import {
   videoDetailProvider,
 } from './detail_notifiers.ts';
 import { seconds } from '../duration.ts';
-import { installFakePlayerControllers } from '../../testing/player/fake_player_controller.ts';
-import { installPlayerControllerFactory } from '../engine/native_player_controller.ts';
+import { fakePlayerControllers } from '../../testing/player/fake_player_controller.ts';
 import { playerProviderOf } from '../engine/player_families.ts';
 import { playbackDownloadsProvider } from '../player_ports.ts';
 import type { PlayerKind } from '../player_kind.ts';
@@ -397,8 +396,7 @@ describe('first play hooks', () => {
       ['live', 0],
       ['video', seconds(60)],
     ] as const) {
-      installFakePlayerControllers();
-      const { c } = setUp();
+      const { c } = setUp({}, [fakePlayerControllers().override]);
       const player = playerProviderOf(kind)(ID);
       c.listen(player, () => {});
       const start = vi.spyOn(c.notifier(player), 'startEpisode').mockResolvedValue();
@@ -407,7 +405,6 @@ describe('first play hooks', () => {
       await notifier.firstPlay(seconds(60), line, line.episodes[1]!);
       expect(start).toHaveBeenCalledWith(line, line.episodes[1], expected);
       c.dispose();
-      installPlayerControllerFactory(undefined);
     }
   });
 });

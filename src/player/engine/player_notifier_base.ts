@@ -8,7 +8,7 @@ import { Notifier, type KeepAliveLink } from '../../core/base/providers.ts';
 import { settings } from '../../core/base/settings.ts';
 import { text, type TextName } from '../../core/base/texts.ts';
 import { seconds, wholeSeconds, type Duration } from '../duration.ts';
-import { createPlayerController, type NativePlayerController } from './native_player_controller.ts';
+import { playerControllerFactoryProvider, type NativePlayerController } from './native_player_controller.ts';
 import type { EventStream } from './sync_stream.ts';
 import type { EpisodeItem, PlaySource } from '../detail/play_source.ts';
 import { deriveLifecycleFrom, isIgnorableError, progressBucket } from './player_lifecycle.ts';
@@ -77,7 +77,9 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
 
   /** Created on first use: the native player id is the video id. */
   protected get controller(): NativePlayerController {
-    return (this.controllerValue ??= createPlayerController(this.videoId));
+    return (this.controllerValue ??= this.ref.read(playerControllerFactoryProvider)({
+      playerId: this.videoId,
+    }));
   }
 
   /** The native player's position reports, as the danmaku layer follows them. */

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MediaPlaybackLifecycle as L, MediaPlaylistChangeReason } from '../../core/base/enums.ts';
 import { resetSettings, settings } from '../../core/base/settings.ts';
 import { seconds } from '../duration.ts';
-import { installPlayerControllerFactory } from './native_player_controller.ts';
 import { startFirstEpisode } from './player_families.ts';
 import type { PlayerKind } from '../player_kind.ts';
 import {
@@ -20,7 +19,6 @@ let world: PlayerWorld;
 
 afterEach(() => {
   world?.container.dispose();
-  installPlayerControllerFactory(undefined);
   resetSettings();
 });
 

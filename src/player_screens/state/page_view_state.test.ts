@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
 import { consts } from '../../core/base/texts.ts';
 import { playerRouteCount } from '../../core/router/route_counter.ts';
-import { installPlayerControllerFactory } from '../../player/engine/native_player_controller.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { playerPagePortProvider } from '../../player/player_ports.ts';
 import { settle, worldId } from '../../testing/player/player_test_support.ts';
@@ -16,7 +15,6 @@ let world: PageWorld;
 
 afterEach(() => {
   world?.container.dispose();
-  installPlayerControllerFactory(undefined);
   playerRouteCount.value = 0;
 });
 

@@ -15,7 +15,7 @@ import { Container, overrideNotifier, overrideValue, type Override } from '../..
 import type { CurrentRoute } from '../../core/base/root_navigator.ts';
 import { navigatorProvider, type Navigator } from '../../core/router/navigator.ts';
 import { routes } from '../../core/routes.ts';
-import { installFakePlayerControllers, type FakePlayerController } from './fake_player_controller.ts';
+import { fakePlayerControllers, type FakePlayerController } from './fake_player_controller.ts';
 import { playAddressResolverProvider, type ResolvedPlayAddress } from '../../player/detail/play_address.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import type { Duration } from '../../player/duration.ts';
@@ -142,7 +142,8 @@ export function routeOf(kind: PlayerKind | 'search', id = worldId, pageKey?: str
 export function playerWorld(
   options: { skip?: SkipIntroOutroSettings; overrides?: readonly Override[] } = {},
 ): PlayerWorld {
-  const controllers = installFakePlayerControllers();
+  const fakes = fakePlayerControllers();
+  const controllers = fakes.made;
   const clock = new ManualClock(0);
   const log = silentLog();
   const danmaku = {
@@ -184,6 +185,7 @@ export function playerWorld(
     topRouteName: undefined,
   } as unknown as Navigator;
   const overrides: Override[] = [
+    fakes.override,
     overrideValue(clockProvider, clock),
     overrideValue(devLogProvider, log),
     overrideValue(danmakuPortProvider, danmaku),
