@@ -4,6 +4,8 @@
 import { text } from '../core/base/texts.ts';
 import { createRoot } from 'react-dom/client';
 import { Container, overrideValue } from '../core/base/providers.ts';
+import { ObservableValue } from '../core/base/observable.ts';
+import { popupRouteCountProvider } from '../core/router/route_counter.ts';
 import { ContainerScope } from '../core/base/provider_react.tsx';
 import { AppRoot } from '../core/app_root.tsx';
 import { RouterView } from '../core/router/router_view.tsx';
@@ -30,9 +32,14 @@ export async function startApp(): Promise<void> {
   const prefs = await openAppPreferences(consoleDevLog);
   loadStoredRouteIds(prefs);
   // The router comes before the container, so it takes the clock the container's provider defaults to.
-  const router = createAppRouter(systemClock);
+  const popupRoutes = new ObservableValue(0);
+  const router = createAppRouter(systemClock, popupRoutes);
   const container = new Container({
-    overrides: [overrideValue(preferencesProvider, prefs), ...appOverrides(router)],
+    overrides: [
+      overrideValue(preferencesProvider, prefs),
+      overrideValue(popupRouteCountProvider, popupRoutes),
+      ...appOverrides(router),
+    ],
     onError: (e) => consoleDevLog.error(text('logProviderFailed'), e),
   });
   installWebHosts(container.read(channelHostProvider), {

@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
 import { overrideValue } from '../../core/base/providers.ts';
-import { playerRouteCount } from '../../core/router/route_counter.ts';
 import {
   appLifecycleSourceProvider,
   documentLifecycleSource,
@@ -26,7 +25,6 @@ let world: PlayerWorld;
 
 afterEach(() => {
   world?.container.dispose();
-  playerRouteCount.value = 0;
 });
 
 class FakeDocument implements VisibilityDocument {
@@ -97,7 +95,7 @@ describe('background and return', () => {
   it.each<[string, PlayerKind, Step, string[]]>([
     ['own page on top, nothing over it: resumes', 'video', nothing, ['pause', 'play']],
     ['the short page on top: resumes', 'short', nothing, ['pause', 'play']],
-    ['a dialog open: stays paused', 'video', () => (playerRouteCount.value = 1), ['pause']],
+    ['a dialog open: stays paused', 'video', (w) => (w.popupRoutes.value = 1), ['pause']],
     ['another page pushed over it: stays paused', 'video', (w) => (w.route = routeOf('search')), ['pause']],
     [
       'a page of its kind for another item on top: stays paused',
@@ -153,9 +151,9 @@ describe('background and return', () => {
   it('a return blocked by a dialog resumes on a later return once the dialog is gone', async () => {
     const { change } = await playingPage('video');
     await change('hidden');
-    playerRouteCount.value = 1;
+    world.popupRoutes.value = 1;
     await change('visible');
-    playerRouteCount.value = 0;
+    world.popupRoutes.value = 0;
     await change('hidden');
     await change('visible');
     expect(world.fake().names).toEqual(['pause', 'play']);

@@ -160,7 +160,7 @@ export abstract class PlayerNotifier extends PlayerWindowFlows implements Pausab
    */
   resumeOnForeground(): void {
     if (!isOwnPageOnTop(this.ref.read(navigatorProvider)?.current, this.kind, this.videoId)) return;
-    if (hasOpenOverlayRoute()) return;
+    if (hasOpenOverlayRoute((p) => this.ref.read(p))) return;
     if (this.ref.read(castPortProvider).isCasting(this.kind, this.videoId)) return;
     if (this.startAdvertShowing()) return;
     if (this.state.pauseAdvertVisible) return;

@@ -14,6 +14,8 @@ import { devLogProvider } from '../../core/base/dev_log.ts';
 import { Container, overrideNotifier, overrideValue, type Override } from '../../core/base/providers.ts';
 import type { CurrentRoute } from '../../core/base/root_navigator.ts';
 import { navigatorProvider, type Navigator } from '../../core/router/navigator.ts';
+import { ObservableValue } from '../../core/base/observable.ts';
+import { popupRouteCountProvider } from '../../core/router/route_counter.ts';
 import { routes } from '../../core/routes.ts';
 import { fakePlayerControllers, type FakePlayerController } from './fake_player_controller.ts';
 import { playAddressResolverProvider, type ResolvedPlayAddress } from '../../player/detail/play_address.ts';
@@ -110,6 +112,8 @@ export interface PlayerWorld {
   casting: boolean;
   sleepTakes: boolean;
   route: CurrentRoute | undefined;
+  /** The popup routes the router counts as open. */
+  popupRoutes: ObservableValue<number>;
   /** Each progress step handed to the watch history: kind, id, position, duration. */
   saved: Array<readonly [PlayerKind, number, Duration, Duration]>;
   /** The system UI requests made, by name, in order. */
@@ -170,6 +174,7 @@ export function playerWorld(
     casting: false,
     sleepTakes: false,
     route: undefined,
+    popupRoutes: new ObservableValue(0),
     saved: [],
     systemUi: [],
     player: (kind = 'video', id = worldId) => world.container.notifier(playerProviderOf(kind)(id)),
@@ -221,6 +226,7 @@ export function playerWorld(
     }),
     overrideValue(sleepTimerPortProvider, { tryFinishCurrent: () => world.sleepTakes }),
     overrideValue(navigatorProvider, navigator),
+    overrideValue(popupRouteCountProvider, world.popupRoutes),
     overrideValue(watchProgressProvider, {
       save: (kind, id, position, duration) => world.saved.push([kind, id, position, duration]),
     }),
