@@ -1,6 +1,6 @@
 // The player notifier the pages talk to: pause, resume, seek, rate and fit,
 // the pause advert, the return from the background, and the small device
-// utilities of the player screens. Its three kinds are in player_notifier_variants.ts.
+// utilities of the player screens. Its kind's traits say how the three kinds differ.
 import { AdvertCallbacks } from '../../core/adverts/advert_callbacks.ts';
 import { advertBridgeProvider } from '../../core/adverts/advert_bridge.ts';
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
@@ -28,7 +28,7 @@ export interface PausablePlayer {
   resume(): Promise<void>;
 }
 
-export abstract class PlayerNotifier extends PlayerWindowFlows implements PausablePlayer, LivingPlayer {
+export class PlayerNotifier extends PlayerWindowFlows implements PausablePlayer, LivingPlayer {
   /** The playback now paused was paused by the app going to the background, not by the user. */
   private pausedByBackground = false;
 

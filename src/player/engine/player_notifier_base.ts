@@ -14,7 +14,7 @@ import type { EpisodeItem, PlaySource } from '../detail/play_source.ts';
 import { deriveLifecycleFrom, isIgnorableError, progressBucket } from './player_lifecycle.ts';
 import { danmakuPortProvider, sleepTimerPortProvider, type DanmakuPort } from '../player_ports.ts';
 import type { PlayerKind } from '../player_kind.ts';
-import type { PlayerVariantTraits } from './player_variant.ts';
+import { playerTraits, type PlayerVariantTraits } from './player_variant.ts';
 import {
   copyProgress,
   copyViewState,
@@ -35,7 +35,7 @@ export const completionSlackSeconds = 15;
 const L = MediaPlaybackLifecycle;
 
 export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
-  protected abstract readonly traits: PlayerVariantTraits;
+  protected readonly traits: PlayerVariantTraits;
   private keepAliveLink: KeepAliveLink | undefined;
   private lastLifecycle: MediaPlaybackLifecycle | undefined;
   /** The two-second step of the position last saved; -1 after every episode start. */
@@ -54,8 +54,12 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
   /** Where a stream that ended early was reopened; a second end there is the real end. */
   private reopenedAt: Duration | undefined;
 
-  constructor(readonly videoId: number) {
+  constructor(
+    kind: PlayerKind,
+    readonly videoId: number,
+  ) {
     super();
+    this.traits = playerTraits[kind];
   }
 
   get kind(): PlayerKind {
