@@ -5,13 +5,13 @@ import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider, logFailure } from '../../core/base/dev_log.ts';
 import { MediaPlaybackLifecycle, MediaPlaylistChangeReason } from '../../core/base/enums.ts';
 import { Notifier, type KeepAliveLink } from '../../core/base/providers.ts';
-import { settings } from '../../core/base/settings.ts';
 import { text, type TextName } from '../../core/base/texts.ts';
 import { seconds, wholeSeconds, type Duration } from '../duration.ts';
 import { playerControllerFactoryProvider, type NativePlayerController } from './native_player_controller.ts';
 import type { EventStream } from './sync_stream.ts';
 import type { EpisodeItem, PlaySource } from '../detail/play_source.ts';
-import { deriveLifecycleFrom, isIgnorableError, progressBucket } from './player_lifecycle.ts';
+import { deriveLifecycleFrom, progressBucket } from './player_lifecycle.ts';
+import { ErrorRecheck } from './error_recheck.ts';
 import { danmakuPortProvider, sleepTimerPortProvider, type DanmakuPort } from '../player_ports.ts';
 import type { PlayerKind } from '../player_kind.ts';
 import { playerTraits, type PlayerVariantTraits } from './player_variant.ts';
@@ -25,9 +25,6 @@ import {
 import { clampIndex, playlistProvider, type PlaylistState } from '../detail/playlist.ts';
 import { skipIntroOutroProvider, type SkipIntroOutroSettings } from '../detail/skip_intro_outro.ts';
 import { watchProgressProvider } from './watch_progress.ts';
-
-/** A reported error turns into the error state only when no sign of life follows within this long. */
-export const errorCheckDelayMs = 3000;
 
 /** A completion with at most this many whole seconds left is the end of the episode. */
 export const completionSlackSeconds = 15;
@@ -43,8 +40,7 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
   /** Bumped by every episode start; a start flow that waited goes on only while it is the newest. */
   protected requestGeneration = 0;
   private controllerValue: NativePlayerController | undefined;
-  private cancelErrorTimer: (() => void) | undefined;
-  private errorGeneration = 0;
+  private readonly errorRecheck = this.makeErrorRecheck();
   private subscriptions: Array<() => void> = [];
   private attached = false;
   /** This episode start has had its own duration report, so its outro start is known. */
@@ -106,16 +102,13 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
     );
     const c = this.controller;
     this.subscriptions.push(
-      c.errorStream.listen((e) => this.onPlayerError(e)),
-      c.loadedStream.listen(() => this.onPlaybackEvent()),
-      c.playingStream.listen(() => this.onPlaybackEvent()),
-      c.bufferingStream.listen(() => this.onPlaybackEvent()),
       c.completedStream.listen((v) => this.onCompleted(v)),
       c.bufferStream.listen((b) => this.onBuffered(b)),
       c.positionStream.listen((p) => this.onPosition(p)),
       c.durationStream.listen((d) => this.onDuration(d)),
       ...this.attachBridges(),
     );
+    this.errorRecheck.attach(c);
     this.ref.onDispose(() => this.onDispose());
   }
 
@@ -163,21 +156,14 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
     this.setLifecycle(deriveLifecycleFrom(this.controller.value, lifecycle, progress.userPaused));
   }
 
-  cancelErrorCheck(): void {
-    this.errorGeneration++;
-    this.cancelErrorTimer?.();
-    this.cancelErrorTimer = undefined;
-  }
-
-  scheduleErrorCheck(): void {
-    const generation = ++this.errorGeneration;
-    this.cancelErrorTimer?.();
-    this.cancelErrorTimer = this.ref.read(clockProvider).setTimeout(() => {
-      this.cancelErrorTimer = undefined;
-      if (!this.mounted || generation !== this.errorGeneration) return;
-      if (this.controller.value.hasMedia && this.state.progress.position > 0) this.deriveLifecycle();
-      else this.setLifecycle(L.error);
-    }, errorCheckDelayMs);
+  private makeErrorRecheck(): ErrorRecheck {
+    return new ErrorRecheck({
+      isMounted: () => this.mounted,
+      clock: () => this.ref.read(clockProvider),
+      hasPlayed: () => this.controller.value.hasMedia && this.state.progress.position > 0,
+      deriveLifecycle: () => this.deriveLifecycle(),
+      showError: () => this.setLifecycle(L.error),
+    });
   }
 
   protected get danmaku(): DanmakuPort {
@@ -194,16 +180,6 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
   }
 
   // ---- listeners ----
-
-  private onPlaybackEvent(): void {
-    this.cancelErrorCheck();
-    if (this.mounted) this.deriveLifecycle();
-  }
-
-  private onPlayerError(error: unknown): void {
-    if (isIgnorableError(error, settings.ignorableErrorTexts)) return;
-    if (this.mounted) this.scheduleErrorCheck();
-  }
 
   private onDuration(duration: Duration): void {
     if (!this.mounted) return;
@@ -301,8 +277,7 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
   }
 
   private onDispose(): void {
-    this.cancelErrorTimer?.();
-    this.cancelErrorTimer = undefined;
+    this.errorRecheck.detach();
     const subscriptions = this.subscriptions;
     this.subscriptions = [];
     for (const stop of subscriptions) stop();
