@@ -17,7 +17,8 @@ import type { VideoFit } from './native_player_controller.ts';
 import { hasOpenOverlayRoute, isOwnPageOnTop } from '../player_page_route.ts';
 import { livingPlayersProvider, type LivingPlayer } from './living_players.ts';
 import { castPortProvider } from '../player_ports.ts';
-import { PlayerWindowFlows } from './player_notifier_window.ts';
+import { PlayerStartFlows } from './player_notifier_start.ts';
+import { PlayerWindow } from './player_notifier_window.ts';
 import { copyViewState } from './player_view_state.ts';
 
 const L = MediaPlaybackLifecycle;
@@ -28,12 +29,30 @@ export interface PausablePlayer {
   resume(): Promise<void>;
 }
 
-export class PlayerNotifier extends PlayerWindowFlows implements PausablePlayer, LivingPlayer {
+export class PlayerNotifier extends PlayerStartFlows implements PausablePlayer, LivingPlayer {
   /** The playback now paused was paused by the app going to the background, not by the user. */
   private pausedByBackground = false;
+  private readonly window = new PlayerWindow({
+    kind: this.kind,
+    videoId: this.videoId,
+    traits: this.traits,
+    read: (p) => this.ref.read(p),
+    isMounted: () => this.mounted,
+    progress: () => this.state.progress,
+    controller: () => this.controller,
+    setUserPaused: (userPaused) => this.setProgress({ userPaused }),
+    danmaku: () => this.danmaku,
+    fire: (what, flow) => this.fire(what, flow),
+  });
 
   protected attachBridges(): Array<() => void> {
-    return [...this.listenWindow(), this.ref.read(livingPlayersProvider).add(this)];
+    this.window.attach();
+    return [() => this.window.detach(), this.ref.read(livingPlayersProvider).add(this)];
+  }
+
+  /** Opens the picture-in-picture window for this player's page; true when it opened. */
+  enterPictureInPictureMode(): Promise<boolean> {
+    return this.window.enter();
   }
 
   /** The sleep stop paused every player: a pause without the pause advert, so the next tap plays. */
