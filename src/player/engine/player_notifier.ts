@@ -13,11 +13,13 @@ import { systemUiProvider } from '../../core/system_ui.ts';
 import { heavyImpact } from '../../ui_kit/haptics.ts';
 import { deviceLevelChannelProvider } from '../bridges/device_levels.ts';
 import type { Duration } from '../duration.ts';
+import type { EpisodeItem, PlaySource } from '../detail/play_source.ts';
 import type { VideoFit } from './native_player_controller.ts';
 import { hasOpenOverlayRoute, isOwnPageOnTop } from '../player_page_route.ts';
 import { livingPlayersProvider, type LivingPlayer } from './living_players.ts';
 import { castPortProvider } from '../player_ports.ts';
-import { PlayerStartFlows } from './player_notifier_start.ts';
+import { PlayerNotifierBase } from './player_notifier_base.ts';
+import { StartFlow } from './player_notifier_start.ts';
 import { PlayerWindow } from './player_notifier_window.ts';
 import { copyViewState } from './player_view_state.ts';
 
@@ -29,9 +31,28 @@ export interface PausablePlayer {
   resume(): Promise<void>;
 }
 
-export class PlayerNotifier extends PlayerStartFlows implements PausablePlayer, LivingPlayer {
+export class PlayerNotifier extends PlayerNotifierBase implements PausablePlayer, LivingPlayer {
   /** The playback now paused was paused by the app going to the background, not by the user. */
   private pausedByBackground = false;
+  private readonly startFlow = new StartFlow({
+    kind: this.kind,
+    videoId: this.videoId,
+    traits: this.traits,
+    ref: { read: (p) => this.ref.read(p), notifier: (p) => this.ref.notifier(p) },
+    isMounted: () => this.mounted,
+    beginEpisodeStart: () => this.beginEpisodeStart(),
+    generation: () => this.requestGeneration,
+    isCurrent: (generation) => this.isCurrent(generation),
+    setLifecycle: (value) => this.setLifecycle(value),
+    setProgress: (changes) => this.setProgress(changes),
+    progress: () => this.state.progress,
+    controller: () => this.controller,
+    danmaku: () => this.danmaku,
+    skipSettings: () => this.skipSettings(),
+    fire: (what, flow) => this.fire(what, flow),
+    // A new open decides the pause wish afresh.
+    playIntentSet: () => (this.pausedByBackground = false),
+  });
   private readonly window = new PlayerWindow({
     kind: this.kind,
     videoId: this.videoId,
@@ -60,8 +81,50 @@ export class PlayerNotifier extends PlayerStartFlows implements PausablePlayer, 
     this.fire('engineLogCommandFailed', this.pause());
   }
 
-  protected override playIntentSet(): void {
-    this.pausedByBackground = false;
+  // ---- episode starts (the start flow) ----
+
+  startEpisode(source: PlaySource, episode: EpisodeItem, start: Duration = 0): Promise<void> {
+    return this.startFlow.startEpisode(source, episode, start);
+  }
+
+  resolveAndPlay(
+    cast: boolean,
+    autoplay: boolean,
+    source: PlaySource,
+    generation: number,
+    start: Duration,
+    playValue: string,
+  ): Promise<void> {
+    return this.startFlow.resolveAndPlay(cast, autoplay, source, generation, start, playValue);
+  }
+
+  /** Opens a downloaded file; only the newest start (by default the current one) may open. */
+  openDirect(autoplay: boolean, path: string, start: Duration, generation?: number): Promise<void> {
+    return this.startFlow.openDirect(autoplay, path, start, generation);
+  }
+
+  findLocalEpisodeFile(playValue: string): Promise<string> {
+    return this.startFlow.findLocalEpisodeFile(playValue);
+  }
+
+  setPlayIntent(play: boolean): void {
+    this.startFlow.setPlayIntent(play);
+  }
+
+  prepareForNewSource(): void {
+    this.startFlow.prepareForNewSource();
+  }
+
+  applyIntroSkip(start: Duration): Duration {
+    return this.startFlow.applyIntroSkip(start);
+  }
+
+  playEpisode(start: Duration = 0): Promise<void> {
+    return this.startFlow.playEpisode(start);
+  }
+
+  playNextEpisode(): Promise<void> {
+    return this.startFlow.playNextEpisode();
   }
 
   pause(): Promise<void> {
