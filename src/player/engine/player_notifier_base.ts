@@ -10,8 +10,9 @@ import { seconds, wholeSeconds, type Duration } from '../duration.ts';
 import { playerControllerFactoryProvider, type NativePlayerController } from './native_player_controller.ts';
 import type { EventStream } from './sync_stream.ts';
 import type { EpisodeItem, PlaySource } from '../detail/play_source.ts';
-import { deriveLifecycleFrom, progressBucket } from './player_lifecycle.ts';
+import { deriveLifecycleFrom } from './player_lifecycle.ts';
 import { ErrorRecheck } from './error_recheck.ts';
+import { EpisodeProgress } from './episode_progress.ts';
 import { danmakuPortProvider, sleepTimerPortProvider, type DanmakuPort } from '../player_ports.ts';
 import type { PlayerKind } from '../player_kind.ts';
 import { playerTraits, type PlayerVariantTraits } from './player_variant.ts';
@@ -24,7 +25,6 @@ import {
 } from './player_view_state.ts';
 import { clampIndex, playlistProvider, type PlaylistState } from '../detail/playlist.ts';
 import { skipIntroOutroProvider, type SkipIntroOutroSettings } from '../detail/skip_intro_outro.ts';
-import { watchProgressProvider } from './watch_progress.ts';
 
 /** A completion with at most this many whole seconds left is the end of the episode. */
 export const completionSlackSeconds = 15;
@@ -35,18 +35,13 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
   protected readonly traits: PlayerVariantTraits;
   private keepAliveLink: KeepAliveLink | undefined;
   private lastLifecycle: MediaPlaybackLifecycle | undefined;
-  /** The two-second step of the position last saved; -1 after every episode start. */
-  protected lastProgressBucket = -1;
   /** Bumped by every episode start; a start flow that waited goes on only while it is the newest. */
   protected requestGeneration = 0;
   private controllerValue: NativePlayerController | undefined;
   private readonly errorRecheck = this.makeErrorRecheck();
+  private readonly episodeProgress: EpisodeProgress;
   private subscriptions: Array<() => void> = [];
   private attached = false;
-  /** This episode start has had its own duration report, so its outro start is known. */
-  private durationSeenThisStart = false;
-  /** The outro skip fired for this episode start. */
-  private outroSkipped = false;
   /** Where a stream that ended early was reopened; a second end there is the real end. */
   private reopenedAt: Duration | undefined;
 
@@ -56,6 +51,7 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
   ) {
     super();
     this.traits = playerTraits[kind];
+    this.episodeProgress = this.makeEpisodeProgress();
   }
 
   get kind(): PlayerKind {
@@ -104,11 +100,10 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
     this.subscriptions.push(
       c.completedStream.listen((v) => this.onCompleted(v)),
       c.bufferStream.listen((b) => this.onBuffered(b)),
-      c.positionStream.listen((p) => this.onPosition(p)),
-      c.durationStream.listen((d) => this.onDuration(d)),
       ...this.attachBridges(),
     );
     this.errorRecheck.attach(c);
+    this.episodeProgress.attach(c);
     this.ref.onDispose(() => this.onDispose());
   }
 
@@ -123,9 +118,7 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
 
   /** Called at every episode start, before anything is awaited. */
   protected beginEpisodeStart(): number {
-    this.lastProgressBucket = -1;
-    this.durationSeenThisStart = false;
-    this.outroSkipped = false;
+    this.episodeProgress.reset();
     this.reopenedAt = undefined;
     return ++this.requestGeneration;
   }
@@ -166,6 +159,21 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
     });
   }
 
+  private makeEpisodeProgress(): EpisodeProgress {
+    return new EpisodeProgress({
+      kind: this.kind,
+      videoId: this.videoId,
+      traits: this.traits,
+      read: (p) => this.ref.read(p),
+      isMounted: () => this.mounted,
+      progress: () => this.state.progress,
+      setProgress: (changes) => this.setProgress(changes),
+      skipSettings: () => this.skipSettings(),
+      playNextEpisode: () => this.playNextEpisode(),
+      fire: (what, flow) => this.fire(what, flow),
+    });
+  }
+
   protected get danmaku(): DanmakuPort {
     return this.ref.read(danmakuPortProvider);
   }
@@ -180,50 +188,6 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
   }
 
   // ---- listeners ----
-
-  private onDuration(duration: Duration): void {
-    if (!this.mounted) return;
-    let outroStart: Duration | undefined;
-    if (this.traits.skipsIntroOutro) {
-      const skip = this.skipSettings();
-      const whole = wholeSeconds(duration);
-      if (skip.enabled && skip.outroSeconds < whole) outroStart = seconds(whole - skip.outroSeconds);
-    }
-    this.durationSeenThisStart = true;
-    this.setProgress({ duration, outroStart });
-  }
-
-  /** The outro of this episode start begins at p: once, and only after its own duration report. */
-  private reachedOutro(p: number): boolean {
-    if (!this.traits.skipsIntroOutro || this.outroSkipped || !this.durationSeenThisStart) return false;
-    const outro = wholeSeconds(this.state.progress.outroStart);
-    return p > 0 && outro > 0 && this.skipSettings().enabled && p >= outro;
-  }
-
-  private onPosition(position: Duration): void {
-    if (!this.mounted) return;
-    if (this.reachedOutro(wholeSeconds(position))) {
-      this.outroSkipped = true;
-      this.fire('engineLogStartFailed', this.playNextEpisode());
-      return;
-    }
-    const bucket = progressBucket(position);
-    const duration = this.state.progress.duration;
-    if (bucket !== undefined && wholeSeconds(duration) > 0 && bucket !== this.lastProgressBucket) {
-      this.lastProgressBucket = bucket;
-      this.saveProgress(position, duration);
-    }
-    if (this.mounted) this.setProgress({ position });
-  }
-
-  private saveProgress(position: Duration, duration: Duration): void {
-    try {
-      this.ref.read(watchProgressProvider).save(this.kind, this.videoId, position, duration);
-    } catch (e) {
-      // Saving never stops playback.
-      this.ref.read(devLogProvider).error(text('engineLogProgressFailed'), e);
-    }
-  }
 
   private onBuffered(buffered: Duration): void {
     if (this.mounted) this.setProgress({ buffered });
@@ -278,6 +242,7 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
 
   private onDispose(): void {
     this.errorRecheck.detach();
+    this.episodeProgress.detach();
     const subscriptions = this.subscriptions;
     this.subscriptions = [];
     for (const stop of subscriptions) stop();
