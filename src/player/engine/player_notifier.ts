@@ -1,13 +1,9 @@
 // The player notifier the pages talk to: pause, resume, seek, rate and fit,
 // the pause advert, the return from the background, and the small device
 // utilities of the player screens. Its kind's traits say how the three kinds differ.
-import { AdvertCallbacks } from '../../core/adverts/advert_callbacks.ts';
-import { advertBridgeProvider } from '../../core/adverts/advert_bridge.ts';
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
-import { prerollFrequencyProvider } from '../../core/adverts/preroll_frequency.ts';
-import { devLogProvider } from '../../core/base/dev_log.ts';
+import { PauseAdvert } from './pause_advert.ts';
 import { MediaPlaybackLifecycle } from '../../core/base/enums.ts';
-import { text } from '../../core/base/texts.ts';
 import { navigatorProvider } from '../../core/router/navigator.ts';
 import { systemUiProvider } from '../../core/system_ui.ts';
 import { heavyImpact } from '../../ui_kit/haptics.ts';
@@ -34,6 +30,12 @@ export interface PausablePlayer {
 export class PlayerNotifier extends PlayerNotifierBase implements PausablePlayer, LivingPlayer {
   /** The playback now paused was paused by the app going to the background, not by the user. */
   private pausedByBackground = false;
+  private readonly pauseAdvert = new PauseAdvert({
+    read: (p) => this.ref.read(p),
+    isVisible: () => this.state.pauseAdvertVisible,
+    lifecycle: () => this.state.lifecycle,
+    setVisible: (visible) => this.setPauseAdvertVisible(visible),
+  });
   private readonly startFlow = new StartFlow({
     kind: this.kind,
     videoId: this.videoId,
@@ -185,20 +187,7 @@ export class PlayerNotifier extends PlayerNotifierBase implements PausablePlayer
 
   /** Shows the pause advert when one is configured; the flag drops when it closes or fails. */
   openPauseAdvert(): void {
-    // A stopped picture at its end is not a pause.
-    if (this.state.pauseAdvertVisible || this.state.lifecycle === L.completed) return;
-    const placement = this.ref.read(prerollFrequencyProvider).pauseAdvertPlacement();
-    if (placement === undefined) return;
-    this.setPauseAdvertVisible(true);
-    const hide = () => this.setPauseAdvertVisible(false);
-    const callbacks = new AdvertCallbacks({ onClosed: hide, onFailed: hide });
-    this.ref
-      .read(advertBridgeProvider)
-      .showAdvert(placement, callbacks)
-      .catch((e: unknown) => {
-        this.ref.read(devLogProvider).error(text('engineLogPauseAdvertFailed'), e);
-        hide();
-      });
+    this.pauseAdvert.open();
   }
 
   async seekTo(position: Duration): Promise<void> {
