@@ -6,14 +6,15 @@ import { devLogProvider, logFailure } from '../../core/base/dev_log.ts';
 import { MediaPlaybackLifecycle, MediaPlaylistChangeReason } from '../../core/base/enums.ts';
 import { Notifier, type KeepAliveLink } from '../../core/base/providers.ts';
 import { text, type TextName } from '../../core/base/texts.ts';
-import { seconds, wholeSeconds, type Duration } from '../duration.ts';
+import type { Duration } from '../duration.ts';
 import { playerControllerFactoryProvider, type NativePlayerController } from './native_player_controller.ts';
 import type { EventStream } from './sync_stream.ts';
 import type { EpisodeItem, PlaySource } from '../detail/play_source.ts';
 import { deriveLifecycleFrom } from './player_lifecycle.ts';
 import { ErrorRecheck } from './error_recheck.ts';
 import { EpisodeProgress } from './episode_progress.ts';
-import { danmakuPortProvider, sleepTimerPortProvider, type DanmakuPort } from '../player_ports.ts';
+import { EpisodeEnd } from './episode_end.ts';
+import { danmakuPortProvider, type DanmakuPort } from '../player_ports.ts';
 import type { PlayerKind } from '../player_kind.ts';
 import { playerTraits, type PlayerVariantTraits } from './player_variant.ts';
 import {
@@ -26,9 +27,6 @@ import {
 import { clampIndex, playlistProvider, type PlaylistState } from '../detail/playlist.ts';
 import { skipIntroOutroProvider, type SkipIntroOutroSettings } from '../detail/skip_intro_outro.ts';
 
-/** A completion with at most this many whole seconds left is the end of the episode. */
-export const completionSlackSeconds = 15;
-
 const L = MediaPlaybackLifecycle;
 
 export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
@@ -40,10 +38,9 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
   private controllerValue: NativePlayerController | undefined;
   private readonly errorRecheck = this.makeErrorRecheck();
   private readonly episodeProgress: EpisodeProgress;
+  private readonly episodeEnd: EpisodeEnd;
   private subscriptions: Array<() => void> = [];
   private attached = false;
-  /** Where a stream that ended early was reopened; a second end there is the real end. */
-  private reopenedAt: Duration | undefined;
 
   constructor(
     kind: PlayerKind,
@@ -52,6 +49,7 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
     super();
     this.traits = playerTraits[kind];
     this.episodeProgress = this.makeEpisodeProgress();
+    this.episodeEnd = this.makeEpisodeEnd();
   }
 
   get kind(): PlayerKind {
@@ -98,12 +96,12 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
     );
     const c = this.controller;
     this.subscriptions.push(
-      c.completedStream.listen((v) => this.onCompleted(v)),
       c.bufferStream.listen((b) => this.onBuffered(b)),
       ...this.attachBridges(),
     );
     this.errorRecheck.attach(c);
     this.episodeProgress.attach(c);
+    this.episodeEnd.attach(c);
     this.ref.onDispose(() => this.onDispose());
   }
 
@@ -119,7 +117,7 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
   /** Called at every episode start, before anything is awaited. */
   protected beginEpisodeStart(): number {
     this.episodeProgress.reset();
-    this.reopenedAt = undefined;
+    this.episodeEnd.reset();
     return ++this.requestGeneration;
   }
 
@@ -174,6 +172,24 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
     });
   }
 
+  private makeEpisodeEnd(): EpisodeEnd {
+    return new EpisodeEnd({
+      videoId: this.videoId,
+      traits: this.traits,
+      read: (p) => this.ref.read(p),
+      isMounted: () => this.mounted,
+      progress: () => this.state.progress,
+      lifecycle: () => this.state.lifecycle,
+      setLifecycle: (value) => this.setLifecycle(value),
+      setProgress: (changes) => this.setProgress(changes),
+      controller: () => this.controller,
+      danmaku: () => this.danmaku,
+      playEpisode: (start) => this.playEpisode(start),
+      playNextEpisode: () => this.playNextEpisode(),
+      fire: (what, flow) => this.fire(what, flow),
+    });
+  }
+
   protected get danmaku(): DanmakuPort {
     return this.ref.read(danmakuPortProvider);
   }
@@ -193,41 +209,6 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
     if (this.mounted) this.setProgress({ buffered });
   }
 
-  private onCompleted(completed: boolean): void {
-    if (completed !== true || !this.mounted) return;
-    const { progress, lifecycle } = this.state;
-    if (progress.duration === 0 || lifecycle === L.completed) return;
-    if (this.ref.read(sleepTimerPortProvider).tryFinishCurrent()) return;
-    if (!this.traits.advancesOnCompletion) return;
-    this.setLifecycle(L.completed);
-    const { duration, position } = this.controller.value;
-    const reopened = this.reopenedAt;
-    // A reopened stream that ends again without getting further would loop for ever: that is its end.
-    const stuck = reopened !== undefined && position - reopened < seconds(1);
-    if (stuck || wholeSeconds(duration - position) <= completionSlackSeconds) {
-      if (this.isSingleEpisode()) return this.holdAtEnd();
-      this.fire('engineLogStartFailed', this.playNextEpisode());
-      return;
-    }
-    this.fire('engineLogStartFailed', this.playEpisode(position));
-    this.reopenedAt = position;
-  }
-
-  /** The current source holds one episode (a film): its end is where playback stops. */
-  private isSingleEpisode(): boolean {
-    const playlist = this.ref.read(playlistProvider(this.videoId));
-    if (playlist.lists.length === 0) return true;
-    const source = playlist.lists[clampIndex(playlist.sourceIndex, playlist.lists.length)]!;
-    return source.episodes.length <= 1;
-  }
-
-  /** Stopped at the end: the danmaku stop with the picture and the next tap plays (no pause advert). */
-  private holdAtEnd(): void {
-    if (this.traits.danmakuFollowsPlayback) this.danmaku.pauseDanmaku();
-    this.setProgress({ userPaused: true });
-    this.fire('engineLogCommandFailed', this.controller.pause());
-  }
-
   private onPlaylistChanged(previous: PlaylistState | undefined, next: PlaylistState): void {
     if (next.changeReason !== MediaPlaylistChangeReason.user || !this.mounted) return;
     if (next.lists.length === 0) return;
@@ -243,6 +224,7 @@ export abstract class PlayerNotifierBase extends Notifier<PlayerViewState> {
   private onDispose(): void {
     this.errorRecheck.detach();
     this.episodeProgress.detach();
+    this.episodeEnd.detach();
     const subscriptions = this.subscriptions;
     this.subscriptions = [];
     for (const stop of subscriptions) stop();
