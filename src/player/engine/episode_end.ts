@@ -3,15 +3,10 @@
 // ended early is reopened where it stopped, once. A collaborator of the player
 // notifier.
 import { MediaPlaybackLifecycle } from '../../core/base/enums.ts';
-import type { Ref } from '../../core/base/providers.ts';
-import type { TextName } from '../../core/base/texts.ts';
 import { seconds, wholeSeconds, type Duration } from '../duration.ts';
 import { clampIndex, playlistProvider } from '../detail/playlist.ts';
-import { sleepTimerPortProvider, type DanmakuPort } from '../player_ports.ts';
-import type { NativePlayerController } from './native_player_controller.ts';
-import type { PlayerEvents } from './player_events.ts';
-import type { PlayerVariantTraits } from './player_variant.ts';
-import type { PlaybackProgress } from './player_view_state.ts';
+import { sleepTimerPortProvider } from '../player_ports.ts';
+import type { PlayerCore, PlayerEvents } from './player_events.ts';
 
 /** A completion with at most this many whole seconds left is the end of the episode. */
 export const completionSlackSeconds = 15;
@@ -19,20 +14,14 @@ export const completionSlackSeconds = 15;
 const L = MediaPlaybackLifecycle;
 
 /** What the episode end asks of its player. */
-export interface EpisodeEndHost {
-  readonly videoId: number;
-  readonly traits: PlayerVariantTraits;
-  readonly read: Ref['read'];
-  isMounted(): boolean;
-  progress(): PlaybackProgress;
+export interface EpisodeEndHost extends Pick<
+  PlayerCore,
+  'videoId' | 'traits' | 'read' | 'isMounted' | 'progress' | 'setProgress' | 'controller' | 'danmaku' | 'fire'
+> {
   lifecycle(): MediaPlaybackLifecycle;
   setLifecycle(value: MediaPlaybackLifecycle): void;
-  setProgress(changes: Partial<PlaybackProgress>): void;
-  controller(): Pick<NativePlayerController, 'value' | 'pause'>;
-  danmaku(): DanmakuPort;
   playEpisode(start: Duration): Promise<void>;
   playNextEpisode(): Promise<void>;
-  fire(what: TextName, flow: Promise<unknown>): void;
 }
 
 export class EpisodeEnd {

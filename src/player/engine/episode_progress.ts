@@ -3,29 +3,20 @@
 // the skip to the next episode once the outro begins. A collaborator of the
 // player notifier.
 import { devLogProvider } from '../../core/base/dev_log.ts';
-import type { Ref } from '../../core/base/providers.ts';
-import { text, type TextName } from '../../core/base/texts.ts';
+import { text } from '../../core/base/texts.ts';
 import { seconds, wholeSeconds, type Duration } from '../duration.ts';
 import type { SkipIntroOutroSettings } from '../detail/skip_intro_outro.ts';
-import type { PlayerKind } from '../player_kind.ts';
-import type { PlayerEvents } from './player_events.ts';
+import type { PlayerCore, PlayerEvents } from './player_events.ts';
 import { progressBucket } from './player_lifecycle.ts';
-import type { PlayerVariantTraits } from './player_variant.ts';
-import type { PlaybackProgress } from './player_view_state.ts';
 import { watchProgressProvider } from './watch_progress.ts';
 
 /** What the progress asks of its player. */
-export interface EpisodeProgressHost {
-  readonly kind: PlayerKind;
-  readonly videoId: number;
-  readonly traits: PlayerVariantTraits;
-  readonly read: Ref['read'];
-  isMounted(): boolean;
-  progress(): PlaybackProgress;
-  setProgress(changes: Partial<PlaybackProgress>): void;
+export interface EpisodeProgressHost extends Pick<
+  PlayerCore,
+  'kind' | 'videoId' | 'traits' | 'read' | 'isMounted' | 'progress' | 'setProgress' | 'fire'
+> {
   skipSettings(): SkipIntroOutroSettings;
   playNextEpisode(): Promise<void>;
-  fire(what: TextName, flow: Promise<unknown>): void;
 }
 
 export class EpisodeProgress {

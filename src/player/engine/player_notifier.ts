@@ -16,6 +16,7 @@ import type { EventStream } from './sync_stream.ts';
 import type { EpisodeItem, PlaySource } from '../detail/play_source.ts';
 import { deriveLifecycleFrom } from './player_lifecycle.ts';
 import { ErrorRecheck } from './error_recheck.ts';
+import type { PlayerCore } from './player_events.ts';
 import { EpisodeProgress } from './episode_progress.ts';
 import { EpisodeEnd } from './episode_end.ts';
 import { danmakuPortProvider, type DanmakuPort } from '../player_ports.ts';
@@ -175,8 +176,9 @@ export class PlayerNotifier extends Notifier<PlayerViewState> implements Pausabl
     });
   }
 
-  private makeEpisodeProgress(): EpisodeProgress {
-    return new EpisodeProgress({
+  /** What every collaborator may ask of this player. */
+  private core(): PlayerCore {
+    return {
       kind: this.kind,
       videoId: this.videoId,
       traits: this.traits,
@@ -184,9 +186,17 @@ export class PlayerNotifier extends Notifier<PlayerViewState> implements Pausabl
       isMounted: () => this.mounted,
       progress: () => this.state.progress,
       setProgress: (changes) => this.setProgress(changes),
+      controller: () => this.controller,
+      danmaku: () => this.danmaku,
+      fire: (what, flow) => this.fire(what, flow),
+    };
+  }
+
+  private makeEpisodeProgress(): EpisodeProgress {
+    return new EpisodeProgress({
+      ...this.core(),
       skipSettings: () => this.skipSettings(),
       playNextEpisode: () => this.playNextEpisode(),
-      fire: (what, flow) => this.fire(what, flow),
     });
   }
 
@@ -201,21 +211,13 @@ export class PlayerNotifier extends Notifier<PlayerViewState> implements Pausabl
 
   private makeStartFlow(): StartFlow {
     return new StartFlow({
-      kind: this.kind,
-      videoId: this.videoId,
-      traits: this.traits,
+      ...this.core(),
       ref: { read: (p) => this.ref.read(p), notifier: (p) => this.ref.notifier(p) },
-      isMounted: () => this.mounted,
       beginEpisodeStart: () => this.beginEpisodeStart(),
       generation: () => this.requestGeneration,
       isCurrent: (generation) => this.isCurrent(generation),
       setLifecycle: (value) => this.setLifecycle(value),
-      setProgress: (changes) => this.setProgress(changes),
-      progress: () => this.state.progress,
-      controller: () => this.controller,
-      danmaku: () => this.danmaku,
       skipSettings: () => this.skipSettings(),
-      fire: (what, flow) => this.fire(what, flow),
       // A new open decides the pause wish afresh.
       playIntentSet: () => (this.pausedByBackground = false),
     });
@@ -223,34 +225,18 @@ export class PlayerNotifier extends Notifier<PlayerViewState> implements Pausabl
 
   private makeWindow(): PlayerWindow {
     return new PlayerWindow({
-      kind: this.kind,
-      videoId: this.videoId,
-      traits: this.traits,
-      read: (p) => this.ref.read(p),
-      isMounted: () => this.mounted,
-      progress: () => this.state.progress,
-      controller: () => this.controller,
+      ...this.core(),
       setUserPaused: (userPaused) => this.setProgress({ userPaused }),
-      danmaku: () => this.danmaku,
-      fire: (what, flow) => this.fire(what, flow),
     });
   }
 
   private makeEpisodeEnd(): EpisodeEnd {
     return new EpisodeEnd({
-      videoId: this.videoId,
-      traits: this.traits,
-      read: (p) => this.ref.read(p),
-      isMounted: () => this.mounted,
-      progress: () => this.state.progress,
+      ...this.core(),
       lifecycle: () => this.state.lifecycle,
       setLifecycle: (value) => this.setLifecycle(value),
-      setProgress: (changes) => this.setProgress(changes),
-      controller: () => this.controller,
-      danmaku: () => this.danmaku,
       playEpisode: (start) => this.playEpisode(start),
       playNextEpisode: () => this.playNextEpisode(),
-      fire: (what, flow) => this.fire(what, flow),
     });
   }
 

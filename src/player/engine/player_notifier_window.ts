@@ -3,19 +3,15 @@
 // the page's entry into the window. A collaborator of the player notifier.
 import { clockProvider } from '../../core/base/clock.ts';
 import { PipAction } from '../../core/base/enums.ts';
-import type { Ref } from '../../core/base/providers.ts';
-import { text, type TextName } from '../../core/base/texts.ts';
+import { text } from '../../core/base/texts.ts';
 import { systemUiProvider } from '../../core/system_ui.ts';
 import { toastsProvider } from '../../ui_kit/overlays/overlay_state.ts';
 import { navigatorProvider } from '../../core/router/navigator.ts';
 import { seconds } from '../duration.ts';
 import { pipBridgeProvider, type PipBridge } from '../bridges/pip_bridge.ts';
 import { isOwnPageOnTop } from '../player_page_route.ts';
-import type { PlayerKind } from '../player_kind.ts';
-import { playerPagePortProvider, type DanmakuPort, type PlayerPageView } from '../player_ports.ts';
-import type { NativePlayerController } from './native_player_controller.ts';
-import type { PlayerVariantTraits } from './player_variant.ts';
-import type { PlaybackProgress } from './player_view_state.ts';
+import { playerPagePortProvider, type PlayerPageView } from '../player_ports.ts';
+import type { PlayerCore } from './player_events.ts';
 
 /** After leaving the window the page's lock stays this long, so the tap that left does not reach the controls. */
 export const pipUnlockDelayMs = 500;
@@ -23,17 +19,11 @@ export const pipUnlockDelayMs = 500;
 const jump = seconds(15);
 
 /** What the window asks of its player. */
-export interface PlayerWindowHost {
-  readonly kind: PlayerKind;
-  readonly videoId: number;
-  readonly traits: PlayerVariantTraits;
-  readonly read: Ref['read'];
-  isMounted(): boolean;
-  progress(): PlaybackProgress;
-  controller(): Pick<NativePlayerController, 'play' | 'pause' | 'seekTo'>;
+export interface PlayerWindowHost extends Pick<
+  PlayerCore,
+  'kind' | 'videoId' | 'traits' | 'read' | 'isMounted' | 'progress' | 'controller' | 'danmaku' | 'fire'
+> {
   setUserPaused(paused: boolean): void;
-  danmaku(): DanmakuPort;
-  fire(what: TextName, flow: Promise<unknown>): void;
 }
 
 export class PlayerWindow {

@@ -11,6 +11,7 @@ import {
   type VideoFit,
 } from '../../player/engine/native_player_controller.ts';
 import { SyncBroadcast } from '../../player/engine/sync_stream.ts';
+import type { PlayerEvents } from '../../player/engine/player_events.ts';
 
 export type FakeCommand =
   | { readonly name: 'play' | 'pause' | 'stop' | 'dispose' }
@@ -47,26 +48,11 @@ export const initialFakeValue: FakeValue = fakeValue({
   hasMedia: false,
 });
 
-type Surface = Pick<
-  NativePlayerController,
-  | 'playerId'
-  | 'errorStream'
-  | 'loadedStream'
-  | 'playingStream'
-  | 'bufferingStream'
-  | 'completedStream'
-  | 'bufferStream'
-  | 'positionStream'
-  | 'durationStream'
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'setRate'
-  | 'seekTo'
-  | 'setFit'
-  | 'open'
-  | 'dispose'
->;
+type Surface = PlayerEvents &
+  Pick<
+    NativePlayerController,
+    'playerId' | 'play' | 'pause' | 'stop' | 'setRate' | 'seekTo' | 'setFit' | 'open' | 'dispose'
+  >;
 
 export class FakePlayerController implements Surface {
   value: FakeValue = initialFakeValue;
