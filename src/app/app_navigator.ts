@@ -4,6 +4,7 @@ import { text } from '../core/base/texts.ts';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { Clock } from '../core/base/clock.ts';
+import type { ObservableValue } from '../core/base/observable.ts';
 import { AppRouter, browserHistory } from '../core/router/app_router.ts';
 import { RouteCounterObserver } from '../core/router/route_counter.ts';
 import { setRootNavigator } from '../core/base/root_navigator.ts';
@@ -11,13 +12,13 @@ import { consoleDevLog, logFailure } from '../core/base/dev_log.ts';
 import { routes } from '../core/routes.ts';
 import { buildRouteTable } from './page_table.tsx';
 
-/** The router's transition timers run on `clock`. */
-export function createAppRouter(clock: Clock): AppRouter {
+/** The router's transition timers run on `clock`; it counts the popup routes open into `popupRoutes`. */
+export function createAppRouter(clock: Clock, popupRoutes: ObservableValue<number>): AppRouter {
   const native = Capacitor.isNativePlatform();
   const router = new AppRouter(
     buildRouteTable(),
     browserHistory(),
-    [new RouteCounterObserver()],
+    [new RouteCounterObserver(popupRoutes)],
     {
       native,
       exitApp: () => logFailure(consoleDevLog, text('logExitAppFailed'), App.exitApp()),

@@ -5,20 +5,21 @@ import { text } from '../core/base/texts.ts';
 import { createRoot } from 'react-dom/client';
 import { Container, overrideValue } from '../core/base/providers.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
+import { ObservableValue } from '../core/base/observable.ts';
+import { popupRouteCountProvider } from '../core/router/route_counter.ts';
 import { ContainerScope } from '../core/base/provider_react.tsx';
 import { AppRoot } from '../core/app_root.tsx';
 import { RouterView } from '../core/router/router_view.tsx';
 import { AppErrorBoundary } from '../core/router/app_error_boundary.tsx';
 import { openAppPreferences, preferencesProvider } from '../core/preferences.ts';
 import { loadStoredRouteIds } from '../core/detail_route.ts';
-import { consoleDevLog, devLogProvider } from '../core/base/dev_log.ts';
+import { consoleDevLog } from '../core/base/dev_log.ts';
 import { applyTransparentBars, enterImmersiveMode } from '../core/system_ui.ts';
 import { installWebHosts } from '../host/web_hosts.ts';
 import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { clockProvider, systemClock } from '../core/base/clock.ts';
 import { createAppRouter } from './app_navigator.ts';
 import { appOverrides } from './overrides.ts';
-import { installPlayerEngine } from './player_side_loader.ts';
 
 /** Called once the container and router exist, before the first render (the browser tests' build hooks in here). */
 export type AppStarted = (container: Container, router: AppRouter) => void;
@@ -29,17 +30,20 @@ export async function startApp(onStarted?: AppStarted): Promise<void> {
   const prefs = await openAppPreferences(consoleDevLog);
   loadStoredRouteIds(prefs);
   // The router comes before the container, so it takes the clock the container's provider defaults to.
-  const router = createAppRouter(systemClock);
+  const popupRoutes = new ObservableValue(0);
+  const router = createAppRouter(systemClock, popupRoutes);
   const container = new Container({
-    overrides: [overrideValue(preferencesProvider, prefs), ...appOverrides(router)],
+    overrides: [
+      overrideValue(preferencesProvider, prefs),
+      overrideValue(popupRouteCountProvider, popupRoutes),
+      ...appOverrides(router),
+    ],
     onError: (e) => consoleDevLog.error(text('logProviderFailed'), e),
   });
   installWebHosts(container.read(channelHostProvider), {
     systemBack: router,
     clock: container.read(clockProvider),
   });
-  // The engine's code comes with the first player page; its factory is named before any page.
-  installPlayerEngine(container.read(channelHostProvider), container.read(devLogProvider));
   onStarted?.(container, router);
   // The error boundaries log what they catch to the developer log; React need not print it again.
   createRoot(document.getElementById('root')!, { onCaughtError: () => undefined }).render(

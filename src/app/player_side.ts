@@ -1,15 +1,11 @@
 // The code behind the player pages' seams, loaded with the pages, not at start-up: the
-// player engine's controller factory, the danmaku notifiers and views, and what the
+// danmaku notifiers and views, and what the
 // engine and the episode lists read of the download library, the download sheet and
 // the comment tab. The comment list's own code comes in with them too: a tab opened
 // after the network went must still find it.
 import type { Ref } from '../core/base/providers.ts';
 import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
 import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
-export {
-  installPlayerControllerFactory,
-  nativePlayerControllerFactory,
-} from '../player/engine/native_player_controller.ts';
 export { danmakuPortOf } from '../danmaku/danmaku_port.ts';
 export { danmakuScreenViewsOf } from '../danmaku/views/danmaku_screen_views.ts';
 export { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';

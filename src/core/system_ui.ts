@@ -75,6 +75,16 @@ export async function restorePortraitUi(): Promise<void> {
   void restoreEdgeToEdgeUi();
 }
 
+/** The requests the player notifier makes, as a service a container can swap. */
+export interface SystemUi {
+  enterImmersiveMode(): Promise<void>;
+  restoreEdgeToEdgeUi(): Promise<void>;
+}
+
+export const systemUiProvider = provider<SystemUi>(() => ({ enterImmersiveMode, restoreEdgeToEdgeUi }), {
+  name: 'systemUi',
+});
+
 export interface FullScreenFlags {
   readonly fullScreen: boolean;
   readonly locked: boolean;

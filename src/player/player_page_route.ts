@@ -1,8 +1,9 @@
 // Which route shows each player kind, and the router facts the return from the
 // background depends on: the page on top and the popups over it.
+import type { Ref } from '../core/base/providers.ts';
 import type { CurrentRoute } from '../core/base/root_navigator.ts';
 import { routes } from '../core/routes.ts';
-import { playerRouteCount } from '../core/router/route_counter.ts';
+import { popupRouteCountProvider } from '../core/router/route_counter.ts';
 import type { PlayerKind } from './player_kind.ts';
 
 /** The id a player route's location names, or undefined when it is not that kind's route or unreadable. */
@@ -33,6 +34,6 @@ export function isOwnPageOnTop(
 }
 
 /** A dialog, sheet or other popup route is open. */
-export function hasOpenOverlayRoute(): boolean {
-  return playerRouteCount.value >= 1;
+export function hasOpenOverlayRoute(read: Ref['read']): boolean {
+  return read(popupRouteCountProvider).value >= 1;
 }

@@ -1,5 +1,6 @@
 // Counts the popup routes open now; the player pages resume on foreground only at 0.
 import { ObservableValue } from '../base/observable.ts';
+import { provider } from '../base/providers.ts';
 import { consts } from '../base/texts.ts';
 
 export interface ObservedRoute {
@@ -19,14 +20,17 @@ export interface NavigatorObserver {
 
 const MAX_COUNT = 1073741824;
 
-export const playerRouteCount = new ObservableValue(0);
+/** The container's count; start-up hands the router's counter the same value. */
+export const popupRouteCountProvider = provider<ObservableValue<number>>(() => new ObservableValue(0), {
+  name: 'popupRouteCount',
+});
 
 function counts(route: ObservedRoute | undefined): boolean {
   return !!route && (route.popup || route.kindName.includes(consts.navPopupMarker));
 }
 
 export class RouteCounterObserver implements NavigatorObserver {
-  constructor(private readonly count: ObservableValue<number> = playerRouteCount) {}
+  constructor(private readonly count: ObservableValue<number>) {}
 
   private add(delta: number): void {
     this.count.value = Math.min(MAX_COUNT, Math.max(0, this.count.value + delta));

@@ -1,8 +1,7 @@
 // Background and return: the document's visibility, and which returns resume.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
 import { overrideValue } from '../../core/base/providers.ts';
-import { playerRouteCount } from '../../core/router/route_counter.ts';
 import {
   appLifecycleSourceProvider,
   documentLifecycleSource,
@@ -11,19 +10,21 @@ import {
   type AppLifecycleState,
   type VisibilityDocument,
 } from './app_lifecycle.ts';
-import { installPlayerControllerFactory } from '../engine/native_player_controller.ts';
 import { startFirstEpisode } from '../engine/player_families.ts';
 import type { PlayerKind } from '../player_kind.ts';
-import { playerWorld, routeOf, settle, source, worldId, type PlayerWorld } from '../../testing/player/player_test_support.ts';
-
-vi.mock('../engine/watch_progress.ts', () => ({ saveWatchProgressOf: vi.fn() }));
+import {
+  playerWorld,
+  routeOf,
+  settle,
+  source,
+  worldId,
+  type PlayerWorld,
+} from '../../testing/player/player_test_support.ts';
 
 let world: PlayerWorld;
 
 afterEach(() => {
   world?.container.dispose();
-  installPlayerControllerFactory(undefined);
-  playerRouteCount.value = 0;
 });
 
 class FakeDocument implements VisibilityDocument {
@@ -94,7 +95,7 @@ describe('background and return', () => {
   it.each<[string, PlayerKind, Step, string[]]>([
     ['own page on top, nothing over it: resumes', 'video', nothing, ['pause', 'play']],
     ['the short page on top: resumes', 'short', nothing, ['pause', 'play']],
-    ['a dialog open: stays paused', 'video', () => (playerRouteCount.value = 1), ['pause']],
+    ['a dialog open: stays paused', 'video', (w) => (w.popupRoutes.value = 1), ['pause']],
     ['another page pushed over it: stays paused', 'video', (w) => (w.route = routeOf('search')), ['pause']],
     [
       'a page of its kind for another item on top: stays paused',
@@ -150,9 +151,9 @@ describe('background and return', () => {
   it('a return blocked by a dialog resumes on a later return once the dialog is gone', async () => {
     const { change } = await playingPage('video');
     await change('hidden');
-    playerRouteCount.value = 1;
+    world.popupRoutes.value = 1;
     await change('visible');
-    playerRouteCount.value = 0;
+    world.popupRoutes.value = 0;
     await change('hidden');
     await change('visible');
     expect(world.fake().names).toEqual(['pause', 'play']);

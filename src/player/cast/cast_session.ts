@@ -174,15 +174,14 @@ export const liveCastSessionProvider = notifierFamily((id: number) => new LiveCa
   name: 'liveCastSession',
 });
 
-export function castSessionProviderOf(
-  kind: PlayerKind,
-): Family<number, NotifierProvider<CastSessionNotifier>> {
-  switch (kind) {
-    case 'video':
-      return videoCastSessionProvider;
-    case 'short':
-      return shortCastSessionProvider;
-    case 'live':
-      return liveCastSessionProvider;
-  }
+type CastSessionFamily = Family<number, NotifierProvider<CastSessionNotifier>>;
+
+const castSessionFamilies: Readonly<Record<PlayerKind, CastSessionFamily>> = {
+  video: videoCastSessionProvider,
+  short: shortCastSessionProvider,
+  live: liveCastSessionProvider,
+};
+
+export function castSessionProviderOf(kind: PlayerKind): CastSessionFamily {
+  return castSessionFamilies[kind];
 }

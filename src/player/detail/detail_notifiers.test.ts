@@ -21,15 +21,14 @@ import {
   videoDetailProvider,
 } from './detail_notifiers.ts';
 import { seconds } from '../duration.ts';
-import { installFakePlayerControllers } from '../../testing/player/fake_player_controller.ts';
-import { installPlayerControllerFactory } from '../engine/native_player_controller.ts';
+import { fakePlayerControllers } from '../../testing/player/fake_player_controller.ts';
 import { playerProviderOf } from '../engine/player_families.ts';
 import { playbackDownloadsProvider } from '../player_ports.ts';
 import type { PlayerKind } from '../player_kind.ts';
 import { source } from '../../testing/player/player_test_support.ts';
 import { playlistProvider } from './playlist.ts';
 import type { VideoDetail } from './video_detail.ts';
-import { saveWatchProgressOf } from '../engine/watch_progress.ts';
+import { watchProgressProvider } from '../engine/watch_progress.ts';
 
 const ID = 1001;
 const detailMap = { [consts.detailIdKey]: ID, [consts.detailTitleKey]: '山河' };
@@ -305,7 +304,7 @@ describe('watch progress', () => {
     const page = await opened(t.c, kind);
     t.c.notifier(playlistProvider(ID)).setLists(1, [source(1), source(3, { sourceId: 'b' })], 2);
     const save = (pos = seconds(5), dur = seconds(60)) =>
-      saveWatchProgressOf((p) => t.c.read(p), kind, ID, pos, dur);
+      t.c.read(watchProgressProvider).save(kind, ID, pos, dur);
     return { ...t, page, save };
   }
 
@@ -335,8 +334,8 @@ describe('watch progress', () => {
     const { c, f } = setUp({ detailReplies: [new ApiError(-1, 'x', {})] });
     await opened(c, 'live');
     c.notifier(playlistProvider(ID)).setLists(0, [source(1)], 0);
-    saveWatchProgressOf((p) => c.read(p), 'live', ID, seconds(5), seconds(60));
-    saveWatchProgressOf((p) => c.read(p), 'video', ID, seconds(5), seconds(60));
+    c.read(watchProgressProvider).save('live', ID, seconds(5), seconds(60));
+    c.read(watchProgressProvider).save('video', ID, seconds(5), seconds(60));
     expect(f.saves).toEqual([]);
     expect(c.exists(videoDetailProvider(ID))).toBe(false);
     expect(c.exists(shortDetailProvider(ID))).toBe(false);
@@ -397,8 +396,7 @@ describe('first play hooks', () => {
       ['live', 0],
       ['video', seconds(60)],
     ] as const) {
-      installFakePlayerControllers();
-      const { c } = setUp();
+      const { c } = setUp({}, [fakePlayerControllers().override]);
       const player = playerProviderOf(kind)(ID);
       c.listen(player, () => {});
       const start = vi.spyOn(c.notifier(player), 'startEpisode').mockResolvedValue();
@@ -407,7 +405,6 @@ describe('first play hooks', () => {
       await notifier.firstPlay(seconds(60), line, line.episodes[1]!);
       expect(start).toHaveBeenCalledWith(line, line.episodes[1], expected);
       c.dispose();
-      installPlayerControllerFactory(undefined);
     }
   });
 });

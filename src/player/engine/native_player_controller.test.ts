@@ -1,18 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { consts } from '../../core/base/texts.ts';
 import { FakeChannelHost } from '../../testing/core/fake_channel_host.ts';
 import { playerMethodsContract } from '../../protocol/channels/player.ts';
 import { PlatformException } from '../../protocol/channels/wire.ts';
 import { seconds } from '../duration.ts';
+import { Container, overrideValue } from '../../core/base/providers.ts';
+import { channelHostProvider } from '../../core/channels/channel_host.ts';
 import {
-  createPlayerController,
-  installPlayerControllerFactory,
   NativePlayerController,
   NativePlayerError,
   NativePlayerMatchedError,
   NativePlayerValue,
   PlayerArgumentError,
   PlayerStateError,
+  playerControllerFactoryProvider,
 } from './native_player_controller.ts';
 
 const events = consts.channelPlayerEvents;
@@ -44,8 +45,6 @@ function record(c: NativePlayerController) {
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
-
-afterEach(() => installPlayerControllerFactory(undefined));
 
 describe('player events', () => {
   it.each([
@@ -230,10 +229,17 @@ describe('player commands', () => {
 });
 
 describe('controller factory', () => {
-  it('fails without a factory and makes controllers through the installed one', () => {
-    expect(() => createPlayerController(3)).toThrow(PlayerStateError);
-    const host = new FakeChannelHost();
-    installPlayerControllerFactory(({ playerId }) => new NativePlayerController(playerId, host, quietLog));
-    expect(createPlayerController(3).playerId).toBe(3);
+  it("makes real controllers on the container's channel host, one per container", async () => {
+    const made = [new FakeChannelHost(), new FakeChannelHost()].map((host) => {
+      const c = new Container({ overrides: [overrideValue(channelHostProvider, host)] });
+      return { host, controller: c.read(playerControllerFactoryProvider)({ playerId: 3 }) };
+    });
+    for (const { controller } of made) await controller.play();
+    expect(
+      made.map(({ controller, host }) => [controller.playerId, host.typed(contract).calls('play').length]),
+    ).toEqual([
+      [3, 1],
+      [3, 1],
+    ]);
   });
 });

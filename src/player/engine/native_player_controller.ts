@@ -2,7 +2,9 @@
 // method channel, the events of its own id come in on the shared event stream
 // and are kept in `value` and re-published on eight synchronous streams.
 import { createElement, type ReactElement } from 'react';
-import type { DevLog } from '../../core/base/dev_log.ts';
+import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
+import { provider } from '../../core/base/providers.ts';
+import { channelHostProvider } from '../../core/channels/channel_host.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { TypedChannel } from '../../core/channels/typed_channel.ts';
 import { TypedEventStream } from '../../core/channels/typed_event_stream.ts';
@@ -331,22 +333,12 @@ export class NativePlayerController extends PlayerControllerBase {
 
 export type PlayerControllerFactory = (args: { playerId: number }) => NativePlayerController;
 
-// The process-wide slot start-up fills before the first page.
-let playerControllerFactory: PlayerControllerFactory | undefined;
+/** Controllers on the container's channel host; tests override it with fakes. */
+export const playerControllerFactoryProvider = provider<PlayerControllerFactory>(
+  (ref) => nativePlayerControllerFactory(ref.read(channelHostProvider), ref.read(devLogProvider)),
+  { name: 'playerControllerFactory' },
+);
 
-/** Start-up installs the factory before the first page; tests install fakes (undefined resets). */
-export function installPlayerControllerFactory(next: PlayerControllerFactory | undefined): void {
-  playerControllerFactory = next;
-}
-
-/** The factory start-up installs: a controller on the app's channel host. */
 export function nativePlayerControllerFactory(host: ChannelHost, log: DevLog): PlayerControllerFactory {
   return ({ playerId }) => new NativePlayerController(playerId, host, log);
-}
-
-export function createPlayerController(playerId: number): NativePlayerController {
-  if (!playerControllerFactory) {
-    throw new PlayerStateError(text('playerFactoryMissingFirst') + text('playerFactoryMissingSecond'));
-  }
-  return playerControllerFactory({ playerId });
 }

@@ -1,37 +1,31 @@
 // The player of each page kind, keyed by the item id. A member takes a
 // keep-alive link when built; the page's session releases it when the page goes,
 // and the member (with its native player) is disposed once nothing listens.
-import type { Container, Family, NotifierProvider, Ref } from '../../core/base/providers.ts';
+import type { Family, NotifierProvider, Ref } from '../../core/base/providers.ts';
 import { notifierFamily } from '../../core/base/providers.ts';
 import type { Duration } from '../duration.ts';
 import type { EpisodeItem, PlaySource } from '../detail/play_source.ts';
 import type { PlayerKind } from '../player_kind.ts';
-import type { PlayerNotifier } from './player_notifier.ts';
-import { LivePlayerNotifier, ShortPlayerNotifier, VideoPlayerNotifier } from './player_notifier_variants.ts';
-
-export const videoPlayerProvider = notifierFamily((videoId: number) => new VideoPlayerNotifier(videoId), {
-  name: 'videoPlayer',
-});
-
-export const shortPlayerProvider = notifierFamily((videoId: number) => new ShortPlayerNotifier(videoId), {
-  name: 'shortPlayer',
-});
-
-export const livePlayerProvider = notifierFamily((videoId: number) => new LivePlayerNotifier(videoId), {
-  name: 'livePlayer',
-});
+import { PlayerNotifier } from './player_notifier.ts';
 
 export type PlayerFamily = Family<number, NotifierProvider<PlayerNotifier>>;
 
+function playerFamily(kind: PlayerKind): PlayerFamily {
+  return notifierFamily((videoId: number) => new PlayerNotifier(kind, videoId), { name: `${kind}Player` });
+}
+
+const playerFamilies: Readonly<Record<PlayerKind, PlayerFamily>> = {
+  video: playerFamily('video'),
+  short: playerFamily('short'),
+  live: playerFamily('live'),
+};
+
+export const videoPlayerProvider = playerFamilies.video;
+export const shortPlayerProvider = playerFamilies.short;
+export const livePlayerProvider = playerFamilies.live;
+
 export function playerProviderOf(kind: PlayerKind): PlayerFamily {
-  switch (kind) {
-    case 'video':
-      return videoPlayerProvider;
-    case 'short':
-      return shortPlayerProvider;
-    case 'live':
-      return livePlayerProvider;
-  }
+  return playerFamilies[kind];
 }
 
 /**
@@ -48,10 +42,4 @@ export function startFirstEpisode(
 ): Promise<void> {
   const player = owner.notifier(playerProviderOf(kind)(videoId));
   return player.startEpisode(source, episode, kind === 'live' ? 0 : resume);
-}
-
-/** The page's session lets go of its player. */
-export function releasePlayer(container: Container, kind: PlayerKind, videoId: number): void {
-  const p = playerProviderOf(kind)(videoId);
-  if (container.exists(p)) container.notifier(p).releaseKeepAlive();
 }

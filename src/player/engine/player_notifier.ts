@@ -1,24 +1,49 @@
-// The player notifier the pages talk to: pause, resume, seek, rate and fit,
-// the pause advert, the return from the background, and the small device
-// utilities of the player screens. Its three kinds are in player_notifier_variants.ts.
-import { AdvertCallbacks } from '../../core/adverts/advert_callbacks.ts';
-import { advertBridgeProvider } from '../../core/adverts/advert_bridge.ts';
+// The player notifier the pages talk to. It owns the page's native player and
+// turns its reports into the view state's lifecycle and progress, with
+// collaborators attached to those reports: the start flow, the error re-check,
+// the episode progress and end, the picture-in-picture window and the pause
+// advert. Its own parts: pause, resume, seek, rate and fit, the return from the
+// background, and the small device utilities of the player screens. Its kind's
+// traits say how the three kinds differ.
+import { clockProvider } from '../../core/base/clock.ts';
+import { devLogProvider, logFailure } from '../../core/base/dev_log.ts';
+import { MediaPlaybackLifecycle, MediaPlaylistChangeReason } from '../../core/base/enums.ts';
+import { Notifier, type KeepAliveLink } from '../../core/base/providers.ts';
+import { text, type TextName } from '../../core/base/texts.ts';
+import type { Duration } from '../duration.ts';
+import { playerControllerFactoryProvider, type NativePlayerController } from './native_player_controller.ts';
+import type { EventStream } from './sync_stream.ts';
+import type { EpisodeItem, PlaySource } from '../detail/play_source.ts';
+import { deriveLifecycleFrom } from './player_lifecycle.ts';
+import { ErrorRecheck } from './error_recheck.ts';
+import type { PlayerCore } from './player_events.ts';
+import { EpisodeProgress } from './episode_progress.ts';
+import { EpisodeEnd } from './episode_end.ts';
+import { danmakuPortProvider, type DanmakuPort } from '../player_ports.ts';
+import type { PlayerKind } from '../player_kind.ts';
+import { playerTraits, type PlayerVariantTraits } from './player_variant.ts';
+import {
+  copyProgress,
+  copyViewState,
+  initialViewState,
+  type PlaybackProgress,
+  type PlayerViewState,
+} from './player_view_state.ts';
+import { clampIndex, playlistProvider, type PlaylistState } from '../detail/playlist.ts';
+import { skipIntroOutroProvider, type SkipIntroOutroSettings } from '../detail/skip_intro_outro.ts';
+
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
-import { prerollFrequencyProvider } from '../../core/adverts/preroll_frequency.ts';
-import { devLogProvider } from '../../core/base/dev_log.ts';
-import { MediaPlaybackLifecycle } from '../../core/base/enums.ts';
-import { text } from '../../core/base/texts.ts';
+import { PauseAdvert } from './pause_advert.ts';
 import { navigatorProvider } from '../../core/router/navigator.ts';
-import { enterImmersiveMode } from '../../core/system_ui.ts';
+import { systemUiProvider } from '../../core/system_ui.ts';
 import { heavyImpact } from '../../ui_kit/haptics.ts';
 import { deviceLevelChannelProvider } from '../bridges/device_levels.ts';
-import type { Duration } from '../duration.ts';
 import type { VideoFit } from './native_player_controller.ts';
 import { hasOpenOverlayRoute, isOwnPageOnTop } from '../player_page_route.ts';
 import { livingPlayersProvider, type LivingPlayer } from './living_players.ts';
 import { castPortProvider } from '../player_ports.ts';
-import { PlayerWindowFlows } from './player_notifier_window.ts';
-import { copyViewState } from './player_view_state.ts';
+import { StartFlow } from './player_notifier_start.ts';
+import { PlayerWindow } from './player_notifier_window.ts';
 
 const L = MediaPlaybackLifecycle;
 
@@ -28,12 +53,251 @@ export interface PausablePlayer {
   resume(): Promise<void>;
 }
 
-export abstract class PlayerNotifier extends PlayerWindowFlows implements PausablePlayer, LivingPlayer {
+export class PlayerNotifier extends Notifier<PlayerViewState> implements PausablePlayer, LivingPlayer {
+  private readonly traits: PlayerVariantTraits;
+  private keepAliveLink: KeepAliveLink | undefined;
+  private lastLifecycle: MediaPlaybackLifecycle | undefined;
+  /** Bumped by every episode start; a start flow that waited goes on only while it is the newest. */
+  private requestGeneration = 0;
+  private controllerValue: NativePlayerController | undefined;
+  private readonly errorRecheck: ErrorRecheck;
+  private readonly episodeProgress: EpisodeProgress;
+  private readonly episodeEnd: EpisodeEnd;
+  private subscriptions: Array<() => void> = [];
+  private attached = false;
+
+  constructor(
+    kind: PlayerKind,
+    readonly videoId: number,
+  ) {
+    super();
+    this.traits = playerTraits[kind];
+    this.episodeProgress = this.makeEpisodeProgress();
+    this.episodeEnd = this.makeEpisodeEnd();
+    this.errorRecheck = this.makeErrorRecheck();
+    this.pauseAdvert = this.makePauseAdvert();
+    this.startFlow = this.makeStartFlow();
+    this.window = this.makeWindow();
+  }
+
+  get kind(): PlayerKind {
+    return this.traits.kind;
+  }
+
+  build(): PlayerViewState {
+    this.keepAliveLink = this.ref.keepAlive();
+    this.attachController();
+    return initialViewState;
+  }
+
+  /** The page's session lets go of the player; it is released once nothing else listens. */
+  releaseKeepAlive(): void {
+    const link = this.keepAliveLink;
+    this.keepAliveLink = undefined;
+    link?.close();
+  }
+
+  /** Created on first use: the native player id is the video id. */
+  private get controller(): NativePlayerController {
+    return (this.controllerValue ??= this.ref.read(playerControllerFactoryProvider)({
+      playerId: this.videoId,
+    }));
+  }
+
+  /** The native player's position reports, as the danmaku layer follows them. */
+  get positionStream(): EventStream<Duration> {
+    return this.controller.positionStream;
+  }
+
+  /** The current native player's reported values (read by the pages too). */
+  get controllerValueNow(): NativePlayerController['value'] {
+    return this.controller.value;
+  }
+
+  attachController(): void {
+    if (this.attached) throw new Error('playerAlreadyAttached');
+    this.attached = true;
+    this.subscriptions.push(
+      this.ref.listen(playlistProvider(this.videoId), (previous, next) =>
+        this.onPlaylistChanged(previous, next),
+      ),
+    );
+    const c = this.controller;
+    this.subscriptions.push(
+      c.bufferStream.listen((b) => this.onBuffered(b)),
+      ...this.attachBridges(),
+    );
+    this.errorRecheck.attach(c);
+    this.episodeProgress.attach(c);
+    this.episodeEnd.attach(c);
+    this.ref.onDispose(() => this.onDispose());
+  }
+
+  /** Called at every episode start, before anything is awaited. */
+  private beginEpisodeStart(): number {
+    this.episodeProgress.reset();
+    this.episodeEnd.reset();
+    return ++this.requestGeneration;
+  }
+
+  /** Alive and still the newest start. */
+  private isCurrent(generation: number): boolean {
+    return this.mounted && generation === this.requestGeneration;
+  }
+
+  // ---- state helpers ----
+
+  setLifecycle(value: MediaPlaybackLifecycle): void {
+    if (value === this.lastLifecycle) return;
+    this.lastLifecycle = value;
+    if (!this.mounted) return;
+    if (value === L.error && this.traits.danmakuFollowsPlayback) this.danmaku.clear();
+    this.state = copyViewState(this.state, { lifecycle: value });
+  }
+
+  private setProgress(changes: Partial<PlaybackProgress>): void {
+    if (!this.mounted) return;
+    this.state = copyViewState(this.state, { progress: copyProgress(this.state.progress, changes) });
+  }
+
+  deriveLifecycle(): void {
+    if (!this.mounted || this.state.lifecycle === L.error) return;
+    const { lifecycle, progress } = this.state;
+    this.setLifecycle(deriveLifecycleFrom(this.controller.value, lifecycle, progress.userPaused));
+  }
+
+  private makeErrorRecheck(): ErrorRecheck {
+    return new ErrorRecheck({
+      isMounted: () => this.mounted,
+      clock: () => this.ref.read(clockProvider),
+      hasPlayed: () => this.controller.value.hasMedia && this.state.progress.position > 0,
+      deriveLifecycle: () => this.deriveLifecycle(),
+      showError: () => this.setLifecycle(L.error),
+    });
+  }
+
+  /** What every collaborator may ask of this player. */
+  private core(): PlayerCore {
+    return {
+      kind: this.kind,
+      videoId: this.videoId,
+      traits: this.traits,
+      read: (p) => this.ref.read(p),
+      isMounted: () => this.mounted,
+      progress: () => this.state.progress,
+      setProgress: (changes) => this.setProgress(changes),
+      controller: () => this.controller,
+      danmaku: () => this.danmaku,
+      fire: (what, flow) => this.fire(what, flow),
+    };
+  }
+
+  private makeEpisodeProgress(): EpisodeProgress {
+    return new EpisodeProgress({
+      ...this.core(),
+      skipSettings: () => this.skipSettings(),
+      playNextEpisode: () => this.playNextEpisode(),
+    });
+  }
+
+  private makePauseAdvert(): PauseAdvert {
+    return new PauseAdvert({
+      read: (p) => this.ref.read(p),
+      isVisible: () => this.state.pauseAdvertVisible,
+      lifecycle: () => this.state.lifecycle,
+      setVisible: (visible) => this.setPauseAdvertVisible(visible),
+    });
+  }
+
+  private makeStartFlow(): StartFlow {
+    return new StartFlow({
+      ...this.core(),
+      ref: { read: (p) => this.ref.read(p), notifier: (p) => this.ref.notifier(p) },
+      beginEpisodeStart: () => this.beginEpisodeStart(),
+      generation: () => this.requestGeneration,
+      isCurrent: (generation) => this.isCurrent(generation),
+      setLifecycle: (value) => this.setLifecycle(value),
+      skipSettings: () => this.skipSettings(),
+      // A new open decides the pause wish afresh.
+      playIntentSet: () => (this.pausedByBackground = false),
+    });
+  }
+
+  private makeWindow(): PlayerWindow {
+    return new PlayerWindow({
+      ...this.core(),
+      setUserPaused: (userPaused) => this.setProgress({ userPaused }),
+    });
+  }
+
+  private makeEpisodeEnd(): EpisodeEnd {
+    return new EpisodeEnd({
+      ...this.core(),
+      lifecycle: () => this.state.lifecycle,
+      setLifecycle: (value) => this.setLifecycle(value),
+      playEpisode: (start) => this.playEpisode(start),
+      playNextEpisode: () => this.playNextEpisode(),
+    });
+  }
+
+  private get danmaku(): DanmakuPort {
+    return this.ref.read(danmakuPortProvider);
+  }
+
+  private skipSettings(): SkipIntroOutroSettings {
+    return this.ref.read(skipIntroOutroProvider(this.videoId));
+  }
+
+  /** Ends a flow nobody awaits in the developer log. */
+  private fire(what: TextName, flow: Promise<unknown>): void {
+    logFailure(this.ref.read(devLogProvider), text(what), flow);
+  }
+
+  // ---- listeners ----
+
+  private onBuffered(buffered: Duration): void {
+    if (this.mounted) this.setProgress({ buffered });
+  }
+
+  private onPlaylistChanged(previous: PlaylistState | undefined, next: PlaylistState): void {
+    if (next.changeReason !== MediaPlaylistChangeReason.user || !this.mounted) return;
+    if (next.lists.length === 0) return;
+    const sourceIndex = clampIndex(next.sourceIndex, next.lists.length);
+    const source = next.lists[sourceIndex]!;
+    if (source.episodes.length === 0) return;
+    const episodeIndex = clampIndex(next.episodeIndex, source.episodes.length);
+    const before = previous ? `${previous.sourceIndex}_${previous.episodeIndex}` : undefined;
+    if (before === `${sourceIndex}_${episodeIndex}`) return;
+    this.fire('engineLogStartFailed', this.startEpisode(source, source.episodes[episodeIndex]!, 0));
+  }
+
+  private onDispose(): void {
+    this.errorRecheck.detach();
+    this.episodeProgress.detach();
+    this.episodeEnd.detach();
+    const subscriptions = this.subscriptions;
+    this.subscriptions = [];
+    for (const stop of subscriptions) stop();
+    const controller = this.controllerValue;
+    if (controller) this.fire('engineLogDisposeFailed', controller.dispose());
+    this.keepAliveLink = undefined;
+  }
+
   /** The playback now paused was paused by the app going to the background, not by the user. */
   private pausedByBackground = false;
+  private readonly pauseAdvert: PauseAdvert;
+  private readonly startFlow: StartFlow;
+  private readonly window: PlayerWindow;
 
-  protected attachBridges(): Array<() => void> {
-    return [...this.listenWindow(), this.ref.read(livingPlayersProvider).add(this)];
+  /** The picture-in-picture window's actions and mode, and the app-wide reach of the sleep stop. */
+  private attachBridges(): Array<() => void> {
+    this.window.attach();
+    return [() => this.window.detach(), this.ref.read(livingPlayersProvider).add(this)];
+  }
+
+  /** Opens the picture-in-picture window for this player's page; true when it opened. */
+  enterPictureInPictureMode(): Promise<boolean> {
+    return this.window.enter();
   }
 
   /** The sleep stop paused every player: a pause without the pause advert, so the next tap plays. */
@@ -41,8 +305,50 @@ export abstract class PlayerNotifier extends PlayerWindowFlows implements Pausab
     this.fire('engineLogCommandFailed', this.pause());
   }
 
-  protected override playIntentSet(): void {
-    this.pausedByBackground = false;
+  // ---- episode starts (the start flow) ----
+
+  startEpisode(source: PlaySource, episode: EpisodeItem, start: Duration = 0): Promise<void> {
+    return this.startFlow.startEpisode(source, episode, start);
+  }
+
+  resolveAndPlay(
+    cast: boolean,
+    autoplay: boolean,
+    source: PlaySource,
+    generation: number,
+    start: Duration,
+    playValue: string,
+  ): Promise<void> {
+    return this.startFlow.resolveAndPlay(cast, autoplay, source, generation, start, playValue);
+  }
+
+  /** Opens a downloaded file; only the newest start (by default the current one) may open. */
+  openDirect(autoplay: boolean, path: string, start: Duration, generation?: number): Promise<void> {
+    return this.startFlow.openDirect(autoplay, path, start, generation);
+  }
+
+  findLocalEpisodeFile(playValue: string): Promise<string> {
+    return this.startFlow.findLocalEpisodeFile(playValue);
+  }
+
+  setPlayIntent(play: boolean): void {
+    this.startFlow.setPlayIntent(play);
+  }
+
+  prepareForNewSource(): void {
+    this.startFlow.prepareForNewSource();
+  }
+
+  applyIntroSkip(start: Duration): Duration {
+    return this.startFlow.applyIntroSkip(start);
+  }
+
+  playEpisode(start: Duration = 0): Promise<void> {
+    return this.startFlow.playEpisode(start);
+  }
+
+  playNextEpisode(): Promise<void> {
+    return this.startFlow.playNextEpisode();
   }
 
   pause(): Promise<void> {
@@ -103,20 +409,7 @@ export abstract class PlayerNotifier extends PlayerWindowFlows implements Pausab
 
   /** Shows the pause advert when one is configured; the flag drops when it closes or fails. */
   openPauseAdvert(): void {
-    // A stopped picture at its end is not a pause.
-    if (this.state.pauseAdvertVisible || this.state.lifecycle === L.completed) return;
-    const placement = this.ref.read(prerollFrequencyProvider).pauseAdvertPlacement();
-    if (placement === undefined) return;
-    this.setPauseAdvertVisible(true);
-    const hide = () => this.setPauseAdvertVisible(false);
-    const callbacks = new AdvertCallbacks({ onClosed: hide, onFailed: hide });
-    this.ref
-      .read(advertBridgeProvider)
-      .showAdvert(placement, callbacks)
-      .catch((e: unknown) => {
-        this.ref.read(devLogProvider).error(text('engineLogPauseAdvertFailed'), e);
-        hide();
-      });
+    this.pauseAdvert.open();
   }
 
   async seekTo(position: Duration): Promise<void> {
@@ -160,7 +453,7 @@ export abstract class PlayerNotifier extends PlayerWindowFlows implements Pausab
    */
   resumeOnForeground(): void {
     if (!isOwnPageOnTop(this.ref.read(navigatorProvider)?.current, this.kind, this.videoId)) return;
-    if (hasOpenOverlayRoute()) return;
+    if (hasOpenOverlayRoute((p) => this.ref.read(p))) return;
     if (this.ref.read(castPortProvider).isCasting(this.kind, this.videoId)) return;
     if (this.startAdvertShowing()) return;
     if (this.state.pauseAdvertVisible) return;
@@ -182,7 +475,7 @@ export abstract class PlayerNotifier extends PlayerWindowFlows implements Pausab
   }
 
   enterImmersiveMode(): Promise<void> {
-    return enterImmersiveMode();
+    return this.ref.read(systemUiProvider).enterImmersiveMode();
   }
 
   readBrightnessLevel(): Promise<number> {

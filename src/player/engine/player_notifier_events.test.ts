@@ -1,28 +1,24 @@
 // The player notifier's reactions to native reports: lifecycle, the 3 s error
 // re-check, duration and outro, position buckets, completion, playlist changes.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MediaPlaybackLifecycle as L, MediaPlaylistChangeReason } from '../../core/base/enums.ts';
 import { resetSettings, settings } from '../../core/base/settings.ts';
 import { seconds } from '../duration.ts';
-import { installPlayerControllerFactory } from './native_player_controller.ts';
 import { startFirstEpisode } from './player_families.ts';
 import type { PlayerKind } from '../player_kind.ts';
-import { playerWorld, settle, source, worldId, type PlayerWorld } from '../../testing/player/player_test_support.ts';
+import {
+  playerWorld,
+  settle,
+  source,
+  worldId,
+  type PlayerWorld,
+} from '../../testing/player/player_test_support.ts';
 import type { SkipIntroOutroSettings } from '../detail/skip_intro_outro.ts';
-import { saveWatchProgressOf } from './watch_progress.ts';
-
-vi.mock('./watch_progress.ts', () => ({ saveWatchProgressOf: vi.fn() }));
-const saved = vi.mocked(saveWatchProgressOf);
 
 let world: PlayerWorld;
 
-beforeEach(() => {
-  saved.mockClear();
-});
-
 afterEach(() => {
   world?.container.dispose();
-  installPlayerControllerFactory(undefined);
   resetSettings();
 });
 
@@ -217,7 +213,7 @@ describe('progress saving', () => {
     await firstPlay();
     world.fake().reportDuration(seconds(60));
     for (const s of [0.5, 1.9, 2.0, 3.9]) world.fake().reportPosition(seconds(s));
-    expect(saved.mock.calls.map((c) => c.slice(1))).toEqual([
+    expect(world.saved).toEqual([
       ['video', worldId, seconds(1.9), seconds(60)],
       ['video', worldId, seconds(2.0), seconds(60)],
     ]);
@@ -226,13 +222,13 @@ describe('progress saving', () => {
   it('saves nothing before a duration, and again after an episode start', async () => {
     await firstPlay();
     world.fake().reportPosition(seconds(5));
-    expect(saved).not.toHaveBeenCalled();
+    expect(world.saved).toEqual([]);
     world.fake().reportDuration(seconds(60));
     world.fake().reportPosition(seconds(5));
     world.playlist().selectEpisode(1);
     await settle();
     world.fake().reportPosition(seconds(5));
-    expect(saved).toHaveBeenCalledTimes(2);
+    expect(world.saved).toHaveLength(2);
   });
 });
 

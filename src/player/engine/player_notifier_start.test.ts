@@ -3,20 +3,23 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
 import { MediaPlaybackLifecycle as L } from '../../core/base/enums.ts';
 import { seconds } from '../duration.ts';
-import { installPlayerControllerFactory } from './native_player_controller.ts';
 import type { ResolvedPlayAddress } from '../detail/play_address.ts';
 import { startFirstEpisode } from './player_families.ts';
 import type { PlayerKind } from '../player_kind.ts';
-import { deferred, playerWorld, settle, source, worldId, type PlayerWorld } from '../../testing/player/player_test_support.ts';
+import {
+  deferred,
+  playerWorld,
+  settle,
+  source,
+  worldId,
+  type PlayerWorld,
+} from '../../testing/player/player_test_support.ts';
 import type { SkipIntroOutroSettings } from '../detail/skip_intro_outro.ts';
-
-vi.mock('./watch_progress.ts', () => ({ saveWatchProgressOf: vi.fn() }));
 
 let world: PlayerWorld;
 
 afterEach(() => {
   world?.container.dispose();
-  installPlayerControllerFactory(undefined);
 });
 
 function setup(options: { skip?: SkipIntroOutroSettings; episodes?: number } = {}) {

@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { overrideValue } from '../../core/base/providers.ts';
 import type { CurrentRoute } from '../../core/base/root_navigator.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { channelHostProvider } from '../../core/channels/channel_host.ts';
 import { FakeChannelHost } from '../../testing/core/fake_channel_host.ts';
-import { restoreEdgeToEdgeUi } from '../../core/system_ui.ts';
 import { toastsProvider, type Toasts } from '../../ui_kit/overlays/overlay_state.ts';
 import { pipContract } from '../../protocol/channels/pip.ts';
 import { seconds } from '../duration.ts';
@@ -12,11 +11,6 @@ import type { PlayerKind } from '../player_kind.ts';
 import { playerPagePortProvider, type PlayerPageView } from '../player_ports.ts';
 import { playerWorld, routeOf, settle, worldId } from '../../testing/player/player_test_support.ts';
 import { pipUnlockDelayMs } from './player_notifier_window.ts';
-
-vi.mock('../../core/system_ui.ts', async (original) => ({
-  ...(await original<typeof import('../../core/system_ui.ts')>()),
-  restoreEdgeToEdgeUi: vi.fn(() => Promise.resolve()),
-}));
 
 interface Page extends PlayerPageView {
   flags: string[];
@@ -67,8 +61,6 @@ function world(options: { enabled?: boolean; permitted?: boolean } = {}) {
   const onTop = (route: CurrentRoute) => (w.route = route);
   return { ...w, host, pip, toasts, pages, page, emit, onTop };
 }
-
-beforeEach(() => vi.mocked(restoreEdgeToEdgeUi).mockClear());
 
 describe('window buttons', () => {
   it.each([
@@ -166,7 +158,7 @@ describe('leaving the window', () => {
     w.emit(consts.pipTypeModeOn);
     expect(page.flags).toEqual([]);
     w.emit(consts.pipTypeModeOff);
-    expect([page.flags, vi.mocked(restoreEdgeToEdgeUi).mock.calls.length]).toEqual([['pip=false'], 1]);
+    expect([page.flags, w.systemUi]).toEqual([['pip=false'], ['edgeToEdge']]);
     w.clock.advance(pipUnlockDelayMs - 1);
     expect(page.flags).toEqual(['pip=false']);
     w.clock.advance(1);
@@ -181,7 +173,7 @@ describe('leaving the window', () => {
     w.emit(consts.pipTypeModeOff);
     w.pages.clear();
     w.clock.advance(pipUnlockDelayMs);
-    expect([page.flags, vi.mocked(restoreEdgeToEdgeUi).mock.calls.length]).toEqual([['pip=false'], 0]);
+    expect([page.flags, w.systemUi]).toEqual([['pip=false'], []]);
   });
 
   it('no page: nothing', () => {
@@ -189,7 +181,7 @@ describe('leaving the window', () => {
     w.player('video');
     w.emit(consts.pipTypeModeOff);
     w.clock.advance(pipUnlockDelayMs);
-    expect(vi.mocked(restoreEdgeToEdgeUi).mock.calls.length).toBe(0);
+    expect(w.systemUi).toEqual([]);
   });
 });
 

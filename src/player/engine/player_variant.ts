@@ -51,3 +51,10 @@ export const videoTraits: PlayerVariantTraits = Object.freeze({
   advancesOnCompletion: true,
   startAdvertInFullScreen: false,
 });
+
+/** Each kind's traits, read once by the notifier it builds. */
+export const playerTraits: Readonly<Record<PlayerKind, PlayerVariantTraits>> = Object.freeze({
+  live: liveTraits,
+  short: shortTraits,
+  video: videoTraits,
+});

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
 import { overrideValue, type Provider } from '../../core/base/providers.ts';
 import { castSessionProviderOf } from '../../player/cast/cast_session.ts';
-import { installPlayerControllerFactory } from '../../player/engine/native_player_controller.ts';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { playerWorld, settle, worldId, type PlayerWorld } from '../../testing/player/player_test_support.ts';
@@ -15,7 +14,6 @@ import { danmakuScopeHoldProvider, pageSessionProviderOf } from './page_session.
 let world: PlayerWorld;
 afterEach(() => {
   world?.container.dispose();
-  installPlayerControllerFactory(undefined);
 });
 
 function open(kind: PlayerKind, id = worldId) {

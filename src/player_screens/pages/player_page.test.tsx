@@ -12,7 +12,6 @@ import { consts, text } from '../../core/base/texts.ts';
 import { deviceLevelContract } from '../../protocol/channels/device_levels.ts';
 import { appLifecycleSourceProvider, type AppLifecycleState } from '../../player/bridges/app_lifecycle.ts';
 import { detailProviderOf } from '../../player/detail/detail_notifiers.ts';
-import { installPlayerControllerFactory } from '../../player/engine/native_player_controller.ts';
 import { playbackPreparationProvider } from '../../player/detail/playback_preparation_port.ts';
 import { commentListViewProvider } from '../../player/screen_ports.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
@@ -31,7 +30,6 @@ let world: PageWorld;
 afterEach(() => {
   cleanup();
   world?.container.dispose();
-  installPlayerControllerFactory(undefined);
 });
 
 function setUp(kind: PlayerKind, pageKey = 'page-1') {

@@ -3,8 +3,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
 import { consts } from '../../core/base/texts.ts';
-import { playerRouteCount } from '../../core/router/route_counter.ts';
-import { installPlayerControllerFactory } from '../../player/engine/native_player_controller.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { playerPagePortProvider } from '../../player/player_ports.ts';
 import { settle, worldId } from '../../testing/player/player_test_support.ts';
@@ -16,8 +14,6 @@ let world: PageWorld;
 
 afterEach(() => {
   world?.container.dispose();
-  installPlayerControllerFactory(undefined);
-  playerRouteCount.value = 0;
 });
 
 /** A page of `kind`: its detail and view watched as the page would, the detail arrived unless told. */
@@ -93,7 +89,7 @@ describe('live and video full screen', () => {
     ['a start advert shows', () => world.container.notifier(playerStartAdvertProvider(worldId)).show()],
     ['the item is cast', () => (world.casting = true)],
     ['another page is on top', () => (world.route = routeOf('search'))],
-    ['a popup is open', () => (playerRouteCount.value = 1)],
+    ['a popup is open', () => (world.popupRoutes.value = 1)],
   ])('ignores rotation while %s', async (_what, arrange) => {
     const { flags } = await page('video');
     arrange();

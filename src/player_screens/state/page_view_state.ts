@@ -108,7 +108,8 @@ export class PlayerPageViewNotifier extends Notifier<PlayerPageViewState> implem
   /** This item's own page is on top (its very entry, when it said which), with no popup over it. */
   isOwnPageOnTop(): boolean {
     const current = this.ref.read(navigatorProvider)?.current as RouteWithKey | undefined;
-    if (!isOwnPageOnTop(current, this.kind, this.videoId) || hasOpenOverlayRoute()) return false;
+    if (!isOwnPageOnTop(current, this.kind, this.videoId) || hasOpenOverlayRoute((p) => this.ref.read(p)))
+      return false;
     const own = this.pageKeys.at(-1);
     return own === undefined || current?.pageKey === undefined || current.pageKey === own;
   }

@@ -53,8 +53,6 @@ export const playerChannelTexts = {
   playerRateArgName: 'rate',
   playerRateArgMessage: 'Playback rate must be a finite number above zero',
   playerOpenArgMessage: 'An open command needs a url or a path',
-  playerFactoryMissingFirst: 'No player controller factory is installed; ',
-  playerFactoryMissingSecond: 'start-up installs it before the first page',
   playerLogViewFitFailed: 'Player view fit message failed',
   playerLogDisposeFailed: 'Player dispose failed',
   playerLogCreateFailed: 'Player create command failed',

@@ -8,7 +8,7 @@ import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { exposeForTests } from '../../core/base/test_hooks.ts';
 import { millis, wholeMillis } from '../../player/duration.ts';
 import {
-  createPlayerController,
+  playerControllerFactoryProvider,
   type NativePlayerController,
   type VideoFit,
 } from '../../player/engine/native_player_controller.ts';
@@ -32,7 +32,7 @@ export function exposePlayerHostHook(container: Container): void {
   const player = (id: number): TestPlayer => {
     let p = players.get(id);
     if (!p) {
-      const controller = createPlayerController(id);
+      const controller = container.read(playerControllerFactoryProvider)({ playerId: id });
       const made: TestPlayer = { controller, errors: [], loaded: 0 };
       controller.errorStream.listen((e) => made.errors.push(String(e)));
       controller.loadedStream.listen(() => made.loaded++);

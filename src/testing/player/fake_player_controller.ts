@@ -2,14 +2,16 @@
 // streams, every command recorded, and helpers that report as the host would
 // (the value first, then the stream), so notifier tests need no channel.
 import type { Duration } from '../../player/duration.ts';
+import { overrideValue, type Override } from '../../core/base/providers.ts';
 import {
-  installPlayerControllerFactory,
+  playerControllerFactoryProvider,
   type MediaSource,
   type NativePlayerController,
   type NativePlayerValue,
   type VideoFit,
 } from '../../player/engine/native_player_controller.ts';
 import { SyncBroadcast } from '../../player/engine/sync_stream.ts';
+import type { PlayerEvents } from '../../player/engine/player_events.ts';
 
 export type FakeCommand =
   | { readonly name: 'play' | 'pause' | 'stop' | 'dispose' }
@@ -46,26 +48,11 @@ export const initialFakeValue: FakeValue = fakeValue({
   hasMedia: false,
 });
 
-type Surface = Pick<
-  NativePlayerController,
-  | 'playerId'
-  | 'errorStream'
-  | 'loadedStream'
-  | 'playingStream'
-  | 'bufferingStream'
-  | 'completedStream'
-  | 'bufferStream'
-  | 'positionStream'
-  | 'durationStream'
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'setRate'
-  | 'seekTo'
-  | 'setFit'
-  | 'open'
-  | 'dispose'
->;
+type Surface = PlayerEvents &
+  Pick<
+    NativePlayerController,
+    'playerId' | 'play' | 'pause' | 'stop' | 'setRate' | 'seekTo' | 'setFit' | 'open' | 'dispose'
+  >;
 
 export class FakePlayerController implements Surface {
   value: FakeValue = initialFakeValue;
@@ -167,13 +154,19 @@ export class FakePlayerController implements Surface {
   }
 }
 
-/** Installs a factory of fakes; the returned map holds the controller made for each id. */
-export function installFakePlayerControllers(): Map<number, FakePlayerController> {
+export interface FakePlayerControllers {
+  /** The controller made for each id. */
+  readonly made: Map<number, FakePlayerController>;
+  /** Put into a container, its players get fakes. */
+  readonly override: Override;
+}
+
+export function fakePlayerControllers(): FakePlayerControllers {
   const made = new Map<number, FakePlayerController>();
-  installPlayerControllerFactory(({ playerId }) => {
+  const override = overrideValue(playerControllerFactoryProvider, ({ playerId }) => {
     const fake = new FakePlayerController(playerId);
     made.set(playerId, fake);
     return fake as unknown as NativePlayerController;
   });
-  return made;
+  return { made, override };
 }

@@ -5,16 +5,24 @@ import { vi } from 'vitest';
 import { advertBridgeProvider, type AdvertBridge } from '../../core/adverts/advert_bridge.ts';
 import type { AdvertCallbacks } from '../../core/adverts/advert_callbacks.ts';
 import { ManualClock, silentLog } from '../core/advert_test_support.ts';
-import { prerollFrequencyProvider, type PrerollFrequencyService } from '../../core/adverts/preroll_frequency.ts';
+import {
+  prerollFrequencyProvider,
+  type PrerollFrequencyService,
+} from '../../core/adverts/preroll_frequency.ts';
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { Container, overrideNotifier, overrideValue, type Override } from '../../core/base/providers.ts';
 import type { CurrentRoute } from '../../core/base/root_navigator.ts';
 import { navigatorProvider, type Navigator } from '../../core/router/navigator.ts';
+import { ObservableValue } from '../../core/base/observable.ts';
+import { popupRouteCountProvider } from '../../core/router/route_counter.ts';
 import { routes } from '../../core/routes.ts';
-import { installFakePlayerControllers, type FakePlayerController } from './fake_player_controller.ts';
+import { fakePlayerControllers, type FakePlayerController } from './fake_player_controller.ts';
 import { playAddressResolverProvider, type ResolvedPlayAddress } from '../../player/detail/play_address.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
+import type { Duration } from '../../player/duration.ts';
+import { watchProgressProvider } from '../../player/engine/watch_progress.ts';
+import { systemUiProvider } from '../../core/system_ui.ts';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerNotifier } from '../../player/engine/player_notifier.ts';
 import {
@@ -104,6 +112,12 @@ export interface PlayerWorld {
   casting: boolean;
   sleepTakes: boolean;
   route: CurrentRoute | undefined;
+  /** The popup routes the router counts as open. */
+  popupRoutes: ObservableValue<number>;
+  /** Each progress step handed to the watch history: kind, id, position, duration. */
+  saved: Array<readonly [PlayerKind, number, Duration, Duration]>;
+  /** The system UI requests made, by name, in order. */
+  systemUi: string[];
   player(kind?: PlayerKind, id?: number): PlayerNotifier;
   fake(id?: number): FakePlayerController;
   playlist(id?: number): PlaylistNotifier;
@@ -132,7 +146,8 @@ export function routeOf(kind: PlayerKind | 'search', id = worldId, pageKey?: str
 export function playerWorld(
   options: { skip?: SkipIntroOutroSettings; overrides?: readonly Override[] } = {},
 ): PlayerWorld {
-  const controllers = installFakePlayerControllers();
+  const fakes = fakePlayerControllers();
+  const controllers = fakes.made;
   const clock = new ManualClock(0);
   const log = silentLog();
   const danmaku = {
@@ -159,6 +174,9 @@ export function playerWorld(
     casting: false,
     sleepTakes: false,
     route: undefined,
+    popupRoutes: new ObservableValue(0),
+    saved: [],
+    systemUi: [],
     player: (kind = 'video', id = worldId) => world.container.notifier(playerProviderOf(kind)(id)),
     fake: (id = worldId) => controllers.get(id)!,
     playlist: (id = worldId) => world.container.notifier(playlistProvider(id)),
@@ -172,6 +190,7 @@ export function playerWorld(
     topRouteName: undefined,
   } as unknown as Navigator;
   const overrides: Override[] = [
+    fakes.override,
     overrideValue(clockProvider, clock),
     overrideValue(devLogProvider, log),
     overrideValue(danmakuPortProvider, danmaku),
@@ -207,6 +226,14 @@ export function playerWorld(
     }),
     overrideValue(sleepTimerPortProvider, { tryFinishCurrent: () => world.sleepTakes }),
     overrideValue(navigatorProvider, navigator),
+    overrideValue(popupRouteCountProvider, world.popupRoutes),
+    overrideValue(watchProgressProvider, {
+      save: (kind, id, position, duration) => world.saved.push([kind, id, position, duration]),
+    }),
+    overrideValue(systemUiProvider, {
+      enterImmersiveMode: () => (world.systemUi.push('immersive'), Promise.resolve()),
+      restoreEdgeToEdgeUi: () => (world.systemUi.push('edgeToEdge'), Promise.resolve()),
+    }),
     overrideNotifier(
       skipIntroOutroProvider(worldId),
       () =>
