@@ -6,6 +6,7 @@ import { sessionProvider } from '../../core/session.ts';
 import { parseLoginResult } from '../../core/api/api_records.ts';
 import { consts } from '../../core/base/texts.ts';
 import { buildPickerState, currentAvatar, defaultAvatar, itemPickerProvider } from './item_picker.ts';
+import { userInfoOf } from '../../core/account/user_info.ts';
 
 const element = (id: unknown, image: unknown, check: unknown) => ({
   [consts.pickerItemIdKey]: id,
@@ -52,7 +53,7 @@ describe('avatar picker build', () => {
     ],
     ['avatar fields of the wrong type read as the default', { avatar: 3, avatar_id: null }, defaultAvatar],
   ])('%s', (_case, user, selected) => {
-    expect(currentAvatar(user)).toEqual(selected);
+    expect(currentAvatar(userInfoOf(user))).toEqual(selected);
   });
 
   it('loads the list with the current avatar selected, and select replaces only the choice', async () => {

@@ -2,6 +2,7 @@
 // maps (local updates copy them); a field of the wrong type reads as missing.
 import { consts } from '../../core/base/texts.ts';
 import { isJsonMap, type JsonMap } from '../../protocol/reply_reader.ts';
+import type { UserInfo } from '../../core/account/user_info.ts';
 
 export type CommentMap = Readonly<JsonMap>;
 export type ReplyMap = Readonly<JsonMap>;
@@ -52,7 +53,7 @@ export function sameUserId(authorId: unknown, userId: unknown): boolean {
   return a !== undefined && b !== undefined && String(a) === String(b);
 }
 
-/** Whether the signed-in user (their user map) wrote the comment or reply. */
-export function isOwnItem(item: Readonly<JsonMap>, user: Readonly<JsonMap>): boolean {
-  return sameUserId(item[consts.commentAuthorIdKey], user[consts.sessionUserIdKey]);
+/** Whether the signed-in user wrote the comment or reply. */
+export function isOwnItem(item: Readonly<JsonMap>, user: UserInfo): boolean {
+  return sameUserId(item[consts.commentAuthorIdKey], user.id);
 }

@@ -1,19 +1,17 @@
 // The comments of one video: its pages (the paging notifier itself), posting, deleting and
 // reporting, and the reply previews of loaded comments kept in step with the reply list.
 import { notifierFamily, type Ref } from '../../core/base/providers.ts';
-import { consts } from '../../core/base/texts.ts';
 import { apiClientProvider } from '../../core/api/api_client.ts';
 import { sessionProvider } from '../../core/session.ts';
-import type { JsonMap } from '../../protocol/reply_reader.ts';
+import type { UserInfo } from '../../core/account/user_info.ts';
 import { PagingNotifier, type PageResult } from '../../ui_kit/lists/paged_loader.ts';
-import { commentIdOf, textField, type CommentMap } from './comment_fields.ts';
+import { commentIdOf, type CommentMap } from './comment_fields.ts';
 import { localPreview, pageResultOf, withReplyAdded, withReplyRemoved } from './comment_pages.ts';
 import { maskAccountName } from './name_masking.ts';
 
 /** The name a user's own new reply shows: the nickname, else the masked account name. */
-export function displayNameOf(user: Readonly<JsonMap>): string {
-  const nickname = textField(user, consts.profileNicknameKey);
-  return nickname !== '' ? nickname : maskAccountName(textField(user, consts.mineUserAccountKey));
+export function displayNameOf(user: UserInfo): string {
+  return user.nickname !== '' ? user.nickname : maskAccountName(user.account);
 }
 
 export async function fetchCommentPage(

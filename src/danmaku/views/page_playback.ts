@@ -62,7 +62,7 @@ function idValue(v: unknown): number | undefined {
 export function signedInUserId(reader: ViewReader): number | undefined | null {
   const session = reader.read(sessionProvider);
   if (!session.isLoggedIn) return null;
-  return idValue(session.user[consts.dmkuiUserIdKey]);
+  return idValue(session.user.id);
 }
 
 /**
