@@ -46,12 +46,6 @@ import {
   type HomeFeed,
 } from './api_records.ts';
 import {
-  parseRankCategories,
-  parseRankList,
-  parseSearchPage,
-  type RankCategory,
-} from './search_rank_records.ts';
-import {
   parseAvatarOptions,
   parseContentText,
   parseInfoList,
@@ -192,6 +186,11 @@ export class ApiClient {
   /** For endpoints whose reply is decoded by the calling module (configuration, adverts, notices). */
   callEndpoint(path: string, { params }: { params?: JsonMap } = {}): Promise<JsonMap> {
     return this.request(path, params);
+  }
+
+  /** A request whose reply `decode` reads into a record: what a feature's API module calls. */
+  fetchDecoded<T>(path: string, params: JsonMap, decode: (reply: JsonMap) => T): Promise<T> {
+    return this.parsed(this.request(path, params), decode);
   }
 
   /** A success reply of the wrong shape fails the call like an undecodable one, with the failure map. */
@@ -347,28 +346,9 @@ export class ApiClient {
     return this.parsed(reply, (r) => parsePage(r, parseFavouriteEntry));
   }
 
-  /** Search: the number (a category id) is left out when it is -1. */
-  fetchListPage(filter: string, page: number, number = -1): Promise<Page<VideoSummary>> {
-    const params: JsonMap = { [consts.apiParamPage]: page };
-    if (number !== -1) params[consts.apiParamCategoryId] = number;
-    params[consts.apiParamFilter] = filter;
-    return this.parsed(this.request(consts.apiPathListPage, params), (r) => parseSearchPage(r, page));
-  }
-
   fetchTopicVideos(topicId: number): Promise<readonly VideoSummary[]> {
     const reply = this.request(consts.apiPathTopicVideos, { [consts.apiParamTopicId]: topicId });
     return this.parsed(reply, parseVideoList);
-  }
-
-  /** The ranking boards, overall first. */
-  fetchRankCategories(): Promise<readonly RankCategory[]> {
-    return this.parsed(this.callEndpoint(consts.rankPathCategories), parseRankCategories);
-  }
-
-  /** One board's videos, each with its ranking text and cover. */
-  fetchRankList(categoryId: number): Promise<readonly VideoSummary[]> {
-    const reply = this.request(consts.rankPathBoard, { [consts.apiParamCategoryId]: categoryId });
-    return this.parsed(reply, parseRankList);
   }
 
   /** The category list, its entries as sent. */
@@ -535,6 +515,9 @@ export class ApiClient {
     return this.parsed(reply, dataOf);
   }
 }
+
+/** The part of the client a feature's API module calls. */
+export type ApiTransport = Pick<ApiClient, 'request' | 'fetchDecoded'>;
 
 export const apiClientProvider = provider(
   (ref) => new ApiClient(ref, ref.read(deviceInfoProvider), ref.read(httpClientProvider)),
