@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Container, overrideValue } from '../../core/base/providers.ts';
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { profileApiProvider, type ProfileApi } from './profile_api.ts';
 import { parseAvatarOptions, readAvatarChoice } from '../../core/api/profile_info_records.ts';
 import { sessionProvider } from '../../core/session.ts';
 import { parseLoginResult } from '../../core/api/api_records.ts';
@@ -59,8 +59,8 @@ describe('avatar picker build', () => {
   it('loads the list with the current avatar selected, and select replaces only the choice', async () => {
     const api = {
       fetchAvatarList: async () => [{ id: 'a1', image: 'http://x/1.png' }],
-    } as unknown as ApiClient;
-    const container = new Container({ overrides: [overrideValue(apiClientProvider, api)] });
+    } as unknown as ProfileApi;
+    const container = new Container({ overrides: [overrideValue(profileApiProvider, api)] });
     container
       .notifier(sessionProvider)
       .applyLogin(

@@ -1,7 +1,7 @@
 // The avatar picker's state: the avatars on offer behind the default one, and the
 // current choice. Page-scoped, so every opening loads afresh.
 import { AsyncNotifier, AsyncValue, notifierProvider } from '../../core/base/providers.ts';
-import { apiClientProvider } from '../../core/api/api_client.ts';
+import { profileApiProvider } from './profile_api.ts';
 import { sessionProvider } from '../../core/session.ts';
 import type { AvatarOption } from '../../core/api/profile_info_records.ts';
 import type { UserInfo } from '../../core/account/user_info.ts';
@@ -35,7 +35,7 @@ export function buildPickerState(offered: readonly AvatarOption[], selected: Ava
 export class ItemPickerNotifier extends AsyncNotifier<ItemPickerState> {
   async load(): Promise<ItemPickerState> {
     const selected = currentAvatar(this.ref.read(sessionProvider).user);
-    return buildPickerState(await this.ref.read(apiClientProvider).fetchAvatarList(), selected);
+    return buildPickerState(await this.ref.read(profileApiProvider).fetchAvatarList(), selected);
   }
 
   /** Marks the entry; a loading or failed list is left as it is. */

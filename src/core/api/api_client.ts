@@ -45,13 +45,6 @@ import {
   parseVideoList,
   type HomeFeed,
 } from './api_records.ts';
-import {
-  parseAvatarOptions,
-  parseContentText,
-  parseInfoList,
-  type AvatarOption,
-  type InfoItem,
-} from './profile_info_records.ts';
 
 export { ApiError, type JsonMap };
 
@@ -290,26 +283,6 @@ export class ApiClient {
     );
   }
 
-  /** The avatars on offer, without those the server marks unavailable. */
-  fetchAvatarList(): Promise<readonly AvatarOption[]> {
-    return this.parsed(this.callEndpoint(consts.pickerPathAvatars), parseAvatarOptions);
-  }
-
-  /** The reply is read only as success or failure. */
-  submitText(content: string): Promise<void> {
-    return this.done(this.request(consts.submitPathText, { [consts.submitParamText]: content }));
-  }
-
-  fetchInfoList(): Promise<readonly InfoItem[]> {
-    return this.parsed(this.callEndpoint(consts.infoPathList), parseInfoList);
-  }
-
-  /** The notice's HTML content. */
-  fetchInfoDetail(infoId: number): Promise<string> {
-    const reply = this.request(consts.infoPathDetail, { [consts.infoParamId]: infoId });
-    return this.parsed(reply, (r) => parseContentText(r, consts.infoReplyContentKey));
-  }
-
   /** Completes with the number of rows the server stored. */
   uploadWatchHistory(rows: readonly JsonMap[]): Promise<number> {
     const reply = this.request(consts.apiPathUploadHistory, { [consts.apiParamHistoryList]: rows });
@@ -387,14 +360,6 @@ export class ApiClient {
   /** The current announcement; a malformed record rejects with the ReplyFormatError that names it. */
   async fetchAnnouncement(): Promise<Announcement | undefined> {
     return parseAnnouncement(await this.request(consts.navPathAnnouncement));
-  }
-
-  // The replies below have no screen yet and no record fixed for them: they stay the
-  // data map, read by the module that will show them.
-
-  fetchAdvertContent(advertId: number): Promise<Readonly<JsonMap>> {
-    const reply = this.request(consts.apiPathAdvertContent, { [consts.apiParamAdvertId]: advertId });
-    return this.parsed(reply, dataOf);
   }
 
   /** The danmaku of one episode, asked for by its pool key: the reply's data map. */
