@@ -10,6 +10,7 @@ import { createHttpClient, type HttpClient } from '../src/core/api/http_client.t
 import { ApiError, type ApiClient, type JsonMap } from '../src/core/api/api_client.ts';
 import { apiHarness } from '../src/testing/core/api_test_support.ts';
 import { apiBaseProvider } from '../src/core/startup/api_base.ts';
+import { HomeApi } from '../src/browse/home/home_api.ts';
 import { RankApi } from '../src/browse/rank/rank_api.ts';
 import { SearchApi } from '../src/browse/search/search_api.ts';
 
@@ -130,8 +131,8 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     expect(rank.length).toBeGreaterThan(0);
     expect(rank.map((v) => v.hits)).toEqual([...rank.map((v) => v.hits)].sort((a, b) => b - a));
     expect(rank[0]!.hits).toBeGreaterThan(0);
-    expect((await client.fetchTopicVideos(1)).length).toBeGreaterThan(0);
-    expect(await status(client.fetchTopicVideos(99))).toBe(404);
+    expect((await new HomeApi(client).fetchTopicVideos(1)).length).toBeGreaterThan(0);
+    expect(await status(new HomeApi(client).fetchTopicVideos(99))).toBe(404);
   });
 
   it('answers a detail with its map, the history entry of the signed-in user, comment count and favourite', async () => {

@@ -25,7 +25,6 @@ import type {
   FavouriteEntry,
   LoginResult,
   Page,
-  VideoSummary,
 } from '../../protocol/records.ts';
 import { AppInfo, appInfoProvider, deviceInfoProvider, type DeviceInfo } from './device_info.ts';
 import { httpClientProvider, HttpStatusError, type HttpClient, type HttpResponse } from './http_client.ts';
@@ -34,16 +33,11 @@ import {
   dataOf,
   parseAnnouncement,
   parseAppVersion,
-  parseCategoryList,
-  parseCategoryPage,
   parseFavouriteEntry,
-  parseHomeFeed,
   parseFavouriteFlag,
   parseLoginResult,
   parsePage,
   parseUserMember,
-  parseVideoList,
-  type HomeFeed,
 } from './api_records.ts';
 
 export { ApiError, type JsonMap };
@@ -317,39 +311,6 @@ export class ApiClient {
       [consts.apiParamCategoryId]: categoryId,
     });
     return this.parsed(reply, (r) => parsePage(r, parseFavouriteEntry));
-  }
-
-  fetchTopicVideos(topicId: number): Promise<readonly VideoSummary[]> {
-    const reply = this.request(consts.apiPathTopicVideos, { [consts.apiParamTopicId]: topicId });
-    return this.parsed(reply, parseVideoList);
-  }
-
-  /** The category list, its entries as sent. */
-  fetchCategories(): Promise<readonly unknown[]> {
-    return this.parsed(this.callEndpoint(consts.homePathCategories), parseCategoryList);
-  }
-
-  /** One page of a category's videos under the five filter values (sort, genre, area, language, year). */
-  fetchCategoryPage(
-    page: number,
-    categoryId: number,
-    filters: readonly [string, string, string, string, string],
-  ): Promise<Page<VideoSummary>> {
-    const [sort, genre, area, language, year] = filters;
-    const reply = this.request(consts.homePathCategoryPage, {
-      [consts.apiParamPage]: page,
-      [consts.apiParamCategoryId]: categoryId,
-      [consts.homeParamSort]: sort,
-      [consts.homeParamGenre]: genre,
-      [consts.homeParamArea]: area,
-      [consts.homeParamLanguage]: language,
-      [consts.homeParamYear]: year,
-    });
-    return this.parsed(reply, (r) => parseCategoryPage(r, page));
-  }
-
-  fetchHomeFeed(): Promise<HomeFeed> {
-    return this.parsed(this.callEndpoint(consts.homePathFeed), parseHomeFeed);
   }
 
   /** The latest version; a malformed record rejects with the ReplyFormatError that names it. */
