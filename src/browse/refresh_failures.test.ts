@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { rankApiProvider, type RankApi } from './rank/rank_api.ts';
 import { homeApiProvider, type HomeApi } from './home/home_api.ts';
 import { devLogProvider } from '../core/base/dev_log.ts';
-import { Container, overrideValue, type AsyncNotifier, type NotifierProvider } from '../core/base/providers.ts';
+import {
+  Container,
+  overrideValue,
+  type AsyncNotifier,
+  type NotifierProvider,
+} from '../core/base/providers.ts';
 import { text } from '../core/base/texts.ts';
 import { toastsProvider, type Toasts } from '../ui_kit/overlays/overlay_state.ts';
 import { advertListProvider } from './home/home_feed.ts';

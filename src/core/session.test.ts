@@ -56,7 +56,7 @@ describe('session notifier with a scripted server', () => {
     const session = container.notifier(sessionProvider);
     session.applyLogin(parseLoginResult({ data: { token: 'a' }, user: { id: 1, nickname: 'A' } }));
     session.applyLogin(parseLoginResult(second));
-    expect(container.read(sessionProvider)).toMatchObject({ token: 'b', user: { id: 1, nickname: 'A' } });
+    expect(container.read(sessionProvider)).toMatchObject({ token: 'b', user: { id: 1, nickName: 'A' } });
     await tick();
     expect(store.getString(consts.userPrefKey, '')).toBe('null');
     await restart();
@@ -88,7 +88,9 @@ describe('session notifier with a scripted server', () => {
     const { container } = harness(fake.http);
     container.notifier(sessionProvider).restore();
     expect(container.read(sessionProvider)).toMatchObject({ token: 'tok', isLoggedIn: true, user: {} });
-    await vi.waitFor(() => expect(container.read(sessionProvider).user).toEqual({ ...noUser, id: 7, nickname: '七' }));
+    await vi.waitFor(() =>
+      expect(container.read(sessionProvider).user).toEqual({ ...noUser, id: 7, nickName: '七' }),
+    );
     expect(fake.sent).toHaveLength(1);
     expect(JSON.parse(store.getString(consts.userPrefKey, ''))).toEqual({ id: 7, nickname: '七' });
   });

@@ -40,7 +40,9 @@ export class HomeApi {
       [consts.homeParamLanguage]: language,
       [consts.homeParamYear]: year,
     };
-    return this.transport.fetchDecoded(consts.homePathCategoryPage, params, (r) => parseCategoryPage(r, page));
+    return this.transport.fetchDecoded(consts.homePathCategoryPage, params, (r) =>
+      parseCategoryPage(r, page),
+    );
   }
 
   fetchTopicVideos(topicId: number): Promise<readonly VideoSummary[]> {

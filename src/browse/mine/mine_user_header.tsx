@@ -15,7 +15,7 @@ const AVATAR_SIZE = 64;
 
 /** The nickname, or the account when the nickname is blank. */
 export function displayNameOf(user: UserInfo): string {
-  return orIfBlank(user.nickname, user.account);
+  return orIfBlank(user.nickName, user.account);
 }
 
 export function UserHeaderSwitch() {

@@ -24,7 +24,7 @@ import './profile_pages.css';
 export const NICKNAME_LIMIT = 10;
 
 function initialProfile(user: UserInfo) {
-  return { name: user.nickname, avatar: currentAvatar(user) };
+  return { name: user.nickName, avatar: currentAvatar(user) };
 }
 
 export function ProfileEditPage() {

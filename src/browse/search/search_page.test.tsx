@@ -7,7 +7,11 @@ import { devLogProvider } from '../../core/base/dev_log.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { searchApiProvider, type SearchApi } from './search_api.ts';
-import { memoryPreferencesStore, preferencesProvider, type PreferencesStore } from '../../core/preferences.ts';
+import {
+  memoryPreferencesStore,
+  preferencesProvider,
+  type PreferencesStore,
+} from '../../core/preferences.ts';
 import type { Page, VideoSummary } from '../../protocol/records.ts';
 import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
 import { SearchPage } from './search_page.tsx';

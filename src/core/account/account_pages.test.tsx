@@ -102,7 +102,7 @@ describe('login card and account form together', () => {
     // The account endpoint gets the password itself, the login endpoint its digest.
     expect(createAccount).toHaveBeenCalledWith('pw123', 'newbie');
     expect(login).toHaveBeenCalledWith('newbie', hexDigest('pw123'));
-    expect(container.read(sessionProvider)).toMatchObject({ token: 'tok-1', user: { nickname: 'x' } });
+    expect(container.read(sessionProvider)).toMatchObject({ token: 'tok-1', user: { nickName: 'x' } });
     expect(isClosed()).toBe(true);
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
   });

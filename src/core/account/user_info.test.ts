@@ -7,7 +7,7 @@ describe('userInfoOf', () => {
     [
       'every member as sent',
       { id: 7, account: 'u7', nickname: '七', avatar: 'http://x/7.png', avatar_id: 'a7' },
-      { id: 7, account: 'u7', nickname: '七', avatarUrl: 'http://x/7.png', avatarId: 'a7' },
+      { id: 7, account: 'u7', nickName: '七', avatarUrl: 'http://x/7.png', avatarId: 'a7' },
     ],
     ['a text id is trimmed', { id: ' 42 ' }, { id: '42' }],
     ['a blank text id is none', { id: '  ' }, { id: undefined }],
@@ -16,7 +16,7 @@ describe('userInfoOf', () => {
     [
       'texts of the wrong type read as empty',
       { account: 5, nickname: null, avatar: 3, avatar_id: [] },
-      { account: '', nickname: '', avatarUrl: '', avatarId: '' },
+      { account: '', nickName: '', avatarUrl: '', avatarId: '' },
     ],
     ['an empty record names nobody', {}, noUser],
   ])('%s', (_case, record, expected) => {

@@ -8,7 +8,7 @@ export interface UserInfo {
   /** A finite number or a trimmed, non-blank text, as the server sends it; undefined when missing. */
   readonly id: number | string | undefined;
   readonly account: string;
-  readonly nickname: string;
+  readonly nickName: string;
   readonly avatarUrl: string;
   readonly avatarId: string;
 }
@@ -17,7 +17,7 @@ export interface UserInfo {
 export const noUser: UserInfo = Object.freeze({
   id: undefined,
   account: '',
-  nickname: '',
+  nickName: '',
   avatarUrl: '',
   avatarId: '',
 });
@@ -38,7 +38,7 @@ export function userInfoOf(record: Readonly<JsonMap>): UserInfo {
   return {
     id: idAt(record),
     account: textAt(record, consts.mineUserAccountKey),
-    nickname: textAt(record, consts.profileNicknameKey),
+    nickName: textAt(record, consts.profileNicknameKey),
     avatarUrl: textAt(record, consts.profileAvatarUrlKey),
     avatarId: textAt(record, consts.profileAvatarIdKey),
   };

@@ -279,7 +279,8 @@ describe('endpoint records', () => {
     '%s fails the call like an undecodable reply and names the member',
     async (_name, body, key) => {
       const { client, logLines } = apiHarness(fakeHttp(() => body).http);
-      const call = key === 'apiTokenKey' ? client.login('a', 'b') : new SearchApi(client).fetchListPage('', 1);
+      const call =
+        key === 'apiTokenKey' ? client.login('a', 'b') : new SearchApi(client).fetchListPage('', 1);
       await expect(call).rejects.toMatchObject({
         status: -1,
         message: text('apiFailureText'),

@@ -19,13 +19,7 @@ import {
   ReplyFormatError,
   type JsonMap,
 } from '../../protocol/reply_reader.ts';
-import type {
-  Announcement,
-  AppVersion,
-  FavouriteEntry,
-  LoginResult,
-  Page,
-} from '../../protocol/records.ts';
+import type { Announcement, AppVersion, FavouriteEntry, LoginResult, Page } from '../../protocol/records.ts';
 import { AppInfo, appInfoProvider, deviceInfoProvider, type DeviceInfo } from './device_info.ts';
 import { httpClientProvider, HttpStatusError, type HttpClient, type HttpResponse } from './http_client.ts';
 import { apiFeedbackProvider, type ApiFeedback } from './api_feedback.ts';

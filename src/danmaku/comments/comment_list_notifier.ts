@@ -11,7 +11,7 @@ import { maskAccountName } from './name_masking.ts';
 
 /** The name a user's own new reply shows: the nickname, else the masked account name. */
 export function displayNameOf(user: UserInfo): string {
-  return user.nickname !== '' ? user.nickname : maskAccountName(user.account);
+  return user.nickName !== '' ? user.nickName : maskAccountName(user.account);
 }
 
 export async function fetchCommentPage(
