@@ -82,8 +82,8 @@ export async function decodeCandidateList(body: string, log: DevLog): Promise<st
   }
   try {
     // The RSA code is large and only an enciphered list needs it.
-    const { rsaDecryptInChunks } = await import('../api/reply_key.ts');
-    return rsaDecryptInChunks(body.trim());
+    const { decryptWithReplyKey } = await import('../api/reply_key.ts');
+    return decryptWithReplyKey(body.trim());
   } catch (e) {
     log.error(text('startupCandidateDecodeFailed'), e instanceof Error ? e.name : typeof e);
     return '';
