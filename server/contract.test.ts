@@ -10,6 +10,9 @@ import { createHttpClient, type HttpClient } from '../src/core/api/http_client.t
 import { ApiError, type ApiClient, type JsonMap } from '../src/core/api/api_client.ts';
 import { apiHarness } from '../src/testing/core/api_test_support.ts';
 import { apiBaseProvider } from '../src/core/startup/api_base.ts';
+import { HomeApi } from '../src/browse/home/home_api.ts';
+import { RankApi } from '../src/browse/rank/rank_api.ts';
+import { SearchApi } from '../src/browse/search/search_api.ts';
 
 /** The detail map inside a detail reply's payload. */
 const detailMap = (reply: JsonMap) => (reply[t.detailPayloadKey] as JsonMap)[t.apiReplyDetailKey] as JsonMap;
@@ -58,7 +61,7 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
 
   it('speaks the reply form it was told to', async () => {
     const client = signedOutClient();
-    await client.fetchRankList(0);
+    await new RankApi(client).fetchRankList(0);
     expect(replyTexts[0]!.startsWith(t.apiPlainReplyMarker)).toBe(form === 'plain');
     expect(replyTexts[0]!.includes(t.replyEnvelopeMarker)).toBe(form === 'enciphered');
   });
@@ -106,14 +109,14 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
 
   it('serves the catalogue', async () => {
     const client = signedOutClient();
-    const search = await client.fetchListPage('', 1);
+    const search = await new SearchApi(client).fetchListPage('', 1);
     expect(search.total).toBeGreaterThanOrEqual(60);
     expect(search.pageCount).toBe(Math.ceil(search.total / 12));
-    const films = await client.fetchListPage('', 1, 2);
+    const films = await new SearchApi(client).fetchListPage('', 1, 2);
     expect(films.items.every((v) => v.categoryId === 2)).toBe(true);
     const first = search.items[0]!;
     expect(first).toMatchObject({ title: expect.any(String), cover: expect.stringContaining('/') });
-    const byName = await client.fetchListPage(first.title, 1);
+    const byName = await new SearchApi(client).fetchListPage(first.title, 1);
     expect(byName.items.map((v) => v.id)).toContain(first.id);
 
     const vod = detailMap(await client.fetchVideoDetail(first.id));
@@ -124,12 +127,12 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     expect(detailMap(await client.fetchVideoDetail(first.id)).vod_hits).toBe(hits + 1);
     expect(await status(client.fetchVideoDetail(1))).toBe(404);
 
-    const rank = await client.fetchRankList(1);
+    const rank = await new RankApi(client).fetchRankList(1);
     expect(rank.length).toBeGreaterThan(0);
     expect(rank.map((v) => v.hits)).toEqual([...rank.map((v) => v.hits)].sort((a, b) => b - a));
     expect(rank[0]!.hits).toBeGreaterThan(0);
-    expect((await client.fetchTopicVideos(1)).length).toBeGreaterThan(0);
-    expect(await status(client.fetchTopicVideos(99))).toBe(404);
+    expect((await new HomeApi(client).fetchTopicVideos(1)).length).toBeGreaterThan(0);
+    expect(await status(new HomeApi(client).fetchTopicVideos(99))).toBe(404);
   });
 
   it('answers a detail with its map, the history entry of the signed-in user, comment count and favourite', async () => {
@@ -284,7 +287,7 @@ describe.each(['plain', 'enciphered'] as const)('%s replies', (form) => {
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status: 0, message: expect.stringContaining(t.apiParamCategoryId) });
     expect((error as ApiError).reply[t.replyStatusKey]).toBe(0);
-    expect(await status(client.fetchListPage('x', 1.5))).toBe(0);
+    expect(await status(new SearchApi(client).fetchListPage('x', 1.5))).toBe(0);
     expect(await status(client.callEndpoint('no/such/path'))).toBe(404);
   });
 });

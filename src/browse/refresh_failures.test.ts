@@ -1,8 +1,14 @@
 // A pull-to-refresh that fails keeps what the list shows and tells the user with a toast.
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider, type ApiClient } from '../core/api/api_client.ts';
+import { rankApiProvider, type RankApi } from './rank/rank_api.ts';
+import { homeApiProvider, type HomeApi } from './home/home_api.ts';
 import { devLogProvider } from '../core/base/dev_log.ts';
-import { Container, overrideValue, type AsyncNotifier, type NotifierProvider } from '../core/base/providers.ts';
+import {
+  Container,
+  overrideValue,
+  type AsyncNotifier,
+  type NotifierProvider,
+} from '../core/base/providers.ts';
 import { text } from '../core/base/texts.ts';
 import { toastsProvider, type Toasts } from '../ui_kit/overlays/overlay_state.ts';
 import { advertListProvider } from './home/home_feed.ts';
@@ -26,7 +32,8 @@ function world() {
   const toasts: string[] = [];
   const container = new Container({
     overrides: [
-      overrideValue(apiClientProvider, api as unknown as ApiClient),
+      overrideValue(homeApiProvider, api as unknown as HomeApi),
+      overrideValue(rankApiProvider, api as unknown as RankApi),
       overrideValue(devLogProvider, { info: () => {}, error: () => {} }),
       overrideValue(toastsProvider, { showToast: (m: string) => toasts.push(m) } as unknown as Toasts),
     ],

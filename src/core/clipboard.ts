@@ -1,6 +1,12 @@
 // Plain-text clipboard writes through the platform plugin, with the old
 // selection-copy route for web views where the async clipboard is missing.
 import { Clipboard } from '@capacitor/clipboard';
+import { provider } from './base/providers.ts';
+
+/** Where copied text goes; a test puts its own in through the provider. */
+export interface ClipboardWriter {
+  write(text: string): Promise<void>;
+}
 
 export async function copyToClipboard(text: string): Promise<void> {
   try {
@@ -9,6 +15,10 @@ export async function copyToClipboard(text: string): Promise<void> {
     if (!copyBySelection(text)) throw first instanceof Error ? first : new Error(String(first));
   }
 }
+
+export const platformClipboard: ClipboardWriter = { write: copyToClipboard };
+
+export const clipboardProvider = provider<ClipboardWriter>(() => platformClipboard, { name: 'clipboard' });
 
 function copyBySelection(text: string): boolean {
   if (typeof document === 'undefined' || typeof document.execCommand !== 'function') return false;

@@ -5,12 +5,12 @@ const copied: string[] = [];
 const toasts: string[] = [];
 const locks: string[] = [];
 let clipboardWorks = true;
-vi.mock('./clipboard.ts', () => ({
-  copyToClipboard: async (t: string) => {
+const clipboard = {
+  write: async (t: string) => {
     if (!clipboardWorks) throw new Error('denied');
     copied.push(t);
   },
-}));
+};
 const sink = { showToast: (m: string) => void toasts.push(m) };
 vi.mock('@capacitor/screen-orientation', () => ({
   ScreenOrientation: {
@@ -33,7 +33,7 @@ describe('external links', () => {
   it('hands a web address to a new window without an opener', async () => {
     const opened = { opener: {} as unknown, location: { href: '' } };
     vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);
-    await expect(openExternalLink('https://example.com/a?b=1', sink)).resolves.toBe(true);
+    await expect(openExternalLink('https://example.com/a?b=1', sink, clipboard)).resolves.toBe(true);
     expect(opened.opener).toBeNull();
     expect(opened.location.href).toBe('https://example.com/a?b=1');
     expect(copied).toEqual([]);
@@ -43,7 +43,7 @@ describe('external links', () => {
     '%s is not opened but copied, with the toast',
     async (url) => {
       const open = vi.spyOn(window, 'open');
-      await expect(openExternalLink(url, sink)).resolves.toBe(false);
+      await expect(openExternalLink(url, sink, clipboard)).resolves.toBe(false);
       expect(open).not.toHaveBeenCalled();
       expect(copied).toEqual([url]);
       expect(toasts).toHaveLength(1);
@@ -52,18 +52,18 @@ describe('external links', () => {
 
   it('a blocked window counts as not opened', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
-    await expect(openExternalLink('http://example.com', sink)).resolves.toBe(false);
+    await expect(openExternalLink('http://example.com', sink, clipboard)).resolves.toBe(false);
     expect(copied).toEqual(['http://example.com']);
   });
 
   it('when the clipboard refuses too, the toast does not claim a copy', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     clipboardWorks = false;
-    await expect(openExternalLink('http://example.com', sink)).resolves.toBe(false);
+    await expect(openExternalLink('http://example.com', sink, clipboard)).resolves.toBe(false);
     expect(copied).toEqual([]);
     expect(toasts).toEqual(['无法打开链接']);
     clipboardWorks = true;
-    await openExternalLink('http://example.com', sink);
+    await openExternalLink('http://example.com', sink, clipboard);
     expect(toasts.at(-1)).toBe('无法打开链接，已复制到剪贴板');
   });
 });

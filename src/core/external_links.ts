@@ -3,7 +3,7 @@
 // so the user can still reach the address.
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { copyToClipboard } from './clipboard.ts';
+import { clipboardProvider, platformClipboard, type ClipboardWriter } from './clipboard.ts';
 import { consoleDevLog } from './base/dev_log.ts';
 import { consts, text } from './base/texts.ts';
 import { toastsProvider, type Toasts } from '../ui_kit/overlays/overlay_state.ts';
@@ -21,11 +21,15 @@ export function isOpenableLink(url: string): boolean {
 }
 
 /** Resolves true when the address was handed to another app; false after the copy fallback. */
-export async function openExternalLink(url: string, toasts: Pick<Toasts, 'showToast'>): Promise<boolean> {
+export async function openExternalLink(
+  url: string,
+  toasts: Pick<Toasts, 'showToast'>,
+  clipboard: ClipboardWriter = platformClipboard,
+): Promise<boolean> {
   if (isOpenableLink(url) && (await openOutside(url))) return true;
   let copied = true;
   try {
-    await copyToClipboard(url);
+    await clipboard.write(url);
   } catch (e) {
     copied = false;
     consoleDevLog.error(text('navLinkCopyFailed'), e);
@@ -56,5 +60,6 @@ async function openOutside(url: string): Promise<boolean> {
 /** The app's actions behind the web views' link policy, for the app's container. */
 export const webPolicyActionsOverride = overrideWith(webPolicyActionsProvider, (ref) => {
   const toasts = ref.read(toastsProvider);
-  return { openVideoLink, openExternalLink: (url) => openExternalLink(url, toasts) };
+  const clipboard = ref.read(clipboardProvider);
+  return { openVideoLink, openExternalLink: (url) => openExternalLink(url, toasts, clipboard) };
 });

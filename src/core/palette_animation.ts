@@ -3,12 +3,12 @@ import { AppPalette } from '../ui_kit/theme/palette.ts';
 
 export const THEME_ANIMATION_MS = 200;
 
-export interface FrameScheduler {
+export interface AnimationFrames {
   request(fn: (time: number) => void): number;
   cancel(id: number): void;
 }
 
-export const animationFrames: FrameScheduler = {
+export const animationFrames: AnimationFrames = {
   request: (fn) => requestAnimationFrame(fn),
   cancel: (id) => cancelAnimationFrame(id),
 };
@@ -18,7 +18,7 @@ export function animatePalette(
   from: AppPalette,
   to: AppPalette,
   onFrame: (p: AppPalette) => void,
-  frames: FrameScheduler = animationFrames,
+  frames: AnimationFrames = animationFrames,
   durationMs = THEME_ANIMATION_MS,
 ): () => void {
   let start: number | undefined;

@@ -5,6 +5,7 @@ import { consts } from './base/texts.ts';
 import { PreferencesStore, memoryPreferencesBackend, preferencesProvider } from './preferences.ts';
 import { overrideValue } from './base/providers.ts';
 import { SessionState, sessionProvider } from './session.ts';
+import { noUser } from './account/user_info.ts';
 import { createHttpClient } from './api/http_client.ts';
 import { apiHarness, fakeHttp } from '../testing/core/api_test_support.ts';
 import { parseLoginResult } from './api/api_records.ts';
@@ -35,11 +36,11 @@ beforeEach(async () => {
 
 describe('SessionState', () => {
   it('is signed in exactly when the token is not empty', () => {
-    const s = new SessionState('t', { id: 1 });
+    const s = new SessionState('t', { ...noUser, id: 1 });
     expect(s.isLoggedIn).toBe(true);
     expect(s.copyWith(undefined, { token: '' })).toMatchObject({ isLoggedIn: false, user: { id: 1 } });
-    expect(s.copyWith({ id: 2 })).toMatchObject({ token: 't', isLoggedIn: true, user: { id: 2 } });
-    expect(SessionState.signedOut).toMatchObject({ token: '', isLoggedIn: false, user: {} });
+    expect(s.copyWith({ ...noUser, id: 2 })).toMatchObject({ token: 't', isLoggedIn: true, user: { id: 2 } });
+    expect(SessionState.signedOut).toMatchObject({ token: '', isLoggedIn: false, user: noUser });
   });
 });
 
@@ -55,7 +56,7 @@ describe('session notifier with a scripted server', () => {
     const session = container.notifier(sessionProvider);
     session.applyLogin(parseLoginResult({ data: { token: 'a' }, user: { id: 1, nickname: 'A' } }));
     session.applyLogin(parseLoginResult(second));
-    expect(container.read(sessionProvider)).toMatchObject({ token: 'b', user: { id: 1, nickname: 'A' } });
+    expect(container.read(sessionProvider)).toMatchObject({ token: 'b', user: { id: 1, nickName: 'A' } });
     await tick();
     expect(store.getString(consts.userPrefKey, '')).toBe('null');
     await restart();
@@ -63,7 +64,7 @@ describe('session notifier with a scripted server', () => {
     next.notifier(sessionProvider).restore();
     expect(next.read(sessionProvider)).toMatchObject({ token: 'b', user: {} });
     // Let the refresh that restore started land before the next test opens its store.
-    await vi.waitFor(() => expect(next.read(sessionProvider).user).toEqual({ id: 1 }));
+    await vi.waitFor(() => expect(next.read(sessionProvider).user).toEqual({ ...noUser, id: 1 }));
   });
 
   it.each([
@@ -87,7 +88,9 @@ describe('session notifier with a scripted server', () => {
     const { container } = harness(fake.http);
     container.notifier(sessionProvider).restore();
     expect(container.read(sessionProvider)).toMatchObject({ token: 'tok', isLoggedIn: true, user: {} });
-    await vi.waitFor(() => expect(container.read(sessionProvider).user).toEqual({ id: 7, nickname: '七' }));
+    await vi.waitFor(() =>
+      expect(container.read(sessionProvider).user).toEqual({ ...noUser, id: 7, nickName: '七' }),
+    );
     expect(fake.sent).toHaveLength(1);
     expect(JSON.parse(store.getString(consts.userPrefKey, ''))).toEqual({ id: 7, nickname: '七' });
   });
@@ -100,7 +103,7 @@ describe('session notifier with a scripted server', () => {
       session.applyLogin(parseLoginResult({ data: { token: 't' }, user: { id: 3 } }));
       await session.refreshUser();
       await tick();
-      expect(container.read(sessionProvider).user).toEqual({ id: 3 });
+      expect(container.read(sessionProvider).user).toEqual({ ...noUser, id: 3 });
       expect(JSON.parse(store.getString(consts.userPrefKey, ''))).toEqual({ id: 3 });
     },
   );

@@ -9,6 +9,7 @@ import { isJsonMap, type JsonMap } from '../protocol/reply_reader.ts';
 import type { LoginResult } from '../protocol/records.ts';
 import { hexDigest } from '../protocol/digest.ts';
 import { startHistoryUpload } from './account/history_upload_seam.ts';
+import { noUser, userInfoOf, withProfileEdit, type UserInfo } from './account/user_info.ts';
 import { tokenStoreProvider } from './token_store.ts';
 
 export class SessionState {
@@ -16,15 +17,15 @@ export class SessionState {
 
   constructor(
     readonly token: string,
-    readonly user: Readonly<JsonMap>,
+    readonly user: UserInfo,
   ) {
     this.isLoggedIn = token !== '';
   }
 
-  static readonly signedOut = new SessionState('', {});
+  static readonly signedOut = new SessionState('', noUser);
 
   /** A missing value keeps the current one. */
-  copyWith(user?: Readonly<JsonMap>, { token }: { token?: string } = {}): SessionState {
+  copyWith(user?: UserInfo, { token }: { token?: string } = {}): SessionState {
     return new SessionState(token ?? this.token, user ?? this.user);
   }
 }
@@ -42,7 +43,11 @@ async function unlessRefused<T>(call: Promise<T>): Promise<T | undefined> {
 const succeeded = async (call: Promise<void>) => (await unlessRefused(call.then(() => true))) ?? false;
 
 export class SessionNotifier extends Notifier<SessionState> {
+  /** The user record as last received, kept whole for the stored copy; the state holds its decoded form. */
+  private record: Readonly<JsonMap> = {};
+
   build(): SessionState {
+    this.record = {};
     return SessionState.signedOut;
   }
 
@@ -71,11 +76,12 @@ export class SessionNotifier extends Notifier<SessionState> {
 
   /** The token and the user record of a decoded login reply. */
   applyLogin({ token, user }: LoginResult): void {
-    this.state = this.state.copyWith(user, { token });
+    this.state = this.state.copyWith(this.received(user), { token });
     this.persist(token, user === undefined ? 'null' : JSON.stringify(user));
   }
 
   signOut(): void {
+    this.record = {};
     this.state = SessionState.signedOut;
     this.persist('', consts.sessionEmptyUserText);
   }
@@ -103,7 +109,7 @@ export class SessionNotifier extends Notifier<SessionState> {
     } catch {
       // Unreadable stored user: keep the token, start with an empty record.
     }
-    this.state = this.state.copyWith(user, { token });
+    this.state = this.state.copyWith(this.received(user), { token });
     if (this.state.isLoggedIn) {
       logFailure(this.ref.read(devLogProvider), text('sessionRefreshFailed'), this.refreshUser());
     }
@@ -114,16 +120,13 @@ export class SessionNotifier extends Notifier<SessionState> {
    * An empty nickname is sent as it is and keeps the current name; a failure changes nothing.
    */
   async updateProfile(nickname: string, avatarUrl: string, avatarId: string): Promise<void> {
-    const user: JsonMap = { ...this.state.user };
-    if (nickname !== '') user[consts.profileNicknameKey] = nickname;
-    user[consts.profileAvatarUrlKey] = avatarUrl;
-    user[consts.profileAvatarIdKey] = avatarId;
+    const record = withProfileEdit(this.record, nickname, avatarUrl, avatarId);
     const token = this.state.token;
     await this.ref.read(apiClientProvider).updateProfile(nickname, avatarId);
     // Signed out or signed in again meanwhile: the edit belonged to the old session.
     if (!this.mounted || this.state.token !== token) return;
-    this.state = this.state.copyWith(user);
-    this.writeLater(consts.userPrefKey, JSON.stringify(user));
+    this.state = this.state.copyWith(this.received(record));
+    this.writeLater(consts.userPrefKey, JSON.stringify(record));
   }
 
   /** Reloads the user record; a reply without one keeps (and leaves stored) the current record. */
@@ -132,8 +135,15 @@ export class SessionNotifier extends Notifier<SessionState> {
     const user = await this.ref.read(apiClientProvider).fetchUserInfo();
     // The session may have changed while the request ran (sign-out, another login).
     if (!this.mounted || this.state.token !== token) return;
-    this.state = this.state.copyWith(user);
+    this.state = this.state.copyWith(this.received(user));
     if (user !== undefined) this.writeLater(consts.userPrefKey, JSON.stringify(user));
+  }
+
+  /** Keeps a received record and gives its decoded form; none keeps the current one. */
+  private received(record: Readonly<JsonMap> | undefined): UserInfo | undefined {
+    if (record === undefined) return undefined;
+    this.record = record;
+    return userInfoOf(record);
   }
 
   private persist(token: string, userJson: string): void {

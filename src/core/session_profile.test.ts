@@ -3,6 +3,7 @@ import { consts } from './base/texts.ts';
 import { PreferencesStore, memoryPreferencesBackend, preferencesProvider } from './preferences.ts';
 import { overrideValue } from './base/providers.ts';
 import { sessionProvider } from './session.ts';
+import { noUser, userInfoOf } from './account/user_info.ts';
 import { apiHarness, fakeHttp } from '../testing/core/api_test_support.ts';
 import { parseLoginResult } from './api/api_records.ts';
 
@@ -34,7 +35,7 @@ describe('SessionNotifier.updateProfile', () => {
     const { data } = (await fake.envelope()) as { data: Record<string, unknown> };
     expect(data).toMatchObject({ nickname, avatar_id: 'b2' });
     const expected = { ...signedIn, nickname: shown, avatar: 'http://x/b.png', avatar_id: 'b2' };
-    expect(container.read(sessionProvider)).toMatchObject({ token: 't', user: expected });
+    expect(container.read(sessionProvider)).toMatchObject({ token: 't', user: userInfoOf(expected) });
     await Promise.resolve();
     expect(stored()).toEqual(expected);
   });
@@ -42,7 +43,9 @@ describe('SessionNotifier.updateProfile', () => {
   it('the default avatar saves two empty texts', async () => {
     const { session, container } = setUp('{"code":1}');
     await session.updateProfile('旧名', '', '');
-    expect(container.read(sessionProvider).user).toMatchObject({ avatar: '', avatar_id: '' });
+    expect(container.read(sessionProvider).user).toMatchObject({ avatarUrl: '', avatarId: '' });
+    await Promise.resolve();
+    expect(stored()).toMatchObject({ avatar: '', avatar_id: '' });
   });
 
   it.each([
@@ -63,6 +66,6 @@ describe('SessionNotifier.updateProfile', () => {
     const saving = session.updateProfile('新名字', '', '');
     session.signOut();
     await saving;
-    expect(container.read(sessionProvider)).toMatchObject({ isLoggedIn: false, user: {} });
+    expect(container.read(sessionProvider)).toMatchObject({ isLoggedIn: false, user: noUser });
   });
 });

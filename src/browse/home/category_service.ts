@@ -3,7 +3,7 @@
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { provider, type Ref } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { homeApiProvider, type HomeApi } from './home_api.ts';
 import { preferencesProvider, type PreferencesStore } from '../../core/preferences.ts';
 import { isJsonMap } from '../../protocol/reply_reader.ts';
 import { categoryNamesProvider } from '../../ui_kit/views/category_names.ts';
@@ -12,7 +12,7 @@ import { categoryNamesProvider } from '../../ui_kit/views/category_names.ts';
 export type CategoryList = readonly unknown[];
 
 export interface CategoryServiceDeps {
-  readonly api: Pick<ApiClient, 'fetchCategories'>;
+  readonly api: Pick<HomeApi, 'fetchCategories'>;
   readonly prefs: PreferencesStore;
   readonly log: DevLog;
   /** Replaces the id-to-name map views read. */
@@ -102,7 +102,7 @@ export class CategoryService {
 export const categoryServiceProvider = provider(
   (ref) =>
     new CategoryService({
-      api: ref.read(apiClientProvider),
+      api: ref.read(homeApiProvider),
       prefs: ref.read(preferencesProvider),
       log: ref.read(devLogProvider),
       publishNames: (names) => ref.container.notifier(categoryNamesProvider).replaceAll(names),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Container, overrideValue } from '../../core/base/providers.ts';
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { homeApiProvider, type HomeApi } from './home_api.ts';
 import { parseCategoryPage } from '../../core/api/api_records.ts';
 import type { Page, VideoSummary } from '../../protocol/records.ts';
 import { categoryServiceProvider, CategoryService } from './category_service.ts';
@@ -21,7 +21,7 @@ async function harness(filters: Record<string, string>) {
   const api = {
     fetchCategoryPage: (page: number, categoryId: number, values: readonly string[]) =>
       new Promise<Page<VideoSummary>>((settle) => calls.push({ page, categoryId, filters: values, settle })),
-  } as unknown as ApiClient;
+  } as unknown as HomeApi;
   const service = new CategoryService({
     api: { fetchCategories: async () => [{ type_id: 9, type_name: '纪录片', type_filters: filters }] },
     prefs: { getString: () => '', setString: async () => true } as never,
@@ -29,7 +29,7 @@ async function harness(filters: Record<string, string>) {
     publishNames: () => undefined,
   });
   const container = new Container({
-    overrides: [overrideValue(apiClientProvider, api), overrideValue(categoryServiceProvider, service)],
+    overrides: [overrideValue(homeApiProvider, api), overrideValue(categoryServiceProvider, service)],
   });
   const tabs = await container.notifier(findCategoriesProvider).future;
   const key = tabs[1]!.familyKey;

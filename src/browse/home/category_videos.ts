@@ -2,7 +2,7 @@
 // grid from page 1 with the new values.
 import { Notifier, notifierFamily, type Ref } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
-import { apiClientProvider } from '../../core/api/api_client.ts';
+import { homeApiProvider } from './home_api.ts';
 import type { VideoSummary } from '../../protocol/records.ts';
 import { PagingNotifier, type PageResult } from '../../ui_kit/lists/paged_loader.ts';
 import { categoryByKey, filterKeys, findCategoriesProvider, type CategoryFilter } from './home_categories.ts';
@@ -64,7 +64,7 @@ export async function fetchCategoryVideos(
   if (!category) return { items: [], page, pageCount: page };
   const values = selectedFilterValues(ref.read(categoryFiltersProvider(key)));
   const reply = await ref
-    .read(apiClientProvider)
+    .read(homeApiProvider)
     .fetchCategoryPage(page, category.id, requestFilterValues(values));
   return { items: reply.items, page: reply.page, pageCount: reply.pageCount };
 }

@@ -3,7 +3,7 @@
 import { AsyncNotifier, notifierProvider } from '../../core/base/providers.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
-import { apiClientProvider } from '../../core/api/api_client.ts';
+import { homeApiProvider } from './home_api.ts';
 import type { HomeFeed } from '../../core/api/api_records.ts';
 import type { HomeSection, VideoSummary } from '../../protocol/records.ts';
 import { tellRefreshFailed } from '../../ui_kit/lists/refresh_failure.ts';
@@ -12,7 +12,7 @@ export type AdvertListState = HomeFeed;
 
 export class AdvertListNotifier extends AsyncNotifier<AdvertListState> {
   load(): Promise<AdvertListState> {
-    return this.ref.read(apiClientProvider).fetchHomeFeed();
+    return this.ref.read(homeApiProvider).fetchHomeFeed();
   }
 
   /** The error view's retry: loading, then the new feed or the error. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Container, overrideValue } from '../../core/base/providers.ts';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { homeApiProvider, type HomeApi } from './home_api.ts';
 import { startupFailedProvider } from '../../core/app_services.ts';
 import type { HomeFeed } from '../../core/api/api_records.ts';
 import type { Page, VideoSummary } from '../../protocol/records.ts';
@@ -71,10 +71,10 @@ function harness(options: {
   const api = {
     fetchHomeFeed: async () => feed,
     fetchCategoryPage: async () => grid,
-  } as unknown as ApiClient;
+  } as unknown as HomeApi;
   const container = new Container({
     overrides: [
-      overrideValue(apiClientProvider, api),
+      overrideValue(homeApiProvider, api),
       overrideValue(
         categoryServiceProvider,
         // A fresh list per load, so a reload can bring fewer categories.

@@ -2,7 +2,7 @@
 import { AsyncNotifier, notifierFamily } from '../../core/base/providers.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
-import { apiClientProvider } from '../../core/api/api_client.ts';
+import { homeApiProvider } from './home_api.ts';
 import type { VideoSummary } from '../../protocol/records.ts';
 import { tellRefreshFailed } from '../../ui_kit/lists/refresh_failure.ts';
 
@@ -16,7 +16,7 @@ export class TopicVideosNotifier extends AsyncNotifier<TopicVideosRecord> {
   }
 
   async load(): Promise<TopicVideosRecord> {
-    return { items: await this.ref.read(apiClientProvider).fetchTopicVideos(this.topicId) };
+    return { items: await this.ref.read(homeApiProvider).fetchTopicVideos(this.topicId) };
   }
 
   /** Pull-to-refresh: a failure keeps the list shown and tells the user with a toast. */

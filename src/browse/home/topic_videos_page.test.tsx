@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Container, overrideValue } from '../../core/base/providers.ts';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { homeApiProvider, type HomeApi } from './home_api.ts';
 import type { VideoSummary } from '../../protocol/records.ts';
 import { topicVideosProvider } from './topic_videos.ts';
 import { TopicVideosPage } from './topic_videos_page.tsx';
@@ -32,8 +32,8 @@ function mount(replies: (readonly VideoSummary[] | Error)[]) {
       if (reply instanceof Error) throw reply;
       return reply;
     },
-  } as unknown as ApiClient;
-  const container = new Container({ overrides: [overrideValue(apiClientProvider, api)] });
+  } as unknown as HomeApi;
+  const container = new Container({ overrides: [overrideValue(homeApiProvider, api)] });
   render(
     <ContainerScope container={container}>
       <TopicVideosPage topicId={3} />

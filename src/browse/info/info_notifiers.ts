@@ -2,10 +2,9 @@
 // reopening a page loads again. Reloading shows the loading state, then the new result.
 import { AsyncNotifier, notifierFamily, notifierProvider } from '../../core/base/providers.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
-import { consts, text } from '../../core/base/texts.ts';
-import { apiClientProvider } from '../../core/api/api_client.ts';
+import { text } from '../../core/base/texts.ts';
+import { infoApiProvider } from './info_api.ts';
 import type { InfoItem } from '../../core/api/profile_info_records.ts';
-import { readRequired } from '../../protocol/reply_reader.ts';
 
 export type { InfoItem };
 
@@ -15,7 +14,7 @@ export interface InfoPageRecord {
 
 export class InfoPageNotifier extends AsyncNotifier<InfoPageRecord> {
   async load(): Promise<InfoPageRecord> {
-    return { items: await this.ref.read(apiClientProvider).fetchInfoList() };
+    return { items: await this.ref.read(infoApiProvider).fetchInfoList() };
   }
 
   /** Loading, then the list or the error view; the returned promise always settles quietly. */
@@ -39,7 +38,7 @@ export class InfoDetailNotifier extends AsyncNotifier<string> {
   }
 
   load(): Promise<string> {
-    return this.ref.read(apiClientProvider).fetchInfoDetail(this.infoId);
+    return this.ref.read(infoApiProvider).fetchInfoDetail(this.infoId);
   }
 }
 
@@ -53,9 +52,8 @@ export class AdvertContentNotifier extends AsyncNotifier<string> {
   }
 
   /** The advert's HTML; a reply without a content text fails the load. */
-  async load(): Promise<string> {
-    const data = await this.ref.read(apiClientProvider).fetchAdvertContent(this.advertId);
-    return readRequired.text(data, consts.advertContentKey);
+  load(): Promise<string> {
+    return this.ref.read(infoApiProvider).fetchAdvertContent(this.advertId);
   }
 }
 

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Container, overrideValue } from '../../core/base/providers.ts';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { InfoApi, infoApiProvider } from './info_api.ts';
+import { apiHarness, fakeHttp } from '../../testing/core/api_test_support.ts';
 import { navigatorProvider, type Navigator } from '../../core/router/navigator.ts';
 import { routes } from '../../core/routes.ts';
 import { consts, text } from '../../core/base/texts.ts';
@@ -24,11 +25,11 @@ const notice = (over: Partial<InfoItem>): InfoItem => ({
   ...over,
 });
 
-function mount(view: React.ReactNode, api: Partial<ApiClient>) {
+function mount(view: React.ReactNode, api: Partial<InfoApi>) {
   const push = vi.fn(async () => undefined);
   const container = new Container({
     overrides: [
-      overrideValue(apiClientProvider, api as ApiClient),
+      overrideValue(infoApiProvider, api as InfoApi),
       overrideValue(navigatorProvider, { push } as unknown as Navigator),
     ],
   });
@@ -117,7 +118,7 @@ describe('HTML content pages', () => {
   ])('%s', async (_case, view, title) => {
     mount(view, {
       fetchInfoDetail: async () => '<p>x</p>',
-      fetchAdvertContent: async () => ({ content: '<p>x</p>' }),
+      fetchAdvertContent: async () => '<p>x</p>',
     });
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     await act(async () => undefined);
@@ -140,7 +141,9 @@ describe('HTML content pages', () => {
   });
 
   it('an advert reply without a content text shows the retry view', async () => {
-    mount(<AdvertContentPage advertId={4} />, { fetchAdvertContent: async () => ({ content: 5 }) });
+    const reply = '{"code":1,"data":{"content":5}}';
+    const api = new InfoApi(apiHarness(fakeHttp(() => reply).http).client);
+    mount(<AdvertContentPage advertId={4} />, { fetchAdvertContent: (id) => api.fetchAdvertContent(id) });
     expect(await screen.findByRole('button', { name: text('kitErrorRetryText') })).toBeTruthy();
     expect(document.querySelector('iframe')).toBeNull();
   });

@@ -1,7 +1,7 @@
 // The user layer of the mine header: the signed-in user's avatar and name, which
 // open the profile page, or the sign-in prompt, which opens the login dialog.
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
-import { consts, text } from '../../core/base/texts.ts';
+import { text } from '../../core/base/texts.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { sessionProvider } from '../../core/session.ts';
 import { navigatorProvider } from '../../core/router/navigator.ts';
@@ -9,18 +9,13 @@ import { routes } from '../../core/routes.ts';
 import { orIfBlank } from '../../core/preferences.ts';
 import { showLoginDialog } from '../../core/account/login_card.tsx';
 import { AvatarImage, OverflowText } from '../../ui_kit/views/basic_views.tsx';
-import type { JsonMap } from '../../protocol/reply_reader.ts';
+import type { UserInfo } from '../../core/account/user_info.ts';
 
 const AVATAR_SIZE = 64;
 
-const textAt = (user: Readonly<JsonMap>, key: string) => {
-  const v = user[key];
-  return typeof v === 'string' ? v : '';
-};
-
 /** The nickname, or the account when the nickname is blank. */
-export function displayNameOf(user: Readonly<JsonMap>): string {
-  return orIfBlank(textAt(user, consts.profileNicknameKey), textAt(user, consts.mineUserAccountKey));
+export function displayNameOf(user: UserInfo): string {
+  return orIfBlank(user.nickName, user.account);
 }
 
 export function UserHeaderSwitch() {
@@ -45,7 +40,7 @@ export function UserHeader() {
         onClick={openProfile}
         aria-label={displayNameOf(user)}
       >
-        <AvatarImage url={textAt(user, consts.profileAvatarUrlKey)} size={AVATAR_SIZE} />
+        <AvatarImage url={user.avatarUrl} size={AVATAR_SIZE} />
       </button>
       <button type="button" className="mine-user__name" onClick={openProfile}>
         <OverflowText text={displayNameOf(user)} />

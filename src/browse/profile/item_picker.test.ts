@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Container, overrideValue } from '../../core/base/providers.ts';
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { profileApiProvider, type ProfileApi } from './profile_api.ts';
 import { parseAvatarOptions, readAvatarChoice } from '../../core/api/profile_info_records.ts';
 import { sessionProvider } from '../../core/session.ts';
 import { parseLoginResult } from '../../core/api/api_records.ts';
 import { consts } from '../../core/base/texts.ts';
 import { buildPickerState, currentAvatar, defaultAvatar, itemPickerProvider } from './item_picker.ts';
+import { userInfoOf } from '../../core/account/user_info.ts';
 
 const element = (id: unknown, image: unknown, check: unknown) => ({
   [consts.pickerItemIdKey]: id,
@@ -52,14 +53,14 @@ describe('avatar picker build', () => {
     ],
     ['avatar fields of the wrong type read as the default', { avatar: 3, avatar_id: null }, defaultAvatar],
   ])('%s', (_case, user, selected) => {
-    expect(currentAvatar(user)).toEqual(selected);
+    expect(currentAvatar(userInfoOf(user))).toEqual(selected);
   });
 
   it('loads the list with the current avatar selected, and select replaces only the choice', async () => {
     const api = {
       fetchAvatarList: async () => [{ id: 'a1', image: 'http://x/1.png' }],
-    } as unknown as ApiClient;
-    const container = new Container({ overrides: [overrideValue(apiClientProvider, api)] });
+    } as unknown as ProfileApi;
+    const container = new Container({ overrides: [overrideValue(profileApiProvider, api)] });
     container
       .notifier(sessionProvider)
       .applyLogin(

@@ -1,11 +1,10 @@
 // The avatar picker's state: the avatars on offer behind the default one, and the
 // current choice. Page-scoped, so every opening loads afresh.
 import { AsyncNotifier, AsyncValue, notifierProvider } from '../../core/base/providers.ts';
-import { consts } from '../../core/base/texts.ts';
-import { apiClientProvider } from '../../core/api/api_client.ts';
+import { profileApiProvider } from './profile_api.ts';
 import { sessionProvider } from '../../core/session.ts';
 import type { AvatarOption } from '../../core/api/profile_info_records.ts';
-import type { JsonMap } from '../../protocol/reply_reader.ts';
+import type { UserInfo } from '../../core/account/user_info.ts';
 
 export type { AvatarOption };
 
@@ -23,11 +22,9 @@ export class ItemPickerState {
 /** The default avatar: both texts empty. */
 export const defaultAvatar: AvatarOption = { image: '', id: '' };
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** The user's current avatar, as an entry. */
-export function currentAvatar(user: Readonly<JsonMap>): AvatarOption {
-  return { image: textOf(user[consts.profileAvatarUrlKey]), id: textOf(user[consts.profileAvatarIdKey]) };
+export function currentAvatar(user: UserInfo): AvatarOption {
+  return { image: user.avatarUrl, id: user.avatarId };
 }
 
 /** The default entry first, then the offered ones in order. */
@@ -38,7 +35,7 @@ export function buildPickerState(offered: readonly AvatarOption[], selected: Ava
 export class ItemPickerNotifier extends AsyncNotifier<ItemPickerState> {
   async load(): Promise<ItemPickerState> {
     const selected = currentAvatar(this.ref.read(sessionProvider).user);
-    return buildPickerState(await this.ref.read(apiClientProvider).fetchAvatarList(), selected);
+    return buildPickerState(await this.ref.read(profileApiProvider).fetchAvatarList(), selected);
   }
 
   /** Marks the entry; a loading or failed list is left as it is. */

@@ -3,12 +3,13 @@
 // and then reloads the user from the server.
 import { useState } from 'react';
 import { useContainer } from '../../core/base/provider_react.tsx';
-import { consts, text } from '../../core/base/texts.ts';
+import { text } from '../../core/base/texts.ts';
 import { devLogProvider, logFailure } from '../../core/base/dev_log.ts';
 import { navigatorProvider } from '../../core/router/navigator.ts';
 import { routes } from '../../core/routes.ts';
 import { sessionProvider } from '../../core/session.ts';
 import { unfocusPrimaryFocus } from '../../core/account/account_input.ts';
+import type { UserInfo } from '../../core/account/user_info.ts';
 import { AppTopBar, AvatarImage } from '../../ui_kit/views/basic_views.tsx';
 import { showNoticeDialog } from '../../ui_kit/dialogs/dialogs.tsx';
 import { PillButton } from '../../ui_kit/controls/pill_button.tsx';
@@ -22,9 +23,8 @@ import './profile_pages.css';
 
 export const NICKNAME_LIMIT = 10;
 
-function initialProfile(user: Readonly<Record<string, unknown>>) {
-  const nickname = user[consts.profileNicknameKey];
-  return { name: typeof nickname === 'string' ? nickname : '', avatar: currentAvatar(user) };
+function initialProfile(user: UserInfo) {
+  return { name: user.nickName, avatar: currentAvatar(user) };
 }
 
 export function ProfileEditPage() {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Container, overrideValue } from '../../core/base/providers.ts';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { profileApiProvider, type ProfileApi } from './profile_api.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
 import { ApiError } from '../../protocol/reply_reader.ts';
@@ -29,10 +29,10 @@ function mount(submit: (content: string) => Promise<void>) {
       sent.push(content);
       return submit(content);
     },
-  } as unknown as ApiClient;
+  } as unknown as ProfileApi;
   const container = new Container({
     overrides: [
-      overrideValue(apiClientProvider, api),
+      overrideValue(profileApiProvider, api),
       overrideValue(toastsProvider, toasts),
       overrideValue(devLogProvider, { info: () => undefined, error: (m) => errors.push(m) }),
     ],

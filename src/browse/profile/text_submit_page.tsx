@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useContainer } from '../../core/base/provider_react.tsx';
 import { text } from '../../core/base/texts.ts';
-import { apiClientProvider } from '../../core/api/api_client.ts';
+import { profileApiProvider } from './profile_api.ts';
 import { unfocusPrimaryFocus } from '../../core/account/account_input.ts';
 import { AppTopBar } from '../../ui_kit/views/basic_views.tsx';
 import { showNoticeDialog } from '../../ui_kit/dialogs/dialogs.tsx';
@@ -32,7 +32,7 @@ export function TextSubmitPage() {
     unfocusPrimaryFocus();
     toasts.showLoading();
     try {
-      await container.read(apiClientProvider).submitText(content);
+      await container.read(profileApiProvider).submitText(content);
       setValue('');
       void showNoticeDialog(text('submitDoneTitle'), { message: text('submitDoneMessage') });
     } finally {

@@ -7,7 +7,7 @@ import {
   providerFamily,
   type Ref,
 } from '../../core/base/providers.ts';
-import { apiClientProvider } from '../../core/api/api_client.ts';
+import { rankApiProvider } from './rank_api.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
 import { onFlagCleared, startupFailedProvider } from '../../core/app_services.ts';
@@ -42,7 +42,7 @@ export class RankCategoryListNotifier extends AsyncNotifier<readonly RankCategor
   }
 
   load(): Promise<readonly RankCategory[]> {
-    return this.ref.read(apiClientProvider).fetchRankCategories();
+    return this.ref.read(rankApiProvider).fetchRankCategories();
   }
 }
 
@@ -76,7 +76,7 @@ export class RankListNotifier extends AsyncNotifier<RankListRecord> {
 }
 
 function fetchItems(ref: Ref, category: RankCategory): Promise<readonly VideoSummary[]> {
-  return ref.read(apiClientProvider).fetchRankList(category.id);
+  return ref.read(rankApiProvider).fetchRankList(category.id);
 }
 
 export const rankListProvider = notifierFamily(

@@ -5,7 +5,8 @@ import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { Container, overrideValue } from '../../core/base/providers.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
-import { apiClientProvider, ApiError, type ApiClient } from '../../core/api/api_client.ts';
+import { ApiError } from '../../core/api/api_client.ts';
+import { rankApiProvider, type RankApi } from './rank_api.ts';
 import { startupFailedProvider } from '../../core/app_services.ts';
 import type { RankCategory } from '../../core/api/search_rank_records.ts';
 import type { VideoSummary } from '../../protocol/records.ts';
@@ -62,7 +63,7 @@ function fakeApi() {
 function mount(api: ReturnType<typeof fakeApi>) {
   const container = new Container({
     overrides: [
-      overrideValue(apiClientProvider, api as unknown as ApiClient),
+      overrideValue(rankApiProvider, api as unknown as RankApi),
       overrideValue(devLogProvider, { info: () => {}, error: () => {} }),
     ],
   });
@@ -123,7 +124,7 @@ describe('RankTab', () => {
       return boardLoads === 1 ? Promise.reject(new ApiError(-1, 'offline', {})) : boards();
     };
     const container = new Container({
-      overrides: [overrideValue(apiClientProvider, api as unknown as ApiClient)],
+      overrides: [overrideValue(rankApiProvider, api as unknown as RankApi)],
     });
     container.notifier(startupFailedProvider).markFailed();
     render(
@@ -166,7 +167,7 @@ describe('rank list state', () => {
     const api = fakeApi();
     const container = new Container({
       overrides: [
-        overrideValue(apiClientProvider, api as unknown as ApiClient),
+        overrideValue(rankApiProvider, api as unknown as RankApi),
         overrideValue(devLogProvider, { info: () => {}, error: () => {} }),
       ],
     });

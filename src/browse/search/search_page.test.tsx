@@ -6,8 +6,12 @@ import { Container, overrideValue } from '../../core/base/providers.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
-import { memoryPreferencesStore, preferencesProvider, type PreferencesStore } from '../../core/preferences.ts';
+import { searchApiProvider, type SearchApi } from './search_api.ts';
+import {
+  memoryPreferencesStore,
+  preferencesProvider,
+  type PreferencesStore,
+} from '../../core/preferences.ts';
 import type { Page, VideoSummary } from '../../protocol/records.ts';
 import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
 import { SearchPage } from './search_page.tsx';
@@ -61,7 +65,7 @@ function mount({ categories: source = () => Promise.resolve(categories), stored 
   const errors: unknown[] = [];
   const container = new Container({
     overrides: [
-      overrideValue(apiClientProvider, api as unknown as ApiClient),
+      overrideValue(searchApiProvider, api as unknown as SearchApi),
       overrideValue(preferencesProvider, prefs),
       overrideValue(categoryServiceProvider, { getCategories: source } as unknown as CategoryService),
       overrideValue(devLogProvider, { info: () => {}, error: (_m, e) => errors.push(e) }),

@@ -4,7 +4,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { Container, overrideValue } from '../../core/base/providers.ts';
 import { consts } from '../../core/base/texts.ts';
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { SearchApi, searchApiProvider } from './search_api.ts';
 import { apiHarness, fakeHttp } from '../../testing/core/api_test_support.ts';
 import type { Page, VideoSummary } from '../../protocol/records.ts';
 import { fetchSearchPage, SearchResultList } from './search_results.tsx';
@@ -19,7 +19,7 @@ describe('fetchSearchPage', () => {
   ])('%s', async (_case, tabId, sent) => {
     const fake = fakeHttp(() => reply({ list: [{ vod_id: 1, vod_name: '山海' }], page: 1, pagecount: 3 }));
     const { client } = apiHarness(fake.http);
-    const page = await fetchSearchPage(client, { tabId, query: '山海' }, 2);
+    const page = await fetchSearchPage(new SearchApi(client), { tabId, query: '山海' }, 2);
     const params = (await fake.envelope())[consts.apiEnvelopeParamsKey] as Record<string, unknown>;
     expect(params[consts.apiParamCategoryId]).toBe(sent);
     expect(consts.apiParamCategoryId in params).toBe(sent !== undefined);
@@ -30,7 +30,7 @@ describe('fetchSearchPage', () => {
 
   it('a reply without list data is one empty, ended page, not an error', async () => {
     const { client } = apiHarness(fakeHttp(() => reply({ page: 5, pagecount: 9 })).http);
-    const page = await fetchSearchPage(client, { tabId: -1, query: 'x' }, 5);
+    const page = await fetchSearchPage(new SearchApi(client), { tabId: -1, query: 'x' }, 5);
     expect(page).toEqual({ items: [], page: 1, pageCount: 1 });
   });
 });
@@ -78,7 +78,7 @@ describe('SearchResultList', () => {
         Promise.resolve({ items, page: 1, pageCount: 1, total: items.length }),
     };
     const container = new Container({
-      overrides: [overrideValue(apiClientProvider, api as unknown as ApiClient)],
+      overrides: [overrideValue(searchApiProvider, api as unknown as SearchApi)],
     });
     render(
       <ContainerScope container={container}>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { Ref } from '../../core/base/providers.ts';
 import { useNotifier } from '../../core/base/provider_react.tsx';
 import { consts, text } from '../../core/base/texts.ts';
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { searchApiProvider, type SearchApi } from './search_api.ts';
 import type { VideoSummary } from '../../protocol/records.ts';
 import { PagedListSection, PagedScrollView } from '../../ui_kit/lists/paged_list.tsx';
 import { pagedListFamily, type PageResult } from '../../ui_kit/lists/paged_loader.ts';
@@ -30,7 +30,7 @@ function searchResultKeyOf(keyText: string): SearchResultKey {
 
 /** One page of a tab's results; the all tab (-1) sends no category. */
 export async function fetchSearchPage(
-  api: Pick<ApiClient, 'fetchListPage'>,
+  api: Pick<SearchApi, 'fetchListPage'>,
   key: SearchResultKey,
   page: number,
 ): Promise<PageResult<VideoSummary>> {
@@ -40,7 +40,7 @@ export async function fetchSearchPage(
 
 export const searchResultPageProvider = pagedListFamily(
   (keyText: string) => (page: number, ref: Ref) =>
-    fetchSearchPage(ref.read(apiClientProvider), searchResultKeyOf(keyText), page),
+    fetchSearchPage(ref.read(searchApiProvider), searchResultKeyOf(keyText), page),
   { name: 'searchResultPage' },
 );
 

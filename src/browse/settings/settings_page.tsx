@@ -2,7 +2,7 @@
 // contact) and, signed in, the sign-out button under it.
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
-import { consts, text } from '../../core/base/texts.ts';
+import { text } from '../../core/base/texts.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { settings } from '../../core/base/settings.ts';
 import { sessionProvider } from '../../core/session.ts';
@@ -109,7 +109,7 @@ export function SettingsPage() {
       openLink: (link) => openExternalLink(link, toasts),
     });
 
-  const account = session.user[consts.mineUserAccountKey];
+  const account = session.user.account;
   return (
     <div className="settings-page">
       <AppTopBar title={text('settingsTitle')} />

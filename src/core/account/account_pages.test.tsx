@@ -68,7 +68,7 @@ describe('login card', () => {
 });
 
 describe('login card and account form together', () => {
-  const signedIn = { token: 'tok-1', user: { name: 'x' } };
+  const signedIn = { token: 'tok-1', user: { nickname: 'x' } };
 
   /** Opens the login card in a popup host; returns the container and the card's closing. */
   function openCard(api: Partial<ApiClient>) {
@@ -102,7 +102,7 @@ describe('login card and account form together', () => {
     // The account endpoint gets the password itself, the login endpoint its digest.
     expect(createAccount).toHaveBeenCalledWith('pw123', 'newbie');
     expect(login).toHaveBeenCalledWith('newbie', hexDigest('pw123'));
-    expect(container.read(sessionProvider)).toMatchObject({ token: 'tok-1', user: { name: 'x' } });
+    expect(container.read(sessionProvider)).toMatchObject({ token: 'tok-1', user: { nickName: 'x' } });
     expect(isClosed()).toBe(true);
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openAdvertItem, type AdvertItemActions } from './advert_item_actions.ts';
+import { runAdvertItem, type AdvertItemActions } from './advert_item_actions.ts';
 import type { AdvertItem } from './advert_records.ts';
 
 function recorder(fail?: string) {
@@ -57,20 +57,20 @@ describe('advert item actions', () => {
     ['type 5 (a native advert) does nothing on tap', item(5, 'p-1'), []],
   ])('%s', async (_name, advert, expected) => {
     const r = recorder();
-    await openAdvertItem(advert, r.actions);
+    await runAdvertItem(advert, r.actions);
     expect(r.calls).toEqual(expected);
   });
 
   it('swallows a failure while opening and reports it to the log only', async () => {
     const r = recorder('video');
-    await expect(openAdvertItem(item(1, '9'), r.actions)).resolves.toBeUndefined();
+    await expect(runAdvertItem(item(1, '9'), r.actions)).resolves.toBeUndefined();
     expect(r.errors).toHaveLength(1);
   });
 
   it('a pushed route that fails later is logged, not thrown', async () => {
     const r = recorder();
     r.actions.pushWebLink = () => Promise.reject(new Error('no navigator'));
-    await openAdvertItem(item(2, 'https://w.test'), r.actions);
+    await runAdvertItem(item(2, 'https://w.test'), r.actions);
     await Promise.resolve();
     expect(r.errors).toHaveLength(1);
   });

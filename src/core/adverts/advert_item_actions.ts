@@ -29,7 +29,7 @@ function settleLater(result: unknown, actions: AdvertItemActions): void {
   Promise.resolve(result).catch((e: unknown) => actions.onError(e));
 }
 
-export async function openAdvertItem(item: AdvertItem, actions: AdvertItemActions): Promise<void> {
+export async function runAdvertItem(item: AdvertItem, actions: AdvertItemActions): Promise<void> {
   if (item.actionType < AdvertActionType.content && item.target === '') return;
   try {
     switch (item.actionType) {

@@ -7,7 +7,7 @@ import type { Ref } from '../base/providers.ts';
 import { navigatorKey, type Navigator } from '../router/navigator.ts';
 import { routes } from '../routes.ts';
 import { text } from '../base/texts.ts';
-import { openAdvertItem as runAdvertItem, type AdvertItemActions } from './advert_item_actions.ts';
+import { runAdvertItem, type AdvertItemActions } from './advert_item_actions.ts';
 import type { AdvertItem } from './advert_records.ts';
 import { prerollFrequencyProvider } from './preroll_frequency.ts';
 import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';

@@ -8,6 +8,8 @@ import { parseLoginResult } from './api_records.ts';
 import { apiBaseProvider } from '../startup/api_base.ts';
 import { HttpStatusError, createHttpClient } from './http_client.ts';
 import { TEST_PACKAGE, apiHarness, fakeHttp } from '../../testing/core/api_test_support.ts';
+import { RankApi } from '../../browse/rank/rank_api.ts';
+import { SearchApi } from '../../browse/search/search_api.ts';
 
 const failure = () => apiFailureMap();
 const enciphered = (json: string) => encryptResponseBody(consts, json, settings.appKeyText, TEST_PACKAGE);
@@ -158,24 +160,6 @@ describe('request envelope', () => {
     });
   });
 
-  it('leaves the optional number out of the list page when it is -1', async () => {
-    const fake = fakeHttp(() => '{"code":1}');
-    const { client } = apiHarness(fake.http);
-    await client.fetchListPage('山海', 2);
-    expect(Object.keys((await fake.envelope())[consts.apiEnvelopeParamsKey] as object)).toEqual([
-      consts.apiParamPage,
-      consts.apiParamFilter,
-      consts.apiTokenKey,
-    ]);
-    await client.fetchListPage('山海', 2, 0);
-    expect((await fake.envelope())[consts.apiEnvelopeParamsKey]).toEqual({
-      [consts.apiParamPage]: 2,
-      [consts.apiParamCategoryId]: 0,
-      [consts.apiParamFilter]: '山海',
-      [consts.apiTokenKey]: '',
-    });
-  });
-
   it('never logs the token, the key or the reply', async () => {
     const secretReply = '{"code":0,"msg":"private-reply-text"}';
     const { http } = fakeHttp(async (request) => (request.body!.length > 0 ? enciphered(secretReply) : ''));
@@ -228,7 +212,7 @@ describe('endpoint records', () => {
       reply({ total: 2 }),
     ];
     const { client } = apiHarness(fakeHttp(() => answers.shift()!).http);
-    const page = await client.fetchListPage('', 1);
+    const page = await new SearchApi(client).fetchListPage('', 1);
     expect(page).toEqual({
       items: [
         {
@@ -250,7 +234,7 @@ describe('endpoint records', () => {
       total: 25,
     });
     expect((await client.fetchPagedList(1, 0)).items[0]).toMatchObject({ entryId: 9, video: { id: 1001 } });
-    expect((await client.fetchRankList(1))[0]).toMatchObject({ id: 1001, hits: 12 });
+    expect((await new RankApi(client).fetchRankList(1))[0]).toMatchObject({ id: 1001, hits: 12 });
     expect(await client.fetchFavouriteFlag(1001)).toBe(true);
     expect(await client.uploadWatchHistory([])).toBe(2);
   });
@@ -295,7 +279,8 @@ describe('endpoint records', () => {
     '%s fails the call like an undecodable reply and names the member',
     async (_name, body, key) => {
       const { client, logLines } = apiHarness(fakeHttp(() => body).http);
-      const call = key === 'apiTokenKey' ? client.login('a', 'b') : client.fetchListPage('', 1);
+      const call =
+        key === 'apiTokenKey' ? client.login('a', 'b') : new SearchApi(client).fetchListPage('', 1);
       await expect(call).rejects.toMatchObject({
         status: -1,
         message: text('apiFailureText'),

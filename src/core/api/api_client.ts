@@ -19,14 +19,7 @@ import {
   ReplyFormatError,
   type JsonMap,
 } from '../../protocol/reply_reader.ts';
-import type {
-  Announcement,
-  AppVersion,
-  FavouriteEntry,
-  LoginResult,
-  Page,
-  VideoSummary,
-} from '../../protocol/records.ts';
+import type { Announcement, AppVersion, FavouriteEntry, LoginResult, Page } from '../../protocol/records.ts';
 import { AppInfo, appInfoProvider, deviceInfoProvider, type DeviceInfo } from './device_info.ts';
 import { httpClientProvider, HttpStatusError, type HttpClient, type HttpResponse } from './http_client.ts';
 import { apiFeedbackProvider, type ApiFeedback } from './api_feedback.ts';
@@ -34,30 +27,12 @@ import {
   dataOf,
   parseAnnouncement,
   parseAppVersion,
-  parseCategoryList,
-  parseCategoryPage,
   parseFavouriteEntry,
-  parseHomeFeed,
   parseFavouriteFlag,
   parseLoginResult,
   parsePage,
   parseUserMember,
-  parseVideoList,
-  type HomeFeed,
 } from './api_records.ts';
-import {
-  parseRankCategories,
-  parseRankList,
-  parseSearchPage,
-  type RankCategory,
-} from './search_rank_records.ts';
-import {
-  parseAvatarOptions,
-  parseContentText,
-  parseInfoList,
-  type AvatarOption,
-  type InfoItem,
-} from './profile_info_records.ts';
 
 export { ApiError, type JsonMap };
 
@@ -194,6 +169,11 @@ export class ApiClient {
     return this.request(path, params);
   }
 
+  /** A request whose reply `decode` reads into a record: what a feature's API module calls. */
+  fetchDecoded<T>(path: string, params: JsonMap, decode: (reply: JsonMap) => T): Promise<T> {
+    return this.parsed(this.request(path, params), decode);
+  }
+
   /** A success reply of the wrong shape fails the call like an undecodable one, with the failure map. */
   private async parsed<T>(pending: Promise<JsonMap>, parse: (reply: JsonMap) => T): Promise<T> {
     const reply = await pending;
@@ -291,26 +271,6 @@ export class ApiClient {
     );
   }
 
-  /** The avatars on offer, without those the server marks unavailable. */
-  fetchAvatarList(): Promise<readonly AvatarOption[]> {
-    return this.parsed(this.callEndpoint(consts.pickerPathAvatars), parseAvatarOptions);
-  }
-
-  /** The reply is read only as success or failure. */
-  submitText(content: string): Promise<void> {
-    return this.done(this.request(consts.submitPathText, { [consts.submitParamText]: content }));
-  }
-
-  fetchInfoList(): Promise<readonly InfoItem[]> {
-    return this.parsed(this.callEndpoint(consts.infoPathList), parseInfoList);
-  }
-
-  /** The notice's HTML content. */
-  fetchInfoDetail(infoId: number): Promise<string> {
-    const reply = this.request(consts.infoPathDetail, { [consts.infoParamId]: infoId });
-    return this.parsed(reply, (r) => parseContentText(r, consts.infoReplyContentKey));
-  }
-
   /** Completes with the number of rows the server stored. */
   uploadWatchHistory(rows: readonly JsonMap[]): Promise<number> {
     const reply = this.request(consts.apiPathUploadHistory, { [consts.apiParamHistoryList]: rows });
@@ -347,58 +307,6 @@ export class ApiClient {
     return this.parsed(reply, (r) => parsePage(r, parseFavouriteEntry));
   }
 
-  /** Search: the number (a category id) is left out when it is -1. */
-  fetchListPage(filter: string, page: number, number = -1): Promise<Page<VideoSummary>> {
-    const params: JsonMap = { [consts.apiParamPage]: page };
-    if (number !== -1) params[consts.apiParamCategoryId] = number;
-    params[consts.apiParamFilter] = filter;
-    return this.parsed(this.request(consts.apiPathListPage, params), (r) => parseSearchPage(r, page));
-  }
-
-  fetchTopicVideos(topicId: number): Promise<readonly VideoSummary[]> {
-    const reply = this.request(consts.apiPathTopicVideos, { [consts.apiParamTopicId]: topicId });
-    return this.parsed(reply, parseVideoList);
-  }
-
-  /** The ranking boards, overall first. */
-  fetchRankCategories(): Promise<readonly RankCategory[]> {
-    return this.parsed(this.callEndpoint(consts.rankPathCategories), parseRankCategories);
-  }
-
-  /** One board's videos, each with its ranking text and cover. */
-  fetchRankList(categoryId: number): Promise<readonly VideoSummary[]> {
-    const reply = this.request(consts.rankPathBoard, { [consts.apiParamCategoryId]: categoryId });
-    return this.parsed(reply, parseRankList);
-  }
-
-  /** The category list, its entries as sent. */
-  fetchCategories(): Promise<readonly unknown[]> {
-    return this.parsed(this.callEndpoint(consts.homePathCategories), parseCategoryList);
-  }
-
-  /** One page of a category's videos under the five filter values (sort, genre, area, language, year). */
-  fetchCategoryPage(
-    page: number,
-    categoryId: number,
-    filters: readonly [string, string, string, string, string],
-  ): Promise<Page<VideoSummary>> {
-    const [sort, genre, area, language, year] = filters;
-    const reply = this.request(consts.homePathCategoryPage, {
-      [consts.apiParamPage]: page,
-      [consts.apiParamCategoryId]: categoryId,
-      [consts.homeParamSort]: sort,
-      [consts.homeParamGenre]: genre,
-      [consts.homeParamArea]: area,
-      [consts.homeParamLanguage]: language,
-      [consts.homeParamYear]: year,
-    });
-    return this.parsed(reply, (r) => parseCategoryPage(r, page));
-  }
-
-  fetchHomeFeed(): Promise<HomeFeed> {
-    return this.parsed(this.callEndpoint(consts.homePathFeed), parseHomeFeed);
-  }
-
   /** The latest version; a malformed record rejects with the ReplyFormatError that names it. */
   async fetchLatestVersion(): Promise<AppVersion | undefined> {
     return parseAppVersion(await this.request(consts.navPathLatestVersion));
@@ -407,14 +315,6 @@ export class ApiClient {
   /** The current announcement; a malformed record rejects with the ReplyFormatError that names it. */
   async fetchAnnouncement(): Promise<Announcement | undefined> {
     return parseAnnouncement(await this.request(consts.navPathAnnouncement));
-  }
-
-  // The replies below have no screen yet and no record fixed for them: they stay the
-  // data map, read by the module that will show them.
-
-  fetchAdvertContent(advertId: number): Promise<Readonly<JsonMap>> {
-    const reply = this.request(consts.apiPathAdvertContent, { [consts.apiParamAdvertId]: advertId });
-    return this.parsed(reply, dataOf);
   }
 
   /** The danmaku of one episode, asked for by its pool key: the reply's data map. */
@@ -535,6 +435,9 @@ export class ApiClient {
     return this.parsed(reply, dataOf);
   }
 }
+
+/** The part of the client a feature's API module calls. */
+export type ApiTransport = Pick<ApiClient, 'request' | 'fetchDecoded'>;
 
 export const apiClientProvider = provider(
   (ref) => new ApiClient(ref, ref.read(deviceInfoProvider), ref.read(httpClientProvider)),

@@ -1,8 +1,8 @@
 // What the request core shows the user: through the container's toasts; the
 // link dialog is loaded on first use, so the client also runs where there is no
 // page (the command-line client overrides the whole feedback).
-import { provider } from '../base/providers.ts';
-import { toastsProvider, type Toasts } from '../../ui_kit/overlays/overlay_state.ts';
+import { provider, type Ref } from '../base/providers.ts';
+import { toastsProvider } from '../../ui_kit/overlays/overlay_state.ts';
 import { consoleDevLog } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
 
@@ -18,18 +18,19 @@ function later<M>(load: () => Promise<M>, use: (m: M) => unknown): void {
     .catch((e) => consoleDevLog.error(text('apiDevLogFailed'), e));
 }
 
-export function kitApiFeedback(toasts: Toasts): ApiFeedback {
+export function kitApiFeedback(ref: Pick<Ref, 'read'>): ApiFeedback {
+  const toasts = ref.read(toastsProvider);
   return {
     showToast: (message) => toasts.showToast(message),
     hideLoading: () => toasts.hideLoading(),
     showServerLinkDialog: (link) =>
       later(
         () => import('./server_link_dialog.ts'),
-        (m) => m.showServerLinkDialog(link, toasts),
+        (m) => m.showServerLinkDialog(link, ref),
       ),
   };
 }
 
-export const apiFeedbackProvider = provider<ApiFeedback>((ref) => kitApiFeedback(ref.read(toastsProvider)), {
+export const apiFeedbackProvider = provider<ApiFeedback>((ref) => kitApiFeedback(ref), {
   name: 'apiFeedback',
 });

@@ -5,7 +5,7 @@ import { decodeKeyNumbers, encodeKeyNumbers } from '../../protocol/key_numbers.t
 import { base64DecodeText, base64Encode } from '../../protocol/base64.ts';
 import { rsaEncryptInChunks } from '../../protocol/rsa.ts';
 import { resetSettings, settings } from '../base/settings.ts';
-import { buildReplyKeyText, rsaDecryptInChunks } from './reply_key.ts';
+import { buildReplyKeyText, decryptWithReplyKey } from './reply_key.ts';
 
 const keyFile = (name: string) =>
   readFileSync(new URL(`../../../server/keys/${name}`, import.meta.url), 'utf8');
@@ -45,7 +45,7 @@ describe('decryption with the reply key of the settings', () => {
   it('decrypts a plaintext of several blocks enciphered with the servers public key', () => {
     const cipher = rsaEncryptInChunks(long, publicPem);
     expect(base64DecodeText(cipher).length).toBeGreaterThan(128);
-    expect(rsaDecryptInChunks(cipher)).toBe(long);
+    expect(decryptWithReplyKey(cipher)).toBe(long);
   });
 
   it.each([
@@ -65,14 +65,14 @@ describe('decryption with the reply key of the settings', () => {
         ),
     ],
   ])('fails on %s', (_case, make) => {
-    expect(() => rsaDecryptInChunks(make())).toThrow();
+    expect(() => decryptWithReplyKey(make())).toThrow();
   });
 
   it('follows the key the settings hold', () => {
     const pair = generateKeyPairSync('rsa', { modulusLength: 1024 });
     settings.replyKeyPem = pair.privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
     const otherPublic = pair.publicKey.export({ type: 'spki', format: 'pem' }).toString();
-    expect(rsaDecryptInChunks(rsaEncryptInChunks(long, otherPublic))).toBe(long);
-    expect(() => rsaDecryptInChunks(rsaEncryptInChunks(long, publicPem))).toThrow();
+    expect(decryptWithReplyKey(rsaEncryptInChunks(long, otherPublic))).toBe(long);
+    expect(() => decryptWithReplyKey(rsaEncryptInChunks(long, publicPem))).toThrow();
   });
 });

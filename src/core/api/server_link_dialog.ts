@@ -1,14 +1,18 @@
 // The server's dialog for status 666: shows a link the user is asked to visit.
-import { copyToClipboard } from '../clipboard.ts';
+import { clipboardProvider } from '../clipboard.ts';
+import type { Ref } from '../base/providers.ts';
 import { isOpenableLink, openExternalLink } from '../external_links.ts';
 import { consoleDevLog, logFailure } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
 import { showConfirmDialog } from '../../ui_kit/dialogs/dialogs.tsx';
-import type { Toasts } from '../../ui_kit/overlays/toast.ts';
+import { toastsProvider } from '../../ui_kit/overlays/overlay_state.ts';
 
 const LINK_TOAST_MS = 60_000;
 
-export function showServerLinkDialog(link: string, toasts: Pick<Toasts, 'showToast'>): Promise<void> {
+/** The toasts and the clipboard come from the container of the request that asked for the dialog. */
+export function showServerLinkDialog(link: string, ref: Pick<Ref, 'read'>): Promise<void> {
+  const toasts = ref.read(toastsProvider);
+  const clipboard = ref.read(clipboardProvider);
   return showConfirmDialog({
     title: text('apiLinkDialogTitle'),
     message: text('apiLinkDialogLead') + link,
@@ -19,14 +23,14 @@ export function showServerLinkDialog(link: string, toasts: Pick<Toasts, 'showToa
     confirmLabel: text('apiLinkDialogConfirm'),
     onConfirm: async (close) => {
       try {
-        await copyToClipboard(link);
+        await clipboard.write(link);
       } catch (e) {
         consoleDevLog.error(text('apiLinkCopyFailed'), e);
       }
       toasts.showToast(text('apiLinkCopiedToast'), { durationMs: LINK_TOAST_MS });
       // Only web links leave the app; anything else stays copied and the dialog stays open.
       if (!isOpenableLink(link)) return;
-      logFailure(consoleDevLog, text('apiLinkOpenFailed'), openExternalLink(link, toasts));
+      logFailure(consoleDevLog, text('apiLinkOpenFailed'), openExternalLink(link, toasts, clipboard));
       close();
     },
   });

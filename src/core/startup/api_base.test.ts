@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { rsaEncryptInChunks } from '../../protocol/rsa.ts';
 import type { DevLog } from '../base/dev_log.ts';
-import { consts } from '../base/texts.ts';
+import { consts, text } from '../base/texts.ts';
 import {
   MAX_ENCIPHERED_LIST_CHARS,
   chooseApiBase,
@@ -105,6 +105,14 @@ describe('chooseApiBase', () => {
     expect(await chooseApiBase(DEFAULT, [LIST1, LIST2], { client: client(routes), log: quiet })).toBe(
       expected,
     );
+  });
+
+  it('a list entry that is no text is logged as a format error of the list', async () => {
+    const errors: unknown[][] = [];
+    const log: DevLog = { info: () => {}, error: (...args) => void errors.push(args) };
+    const routes = { [LIST1]: list([42]) };
+    expect(await chooseApiBase(DEFAULT, [LIST1], { client: client(routes), log })).toBe(DEFAULT);
+    expect(errors).toEqual([[text('startupCandidateChoiceFailed'), 'ReplyFormatError']]);
   });
 
   it('stops at the first list with a usable text and probes one candidate at a time', async () => {

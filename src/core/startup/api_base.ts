@@ -3,6 +3,7 @@
 import type { DevLog } from '../base/dev_log.ts';
 import { Notifier, notifierProvider, provider } from '../base/providers.ts';
 import { consts, text } from '../base/texts.ts';
+import { ReplyFormatError } from '../../protocol/reply_reader.ts';
 import { MAX_ENCIPHERED_CHARS } from '../../protocol/rsa_bounds.ts';
 
 /** Dead candidates must not hold the splash: lists and probes give up quickly. */
@@ -81,8 +82,8 @@ export async function decodeCandidateList(body: string, log: DevLog): Promise<st
   }
   try {
     // The RSA code is large and only an enciphered list needs it.
-    const { rsaDecryptInChunks } = await import('../api/reply_key.ts');
-    return rsaDecryptInChunks(body.trim());
+    const { decryptWithReplyKey } = await import('../api/reply_key.ts');
+    return decryptWithReplyKey(body.trim());
   } catch (e) {
     log.error(text('startupCandidateDecodeFailed'), e instanceof Error ? e.name : typeof e);
     return '';
@@ -118,9 +119,9 @@ export async function chooseApiBase(
   if (listText === '') return defaultBase;
   try {
     const entries: unknown = JSON.parse(listText);
-    if (!Array.isArray(entries)) throw new TypeError(text('startupCandidateChoiceFailed'));
+    if (!Array.isArray(entries)) throw new ReplyFormatError(text('startupCandidateChoiceFailed'));
     for (const entry of entries) {
-      if (typeof entry !== 'string') throw new TypeError(text('startupCandidateChoiceFailed'));
+      if (typeof entry !== 'string') throw new ReplyFormatError(text('startupCandidateChoiceFailed'));
       if (!entry.startsWith(consts.startupSchemePrefix)) continue;
       if (!isAllowedBase(entry)) {
         deps.log.info(text('startupCandidateRejected') + entry);

@@ -13,6 +13,7 @@ import { TypedChannel } from '../channels/typed_channel.ts';
 import { appHostContract } from '../../protocol/channels/app_host.ts';
 import type { AppHostChannel } from './startup_steps.ts';
 import { consts, text } from '../base/texts.ts';
+import { ReplyFormatError } from '../../protocol/reply_reader.ts';
 import {
   apiBaseProvider,
   candidateClientProvider,
@@ -111,7 +112,7 @@ function browserPlatform(log: DevLog): PlatformInfo {
     systemVersion: () =>
       Device.getInfo()
         .then(({ osVersion }: { osVersion: unknown }) => {
-          if (typeof osVersion !== 'string') throw new TypeError(typeof osVersion);
+          if (typeof osVersion !== 'string') throw new ReplyFormatError(typeof osVersion);
           return osVersion;
         })
         .catch((e: unknown) => {

@@ -10,7 +10,7 @@ import { sessionProvider } from '../../core/session.ts';
 import { showAppBottomSheet, showConfirmDialog, type DialogAction } from '../../ui_kit/dialogs/dialogs.tsx';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
-import { isOwnComment, sessionUserIdOf, type Comment, type Reply } from './comment_records.ts';
+import { isOwnComment, type Comment, type Reply } from './comment_records.ts';
 import { commentListProvider } from './comment_list_notifier.ts';
 import { replyListProvider } from './reply_list_notifier.ts';
 
@@ -138,7 +138,7 @@ function ActionSheet({
   onReport: (container: Container) => void;
 }) {
   const container = useContainer();
-  const own = isOwnComment(item, sessionUserIdOf(container.read(sessionProvider).user));
+  const own = isOwnComment(item, container.read(sessionProvider).user.id);
   const run = (action: (container: Container) => void) => {
     close();
     action(container);

@@ -1,19 +1,17 @@
 // The comments of one video: its pages (the paging notifier itself), posting, deleting and
 // reporting, and the reply previews of loaded comments kept in step with the reply list.
 import { notifierFamily, type Ref } from '../../core/base/providers.ts';
-import { consts } from '../../core/base/texts.ts';
 import { sessionProvider } from '../../core/session.ts';
-import type { JsonMap } from '../../protocol/reply_reader.ts';
+import type { UserInfo } from '../../core/account/user_info.ts';
 import { PagingNotifier, type PageResult } from '../../ui_kit/lists/paged_loader.ts';
 import { commentApiProvider } from './comment_api.ts';
 import { localPreview, withReplyAdded, withReplyRemoved } from './comment_pages.ts';
-import { textField, type Comment } from './comment_records.ts';
+import type { Comment } from './comment_records.ts';
 import { maskAccountName } from './name_masking.ts';
 
 /** The name a user's own new reply shows: the nickname, else the masked account name. */
-export function replierNameOf(user: Readonly<JsonMap>): string {
-  const nickname = textField(user, consts.profileNicknameKey);
-  return nickname !== '' ? nickname : maskAccountName(textField(user, consts.mineUserAccountKey));
+export function replierNameOf(user: UserInfo): string {
+  return user.nickName !== '' ? user.nickName : maskAccountName(user.account);
 }
 
 export async function fetchCommentPage(

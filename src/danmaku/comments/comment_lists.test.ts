@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { consts } from '../../core/base/texts.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
+import { userInfoOf } from '../../core/account/user_info.ts';
 import { pagingItems } from '../../ui_kit/lists/paging_controller.ts';
 import { pageResultOf, withReplyAdded, withReplyRemoved, localPreview } from './comment_pages.ts';
 import { commentListProvider, replierNameOf } from './comment_list_notifier.ts';
@@ -129,7 +130,7 @@ describe('replierNameOf', () => {
     ['no nickname masks the account', { [consts.mineUserAccountKey]: 'abcdefg' }, 'abc**fg'],
     ['nothing at all', {}, ''],
   ])('%s', (_name, user, expected) => {
-    expect(replierNameOf(user)).toBe(expected);
+    expect(replierNameOf(userInfoOf(user))).toBe(expected);
   });
 });
 

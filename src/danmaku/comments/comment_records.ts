@@ -87,8 +87,6 @@ export function replyOf(map: Readonly<JsonMap>): Reply {
   return { ...writtenOf(map), parentId: intField(map, consts.replyParentIdKey) };
 }
 
-/** The signed-in user's id, read from their user record. */
-export const sessionUserIdOf = (user: Readonly<JsonMap>): unknown => user[consts.sessionUserIdKey];
 
 /**
  * Whether the user with this id wrote the comment or reply: by value, so 7 and "7" agree;

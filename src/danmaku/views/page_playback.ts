@@ -3,7 +3,7 @@
 // the signed-in user, and a logged end for every call nobody waits for.
 import type { Container } from '../../core/base/providers.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
-import { consts, text, type TextName } from '../../core/base/texts.ts';
+import { text, type TextName } from '../../core/base/texts.ts';
 import { sessionProvider } from '../../core/session.ts';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerNotifier } from '../../player/engine/player_notifier.ts';
@@ -57,7 +57,7 @@ const idValue = wholeIdOf;
 export function signedInUserId(reader: ViewReader): number | undefined | null {
   const session = reader.read(sessionProvider);
   if (!session.isLoggedIn) return null;
-  return idValue(session.user[consts.dmkuiUserIdKey]);
+  return idValue(session.user.id);
 }
 
 /**

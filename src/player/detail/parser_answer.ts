@@ -48,8 +48,8 @@ async function answerText(body: string, log: DevLog): Promise<string> {
   }
   try {
     // The RSA code loads with the first enciphered answer.
-    const { rsaDecryptInChunks } = await import('../../core/api/reply_key.ts');
-    return rsaDecryptInChunks(trimmed);
+    const { decryptWithReplyKey } = await import('../../core/api/reply_key.ts');
+    return decryptWithReplyKey(trimmed);
   } catch (e) {
     log.info(text('addrDecryptFailed'), e instanceof Error ? e.name : typeof e);
     return body;

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { overrideNotifier, overrideValue } from '../../core/base/providers.ts';
 import { danmakuApiProvider, type DanmakuApi, type DanmakuPost } from '../../danmaku/danmaku_api.ts';
+import { userInfoOf } from '../../core/account/user_info.ts';
 import { SessionNotifier, SessionState, sessionProvider } from '../../core/session.ts';
 import {
   FakePopupHost,
@@ -66,7 +67,7 @@ export function danmakuViewWorld(options: { user?: Record<string, unknown> | nul
   };
   class SignedIn extends SessionNotifier {
     override build(): SessionState {
-      return user === null ? SessionState.signedOut : new SessionState('token', user);
+      return user === null ? SessionState.signedOut : new SessionState('token', userInfoOf(user));
     }
   }
   const world = playerWorld({
