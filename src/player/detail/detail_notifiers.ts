@@ -16,7 +16,6 @@ export {
   DetailRegistry,
   detailRegistryProvider,
   playbackPreparationProvider,
-  readApiClient,
   reloadDetail,
   SyncedDetailNotifier,
 } from './synced_detail_notifier.ts';

@@ -2,7 +2,7 @@
 // the info advert and the details panel. Shared by the live, short and video pages.
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
-import { consts, text, type TextName } from '../../core/base/texts.ts';
+import { text, type TextName } from '../../core/base/texts.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { settings } from '../../core/base/settings.ts';
 import { copyToClipboard } from '../../core/clipboard.ts';
@@ -16,15 +16,14 @@ import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { easeOutCubic } from '../../ui_kit/lists/scroll_animation.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { useToasts } from '../../ui_kit/overlays/toast.ts';
-import type { JsonMap } from '../../protocol/reply_reader.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { favouriteToggleViewProvider, type ElementAnchor } from '../../player/screen_ports.ts';
-import type { VideoDetail } from '../../player/detail/video_detail.ts';
+import type { VideoDetail, VideoInfo } from '../../player/detail/video_detail.ts';
 import { usePlayerBodyAnchor } from '../state/player_readers.ts';
 import { VideoInfoAdvertSlot } from '../adverts/advert_slots.tsx';
 import { openFullEpisodeSheet, openSourceSheet } from './episode_sheets.tsx';
 import { InfoEpisodeGrid } from './info_episode_grid.tsx';
-import { entryText, infoSummaryLine } from './info_texts.ts';
+import { infoSummaryLine } from './info_texts.ts';
 import { animateOnFrames, useFrameTime } from './panel_units.ts';
 import { runShareAction } from './share_action.ts';
 import './info_tab.css';
@@ -48,7 +47,7 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
   const list = useRef<HTMLDivElement>(null);
   const details = useRef<HTMLDivElement>(null);
   const Favourite = useWatch(favouriteToggleViewProvider);
-  const detail = videoDetail.detail;
+  const info = videoDetail.info;
   const id = videoDetail.id;
   const log = () => container.read(devLogProvider);
 
@@ -84,7 +83,7 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
       <div className="info-tab__column">
         <div className="info-title-row">
           <OverflowText
-            text={entryText(detail, consts.panelInfoTitleKey)}
+            text={info.title}
             maxLines={2}
             className="info-title-row__title"
           />
@@ -93,7 +92,7 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
             <ThemedAssetImage name={text('panelInfoArrowPicture')} width={8} height={8} />
           </button>
         </div>
-        <PlayerInfoSummaryPanel detail={detail} />
+        <PlayerInfoSummaryPanel info={info} />
         <div className="info-actions">
           <InfoAction
             label="panelInfoActionSources"
@@ -117,7 +116,7 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
             className="panel-ink info-link"
             onClick={() => void openFullEpisodeSheet(id, anchor).catch(failed)}
           >
-            <span className="info-link__text">{entryText(detail, consts.panelInfoStatusKey)}</span>
+            <span className="info-link__text">{info.status}</span>
             <ThemedAssetImage name={text('panelInfoArrowPicture')} width={10} height={10} />
           </button>
         </div>
@@ -125,7 +124,7 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
           <InfoEpisodeGrid videoId={id} />
         </div>
         <VideoInfoAdvertSlot />
-        <PlayerInfoDetailsPanel detail={detail} panelRef={details} />
+        <PlayerInfoDetailsPanel info={info} panelRef={details} />
         <div style={{ height: safeBottomPadding(), flex: 'none' }} />
       </div>
     </div>
@@ -141,9 +140,9 @@ function InfoAction({ label, picture, onTap }: { label: TextName; picture: TextN
   );
 }
 
-export function PlayerInfoSummaryPanel({ detail }: { detail: Readonly<JsonMap> }) {
+export function PlayerInfoSummaryPanel({ info }: { info: VideoInfo }) {
   const names = useWatchOr(categoryNamesProvider, noCategoryNames);
-  return <p className="info-summary">{infoSummaryLine(detail, names, settings.detailInfoText)}</p>;
+  return <p className="info-summary">{infoSummaryLine(info, names, settings.detailInfoText)}</p>;
 }
 
 function SubHeading({ label }: { label: TextName }) {
@@ -155,15 +154,17 @@ function SubHeading({ label }: { label: TextName }) {
   );
 }
 
-const facts: readonly (readonly [TextName, TextName])[] = [
-  ['panelInfoFactGenre', 'panelInfoGenreKey'],
-  ['panelInfoFactArea', 'panelInfoAreaKey'],
-  ['panelInfoFactYear', 'panelInfoYearKey'],
-  ['panelInfoFactLanguage', 'panelInfoLanguageKey'],
+type Fact = readonly [TextName, 'genre' | 'area' | 'year' | 'language'];
+
+const facts: readonly Fact[] = [
+  ['panelInfoFactGenre', 'genre'],
+  ['panelInfoFactArea', 'area'],
+  ['panelInfoFactYear', 'year'],
+  ['panelInfoFactLanguage', 'language'],
 ];
 
-function FactCell({ detail, fact }: { detail: Readonly<JsonMap>; fact: readonly [TextName, TextName] }) {
-  const line = text(fact[0]) + text('panelInfoFactColon') + entryText(detail, text(fact[1]));
+function FactCell({ info, fact }: { info: VideoInfo; fact: Fact }) {
+  const line = text(fact[0]) + text('panelInfoFactColon') + info[fact[1]];
   return <OverflowText text={line} className="info-fact" />;
 }
 
@@ -172,10 +173,10 @@ function Row({ children }: { children: ReactNode }) {
 }
 
 export function PlayerInfoDetailsPanel({
-  detail,
+  info,
   panelRef,
 }: {
-  detail: Readonly<JsonMap>;
+  info: VideoInfo;
   panelRef?: RefObject<HTMLDivElement | null>;
 }) {
   const withFacts = !isBlank(settings.detailInfoText);
@@ -206,24 +207,24 @@ export function PlayerInfoDetailsPanel({
         <div className="info-facts" data-testid="player-info-facts">
           <SubHeading label="panelInfoFactsHeading" />
           <Row>
-            <FactCell detail={detail} fact={facts[0]!} />
-            <FactCell detail={detail} fact={facts[1]!} />
+            <FactCell info={info} fact={facts[0]!} />
+            <FactCell info={info} fact={facts[1]!} />
           </Row>
           <Row>
-            <FactCell detail={detail} fact={facts[2]!} />
-            <FactCell detail={detail} fact={facts[3]!} />
+            <FactCell info={info} fact={facts[2]!} />
+            <FactCell info={info} fact={facts[3]!} />
           </Row>
         </div>
       )}
       <SubHeading label="panelInfoPeopleHeading" />
       <p className="info-line">
-        {text('panelInfoDirectorLabel') + entryText(detail, consts.panelInfoDirectorKey)}
+        {text('panelInfoDirectorLabel') + info.director}
       </p>
       <p className="info-line info-line--last">
-        {text('panelInfoActorLabel') + entryText(detail, consts.panelInfoActorKey)}
+        {text('panelInfoActorLabel') + info.actor}
       </p>
       <SubHeading label="panelInfoStoryHeading" />
-      <p className="info-description">{entryText(detail, consts.panelInfoDescriptionKey)}</p>
+      <p className="info-description">{info.description}</p>
     </div>
   );
 }
