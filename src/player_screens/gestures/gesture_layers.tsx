@@ -11,7 +11,7 @@ import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { danmakuScreenViewsProvider } from '../../player/screen_ports.ts';
 import { heavyImpact } from '../../ui_kit/haptics.ts';
-import { BufferingNotice } from '../overlays/neighbour_views.tsx';
+import { BufferingNotice } from '../views/buffering_notice.tsx';
 import { SeekTimePill, SpeedUpHintPill, type PillVariant } from '../views/pills.tsx';
 import { AdjustLevelHint } from './adjust_level_hint.tsx';
 import {

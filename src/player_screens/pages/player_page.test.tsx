@@ -24,7 +24,7 @@ import { pageViewProviderOf } from '../state/page_view_state.ts';
 import { PlayerPage } from './player_page.tsx';
 import { PlayerPageLifetime } from './page_lifetime.ts';
 import { BODY_WAIT_MS } from './body_gate.ts';
-import { FullScreenBufferingNotice, PortraitBufferingNotice } from '../views/buffering_notice.tsx';
+import { BufferingNotice } from '../views/buffering_notice.tsx';
 
 let world: PageWorld;
 
@@ -316,8 +316,8 @@ describe('buffering notices', () => {
       world.player('video').setLifecycle(lifecycle);
       const { container } = render(
         <ContainerScope container={world.container}>
-          <PortraitBufferingNotice kind="video" videoId={worldId} />
-          <FullScreenBufferingNotice kind="short" videoId={worldId} />
+          <BufferingNotice kind="video" videoId={worldId} fullScreen={false} />
+          <BufferingNotice kind="short" videoId={worldId} fullScreen />
         </ContainerScope>,
       );
       const shown = lifecycle === MediaPlaybackLifecycle.buffering;

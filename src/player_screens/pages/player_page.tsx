@@ -22,7 +22,7 @@ import {
   DetailLoadingBody,
   FullScreenPlayerOverlay,
   PortraitPlayerOverlay,
-} from './neighbour_views.tsx';
+} from '../overlays/player_overlays.tsx';
 import { pageSessionProviderOf } from './page_session.ts';
 import { PlayerPageLifetime } from './page_lifetime.ts';
 import { pageViewProviderOf } from '../state/page_view_state.ts';

@@ -30,7 +30,7 @@ export interface BufferingNoticeProps {
   readonly videoId: number;
 }
 
-function BufferingNotice({ kind, videoId, design }: BufferingNoticeProps & { design: NoticeDesign }) {
+function NoticePill({ kind, videoId, design }: BufferingNoticeProps & { design: NoticeDesign }) {
   const buffering = useSelected(
     playerProviderOf(kind)(videoId),
     (s) => s.lifecycle === MediaPlaybackLifecycle.buffering,
@@ -49,9 +49,6 @@ function BufferingNotice({ kind, videoId, design }: BufferingNoticeProps & { des
   );
 }
 
-export const FullScreenBufferingNotice = (props: BufferingNoticeProps) => (
-  <BufferingNotice {...props} design={fullScreenDesign} />
-);
-export const PortraitBufferingNotice = (props: BufferingNoticeProps) => (
-  <BufferingNotice {...props} design={portraitDesign} />
-);
+export function BufferingNotice({ fullScreen, ...target }: BufferingNoticeProps & { readonly fullScreen: boolean }) {
+  return <NoticePill {...target} design={fullScreen ? fullScreenDesign : portraitDesign} />;
+}
