@@ -48,13 +48,12 @@ export const videoPageSessionProvider = providerFamily((ref, id: number) => open
   name: 'videoPageSession',
 });
 
+const pageSessionFamilies: Readonly<Record<PlayerKind, Family<number, Provider<null>>>> = {
+  live: livePageSessionProvider,
+  short: shortPageSessionProvider,
+  video: videoPageSessionProvider,
+};
+
 export function pageSessionProviderOf(kind: PlayerKind): Family<number, Provider<null>> {
-  switch (kind) {
-    case 'live':
-      return livePageSessionProvider;
-    case 'short':
-      return shortPageSessionProvider;
-    case 'video':
-      return videoPageSessionProvider;
-  }
+  return pageSessionFamilies[kind];
 }

@@ -254,13 +254,12 @@ export const videoPageViewProvider: Family<number, PageViewProvider> = notifierF
   { name: 'videoPageView' },
 );
 
+const pageViewFamilies: Readonly<Record<PlayerKind, Family<number, PageViewProvider>>> = {
+  live: livePageViewProvider,
+  short: shortPageViewProvider,
+  video: videoPageViewProvider,
+};
+
 export function pageViewProviderOf(kind: PlayerKind): Family<number, PageViewProvider> {
-  switch (kind) {
-    case 'live':
-      return livePageViewProvider;
-    case 'short':
-      return shortPageViewProvider;
-    case 'video':
-      return videoPageViewProvider;
-  }
+  return pageViewFamilies[kind];
 }
