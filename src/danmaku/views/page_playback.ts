@@ -8,7 +8,7 @@ import { sessionProvider } from '../../core/session.ts';
 import { isBlank } from '../../core/preferences.ts';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerNotifier } from '../../player/engine/player_notifier.ts';
-import type { DanmakuPageKind } from '../../player/screen_ports.ts';
+import type { DanmakuPageKind } from '../../player/screen_view_props.ts';
 import { isOwnItem, type DanmakuItemMap } from '../danmaku_item.ts';
 
 /** What the views read from their container. */

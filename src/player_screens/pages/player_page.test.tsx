@@ -14,7 +14,7 @@ import { appLifecycleSourceProvider, type AppLifecycleState } from '../../player
 import { detailProviderOf } from '../../player/detail/detail_notifiers.ts';
 import { installPlayerControllerFactory } from '../../player/engine/native_player_controller.ts';
 import { playbackPreparationProvider } from '../../player/detail/playback_preparation_port.ts';
-import { commentListViewProvider } from '../../player/screen_ports.ts';
+import { commentListViewProvider } from '../screen_ports.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { settle, source, worldId } from '../../testing/player/player_test_support.ts';
 import { startFirstEpisode } from '../../player/engine/player_families.ts';

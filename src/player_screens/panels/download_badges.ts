@@ -1,7 +1,7 @@
 // The download marks of episodes: one index of the download rows per rows value, so a
 // cell finds its row by key instead of scanning every row.
 import { provider } from '../../core/base/providers.ts';
-import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../../player/screen_ports.ts';
+import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../screen_ports.ts';
 
 export type BadgeKind = 'active' | 'done' | 'other';
 

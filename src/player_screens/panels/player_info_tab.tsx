@@ -17,7 +17,7 @@ import { easeOutCubic } from '../../ui_kit/lists/scroll_animation.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { useToasts } from '../../ui_kit/overlays/toast.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { favouriteToggleViewProvider, type ElementAnchor } from '../../player/screen_ports.ts';
+import { favouriteToggleViewProvider, type ElementAnchor } from '../screen_ports.ts';
 import type { VideoDetail, VideoInfo } from '../../player/detail/video_detail.ts';
 import { usePlayerBodyAnchor } from '../state/player_readers.ts';
 import { VideoInfoAdvertSlot } from '../adverts/advert_slots.tsx';
@@ -82,11 +82,7 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
     <div ref={list} className="info-tab" data-testid="player-info-tab">
       <div className="info-tab__column">
         <div className="info-title-row">
-          <OverflowText
-            text={info.title}
-            maxLines={2}
-            className="info-title-row__title"
-          />
+          <OverflowText text={info.title} maxLines={2} className="info-title-row__title" />
           <button type="button" className="panel-ink info-link" onClick={scrollToDetails}>
             <span className="info-link__text">{text('panelInfoDetailsLink')}</span>
             <ThemedAssetImage name={text('panelInfoArrowPicture')} width={8} height={8} />
@@ -217,12 +213,8 @@ export function PlayerInfoDetailsPanel({
         </div>
       )}
       <SubHeading label="panelInfoPeopleHeading" />
-      <p className="info-line">
-        {text('panelInfoDirectorLabel') + info.director}
-      </p>
-      <p className="info-line info-line--last">
-        {text('panelInfoActorLabel') + info.actor}
-      </p>
+      <p className="info-line">{text('panelInfoDirectorLabel') + info.director}</p>
+      <p className="info-line info-line--last">{text('panelInfoActorLabel') + info.actor}</p>
       <SubHeading label="panelInfoStoryHeading" />
       <p className="info-description">{info.description}</p>
     </div>

@@ -9,7 +9,7 @@ import { detailProviderOf } from '../../player/detail/detail_notifiers.ts';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import type { PlayerNotifier } from '../../player/engine/player_notifier.ts';
-import type { ElementAnchor } from '../../player/screen_ports.ts';
+import type { ElementAnchor } from '../screen_ports.ts';
 import type { VideoDetail } from '../../player/detail/video_detail.ts';
 
 /** What the readers need of the state container. */

@@ -49,6 +49,9 @@ function NoticePill({ kind, videoId, design }: BufferingNoticeProps & { design: 
   );
 }
 
-export function BufferingNotice({ fullScreen, ...target }: BufferingNoticeProps & { readonly fullScreen: boolean }) {
+export function BufferingNotice({
+  fullScreen,
+  ...target
+}: BufferingNoticeProps & { readonly fullScreen: boolean }) {
   return <NoticePill {...target} design={fullScreen ? fullScreenDesign : portraitDesign} />;
 }
