@@ -11,11 +11,6 @@ export interface SeekPreviewState {
   readonly duration: Duration;
 }
 
-/** The full-screen gesture layer and full-screen bottom bar share this one. */
-export type FullScreenSeekState = SeekPreviewState;
-/** The portrait gesture layer and portrait bottom bar share this one. */
-export type PortraitSeekState = SeekPreviewState;
-
 export const initialSeekPreview: SeekPreviewState = Object.freeze({
   seeking: false,
   position: 0,

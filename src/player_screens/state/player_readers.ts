@@ -31,13 +31,6 @@ export function readPlaybackPosition(owner: ReaderOwner, kind: PlayerKind, video
   return owner.read(playerProviderOf(kind)(videoId)).progress.position;
 }
 
-export const readShortPlayerNotifier = (o: ReaderOwner, id: number) => readPlayerNotifier(o, 'short', id);
-export const readVideoPlayerNotifier = (o: ReaderOwner, id: number) => readPlayerNotifier(o, 'video', id);
-export const readShortDetail = (o: ReaderOwner, id: number) => readDetail(o, 'short', id);
-export const readVideoDetail = (o: ReaderOwner, id: number) => readDetail(o, 'video', id);
-export const readShortPlaybackPosition = (o: ReaderOwner, id: number) => readPlaybackPosition(o, 'short', id);
-export const readVideoPlaybackPosition = (o: ReaderOwner, id: number) => readPlaybackPosition(o, 'video', id);
-
 const noAnchor: ElementAnchor = { current: null };
 
 /** The body column of the page this view is on; sheets take its height. */

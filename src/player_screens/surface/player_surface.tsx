@@ -21,13 +21,3 @@ export function PlayerSurface({ kind, videoId }: PlayerSurfaceProps) {
     </div>
   );
 }
-
-export const LivePlayerSurfaceView = ({ videoId }: { videoId: number }) => (
-  <PlayerSurface kind="live" videoId={videoId} />
-);
-export const ShortPlayerSurfaceView = ({ videoId }: { videoId: number }) => (
-  <PlayerSurface kind="short" videoId={videoId} />
-);
-export const VideoPlayerSurfaceView = ({ videoId }: { videoId: number }) => (
-  <PlayerSurface kind="video" videoId={videoId} />
-);
