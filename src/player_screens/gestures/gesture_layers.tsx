@@ -24,7 +24,7 @@ import { seekPreviewProvider, type SeekPreviewState } from './seek_preview_state
 import { useGestures } from './use_gestures.ts';
 import './gesture_layers.css';
 
-export interface GestureLayerProps extends ControlsCallbacks {
+interface GestureLayerProps extends ControlsCallbacks {
   readonly kind: PlayerKind;
   readonly videoId: number;
 }

@@ -22,7 +22,7 @@ import { PortraitBottomBar, PortraitTopBar } from '../bars/portrait_bars.tsx';
 import { PlayerLockButton } from './overlay_views.tsx';
 import './controls_layers.css';
 
-export interface ControlsLayerProps {
+interface ControlsLayerProps {
   readonly kind: PlayerKind;
   readonly videoId: number;
 }

@@ -31,7 +31,7 @@ import {
   PlayerLockButton,
 } from './overlay_views.tsx';
 
-export interface PlayerOverlayProps {
+interface PlayerOverlayProps {
   readonly kind: PlayerKind;
   readonly videoId: number;
 }

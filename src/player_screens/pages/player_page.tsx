@@ -58,7 +58,7 @@ const variants: Readonly<Record<PlayerKind, PageVariant>> = {
   },
 };
 
-export interface PlayerPageProps {
+interface PlayerPageProps {
   readonly kind: PlayerKind;
   readonly videoId: number;
 }

@@ -18,7 +18,7 @@ const pictures: Record<EpisodeBadgeKind, { picture: TextName; label: TextName }>
   other: { picture: 'panelBadgeOtherPicture', label: 'panelBadgeOtherLabel' },
 };
 
-export interface BadgeIconProps {
+interface BadgeIconProps {
   videoId: number;
   sourceLabel: string;
   playValue: string;

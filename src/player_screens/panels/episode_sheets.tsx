@@ -157,7 +157,7 @@ export function SourceList({
   );
 }
 
-export function SourceSheet({ videoId, close }: { videoId: number; close: () => void }) {
+function SourceSheet({ videoId, close }: { videoId: number; close: () => void }) {
   return <SourceList videoId={videoId} tone="palette" close={close} />;
 }
 

@@ -29,9 +29,9 @@ import { runShareAction } from './share_action.ts';
 import './info_tab.css';
 
 /** The hosting body's download action: given the body anchor and the item id. */
-export type InfoDownloadAction = (bodyAnchor: ElementAnchor, videoId: number) => Promise<void>;
+type InfoDownloadAction = (bodyAnchor: ElementAnchor, videoId: number) => Promise<void>;
 
-export interface PlayerInfoTabProps {
+interface PlayerInfoTabProps {
   videoDetail: VideoDetail;
   kind: PlayerKind;
   downloadAction: InfoDownloadAction;
@@ -136,7 +136,7 @@ function InfoAction({ label, picture, onTap }: { label: TextName; picture: TextN
   );
 }
 
-export function PlayerInfoSummaryPanel({ info }: { info: VideoInfo }) {
+function PlayerInfoSummaryPanel({ info }: { info: VideoInfo }) {
   const names = useWatchOr(categoryNamesProvider, noCategoryNames);
   return <p className="info-summary">{infoSummaryLine(info, names, settings.detailInfoText)}</p>;
 }
@@ -168,7 +168,7 @@ function Row({ children }: { children: ReactNode }) {
   return <div className="info-fact-row">{children}</div>;
 }
 
-export function PlayerInfoDetailsPanel({
+function PlayerInfoDetailsPanel({
   info,
   panelRef,
 }: {

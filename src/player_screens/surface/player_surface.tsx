@@ -7,7 +7,7 @@ import { VideoTextureView } from '../../player/engine/video_texture_view.tsx';
 import { useSelected } from '../../ui_kit/use_selected.ts';
 import './player_surface.css';
 
-export interface PlayerSurfaceProps {
+interface PlayerSurfaceProps {
   readonly kind: PlayerKind;
   readonly videoId: number;
 }

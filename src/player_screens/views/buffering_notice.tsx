@@ -25,7 +25,7 @@ const fullScreenDesign: NoticeDesign = {
 };
 const portraitDesign: NoticeDesign = { padX: 16, padY: 8, font: 12, y: () => -0.2 };
 
-export interface BufferingNoticeProps {
+interface BufferingNoticeProps {
   readonly kind: PlayerKind;
   readonly videoId: number;
 }
