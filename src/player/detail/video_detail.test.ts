@@ -23,9 +23,23 @@ describe('the typed detail', () => {
     expect(stored({ [consts.panelInfoCategoryKey]: null }).info.categoryKey).toBeUndefined();
   });
 
+  it.each<[string, unknown, unknown, string, number | string | undefined]>([
+    ['text poster, number category', '/p.jpg', 2, '/p.jpg', 2],
+    ['a text category', '/p.jpg', 'tv', '/p.jpg', 'tv'],
+    ['mistyped poster and category', 5, { id: 2 }, '', undefined],
+  ])('what a download stores: %s', (_case, poster, category, wantPoster, wantCategory) => {
+    const detail = stored({ [consts.detailPosterKey]: poster, [consts.detailSecondIdKey]: category });
+    expect(detail.poster).toBe(wantPoster);
+    expect(detail.categoryId).toBe(wantCategory);
+  });
+
   it('keeps its typed parts through a favourite change', () => {
     const detail = stored({ [consts.detailTitleKey]: '山河', [consts.panelInfoActorKey]: '甲' });
-    expect(detail.withFavourite(true)).toMatchObject({ favourite: true, name: '山河', info: { actor: '甲' } });
+    expect(detail.withFavourite(true)).toMatchObject({
+      favourite: true,
+      name: '山河',
+      info: { actor: '甲' },
+    });
   });
 
   it('reads the play sources, failing on a list of the wrong shape', () => {

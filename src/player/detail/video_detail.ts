@@ -1,7 +1,13 @@
 // The detail of one video, short or live item as its page holds it, decoded once
 // from the detail reply (or from the stored detail of a downloaded copy).
 import { consts } from '../../core/base/texts.ts';
-import { isJsonMap, read, readRequired, ReplyFormatError, type JsonMap } from '../../protocol/reply_reader.ts';
+import {
+  isJsonMap,
+  read,
+  readRequired,
+  ReplyFormatError,
+  type JsonMap,
+} from '../../protocol/reply_reader.ts';
 import { parsePlaySources, type PlaySource } from './play_source.ts';
 
 /** What the info panel shows of the item; every entry as text, empty when absent. */
@@ -43,9 +49,15 @@ export function videoInfoOf(detail: Readonly<JsonMap>): VideoInfo {
   };
 }
 
+const textOnly = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 export class VideoDetail {
   /** The item's name when the detail gives it as text, else empty. */
   readonly name: string;
+  /** The poster address when the detail gives it as text, else empty. */
+  readonly poster: string;
+  /** The category id as the detail gives it (a number or a text); undefined when it is neither. */
+  readonly categoryId: number | string | undefined;
   readonly info: VideoInfo;
 
   private constructor(
@@ -57,8 +69,10 @@ export class VideoDetail {
     readonly commentCount: number,
     readonly favourite: boolean,
   ) {
-    const name = detail[consts.detailTitleKey];
-    this.name = typeof name === 'string' ? name : '';
+    this.name = textOnly(detail[consts.detailTitleKey]);
+    this.poster = textOnly(detail[consts.detailPosterKey]);
+    const category = detail[consts.detailSecondIdKey];
+    this.categoryId = typeof category === 'number' || typeof category === 'string' ? category : undefined;
     this.info = videoInfoOf(detail);
     Object.freeze(this);
   }
