@@ -9,7 +9,7 @@ import { AvatarImage, OverflowText } from '../../ui_kit/views/basic_views.tsx';
 import { showPanelSheet } from '../../ui_kit/dialogs/dialogs.tsx';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
-import type { ElementAnchor } from '../../player/screen_ports.ts';
+import type { ElementAnchor } from '../../player/screen_view_props.ts';
 import type { Comment, Reply, ReplyPreview } from './comment_records.ts';
 import { openActionSheet } from './comment_actions.tsx';
 import { usePressHandlers } from './long_press.ts';

@@ -6,7 +6,7 @@ import { text } from '../../core/base/texts.ts';
 import { PagedListSection, PagedScrollView } from '../../ui_kit/lists/paged_list.tsx';
 import { ErrorRetryView } from '../../ui_kit/views/state_views.tsx';
 import { pagingItems } from '../../ui_kit/lists/paging_controller.ts';
-import type { CommentListProps } from '../../player/screen_ports.ts';
+import type { CommentListProps } from '../../player/screen_view_props.ts';
 import { CommentItem, TabAreaContext } from './comment_items.tsx';
 import { commentListProvider } from './comment_list_notifier.ts';
 import { CommentEmptyView, CommentNotice, Divider, nothing } from './comment_views.tsx';

@@ -4,7 +4,7 @@
 // in an effect rather than through a suspending lazy view, so a page strip that builds the
 // tab mid-swipe never keeps an empty fallback; a fetch that failed offers its retry.
 import { createElement, useEffect, useState, type ComponentType } from 'react';
-import type { CommentListProps } from '../../player/screen_ports.ts';
+import type { CommentListProps } from '../../player/screen_view_props.ts';
 import { consoleDevLog, devLogProvider } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
 import { useServiceOr } from '../../ui_kit/optional_provider.ts';

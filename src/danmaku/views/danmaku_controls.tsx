@@ -12,7 +12,7 @@ import { sessionProvider } from '../../core/session.ts';
 import { showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
-import type { DanmakuPageKind, DanmakuPageProps } from '../../player/screen_ports.ts';
+import type { DanmakuPageKind, DanmakuPageProps } from '../../player/screen_view_props.ts';
 import { danmakuSettingsProvider } from '../danmaku_settings.ts';
 import { DanmakuEntrySheet, ShortDanmakuEntrySheet, VideoDanmakuEntrySheet } from './danmaku_entry_sheet.tsx';
 import { fullScreenSheetBackground } from './danmaku_layer_host.tsx';

@@ -15,7 +15,7 @@ import { graphemeLength, limitEdit } from '../../ui_kit/controls/text_limit.ts';
 import { textRules } from '../../protocol/text_rules.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
-import type { DanmakuPageKind } from '../../player/screen_ports.ts';
+import type { DanmakuPageKind } from '../../player/screen_view_props.ts';
 import { ColourChips } from './colour_chips.tsx';
 import { postDanmakuFromPage } from './danmaku_send.ts';
 import { pagePosition, type ViewReader } from './page_playback.ts';

@@ -9,7 +9,7 @@ import { screenAdapterProvider } from '../../core/base/screen_adapter.ts';
 import { showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
 import { safeTopPadding } from '../../ui_kit/insets.ts';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
-import type { DanmakuLayerHostProps, DanmakuPageKind } from '../../player/screen_ports.ts';
+import type { DanmakuLayerHostProps, DanmakuPageKind } from '../../player/screen_view_props.ts';
 import { text } from '../../core/base/texts.ts';
 import { DanmakuLayer } from '../danmaku_layer.tsx';
 import type { DanmakuItem } from '../danmaku_item.ts';

@@ -7,7 +7,7 @@ import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { showAppBottomSheet } from '../../ui_kit/dialogs/dialogs.tsx';
 import { deferred, settle } from '../../testing/player/player_test_support.ts';
-import type { DanmakuPageKind } from '../../player/screen_ports.ts';
+import type { DanmakuPageKind } from '../../player/screen_view_props.ts';
 import { danmakuItemOf, type DanmakuItem } from '../danmaku_item.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { onDanmakuTap, reportSidePanelWidth } from './danmaku_layer_host.tsx';

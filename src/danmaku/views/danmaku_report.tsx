@@ -13,7 +13,7 @@ import { safeBottomPadding } from '../../ui_kit/insets.ts';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 import { useMounted } from './use_mounted.ts';
-import type { DanmakuPageKind } from '../../player/screen_ports.ts';
+import type { DanmakuPageKind } from '../../player/screen_view_props.ts';
 import { danmakuApiProvider } from '../danmaku_api.ts';
 import type { DanmakuItem } from '../danmaku_item.ts';
 import { reportIdOf, type PlaybackHold, type ViewReader } from './page_playback.ts';

@@ -2,7 +2,7 @@
 // layer host, the entry bar, the full-screen row and the hit test the gesture layers
 // ask before they take a tap.
 import type { Ref } from '../../core/base/providers.ts';
-import type { DanmakuScreenViews } from '../../player/screen_ports.ts';
+import type { DanmakuScreenViews } from '../../player/screen_view_props.ts';
 import { danmakuProvider } from '../danmaku_notifier.ts';
 import { DanmakuEntryBar, DanmakuFullScreenControls } from './danmaku_controls.tsx';
 import { DanmakuLayerHost } from './danmaku_layer_host.tsx';

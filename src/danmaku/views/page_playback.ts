@@ -7,7 +7,7 @@ import { text, type TextName } from '../../core/base/texts.ts';
 import { sessionProvider } from '../../core/session.ts';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerNotifier } from '../../player/engine/player_notifier.ts';
-import type { DanmakuPageKind } from '../../player/screen_ports.ts';
+import type { DanmakuPageKind } from '../../player/screen_view_props.ts';
 import { wholeIdOf, type DanmakuItem } from '../danmaku_item.ts';
 
 /** What the views read from their container. */

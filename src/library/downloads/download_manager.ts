@@ -10,7 +10,6 @@ import { apiBaseProvider } from '../../core/startup/api_base.ts';
 import { playAddressResolverProvider } from '../../player/detail/play_address.ts';
 import type { EpisodeItem, PlaySource } from '../../player/detail/play_source.ts';
 import type { VideoDetail } from '../../player/detail/video_detail.ts';
-import type { SqlValue } from '../../core/database/sql_database.ts';
 import { isJsonMap, type JsonMap } from '../../protocol/reply_reader.ts';
 import {
   downloadEpisodeDaoProvider,
@@ -248,24 +247,20 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
       d.log.info(text('dlTransferUrl'));
       return;
     }
-    const detail = lookup(videoId)?.detail;
+    const detail = lookup(videoId);
     if (!detail) return;
-    const detailId = detail[consts.detailIdKey];
-    const idText = typeof detailId === 'number' || typeof detailId === 'string' ? detailId : '';
-    const fileName = downloadFileName(idText, label, episode.index, episode.title);
+    const fileName = downloadFileName(detail.id, label, episode.index, episode.title);
     const jobId = await d.jobs.enqueue(fileName, resolved.headers, url);
     if (jobId === '') return;
     const now = d.clock.now();
-    const str = (k: string) => (typeof detail[k] === 'string' ? (detail[k] as string) : '');
-    const extra = detail[consts.detailSecondIdKey];
     const saved = await d.episodes.upsert({
-      videoId: typeof detailId === 'number' ? detailId : videoId,
+      videoId: detail.id,
       sourceLabel: label,
       sourceName: source.name,
       episodeTitle: episode.title,
       episodeIndex: episode.index,
-      videoTitle: str(consts.detailTitleKey),
-      cover: str(consts.detailPosterKey),
+      videoTitle: detail.name,
+      cover: detail.poster,
       createdAt: now,
       status: 1,
       playValue: episode.playValue,
@@ -274,7 +269,7 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
       headerText: source.headerText,
       filePath: d.runtime.directory + fileName,
       size: 0,
-      extra: typeof extra === 'number' || typeof extra === 'string' ? (extra as SqlValue) : null,
+      extra: detail.categoryId ?? null,
     });
     if (!saved) {
       // A job no row shows would run on unseen: stop it.
@@ -283,11 +278,11 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
       return;
     }
     await d.videos.upsert({
-      id: typeof detailId === 'number' ? detailId : videoId,
-      title: str(consts.detailTitleKey),
+      id: detail.id,
+      title: detail.name,
       savedAt: now,
-      cover: str(consts.detailPosterKey),
-      detailJson: JSON.stringify(detail),
+      cover: detail.poster,
+      detailJson: JSON.stringify(detail.detail),
     });
   }
 

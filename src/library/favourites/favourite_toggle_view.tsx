@@ -9,7 +9,7 @@ import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import type { FavouriteToggleProps } from '../../player/screen_ports.ts';
+import type { FavouriteToggleProps } from '../../player/screen_view_props.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';

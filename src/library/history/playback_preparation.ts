@@ -5,10 +5,10 @@
 import { apiClientProvider } from '../../core/api/api_client.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { consts, text } from '../../core/base/texts.ts';
-import { read, ReplyFormatError } from '../../protocol/reply_reader.ts';
+import { ReplyFormatError } from '../../protocol/reply_reader.ts';
 import type { SyncedDetailNotifier } from '../../player/detail/synced_detail_notifier.ts';
 import type { PlaybackLookAhead } from '../../player/detail/playback_preparation_port.ts';
-import { parsePlaySources, type PlaySource } from '../../player/detail/play_source.ts';
+import type { PlaySource } from '../../player/detail/play_source.ts';
 import { playlistProvider } from '../../player/detail/playlist.ts';
 import type { VideoDetail } from '../../player/detail/video_detail.ts';
 import { historySyncServiceProvider } from './history_sync.ts';
@@ -50,7 +50,7 @@ export function chooseSelection(
 /** The detail's sources; a list of the wrong shape is logged and counts as none. */
 function sourcesOf(detail: VideoDetail, log: DevLog): readonly PlaySource[] {
   try {
-    return parsePlaySources(read.list(detail.detail, consts.detailSourcesKey));
+    return detail.playSources();
   } catch (e) {
     if (!(e instanceof ReplyFormatError)) throw e;
     log.error(text('historyPrepareFailed'), e.member);

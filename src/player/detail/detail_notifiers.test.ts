@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError, apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { ApiError } from '../../core/api/api_client.ts';
 import { parseFavouriteFlag } from '../../core/api/api_records.ts';
 import { historySyncProvider, type HistorySync, type WatchProgressSave } from '../../core/app_services.ts';
 import { ManualClock } from '../../testing/core/advert_test_support.ts';
@@ -27,7 +27,8 @@ import { playbackDownloadsProvider } from '../player_ports.ts';
 import type { PlayerKind } from '../player_kind.ts';
 import { source } from '../../testing/player/player_test_support.ts';
 import { playlistProvider } from './playlist.ts';
-import type { VideoDetail } from './video_detail.ts';
+import { VideoDetail } from './video_detail.ts';
+import { detailApiProvider, type DetailApi } from './detail_api.ts';
 import { watchProgressProvider } from '../engine/watch_progress.ts';
 
 const ID = 1001;
@@ -63,7 +64,8 @@ function setUp(init: Partial<Fakes> = {}, extra: Override[] = []) {
     return v instanceof Error ? Promise.reject(v) : Promise.resolve(v);
   };
   const api = {
-    fetchVideoDetail: () => next(f.detailReplies, replyOf({ [consts.apiReplyDetailKey]: detailMap })),
+    fetchVideoDetail: async () =>
+      VideoDetail.fromReply(await next(f.detailReplies, replyOf({ [consts.apiReplyDetailKey]: detailMap }))),
     fetchFavouriteFlag: () => (f.favouriteCalls++, next(f.favourite, undefined)),
   };
   const history: HistorySync = {
@@ -75,7 +77,7 @@ function setUp(init: Partial<Fakes> = {}, extra: Override[] = []) {
   const c = new Container({
     schedule: () => {},
     overrides: [
-      overrideValue(apiClientProvider, api as unknown as ApiClient),
+      overrideValue(detailApiProvider, api as unknown as DetailApi),
       overrideValue(historySyncProvider, history),
       overrideValue(devLogProvider, log),
       overrideValue(clockProvider, clock),

@@ -16,7 +16,6 @@ export {
   DetailRegistry,
   detailRegistryProvider,
   playbackPreparationProvider,
-  readApiClient,
   reloadDetail,
   SyncedDetailNotifier,
 } from './synced_detail_notifier.ts';
@@ -75,14 +74,13 @@ export const videoDetailProvider = notifierFamily((id: number) => new VideoDetai
   name: 'videoDetail',
 });
 
+const detailFamilies: Readonly<Record<PlayerKind, Family<number, NotifierProvider<SyncedDetailNotifier>>>> = {
+  live: liveDetailProvider,
+  short: shortDetailProvider,
+  video: videoDetailProvider,
+};
+
 /** The detail family of a page kind, for code that holds a `PlayerKind`. */
 export function detailProviderOf(kind: PlayerKind): Family<number, NotifierProvider<SyncedDetailNotifier>> {
-  switch (kind) {
-    case 'live':
-      return liveDetailProvider;
-    case 'short':
-      return shortDetailProvider;
-    case 'video':
-      return videoDetailProvider;
-  }
+  return detailFamilies[kind];
 }

@@ -6,6 +6,7 @@ import { devLogProvider } from '../../core/base/dev_log.ts';
 import { ManualClock, silentLog } from '../../testing/core/advert_test_support.ts';
 import { apiHarness, fakeHttp } from '../../testing/core/api_test_support.ts';
 import { apiBaseProvider } from '../../core/startup/api_base.ts';
+import { DetailApi } from './detail_api.ts';
 import { ApiError, ReplyFormatError } from '../../protocol/reply_reader.ts';
 import { MAX_ENCIPHERED_CHARS } from '../../protocol/rsa_bounds.ts';
 import {
@@ -248,7 +249,7 @@ describe('the pre-request', () => {
   function withApi(apiReply: string, routes: Record<string, ParserReply>) {
     const api = fakeHttp(() => apiReply);
     const { client } = apiHarness(api.http);
-    return { ...resolverHarness(routes, { apiClient: client }), api };
+    return { ...resolverHarness(routes, { detailApi: new DetailApi(client, silentLog()) }), api };
   }
 
   it('asks the API with the value and the source id, and resolves the value it gives', async () => {

@@ -7,8 +7,8 @@ import { clockProvider, type Clock } from '../../core/base/clock.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { isBlank } from '../../core/preferences.ts';
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
 import { apiBaseProvider } from '../../core/startup/api_base.ts';
+import { detailApiProvider, type DetailApi } from './detail_api.ts';
 import { read, type JsonMap } from '../../protocol/reply_reader.ts';
 import { parseHeaderText, withHeader } from './header_text.ts';
 import { isHttpAddress, queryParser, ResolverHttpClient } from './parser_answer.ts';
@@ -32,7 +32,7 @@ export interface PlayAddressResolver {
 export const PARSER_RETRY_PAUSE_MS = 600;
 
 export interface ResolverDeps {
-  readonly apiClient: Pick<ApiClient, 'requestPlayAddress'>;
+  readonly detailApi: Pick<DetailApi, 'requestPlayAddress'>;
   readonly clientHolder: ResolverHttpClient;
   readonly clock: Clock;
   readonly log: DevLog;
@@ -81,9 +81,7 @@ export class DefaultPlayAddressResolver implements PlayAddressResolver {
   }
 
   private async preRequest(source: PlaySource, playValue: string): Promise<string> {
-    const data = await this.deps.apiClient.requestPlayAddress(source.sourceId, playValue);
-    const key = consts.apiReplyPlayValueKey;
-    return isBlank(data[key]) ? playValue : read.text(data as JsonMap, key);
+    return (await this.deps.detailApi.requestPlayAddress(source.sourceId, playValue)) ?? playValue;
   }
 
   private async firstGoodAnswer(list: readonly string[], playValue: string): Promise<GoodAnswer | undefined> {
@@ -139,7 +137,7 @@ export const resolverHttpClientProvider: Provider<ResolverHttpClient> = provider
 export const playAddressResolverProvider: Provider<PlayAddressResolver> = provider(
   (ref) =>
     new DefaultPlayAddressResolver({
-      apiClient: ref.read(apiClientProvider),
+      detailApi: ref.read(detailApiProvider),
       clientHolder: ref.read(resolverHttpClientProvider),
       clock: ref.read(clockProvider),
       log: ref.read(devLogProvider),

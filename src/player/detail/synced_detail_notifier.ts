@@ -2,7 +2,6 @@
 // fallback of the page kind, the favourite flag kept in step with the sign-in,
 // the watch progress handed to the history, one pending-history upload when
 // the page lets the detail go, and the hook that prepares the first play.
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
 import { historySyncProvider, type HistorySync } from '../../core/app_services.ts';
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
@@ -23,6 +22,7 @@ import type { PlayerKind } from '../player_kind.ts';
 import { playbackPreparationProvider, type PlaybackLookAhead } from './playback_preparation_port.ts';
 import { routeVideoId } from '../player_page_route.ts';
 import { playlistProvider, selectedEpisode, selectedSource } from './playlist.ts';
+import { detailApiProvider } from './detail_api.ts';
 import { VideoDetail } from './video_detail.ts';
 
 /** The live detail notifiers of a container by kind and id, so progress saving finds one without making it. */
@@ -163,14 +163,10 @@ export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
     }, 0);
   }
 
-  fetchDetailMap(): Promise<Readonly<JsonMap>> {
-    return readApiClient(this).fetchVideoDetail(this.videoId);
-  }
-
   /** The reply decoded; on any failure the page kind's stored copy, else the first error again. */
   async fetchDetail(): Promise<VideoDetail> {
     try {
-      return VideoDetail.fromReply(await this.fetchDetailMap());
+      return await this.ref.read(detailApiProvider).fetchVideoDetail(this.videoId);
     } catch (first) {
       const stored = await this.loadOfflineDetail();
       if (stored === undefined) throw first;
@@ -186,7 +182,7 @@ export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
   /** Asks for the user's favourite flag again; an absent flag or a failed request changes nothing. */
   async refreshFavouriteFlag(): Promise<void> {
     if (this.state.status !== 'data') return;
-    const flag = await readApiClient(this).fetchFavouriteFlag(this.videoId);
+    const flag = await this.ref.read(detailApiProvider).fetchFavouriteFlag(this.videoId);
     if (flag === undefined || !this.mounted) return;
     const current = this.state;
     if (current.status === 'data') this.setData(current.value.withFavourite(flag));
@@ -213,10 +209,6 @@ export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
       })
       .catch((e: unknown) => this.log.error(text('historySaveFailed'), e));
   }
-}
-
-export function readApiClient(notifier: SyncedDetailNotifier): ApiClient {
-  return notifier.read(apiClientProvider);
 }
 
 /** The retry of the error bodies: a fresh loading state, then data or error; never fails. */

@@ -15,7 +15,7 @@ import { useWatchOr } from '../../ui_kit/optional_provider.ts';
 import './advert_slots.css';
 
 /** How one place differs from the others: its slot, its space (units) and its advert height. */
-export interface AdvertPlace {
+interface AdvertPlace {
   readonly slot: AdvertSlot;
   readonly spaceAbove: number;
   readonly spaceBelow: number;
@@ -23,21 +23,21 @@ export interface AdvertPlace {
   readonly placeholder: boolean;
 }
 
-export const videoInfoPlace: AdvertPlace = {
+const videoInfoPlace: AdvertPlace = {
   slot: AdvertSlot.videoInfo,
   spaceAbove: 16,
   spaceBelow: 0,
   height: 124,
   placeholder: true,
 };
-export const minePlace: AdvertPlace = {
+const minePlace: AdvertPlace = {
   slot: AdvertSlot.mineInfo,
   spaceAbove: 0,
   spaceBelow: 16,
   height: 190,
   placeholder: true,
 };
-export const searchPlace: AdvertPlace = {
+const searchPlace: AdvertPlace = {
   slot: AdvertSlot.searchInfo,
   spaceAbove: 24,
   spaceBelow: 0,
@@ -58,14 +58,14 @@ function useScreenWidth(): number {
   return width;
 }
 
-export type AdvertSlotKind = 'native' | 'picture';
+type AdvertSlotKind = 'native' | 'picture';
 
 /** An SDK advert for type 5; a picture for every other type. */
 export function advertSlotKind(item: AdvertItem): AdvertSlotKind {
   return item.actionType === AdvertActionType.nativeSdk ? 'native' : 'picture';
 }
 
-export function AdvertSlotView({ place }: { place: AdvertPlace }) {
+function AdvertSlotView({ place }: { place: AdvertPlace }) {
   const item = useWatchOr(advertItemProvider(place.slot), () => undefined);
   if (!item) return null;
   return <PlacedAdvert place={place} item={item} />;

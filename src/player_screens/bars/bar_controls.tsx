@@ -40,7 +40,7 @@ export interface BarProps extends HideTimerCallbacks {
 }
 
 /** Design-unit spaces left and right of a button's icon. */
-export interface Sides {
+interface Sides {
   readonly left: number;
   readonly right: number;
 }
@@ -183,7 +183,7 @@ export function DurationText({ kind, videoId, fontSize }: BarTarget & { fontSize
   return <TimeText time={duration} fontSize={fontSize} />;
 }
 
-export interface SeekBarSizes {
+interface SeekBarSizes {
   readonly height: number;
   readonly trackHeight: number;
   readonly thumbWidth: number;

@@ -16,7 +16,7 @@ import {
 
 const chargingGreen = 'rgb(50, 215, 75)';
 
-export function BatteryIndicatorView({ level, batteryState, clockText }: BatteryIndicatorSnapshot) {
+function BatteryIndicatorView({ level, batteryState, clockText }: BatteryIndicatorSnapshot) {
   const charging = isCharging(batteryState);
   const bar: CSSProperties = {
     position: 'absolute',

@@ -7,10 +7,10 @@ import type { DevLog } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
 import type { BatteryService, BatteryState } from './battery_service.ts';
 
-export const clockRefreshMs = 30_000;
-export const levelRefreshMs = 60_000;
+const clockRefreshMs = 30_000;
+const levelRefreshMs = 60_000;
 /** What a device without battery information shows. */
-export const levelFallback = 100;
+const levelFallback = 100;
 
 export interface BatteryIndicatorSnapshot {
   readonly level: number;

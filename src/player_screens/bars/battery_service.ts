@@ -25,7 +25,7 @@ export interface BatteryService {
 export const isCharging = (s: BatteryState) => s === 'charging' || s === 'full';
 
 /** A fraction 0..1 as whole percent; anything else is no reading. */
-export function percentOf(fraction: unknown): number {
+function percentOf(fraction: unknown): number {
   if (typeof fraction !== 'number' || !Number.isFinite(fraction)) throw new Error('batteryNoLevel');
   return Math.round(Math.min(1, Math.max(0, fraction)) * 100);
 }
@@ -134,19 +134,19 @@ export function polledBatteryService(
   };
 }
 
-export const noBatteryService: BatteryService = {
+const noBatteryService: BatteryService = {
   level: () => Promise.reject(new Error('batteryUnavailable')),
   state: () => Promise.resolve('unknown'),
   onStateChange: () => () => undefined,
 };
 
-export interface BatteryPlatform {
+interface BatteryPlatform {
   readonly getBattery?: () => Promise<BatteryManagerLike>;
   readonly native: boolean;
   readonly deviceInfo: () => Promise<DeviceBatteryInfo>;
 }
 
-export function browserBatteryPlatform(): BatteryPlatform {
+function browserBatteryPlatform(): BatteryPlatform {
   const nav = globalThis.navigator as
     (Navigator & { getBattery?: () => Promise<BatteryManagerLike> }) | undefined;
   const read = nav?.getBattery;

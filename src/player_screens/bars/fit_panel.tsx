@@ -10,13 +10,9 @@ import { playerProviderOf } from '../../player/engine/player_families.ts';
 import { OptionCell, PanelSurface } from './panel_views.tsx';
 import { playerFitOf } from './player_selections.ts';
 
-export type FitPanelKind = 'video' | 'live';
+type FitPanelKind = 'video' | 'live';
 
-export const pictureFitOptions: readonly VideoFit[] = Object.freeze([
-  'contain',
-  'fill',
-  'cover',
-] as VideoFit[]);
+const pictureFitOptions: readonly VideoFit[] = Object.freeze(['contain', 'fill', 'cover'] as VideoFit[]);
 
 const fitLabels: Record<VideoFit, TextName> = {
   contain: 'barsFitContain',
@@ -24,7 +20,7 @@ const fitLabels: Record<VideoFit, TextName> = {
   cover: 'barsFitCover',
 };
 
-export function fitLabel(fit: VideoFit): string {
+function fitLabel(fit: VideoFit): string {
   return text(fitLabels[fit]);
 }
 

@@ -4,7 +4,7 @@
 // has only the arrow and the title; its actions sit in a column at the right.
 import { useContainer, useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
-import { consts, text, type TextName } from '../../core/base/texts.ts';
+import { text, type TextName } from '../../core/base/texts.ts';
 import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
 import { showAppBottomSheet } from '../../ui_kit/dialogs/dialogs.tsx';
 import { PlayerBackButton } from '../../ui_kit/views/player_panel_views.tsx';
@@ -26,8 +26,7 @@ import { shortSheetOptions } from './speed_panel.tsx';
 function useTitle(kind: PlayerKind, videoId: number): string {
   const playlist = useWatch(playlistProvider(videoId));
   const detail = readDetail(useContainer(), kind, videoId);
-  const name = detail?.detail[consts.detailTitleKey];
-  return (typeof name === 'string' ? name : '') + ' ' + (selectedEpisode(playlist)?.title ?? '');
+  return (detail?.name ?? '') + ' ' + (selectedEpisode(playlist)?.title ?? '');
 }
 
 function Title({ kind, videoId }: BarTarget) {

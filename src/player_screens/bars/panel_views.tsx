@@ -17,7 +17,7 @@ export function PanelSurface({ children, style }: { children: ReactNode; style?:
   );
 }
 
-export interface OptionCellProps {
+interface OptionCellProps {
   readonly label: string;
   readonly selected: boolean;
   readonly onTap: () => void;

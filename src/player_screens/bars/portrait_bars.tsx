@@ -21,9 +21,9 @@ import {
 import { useLoggedAction } from './panel_views.tsx';
 
 /** Design units; the controls layer lays each bar in a scrim box of its own height. */
-export const portraitBarHeight = 40;
+const portraitBarHeight = 40;
 /** The top row lines its icons up with the back arrow beside it (8 units down, 16 high). */
-export const portraitTopBarHeight = 32;
+const portraitTopBarHeight = 32;
 
 export function PortraitTopBar({ kind, videoId, restartHideTimer }: BarProps) {
   // Read at tap time: showing the bar creates no cast session.

@@ -21,12 +21,12 @@ export interface ProgressBarPaint {
 }
 
 /** The thumb grows by this while a seek runs. */
-export const activeThumbScale = 1.5;
-export const bufferedColour = 'rgba(255, 255, 255, 0.502)';
+const activeThumbScale = 1.5;
+const bufferedColour = 'rgba(255, 255, 255, 0.502)';
 
 const clamp01 = (f: number) => Math.min(1, Math.max(0, f));
 
-export interface ProgressBarGeometry {
+interface ProgressBarGeometry {
   /** Fractions of the width. */
   readonly played: number;
   readonly buffered: number;

@@ -40,7 +40,7 @@ export function positionAt(x: number, w: number, duration: Duration): Duration {
 }
 
 /** How far an arrow key moves the position. */
-export const keyStep: Duration = 5_000_000;
+const keyStep: Duration = 5_000_000;
 
 /** The seek a key asks for on a focused bar; none for other keys or an unknown length. */
 export function keySeekTarget(key: string, position: Duration, duration: Duration): Duration | undefined {

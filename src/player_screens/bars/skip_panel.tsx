@@ -13,7 +13,7 @@ import { ValueSlider } from '../../ui_kit/controls/value_slider.tsx';
 import { skipIntroOutroProvider, type SkipIntroOutroPatch } from '../../player/detail/skip_intro_outro.ts';
 import { PanelSurface, useLoggedAction } from './panel_views.tsx';
 
-export const skipMaxSeconds = 300;
+const skipMaxSeconds = 300;
 
 const row = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' } as const;
 

@@ -12,7 +12,7 @@ import { playerProviderOf } from '../../player/engine/player_families.ts';
 import { OptionCell, PanelSurface, useLoggedAction } from './panel_views.tsx';
 import { playerRateOf } from './player_selections.ts';
 
-export type SpeedPanelKind = 'short' | 'video';
+type SpeedPanelKind = 'short' | 'video';
 
 export const speedPanelRates: readonly number[] = Object.freeze([3.0, 2.0, 1.5, 1.25, 1.0, 0.75]);
 
@@ -23,7 +23,7 @@ export function speedLabel(rate: number): string {
   return digits + text('barsSpeedSuffix');
 }
 
-export interface SpeedPanelProps {
+interface SpeedPanelProps {
   readonly kind: SpeedPanelKind;
   readonly videoId: number;
   /** The short sheet's close button. */

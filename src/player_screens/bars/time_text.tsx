@@ -25,7 +25,7 @@ export function formatTimeText(duration: Duration): string {
   return [hours, minutes, secs].map(pad2).join(':');
 }
 
-export interface TimeTextProps {
+interface TimeTextProps {
   readonly time: Duration;
   /** Design units: 12 on the portrait bars, 14 in full screen. */
   readonly fontSize: number;

@@ -12,10 +12,10 @@ import type { LevelStream } from './gesture_layer_controller.ts';
 import './gesture_layers.css';
 
 /** Full screen of the live and video pages, full screen of the short page, every portrait layer. */
-export type LevelHintVariant = 'fullScreen' | 'shortFullScreen' | 'portrait';
+type LevelHintVariant = 'fullScreen' | 'shortFullScreen' | 'portrait';
 
 /** 1: the left level (brightness), 0: the right level (volume). */
-export type LevelKind = 0 | 1;
+type LevelKind = 0 | 1;
 
 const measures: Record<
   LevelHintVariant,

@@ -13,16 +13,16 @@ import type { PlaybackProgress } from '../../player/engine/player_view_state.ts'
 import type { SeekPreviewState } from './seek_preview_state.ts';
 
 /** Half the width (px) of the band around the centre line where no level drag starts. */
-export const centreBandHalfWidth = 40;
+const centreBandHalfWidth = 40;
 /** Vertical movement (px) that sweeps a level over its whole range. */
 export const levelDragRange = 210;
 /** How long taps stay blocked after a drag or long press moved. */
 export const recentGestureMs = 220;
 /** From this duration on, seek drags get finer. */
-export const longVideoMs = 600_000;
-export const speedBoostRate = 3.0;
+const longVideoMs = 600_000;
+const speedBoostRate = 3.0;
 
-export type LevelSide = 'left' | 'right';
+type LevelSide = 'left' | 'right';
 
 export interface GestureLayerState {
   readonly adjusting: LevelSide | undefined;
@@ -31,7 +31,7 @@ export interface GestureLayerState {
   readonly rightLevel: number;
 }
 
-export const initialGestureLayerState: GestureLayerState = Object.freeze({
+const initialGestureLayerState: GestureLayerState = Object.freeze({
   adjusting: undefined,
   speedBoost: false,
   leftLevel: -1,
@@ -51,7 +51,7 @@ export interface LayerLevels {
   setRightLevel(level: number): void;
 }
 
-export interface LayerPlayer {
+interface LayerPlayer {
   readonly progress: PlaybackProgress;
   togglePlayPause(): Promise<void>;
   seekTo(position: Duration): Promise<void>;
@@ -59,7 +59,7 @@ export interface LayerPlayer {
   reapplyRate(): Promise<void>;
 }
 
-export interface LayerSeekPreview {
+interface LayerSeekPreview {
   readonly state: SeekPreviewState;
   begin(position: Duration, duration: Duration): void;
   update(position: Duration, duration: Duration): void;

@@ -9,9 +9,9 @@ import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { deviceLevelsProvider } from '../../player/bridges/device_levels.ts';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { danmakuScreenViewsProvider } from '../../player/screen_ports.ts';
+import { danmakuScreenViewsProvider } from '../screen_ports.ts';
 import { heavyImpact } from '../../ui_kit/haptics.ts';
-import { BufferingNotice } from '../overlays/neighbour_views.tsx';
+import { BufferingNotice } from '../views/buffering_notice.tsx';
 import { SeekTimePill, SpeedUpHintPill, type PillVariant } from '../views/pills.tsx';
 import { AdjustLevelHint } from './adjust_level_hint.tsx';
 import {
@@ -24,7 +24,7 @@ import { seekPreviewProvider, type SeekPreviewState } from './seek_preview_state
 import { useGestures } from './use_gestures.ts';
 import './gesture_layers.css';
 
-export interface GestureLayerProps extends ControlsCallbacks {
+interface GestureLayerProps extends ControlsCallbacks {
   readonly kind: PlayerKind;
   readonly videoId: number;
 }

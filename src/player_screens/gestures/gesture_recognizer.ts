@@ -18,7 +18,7 @@ export interface PointerSample extends GesturePoint {
   readonly pointerId: number;
 }
 
-export interface DragUpdate {
+interface DragUpdate {
   readonly point: GesturePoint;
   /** Movement since the previous report, along the locked axis (positive right or down). */
   readonly delta: number;
@@ -43,7 +43,7 @@ export interface GestureHandlers {
   onLongPressCancel?(): void;
 }
 
-export interface GestureTimings {
+interface GestureTimings {
   /** Movement (px) beyond which a press is no tap and may become a drag. */
   readonly slop: number;
   /** Time after a tap's release in which a second press makes a double tap. */

@@ -11,11 +11,6 @@ export interface SeekPreviewState {
   readonly duration: Duration;
 }
 
-/** The full-screen gesture layer and full-screen bottom bar share this one. */
-export type FullScreenSeekState = SeekPreviewState;
-/** The portrait gesture layer and portrait bottom bar share this one. */
-export type PortraitSeekState = SeekPreviewState;
-
 export const initialSeekPreview: SeekPreviewState = Object.freeze({
   seeking: false,
   position: 0,
@@ -23,7 +18,7 @@ export const initialSeekPreview: SeekPreviewState = Object.freeze({
 });
 
 /** Always a new object, so every write reaches the watchers even when nothing changed. */
-export function copySeekPreview(
+function copySeekPreview(
   state: SeekPreviewState,
   seeking: boolean,
   position?: Duration,
@@ -32,7 +27,7 @@ export function copySeekPreview(
   return { seeking, position: position ?? state.position, duration: duration ?? state.duration };
 }
 
-export class SeekPreviewNotifier extends Notifier<SeekPreviewState> {
+class SeekPreviewNotifier extends Notifier<SeekPreviewState> {
   build(): SeekPreviewState {
     return initialSeekPreview;
   }
@@ -51,10 +46,10 @@ export class SeekPreviewNotifier extends Notifier<SeekPreviewState> {
   }
 }
 
-export class FullScreenSeekNotifier extends SeekPreviewNotifier {}
-export class PortraitSeekNotifier extends SeekPreviewNotifier {}
+class FullScreenSeekNotifier extends SeekPreviewNotifier {}
+class PortraitSeekNotifier extends SeekPreviewNotifier {}
 
-export type SeekPreviewFamily = Family<number, NotifierProvider<SeekPreviewNotifier>>;
+type SeekPreviewFamily = Family<number, NotifierProvider<SeekPreviewNotifier>>;
 
 function familiesOf<N extends SeekPreviewNotifier>(make: () => N, name: string) {
   const of = (kind: PlayerKind) => notifierFamily((_id: number) => make(), { name: `${name}.${kind}` });

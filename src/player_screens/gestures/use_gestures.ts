@@ -6,7 +6,7 @@ import { clockProvider } from '../../core/base/clock.ts';
 import { useContainer } from '../../core/base/provider_react.tsx';
 import { GestureRecognizer, type GestureHandlers, type PointerSample } from './gesture_recognizer.ts';
 
-export interface GestureSurfaceProps {
+interface GestureSurfaceProps {
   readonly onPointerDown: (e: PointerEvent<Element>) => void;
   readonly onPointerMove: (e: PointerEvent<Element>) => void;
   readonly onPointerUp: (e: PointerEvent<Element>) => void;
@@ -17,7 +17,7 @@ export interface GestureSurfaceProps {
 
 const surfaceStyle: CSSProperties = Object.freeze({ touchAction: 'none' });
 
-export function sampleOf(e: PointerEvent<Element>): PointerSample {
+function sampleOf(e: PointerEvent<Element>): PointerSample {
   const box = e.currentTarget.getBoundingClientRect();
   return {
     pointerId: e.pointerId,

@@ -16,17 +16,13 @@ import { FullScreenGestureLayer, PortraitGestureLayer } from '../gestures/gestur
 import { useGestures } from '../gestures/use_gestures.ts';
 import { pageViewProviderOf } from '../state/page_view_state.ts';
 import { ControlsVisibility } from './controls_visibility.ts';
-import {
-  FullScreenBottomBar,
-  FullScreenSideActions,
-  FullScreenTopBar,
-  PortraitBottomBar,
-  PortraitTopBar,
-} from './neighbour_views.tsx';
+import { FullScreenBottomBar } from '../bars/full_screen_bottom_bar.tsx';
+import { FullScreenSideActions, FullScreenTopBar } from '../bars/full_screen_top_bar.tsx';
+import { PortraitBottomBar, PortraitTopBar } from '../bars/portrait_bars.tsx';
 import { PlayerLockButton } from './overlay_views.tsx';
 import './controls_layers.css';
 
-export interface ControlsLayerProps {
+interface ControlsLayerProps {
   readonly kind: PlayerKind;
   readonly videoId: number;
 }

@@ -4,7 +4,6 @@
 import type { Clock } from '../../core/base/clock.ts';
 
 export const controlsHideDelayMs = 5000;
-export const controlsFadeMs = 200;
 
 export class ControlsVisibility {
   private visible = false;

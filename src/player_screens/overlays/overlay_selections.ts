@@ -26,7 +26,7 @@ export const overlayCastingOf: Selection<boolean> = perKind((kind) =>
   }),
 );
 
-export type LifecycleSurface = 'loading' | 'error' | 'controls';
+type LifecycleSurface = 'loading' | 'error' | 'controls';
 
 /** What covers the picture: idle and loading a loading view, error an error view, the rest the controls. */
 export function surfaceFor(lifecycle: MediaPlaybackLifecycle): LifecycleSurface {

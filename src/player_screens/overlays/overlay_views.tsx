@@ -13,7 +13,7 @@ import './overlays.css';
 
 type Action = () => void;
 
-export interface PlayerLockButtonProps {
+interface PlayerLockButtonProps {
   readonly onTap: Action;
   readonly locked: boolean;
   /** The short page's twin: its own icons, a fixed 24 units from the left. */
@@ -41,7 +41,7 @@ export function PlayerLockButton({ onTap, locked, short = false }: PlayerLockBut
   );
 }
 
-export interface PlayerErrorPanelProps {
+interface PlayerErrorPanelProps {
   readonly onFirst: Action;
   readonly onSecond: Action;
   readonly showFirst: boolean;
@@ -103,7 +103,7 @@ function FullScreenBack({ onBack, short }: { onBack: Action; short: boolean }) {
   );
 }
 
-export interface FullScreenViewProps {
+interface FullScreenViewProps {
   readonly onBack: Action;
   readonly onFirst: Action;
   readonly onSecond: Action;

@@ -16,13 +16,10 @@ import { CentredSpinner } from '../../ui_kit/views/spinner.tsx';
 import { ErrorRetryView } from '../../ui_kit/views/state_views.tsx';
 import { pageViewProviderOf } from '../state/page_view_state.ts';
 import { FullScreenControlsLayer, PortraitControlsLayer } from './controls_layers.tsx';
-import {
-  FullScreenStartAdvertOverlay,
-  openFullScreenEpisodes,
-  openFullScreenSources,
-  openSourceSheet,
-  PlayerStartAdvertOverlay,
-} from './neighbour_views.tsx';
+import { FullScreenStartAdvertOverlay, PlayerStartAdvertOverlay } from '../adverts/start_advert_overlays.tsx';
+import { openSourceSheet } from '../panels/episode_sheets.tsx';
+import { openShortEpisodeSheet, openShortSourceSheet } from '../panels/short_sheets.tsx';
+import { openSideEpisodePanel, openSideSourcePanel } from '../panels/side_panels.tsx';
 import { overlayCastingOf, overlayLifecycleOf, surfaceFor } from './overlay_selections.ts';
 import {
   CastControlPanel,
@@ -34,7 +31,7 @@ import {
   PlayerLockButton,
 } from './overlay_views.tsx';
 
-export interface PlayerOverlayProps {
+interface PlayerOverlayProps {
   readonly kind: PlayerKind;
   readonly videoId: number;
 }
@@ -50,9 +47,12 @@ function usePageActions(kind: PlayerKind, videoId: number) {
   return {
     retry: () => fire(player().playEpisode()),
     back: () => void container.read(navigatorProvider)?.pop(),
-    sourceSheet: () => openSourceSheet(container, kind, videoId),
-    fullScreenSources: () => openFullScreenSources(container, kind, videoId),
-    fullScreenEpisodes: () => openFullScreenEpisodes(container, kind, videoId),
+    // The portrait sheet is the info tab's; full screen lists are side panels, bottom sheets on the short page.
+    sourceSheet: () => fire(openSourceSheet(videoId)),
+    fullScreenSources: () =>
+      fire(kind === 'short' ? openShortSourceSheet(videoId) : openSideSourcePanel(kind, videoId)),
+    fullScreenEpisodes: () =>
+      fire(kind === 'short' ? openShortEpisodeSheet(videoId) : openSideEpisodePanel(kind, videoId)),
     startCasting: () => fire(cast().startCasting()),
     stopCasting: () => fire(cast().stopCasting()),
     leaveFullScreen: () => fire(pageView().toggleFullScreen()),

@@ -4,14 +4,14 @@
 import { text } from '../../core/base/texts.ts';
 import type { Container } from '../../core/base/providers.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { downloadSelectionViewProvider, type ElementAnchor } from '../../player/screen_ports.ts';
+import { downloadSelectionViewProvider, type ElementAnchor } from '../screen_ports.ts';
 import { showPanelSheet } from '../../ui_kit/dialogs/dialogs.tsx';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 
 /** What the info tab calls: the body's anchor and the item id. */
-export type DownloadAction = (anchor: ElementAnchor, videoId: number) => Promise<void>;
+type DownloadAction = (anchor: ElementAnchor, videoId: number) => Promise<void>;
 
-export function showLiveDownloadUnavailable(container: Container): DownloadAction {
+function showLiveDownloadUnavailable(container: Container): DownloadAction {
   return () => {
     container.read(toastsProvider).showToast(text('pagesLiveDownloadUnavailable'));
     return Promise.resolve();
@@ -29,8 +29,8 @@ function openDownloadSelection(kind: 'short' | 'video') {
     };
 }
 
-export const openShortDownloadSelection = openDownloadSelection('short');
-export const openVideoDownloadSelection = openDownloadSelection('video');
+const openShortDownloadSelection = openDownloadSelection('short');
+const openVideoDownloadSelection = openDownloadSelection('video');
 
 /** The variant's action, bound to the page's container. */
 export function downloadActionOf(kind: PlayerKind, container: Container): DownloadAction {

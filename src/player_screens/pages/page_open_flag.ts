@@ -7,7 +7,7 @@ import { provider } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
 import { deviceLevelChannelProvider } from '../../player/bridges/device_levels.ts';
 
-export interface PlayerPageOpenFlag {
+interface PlayerPageOpenFlag {
   /** A page opened; the returned function is its close (a second call does nothing). */
   open(): () => void;
 }

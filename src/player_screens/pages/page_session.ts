@@ -38,23 +38,22 @@ function openScope(ref: Ref, kind: PlayerKind, id: number): null {
   return null;
 }
 
-export const livePageSessionProvider = providerFamily((ref, id: number) => openScope(ref, 'live', id), {
+const livePageSessionProvider = providerFamily((ref, id: number) => openScope(ref, 'live', id), {
   name: 'livePageSession',
 });
-export const shortPageSessionProvider = providerFamily((ref, id: number) => openScope(ref, 'short', id), {
+const shortPageSessionProvider = providerFamily((ref, id: number) => openScope(ref, 'short', id), {
   name: 'shortPageSession',
 });
-export const videoPageSessionProvider = providerFamily((ref, id: number) => openScope(ref, 'video', id), {
+const videoPageSessionProvider = providerFamily((ref, id: number) => openScope(ref, 'video', id), {
   name: 'videoPageSession',
 });
 
+const pageSessionFamilies: Readonly<Record<PlayerKind, Family<number, Provider<null>>>> = {
+  live: livePageSessionProvider,
+  short: shortPageSessionProvider,
+  video: videoPageSessionProvider,
+};
+
 export function pageSessionProviderOf(kind: PlayerKind): Family<number, Provider<null>> {
-  switch (kind) {
-    case 'live':
-      return livePageSessionProvider;
-    case 'short':
-      return shortPageSessionProvider;
-    case 'video':
-      return videoPageSessionProvider;
-  }
+  return pageSessionFamilies[kind];
 }

@@ -7,11 +7,7 @@ import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import {
-  commentListViewProvider,
-  danmakuScreenViewsProvider,
-  type ElementAnchor,
-} from '../../player/screen_ports.ts';
+import { commentListViewProvider, danmakuScreenViewsProvider, type ElementAnchor } from '../screen_ports.ts';
 import type { VideoDetail } from '../../player/detail/video_detail.ts';
 import { SwipeTabs } from '../../ui_kit/lists/swipe_tabs.tsx';
 import { PlayerInfoTab } from '../panels/player_info_tab.tsx';
@@ -23,13 +19,13 @@ export function commentCountText(count: number): string {
   return count < 999 ? String(Math.max(0, Math.trunc(count))) : text('pagesCommentCountMany');
 }
 
-export interface PlayerBodyShellProps {
+interface PlayerBodyShellProps {
   readonly detail: VideoDetail;
   readonly infoTab: (detail: VideoDetail) => ReactNode;
   readonly trailing?: ReactNode;
 }
 
-export function PlayerBodyShell({ detail, infoTab, trailing }: PlayerBodyShellProps) {
+function PlayerBodyShell({ detail, infoTab, trailing }: PlayerBodyShellProps) {
   const [index, setIndex] = useState(0);
   const [highlight, setHighlight] = useState(0);
   const tabArea = useRef<HTMLDivElement>(null);
@@ -70,7 +66,7 @@ interface PlayerBodyTabBarProps {
   readonly onSelect: (index: number) => void;
 }
 
-export function PlayerBodyTabBar({ selected, count, onSelect }: PlayerBodyTabBarProps) {
+function PlayerBodyTabBar({ selected, count, onSelect }: PlayerBodyTabBarProps) {
   const tab = (index: number, label: string, extra?: ReactNode) => (
     <button
       type="button"
@@ -113,9 +109,9 @@ function bodyFor(kind: PlayerKind): ComponentType<{ detail: VideoDetail }> {
   return Body;
 }
 
-export const LivePlayerBody = bodyFor('live');
-export const ShortPlayerBody = bodyFor('short');
-export const VideoPlayerBody = bodyFor('video');
+const LivePlayerBody = bodyFor('live');
+const ShortPlayerBody = bodyFor('short');
+const VideoPlayerBody = bodyFor('video');
 
 export function playerBodyOf(kind: PlayerKind): ComponentType<{ detail: VideoDetail }> {
   switch (kind) {

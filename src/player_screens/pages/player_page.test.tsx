@@ -13,7 +13,7 @@ import { deviceLevelContract } from '../../protocol/channels/device_levels.ts';
 import { appLifecycleSourceProvider, type AppLifecycleState } from '../../player/bridges/app_lifecycle.ts';
 import { detailProviderOf } from '../../player/detail/detail_notifiers.ts';
 import { playbackPreparationProvider } from '../../player/detail/playback_preparation_port.ts';
-import { commentListViewProvider } from '../../player/screen_ports.ts';
+import { commentListViewProvider } from '../screen_ports.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { settle, source, worldId } from '../../testing/player/player_test_support.ts';
 import { startFirstEpisode } from '../../player/engine/player_families.ts';
@@ -23,7 +23,7 @@ import { pageViewProviderOf } from '../state/page_view_state.ts';
 import { PlayerPage } from './player_page.tsx';
 import { PlayerPageLifetime } from './page_lifetime.ts';
 import { BODY_WAIT_MS } from './body_gate.ts';
-import { FullScreenBufferingNotice, PortraitBufferingNotice } from '../views/buffering_notice.tsx';
+import { BufferingNotice } from '../views/buffering_notice.tsx';
 
 let world: PageWorld;
 
@@ -314,8 +314,8 @@ describe('buffering notices', () => {
       world.player('video').setLifecycle(lifecycle);
       const { container } = render(
         <ContainerScope container={world.container}>
-          <PortraitBufferingNotice kind="video" videoId={worldId} />
-          <FullScreenBufferingNotice kind="short" videoId={worldId} />
+          <BufferingNotice kind="video" videoId={worldId} fullScreen={false} />
+          <BufferingNotice kind="short" videoId={worldId} fullScreen />
         </ContainerScope>,
       );
       const shown = lifecycle === MediaPlaybackLifecycle.buffering;

@@ -9,11 +9,7 @@ import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { detailProviderOf, reloadDetail } from '../../player/detail/detail_notifiers.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import {
-  commentListViewProvider,
-  danmakuScreenViewsProvider,
-  type ElementAnchor,
-} from '../../player/screen_ports.ts';
+import { commentListViewProvider, danmakuScreenViewsProvider, type ElementAnchor } from '../screen_ports.ts';
 import type { VideoDetail } from '../../player/detail/video_detail.ts';
 import { useSelected } from '../../ui_kit/use_selected.ts';
 import { PlayerSurface } from '../surface/player_surface.tsx';
@@ -22,7 +18,7 @@ import {
   DetailLoadingBody,
   FullScreenPlayerOverlay,
   PortraitPlayerOverlay,
-} from './neighbour_views.tsx';
+} from '../overlays/player_overlays.tsx';
 import { pageSessionProviderOf } from './page_session.ts';
 import { PlayerPageLifetime } from './page_lifetime.ts';
 import { pageViewProviderOf } from '../state/page_view_state.ts';
@@ -62,7 +58,7 @@ const variants: Readonly<Record<PlayerKind, PageVariant>> = {
   },
 };
 
-export interface PlayerPageProps {
+interface PlayerPageProps {
   readonly kind: PlayerKind;
   readonly videoId: number;
 }

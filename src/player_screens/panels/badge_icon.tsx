@@ -6,19 +6,19 @@ import { text, type TextName } from '../../core/base/texts.ts';
 import {
   badgeKindFor,
   downloadMarkIndexProvider,
-  type BadgeKind,
+  type EpisodeBadgeKind,
   type DownloadMarkIndex,
 } from './download_badges.ts';
 
 const empty: DownloadMarkIndex = new Map();
 
-const pictures: Record<BadgeKind, { picture: TextName; label: TextName }> = {
+const pictures: Record<EpisodeBadgeKind, { picture: TextName; label: TextName }> = {
   active: { picture: 'panelBadgeActivePicture', label: 'panelBadgeActiveLabel' },
   done: { picture: 'panelBadgeDonePicture', label: 'panelBadgeDoneLabel' },
   other: { picture: 'panelBadgeOtherPicture', label: 'panelBadgeOtherLabel' },
 };
 
-export interface BadgeIconProps {
+interface BadgeIconProps {
   videoId: number;
   sourceLabel: string;
   playValue: string;

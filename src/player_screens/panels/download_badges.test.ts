@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Container, overrideValue, provider } from '../../core/base/providers.ts';
-import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../../player/screen_ports.ts';
+import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../screen_ports.ts';
 import {
   badgeKindFor,
   badgeKindOfStatus,

@@ -1,9 +1,9 @@
 // The download marks of episodes: one index of the download rows per rows value, so a
 // cell finds its row by key instead of scanning every row.
 import { provider } from '../../core/base/providers.ts';
-import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../../player/screen_ports.ts';
+import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../screen_ports.ts';
 
-export type BadgeKind = 'active' | 'done' | 'other';
+export type EpisodeBadgeKind = 'active' | 'done' | 'other';
 
 /** Status of the first row of each episode (video id, source label, play value). */
 export type DownloadMarkIndex = ReadonlyMap<string, number>;
@@ -22,7 +22,7 @@ export function indexDownloadMarks(rows: DownloadedEpisodeMarks): DownloadMarkIn
 }
 
 /** Queued, running, failed at start and paused rows are in progress; complete rows are done. */
-export function badgeKindOfStatus(status: number): BadgeKind {
+export function badgeKindOfStatus(status: number): EpisodeBadgeKind {
   if (status === 3) return 'done';
   if (status === 1 || status === 2 || status === 5 || status === 6) return 'active';
   return 'other';
@@ -34,7 +34,7 @@ export function badgeKindFor(
   videoId: number,
   sourceLabel: string,
   playValue: string,
-): BadgeKind | undefined {
+): EpisodeBadgeKind | undefined {
   const status = index.get(markKey(videoId, sourceLabel, playValue));
   return status === undefined ? undefined : badgeKindOfStatus(status);
 }

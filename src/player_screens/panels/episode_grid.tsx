@@ -17,7 +17,7 @@ import { useFrames, useUnitPx } from './panel_units.ts';
 /** Palette: sheets over the body; black: sheets over the full-screen picture. */
 export type PanelTone = 'palette' | 'black';
 
-export interface EpisodeGridProps {
+interface EpisodeGridProps {
   videoId: number;
   episodes: readonly EpisodeItem[];
   current: number;

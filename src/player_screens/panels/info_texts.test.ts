@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { consts, text } from '../../core/base/texts.ts';
-import { entryText, infoSummaryLine, shareTextOf } from './info_texts.ts';
+import { entryText, videoInfoOf } from '../../player/detail/video_detail.ts';
+import { infoSummaryLine, shareTextOf } from './info_texts.ts';
 
 const sep = () => text('panelInfoSummarySeparator');
 const names = new Map([['1', '电视剧']]);
-const detail = (entries: Record<string, unknown>) => ({
-  [consts.panelInfoYearKey]: entries.year,
-  [consts.panelInfoCategoryKey]: entries.category,
-  [consts.panelInfoAreaKey]: entries.area,
-  [consts.panelInfoLanguageKey]: entries.language,
-});
+const detail = (entries: Record<string, unknown>) =>
+  videoInfoOf({
+    [consts.panelInfoYearKey]: entries.year,
+    [consts.panelInfoCategoryKey]: entries.category,
+    [consts.panelInfoAreaKey]: entries.area,
+    [consts.panelInfoLanguageKey]: entries.language,
+  });
 
 describe('summary line', () => {
   it.each([

@@ -1,29 +1,16 @@
-// What the info tab reads of the detail map: entries as text, the summary line and the share text.
+// The info tab's composed texts: the summary line under the title and the share text.
 import { isBlank } from '../../core/preferences.ts';
-import { consts, text } from '../../core/base/texts.ts';
+import { text } from '../../core/base/texts.ts';
 import { categoryName, type CategoryNames } from '../../ui_kit/views/category_names.ts';
-import type { JsonMap } from '../../protocol/reply_reader.ts';
-
-/** An entry as text: texts as they are, numbers and flags written out, anything else empty. */
-export function entryText(detail: Readonly<JsonMap>, key: string): string {
-  const value = detail[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
+import type { VideoInfo } from '../../player/detail/video_detail.ts';
 
 /**
  * The line under the title: the configured text when there is one, else the year, the
  * category name, the area and the language, empty parts left out.
  */
-export function infoSummaryLine(detail: Readonly<JsonMap>, names: CategoryNames, configured: string): string {
+export function infoSummaryLine(info: VideoInfo, names: CategoryNames, configured: string): string {
   if (!isBlank(configured)) return configured;
-  return [
-    entryText(detail, consts.panelInfoYearKey),
-    categoryName(names, detail[consts.panelInfoCategoryKey]),
-    entryText(detail, consts.panelInfoAreaKey),
-    entryText(detail, consts.panelInfoLanguageKey),
-  ]
+  return [info.year, categoryName(names, info.categoryKey), info.area, info.language]
     .filter((part) => part !== '')
     .join(text('panelInfoSummarySeparator'));
 }

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { ContainerScope, useWatch } from '../../core/base/provider_react.tsx';
 import { EpisodeGrid } from './episode_grid.tsx';
 import { Container, overrideValue, provider } from '../../core/base/providers.ts';
-import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../../player/screen_ports.ts';
+import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../screen_ports.ts';
 import { frameTimeProvider, ManualFrameTime } from '../../core/base/frame_clock.ts';
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';

@@ -2,7 +2,7 @@
 // the info advert and the details panel. Shared by the live, short and video pages.
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
-import { consts, text, type TextName } from '../../core/base/texts.ts';
+import { text, type TextName } from '../../core/base/texts.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { settings } from '../../core/base/settings.ts';
 import { copyToClipboard } from '../../core/clipboard.ts';
@@ -16,23 +16,22 @@ import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { easeOutCubic } from '../../ui_kit/lists/scroll_animation.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { useToasts } from '../../ui_kit/overlays/toast.ts';
-import type { JsonMap } from '../../protocol/reply_reader.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { favouriteToggleViewProvider, type ElementAnchor } from '../../player/screen_ports.ts';
-import type { VideoDetail } from '../../player/detail/video_detail.ts';
+import { favouriteToggleViewProvider, type ElementAnchor } from '../screen_ports.ts';
+import type { VideoDetail, VideoInfo } from '../../player/detail/video_detail.ts';
 import { usePlayerBodyAnchor } from '../state/player_readers.ts';
 import { VideoInfoAdvertSlot } from '../adverts/advert_slots.tsx';
 import { openFullEpisodeSheet, openSourceSheet } from './episode_sheets.tsx';
 import { InfoEpisodeGrid } from './info_episode_grid.tsx';
-import { entryText, infoSummaryLine } from './info_texts.ts';
+import { infoSummaryLine } from './info_texts.ts';
 import { animateOnFrames, useFrameTime } from './panel_units.ts';
 import { runShareAction } from './share_action.ts';
 import './info_tab.css';
 
 /** The hosting body's download action: given the body anchor and the item id. */
-export type InfoDownloadAction = (bodyAnchor: ElementAnchor, videoId: number) => Promise<void>;
+type InfoDownloadAction = (bodyAnchor: ElementAnchor, videoId: number) => Promise<void>;
 
-export interface PlayerInfoTabProps {
+interface PlayerInfoTabProps {
   videoDetail: VideoDetail;
   kind: PlayerKind;
   downloadAction: InfoDownloadAction;
@@ -48,7 +47,7 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
   const list = useRef<HTMLDivElement>(null);
   const details = useRef<HTMLDivElement>(null);
   const Favourite = useWatch(favouriteToggleViewProvider);
-  const detail = videoDetail.detail;
+  const info = videoDetail.info;
   const id = videoDetail.id;
   const log = () => container.read(devLogProvider);
 
@@ -83,17 +82,13 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
     <div ref={list} className="info-tab" data-testid="player-info-tab">
       <div className="info-tab__column">
         <div className="info-title-row">
-          <OverflowText
-            text={entryText(detail, consts.panelInfoTitleKey)}
-            maxLines={2}
-            className="info-title-row__title"
-          />
+          <OverflowText text={info.title} maxLines={2} className="info-title-row__title" />
           <button type="button" className="panel-ink info-link" onClick={scrollToDetails}>
             <span className="info-link__text">{text('panelInfoDetailsLink')}</span>
             <ThemedAssetImage name={text('panelInfoArrowPicture')} width={8} height={8} />
           </button>
         </div>
-        <PlayerInfoSummaryPanel detail={detail} />
+        <PlayerInfoSummaryPanel info={info} />
         <div className="info-actions">
           <InfoAction
             label="panelInfoActionSources"
@@ -117,7 +112,7 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
             className="panel-ink info-link"
             onClick={() => void openFullEpisodeSheet(id, anchor).catch(failed)}
           >
-            <span className="info-link__text">{entryText(detail, consts.panelInfoStatusKey)}</span>
+            <span className="info-link__text">{info.status}</span>
             <ThemedAssetImage name={text('panelInfoArrowPicture')} width={10} height={10} />
           </button>
         </div>
@@ -125,7 +120,7 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
           <InfoEpisodeGrid videoId={id} />
         </div>
         <VideoInfoAdvertSlot />
-        <PlayerInfoDetailsPanel detail={detail} panelRef={details} />
+        <PlayerInfoDetailsPanel info={info} panelRef={details} />
         <div style={{ height: safeBottomPadding(), flex: 'none' }} />
       </div>
     </div>
@@ -141,9 +136,9 @@ function InfoAction({ label, picture, onTap }: { label: TextName; picture: TextN
   );
 }
 
-export function PlayerInfoSummaryPanel({ detail }: { detail: Readonly<JsonMap> }) {
+function PlayerInfoSummaryPanel({ info }: { info: VideoInfo }) {
   const names = useWatchOr(categoryNamesProvider, noCategoryNames);
-  return <p className="info-summary">{infoSummaryLine(detail, names, settings.detailInfoText)}</p>;
+  return <p className="info-summary">{infoSummaryLine(info, names, settings.detailInfoText)}</p>;
 }
 
 function SubHeading({ label }: { label: TextName }) {
@@ -155,15 +150,17 @@ function SubHeading({ label }: { label: TextName }) {
   );
 }
 
-const facts: readonly (readonly [TextName, TextName])[] = [
-  ['panelInfoFactGenre', 'panelInfoGenreKey'],
-  ['panelInfoFactArea', 'panelInfoAreaKey'],
-  ['panelInfoFactYear', 'panelInfoYearKey'],
-  ['panelInfoFactLanguage', 'panelInfoLanguageKey'],
+type Fact = readonly [TextName, 'genre' | 'area' | 'year' | 'language'];
+
+const facts: readonly Fact[] = [
+  ['panelInfoFactGenre', 'genre'],
+  ['panelInfoFactArea', 'area'],
+  ['panelInfoFactYear', 'year'],
+  ['panelInfoFactLanguage', 'language'],
 ];
 
-function FactCell({ detail, fact }: { detail: Readonly<JsonMap>; fact: readonly [TextName, TextName] }) {
-  const line = text(fact[0]) + text('panelInfoFactColon') + entryText(detail, text(fact[1]));
+function FactCell({ info, fact }: { info: VideoInfo; fact: Fact }) {
+  const line = text(fact[0]) + text('panelInfoFactColon') + info[fact[1]];
   return <OverflowText text={line} className="info-fact" />;
 }
 
@@ -171,11 +168,11 @@ function Row({ children }: { children: ReactNode }) {
   return <div className="info-fact-row">{children}</div>;
 }
 
-export function PlayerInfoDetailsPanel({
-  detail,
+function PlayerInfoDetailsPanel({
+  info,
   panelRef,
 }: {
-  detail: Readonly<JsonMap>;
+  info: VideoInfo;
   panelRef?: RefObject<HTMLDivElement | null>;
 }) {
   const withFacts = !isBlank(settings.detailInfoText);
@@ -206,24 +203,20 @@ export function PlayerInfoDetailsPanel({
         <div className="info-facts" data-testid="player-info-facts">
           <SubHeading label="panelInfoFactsHeading" />
           <Row>
-            <FactCell detail={detail} fact={facts[0]!} />
-            <FactCell detail={detail} fact={facts[1]!} />
+            <FactCell info={info} fact={facts[0]!} />
+            <FactCell info={info} fact={facts[1]!} />
           </Row>
           <Row>
-            <FactCell detail={detail} fact={facts[2]!} />
-            <FactCell detail={detail} fact={facts[3]!} />
+            <FactCell info={info} fact={facts[2]!} />
+            <FactCell info={info} fact={facts[3]!} />
           </Row>
         </div>
       )}
       <SubHeading label="panelInfoPeopleHeading" />
-      <p className="info-line">
-        {text('panelInfoDirectorLabel') + entryText(detail, consts.panelInfoDirectorKey)}
-      </p>
-      <p className="info-line info-line--last">
-        {text('panelInfoActorLabel') + entryText(detail, consts.panelInfoActorKey)}
-      </p>
+      <p className="info-line">{text('panelInfoDirectorLabel') + info.director}</p>
+      <p className="info-line info-line--last">{text('panelInfoActorLabel') + info.actor}</p>
       <SubHeading label="panelInfoStoryHeading" />
-      <p className="info-description">{entryText(detail, consts.panelInfoDescriptionKey)}</p>
+      <p className="info-description">{info.description}</p>
     </div>
   );
 }

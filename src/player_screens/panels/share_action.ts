@@ -5,7 +5,7 @@ import { text } from '../../core/base/texts.ts';
 import type { Toasts } from '../../ui_kit/overlays/toast.ts';
 import { shareTextOf } from './info_texts.ts';
 
-export interface ShareActionDeps {
+interface ShareActionDeps {
   readonly pattern: string;
   readonly value: string;
   readonly copy: (text: string) => Promise<void>;

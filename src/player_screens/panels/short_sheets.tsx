@@ -12,7 +12,7 @@ const onBlack = {
   dismissible: false,
 } as const;
 
-export function ShortEpisodeSheet({ videoId }: { videoId: number }) {
+function ShortEpisodeSheet({ videoId }: { videoId: number }) {
   return (
     <EpisodeSheetBody
       videoId={videoId}
@@ -27,7 +27,7 @@ export function ShortEpisodeSheet({ videoId }: { videoId: number }) {
   );
 }
 
-export function ShortSourceSheet({ videoId, close }: { videoId: number; close: () => void }) {
+function ShortSourceSheet({ videoId, close }: { videoId: number; close: () => void }) {
   return <SourceList videoId={videoId} tone="black" close={close} />;
 }
 

@@ -37,7 +37,7 @@ import {
 import './panels.css';
 
 /** Side panels exist on the pages that turn to landscape; the video page pads the bottom too. */
-export type SidePanelKind = Exclude<PlayerKind, 'short'>;
+type SidePanelKind = Exclude<PlayerKind, 'short'>;
 
 interface SidePanelProps {
   kind: SidePanelKind;
@@ -111,7 +111,7 @@ export function SideSourcePanel({ kind, videoId }: SidePanelProps) {
   );
 }
 
-export function SideEpisodePanel({ kind, videoId }: SidePanelProps) {
+function SideEpisodePanel({ kind, videoId }: SidePanelProps) {
   const state = useWatch(playlistProvider(videoId));
   const notifier = useNotifier(playlistProvider(videoId));
   const episodes = currentEpisodes(state);

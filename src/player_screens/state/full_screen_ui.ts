@@ -19,13 +19,13 @@ export interface FullScreenUi {
 }
 
 /** The part of a document the web full screen uses (tests pass a small fake). */
-export interface FullScreenDocument {
+interface FullScreenDocument {
   readonly fullscreenElement: Element | null;
   readonly documentElement: { requestFullscreen?: (options?: FullscreenOptions) => Promise<void> };
 }
 
 /** Asks the document for full screen now, synchronously within the caller's event. */
-export function requestDocumentFullScreen(doc: FullScreenDocument | undefined, log: DevLog): Promise<void> {
+function requestDocumentFullScreen(doc: FullScreenDocument | undefined, log: DevLog): Promise<void> {
   const element = doc?.documentElement;
   if (!doc || doc.fullscreenElement || typeof element?.requestFullscreen !== 'function') {
     return Promise.resolve();
@@ -40,7 +40,7 @@ export function requestDocumentFullScreen(doc: FullScreenDocument | undefined, l
   }
 }
 
-export function platformFullScreenUi(
+function platformFullScreenUi(
   log: DevLog,
   doc: FullScreenDocument | undefined = typeof document === 'undefined' ? undefined : document,
   native: () => boolean = () => Capacitor.isNativePlatform(),

@@ -20,7 +20,7 @@ import { hasOpenOverlayRoute, isOwnPageOnTop } from '../../player/player_page_ro
 import { castPortProvider, playerPagePortProvider } from '../../player/player_ports.ts';
 import { fullScreenUiProvider } from './full_screen_ui.ts';
 
-export interface PlayerPageViewState {
+interface PlayerPageViewState {
   /** Live and video: landscape full screen; short: the full-height view. */
   readonly fullScreen: boolean;
   /** The full-screen controls are locked: nothing enters or leaves full screen. */
@@ -28,7 +28,7 @@ export interface PlayerPageViewState {
   readonly pictureInPicture: boolean;
 }
 
-export const PlayerPageViewState = {
+const PlayerPageViewState = {
   copyWith(s: PlayerPageViewState, changes: Partial<PlayerPageViewState>): PlayerPageViewState {
     return Object.freeze({
       fullScreen: changes.fullScreen ?? s.fullScreen,
@@ -56,7 +56,7 @@ const variants: Readonly<Record<PlayerKind, PageViewVariant>> = {
 
 type RouteWithKey = CurrentRoute & { readonly pageKey?: string };
 
-export class PlayerPageViewNotifier extends Notifier<PlayerPageViewState> implements FullScreenHolder {
+class PlayerPageViewNotifier extends Notifier<PlayerPageViewState> implements FullScreenHolder {
   private readonly variant: PageViewVariant;
   /** The pages showing this item, oldest first: rotation acts only for the one on top. */
   private readonly pageKeys: string[] = [];
@@ -240,13 +240,13 @@ export class PlayerPageViewNotifier extends Notifier<PlayerPageViewState> implem
   }
 }
 
-export type PageViewProvider = NotifierProvider<PlayerPageViewNotifier>;
+type PageViewProvider = NotifierProvider<PlayerPageViewNotifier>;
 
-export const livePageViewProvider: Family<number, PageViewProvider> = notifierFamily(
+const livePageViewProvider: Family<number, PageViewProvider> = notifierFamily(
   (id: number) => new PlayerPageViewNotifier('live', id),
   { name: 'livePageView' },
 );
-export const shortPageViewProvider: Family<number, PageViewProvider> = notifierFamily(
+const shortPageViewProvider: Family<number, PageViewProvider> = notifierFamily(
   (id: number) => new PlayerPageViewNotifier('short', id),
   { name: 'shortPageView' },
 );
@@ -255,13 +255,12 @@ export const videoPageViewProvider: Family<number, PageViewProvider> = notifierF
   { name: 'videoPageView' },
 );
 
+const pageViewFamilies: Readonly<Record<PlayerKind, Family<number, PageViewProvider>>> = {
+  live: livePageViewProvider,
+  short: shortPageViewProvider,
+  video: videoPageViewProvider,
+};
+
 export function pageViewProviderOf(kind: PlayerKind): Family<number, PageViewProvider> {
-  switch (kind) {
-    case 'live':
-      return livePageViewProvider;
-    case 'short':
-      return shortPageViewProvider;
-    case 'video':
-      return videoPageViewProvider;
-  }
+  return pageViewFamilies[kind];
 }

@@ -1,23 +1,16 @@
-// What the bodies hand to other views: one-shot readers of a page's player,
-// detail and position, and the anchor of the page's body column, which sheets
+// What the bodies hand to other views: a one-shot reader of a page's detail,
+// and the anchor of the page's body column, which sheets
 // opened from the body take their height from. Each page has its own anchor:
 // pages stack (an advert can open another item over the current one).
 import { createContext, useContext } from 'react';
 import type { Container } from '../../core/base/providers.ts';
-import type { Duration } from '../../player/duration.ts';
 import { detailProviderOf } from '../../player/detail/detail_notifiers.ts';
-import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import type { PlayerNotifier } from '../../player/engine/player_notifier.ts';
-import type { ElementAnchor } from '../../player/screen_ports.ts';
+import type { ElementAnchor } from '../screen_ports.ts';
 import type { VideoDetail } from '../../player/detail/video_detail.ts';
 
 /** What the readers need of the state container. */
-export type ReaderOwner = Pick<Container, 'read' | 'notifier' | 'exists'>;
-
-export function readPlayerNotifier(owner: ReaderOwner, kind: PlayerKind, videoId: number): PlayerNotifier {
-  return owner.notifier(playerProviderOf(kind)(videoId));
-}
+type ReaderOwner = Pick<Container, 'read' | 'exists'>;
 
 /** The page's detail while it has data; nothing while it loads or after it failed. */
 export function readDetail(owner: ReaderOwner, kind: PlayerKind, videoId: number): VideoDetail | undefined {
@@ -26,17 +19,6 @@ export function readDetail(owner: ReaderOwner, kind: PlayerKind, videoId: number
   const value = owner.read(p);
   return value.status === 'data' ? value.value : undefined;
 }
-
-export function readPlaybackPosition(owner: ReaderOwner, kind: PlayerKind, videoId: number): Duration {
-  return owner.read(playerProviderOf(kind)(videoId)).progress.position;
-}
-
-export const readShortPlayerNotifier = (o: ReaderOwner, id: number) => readPlayerNotifier(o, 'short', id);
-export const readVideoPlayerNotifier = (o: ReaderOwner, id: number) => readPlayerNotifier(o, 'video', id);
-export const readShortDetail = (o: ReaderOwner, id: number) => readDetail(o, 'short', id);
-export const readVideoDetail = (o: ReaderOwner, id: number) => readDetail(o, 'video', id);
-export const readShortPlaybackPosition = (o: ReaderOwner, id: number) => readPlaybackPosition(o, 'short', id);
-export const readVideoPlaybackPosition = (o: ReaderOwner, id: number) => readPlaybackPosition(o, 'video', id);
 
 const noAnchor: ElementAnchor = { current: null };
 

@@ -7,7 +7,7 @@ import { VideoTextureView } from '../../player/engine/video_texture_view.tsx';
 import { useSelected } from '../../ui_kit/use_selected.ts';
 import './player_surface.css';
 
-export interface PlayerSurfaceProps {
+interface PlayerSurfaceProps {
   readonly kind: PlayerKind;
   readonly videoId: number;
 }
@@ -21,13 +21,3 @@ export function PlayerSurface({ kind, videoId }: PlayerSurfaceProps) {
     </div>
   );
 }
-
-export const LivePlayerSurfaceView = ({ videoId }: { videoId: number }) => (
-  <PlayerSurface kind="live" videoId={videoId} />
-);
-export const ShortPlayerSurfaceView = ({ videoId }: { videoId: number }) => (
-  <PlayerSurface kind="short" videoId={videoId} />
-);
-export const VideoPlayerSurfaceView = ({ videoId }: { videoId: number }) => (
-  <PlayerSurface kind="video" videoId={videoId} />
-);

@@ -25,12 +25,12 @@ const fullScreenDesign: NoticeDesign = {
 };
 const portraitDesign: NoticeDesign = { padX: 16, padY: 8, font: 12, y: () => -0.2 };
 
-export interface BufferingNoticeProps {
+interface BufferingNoticeProps {
   readonly kind: PlayerKind;
   readonly videoId: number;
 }
 
-function BufferingNotice({ kind, videoId, design }: BufferingNoticeProps & { design: NoticeDesign }) {
+function NoticePill({ kind, videoId, design }: BufferingNoticeProps & { design: NoticeDesign }) {
   const buffering = useSelected(
     playerProviderOf(kind)(videoId),
     (s) => s.lifecycle === MediaPlaybackLifecycle.buffering,
@@ -49,9 +49,9 @@ function BufferingNotice({ kind, videoId, design }: BufferingNoticeProps & { des
   );
 }
 
-export const FullScreenBufferingNotice = (props: BufferingNoticeProps) => (
-  <BufferingNotice {...props} design={fullScreenDesign} />
-);
-export const PortraitBufferingNotice = (props: BufferingNoticeProps) => (
-  <BufferingNotice {...props} design={portraitDesign} />
-);
+export function BufferingNotice({
+  fullScreen,
+  ...target
+}: BufferingNoticeProps & { readonly fullScreen: boolean }) {
+  return <NoticePill {...target} design={fullScreen ? fullScreenDesign : portraitDesign} />;
+}

@@ -26,7 +26,7 @@ export function formatPillTime(d: Duration, hours: boolean): string {
 }
 
 /** True when a total holds at least one whole hour: both pill times then show hours. */
-export const pillShowsHours = (total: Duration): boolean => total >= hourMicros;
+const pillShowsHours = (total: Duration): boolean => total >= hourMicros;
 
 const seekPillMeasures: Record<
   PillVariant,

@@ -61,19 +61,19 @@ export function source(fields: Partial<PlaySource> = {}): PlaySource {
   };
 }
 
-export const noApi: ResolverDeps['apiClient'] = {
+export const noApi: ResolverDeps['detailApi'] = {
   requestPlayAddress: () => Promise.reject(new Error('pre-request not expected')),
 };
 
 export function resolverHarness(
   routes: Record<string, ParserReply>,
-  options: { apiClient?: ResolverDeps['apiClient']; apiBase?: string } = {},
+  options: { detailApi?: ResolverDeps['detailApi']; apiBase?: string } = {},
 ) {
   const clock = new ManualClock(0);
   const log = silentLog();
   const parsers = fakeParsers(routes, clock);
   const resolver = new DefaultPlayAddressResolver({
-    apiClient: options.apiClient ?? noApi,
+    detailApi: options.detailApi ?? noApi,
     clientHolder: parsers.holder,
     clock,
     log,

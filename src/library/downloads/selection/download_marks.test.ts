@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { downloadScreenOverrides } from '../../../app/overrides.ts';
-import { downloadedEpisodesSeamProvider } from '../../../player/screen_ports.ts';
+import { downloadedEpisodesSeamProvider } from '../../../player_screens/screen_ports.ts';
 import { source } from '../../../testing/player/player_test_support.ts';
 import { detailOf, downloadHarness, manager, store } from '../../../testing/library/download_test_support.ts';
 import { loadPlayerSide } from '../../../app/player_side_loader.ts';

@@ -2,7 +2,7 @@
 // the three values that match it to an episode and its status.
 import { provider } from '../../../core/base/providers.ts';
 import { consts } from '../../../core/base/texts.ts';
-import type { DownloadedEpisodeMarks } from '../../../player/screen_ports.ts';
+import type { DownloadedEpisodeMarks } from '../../../player/screen_view_props.ts';
 import { downloadManagerProvider } from '../download_manager.ts';
 import { rowInt, rowStatus, rowText } from '../pages/download_entries.ts';
 

@@ -4,7 +4,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { useContainer } from '../../../core/base/provider_react.tsx';
 import { devLogProvider } from '../../../core/base/dev_log.ts';
 import { text } from '../../../core/base/texts.ts';
-import type { DownloadSelectionProps } from '../../../player/screen_ports.ts';
+import type { DownloadSelectionProps } from '../../../player/screen_view_props.ts';
 import type { DownloadSelectionPageProps } from './download_selection_page.tsx';
 
 type Page = ComponentType<DownloadSelectionPageProps>;
