@@ -2,12 +2,12 @@
 // favourite, flipped by the button once the server agreed, and following the
 // detail's flag when that changes (a sign-in refreshes it). A signed-out tap
 // pauses the page's own player around the login dialog.
-import { apiClientProvider } from '../../core/api/api_client.ts';
 import { showLoginDialog } from '../../core/account/login_card.tsx';
 import { Notifier, notifierFamily, provider } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
 import { sessionProvider } from '../../core/session.ts';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
+import { favouritesApiProvider } from './favourites_api.ts';
 
 /** What the toggle needs of the page's player. */
 export interface PausablePlayer {
@@ -57,7 +57,7 @@ export class FavouriteToggleState extends Notifier<boolean> {
       }
       return;
     }
-    const api = this.ref.read(apiClientProvider);
+    const api = this.ref.read(favouritesApiProvider);
     const wasFavourite = this.state;
     if (wasFavourite) {
       await api.removeFavourite(this.videoId);

@@ -1,9 +1,9 @@
 // The short list of recent watches the mine tab shows: server items or local
 // rows by the history source rule, newest first.
-import { apiClientProvider } from '../../core/api/api_client.ts';
 import { Notifier, notifierProvider } from '../../core/base/providers.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
-import { parseHistoryPage, type HistoryPage } from './history_page.ts';
+import { historyApiProvider } from './history_api.ts';
+import type { HistoryPage } from './history_page.ts';
 import { currentHistorySource } from './history_source.ts';
 import { watchHistoryDaoProvider } from './watch_history_dao.ts';
 
@@ -15,7 +15,7 @@ export class RecentHistoryNotifier extends Notifier<readonly Readonly<JsonMap>[]
   async fetch(): Promise<HistoryPage> {
     const read = this.ref.read.bind(this.ref);
     if (currentHistorySource(read, 'recent') === 'local') return read(watchHistoryDaoProvider).queryRecent();
-    return parseHistoryPage(await read(apiClientProvider).fetchRecentHistory());
+    return read(historyApiProvider).fetchRecentHistory();
   }
 
   /** A failed fetch rejects and leaves the list as it was. */
