@@ -95,7 +95,12 @@ describe('continue-watching prompt', () => {
     expect(w.c.read(resumePromptProvider).label).toBe('3S');
     const opens: Parameters<OpenVideo>[] = [];
     prompt.open((...args) => void opens.push(args));
-    expect(opens).toEqual([[latest, { sourceId: 'hd', episodeIndex: 4 }]]);
+    expect(opens).toEqual([
+      [
+        { id: 7, categoryId: 2 },
+        { sourceId: 'hd', episodeIndex: 4 },
+      ],
+    ]);
     expect(w.c.read(resumePromptProvider)).toMatchObject({ record: {}, counting: false });
     // The cancelled countdown never ticks again.
     w.clock.advance(10_000);
