@@ -6,14 +6,9 @@ import { showLoginDialog } from '../../core/account/login_card.tsx';
 import { Notifier, notifierFamily, provider } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
 import { sessionProvider } from '../../core/session.ts';
+import type { PausablePlayer } from '../../player/engine/player_notifier.ts';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 import { favouritesApiProvider } from './favourites_api.ts';
-
-/** What the toggle needs of the page's player. */
-export interface PausablePlayer {
-  pause(): Promise<void>;
-  resume(): Promise<void>;
-}
 
 /** The page's own player (video or short), when it has one. */
 export type PlayerLookup = () => PausablePlayer | undefined;
