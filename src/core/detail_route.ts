@@ -61,12 +61,12 @@ export function loadStoredRouteIds(prefs: PreferencesStore): void {
   settings.liveRouteIdsLoaded = true;
 }
 
-export function isShortVideoId(id: number | undefined): boolean {
+function isShortVideoId(id: number | undefined): boolean {
   if (id === undefined) return false;
   return settings.shortVideoIds.has(id);
 }
 
-export function isShortSecondaryId(id: number | undefined): boolean {
+function isShortSecondaryId(id: number | undefined): boolean {
   if (id === undefined) return false;
   return settings.shortSecondaryIds.has(id);
 }
@@ -76,7 +76,7 @@ export function isLiveVideoId(id: number | undefined): boolean {
   return settings.liveVideoIds.has(id);
 }
 
-export function isLiveSecondaryId(id: number | undefined): boolean {
+function isLiveSecondaryId(id: number | undefined): boolean {
   if (id === undefined) return false;
   return settings.liveSecondaryIds.has(id);
 }
@@ -94,7 +94,7 @@ export function readItemId(item: ItemMap): number | undefined {
   return readIdUnder(item, consts.routeItemIdKey1, consts.routeItemIdKey2);
 }
 
-export function readSecondaryId(item: ItemMap): number | undefined {
+function readSecondaryId(item: ItemMap): number | undefined {
   return readIdUnder(item, consts.routeSecondaryKey1, consts.routeSecondaryKey2);
 }
 

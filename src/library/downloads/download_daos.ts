@@ -30,7 +30,7 @@ export interface EpisodeRowValues {
   readonly extra: SqlValue;
 }
 
-export interface VideoRowValues {
+interface VideoRowValues {
   readonly id: number;
   readonly title: string;
   readonly savedAt: number;

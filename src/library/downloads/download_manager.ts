@@ -82,7 +82,7 @@ const rowInt = (row: DownloadRow, key: string): number => {
   return typeof v === 'number' ? v : 0;
 };
 
-export interface DownloadManagerDeps {
+interface DownloadManagerDeps {
   readonly dao: DownloadDao;
   readonly store: DownloadJobStore;
   readonly jobs: DownloadJobChannel;
@@ -96,7 +96,7 @@ export interface DownloadManagerDeps {
   readonly log: DevLog;
 }
 
-export function readManagerDeps(ref: Ref): DownloadManagerDeps {
+function readManagerDeps(ref: Ref): DownloadManagerDeps {
   return {
     dao: ref.read(downloadDaoProvider),
     store: ref.read(downloadJobStoreProvider),

@@ -14,7 +14,7 @@ export interface FavouriteCategory {
   readonly name: string;
 }
 
-export const ALL_FAVOURITES = 0;
+const ALL_FAVOURITES = 0;
 
 /** The tabs: the all entry, then each category map; an id or name of the wrong type is a ReplyFormatError. */
 export function favouriteCategoriesOf(

@@ -18,7 +18,7 @@ export const loginDialogProvider = provider<() => Promise<void>>(() => showLogin
   name: 'loginDialog',
 });
 
-export class FavouriteToggleState extends Notifier<boolean> {
+class FavouriteToggleState extends Notifier<boolean> {
   /** The detail's flag last seen: only a change of it overrides a flip made by a tap. */
   #detailFlag: boolean | undefined;
 

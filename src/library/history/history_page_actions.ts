@@ -42,7 +42,7 @@ export const watchHistoryListProvider = notifierProvider(() => new WatchHistoryL
   autoDispose: true,
 });
 
-export interface HistoryRowView {
+interface HistoryRowView {
   /** The video id: the item id of a delete in both sources. */
   readonly id: number | undefined;
   /** The video a tap opens; undefined when the item names none. */

@@ -14,7 +14,7 @@ import type { VideoDetail } from '../../player/detail/video_detail.ts';
 import { historySyncServiceProvider } from './history_sync.ts';
 import type { ResumePoint } from './resume_point.ts';
 
-export interface Selection {
+interface Selection {
   readonly sourceIndex: number;
   readonly episodeIndex: number;
 }

@@ -10,7 +10,7 @@ import type { HistoryPage } from './history_page.ts';
 import { currentHistorySource } from './history_source.ts';
 import { watchHistoryDaoProvider } from './watch_history_dao.ts';
 
-export class RecentHistoryNotifier extends Notifier<readonly Readonly<JsonMap>[]> {
+class RecentHistoryNotifier extends Notifier<readonly Readonly<JsonMap>[]> {
   build(): readonly Readonly<JsonMap>[] {
     return [];
   }

@@ -10,9 +10,9 @@ import { navigatorProvider } from '../../core/router/navigator.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { recentHistoryProvider } from './recent_history.ts';
 
-export const RESUME_COUNTDOWN_SECONDS = 9;
+const RESUME_COUNTDOWN_SECONDS = 9;
 
-export interface ResumePromptState {
+interface ResumePromptState {
   /** Empty when there is nothing to offer. */
   readonly record: Readonly<JsonMap>;
   readonly label: string;
@@ -51,7 +51,7 @@ export function resumeTargetOf(record: Readonly<JsonMap>): ResumeChoice {
 /** How the prompt opens its video; the app's navigator unless a test passes its own. */
 export type OpenVideo = (target: VideoTarget, resume: ResumeChoice) => void;
 
-export class ResumePromptNotifier extends Notifier<ResumePromptState> {
+class ResumePromptNotifier extends Notifier<ResumePromptState> {
   #countdown = RESUME_COUNTDOWN_SECONDS;
   #cancelTimer: (() => void) | undefined;
 

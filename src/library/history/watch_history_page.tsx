@@ -26,7 +26,7 @@ import {
 import './history_pages.css';
 import { StorageFullView, useStorageFull } from '../storage_full_view.tsx';
 
-export function WatchHistoryItem({ item, onTap }: { item: HistoryItem; onTap: () => void }) {
+function WatchHistoryItem({ item, onTap }: { item: HistoryItem; onTap: () => void }) {
   const row = historyRowView(item);
   return (
     <button type="button" className="history-item" onClick={onTap}>

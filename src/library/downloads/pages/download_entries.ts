@@ -38,7 +38,7 @@ export function formatDownloadSize(bytes: number): string {
   return value.toFixed(2) + names[divisions];
 }
 
-export interface DownloadsPageEntries {
+interface DownloadsPageEntries {
   /** The unfinished rows behind the group entry, in the state's order; empty: no group entry. */
   readonly unfinished: readonly DownloadRow[];
   /** The video rows with at least one complete episode row. */
@@ -62,7 +62,7 @@ export function downloadsPageEntryIds(entries: DownloadsPageEntries): number[] {
 }
 
 /** The complete rows of one video: how many, and their bytes (a missing size counts 0). */
-export function completedSummary(
+function completedSummary(
   episodes: readonly DownloadRow[],
   videoId: number,
 ): { count: number; bytes: number } {
