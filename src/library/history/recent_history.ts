@@ -1,7 +1,7 @@
 // The short list of recent watches the mine tab shows: server items or local
 // rows by the history source rule, newest first, and each as the typed watch the
 // mine tab's cards read.
-import { videoTargetOf, type VideoTarget } from '../../core/detail_route.ts';
+import { videoTargetOf } from '../../core/detail_route.ts';
 import { Notifier, notifierProvider, provider } from '../../core/base/providers.ts';
 import { consts } from '../../core/base/texts.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
@@ -32,25 +32,16 @@ export const recentHistoryProvider = notifierProvider(() => new RecentHistoryNot
   name: 'recentHistory',
 });
 
-/** One recent watch as a card shows it and opens its video. */
-export interface RecentWatch {
-  /** Undefined when the item names no video: its card opens nothing. */
-  readonly target: VideoTarget | undefined;
-  readonly poster: string;
-  readonly positionMs: number;
-  readonly title: string;
-  readonly episodeTitle: string;
-  /** Passed on to the detail page only when present. */
-  readonly sourceLabel: string | undefined;
-  readonly episodeIndex: number | undefined;
-}
-
 const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
 const intOr = <F>(v: unknown, fallback: F): number | F =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
 
-/** An item missing a field (or holding the wrong type) shows "" and 0 instead of failing its card. */
-export function recentWatchOf(entry: Readonly<JsonMap>): RecentWatch {
+/**
+ * One recent watch as the mine tab's card shows and opens it (the record its seam
+ * declares). An item missing a field (or holding the wrong type) shows "" and 0
+ * instead of failing its card; one naming no video has no target.
+ */
+export function recentWatchOf(entry: Readonly<JsonMap>) {
   const source = entry[consts.historyColSourceLabel];
   return {
     target: videoTargetOf(entry),
@@ -64,7 +55,6 @@ export function recentWatchOf(entry: Readonly<JsonMap>): RecentWatch {
 }
 
 /** The recent list as typed watches, following the list. */
-export const recentWatchesProvider = provider<readonly RecentWatch[]>(
-  (ref) => ref.watch(recentHistoryProvider).map(recentWatchOf),
-  { name: 'recentWatches' },
-);
+export const recentWatchesProvider = provider((ref) => ref.watch(recentHistoryProvider).map(recentWatchOf), {
+  name: 'recentWatches',
+});
