@@ -9,7 +9,7 @@ import { databaseEngineProvider, localDatabaseProvider } from '../src/core/datab
 import { openMemoryEngine } from '../src/core/database/memory_engine.ts';
 import { downloadRuntimeProvider } from '../src/library/downloads/download_job.ts';
 import { downloadJobStoreProvider } from '../src/library/downloads/download_job_store.ts';
-import { downloadEpisodeDaoProvider } from '../src/library/downloads/download_daos.ts';
+import { downloadDaoProvider } from '../src/library/downloads/download_daos.ts';
 import { downloadManagerProvider } from '../src/library/downloads/download_manager.ts';
 import { fromRuns, type CaseOutcome } from './bench_case.ts';
 
@@ -36,7 +36,7 @@ export async function benchDownloads(): Promise<CaseOutcome> {
   const store = c.read(downloadJobStoreProvider);
   await store.open();
   c.read(downloadRuntimeProvider).ready = true;
-  const episodes = c.read(downloadEpisodeDaoProvider);
+  const episodes = c.read(downloadDaoProvider);
   for (let i = 0; i < ROWS; i++) {
     const jobId = `job-${i}`;
     const status = i % 10 === 0 ? 3 : 2;
@@ -50,7 +50,7 @@ export async function benchDownloads(): Promise<CaseOutcome> {
       url: 'u',
     });
     await store.applyUpdate(status, 10, 1000, 10_000, jobId);
-    await episodes.upsert({
+    await episodes.upsertEpisode({
       videoId: Math.floor(i / 10),
       sourceLabel: 'line',
       sourceName: 'line',

@@ -4,5 +4,5 @@
 export { historySyncServiceProvider } from '../library/history/history_sync.ts';
 export { ResumePromptBar } from '../library/history/resume_prompt_bar.tsx';
 export { resumePromptProvider } from '../library/history/resume_prompt.ts';
-export { recentHistoryProvider } from '../library/history/recent_history.ts';
+export { recentWatchesProvider } from '../library/history/recent_history.ts';
 export { formatPlaybackTime } from '../library/history/history_list.ts';

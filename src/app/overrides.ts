@@ -95,8 +95,8 @@ export const danmakuScreenViewsOverride: Override = overrideWith(danmakuScreenVi
 
 /** The mine tab's recent history is the library's. */
 export const mineHistoryOverride = overrideWith(mineHistorySeamProvider, () => {
-  const { recentHistoryProvider, formatPlaybackTime } = historySide();
-  return { entries: recentHistoryProvider, formatPlayedTime: (ms: number) => formatPlaybackTime(millis(ms)) };
+  const { recentWatchesProvider, formatPlaybackTime } = historySide();
+  return { entries: recentWatchesProvider, formatPlayedTime: (ms: number) => formatPlaybackTime(millis(ms)) };
 });
 
 /** The download library behind core's worker seam and download handle, and the player's downloads port. */

@@ -1,14 +1,14 @@
 // Where the home pages lead: a video's detail route, and the plain routes of the menu
 // row and the feed. A failed push ends in the developer log.
 import { consoleDevLog } from '../core/base/dev_log.ts';
-import { consts, text } from '../core/base/texts.ts';
-import { openVideoById } from '../core/detail_route.ts';
+import { text } from '../core/base/texts.ts';
+import { openVideo } from '../core/detail_route.ts';
 import { navigatorKey, type Navigator } from '../core/router/navigator.ts';
 import type { VideoSummary } from '../protocol/records.ts';
 
 /** Opens the detail page the video's id and category choose (video, short or live). */
 export function openVideoSummary(video: VideoSummary): void {
-  openVideoById({ [consts.routeItemIdKey1]: video.id, [consts.routeSecondaryKey1]: video.categoryId });
+  openVideo(navigatorKey.current, { id: video.id, categoryId: video.categoryId });
 }
 
 /** Pushes a route from a tap; its result is not needed. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { VodRoute } from './base/enums.ts';
 import { memoryPreferencesStore } from './preferences.ts';
 import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
+import { navigatorKey } from './router/navigator.ts';
 import type { Route } from './router/route.ts';
 import { settings } from './base/settings.ts';
 import { consts } from './base/texts.ts';
@@ -11,8 +12,8 @@ import {
   chooseVodRoute,
   isLiveVideoId,
   loadStoredRouteIds,
-  openVideoById,
   openVideoByIntId,
+  openVideo,
   openVideoLink,
   parseIdSet,
   readItemId,
@@ -87,8 +88,6 @@ describe('route choice', () => {
     const it_ = { [consts.routeItemIdKey1]: 'abc', [consts.routeItemIdKey2]: 42 };
     expect(readItemId(it_)).toBeUndefined();
     expect(readItemId({ [consts.routeItemIdKey2]: 42 })).toBe(42);
-    openVideoById(it_);
-    expect(pushes).toEqual([]);
   });
 
   it.each([
@@ -98,9 +97,24 @@ describe('route choice', () => {
       { sourceId: 's1', episodeIndex: 2 },
       { [consts.navQuerySource]: 's1', [consts.navQueryEpisode]: '2' },
     ],
-  ])('openVideoById with %s', (_name, options, query) => {
-    openVideoById(item(3), options);
+  ])('openVideo with %s', (_name, options, query) => {
+    openVideo(navigatorKey.current, { id: 3 }, options);
     expect(pushes).toEqual([{ name: consts.navRouteLive, params: { [consts.navParamLiveId]: '3' }, query }]);
+  });
+
+  it.each([
+    ['a short category', { id: 99, categoryId: 10 }, consts.navRouteShort],
+    ['a live category', { id: 99, categoryId: 20 }, consts.navRouteLive],
+    ['a short id in a live category', { id: 1, categoryId: 20 }, consts.navRouteShort],
+    ['no category', { id: 4 }, consts.navRouteVideo],
+  ])('openVideo with %s', (_name, target, name) => {
+    openVideo(navigatorKey.current, target);
+    expect(pushes.map((p) => p.name)).toEqual([name]);
+  });
+
+  it('opens nothing without a navigator', () => {
+    openVideo(undefined, { id: 3 });
+    expect(pushes).toEqual([]);
   });
 
   it.each([

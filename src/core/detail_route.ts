@@ -2,7 +2,7 @@
 // remote configuration, or, after an offline start, from the stored sections.
 import { VodRoute } from './base/enums.ts';
 import type { PreferencesStore } from './preferences.ts';
-import { navigatorKey } from './router/navigator.ts';
+import { navigatorKey, type Navigator } from './router/navigator.ts';
 import { routes, type ResumeParams } from './routes.ts';
 import { settings } from './base/settings.ts';
 import { consts } from './base/texts.ts';
@@ -61,12 +61,12 @@ export function loadStoredRouteIds(prefs: PreferencesStore): void {
   settings.liveRouteIdsLoaded = true;
 }
 
-export function isShortVideoId(id: number | undefined): boolean {
+function isShortVideoId(id: number | undefined): boolean {
   if (id === undefined) return false;
   return settings.shortVideoIds.has(id);
 }
 
-export function isShortSecondaryId(id: number | undefined): boolean {
+function isShortSecondaryId(id: number | undefined): boolean {
   if (id === undefined) return false;
   return settings.shortSecondaryIds.has(id);
 }
@@ -76,7 +76,7 @@ export function isLiveVideoId(id: number | undefined): boolean {
   return settings.liveVideoIds.has(id);
 }
 
-export function isLiveSecondaryId(id: number | undefined): boolean {
+function isLiveSecondaryId(id: number | undefined): boolean {
   if (id === undefined) return false;
   return settings.liveSecondaryIds.has(id);
 }
@@ -94,20 +94,27 @@ export function readItemId(item: ItemMap): number | undefined {
   return readIdUnder(item, consts.routeItemIdKey1, consts.routeItemIdKey2);
 }
 
-export function readSecondaryId(item: ItemMap): number | undefined {
+function readSecondaryId(item: ItemMap): number | undefined {
   return readIdUnder(item, consts.routeSecondaryKey1, consts.routeSecondaryKey2);
 }
 
-export function chooseVodRoute(item: ItemMap): VodRoute {
-  const id = readItemId(item);
-  const secondary = readSecondaryId(item);
-  if (isShortSecondaryId(secondary) || isShortVideoId(id)) return VodRoute.shortInfo;
-  if (isLiveSecondaryId(secondary) || isLiveVideoId(id)) return VodRoute.liveInfo;
+/** The detail page of a video id and its category: short or live by the configured sets, else video. */
+function routeOf(id: number | undefined, categoryId: number | undefined): VodRoute {
+  if (isShortSecondaryId(categoryId) || isShortVideoId(id)) return VodRoute.shortInfo;
+  if (isLiveSecondaryId(categoryId) || isLiveVideoId(id)) return VodRoute.liveInfo;
   return VodRoute.videoInfo;
 }
 
-function push(route: VodRoute, id: number, resume: ResumeParams = {}): void {
-  const navigator = navigatorKey.current;
+export function chooseVodRoute(item: ItemMap): VodRoute {
+  return routeOf(readItemId(item), readSecondaryId(item));
+}
+
+function push(
+  navigator: Navigator | undefined,
+  route: VodRoute,
+  id: number,
+  resume: ResumeParams = {},
+): void {
   if (!navigator) return;
   const pushed =
     route === VodRoute.liveInfo
@@ -119,13 +126,34 @@ function push(route: VodRoute, id: number, resume: ResumeParams = {}): void {
   pushed.catch(() => {});
 }
 
-export function openVideoById(
-  item: ItemMap,
-  options: { sourceId?: string; episodeIndex?: number } = {},
-): void {
+/** A video as a list item names it: its id and, when known, its category. */
+export interface VideoTarget {
+  readonly id: number;
+  readonly categoryId?: number | undefined;
+}
+
+/** The video a server or stored item names, read leniently; undefined when it names none. */
+export function videoTargetOf(item: ItemMap): VideoTarget | undefined {
   const id = readItemId(item);
-  if (id === undefined) return;
-  push(chooseVodRoute(item), id, { source: options.sourceId, episode: options.episodeIndex });
+  return id === undefined ? undefined : { id, categoryId: readSecondaryId(item) };
+}
+
+/** Where the detail page starts playing: a source and an episode, when the caller knows them. */
+export interface ResumeChoice {
+  readonly sourceId?: string | undefined;
+  readonly episodeIndex?: number | undefined;
+}
+
+/** Opens the detail page the video's id and category choose (video, short or live). */
+export function openVideo(
+  navigator: Navigator | undefined,
+  target: VideoTarget,
+  resume: ResumeChoice = {},
+): void {
+  push(navigator, routeOf(target.id, target.categoryId), target.id, {
+    source: resume.sourceId,
+    episode: resume.episodeIndex,
+  });
 }
 
 export function openVideoByIntId(id: number): void {
@@ -134,7 +162,7 @@ export function openVideoByIntId(id: number): void {
     : isLiveVideoId(id)
       ? VodRoute.liveInfo
       : VodRoute.videoInfo;
-  push(route, id);
+  push(navigatorKey.current, route, id);
 }
 
 /** Opens the id of an in-app video link; anything that is not such a link opens nothing. */

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { consts, text } from '../../core/base/texts.ts';
+import { text } from '../../core/base/texts.ts';
 import { routes } from '../../core/routes.ts';
 import type { Navigator } from '../../core/router/navigator.ts';
 import type { RouteBase } from '../../core/router/route.ts';
 import { mineMenuEntries, runMineMenuEntry, shareApp, type MineMenuKey } from './mine_menu.ts';
-import { recentCardData } from './mine_history.ts';
 
 const on = text('startupMineMenuSwitchOn');
 
@@ -106,44 +105,5 @@ describe('share', () => {
     expect(t.errors).toHaveLength(1);
     expect(t.notices).toEqual([]);
     expect(t.toasts).toEqual([text('mineCopyFailedToast')]);
-  });
-});
-
-describe('recent history card data', () => {
-  it('reads every field, passing the source and episode on only when present', () => {
-    expect(
-      recentCardData({
-        [consts.historyColPoster]: 'http://p/1.png',
-        [consts.historyColPosition]: 61000,
-        [consts.historyColTitle]: '剧',
-        [consts.historyColEpisodeTitle]: '第1集',
-        [consts.historyColSourceLabel]: 'hd',
-        [consts.historyColEpisodeIndex]: 2,
-      }),
-    ).toEqual({
-      poster: 'http://p/1.png',
-      positionMs: 61000,
-      title: '剧',
-      episodeTitle: '第1集',
-      sourceLabel: 'hd',
-      episodeIndex: 2,
-    });
-  });
-
-  it.each<[string, Record<string, unknown>]>([
-    ['an empty entry', {}],
-    [
-      'wrong types',
-      { [consts.historyColPosition]: '61', [consts.historyColTitle]: 5, [consts.historyColPoster]: null },
-    ],
-  ])('%s shows "" and 0', (_what, entry) => {
-    expect(recentCardData(entry)).toEqual({
-      poster: '',
-      positionMs: 0,
-      title: '',
-      episodeTitle: '',
-      sourceLabel: undefined,
-      episodeIndex: undefined,
-    });
   });
 });

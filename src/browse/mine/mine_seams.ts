@@ -6,9 +6,22 @@ import type { ComponentType } from 'react';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { provider, type Provider } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
-import type { JsonMap } from '../../protocol/reply_reader.ts';
+import type { VideoTarget } from '../../core/detail_route.ts';
 
-export type RecentHistoryEntries = readonly Readonly<JsonMap>[];
+/** One recent watch as the mine tab's card shows and opens it. */
+export interface RecentHistoryEntry {
+  /** Undefined when the entry names no video: its card opens nothing. */
+  readonly target: VideoTarget | undefined;
+  readonly poster: string;
+  readonly positionMs: number;
+  readonly title: string;
+  readonly episodeTitle: string;
+  /** Passed on to the detail page only when present. */
+  readonly sourceLabel: string | undefined;
+  readonly episodeIndex: number | undefined;
+}
+
+export type RecentHistoryEntries = readonly RecentHistoryEntry[];
 
 export interface MineHistorySeam {
   /** The recent entries, newest first, as a provider the section watches. */

@@ -6,7 +6,7 @@ import { settings } from '../../core/base/settings.ts';
 import { sessionProvider } from '../../core/session.ts';
 import { navigatorProvider } from '../../core/router/navigator.ts';
 import { routes } from '../../core/routes.ts';
-import { openVideoById } from '../../core/detail_route.ts';
+import { openVideo } from '../../core/detail_route.ts';
 import { copyToClipboard } from '../../core/clipboard.ts';
 import { showLoginDialog } from '../../core/account/login_card.tsx';
 import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
@@ -14,9 +14,7 @@ import { NetworkImage } from '../../ui_kit/images/network_image.tsx';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { showNoticeDialog } from '../../ui_kit/dialogs/dialogs.tsx';
 import { useToasts } from '../../ui_kit/overlays/toast.ts';
-import type { JsonMap } from '../../protocol/reply_reader.ts';
-import { mineHistorySeamProvider } from './mine_seams.ts';
-import { recentCardData } from './mine_history.ts';
+import { mineHistorySeamProvider, type RecentHistoryEntries, type RecentHistoryEntry } from './mine_seams.ts';
 import { mineMenuEntries, runMineMenuEntry, shareApp, type MineMenuEntry } from './mine_menu.ts';
 
 export function MineSectionHeader({
@@ -63,7 +61,7 @@ export function RecentHistoryStrip({
   entries,
   format,
 }: {
-  entries: readonly Readonly<JsonMap>[];
+  entries: RecentHistoryEntries;
   format: (ms: number) => string;
 }) {
   return (
@@ -79,21 +77,23 @@ export function RecentHistoryCard({
   entry,
   format,
 }: {
-  entry: Readonly<JsonMap>;
+  entry: RecentHistoryEntry;
   format: (ms: number) => string;
 }) {
-  const card = recentCardData(entry);
-  const line = card.title + text('mineHistorySeparator') + card.episodeTitle;
+  const container = useContainer();
+  const line = entry.title + text('mineHistorySeparator') + entry.episodeTitle;
+  const open = () => {
+    if (!entry.target) return;
+    openVideo(container.read(navigatorProvider), entry.target, {
+      sourceId: entry.sourceLabel,
+      episodeIndex: entry.episodeIndex,
+    });
+  };
   return (
-    <button
-      type="button"
-      className="mine-history__card"
-      aria-label={line}
-      onClick={() => openVideoById(entry, { sourceId: card.sourceLabel, episodeIndex: card.episodeIndex })}
-    >
+    <button type="button" className="mine-history__card" aria-label={line} onClick={open}>
       <span className="mine-history__poster">
-        <NetworkImage url={card.poster} width={128} height={72} />
-        <span className="mine-history__time">{format(card.positionMs)}</span>
+        <NetworkImage url={entry.poster} width={128} height={72} />
+        <span className="mine-history__time">{format(entry.positionMs)}</span>
       </span>
       <OverflowText className="mine-history__line" text={line} />
     </button>

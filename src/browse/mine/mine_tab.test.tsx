@@ -11,6 +11,7 @@ import { routes } from '../../core/routes.ts';
 import type { RouteBase } from '../../core/router/route.ts';
 import { FakeRootNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
+import { recentWatchOf } from '../../library/history/recent_history.ts';
 import { MineTab } from './mine_tab.tsx';
 import { mineHistorySeamProvider } from './mine_seams.ts';
 
@@ -34,7 +35,7 @@ function mount(entries: readonly Readonly<JsonMap>[]) {
     overrides: [
       overrideValue(navigatorProvider, nav as unknown as Navigator),
       overrideValue(mineHistorySeamProvider, {
-        entries: provider(() => entries),
+        entries: provider(() => entries.map(recentWatchOf)),
         formatPlayedTime: (ms: number) => `t${ms}`,
       }),
     ],

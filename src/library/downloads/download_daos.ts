@@ -1,9 +1,10 @@
 // Data access to the two download tables of the main database: one row per episode
 // download (row id "id", unique on video id, source label and play value) and one
 // per video that had a download started. Upserts are single statements keeping the row id.
+// A failed read or write the caller can live without is logged and gives its fallback.
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { provider } from '../../core/base/providers.ts';
-import { consts, text } from '../../core/base/texts.ts';
+import { consts, text, type TextName } from '../../core/base/texts.ts';
 import { localDatabaseProvider, type LocalDatabase } from '../../core/database/local_database.ts';
 import type { SqlRow, SqlValue } from '../../core/database/sql_database.ts';
 
@@ -29,7 +30,7 @@ export interface EpisodeRowValues {
   readonly extra: SqlValue;
 }
 
-export interface VideoRowValues {
+interface VideoRowValues {
   readonly id: number;
   readonly title: string;
   readonly savedAt: number;
@@ -58,7 +59,7 @@ function episodeParams(r: EpisodeRowValues): SqlValue[] {
   ];
 }
 
-export class DownloadEpisodeDao {
+export class DownloadDao {
   constructor(
     private readonly database: LocalDatabase,
     private readonly log: DevLog,
@@ -68,7 +69,26 @@ export class DownloadEpisodeDao {
     return this.database.database;
   }
 
-  async queryAll(): Promise<DownloadRow[]> {
+  /** The step's result, or the fallback once its failure is logged under the text name. */
+  private async logged<T>(failure: TextName, fallback: T, step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (e) {
+      this.log.error(text(failure), e);
+      return fallback;
+    }
+  }
+
+  /** A write whose failure is logged and goes no further. */
+  private loggedWrite(failure: TextName, write: () => Promise<unknown>): Promise<void> {
+    return this.logged(failure, undefined, async () => {
+      await write();
+    });
+  }
+
+  // Episode downloads.
+
+  async queryEpisodes(): Promise<DownloadRow[]> {
     try {
       return await this.db.query(consts.dlEpQueryAllSql);
     } catch {
@@ -87,25 +107,19 @@ export class DownloadEpisodeDao {
   }
 
   /** The row of one episode download, or undefined (also when the read fails, logged). */
-  async findByKey(videoId: number, sourceLabel: string, playValue: string): Promise<DownloadRow | undefined> {
-    try {
+  findEpisode(videoId: number, sourceLabel: string, playValue: string): Promise<DownloadRow | undefined> {
+    return this.logged('dlEpisodeQueryFailed', undefined, async () => {
       const rows = await this.db.query(consts.dlEpFindByKeySql, [videoId, sourceLabel, playValue]);
       return rows[0];
-    } catch (e) {
-      this.log.error(text('dlEpisodeQueryFailed'), e);
-      return undefined;
-    }
+    });
   }
 
   /** Inserts the row or rewrites the one of the same episode; false when the write failed (logged). */
-  async upsert(row: EpisodeRowValues): Promise<boolean> {
-    try {
+  upsertEpisode(row: EpisodeRowValues): Promise<boolean> {
+    return this.logged('dlEpisodeUpsertFailed', false, async () => {
       await this.db.execute(consts.dlEpUpsertSql, episodeParams(row));
       return true;
-    } catch (e) {
-      this.log.error(text('dlEpisodeUpsertFailed'), e);
-      return false;
-    }
+    });
   }
 
   async updateSizeAndStatus(jobId: string, size: number, status: number): Promise<void> {
@@ -122,24 +136,16 @@ export class DownloadEpisodeDao {
     );
   }
 
-  async markPaused(rowId: number): Promise<void> {
-    try {
-      await this.db.execute(consts.dlEpMarkPausedSql, [rowId]);
-    } catch (e) {
-      this.log.error(text('dlEpisodePauseFailed'), e);
-    }
+  markPaused(rowId: number): Promise<void> {
+    return this.loggedWrite('dlEpisodePauseFailed', () => this.db.execute(consts.dlEpMarkPausedSql, [rowId]));
   }
 
   async updateJobId(rowId: number, jobId: string): Promise<void> {
     await this.db.execute(consts.dlEpUpdateJobIdSql, [jobId, rowId]);
   }
 
-  async deleteById(rowId: number): Promise<void> {
-    try {
-      await this.db.execute(consts.dlEpDeleteSql, [rowId]);
-    } catch (e) {
-      this.log.error(text('dlEpisodeDeleteFailed'), e);
-    }
+  deleteEpisode(rowId: number): Promise<void> {
+    return this.loggedWrite('dlEpisodeDeleteFailed', () => this.db.execute(consts.dlEpDeleteSql, [rowId]));
   }
 
   async markInterrupted(): Promise<void> {
@@ -147,75 +153,40 @@ export class DownloadEpisodeDao {
   }
 
   /** The file path of the complete download of the episode, or "". */
-  async findLocalFile(videoId: number, playValue: string): Promise<string> {
-    try {
+  findLocalFile(videoId: number, playValue: string): Promise<string> {
+    return this.logged('dlEpisodeFindFailed', '', async () => {
       const rows = await this.db.query(consts.dlEpFindLocalSql, [videoId, playValue, 3]);
       const path = rows[0]?.[consts.dlEpColFilePath];
       return typeof path === 'string' ? path : '';
-    } catch (e) {
-      this.log.error(text('dlEpisodeFindFailed'), e);
-      return '';
-    }
+    });
+  }
+
+  // Videos with a download started.
+
+  queryVideos(): Promise<DownloadRow[]> {
+    return this.logged('dlVideoQueryFailed', [], () => this.db.query(consts.dlVidQueryAllSql));
+  }
+
+  findVideo(id: number): Promise<DownloadRow> {
+    return this.logged(
+      'dlVideoFindFailed',
+      {},
+      async () => (await this.db.query(consts.dlVidFindSql, [id]))[0] ?? {},
+    );
+  }
+
+  upsertVideo(row: VideoRowValues): Promise<void> {
+    return this.loggedWrite('dlVideoUpsertFailed', () =>
+      this.db.execute(consts.dlVidUpsertSql, [row.id, row.title, row.savedAt, row.cover, row.detailJson]),
+    );
+  }
+
+  deleteVideo(id: number): Promise<void> {
+    return this.loggedWrite('dlVideoDeleteFailed', () => this.db.execute(consts.dlVidDeleteSql, [id]));
   }
 }
 
-export class DownloadVideoDao {
-  constructor(
-    private readonly database: LocalDatabase,
-    private readonly log: DevLog,
-  ) {}
-
-  private get db() {
-    return this.database.database;
-  }
-
-  async queryAll(): Promise<DownloadRow[]> {
-    try {
-      return await this.db.query(consts.dlVidQueryAllSql);
-    } catch (e) {
-      this.log.error(text('dlVideoQueryFailed'), e);
-      return [];
-    }
-  }
-
-  async findById(id: number): Promise<DownloadRow> {
-    try {
-      return (await this.db.query(consts.dlVidFindSql, [id]))[0] ?? {};
-    } catch (e) {
-      this.log.error(text('dlVideoFindFailed'), e);
-      return {};
-    }
-  }
-
-  async upsert(row: VideoRowValues): Promise<void> {
-    try {
-      await this.db.execute(consts.dlVidUpsertSql, [
-        row.id,
-        row.title,
-        row.savedAt,
-        row.cover,
-        row.detailJson,
-      ]);
-    } catch (e) {
-      this.log.error(text('dlVideoUpsertFailed'), e);
-    }
-  }
-
-  async deleteById(id: number): Promise<void> {
-    try {
-      await this.db.execute(consts.dlVidDeleteSql, [id]);
-    } catch (e) {
-      this.log.error(text('dlVideoDeleteFailed'), e);
-    }
-  }
-}
-
-export const downloadEpisodeDaoProvider = provider(
-  (ref) => new DownloadEpisodeDao(ref.read(localDatabaseProvider), ref.read(devLogProvider)),
-  { name: 'downloadEpisodeDao' },
-);
-
-export const downloadVideoDaoProvider = provider(
-  (ref) => new DownloadVideoDao(ref.read(localDatabaseProvider), ref.read(devLogProvider)),
-  { name: 'downloadVideoDao' },
+export const downloadDaoProvider = provider(
+  (ref) => new DownloadDao(ref.read(localDatabaseProvider), ref.read(devLogProvider)),
+  { name: 'downloadDao' },
 );

@@ -42,7 +42,7 @@ export interface DownloadJob {
   readonly size: number | undefined;
 }
 
-export class JobRowFormatError extends Error {
+class JobRowFormatError extends Error {
   override name = 'JobRowFormatError';
 }
 

@@ -22,7 +22,7 @@ import {
   type DownloadRuntime,
 } from './download_job.ts';
 
-export interface NewJob {
+interface NewJob {
   readonly fileName: string;
   readonly headers: string;
   readonly savedDir: string;

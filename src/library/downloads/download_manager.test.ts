@@ -5,7 +5,7 @@ import { source } from '../../testing/player/player_test_support.ts';
 import { playbackDownloadsProvider } from '../../player/player_ports.ts';
 import { downloadOverrides } from '../../app/overrides.ts';
 import { downloadFileName, isInsideDownloadFolder, normaliseDownloadUrl } from './download_names.ts';
-import { downloadEpisodeDaoProvider, downloadVideoDaoProvider } from './download_daos.ts';
+import { downloadDaoProvider } from './download_daos.ts';
 import { downloadRuntimeProvider } from './download_job.ts';
 import { sameLibrary } from './download_manager.ts';
 import { hexDigest } from '../../protocol/digest.ts';
@@ -308,9 +308,9 @@ describe('playback from downloads', () => {
 
   it('fails on a stored detail that is not JSON, and yields none for an empty one', async () => {
     const h = await downloadHarness({ overrides: [...downloadOverrides] });
-    const videos = h.c.read(downloadVideoDaoProvider);
-    await videos.upsert({ id: 5, title: 't', savedAt: 0, cover: '', detailJson: '{broken' });
-    await videos.upsert({ id: 6, title: 't', savedAt: 0, cover: '', detailJson: '' });
+    const dao = h.c.read(downloadDaoProvider);
+    await dao.upsertVideo({ id: 5, title: 't', savedAt: 0, cover: '', detailJson: '{broken' });
+    await dao.upsertVideo({ id: 6, title: 't', savedAt: 0, cover: '', detailJson: '' });
     const port = h.c.read(playbackDownloadsProvider);
     await expect(port.loadDownloadedDetail(5)).rejects.toThrow(SyntaxError);
     expect(await port.loadDownloadedDetail(6)).toBeUndefined();
@@ -322,7 +322,7 @@ describe('a job that failed for a reason', () => {
     const h = await downloadHarness();
     const row = await downloaded(h);
     const jobId = row[consts.dlEpColJobId] as string;
-    const dao = h.c.read(downloadEpisodeDaoProvider);
+    const dao = h.c.read(downloadDaoProvider);
     dao.updateRowSizesAndStatuses = () => Promise.reject(new Error('disk I/O error'));
     h.c.read(downloadRuntimeProvider).failures.set(jobId, consts.dlReasonQuota);
     await manager(h).refresh();

@@ -11,13 +11,7 @@ import { playAddressResolverProvider } from '../../player/detail/play_address.ts
 import type { EpisodeItem, PlaySource } from '../../player/detail/play_source.ts';
 import type { VideoDetail } from '../../player/detail/video_detail.ts';
 import { isJsonMap, type JsonMap } from '../../protocol/reply_reader.ts';
-import {
-  downloadEpisodeDaoProvider,
-  downloadVideoDaoProvider,
-  type DownloadEpisodeDao,
-  type DownloadRow,
-  type DownloadVideoDao,
-} from './download_daos.ts';
+import { downloadDaoProvider, type DownloadDao, type DownloadRow } from './download_daos.ts';
 import {
   DownloadJobStatus,
   downloadRuntimeProvider,
@@ -87,9 +81,8 @@ const rowInt = (row: DownloadRow, key: string): number => {
   return typeof v === 'number' ? v : 0;
 };
 
-export interface DownloadManagerDeps {
-  readonly episodes: DownloadEpisodeDao;
-  readonly videos: DownloadVideoDao;
+interface DownloadManagerDeps {
+  readonly dao: DownloadDao;
   readonly store: DownloadJobStore;
   readonly jobs: DownloadJobChannel;
   readonly runtime: DownloadRuntime;
@@ -102,10 +95,9 @@ export interface DownloadManagerDeps {
   readonly log: DevLog;
 }
 
-export function readManagerDeps(ref: Ref): DownloadManagerDeps {
+function readManagerDeps(ref: Ref): DownloadManagerDeps {
   return {
-    episodes: ref.read(downloadEpisodeDaoProvider),
-    videos: ref.read(downloadVideoDaoProvider),
+    dao: ref.read(downloadDaoProvider),
     store: ref.read(downloadJobStoreProvider),
     jobs: ref.read(downloadJobChannelProvider),
     runtime: ref.read(downloadRuntimeProvider),
@@ -158,16 +150,16 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
    * that saw no write since the last refresh is not read again: its lists stand.
    */
   private async doRefresh(): Promise<void> {
-    const { episodes: dao, videos: vdao, store } = this.deps;
+    const { dao, store } = this.deps;
     const before = await this.changeCounts();
     const mainSame = before.main >= 0 && before.main === this.#counts.main;
     const jobsSame = before.jobs >= 0 && before.jobs === this.#counts.jobs;
     const reasons = Object.fromEntries(this.deps.runtime.failures);
     const reasonsSame = sameReasons(reasons, this.state.reasons);
     if (mainSame && jobsSame && reasonsSame) return;
-    const episodes = mainSame ? this.state.episodes : await dao.queryAll();
+    const episodes = mainSame ? this.state.episodes : await dao.queryEpisodes();
     const jobs = withFailures(jobsSame ? this.state.jobs : await store.loadJobs(), reasons);
-    const videos = mainSame ? this.state.videos : await vdao.queryAll();
+    const videos = mainSame ? this.state.videos : await dao.queryVideos();
     const { rows, written } = await this.withJobs(episodes, jobs);
     const after = await this.changeCounts();
     // Counts taken after the reads stand only when no other write came in meanwhile;
@@ -181,8 +173,8 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
   }
 
   private async changeCounts(): Promise<{ main: number; jobs: number }> {
-    const { episodes, store, runtime } = this.deps;
-    const main = await episodes.changeCount();
+    const { dao, store, runtime } = this.deps;
+    const main = await dao.changeCount();
     // Before the worker's start has ended the job table's count says nothing yet.
     await runtime.whenStarted();
     const jobs = runtime.ready ? await store.changeCount().catch(() => -1) : -1;
@@ -212,7 +204,7 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
       return { ...r, [consts.dlEpColSize]: size, [consts.dlEpColStatus]: job.status };
     });
     try {
-      await this.deps.episodes.updateRowSizesAndStatuses(changes);
+      await this.deps.dao.updateRowSizesAndStatuses(changes);
     } catch (e) {
       // Not written (a full storage, say): the list still shows the jobs as they stand.
       this.deps.log.error(text('dlEpisodeStatusWriteFailed'), e);
@@ -239,7 +231,7 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
   ): Promise<void> {
     const d = this.deps;
     const label = source.sourceId ?? '';
-    const existing = await d.episodes.findByKey(videoId, label, episode.playValue);
+    const existing = await d.dao.findEpisode(videoId, label, episode.playValue);
     if (existing && existing[consts.dlEpColStatus] !== 4) return;
     const resolved = await d.resolve(source, episode.playValue);
     const url = normaliseDownloadUrl(resolved.url, d.apiBase());
@@ -253,7 +245,7 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
     const jobId = await d.jobs.enqueue(fileName, resolved.headers, url);
     if (jobId === '') return;
     const now = d.clock.now();
-    const saved = await d.episodes.upsert({
+    const saved = await d.dao.upsertEpisode({
       videoId: detail.id,
       sourceLabel: label,
       sourceName: source.name,
@@ -277,7 +269,7 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
       await this.doRemoveJob(jobId);
       return;
     }
-    await d.videos.upsert({
+    await d.dao.upsertVideo({
       id: detail.id,
       title: detail.name,
       savedAt: now,
@@ -309,7 +301,7 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
 
   private async removeRow(row: DownloadRow): Promise<void> {
     await this.doRemoveJob(rowText(row, consts.dlEpColJobId));
-    await this.deps.episodes.deleteById(rowInt(row, consts.dlEpColId));
+    await this.deps.dao.deleteEpisode(rowInt(row, consts.dlEpColId));
   }
 
   deleteVideo(videoId: number): Promise<void> {
@@ -318,7 +310,7 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
         (r) => r[consts.dlEpColVideoId] === videoId && r[consts.dlEpColStatus] === 3,
       );
       for (const row of rows) await this.removeRow(row);
-      await this.deps.videos.deleteById(videoId);
+      await this.deps.dao.deleteVideo(videoId);
     });
   }
 
@@ -352,21 +344,21 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
       const d = this.deps;
       if (await d.jobs.pause(jobId))
         await d.store.markPaused(jobId).catch((e: unknown) => d.log.error(text('dlPauseFailed'), e));
-      await d.episodes.markPaused(rowId);
+      await d.dao.markPaused(rowId);
     });
   }
 
   resumeJob(rowId: number, jobId: string): Promise<void> {
     return this.serial(async () => {
       const newId = await this.deps.jobs.resume(jobId);
-      if (newId !== null) await this.deps.episodes.updateJobId(rowId, newId);
+      if (newId !== null) await this.deps.dao.updateJobId(rowId, newId);
     });
   }
 
   retryJob(rowId: number, jobId: string): Promise<void> {
     return this.serial(async () => {
       const newId = await this.deps.jobs.retry(jobId);
-      if (newId !== null) await this.deps.episodes.updateJobId(rowId, newId);
+      if (newId !== null) await this.deps.dao.updateJobId(rowId, newId);
       if (jobId.trim() !== '') await this.doRemoveJob(jobId);
     });
   }
@@ -382,7 +374,7 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
    * the refreshes: one after it copies the jobs' reported statuses back over the mark.
    */
   markInterrupted(): Promise<void> {
-    return this.serial(() => this.deps.episodes.markInterrupted());
+    return this.serial(() => this.deps.dao.markInterrupted());
   }
 
   refreshLogged(): void {
@@ -395,22 +387,10 @@ export const downloadManagerProvider = notifierProvider(() => new DownloadManage
 });
 
 /** The stored detail of a downloaded video, or undefined; a stored text that is not JSON fails. */
-export async function loadDownloadedDetail(
-  videos: DownloadVideoDao,
-  videoId: number,
-): Promise<JsonMap | undefined> {
-  const row = await videos.findById(videoId);
+export async function loadDownloadedDetail(dao: DownloadDao, videoId: number): Promise<JsonMap | undefined> {
+  const row = await dao.findVideo(videoId);
   const json = row[consts.dlVidColDetailJson];
   if (typeof json !== 'string' || json === '') return undefined;
   const decoded: unknown = JSON.parse(json);
   return isJsonMap(decoded) ? decoded : undefined;
-}
-
-/** The home start steps of the download library. */
-export function reconcileDownloadsAtHome(ref: Pick<Ref, 'notifier'>): void {
-  ref.notifier(downloadManagerProvider).reconcileAtHome();
-}
-
-export function refreshDownloads(ref: Pick<Ref, 'notifier'>): void {
-  ref.notifier(downloadManagerProvider).refreshLogged();
 }

@@ -34,7 +34,7 @@ import { downloadManagerProvider } from './download_manager.ts';
  * context. It only forwards every call of the callback channel, as {method, args},
  * to the port registered under the fixed name; without one the report is lost.
  */
-export function callbackDispatcher(host: ChannelHost): void {
+function callbackDispatcher(host: ChannelHost): void {
   const channel = new MethodChannel(consts.channelDownloadCallbacks, host);
   const { ports } = backgroundRegistriesOf(host);
   channel.setMethodCallHandler((call) => {
@@ -53,7 +53,7 @@ export async function downloadBaseFolder(external: () => Promise<string | undefi
   return base.replace(/\/+$/, '');
 }
 
-export interface DownloadWorkerDeps {
+interface DownloadWorkerDeps {
   readonly runtime: DownloadRuntime;
   readonly store: DownloadJobStore;
   readonly jobs: DownloadJobChannel;
@@ -69,11 +69,11 @@ export interface DownloadWorkerDeps {
 }
 
 /** The host's answer while another tab of the app runs the download service. */
-export function isServiceBusy(e: unknown): boolean {
+function isServiceBusy(e: unknown): boolean {
   return e instanceof PlatformException && e.code === consts.dlFaultBusy;
 }
 
-export class DownloadWorker {
+class DownloadWorker {
   private port: MessagePort | undefined;
   /** The status each job's last written report gave. */
   private readonly statuses = new Map<string, number>();

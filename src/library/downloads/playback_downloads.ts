@@ -3,16 +3,16 @@
 import { provider } from '../../core/base/providers.ts';
 import { fileSystemProvider } from '../../core/files/file_system.ts';
 import type { PlaybackDownloads } from '../../player/player_ports.ts';
-import { downloadEpisodeDaoProvider, downloadVideoDaoProvider } from './download_daos.ts';
+import { downloadDaoProvider } from './download_daos.ts';
 import { loadDownloadedDetail } from './download_manager.ts';
 
 export const libraryPlaybackDownloadsProvider = provider<PlaybackDownloads>(
   (ref) => {
-    const episodes = ref.read(downloadEpisodeDaoProvider);
+    const dao = ref.read(downloadDaoProvider);
     const fs = ref.read(fileSystemProvider);
     return {
       async findPlayableLocalFile(videoId, playValue) {
-        const path = await episodes.findLocalFile(videoId, playValue);
+        const path = await dao.findLocalFile(videoId, playValue);
         if (path === '') return '';
         try {
           return (await fs.stat(path)) === 'file' ? path : '';
@@ -20,7 +20,7 @@ export const libraryPlaybackDownloadsProvider = provider<PlaybackDownloads>(
           return '';
         }
       },
-      loadDownloadedDetail: (videoId) => loadDownloadedDetail(ref.read(downloadVideoDaoProvider), videoId),
+      loadDownloadedDetail: (videoId) => loadDownloadedDetail(dao, videoId),
     };
   },
   { name: 'libraryPlaybackDownloads' },

@@ -11,7 +11,7 @@ export {
   type FavouriteCategorySource,
 } from './favourite_category_source.ts';
 
-export class FavouriteCategoriesNotifier extends AsyncNotifier<readonly FavouriteCategory[]> {
+class FavouriteCategoriesNotifier extends AsyncNotifier<readonly FavouriteCategory[]> {
   /** Entries that are not maps are skipped; a map with a mistyped id or name fails the load. */
   async load(): Promise<readonly FavouriteCategory[]> {
     const list = await this.ref.read(favouriteCategorySourceProvider).categories();

@@ -1,12 +1,12 @@
 // Favourites by category: the category tabs (all first), one paged list per
 // category, and the clear of one category or of all of them.
-import { apiClientProvider } from '../../core/api/api_client.ts';
 import type { Container, Ref } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { readRequired, type JsonMap } from '../../protocol/reply_reader.ts';
 import type { FavouriteEntry } from '../../protocol/records.ts';
 import { emptyPageResult, pagedListFamily, type PageResult } from '../../ui_kit/lists/paged_loader.ts';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
+import { favouritesApiProvider } from './favourites_api.ts';
 
 export interface FavouriteCategory {
   /** 0 stands for all. */
@@ -14,7 +14,7 @@ export interface FavouriteCategory {
   readonly name: string;
 }
 
-export const ALL_FAVOURITES = 0;
+const ALL_FAVOURITES = 0;
 
 /** The tabs: the all entry, then each category map; an id or name of the wrong type is a ReplyFormatError. */
 export function favouriteCategoriesOf(
@@ -39,7 +39,7 @@ export async function fetchFavouritesPage(
   page: number,
   ref: Pick<Ref, 'read'>,
 ): Promise<PageResult<FavouriteEntry>> {
-  const reply = await ref.read(apiClientProvider).fetchPagedList(page, categoryId);
+  const reply = await ref.read(favouritesApiProvider).fetchPagedList(page, categoryId);
   if (reply.items.length === 0) return emptyPageResult();
   // The record reads an absent number as 0; pages count from 1.
   const at = reply.page > 0 ? reply.page : page;
@@ -88,7 +88,7 @@ export async function clearFavourites(
   categories: readonly FavouriteCategory[],
   target: FavouriteCategory,
 ): Promise<void> {
-  await container.read(apiClientProvider).clearFavourites(target.categoryId);
+  await container.read(favouritesApiProvider).clearFavourites(target.categoryId);
   const cleared = target.categoryId === ALL_FAVOURITES ? categories : [target];
   for (const c of cleared) container.invalidate(favouritesListProvider(c.categoryId));
 }
@@ -100,6 +100,6 @@ export async function deleteFavourite(
   entryId: number,
 ): Promise<void> {
   container.read(toastsProvider).showLoading();
-  await container.read(apiClientProvider).deleteFavouriteEntry(entryId);
+  await container.read(favouritesApiProvider).deleteFavouriteEntry(entryId);
   await container.notifier(favouritesListProvider(categoryId)).restart();
 }

@@ -2,18 +2,13 @@
 // favourite, flipped by the button once the server agreed, and following the
 // detail's flag when that changes (a sign-in refreshes it). A signed-out tap
 // pauses the page's own player around the login dialog.
-import { apiClientProvider } from '../../core/api/api_client.ts';
 import { showLoginDialog } from '../../core/account/login_card.tsx';
 import { Notifier, notifierFamily, provider } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
 import { sessionProvider } from '../../core/session.ts';
+import type { PausablePlayer } from '../../player/engine/player_notifier.ts';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
-
-/** What the toggle needs of the page's player. */
-export interface PausablePlayer {
-  pause(): Promise<void>;
-  resume(): Promise<void>;
-}
+import { favouritesApiProvider } from './favourites_api.ts';
 
 /** The page's own player (video or short), when it has one. */
 export type PlayerLookup = () => PausablePlayer | undefined;
@@ -23,7 +18,7 @@ export const loginDialogProvider = provider<() => Promise<void>>(() => showLogin
   name: 'loginDialog',
 });
 
-export class FavouriteToggleState extends Notifier<boolean> {
+class FavouriteToggleState extends Notifier<boolean> {
   /** The detail's flag last seen: only a change of it overrides a flip made by a tap. */
   #detailFlag: boolean | undefined;
 
@@ -57,7 +52,7 @@ export class FavouriteToggleState extends Notifier<boolean> {
       }
       return;
     }
-    const api = this.ref.read(apiClientProvider);
+    const api = this.ref.read(favouritesApiProvider);
     const wasFavourite = this.state;
     if (wasFavourite) {
       await api.removeFavourite(this.videoId);

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ApiError, apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { ApiError } from '../../core/api/api_client.ts';
+import { favouritesApiProvider, type FavouritesApi } from './favourites_api.ts';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { overrideValue } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
@@ -37,7 +38,7 @@ function mount(kind: PlayerKind = 'video', favourite = false) {
   } as unknown as Toasts;
   const world = playerWorld({
     overrides: [
-      overrideValue(apiClientProvider, api as unknown as ApiClient),
+      overrideValue(favouritesApiProvider, api as unknown as FavouritesApi),
       overrideValue(toastsProvider, fakeToasts),
       overrideValue(loginDialogProvider, () => {
         calls.push('login');

@@ -21,7 +21,7 @@ import './favourites.css';
  * made for the tap). Only a player this lookup paused is resumed: one the user had
  * paused stays paused after the dialog.
  */
-export function pageOwnPlayer(
+function pageOwnPlayer(
   container: Pick<Container, 'exists' | 'notifier'>,
   kind: PlayerKind,
   videoId: number,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { ApiError } from '../../core/api/api_client.ts';
+import { favouritesApiProvider, type FavouritesApi } from './favourites_api.ts';
 import { Container, overrideValue } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { sessionProvider } from '../../core/session.ts';
@@ -60,7 +61,7 @@ function world(replies: Page<FavouriteEntry>[] = []) {
   } as unknown as Toasts;
   const c = new Container({
     overrides: [
-      overrideValue(apiClientProvider, api as unknown as ApiClient),
+      overrideValue(favouritesApiProvider, api as unknown as FavouritesApi),
       overrideValue(toastsProvider, fakeToasts),
       overrideValue(loginDialogProvider, async () => void calls.push('login')),
     ],

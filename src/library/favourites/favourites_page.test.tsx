@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { ApiError, apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { ApiError } from '../../core/api/api_client.ts';
+import { favouritesApiProvider, type FavouritesApi } from './favourites_api.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
@@ -40,7 +41,7 @@ function mount(categories: () => Promise<readonly unknown[]>) {
   };
   const c = new Container({
     overrides: [
-      overrideValue(apiClientProvider, api as unknown as ApiClient),
+      overrideValue(favouritesApiProvider, api as unknown as FavouritesApi),
       overrideValue(favouriteCategorySourceProvider, { categories }),
       overrideValue(devLogProvider, { info: () => {}, error: (m) => void logged.push(m) }),
     ],

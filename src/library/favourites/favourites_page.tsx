@@ -6,8 +6,9 @@ import { devLogProvider } from '../../core/base/dev_log.ts';
 import { useContainer, useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import type { Container } from '../../core/base/providers.ts';
 import { u } from '../../core/base/screen_adapter.ts';
-import { consts, text } from '../../core/base/texts.ts';
-import { openVideoById } from '../../core/detail_route.ts';
+import { text } from '../../core/base/texts.ts';
+import { openVideo } from '../../core/detail_route.ts';
+import { navigatorProvider } from '../../core/router/navigator.ts';
 import type { FavouriteEntry, VideoSummary } from '../../protocol/records.ts';
 import { AppTopBar } from '../../ui_kit/views/basic_views.tsx';
 import { showConfirmDialog } from '../../ui_kit/dialogs/dialogs.tsx';
@@ -32,12 +33,11 @@ import {
 } from './favourite_pages.ts';
 import './favourites.css';
 
-/** Opens the video the way any list item does: by its id and category. */
-function openFavourite(video: VideoSummary): void {
-  openVideoById({ [consts.routeItemIdKey1]: video.id, [consts.routeSecondaryKey1]: video.categoryId });
-}
-
 function FavouriteRow({ entry, onDelete }: { entry: FavouriteEntry; onDelete: () => void }) {
+  const container = useContainer();
+  // Opens the video the way any list item does: by its id and category.
+  const openFavourite = (video: VideoSummary) =>
+    openVideo(container.read(navigatorProvider), { id: video.id, categoryId: video.categoryId });
   return (
     <div className="favourite-row" style={{ paddingLeft: u(16), paddingBottom: u(16) }}>
       <SwipeActionRow

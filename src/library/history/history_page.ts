@@ -12,8 +12,6 @@ export interface HistoryPage {
   readonly page: number | undefined;
 }
 
-export const emptyHistoryPage: HistoryPage = Object.freeze({ hasMore: false, list: [], page: undefined });
-
 /** A local query's result: one page, nothing after it. */
 export function localHistoryPage(rows: readonly Readonly<JsonMap>[]): HistoryPage {
   return { hasMore: false, list: rows, page: undefined };

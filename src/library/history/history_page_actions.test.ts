@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../../core/api/api_client.ts';
+import { historyApiProvider } from './history_api.ts';
 import { overrideValue } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
@@ -118,7 +118,7 @@ describe('history page actions', () => {
       [c.apiReplyListKey]: [{ [c.historyColVideoId]: 5 }, { [c.historyColVideoId]: 6 }],
     });
     await w.load();
-    const api = w.c.read(apiClientProvider);
+    const api = w.c.read(historyApiProvider);
     api.deleteHistoryEntry = () => Promise.reject(new Error('offline'));
     await expect(deleteHistoryItem(w.c, 5)).rejects.toThrow('offline');
     expect(w.overlay).toEqual(['show', 'hide']);
@@ -135,7 +135,7 @@ describe('history page actions', () => {
     await clearWatchHistory(w.c, () => void closed++);
     expect([w.api.clears, closed]).toEqual([1, 1]);
 
-    const api = w.c.read(apiClientProvider);
+    const api = w.c.read(historyApiProvider);
     api.clearHistory = () => Promise.reject(new Error('offline'));
     await expect(clearWatchHistory(w.c, () => void closed++)).rejects.toThrow('offline');
     expect(closed).toBe(1);

@@ -5,6 +5,7 @@ import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { notifierProvider, type Ref } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
+import { videoTargetOf, type VideoTarget } from '../../core/detail_route.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { millis } from '../../player/duration.ts';
 import { PagingNotifier } from '../../ui_kit/lists/paged_loader.ts';
@@ -41,9 +42,11 @@ export const watchHistoryListProvider = notifierProvider(() => new WatchHistoryL
   autoDispose: true,
 });
 
-export interface HistoryRowView {
+interface HistoryRowView {
   /** The video id: the item id of a delete in both sources. */
   readonly id: number | undefined;
+  /** The video a tap opens; undefined when the item names none. */
+  readonly target: VideoTarget | undefined;
   readonly rowKey: string;
   readonly poster: string;
   readonly title: string;
@@ -78,6 +81,7 @@ export function historyRowView(item: HistoryItem): HistoryRowView {
   const left = duration - (position ?? 0);
   return {
     id: typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined,
+    target: videoTargetOf(item),
     rowKey: rowKeyOf(item),
     poster: textAt(item, consts.historyColPoster),
     title:

@@ -6,7 +6,7 @@ import type { Ref } from '../../core/base/providers.ts';
 import { sessionProvider } from '../../core/session.ts';
 
 export type HistoryReader = 'recent' | 'page' | 'upload' | 'resume';
-export type HistorySource = 'server' | 'local';
+type HistorySource = 'server' | 'local';
 
 export function historySourceFor(
   reader: HistoryReader,

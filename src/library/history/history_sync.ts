@@ -1,7 +1,6 @@
 // The watch-history service: the player's progress writes into the local table,
 // the upload of the rows written since the last upload, the resume lookup and
 // the operations of the history page, each on the source the history rule picks.
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
 import type { HistorySync, WatchProgressSave } from '../../core/app_services.ts';
 import { clockProvider, type Clock } from '../../core/base/clock.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
@@ -10,7 +9,8 @@ import { isBlank, preferencesProvider } from '../../core/preferences.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { read, ReplyFormatError, type JsonMap } from '../../protocol/reply_reader.ts';
 import type { PlaySource } from '../../player/detail/play_source.ts';
-import { parseHistoryPage, type HistoryPage } from './history_page.ts';
+import { historyApiProvider, type HistoryApi } from './history_api.ts';
+import type { HistoryPage } from './history_page.ts';
 import { currentHistorySource, type HistoryReader } from './history_source.ts';
 import { recentHistoryProvider } from './recent_history.ts';
 import { resumePointFrom, type ResumePoint } from './resume_point.ts';
@@ -26,7 +26,7 @@ export class HistorySyncService implements HistorySync {
   constructor(
     readonly owner: Owner,
     readonly dao: WatchHistoryDao,
-    readonly api: ApiClient,
+    readonly api: HistoryApi,
     private readonly clock: Pick<Clock, 'now'>,
     private readonly log: DevLog,
   ) {}
@@ -109,7 +109,7 @@ export class HistorySyncService implements HistorySync {
   /** One page of the history page's list; the local history is one page. */
   async fetchPage(page: number): Promise<HistoryPage> {
     if (this.isLocal('page')) return this.dao.queryPage();
-    return parseHistoryPage(await this.api.fetchHistoryPage(page));
+    return this.api.fetchHistoryPage(page);
   }
 
   /** Completes once the item is gone; a failure reaches the caller. */
@@ -159,7 +159,7 @@ export const historySyncServiceProvider = provider(
     new HistorySyncService(
       { read: (p) => ref.read(p), notifier: (p) => ref.notifier(p) },
       ref.read(watchHistoryDaoProvider),
-      ref.read(apiClientProvider),
+      ref.read(historyApiProvider),
       ref.read(clockProvider),
       ref.read(devLogProvider),
     ),

@@ -11,7 +11,7 @@ import { historySyncServiceProvider } from './history_sync.ts';
 import { historyWorld } from '../../testing/library/history_test_support.ts';
 import { chooseSelection, preparePlaybackFromDetail, routeEpisodeIndex } from './playback_preparation.ts';
 import { resumePointFrom, type ResumePoint } from './resume_point.ts';
-import { apiClientProvider } from '../../core/api/api_client.ts';
+import { historyApiProvider } from './history_api.ts';
 
 const lines = [source(3, { sourceId: 'a' }), source(5, { sourceId: 'b' })];
 const entry = (label: unknown, title: unknown, position: unknown = 95_000): JsonMap => ({
@@ -128,7 +128,7 @@ describe('playback preparation from a loaded detail', () => {
     const reports: number[] = [];
     const w = await historyWorld();
     await before(w);
-    const api = w.c.read(apiClientProvider);
+    const api = w.c.read(historyApiProvider);
     vi.spyOn(api, 'reportPlayStart').mockImplementation(async (id: number) => void reports.push(id));
     const steps: string[] = [];
     const plays: [number, string, string][] = [];
@@ -196,7 +196,7 @@ describe('playback preparation from a loaded detail', () => {
   describe('the page kind\u2019s step and the history lookup run at once', () => {
     async function started() {
       const w = await historyWorld();
-      vi.spyOn(w.c.read(apiClientProvider), 'reportPlayStart').mockResolvedValue(undefined);
+      vi.spyOn(w.c.read(historyApiProvider), 'reportPlayStart').mockResolvedValue(undefined);
       const steps: string[] = [];
       const resume = deferred<ResumePoint>();
       const prePlay = deferred<void>();

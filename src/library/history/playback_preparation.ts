@@ -2,11 +2,11 @@
 // from the history, the source and episode the page's route asks for, the
 // playlist, the page kind's preparation, the first episode and the play-start
 // report. A detail without a usable source prepares but plays nothing.
-import { apiClientProvider } from '../../core/api/api_client.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { ReplyFormatError } from '../../protocol/reply_reader.ts';
 import type { SyncedDetailNotifier } from '../../player/detail/synced_detail_notifier.ts';
+import { historyApiProvider } from './history_api.ts';
 import type { PlaybackLookAhead } from '../../player/detail/playback_preparation_port.ts';
 import type { PlaySource } from '../../player/detail/play_source.ts';
 import { playlistProvider } from '../../player/detail/playlist.ts';
@@ -14,7 +14,7 @@ import type { VideoDetail } from '../../player/detail/video_detail.ts';
 import { historySyncServiceProvider } from './history_sync.ts';
 import type { ResumePoint } from './resume_point.ts';
 
-export interface Selection {
+interface Selection {
   readonly sourceIndex: number;
   readonly episodeIndex: number;
 }
@@ -91,7 +91,7 @@ export async function preparePlaybackFromDetail(
   const atResume = chosen.sourceIndex === resume.sourceIndex && chosen.episodeIndex === resume.episodeIndex;
   await notifier.firstPlay(atResume ? resume.startPosition : 0, source, episode);
   notifier
-    .read(apiClientProvider)
+    .read(historyApiProvider)
     .reportPlayStart(videoId)
     .catch((e: unknown) => log.error(text('historyPlayStartFailed'), e));
 }

@@ -13,7 +13,7 @@ export interface ResumePoint {
   readonly startPosition: Duration;
 }
 
-export const resumeFromStart: ResumePoint = Object.freeze({
+const resumeFromStart: ResumePoint = Object.freeze({
   sourceIndex: 0,
   episodeIndex: 0,
   startPosition: 0,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../../core/api/api_client.ts';
+import { historyApiProvider } from './history_api.ts';
+import { parseHistoryPage } from './history_page.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { historyWorld, settle } from '../../testing/library/history_test_support.ts';
@@ -94,7 +95,12 @@ describe('continue-watching prompt', () => {
     expect(w.c.read(resumePromptProvider).label).toBe('3S');
     const opens: Parameters<OpenVideo>[] = [];
     prompt.open((...args) => void opens.push(args));
-    expect(opens).toEqual([[latest, { sourceId: 'hd', episodeIndex: 4 }]]);
+    expect(opens).toEqual([
+      [
+        { id: 7, categoryId: 2 },
+        { sourceId: 'hd', episodeIndex: 4 },
+      ],
+    ]);
     expect(w.c.read(resumePromptProvider)).toMatchObject({ record: {}, counting: false });
     // The cancelled countdown never ticks again.
     w.clock.advance(10_000);
@@ -105,8 +111,9 @@ describe('continue-watching prompt', () => {
     const w = await promptWorld();
     w.signIn();
     let answer!: (reply: JsonMap) => void;
-    const api = w.c.read(apiClientProvider);
-    api.fetchRecentHistory = () => new Promise((resolve) => (answer = resolve));
+    const api = w.c.read(historyApiProvider);
+    api.fetchRecentHistory = () =>
+      new Promise<JsonMap>((resolve) => (answer = resolve)).then(parseHistoryPage);
     const prompt = await started(w);
     prompt.startCountdown();
     w.clock.advance(9000);

@@ -5,13 +5,14 @@ import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { Notifier, notifierProvider } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
-import { openVideoById } from '../../core/detail_route.ts';
+import { openVideo, videoTargetOf, type ResumeChoice, type VideoTarget } from '../../core/detail_route.ts';
+import { navigatorProvider } from '../../core/router/navigator.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { recentHistoryProvider } from './recent_history.ts';
 
-export const RESUME_COUNTDOWN_SECONDS = 9;
+const RESUME_COUNTDOWN_SECONDS = 9;
 
-export interface ResumePromptState {
+interface ResumePromptState {
   /** Empty when there is nothing to offer. */
   readonly record: Readonly<JsonMap>;
   readonly label: string;
@@ -38,7 +39,7 @@ export function resumeTitleOf(record: Readonly<JsonMap>): string {
 }
 
 /** Where the card opens the video: its source label and episode index, when the record has them. */
-export function resumeTargetOf(record: Readonly<JsonMap>): { sourceId?: string; episodeIndex?: number } {
+export function resumeTargetOf(record: Readonly<JsonMap>): ResumeChoice {
   const source = record[consts.historyColSourceLabel];
   const episode = record[consts.historyColEpisodeIndex];
   return {
@@ -47,9 +48,10 @@ export function resumeTargetOf(record: Readonly<JsonMap>): { sourceId?: string; 
   };
 }
 
-export type OpenVideo = typeof openVideoById;
+/** How the prompt opens its video; the app's navigator unless a test passes its own. */
+export type OpenVideo = (target: VideoTarget, resume: ResumeChoice) => void;
 
-export class ResumePromptNotifier extends Notifier<ResumePromptState> {
+class ResumePromptNotifier extends Notifier<ResumePromptState> {
   #countdown = RESUME_COUNTDOWN_SECONDS;
   #cancelTimer: (() => void) | undefined;
 
@@ -90,11 +92,14 @@ export class ResumePromptNotifier extends Notifier<ResumePromptState> {
     if (this.mounted) this.state = idle();
   }
 
-  open(openVideo: OpenVideo = openVideoById): void {
+  open(
+    open: OpenVideo = (target, resume) => openVideo(this.ref.read(navigatorProvider), target, resume),
+  ): void {
     const { record } = this.state;
     if (isEmptyRecord(record)) return;
     this.dismiss();
-    openVideo(record, resumeTargetOf(record));
+    const target = videoTargetOf(record);
+    if (target) open(target, resumeTargetOf(record));
   }
 
   private stopTimer(): void {

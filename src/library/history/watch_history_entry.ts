@@ -40,7 +40,7 @@ function toMap(e: WatchHistoryEntry): Record<string, SqlValue> {
 }
 
 /** The ten column keys in their fixed order; they equal the server's history-item keys. */
-export function historyColumnKeys(): readonly string[] {
+function historyColumnKeys(): readonly string[] {
   return [
     consts.historyColVideoId,
     consts.historyColTitle,

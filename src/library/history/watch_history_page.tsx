@@ -6,7 +6,8 @@ import { useContainer, useNotifier } from '../../core/base/provider_react.tsx';
 import type { Container } from '../../core/base/providers.ts';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
-import { openVideoById } from '../../core/detail_route.ts';
+import { openVideo } from '../../core/detail_route.ts';
+import { navigatorProvider } from '../../core/router/navigator.ts';
 import { AppTopBar, OverflowText } from '../../ui_kit/views/basic_views.tsx';
 import { showConfirmDialog } from '../../ui_kit/dialogs/dialogs.tsx';
 import { NetworkImage } from '../../ui_kit/images/network_image.tsx';
@@ -25,7 +26,7 @@ import {
 import './history_pages.css';
 import { StorageFullView, useStorageFull } from '../storage_full_view.tsx';
 
-export function WatchHistoryItem({ item, onTap }: { item: HistoryItem; onTap: () => void }) {
+function WatchHistoryItem({ item, onTap }: { item: HistoryItem; onTap: () => void }) {
   const row = historyRowView(item);
   return (
     <button type="button" className="history-item" onClick={onTap}>
@@ -44,6 +45,9 @@ export function WatchHistoryItem({ item, onTap }: { item: HistoryItem; onTap: ()
 
 function WatchHistoryRow({ item, container }: { item: HistoryItem; container: Container }) {
   const row = historyRowView(item);
+  const open = () => {
+    if (row.target) openVideo(container.read(navigatorProvider), row.target);
+  };
   const onDelete = () => {
     if (row.id === undefined) return;
     deleteHistoryItem(container, row.id).catch((e: unknown) =>
@@ -56,7 +60,7 @@ function WatchHistoryRow({ item, container }: { item: HistoryItem; container: Co
       extent={ROW_ACTION_EXTENT}
       actions={<RowDeleteAction onTap={onDelete} />}
     >
-      <WatchHistoryItem item={item} onTap={() => openVideoById(item)} />
+      <WatchHistoryItem item={item} onTap={open} />
     </SwipeActionRow>
   );
 }

@@ -1,6 +1,5 @@
-// A library world for history tests: an open in-memory database, a fake API
+// A library world for history tests: an open in-memory database, a fake history API
 // that records what it was sent, a manual clock and a recording log.
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
 import { ManualClock } from '../core/advert_test_support.ts';
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
@@ -12,6 +11,8 @@ import { openMemoryEngine } from '../../core/database/memory_engine.ts';
 import { sessionProvider } from '../../core/session.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import type { WatchProgressSave } from '../../core/app_services.ts';
+import { historyApiProvider, type HistoryApi } from '../../library/history/history_api.ts';
+import { parseHistoryPage } from '../../library/history/history_page.ts';
 import { historySyncServiceProvider } from '../../library/history/history_sync.ts';
 
 export interface FakeHistoryApi {
@@ -44,11 +45,11 @@ export async function historyWorld(extra: Override[] = []) {
     },
     fetchRecentHistory: async () => {
       api.historyCalls.push(['recent']);
-      return api.historyPages.shift() ?? {};
+      return parseHistoryPage(api.historyPages.shift() ?? {});
     },
     fetchHistoryPage: async (page: number) => {
       api.historyCalls.push(['page', page]);
-      return api.historyPages.shift() ?? {};
+      return parseHistoryPage(api.historyPages.shift() ?? {});
     },
     deleteHistoryEntry: async (id: number) => void api.deletes.push(id),
     clearHistory: async () => void api.clears++,
@@ -60,7 +61,7 @@ export async function historyWorld(extra: Override[] = []) {
   const c = new Container({
     overrides: [
       overrideValue(databaseEngineProvider, { open: () => openMemoryEngine() }),
-      overrideValue(apiClientProvider, fakeApi as unknown as ApiClient),
+      overrideValue(historyApiProvider, fakeApi as unknown as HistoryApi),
       overrideValue(devLogProvider, log),
       overrideValue(clockProvider, clock),
       ...extra,

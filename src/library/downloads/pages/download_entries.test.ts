@@ -5,7 +5,7 @@ import type { DownloadJob } from '../download_job.ts';
 import { emptyDownloadLibrary, type DownloadLibraryState } from '../download_manager.ts';
 import {
   allSelected,
-  downloadedEpisodeRouteItem,
+  downloadedEpisodeTarget,
   downloadedVideoLine,
   downloadingEntries,
   downloadingStatusText,
@@ -162,14 +162,14 @@ describe('selection and counts', () => {
   });
 });
 
-describe('downloaded episode route item', () => {
-  it('opens by the video id and the stored second id, never by the row id', () => {
-    const row = ep(1001, 3, { [c.dlEpColExtra]: 2 });
-    const item = downloadedEpisodeRouteItem(row);
-    expect(item).toEqual({ [c.routeItemIdKey1]: 1001, [c.routeSecondaryKey1]: 2 });
-    expect(item[c.routeItemIdKey2]).toBeUndefined();
-    expect(downloadedEpisodeRouteItem(ep(5, 3, { [c.dlEpColExtra]: null }))).toEqual({
-      [c.routeItemIdKey1]: 5,
-    });
+describe('downloaded episode target', () => {
+  it.each<[string, unknown, number | undefined]>([
+    ['a stored second id', 2, 2],
+    ['a second id stored as text', ' 4 ', 4],
+    ['no second id', null, undefined],
+    ['a second id that is no number', 'x', undefined],
+  ])('opens by the video id and %s, never by the row id', (_name, extra, categoryId) => {
+    const row = ep(1001, 3, { [c.dlEpColExtra]: extra });
+    expect(downloadedEpisodeTarget(row)).toEqual({ id: 1001, categoryId });
   });
 });

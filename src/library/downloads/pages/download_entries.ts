@@ -2,6 +2,7 @@
 // ids, the per-video summaries, the live progress of unfinished rows, and the size and
 // count texts the items show.
 import { consts, text } from '../../../core/base/texts.ts';
+import { parseLenientInt, type VideoTarget } from '../../../core/detail_route.ts';
 import type { DownloadRow } from '../download_daos.ts';
 import { isActiveDownloadStatus, DownloadJobStatus, downloadStatusLabel } from '../download_job.ts';
 import type { DownloadLibraryState } from '../download_manager.ts';
@@ -37,7 +38,7 @@ export function formatDownloadSize(bytes: number): string {
   return value.toFixed(2) + names[divisions];
 }
 
-export interface DownloadsPageEntries {
+interface DownloadsPageEntries {
   /** The unfinished rows behind the group entry, in the state's order; empty: no group entry. */
   readonly unfinished: readonly DownloadRow[];
   /** The video rows with at least one complete episode row. */
@@ -61,7 +62,7 @@ export function downloadsPageEntryIds(entries: DownloadsPageEntries): number[] {
 }
 
 /** The complete rows of one video: how many, and their bytes (a missing size counts 0). */
-export function completedSummary(
+function completedSummary(
   episodes: readonly DownloadRow[],
   videoId: number,
 ): { count: number; bytes: number } {
@@ -158,11 +159,14 @@ export function unfinishedCountLabel(
   return text('dlpCountOpen') + (n >= 10 ? text('dlpCountMany') : String(n)) + text('dlpCountClose');
 }
 
-/** The route item a downloaded episode opens: the video's id and the detail's second id, never the row id. */
-export function downloadedEpisodeRouteItem(row: DownloadRow): Record<string, unknown> {
+/** The video a downloaded episode opens: the video's id and the detail's second id, never the row id. */
+export function downloadedEpisodeTarget(row: DownloadRow): VideoTarget {
   const extra = row[consts.dlEpColExtra];
-  return {
-    [consts.routeItemIdKey1]: rowInt(row, consts.dlEpColVideoId),
-    ...(typeof extra === 'number' || typeof extra === 'string' ? { [consts.routeSecondaryKey1]: extra } : {}),
-  };
+  const categoryId =
+    typeof extra === 'number' && Number.isSafeInteger(extra)
+      ? extra
+      : typeof extra === 'string'
+        ? parseLenientInt(extra)
+        : undefined;
+  return { id: rowInt(row, consts.dlEpColVideoId), categoryId };
 }

@@ -8,9 +8,9 @@ import { FilledCellButton, SwipeActionRow } from '../../../ui_kit/lists/swipe_ac
 import { ThemedAssetImage } from '../../../ui_kit/images/themed_image.tsx';
 
 /** Width of the swipe row's delete pane, design units. */
-export const DELETE_PANE_UNITS = 88;
+const DELETE_PANE_UNITS = 88;
 
-export interface DownloadItemRowProps {
+interface DownloadItemRowProps {
   rowKey: string;
   editing: boolean;
   selected: boolean;

@@ -20,7 +20,7 @@ import {
 } from './download_list_state.ts';
 import './download_pages.css';
 
-export interface DownloadListFrameProps {
+interface DownloadListFrameProps {
   page: DownloadListPage;
   title: string;
   entryCount: number;

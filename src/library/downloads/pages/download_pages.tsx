@@ -3,12 +3,12 @@
 import { useContainer, useWatch } from '../../../core/base/provider_react.tsx';
 import { devLogProvider, logFailure } from '../../../core/base/dev_log.ts';
 import { consts, text } from '../../../core/base/texts.ts';
-import { openVideoById } from '../../../core/detail_route.ts';
+import { openVideo } from '../../../core/detail_route.ts';
 import { navigatorProvider } from '../../../core/router/navigator.ts';
 import { routes } from '../../../core/routes.ts';
 import { downloadManagerProvider } from '../download_manager.ts';
 import {
-  downloadedEpisodeRouteItem,
+  downloadedEpisodeTarget,
   downloadedEpisodeRows,
   downloadingEntries,
   downloadsPageEntries,
@@ -86,6 +86,7 @@ export function DownloadsPage() {
 }
 
 export function DownloadedEpisodesPage({ videoId, name }: { videoId: number; name: string }) {
+  const container = useContainer();
   const library = useWatch(downloadManagerProvider);
   const controls = useEntryControls();
   const rows = downloadedEpisodeRows(library, videoId);
@@ -96,7 +97,7 @@ export function DownloadedEpisodesPage({ videoId, name }: { videoId: number; nam
           <DownloadedEpisodeItem
             key={rowId(row)}
             {...controls(list, notifier, rowId(row), () =>
-              openVideoById(downloadedEpisodeRouteItem(row), {
+              openVideo(container.read(navigatorProvider), downloadedEpisodeTarget(row), {
                 sourceId: rowText(row, consts.dlEpColSourceLabel),
                 episodeIndex: rowInt(row, consts.dlEpColEpisodeIndex),
               }),

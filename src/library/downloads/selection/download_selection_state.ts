@@ -22,7 +22,7 @@ import { downloadManagerProvider } from '../download_manager.ts';
 /** How long the loading overlay stays after a download started or failed. */
 export const LOADING_LINGER_MS = 300;
 
-export interface DownloadSelectionState {
+interface DownloadSelectionState {
   /** Forward order: display index i shows episode i. */
   readonly natural: boolean;
   /** The grid has been scrolled to the playing episode once. */
@@ -41,7 +41,7 @@ function parseKey(key: string): { kind: SelectionKind; videoId: number } {
   return { kind: kind === 'short' ? 'short' : 'video', videoId: Number.isSafeInteger(videoId) ? videoId : 0 };
 }
 
-export class DownloadSelectionNotifier extends Notifier<DownloadSelectionState> {
+class DownloadSelectionNotifier extends Notifier<DownloadSelectionState> {
   readonly kind: SelectionKind;
   readonly videoId: number;
 
