@@ -1,11 +1,11 @@
 import { cpus } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.ts';
+import { testBuildDir } from './e2e/test_build.ts';
 
 // Parallel runs on one machine pick their own port and build folder.
 const basePort = Number(process.env.E2E_BASE_PORT ?? process.env.E2E_PORT ?? 4319);
-// The browser tests run the test build (`npm run build` makes it beside the product build): it has the hooks.
-const dist = `${process.env.E2E_DIST ?? 'dist'}-e2e`;
+const dist = testBuildDir;
 // Half the cores, each worker with a demo server (and its in-memory data) of its own.
 const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.floor(cpus().length / 2)));
 // Each worker's servers sit 100 ports apart: the specs start extra servers at small offsets from E2E_PORT.

@@ -2,9 +2,10 @@ import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
+import { testBuildDir } from './test_build.ts';
 
 // Each test runs its own demo server with the advert setup it needs.
-const dist = resolve(process.env.E2E_DIST ?? 'dist');
+const dist = resolve(testBuildDir);
 const port = Number(process.env.E2E_PORT ?? 4319) + 1;
 
 async function withServer(

@@ -3,12 +3,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
+import { testBuildDir } from './test_build.ts';
 
 // The comment tab of the video detail page against the demo server: reading, the login
 // gate, composing, the reply sheet and the long-press actions. Posts stay in the server's
 // memory for the whole run, so each flow writes on a video of its own.
 const shots = '/work/shots/comments';
-const dist = resolve(process.env.E2E_DIST ?? 'dist');
+const dist = resolve(testBuildDir);
 const ownPort = Number(process.env.E2E_PORT ?? 4319) + 1;
 
 async function openComments(page: Page, videoId: number, origin = ''): Promise<Locator> {

@@ -6,10 +6,11 @@ import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { openApp } from './playback_support.ts';
+import { testBuildDir } from './test_build.ts';
 
 export const shotsDir = '/work/shots/dlpages';
 const basePort = Number(process.env.E2E_PORT ?? 4319);
-const dist = process.env.E2E_DIST ?? 'dist';
+const dist = testBuildDir;
 const servers: ChildProcess[] = [];
 
 export const media = (name: string) => readFileSync(new URL(`../server/media/${name}`, import.meta.url));

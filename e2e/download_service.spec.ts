@@ -6,9 +6,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { testBuildDir } from './test_build.ts';
 
 const basePort = Number(process.env.E2E_PORT ?? 4319);
-const dist = process.env.E2E_DIST ?? 'dist';
+const dist = testBuildDir;
 const media = (name: string) => readFileSync(new URL(`../server/media/${name}`, import.meta.url));
 const SAVED_DIR = 'e2e-downloads/';
 

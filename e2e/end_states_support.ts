@@ -6,9 +6,10 @@ import { resolve } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 import { fadingGroup, gestureSurface } from './player_gestures_support.ts';
+import { testBuildDir } from './test_build.ts';
 
 export const shotsDir = '/work/shots/ends';
-const dist = resolve(process.env.E2E_DIST ?? 'dist');
+const dist = resolve(testBuildDir);
 const basePort = Number(process.env.E2E_PORT ?? 4319);
 
 /** A demo server on base port + offset (20 to 25 here) that can go away and come back. */

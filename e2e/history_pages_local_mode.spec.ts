@@ -5,8 +5,9 @@ import { expect, test } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { openApp } from './playback_support.ts';
 import { apiAs, recordEnvelopes, signUp, watch } from './history_pages_support.ts';
+import { testBuildDir } from './test_build.ts';
 
-const dist = process.env.E2E_DIST ?? 'dist';
+const dist = testBuildDir;
 const port = Number(process.env.E2E_PORT ?? 4319) + 7;
 let server: ChildProcess | undefined;
 

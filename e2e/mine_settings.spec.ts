@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
+import { testBuildDir } from './test_build.ts';
 
 const shots = '/work/shots/mine';
 
@@ -240,7 +241,7 @@ test.describe('settings with an update offered', () => {
   test.beforeAll(async () => {
     server = await startDemoServer({
       port,
-      dist: process.env.E2E_DIST ?? 'dist',
+      dist: testBuildDir,
       env: { DEMO_UPDATE: 'on' },
     });
   });

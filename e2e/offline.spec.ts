@@ -9,6 +9,7 @@ import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { findChromium } from '../scripts/find-chromium.ts';
 import { episodeRows, noStartAdvertDue, openSheet, playing, SERIES } from './download_pages_support.ts';
 import { startDemo, type Demo } from './offline_support.ts';
+import { testBuildDir } from './test_build.ts';
 
 const shots = '/work/shots/offline';
 const MP4 = '第2集';
@@ -148,7 +149,7 @@ test('downloads play with no server: the page left open, then a fresh session st
 });
 
 /** Every file of the build folder but the worker itself, as paths from the origin's root. */
-function builtFiles(dir = resolve(process.env.E2E_DIST ?? 'dist')): string[] {
+function builtFiles(dir = resolve(testBuildDir)): string[] {
   const walk = (d: string): string[] =>
     readdirSync(d).flatMap((f) => (statSync(join(d, f)).isDirectory() ? walk(join(d, f)) : [join(d, f)]));
   return walk(dir)
@@ -222,7 +223,7 @@ test.describe('what the worker answers', () => {
     // Two starts and a worker install: a loaded machine takes longer than the default.
     test.setTimeout(60_000);
     const dir = mkdtempSync(join(tmpdir(), 'offline-build-'));
-    cpSync(resolve(process.env.E2E_DIST ?? 'dist'), dir, { recursive: true });
+    cpSync(resolve(testBuildDir), dir, { recursive: true });
     const own = await startDemo(28, dir);
     const isNext = (p: Page) => p.evaluate(() => document.querySelector('meta[name="build"]') !== null);
     const waiting = (p: Page) =>

@@ -1,9 +1,10 @@
 // What the offline specs share: a demo server of their own on base port + offset (26 to 30),
 // which a test stops (and waits for) to take the network away.
 import { spawn } from 'node:child_process';
+import { testBuildDir } from './test_build.ts';
 
 const basePort = Number(process.env.E2E_PORT ?? 4319);
-const dist = process.env.E2E_DIST ?? 'dist';
+const dist = testBuildDir;
 
 export interface Demo {
   readonly origin: string;

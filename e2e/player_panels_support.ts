@@ -5,12 +5,13 @@ import type { ChildProcess } from 'node:child_process';
 import { expect, type Page } from '@playwright/test';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { testBuildDir } from './test_build.ts';
 
 export const shots = '/work/shots/panels';
 /** The seeded series whose sources differ: 24 episodes, 6 episodes and one without any. */
 export const unevenSeries = 1950;
 
-const dist = resolve(process.env.E2E_DIST ?? 'dist');
+const dist = resolve(testBuildDir);
 const port = Number(process.env.E2E_PORT ?? 4319) + 1;
 
 export interface PanelServer {

@@ -6,9 +6,10 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
+import { testBuildDir } from './test_build.ts';
 
 const shots = '/work/shots/harden-server';
-const dist = resolve(process.env.E2E_DIST ?? 'dist');
+const dist = resolve(testBuildDir);
 const ownPort = Number(process.env.E2E_PORT ?? 4319) + 31;
 const origin = `http://127.0.0.1:${ownPort}`;
 const POSTS = 2;

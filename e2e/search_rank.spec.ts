@@ -5,8 +5,9 @@ import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 import { DemoStore } from '../server/store.ts';
 import { board, boards } from '../server/routes/rank.ts';
+import { testBuildDir } from './test_build.ts';
 
-const dist = resolve(process.env.E2E_DIST ?? 'dist');
+const dist = resolve(testBuildDir);
 const shots = '/work/shots/search';
 
 const shellTabs = (page: Page) => page.getByRole('tablist', { name: t.shellTabBarLabel });

@@ -2,6 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
+import { testBuildDir } from './test_build.ts';
 
 const demoConfig = JSON.parse(
   readFileSync(new URL('../server/seed/config.json', import.meta.url), 'utf8'),
@@ -40,7 +41,7 @@ test.describe('prompts after start-up', () => {
   test.beforeAll(async () => {
     server = await startDemoServer({
       port,
-      dist: process.env.E2E_DIST ?? 'dist',
+      dist: testBuildDir,
       env: { DEMO_UPDATE: 'on', DEMO_ANNOUNCEMENT: 'on' },
     });
   });

@@ -3,9 +3,10 @@ import { extname, join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
+import { testBuildDir } from './test_build.ts';
 
 // Each test runs its own demo servers, so it can stop and restart them.
-const dist = resolve(process.env.E2E_DIST ?? 'dist');
+const dist = resolve(testBuildDir);
 const basePort = Number(process.env.E2E_PORT ?? 4319) + 1;
 
 const startServer = (port: number, env: Record<string, string> = {}) => startDemoServer({ port, dist, env });
