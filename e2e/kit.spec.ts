@@ -340,6 +340,8 @@ test('remote pictures are cached by URL across a restart; a missing one keeps th
   // A new start reads the stored file: no request for the cached picture.
   requests.length = 0;
   await page.reload();
+  // The hooks come before the first render; a sheet opened while the splash still shows would go with it.
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   await page.waitForFunction(() => !!(window as unknown as HookWindow).__appTest?.kit);
   await page.evaluate(async () => {
     const demo = await (window as unknown as HookWindow).__appTest.kit.demo();

@@ -66,16 +66,18 @@ test('a cold start reaches the shell and the find page under the policy', async 
   expect(headers['x-frame-options']).toBe('SAMEORIGIN');
 
   await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+  // The database opens behind the first screen: its pool may come a moment after the shell.
+  const opfsNames = () =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      const root = await navigator.storage.getDirectory();
+      for await (const [name] of (root as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries())
+        names.push(name);
+      return names;
+    });
+  await expect.poll(opfsNames).toContain('.' + t.dbSahPoolName);
   // The database opened in its worker, on WebAssembly.
   expect(errors.filter((e) => e.includes(t.dbOpenFailed))).toEqual([]);
-  const opfs = await page.evaluate(async () => {
-    const names: string[] = [];
-    const root = await navigator.storage.getDirectory();
-    for await (const [name] of (root as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries())
-      names.push(name);
-    return names;
-  });
-  expect(opfs).toContain('.' + t.dbSahPoolName);
 
   // The find tab frames a page of the origin's web folder.
   await page.getByRole('tab', { name: t.startupFindTabLabelDefault }).click();
