@@ -1,12 +1,17 @@
 // The danmaku endpoints: an episode's list (read into typed items here, once), posting
 // one and reporting one, over the core transport.
-import { apiClientProvider, danmakuPoolKeyOf, type DanmakuPost } from '../core/api/api_client.ts';
+import {
+  apiClientProvider,
+  danmakuPoolKeyOf,
+  decodedReply,
+  type DanmakuPost,
+} from '../core/api/api_client.ts';
 import { dataOf } from '../core/api/api_records.ts';
+import { devLogProvider, type DevLog } from '../core/base/dev_log.ts';
 import { provider, type Ref } from '../core/base/providers.ts';
 import { consts } from '../core/base/texts.ts';
 import { isBlank } from '../core/preferences.ts';
 import { isJsonMap, ReplyFormatError, type JsonMap } from '../protocol/reply_reader.ts';
-import { decodedReply } from './api_reply.ts';
 import { danmakuItemOf, type DanmakuItem } from './danmaku_item.ts';
 
 export { danmakuPoolKeyOf, type DanmakuPost };
@@ -22,6 +27,10 @@ export function danmakuListOf(data: Readonly<JsonMap>): DanmakuItem[] {
 export class DanmakuApi {
   constructor(private readonly ref: Ref) {}
 
+  private get log(): DevLog {
+    return this.ref.read(devLogProvider);
+  }
+
   private get transport() {
     return this.ref.read(apiClientProvider);
   }
@@ -31,7 +40,7 @@ export class DanmakuApi {
     const reply = this.transport.request(consts.dmkPathList, {
       [consts.dmkParamPoolKey]: danmakuPoolKeyOf(videoId, episode),
     });
-    return decodedReply(this.ref, reply, (r) => danmakuListOf(dataOf(r)));
+    return decodedReply(reply, (r) => danmakuListOf(dataOf(r)), this.log);
   }
 
   /** A data member, when the reply has one, must be a map. */
@@ -44,7 +53,7 @@ export class DanmakuApi {
       [consts.dmkParamPoolKey]: post.poolKey,
       [consts.dmkParamColour]: post.colour,
     });
-    return decodedReply(this.ref, reply, (r) => void (r[consts.replyDataKey] === undefined || dataOf(r)));
+    return decodedReply(reply, (r) => void (r[consts.replyDataKey] === undefined || dataOf(r)), this.log);
   }
 
   async reportDanmaku(danmakuId: number): Promise<void> {

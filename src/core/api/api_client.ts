@@ -3,7 +3,7 @@
 // decode their replies into records; every failure is one ApiError.
 import { provider, type Ref } from '../base/providers.ts';
 import { clockProvider } from '../base/clock.ts';
-import { devLogProvider } from '../base/dev_log.ts';
+import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { settings } from '../base/settings.ts';
 import { consts, text } from '../base/texts.ts';
 import { sessionProvider } from '../session.ts';
@@ -174,16 +174,8 @@ export class ApiClient {
     return this.parsed(this.request(path, params), decode);
   }
 
-  /** A success reply of the wrong shape fails the call like an undecodable one, with the failure map. */
-  private async parsed<T>(pending: Promise<JsonMap>, parse: (reply: JsonMap) => T): Promise<T> {
-    const reply = await pending;
-    try {
-      return parse(reply);
-    } catch (e) {
-      if (!(e instanceof ReplyFormatError)) throw e;
-      this.ref.read(devLogProvider).error(text('recordReplyMalformed') + e.member, e.name);
-      throw new ApiError(-1, text('apiFailureText'), apiFailureMap(), { cause: e });
-    }
+  private parsed<T>(pending: Promise<JsonMap>, parse: (reply: JsonMap) => T): Promise<T> {
+    return decodedReply(pending, parse, this.ref.read(devLogProvider));
   }
 
   private async done(pending: Promise<JsonMap>): Promise<void> {
@@ -438,6 +430,25 @@ export class ApiClient {
 
 /** The part of the client a feature's API module calls. */
 export type ApiTransport = Pick<ApiClient, 'request' | 'fetchDecoded'>;
+
+/**
+ * How every API module reads a success reply: one of the wrong shape fails the call like an
+ * undecodable one, with the failure map, and only the member's name reaches the developer log.
+ */
+export async function decodedReply<T>(
+  pending: Promise<JsonMap>,
+  decode: (reply: JsonMap) => T,
+  log: DevLog,
+): Promise<T> {
+  const reply = await pending;
+  try {
+    return decode(reply);
+  } catch (e) {
+    if (!(e instanceof ReplyFormatError)) throw e;
+    log.error(text('recordReplyMalformed') + e.member, e.name);
+    throw new ApiError(-1, text('apiFailureText'), apiFailureMap(), { cause: e });
+  }
+}
 
 export const apiClientProvider = provider(
   (ref) => new ApiClient(ref, ref.read(deviceInfoProvider), ref.read(httpClientProvider)),

@@ -1,12 +1,12 @@
 // The comment and reply endpoints over the core transport: pages read into typed comments
 // and replies here, once; posting, deleting and reporting.
-import { apiClientProvider } from '../../core/api/api_client.ts';
+import { apiClientProvider, decodedReply } from '../../core/api/api_client.ts';
 import { dataOf } from '../../core/api/api_records.ts';
+import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { provider, type Ref } from '../../core/base/providers.ts';
 import { consts } from '../../core/base/texts.ts';
 import { isJsonMap } from '../../protocol/reply_reader.ts';
 import type { PageResult } from '../../ui_kit/lists/paged_loader.ts';
-import { decodedReply } from '../api_reply.ts';
 import { pageResultOf, replyTotalOf } from './comment_pages.ts';
 import { commentOf, replyOf, type Comment, type Reply } from './comment_records.ts';
 
@@ -19,6 +19,10 @@ export interface ReplyPage {
 export class CommentApi {
   constructor(private readonly ref: Ref) {}
 
+  private get log(): DevLog {
+    return this.ref.read(devLogProvider);
+  }
+
   private get transport() {
     return this.ref.read(apiClientProvider);
   }
@@ -28,7 +32,7 @@ export class CommentApi {
       [consts.apiParamVideoId]: videoId,
       [consts.apiParamPage]: page,
     });
-    return decodedReply(this.ref, reply, (r) => pageResultOf(dataOf(r), page, commentOf));
+    return decodedReply(reply, (r) => pageResultOf(dataOf(r), page, commentOf), this.log);
   }
 
   fetchReplyPage(commentId: number, page: number): Promise<ReplyPage> {
@@ -36,10 +40,14 @@ export class CommentApi {
       [consts.apiParamCommentId]: commentId,
       [consts.apiParamPage]: page,
     });
-    return decodedReply(this.ref, reply, (r) => {
-      const data = dataOf(r);
-      return { result: pageResultOf(data, page, replyOf), total: replyTotalOf(data) };
-    });
+    return decodedReply(
+      reply,
+      (r) => {
+        const data = dataOf(r);
+        return { result: pageResultOf(data, page, replyOf), total: replyTotalOf(data) };
+      },
+      this.log,
+    );
   }
 
   async postComment(text: string, videoId: number): Promise<void> {

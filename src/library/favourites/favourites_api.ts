@@ -1,12 +1,12 @@
 // The favourites endpoints: one category's pages, adding and removing a video,
 // deleting an entry and clearing a category.
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { apiClientProvider, decodedReply, type ApiClient } from '../../core/api/api_client.ts';
 import { parseFavouriteEntry, parsePage } from '../../core/api/api_records.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { provider } from '../../core/base/providers.ts';
 import { consts } from '../../core/base/texts.ts';
 import type { FavouriteEntry, Page } from '../../protocol/records.ts';
-import { decodedReply, settledReply } from '../api_reply.ts';
+import { settledReply } from '../api_reply.ts';
 
 export class FavouritesApi {
   constructor(

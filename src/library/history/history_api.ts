@@ -1,12 +1,12 @@
 // The watch-history endpoints: the upload of local rows, the play-start report
 // and the server's history pages, decoded here into history pages.
-import { apiClientProvider, type ApiClient } from '../../core/api/api_client.ts';
+import { apiClientProvider, decodedReply, type ApiClient } from '../../core/api/api_client.ts';
 import { dataOf } from '../../core/api/api_records.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { provider } from '../../core/base/providers.ts';
 import { consts } from '../../core/base/texts.ts';
 import { read, type JsonMap } from '../../protocol/reply_reader.ts';
-import { decodedReply, settledReply } from '../api_reply.ts';
+import { settledReply } from '../api_reply.ts';
 import { parseHistoryPage, type HistoryPage } from './history_page.ts';
 
 const RECENT_HISTORY_SIZE = 6;

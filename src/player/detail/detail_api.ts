@@ -1,13 +1,13 @@
 // The player's own endpoints: the item's detail, the favourite flag and the
 // pre-request of a play address. Each reply is decoded here, once, into what
 // the player reads; the transport only sends the envelope and checks the status.
-import { apiClientProvider, apiFailureMap, type ApiClient } from '../../core/api/api_client.ts';
+import { apiClientProvider, decodedReply, type ApiClient } from '../../core/api/api_client.ts';
 import { dataOf, parseFavouriteFlag } from '../../core/api/api_records.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { provider } from '../../core/base/providers.ts';
-import { consts, text } from '../../core/base/texts.ts';
+import { consts } from '../../core/base/texts.ts';
 import { isBlank } from '../../core/preferences.ts';
-import { ApiError, read, ReplyFormatError, type JsonMap } from '../../protocol/reply_reader.ts';
+import { read } from '../../protocol/reply_reader.ts';
 import { VideoDetail } from './video_detail.ts';
 
 export type DetailTransport = Pick<ApiClient, 'request' | 'appInfo'>;
@@ -27,13 +27,13 @@ export class DetailApi {
       [consts.apiParamVersion]: info.versionName,
       [consts.apiParamBuild]: info.buildNumber,
     });
-    return VideoDetail.fromReply(await this.decoded(reply, dataOf));
+    return VideoDetail.fromReply(await decodedReply(reply, dataOf, this.log));
   }
 
   /** Favourite when the flag is the number 1; undefined when the reply carries no flag. */
   fetchFavouriteFlag(videoId: number): Promise<boolean | undefined> {
     const reply = this.transport.request(consts.apiPathFavouriteFlag, { [consts.apiParamVideoId]: videoId });
-    return this.decoded(reply, parseFavouriteFlag);
+    return decodedReply(reply, parseFavouriteFlag, this.log);
   }
 
   /**
@@ -45,21 +45,9 @@ export class DetailApi {
       [consts.apiParamPlayValue]: playValue,
       [consts.apiParamSourceId]: sourceId ?? '',
     });
-    const data = await this.decoded(reply, dataOf);
+    const data = await decodedReply(reply, dataOf, this.log);
     const key = consts.apiReplyPlayValueKey;
     return isBlank(data[key]) ? undefined : read.text(data, key);
-  }
-
-  /** A success reply of the wrong shape fails the call like an undecodable one, with the failure map. */
-  private async decoded<T>(pending: Promise<JsonMap>, decode: (reply: JsonMap) => T): Promise<T> {
-    const reply = await pending;
-    try {
-      return decode(reply);
-    } catch (e) {
-      if (!(e instanceof ReplyFormatError)) throw e;
-      this.log.error(text('recordReplyMalformed') + e.member, e.name);
-      throw new ApiError(-1, text('apiFailureText'), apiFailureMap(), { cause: e });
-    }
   }
 }
 
