@@ -1,8 +1,11 @@
-// One watch-history row: the ten columns of the local table, in their fixed order.
+// One watch-history row: the ten columns of the local table, in their fixed order,
+// as it is written, and a stored row read back as the typed entry.
 import { consts } from '../../core/base/texts.ts';
-import type { SqlValue } from '../../core/database/sql_database.ts';
+import type { SqlRow, SqlValue } from '../../core/database/sql_database.ts';
+import { historyEntryFrom, type WatchHistoryEntry } from '../../player/detail/history_entry.ts';
 
-export interface WatchHistoryEntry {
+/** The row as the player's progress writes it: every column. */
+export interface WatchHistoryRow {
   readonly videoId: number;
   readonly title: string;
   readonly secondId: number;
@@ -18,7 +21,7 @@ export interface WatchHistoryEntry {
 }
 
 /** The row values in column order (the order of the upsert's column list). */
-export function entryValues(e: WatchHistoryEntry): SqlValue[] {
+export function entryValues(e: WatchHistoryRow): SqlValue[] {
   return [
     e.videoId,
     e.title,
@@ -34,7 +37,7 @@ export function entryValues(e: WatchHistoryEntry): SqlValue[] {
 }
 
 /** The row as a map under the table's column keys, in column order. */
-function toMap(e: WatchHistoryEntry): Record<string, SqlValue> {
+function toMap(e: WatchHistoryRow): Record<string, SqlValue> {
   const values = entryValues(e);
   return Object.fromEntries(historyColumnKeys().map((key, i) => [key, values[i]!]));
 }
@@ -55,4 +58,15 @@ function historyColumnKeys(): readonly string[] {
   ];
 }
 
-export const WatchHistoryEntry = { toMap };
+export const WatchHistoryRow = { toMap };
+
+/** A cell as the entry reads it: a big integer as its number, a blob as nothing. */
+function cellOf(v: SqlValue | undefined): unknown {
+  if (typeof v === 'bigint') return Number(v);
+  return v instanceof Uint8Array ? undefined : v;
+}
+
+/** A stored row (any of its columns) as the typed entry; a damaged cell costs that field. */
+export function entryOfRow(row: Readonly<SqlRow>): WatchHistoryEntry {
+  return historyEntryFrom((key) => cellOf(row[key]));
+}
