@@ -4,7 +4,7 @@
 // typed entries the local rows also give.
 import { consts } from '../../core/base/texts.ts';
 import { isJsonMap, read, ReplyFormatError, type JsonMap } from '../../protocol/reply_reader.ts';
-import { historyItemEntry, type WatchHistoryEntry } from '../../player/detail/history_entry.ts';
+import { historyEntryReader, type WatchHistoryEntry } from '../../player/detail/history_entry.ts';
 
 export interface HistoryPage {
   readonly hasMore: boolean;
@@ -23,9 +23,10 @@ export function localHistoryPage(rows: readonly WatchHistoryEntry[]): HistoryPag
  * list member that is not a list of maps is a ReplyFormatError.
  */
 export function parseHistoryPage(data: Readonly<JsonMap>): HistoryPage {
+  const entryOf = historyEntryReader();
   const list = read.list(data, consts.apiReplyListKey).map((item) => {
     if (!isJsonMap(item)) throw new ReplyFormatError(consts.apiReplyListKey, consts.apiReplyListKey);
-    return historyItemEntry(item);
+    return entryOf(item);
   });
   const page = data[consts.apiReplyPageKey];
   return {

@@ -11,7 +11,10 @@ import { databaseEngineProvider, localDatabaseProvider } from '../../core/databa
 import { openMemoryEngine } from '../../core/database/memory_engine.ts';
 import { HistorySyncService, historySyncServiceProvider } from './history_sync.ts';
 import { watchHistoryDaoProvider } from './watch_history_dao.ts';
-import { playbackPreparationProvider, type SyncedDetailNotifier } from '../../player/detail/detail_notifiers.ts';
+import {
+  playbackPreparationProvider,
+  type SyncedDetailNotifier,
+} from '../../player/detail/detail_notifiers.ts';
 import { VideoDetail } from '../../player/detail/video_detail.ts';
 
 const detail = {

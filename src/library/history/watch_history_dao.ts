@@ -9,9 +9,9 @@ import { consts, text } from '../../core/base/texts.ts';
 import { localDatabaseProvider, type LocalDatabase } from '../../core/database/local_database.ts';
 import type { SqlRow, SqlValue } from '../../core/database/sql_database.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
-import type { WatchHistoryEntry } from '../../player/detail/history_entry.ts';
+import { historyEntryReader, type WatchHistoryEntry } from '../../player/detail/history_entry.ts';
 import { localHistoryPage, type HistoryPage } from './history_page.ts';
-import { entryOfRow, entryValues, type WatchHistoryRow } from './watch_history_entry.ts';
+import { entryValues, type WatchHistoryRow } from './watch_history_entry.ts';
 
 export class WatchHistoryDao {
   constructor(
@@ -23,7 +23,7 @@ export class WatchHistoryDao {
   async findById(videoId: number): Promise<WatchHistoryEntry | undefined> {
     try {
       const rows = await this.database.database.query(consts.historyFindByIdSql, [videoId]);
-      return rows[0] && entryOfRow(rows[0]);
+      return rows[0] && historyEntryReader()(rows[0]);
     } catch (e) {
       this.log.error(text('historyFindFailed'), e);
       return undefined;
@@ -37,12 +37,12 @@ export class WatchHistoryDao {
 
   /** The six newest entries. */
   async queryRecent(): Promise<HistoryPage> {
-    return localHistoryPage((await this.rows(consts.historyQueryRecentSql)).map(entryOfRow));
+    return localHistoryPage((await this.rows(consts.historyQueryRecentSql)).map(historyEntryReader()));
   }
 
   /** Every entry, newest first, with what the page shows of it: the local history is one page. */
   async queryPage(): Promise<HistoryPage> {
-    return localHistoryPage((await this.rows(consts.historyQueryPageSql)).map(entryOfRow));
+    return localHistoryPage((await this.rows(consts.historyQueryPageSql)).map(historyEntryReader()));
   }
 
   /** Completes once the row is gone; a failure reaches the caller, so its list stays as it was. */

@@ -1,8 +1,7 @@
-// One watch-history row: the ten columns of the local table, in their fixed order,
-// as it is written, and a stored row read back as the typed entry.
+// One watch-history row as it is written: the ten columns of the local table, in
+// their fixed order.
 import { consts } from '../../core/base/texts.ts';
-import type { SqlRow, SqlValue } from '../../core/database/sql_database.ts';
-import { historyEntryFrom, type WatchHistoryEntry } from '../../player/detail/history_entry.ts';
+import type { SqlValue } from '../../core/database/sql_database.ts';
 
 /** The row as the player's progress writes it: every column. */
 export interface WatchHistoryRow {
@@ -59,14 +58,3 @@ function historyColumnKeys(): readonly string[] {
 }
 
 export const WatchHistoryRow = { toMap };
-
-/** A cell as the entry reads it: a big integer as its number, a blob as nothing. */
-function cellOf(v: SqlValue | undefined): unknown {
-  if (typeof v === 'bigint') return Number(v);
-  return v instanceof Uint8Array ? undefined : v;
-}
-
-/** A stored row (any of its columns) as the typed entry; a damaged cell costs that field. */
-export function entryOfRow(row: Readonly<SqlRow>): WatchHistoryEntry {
-  return historyEntryFrom((key) => cellOf(row[key]));
-}

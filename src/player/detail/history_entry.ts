@@ -25,54 +25,68 @@ export interface WatchHistoryEntry {
   readonly savedAt: number | undefined;
 }
 
-/** A member by its key; big integers come as numbers, blobs as something not read. */
-export type EntryMember = (key: string) => unknown;
+/** A server item or a stored row: its members by key. */
+type EntrySource = Readonly<Record<string, unknown>>;
 
+// A stored big integer reads as its number; a blob is of no type a field takes.
+const plain = (v: unknown) => (typeof v === 'bigint' ? Number(v) : v);
 const textOf = (v: unknown) => (typeof v === 'string' ? v : undefined);
-const numberOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const numberOf = (v: unknown) => {
+  const n = plain(v);
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+};
 
-/** An id under the first key, else the second: a whole number, or text read leniently. */
-function idUnder(member: EntryMember, first: string, second: string): number | undefined {
-  for (const key of [first, second]) {
-    const v = member(key);
-    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-    if (typeof v === 'string') return parseLenientInt(v);
-  }
-  return undefined;
+/** A whole number, or text read leniently; null when the member is neither (look further). */
+function idOf(v: unknown): number | undefined | null {
+  const n = plain(v);
+  if (typeof n === 'number' && Number.isSafeInteger(n)) return n;
+  return typeof n === 'string' ? parseLenientInt(n) : null;
 }
 
-function keyOf(member: EntryMember): string | undefined {
-  for (const key of [consts.historyColVideoId, consts.routeItemIdKey2]) {
-    const v = member(key);
-    if (typeof v === 'number' || typeof v === 'string') return String(v);
-  }
-  return undefined;
-}
+const keyOf = (v: unknown) => {
+  const n = plain(v);
+  return typeof n === 'number' || typeof n === 'string' ? String(n) : undefined;
+};
 
-export function historyEntryFrom(member: EntryMember): WatchHistoryEntry {
-  const id = member(consts.historyColVideoId);
-  const targetId = idUnder(member, consts.routeItemIdKey1, consts.routeItemIdKey2);
-  return {
-    videoId: typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined,
-    target:
-      targetId === undefined
-        ? undefined
-        : { id: targetId, categoryId: idUnder(member, consts.routeSecondaryKey1, consts.routeSecondaryKey2) },
-    key: keyOf(member),
-    title: textOf(member(consts.historyColTitle)),
-    poster: textOf(member(consts.historyColPoster)),
-    episodeTitle: textOf(member(consts.historyColEpisodeTitle)),
-    episodeIndex: numberOf(member(consts.historyColEpisodeIndex)),
-    sourceId: textOf(member(consts.historyColSourceLabel)),
-    positionMs: numberOf(member(consts.historyColPosition)),
-    durationMs: numberOf(member(consts.historyColDuration)),
-    savedAt: numberOf(member(consts.historyColUpdatedAt)),
+/**
+ * The reader of many entries: the keys are looked up once here, not per entry (a
+ * list holds thousands), and each field is read at its own place.
+ */
+export function historyEntryReader(): (row: EntrySource) => WatchHistoryEntry {
+  const k = consts;
+  const [id, id1, id2] = [k.historyColVideoId, k.routeItemIdKey1, k.routeItemIdKey2];
+  const [second1, second2] = [k.routeSecondaryKey1, k.routeSecondaryKey2];
+  const [title, poster, episodeTitle] = [k.historyColTitle, k.historyColPoster, k.historyColEpisodeTitle];
+  const [episodeIndex, source] = [k.historyColEpisodeIndex, k.historyColSourceLabel];
+  const [position, duration, savedAt] = [k.historyColPosition, k.historyColDuration, k.historyColUpdatedAt];
+  return (row) => {
+    const ownId = plain(row[id]);
+    // The id under the first key, else under the second (a text under the first decides alone).
+    const firstId = idOf(row[id1]);
+    const targetId = firstId === null ? (idOf(row[id2]) ?? undefined) : firstId;
+    const category = idOf(row[second1]);
+    return {
+      videoId: typeof ownId === 'number' && Number.isSafeInteger(ownId) ? ownId : undefined,
+      target:
+        targetId === undefined
+          ? undefined
+          : { id: targetId, categoryId: category === null ? (idOf(row[second2]) ?? undefined) : category },
+      key: keyOf(ownId) ?? keyOf(row[id2]),
+      title: textOf(row[title]),
+      poster: textOf(row[poster]),
+      episodeTitle: textOf(row[episodeTitle]),
+      episodeIndex: numberOf(row[episodeIndex]),
+      sourceId: textOf(row[source]),
+      positionMs: numberOf(row[position]),
+      durationMs: numberOf(row[duration]),
+      savedAt: numberOf(row[savedAt]),
+    };
   };
 }
 
-/** An item of a server history list. */
+/** One item of a server history list (for many, take one reader). */
 export function historyItemEntry(item: Readonly<JsonMap>): WatchHistoryEntry {
-  return historyEntryFrom((key) => item[key]);
+  return historyEntryReader()(item);
 }
 
 /** The detail's history member: an empty map is no entry. */
