@@ -66,10 +66,10 @@ describe('history between the app and the demo server', () => {
     expect(uploads).toHaveBeenCalledTimes(1);
 
     const first = await fetchWatchHistoryPage(1, a.container);
-    expect(new Set(videoIds(first.items))).toEqual(new Set([1001, 1002]));
+    expect(new Set(first.items.map((e) => e.videoId))).toEqual(new Set([1001, 1002]));
     expect(first).toMatchObject({ page: 1, pageCount: 1 });
     await a.service.deleteEntry(1001);
-    expect(videoIds((await fetchWatchHistoryPage(1, a.container)).items)).toEqual([1002]);
+    expect((await fetchWatchHistoryPage(1, a.container)).items.map((e) => e.videoId)).toEqual([1002]);
     await a.service.clearHistory();
     expect((await fetchWatchHistoryPage(1, a.container)).items).toEqual([]);
   });

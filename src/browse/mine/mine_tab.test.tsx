@@ -12,6 +12,7 @@ import type { RouteBase } from '../../core/router/route.ts';
 import { FakeRootNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { recentWatchOf } from '../../library/history/recent_history.ts';
+import { historyItemEntry } from '../../player/detail/history_entry.ts';
 import { MineTab } from './mine_tab.tsx';
 import { mineHistorySeamProvider } from './mine_seams.ts';
 
@@ -35,7 +36,7 @@ function mount(entries: readonly Readonly<JsonMap>[]) {
     overrides: [
       overrideValue(navigatorProvider, nav as unknown as Navigator),
       overrideValue(mineHistorySeamProvider, {
-        entries: provider(() => entries.map(recentWatchOf)),
+        entries: provider(() => entries.map((e) => recentWatchOf(historyItemEntry(e)))),
         formatPlayedTime: (ms: number) => `t${ms}`,
       }),
     ],
