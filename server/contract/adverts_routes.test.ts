@@ -6,7 +6,7 @@ import { AdvertSlot } from '../../src/core/base/enums.ts';
 import { parseAdvertConfig } from '../../src/core/adverts/advert_records.ts';
 import { parseHouseAdvert } from '../../src/host/house_advert.ts';
 import type { EndpointContext } from '../route_module.ts';
-import adverts, { advertConfigData } from './adverts.ts';
+import adverts, { advertConfigData } from '../routes/adverts.ts';
 
 const envNames = [
   'DEMO_ADVERTS',
