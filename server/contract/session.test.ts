@@ -4,37 +4,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { consts } from '../../src/core/base/texts.ts';
-import {
-  PreferencesStore,
-  memoryPreferencesBackend,
-  preferencesProvider,
-} from '../../src/core/preferences.ts';
-import { overrideValue } from '../../src/core/base/providers.ts';
+import { RestartablePreferences } from '../../src/testing/core/session_test_support.ts';
 import { SessionState, sessionProvider } from '../../src/core/session.ts';
 import { createHttpClient } from '../../src/core/api/http_client.ts';
-import { apiHarness } from '../../src/testing/core/api_test_support.ts';
 import { apiBaseProvider } from '../../src/core/startup/api_base.ts';
 
-let backend: ReturnType<typeof memoryPreferencesBackend>;
-let store: PreferencesStore;
-
-/** The API harness over this test's preferences. */
-const harness = (http: Parameters<typeof apiHarness>[0]) =>
-  apiHarness(http, { overrides: [overrideValue(preferencesProvider, store)] });
-
-/** A fresh process: preferences reopened from what the last one persisted. */
-async function restart() {
-  backend = memoryPreferencesBackend({ ...backend.data });
-  store = await PreferencesStore.open(backend);
-}
+const prefs = new RestartablePreferences();
+const harness = (http: Parameters<typeof prefs.harness>[0]) => prefs.harness(http);
+const restart = () => prefs.restart();
 
 // The demo server's socket needs real turns of the event loop.
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-beforeEach(async () => {
-  backend = memoryPreferencesBackend();
-  store = await PreferencesStore.open(backend);
-});
+beforeEach(() => prefs.open());
 
 describe('session against the demo server', () => {
   let server: FastifyInstance;
@@ -81,7 +63,7 @@ describe('session against the demo server', () => {
     });
     expect(second.container.read(sessionProvider).isLoggedIn).toBe(false);
     await flush();
-    expect(store.getString(consts.tokenPrefKey, '')).toBe('');
+    expect(prefs.opened.getString(consts.tokenPrefKey, '')).toBe('');
 
     await restart();
     const third = client();

@@ -1,33 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { consts } from './base/texts.ts';
-import { PreferencesStore, memoryPreferencesBackend, preferencesProvider } from './preferences.ts';
-import { overrideValue } from './base/providers.ts';
+import { RestartablePreferences } from '../testing/core/session_test_support.ts';
 import { SessionState, sessionProvider } from './session.ts';
 import { noUser } from './account/user_info.ts';
-import { apiHarness, fakeHttp } from '../testing/core/api_test_support.ts';
+import { fakeHttp } from '../testing/core/api_test_support.ts';
 import { parseLoginResult } from './api/api_records.ts';
 import { ReplyFormatError } from '../protocol/reply_reader.ts';
 
-let backend: ReturnType<typeof memoryPreferencesBackend>;
-let store: PreferencesStore;
-
-/** The API harness over this test's preferences. */
-const harness = (http: Parameters<typeof apiHarness>[0]) =>
-  apiHarness(http, { overrides: [overrideValue(preferencesProvider, store)] });
-
-/** A fresh process: preferences reopened from what the last one persisted. */
-async function restart() {
-  backend = memoryPreferencesBackend({ ...backend.data });
-  store = await PreferencesStore.open(backend);
-}
+const prefs = new RestartablePreferences();
+const harness = (http: Parameters<typeof prefs.harness>[0]) => prefs.harness(http);
+const restart = () => prefs.restart();
 
 // The scripted tests run on fake time.
 const tick = () => vi.advanceTimersByTimeAsync(1);
 
-beforeEach(async () => {
-  backend = memoryPreferencesBackend();
-  store = await PreferencesStore.open(backend);
-});
+beforeEach(() => prefs.open());
 
 describe('SessionState', () => {
   it('is signed in exactly when the token is not empty', () => {
@@ -53,7 +40,7 @@ describe('session notifier with a scripted server', () => {
     session.applyLogin(parseLoginResult(second));
     expect(container.read(sessionProvider)).toMatchObject({ token: 'b', user: { id: 1, nickName: 'A' } });
     await tick();
-    expect(store.getString(consts.userPrefKey, '')).toBe('null');
+    expect(prefs.opened.getString(consts.userPrefKey, '')).toBe('null');
     await restart();
     const next = harness(fakeHttp(() => '{"code":1,"user":{"id":1}}').http).container;
     next.notifier(sessionProvider).restore();
@@ -76,8 +63,8 @@ describe('session notifier with a scripted server', () => {
 
   it('restores a stored token with an unreadable user as signed in, then refreshes the user', async () => {
     await restart();
-    await backend.set(consts.tokenPrefKey, 's:tok');
-    await backend.set(consts.userPrefKey, 's:{not json');
+    await prefs.backend.set(consts.tokenPrefKey, 's:tok');
+    await prefs.backend.set(consts.userPrefKey, 's:{not json');
     await restart();
     const fake = fakeHttp(() => '{"code":1,"user":{"id":7,"nickname":"七"}}');
     const { container } = harness(fake.http);
@@ -87,7 +74,7 @@ describe('session notifier with a scripted server', () => {
       expect(container.read(sessionProvider).user).toEqual({ ...noUser, id: 7, nickName: '七' }),
     );
     expect(fake.sent).toHaveLength(1);
-    expect(JSON.parse(store.getString(consts.userPrefKey, ''))).toEqual({ id: 7, nickname: '七' });
+    expect(JSON.parse(prefs.opened.getString(consts.userPrefKey, ''))).toEqual({ id: 7, nickname: '七' });
   });
 
   it.each(['{"code":1,"data":{}}', '{"code":1,"user":null}'])(
@@ -99,7 +86,7 @@ describe('session notifier with a scripted server', () => {
       await session.refreshUser();
       await tick();
       expect(container.read(sessionProvider).user).toEqual({ ...noUser, id: 3 });
-      expect(JSON.parse(store.getString(consts.userPrefKey, ''))).toEqual({ id: 3 });
+      expect(JSON.parse(prefs.opened.getString(consts.userPrefKey, ''))).toEqual({ id: 3 });
     },
   );
 
