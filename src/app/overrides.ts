@@ -15,7 +15,7 @@ import { libraryPlaybackPreparation } from './playback_preparation_loader.ts';
 import { navigatorProvider } from '../core/router/navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
-import { danmakuPortProvider } from '../player/player_ports.ts';
+import { danmakuPortProvider } from '../player/ports.ts';
 import { danmakuScreenViewsProvider } from '../player_screens/screen_ports.ts';
 import { favouriteCategorySourceProvider } from '../library/favourites/favourite_category_source.ts';
 import { readCategoryService } from '../browse/home/category_service.ts';
@@ -24,7 +24,7 @@ import { mineAdvertSlotProvider, mineHistorySeamProvider } from '../browse/mine/
 import { searchAdvertSlotProvider } from '../browse/search/search_seams.ts';
 import { millis } from '../player/duration.ts';
 import { downloadWorkerSeamProvider } from '../core/startup/startup_services.ts';
-import { playbackDownloadsProvider } from '../player/player_ports.ts';
+import { playbackDownloadsProvider } from '../player/ports.ts';
 import { downloadManagerProvider } from '../core/app_services.ts';
 import { commentListViewProvider } from '../player_screens/screen_ports.ts';
 import { downloadedEpisodesSeamProvider, downloadSelectionViewProvider } from '../player_screens/screen_ports.ts';

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { consts } from '../../core/base/texts.ts';
 import { localDatabaseProvider } from '../../core/database/local_database.ts';
 import { source } from '../../testing/player/player_test_support.ts';
-import { playbackDownloadsProvider } from '../../player/player_ports.ts';
+import { playbackDownloadsProvider } from '../../player/ports.ts';
 import { downloadOverrides } from '../../app/overrides.ts';
 import { downloadFileName, isInsideDownloadFolder, normaliseDownloadUrl } from './download_names.ts';
 import { downloadDaoProvider } from './download_daos.ts';

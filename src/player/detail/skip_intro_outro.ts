@@ -6,7 +6,7 @@ import { Notifier, notifierFamily, provider, type KeepAliveLink, type Ref } from
 import { consts, text } from '../../core/base/texts.ts';
 import { localDatabaseProvider, type LocalDatabase } from '../../core/database/local_database.ts';
 import type { SqlRow } from '../../core/database/sql_database.ts';
-import { danmakuPortProvider } from '../player_ports.ts';
+import { danmakuPortProvider } from '../ports.ts';
 import type { PlayerKind } from '../player_kind.ts';
 
 export interface SkipIntroOutroSettings {

@@ -19,7 +19,7 @@ import {
   LiveDetailNotifier,
 } from '../../player/detail/detail_notifiers.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { PlayerPageRegistry, playerPagePortProvider } from '../../player/player_ports.ts';
+import { PlayerPageRegistry, playerPagePortProvider } from '../../player/ports.ts';
 import {
   deferred,
   playerWorld,
