@@ -50,11 +50,12 @@ function startUpTexts(entry: string): Plugin {
 
 const startUpLibraries = /[\\/]node_modules[\\/](jotai|jotai-family|@capacitor|capacitor-[\w-]+|@noble)[\\/]/;
 /**
- * Plugin code that nothing before the shell calls: the web forms of the plugins a tap or a player
- * page uses first, and the settings page plugin (a device's network dialog). Each loads on its first call.
+ * Plugin code that nothing before the shell calls: the web forms of the plugins a tap or a later page
+ * uses first, the clipboard and the settings page plugin (a device's network dialog). Each loads on its
+ * first call.
  */
 const laterPluginCode =
-  /[\\/]node_modules[\\/](@capacitor[\\/](clipboard|haptics|screen-orientation|browser|filesystem)[\\/]dist[\\/]esm[\\/]web\.js|capacitor-native-settings[\\/])/;
+  /[\\/]node_modules[\\/](@capacitor[\\/](haptics|browser|filesystem)[\\/]dist[\\/]esm[\\/]web\.js|@capacitor[\\/]clipboard[\\/]|capacitor-native-settings[\\/])/;
 function startUpBundle(entry: string): (id: string) => boolean {
   let modules: ReadonlySet<string> | undefined;
   return (id) => {
