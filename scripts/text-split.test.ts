@@ -25,7 +25,8 @@ const root = tree({
   ].join('\n'),
   'shell.ts': "export const shell = () => consts.shellKey + texts['shellLabel'];",
   'typed.ts': "export type Later = 'typedOnly';",
-  'startup_only.ts': "import { shell } from './shell.ts'; export const f = (n: TextName) => text(n); f('rsaFailed'); f('shellKey');",
+  'startup_only.ts':
+    "import { shell } from './shell.ts'; export const f = (n: TextName) => text(n); f('rsaFailed'); f('shellKey');",
   'page.tsx': "import { shell } from './shell.ts'; text('pageTitle');",
   'core/base/texts.generated.ts': "export const storedTexts = { mainTitle: 'aa', pageTitle: 'bb' };",
 });
@@ -59,11 +60,16 @@ describe('onDemandTexts', () => {
     });
   });
 
-  it('leaves the app\'s schema and reply key out of its start-up store, with the modules that use them', () => {
+  it("leaves the app's schema and reply key out of its start-up store, with the modules that use them", () => {
     const stored = readFileSync('src/core/base/texts.generated.ts', 'utf8');
     const all = new Set([...stored.matchAll(/^\s+(\w+): '/gm)].map((m) => m[1]!));
     const { used, carried } = onDemandTexts('src/main.tsx', all);
-    const heavy = ['replyKeyNumbers', 'dbCreateWatchHistory', 'dbCreateDownloadEpisode', 'dbIndexHistoryNewest'];
+    const heavy = [
+      'replyKeyNumbers',
+      'dbCreateWatchHistory',
+      'dbCreateDownloadEpisode',
+      'dbIndexHistoryNewest',
+    ];
     expect(heavy.filter((n) => used.has(n))).toEqual([]);
     const database = [...carried].find(([f]) => f.endsWith('/core/database/local_database.ts'))?.[1];
     expect(heavy.slice(1).filter((n) => !database?.has(n))).toEqual([]);
