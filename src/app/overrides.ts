@@ -33,11 +33,12 @@ import { resumePromptSeamProvider } from '../browse/home/resume_prompt_seam.ts';
 import { danmakuScopeHoldProvider } from '../player_screens/pages/danmaku_scope_hold.ts';
 import { playerSide } from './player_side_loader.ts';
 import { historySide, loadHistorySide } from './history_side_loader.ts';
-import { laterModule, lazyView } from './lazy_page.tsx';
+import { laterModule, lazyModule, lazyView } from './lazy_page.tsx';
 
 // The views the seams below hand to pages load with the first page that places them.
-// The download library loads with the first call on core's download step or handle.
-const downloads = laterModule(() => import('./download_side.ts'));
+// The download library loads with the first call on core's download step or handle, which the
+// start-up makes: it carries its own texts, so the later pages' texts need not come before the shell.
+const downloads = lazyModule(() => import('./download_side.ts'));
 const favouriteToggle = laterModule(() => import('../library/favourites/favourite_toggle_view.tsx'));
 const advertSlots = laterModule(() => import('../player_screens/adverts/advert_slots.tsx'));
 

@@ -15,8 +15,10 @@ import { installLazily } from './lazy_channels.ts';
 import { openedWithMode } from './advert_mode.ts';
 
 const playerHosts = laterModule(() => import('./player_hosts.ts'));
-const advertHost = laterModule(() => import('./advert_host.ts'));
-const downloadHost = laterModule(() => import('./downloads/download_host.ts'));
+// The start-up calls the advert and download hosts: they carry their own texts, so the later
+// pages' texts need not come before the shell.
+const advertHost = lazyModule(() => import('./advert_host.ts'));
+const downloadHost = lazyModule(() => import('./downloads/download_host.ts'));
 // Only a player page asks for orientation readings.
 const orientationHost = lazyModule(() => import('./orientation_host.ts'));
 
