@@ -22,8 +22,8 @@ export interface LoadTimes {
   home: number;
   dcl: number;
   fcp: number;
-  /** The scripts whose fetch ended before the shell showed: path and bytes transferred. */
-  scripts: { path: string; bytes: number }[];
+  /** The scripts whose fetch ended before the shell showed: path, bytes transferred, and whether a worker runs it. */
+  scripts: { path: string; bytes: number; worker: boolean }[];
 }
 
 export interface StartTimes {
@@ -74,7 +74,12 @@ async function loadTimes(page: Page): Promise<LoadTimes> {
       const shellAt = at[shell] ?? performance.now();
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => /\.js$/.test(new URL(e.name).pathname) && e.responseEnd <= shellAt)
-        .map((e) => ({ path: new URL(e.name).pathname, bytes: e.transferSize }));
+        // A page's modules come as 'script' (or 'link' when preloaded); a worker's code as 'other'.
+        .map((e) => ({
+          path: new URL(e.name).pathname,
+          bytes: e.transferSize,
+          worker: e.initiatorType !== 'script' && e.initiatorType !== 'link',
+        }));
       return {
         scripts,
         shell: shellAt,
@@ -248,19 +253,29 @@ export function startFigures(form: StartForm, t: StartTimes): StartFigure[] {
   ];
 }
 
-/** One start's JavaScript before the shell: the files' gzip size (as the build counts it) and what came over the wire. */
+/**
+ * One start's JavaScript before the shell, on the main thread: the files' gzip size (as the build
+ * counts it) and what came over the wire; beside it, the gzip size of the workers' code.
+ */
 export interface ScriptsBeforeShell {
   gzipKb: number;
   transferKb: number;
   files: number;
+  workerGzipKb: number;
 }
 
 /** The scripts a start fetched before its shell, measured on the built files they name. */
 export function scriptsBeforeShell(dist: string, load: Pick<LoadTimes, 'scripts'>): ScriptsBeforeShell {
-  const paths = [...new Set(load.scripts.map((s) => s.path))];
-  const gzip = paths.reduce((n, p) => n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0);
-  const transfer = load.scripts.reduce((n, s) => n + s.bytes, 0);
-  return { gzipKb: gzip / 1024, transferKb: transfer / 1024, files: paths.length };
+  const gzipKb = (paths: Iterable<string>) =>
+    [...new Set(paths)].reduce((n, p) => n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0) /
+    1024;
+  const page = load.scripts.filter((s) => !s.worker);
+  return {
+    gzipKb: gzipKb(page.map((s) => s.path)),
+    transferKb: page.reduce((n, s) => n + s.bytes, 0) / 1024,
+    files: new Set(page.map((s) => s.path)).size,
+    workerGzipKb: gzipKb(load.scripts.filter((s) => s.worker).map((s) => s.path)),
+  };
 }
 
 export function formatFigure(f: StartFigure): string {

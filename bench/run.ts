@@ -40,7 +40,8 @@ function scriptsFigure(form: string, runs: readonly ScriptsBeforeShell[]): Figur
     goal: { below: START_UP_GOAL_BYTES / 1024 },
     note:
       `gzip of the files; ${median(runs.map((r) => r.transferKb)).toFixed(1)} KB transferred ` +
-      `(served uncompressed) in ${median(runs.map((r) => r.files))} files`,
+      `(served uncompressed) in ${median(runs.map((r) => r.files))} files; ` +
+      `workers' code ${median(runs.map((r) => r.workerGzipKb)).toFixed(1)} KB gzip`,
   };
 }
 
