@@ -74,12 +74,11 @@ async function loadTimes(page: Page): Promise<LoadTimes> {
       const shellAt = at[shell] ?? performance.now();
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => /\.js$/.test(new URL(e.name).pathname) && e.responseEnd <= shellAt)
-        // A page's modules come as 'script' (or 'link' when preloaded); a worker's code as 'other'.
-        .map((e) => ({
-          path: new URL(e.name).pathname,
-          bytes: e.transferSize,
-          worker: e.initiatorType !== 'script' && e.initiatorType !== 'link',
-        }));
+        // A worker's own imports are in its own timeline: here only its entry, named by the build.
+        .map((e) => {
+          const path = new URL(e.name).pathname;
+          return { path, bytes: e.transferSize, worker: /(^|\/)[\w-]*worker[\w-]*\.js$/.test(path) };
+        });
       return {
         scripts,
         shell: shellAt,
