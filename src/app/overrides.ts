@@ -27,7 +27,10 @@ import { downloadWorkerSeamProvider } from '../core/startup/startup_services.ts'
 import { playbackDownloadsProvider } from '../player/ports.ts';
 import { downloadManagerProvider } from '../core/app_services.ts';
 import { commentListViewProvider } from '../player_screens/screen_ports.ts';
-import { downloadedEpisodesSeamProvider, downloadSelectionViewProvider } from '../player_screens/screen_ports.ts';
+import {
+  downloadedEpisodesSeamProvider,
+  downloadSelectionViewProvider,
+} from '../player_screens/screen_ports.ts';
 import { favouriteToggleViewProvider } from '../player_screens/screen_ports.ts';
 import { resumePromptSeamProvider } from '../browse/home/resume_prompt_seam.ts';
 import { danmakuScopeHoldProvider } from '../player_screens/pages/danmaku_scope_hold.ts';

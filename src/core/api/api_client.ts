@@ -21,12 +21,7 @@ import type { Announcement, AppVersion, LoginResult } from '../../protocol/recor
 import { AppInfo, appInfoProvider, deviceInfoProvider, type DeviceInfo } from './device_info.ts';
 import { httpClientProvider, HttpStatusError, type HttpClient, type HttpResponse } from './http_client.ts';
 import { apiFeedbackProvider, type ApiFeedback } from './api_feedback.ts';
-import {
-  parseAnnouncement,
-  parseAppVersion,
-  parseLoginResult,
-  parseUserMember,
-} from './api_records.ts';
+import { parseAnnouncement, parseAppVersion, parseLoginResult, parseUserMember } from './api_records.ts';
 
 export { ApiError, type JsonMap };
 

@@ -75,7 +75,13 @@ export function apiHarness(
     device.buildNumber = '230';
     device.systemVersion = '14';
   }
-  return { container, client: container.read(apiClientProvider) as TestApiClient, shown, clock, logLines: lines };
+  return {
+    container,
+    client: container.read(apiClientProvider) as TestApiClient,
+    shown,
+    clock,
+    logLines: lines,
+  };
 }
 
 /** A fake HTTP client that answers from a function and keeps what it was sent. */
