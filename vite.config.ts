@@ -2,26 +2,38 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { offlineCachePlugins } from './scripts/offline-cache.ts';
-import { staticImportClosure, startUpTextNames } from './scripts/text-split.ts';
+import { dirname, relative, resolve } from 'node:path';
+import { onDemandTexts, staticImportClosure } from './scripts/text-split.ts';
 
 const storeEntry = /^\s+(\w+): '([0-9a-f]*)',$/gm;
 
 /**
- * Start-up bundle: the stored texts of the first screen stay in the start-up bundle and
- * the rest move into the later texts module, which pages and tab bodies load first.
- * Workers are built apart, without this plugin, and keep every text.
+ * Start-up bundle: the stored texts of the first screen stay in the start-up bundle, the
+ * modules start-up loads on demand carry their own, and the rest move into the later texts
+ * module, which pages and tab bodies load first. Workers are built apart, without this
+ * plugin, and keep every text.
  */
 function startUpTexts(entry: string): Plugin {
   const storePath = 'src/core/base/texts.generated.ts';
   const store = (name: string, list: (readonly [string, string])[]) =>
     `export const ${name} = {\n${list.map(([n, v]) => `  ${n}: '${v}',`).join('\n')}\n};\n`;
-  let split: { first: string; later: string } | undefined;
+  let split: { first: string; later: string; carried: Map<string, string> } | undefined;
   // Read from the file, not the transform's input: the two modules may be transformed in either order.
   const splitStore = () => {
     if (split) return split;
     const all = [...readFileSync(storePath, 'utf8').matchAll(storeEntry)].map((m) => [m[1]!, m[2]!] as const);
-    const first = startUpTextNames(entry, new Set(all.map(([n]) => n))).used;
+    const stored = new Map(all);
+    const { used: first, carried } = onDemandTexts(entry, new Set(stored.keys()));
+    const textsModule = resolve('src/core/base/texts.ts');
     split = {
+      // Prepended to an on-demand file: its own texts are in before its code runs.
+      carried: new Map(
+        [...carried].map(([file, names]) => {
+          const from = relative(dirname(file), textsModule).replace(/^(?!\.)/, './');
+          const list = [...names].map((n) => `${n}: '${stored.get(n)!}'`).join(', ');
+          return [file, `import { addTexts as addOwnTexts } from '${from}';\naddOwnTexts({ ${list} });\n`];
+        }),
+      ),
       first: store(
         'storedTexts',
         all.filter(([n]) => first.has(n)),
@@ -39,21 +51,29 @@ function startUpTexts(entry: string): Plugin {
     buildStart: () => void (split = undefined),
     transform: {
       order: 'pre',
-      handler(_code, id) {
+      handler(code, id) {
         if (id.endsWith('/' + storePath)) return splitStore().first;
         if (id.endsWith('/src/core/base/texts_later.ts')) return splitStore().later;
-        return undefined;
+        const own = splitStore().carried.get(id);
+        return own === undefined ? undefined : own + code;
       },
     },
   };
 }
 
 const startUpLibraries = /[\\/]node_modules[\\/](jotai|jotai-family|@capacitor|capacitor-[\w-]+|@noble)[\\/]/;
+/**
+ * Plugin code that nothing before the shell calls: the web forms of the plugins a tap or a later page
+ * uses first, the clipboard and the settings page plugin (a device's network dialog). Each loads on its
+ * first call.
+ */
+const laterPluginCode =
+  /[\\/]node_modules[\\/](@capacitor[\\/](haptics|browser|filesystem)[\\/]dist[\\/]esm[\\/]web\.js|@capacitor[\\/]clipboard[\\/]|capacitor-native-settings[\\/])/;
 function startUpBundle(entry: string): (id: string) => boolean {
   let modules: ReadonlySet<string> | undefined;
   return (id) => {
     modules ??= staticImportClosure(entry);
-    return modules.has(id) || startUpLibraries.test(id);
+    return modules.has(id) || (startUpLibraries.test(id) && !laterPluginCode.test(id));
   };
 }
 

@@ -15,7 +15,7 @@ export interface Figure {
   readonly label: string;
   /** The median of `runs` when there are runs. */
   readonly value: number;
-  readonly unit: 'ms' | 'ops/s';
+  readonly unit: 'ms' | 'ops/s' | 'KB';
   readonly goal?: Goal;
   /** Every run's figure: the floor (least) is printed beside the median. */
   readonly runs?: readonly number[];
@@ -84,7 +84,9 @@ const goalText = (g: Goal | undefined) =>
 const amount = (value: number, unit: Figure['unit']) =>
   unit === 'ms'
     ? `${value < 10 ? value.toFixed(2) : Math.round(value)} ms`
-    : `${Math.round(value).toLocaleString('en')} ops/s`;
+    : unit === 'KB'
+      ? `${value.toFixed(1)} KB`
+      : `${Math.round(value).toLocaleString('en')} ops/s`;
 
 /** One printed line: label, median, goal, floor and runs. */
 export function figureLine(f: Figure): string {

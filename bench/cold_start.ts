@@ -3,8 +3,9 @@
 // (the resource pack is unpacked, the database created). Warm: the same profile reloaded. Each
 // figure comes with the DOMContentLoaded time of the same runs: the floor no app work goes under.
 // Run alone with `--trace FILE [--warm]` to write a Chromium trace of one cold or warm start (phone form).
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.ts';
@@ -21,6 +22,8 @@ export interface LoadTimes {
   home: number;
   dcl: number;
   fcp: number;
+  /** The scripts whose fetch ended before the shell showed: path, bytes transferred, and whether a worker runs it. */
+  scripts: { path: string; bytes: number; worker: boolean }[];
 }
 
 export interface StartTimes {
@@ -68,8 +71,17 @@ async function loadTimes(page: Page): Promise<LoadTimes> {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       const at = (window as unknown as { shownAt: Record<string, number> }).shownAt;
+      const shellAt = at[shell] ?? performance.now();
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => /\.js$/.test(new URL(e.name).pathname) && e.responseEnd <= shellAt)
+        // A worker's own imports are in its own timeline: here only its entry, named by the build.
+        .map((e) => {
+          const path = new URL(e.name).pathname;
+          return { path, bytes: e.transferSize, worker: /(^|\/)[\w-]*worker[\w-]*\.js$/.test(path) };
+        });
       return {
-        shell: at[shell] ?? performance.now(),
+        scripts,
+        shell: shellAt,
         home: at[home] ?? performance.now(),
         dcl: nav?.domContentLoadedEventEnd ?? Number.NaN,
         fcp: fcp?.startTime ?? Number.NaN,
@@ -238,6 +250,31 @@ export function startFigures(form: StartForm, t: StartTimes): StartFigure[] {
     // The home tab's own content needs one more request after the shell: shown beside, on the shell's goal.
     figure(`start to home categories, first, ${form}`, t.cold, 'home', goals.coldShell),
   ];
+}
+
+/**
+ * One start's JavaScript before the shell, on the main thread: the files' gzip size (as the build
+ * counts it) and what came over the wire; beside it, the gzip size of the workers' code.
+ */
+export interface ScriptsBeforeShell {
+  gzipKb: number;
+  transferKb: number;
+  files: number;
+  workerGzipKb: number;
+}
+
+/** The scripts a start fetched before its shell, measured on the built files they name. */
+export function scriptsBeforeShell(dist: string, load: Pick<LoadTimes, 'scripts'>): ScriptsBeforeShell {
+  const gzipKb = (paths: Iterable<string>) =>
+    [...new Set(paths)].reduce((n, p) => n + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0) /
+    1024;
+  const page = load.scripts.filter((s) => !s.worker);
+  return {
+    gzipKb: gzipKb(page.map((s) => s.path)),
+    transferKb: page.reduce((n, s) => n + s.bytes, 0) / 1024,
+    files: new Set(page.map((s) => s.path)).size,
+    workerGzipKb: gzipKb(load.scripts.filter((s) => s.worker).map((s) => s.path)),
+  };
 }
 
 export function formatFigure(f: StartFigure): string {

@@ -9,7 +9,14 @@ import { descrambleText } from '../src/core/base/text_scramble.ts';
 import { storedTexts } from '../src/core/base/texts.generated.ts';
 import { Container, Notifier, notifierFamily } from '../src/core/base/providers.ts';
 import { figureLine, fromRuns, meetsGoal, runBounded, type BenchCase, type Figure } from './bench_case.ts';
-import { measureStartTimes, startFigures } from './cold_start.ts';
+import {
+  measureStartTimes,
+  median,
+  scriptsBeforeShell,
+  startFigures,
+  type ScriptsBeforeShell,
+} from './cold_start.ts';
+import { START_UP_GOAL_BYTES } from '../scripts/check-start-size.ts';
 import { benchServerLogin } from './server_login.ts';
 import { benchServerHostile } from './server_hostile.ts';
 import { measureFirstFrames } from './first_frame.ts';
@@ -21,6 +28,22 @@ import { benchPlayerBars } from './player_bars.ts';
 import { benchEpisodePanels } from './episode_panels.ts';
 
 const MINUTE = 60_000;
+
+/** The build's own count of the start-up JavaScript, checked against what real first starts fetched. */
+function scriptsFigure(form: string, runs: readonly ScriptsBeforeShell[]): Figure {
+  const gzip = runs.map((r) => r.gzipKb);
+  return {
+    label: `JavaScript fetched before the shell, first, ${form}`,
+    value: median(gzip),
+    unit: 'KB',
+    runs: gzip,
+    goal: { below: START_UP_GOAL_BYTES / 1024 },
+    note:
+      `gzip of the files; ${median(runs.map((r) => r.transferKb)).toFixed(1)} KB transferred ` +
+      `(served uncompressed) in ${median(runs.map((r) => r.files))} files; ` +
+      `workers' code ${median(runs.map((r) => r.workerGzipKb)).toFixed(1)} KB gzip`,
+  };
+}
 
 function measure(name: string, iterations: number, fn: (i: number) => void): Figure {
   for (let i = 0; i < Math.min(iterations, 10_000); i++) fn(i); // warm-up
@@ -91,9 +114,18 @@ const cases: BenchCase[] = [
       const figures: Figure[] = [];
       // Phone first (the form users meet), then the desktop form; DOMContentLoaded of the same runs beside.
       for (const form of ['phone', 'desktop'] as const) {
-        for (const f of startFigures(form, await measureStartTimes(dist, port, RUNS, form))) {
-          figures.push(fromRuns(f.name, f.runs, { below: f.goalMs }, `DOMContentLoaded ${Math.round(f.floorMs)} ms`));
+        const times = await measureStartTimes(dist, port, RUNS, form);
+        for (const f of startFigures(form, times)) {
+          figures.push(
+            fromRuns(f.name, f.runs, { below: f.goalMs }, `DOMContentLoaded ${Math.round(f.floorMs)} ms`),
+          );
         }
+        figures.push(
+          scriptsFigure(
+            form,
+            times.cold.map((load) => scriptsBeforeShell(dist, load)),
+          ),
+        );
       }
       return { figures };
     },

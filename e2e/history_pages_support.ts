@@ -10,6 +10,7 @@ import { apiClientProvider } from '../src/core/api/api_client.ts';
 import { apiBaseProvider } from '../src/core/startup/api_base.ts';
 import { apiFeedbackProvider } from '../src/core/api/api_feedback.ts';
 import { deviceInfoProvider } from '../src/core/api/device_info.ts';
+import { testApiClientOverride, type TestApiClient } from '../src/testing/core/raw_endpoints.ts';
 import { historyRow, pollState, type Scope } from './playback_support.ts';
 import { decryptRequestBody } from '../src/protocol/request_cipher.ts';
 
@@ -112,6 +113,7 @@ export function apiAs(baseURL: string, token: string) {
         showServerLinkDialog: () => undefined,
       }),
       overrideValue(devLogProvider, { info: () => undefined, error: () => undefined }),
+      testApiClientOverride,
     ],
   });
   const device = container.read(deviceInfoProvider);
@@ -120,7 +122,7 @@ export function apiAs(baseURL: string, token: string) {
   device.buildNumber = '1';
   container.notifier(sessionProvider).applyLogin({ token, user: undefined });
   container.notifier(apiBaseProvider).use(baseURL.replace(/\/+$/, ''));
-  return container.read(apiClientProvider);
+  return container.read(apiClientProvider) as TestApiClient;
 }
 
 /** Waits for running transitions (a page sliding in) to end, so a screenshot shows the page at rest. */

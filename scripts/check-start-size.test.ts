@@ -46,7 +46,8 @@ describe('startUpReport', () => {
   const entry = { file: 'index-a1.js', why: 'entry' as const };
   it.each([
     ['under its goal', START_UP_GOAL_BYTES - 1, false, false],
-    ['past its goal, under its bound', START_UP_GOAL_BYTES + 1, true, false],
+    ['right at its goal', START_UP_GOAL_BYTES, false, false],
+    ['one byte past its goal', START_UP_GOAL_BYTES + 1, true, true],
     ['past its bound', START_UP_BOUND_BYTES + 1, true, true],
   ])('a start-up %s', (_name, bytes, belowGoal, fails) => {
     const { lines, failures } = startUpReport([

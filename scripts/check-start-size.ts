@@ -1,15 +1,15 @@
 // Build guard: the JavaScript the main thread loads before the tab shell shows, in gzip
 // bytes. That is the entry chunk with everything it imports statically, and the home tab's
-// code (fetched while the splash runs). Prints each file, says when the whole is past its
-// goal, and fails when it grows past its bound (today's size: it may only shrink).
+// code (fetched while the splash runs). Prints each file and fails when the whole is past
+// its goal.
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** What the main thread should load before the shell, in all. */
 export const START_UP_GOAL_BYTES = 150 * 1024;
-/** The whole start-up may not grow past what it is now (plus a margin) while it is above its goal. */
-export const START_UP_BOUND_BYTES = 168 * 1024;
+/** The start-up is within its goal: the build fails past it. */
+export const START_UP_BOUND_BYTES = START_UP_GOAL_BYTES;
 
 /** Chunks that load before the shell besides the entry's own imports. */
 const BEFORE_SHELL = [/^home_tab-[\w-]+\.js$/];

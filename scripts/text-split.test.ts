@@ -1,8 +1,8 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { staticImportClosure, startUpTextNames } from './text-split.ts';
+import { onDemandTexts, staticImportClosure, startUpTextNames } from './text-split.ts';
 
 /** A small source tree: the entry, what it imports now and later, and the two stores. */
 function tree(files: Record<string, string>): string {
@@ -25,7 +25,8 @@ const root = tree({
   ].join('\n'),
   'shell.ts': "export const shell = () => consts.shellKey + texts['shellLabel'];",
   'typed.ts': "export type Later = 'typedOnly';",
-  'startup_only.ts': "export const f = (n: TextName) => text(n); f('rsaFailed');",
+  'startup_only.ts':
+    "import { shell } from './shell.ts'; export const f = (n: TextName) => text(n); f('rsaFailed'); f('shellKey');",
   'page.tsx': "import { shell } from './shell.ts'; text('pageTitle');",
   'core/base/texts.generated.ts': "export const storedTexts = { mainTitle: 'aa', pageTitle: 'bb' };",
 });
@@ -47,5 +48,30 @@ describe('staticImportClosure', () => {
   it('holds only what the entry imports statically', () => {
     const files = [...staticImportClosure(join(root, 'main.tsx'))].map((f) => f.slice(root.length + 1));
     expect(files.sort()).toEqual(['main.tsx', 'shell.ts']);
+  });
+});
+
+describe('onDemandTexts', () => {
+  it('keeps in the start-up store what the static imports use; an on-demand file carries only its own', () => {
+    const { used, carried } = onDemandTexts(join(root, 'main.tsx'), names);
+    expect([...used].sort()).toEqual(['mainTitle', 'shellKey', 'shellLabel']);
+    expect(Object.fromEntries([...carried].map(([f, n]) => [f.slice(root.length + 1), [...n]]))).toEqual({
+      'startup_only.ts': ['rsaFailed'],
+    });
+  });
+
+  it("leaves the app's schema and reply key out of its start-up store, with the modules that use them", () => {
+    const stored = readFileSync('src/core/base/texts.generated.ts', 'utf8');
+    const all = new Set([...stored.matchAll(/^\s+(\w+): '/gm)].map((m) => m[1]!));
+    const { used, carried } = onDemandTexts('src/main.tsx', all);
+    const heavy = [
+      'replyKeyNumbers',
+      'dbCreateWatchHistory',
+      'dbCreateDownloadEpisode',
+      'dbIndexHistoryNewest',
+    ];
+    expect(heavy.filter((n) => used.has(n))).toEqual([]);
+    const database = [...carried].find(([f]) => f.endsWith('/core/database/local_database.ts'))?.[1];
+    expect(heavy.slice(1).filter((n) => !database?.has(n))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
-// Which stored texts the first screen needs: the names used by the files reachable from
-// the entry through static and dynamic imports, short of the code loaded by
-// `laterModule(() => import(...))` (pages and tab bodies), which waits for the other texts.
+// Which stored texts the first screen needs: the names used by the files the entry imports
+// statically. The files start-up reaches through a plain `import()` carry the other names
+// they use themselves (`onDemandTexts`); the code loaded by `laterModule(() => import(...))`
+// (pages and tab bodies) waits for the rest of the texts.
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
@@ -56,4 +57,25 @@ export function startUpTextNames(entry: string, names: ReadonlySet<string>) {
     return importsOf(file, source).now;
   });
   return { used, files };
+}
+
+/**
+ * The texts each on-demand file of the start-up carries: the names it uses that the files
+ * imported statically do not. `used` is what the start-up store holds.
+ */
+export function onDemandTexts(entry: string, names: ReadonlySet<string>) {
+  const first = staticImportClosure(entry);
+  const used = new Set<string>();
+  const carried = new Map<string, Set<string>>();
+  const { files } = startUpTextNames(entry, names);
+  const wordsOf = (file: string) =>
+    new Set([...readFileSync(file, 'utf8').matchAll(WORD)].map((m) => m[0]).filter((w) => names.has(w)));
+  const stores = (file: string) => /texts(_later)?\.generated\.ts$/.test(file);
+  for (const file of first) if (!stores(file)) for (const w of wordsOf(file)) used.add(w);
+  for (const file of files) {
+    if (first.has(file) || stores(file)) continue;
+    const own = [...wordsOf(file)].filter((w) => !used.has(w));
+    if (own.length > 0) carried.set(file, new Set(own));
+  }
+  return { used, carried };
 }

@@ -5,6 +5,7 @@ import type { DevLog } from '../../src/core/base/dev_log.ts';
 import { settings } from '../../src/core/base/settings.ts';
 import { text } from '../../src/core/base/texts.ts';
 import { rsaDecryptInChunks } from '../../src/protocol/rsa.ts';
+import { replyKeyText } from '../../src/core/api/reply_key.ts';
 import { applyConfigSections } from '../../src/core/startup/remote_config.ts';
 import { memoryPreferencesStore } from '../../src/core/preferences.ts';
 import { candidates, remoteConfig } from '../routes/startup.ts';
@@ -42,7 +43,7 @@ describe('demo start-up data', () => {
       const plain = await get(catalogue.startupCandidateListPath1);
       expect(JSON.parse(plain.body)).toEqual(['ftp://mirror.invalid/', 'http://127.0.0.1:4431/']);
       const enciphered = await get(catalogue.startupCandidateListPath2);
-      expect(JSON.parse(rsaDecryptInChunks(enciphered.body, settings.replyKeyPem))).toEqual([
+      expect(JSON.parse(rsaDecryptInChunks(enciphered.body, replyKeyText()))).toEqual([
         'http://127.0.0.1:4431/',
       ]);
       expect((await get(catalogue.apiBaseUrl + catalogue.startupApiProbePath)).statusCode).toBe(200);

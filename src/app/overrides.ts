@@ -15,7 +15,7 @@ import { libraryPlaybackPreparation } from './playback_preparation_loader.ts';
 import { navigatorProvider } from '../core/router/navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
-import { danmakuPortProvider } from '../player/player_ports.ts';
+import { danmakuPortProvider } from '../player/ports.ts';
 import { danmakuScreenViewsProvider } from '../player_screens/screen_ports.ts';
 import { favouriteCategorySourceProvider } from '../library/favourites/favourite_category_source.ts';
 import { readCategoryService } from '../browse/home/category_service.ts';
@@ -24,20 +24,24 @@ import { mineAdvertSlotProvider, mineHistorySeamProvider } from '../browse/mine/
 import { searchAdvertSlotProvider } from '../browse/search/search_seams.ts';
 import { millis } from '../player/duration.ts';
 import { downloadWorkerSeamProvider } from '../core/startup/startup_services.ts';
-import { playbackDownloadsProvider } from '../player/player_ports.ts';
+import { playbackDownloadsProvider } from '../player/ports.ts';
 import { downloadManagerProvider } from '../core/app_services.ts';
 import { commentListViewProvider } from '../player_screens/screen_ports.ts';
-import { downloadedEpisodesSeamProvider, downloadSelectionViewProvider } from '../player_screens/screen_ports.ts';
+import {
+  downloadedEpisodesSeamProvider,
+  downloadSelectionViewProvider,
+} from '../player_screens/screen_ports.ts';
 import { favouriteToggleViewProvider } from '../player_screens/screen_ports.ts';
 import { resumePromptSeamProvider } from '../browse/home/resume_prompt_seam.ts';
 import { danmakuScopeHoldProvider } from '../player_screens/pages/danmaku_scope_hold.ts';
 import { playerSide } from './player_side_loader.ts';
 import { historySide, loadHistorySide } from './history_side_loader.ts';
-import { laterModule, lazyView } from './lazy_page.tsx';
+import { laterModule, lazyModule, lazyView } from './lazy_page.tsx';
 
 // The views the seams below hand to pages load with the first page that places them.
-// The download library loads with the first call on core's download step or handle.
-const downloads = laterModule(() => import('./download_side.ts'));
+// The download library loads with the first call on core's download step or handle, which the
+// start-up makes: it carries its own texts, so the later pages' texts need not come before the shell.
+const downloads = lazyModule(() => import('./download_side.ts'));
 const favouriteToggle = laterModule(() => import('../library/favourites/favourite_toggle_view.tsx'));
 const advertSlots = laterModule(() => import('../player_screens/adverts/advert_slots.tsx'));
 

@@ -10,7 +10,8 @@ import { navigatorProvider, type Navigator } from './router/navigator.ts';
 import { routes } from './routes.ts';
 import { appEnvironmentProvider, type AppEnvironment } from './app_environment.ts';
 import { appInfoProvider, deviceInfoProvider, type AppInfo, type DeviceInfo } from './api/device_info.ts';
-import { localDatabaseProvider, type LocalDatabase } from './database/local_database.ts';
+import { devLogProvider } from './base/dev_log.ts';
+import { text } from './base/texts.ts';
 import { sessionProvider, type SessionNotifier } from './session.ts';
 import { toastsProvider, type Toasts } from '../ui_kit/overlays/toast.ts';
 import type { JsonMap } from '../protocol/reply_reader.ts';
@@ -171,13 +172,31 @@ export const downloadManagerProvider = provider<DownloadManagerHandle | undefine
   name: 'downloadManager',
 });
 
+/** Opens the main database; never fails. */
+export interface LocalDatabaseOpener {
+  open(): Promise<void>;
+}
+
+/**
+ * The database's code loads with its open, which the start-up runs beside the first screen's
+ * requests and the first screen does not wait for; a load that fails is logged as a failed open.
+ */
+export function localDatabaseOpener(ref: Pick<Ref, 'read'>): LocalDatabaseOpener {
+  return {
+    open: () =>
+      import('./database/local_database.ts')
+        .then((m) => ref.read(m.localDatabaseProvider).open())
+        .catch((e: unknown) => ref.read(devLogProvider).error(text('dbOpenFailed'), e)),
+  };
+}
+
 /** What the splash flow and the start-up retry hand to the start-up steps. */
 export class AppServices {
   constructor(
     readonly environmentService: EnvironmentService,
     readonly deviceInfo: DeviceInfo,
     readonly downloadManager: DownloadManagerHandle | undefined,
-    readonly localDatabase: LocalDatabase,
+    readonly localDatabase: LocalDatabaseOpener,
     readonly api: ApiClient,
     readonly session: SessionNotifier,
     readonly apiService: ApiService,
@@ -195,7 +214,7 @@ export const appServicesProvider = provider(
       ref.read(environmentServiceProvider),
       ref.read(deviceInfoProvider),
       ref.read(downloadManagerProvider),
-      ref.read(localDatabaseProvider),
+      localDatabaseOpener(ref),
       ref.read(apiClientProvider),
       ref.notifier(sessionProvider),
       ref.read(apiServiceProvider),

@@ -1,6 +1,6 @@
 // Plain-text clipboard writes through the platform plugin, with the old
-// selection-copy route for web views where the async clipboard is missing.
-import { Clipboard } from '@capacitor/clipboard';
+// selection-copy route for web views where the async clipboard is missing. The
+// plugin loads with the first copy: nothing before the first screen copies.
 import { provider } from './base/providers.ts';
 
 /** Where copied text goes; a test puts its own in through the provider. */
@@ -10,6 +10,7 @@ export interface ClipboardWriter {
 
 export async function copyToClipboard(text: string): Promise<void> {
   try {
+    const { Clipboard } = await import('@capacitor/clipboard');
     await Clipboard.write({ string: text });
   } catch (first) {
     if (!copyBySelection(text)) throw first instanceof Error ? first : new Error(String(first));

@@ -1,20 +1,28 @@
 // The danmaku endpoints: an episode's list (read into typed items here, once), posting
 // one and reporting one, over the core transport.
-import {
-  apiClientProvider,
-  danmakuPoolKeyOf,
-  decodedReply,
-  type DanmakuPost,
-} from '../core/api/api_client.ts';
+import { apiClientProvider, decodedReply } from '../core/api/api_client.ts';
 import { dataOf } from '../core/api/api_records.ts';
 import { devLogProvider, type DevLog } from '../core/base/dev_log.ts';
 import { provider, type Ref } from '../core/base/providers.ts';
 import { consts } from '../core/base/texts.ts';
 import { isBlank } from '../core/preferences.ts';
+import { hexDigest } from '../protocol/digest.ts';
 import { isJsonMap, ReplyFormatError, type JsonMap } from '../protocol/reply_reader.ts';
 import { danmakuItemOf, type DanmakuItem } from './danmaku_item.ts';
 
-export { danmakuPoolKeyOf, type DanmakuPost };
+/** Characters 12 to 31 of the MD5 hex of "video:episode": the key of an episode's danmaku pool. */
+export function danmakuPoolKeyOf(videoId: number, episode: number): string {
+  return hexDigest(`${videoId}:${episode}`).slice(12, 32);
+}
+
+export interface DanmakuPost {
+  readonly videoId: number;
+  readonly text: string;
+  readonly episode: number;
+  readonly timeText: string;
+  readonly poolKey: string;
+  readonly colour: string;
+}
 
 /** The list of a danmaku reply's data: none without a pool marker; elements that are not maps are left out. */
 export function danmakuListOf(data: Readonly<JsonMap>): DanmakuItem[] {

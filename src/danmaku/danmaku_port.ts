@@ -1,7 +1,7 @@
 // What the player engine drives, served by the app-wide danmaku notifier and its
 // settings notifier; the composition root puts it behind the engine's port.
 import type { Ref } from '../core/base/providers.ts';
-import type { DanmakuPort } from '../player/player_ports.ts';
+import type { DanmakuPort } from '../player/ports.ts';
 import { devLogProvider } from '../core/base/dev_log.ts';
 import { text } from '../core/base/texts.ts';
 import { danmakuProvider } from './danmaku_notifier.ts';

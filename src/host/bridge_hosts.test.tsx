@@ -11,6 +11,8 @@ import { sleepStopChannelProvider } from '../player/bridges/bridge_channels.ts';
 import { classifyOrientation, type Orientation } from './orientation_host.ts';
 import { WebPipHost } from './pip_host.ts';
 import { installWebSleepStop } from './sleep_stop_host.ts';
+import { installWebHosts } from './web_hosts.ts';
+import { orientationEventsProvider } from '../player/bridges/orientation_events.ts';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -162,5 +164,27 @@ describe('physical orientation', () => {
     ],
   ] as const)('%s', (_name, readings, expected) => {
     expect(run(readings as unknown as Array<[number | null, number | null]>)).toEqual(expected);
+  });
+});
+
+describe('the orientation host installed with the web hosts', () => {
+  it('loads with the first start and then sends the readings of the device', async () => {
+    const registry = new ChannelRegistry();
+    installWebHosts(registry);
+    const seen: Array<string | undefined> = [];
+    const { started, stop } = app(registry)
+      .read(orientationEventsProvider)
+      .start((o) => seen.push(o));
+    await started;
+    const reading = (beta: number, gamma: number) =>
+      window.dispatchEvent(Object.assign(new Event('deviceorientation'), { beta, gamma }));
+    reading(10, 70);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    reading(80, 5);
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(new Set(seen).size).toBe(2);
+    await stop();
+    reading(10, 70);
+    expect(seen).toHaveLength(2);
   });
 });

@@ -1,23 +1,26 @@
 // In the browser these web implementations play the native host's part; the
 // entry point installs them once on the container's channel registry, before
 // any channel is used. The small hosts the first screen may reach are in at once;
-// the players (with their levels, picture-in-picture and cast), adverts and downloads load
-// with the first call on their channels.
+// the players (with their levels, picture-in-picture and cast), orientation readings, adverts
+// and downloads load with the first call on their channels.
 import type { Clock } from '../core/base/clock.ts';
 import { consts } from '../core/base/texts.ts';
-import { laterModule } from '../core/base/later_module.ts';
+import { laterModule, lazyModule } from '../core/base/later_module.ts';
 import type { ChannelHost } from '../protocol/channels/wire.ts';
 import type { SystemBackPort } from '../protocol/channels/system_back.ts';
 import { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
 import { installWebAppHost } from './app_host.ts';
 import { installWebSleepStop } from './sleep_stop_host.ts';
-import { installWebOrientation } from './orientation_host.ts';
 import { installLazily } from './lazy_channels.ts';
 import { openedWithMode } from './advert_mode.ts';
 
 const playerHosts = laterModule(() => import('./player_hosts.ts'));
-const advertHost = laterModule(() => import('./advert_host.ts'));
-const downloadHost = laterModule(() => import('./downloads/download_host.ts'));
+// The start-up calls the advert and download hosts: they carry their own texts, so the later
+// pages' texts need not come before the shell.
+const advertHost = lazyModule(() => import('./advert_host.ts'));
+const downloadHost = lazyModule(() => import('./downloads/download_host.ts'));
+// Only a player page asks for orientation readings.
+const orientationHost = lazyModule(() => import('./orientation_host.ts'));
 
 /** Installs the web hosts when the channel host is the in-process registry (a native bridge needs none). */
 export function installWebHosts(
@@ -27,7 +30,9 @@ export function installWebHosts(
   if (!(host instanceof ChannelRegistry)) return;
   installWebAppHost(host);
   installWebSleepStop(host);
-  installWebOrientation(host);
+  installLazily(host, { methods: [consts.channelOrientationMethods] }, () =>
+    orientationHost().then((m) => m.installWebOrientation(host)),
+  );
   installLazily(
     host,
     {

@@ -14,7 +14,6 @@ import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
 
 export { advertConfigProvider, advertItemProvider } from './advert_config.ts';
 export { prerollFrequencyProvider, readPrerollService } from './preroll_frequency.ts';
-export { playerStartAdvertProvider } from './player_start_advert.ts';
 export type { AdvertConfig, AdvertItem } from './advert_records.ts';
 
 function push(open: (navigator: Navigator) => Promise<unknown>): Promise<unknown> {

@@ -10,6 +10,9 @@ import { HttpStatusError, createHttpClient } from './http_client.ts';
 import { TEST_PACKAGE, apiHarness, fakeHttp } from '../../testing/core/api_test_support.ts';
 import { RankApi } from '../../browse/rank/rank_api.ts';
 import { SearchApi } from '../../browse/search/search_api.ts';
+import { favouritesApiProvider } from '../../library/favourites/favourites_api.ts';
+import { historyApiProvider } from '../../library/history/history_api.ts';
+import { detailApiProvider } from '../../player/detail/detail_api.ts';
 
 const failure = () => apiFailureMap();
 const enciphered = (json: string) => encryptResponseBody(consts, json, settings.appKeyText, TEST_PACKAGE);
@@ -211,7 +214,7 @@ describe('endpoint records', () => {
       reply({ is_fav: 1 }),
       reply({ total: 2 }),
     ];
-    const { client } = apiHarness(fakeHttp(() => answers.shift()!).http);
+    const { client, container } = apiHarness(fakeHttp(() => answers.shift()!).http);
     const page = await new SearchApi(client).fetchListPage('', 1);
     expect(page).toEqual({
       items: [
@@ -233,10 +236,13 @@ describe('endpoint records', () => {
       pageCount: 3,
       total: 25,
     });
-    expect((await client.fetchPagedList(1, 0)).items[0]).toMatchObject({ entryId: 9, video: { id: 1001 } });
+    expect((await container.read(favouritesApiProvider).fetchPagedList(1, 0)).items[0]).toMatchObject({
+      entryId: 9,
+      video: { id: 1001 },
+    });
     expect((await new RankApi(client).fetchRankList(1))[0]).toMatchObject({ id: 1001, hits: 12 });
-    expect(await client.fetchFavouriteFlag(1001)).toBe(true);
-    expect(await client.uploadWatchHistory([])).toBe(2);
+    expect(await container.read(detailApiProvider).fetchFavouriteFlag(1001)).toBe(true);
+    expect(await container.read(historyApiProvider).uploadWatchHistory([])).toBe(2);
   });
 
   it('decodes the update and announcement prompts from their own paths', async () => {

@@ -10,49 +10,22 @@ import { sessionProvider } from '../session.ts';
 import { apiBaseProvider } from '../startup/api_base.ts';
 import { encryptRequestBody } from '../../protocol/request_cipher.ts';
 import { decryptResponseBody } from '../../protocol/reply_cipher.ts';
-import { hexDigest } from '../../protocol/digest.ts';
 import {
   ApiError,
   isJsonMap,
   readRequired,
-  read,
   ReplyFormatError,
   type JsonMap,
 } from '../../protocol/reply_reader.ts';
-import type { Announcement, AppVersion, FavouriteEntry, LoginResult, Page } from '../../protocol/records.ts';
+import type { Announcement, AppVersion, LoginResult } from '../../protocol/records.ts';
 import { AppInfo, appInfoProvider, deviceInfoProvider, type DeviceInfo } from './device_info.ts';
 import { httpClientProvider, HttpStatusError, type HttpClient, type HttpResponse } from './http_client.ts';
 import { apiFeedbackProvider, type ApiFeedback } from './api_feedback.ts';
-import {
-  dataOf,
-  parseAnnouncement,
-  parseAppVersion,
-  parseFavouriteEntry,
-  parseFavouriteFlag,
-  parseLoginResult,
-  parsePage,
-  parseUserMember,
-} from './api_records.ts';
+import { parseAnnouncement, parseAppVersion, parseLoginResult, parseUserMember } from './api_records.ts';
 
 export { ApiError, type JsonMap };
 
 const HIDE_LOADING_DELAY_MS = 200;
-const RECENT_HISTORY_SIZE = 6;
-const HISTORY_PAGE_SIZE = 20;
-
-/** Characters 12 to 31 of the MD5 hex of "video:episode": the key of an episode's danmaku pool. */
-export function danmakuPoolKeyOf(videoId: number, episode: number): string {
-  return hexDigest(`${videoId}:${episode}`).slice(12, 32);
-}
-
-export interface DanmakuPost {
-  readonly videoId: number;
-  readonly text: string;
-  readonly episode: number;
-  readonly timeText: string;
-  readonly poolKey: string;
-  readonly colour: string;
-}
 
 /** The map a call fails with when sending, time-out or decoding went wrong. */
 export function apiFailureMap(): JsonMap {
@@ -219,7 +192,7 @@ export class ApiClient {
     }
   }
 
-  // Endpoints. Each builds a fresh parameter map; the request core adds the token.
+  // The session's own endpoints and the start's notices; features call theirs through their own API modules.
 
   login(account: string, passwordDigest: string): Promise<LoginResult> {
     const reply = this.request(consts.apiPathLogin, {
@@ -263,42 +236,6 @@ export class ApiClient {
     );
   }
 
-  /** Completes with the number of rows the server stored. */
-  uploadWatchHistory(rows: readonly JsonMap[]): Promise<number> {
-    const reply = this.request(consts.apiPathUploadHistory, { [consts.apiParamHistoryList]: rows });
-    return this.parsed(reply, (r) => read.int(dataOf(r), consts.apiReplyTotalKey));
-  }
-
-  reportPlayStart(videoId: number): Promise<void> {
-    return this.done(this.request(consts.apiPathPlayStart, { [consts.apiParamVideoId]: videoId }));
-  }
-
-  fetchFavouriteFlag(videoId: number): Promise<boolean | undefined> {
-    const reply = this.request(consts.apiPathFavouriteFlag, { [consts.apiParamVideoId]: videoId });
-    return this.parsed(reply, parseFavouriteFlag);
-  }
-
-  addFavourite(videoId: number): Promise<void> {
-    return this.done(this.request(consts.apiPathFavouriteAdd, { [consts.apiParamVideoId]: videoId }));
-  }
-
-  removeFavourite(videoId: number): Promise<void> {
-    return this.done(this.request(consts.apiPathFavouriteRemove, { [consts.apiParamVideoId]: videoId }));
-  }
-
-  deleteFavouriteEntry(entryId: number): Promise<void> {
-    return this.done(this.request(consts.apiPathFavouriteDelete, { [consts.apiParamEntryId]: entryId }));
-  }
-
-  /** One page of the favourites of a category (0 = all). */
-  fetchPagedList(page: number, categoryId: number): Promise<Page<FavouriteEntry>> {
-    const reply = this.request(consts.apiPathPagedList, {
-      [consts.apiParamPage]: page,
-      [consts.apiParamCategoryId]: categoryId,
-    });
-    return this.parsed(reply, (r) => parsePage(r, parseFavouriteEntry));
-  }
-
   /** The latest version; a malformed record rejects with the ReplyFormatError that names it. */
   async fetchLatestVersion(): Promise<AppVersion | undefined> {
     return parseAppVersion(await this.request(consts.navPathLatestVersion));
@@ -307,124 +244,6 @@ export class ApiClient {
   /** The current announcement; a malformed record rejects with the ReplyFormatError that names it. */
   async fetchAnnouncement(): Promise<Announcement | undefined> {
     return parseAnnouncement(await this.request(consts.navPathAnnouncement));
-  }
-
-  /** The danmaku of one episode, asked for by its pool key: the reply's data map. */
-  fetchDanmaku(videoId: number, episode: number): Promise<Readonly<JsonMap>> {
-    const reply = this.request(consts.dmkPathList, {
-      [consts.dmkParamPoolKey]: danmakuPoolKeyOf(videoId, episode),
-    });
-    return this.parsed(reply, dataOf);
-  }
-
-  postDanmaku(post: DanmakuPost): Promise<Readonly<JsonMap>> {
-    const reply = this.request(consts.dmkPathPost, {
-      [consts.apiParamVideoId]: post.videoId,
-      [consts.dmkParamText]: post.text,
-      [consts.dmkParamEpisode]: post.episode,
-      [consts.dmkParamTime]: post.timeText,
-      [consts.dmkParamPoolKey]: post.poolKey,
-      [consts.dmkParamColour]: post.colour,
-    });
-    return this.parsed(reply, (r) => (r[consts.replyDataKey] === undefined ? {} : dataOf(r)));
-  }
-
-  reportDanmaku(danmakuId: number): Promise<void> {
-    return this.done(this.request(consts.apiPathDanmakuReport, { [consts.apiParamDanmakuId]: danmakuId }));
-  }
-
-  fetchCommentPage(page: number, videoId: number): Promise<Readonly<JsonMap>> {
-    const reply = this.request(consts.apiPathCommentPage, {
-      [consts.apiParamVideoId]: videoId,
-      [consts.apiParamPage]: page,
-    });
-    return this.parsed(reply, dataOf);
-  }
-
-  fetchReplyPage(commentId: number, page: number): Promise<Readonly<JsonMap>> {
-    const reply = this.request(consts.apiPathReplyPage, {
-      [consts.apiParamCommentId]: commentId,
-      [consts.apiParamPage]: page,
-    });
-    return this.parsed(reply, dataOf);
-  }
-
-  postComment(text: string, videoId: number): Promise<void> {
-    return this.done(
-      this.request(consts.apiPathCommentPost, {
-        [consts.apiParamVideoId]: videoId,
-        [consts.apiParamCommentText]: text,
-      }),
-    );
-  }
-
-  /** The new reply's id when the server names it, so its preview can be removed again. */
-  postReply(text: string, commentId: number, videoId: number): Promise<number | undefined> {
-    const reply = this.request(consts.apiPathReplyPost, {
-      [consts.apiParamVideoId]: videoId,
-      [consts.apiParamCommentId]: commentId,
-      [consts.apiParamCommentText]: text,
-    });
-    return this.parsed(reply, (r) => {
-      const data = r[consts.replyDataKey];
-      const id = isJsonMap(data) ? data[consts.commentIdKey] : undefined;
-      return Number.isSafeInteger(id) ? (id as number) : undefined;
-    });
-  }
-
-  deleteComment(commentId: number): Promise<void> {
-    return this.done(this.request(consts.apiPathCommentDelete, { [consts.apiParamCommentId]: commentId }));
-  }
-
-  reportComment(commentId: number): Promise<void> {
-    return this.done(this.request(consts.apiPathCommentReport, { [consts.apiParamCommentId]: commentId }));
-  }
-
-  /** The newest six history items of the signed-in user: the reply's data map. */
-  fetchRecentHistory(): Promise<Readonly<JsonMap>> {
-    return this.fetchHistoryPage(1, RECENT_HISTORY_SIZE);
-  }
-
-  fetchHistoryPage(page: number, pageSize = HISTORY_PAGE_SIZE): Promise<Readonly<JsonMap>> {
-    const reply = this.request(consts.apiPathHistoryList, {
-      [consts.apiParamPage]: page,
-      [consts.apiParamPageSize]: pageSize,
-    });
-    return this.parsed(reply, dataOf);
-  }
-
-  /** A history item's id is its video's id. */
-  deleteHistoryEntry(videoId: number): Promise<void> {
-    return this.done(this.request(consts.apiPathHistoryDelete, { [consts.apiParamVideoId]: videoId }));
-  }
-
-  clearHistory(): Promise<void> {
-    return this.done(this.request(consts.apiPathHistoryClear));
-  }
-
-  /** Clears the favourites of one category; 0 clears them all. */
-  clearFavourites(categoryId: number): Promise<void> {
-    return this.done(this.request(consts.apiPathFavouriteClear, { [consts.apiParamCategoryId]: categoryId }));
-  }
-
-  /** The detail of a video, short or live item, with the app's identity: the reply's data map. */
-  fetchVideoDetail(videoId: number): Promise<Readonly<JsonMap>> {
-    const reply = this.request(consts.apiPathVideoDetail, {
-      [consts.apiParamVideoId]: videoId,
-      [consts.apiParamPackage]: this.appInfo.packageName,
-      [consts.apiParamVersion]: this.appInfo.versionName,
-      [consts.apiParamBuild]: this.appInfo.buildNumber,
-    });
-    return this.parsed(reply, dataOf);
-  }
-
-  /** The pre-request of a play address: the reply's data map, which may carry another play value. */
-  requestPlayAddress(sourceId: string | undefined, playValue: string): Promise<Readonly<JsonMap>> {
-    const reply = this.request(consts.apiPathPlayAddress, {
-      [consts.apiParamPlayValue]: playValue,
-      [consts.apiParamSourceId]: sourceId ?? '',
-    });
-    return this.parsed(reply, dataOf);
   }
 }
 

@@ -5,7 +5,7 @@ import { decodeKeyNumbers, encodeKeyNumbers } from '../../protocol/key_numbers.t
 import { base64DecodeText, base64Encode } from '../../protocol/base64.ts';
 import { rsaEncryptInChunks } from '../../protocol/rsa.ts';
 import { resetSettings, settings } from '../base/settings.ts';
-import { buildReplyKeyText, decryptWithReplyKey } from './reply_key.ts';
+import { buildReplyKeyText, decryptWithReplyKey, replyKeyText } from './reply_key.ts';
 
 const keyFile = (name: string) =>
   readFileSync(new URL(`../../../server/keys/${name}`, import.meta.url), 'utf8');
@@ -17,7 +17,8 @@ afterEach(resetSettings);
 describe('the stored form of the reply key', () => {
   it('decodes to the private half of the parse servers key pair (the generator output is current)', () => {
     expect(buildReplyKeyText()).toBe(privatePem);
-    expect(settings.replyKeyPem).toBe(privatePem);
+    expect(settings.replyKeyPem).toBe('');
+    expect(replyKeyText()).toBe(privatePem);
   });
 
   it('raises equal bytes by different offsets at different places', () => {

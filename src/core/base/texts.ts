@@ -1,6 +1,7 @@
 // The stored texts. The built app carries the texts of the first screen in its
-// start-up bundle and the others in a module loaded with the first later page
-// (`loadLaterTexts`); elsewhere (tests, the dev server) every text is in the first store.
+// start-up bundle, those of a module it loads on demand in that module (`addTexts`),
+// and the others in a module loaded with the first later page (`loadLaterTexts`);
+// elsewhere (tests, the dev server) every text is in the first store.
 import { storedTexts } from './texts.generated.ts';
 import { descrambleText } from './text_scramble.ts';
 
@@ -9,6 +10,13 @@ export type TextName = keyof typeof storedTexts;
 const first: Readonly<Record<string, string | undefined>> = storedTexts;
 let later: Readonly<Record<string, string | undefined>> = {};
 let laterLoad: Promise<void> | undefined;
+// The texts a module loaded on demand brought with it (see addTexts).
+const carried = new Map<string, string>();
+
+/** Called first thing by a module the start-up loads on demand, with the texts only it uses. */
+export function addTexts(own: Readonly<Record<string, string>>): void {
+  for (const [name, stored] of Object.entries(own)) carried.set(name, stored);
+}
 
 /** Loads the texts kept out of the start-up bundle, once; a failed load is tried again. */
 export function loadLaterTexts(): Promise<void> {
@@ -26,7 +34,7 @@ export function loadLaterTexts(): Promise<void> {
 
 /** A stored text, descrambled on every call (labels, messages, keys inside functions). */
 export function text(name: TextName): string {
-  const stored = first[name] ?? later[name];
+  const stored = first[name] ?? carried.get(name) ?? later[name];
   // Only a later text read before its module is in can miss: say which, instead of a bare type error.
   if (stored === undefined) throw new Error(text('logTextMissing') + name);
   return descrambleText(stored);

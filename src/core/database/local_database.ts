@@ -8,6 +8,7 @@ import { clockProvider, type Clock } from '../base/clock.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { provider } from '../base/providers.ts';
 import { consts, text } from '../base/texts.ts';
+import { databasesFolder } from './database_paths.ts';
 import { databaseLockProvider, type DatabaseLock } from './database_lock.ts';
 import { databaseStatusProvider, type DatabaseStatus } from './database_status.ts';
 import { openSqlDatabase, type SqlDatabase, type SqlEngine, type SqlTransaction } from './sql_database.ts';
@@ -28,10 +29,7 @@ export function databaseFileName(): string {
   return hexDigest(consts.dbPackageName) + consts.dbFileSuffix;
 }
 
-/** The SQLite layer's default databases folder (a path of the app's storage). */
-export function databasesFolder(): string {
-  return consts.dbFolder;
-}
+export { databasesFolder };
 
 /** The four create statements, in the order they run. */
 export function createTableStatements(): string[] {

@@ -1,7 +1,7 @@
 // The app's one file-system interface: the resource folder, the splash poster and
 // downloads live behind it. Paths are "/"-separated, relative to the app's storage root.
+import { lazyModule } from '../base/later_module.ts';
 import { provider } from '../base/providers.ts';
-import { MemoryFileSystem } from './memory_file_system.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 
 /** A link is reported as itself: nothing here follows it. */
@@ -33,11 +33,26 @@ export function parentPath(path: string): string {
   return segs.slice(0, -1).join('/');
 }
 
-function defaultFileSystem(): FileSystem {
+/** The file system `load` gives, loaded with the first call (once; a failed load is tried again). */
+export function loadedOnUse(load: () => Promise<FileSystem>): FileSystem {
+  const fs = lazyModule(load);
+  return {
+    stat: async (path) => (await fs()).stat(path),
+    readFile: async (path) => (await fs()).readFile(path),
+    writeFile: async (path, bytes) => (await fs()).writeFile(path, bytes),
+    mkdirs: async (path) => (await fs()).mkdirs(path),
+    remove: async (path) => (await fs()).remove(path),
+    rename: async (from, to) => (await fs()).rename(from, to),
+    list: async (path) => (await fs()).list(path),
+  };
+}
+
+export function defaultFileSystem(): FileSystem {
   if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
     return new OpfsFileSystem(() => navigator.storage.getDirectory());
   }
-  return new MemoryFileSystem();
+  // A browser without persistent storage: rare, so its code stays out of the start-up bundle.
+  return loadedOnUse(() => import('./memory_file_system.ts').then((m) => new m.MemoryFileSystem()));
 }
 
 /** The device's persistent storage (OPFS in the browser); tests override it with a MemoryFileSystem. */

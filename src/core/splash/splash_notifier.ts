@@ -13,7 +13,7 @@
 import { prerollFrequencyProvider } from '../adverts/preroll_frequency.ts';
 import type { AdvertConfig } from '../adverts/advert_records.ts';
 import { startupFailedProvider } from '../app_services.ts';
-import { databasesFolder } from '../database/local_database.ts';
+import { databasesFolder } from '../database/database_paths.ts';
 import { SplashPosterType, SplashStatus, AdvertSlot } from '../base/enums.ts';
 import { memoryFirstLookup, resourceFileLookup } from '../files/resource_files.ts';
 import { Notifier, notifierProvider } from '../base/providers.ts';

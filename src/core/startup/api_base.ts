@@ -5,6 +5,7 @@ import { Notifier, notifierProvider, provider } from '../base/providers.ts';
 import { consts, text } from '../base/texts.ts';
 import { ReplyFormatError } from '../../protocol/reply_reader.ts';
 import { MAX_ENCIPHERED_CHARS } from '../../protocol/rsa_bounds.ts';
+import { loadReplyKey } from '../api/reply_key_loader.ts';
 
 /** Dead candidates must not hold the splash: lists and probes give up quickly. */
 export const CANDIDATE_TIMEOUT_MS = 4_000;
@@ -82,7 +83,7 @@ export async function decodeCandidateList(body: string, log: DevLog): Promise<st
   }
   try {
     // The RSA code is large and only an enciphered list needs it.
-    const { decryptWithReplyKey } = await import('../api/reply_key.ts');
+    const { decryptWithReplyKey } = await loadReplyKey();
     return decryptWithReplyKey(body.trim());
   } catch (e) {
     log.error(text('startupCandidateDecodeFailed'), e instanceof Error ? e.name : typeof e);

@@ -2,7 +2,6 @@
 // and a stream of them as they change; and the way to the device's Wi-Fi settings.
 import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { provider } from '../base/providers.ts';
 import { text } from '../base/texts.ts';
 import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
@@ -64,6 +63,8 @@ export function platformNetworkSettings(native: boolean, showHint: () => void): 
   return {
     async open() {
       if (!native) return showHint();
+      // Only a device opens the page, and only on the user's tap: the plugin loads then.
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
       const { status } = await NativeSettings.open({
         optionAndroid: AndroidSettings.Wifi,
         optionIOS: IOSSettings.WiFi,

@@ -1,8 +1,7 @@
 // What the start-up flow uses, read once from the providers so tests swap any part.
 import type { ApiClient } from '../api/api_client.ts';
 import type { DeviceInfo } from '../api/device_info.ts';
-import { appServicesProvider, type AppEnvironment } from '../app_services.ts';
-import type { LocalDatabase } from '../database/local_database.ts';
+import { appServicesProvider, type AppEnvironment, type LocalDatabaseOpener } from '../app_services.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { preferencesProvider, type PreferencesStore } from '../preferences.ts';
 import { fileSystemProvider, type FileSystem } from '../files/file_system.ts';
@@ -139,7 +138,7 @@ export const platformInfoProvider = provider<PlatformInfo>(
 export interface StartupServices {
   environment: AppEnvironment;
   deviceInfo: DeviceInfo;
-  localDatabase: LocalDatabase;
+  localDatabase: LocalDatabaseOpener;
   api: ApiClient;
   apiBase: ApiBaseNotifier;
   session: SessionNotifier;

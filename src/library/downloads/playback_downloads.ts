@@ -2,7 +2,7 @@
 // that is still on the device, and the detail stored with a downloaded video.
 import { provider } from '../../core/base/providers.ts';
 import { fileSystemProvider } from '../../core/files/file_system.ts';
-import type { PlaybackDownloads } from '../../player/player_ports.ts';
+import type { PlaybackDownloads } from '../../player/ports.ts';
 import { downloadDaoProvider } from './download_daos.ts';
 import { loadDownloadedDetail } from './download_manager.ts';
 

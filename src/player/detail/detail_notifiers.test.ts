@@ -23,7 +23,7 @@ import {
 import { seconds } from '../duration.ts';
 import { fakePlayerControllers } from '../../testing/player/fake_player_controller.ts';
 import { playerProviderOf } from '../engine/player_families.ts';
-import { playbackDownloadsProvider } from '../player_ports.ts';
+import { playbackDownloadsProvider } from '../ports.ts';
 import type { PlayerKind } from '../player_kind.ts';
 import { source } from '../../testing/player/player_test_support.ts';
 import { playlistProvider } from './playlist.ts';

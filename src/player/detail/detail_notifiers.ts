@@ -7,7 +7,7 @@ import type { Duration } from '../duration.ts';
 import type { EpisodeItem, PlaySource } from './play_source.ts';
 import { startFirstEpisode } from '../engine/player_families.ts';
 import type { PlayerKind } from '../player_kind.ts';
-import { playbackDownloadsProvider } from '../player_ports.ts';
+import { playbackDownloadsProvider } from '../ports.ts';
 import { prepareSkipSettings } from './skip_intro_outro.ts';
 import { SyncedDetailNotifier } from './synced_detail_notifier.ts';
 

@@ -6,6 +6,7 @@ import { consts, text } from '../../core/base/texts.ts';
 import { createHttpClient, type HttpClient } from '../../core/api/http_client.ts';
 import { isJsonMap, type JsonMap } from '../../protocol/reply_reader.ts';
 import { isEncipheredTextTooLarge } from '../../protocol/rsa_bounds.ts';
+import { loadReplyKey } from '../../core/api/reply_key_loader.ts';
 
 /** The HTTP client of the parse servers, made on first use and kept. */
 export class ResolverHttpClient {
@@ -48,7 +49,7 @@ async function answerText(body: string, log: DevLog): Promise<string> {
   }
   try {
     // The RSA code loads with the first enciphered answer.
-    const { decryptWithReplyKey } = await import('../../core/api/reply_key.ts');
+    const { decryptWithReplyKey } = await loadReplyKey();
     return decryptWithReplyKey(trimmed);
   } catch (e) {
     log.info(text('addrDecryptFailed'), e instanceof Error ? e.name : typeof e);

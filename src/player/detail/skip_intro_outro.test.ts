@@ -5,7 +5,7 @@ import { consts, text } from '../../core/base/texts.ts';
 import { databaseEngineProvider, localDatabaseProvider } from '../../core/database/local_database.ts';
 import { openMemoryEngine } from '../../core/database/memory_engine.ts';
 import type { SqlRow } from '../../core/database/sql_database.ts';
-import { danmakuPortProvider, type DanmakuPort } from '../player_ports.ts';
+import { danmakuPortProvider, type DanmakuPort } from '../ports.ts';
 import {
   applySkipSettingsRow,
   initialSkipSettings,

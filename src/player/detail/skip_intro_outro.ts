@@ -2,11 +2,17 @@
 // the skip-settings table, the per-id notifier the player and the skip panel share,
 // and the load that runs before the first play of a video or short item.
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
-import { Notifier, notifierFamily, provider, type KeepAliveLink, type Ref } from '../../core/base/providers.ts';
+import {
+  Notifier,
+  notifierFamily,
+  provider,
+  type KeepAliveLink,
+  type Ref,
+} from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { localDatabaseProvider, type LocalDatabase } from '../../core/database/local_database.ts';
 import type { SqlRow } from '../../core/database/sql_database.ts';
-import { danmakuPortProvider } from '../player_ports.ts';
+import { danmakuPortProvider } from '../ports.ts';
 import type { PlayerKind } from '../player_kind.ts';
 
 export interface SkipIntroOutroSettings {

@@ -2,7 +2,7 @@
 // them, and what every collaborator may ask of its player.
 import type { Ref } from '../../core/base/providers.ts';
 import type { TextName } from '../../core/base/texts.ts';
-import type { DanmakuPort } from '../player_ports.ts';
+import type { DanmakuPort } from '../ports.ts';
 import type { PlayerKind } from '../player_kind.ts';
 import type { NativePlayerController } from './native_player_controller.ts';
 import type { PlayerVariantTraits } from './player_variant.ts';

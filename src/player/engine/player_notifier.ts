@@ -19,7 +19,7 @@ import { ErrorRecheck } from './error_recheck.ts';
 import type { PlayerCore } from './player_events.ts';
 import { EpisodeProgress } from './episode_progress.ts';
 import { EpisodeEnd } from './episode_end.ts';
-import { danmakuPortProvider, type DanmakuPort } from '../player_ports.ts';
+import { danmakuPortProvider, type DanmakuPort } from '../ports.ts';
 import type { PlayerKind } from '../player_kind.ts';
 import { playerTraits, type PlayerVariantTraits } from './player_variant.ts';
 import {
@@ -41,7 +41,7 @@ import { deviceLevelChannelProvider } from '../bridges/device_levels.ts';
 import type { VideoFit } from './native_player_controller.ts';
 import { hasOpenOverlayRoute, isOwnPageOnTop } from '../player_page_route.ts';
 import { livingPlayersProvider, type LivingPlayer } from './living_players.ts';
-import { castPortProvider } from '../player_ports.ts';
+import { castPortProvider } from '../cast/cast_port.ts';
 import { StartFlow } from './player_notifier_start.ts';
 import { PlayerWindow } from './player_notifier_window.ts';
 

@@ -8,7 +8,7 @@ import { toastsProvider, type Toasts } from '../../ui_kit/overlays/overlay_state
 import { pipContract } from '../../protocol/channels/pip.ts';
 import { seconds } from '../duration.ts';
 import type { PlayerKind } from '../player_kind.ts';
-import { playerPagePortProvider, type PlayerPageView } from '../player_ports.ts';
+import { playerPagePortProvider, type PlayerPageView } from '../ports.ts';
 import { playerWorld, routeOf, settle, worldId } from '../../testing/player/player_test_support.ts';
 import { pipUnlockDelayMs } from './player_notifier_window.ts';
 

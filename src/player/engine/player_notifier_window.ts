@@ -10,7 +10,7 @@ import { navigatorProvider } from '../../core/router/navigator.ts';
 import { seconds } from '../duration.ts';
 import { pipBridgeProvider, type PipBridge } from '../bridges/pip_bridge.ts';
 import { isOwnPageOnTop } from '../player_page_route.ts';
-import { playerPagePortProvider, type PlayerPageView } from '../player_ports.ts';
+import { playerPagePortProvider, type PlayerPageView } from '../ports.ts';
 import type { PlayerCore } from './player_events.ts';
 
 /** After leaving the window the page's lock stays this long, so the tap that left does not reach the controls. */

@@ -6,7 +6,7 @@ import { Container, overrideValue } from '../../core/base/providers.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
 import { silentLog } from '../../testing/core/advert_test_support.ts';
-import { playerStartAdvertProvider } from '../../core/adverts/advert_service.ts';
+import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
 import { FullScreenStartAdvertOverlay, PlayerStartAdvertOverlay } from './start_advert_overlays.tsx';
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@
 import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { text, type TextName } from '../../core/base/texts.ts';
 import { u } from '../../core/base/screen_adapter.ts';
-import { playerStartAdvertProvider } from '../../core/adverts/advert_service.ts';
+import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
 import { safeTopPadding } from '../../ui_kit/insets.ts';
 import { PlayerBackButton, PlayerPanelButton } from '../../ui_kit/views/player_panel_views.tsx';
 import './start_advert_overlays.css';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
 import { consts } from '../../core/base/texts.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { playerPagePortProvider } from '../../player/player_ports.ts';
+import { playerPagePortProvider } from '../../player/ports.ts';
 import { settle, worldId } from '../../testing/player/player_test_support.ts';
 import { detailProviderOf } from '../../player/detail/detail_notifiers.ts';
 import { pageWorld, routeOf, type PageWorld } from '../../testing/player_screens/page_test_support.ts';

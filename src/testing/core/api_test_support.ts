@@ -10,6 +10,7 @@ import { apiClientProvider } from '../../core/api/api_client.ts';
 import { apiFeedbackProvider, type ApiFeedback } from '../../core/api/api_feedback.ts';
 import { deviceInfoProvider } from '../../core/api/device_info.ts';
 import { httpClientProvider, type HttpClient, type HttpRequest } from '../../core/api/http_client.ts';
+import { testApiClientOverride, type TestApiClient } from './raw_endpoints.ts';
 
 export const TEST_PACKAGE = 'app.demo.video';
 
@@ -63,6 +64,7 @@ export function apiHarness(
       overrideValue(apiFeedbackProvider, feedback),
       overrideValue(clockProvider, clock),
       overrideValue(devLogProvider, log),
+      testApiClientOverride,
       ...(options.overrides ?? []),
     ],
   });
@@ -73,7 +75,13 @@ export function apiHarness(
     device.buildNumber = '230';
     device.systemVersion = '14';
   }
-  return { container, client: container.read(apiClientProvider), shown, clock, logLines: lines };
+  return {
+    container,
+    client: container.read(apiClientProvider) as TestApiClient,
+    shown,
+    clock,
+    logLines: lines,
+  };
 }
 
 /** A fake HTTP client that answers from a function and keeps what it was sent. */

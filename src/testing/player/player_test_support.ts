@@ -25,14 +25,14 @@ import { watchProgressProvider } from '../../player/engine/watch_progress.ts';
 import { systemUiProvider } from '../../core/system_ui.ts';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerNotifier } from '../../player/engine/player_notifier.ts';
+import { castPortProvider } from '../../player/cast/cast_port.ts';
+import { sleepTimerPortProvider } from '../../player/sleep_timer/sleep_timer_port.ts';
 import {
-  castPortProvider,
   danmakuPortProvider,
   playbackDownloadsProvider,
   playerPagePortProvider,
-  sleepTimerPortProvider,
   type DanmakuPort,
-} from '../../player/player_ports.ts';
+} from '../../player/ports.ts';
 import { playlistProvider, type PlaylistNotifier } from '../../player/detail/playlist.ts';
 import {
   SkipIntroOutroNotifier,

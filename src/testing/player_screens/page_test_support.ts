@@ -19,14 +19,8 @@ import {
   LiveDetailNotifier,
 } from '../../player/detail/detail_notifiers.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { PlayerPageRegistry, playerPagePortProvider } from '../../player/player_ports.ts';
-import {
-  deferred,
-  playerWorld,
-  routeOf,
-  worldId,
-  type PlayerWorld,
-} from '../player/player_test_support.ts';
+import { PlayerPageRegistry, playerPagePortProvider } from '../../player/ports.ts';
+import { deferred, playerWorld, routeOf, worldId, type PlayerWorld } from '../player/player_test_support.ts';
 import { VideoDetail } from '../../player/detail/video_detail.ts';
 import { fullScreenUiProvider, type FullScreenUi } from '../../player_screens/state/full_screen_ui.ts';
 

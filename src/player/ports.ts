@@ -2,14 +2,13 @@
 // the player page that shows a player, the downloads, the sleep timer and the
 // screen cast. Each is a provider with an honest "nothing yet" default until
 // the composition root (or the page that registers) wires the real one in; the
-// sleep timer and the cast sessions answer from the entries alive in the container.
+// sleep timer's and the cast's ports live with them (they answer from the entries
+// alive in the container), so the start-up loads neither.
 import { devLogProvider } from '../core/base/dev_log.ts';
 import { provider, type Ref } from '../core/base/providers.ts';
 import { text } from '../core/base/texts.ts';
 import type { JsonMap } from '../protocol/reply_reader.ts';
-import { castSessionRegistryProvider } from './cast/cast_registry.ts';
 import type { PlayerKind } from './player_kind.ts';
-import { sleepTimerProvider } from './sleep_timer/sleep_timer.ts';
 
 /** What the engine asks of the app-wide danmaku notifier and its settings notifier. */
 export interface DanmakuPort {
@@ -104,28 +103,6 @@ const pageKey = (kind: PlayerKind, videoId: number) => kind + ':' + String(video
 export const playerPagePortProvider = provider<PlayerPagePort>(() => new PlayerPageRegistry(), {
   name: 'playerPagePort',
 });
-
-/** The app-wide sleep timer when one is alive; none never takes a completion (and none is made). */
-export const sleepTimerPortProvider = provider<SleepTimerPort>(
-  (ref) => ({
-    tryFinishCurrent: () =>
-      ref.container.exists(sleepTimerProvider) &&
-      ref.container.notifier(sleepTimerProvider).tryFinishCurrent(),
-  }),
-  { name: 'sleepTimerPort' },
-);
-
-/** The cast port over the sessions alive in a container. */
-export function castPortOf(ref: Pick<Ref, 'read'>): CastPort {
-  const sessions = ref.read(castSessionRegistryProvider);
-  return {
-    isCasting: (kind, videoId) => sessions.find(kind, videoId)?.isCasting() ?? false,
-    playOnDevice: (kind, videoId, url) => sessions.find(kind, videoId)?.playOnDevice(url) ?? Promise.resolve(),
-  };
-}
-
-/** A page without a cast session is not casting, and nothing goes to a device. */
-export const castPortProvider = provider<CastPort>((ref) => castPortOf(ref), { name: 'castPort' });
 
 export const playbackDownloadsProvider = provider<PlaybackDownloads>(
   (ref) => ({

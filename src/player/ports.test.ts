@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlayerPageRegistry } from './player_ports.ts';
+import { PlayerPageRegistry } from './ports.ts';
 
 describe('PlayerPageRegistry', () => {
   it('answers the registered page of a kind and id, and false for any other', () => {
