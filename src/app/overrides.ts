@@ -12,7 +12,7 @@ import { historySyncProvider } from '../core/app_services.ts';
 import { historyUploadSeamProvider } from '../core/account/history_upload_seam.ts';
 import { playbackPreparationProvider } from '../player/detail/playback_preparation_port.ts';
 import { libraryPlaybackPreparation } from './playback_preparation_loader.ts';
-import { navigatorProvider } from '../core/router/navigator.ts';
+import { rootNavigatorProvider } from '../core/base/root_navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
 import { danmakuPortProvider } from '../player/player_ports.ts';
@@ -27,7 +27,10 @@ import { downloadWorkerSeamProvider } from '../core/startup/startup_services.ts'
 import { playbackDownloadsProvider } from '../player/player_ports.ts';
 import { downloadManagerProvider } from '../core/app_services.ts';
 import { commentListViewProvider } from '../player_screens/screen_ports.ts';
-import { downloadedEpisodesSeamProvider, downloadSelectionViewProvider } from '../player_screens/screen_ports.ts';
+import {
+  downloadedEpisodesSeamProvider,
+  downloadSelectionViewProvider,
+} from '../player_screens/screen_ports.ts';
 import { favouriteToggleViewProvider } from '../player_screens/screen_ports.ts';
 import { resumePromptSeamProvider } from '../browse/home/resume_prompt_seam.ts';
 import { danmakuScopeHoldProvider } from '../player_screens/pages/danmaku_scope_hold.ts';
@@ -43,7 +46,7 @@ const advertSlots = laterModule(() => import('../player_screens/adverts/advert_s
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
-    overrideValue(navigatorProvider, router),
+    overrideValue(rootNavigatorProvider, router),
     webPolicyActionsOverride,
     ...historyOverrides,
     categoryOverride,

@@ -21,6 +21,7 @@ import { useToasts } from '../../ui_kit/overlays/toast.ts';
 import { SettingsRow } from './settings_row.tsx';
 import { cacheTextAfterClearing, checkVersion, contactAction } from './settings_actions.ts';
 import './settings.css';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 /** False once the page has gone, so late results are dropped. */
 function useMounted() {
@@ -62,7 +63,7 @@ export function SettingsPage() {
       .catch((e: unknown) => log.error(text('mineLogActionFailed'), e));
 
   const confirm = (title: string, message: string, confirmLabel: string, action: () => Promise<void>) =>
-    showConfirmDialog({
+    showConfirmDialog(container.read(rootNavigatorProvider), {
       title,
       message,
       cancelLabel: text('settingsCancelLabel'),

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
-import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { consts } from '../../core/base/texts.ts';
 import { commentListProvider } from './comment_list_notifier.ts';
 import { comment, fakeCommentApi, pageData, signIn } from '../../testing/danmaku/comment_test_support.ts';
@@ -27,7 +26,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  setRootNavigator(undefined);
   restoreLayout();
 });
 
