@@ -1,14 +1,11 @@
-// The demo's web pages: drawn in the theme their address names with the app's own
-// colours, the find page without a second title, and every card leading to a page of
+// The demo's web pages: drawn in the theme their address names, the find page without a second title, and every card leading to a page of
 // this server whose rows open ordinary videos in the app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { pageColours } from './demo_pages.ts';
 import { readSeedFile, seed } from './seed.ts';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { WEB_LINK_REPORTER_SCRIPT } from '../src/protocol/web_link_reporter.ts';
-import { darkPalette, lightPalette } from '../src/ui_kit/theme/palette.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -27,32 +24,6 @@ const links = (html: string) => [...html.matchAll(/href="([^"]+)"/g)].map((m) =>
 const body = (html: string) => html.slice(html.indexOf('<body>'));
 
 describe('demo web pages', () => {
-  it.each([
-    ['light', lightPalette],
-    ['dark', darkPalette],
-  ] as const)('use the app palette of the %s theme', (scheme, palette) => {
-    // The page's six-digit colour is the palette's opaque colour.
-    const hex = (c: number) => '#' + (c & 0xffffff).toString(16).padStart(6, '0');
-    const own = pageColours[scheme];
-    const field = (name: Parameters<typeof palette.get>[0]) => palette.get(name) as number;
-    for (const name of [
-      'scaffoldBackground',
-      'chipBackground',
-      'textPrimary',
-      'textSecondary',
-      'accent',
-      'divider',
-    ] as const) {
-      expect(field(name) >>> 24, name).toBe(0xff);
-    }
-    expect(own.background).toBe(hex(field('scaffoldBackground')));
-    expect(own.card).toBe(hex(field('chipBackground')));
-    expect(own.text).toBe(hex(field('textPrimary')));
-    expect(own.muted).toBe(hex(field('textSecondary')));
-    expect(own.accent).toBe(hex(field('accent')));
-    expect(own.line).toBe(hex(field('divider')));
-  });
-
   it.each([
     ['?theme=dark', ' data-theme="dark"'],
     ['?theme=light', ' data-theme="light"'],

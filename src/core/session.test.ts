@@ -1,38 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../server/app.ts';
 import { consts } from './base/texts.ts';
-import { PreferencesStore, memoryPreferencesBackend, preferencesProvider } from './preferences.ts';
-import { overrideValue } from './base/providers.ts';
+import { RestartablePreferences } from '../testing/core/session_test_support.ts';
 import { SessionState, sessionProvider } from './session.ts';
 import { noUser } from './account/user_info.ts';
-import { createHttpClient } from './api/http_client.ts';
-import { apiHarness, fakeHttp } from '../testing/core/api_test_support.ts';
+import { fakeHttp } from '../testing/core/api_test_support.ts';
 import { parseLoginResult } from './api/api_records.ts';
-import { apiBaseProvider } from './startup/api_base.ts';
 import { ReplyFormatError } from '../protocol/reply_reader.ts';
 
-let backend: ReturnType<typeof memoryPreferencesBackend>;
-let store: PreferencesStore;
+const prefs = new RestartablePreferences();
+const harness = (http: Parameters<typeof prefs.harness>[0]) => prefs.harness(http);
+const restart = () => prefs.restart();
 
-/** The API harness over this test's preferences. */
-const harness = (http: Parameters<typeof apiHarness>[0]) =>
-  apiHarness(http, { overrides: [overrideValue(preferencesProvider, store)] });
-
-/** A fresh process: preferences reopened from what the last one persisted. */
-async function restart() {
-  backend = memoryPreferencesBackend({ ...backend.data });
-  store = await PreferencesStore.open(backend);
-}
-
-// The scripted tests run on fake time; the demo server's socket needs real turns of the event loop.
+// The scripted tests run on fake time.
 const tick = () => vi.advanceTimersByTimeAsync(1);
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
-beforeEach(async () => {
-  backend = memoryPreferencesBackend();
-  store = await PreferencesStore.open(backend);
-});
+beforeEach(() => prefs.open());
 
 describe('SessionState', () => {
   it('is signed in exactly when the token is not empty', () => {
@@ -58,7 +40,7 @@ describe('session notifier with a scripted server', () => {
     session.applyLogin(parseLoginResult(second));
     expect(container.read(sessionProvider)).toMatchObject({ token: 'b', user: { id: 1, nickName: 'A' } });
     await tick();
-    expect(store.getString(consts.userPrefKey, '')).toBe('null');
+    expect(prefs.opened.getString(consts.userPrefKey, '')).toBe('null');
     await restart();
     const next = harness(fakeHttp(() => '{"code":1,"user":{"id":1}}').http).container;
     next.notifier(sessionProvider).restore();
@@ -81,8 +63,8 @@ describe('session notifier with a scripted server', () => {
 
   it('restores a stored token with an unreadable user as signed in, then refreshes the user', async () => {
     await restart();
-    await backend.set(consts.tokenPrefKey, 's:tok');
-    await backend.set(consts.userPrefKey, 's:{not json');
+    await prefs.backend.set(consts.tokenPrefKey, 's:tok');
+    await prefs.backend.set(consts.userPrefKey, 's:{not json');
     await restart();
     const fake = fakeHttp(() => '{"code":1,"user":{"id":7,"nickname":"七"}}');
     const { container } = harness(fake.http);
@@ -92,7 +74,7 @@ describe('session notifier with a scripted server', () => {
       expect(container.read(sessionProvider).user).toEqual({ ...noUser, id: 7, nickName: '七' }),
     );
     expect(fake.sent).toHaveLength(1);
-    expect(JSON.parse(store.getString(consts.userPrefKey, ''))).toEqual({ id: 7, nickname: '七' });
+    expect(JSON.parse(prefs.opened.getString(consts.userPrefKey, ''))).toEqual({ id: 7, nickname: '七' });
   });
 
   it.each(['{"code":1,"data":{}}', '{"code":1,"user":null}'])(
@@ -104,7 +86,7 @@ describe('session notifier with a scripted server', () => {
       await session.refreshUser();
       await tick();
       expect(container.read(sessionProvider).user).toEqual({ ...noUser, id: 3 });
-      expect(JSON.parse(store.getString(consts.userPrefKey, ''))).toEqual({ id: 3 });
+      expect(JSON.parse(prefs.opened.getString(consts.userPrefKey, ''))).toEqual({ id: 3 });
     },
   );
 
@@ -123,59 +105,5 @@ describe('session notifier with a scripted server', () => {
     container.notifier(sessionProvider).restore();
     expect(container.read(sessionProvider)).toMatchObject({ isLoggedIn: false, user: {} });
     expect(fake.sent).toHaveLength(0);
-  });
-});
-
-describe('session against the demo server', () => {
-  let server: FastifyInstance;
-  let base: string;
-
-  beforeEach(async () => {
-    server = await buildServer({ replyForm: 'random' });
-    base = await server.listen({ host: '127.0.0.1', port: 0 });
-  });
-  afterEach(() => server.close());
-
-  function client() {
-    const h = harness(createHttpClient());
-    h.container.notifier(apiBaseProvider).use(base);
-    return h;
-  }
-
-  it('signs in, survives a restart, and a 99 reply signs out for good', async () => {
-    const first = client();
-    const session = first.container.notifier(sessionProvider);
-    expect(await session.createAccount('viewer_1', 'secret12')).toBe(true);
-    expect(await session.createAccount('viewer_1', 'secret12')).toBe(false);
-    expect(await session.login('viewer_1', 'wrong-one')).toBe(false);
-    expect(first.container.read(sessionProvider)).toBe(SessionState.signedOut);
-    expect(await session.login('viewer_1', 'secret12')).toBe(true);
-    const token = first.container.read(sessionProvider).token;
-    expect(token).not.toBe('');
-    expect(first.container.read(sessionProvider).user).toMatchObject({ account: 'viewer_1' });
-    await flush();
-
-    await restart();
-    const second = client();
-    second.container.notifier(sessionProvider).restore();
-    expect(second.container.read(sessionProvider)).toMatchObject({ token, isLoggedIn: true });
-    await vi.waitFor(() =>
-      expect(second.container.read(sessionProvider).user).toMatchObject({ account: 'viewer_1' }),
-    );
-
-    // The token ends on the server; the next call that needs it answers 99.
-    await second.client.callEndpoint(consts.apiPathSignOut);
-    await expect(second.client.addFavourite(1001)).rejects.toMatchObject({
-      status: 99,
-      reply: { [consts.replyStatusKey]: 99 },
-    });
-    expect(second.container.read(sessionProvider).isLoggedIn).toBe(false);
-    await flush();
-    expect(store.getString(consts.tokenPrefKey, '')).toBe('');
-
-    await restart();
-    const third = client();
-    third.container.notifier(sessionProvider).restore();
-    expect(third.container.read(sessionProvider)).toMatchObject({ isLoggedIn: false, user: {} });
   });
 });

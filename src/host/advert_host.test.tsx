@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { catalogue as c } from '../protocol/catalogue/index.ts';
 import { ChannelRegistry as WebChannelHost } from '../protocol/channels/channel_registry.ts';
-import { AdvertHost, parseHouseAdvert } from './advert_host.ts';
+import { AdvertHost } from './advert_host.ts';
+import { parseHouseAdvert } from './house_advert.ts';
 import { ReplyFormatError } from '../protocol/reply_reader.ts';
 import { ManualClock } from '../testing/core/advert_test_support.ts';
 

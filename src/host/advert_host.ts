@@ -5,7 +5,6 @@
 import { consts, text } from '../core/base/texts.ts';
 import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
 import { systemClock, type Clock } from '../core/base/clock.ts';
-import { isJsonMap, read, ReplyFormatError } from '../protocol/reply_reader.ts';
 import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
 import {
   advertViewEventsContract,
@@ -22,27 +21,14 @@ import {
   type AdvertSdkMethods,
 } from '../protocol/channels/advert_sdk.ts';
 import { HostEvents, serveContract } from './serve_contract.ts';
-import {
-  mountInlineAdvert,
-  mountLaunchAdvert,
-  showPopupAdvert,
-  showRewardAdvert,
-  type AdvertEvents,
-  type OverlayPorts,
-} from './advert_views.tsx';
+import type { AdvertEvents } from './advert_views/advert_view_parts.tsx';
+import { mountInlineAdvert } from './advert_views/inline_advert.tsx';
+import { mountLaunchAdvert } from './advert_views/launch_advert.tsx';
+import type { AdvertOverlayProps } from './advert_views/advert_overlay.tsx';
+import { showPopupAdvert } from './advert_views/popup_advert.tsx';
+import { showRewardAdvert } from './advert_views/reward_advert.tsx';
+import { parseHouseAdvert, type HouseAdvert } from './house_advert.ts';
 import { openedWithMode } from './advert_mode.ts';
-
-export interface HouseAdvert {
-  kind: 'image' | 'video';
-  /** Absolute address of the picture or clip. */
-  media: string;
-  title: string;
-  click: string;
-  seconds: number;
-  height: number | undefined;
-  /** '' normal, or a test behaviour: fail, silent, stuck, fail_after_shown. */
-  behaviour: string;
-}
 
 export interface AdvertHostOptions {
   /** Origin of the advert server; the page's own by default. */
@@ -55,40 +41,6 @@ export interface AdvertHostOptions {
   systemBack?: SystemBackPort;
   /** Runs the adverts' countdowns; the system clock by default. */
   clock?: Clock;
-}
-
-/** Reads an advert of the server, validated where it enters. */
-export function parseHouseAdvert(raw: unknown, base: string): HouseAdvert {
-  if (!isJsonMap(raw)) throw new ReplyFormatError(text('advertHostBadAdvert'));
-  const str = (key: string) => read.text(raw, key);
-  const seconds = raw[consts.advertSdkSeconds];
-  const height = raw[consts.advertViewArgHeight];
-  const media = new URL(str(consts.advertSdkMedia), base);
-  if (media.protocol !== consts.navLinkSchemeHttp && media.protocol !== consts.navLinkSchemeHttps) {
-    throw new TypeError(text('advertHostBadMedia'));
-  }
-  return {
-    kind: str(consts.advertSdkKind) === consts.advertSdkKindVideo ? 'video' : 'image',
-    media: media.href,
-    title: str(consts.advertSdkTitle),
-    click: str(consts.advertSdkClick),
-    seconds: typeof seconds === 'number' && Number.isFinite(seconds) ? Math.max(0, Math.round(seconds)) : 0,
-    height: typeof height === 'number' && height > 0 ? height : undefined,
-    behaviour: str(consts.advertSdkBehaviour),
-  };
-}
-
-/** Opens an advert's click target; only web addresses leave the page. */
-export function openAdvertTarget(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== consts.navLinkSchemeHttp && url.protocol !== consts.navLinkSchemeHttps) return false;
-  window.open(url.href, '_blank', 'noopener');
-  return true;
 }
 
 export class AdvertHost {
@@ -196,7 +148,7 @@ export class AdvertHost {
     };
   }
 
-  private overlayPorts(): OverlayPorts {
+  private overlayProps(): AdvertOverlayProps {
     return { clock: this.clock, systemBack: this.systemBack };
   }
 
@@ -205,7 +157,7 @@ export class AdvertHost {
     this.loadAdvert(placementId).then(
       (advert) => {
         this.closeShow?.();
-        this.closeShow = showPopupAdvert(advert, events, this.overlayPorts());
+        this.closeShow = showPopupAdvert(advert, events, this.overlayProps());
       },
       (e: unknown) => {
         this.log.error(text('advertLogHostFailed'), e);
@@ -219,7 +171,7 @@ export class AdvertHost {
     this.loadAdvert(placementId).then(
       (advert) => {
         this.closeReward?.();
-        this.closeReward = showRewardAdvert(advert, events, this.overlayPorts());
+        this.closeReward = showRewardAdvert(advert, events, this.overlayProps());
       },
       (e: unknown) => {
         this.log.error(text('advertLogHostFailed'), e);

@@ -16,10 +16,10 @@ import {
 import type { EventSink } from '../protocol/channels/wire.ts';
 import { openLocalMedia } from './downloads/local_media.ts';
 import { loadHlsModule } from './player_host_hls.ts';
-import { WebPlayer, type WebPlayerPorts } from './player_host_media.ts';
+import { WebPlayer, type WebPlayerProps } from './player_host_media.ts';
 import { serveContract } from './serve_contract.ts';
 
-export interface PlayerHostOptions extends Partial<WebPlayerPorts> {
+export interface PlayerHostOptions extends Partial<WebPlayerProps> {
   readonly document?: Document;
 }
 
@@ -30,13 +30,13 @@ export class WebPlayerHost {
   private readonly sinks = new Set<EventSink>();
   private readonly events = playerEventsContract(consts);
   private readonly doc: Document;
-  private readonly ports: WebPlayerPorts;
+  private readonly props: WebPlayerProps;
   private holderElement: HTMLElement | undefined;
 
   constructor(options: PlayerHostOptions = {}) {
     this.doc = options.document ?? document;
     const log: DevLog = options.log ?? consoleDevLog;
-    this.ports = {
+    this.props = {
       log,
       loadHls: options.loadHls ?? loadHlsModule,
       openLocalMedia: options.openLocalMedia ?? ((path) => openLocalMedia(path)),
@@ -79,7 +79,7 @@ export class WebPlayerHost {
       try {
         sink.success(element);
       } catch (e) {
-        this.ports.log.error(text('playerHostLogEventFailed'), e);
+        this.props.log.error(text('playerHostLogEventFailed'), e);
       }
     }
   }
@@ -88,7 +88,7 @@ export class WebPlayerHost {
   private create(id: number): void {
     const known = this.players.get(id);
     if (known) return known.reset();
-    const player = new WebPlayer(this.doc, (type, payload) => this.emit(id, type, payload), this.ports);
+    const player = new WebPlayer(this.doc, (type, payload) => this.emit(id, type, payload), this.props);
     this.players.set(id, player);
     this.place(id);
   }

@@ -14,7 +14,7 @@ import { attachHls, hlsFatalError, type HlsInstance, type HlsModule } from './pl
 
 export type PlayerEmit = <K extends PlayerEventType>(type: K, payload: Omit<PlayerEvents[K], 'id'>) => void;
 
-export interface WebPlayerPorts {
+export interface WebPlayerProps {
   readonly log: DevLog;
   loadHls(): Promise<HlsModule>;
   openLocalMedia(path: string): Promise<LocalMedia>;
@@ -50,7 +50,7 @@ export class WebPlayer {
   constructor(
     doc: Document,
     private readonly emit: PlayerEmit,
-    private readonly ports: WebPlayerPorts,
+    private readonly props: WebPlayerProps,
   ) {
     const video = doc.createElement('video');
     video.className = consts.playerHostVideoClass;
@@ -192,7 +192,7 @@ export class WebPlayer {
     startMs: number,
     gen: number,
   ): Promise<boolean> {
-    const Hls = await this.ports.loadHls();
+    const Hls = await this.props.loadHls();
     if (gen !== this.generation) return false;
     if (Hls.isSupported()) {
       this.hls = attachHls(Hls, this.video, url, headers, startMs, (data) => {
@@ -213,7 +213,7 @@ export class WebPlayer {
   private async openLocal(path: string, gen: number): Promise<LocalMedia | undefined> {
     let media: LocalMedia;
     try {
-      media = await this.ports.openLocalMedia(path);
+      media = await this.props.openLocalMedia(path);
     } catch (e) {
       if (!(e instanceof LocalMediaNotFoundError)) throw e;
       if (gen === this.generation) this.emit('error', { code: srcNotSupported, message: e.message });
@@ -236,17 +236,17 @@ export class WebPlayer {
       // A load or pause that interrupts the start is no failure.
       if (name === 'AbortError') return;
       if (name === 'NotAllowedError') return this.playMuted(gen);
-      this.ports.log.error(text('playerHostPlayFailed'), e);
+      this.props.log.error(text('playerHostPlayFailed'), e);
     });
   }
 
   /** The page may not start sound yet: play muted until the user's next activation. */
   private playMuted(gen: number): void {
-    this.ports.log.info(text('playerHostLogMuted'));
+    this.props.log.info(text('playerHostLogMuted'));
     this.video.muted = true;
     this.waitForActivation();
     this.video.play().catch((e: unknown) => {
-      if (gen === this.generation) this.ports.log.error(text('playerHostPlayFailed'), e);
+      if (gen === this.generation) this.props.log.error(text('playerHostPlayFailed'), e);
     });
   }
 

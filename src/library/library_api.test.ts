@@ -31,7 +31,11 @@ describe('library endpoints', () => {
       video: { id: 1001 },
     });
     expect(await history.uploadWatchHistory([])).toBe(2);
-    expect(await history.fetchHistoryPage(2)).toEqual({ hasMore: true, list: [{ vod_id: 7 }], page: 2 });
+    expect(await history.fetchHistoryPage(2)).toMatchObject({
+      hasMore: true,
+      list: [{ videoId: 7, target: { id: 7 }, key: '7' }],
+      page: 2,
+    });
     expect(await history.fetchRecentHistory()).toEqual({ hasMore: false, list: [], page: undefined });
     const sent = await Promise.all([0, 1, 2, 3].map((i) => fake.envelope(i)));
     expect(sent.map((e) => e[consts.apiEnvelopePathKey])).toEqual([

@@ -10,6 +10,7 @@ import { openVideo } from '../../core/detail_route.ts';
 import { copyToClipboard } from '../../core/clipboard.ts';
 import { showLoginDialog } from '../../core/account/login_card.tsx';
 import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
+import { IconButton } from '../../ui_kit/controls/icon_button.tsx';
 import { NetworkImage } from '../../ui_kit/images/network_image.tsx';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { showNoticeDialog } from '../../ui_kit/dialogs/dialogs.tsx';
@@ -30,9 +31,13 @@ export function MineSectionHeader({
   return (
     <div className="mine-section__header">
       <span className="mine-section__title">{title}</span>
-      <button type="button" className="mine-section__more" aria-label={label} onClick={onTap}>
-        <ThemedAssetImage name={text('mineIconArrow')} width={16} height={16} />
-      </button>
+      <IconButton
+        className="mine-section__more"
+        label={label}
+        size={32}
+        onTap={onTap}
+        icon={<ThemedAssetImage name={text('mineIconArrow')} width={16} height={16} />}
+      />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import type { RouteBase } from '../../core/router/route.ts';
 import { FakeRootNavigator, fakeNavigatorOverride } from '../../testing/ui_kit/fake_root_navigator.tsx';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { recentWatchOf } from '../../library/history/recent_history.ts';
+import { historyItemEntry } from '../../player/detail/history_entry.ts';
 import { MineTab } from './mine_tab.tsx';
 import { mineHistorySeamProvider } from './mine_seams.ts';
 
@@ -31,7 +32,7 @@ function mount(entries: readonly Readonly<JsonMap>[]) {
       overrideValue(navigatorProvider, nav as unknown as Navigator),
       fakeNavigatorOverride(nav),
       overrideValue(mineHistorySeamProvider, {
-        entries: provider(() => entries.map(recentWatchOf)),
+        entries: provider(() => entries.map((e) => recentWatchOf(historyItemEntry(e)))),
         formatPlayedTime: (ms: number) => `t${ms}`,
       }),
     ],

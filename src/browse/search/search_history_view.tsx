@@ -5,6 +5,7 @@ import { useContainer } from '../../core/base/provider_react.tsx';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
 import { showConfirmDialog, usePopups } from '../../ui_kit/dialogs/dialogs.tsx';
+import { IconButton } from '../../ui_kit/controls/icon_button.tsx';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { searchHistoryProvider } from './search_history.ts';
 
@@ -32,14 +33,12 @@ export function SearchHistoryChips({ onChip }: { onChip: (entry: string) => void
     <section className="search-history" aria-label={text('searchHistoryTitle')}>
       <div className="search-history__header">
         <h2 className="search-history__title">{text('searchHistoryTitle')}</h2>
-        <button
-          type="button"
-          className="search-history__delete"
-          aria-label={text('searchHistoryDeleteLabel')}
-          onClick={confirmClear}
-        >
-          <ThemedAssetImage name={text('searchDeleteIcon')} width={18} height={18} />
-        </button>
+        <IconButton
+          label={text('searchHistoryDeleteLabel')}
+          size={30}
+          onTap={confirmClear}
+          icon={<ThemedAssetImage name={text('searchDeleteIcon')} width={18} height={18} />}
+        />
       </div>
       <ul className="search-history__chips">
         {history.value.map((entry) => (

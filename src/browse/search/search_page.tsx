@@ -7,6 +7,7 @@ import { usePopups } from '../../ui_kit/dialogs/dialogs.tsx';
 import { text } from '../../core/base/texts.ts';
 import { InvisibleSystemBar } from '../../ui_kit/views/basic_views.tsx';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
+import { IconButton } from '../../ui_kit/controls/icon_button.tsx';
 import { limitEdit } from '../../ui_kit/controls/text_limit.ts';
 import { SearchHistoryChips } from './search_history_view.tsx';
 import { searchResultProvider } from './search_notifier.ts';
@@ -138,14 +139,12 @@ function SearchBox({ field, value, onValue, onSubmit, onBack, onClear }: SearchB
           }}
         />
         {hasText && (
-          <button
-            type="button"
-            className="search-box__clear"
-            aria-label={text('searchClearLabel')}
-            onClick={onClear}
-          >
-            <ThemedAssetImage name={text('searchClearIcon')} width={16} height={16} />
-          </button>
+          <IconButton
+            label={text('searchClearLabel')}
+            size={24}
+            onTap={onClear}
+            icon={<ThemedAssetImage name={text('searchClearIcon')} width={16} height={16} />}
+          />
         )}
       </div>
       {hasText ? (

@@ -1,9 +1,9 @@
 // The settings page: one card of rows (account, theme, password, version, cache,
-// contact) and, signed in, the sign-out button under it.
+// contact) and, signed in, the sign-out button under it; the actions behind them.
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { text } from '../../core/base/texts.ts';
-import { devLogProvider } from '../../core/base/dev_log.ts';
+import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { settings } from '../../core/base/settings.ts';
 import { sessionProvider } from '../../core/session.ts';
 import { deviceInfoProvider } from '../../core/api/device_info.ts';
@@ -13,12 +13,12 @@ import { navigatorProvider } from '../../core/router/navigator.ts';
 import { routes, type AppRoutes } from '../../core/routes.ts';
 import { copyToClipboard } from '../../core/clipboard.ts';
 import { openExternalLink } from '../../core/external_links.ts';
-import { AppTopBar, OverflowText } from '../../ui_kit/views/basic_views.tsx';
-import { showConfirmDialog } from '../../ui_kit/dialogs/dialogs.tsx';
+import { AppTopBar } from '../../ui_kit/views/basic_views.tsx';
+import { showConfirmDialog, type Popups } from '../../ui_kit/dialogs/dialogs.tsx';
 import { PillButton } from '../../ui_kit/controls/pill_button.tsx';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { useToasts } from '../../ui_kit/overlays/toast.ts';
-import { SettingsRow } from './settings_row.tsx';
+import { SettingsCard, type SettingsCardActions } from './settings_card.tsx';
 import { cacheTextAfterClearing, checkVersion, contactAction } from './settings_actions.ts';
 import './settings.css';
 import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
@@ -35,35 +35,30 @@ function useMounted() {
   return mounted;
 }
 
-export function SettingsPage() {
+/** The cache size as shown: read once the page opens, replaced after a clearing. */
+function useCacheSizeText(): [string, (shown: string) => void] {
   const container = useContainer();
-  const session = useWatch(sessionProvider);
-  const toasts = useToasts();
-  const mounted = useMounted();
   const [cacheSizeText, setCacheSizeText] = useState('');
-  const log = container.read(devLogProvider);
-  const versionName = container.read(deviceInfoProvider).versionName;
-
   useEffect(() => {
     let live = true;
     container
       .read(appEnvironmentProvider)
       .readCacheSize()
       .then((shown) => live && setCacheSizeText(shown))
-      .catch((e: unknown) => log.error(text('settingsLogClearFailed'), e));
+      .catch((e: unknown) => container.read(devLogProvider).error(text('settingsLogClearFailed'), e));
     return () => {
       live = false;
     };
-  }, [container, log]);
+  }, [container]);
+  return [cacheSizeText, setCacheSizeText];
+}
 
-  const push = (route: AppRoutes['themeMode'] | AppRoutes['passwordChange']) =>
-    container
-      .read(navigatorProvider)
-      ?.push(route)
-      .catch((e: unknown) => log.error(text('mineLogActionFailed'), e));
+type Confirm = (title: string, message: string, confirmLabel: string, action: () => Promise<void>) => void;
 
-  const confirm = (title: string, message: string, confirmLabel: string, action: () => Promise<void>) =>
-    showConfirmDialog(container.read(rootNavigatorProvider), {
+/** Asks before an action; a failed action is logged and the dialog closes all the same. */
+function confirmWith(popups: Popups, log: DevLog): Confirm {
+  return (title, message, confirmLabel, action) =>
+    void showConfirmDialog(popups, {
       title,
       message,
       cancelLabel: text('settingsCancelLabel'),
@@ -80,18 +75,45 @@ export function SettingsPage() {
       confirmColor: paletteVar('accentFill'),
       messageAlignment: 'center',
     }).catch((e: unknown) => log.error(text('mineLogActionFailed'), e));
+}
 
-  const clear = () =>
-    confirm(
-      text('settingsClearTitle'),
-      text('settingsClearMessage'),
-      text('settingsClearConfirm'),
-      async () => {
-        const shown = await cacheTextAfterClearing(container.read(appEnvironmentProvider), log);
-        if (mounted.current) setCacheSizeText(shown);
-      },
-    );
-
+/** What the rows and the sign-out button do; the cache text is the clearing's outcome. */
+function useSettingsActions(): { cacheSizeText: string; card: SettingsCardActions; signOut: () => void } {
+  const container = useContainer();
+  const toasts = useToasts();
+  const mounted = useMounted();
+  const [cacheSizeText, setCacheSizeText] = useCacheSizeText();
+  const log = container.read(devLogProvider);
+  const confirm = confirmWith(container.read(rootNavigatorProvider), log);
+  const push = (route: AppRoutes['themeMode'] | AppRoutes['passwordChange']) =>
+    container
+      .read(navigatorProvider)
+      ?.push(route)
+      .catch((e: unknown) => log.error(text('mineLogActionFailed'), e));
+  const card: SettingsCardActions = {
+    openTheme: () => void push(routes.themeMode),
+    openPassword: () => void push(routes.passwordChange),
+    checkVersion: () => void checkVersion(container.read(appUpdateServiceProvider), toasts, log),
+    clearCache: () =>
+      confirm(
+        text('settingsClearTitle'),
+        text('settingsClearMessage'),
+        text('settingsClearConfirm'),
+        async () => {
+          const shown = await cacheTextAfterClearing(container.read(appEnvironmentProvider), log);
+          if (mounted.current) setCacheSizeText(shown);
+        },
+      ),
+    contact: () =>
+      void contactAction({
+        value: settings.contactValue,
+        link: settings.contactLink,
+        copy: copyToClipboard,
+        toasts,
+        log,
+        openLink: (link) => openExternalLink(link, toasts),
+      }),
+  };
   const signOut = () =>
     confirm(
       text('settingsSignOutTitle'),
@@ -99,62 +121,36 @@ export function SettingsPage() {
       text('settingsSignOutConfirm'),
       async () => container.notifier(sessionProvider).signOut(),
     );
+  return { cacheSizeText, card, signOut };
+}
 
-  const contact = () =>
-    void contactAction({
-      value: settings.contactValue,
-      link: settings.contactLink,
-      copy: copyToClipboard,
-      toasts,
-      log,
-      openLink: (link) => openExternalLink(link, toasts),
-    });
+function SignOutButton({ onTap }: { onTap: () => void }) {
+  return (
+    <PillButton
+      label={text('settingsSignOutLabel')}
+      fillColour={paletteVar('accentFill')}
+      textColour={paletteVar('onAccent')}
+      onTap={onTap}
+    />
+  );
+}
 
-  const account = session.user.account;
+export function SettingsPage() {
+  const container = useContainer();
+  const session = useWatch(sessionProvider);
+  const { cacheSizeText, card, signOut } = useSettingsActions();
   return (
     <div className="settings-page">
       <AppTopBar title={text('settingsTitle')} />
       <div className="settings-page__body">
-        <div className="settings-card">
-          {session.isLoggedIn && (
-            <SettingsRow
-              title={text('settingsRowAccount')}
-              trailing={<OverflowText text={typeof account === 'string' ? account : ''} />}
-              divider
-            />
-          )}
-          <SettingsRow title={text('settingsRowTheme')} onTap={() => push(routes.themeMode)} divider />
-          {session.isLoggedIn && (
-            <SettingsRow
-              title={text('settingsRowPassword')}
-              onTap={() => push(routes.passwordChange)}
-              divider
-            />
-          )}
-          <SettingsRow
-            title={text('settingsRowVersion')}
-            trailing={text('settingsVersionPrefix') + versionName}
-            onTap={() => checkVersion(container.read(appUpdateServiceProvider), toasts, log)}
-            divider
-          />
-          <SettingsRow title={text('settingsRowCache')} trailing={cacheSizeText} onTap={clear} divider />
-          <SettingsRow
-            title={text('settingsRowContact')}
-            trailing={<OverflowText text={settings.contactLabel + settings.contactValue} />}
-            onTap={contact}
-          />
-        </div>
+        <SettingsCard
+          account={session.isLoggedIn ? session.user.account : undefined}
+          versionName={container.read(deviceInfoProvider).versionName}
+          cacheSizeText={cacheSizeText}
+          actions={card}
+        />
       </div>
-      <div className="settings-page__bottom">
-        {session.isLoggedIn && (
-          <PillButton
-            label={text('settingsSignOutLabel')}
-            fillColour={paletteVar('accentFill')}
-            textColour={paletteVar('onAccent')}
-            onTap={signOut}
-          />
-        )}
-      </div>
+      <div className="settings-page__bottom">{session.isLoggedIn && <SignOutButton onTap={signOut} />}</div>
     </div>
   );
 }

@@ -19,6 +19,12 @@ describe('rows read packed', () => {
     ['empty text', "''", ''],
     ['ASCII text', "'https://img.test/1.jpg'", 'https://img.test/1.jpg'],
     ['Chinese text', "'第12集'", '第12集'],
+    ['ASCII that turns Chinese', "'ep12 第12集'", 'ep12 第12集'],
+    [
+      'a long ASCII run, then one wide character',
+      "'https://img.test/12/poster.jpg?v=é'",
+      'https://img.test/12/poster.jpg?v=é',
+    ],
     ['text beyond the basic plane', "'🎬片'", '🎬片'],
     ['text holding a NUL', "'a' || char(0) || 'b'", 'a\u0000b'],
     ['blob', "X'00FF10'", new Uint8Array([0, 255, 16])],
@@ -76,8 +82,6 @@ describe('rows read packed', () => {
     const db = await freshDatabase();
     expect(await db.query('SELECT ? AS x, ? AS y', [3, '三'])).toEqual([{ x: 3, y: '三' }]);
     await expect(db.query('SELECT * FROM missing_table')).rejects.toThrow(/missing_table/);
-    await expect(
-      db.query('SELECT abs(?) AS x', [-9223372036854775807n - 1n]),
-    ).rejects.toThrow(/overflow/);
+    await expect(db.query('SELECT abs(?) AS x', [-9223372036854775807n - 1n])).rejects.toThrow(/overflow/);
   });
 });

@@ -113,16 +113,17 @@ export class PackedRowReader {
           const p = columnText(stmt, i);
           const size = columnBytes(stmt, i);
           if (p + size > heap.length) heap = api.heap();
-          // Copied as ASCII first; a byte past ASCII sends the cell to the wide buffer instead.
+          // Copied as ASCII until a byte past ASCII, which sends the cell to the wide buffer
+          // instead (a text that starts wide wastes nothing).
           if (asciiUsed + size > asciiBytes.length)
             asciiBytes = grown(asciiBytes, asciiUsed, asciiUsed + size);
-          let high = 0;
-          for (let j = 0; j < size; j++) {
+          let j = 0;
+          for (; j < size; j++) {
             const b = heap[p + j]!;
+            if (b >= 0x80) break;
             asciiBytes[asciiUsed + j] = b;
-            high |= b;
           }
-          if (high < 0x80) {
+          if (j === size) {
             asciiUsed += size;
             kinds[cells] = ASCII;
             numbers[cells] = size;

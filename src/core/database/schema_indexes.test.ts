@@ -77,7 +77,7 @@ describe('schema versions', () => {
     const db = await openLocal(file);
     expect(await db.query(c.dbPragmaUserVersion)).toEqual([{ user_version: 3 }]);
     expect(await indexNames(db)).toEqual(['watch_history_newest']);
-    expect(await db.query(c.historyQueryPageSql)).toEqual([
+    expect(await db.query(c.historyFindByIdSql, [7])).toEqual([
       Object.fromEntries(historyColumns.map((column, i) => [column, row[i]])),
     ]);
   });

@@ -6,6 +6,7 @@ import { PagedListSection, PagedScrollView } from '../../ui_kit/lists/paged_list
 import { pagingItems } from '../../ui_kit/lists/paging_controller.ts';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
+import { IconButton } from '../../ui_kit/controls/icon_button.tsx';
 import type { Comment } from './comment_records.ts';
 import { ReplyItem } from './comment_items.tsx';
 import { CommentEmptyView, Divider, nothing } from './comment_views.tsx';
@@ -26,19 +27,19 @@ export function ReplyList({ comment, close }: { comment: Comment; close: () => v
         <span className="cmt-replies__title">
           {text('replyHeaderLead') + String(count) + text('replyHeaderTail')}
         </span>
-        <button
-          type="button"
-          className="cmt-replies__close"
-          aria-label={text('replyCloseLabel')}
-          onClick={close}
-        >
-          <ThemedAssetImage
-            name={text('replyClosePicture')}
-            width={20}
-            height={20}
-            tint={paletteVar('textSecondary')}
-          />
-        </button>
+        <IconButton
+          label={text('replyCloseLabel')}
+          size={40}
+          onTap={close}
+          icon={
+            <ThemedAssetImage
+              name={text('replyClosePicture')}
+              width={20}
+              height={20}
+              tint={paletteVar('textSecondary')}
+            />
+          }
+        />
       </div>
       <Divider />
       <div className="cmt-list__body">

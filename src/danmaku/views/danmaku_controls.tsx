@@ -12,6 +12,7 @@ import { sessionProvider } from '../../core/session.ts';
 import { type Popups, showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
+import { IconButton } from '../../ui_kit/controls/icon_button.tsx';
 import type { DanmakuPageKind, DanmakuPageProps } from '../../player/screen_view_props.ts';
 import { danmakuSettingsProvider } from '../danmaku_settings.ts';
 import { DanmakuEntrySheet, ShortDanmakuEntrySheet, VideoDanmakuEntrySheet } from './danmaku_entry_sheet.tsx';
@@ -199,29 +200,25 @@ export function DanmakuFullScreenControls({ kind, videoId }: DanmakuPageProps) {
       <ToggleButton enabled={enabled} onTap={toggle} tint="#ffffff" />
       {enabled && (
         <>
-          <button
-            type="button"
-            className="dmk-icon-button"
-            aria-label={text('dmkuiSettingsLabel')}
-            onClick={() =>
+          <IconButton
+            label={text('dmkuiSettingsLabel')}
+            size={24}
+            onTap={() =>
               logged(
                 container,
                 'dmkuiSettingsFailed',
                 openDanmakuSettings(container.read(rootNavigatorProvider), kind),
               )
             }
-          >
-            <ThemedAssetImage name={text('dmkuiIconSettings')} width={24} height={24} tint="#ffffff" />
-          </button>
+            icon={<ThemedAssetImage name={text('dmkuiIconSettings')} width={24} height={24} tint="#ffffff" />}
+          />
           {compact ? (
-            <button
-              type="button"
-              className="dmk-icon-button"
-              aria-label={text('dmkuiFullHint')}
-              onClick={openEntry}
-            >
-              <ThemedAssetImage name={text('dmkuiIconSend')} width={24} height={24} tint="#ffffff" />
-            </button>
+            <IconButton
+              label={text('dmkuiFullHint')}
+              size={24}
+              onTap={openEntry}
+              icon={<ThemedAssetImage name={text('dmkuiIconSend')} width={24} height={24} tint="#ffffff" />}
+            />
           ) : (
             <button
               type="button"

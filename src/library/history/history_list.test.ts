@@ -48,7 +48,7 @@ describe('history page callback', () => {
     w.localMode(true);
     const first = await fetchWatchHistoryPage(1, w.c);
     expect(first).toMatchObject({ page: 1, pageCount: 1 });
-    expect(first.items.map((r) => r[consts.historyColVideoId])).toEqual([2, 1]);
+    expect(first.items.map((r) => r.videoId)).toEqual([2, 1]);
     await w.service.deleteEntry(2);
     expect((await fetchWatchHistoryPage(1, w.c)).items).toHaveLength(1);
     await w.service.clearHistory();

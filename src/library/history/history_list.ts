@@ -2,16 +2,16 @@
 // source rule, and a duration written as m:ss or h:mm:ss.
 import type { Ref } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
-import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { emptyPageResult, type PageResult } from '../../ui_kit/lists/paged_loader.ts';
 import { wholeMillis, type Duration } from '../../player/duration.ts';
+import type { WatchHistoryEntry } from '../../player/detail/history_entry.ts';
 import { historySyncServiceProvider } from './history_sync.ts';
 
 /** The page callback: a further page only when the reply's flag is exactly true. */
 export async function fetchWatchHistoryPage(
   page: number,
   ref: Pick<Ref, 'read'>,
-): Promise<PageResult<Readonly<JsonMap>>> {
+): Promise<PageResult<WatchHistoryEntry>> {
   const reply = await ref.read(historySyncServiceProvider).fetchPage(page);
   if (reply.list.length === 0) return emptyPageResult();
   const at = reply.page ?? page;

@@ -1,19 +1,20 @@
 // One page of watch history as the server's history replies and the local
 // queries give it: the items newest first, whether a further page exists, and
-// the reply's page number when it names one. Items stay maps: local rows and
-// server items share their keys, so one item reader takes both.
+// the reply's page number when it names one. Server items are read here into the
+// typed entries the local rows also give.
 import { consts } from '../../core/base/texts.ts';
 import { isJsonMap, read, ReplyFormatError, type JsonMap } from '../../protocol/reply_reader.ts';
+import { historyEntryReader, type WatchHistoryEntry } from '../../player/detail/history_entry.ts';
 
 export interface HistoryPage {
   readonly hasMore: boolean;
-  readonly list: readonly Readonly<JsonMap>[];
+  readonly list: readonly WatchHistoryEntry[];
   /** The server's replies only; undefined when the reply names none. */
   readonly page: number | undefined;
 }
 
 /** A local query's result: one page, nothing after it. */
-export function localHistoryPage(rows: readonly Readonly<JsonMap>[]): HistoryPage {
+export function localHistoryPage(rows: readonly WatchHistoryEntry[]): HistoryPage {
   return { hasMore: false, list: rows, page: undefined };
 }
 
@@ -22,14 +23,15 @@ export function localHistoryPage(rows: readonly Readonly<JsonMap>[]): HistoryPag
  * list member that is not a list of maps is a ReplyFormatError.
  */
 export function parseHistoryPage(data: Readonly<JsonMap>): HistoryPage {
-  const list = read.list(data, consts.apiReplyListKey);
-  for (const item of list) {
+  const entryOf = historyEntryReader();
+  const list = read.list(data, consts.apiReplyListKey).map((item) => {
     if (!isJsonMap(item)) throw new ReplyFormatError(consts.apiReplyListKey, consts.apiReplyListKey);
-  }
+    return entryOf(item);
+  });
   const page = data[consts.apiReplyPageKey];
   return {
     hasMore: data[consts.apiReplyHasMoreKey] === true,
-    list: list as readonly JsonMap[],
+    list,
     page: typeof page === 'number' && Number.isSafeInteger(page) ? page : undefined,
   };
 }

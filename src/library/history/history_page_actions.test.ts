@@ -3,6 +3,7 @@ import { historyApiProvider } from './history_api.ts';
 import { overrideValue } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
+import { historyItemEntry } from '../../player/detail/history_entry.ts';
 import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
 import {
   clearWatchHistory,
@@ -60,7 +61,7 @@ describe('what a history row shows', () => {
     ],
     ['no key at all', item({ [c.historyColVideoId]: undefined }), { id: undefined, rowKey: '' }],
   ])('%s', (_case, data, expected) => {
-    expect(historyRowView(data)).toMatchObject(expected);
+    expect(historyRowView(historyItemEntry(data))).toMatchObject(expected);
   });
 });
 
@@ -74,8 +75,7 @@ async function pageWorld() {
   const w = await historyWorld([overrideValue(toastsProvider, toasts)]);
   const stop = w.c.listen(watchHistoryListProvider, () => {});
   const list = () => w.c.notifier(watchHistoryListProvider);
-  const shown = () =>
-    (w.c.read(watchHistoryListProvider).pages ?? []).flat().map((r) => r[c.historyColVideoId]);
+  const shown = () => (w.c.read(watchHistoryListProvider).pages ?? []).flat().map((r) => r.videoId);
   const load = async () => {
     list().fetchNextPage();
     await settle(30);
@@ -100,7 +100,7 @@ describe('history page actions', () => {
     await deleting;
     await settle(30);
     expect(w.shown()).toEqual([3, 1]);
-    expect(await w.service.dao.findById(2)).toEqual({});
+    expect(await w.service.dao.findById(2)).toBeUndefined();
     expect(w.overlay).toEqual(['show', 'hide']);
 
     let closed = 0;
@@ -153,6 +153,6 @@ describe('history page actions', () => {
     expect(w.c.read(recentHistoryProvider)).toEqual([]);
     w.clock.advance(0);
     await settle(30);
-    expect(w.c.read(recentHistoryProvider).map((r) => r[c.historyColVideoId])).toEqual([1]);
+    expect(w.c.read(recentHistoryProvider).map((r) => r.videoId)).toEqual([1]);
   });
 });

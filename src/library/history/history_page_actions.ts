@@ -4,17 +4,17 @@
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { notifierProvider, type Ref } from '../../core/base/providers.ts';
-import { consts, text } from '../../core/base/texts.ts';
-import { videoTargetOf, type VideoTarget } from '../../core/detail_route.ts';
-import type { JsonMap } from '../../protocol/reply_reader.ts';
+import { text } from '../../core/base/texts.ts';
+import type { VideoTarget } from '../../core/detail_route.ts';
 import { millis } from '../../player/duration.ts';
+import type { WatchHistoryEntry } from '../../player/detail/history_entry.ts';
 import { PagingNotifier } from '../../ui_kit/lists/paged_loader.ts';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 import { fetchWatchHistoryPage, formatPlaybackTime } from './history_list.ts';
 import { historySyncServiceProvider } from './history_sync.ts';
 import { recentHistoryProvider } from './recent_history.ts';
 
-export type HistoryItem = Readonly<JsonMap>;
+export type HistoryItem = WatchHistoryEntry;
 
 class WatchHistoryListNotifier extends PagingNotifier<HistoryItem> {
   constructor() {
@@ -54,40 +54,16 @@ interface HistoryRowView {
   readonly remaining: string;
 }
 
-const textAt = (item: HistoryItem, key: string) => {
-  const v = item[key];
-  return typeof v === 'string' ? v : '';
-};
-
-/** A number of milliseconds; absent or of another type is none. */
-const msAt = (item: HistoryItem, key: string): number | undefined => {
-  const v = item[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-};
-
-function rowKeyOf(item: HistoryItem): string {
-  for (const key of [consts.historyColVideoId, consts.routeItemIdKey2]) {
-    const v = item[key];
-    if (typeof v === 'number' || typeof v === 'string') return String(v);
-  }
-  return '';
-}
-
 /** What one row shows: the badge is the position; the remaining line, duration minus position. */
 export function historyRowView(item: HistoryItem): HistoryRowView {
-  const id = item[consts.historyColVideoId];
-  const position = msAt(item, consts.historyColPosition);
-  const duration = msAt(item, consts.historyColDuration) ?? 0;
-  const left = duration - (position ?? 0);
+  const position = item.positionMs;
+  const left = (item.durationMs ?? 0) - (position ?? 0);
   return {
-    id: typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined,
-    target: videoTargetOf(item),
-    rowKey: rowKeyOf(item),
-    poster: textAt(item, consts.historyColPoster),
-    title:
-      textAt(item, consts.historyColTitle) +
-      text('historyTitleSeparator') +
-      textAt(item, consts.historyColEpisodeTitle),
+    id: item.videoId,
+    target: item.target,
+    rowKey: item.key ?? '',
+    poster: item.poster ?? '',
+    title: (item.title ?? '') + text('historyTitleSeparator') + (item.episodeTitle ?? ''),
     badge: formatPlaybackTime(millis(position ?? -1)),
     remaining:
       left <= 0

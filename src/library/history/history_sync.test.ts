@@ -11,7 +11,10 @@ import { databaseEngineProvider, localDatabaseProvider } from '../../core/databa
 import { openMemoryEngine } from '../../core/database/memory_engine.ts';
 import { HistorySyncService, historySyncServiceProvider } from './history_sync.ts';
 import { watchHistoryDaoProvider } from './watch_history_dao.ts';
-import { playbackPreparationProvider, type SyncedDetailNotifier } from '../../player/detail/detail_notifiers.ts';
+import {
+  playbackPreparationProvider,
+  type SyncedDetailNotifier,
+} from '../../player/detail/detail_notifiers.ts';
 import { VideoDetail } from '../../player/detail/video_detail.ts';
 
 const detail = {
@@ -105,7 +108,7 @@ describe('watch progress saving', () => {
   it('with the database not open a save completes and is logged; the lookup answers empty', async () => {
     const { c, service, errors } = await setUp({ open: false });
     await expect(service.saveProgress(step())).resolves.toBeUndefined();
-    expect(await c.read(watchHistoryDaoProvider).findById(1001)).toEqual({});
+    expect(await c.read(watchHistoryDaoProvider).findById(1001)).toBeUndefined();
     expect(errors).toEqual([text('historySaveFailed'), text('historyFindFailed')]);
   });
 
@@ -113,8 +116,8 @@ describe('watch progress saving', () => {
     const { c, service } = await setUp();
     await service.saveProgress(step());
     const dao = c.read(watchHistoryDaoProvider);
-    expect(await dao.findById(1001)).toMatchObject({ [consts.historyColPosition]: 4000 });
-    expect(await dao.findById(1002)).toEqual({});
+    expect(await dao.findById(1001)).toMatchObject({ videoId: 1001, positionMs: 4000 });
+    expect(await dao.findById(1002)).toBeUndefined();
   });
 });
 

@@ -8,6 +8,7 @@ import { provider, type Ref } from '../../core/base/providers.ts';
 import { isBlank, preferencesProvider } from '../../core/preferences.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { read, ReplyFormatError, type JsonMap } from '../../protocol/reply_reader.ts';
+import type { WatchHistoryEntry } from '../../player/detail/history_entry.ts';
 import type { PlaySource } from '../../player/detail/play_source.ts';
 import { historyApiProvider, type HistoryApi } from './history_api.ts';
 import type { HistoryPage } from './history_page.ts';
@@ -15,7 +16,7 @@ import { currentHistorySource, type HistoryReader } from './history_source.ts';
 import { recentHistoryProvider } from './recent_history.ts';
 import { resumePointFrom, type ResumePoint } from './resume_point.ts';
 import { watchHistoryDaoProvider, type WatchHistoryDao } from './watch_history_dao.ts';
-import type { WatchHistoryEntry } from './watch_history_entry.ts';
+import type { WatchHistoryRow } from './watch_history_entry.ts';
 
 type Owner = Pick<Ref, 'read' | 'notifier'>;
 
@@ -93,16 +94,16 @@ export class HistorySyncService implements HistorySync {
    */
   async resumePointFor(
     sources: readonly PlaySource[],
-    history: Readonly<JsonMap>,
+    history: WatchHistoryEntry | undefined,
     videoId: number,
-    localAhead?: Promise<Readonly<JsonMap>>,
+    localAhead?: Promise<WatchHistoryEntry | undefined>,
   ): Promise<ResumePoint> {
     const entry = this.isLocal('resume') ? await (localAhead ?? this.dao.findById(videoId)) : history;
     return resumePointFrom(sources, entry);
   }
 
   /** The local row a resume point would read, asked for now; undefined when the detail's entry decides. */
-  localEntryAhead(videoId: number): Promise<Readonly<JsonMap>> | undefined {
+  localEntryAhead(videoId: number): Promise<WatchHistoryEntry | undefined> | undefined {
     return this.isLocal('resume') ? this.dao.findById(videoId) : undefined;
   }
 
@@ -126,7 +127,7 @@ export class HistorySyncService implements HistorySync {
   async saveProgress(progress: WatchProgressSave): Promise<void> {
     if (progress.durationMs === 0) return;
     if (isBlank(progress.detail[consts.detailTitleKey])) return;
-    let entry: WatchHistoryEntry;
+    let entry: WatchHistoryRow;
     try {
       entry = this.entryOf(progress);
     } catch (e) {
@@ -137,7 +138,7 @@ export class HistorySyncService implements HistorySync {
     await this.dao.upsert(entry);
   }
 
-  private entryOf(p: WatchProgressSave): WatchHistoryEntry {
+  private entryOf(p: WatchProgressSave): WatchHistoryRow {
     const detail: JsonMap = p.detail;
     return {
       videoId: read.int(detail, consts.detailIdKey),

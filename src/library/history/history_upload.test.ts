@@ -6,9 +6,11 @@ import { historySourceFor, type HistoryReader } from './history_source.ts';
 import { historyWorld, settle } from '../../testing/library/history_test_support.ts';
 import { recentHistoryProvider } from './recent_history.ts';
 import { watchHistoryDaoProvider } from './watch_history_dao.ts';
-import { WatchHistoryEntry } from './watch_history_entry.ts';
+import { WatchHistoryRow } from './watch_history_entry.ts';
+import type { WatchHistoryEntry } from '../../player/detail/history_entry.ts';
 
 const ids = (rows: readonly Record<string, unknown>[]) => rows.map((r) => r[consts.historyColVideoId]);
+const entryIds = (list: readonly WatchHistoryEntry[]) => list.map((e) => e.videoId);
 
 describe('history source rule', () => {
   it.each<[HistoryReader, boolean, boolean, 'server' | 'local']>([
@@ -33,7 +35,7 @@ describe('watch-history table', () => {
   it('an empty table gives the empty value of each query', async () => {
     const { c } = await historyWorld();
     const dao = c.read(watchHistoryDaoProvider);
-    expect(await dao.findById(1)).toEqual({});
+    expect(await dao.findById(1)).toBeUndefined();
     expect(await dao.queryAfterMark(0)).toEqual([]);
     expect(await dao.queryRecent()).toEqual({ hasMore: false, list: [], page: undefined });
     expect(await dao.queryPage()).toEqual({ hasMore: false, list: [], page: undefined });
@@ -45,15 +47,15 @@ describe('watch-history table', () => {
     for (const id of [1, 2, 3, 4, 5, 6, 7]) await watch(id);
     await watch(3, { episodeIndex: 2, episodeTitle: 'ep3' });
     const dao = c.read(watchHistoryDaoProvider);
-    expect(ids((await dao.queryRecent()).list)).toEqual([3, 7, 6, 5, 4, 2]);
-    expect(ids((await dao.queryPage()).list)).toEqual([3, 7, 6, 5, 4, 2, 1]);
-    expect(await dao.findById(3)).toMatchObject({ [consts.historyColEpisodeIndex]: 2 });
+    expect(entryIds((await dao.queryRecent()).list)).toEqual([3, 7, 6, 5, 4, 2]);
+    expect(entryIds((await dao.queryPage()).list)).toEqual([3, 7, 6, 5, 4, 2, 1]);
+    expect(await dao.findById(3)).toMatchObject({ episodeIndex: 2, episodeTitle: 'ep3', sourceId: 'line' });
   });
 
   it('rows after a mark come newest first and only those written later', async () => {
     const { c, watch } = await historyWorld();
     await watch(1);
-    const mark = (await c.read(watchHistoryDaoProvider).findById(1))[consts.historyColUpdatedAt] as number;
+    const mark = (await c.read(watchHistoryDaoProvider).findById(1))!.savedAt!;
     await watch(2);
     await watch(3);
     const rows = await c.read(watchHistoryDaoProvider).queryAfterMark(mark);
@@ -70,12 +72,18 @@ describe('watch-history table', () => {
       .database.execute(
         `UPDATE ${consts.watchHistoryTableName} SET ${consts.historyColPoster} = X'00FF', ${consts.historyColSecondId} = 9007199254740993 WHERE ${consts.historyColVideoId} = 2`,
       );
-    const list = (await c.read(watchHistoryDaoProvider).queryPage()).list;
-    expect(ids(list)).toEqual([3, 2, 1]);
-    expect(list[1]).not.toHaveProperty(consts.historyColPoster);
-    expect(list[1]![consts.historyColSecondId]).toBe(9007199254740992);
-    expect(Object.keys(list[1]!)).toHaveLength(9);
-    expect(Object.keys(list[0]!)).toHaveLength(10);
+    const dao = c.read(watchHistoryDaoProvider);
+    for (const list of [(await dao.queryPage()).list, (await dao.queryRecent()).list]) {
+      expect(entryIds(list)).toEqual([3, 2, 1]);
+      // The blob is no poster and the unsafe category no category; the rest of the row stands.
+      expect(list[1]).toMatchObject({
+        poster: undefined,
+        title: 'v2',
+        target: { id: 2, categoryId: undefined },
+      });
+      expect(list[0]).toMatchObject({ poster: '', title: 'v3' });
+    }
+    expect((await dao.queryAfterMark(0))[1]![consts.historyColSecondId]).toBe(9007199254740992);
   });
 
   it('a delete completes once the row is gone; a failed delete or clear reaches the caller', async () => {
@@ -84,7 +92,7 @@ describe('watch-history table', () => {
     await watch(2);
     const dao = c.read(watchHistoryDaoProvider);
     await dao.deleteById(1);
-    expect(ids((await dao.queryPage()).list)).toEqual([2]);
+    expect(entryIds((await dao.queryPage()).list)).toEqual([2]);
     expect(await dao.clearAll()).toBe(1);
     await c.read(localDatabaseProvider).database.close();
     await expect(dao.deleteById(2)).rejects.toThrow();
@@ -93,7 +101,7 @@ describe('watch-history table', () => {
   });
 
   it('the entry map is the ten columns in table order', () => {
-    const map = WatchHistoryEntry.toMap({
+    const map = WatchHistoryRow.toMap({
       videoId: 1,
       title: 't',
       secondId: 2,
@@ -131,7 +139,7 @@ describe('upload of pending history', () => {
     await settle();
     expect(w.api.uploads).toEqual([]);
     expect(markOf(w)).toBe(0);
-    expect(ids(w.c.read(recentHistoryProvider))).toEqual([1]);
+    expect(entryIds(w.c.read(recentHistoryProvider))).toEqual([1]);
   });
 
   it('local history mode while signed in: nothing goes up; the recent list is local', async () => {
@@ -143,7 +151,7 @@ describe('upload of pending history', () => {
     await settle();
     expect(w.api.uploads).toEqual([]);
     expect(w.api.historyCalls).toEqual([]);
-    expect(ids(w.c.read(recentHistoryProvider))).toEqual([1]);
+    expect(entryIds(w.c.read(recentHistoryProvider))).toEqual([1]);
   });
 
   it('three rows, then login: one upload of the three; the mark is the newest row; then nothing new', async () => {
@@ -199,10 +207,10 @@ describe('upload of pending history', () => {
     w.api.historyPages.push({ [consts.apiReplyListKey]: [{ [consts.historyColVideoId]: 9 }] });
     const recent = w.c.notifier(recentHistoryProvider);
     await recent.refresh();
-    expect(ids(w.c.read(recentHistoryProvider))).toEqual([9]);
+    expect(entryIds(w.c.read(recentHistoryProvider))).toEqual([9]);
     w.api.historyPages.push({ [consts.apiReplyListKey]: 'wrong' });
     await expect(recent.refresh()).rejects.toThrow();
-    expect(ids(w.c.read(recentHistoryProvider))).toEqual([9]);
+    expect(entryIds(w.c.read(recentHistoryProvider))).toEqual([9]);
     w.api.historyPages.push({ [consts.apiReplyListKey]: [] });
     await recent.refresh();
     expect(w.c.read(recentHistoryProvider)).toEqual([]);

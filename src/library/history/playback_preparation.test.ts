@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { historyEntryOfMap, historyItemEntry } from '../../player/detail/history_entry.ts';
 import { consts } from '../../core/base/texts.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import type { SyncedDetailNotifier } from '../../player/detail/detail_notifiers.ts';
@@ -35,18 +36,18 @@ describe('resume point from a history entry', () => {
     ['a position that is not a number', lines, entry('b', 'b2', '95000'), point(1, 1)],
     ['a label of another type', lines, entry(2, 'b2'), point(0, 0)],
   ])('%s', (_case, sources, history, expected) => {
-    expect(resumePointFrom(sources, history)).toEqual(expected);
+    expect(resumePointFrom(sources, historyEntryOfMap(history))).toEqual(expected);
   });
 
   it('signed out the local row decides; signed in the detail\u2019s history, even with a local row', async () => {
     const w = await historyWorld();
     await w.watch(7, { sourceId: 'b', episodeIndex: 3, episodeTitle: 'b4', positionMs: 95_000 });
-    const server = entry('a', 'a2', 60_000);
+    const server = historyItemEntry(entry('a', 'a2', 60_000));
     expect(await w.service.resumePointFor(lines, server, 7)).toEqual(point(1, 3, 95));
     w.signIn();
     w.localMode(true);
     expect(await w.service.resumePointFor(lines, server, 7)).toEqual(point(0, 1, 60));
-    expect(await w.service.resumePointFor(lines, {}, 7)).toEqual(point(0, 0));
+    expect(await w.service.resumePointFor(lines, undefined, 7)).toEqual(point(0, 0));
   });
 
   it('signed out, the row asked for ahead is the one the resume point reads; signed in none is asked for', async () => {
@@ -55,12 +56,12 @@ describe('resume point from a history entry', () => {
     const ahead = w.service.localEntryAhead(7);
     // Written after the ask: the resume point reads no second time.
     await w.watch(7, { sourceId: 'a', episodeIndex: 0, episodeTitle: 'a1', positionMs: 5_000 });
-    expect(await w.service.resumePointFor(lines, {}, 7, ahead)).toEqual(point(1, 3, 95));
+    expect(await w.service.resumePointFor(lines, undefined, 7, ahead)).toEqual(point(1, 3, 95));
     w.signIn();
     expect(w.service.localEntryAhead(7)).toBeUndefined();
-    expect(await w.service.resumePointFor(lines, entry('a', 'a2', 60_000), 7, ahead)).toEqual(
-      point(0, 1, 60),
-    );
+    expect(
+      await w.service.resumePointFor(lines, historyItemEntry(entry('a', 'a2', 60_000)), 7, ahead),
+    ).toEqual(point(0, 1, 60));
   });
 });
 

@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { historyItemEntry } from '../../player/detail/history_entry.ts';
 import { consts } from '../../core/base/texts.ts';
 import { recentWatchOf } from './recent_history.ts';
 
 describe('recent watch', () => {
   it('reads every field, passing the source and episode on only when present', () => {
     expect(
-      recentWatchOf({
-        [consts.historyColPoster]: 'http://p/1.png',
-        [consts.historyColPosition]: 61000,
-        [consts.historyColTitle]: '剧',
-        [consts.historyColEpisodeTitle]: '第1集',
-        [consts.historyColSourceLabel]: 'hd',
-        [consts.historyColEpisodeIndex]: 2,
-      }),
+      recentWatchOf(
+        historyItemEntry({
+          [consts.historyColPoster]: 'http://p/1.png',
+          [consts.historyColPosition]: 61000,
+          [consts.historyColTitle]: '剧',
+          [consts.historyColEpisodeTitle]: '第1集',
+          [consts.historyColSourceLabel]: 'hd',
+          [consts.historyColEpisodeIndex]: 2,
+        }),
+      ),
     ).toEqual({
       target: undefined,
       poster: 'http://p/1.png',
@@ -31,7 +34,7 @@ describe('recent watch', () => {
       { [consts.historyColPosition]: '61', [consts.historyColTitle]: 5, [consts.historyColPoster]: null },
     ],
   ])('%s shows "" and 0', (_what, entry) => {
-    expect(recentWatchOf(entry)).toEqual({
+    expect(recentWatchOf(historyItemEntry(entry))).toEqual({
       target: undefined,
       poster: '',
       positionMs: 0,
@@ -54,6 +57,6 @@ describe('recent watch target', () => {
     ['no id', { [consts.historyColSecondId]: 3 }, undefined],
     ['an id that is no number', { [consts.historyColVideoId]: 'x' }, undefined],
   ])('%s', (_name, entry, target) => {
-    expect(recentWatchOf(entry).target).toEqual(target);
+    expect(recentWatchOf(historyItemEntry(entry)).target).toEqual(target);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { historyItemEntry } from '../../player/detail/history_entry.ts';
 import { historyApiProvider } from './history_api.ts';
 import { parseHistoryPage } from './history_page.ts';
 import { consts, text } from '../../core/base/texts.ts';
@@ -48,12 +49,12 @@ describe('continue-watching prompt', () => {
     expect(w.c.read(resumePromptProvider).label).toBe('7S');
     w.clock.advance(500);
     expect(labels(w, 7)).toEqual(['6S', '5S', '4S', '3S', '2S', '1S', 'gone']);
-    expect(w.c.read(resumePromptProvider).record).toEqual({});
+    expect(w.c.read(resumePromptProvider).record).toBeUndefined();
     // Nothing brings it back while the app runs.
     prompt.startCountdown();
     w.clock.advance(9000);
     await settle();
-    expect(w.c.read(resumePromptProvider).record).toEqual({});
+    expect(w.c.read(resumePromptProvider).record).toBeUndefined();
   });
 
   it('counts 9S first, for one second', async () => {
@@ -70,7 +71,7 @@ describe('continue-watching prompt', () => {
     prompt.startCountdown();
     w.clock.advance(9000);
     expect(w.c.read(resumePromptProvider)).toEqual({
-      record: {},
+      record: undefined,
       label: text('resumeIdleLabel'),
       counting: false,
     });
@@ -120,7 +121,7 @@ describe('continue-watching prompt', () => {
     answer({ [consts.apiReplyListKey]: [{ [consts.historyColTitle]: '迟到' }] });
     await settle(20);
     expect(w.c.read(resumePromptProvider)).toEqual({
-      record: { [consts.historyColTitle]: '迟到' },
+      record: historyItemEntry({ [consts.historyColTitle]: '迟到' }),
       label: text('resumeIdleLabel'),
       counting: false,
     });
@@ -131,7 +132,7 @@ describe('continue-watching prompt', () => {
     w.signIn();
     w.api.historyPages.push({ [consts.apiReplyListKey]: 'not a list' });
     await started(w);
-    expect(w.c.read(resumePromptProvider).record).toEqual({});
+    expect(w.c.read(resumePromptProvider).record).toBeUndefined();
     expect(w.errors).toContain(text('resumeLoadFailed'));
   });
 });
@@ -161,7 +162,11 @@ describe('what the card reads of a record', () => {
       {},
     ],
   ])('%s', (_case, record, title, target) => {
-    expect(resumeTitleOf(record)).toBe(title);
-    expect(resumeTargetOf(record)).toEqual({ sourceId: undefined, episodeIndex: undefined, ...target });
+    expect(resumeTitleOf(historyItemEntry(record))).toBe(title);
+    expect(resumeTargetOf(historyItemEntry(record))).toEqual({
+      sourceId: undefined,
+      episodeIndex: undefined,
+      ...target,
+    });
   });
 });

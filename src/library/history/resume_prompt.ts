@@ -4,22 +4,22 @@
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { Notifier, notifierProvider } from '../../core/base/providers.ts';
-import { consts, text } from '../../core/base/texts.ts';
-import { openVideo, videoTargetOf, type ResumeChoice, type VideoTarget } from '../../core/detail_route.ts';
+import { text } from '../../core/base/texts.ts';
+import { openVideo, type ResumeChoice, type VideoTarget } from '../../core/detail_route.ts';
 import { navigatorProvider } from '../../core/router/navigator.ts';
-import type { JsonMap } from '../../protocol/reply_reader.ts';
+import type { WatchHistoryEntry } from '../../player/detail/history_entry.ts';
 import { recentHistoryProvider } from './recent_history.ts';
 
 const RESUME_COUNTDOWN_SECONDS = 9;
 
 interface ResumePromptState {
-  /** Empty when there is nothing to offer. */
-  readonly record: Readonly<JsonMap>;
+  /** Undefined when there is nothing to offer. */
+  readonly record: WatchHistoryEntry | undefined;
   readonly label: string;
   readonly counting: boolean;
 }
 
-const idle = (record: Readonly<JsonMap> = {}): ResumePromptState => ({
+const idle = (record?: WatchHistoryEntry): ResumePromptState => ({
   record,
   label: text('resumeIdleLabel'),
   counting: false,
@@ -27,24 +27,21 @@ const idle = (record: Readonly<JsonMap> = {}): ResumePromptState => ({
 
 const countLabel = (seconds: number) => `${seconds}${text('resumeCountSuffix')}`;
 
-export const isEmptyRecord = (record: Readonly<JsonMap>) => Object.keys(record).length === 0;
+/** No record, or one with no field at all (an empty item). */
+export const isEmptyRecord = (record: WatchHistoryEntry | undefined): record is undefined =>
+  record === undefined || Object.values(record).every((v) => v === undefined);
 
 /** The card's text after the label: the title, then the episode title (absent ones are empty). */
-export function resumeTitleOf(record: Readonly<JsonMap>): string {
-  const part = (key: string) => {
-    const v = record[key];
-    return typeof v === 'string' ? v : '';
-  };
-  return part(consts.historyColTitle) + part(consts.historyColEpisodeTitle);
+export function resumeTitleOf(record: WatchHistoryEntry | undefined): string {
+  return (record?.title ?? '') + (record?.episodeTitle ?? '');
 }
 
 /** Where the card opens the video: its source label and episode index, when the record has them. */
-export function resumeTargetOf(record: Readonly<JsonMap>): ResumeChoice {
-  const source = record[consts.historyColSourceLabel];
-  const episode = record[consts.historyColEpisodeIndex];
+export function resumeTargetOf(record: WatchHistoryEntry): ResumeChoice {
+  const episode = record.episodeIndex;
   return {
-    sourceId: typeof source === 'string' ? source : undefined,
-    episodeIndex: typeof episode === 'number' && Number.isSafeInteger(episode) ? episode : undefined,
+    sourceId: record.sourceId,
+    episodeIndex: episode !== undefined && Number.isSafeInteger(episode) ? episode : undefined,
   };
 }
 
@@ -98,7 +95,7 @@ class ResumePromptNotifier extends Notifier<ResumePromptState> {
     const { record } = this.state;
     if (isEmptyRecord(record)) return;
     this.dismiss();
-    const target = videoTargetOf(record);
+    const target = record.target;
     if (target) open(target, resumeTargetOf(record));
   }
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
-import { consts, text } from '../../core/base/texts.ts';
+import { text } from '../../core/base/texts.ts';
 import { historyWorld, settle } from '../../testing/library/history_test_support.ts';
 import { ResumePromptBar } from './resume_prompt_bar.tsx';
 import { resumePromptProvider } from './resume_prompt.ts';
@@ -36,6 +36,6 @@ describe('continue-watching card', () => {
     expect(card()!.textContent).toBe('9S' + 'v1' + text('resumeActionText'));
     act(() => w.clock.advance(9000));
     expect(card()).toBeNull();
-    expect(w.c.read(resumePromptProvider).record[consts.historyColTitle]).toBeUndefined();
+    expect(w.c.read(resumePromptProvider).record).toBeUndefined();
   });
 });

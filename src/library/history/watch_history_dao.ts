@@ -1,15 +1,17 @@
 // Data access to the watch-history table: one row per video, keyed by its id.
 // Writes are single upserts, so overlapping saves never leave two rows. Reads
 // log their failures and yield an empty value; deletes report theirs. Lists
-// come in write order through the table's index on it, as plain rows.
+// come in write order through the table's index on it, as typed entries (the
+// upload's rows as the maps it sends).
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { provider } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { localDatabaseProvider, type LocalDatabase } from '../../core/database/local_database.ts';
 import type { SqlRow, SqlValue } from '../../core/database/sql_database.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
+import { historyEntryReader, type WatchHistoryEntry } from '../../player/detail/history_entry.ts';
 import { localHistoryPage, type HistoryPage } from './history_page.ts';
-import { entryValues, type WatchHistoryEntry } from './watch_history_entry.ts';
+import { entryValues, type WatchHistoryRow } from './watch_history_entry.ts';
 
 export class WatchHistoryDao {
   constructor(
@@ -17,30 +19,30 @@ export class WatchHistoryDao {
     private readonly log: DevLog,
   ) {}
 
-  /** The stored row of the video; empty when there is none or the query fails (logged). */
-  async findById(videoId: number): Promise<Readonly<SqlRow>> {
+  /** The stored entry of the video; undefined when there is none or the query fails (logged). */
+  async findById(videoId: number): Promise<WatchHistoryEntry | undefined> {
     try {
       const rows = await this.database.database.query(consts.historyFindByIdSql, [videoId]);
-      return rows[0] ?? {};
+      return rows[0] && historyEntryReader()(rows[0]);
     } catch (e) {
       this.log.error(text('historyFindFailed'), e);
-      return {};
+      return undefined;
     }
   }
 
-  /** Rows written after the mark, the newest first; empty when the query fails (logged). */
-  queryAfterMark(mark: number): Promise<readonly Readonly<JsonMap>[]> {
-    return this.rows(consts.historyQueryAfterMarkSql, [mark]);
+  /** Rows written after the mark, the newest first, as the upload sends them; empty when the query fails (logged). */
+  async queryAfterMark(mark: number): Promise<readonly Readonly<JsonMap>[]> {
+    return (await this.rows(consts.historyQueryAfterMarkSql, [mark])).map(jsonRow);
   }
 
-  /** The six newest rows. */
+  /** The six newest entries. */
   async queryRecent(): Promise<HistoryPage> {
-    return localHistoryPage(await this.rows(consts.historyQueryRecentSql));
+    return localHistoryPage((await this.rows(consts.historyQueryRecentSql)).map(historyEntryReader()));
   }
 
-  /** Every row, newest first: the local history is one page. */
+  /** Every entry, newest first, with what the page shows of it: the local history is one page. */
   async queryPage(): Promise<HistoryPage> {
-    return localHistoryPage(await this.rows(consts.historyQueryPageSql));
+    return localHistoryPage((await this.rows(consts.historyQueryPageSql)).map(historyEntryReader()));
   }
 
   /** Completes once the row is gone; a failure reaches the caller, so its list stays as it was. */
@@ -54,7 +56,7 @@ export class WatchHistoryDao {
   }
 
   /** Inserts the video's row or rewrites all its columns; a failure is logged and dropped. */
-  async upsert(entry: WatchHistoryEntry): Promise<void> {
+  async upsert(entry: WatchHistoryRow): Promise<void> {
     try {
       await this.database.database.execute(consts.historyUpsertSql, entryValues(entry));
     } catch (e) {
@@ -62,10 +64,10 @@ export class WatchHistoryDao {
     }
   }
 
-  /** The rows of a list query, as the maps the history readers take. */
-  private async rows(sql: string, params: readonly SqlValue[] = []): Promise<readonly Readonly<JsonMap>[]> {
+  /** The rows of a list query; empty when it fails (logged). */
+  private async rows(sql: string, params: readonly SqlValue[] = []): Promise<readonly Readonly<SqlRow>[]> {
     try {
-      return (await this.database.database.query(sql, params)).map(jsonRow);
+      return await this.database.database.query(sql, params);
     } catch (e) {
       this.log.error(text('historyQueryFailed'), e);
       return [];

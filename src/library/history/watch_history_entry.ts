@@ -1,8 +1,10 @@
-// One watch-history row: the ten columns of the local table, in their fixed order.
+// One watch-history row as it is written: the ten columns of the local table, in
+// their fixed order.
 import { consts } from '../../core/base/texts.ts';
 import type { SqlValue } from '../../core/database/sql_database.ts';
 
-export interface WatchHistoryEntry {
+/** The row as the player's progress writes it: every column. */
+export interface WatchHistoryRow {
   readonly videoId: number;
   readonly title: string;
   readonly secondId: number;
@@ -18,7 +20,7 @@ export interface WatchHistoryEntry {
 }
 
 /** The row values in column order (the order of the upsert's column list). */
-export function entryValues(e: WatchHistoryEntry): SqlValue[] {
+export function entryValues(e: WatchHistoryRow): SqlValue[] {
   return [
     e.videoId,
     e.title,
@@ -34,7 +36,7 @@ export function entryValues(e: WatchHistoryEntry): SqlValue[] {
 }
 
 /** The row as a map under the table's column keys, in column order. */
-function toMap(e: WatchHistoryEntry): Record<string, SqlValue> {
+function toMap(e: WatchHistoryRow): Record<string, SqlValue> {
   const values = entryValues(e);
   return Object.fromEntries(historyColumnKeys().map((key, i) => [key, values[i]!]));
 }
@@ -55,4 +57,4 @@ function historyColumnKeys(): readonly string[] {
   ];
 }
 
-export const WatchHistoryEntry = { toMap };
+export const WatchHistoryRow = { toMap };

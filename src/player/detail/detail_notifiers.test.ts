@@ -120,17 +120,17 @@ describe('detail decoding', () => {
     [
       'payload without history, count and favourite',
       { [consts.apiReplyDetailKey]: detailMap },
-      { id: ID, detail: detailMap, history: {}, commentCount: 0, favourite: false },
+      { id: ID, detail: detailMap, history: undefined, commentCount: 0, favourite: false },
     ],
     [
       'every member present',
       {
         [consts.apiReplyDetailKey]: detailMap,
-        [consts.detailHistoryKey]: { position: 5 },
+        [consts.detailHistoryKey]: { [consts.historyColPosition]: 5 },
         [consts.detailCommentCountKey]: 7,
         [consts.apiReplyFavouriteKey]: 1,
       },
-      { history: { position: 5 }, commentCount: 7, favourite: true },
+      { history: { positionMs: 5 }, commentCount: 7, favourite: true },
     ],
     [
       'favourite true',
@@ -163,7 +163,7 @@ describe('detail decoding', () => {
       expect(detail).toMatchObject({
         id: ID,
         detail: storedMap,
-        history: {},
+        history: undefined,
         commentCount: 0,
         favourite: false,
       });

@@ -4,14 +4,14 @@
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { provider } from '../../core/base/providers.ts';
 import { text } from '../../core/base/texts.ts';
-import type { JsonMap } from '../../protocol/reply_reader.ts';
+import type { WatchHistoryEntry } from './history_entry.ts';
 import type { SyncedDetailNotifier } from './synced_detail_notifier.ts';
 import type { VideoDetail } from './video_detail.ts';
 
 /** What the first play needs besides the detail, asked for while the detail is on its way. */
 export interface PlaybackLookAhead {
-  /** The item's local history row, when the resume point will come from it. */
-  readonly historyEntry?: Promise<Readonly<JsonMap>>;
+  /** The item's local history entry (undefined: none), when the resume point will come from it. */
+  readonly historyEntry?: Promise<WatchHistoryEntry | undefined>;
 }
 
 export interface PlaybackPreparation {

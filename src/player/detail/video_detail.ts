@@ -8,6 +8,7 @@ import {
   ReplyFormatError,
   type JsonMap,
 } from '../../protocol/reply_reader.ts';
+import { historyEntryOfMap, type WatchHistoryEntry } from './history_entry.ts';
 import { parsePlaySources, type PlaySource } from './play_source.ts';
 
 /** What the info panel shows of the item; every entry as text, empty when absent. */
@@ -64,8 +65,8 @@ export class VideoDetail {
     readonly id: number,
     /** The detail map as the server sends it: what a download stores and the history saves from. */
     readonly detail: Readonly<JsonMap>,
-    /** The signed-in user's history entry for the item; empty when there is none. */
-    readonly history: Readonly<JsonMap>,
+    /** The signed-in user's history entry for the item; undefined when there is none. */
+    readonly history: WatchHistoryEntry | undefined,
     readonly commentCount: number,
     readonly favourite: boolean,
   ) {
@@ -85,7 +86,7 @@ export class VideoDetail {
     history: Readonly<JsonMap>,
   ): VideoDetail {
     const id = readRequired.int(detail, consts.detailIdKey);
-    return new VideoDetail(id, detail, history, commentCount, favourite);
+    return new VideoDetail(id, detail, historyEntryOfMap(history), commentCount, favourite);
   }
 
   /** Decodes the detail reply's data map; a member of the wrong type is a ReplyFormatError. */

@@ -165,7 +165,7 @@ describe('detail bodies and the first play', () => {
   });
 
   it('the preparation\u2019s own lookups are asked for as the page starts; what they give reaches its first play', async () => {
-    const ahead = { historyEntry: Promise.resolve({}) };
+    const ahead = { historyEntry: Promise.resolve(undefined) };
     const steps: unknown[] = [];
     world = pageWorld('video', [
       overrideValue(playbackPreparationProvider, {

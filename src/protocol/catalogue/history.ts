@@ -8,12 +8,22 @@ import { historyColumns as columns } from './player_detail.ts';
 const newestFirst = `ORDER BY ${s.historyColUpdatedAt} DESC, ${s.historyColVideoId} DESC`;
 const table = s.watchHistoryTableName;
 const selectRows = `SELECT ${columns.join(', ')} FROM ${table}`;
+// What a row of the history page shows and opens: fewer cells to read per row.
+const pageColumns = [
+  s.historyColVideoId,
+  s.historyColTitle,
+  s.historyColSecondId,
+  s.historyColPosition,
+  s.historyColDuration,
+  s.historyColPoster,
+  s.historyColEpisodeTitle,
+];
 
 const watchHistoryTexts = {
   historyQueryAfterMarkSql: `${selectRows} WHERE ${s.historyColUpdatedAt} > ? ${newestFirst}`,
   historyQueryRecentSql: `${selectRows} ${newestFirst} LIMIT 6`,
   // Every row (the local history is one page), read in the index's order.
-  historyQueryPageSql: `${selectRows} ${newestFirst}`,
+  historyQueryPageSql: `SELECT ${pageColumns.join(', ')} FROM ${table} ${newestFirst}`,
   historyDeleteByIdSql: `DELETE FROM ${s.watchHistoryTableName} WHERE ${s.historyColVideoId} = ?`,
   historyClearSql: `DELETE FROM ${s.watchHistoryTableName}`,
   historyQueryFailed: 'Watch history could not be read',

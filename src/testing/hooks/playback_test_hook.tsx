@@ -11,7 +11,6 @@ import { consts } from '../../core/base/texts.ts';
 import { localDatabaseProvider } from '../../core/database/local_database.ts';
 import { navigatorProvider } from '../../core/router/navigator.ts';
 import { routes } from '../../core/routes.ts';
-import { watchHistoryDaoProvider } from '../../library/history/watch_history_dao.ts';
 import { detailProviderOf } from '../../player/detail/detail_notifiers.ts';
 import { millis, wholeMillis } from '../../player/duration.ts';
 import { parsePlaySources } from '../../player/detail/play_source.ts';
@@ -238,7 +237,8 @@ export function createPlaybackTestHook(container: Container) {
     /** The stored watch-history row of the video (empty when there is none). */
     async historyRow(id: number): Promise<Readonly<Record<string, unknown>>> {
       await container.read(localDatabaseProvider).open();
-      return container.read(watchHistoryDaoProvider).findById(id);
+      const rows = await container.read(localDatabaseProvider).database.query(consts.historyFindByIdSql, [id]);
+      return rows[0] ?? {};
     },
   };
 }

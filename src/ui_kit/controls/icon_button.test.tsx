@@ -26,4 +26,13 @@ describe('IconButton', () => {
     render(<IconButton label="x" size={22} onTap={() => undefined} className={className} />);
     expect(screen.getByRole('button', { name: 'x' }).className).toBe(expected);
   });
+
+  it.each([
+    [undefined, null],
+    [false, 'false'],
+    [true, 'true'],
+  ])('pressed %s reads as aria-pressed %s', (pressed, expected) => {
+    render(<IconButton label="eye" size={22} onTap={() => undefined} pressed={pressed} />);
+    expect(screen.getByRole('button', { name: 'eye' }).getAttribute('aria-pressed')).toBe(expected);
+  });
 });

@@ -13,14 +13,17 @@ export interface IconButtonProps {
   /** The picture; none when the caller's class draws it. */
   readonly icon?: ReactNode;
   readonly className?: string;
+  /** For a toggle: whether it is on; a plain button has no pressed state. */
+  readonly pressed?: boolean;
 }
 
-export function IconButton({ label, size, onTap, icon, className }: IconButtonProps) {
+export function IconButton({ label, size, onTap, icon, className, pressed }: IconButtonProps) {
   return (
     <button
       type="button"
       className={className ? `kit-icon-button ${className}` : 'kit-icon-button'}
       aria-label={label}
+      aria-pressed={pressed}
       style={{ width: u(size), height: u(size) }}
       onClick={onTap}
     >

@@ -2,6 +2,7 @@
 import { useState, type InputHTMLAttributes } from 'react';
 import { text } from '../../core/base/texts.ts';
 import { ThemedAssetImage } from '../images/themed_image.tsx';
+import { IconButton } from './icon_button.tsx';
 import './input_field.css';
 
 export const INPUT_FIELD_MAX_LENGTH = 20;
@@ -66,19 +67,20 @@ export function InputField({
         onChange={(e) => onChange(e.currentTarget.value.slice(0, INPUT_FIELD_MAX_LENGTH))}
       />
       {toggleShown && (
-        <button
-          type="button"
+        <IconButton
           className="kit-input__eye"
-          aria-label={text(hidden ? 'kitShowSecretLabel' : 'kitHideSecretLabel')}
-          aria-pressed={!hidden}
-          onClick={toggle}
-        >
-          <ThemedAssetImage
-            name={text(hidden ? 'kitEyeClosedPicture' : 'kitEyeOpenPicture')}
-            width={14}
-            height={14}
-          />
-        </button>
+          label={text(hidden ? 'kitShowSecretLabel' : 'kitHideSecretLabel')}
+          size={22}
+          pressed={!hidden}
+          onTap={toggle}
+          icon={
+            <ThemedAssetImage
+              name={text(hidden ? 'kitEyeClosedPicture' : 'kitEyeOpenPicture')}
+              width={14}
+              height={14}
+            />
+          }
+        />
       )}
     </div>
   );

@@ -5,7 +5,7 @@ import { parseCategoryPage, parseHomeFeed } from '../../src/core/api/api_records
 import { homeGenre } from '../home_genres.ts';
 import type { EndpointContext, JsonMap } from '../route_module.ts';
 import { seed } from '../seed.ts';
-import home from './home.ts';
+import home from '../routes/home.ts';
 
 const origin = 'http://127.0.0.1:4432';
 const ctx = { user: undefined, token: '', origin } as unknown as EndpointContext;

@@ -4,9 +4,9 @@ import { PNG } from 'pngjs';
 import { catalogue as c } from '../../src/protocol/catalogue/index.ts';
 import { AdvertSlot } from '../../src/core/base/enums.ts';
 import { parseAdvertConfig } from '../../src/core/adverts/advert_records.ts';
-import { parseHouseAdvert } from '../../src/host/advert_host.ts';
+import { parseHouseAdvert } from '../../src/host/house_advert.ts';
 import type { EndpointContext } from '../route_module.ts';
-import adverts, { advertConfigData } from './adverts.ts';
+import adverts, { advertConfigData } from '../routes/adverts.ts';
 
 const envNames = [
   'DEMO_ADVERTS',

@@ -7,7 +7,7 @@ import { text } from '../../src/core/base/texts.ts';
 import { rsaDecryptInChunks } from '../../src/protocol/rsa.ts';
 import { applyConfigSections } from '../../src/core/startup/remote_config.ts';
 import { memoryPreferencesStore } from '../../src/core/preferences.ts';
-import { candidates, remoteConfig } from './startup.ts';
+import { candidates, remoteConfig } from '../routes/startup.ts';
 
 const quiet: DevLog = { info: () => {}, error: () => {} };
 

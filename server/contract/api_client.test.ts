@@ -2,17 +2,17 @@
 // both reply forms decode in the client, for every endpoint of the client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app.ts';
-import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { hexDigest } from '../src/protocol/digest.ts';
-import { sessionProvider } from '../src/core/session.ts';
-import { createHttpClient, type HttpClient } from '../src/core/api/http_client.ts';
-import { ApiError, type ApiClient, type JsonMap } from '../src/core/api/api_client.ts';
-import { apiHarness } from '../src/testing/core/api_test_support.ts';
-import { apiBaseProvider } from '../src/core/startup/api_base.ts';
-import { HomeApi } from '../src/browse/home/home_api.ts';
-import { RankApi } from '../src/browse/rank/rank_api.ts';
-import { SearchApi } from '../src/browse/search/search_api.ts';
+import { buildServer } from '../app.ts';
+import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
+import { hexDigest } from '../../src/protocol/digest.ts';
+import { sessionProvider } from '../../src/core/session.ts';
+import { createHttpClient, type HttpClient } from '../../src/core/api/http_client.ts';
+import { ApiError, type ApiClient, type JsonMap } from '../../src/core/api/api_client.ts';
+import { apiHarness } from '../../src/testing/core/api_test_support.ts';
+import { apiBaseProvider } from '../../src/core/startup/api_base.ts';
+import { HomeApi } from '../../src/browse/home/home_api.ts';
+import { RankApi } from '../../src/browse/rank/rank_api.ts';
+import { SearchApi } from '../../src/browse/search/search_api.ts';
 
 /** The detail map inside a detail reply's payload. */
 const detailMap = (reply: JsonMap) => (reply[t.detailPayloadKey] as JsonMap)[t.apiReplyDetailKey] as JsonMap;

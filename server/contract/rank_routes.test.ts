@@ -3,7 +3,7 @@ import { catalogue as c } from '../../src/protocol/catalogue/index.ts';
 import { parseRankCategories, parseRankList } from '../../src/core/api/search_rank_records.ts';
 import { DemoStore } from '../store.ts';
 import type { EndpointContext, JsonMap } from '../route_module.ts';
-import rank, { formatHits } from './rank.ts';
+import rank, { formatHits } from '../routes/rank.ts';
 
 const origin = 'http://127.0.0.1:4431';
 const ctx = { user: undefined, token: '', store: new DemoStore(undefined), origin } as EndpointContext;

@@ -3,8 +3,8 @@ import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
 import { parseAvatarOptions, parseInfoList } from '../../src/core/api/profile_info_records.ts';
 import { EndpointFailure, type EndpointContext, type JsonMap } from '../route_module.ts';
 import { DemoStore, md5Hex } from '../store.ts';
-import accounts from './accounts.ts';
-import info from './info.ts';
+import accounts from '../routes/accounts.ts';
+import info from '../routes/info.ts';
 
 const origin = 'http://127.0.0.1:4432';
 let store: DemoStore;

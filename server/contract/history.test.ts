@@ -3,19 +3,19 @@
 // and deletes, and the favourites clear.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app.ts';
-import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { overrideValue } from '../src/core/base/providers.ts';
-import { createHttpClient } from '../src/core/api/http_client.ts';
-import { apiHarness } from '../src/testing/core/api_test_support.ts';
-import { apiBaseProvider } from '../src/core/startup/api_base.ts';
-import { databaseEngineProvider, localDatabaseProvider } from '../src/core/database/local_database.ts';
-import { openMemoryEngine } from '../src/core/database/memory_engine.ts';
-import { sessionProvider } from '../src/core/session.ts';
-import { historySyncServiceProvider } from '../src/library/history/history_sync.ts';
-import { fetchWatchHistoryPage } from '../src/library/history/history_list.ts';
-import { fetchFavouritesPage } from '../src/library/favourites/favourite_pages.ts';
-import type { JsonMap } from '../src/protocol/reply_reader.ts';
+import { buildServer } from '../app.ts';
+import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
+import { overrideValue } from '../../src/core/base/providers.ts';
+import { createHttpClient } from '../../src/core/api/http_client.ts';
+import { apiHarness } from '../../src/testing/core/api_test_support.ts';
+import { apiBaseProvider } from '../../src/core/startup/api_base.ts';
+import { databaseEngineProvider, localDatabaseProvider } from '../../src/core/database/local_database.ts';
+import { openMemoryEngine } from '../../src/core/database/memory_engine.ts';
+import { sessionProvider } from '../../src/core/session.ts';
+import { historySyncServiceProvider } from '../../src/library/history/history_sync.ts';
+import { fetchWatchHistoryPage } from '../../src/library/history/history_list.ts';
+import { fetchFavouritesPage } from '../../src/library/favourites/favourite_pages.ts';
+import type { JsonMap } from '../../src/protocol/reply_reader.ts';
 
 let server: FastifyInstance;
 let base: string;
@@ -66,10 +66,10 @@ describe('history between the app and the demo server', () => {
     expect(uploads).toHaveBeenCalledTimes(1);
 
     const first = await fetchWatchHistoryPage(1, a.container);
-    expect(new Set(videoIds(first.items))).toEqual(new Set([1001, 1002]));
+    expect(new Set(first.items.map((e) => e.videoId))).toEqual(new Set([1001, 1002]));
     expect(first).toMatchObject({ page: 1, pageCount: 1 });
     await a.service.deleteEntry(1001);
-    expect(videoIds((await fetchWatchHistoryPage(1, a.container)).items)).toEqual([1002]);
+    expect((await fetchWatchHistoryPage(1, a.container)).items.map((e) => e.videoId)).toEqual([1002]);
     await a.service.clearHistory();
     expect((await fetchWatchHistoryPage(1, a.container)).items).toEqual([]);
   });

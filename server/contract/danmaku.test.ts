@@ -2,14 +2,14 @@
 // own marked, and posting with its checks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app.ts';
-import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { sessionProvider } from '../src/core/session.ts';
-import { createHttpClient } from '../src/core/api/http_client.ts';
-import { ApiError, type JsonMap } from '../src/core/api/api_client.ts';
-import { apiHarness } from '../src/testing/core/api_test_support.ts';
-import { apiBaseProvider } from '../src/core/startup/api_base.ts';
-import { postedSeconds, poolKeyOf } from './routes/danmaku.ts';
+import { buildServer } from '../app.ts';
+import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
+import { sessionProvider } from '../../src/core/session.ts';
+import { createHttpClient } from '../../src/core/api/http_client.ts';
+import { ApiError, type JsonMap } from '../../src/core/api/api_client.ts';
+import { apiHarness } from '../../src/testing/core/api_test_support.ts';
+import { apiBaseProvider } from '../../src/core/startup/api_base.ts';
+import { postedSeconds, poolKeyOf } from '../routes/danmaku.ts';
 
 const status = (p: Promise<unknown>) =>
   p.then(
