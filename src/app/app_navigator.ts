@@ -1,5 +1,5 @@
-// The app's one router, built from the route table: attached as the root
-// navigator and wired to the browser history and the device's back button.
+// The app's one router, built from the route table (the container provides it as the
+// root navigator) and wired to the browser history and the device's back button.
 import { text } from '../core/base/texts.ts';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -7,7 +7,6 @@ import type { Clock } from '../core/base/clock.ts';
 import type { ObservableValue } from '../core/base/observable.ts';
 import { AppRouter, browserHistory } from '../core/router/app_router.ts';
 import { RouteCounterObserver } from '../core/router/route_counter.ts';
-import { setRootNavigator } from '../core/base/root_navigator.ts';
 import { consoleDevLog, logFailure } from '../core/base/dev_log.ts';
 import { routes } from '../core/routes.ts';
 import { buildRouteTable } from './page_table.tsx';
@@ -25,7 +24,6 @@ export function createAppRouter(clock: Clock, popupRoutes: ObservableValue<numbe
     },
     (fn, ms) => void clock.setTimeout(fn, ms),
   );
-  setRootNavigator(router);
   router.start(routes.splash, routes.home);
   if (native) {
     logFailure(

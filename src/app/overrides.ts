@@ -12,7 +12,7 @@ import { historySyncProvider } from '../core/app_services.ts';
 import { historyUploadSeamProvider } from '../core/account/history_upload_seam.ts';
 import { playbackPreparationProvider } from '../player/detail/playback_preparation_port.ts';
 import { libraryPlaybackPreparation } from './playback_preparation_loader.ts';
-import { navigatorProvider } from '../core/router/navigator.ts';
+import { rootNavigatorProvider } from '../core/base/root_navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
 import { danmakuPortProvider } from '../player/ports.ts';
@@ -47,7 +47,7 @@ const advertSlots = laterModule(() => import('../player_screens/adverts/advert_s
 
 export function appOverrides(router: AppRouter): Override[] {
   return [
-    overrideValue(navigatorProvider, router),
+    overrideValue(rootNavigatorProvider, router),
     webPolicyActionsOverride,
     ...historyOverrides,
     categoryOverride,

@@ -3,6 +3,7 @@
 // the aggregate the start-up code reads.
 import { apiClientProvider, type ApiClient } from './api/api_client.ts';
 import { clockProvider } from './base/clock.ts';
+import { rootNavigatorProvider } from './base/root_navigator.ts';
 import { DialogQueue, closePromptRoute } from './dialog_queue.tsx';
 import { openExternalLink } from './external_links.ts';
 import { notifierProvider, Notifier, provider, type Provider, type Ref } from './base/providers.ts';
@@ -45,9 +46,12 @@ export function onFlagCleared(ref: Ref, flag: Provider<boolean>, callback: () =>
   ref.onDispose(stop);
 }
 
-export const dialogQueueProvider = provider((ref) => new DialogQueue(ref.read(clockProvider)), {
-  name: 'dialogQueue',
-});
+export const dialogQueueProvider = provider(
+  (ref) => new DialogQueue(ref.read(clockProvider), () => ref.read(rootNavigatorProvider)),
+  {
+    name: 'dialogQueue',
+  },
+);
 
 export class AppUpdateService {
   constructor(

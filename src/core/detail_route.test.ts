@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VodRoute } from './base/enums.ts';
 import { memoryPreferencesStore } from './preferences.ts';
-import { setRootNavigator, type RootNavigator } from './base/root_navigator.ts';
-import { navigatorKey } from './router/navigator.ts';
+import type { Navigator } from './router/navigator.ts';
 import type { Route } from './router/route.ts';
 import { settings } from './base/settings.ts';
 import { consts } from './base/texts.ts';
@@ -21,17 +20,17 @@ import {
 
 const pushes: { name: string; params?: Record<string, string>; query?: Record<string, string> }[] = [];
 
+// Records what the push puts into the location.
+const navigator = {
+  push: async (route: Route<object>, params: object = {}) => {
+    const { params: path, query } = route.encode(params);
+    pushes.push({ name: route.name, params: path, query });
+    return undefined;
+  },
+} as unknown as Navigator;
+
 beforeEach(() => {
   pushes.length = 0;
-  // Records what the push puts into the location.
-  setRootNavigator({
-    push: async (route: Route<object>, params: object = {}) => {
-      const { params: path, query } = route.encode(params);
-      pushes.push({ name: route.name, params: path, query });
-      return undefined;
-    },
-  } as unknown as RootNavigator);
-  return () => setRootNavigator(undefined);
 });
 
 const short = (secondary: unknown, ids: unknown) => ({
@@ -98,7 +97,7 @@ describe('route choice', () => {
       { [consts.navQuerySource]: 's1', [consts.navQueryEpisode]: '2' },
     ],
   ])('openVideo with %s', (_name, options, query) => {
-    openVideo(navigatorKey.current, { id: 3 }, options);
+    openVideo(navigator, { id: 3 }, options);
     expect(pushes).toEqual([{ name: consts.navRouteLive, params: { [consts.navParamLiveId]: '3' }, query }]);
   });
 
@@ -108,7 +107,7 @@ describe('route choice', () => {
     ['a short id in a live category', { id: 1, categoryId: 20 }, consts.navRouteShort],
     ['no category', { id: 4 }, consts.navRouteVideo],
   ])('openVideo with %s', (_name, target, name) => {
-    openVideo(navigatorKey.current, target);
+    openVideo(navigator, target);
     expect(pushes.map((p) => p.name)).toEqual([name]);
   });
 
@@ -122,7 +121,7 @@ describe('route choice', () => {
     [3, consts.navRouteLive, consts.navParamLiveId],
     [10, consts.navRouteVideo, consts.navParamVideoId],
   ])('openVideoByIntId(%i) ignores secondary sets', (id, name, key) => {
-    openVideoByIntId(id);
+    openVideoByIntId(navigator, id);
     expect(pushes).toEqual([{ name, params: { [key]: String(id) }, query: {} }]);
   });
 
@@ -132,7 +131,7 @@ describe('route choice', () => {
     [`${consts.routeVideoLinkPrefix}`, []],
     ['https://example.org/3', []],
   ])('openVideoLink(%s)', (link, names) => {
-    openVideoLink(link);
+    openVideoLink(navigator, link);
     expect(pushes.map((p) => p.name)).toEqual(names);
   });
 });

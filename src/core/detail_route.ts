@@ -2,7 +2,7 @@
 // remote configuration, or, after an offline start, from the stored sections.
 import { VodRoute } from './base/enums.ts';
 import type { PreferencesStore } from './preferences.ts';
-import { navigatorKey, type Navigator } from './router/navigator.ts';
+import type { Navigator } from './router/navigator.ts';
 import { routes, type ResumeParams } from './routes.ts';
 import { settings } from './base/settings.ts';
 import { consts } from './base/texts.ts';
@@ -156,17 +156,17 @@ export function openVideo(
   });
 }
 
-export function openVideoByIntId(id: number): void {
+export function openVideoByIntId(navigator: Navigator | undefined, id: number): void {
   const route = isShortVideoId(id)
     ? VodRoute.shortInfo
     : isLiveVideoId(id)
       ? VodRoute.liveInfo
       : VodRoute.videoInfo;
-  push(navigatorKey.current, route, id);
+  push(navigator, route, id);
 }
 
 /** Opens the id of an in-app video link; anything that is not such a link opens nothing. */
-export function openVideoLink(link: string): void {
+export function openVideoLink(navigator: Navigator | undefined, link: string): void {
   const prefix = consts.routeVideoLinkPrefix;
   if (!link.startsWith(prefix)) return;
   const rest = link.split(prefix).join('');
@@ -174,7 +174,7 @@ export function openVideoLink(link: string): void {
   const id = Number(rest);
   if (!Number.isSafeInteger(id)) return;
   try {
-    openVideoByIntId(id);
+    openVideoByIntId(navigator, id);
   } catch {
     // Opening is best effort from a web page's link.
   }

@@ -2,7 +2,7 @@
 // prompts that arrive together never stack.
 import type { ReactNode } from 'react';
 import type { Clock } from './base/clock.ts';
-import { rootNavigatorKey, type PopupClose, type RootNavigator } from './base/root_navigator.ts';
+import type { PopupClose, RootNavigator } from './base/root_navigator.ts';
 import { text } from './base/texts.ts';
 import { RemoteMessageDialog, RemotePromptDialog } from '../ui_kit/dialogs/remote_prompt_dialogs.tsx';
 import './dialog_queue.css';
@@ -28,7 +28,7 @@ export class DialogQueue {
 
   constructor(
     private readonly clock: Pick<Clock, 'delay'>,
-    private readonly navigator: () => RootNavigator | undefined = () => rootNavigatorKey.current,
+    private readonly navigator: () => RootNavigator | undefined,
   ) {}
 
   enqueue<T>(builder: (close: PopupClose<T>) => ReactNode): Promise<T | undefined> {

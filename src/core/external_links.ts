@@ -10,6 +10,7 @@ import { toastsProvider, type Toasts } from '../ui_kit/overlays/overlay_state.ts
 import { overrideWith } from './base/providers.ts';
 import { webPolicyActionsProvider } from '../ui_kit/web/web_policy.ts';
 import { openVideoLink } from './detail_route.ts';
+import { navigatorProvider } from './router/navigator.ts';
 
 export function isOpenableLink(url: string): boolean {
   try {
@@ -61,5 +62,9 @@ async function openOutside(url: string): Promise<boolean> {
 export const webPolicyActionsOverride = overrideWith(webPolicyActionsProvider, (ref) => {
   const toasts = ref.read(toastsProvider);
   const clipboard = ref.read(clipboardProvider);
-  return { openVideoLink, openExternalLink: (url) => openExternalLink(url, toasts, clipboard) };
+  const navigator = ref.read(navigatorProvider);
+  return {
+    openVideoLink: (link) => openVideoLink(navigator, link),
+    openExternalLink: (url) => openExternalLink(url, toasts, clipboard),
+  };
 });

@@ -1,8 +1,8 @@
 // How far the on-screen keyboard covers the layout viewport's bottom, as a service (the
 // visual viewport in the app, a fake in tests) and the hook views read it by.
+import { useService } from '../core/base/provider_react.tsx';
 import { useSyncExternalStore } from 'react';
 import { provider } from '../core/base/providers.ts';
-import { useServiceOr } from './optional_provider.ts';
 
 export interface KeyboardInsetSource {
   /** Height the keyboard covers now, in px. */
@@ -35,6 +35,6 @@ export const keyboardInsetProvider = provider<KeyboardInsetSource>(() => visualV
 });
 
 export function useKeyboardInset(): number {
-  const source = useServiceOr(keyboardInsetProvider, () => visualViewportInset);
+  const source = useService(keyboardInsetProvider);
   return useSyncExternalStore(source.subscribe, source.read);
 }

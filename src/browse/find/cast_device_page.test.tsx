@@ -5,7 +5,7 @@ import { silentLog } from '../../testing/core/advert_test_support.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { Container, overrideValue } from '../../core/base/providers.ts';
-import { setRootNavigator, type RootNavigator } from '../../core/base/root_navigator.ts';
+import { rootNavigatorProvider, type RootNavigator } from '../../core/base/root_navigator.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { channelHostProvider } from '../../core/channels/channel_host.ts';
 import { FakeChannelHost } from '../../testing/core/fake_channel_host.ts';
@@ -14,16 +14,12 @@ import { castContract } from '../../protocol/channels/cast.ts';
 import { settle } from '../../testing/player/player_test_support.ts';
 import { CastDevicePage } from './cast_device_page.tsx';
 
-afterEach(() => {
-  cleanup();
-  setRootNavigator(undefined);
-});
+afterEach(cleanup);
 
 async function mount(current = '', initFails = false) {
   const host = new FakeChannelHost();
   if (initFails) host.fail(consts.channelCast, consts.castMethodInit);
   const popped: unknown[] = [];
-  setRootNavigator({ pop: (r?: unknown) => popped.push(r) > 0 } as unknown as RootNavigator);
   const navigator = {
     current: {
       name: '',
@@ -37,6 +33,9 @@ async function mount(current = '', initFails = false) {
       overrideValue(channelHostProvider, host),
       overrideValue(devLogProvider, silentLog()),
       overrideValue(navigatorProvider, navigator),
+      overrideValue(rootNavigatorProvider, {
+        pop: (r?: unknown) => popped.push(r) > 0,
+      } as unknown as RootNavigator),
     ],
   });
   render(

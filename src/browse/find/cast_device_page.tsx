@@ -2,7 +2,7 @@
 // finds (the one cast to now marked) or an empty state with a way back, and help
 // on casting. A tap stops discovery and closes the page with the device's identifier.
 import type { CSSProperties } from 'react';
-import { popRootRoute } from '../../core/base/root_navigator.ts';
+import { usePopups } from '../../ui_kit/dialogs/dialogs.tsx';
 import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { consts, text, type TextName } from '../../core/base/texts.ts';
@@ -41,6 +41,7 @@ export function CastDevicePage({ playerId }: { playerId: number; currentDevice?:
 export function CastDeviceList({ playerId }: { playerId: number }) {
   const state = useWatch(castDeviceListProvider(playerId));
   const list = useNotifier(castDeviceListProvider(playerId));
+  const navigator = usePopups();
   if (state.devices.length === 0) {
     return (
       <div className="cast-page__empty" style={{ padding: u(24), display: 'grid', gap: u(16) }}>
@@ -49,7 +50,7 @@ export function CastDeviceList({ playerId }: { playerId: number }) {
           label={text('castBackLabel')}
           fillColour={paletteVar('accentFill')}
           textColour={paletteVar('onAccent')}
-          onTap={() => popRootRoute()}
+          onTap={() => void navigator?.pop()}
         />
       </div>
     );
@@ -57,7 +58,7 @@ export function CastDeviceList({ playerId }: { playerId: number }) {
   const select = (id: string) => {
     if (id === '') return;
     void list.stopDiscovery();
-    requestAnimationFrame(() => popRootRoute(id));
+    requestAnimationFrame(() => void navigator?.pop(id));
   };
   return (
     <ul className="cast-page__list">

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
+import { renderInContainer } from '../../testing/ui_kit/container_render.tsx';
 import { settings } from '../../core/base/settings.ts';
 import { text } from '../../core/base/texts.ts';
 import { FindTab, WebLinkPage } from './web_pages.tsx';
@@ -21,7 +22,7 @@ describe('FindTab', () => {
     ['an empty address opens an empty page', '', '发现', null],
   ])('%s, without a back button', (_case, url, title, src) => {
     Object.assign(settings, { findPageUrl: url, findPageTitle: title });
-    render(<FindTab />);
+    renderInContainer(<FindTab />);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(screen.queryByRole('button', { name: text('kitBackLabel') })).toBeNull();
     expect(frameSrc()).toBe(src);
@@ -39,7 +40,7 @@ describe('WebLinkPage', () => {
     ],
     ['without a link: an empty page under the default title', undefined, undefined, '网页', null],
   ])('%s', (_case, url, title, heading, src) => {
-    render(<WebLinkPage url={url} title={title} />);
+    renderInContainer(<WebLinkPage url={url} title={title} />);
     expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
     expect(screen.getByRole('button', { name: text('kitBackLabel') })).toBeTruthy();
     expect(frameSrc()).toBe(src);

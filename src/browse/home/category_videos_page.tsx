@@ -12,7 +12,7 @@ import { EmptyListPlaceholder, ErrorRetryView } from '../../ui_kit/views/state_v
 import { categoryFiltersProvider, categoryVideosProvider } from './category_videos.ts';
 import type { VideoCategory } from './home_categories.ts';
 import { CELL_MAX_UNITS, CELL_RATIO, useGridColumns } from './grid_columns.ts';
-import { openVideoSummary } from '../open_pages.ts';
+import { useOpenVideoSummary } from '../open_pages.ts';
 
 const COLUMN_GAP = 4;
 const ROW_GAP = 16;
@@ -62,6 +62,7 @@ export function CategoryFilterBar({ category }: { category: VideoCategory }) {
 }
 
 function PosterCell({ video }: { video: VideoSummary }) {
+  const openVideoSummary = useOpenVideoSummary();
   return (
     <div className="home-grid-cell" style={{ marginBottom: u(ROW_GAP - COLUMN_GAP) }}>
       <FillPosterCard video={video} onTap={openVideoSummary} />

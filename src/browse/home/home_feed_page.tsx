@@ -18,7 +18,7 @@ import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { AdvertBannerCarousel } from './banner_carousel.tsx';
 import { CELL_MAX_UNITS, CELL_RATIO, useGridColumns } from './grid_columns.ts';
 import { advertListProvider, sectionJump, shownSections } from './home_feed.ts';
-import { openVideoSummary, pushFromTap } from '../open_pages.ts';
+import { useOpenVideoSummary, usePushFromTap } from '../open_pages.ts';
 import { resumePromptSeamProvider } from './resume_prompt_seam.ts';
 
 const BANNER_HEIGHT = 192;
@@ -47,6 +47,7 @@ export function HomeSectionHeader({
 function SectionGrid({ items }: { items: readonly VideoSummary[] }) {
   const box = useRef<HTMLDivElement>(null);
   const { columns } = useGridColumns(box, CELL_MAX_UNITS, COLUMN_GAP);
+  const openVideoSummary = useOpenVideoSummary();
   return (
     <div
       ref={box}
@@ -89,6 +90,7 @@ export const HomeFeedPage = memo(function HomeFeedPage({
   const feed = useNotifier(advertListProvider);
   const large = useWatch(screenAdapterProvider).isTabletLayout;
   const countdownStarted = useRef(false);
+  const pushFromTap = usePushFromTap();
   const startCountdown = useRef(() => container.read(resumePromptSeamProvider).startCountdown()).current;
 
   if (value.status === 'loading') return <CentredSpinner label={text('kitLoadingLabel')} />;

@@ -4,9 +4,10 @@ import { text } from '../../core/base/texts.ts';
 import { routes } from '../../core/routes.ts';
 import { IconButton } from '../../ui_kit/controls/icon_button.tsx';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
-import { pushFromTap } from '../open_pages.ts';
+import { usePushFromTap } from '../open_pages.ts';
 
 export function HomeMenuRow() {
+  const pushFromTap = usePushFromTap();
   return (
     <div className="home-menu-row">
       <button

@@ -7,13 +7,14 @@ import { PosterCard } from '../../ui_kit/views/poster_cards.tsx';
 import { RefreshableScrollView } from '../../ui_kit/lists/refreshable_scroll_view.tsx';
 import { CentredSpinner } from '../../ui_kit/views/spinner.tsx';
 import { EmptyListPlaceholder, ErrorRetryView } from '../../ui_kit/views/state_views.tsx';
-import { openVideoSummary } from '../open_pages.ts';
+import { useOpenVideoSummary } from '../open_pages.ts';
 import { topicVideosProvider } from './topic_videos.ts';
 import './home.css';
 
 function TopicBody({ topicId }: { topicId: number }) {
   const value = useWatch(topicVideosProvider(topicId));
   const notifier = useNotifier(topicVideosProvider(topicId));
+  const openVideoSummary = useOpenVideoSummary();
   if (value.status === 'loading') return <CentredSpinner label={text('kitLoadingLabel')} />;
   if (value.status === 'error') {
     return <ErrorRetryView message={text('kitErrorRetryText')} onRetry={() => void notifier.reload()} />;

@@ -17,6 +17,7 @@ import { showNoticeDialog } from '../../ui_kit/dialogs/dialogs.tsx';
 import { useToasts } from '../../ui_kit/overlays/toast.ts';
 import { mineHistorySeamProvider, type RecentHistoryEntries, type RecentHistoryEntry } from './mine_seams.ts';
 import { mineMenuEntries, runMineMenuEntry, shareApp, type MineMenuEntry } from './mine_menu.ts';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 export function MineSectionHeader({
   title,
@@ -113,7 +114,7 @@ export function MineMenu() {
     const log = container.read(devLogProvider);
     runMineMenuEntry(entry.key, {
       isLoggedIn: () => container.read(sessionProvider).isLoggedIn,
-      showLogin: showLoginDialog,
+      showLogin: () => showLoginDialog(container.read(rootNavigatorProvider)),
       navigator: container.read(navigatorProvider),
       log,
       share: () =>
@@ -123,7 +124,8 @@ export function MineMenu() {
           copy: copyToClipboard,
           toasts,
           log,
-          showNotice: (title, message) => showNoticeDialog(title, { message, centerMessage: true }),
+          showNotice: (title, message) =>
+            showNoticeDialog(container.read(rootNavigatorProvider), title, { message, centerMessage: true }),
         }).catch((e: unknown) => log.error(text('mineLogActionFailed'), e)),
     });
   };

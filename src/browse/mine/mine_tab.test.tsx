@@ -5,21 +5,17 @@ import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { Container, overrideValue, provider } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { ObservableValue } from '../../core/base/observable.ts';
-import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { navigatorProvider, type Navigator } from '../../core/router/navigator.ts';
 import { routes } from '../../core/routes.ts';
 import type { RouteBase } from '../../core/router/route.ts';
-import { FakeRootNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
+import { FakeRootNavigator, fakeNavigatorOverride } from '../../testing/ui_kit/fake_root_navigator.tsx';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { recentWatchOf } from '../../library/history/recent_history.ts';
 import { historyItemEntry } from '../../player/detail/history_entry.ts';
 import { MineTab } from './mine_tab.tsx';
 import { mineHistorySeamProvider } from './mine_seams.ts';
 
-afterEach(() => {
-  cleanup();
-  setRootNavigator(undefined);
-});
+afterEach(cleanup);
 
 class PushingNavigator extends FakeRootNavigator {
   readonly routes: [RouteBase, unknown][] = [];
@@ -31,10 +27,10 @@ class PushingNavigator extends FakeRootNavigator {
 
 function mount(entries: readonly Readonly<JsonMap>[]) {
   const nav = new PushingNavigator();
-  setRootNavigator(nav);
   const c = new Container({
     overrides: [
       overrideValue(navigatorProvider, nav as unknown as Navigator),
+      fakeNavigatorOverride(nav),
       overrideValue(mineHistorySeamProvider, {
         entries: provider(() => entries.map((e) => recentWatchOf(historyItemEntry(e)))),
         formatPlayedTime: (ms: number) => `t${ms}`,

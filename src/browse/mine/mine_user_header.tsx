@@ -10,6 +10,7 @@ import { orIfBlank } from '../../core/preferences.ts';
 import { showLoginDialog } from '../../core/account/login_card.tsx';
 import { AvatarImage, OverflowText } from '../../ui_kit/views/basic_views.tsx';
 import type { UserInfo } from '../../core/account/user_info.ts';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 const AVATAR_SIZE = 64;
 
@@ -52,7 +53,7 @@ export function UserHeader() {
 export function LoginPromptHeader() {
   const container = useContainer();
   const open = () =>
-    void showLoginDialog().catch((e: unknown) =>
+    void showLoginDialog(container.read(rootNavigatorProvider)).catch((e: unknown) =>
       container.read(devLogProvider).error(text('mineLogActionFailed'), e),
     );
   return (

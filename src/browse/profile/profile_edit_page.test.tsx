@@ -11,7 +11,11 @@ import { sessionProvider } from '../../core/session.ts';
 import { parseLoginResult } from '../../core/api/api_records.ts';
 import { ApiError } from '../../protocol/reply_reader.ts';
 import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
-import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
+import {
+  FakePopupHost,
+  FakeRootNavigator,
+  fakeNavigatorOverride,
+} from '../../testing/ui_kit/fake_root_navigator.tsx';
 import { ProfileEditPage } from './profile_edit_page.tsx';
 
 afterEach(cleanup);
@@ -34,8 +38,10 @@ function mount({ picked, save }: { picked?: unknown; save: () => Promise<void> }
     showLoading: () => {},
     hideLoading: () => {},
   };
+  const popups = new FakeRootNavigator();
   const container = new Container({
     overrides: [
+      fakeNavigatorOverride(popups),
       overrideValue(apiClientProvider, api),
       overrideValue(toastsProvider, toasts),
       overrideValue(navigatorProvider, { push: vi.fn(async () => picked) } as unknown as Navigator),
@@ -43,11 +49,10 @@ function mount({ picked, save }: { picked?: unknown; save: () => Promise<void> }
     ],
   });
   container.notifier(sessionProvider).applyLogin(parseLoginResult({ data: { token: 't' }, user }));
-  const popups = installFakeNavigator();
   render(
     <ContainerScope container={container}>
       <ProfileEditPage />
-      <FakePopupHost navigator={popups} />
+      <FakePopupHost />
     </ContainerScope>,
   );
   const avatar = screen.getByRole('button', { name: text('profileAvatarLabel') });

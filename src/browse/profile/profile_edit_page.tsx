@@ -20,6 +20,7 @@ import { currentAvatar } from './item_picker.ts';
 import { useLimitedText } from './limited_text.ts';
 import { useLoggedTap } from './logged_tap.ts';
 import './profile_pages.css';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 export const NICKNAME_LIMIT = 10;
 
@@ -48,7 +49,7 @@ export function ProfileEditPage() {
     const session = container.notifier(sessionProvider);
     await session.updateProfile(nickname, avatar.image, avatar.id);
     unfocusPrimaryFocus();
-    void showNoticeDialog(text('profileSavedTitle'));
+    void showNoticeDialog(container.read(rootNavigatorProvider), text('profileSavedTitle'));
     logFailure(container.read(devLogProvider), text('sessionRefreshFailed'), session.refreshUser());
   };
 

@@ -8,7 +8,11 @@ import { devLogProvider } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
 import { ApiError } from '../../protocol/reply_reader.ts';
 import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
-import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
+import {
+  FakePopupHost,
+  FakeRootNavigator,
+  fakeNavigatorOverride,
+} from '../../testing/ui_kit/fake_root_navigator.tsx';
 import { nextLimitedText } from './limited_text.ts';
 import { TextSubmitPage } from './text_submit_page.tsx';
 
@@ -30,18 +34,19 @@ function mount(submit: (content: string) => Promise<void>) {
       return submit(content);
     },
   } as unknown as ProfileApi;
+  const navigator = new FakeRootNavigator();
   const container = new Container({
     overrides: [
+      fakeNavigatorOverride(navigator),
       overrideValue(profileApiProvider, api),
       overrideValue(toastsProvider, toasts),
       overrideValue(devLogProvider, { info: () => undefined, error: (m) => errors.push(m) }),
     ],
   });
-  const navigator = installFakeNavigator();
   render(
     <ContainerScope container={container}>
       <TextSubmitPage />
-      <FakePopupHost navigator={navigator} />
+      <FakePopupHost />
     </ContainerScope>,
   );
   const field = screen.getByRole('textbox', { name: text('submitFieldLabel') }) as HTMLTextAreaElement;

@@ -14,6 +14,7 @@ import { useKeyboardInset } from '../../ui_kit/keyboard_inset.ts';
 import { useLimitedText } from './limited_text.ts';
 import { useLoggedTap } from './logged_tap.ts';
 import './profile_pages.css';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 export const SUBMIT_LIMIT = 100;
 export const SUBMIT_LINES = 10;
@@ -34,7 +35,9 @@ export function TextSubmitPage() {
     try {
       await container.read(profileApiProvider).submitText(content);
       setValue('');
-      void showNoticeDialog(text('submitDoneTitle'), { message: text('submitDoneMessage') });
+      void showNoticeDialog(container.read(rootNavigatorProvider), text('submitDoneTitle'), {
+        message: text('submitDoneMessage'),
+      });
     } finally {
       toasts.hideLoading();
     }

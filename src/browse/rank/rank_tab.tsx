@@ -11,7 +11,7 @@ import { NetworkImage } from '../../ui_kit/images/network_image.tsx';
 import { PosterCard } from '../../ui_kit/views/poster_cards.tsx';
 import { RefreshableScrollView } from '../../ui_kit/lists/refreshable_scroll_view.tsx';
 import { SwipeTabBar, SwipeTabs } from '../../ui_kit/lists/swipe_tabs.tsx';
-import { openVideoSummary } from '../open_pages.ts';
+import { useOpenVideoSummary } from '../open_pages.ts';
 import {
   rankCategoriesProvider,
   rankCategoryKey,
@@ -104,6 +104,7 @@ function RankListTab({ category }: { category: RankCategory }) {
   const key = rankCategoryKey(category);
   const list = useWatch(rankListProvider(key));
   const notifier = useNotifier(rankListProvider(key));
+  const openVideoSummary = useOpenVideoSummary();
   let body;
   if (list.status === 'loading')
     body = (

@@ -4,7 +4,7 @@ import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { useContainer } from '../../core/base/provider_react.tsx';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
-import { showConfirmDialog } from '../../ui_kit/dialogs/dialogs.tsx';
+import { showConfirmDialog, usePopups } from '../../ui_kit/dialogs/dialogs.tsx';
 import { IconButton } from '../../ui_kit/controls/icon_button.tsx';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { searchHistoryProvider } from './search_history.ts';
@@ -13,10 +13,11 @@ export function SearchHistoryChips({ onChip }: { onChip: (entry: string) => void
   const history = useWatch(searchHistoryProvider);
   const notifier = useNotifier(searchHistoryProvider);
   const log = useContainer().read(devLogProvider);
+  const popups = usePopups();
   if (history.status !== 'data' || history.value.length === 0) return null;
 
   const confirmClear = () =>
-    void showConfirmDialog({
+    void showConfirmDialog(popups, {
       title: text('searchHistoryClearTitle'),
       message: text('searchHistoryClearMessage'),
       cancelLabel: text('searchHistoryClearCancel'),

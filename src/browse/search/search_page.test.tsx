@@ -5,7 +5,6 @@ import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { Container, overrideValue } from '../../core/base/providers.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { consts, text } from '../../core/base/texts.ts';
-import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { searchApiProvider, type SearchApi } from './search_api.ts';
 import {
   memoryPreferencesStore,
@@ -13,14 +12,15 @@ import {
   type PreferencesStore,
 } from '../../core/preferences.ts';
 import type { Page, VideoSummary } from '../../protocol/records.ts';
-import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
+import {
+  FakePopupHost,
+  FakeRootNavigator,
+  fakeNavigatorOverride,
+} from '../../testing/ui_kit/fake_root_navigator.tsx';
 import { SearchPage } from './search_page.tsx';
 import { categoryServiceProvider, type CategoryService } from '../home/category_service.ts';
 
-afterEach(() => {
-  cleanup();
-  setRootNavigator(undefined);
-});
+afterEach(cleanup);
 
 const video = (id: number, title: string): VideoSummary => ({
   id,
@@ -63,20 +63,21 @@ function mount({ categories: source = () => Promise.resolve(categories), stored 
     stored ? { [consts.searchHistoryKey]: `s:${JSON.stringify(stored)}` } : {},
   );
   const errors: unknown[] = [];
+  const nav = new FakeRootNavigator();
   const container = new Container({
     overrides: [
+      fakeNavigatorOverride(nav),
       overrideValue(searchApiProvider, api as unknown as SearchApi),
       overrideValue(preferencesProvider, prefs),
       overrideValue(categoryServiceProvider, { getCategories: source } as unknown as CategoryService),
       overrideValue(devLogProvider, { info: () => {}, error: (_m, e) => errors.push(e) }),
     ],
   });
-  const nav = installFakeNavigator();
   const pops = vi.spyOn(nav, 'pop');
   const view = render(
     <ContainerScope container={container}>
       <SearchPage />
-      <FakePopupHost navigator={nav} />
+      <FakePopupHost />
     </ContainerScope>,
   );
   return { searches, prefs, pops, errors, container, view };

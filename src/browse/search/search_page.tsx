@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { devLogProvider } from '../../core/base/dev_log.ts';
-import { rootNavigatorKey } from '../../core/base/root_navigator.ts';
+import { usePopups } from '../../ui_kit/dialogs/dialogs.tsx';
 import { text } from '../../core/base/texts.ts';
 import { InvisibleSystemBar } from '../../ui_kit/views/basic_views.tsx';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
@@ -25,6 +25,7 @@ export function SearchPage() {
   const log = useContainer().read(devLogProvider);
   const [value, setValue] = useState('');
   const field = useRef<HTMLInputElement>(null);
+  const popups = usePopups();
   const hasText = value.length > 0;
 
   const run = (query: string) =>
@@ -41,7 +42,7 @@ export function SearchPage() {
   };
   const back = () => {
     if (hasText) clear();
-    else rootNavigatorKey.current?.pop();
+    else popups?.pop();
   };
   const searchChip = async (entry: string) => {
     setValue(entry);

@@ -11,7 +11,7 @@ import { pagedListFamily, type PageResult } from '../../ui_kit/lists/paged_loade
 import { PosterCard } from '../../ui_kit/views/poster_cards.tsx';
 import { EmptyStatePanel, ErrorRetryView } from '../../ui_kit/views/state_views.tsx';
 import { SwipeTabBar, SwipeTabs } from '../../ui_kit/lists/swipe_tabs.tsx';
-import { openVideoSummary } from '../open_pages.ts';
+import { useOpenVideoSummary } from '../open_pages.ts';
 import type { SearchTab } from './search_notifier.ts';
 import './search_results.css';
 
@@ -47,6 +47,7 @@ export const searchResultPageProvider = pagedListFamily(
 export function SearchResultList({ resultKey }: { resultKey: SearchResultKey }) {
   const list = searchResultPageProvider(searchResultKeyText(resultKey));
   const notifier = useNotifier(list);
+  const openVideoSummary = useOpenVideoSummary();
   return (
     <PagedScrollView
       list={list}

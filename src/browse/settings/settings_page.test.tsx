@@ -5,15 +5,15 @@ import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { Container, overrideValue } from '../../core/base/providers.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
-import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { appEnvironmentProvider, type AppEnvironment } from '../../core/app_environment.ts';
-import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
+import {
+  FakePopupHost,
+  FakeRootNavigator,
+  fakeNavigatorOverride,
+} from '../../testing/ui_kit/fake_root_navigator.tsx';
 import { SettingsPage } from './settings_page.tsx';
 
-afterEach(() => {
-  cleanup();
-  setRootNavigator(undefined);
-});
+afterEach(cleanup);
 
 function mount() {
   let finishClear!: (clean: boolean) => void;
@@ -22,19 +22,24 @@ function mount() {
     clearCache: vi.fn(() => new Promise<boolean>((r) => (finishClear = r))),
   };
   const errors: unknown[] = [];
+  const nav = new FakeRootNavigator();
   const c = new Container({
     overrides: [
+      fakeNavigatorOverride(nav),
       overrideValue(appEnvironmentProvider, env as unknown as AppEnvironment),
       overrideValue(devLogProvider, { info: () => {}, error: (_m, e) => errors.push(e) }),
     ],
   });
-  const nav = installFakeNavigator();
   const page = render(
     <ContainerScope container={c}>
       <SettingsPage />
     </ContainerScope>,
   );
-  const host = render(<FakePopupHost navigator={nav} />);
+  const host = render(
+    <ContainerScope container={c}>
+      <FakePopupHost />
+    </ContainerScope>,
+  );
   return { env, errors, nav, page, host, finish: (clean: boolean) => finishClear(clean) };
 }
 

@@ -14,13 +14,14 @@ import { routes, type AppRoutes } from '../../core/routes.ts';
 import { copyToClipboard } from '../../core/clipboard.ts';
 import { openExternalLink } from '../../core/external_links.ts';
 import { AppTopBar } from '../../ui_kit/views/basic_views.tsx';
-import { showConfirmDialog } from '../../ui_kit/dialogs/dialogs.tsx';
+import { showConfirmDialog, type Popups } from '../../ui_kit/dialogs/dialogs.tsx';
 import { PillButton } from '../../ui_kit/controls/pill_button.tsx';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { useToasts } from '../../ui_kit/overlays/toast.ts';
 import { SettingsCard, type SettingsCardActions } from './settings_card.tsx';
 import { cacheTextAfterClearing, checkVersion, contactAction } from './settings_actions.ts';
 import './settings.css';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 /** False once the page has gone, so late results are dropped. */
 function useMounted() {
@@ -55,9 +56,9 @@ function useCacheSizeText(): [string, (shown: string) => void] {
 type Confirm = (title: string, message: string, confirmLabel: string, action: () => Promise<void>) => void;
 
 /** Asks before an action; a failed action is logged and the dialog closes all the same. */
-function confirmWith(log: DevLog): Confirm {
+function confirmWith(popups: Popups, log: DevLog): Confirm {
   return (title, message, confirmLabel, action) =>
-    void showConfirmDialog({
+    void showConfirmDialog(popups, {
       title,
       message,
       cancelLabel: text('settingsCancelLabel'),
@@ -83,7 +84,7 @@ function useSettingsActions(): { cacheSizeText: string; card: SettingsCardAction
   const mounted = useMounted();
   const [cacheSizeText, setCacheSizeText] = useCacheSizeText();
   const log = container.read(devLogProvider);
-  const confirm = confirmWith(log);
+  const confirm = confirmWith(container.read(rootNavigatorProvider), log);
   const push = (route: AppRoutes['themeMode'] | AppRoutes['passwordChange']) =>
     container
       .read(navigatorProvider)

@@ -11,18 +11,18 @@ import { hexDigest } from '../../protocol/digest.ts';
 import { LoginPage, showLoginDialog } from './login_card.tsx';
 import { sessionProvider } from '../session.ts';
 import { PasswordChangePage } from './password_change_page.tsx';
-import { setRootNavigator } from '../base/root_navigator.ts';
-import { FakePopupHost, FakeRootNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
+import {
+  FakePopupHost,
+  FakeRootNavigator,
+  fakeNavigatorOverride,
+} from '../../testing/ui_kit/fake_root_navigator.tsx';
 
-afterEach(() => {
-  cleanup();
-  setRootNavigator(undefined);
-});
+afterEach(cleanup);
 
 function renderWith(api: Partial<ApiClient>, view: React.ReactNode, errors: string[] = []) {
-  setRootNavigator(new FakeRootNavigator());
   const container = new Container({
     overrides: [
+      fakeNavigatorOverride(new FakeRootNavigator()),
       overrideValue(apiClientProvider, api as ApiClient),
       overrideValue(devLogProvider, { info: () => undefined, error: (m) => errors.push(m) }),
     ],
@@ -73,16 +73,17 @@ describe('login card and account form together', () => {
   /** Opens the login card in a popup host; returns the container and the card's closing. */
   function openCard(api: Partial<ApiClient>) {
     const nav = new FakeRootNavigator();
-    setRootNavigator(nav);
-    const container = new Container({ overrides: [overrideValue(apiClientProvider, api as ApiClient)] });
+    const container = new Container({
+      overrides: [fakeNavigatorOverride(nav), overrideValue(apiClientProvider, api as ApiClient)],
+    });
     shownIn = container;
     render(
       <ContainerScope container={container}>
-        <FakePopupHost navigator={nav} />
+        <FakePopupHost />
       </ContainerScope>,
     );
     let closed = false;
-    act(() => void showLoginDialog().then(() => (closed = true)));
+    act(() => void showLoginDialog(nav).then(() => (closed = true)));
     return { container, nav, isClosed: () => closed };
   }
   const dialog = (name: string) => screen.getByRole('dialog', { name });

@@ -5,11 +5,11 @@ import { useContainer } from '../base/provider_react.tsx';
 import { sessionProvider } from '../session.ts';
 import { text, type TextName } from '../base/texts.ts';
 import { CenterDialogTransition } from '../base/enums.ts';
-import { showCenterDialog } from '../../ui_kit/dialogs/dialogs.tsx';
+import { showCenterDialog, type Popups } from '../../ui_kit/dialogs/dialogs.tsx';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 import { InputField } from '../../ui_kit/controls/input_field.tsx';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
-import type { PopupClose } from '../base/root_navigator.ts';
+import { rootNavigatorProvider, type PopupClose } from '../base/root_navigator.ts';
 import { passwordOf } from './account_input.ts';
 import { useBusy } from './use_busy.ts';
 import './account_button.css';
@@ -18,8 +18,8 @@ import './login_card.css';
 const CARD_WIDTH = 322;
 
 /** Shows the login card; completes with none when it closes, signed in or not. */
-export async function showLoginDialog(): Promise<void> {
-  await showCenterDialog<void>(false, (close) => <LoginPage close={() => close()} />, {
+export async function showLoginDialog(popups: Popups): Promise<void> {
+  await showCenterDialog<void>(popups, false, (close) => <LoginPage close={() => close()} />, {
     maxWidth: CARD_WIDTH,
     transition: CenterDialogTransition.bottomToCenter,
     label: text('accountLoginLabel'),
@@ -32,8 +32,8 @@ export interface AccountFormResult {
   readonly password: string;
 }
 
-export function showAccountFormDialog(): Promise<AccountFormResult | undefined> {
-  return showCenterDialog<AccountFormResult>(false, (close) => <AccountForm close={close} />, {
+export function showAccountFormDialog(popups: Popups): Promise<AccountFormResult | undefined> {
+  return showCenterDialog<AccountFormResult>(popups, false, (close) => <AccountForm close={close} />, {
     maxWidth: CARD_WIDTH,
     transition: CenterDialogTransition.bottomToCenter,
     label: text('accountFormLabel'),
@@ -148,7 +148,7 @@ export function LoginPage({ close }: { close: () => void }) {
     });
 
   const createAccount = async () => {
-    const result = await showAccountFormDialog();
+    const result = await showAccountFormDialog(container.read(rootNavigatorProvider));
     if (!result) return;
     const { account: name, password: secret } = result;
     setAccount(name);

@@ -12,6 +12,7 @@ import { passwordOf, unfocusPrimaryFocus } from './account_input.ts';
 import { useBusy } from './use_busy.ts';
 import './account_button.css';
 import './password_change_page.css';
+import { rootNavigatorProvider } from '../base/root_navigator.ts';
 
 export function PasswordChangePage() {
   const container = useContainer();
@@ -42,7 +43,7 @@ export function PasswordChangePage() {
       toasts.showLoading();
       if (!(await container.notifier(sessionProvider).changePassword(current, next))) return;
       unfocusPrimaryFocus();
-      void showNoticeDialog(text('passwordChangeDone'));
+      void showNoticeDialog(container.read(rootNavigatorProvider), text('passwordChangeDone'));
     });
 
   const rows: Array<[TextName, TextName, string, (v: string) => void, boolean]> = [

@@ -4,7 +4,7 @@ import { openVideoByIntId } from '../detail_route.ts';
 import { consoleDevLog } from '../base/dev_log.ts';
 import { isOpenableLink, openExternalLink } from '../external_links.ts';
 import type { Ref } from '../base/providers.ts';
-import { navigatorKey, type Navigator } from '../router/navigator.ts';
+import { navigatorProvider, type Navigator } from '../router/navigator.ts';
 import { routes } from '../routes.ts';
 import { text } from '../base/texts.ts';
 import { runAdvertItem, type AdvertItemActions } from './advert_item_actions.ts';
@@ -16,25 +16,31 @@ export { advertConfigProvider, advertItemProvider } from './advert_config.ts';
 export { prerollFrequencyProvider, readPrerollService } from './preroll_frequency.ts';
 export type { AdvertConfig, AdvertItem } from './advert_records.ts';
 
-function push(open: (navigator: Navigator) => Promise<unknown>): Promise<unknown> {
-  const navigator = navigatorKey.current;
+function push(
+  navigator: Navigator | undefined,
+  open: (navigator: Navigator) => Promise<unknown>,
+): Promise<unknown> {
   if (!navigator) return Promise.reject(new Error(text('navNoNavigator')));
   return open(navigator);
 }
 
 /** Advert taps through the app's router; an address that cannot open is copied, with a toast. */
-export const routerAdvertActions = (toasts: Pick<Toasts, 'showToast'>): AdvertItemActions => ({
-  openVideo: (id) => openVideoByIntId(id),
-  pushWebLink: (url, title) => push((n) => n.push(routes.webLink, { url, title })),
+export const routerAdvertActions = (
+  navigator: Navigator | undefined,
+  toasts: Pick<Toasts, 'showToast'>,
+): AdvertItemActions => ({
+  openVideo: (id) => openVideoByIntId(navigator, id),
+  pushWebLink: (url, title) => push(navigator, (n) => n.push(routes.webLink, { url, title })),
   openExternal: (address) => openExternalLink(address, toasts),
-  pushAdvertContent: (advertId, title) => push((n) => n.push(routes.advertContent, { advertId, title })),
+  pushAdvertContent: (advertId, title) =>
+    push(navigator, (n) => n.push(routes.advertContent, { advertId, title })),
   isExternalAllowed: isOpenableLink,
   onError: (e) => consoleDevLog.error(text('advertLogActionFailed'), e),
 });
 
 /** A tap on a configured advert item (banners and picture slots). Never fails. */
 export function openAdvertItem(ref: Pick<Ref, 'read'>, item: AdvertItem): Promise<void> {
-  return runAdvertItem(item, routerAdvertActions(ref.read(toastsProvider)));
+  return runAdvertItem(item, routerAdvertActions(ref.read(navigatorProvider), ref.read(toastsProvider)));
 }
 
 /** The home popup advert; the shell's home start steps call it. */

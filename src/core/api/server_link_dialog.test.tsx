@@ -6,7 +6,11 @@ import { ContainerScope } from '../base/provider_react.tsx';
 import { text } from '../base/texts.ts';
 import { clipboardProvider } from '../clipboard.ts';
 import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
-import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
+import {
+  FakePopupHost,
+  FakeRootNavigator,
+  fakeNavigatorOverride,
+} from '../../testing/ui_kit/fake_root_navigator.tsx';
 import { showServerLinkDialog } from './server_link_dialog.ts';
 
 afterEach(cleanup);
@@ -15,8 +19,10 @@ afterEach(cleanup);
 function open(link: string, clipboardWorks = true) {
   const toasts: [string, unknown][] = [];
   const copied: string[] = [];
+  const navigator = new FakeRootNavigator();
   const container = new Container({
     overrides: [
+      fakeNavigatorOverride(navigator),
       overrideValue(toastsProvider, {
         showToast: (m: string, o?: unknown) => void toasts.push([m, o]),
       } as unknown as Toasts),
@@ -28,10 +34,9 @@ function open(link: string, clipboardWorks = true) {
       }),
     ],
   });
-  const navigator = installFakeNavigator();
   render(
     <ContainerScope container={container}>
-      <FakePopupHost navigator={navigator} />
+      <FakePopupHost />
     </ContainerScope>,
   );
   const closed = showServerLinkDialog(link, container);

@@ -6,6 +6,7 @@ import { consoleDevLog, logFailure } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
 import { showConfirmDialog } from '../../ui_kit/dialogs/dialogs.tsx';
 import { toastsProvider } from '../../ui_kit/overlays/overlay_state.ts';
+import { rootNavigatorProvider } from '../base/root_navigator.ts';
 
 const LINK_TOAST_MS = 60_000;
 
@@ -13,7 +14,7 @@ const LINK_TOAST_MS = 60_000;
 export function showServerLinkDialog(link: string, ref: Pick<Ref, 'read'>): Promise<void> {
   const toasts = ref.read(toastsProvider);
   const clipboard = ref.read(clipboardProvider);
-  return showConfirmDialog({
+  return showConfirmDialog(ref.read(rootNavigatorProvider), {
     title: text('apiLinkDialogTitle'),
     message: text('apiLinkDialogLead') + link,
     messageAlignment: 'center',

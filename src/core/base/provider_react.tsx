@@ -35,6 +35,11 @@ export function useRenderHold(p: Provider<unknown>): void {
   useHeldUntilEffects(c, c.member(p));
 }
 
+/** A service's value, read once per render; the view does not follow later changes (useWatch does). */
+export function useService<T>(p: Provider<T>): T {
+  return useContainer().read(p);
+}
+
 /** The provider's current value; the view re-renders when it changes. */
 export function useWatch<T>(p: Provider<T>): T {
   const c = useContainer();

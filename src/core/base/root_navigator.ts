@@ -1,7 +1,8 @@
-// The root navigator handle: dialogs, sheets, toasts and services without a view
-// reach the navigator through it. The app attaches its router here when it builds
-// it; until then (and in tests that attach nothing) the key has no navigator.
+// The root navigator as the kit sees it: dialogs, sheets and panels open on it as popup
+// routes. It is a provider, so popups go to the container's navigator (the app's router,
+// a test's fake) and render inside that container; a bare container has none.
 import type { ReactNode } from 'react';
+import { provider } from './providers.ts';
 
 export type PopupKind = 'dialog' | 'sheet' | 'panel';
 
@@ -48,20 +49,7 @@ export interface RootNavigator {
   readonly current?: CurrentRoute | undefined;
 }
 
-let installed: RootNavigator | undefined;
-
-export const rootNavigatorKey = {
-  get current(): RootNavigator | undefined {
-    return installed;
-  },
-};
-
-/** The app attaches its router (and tests a fake); undefined detaches it. */
-export function setRootNavigator(navigator: RootNavigator | undefined): void {
-  installed = navigator;
-}
-
-/** Closes the root navigator's top route. */
-export function popRootRoute<T>(result?: T): void {
-  installed?.pop(result);
-}
+/** The container's root navigator; the composition root provides its router. */
+export const rootNavigatorProvider = provider<RootNavigator | undefined>(() => undefined, {
+  name: 'rootNavigator',
+});

@@ -1,7 +1,7 @@
 // The navigator pages and services open routes with: typed routes in, typed
 // results out. It is a provider, so a test gives its own navigator.
 import { provider } from '../base/providers.ts';
-import { rootNavigatorKey, type RootNavigator } from '../base/root_navigator.ts';
+import { rootNavigatorProvider, type RootNavigator } from '../base/root_navigator.ts';
 import type { ParamArgs, Route, RouteBase } from './route.ts';
 
 export interface Navigator extends RootNavigator {
@@ -19,18 +19,14 @@ function isNavigator(n: RootNavigator | undefined): n is Navigator {
   return typeof (n as Partial<Navigator> | undefined)?.push === 'function';
 }
 
-/** The attached root navigator with its typed face, for code that holds no provider reference. */
-export const navigatorKey = {
-  get current(): Navigator | undefined {
-    const n = rootNavigatorKey.current;
+/**
+ * The app's navigator: the container's root navigator with its typed face. The composition
+ * root provides its router as the root navigator; a bare container has none.
+ */
+export const navigatorProvider = provider<Navigator | undefined>(
+  (ref) => {
+    const n = ref.read(rootNavigatorProvider);
     return isNavigator(n) ? n : undefined;
   },
-};
-
-/**
- * The app's navigator. The composition root provides its router; the default is
- * whatever navigator is attached to the root key when first read (none in a bare container).
- */
-export const navigatorProvider = provider<Navigator | undefined>(() => navigatorKey.current, {
-  name: 'navigator',
-});
+  { name: 'navigator' },
+);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderInContainer } from '../../testing/ui_kit/container_render.tsx';
 import { AppRouter } from './app_router.ts';
 import { RouterView } from './router_view.tsx';
 import { AppErrorBoundary } from './app_error_boundary.tsx';
@@ -8,6 +9,8 @@ import { bindPages } from './page_table.ts';
 import { defineRoute, int, pathParam } from './route.ts';
 import type { DevLog } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
+import { rootNavigatorProvider } from '../base/root_navigator.ts';
+import { Container, overrideValue } from '../base/providers.ts';
 
 afterEach(() => {
   cleanup();
@@ -42,10 +45,11 @@ function mount(wrap: (view: React.ReactNode) => React.ReactNode = (v) => v) {
   router.go(routes.home);
   const log: DevLog = { info: vi.fn(), error: vi.fn() } as unknown as DevLog;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  render(
+  renderInContainer(
     <AppErrorBoundary onHome={() => router.goHome()} log={log}>
       {wrap(<RouterView router={router} />)}
     </AppErrorBoundary>,
+    new Container({ overrides: [overrideValue(rootNavigatorProvider, router)] }),
   );
   return { router, log };
 }

@@ -36,6 +36,7 @@ import { logFailure } from '../base/dev_log.ts';
 import { readStartupServices, type StartupServices } from '../startup/startup_services.ts';
 import { runStartupSteps } from '../startup/startup_steps.ts';
 import { posterFilePath } from '../startup/splash_poster.ts';
+import { rootNavigatorProvider } from '../base/root_navigator.ts';
 
 export class SplashState {
   static readonly initial = new SplashState(SplashStatus.loading, SplashPosterType.empty, undefined);
@@ -144,7 +145,10 @@ export class SplashNotifier extends Notifier<SplashState> {
     const s = this.services!;
     await device;
     prepareImageUserAgent(s.environment);
-    const online = await ensureNetwork(this.ref.read(networkServiceProvider), { log: s.log });
+    const online = await ensureNetwork(this.ref.read(networkServiceProvider), {
+      log: s.log,
+      popups: this.ref.read(rootNavigatorProvider),
+    });
     if (!online) return false;
     const adverts = this.ref.read(prerollFrequencyProvider);
     // The SDK needs the advert configuration only, so it starts as soon as that is asked for

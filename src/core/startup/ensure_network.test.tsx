@@ -4,7 +4,9 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import { setRootNavigator, type RootNavigator } from '../base/root_navigator.ts';
+import type { RootNavigator } from '../base/root_navigator.ts';
+import { ContainerScope } from '../base/provider_react.tsx';
+import { Container } from '../base/providers.ts';
 import { text } from '../base/texts.ts';
 import { ensureNetwork, type NetworkDialogDeps } from './ensure_network.ts';
 import {
@@ -22,15 +24,12 @@ vi.mock('capacitor-native-settings', async (original) => ({
   NativeSettings: { open: vi.fn() },
 }));
 
-afterEach(() => {
-  cleanup();
-  setRootNavigator(undefined);
-});
+afterEach(cleanup);
 
 it('the settings button keeps the dialog open; the give-up button closes it and reports offline', async () => {
   let view: ReactNode = null;
   let closed = false;
-  setRootNavigator({
+  const popups = {
     pushPopup: (build: (close: () => void) => ReactNode) =>
       new Promise((resolve) => {
         view = build(() => {
@@ -38,16 +37,20 @@ it('the settings button keeps the dialog open; the give-up button closes it and 
           resolve(undefined);
         });
       }),
-  } as unknown as RootNavigator);
+  } as unknown as RootNavigator;
   const openNetworkSettings = vi.fn(async () => {});
   const network = new NetworkService(
     { current: async () => ['none'], onChange: () => () => {} },
     unusedSettings,
     vi.fn(),
   );
-  const result = ensureNetwork(network, { log: { info: () => {}, error: () => {} }, openNetworkSettings });
+  const result = ensureNetwork(network, {
+    log: { info: () => {}, error: () => {} },
+    popups,
+    openNetworkSettings,
+  });
   await vi.waitFor(() => expect(view).not.toBeNull());
-  render(<>{view}</>);
+  render(<ContainerScope container={new Container()}>{view}</ContainerScope>);
 
   await userEvent.click(screen.getByRole('button', { name: text('networkDialogSettings') }));
   expect(openNetworkSettings).toHaveBeenCalledTimes(1);
@@ -60,7 +63,7 @@ it('the settings button keeps the dialog open; the give-up button closes it and 
 
 it('a connection that appears while the first reading is under way ends the wait without a dialog', async () => {
   const pushPopup = vi.fn(() => new Promise(() => {}));
-  setRootNavigator({ pushPopup } as unknown as RootNavigator);
+  const popups = { pushPopup } as unknown as RootNavigator;
   let emit: (kinds: ConnectivityKind[]) => void = () => {};
   let answer: (kinds: ConnectivityKind[]) => void = () => {};
   const network = new NetworkService(
@@ -74,7 +77,7 @@ it('a connection that appears while the first reading is under way ends the wait
     unusedSettings,
     vi.fn(),
   );
-  const result = ensureNetwork(network, { log: { info: () => {}, error: () => {} } });
+  const result = ensureNetwork(network, { log: { info: () => {}, error: () => {} }, popups });
   emit(['wifi']);
   answer(['none']);
   expect(await result).toBe(true);
@@ -85,21 +88,22 @@ describe('the settings button', () => {
   /** Opens the dialog offline and presses its settings button once. */
   async function pressSettings(network: NetworkService, deps: Partial<NetworkDialogDeps> = {}) {
     let view: ReactNode = null;
-    setRootNavigator({
+    const popups = {
       pushPopup: (build: (close: () => void) => ReactNode) =>
         new Promise(() => {
           view = build(() => {});
         }),
-    } as unknown as RootNavigator);
+    } as unknown as RootNavigator;
     const errors: unknown[] = [];
     const showSettingsHint = vi.fn();
     void ensureNetwork(network, {
       log: { info: () => {}, error: (_m, e) => errors.push(e) },
       showSettingsHint,
+      popups,
       ...deps,
     });
     await vi.waitFor(() => expect(view).not.toBeNull());
-    render(<>{view}</>);
+    render(<ContainerScope container={new Container()}>{view}</ContainerScope>);
     await userEvent.click(screen.getByRole('button', { name: text('networkDialogSettings') }));
     return { errors, showSettingsHint };
   }

@@ -1,6 +1,6 @@
 // The start-up network check: returns at once when online, otherwise shows a
 // dialog until a connection appears (true) or the user gives up (false).
-import { ConfirmDialog, showCenterDialog } from '../../ui_kit/dialogs/dialogs.tsx';
+import { ConfirmDialog, showCenterDialog, type Popups } from '../../ui_kit/dialogs/dialogs.tsx';
 import type { DevLog } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
 import type { NetworkService } from './network_service.ts';
@@ -8,6 +8,8 @@ import { createElement } from 'react';
 
 export interface NetworkDialogDeps {
   log: DevLog;
+  /** Where the dialog opens: the container's root navigator. */
+  popups: Popups;
   /** Opens the system's network settings on top of the app; the network service's by default. */
   openNetworkSettings?: () => Promise<void>;
   /** Shown when the settings cannot be opened; the network service's hint toast by default. */
@@ -44,6 +46,7 @@ export async function ensureNetwork(network: NetworkService, deps: NetworkDialog
   let closeDialog: (() => void) | undefined;
   let dialogOpen = true;
   void showCenterDialog<void>(
+    deps.popups,
     true,
     (close) => {
       closeDialog = () => close();

@@ -9,11 +9,15 @@ import { ensureNetwork } from './ensure_network.ts';
 import { networkServiceProvider } from './network_service.ts';
 import { readStartupServices } from './startup_services.ts';
 import { runStartupSteps } from './startup_steps.ts';
+import { rootNavigatorProvider } from '../base/root_navigator.ts';
 
 /** Resolves true when start-up has now succeeded (the flag is cleared). */
 export async function runStartupChecks(ref: Pick<Ref, 'read' | 'container'>): Promise<boolean> {
   const s = readStartupServices(ref);
-  const online = await ensureNetwork(ref.read(networkServiceProvider), { log: s.log });
+  const online = await ensureNetwork(ref.read(networkServiceProvider), {
+    log: s.log,
+    popups: ref.read(rootNavigatorProvider),
+  });
   if (!online) return false;
   try {
     await runStartupSteps(s);

@@ -13,7 +13,7 @@ import { memoryPreferencesBackend, openAppPreferences, preferencesProvider } fro
 import { darkModeProvider } from '../theme_mode.ts';
 import { loadStoredRouteIds } from '../detail_route.ts';
 import { sessionProvider } from '../session.ts';
-import { setRootNavigator, type RootNavigator } from '../base/root_navigator.ts';
+import { rootNavigatorProvider, type RootNavigator } from '../base/root_navigator.ts';
 import type { RouteBase } from '../router/route.ts';
 import { navigatorProvider, type Navigator } from '../router/navigator.ts';
 import { routes } from '../routes.ts';
@@ -107,12 +107,10 @@ let nav: ReturnType<typeof fakeNavigator>;
 beforeAll(async () => (await openMemoryEngine()).close());
 beforeEach(async () => {
   nav = fakeNavigator();
-  setRootNavigator(nav.nav);
   vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
-  setRootNavigator(undefined);
 });
 
 /** A container for the whole flow; `configOk` decides whether the configuration request succeeds. */
@@ -141,6 +139,7 @@ function flow(options: {
     overrides: [
       // Pages go through the navigator provider; the network dialog through the kit's root key.
       overrideValue(navigatorProvider, nav.nav as unknown as Navigator),
+      overrideValue(rootNavigatorProvider, nav.nav as unknown as RootNavigator),
       overrideValue(fileSystemProvider, options.fs ?? new MemoryFileSystem()),
       overrideValue(databaseEngineProvider, { open: options.engine ?? (() => openMemoryEngine()) }),
       overrideValue(platformInfoProvider, options.platform ?? platform),
@@ -457,7 +456,10 @@ describe('ensureNetwork', () => {
   it('closes only its own dialog when a counted connection appears', async () => {
     const net = connectivity(['vpn']);
     const service = new NetworkService(net, { open: async () => {} }, vi.fn());
-    const result = ensureNetwork(service, { log: { info: () => {}, error: () => {} } });
+    const result = ensureNetwork(service, {
+      log: { info: () => {}, error: () => {} },
+      popups: nav.nav as unknown as RootNavigator,
+    });
     await settle({} as Container, () => nav.popups.length > 0);
     net.emit(['bluetooth']);
     net.emit(['wifi']);

@@ -13,6 +13,7 @@ import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { isOwnComment, type Comment, type Reply } from './comment_records.ts';
 import { commentListProvider } from './comment_list_notifier.ts';
 import { replyListProvider } from './reply_list_notifier.ts';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 /**
  * The confirm action: the loading overlay around the request, then the toast and the close.
@@ -49,7 +50,7 @@ function confirm(
   confirmLabel: string,
   onConfirm: DialogAction,
 ) {
-  showConfirmDialog({
+  showConfirmDialog(container.read(rootNavigatorProvider), {
     title,
     message,
     cancelLabel: text('commentCancelLabel'),
@@ -184,6 +185,7 @@ export function ReplyActionSheet({ reply, close }: { reply: Reply; close: () => 
 export function openActionSheet(container: Container, item: { comment: Comment } | { reply: Reply }): void {
   if (!container.read(sessionProvider).isLoggedIn) return;
   showAppBottomSheet<void>(
+    container.read(rootNavigatorProvider),
     (close) =>
       'reply' in item ? (
         <ReplyActionSheet reply={item.reply} close={() => close()} />

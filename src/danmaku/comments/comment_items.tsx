@@ -14,6 +14,7 @@ import type { Comment, Reply, ReplyPreview } from './comment_records.ts';
 import { openActionSheet } from './comment_actions.tsx';
 import { usePressHandlers } from './long_press.ts';
 import { ReplyList } from './reply_list.tsx';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 /** The detail page's tab area: the reply sheet is as tall as it. */
 export const TabAreaContext = createContext<ElementAnchor>({ current: null });
@@ -89,10 +90,15 @@ export const CommentItem = memo(function CommentItem({ comment }: { comment: Com
       log.error(text('commentLogNoId'));
       return;
     }
-    showPanelSheet<void>((close) => <ReplyList comment={comment} close={() => close()} />, tabArea, {
-      backgroundColor: paletteVar('scaffoldBackground'),
-      label: text('replySheetLabel'),
-    }).catch((e: unknown) => log.error(text('commentLogOpenFailed'), e));
+    showPanelSheet<void>(
+      container.read(rootNavigatorProvider),
+      (close) => <ReplyList comment={comment} close={() => close()} />,
+      tabArea,
+      {
+        backgroundColor: paletteVar('scaffoldBackground'),
+        label: text('replySheetLabel'),
+      },
+    ).catch((e: unknown) => log.error(text('commentLogOpenFailed'), e));
   };
   const press = usePressHandlers(openReplies, () => openActionSheet(container, { comment }));
   return (

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { settings } from '../../core/base/settings.ts';
 import { consts } from '../../core/base/texts.ts';
 import {
@@ -23,7 +22,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  setRootNavigator(undefined);
   restoreLayout();
 });
 

@@ -3,11 +3,11 @@
 // tab is first shown, so a tab opened after the network went still has its code. Loaded
 // in an effect rather than through a suspending lazy view, so a page strip that builds the
 // tab mid-swipe never keeps an empty fallback; a fetch that failed offers its retry.
+import { useService } from '../../core/base/provider_react.tsx';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import type { CommentListProps } from '../../player/screen_view_props.ts';
-import { consoleDevLog, devLogProvider } from '../../core/base/dev_log.ts';
+import { devLogProvider } from '../../core/base/dev_log.ts';
 import { text } from '../../core/base/texts.ts';
-import { useServiceOr } from '../../ui_kit/optional_provider.ts';
 import { ErrorRetryView } from '../../ui_kit/views/state_views.tsx';
 
 const loadCommentList = () => import('./comment_list.tsx').then((m) => m.CommentList);
@@ -22,7 +22,7 @@ export function commentListViewWithCode(): ComponentType<CommentListProps> {
 type Loaded = { List: ComponentType<CommentListProps> } | 'failed' | undefined;
 
 export function CommentListLoader(props: CommentListProps) {
-  const log = useServiceOr(devLogProvider, () => consoleDevLog);
+  const log = useService(devLogProvider);
   const [view, setView] = useState<Loaded>();
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {

@@ -6,7 +6,6 @@ import type { Container } from '../../core/base/provider_container.ts';
 import type { Provider } from '../../core/base/providers.ts';
 import { act, cleanup, screen } from '@testing-library/react';
 import { clockProvider } from '../../core/base/clock.ts';
-import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { consts } from '../../core/base/texts.ts';
 import { commentListProvider } from './comment_list_notifier.ts';
 import { comment, fakeCommentApi, pageData, signIn } from '../../testing/danmaku/comment_test_support.ts';
@@ -30,7 +29,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  setRootNavigator(undefined);
   restoreLayout();
 });
 

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { settings } from '../../core/base/settings.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { InputLimitFormatter } from '../../ui_kit/controls/input_limit.ts';
@@ -25,7 +24,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  setRootNavigator(undefined);
   restoreLayout();
 });
 

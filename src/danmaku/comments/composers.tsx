@@ -18,6 +18,7 @@ import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 import { commentListProvider } from './comment_list_notifier.ts';
 import { replyListProvider } from './reply_list_notifier.ts';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 export const MAX_COMPOSER_LINES = textRules.comment.maxLines;
 const lineLimit = new InputLimitFormatter(MAX_COMPOSER_LINES);
@@ -181,11 +182,13 @@ function EntryBar({
   const log = () => container.read(devLogProvider);
   const tap = () => {
     if (!signedIn) {
-      showLoginDialog().catch((e: unknown) => log().error(text('commentLogOpenFailed'), e));
+      showLoginDialog(container.read(rootNavigatorProvider)).catch((e: unknown) =>
+        log().error(text('commentLogOpenFailed'), e),
+      );
       return;
     }
     // The composer lifts itself over the keyboard and keeps the safe bottom itself.
-    showAppBottomSheet<void>((close) => openComposer(() => close()), {
+    showAppBottomSheet<void>(container.read(rootNavigatorProvider), (close) => openComposer(() => close()), {
       backgroundColor: paletteVar('scaffoldBackground'),
       safeBottom: false,
       label: text('composerSheetLabel'),

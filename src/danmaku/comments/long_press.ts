@@ -1,9 +1,9 @@
 // Tap and long press on one row: a press held about 500 ms without moving is a long press,
 // and then the click that ends it is not also a tap. The browser's own long-press menu and
 // text selection stay out of the way (the row's class sets user-select and the callout).
+import { useService } from '../../core/base/provider_react.tsx';
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
-import { clockProvider, systemClock } from '../../core/base/clock.ts';
-import { useServiceOr } from '../../ui_kit/optional_provider.ts';
+import { clockProvider } from '../../core/base/clock.ts';
 
 export const LONG_PRESS_MS = 500;
 /** Movement past this many CSS pixels is a scroll or a drag, not a press. */
@@ -21,7 +21,7 @@ export interface PressHandlers {
 }
 
 export function usePressHandlers(onTap: (() => void) | undefined, onLongPress: () => void): PressHandlers {
-  const clock = useServiceOr(clockProvider, () => systemClock);
+  const clock = useService(clockProvider);
   const timer = useRef<(() => void) | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const fired = useRef(false);

@@ -3,7 +3,6 @@
 // with its pause and resume, and the sliders that write only when a drag ends.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { preferencesProvider } from '../../core/preferences.ts';
 import { settle } from '../../testing/player/player_test_support.ts';
@@ -13,10 +12,7 @@ import { DanmakuEntryBar, DanmakuFullScreenControls, openDanmakuEntry } from './
 import { DanmakuSettingsPanel } from './danmaku_settings_panel.tsx';
 import { danmakuViewWorld, videoId } from '../../testing/danmaku/views_test_support.tsx';
 
-afterEach(() => {
-  cleanup();
-  setRootNavigator(undefined);
-});
+afterEach(cleanup);
 
 describe('the danmaku switch', () => {
   it('turned off in one view hides the send fields and settings of all, and the danmaku', async () => {

@@ -4,12 +4,12 @@
 import './danmaku_views.css';
 import { useLayoutEffect, useState } from 'react';
 import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
-import { rootNavigatorKey } from '../../core/base/root_navigator.ts';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 import { screenAdapterProvider, u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import { showLoginDialog } from '../../core/account/login_card.tsx';
 import { sessionProvider } from '../../core/session.ts';
-import { showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
+import { type Popups, showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { IconButton } from '../../ui_kit/controls/icon_button.tsx';
@@ -36,13 +36,15 @@ export async function openDanmakuEntry(
   place: EntryPlace,
 ): Promise<void> {
   const hold = holdPlayback(reader, kind, videoId);
+  const popups = reader.read(rootNavigatorProvider);
   try {
     if (!reader.read(sessionProvider).isLoggedIn) {
-      if (place === 'bar' || rootNavigatorKey.current) await showLoginDialog();
+      await showLoginDialog(popups);
       return;
     }
     if (place === 'bar') {
       await showAppBottomSheet(
+        popups,
         (close) => (
           <DanmakuEntrySheet
             kind={kind}
@@ -55,6 +57,7 @@ export async function openDanmakuEntry(
       );
     } else if (kind === 'short') {
       await showAppBottomSheet(
+        popups,
         (close) => <ShortDanmakuEntrySheet videoId={videoId} close={() => close()} />,
         {
           dismissible: false,
@@ -65,6 +68,7 @@ export async function openDanmakuEntry(
       );
     } else {
       await showAppBottomSheet(
+        popups,
         (close) => <VideoDanmakuEntrySheet videoId={videoId} close={() => close()} />,
         {
           heightFactor: 1.0,
@@ -79,15 +83,15 @@ export async function openDanmakuEntry(
 }
 
 /** The settings button of the full-screen row: a bottom sheet on the short page, a side panel on the video page. */
-export function openDanmakuSettings(kind: DanmakuPageKind): Promise<unknown> {
+export function openDanmakuSettings(popups: Popups, kind: DanmakuPageKind): Promise<unknown> {
   if (kind === 'short')
-    return showAppBottomSheet(<ShortDanmakuSettingsPanel />, {
+    return showAppBottomSheet(popups, <ShortDanmakuSettingsPanel />, {
       dismissible: false,
       barrierColor: 'transparent',
       backgroundColor: fullScreenSheetBackground,
       label: text('dmkuiSettingsTitle'),
     });
-  return showSidePanel(settingsSidePanelWidth, <DanmakuSettingsPanel />, {
+  return showSidePanel(popups, settingsSidePanelWidth, <DanmakuSettingsPanel />, {
     label: text('dmkuiSettingsTitle'),
   });
 }
@@ -199,7 +203,13 @@ export function DanmakuFullScreenControls({ kind, videoId }: DanmakuPageProps) {
           <IconButton
             label={text('dmkuiSettingsLabel')}
             size={24}
-            onTap={() => logged(container, 'dmkuiSettingsFailed', openDanmakuSettings(kind))}
+            onTap={() =>
+              logged(
+                container,
+                'dmkuiSettingsFailed',
+                openDanmakuSettings(container.read(rootNavigatorProvider), kind),
+              )
+            }
             icon={<ThemedAssetImage name={text('dmkuiIconSettings')} width={24} height={24} tint="#ffffff" />}
           />
           {compact ? (

@@ -3,7 +3,6 @@
 // tallest keyboard, the exact-match ring, and one post per send however it is asked.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { deferred, settle, source } from '../../testing/player/player_test_support.ts';
 import { danmakuColourPalette } from '../colour.ts';
@@ -23,10 +22,7 @@ import {
   type DanmakuViewWorld,
 } from '../../testing/danmaku/views_test_support.tsx';
 
-afterEach(() => {
-  cleanup();
-  setRootNavigator(undefined);
-});
+afterEach(cleanup);
 
 const field = () => screen.getByRole('textbox') as HTMLInputElement;
 const type = (value: string) => fireEvent.change(field(), { target: { value } });

@@ -27,6 +27,7 @@ import {
   signedInUserId,
   type ViewReader,
 } from './page_playback.ts';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 export interface LayerHostMetrics {
   /** Lanes start below the status area as well (the safe top padding). */
@@ -63,18 +64,23 @@ export async function onDanmakuTap(
   if (!mayReport(item, signedInUserId(reader))) return;
   const hold = holdPlayback(reader, kind, videoId);
   if (fullScreen && kind === 'short') {
-    await showAppBottomSheet((close) => <ShortDanmakuReportPanel item={item} close={() => close()} />, {
-      dismissible: false,
-      barrierColor: 'transparent',
-      backgroundColor: fullScreenSheetBackground,
-      safeBottom: false,
-      label: text('dmkuiReportSheetLabel'),
-    });
+    await showAppBottomSheet(
+      reader.read(rootNavigatorProvider),
+      (close) => <ShortDanmakuReportPanel item={item} close={() => close()} />,
+      {
+        dismissible: false,
+        barrierColor: 'transparent',
+        backgroundColor: fullScreenSheetBackground,
+        safeBottom: false,
+        label: text('dmkuiReportSheetLabel'),
+      },
+    );
     hold.resume();
     return;
   }
   if (fullScreen) {
     await showSidePanel(
+      reader.read(rootNavigatorProvider),
       reportSidePanelWidth,
       (close) => <VideoDanmakuReportPanel item={item} close={() => close()} />,
       { label: text('dmkuiReportSheetLabel') },
@@ -83,6 +89,7 @@ export async function onDanmakuTap(
     return;
   }
   const reported = await showAppBottomSheet<boolean>(
+    reader.read(rootNavigatorProvider),
     (close) => (
       <DanmakuReportSheet
         kind={kind}

@@ -3,7 +3,6 @@
 // report view, and the report step of the full-screen panels.
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import { showAppBottomSheet } from '../../ui_kit/dialogs/dialogs.tsx';
 import { deferred, settle } from '../../testing/player/player_test_support.ts';
@@ -18,10 +17,7 @@ import {
   type DanmakuViewWorld,
 } from '../../testing/danmaku/views_test_support.tsx';
 
-afterEach(() => {
-  cleanup();
-  setRootNavigator(undefined);
-});
+afterEach(cleanup);
 
 const item = (extra: JsonMap = {}): DanmakuItem =>
   danmakuItemOf({
@@ -234,7 +230,7 @@ describe('the full-screen report panel', () => {
       await settle();
     });
     await act(async () => {
-      void showAppBottomSheet('above');
+      void showAppBottomSheet(v.nav, 'above');
       await settle();
     });
     await act(async () => {

@@ -17,6 +17,7 @@ import type { DanmakuPageKind } from '../../player/screen_view_props.ts';
 import { danmakuApiProvider } from '../danmaku_api.ts';
 import type { DanmakuItem } from '../danmaku_item.ts';
 import { reportIdOf, type PlaybackHold, type ViewReader } from './page_playback.ts';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 /**
  * Sends the report of one danmaku. Only a whole-number id is sent; any other is
@@ -52,7 +53,7 @@ export async function confirmDanmakuReport(
   item: DanmakuItem,
   hold: PlaybackHold,
 ): Promise<void> {
-  await showConfirmDialog({
+  await showConfirmDialog(reader.read(rootNavigatorProvider), {
     title: text('dmkuiReportTitle'),
     message: text('dmkuiReportPrefix') + item.text,
     cancelLabel: text('dmkuiReportCancel'),

@@ -9,14 +9,18 @@ import { sessionProvider } from '../../core/session.ts';
 import type { PausablePlayer } from '../../player/engine/player_notifier.ts';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 import { favouritesApiProvider } from './favourites_api.ts';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 /** The page's own player (video or short), when it has one. */
 export type PlayerLookup = () => PausablePlayer | undefined;
 
 /** The login dialog; completes when it closes, signed in or not. */
-export const loginDialogProvider = provider<() => Promise<void>>(() => showLoginDialog, {
-  name: 'loginDialog',
-});
+export const loginDialogProvider = provider<() => Promise<void>>(
+  (ref) => () => showLoginDialog(ref.read(rootNavigatorProvider)),
+  {
+    name: 'loginDialog',
+  },
+);
 
 class FavouriteToggleState extends Notifier<boolean> {
   /** The detail's flag last seen: only a change of it overrides a flip made by a tap. */

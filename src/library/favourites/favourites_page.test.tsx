@@ -4,19 +4,19 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { ApiError } from '../../core/api/api_client.ts';
 import { favouritesApiProvider, type FavouritesApi } from './favourites_api.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
-import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { Container, overrideValue } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import type { FavouriteEntry, Page } from '../../protocol/records.ts';
-import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
+import {
+  FakePopupHost,
+  FakeRootNavigator,
+  fakeNavigatorOverride,
+} from '../../testing/ui_kit/fake_root_navigator.tsx';
 import { favouriteCategorySourceProvider } from './favourite_categories.ts';
 import { FavouritesPage } from './favourites_page.tsx';
 
-afterEach(() => {
-  cleanup();
-  setRootNavigator(undefined);
-});
+afterEach(cleanup);
 
 const settle = () =>
   act(async () => {
@@ -24,7 +24,7 @@ const settle = () =>
   });
 
 function mount(categories: () => Promise<readonly unknown[]>) {
-  const nav = installFakeNavigator();
+  const nav = new FakeRootNavigator();
   const calls: string[] = [];
   const logged: string[] = [];
   let clearFails = false;
@@ -41,6 +41,7 @@ function mount(categories: () => Promise<readonly unknown[]>) {
   };
   const c = new Container({
     overrides: [
+      fakeNavigatorOverride(nav),
       overrideValue(favouritesApiProvider, api as unknown as FavouritesApi),
       overrideValue(favouriteCategorySourceProvider, { categories }),
       overrideValue(devLogProvider, { info: () => {}, error: (m) => void logged.push(m) }),
@@ -49,7 +50,7 @@ function mount(categories: () => Promise<readonly unknown[]>) {
   render(
     <ContainerScope container={c}>
       <FavouritesPage />
-      <FakePopupHost navigator={nav} />
+      <FakePopupHost />
     </ContainerScope>,
   );
   return { calls, logged, failClear: () => (clearFails = true) };

@@ -32,6 +32,7 @@ import {
   type FavouriteCategory,
 } from './favourite_pages.ts';
 import './favourites.css';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 function FavouriteRow({ entry, onDelete }: { entry: FavouriteEntry; onDelete: () => void }) {
   const container = useContainer();
@@ -136,7 +137,7 @@ function confirmClear(container: Container, tabIndex: number): void {
   const categories = value.status === 'data' ? value.value : [];
   const target = clearTarget(categories, tabIndex);
   if (!target) return;
-  showConfirmDialog({
+  showConfirmDialog(container.read(rootNavigatorProvider), {
     title: text('favouriteClearTitle'),
     message: clearConfirmMessage(target),
     messageAlignment: 'center',

@@ -25,6 +25,7 @@ import {
 } from './history_page_actions.ts';
 import './history_pages.css';
 import { StorageFullView, useStorageFull } from '../storage_full_view.tsx';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 function WatchHistoryItem({ item, onTap }: { item: HistoryItem; onTap: () => void }) {
   const row = historyRowView(item);
@@ -66,7 +67,7 @@ function WatchHistoryRow({ item, container }: { item: HistoryItem; container: Co
 }
 
 function confirmClear(container: Container): void {
-  showConfirmDialog({
+  showConfirmDialog(container.read(rootNavigatorProvider), {
     title: text('historyClearTitle'),
     message: text('historyClearMessage'),
     messageAlignment: 'center',

@@ -6,7 +6,7 @@ import { MediaSleepTimerPhase, type MediaSleepTimerMode } from '../../core/base/
 import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
-import { showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
+import { type Popups, showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { wholeSeconds } from '../duration.ts';
 import { sleepTimerOptionLabel, sleepTimerOptions, sleepTimerProvider } from './sleep_timer.ts';
@@ -83,14 +83,18 @@ export function ShortSleepTimerSheet(props: SheetProps) {
 }
 
 /** The full-screen video and live bars open their sheet as a side panel. */
-export function openSleepTimerPanel(kind: 'video' | 'live'): void {
+export function openSleepTimerPanel(popups: Popups, kind: 'video' | 'live'): void {
   const sheet = kind === 'live' ? <LiveSleepTimerSheet /> : <SleepTimerSheet />;
-  void showSidePanel(328, <div style={{ background: 'rgba(0,0,0,0.92)', minHeight: '100%' }}>{sheet}</div>);
+  void showSidePanel(
+    popups,
+    328,
+    <div style={{ background: 'rgba(0,0,0,0.92)', minHeight: '100%' }}>{sheet}</div>,
+  );
 }
 
 /** The short page opens its sheet from the bottom over a nearly black barrier. */
-export function openShortSleepTimerSheet(): void {
-  void showAppBottomSheet(<ShortSleepTimerSheet />, {
+export function openShortSleepTimerSheet(popups: Popups): void {
+  void showAppBottomSheet(popups, <ShortSleepTimerSheet />, {
     barrierColor: 'rgba(0,0,0,0.9)',
     backgroundColor: '#1f2328',
   });

@@ -2,16 +2,15 @@
 // slot's item as an inline SDK advert or as a tappable picture; no item, no room.
 import { useEffect, useState } from 'react';
 import { AdvertSlot } from '../../core/base/enums.ts';
-import { useContainer } from '../../core/base/provider_react.tsx';
+import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { text } from '../../core/base/texts.ts';
 import { u } from '../../core/base/screen_adapter.ts';
 import { AdvertCallbacks } from '../../core/adverts/advert_callbacks.ts';
 import { AdvertActionType } from '../../core/adverts/advert_item_actions.ts';
 import { advertItemProvider, openAdvertItem, type AdvertItem } from '../../core/adverts/advert_service.ts';
 import { NativeAdvertView } from '../../core/adverts/native_advert_view.tsx';
-import { ScreenAdapter, screenAdapterProvider } from '../../core/base/screen_adapter.ts';
+import { screenAdapterProvider } from '../../core/base/screen_adapter.ts';
 import { NetworkImage } from '../../ui_kit/images/network_image.tsx';
-import { useWatchOr } from '../../ui_kit/optional_provider.ts';
 import './advert_slots.css';
 
 /** How one place differs from the others: its slot, its space (units) and its advert height. */
@@ -66,7 +65,7 @@ export function advertSlotKind(item: AdvertItem): AdvertSlotKind {
 }
 
 function AdvertSlotView({ place }: { place: AdvertPlace }) {
-  const item = useWatchOr(advertItemProvider(place.slot), () => undefined);
+  const item = useWatch(advertItemProvider(place.slot));
   if (!item) return null;
   return <PlacedAdvert place={place} item={item} />;
 }
@@ -74,7 +73,7 @@ function AdvertSlotView({ place }: { place: AdvertPlace }) {
 function PlacedAdvert({ place, item }: { place: AdvertPlace; item: AdvertItem }) {
   const container = useContainer();
   const width = useScreenWidth();
-  const unit = useWatchOr(screenAdapterProvider, () => new ScreenAdapter()).pxOr(1);
+  const unit = useWatch(screenAdapterProvider).pxOr(1);
   const space = { paddingTop: u(place.spaceAbove), paddingBottom: u(place.spaceBelow) };
   if (advertSlotKind(item) === 'native')
     return (

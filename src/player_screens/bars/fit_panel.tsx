@@ -4,7 +4,7 @@
 import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text, type TextName } from '../../core/base/texts.ts';
-import { showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
+import { type Popups, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
 import type { VideoFit } from '../../player/engine/native_player_controller.ts';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import { OptionCell, PanelSurface } from './panel_views.tsx';
@@ -55,8 +55,8 @@ export function PictureFitPanel({ kind, videoId }: { kind: FitPanelKind; videoId
   );
 }
 
-export function openPictureFitPanel(kind: FitPanelKind, videoId: number): Promise<void> {
-  return showSidePanel<void>(328, <PictureFitPanel kind={kind} videoId={videoId} />, {
+export function openPictureFitPanel(popups: Popups, kind: FitPanelKind, videoId: number): Promise<void> {
+  return showSidePanel<void>(popups, 328, <PictureFitPanel kind={kind} videoId={videoId} />, {
     label: text('barsFitTitle'),
   }).then(() => undefined);
 }

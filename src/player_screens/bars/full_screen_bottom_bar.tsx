@@ -24,11 +24,13 @@ import {
 import { useLoggedAction } from './panel_views.tsx';
 import { openSkipPanel } from './skip_panel.tsx';
 import { openSpeedPanel } from './speed_panel.tsx';
+import { usePopups } from '../../ui_kit/dialogs/dialogs.tsx';
 
 const labelSides = { left: 12, right: 12 };
 
 function LiveBottomBar({ videoId }: { videoId: number }) {
   const run = useLoggedAction();
+  const popups = usePopups();
   return (
     <div className="bars-row bars-fs-bottom" style={{ height: u(40) }}>
       <PlayPauseButton kind="live" videoId={videoId} sides={{ left: 16, right: 12 }} />
@@ -38,13 +40,13 @@ function LiveBottomBar({ videoId }: { videoId: number }) {
         label={text('barsSourcesLabel')}
         sides={labelSides}
         bold
-        onTap={() => run(openSideSourcePanel('live', videoId))}
+        onTap={() => run(openSideSourcePanel(popups, 'live', videoId))}
       />
       <BarTextButton
         label={text('barsEpisodesLabel')}
         sides={labelSides}
         bold
-        onTap={() => run(openSideEpisodePanel('live', videoId))}
+        onTap={() => run(openSideEpisodePanel(popups, 'live', videoId))}
       />
     </div>
   );
@@ -58,6 +60,7 @@ function ShortBottomBar({
   const { FullScreenControls } = useWatch(danmakuScreenViewsProvider);
   const pageView = useNotifier(pageViewProviderOf('short')(videoId));
   const run = useLoggedAction();
+  const popups = usePopups();
   return (
     <div className="bars-fs-bottom" style={{ display: 'flex', flexDirection: 'column' }}>
       <div className="bars-row" style={{ height: u(40) }}>
@@ -92,7 +95,7 @@ function ShortBottomBar({
           label={text('barsSpeedLabel')}
           sides={{ left: 0, right: 0 }}
           bold={false}
-          onTap={() => run(openSpeedPanel('short', videoId))}
+          onTap={() => run(openSpeedPanel(popups, 'short', videoId))}
         />
         <span style={gap(16)} />
         <BarTextButton
@@ -113,6 +116,7 @@ function VideoBottomBar({
 }: { videoId: number } & HideTimerCallbacks) {
   const { FullScreenControls } = useWatch(danmakuScreenViewsProvider);
   const run = useLoggedAction();
+  const popups = usePopups();
   return (
     <div className="bars-fs-bottom" style={{ display: 'flex', flexDirection: 'column' }}>
       <div className="bars-row" style={{ padding: `0 ${u(12)} 0 ${u(16)}` }}>
@@ -144,28 +148,28 @@ function VideoBottomBar({
           sides={{ left: 32, right: 12 }}
           bold
           shrinkable
-          onTap={() => run(openSkipPanel(videoId))}
+          onTap={() => run(openSkipPanel(popups, videoId))}
         />
         <BarTextButton
           label={text('barsSpeedLabel')}
           sides={labelSides}
           bold
           shrinkable
-          onTap={() => run(openSpeedPanel('video', videoId))}
+          onTap={() => run(openSpeedPanel(popups, 'video', videoId))}
         />
         <BarTextButton
           label={text('barsSourcesLabel')}
           sides={labelSides}
           bold
           shrinkable
-          onTap={() => run(openSideSourcePanel('video', videoId))}
+          onTap={() => run(openSideSourcePanel(popups, 'video', videoId))}
         />
         <BarTextButton
           label={text('barsEpisodesLabel')}
           sides={labelSides}
           bold
           shrinkable
-          onTap={() => run(openSideEpisodePanel('video', videoId))}
+          onTap={() => run(openSideEpisodePanel(popups, 'video', videoId))}
         />
       </div>
     </div>

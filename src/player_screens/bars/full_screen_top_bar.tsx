@@ -6,7 +6,7 @@ import { useContainer, useNotifier, useWatch } from '../../core/base/provider_re
 import { u } from '../../core/base/screen_adapter.ts';
 import { text, type TextName } from '../../core/base/texts.ts';
 import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
-import { showAppBottomSheet } from '../../ui_kit/dialogs/dialogs.tsx';
+import { showAppBottomSheet, usePopups } from '../../ui_kit/dialogs/dialogs.tsx';
 import { PlayerBackButton } from '../../ui_kit/views/player_panel_views.tsx';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { castSessionProviderOf } from '../../player/cast/cast_session.ts';
@@ -39,6 +39,7 @@ function WideTopBar({ kind, videoId }: BarTarget & { kind: 'video' | 'live' }) {
   const pageView = useNotifier(pageViewProviderOf(kind)(videoId));
   const container = useContainer();
   const run = useLoggedAction();
+  const popups = usePopups();
   return (
     <div className="bars-fs-top" style={{ display: 'flex', alignItems: 'flex-start' }}>
       <PlayerBackButton
@@ -61,14 +62,14 @@ function WideTopBar({ kind, videoId }: BarTarget & { kind: 'video' | 'live' }) {
           label={text('barsSleepLabel')}
           size={20}
           sides={iconSides}
-          onTap={() => openSleepTimerPanel(kind)}
+          onTap={() => openSleepTimerPanel(popups, kind)}
         />
         <BarIconButton
           icon="barsFitIcon"
           label={text('barsFitLabel')}
           size={20}
           sides={iconSides}
-          onTap={() => run(openPictureFitPanel(kind, videoId))}
+          onTap={() => run(openPictureFitPanel(popups, kind, videoId))}
         />
         <BarIconButton
           icon="barsCastIcon"
@@ -122,6 +123,7 @@ function SideAction({ icon, label, onTap }: { icon: TextName; label: TextName; o
 export function FullScreenSideActions({ videoId }: { readonly kind?: PlayerKind; readonly videoId: number }) {
   const pageView = useNotifier(pageViewProviderOf('short')(videoId));
   const run = useLoggedAction();
+  const popups = usePopups();
   return (
     <div className="bars-side-actions" style={{ gap: u(16) }}>
       <SideAction
@@ -132,17 +134,17 @@ export function FullScreenSideActions({ videoId }: { readonly kind?: PlayerKind;
       <SideAction
         icon="barsSleepIcon"
         label="barsSideSleepLabel"
-        onTap={() => run(showAppBottomSheet(<ShortSleepTimerSheet />, shortSheetOptions))}
+        onTap={() => run(showAppBottomSheet(popups, <ShortSleepTimerSheet />, shortSheetOptions))}
       />
       <SideAction
         icon="barsSourcesIcon"
         label="barsSourcesLabel"
-        onTap={() => run(openShortSourceSheet(videoId))}
+        onTap={() => run(openShortSourceSheet(popups, videoId))}
       />
       <SideAction
         icon="barsEpisodesIcon"
         label="barsEpisodesLabel"
-        onTap={() => run(openShortEpisodeSheet(videoId))}
+        onTap={() => run(openShortEpisodeSheet(popups, videoId))}
       />
     </div>
   );

@@ -7,7 +7,7 @@ import { u } from '../../core/base/screen_adapter.ts';
 import { text, type TextName } from '../../core/base/texts.ts';
 import { heavyImpact } from '../../ui_kit/haptics.ts';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
-import { showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
+import { type Popups, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
 import { ToggleSwitch } from '../../ui_kit/controls/toggle_switch.tsx';
 import { ValueSlider } from '../../ui_kit/controls/value_slider.tsx';
 import { skipIntroOutroProvider, type SkipIntroOutroPatch } from '../../player/detail/skip_intro_outro.ts';
@@ -107,6 +107,6 @@ export function SkipIntroOutroPanel({ videoId }: { videoId: number }) {
   );
 }
 
-export function openSkipPanel(videoId: number): Promise<void> {
-  return showSidePanel<void>(360, <SkipIntroOutroPanel videoId={videoId} />).then(() => undefined);
+export function openSkipPanel(popups: Popups, videoId: number): Promise<void> {
+  return showSidePanel<void>(popups, 360, <SkipIntroOutroPanel videoId={videoId} />).then(() => undefined);
 }

@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
-import { showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
+import { type Popups, showAppBottomSheet, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
 import { safeBottomPadding } from '../../ui_kit/insets.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
@@ -110,12 +110,15 @@ export const shortSheetOptions = Object.freeze({
 });
 
 /** From the speed label: a bottom sheet on the short page, a side panel on the video page. */
-export function openSpeedPanel(kind: SpeedPanelKind, videoId: number): Promise<void> {
+export function openSpeedPanel(popups: Popups, kind: SpeedPanelKind, videoId: number): Promise<void> {
   if (kind === 'short') {
     return showAppBottomSheet<void>(
+      popups,
       (close) => <SpeedPanel kind="short" videoId={videoId} close={() => close()} />,
       shortSheetOptions,
     ).then(() => undefined);
   }
-  return showSidePanel<void>(328, <SpeedPanel kind="video" videoId={videoId} />).then(() => undefined);
+  return showSidePanel<void>(popups, 328, <SpeedPanel kind="video" videoId={videoId} />).then(
+    () => undefined,
+  );
 }

@@ -1,9 +1,9 @@
 // The level hint over the picture while a vertical drag changes a device level:
 // a frosted pill filled to the level, with the level's icon at its left. It
 // starts from the level it was built with and follows the layer's level stream.
+import { useWatch } from '../../core/base/provider_react.tsx';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { useWatchOr } from '../../ui_kit/optional_provider.ts';
-import { ScreenAdapter, screenAdapterProvider, u } from '../../core/base/screen_adapter.ts';
+import { screenAdapterProvider, u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import { safeTopPadding } from '../../ui_kit/insets.ts';
 import { FrostedGlassBox } from '../../ui_kit/views/player_panel_views.tsx';
@@ -39,7 +39,7 @@ export function AdjustLevelHint({
 }) {
   const [shown, setShown] = useState(value);
   useEffect(() => levels.subscribe(setShown), [levels]);
-  const screen = useWatchOr(screenAdapterProvider, () => new ScreenAdapter());
+  const screen = useWatch(screenAdapterProvider);
   const px = (n: number) => screen.pxOr(n);
   const m = measures[variant];
   const fill: CSSProperties = { width: `${Math.min(1, Math.max(0, shown)) * 100}%` };

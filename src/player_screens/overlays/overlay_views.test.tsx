@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { renderInContainer } from '../../testing/ui_kit/container_render.tsx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { text } from '../../core/base/texts.ts';
 import { FullScreenErrorView, FullScreenLoadingView, PlayerLockButton } from './overlay_views.tsx';
@@ -26,7 +27,7 @@ const labels = (el: HTMLElement) =>
 describe('full-screen loading and error views', () => {
   it.each([false, true])('loading (short twin: %s) offers both lists and back, but no retry', (short) => {
     const { seen, props } = calls();
-    render(<FullScreenLoadingView {...props} short={short} />);
+    renderInContainer(<FullScreenLoadingView {...props} short={short} />);
     const view = screen.getByTestId('full-screen-loading-view');
     expect(labels(view)).toEqual([
       text('overlaysSourcesLabel'),
@@ -41,7 +42,7 @@ describe('full-screen loading and error views', () => {
     'error (short twin: %s) offers the sources and retry, but no episode list',
     (short) => {
       const { seen, props } = calls();
-      render(<FullScreenErrorView {...props} short={short} />);
+      renderInContainer(<FullScreenErrorView {...props} short={short} />);
       const view = screen.getByTestId('full-screen-error-view');
       expect(labels(view)).toEqual([
         text('overlaysSourcesLabel'),
@@ -63,7 +64,9 @@ describe('lock button', () => {
     'locked %s, short %s: named for what a tap does, placed by its page',
     (locked, short, label) => {
       let taps = 0;
-      const { container } = render(<PlayerLockButton locked={locked} short={short} onTap={() => taps++} />);
+      const { container } = renderInContainer(
+        <PlayerLockButton locked={locked} short={short} onTap={() => taps++} />,
+      );
       const button = screen.getByRole('button', { name: text(label) });
       fireEvent.click(button);
       expect(taps).toBe(1);

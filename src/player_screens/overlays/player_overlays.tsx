@@ -30,6 +30,7 @@ import {
   PlayerLoadingView,
   PlayerLockButton,
 } from './overlay_views.tsx';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 interface PlayerOverlayProps {
   readonly kind: PlayerKind;
@@ -40,6 +41,7 @@ interface PlayerOverlayProps {
 function usePageActions(kind: PlayerKind, videoId: number) {
   const container = useContainer();
   const log = container.read(devLogProvider);
+  const popups = container.read(rootNavigatorProvider);
   const fire = (p: Promise<unknown>) => logFailure(log, text('overlaysLogActionFailed'), p);
   const player = () => container.notifier(playerProviderOf(kind)(videoId));
   const cast = () => container.notifier(castSessionProviderOf(kind)(videoId));
@@ -48,11 +50,17 @@ function usePageActions(kind: PlayerKind, videoId: number) {
     retry: () => fire(player().playEpisode()),
     back: () => void container.read(navigatorProvider)?.pop(),
     // The portrait sheet is the info tab's; full screen lists are side panels, bottom sheets on the short page.
-    sourceSheet: () => fire(openSourceSheet(videoId)),
+    sourceSheet: () => fire(openSourceSheet(popups, videoId)),
     fullScreenSources: () =>
-      fire(kind === 'short' ? openShortSourceSheet(videoId) : openSideSourcePanel(kind, videoId)),
+      fire(
+        kind === 'short' ? openShortSourceSheet(popups, videoId) : openSideSourcePanel(popups, kind, videoId),
+      ),
     fullScreenEpisodes: () =>
-      fire(kind === 'short' ? openShortEpisodeSheet(videoId) : openSideEpisodePanel(kind, videoId)),
+      fire(
+        kind === 'short'
+          ? openShortEpisodeSheet(popups, videoId)
+          : openSideEpisodePanel(popups, kind, videoId),
+      ),
     startCasting: () => fire(cast().startCasting()),
     stopCasting: () => fire(cast().stopCasting()),
     leaveFullScreen: () => fire(pageView().toggleFullScreen()),

@@ -7,6 +7,7 @@ import type { PlayerKind } from '../../player/player_kind.ts';
 import { downloadSelectionViewProvider, type ElementAnchor } from '../screen_ports.ts';
 import { showPanelSheet } from '../../ui_kit/dialogs/dialogs.tsx';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 /** What the info tab calls: the body's anchor and the item id. */
 type DownloadAction = (anchor: ElementAnchor, videoId: number) => Promise<void>;
@@ -23,6 +24,7 @@ function openDownloadSelection(kind: 'short' | 'video') {
     async (anchor, videoId) => {
       const Selection = container.read(downloadSelectionViewProvider);
       await showPanelSheet(
+        container.read(rootNavigatorProvider),
         (close) => <Selection kind={kind} videoId={videoId} close={() => close()} />,
         anchor,
       );

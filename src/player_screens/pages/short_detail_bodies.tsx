@@ -1,6 +1,6 @@
 // The short page's own bodies while its detail loads and after it failed: a
 // black page with the back arrow, and the spinner or the error with a retry.
-import { popRootRoute } from '../../core/base/root_navigator.ts';
+import { usePopups } from '../../ui_kit/dialogs/dialogs.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import { safeTopPadding } from '../../ui_kit/insets.ts';
@@ -8,13 +8,14 @@ import { LoadingSpinner } from '../../ui_kit/views/spinner.tsx';
 import { PlayerBackButton } from '../../ui_kit/views/player_panel_views.tsx';
 
 function ShortBodyFrame({ children }: { children: React.ReactNode }) {
+  const navigator = usePopups();
   return (
     <div className="short-detail-body">
       <div
         className="short-detail-body__back"
         style={{ left: u(24), top: safeTopPadding(), height: u(32), paddingRight: u(8) }}
       >
-        <PlayerBackButton onTap={() => popRootRoute()} />
+        <PlayerBackButton onTap={() => void navigator?.pop()} />
       </div>
       <div className="short-detail-body__centre">{children}</div>
     </div>

@@ -1,16 +1,9 @@
 // The download badge in an episode cell: in progress, downloaded (accent) or unfinished.
-import { useWatchOr } from '../../ui_kit/optional_provider.ts';
+import { useWatch } from '../../core/base/provider_react.tsx';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { text, type TextName } from '../../core/base/texts.ts';
-import {
-  badgeKindFor,
-  downloadMarkIndexProvider,
-  type EpisodeBadgeKind,
-  type DownloadMarkIndex,
-} from './download_badges.ts';
-
-const empty: DownloadMarkIndex = new Map();
+import { badgeKindFor, downloadMarkIndexProvider, type EpisodeBadgeKind } from './download_badges.ts';
 
 const pictures: Record<EpisodeBadgeKind, { picture: TextName; label: TextName }> = {
   active: { picture: 'panelBadgeActivePicture', label: 'panelBadgeActiveLabel' },
@@ -25,7 +18,7 @@ interface BadgeIconProps {
 }
 
 export function BadgeIcon({ videoId, sourceLabel, playValue }: BadgeIconProps) {
-  const index = useWatchOr(downloadMarkIndexProvider, () => empty);
+  const index = useWatch(downloadMarkIndexProvider);
   const kind = badgeKindFor(index, videoId, sourceLabel, playValue);
   if (!kind) return null;
   const { picture, label } = pictures[kind];

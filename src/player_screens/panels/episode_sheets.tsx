@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { text } from '../../core/base/texts.ts';
 import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
-import { showAppBottomSheet, showPanelSheet } from '../../ui_kit/dialogs/dialogs.tsx';
+import { type Popups, showAppBottomSheet, showPanelSheet } from '../../ui_kit/dialogs/dialogs.tsx';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { safeBottomPadding } from '../../ui_kit/insets.ts';
 import { isNaturalOrder, naturalOrderText, toggledOrderText } from '../../ui_kit/views/episode_grid_rules.ts';
@@ -100,8 +100,13 @@ export function FullEpisodeSheet({ videoId, close }: { videoId: number; close: (
   );
 }
 
-export function openFullEpisodeSheet(videoId: number, bodyAnchor: ElementAnchor): Promise<void> {
+export function openFullEpisodeSheet(
+  popups: Popups,
+  videoId: number,
+  bodyAnchor: ElementAnchor,
+): Promise<void> {
   return showPanelSheet<void>(
+    popups,
     (close) => <FullEpisodeSheet videoId={videoId} close={() => close()} />,
     bodyAnchor,
     {
@@ -162,10 +167,14 @@ function SourceSheet({ videoId, close }: { videoId: number; close: () => void })
 }
 
 /** Opened by the info tab's sources action and the portrait error panel. */
-export function openSourceSheet(videoId: number): Promise<void> {
-  return showAppBottomSheet<void>((close) => <SourceSheet videoId={videoId} close={() => close()} />, {
-    scrollControlled: false,
-    safeBottom: false,
-    label: text('panelSourceSheetTitle'),
-  }).then(() => undefined);
+export function openSourceSheet(popups: Popups, videoId: number): Promise<void> {
+  return showAppBottomSheet<void>(
+    popups,
+    (close) => <SourceSheet videoId={videoId} close={() => close()} />,
+    {
+      scrollControlled: false,
+      safeBottom: false,
+      label: text('panelSourceSheetTitle'),
+    },
+  ).then(() => undefined);
 }

@@ -1,28 +1,16 @@
 // The scaled unit of the moment in logical pixels, and the frame after which panels scroll.
-import { ScreenAdapter, screenAdapterProvider } from '../../core/base/screen_adapter.ts';
+import { useService, useWatch } from '../../core/base/provider_react.tsx';
+import { screenAdapterProvider } from '../../core/base/screen_adapter.ts';
 import { frameTimeProvider, type FrameScheduler, type FrameTime } from '../../core/base/frame_clock.ts';
-import { useServiceOr, useWatchOr } from '../../ui_kit/optional_provider.ts';
 import { playlistProvider, selectedSource, type PlaylistState } from '../../player/detail/playlist.ts';
 import type { EpisodeItem, PlaySource } from '../../player/detail/play_source.ts';
 
 export function useUnitPx(): number {
-  return useWatchOr(screenAdapterProvider, () => new ScreenAdapter()).pxOr(1);
+  return useWatch(screenAdapterProvider).pxOr(1);
 }
 
-const browserFrames: FrameScheduler = {
-  requestFrame(fn) {
-    const id = globalThis.setTimeout(fn, 0);
-    return () => globalThis.clearTimeout(id);
-  },
-};
-
-const fallbackTime: FrameTime = {
-  source: { nowUs: () => Math.floor(globalThis.performance.now() * 1000) },
-  frames: browserFrames,
-};
-
 export function useFrameTime(): FrameTime {
-  return useServiceOr(frameTimeProvider, () => fallbackTime);
+  return useService(frameTimeProvider);
 }
 
 export function useFrames(): FrameScheduler {

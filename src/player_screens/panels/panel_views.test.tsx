@@ -6,8 +6,11 @@ import { EpisodeGrid } from './episode_grid.tsx';
 import { Container, overrideValue, provider } from '../../core/base/providers.ts';
 import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../screen_ports.ts';
 import { frameTimeProvider, ManualFrameTime } from '../../core/base/frame_clock.ts';
-import { setRootNavigator } from '../../core/base/root_navigator.ts';
-import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
+import {
+  FakePopupHost,
+  FakeRootNavigator,
+  fakeNavigatorOverride,
+} from '../../testing/ui_kit/fake_root_navigator.tsx';
 import { source } from '../../testing/player/player_test_support.ts';
 import { playlistProvider } from '../../player/detail/playlist.ts';
 import type { PlaySource } from '../../player/detail/play_source.ts';
@@ -33,10 +36,7 @@ afterAll(() =>
   stubbed.forEach((name, i) => saved[i] && Object.defineProperty(Element.prototype, name, saved[i])),
 );
 
-afterEach(() => {
-  cleanup();
-  setRootNavigator(undefined);
-});
+afterEach(cleanup);
 
 const sourceEntry = (name: string) =>
   screen.getAllByRole('listitem').find((b) => b.textContent?.startsWith(name))!;
@@ -62,17 +62,21 @@ function EpisodeSheetBodyProbe({ reversed }: { reversed: boolean }) {
 function setup(lists: PlaySource[], sourceIndex = 0, episodeIndex = 0, marks: DownloadedEpisodeMarks = []) {
   const time = new ManualFrameTime();
   const rows = provider<DownloadedEpisodeMarks>(() => marks, { name: 'rows' });
+  const nav = new FakeRootNavigator();
   const c = new Container({
-    overrides: [overrideValue(frameTimeProvider, time), overrideValue(downloadedEpisodesSeamProvider, rows)],
+    overrides: [
+      fakeNavigatorOverride(nav),
+      overrideValue(frameTimeProvider, time),
+      overrideValue(downloadedEpisodesSeamProvider, rows),
+    ],
   });
   const notifier = c.notifier(playlistProvider(ID));
   if (lists.length) notifier.setLists(sourceIndex, lists, episodeIndex);
-  const nav = installFakeNavigator();
   const view = (child: React.ReactNode) =>
     render(
       <ContainerScope container={c}>
         {child}
-        <FakePopupHost navigator={nav} />
+        <FakePopupHost />
       </ContainerScope>,
     );
   return { c, notifier, nav, time, view };
@@ -147,7 +151,7 @@ describe('episode sheets', () => {
   it('the short episode sheet ignores a barrier tap; back closes it', async () => {
     const { nav, view } = setup([source(3)], 0, 0);
     view(null);
-    void act(() => void openShortEpisodeSheet(ID));
+    void act(() => void openShortEpisodeSheet(nav, ID));
     await screen.findByTestId('episode-grid');
     act(() => nav.tapBarrier());
     fireEvent.click(screen.getByRole('dialog').firstElementChild!);
@@ -188,7 +192,7 @@ describe('source sheet', () => {
   it('counts each source, 0 for an empty one, which can still be chosen and closes the sheet', async () => {
     const { notifier, nav, view } = setup(lists(), 0, 6);
     view(null);
-    void act(() => void openSourceSheet(ID));
+    void act(() => void openSourceSheet(nav, ID));
     await screen.findAllByRole('listitem');
     const empty = sourceEntry('C');
     expect(screen.getAllByRole('listitem').map((b) => b.textContent)).toEqual([
@@ -204,13 +208,13 @@ describe('source sheet', () => {
   it('keeps the episode where the new source has it; the current source only closes', async () => {
     const { notifier, nav, view } = setup([source(7, { name: 'A' }), source(10, { name: 'B' })], 0, 6);
     view(null);
-    void act(() => void openSourceSheet(ID));
+    void act(() => void openSourceSheet(nav, ID));
     const before = notifier.state;
     await screen.findAllByRole('listitem');
     fireEvent.click(sourceEntry('A'));
     expect(notifier.state).toBe(before);
     expect(nav.popupCount).toBe(0);
-    void act(() => void openSourceSheet(ID));
+    void act(() => void openSourceSheet(nav, ID));
     await screen.findAllByRole('listitem');
     fireEvent.click(sourceEntry('B'));
     expect(notifier.state).toMatchObject({ sourceIndex: 1, episodeIndex: 6 });

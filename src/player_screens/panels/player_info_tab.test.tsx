@@ -6,17 +6,17 @@ import { Container, overrideValue } from '../../core/base/providers.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { settings } from '../../core/base/settings.ts';
 import { consts, text } from '../../core/base/texts.ts';
-import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { silentLog } from '../../testing/core/advert_test_support.ts';
-import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
+import {
+  FakePopupHost,
+  FakeRootNavigator,
+  fakeNavigatorOverride,
+} from '../../testing/ui_kit/fake_root_navigator.tsx';
 import { favouriteToggleViewProvider, type FavouriteToggleProps } from '../screen_ports.ts';
 import { VideoDetail } from '../../player/detail/video_detail.ts';
 import { PlayerInfoTab } from './player_info_tab.tsx';
 
-afterEach(() => {
-  cleanup();
-  setRootNavigator(undefined);
-});
+afterEach(cleanup);
 
 const detail = VideoDetail.fromMap(
   3,
@@ -39,17 +39,18 @@ function mount(download = vi.fn(async () => {})) {
     seen.push(props);
     return <button type="button">fav</button>;
   };
+  const nav = new FakeRootNavigator();
   const c = new Container({
     overrides: [
+      fakeNavigatorOverride(nav),
       overrideValue(favouriteToggleViewProvider, Toggle),
       overrideValue(devLogProvider, silentLog()),
     ],
   });
-  const nav = installFakeNavigator();
   render(
     <ContainerScope container={c}>
       <PlayerInfoTab videoDetail={detail} kind="live" downloadAction={download} />
-      <FakePopupHost navigator={nav} />
+      <FakePopupHost />
     </ContainerScope>,
   );
   return { seen, download, nav };

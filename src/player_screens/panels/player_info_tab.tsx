@@ -8,10 +8,9 @@ import { settings } from '../../core/base/settings.ts';
 import { copyToClipboard } from '../../core/clipboard.ts';
 import { isBlank } from '../../core/preferences.ts';
 import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
-import { categoryNamesProvider, noCategoryNames } from '../../ui_kit/views/category_names.ts';
-import { showNoticeDialog } from '../../ui_kit/dialogs/dialogs.tsx';
+import { categoryNamesProvider } from '../../ui_kit/views/category_names.ts';
+import { showNoticeDialog, usePopups } from '../../ui_kit/dialogs/dialogs.tsx';
 import { safeBottomPadding } from '../../ui_kit/insets.ts';
-import { useWatchOr } from '../../ui_kit/optional_provider.ts';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { easeOutCubic } from '../../ui_kit/lists/scroll_animation.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
@@ -27,6 +26,7 @@ import { infoSummaryLine } from './info_texts.ts';
 import { animateOnFrames, useFrameTime } from './panel_units.ts';
 import { runShareAction } from './share_action.ts';
 import './info_tab.css';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 /** The hosting body's download action: given the body anchor and the item id. */
 type InfoDownloadAction = (bodyAnchor: ElementAnchor, videoId: number) => Promise<void>;
@@ -41,6 +41,7 @@ const DETAILS_SCROLL_MS = 300;
 
 export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoTabProps) {
   const container = useContainer();
+  const popups = usePopups();
   const toasts = useToasts();
   const anchor = usePlayerBodyAnchor();
   const time = useFrameTime();
@@ -73,7 +74,8 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
       copy: copyToClipboard,
       toasts,
       log: log(),
-      showNotice: (title, message) => showNoticeDialog(title, { message, centerMessage: true }),
+      showNotice: (title, message) =>
+        showNoticeDialog(container.read(rootNavigatorProvider), title, { message, centerMessage: true }),
     });
 
   const failed = (e: unknown) => log().error(text('panelInfoLogActionFailed'), e);
@@ -93,7 +95,7 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
           <InfoAction
             label="panelInfoActionSources"
             picture="panelInfoSourcesPicture"
-            onTap={() => void openSourceSheet(id).catch(failed)}
+            onTap={() => void openSourceSheet(popups, id).catch(failed)}
           />
           <InfoAction
             label="panelInfoActionDownload"
@@ -110,7 +112,7 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
           <button
             type="button"
             className="panel-ink info-link"
-            onClick={() => void openFullEpisodeSheet(id, anchor).catch(failed)}
+            onClick={() => void openFullEpisodeSheet(popups, id, anchor).catch(failed)}
           >
             <span className="info-link__text">{info.status}</span>
             <ThemedAssetImage name={text('panelInfoArrowPicture')} width={10} height={10} />
@@ -137,7 +139,7 @@ function InfoAction({ label, picture, onTap }: { label: TextName; picture: TextN
 }
 
 function PlayerInfoSummaryPanel({ info }: { info: VideoInfo }) {
-  const names = useWatchOr(categoryNamesProvider, noCategoryNames);
+  const names = useWatch(categoryNamesProvider);
   return <p className="info-summary">{infoSummaryLine(info, names, settings.detailInfoText)}</p>;
 }
 

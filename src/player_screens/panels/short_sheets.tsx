@@ -1,7 +1,7 @@
 // The short page's episode and source sheets: the info tab's sheets drawn on black over
 // the full-height picture. A barrier tap never closes them; back does.
 import { text } from '../../core/base/texts.ts';
-import { showAppBottomSheet } from '../../ui_kit/dialogs/dialogs.tsx';
+import { type Popups, showAppBottomSheet } from '../../ui_kit/dialogs/dialogs.tsx';
 import { EpisodeSheetBody, SourceList } from './episode_sheets.tsx';
 
 const onBlack = {
@@ -31,16 +31,20 @@ function ShortSourceSheet({ videoId, close }: { videoId: number; close: () => vo
   return <SourceList videoId={videoId} tone="black" close={close} />;
 }
 
-export function openShortEpisodeSheet(videoId: number): Promise<void> {
-  return showAppBottomSheet<void>(<ShortEpisodeSheet videoId={videoId} />, {
+export function openShortEpisodeSheet(popups: Popups, videoId: number): Promise<void> {
+  return showAppBottomSheet<void>(popups, <ShortEpisodeSheet videoId={videoId} />, {
     ...onBlack,
     label: text('panelEpisodesTitle'),
   }).then(() => undefined);
 }
 
-export function openShortSourceSheet(videoId: number): Promise<void> {
-  return showAppBottomSheet<void>((close) => <ShortSourceSheet videoId={videoId} close={() => close()} />, {
-    ...onBlack,
-    label: text('panelSourceSheetTitle'),
-  }).then(() => undefined);
+export function openShortSourceSheet(popups: Popups, videoId: number): Promise<void> {
+  return showAppBottomSheet<void>(
+    popups,
+    (close) => <ShortSourceSheet videoId={videoId} close={() => close()} />,
+    {
+      ...onBlack,
+      label: text('panelSourceSheetTitle'),
+    },
+  ).then(() => undefined);
 }

@@ -6,7 +6,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { text } from '../../core/base/texts.ts';
 import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
-import { showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
+import { type Popups, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
 import {
   displayedEpisode,
   EPISODE_ITEM_EXTENT_UNITS,
@@ -176,14 +176,24 @@ function SideEpisodePanel({ kind, videoId }: SidePanelProps) {
   );
 }
 
-export function openSideSourcePanel(kind: SidePanelKind, videoId: number): Promise<void> {
-  return showSidePanel<void>(SIDE_PANEL_WIDTH_UNITS, <SideSourcePanel kind={kind} videoId={videoId} />, {
-    label: text('panelSourcesTitle'),
-  }).then(() => undefined);
+export function openSideSourcePanel(popups: Popups, kind: SidePanelKind, videoId: number): Promise<void> {
+  return showSidePanel<void>(
+    popups,
+    SIDE_PANEL_WIDTH_UNITS,
+    <SideSourcePanel kind={kind} videoId={videoId} />,
+    {
+      label: text('panelSourcesTitle'),
+    },
+  ).then(() => undefined);
 }
 
-export function openSideEpisodePanel(kind: SidePanelKind, videoId: number): Promise<void> {
-  return showSidePanel<void>(SIDE_PANEL_WIDTH_UNITS, <SideEpisodePanel kind={kind} videoId={videoId} />, {
-    label: text('panelEpisodesTitle'),
-  }).then(() => undefined);
+export function openSideEpisodePanel(popups: Popups, kind: SidePanelKind, videoId: number): Promise<void> {
+  return showSidePanel<void>(
+    popups,
+    SIDE_PANEL_WIDTH_UNITS,
+    <SideEpisodePanel kind={kind} videoId={videoId} />,
+    {
+      label: text('panelEpisodesTitle'),
+    },
+  ).then(() => undefined);
 }

@@ -3,7 +3,6 @@ export const servicesTexts = {
   prefsNotInteger: 'Not an integer',
   prefsWrongTypeDropped: 'Stored preference of another type read as absent and removed',
   themeModeWriteFailed: 'Theme mode write failed',
-  kitToastNotShown: 'Toast with no overlay layer to show it',
   envNoDownloadClient: 'No download client is installed yet',
   envCacheSizeFailed: 'Cache size measurement failed',
   envTemporaryFolder: 'cache',

@@ -5,7 +5,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
 import { overrideValue } from '../../core/base/providers.ts';
 import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
-import { FakePopupHost, installFakeNavigator } from '../ui_kit/fake_root_navigator.tsx';
+import { FakePopupHost, FakeRootNavigator, fakeNavigatorOverride } from '../ui_kit/fake_root_navigator.tsx';
 import { CommentList } from '../../danmaku/comments/comment_list.tsx';
 import { LONG_PRESS_MS } from '../../danmaku/comments/long_press.ts';
 import { commentsContainer, type FakeCommentApi } from './comment_test_support.ts';
@@ -53,13 +53,13 @@ export function fakeLayout() {
 
 export function mountCommentList(api: FakeCommentApi, videoId = 1001) {
   const toasts = recordingToasts();
-  const h = commentsContainer(api, [overrideValue(toastsProvider, toasts)]);
-  const nav = installFakeNavigator();
+  const nav = new FakeRootNavigator();
+  const h = commentsContainer(api, [overrideValue(toastsProvider, toasts), fakeNavigatorOverride(nav)]);
   const tabArea = { current: { getBoundingClientRect: () => ({ height: 480 }) } as unknown as Element };
   const view = render(
     <ContainerScope container={h.container}>
       <CommentList videoId={videoId} tabArea={tabArea} />
-      <FakePopupHost navigator={nav} />
+      <FakePopupHost />
     </ContainerScope>,
   );
   /** Holds a press on the element past the long-press time and lets go. */

@@ -8,11 +8,7 @@ import { overrideNotifier, overrideValue } from '../../core/base/providers.ts';
 import { danmakuApiProvider, type DanmakuApi, type DanmakuPost } from '../../danmaku/danmaku_api.ts';
 import { userInfoOf } from '../../core/account/user_info.ts';
 import { SessionNotifier, SessionState, sessionProvider } from '../../core/session.ts';
-import {
-  FakePopupHost,
-  installFakeNavigator,
-  type FakeRootNavigator,
-} from '../ui_kit/fake_root_navigator.tsx';
+import { FakePopupHost, FakeRootNavigator, fakeNavigatorOverride } from '../ui_kit/fake_root_navigator.tsx';
 import { keyboardInsetProvider } from '../../ui_kit/keyboard_inset.ts';
 import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
 import { playerWorld, worldId, type PlayerWorld } from '../player/player_test_support.ts';
@@ -38,7 +34,7 @@ export const videoId = worldId;
 /** Signed in as user 7 unless told otherwise; null is signed out. */
 export function danmakuViewWorld(options: { user?: Record<string, unknown> | null } = {}): DanmakuViewWorld {
   const user = options.user === undefined ? { id: 7, nickname: 'me' } : options.user;
-  const nav = installFakeNavigator();
+  const nav = new FakeRootNavigator();
   const v = {
     nav,
     toasts: [] as string[],
@@ -73,6 +69,7 @@ export function danmakuViewWorld(options: { user?: Record<string, unknown> | nul
   const world = playerWorld({
     overrides: [
       overrideValue(danmakuApiProvider, api),
+      fakeNavigatorOverride(nav),
       overrideValue(toastsProvider, toasts),
       overrideValue(keyboardInsetProvider, { read: () => v.keyboard.inset, subscribe: () => () => {} }),
       overrideNotifier(sessionProvider, () => new SignedIn()),
@@ -82,7 +79,7 @@ export function danmakuViewWorld(options: { user?: Record<string, unknown> | nul
   const wrapped = (ui: ReactNode) => (
     <ContainerScope container={world.container}>
       {ui}
-      <FakePopupHost navigator={nav} />
+      <FakePopupHost />
     </ContainerScope>
   );
   v.show = (ui) => {

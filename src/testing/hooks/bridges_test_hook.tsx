@@ -19,8 +19,12 @@ import type { PlayerKind } from '../../player/player_kind.ts';
 import { isOwnPageOnTop } from '../../player/player_page_route.ts';
 import { playlistProvider } from '../../player/detail/playlist.ts';
 import { sleepTimerProvider } from '../../player/sleep_timer/sleep_timer.ts';
-import { openShortSleepTimerSheet, openSleepTimerPanel } from '../../player/sleep_timer/sleep_timer_views.tsx';
+import {
+  openShortSleepTimerSheet,
+  openSleepTimerPanel,
+} from '../../player/sleep_timer/sleep_timer_views.tsx';
 import { pageViewProviderOf } from '../../player_screens/state/page_view_state.ts';
+import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
 export interface PageFlags {
   fullScreen: boolean;
@@ -198,8 +202,9 @@ export function createBridgesTestHook(container: Container) {
       };
     },
     openSleepSheet(kind: PlayerKind): void {
-      if (kind === 'short') openShortSleepTimerSheet();
-      else openSleepTimerPanel(kind);
+      const popups = container.read(rootNavigatorProvider);
+      if (kind === 'short') openShortSleepTimerSheet(popups);
+      else openSleepTimerPanel(popups, kind);
     },
 
     startOrientation(label: string): void {

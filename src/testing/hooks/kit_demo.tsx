@@ -5,12 +5,22 @@ import { useRef, useState, useSyncExternalStore } from 'react';
 import { consts, text } from '../../core/base/texts.ts';
 import type { Toasts } from '../../ui_kit/overlays/overlay_state.ts';
 import { u } from '../../core/base/screen_adapter.ts';
-import { pagedListProvider, type PagedListProvider, type PageResult } from '../../ui_kit/lists/paged_loader.ts';
+import {
+  pagedListProvider,
+  type PagedListProvider,
+  type PageResult,
+} from '../../ui_kit/lists/paged_loader.ts';
 import { clockProvider } from '../../core/base/clock.ts';
 import { useContainer } from '../../core/base/provider_react.tsx';
 import { PagedListSection, PagedScrollView } from '../../ui_kit/lists/paged_list.tsx';
 import { EmptyListView, ErrorRetryView } from '../../ui_kit/views/state_views.tsx';
-import { pushPopupRoute, showAppBottomSheet, showPanelSheet, showSidePanel } from '../../ui_kit/dialogs/dialogs.tsx';
+import {
+  pushPopupRoute,
+  showAppBottomSheet,
+  showPanelSheet,
+  showSidePanel,
+  type Popups,
+} from '../../ui_kit/dialogs/dialogs.tsx';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { PillButton } from '../../ui_kit/controls/pill_button.tsx';
 import { ObservableValue } from '../../core/base/observable.ts';
@@ -21,11 +31,14 @@ import type { VideoSummary } from '../../protocol/records.ts';
 import { AvatarImage } from '../../ui_kit/views/basic_views.tsx';
 import { ValueSlider } from '../../ui_kit/controls/value_slider.tsx';
 
-/** The app root's toasts, handed to the test hooks (this module is loaded only through them). */
-function exposedToasts(): Toasts {
-  const handle = (globalThis as Record<string, unknown>)[consts.navTestHooksHandle] as { toasts: Toasts };
-  return handle.toasts;
+/** The app root's toasts and navigator, handed to the test hooks (this module is loaded only through them). */
+function exposed(): { toasts: Toasts; navigator: Popups } {
+  return (globalThis as Record<string, unknown>)[consts.navTestHooksHandle] as {
+    toasts: Toasts;
+    navigator: Popups;
+  };
 }
+const exposedToasts = () => exposed().toasts;
 export const showToast = (message: string) => exposedToasts().showToast(message);
 export const showCenteredToast = (message: string) => exposedToasts().showCenteredToast(message);
 export const showLoading = () => exposedToasts().showLoading();
@@ -54,11 +67,15 @@ export function openListDemo({ pageCount, pageSize, delayMs }: ListDemoOptions):
       pageCount,
     };
   });
-  void pushPopupRoute<void>(() => <ListDemo list={list} round={round} delayMs={delayMs} />, {
-    kind: 'sheet',
-    label: text('kitDemoListLabel'),
-    barrierDismissible: false,
-  });
+  void pushPopupRoute<void>(
+    exposed().navigator,
+    () => <ListDemo list={list} round={round} delayMs={delayMs} />,
+    {
+      kind: 'sheet',
+      label: text('kitDemoListLabel'),
+      barrierDismissible: false,
+    },
+  );
 }
 
 function ListDemo({
@@ -129,10 +146,14 @@ function ListDemo({
 
 /** A bottom sheet with a few options, as the player pages show them. */
 export function openSampleSheet(options: string[]): Promise<string | undefined> {
-  return showAppBottomSheet<string>((close) => <SampleSheet options={options} close={close} />, {
-    label: text('kitDemoSheetLabel'),
-    heightFactor: 0.6,
-  });
+  return showAppBottomSheet<string>(
+    exposed().navigator,
+    (close) => <SampleSheet options={options} close={close} />,
+    {
+      label: text('kitDemoSheetLabel'),
+      heightFactor: 0.6,
+    },
+  );
 }
 
 function SampleSheet({ options, close }: { options: string[]; close: (v?: string) => void }) {
@@ -161,6 +182,7 @@ function SampleSheet({ options, close }: { options: string[]; close: (v?: string
 /** Remote pictures in a popup, to watch the cache from a browser test. */
 export function openImageDemo(urls: string[]): void {
   void pushPopupRoute<void>(
+    exposed().navigator,
     () => (
       <div
         style={{
@@ -189,6 +211,7 @@ export function openPromptDemo(
   message: string,
 ) {
   return pushPopupRoute<void>(
+    exposed().navigator,
     (close) => (
       <div
         style={{
@@ -248,11 +271,15 @@ export const piecesDemoStats = { tapped: [] as string[], sliderEnds: [] as numbe
 export function openPiecesDemo(posterNumbers: readonly number[]): void {
   piecesDemoStats.tapped = [];
   piecesDemoStats.sliderEnds = [];
-  void pushPopupRoute<void>(() => <PiecesDemo posters={posterNumbers} origin={location.origin} />, {
-    kind: 'sheet',
-    label: text('kitDemoPiecesLabel'),
-    barrierDismissible: false,
-  });
+  void pushPopupRoute<void>(
+    exposed().navigator,
+    () => <PiecesDemo posters={posterNumbers} origin={location.origin} />,
+    {
+      kind: 'sheet',
+      label: text('kitDemoPiecesLabel'),
+      barrierDismissible: false,
+    },
+  );
 }
 
 function PiecesDemo({ posters, origin }: { posters: readonly number[]; origin: string }) {
@@ -331,13 +358,17 @@ function PiecesDemo({ posters, origin }: { posters: readonly number[]; origin: s
           label={text('kitSheetLabel')}
           fillColour={paletteVar('accentFill')}
           textColour={paletteVar('onAccent')}
-          onTap={() => void showPanelSheet(<DemoPanel />, anchor, { label: text('kitSheetLabel') })}
+          onTap={() =>
+            void showPanelSheet(exposed().navigator, <DemoPanel />, anchor, { label: text('kitSheetLabel') })
+          }
         />
         <PillButton
           label={text('kitSidePanelLabel')}
           fillColour={paletteVar('secondaryButtonFill')}
           textColour={paletteVar('onAccent')}
-          onTap={() => void showSidePanel(280, <DemoPanel />, { label: text('kitSidePanelLabel') })}
+          onTap={() =>
+            void showSidePanel(exposed().navigator, 280, <DemoPanel />, { label: text('kitSidePanelLabel') })
+          }
         />
       </div>
     </div>

@@ -9,6 +9,7 @@ import { videoPlayerProvider } from '../../player/engine/player_families.ts';
 import { playlistProvider } from '../../player/detail/playlist.ts';
 import type { VideoDetail } from '../../player/detail/video_detail.ts';
 import { detailOf, downloadHarness, type Harness } from './download_test_support.ts';
+import { FakeRootNavigator, fakeNavigatorOverride } from '../ui_kit/fake_root_navigator.tsx';
 
 export const VIDEO_ID = 1001;
 
@@ -35,6 +36,8 @@ export class RecordingPlayer extends Notifier<number> {
 export interface SelectionHarness extends Harness {
   readonly player: RecordingPlayer;
   readonly pushes: { name: string; done: () => void; fail: (e: Error) => void }[];
+  /** The container's root navigator: the page's dialogs open on it. */
+  readonly popups: FakeRootNavigator;
 }
 
 export async function selectionHarness(
@@ -43,6 +46,7 @@ export async function selectionHarness(
 ): Promise<SelectionHarness> {
   const player = new RecordingPlayer();
   const pushes: SelectionHarness['pushes'] = [];
+  const popups = new FakeRootNavigator();
   const navigator = {
     push: (route: { name: string }) =>
       new Promise<undefined>((resolve, reject) => {
@@ -54,8 +58,9 @@ export async function selectionHarness(
       overrideNotifier(videoDetailProvider(VIDEO_ID), () => new StoredDetail() as never),
       overrideNotifier(videoPlayerProvider(VIDEO_ID), () => player as never),
       overrideValue(navigatorProvider, navigator),
+      fakeNavigatorOverride(popups),
     ],
   });
   if (lines.length > 0) h.c.notifier(playlistProvider(VIDEO_ID)).setLists(0, lines, episodeIndex);
-  return { ...h, player, pushes };
+  return { ...h, player, pushes, popups };
 }

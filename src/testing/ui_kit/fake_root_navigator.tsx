@@ -1,7 +1,10 @@
-// A root navigator for view tests: popups render in a host view with the dialog role.
+// A root navigator for view tests: the test's container provides it, and its popups render
+// in a host view with the dialog role inside that same container.
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { useService } from '../../core/base/provider_react.tsx';
+import { overrideValue, type Override } from '../../core/base/providers.ts';
 import {
-  setRootNavigator,
+  rootNavigatorProvider,
   type PopupClose,
   type PopupOptions,
   type RootNavigator,
@@ -63,13 +66,19 @@ export class FakeRootNavigator implements RootNavigator {
   }
 }
 
-export function installFakeNavigator(): FakeRootNavigator {
-  const nav = new FakeRootNavigator();
-  setRootNavigator(nav);
-  return nav;
+/** Provides the navigator as the container's root navigator. */
+export function fakeNavigatorOverride(navigator: RootNavigator): Override {
+  return overrideValue(rootNavigatorProvider, navigator);
 }
 
-export function FakePopupHost({ navigator }: { navigator: FakeRootNavigator }) {
+/** Draws the popups of the container's fake navigator; it must sit inside the test's container. */
+export function FakePopupHost() {
+  const navigator = useService(rootNavigatorProvider);
+  if (!(navigator instanceof FakeRootNavigator)) throw new Error('the container has no fake root navigator');
+  return <FakePopups navigator={navigator} />;
+}
+
+function FakePopups({ navigator }: { navigator: FakeRootNavigator }) {
   const popups = useSyncExternalStore(navigator.subscribe, () => navigator.popups);
   return (
     <>

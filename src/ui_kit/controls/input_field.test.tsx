@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderInContainer } from '../../testing/ui_kit/container_render.tsx';
 import { useState } from 'react';
 import { InputField, type InputFieldProps } from './input_field.tsx';
 import { InputLimitFormatter } from './input_limit.ts';
@@ -32,13 +33,13 @@ const eye = () => screen.queryByRole('button');
 
 describe('InputField', () => {
   it('keeps at most 20 characters', () => {
-    render(<Field />);
+    renderInContainer(<Field />);
     fireEvent.change(input(), { target: { value: 'x'.repeat(21) } });
     expect(input().value).toHaveLength(20);
   });
 
   it('a self-managed secret toggles, and hides again when it becomes secret once more', () => {
-    const { rerender } = render(<Field obscurable />);
+    const { rerender } = renderInContainer(<Field obscurable />);
     expect(input().type).toBe('password');
     fireEvent.click(eye()!);
     expect(input().type).toBe('text');
@@ -57,14 +58,14 @@ describe('InputField', () => {
     ],
     ['with a toggle callback: the callback runs instead', { onToggle: vi.fn() }, 'password', 1],
   ])('%s', (_name, extra, type, calls) => {
-    render(<Field obscurable {...extra} />);
+    renderInContainer(<Field obscurable {...extra} />);
     fireEvent.click(eye()!);
     expect(input().type).toBe(type);
     if ('onToggle' in extra) expect(extra.onToggle).toHaveBeenCalledTimes(calls);
   });
 
   it('shows no eye for a plain entry even when asked to', () => {
-    render(<Field showToggle />);
+    renderInContainer(<Field showToggle />);
     expect(eye()).toBeNull();
     expect(input().type).toBe('text');
   });

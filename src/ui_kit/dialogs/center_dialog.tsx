@@ -1,17 +1,17 @@
 // Centred dialogs: the frame, the confirm dialog and the one-button notice.
+import { useService } from '../../core/base/provider_react.tsx';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PopupClose } from '../../core/base/root_navigator.ts';
 import { CenterDialogTransition } from '../../core/base/enums.ts';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
-import { consoleDevLog, devLogProvider } from '../../core/base/dev_log.ts';
-import { useServiceOr } from '../optional_provider.ts';
+import { devLogProvider } from '../../core/base/dev_log.ts';
 import { paletteVar } from '../theme/palette.ts';
 import { PillButton } from '../controls/pill_button.tsx';
 import { NoticeDialog } from './notice_dialogs.tsx';
 import { useKeyboardInset } from '../keyboard_inset.ts';
 import './dialogs.css';
-import { DIALOG_BARRIER, outsideTap, pushPopupRoute } from './popup_route.tsx';
+import { DIALOG_BARRIER, outsideTap, pushPopupRoute, type Popups } from './popup_route.tsx';
 
 interface CenterDialogFrameProps {
   dismissOnTapOutside: boolean;
@@ -60,12 +60,14 @@ export interface CenterDialogOptions {
  * the back action always closes it.
  */
 export function showCenterDialog<T = void>(
+  popups: Popups,
   dismissOnTapOutside: boolean,
   builder: (close: PopupClose<T>) => ReactNode,
   options: CenterDialogOptions = {},
 ): Promise<T | undefined> {
   const transition = options.transition ?? CenterDialogTransition.centerScale;
   return pushPopupRoute<T>(
+    popups,
     (close) => (
       <CenterDialogFrame
         dismissOnTapOutside={dismissOnTapOutside}
@@ -106,7 +108,7 @@ export function ConfirmDialog({ options, close }: { options: ConfirmDialogOption
   const { title, message, cancelLabel, confirmLabel, onCancel, onConfirm } = options;
   const showCancel = options.showCancel ?? true;
   const [busy, setBusy] = useState(false);
-  const log = useServiceOr(devLogProvider, () => consoleDevLog);
+  const log = useService(devLogProvider);
   // The ref blocks a second press before React has re-rendered the disabled buttons.
   const busyRef = useRef(false);
   const mounted = useRef(true);
@@ -169,19 +171,26 @@ export function ConfirmDialog({ options, close }: { options: ConfirmDialogOption
 }
 
 /** A confirm dialog 320 wide; completes when it closes. Actions close it through the function they get. */
-export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<void> {
-  await showCenterDialog<void>(true, (close) => <ConfirmDialog options={options} close={() => close()} />, {
-    maxWidth: 320,
-    label: options.title.trim() || text('kitDialogBarrierLabel'),
-  });
+export async function showConfirmDialog(popups: Popups, options: ConfirmDialogOptions): Promise<void> {
+  await showCenterDialog<void>(
+    popups,
+    true,
+    (close) => <ConfirmDialog options={options} close={() => close()} />,
+    {
+      maxWidth: 320,
+      label: options.title.trim() || text('kitDialogBarrierLabel'),
+    },
+  );
 }
 
 /** The notice card with its one button; completes when it closes. */
 export async function showNoticeDialog(
+  popups: Popups,
   title: string,
   options: { message?: string; centerMessage?: boolean } = {},
 ): Promise<void> {
   await showCenterDialog<void>(
+    popups,
     true,
     (close) => (
       <NoticeDialog

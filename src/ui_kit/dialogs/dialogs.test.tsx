@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { setRootNavigator } from '../../core/base/root_navigator.ts';
-import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
+import { ContainerScope, useWatch } from '../../core/base/provider_react.tsx';
+import { Container, overrideValue, provider } from '../../core/base/providers.ts';
+import {
+  FakePopupHost,
+  FakeRootNavigator,
+  fakeNavigatorOverride,
+} from '../../testing/ui_kit/fake_root_navigator.tsx';
 import {
   showAppBottomSheet,
   showCenterDialog,
@@ -12,14 +17,21 @@ import {
   showSidePanel,
 } from './dialogs.tsx';
 
-afterEach(() => {
-  cleanup();
-  setRootNavigator(undefined);
-});
+afterEach(cleanup);
 
+const greeting = provider(() => 'default greeting', { name: 'testGreeting' });
+
+/** A container with a fake root navigator (and a greeting of its own), its popups drawn inside it. */
 function setup() {
-  const nav = installFakeNavigator();
-  render(<FakePopupHost navigator={nav} />);
+  const nav = new FakeRootNavigator();
+  const container = new Container({
+    overrides: [fakeNavigatorOverride(nav), overrideValue(greeting, 'this container')],
+  });
+  render(
+    <ContainerScope container={container}>
+      <FakePopupHost />
+    </ContainerScope>,
+  );
   return nav;
 }
 
@@ -35,10 +47,10 @@ function deferred() {
 
 describe('dialogs without a root navigator', () => {
   it.each([
-    ['center dialog', () => showCenterDialog(true, () => 'x')],
-    ['notice dialog', () => showNoticeDialog('t')],
-    ['bottom sheet', () => showAppBottomSheet('x')],
-    ['side panel', () => showSidePanel(328, 'x')],
+    ['center dialog', () => showCenterDialog(undefined, true, () => 'x')],
+    ['notice dialog', () => showNoticeDialog(undefined, 't')],
+    ['bottom sheet', () => showAppBottomSheet(undefined, 'x')],
+    ['side panel', () => showSidePanel(undefined, 328, 'x')],
   ])('%s shows nothing and completes with none', async (_name, open) => {
     await expect(open()).resolves.toBeUndefined();
   });
@@ -48,10 +60,10 @@ describe('showConfirmDialog', () => {
   const base = { title: 'Title', message: 'Message', cancelLabel: 'No', confirmLabel: 'Yes' };
 
   it('runs a button action once while it is busy, and never closes by itself', async () => {
-    setup();
+    const nav = setup();
     const running = deferred();
     const onConfirm = vi.fn(() => running.promise);
-    void showConfirmDialog({ ...base, onCancel: vi.fn(), onConfirm });
+    void showConfirmDialog(nav, { ...base, onCancel: vi.fn(), onConfirm });
     const yes = await screen.findByRole('button', { name: 'Yes' });
     fireEvent.click(yes);
     fireEvent.click(yes);
@@ -65,10 +77,10 @@ describe('showConfirmDialog', () => {
   });
 
   it('stays open and usable again after a failing action', async () => {
-    setup();
+    const nav = setup();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const onConfirm = vi.fn(() => Promise.reject(new Error('offline')));
-    void showConfirmDialog({ ...base, onCancel: vi.fn(), onConfirm });
+    void showConfirmDialog(nav, { ...base, onCancel: vi.fn(), onConfirm });
     const yes = await screen.findByRole('button', { name: 'Yes' });
     await act(async () => fireEvent.click(yes));
     expect((yes as HTMLButtonElement).disabled).toBe(false);
@@ -79,9 +91,14 @@ describe('showConfirmDialog', () => {
   });
 
   it('with one button shows only the confirm label, and its close ends the dialog', async () => {
-    setup();
+    const nav = setup();
     const onCancel = vi.fn();
-    const done = showConfirmDialog({ ...base, showCancel: false, onCancel, onConfirm: (close) => close() });
+    const done = showConfirmDialog(nav, {
+      ...base,
+      showCancel: false,
+      onCancel,
+      onConfirm: (close) => close(),
+    });
     await screen.findByRole('dialog', { name: 'Title' });
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Yes']);
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
@@ -99,7 +116,7 @@ describe('showCenterDialog', () => {
     'dismissOnTapOutside %s: a tap outside the card leaves %i dialogs; back always closes',
     async (dismiss, left) => {
       const nav = setup();
-      const result = showCenterDialog(dismiss, () => <p>Card</p>, { label: 'D' });
+      const result = showCenterDialog(nav, dismiss, () => <p>Card</p>, { label: 'D' });
       const card = await screen.findByText('Card');
       fireEvent.click(card);
       expect(nav.popupCount).toBe(1);
@@ -112,8 +129,10 @@ describe('showCenterDialog', () => {
   );
 
   it('hands the result the dialog closes with to the opener', async () => {
-    setup();
-    const result = showCenterDialog<number>(true, (close) => <button onClick={() => close(7)}>Seven</button>);
+    const nav = setup();
+    const result = showCenterDialog<number>(nav, true, (close) => (
+      <button onClick={() => close(7)}>Seven</button>
+    ));
     fireEvent.click(await screen.findByRole('button', { name: 'Seven' }));
     await expect(result).resolves.toBe(7);
   });
@@ -121,8 +140,8 @@ describe('showCenterDialog', () => {
 
 describe('notice and sheets', () => {
   it('shows the notice button and leaves out a blank title', async () => {
-    setup();
-    const done = showNoticeDialog('   ', { message: 'Body' });
+    const nav = setup();
+    const done = showNoticeDialog(nav, '   ', { message: 'Body' });
     const button = await screen.findByRole('button', { name: '我知道了' });
     expect(screen.getByText('Body')).toBeTruthy();
     expect(document.querySelector('.kit-notice__title')).toBeNull();
@@ -133,8 +152,8 @@ describe('notice and sheets', () => {
   it('panel sheet with an anchor of no height shows nothing', async () => {
     const nav = setup();
     const anchor = { current: document.createElement('div') };
-    await expect(showPanelSheet('x', anchor)).resolves.toBeUndefined();
-    await expect(showPanelSheet('x', { current: null })).resolves.toBeUndefined();
+    await expect(showPanelSheet(nav, 'x', anchor)).resolves.toBeUndefined();
+    await expect(showPanelSheet(nav, 'x', { current: null })).resolves.toBeUndefined();
     expect(nav.pushed).toEqual([]);
   });
 
@@ -142,12 +161,12 @@ describe('notice and sheets', () => {
     const nav = setup();
     const anchor = document.createElement('div');
     anchor.getBoundingClientRect = () => ({ height: 300 }) as DOMRect;
-    void showPanelSheet('Panel', { current: anchor });
+    void showPanelSheet(nav, 'Panel', { current: anchor });
     expect((await screen.findByText('Panel')).closest<HTMLElement>('.kit-sheet__body')!.style.height).toBe(
       '300px',
     );
     act(() => void nav.pop());
-    const sheet = showAppBottomSheet('Sheet');
+    const sheet = showAppBottomSheet(nav, 'Sheet');
     await screen.findByText('Sheet');
     fireEvent.click(screen.getByRole('dialog').firstElementChild!);
     await expect(sheet).resolves.toBeUndefined();
@@ -162,7 +181,7 @@ describe('notice and sheets', () => {
     'a bottom sheet with dismissible %s leaves %i sheets after a barrier tap; back still closes',
     async (dismissible, left) => {
       const nav = setup();
-      const sheet = showAppBottomSheet(<button type="button">Inside</button>, { dismissible });
+      const sheet = showAppBottomSheet(nav, <button type="button">Inside</button>, { dismissible });
       fireEvent.click(await screen.findByRole('button', { name: 'Inside' }));
       expect(nav.popupCount).toBe(1);
       fireEvent.click(screen.getByRole('dialog').firstElementChild!);
@@ -182,12 +201,29 @@ describe('notice and sheets', () => {
     const nav = setup();
     const anchor = document.createElement('div');
     anchor.getBoundingClientRect = () => ({ height: 300 }) as DOMRect;
-    void (kind === 'panel' ? showPanelSheet('Body', { current: anchor }) : showAppBottomSheet('Body'));
+    void (kind === 'panel'
+      ? showPanelSheet(nav, 'Body', { current: anchor })
+      : showAppBottomSheet(nav, 'Body'));
     const body = (await screen.findByText('Body')).closest<HTMLElement>('.kit-sheet__body')!;
     body.getBoundingClientRect = () => ({ height: 300 }) as DOMRect;
     fireEvent.touchStart(body, { touches: [{ clientX: 100, clientY: 100 }] });
     fireEvent.touchMove(body, { touches: [{ clientX: 100, clientY: 100 + distance }] });
     act(() => void fireEvent.touchEnd(body, { touches: [] }));
     expect(nav.popupCount).toBe(left);
+  });
+});
+
+describe('popups inside the container', () => {
+  function Greeting() {
+    return <p>{useWatch(greeting)}</p>;
+  }
+
+  it.each([
+    ['center dialog', (nav: FakeRootNavigator) => showCenterDialog(nav, true, () => <Greeting />)],
+    ['bottom sheet', (nav: FakeRootNavigator) => showAppBottomSheet(nav, <Greeting />)],
+    ['side panel', (nav: FakeRootNavigator) => showSidePanel(nav, 328, <Greeting />)],
+  ])('a %s reads the providers of the container its navigator belongs to', async (_name, open) => {
+    void open(setup());
+    expect(await screen.findByText('this container')).toBeTruthy();
   });
 });

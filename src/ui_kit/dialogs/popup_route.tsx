@@ -1,16 +1,30 @@
-// The popup route every dialog, sheet and panel opens on the root navigator, so services
-// without a view can use them; with no navigator yet nothing shows.
+// The popup route every dialog, sheet and panel opens on the container's root navigator;
+// views take it with usePopups, services read rootNavigatorProvider. With none nothing shows.
 import { type ReactNode, type MouseEvent } from 'react';
-import { rootNavigatorKey, type PopupClose, type PopupOptions } from '../../core/base/root_navigator.ts';
+import { useService } from '../../core/base/provider_react.tsx';
+import {
+  rootNavigatorProvider,
+  type PopupClose,
+  type PopupOptions,
+  type RootNavigator,
+} from '../../core/base/root_navigator.ts';
+
+/** Where a popup opens: the container's root navigator, or none (a bare container). */
+export type Popups = RootNavigator | undefined;
+
+/** The navigator this view's popups open on. */
+export function usePopups(): Popups {
+  return useService(rootNavigatorProvider);
+}
 
 export const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.5412)';
 
 /** Pushes a popup on the root navigator; completes with none when there is none. */
 export function pushPopupRoute<T>(
+  navigator: Popups,
   build: (close: PopupClose<T>) => ReactNode,
   options: PopupOptions,
 ): Promise<T | undefined> {
-  const navigator = rootNavigatorKey.current;
   if (!navigator) return Promise.resolve(undefined);
   return navigator.pushPopup<T>(build, options);
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderInContainer } from '../../testing/ui_kit/container_render.tsx';
 import { RemoteMessageDialog, RemotePromptDialog } from './remote_prompt_dialogs.tsx';
 
 afterEach(cleanup);
@@ -12,7 +13,7 @@ describe('server prompt dialogs', () => {
   ])('update prompt forced=%s offers %j', (forced, buttons, height) => {
     const onConfirm = vi.fn();
     const close = vi.fn();
-    const { container } = render(
+    const { container } = renderInContainer(
       <RemotePromptDialog
         title="v2"
         message="new"
@@ -33,7 +34,7 @@ describe('server prompt dialogs', () => {
 
   it('message dialog: the open button only with showOpen; the close icon always', () => {
     const onOpen = vi.fn();
-    const { rerender } = render(
+    const { rerender } = renderInContainer(
       <RemoteMessageDialog
         title="t"
         message="m"

@@ -6,7 +6,7 @@ import { paletteVar } from '../theme/palette.ts';
 import { safeBottomPadding } from '../insets.ts';
 import { useDragToClose } from './drag_to_close.ts';
 import './dialogs.css';
-import { DIALOG_BARRIER, outsideTap, pushPopupRoute } from './popup_route.tsx';
+import { DIALOG_BARRIER, outsideTap, pushPopupRoute, type Popups } from './popup_route.tsx';
 
 export interface AppBottomSheetOptions {
   /** Without it the sheet is limited to 9/16 of the screen height. */
@@ -50,6 +50,7 @@ function SheetFrame({
 
 /** A modal bottom sheet; a tap on the barrier closes it unless it is not dismissible, dragging does not. */
 export function showAppBottomSheet<T = void>(
+  popups: Popups,
   child: ReactNode | ((close: PopupClose<T>) => ReactNode),
   options: AppBottomSheetOptions = {},
 ): Promise<T | undefined> {
@@ -60,6 +61,7 @@ export function showAppBottomSheet<T = void>(
     : `min(${heightFactor * 100}dvh, ${(9 / 16) * 100}dvh)`;
   const background = options.backgroundColor ?? paletteVar('surface');
   return pushPopupRoute<T>(
+    popups,
     (close) => (
       <SheetFrame
         close={() => close()}
@@ -93,6 +95,7 @@ export interface PanelSheetOptions {
  * that is missing or not laid out, nothing shows and the result is none.
  */
 export function showPanelSheet<T = void>(
+  popups: Popups,
   child: ReactNode | ((close: PopupClose<T>) => ReactNode),
   anchor: { readonly current: Element | null | undefined },
   options: PanelSheetOptions = {},
@@ -101,6 +104,7 @@ export function showPanelSheet<T = void>(
   if (!(height > 0)) return Promise.resolve(undefined);
   const background = options.backgroundColor ?? paletteVar('scaffoldBackground');
   return pushPopupRoute<T>(
+    popups,
     (close) => (
       <SheetFrame
         close={() => close()}

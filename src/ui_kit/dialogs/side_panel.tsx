@@ -4,15 +4,17 @@ import type { PopupClose } from '../../core/base/root_navigator.ts';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import './dialogs.css';
-import { outsideTap, pushPopupRoute } from './popup_route.tsx';
+import { outsideTap, pushPopupRoute, type Popups } from './popup_route.tsx';
 
 /** A full-screen panel sliding in from the right over a transparent barrier; width in units. */
 export function showSidePanel<T = void>(
+  popups: Popups,
   width: number,
   child: ReactNode | ((close: PopupClose<T>) => ReactNode),
   options: { label?: string } = {},
 ): Promise<T | undefined> {
   return pushPopupRoute<T>(
+    popups,
     (close) => (
       <SidePanelFrame width={width} close={() => close()}>
         {typeof child === 'function' ? child(close) : child}

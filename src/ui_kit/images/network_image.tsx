@@ -1,16 +1,9 @@
 // A remote picture with the placeholder while it loads and after it fails.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useService } from '../../core/base/provider_react.tsx';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
-import {
-  directImageFallback,
-  imageLoaderProvider,
-  loadableImageUrl,
-  memoryImageStore,
-  platformImageLoader,
-  type ImageLoader,
-} from './image_cache.ts';
-import { useServiceOr } from '../optional_provider.ts';
+import { directImageFallback, imageLoaderProvider, loadableImageUrl } from './image_cache.ts';
 import { ThemedAssetImage } from './themed_image.tsx';
 import './network_image.css';
 
@@ -39,12 +32,7 @@ export function NetworkImage({
 }: NetworkImageProps) {
   const loadable = loadableImageUrl(url) !== undefined;
   const [load, setLoad] = useState<Load>({ url });
-  // Outside a container (plain view tests) the view keeps a loader of its own.
-  const own = useRef<ImageLoader>(undefined);
-  const loader = useServiceOr(
-    imageLoaderProvider,
-    () => (own.current ??= platformImageLoader(memoryImageStore())),
-  );
+  const loader = useService(imageLoaderProvider);
 
   useEffect(() => {
     if (!loadable) return;
@@ -96,4 +84,3 @@ export function NetworkImage({
     </span>
   );
 }
-

@@ -6,6 +6,7 @@ import { Container } from '../../core/base/providers.ts';
 import { PaletteScope } from '../theme/palette_scope.tsx';
 import { lightPalette } from '../theme/palette.ts';
 import { resourceResolverProvider, ThemedAssetImage } from './themed_image.tsx';
+import { renderInContainer } from '../../testing/ui_kit/container_render.tsx';
 
 afterEach(cleanup);
 
@@ -46,7 +47,7 @@ describe('ThemedAssetImage', () => {
   });
 
   it('shows an empty box of the asked size while the pack has no such file', async () => {
-    const { container } = render(<ThemedAssetImage name="none.svg" width={20} height={10} />);
+    const { container } = renderInContainer(<ThemedAssetImage name="none.svg" width={20} height={10} />);
     await act(async () => undefined);
     expect(container.querySelector('img')).toBeNull();
     expect((container.firstElementChild as HTMLElement).style.width).toBe('calc(var(--u) * 20)');

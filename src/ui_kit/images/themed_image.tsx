@@ -1,7 +1,7 @@
 // Pictures of the unpacked resource pack, swapped to their dark-prefixed files in dark mode.
+import { useWatch } from '../../core/base/provider_react.tsx';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Notifier, notifierProvider } from '../../core/base/providers.ts';
-import { useWatchOr } from '../optional_provider.ts';
 import { useIsDarkMode } from '../theme/palette_scope.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { consts } from '../../core/base/texts.ts';
@@ -26,8 +26,6 @@ export class ResourceResolverNotifier extends Notifier<{ readonly resolve: Resou
 export const resourceResolverProvider = notifierProvider(() => new ResourceResolverNotifier(), {
   name: 'resourceResolver',
 });
-
-const unresolved = { resolve: noResources };
 
 /** The file name shown for a picture name in the given mode. */
 export function effectiveResourceName(name: string, dark: boolean): string {
@@ -56,7 +54,7 @@ export function ThemedAssetImage({
   className,
 }: ThemedAssetImageProps) {
   const dark = useIsDarkMode();
-  const { resolve } = useWatchOr(resourceResolverProvider, () => unresolved);
+  const { resolve } = useWatch(resourceResolverProvider);
   const file = effectiveResourceName(name, dark);
   const [url, setUrl] = useState<{ file: string; url: string | undefined }>();
 

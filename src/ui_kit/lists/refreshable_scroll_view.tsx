@@ -1,6 +1,7 @@
 // Scroll views that refresh by pulling their content down past the top. Touch drives the
 // pull through touch events (so the browser's own scrolling stays intact), mouse and pen
 // through Pointer Events; a cancelled gesture counts as a release.
+import { useService } from '../../core/base/provider_react.tsx';
 import {
   createContext,
   useContext,
@@ -10,9 +11,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { clockProvider, systemClock, type Clock } from '../../core/base/clock.ts';
-import { useServiceOr } from '../optional_provider.ts';
-import { consoleDevLog, devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
+import { clockProvider, type Clock } from '../../core/base/clock.ts';
+import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { ScreenAdapter, screenAdapterProvider } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import type { RefreshMode } from './pull_refresh_controller.ts';
@@ -92,9 +92,9 @@ export function RefreshableScrollView({
   className,
 }: RefreshableScrollViewProps) {
   const [scroll, setScroll] = useState<HTMLDivElement | null>(null);
-  const appClock = useServiceOr(clockProvider, () => systemClock);
-  const log = useServiceOr(devLogProvider, () => consoleDevLog);
-  const screen = useServiceOr(screenAdapterProvider, () => new ScreenAdapter());
+  const appClock = useService(clockProvider);
+  const log = useService(devLogProvider);
+  const screen = useService(screenAdapterProvider);
   const { content, header, mode, restExtent } = usePullToRefresh(
     scroll,
     onRefresh,

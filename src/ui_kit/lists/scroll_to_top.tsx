@@ -1,9 +1,9 @@
 // A round button that appears once a scroll view has moved more than half its viewport.
+import { useService } from '../../core/base/provider_react.tsx';
 import { useEffect, useState, type ReactNode } from 'react';
 import { text } from '../../core/base/texts.ts';
 import { ThemedAssetImage } from '../images/themed_image.tsx';
-import { deviceHaptics, hapticsProvider } from '../haptics.ts';
-import { useServiceOr } from '../optional_provider.ts';
+import { hapticsProvider } from '../haptics.ts';
 import { animateValue, easeOutCubic } from './scroll_animation.ts';
 import './scroll_to_top.css';
 
@@ -52,7 +52,7 @@ export function ScrollToTopScope({
   children: ReactNode;
 }) {
   const [visible, setVisible] = useState(false);
-  const haptics = useServiceOr(hapticsProvider, () => deviceHaptics);
+  const haptics = useService(hapticsProvider);
   useEffect(() => {
     if (!scrollElement) return;
     const update = () =>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderInContainer } from '../../testing/ui_kit/container_render.tsx';
 import { useState } from 'react';
 import { highlightIndex, SwipeTabBar, SwipeTabs } from './swipe_tabs.tsx';
 
@@ -78,7 +79,7 @@ const built = () =>
 
 describe('SwipeTabs', () => {
   it('builds only the first page, then each page a swipe reaches, and keeps them', () => {
-    render(<Harness keys={['c-1', 'c-2', 'c-3', 'c-4']} />);
+    renderInContainer(<Harness keys={['c-1', 'c-2', 'c-3', 'c-4']} />);
     expect(built()).toEqual(['page 0 taps 0']);
     fireEvent.click(screen.getByText('page 0 taps 0'));
     swipeTo(0.3);
@@ -92,7 +93,7 @@ describe('SwipeTabs', () => {
   it('highlights the next page once a swipe passes the middle and the old one when it goes back', () => {
     const highlights: number[] = [];
     const settles: number[] = [];
-    render(
+    renderInContainer(
       <Harness
         keys={['a', 'b', 'c', 'd']}
         initial={2}
@@ -115,14 +116,14 @@ describe('SwipeTabs', () => {
   });
 
   it('jumps to a page set by index at once and builds it without building those between', () => {
-    render(<Harness keys={['a', 'b', 'c', 'd']} />);
+    renderInContainer(<Harness keys={['a', 'b', 'c', 'd']} />);
     fireEvent.click(screen.getByText('jump'));
     expect(strip().scrollLeft).toBe(2 * WIDTH);
     expect(built()).toEqual(['page 0 taps 0', 'page 2 taps 0']);
   });
 
   it('starts a page again when its key is new (a reloaded list)', () => {
-    const { rerender } = render(<Harness keys={['a', 'b']} />);
+    const { rerender } = renderInContainer(<Harness keys={['a', 'b']} />);
     fireEvent.click(screen.getByText('page 0 taps 0'));
     rerender(<Harness keys={['a2', 'b2']} />);
     // The old page went with its key: the page on screen is a fresh one.
@@ -135,7 +136,7 @@ describe('SwipeTabs', () => {
 describe('SwipeTabBar', () => {
   it('marks the highlighted label and reports taps by index', () => {
     const onSelect = vi.fn();
-    render(<SwipeTabBar labels={['推荐', '电影', '电视剧']} selected={1} onSelect={onSelect} />);
+    renderInContainer(<SwipeTabBar labels={['推荐', '电影', '电视剧']} selected={1} onSelect={onSelect} />);
     expect(screen.getByRole('tab', { name: '电影' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('tab', { name: '推荐' }).getAttribute('aria-selected')).toBe('false');
     fireEvent.click(screen.getByRole('tab', { name: '电视剧' }));

@@ -2,9 +2,9 @@
 // scroller that snaps to whole pages; each page is built on its first visit and then kept
 // mounted, so its own scroll position and state survive swiping away and back. Moving to
 // a page by index (a label tap, a "go to that category" link) jumps without animation.
+import { useWatch } from '../../core/base/provider_react.tsx';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ScreenAdapter, screenAdapterProvider, u } from '../../core/base/screen_adapter.ts';
-import { useWatchOr } from '../optional_provider.ts';
+import { screenAdapterProvider, u } from '../../core/base/screen_adapter.ts';
 import { AnimatedTabLabel } from '../views/poster_cards.tsx';
 import './swipe_tabs.css';
 
@@ -179,7 +179,7 @@ export function SwipeTabBar({
   label,
 }: SwipeTabBarProps) {
   const bar = useRef<HTMLDivElement>(null);
-  const screen = useWatchOr(screenAdapterProvider, () => new ScreenAdapter());
+  const screen = useWatch(screenAdapterProvider);
   useEffect(() => {
     const tab = bar.current?.children[selected] as HTMLElement | undefined;
     tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });

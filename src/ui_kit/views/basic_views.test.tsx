@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
+import { renderInContainer } from '../../testing/ui_kit/container_render.tsx';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { PaletteScope } from '../theme/palette_scope.tsx';
@@ -39,7 +40,7 @@ describe('system bar style', () => {
         <AppTopBar title="设置" hideBack />
       </PaletteScope>
     );
-    const { rerender } = render(view(false));
+    const { rerender } = renderInContainer(view(false));
     expect(StatusBar.setStyle).toHaveBeenLastCalledWith({ style: Style.Light });
     rerender(view(true));
     expect(StatusBar.setStyle).toHaveBeenLastCalledWith({ style: Style.Dark });
@@ -50,7 +51,7 @@ describe('system bar style', () => {
 
   it('a page without a top bar applies it too; a browser is left alone', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
-    const { container } = render(<InvisibleSystemBar />);
+    const { container } = renderInContainer(<InvisibleSystemBar />);
     expect(container.childElementCount).toBe(0);
     expect(StatusBar.setStyle).not.toHaveBeenCalled();
   });

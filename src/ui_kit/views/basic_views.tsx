@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { useIsDarkMode } from '../theme/palette_scope.tsx';
 import { consoleDevLog } from '../../core/base/dev_log.ts';
-import { rootNavigatorKey } from '../../core/base/root_navigator.ts';
+import { usePopups } from '../dialogs/popup_route.tsx';
 import { consts, text } from '../../core/base/texts.ts';
 import { ThemedAssetImage } from '../images/themed_image.tsx';
 import { NetworkImage } from '../images/network_image.tsx';
@@ -73,6 +73,7 @@ export function AppTopBar({
   hideBack = false,
 }: AppTopBarProps) {
   useSystemBarStyle();
+  const navigator = usePopups();
   return (
     <header className="kit-top-bar">
       <div className="kit-top-bar__toolbar">
@@ -81,7 +82,7 @@ export function AppTopBar({
             <TopBarBackButton
               icon={<ThemedAssetImage name={text('kitBackPicture')} width={16} height={16} />}
               topPadding={8}
-              onTap={() => void rootNavigatorKey.current?.pop()}
+              onTap={() => void navigator?.pop()}
             />
           )}
         </div>

@@ -25,6 +25,3 @@ export function categoryName(names: CategoryNames, id: unknown): string {
   if (id === undefined || id === null) return '';
   return names.get(String(id)) ?? '';
 }
-
-/** For views outside a container: no names known. */
-export const noCategoryNames = () => none;

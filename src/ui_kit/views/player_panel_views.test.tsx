@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderInContainer } from '../../testing/ui_kit/container_render.tsx';
 import {
   FrostedGlassBox,
   PlayerBackButton,
@@ -32,7 +33,7 @@ describe('PlayerPanelButton', () => {
 
   it('draws the label alone in a pill whose ends are semicircles, and taps once', () => {
     const onTap = vi.fn();
-    render(<PlayerPanelButton label="重试" onTap={onTap} height={40} />);
+    renderInContainer(<PlayerPanelButton label="重试" onTap={onTap} height={40} />);
     const button = screen.getByRole('button', { name: '重试' });
     expect(button.style.borderRadius).toContain('20');
     expect(button.querySelectorAll('img, span[aria-hidden]')).toHaveLength(0);
@@ -43,7 +44,7 @@ describe('PlayerPanelButton', () => {
 
 describe('FrostedGlassBox', () => {
   it('blurs the backdrop with the given sigma under its child, sized and rounded as told', () => {
-    const { container } = render(
+    const { container } = renderInContainer(
       <FrostedGlassBox width={232} height={36} radius={72} blurSigma={4} child={<b>50%</b>} />,
     );
     const box = container.firstElementChild as HTMLElement;
@@ -57,7 +58,7 @@ describe('FrostedGlassBox', () => {
 describe('PlayerBackButton', () => {
   it('pads the arrow as told and reports taps', () => {
     const onTap = vi.fn();
-    render(<PlayerBackButton onTap={onTap} padding={{ left: 16, right: 8 }} />);
+    renderInContainer(<PlayerBackButton onTap={onTap} padding={{ left: 16, right: 8 }} />);
     const button = screen.getByRole('button');
     expect(button.getAttribute('style')).toContain('calc(var(--u) * 16)');
     fireEvent.click(button);

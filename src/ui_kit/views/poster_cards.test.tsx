@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderInContainer } from '../../testing/ui_kit/container_render.tsx';
 import type { VideoSummary } from '../../protocol/records.ts';
 import { consts } from '../../core/base/texts.ts';
 import { FillPosterCard, PosterCard, posterDetailLine } from './poster_cards.tsx';
@@ -32,7 +33,7 @@ describe('poster cards take a video record', () => {
 
   it('PosterCard shows title, caption and the extra line on request, and hands the record to a tap', () => {
     const onTap = vi.fn();
-    render(<PosterCard video={video} onTap={onTap} showExtra />);
+    renderInContainer(<PosterCard video={video} onTap={onTap} showExtra />);
     expect(screen.getByText('更新至22集')).toBeTruthy();
     expect(screen.getByText('小城青年闯荡都市')).toBeTruthy();
     fireEvent.click(screen.getByRole('button'));
@@ -41,7 +42,7 @@ describe('poster cards take a video record', () => {
 
   it('FillPosterCard hands the record to a tap', () => {
     const onTap = vi.fn();
-    render(<FillPosterCard video={video} onTap={onTap} />);
+    renderInContainer(<FillPosterCard video={video} onTap={onTap} />);
     fireEvent.click(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledWith(video);
   });

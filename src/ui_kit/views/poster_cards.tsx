@@ -1,15 +1,10 @@
 // List items that show a video of a list reply, and the tag row under them.
+import { useWatch } from '../../core/base/provider_react.tsx';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { consts } from '../../core/base/texts.ts';
 import { u } from '../../core/base/screen_adapter.ts';
 import type { VideoSummary } from '../../protocol/records.ts';
-import {
-  categoryName,
-  categoryNamesProvider,
-  noCategoryNames,
-  type CategoryNames,
-} from './category_names.ts';
-import { useWatchOr } from '../optional_provider.ts';
+import { categoryName, categoryNamesProvider, type CategoryNames } from './category_names.ts';
 import { fitTags, splitTags } from './tag_fit.ts';
 import { NetworkImage } from '../images/network_image.tsx';
 import { OverflowText } from './basic_views.tsx';
@@ -89,7 +84,7 @@ export interface PosterCardProps {
 /** A poster on the left, title, details, an optional extra line and tags on the right. */
 export function PosterCard({ video, onTap, showExtra = false, width = 78, height = 104 }: PosterCardProps) {
   const { title, caption } = video;
-  const names = useWatchOr(categoryNamesProvider, noCategoryNames);
+  const names = useWatch(categoryNamesProvider);
   const detailLine = posterDetailLine(video, names);
   const extra = showExtra ? video.blurb : '';
   const tags = splitTags(video.tags, consts.kitTagSeparator);

@@ -4,11 +4,11 @@
 // loads goes through the navigation policy, and only a real tap may open anything outside.
 // A frame that moves on its own is checked where it lands and refused when it left the policy.
 // A loaded address carries the app's theme; a change of theme loads the page again in it.
+import { useService } from '../../core/base/provider_react.tsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { consts, text } from '../../core/base/texts.ts';
-import { clockProvider, systemClock } from '../../core/base/clock.ts';
-import { consoleDevLog, devLogProvider } from '../../core/base/dev_log.ts';
-import { useServiceOr } from '../optional_provider.ts';
+import { clockProvider } from '../../core/base/clock.ts';
+import { devLogProvider } from '../../core/base/dev_log.ts';
 import { paletteVar } from '../theme/palette.ts';
 import { useIsDarkMode } from '../theme/palette_scope.tsx';
 import { withWebTheme } from './web_theme.ts';
@@ -16,7 +16,6 @@ import {
   decideWebNavigation,
   frameLandingAllowed,
   isAllowedWebAddress,
-  refusingWebPolicyActions,
   resolveWebAddress,
   webPolicyActionsProvider,
   type WebNavigationDecision,
@@ -94,8 +93,8 @@ export function AppWebView({
   // Every load gets a new frame, so its first load event is the one the app asked for.
   const [loadId, setLoadId] = useState(0);
   const approved = useRef<string | undefined>(undefined);
-  const actions = useServiceOr(webPolicyActionsProvider, () => refusingWebPolicyActions());
-  const log = useServiceOr(devLogProvider, () => consoleDevLog);
+  const actions = useService(webPolicyActionsProvider);
+  const log = useService(devLogProvider);
   const decideTap = decide ?? ((url: string) => decideWebNavigation(url, actions));
   const latest = useRef({ decideTap, onResourceError, onRefused, log });
   useEffect(() => {
@@ -219,7 +218,7 @@ export function InAppWebPage({ url, title, hideBack = false, decide }: InAppWebP
   const [loading, setLoading] = useState(true);
   const [refusedUrl, setRefusedUrl] = useState<string>();
   const [controller, setController] = useState<WebViewController>();
-  const clock = useServiceOr(clockProvider, () => systemClock);
+  const clock = useService(clockProvider);
   const refused = refusedUrl === url;
 
   useEffect(() => {

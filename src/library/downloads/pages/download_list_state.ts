@@ -20,6 +20,7 @@ import {
   rowStatus,
   rowText,
 } from './download_entries.ts';
+import { rootNavigatorProvider } from '../../../core/base/root_navigator.ts';
 
 export interface DownloadListState {
   readonly editing: boolean;
@@ -101,7 +102,7 @@ export class DownloadListNotifier extends Notifier<DownloadListState> {
   confirmDelete(): void {
     if (this.state.selected.length === 0) return;
     const log = this.ref.read(devLogProvider);
-    showConfirmDialog({
+    showConfirmDialog(this.ref.read(rootNavigatorProvider), {
       title: text('dlpDeleteTitle'),
       message: text(deleteMessages[this.page.kind]),
       confirmLabel: text('dlpDeleteConfirm'),

@@ -4,11 +4,14 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { ContainerScope } from '../../../core/base/provider_react.tsx';
 import { overrideValue } from '../../../core/base/providers.ts';
-import { setRootNavigator } from '../../../core/base/root_navigator.ts';
 import { navigatorProvider, type Navigator } from '../../../core/router/navigator.ts';
 import { routes } from '../../../core/routes.ts';
 import { source } from '../../../testing/player/player_test_support.ts';
-import { FakePopupHost, FakeRootNavigator } from '../../../testing/ui_kit/fake_root_navigator.tsx';
+import {
+  FakePopupHost,
+  FakeRootNavigator,
+  fakeNavigatorOverride,
+} from '../../../testing/ui_kit/fake_root_navigator.tsx';
 import {
   detailOf,
   downloadHarness,
@@ -33,10 +36,7 @@ beforeAll(() => {
   }
   vi.stubGlobal('PointerEvent', TestPointerEvent);
 });
-afterEach(() => {
-  cleanup();
-  setRootNavigator(undefined);
-});
+afterEach(cleanup);
 
 /** A root navigator that shows dialogs and records page pushes. */
 class RecordingNavigator extends FakeRootNavigator {
@@ -50,9 +50,8 @@ class RecordingNavigator extends FakeRootNavigator {
 async function library(statuses: number[]) {
   const nav = new RecordingNavigator();
   const h = await downloadHarness({
-    overrides: [overrideValue(navigatorProvider, nav as unknown as Navigator)],
+    overrides: [overrideValue(navigatorProvider, nav as unknown as Navigator), fakeNavigatorOverride(nav)],
   });
-  setRootNavigator(nav as unknown as Navigator);
   for (const [i, status] of statuses.entries()) {
     await manager(h).downloadEpisode(line, line.episodes[i]!, 1001, detailOf);
     await store(h).applyUpdate(status, status === 3 ? 100 : 40, 1536 * (i + 1), 8192, `job-${i + 1}`);
@@ -61,11 +60,11 @@ async function library(statuses: number[]) {
   return { h, nav };
 }
 
-function show(h: Harness, nav: FakeRootNavigator, page: ReactNode) {
+function show(h: Harness, page: ReactNode) {
   render(
     <ContainerScope container={h.c}>
       {page}
-      <FakePopupHost navigator={nav} />
+      <FakePopupHost />
     </ContainerScope>,
   );
 }
@@ -88,8 +87,8 @@ async function swipeDelete(h: Harness, name: string) {
 
 describe('DownloadsPage', () => {
   it('shows the placeholder without downloads; edit mode then counts 0 and does nothing', async () => {
-    const { h, nav } = await library([]);
-    show(h, nav, <DownloadsPage />);
+    const { h } = await library([]);
+    show(h, <DownloadsPage />);
     expect(screen.getByText('还没有记录哦')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '编辑' }));
     fireEvent.click(screen.getByRole('button', { name: '全选' }));
@@ -100,7 +99,7 @@ describe('DownloadsPage', () => {
 
   it('lists the unfinished group first, then the video with its complete episodes', async () => {
     const { h, nav } = await library([3, 3, 2, 6]);
-    show(h, nav, <DownloadsPage />);
+    show(h, <DownloadsPage />);
     const rows = [...document.querySelectorAll('[data-row-key]')].map((r) => r.getAttribute('data-row-key'));
     expect(rows).toEqual(['unfinished-group', 'downloaded-video-1001']);
     expect(screen.getByText('已下载 2 集 · 4.50KB')).toBeTruthy();
@@ -119,8 +118,8 @@ describe('DownloadsPage', () => {
   });
 
   it('deletes the whole group by a swipe; the video row stays', async () => {
-    const { h, nav } = await library([3, 2, 6]);
-    show(h, nav, <DownloadsPage />);
+    const { h } = await library([3, 2, 6]);
+    show(h, <DownloadsPage />);
     await swipeDelete(h, '正在缓存');
     expect(
       h.jobs
@@ -133,8 +132,8 @@ describe('DownloadsPage', () => {
   });
 
   it('deletes the selection after the confirmation and leaves edit mode', async () => {
-    const { h, nav } = await library([3, 2]);
-    show(h, nav, <DownloadsPage />);
+    const { h } = await library([3, 2]);
+    show(h, <DownloadsPage />);
     fireEvent.click(screen.getByRole('button', { name: '编辑' }));
     fireEvent.click(screen.getByRole('button', { name: '全选' }));
     expect(screen.getByRole('button', { name: '取消全选' })).toBeTruthy();
@@ -150,7 +149,7 @@ describe('DownloadsPage', () => {
 describe('DownloadedEpisodesPage and DownloadingPage', () => {
   it('opens a downloaded episode on its video, source and episode', async () => {
     const { h, nav } = await library([2, 3]);
-    show(h, nav, <DownloadedEpisodesPage videoId={1001} name="山河" />);
+    show(h, <DownloadedEpisodesPage videoId={1001} name="山河" />);
     expect(screen.getByText('线路一 | 3.00KB')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '山河 line2' }));
     await vi.waitFor(() =>
@@ -161,8 +160,8 @@ describe('DownloadedEpisodesPage and DownloadingPage', () => {
   });
 
   it('shows live progress and the failed status in the danger colour; a tap pauses a running one', async () => {
-    const { h, nav } = await library([2, 4, 3]);
-    show(h, nav, <DownloadingPage />);
+    const { h } = await library([2, 4, 3]);
+    show(h, <DownloadingPage />);
     const bars = screen.getAllByRole('progressbar').map((b) => b.getAttribute('aria-valuenow'));
     expect(bars).toEqual(['40', '40']);
     const failed = document.querySelector('[data-status="4"]')!;

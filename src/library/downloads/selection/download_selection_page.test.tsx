@@ -3,26 +3,30 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ContainerScope } from '../../../core/base/provider_react.tsx';
 import { source } from '../../../testing/player/player_test_support.ts';
-import { FakePopupHost, installFakeNavigator } from '../../../testing/ui_kit/fake_root_navigator.tsx';
+import { FakePopupHost } from '../../../testing/ui_kit/fake_root_navigator.tsx';
 import { manager, store } from '../../../testing/library/download_test_support.ts';
 import { DownloadSelectionPage } from './download_selection_page.tsx';
 import { LOADING_LINGER_MS } from './download_selection_state.ts';
-import { selectionHarness, VIDEO_ID, type SelectionHarness } from '../../../testing/library/selection_test_support.ts';
+import {
+  selectionHarness,
+  VIDEO_ID,
+  type SelectionHarness,
+} from '../../../testing/library/selection_test_support.ts';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
 
-function show(h: SelectionHarness, popups = installFakeNavigator()) {
+function show(h: SelectionHarness) {
   const close = vi.fn();
   render(
     <ContainerScope container={h.c}>
       <DownloadSelectionPage kind="video" videoId={VIDEO_ID} close={close} />
-      <FakePopupHost navigator={popups} />
+      <FakePopupHost />
     </ContainerScope>,
   );
-  return { close, popups };
+  return { close, popups: h.popups };
 }
 
 const chips = () => [...document.querySelectorAll<HTMLElement>('.dl-sheet__chip')];

@@ -18,6 +18,7 @@ import { toastsProvider } from '../../../ui_kit/overlays/overlay_state.ts';
 import { paletteVar } from '../../../ui_kit/theme/palette.ts';
 import { downloadRuntimeProvider } from '../download_job.ts';
 import { downloadManagerProvider } from '../download_manager.ts';
+import { rootNavigatorProvider } from '../../../core/base/root_navigator.ts';
 
 /** How long the loading overlay stays after a download started or failed. */
 export const LOADING_LINGER_MS = 300;
@@ -120,7 +121,7 @@ class DownloadSelectionNotifier extends Notifier<DownloadSelectionState> {
   private askDownloadAll(): Promise<unknown> {
     const count = this.source()?.episodes.length ?? 0;
     const log = this.ref.read(devLogProvider);
-    return showConfirmDialog({
+    return showConfirmDialog(this.ref.read(rootNavigatorProvider), {
       title: text('dlpAllTitle'),
       message: text('dlpAllMessagePrefix') + count + text('dlpAllMessageSuffix'),
       confirmLabel: text('dlpAllConfirm'),
