@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Container, overrideValue } from '../base/providers.ts';
 import { clockProvider } from '../base/clock.ts';
-import { devLogProvider } from '../base/dev_log.ts';
+import { consoleDevLog, devLogProvider } from '../base/dev_log.ts';
 import { ManualClock } from '../../testing/core/advert_test_support.ts';
 import { webDatabaseLock, databaseLockProvider, type DatabaseLock } from './database_lock.ts';
 import { databaseStatusProvider } from './database_status.ts';
@@ -9,6 +9,7 @@ import { openMemoryEngine } from './memory_engine.ts';
 import {
   databaseEngineProvider,
   localDatabaseProvider,
+  DatabaseInOtherTabError,
   DatabaseNotOpenError,
   TAKE_OVER_ATTEMPTS,
   TAKE_OVER_RETRY_MS,
@@ -113,13 +114,77 @@ describe('local database in a second tab', () => {
     expect(t.status()).toBe('otherTab');
     expect(t.infos).toHaveLength(1);
     expect(opens).toEqual([]);
-    expect(() => t.db.database).toThrow(DatabaseNotOpenError);
+    // A page's read meanwhile touches no files and hears the real state.
+    expect(() => t.db.database).toThrow(DatabaseInOtherTabError);
+    expect(opens).toEqual([]);
     other.release();
     await settle();
+    expect(await t.db.database.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
     expect(opens).toHaveLength(1);
     expect(t.db.isOpen).toBe(true);
     expect(t.status()).toBe('open');
     expect(t.errors).toEqual([]);
+  });
+
+  it('asks the lock once: a second open in the owning tab does not hear its own hold as another tab', async () => {
+    const locks = new FakeLocks();
+    let opens = 0;
+    const t = setup(webDatabaseLock(locks as unknown as LockManager, 'db'), async () => {
+      if (++opens === 1) throw new Error('disk hiccup');
+      return openMemoryEngine({});
+    });
+    await t.db.open();
+    expect(t.status()).toBe('failed');
+    await t.db.open();
+    expect(t.status()).toBe('open');
+    expect(await t.db.owned()).toBe(true);
+    expect(t.infos).toEqual([]);
+  });
+
+  it('a read given while the lock is asked waits for the answer, then hears that another tab owns the files', async () => {
+    let answer!: (owned: boolean) => void;
+    const t = setup({
+      tryAcquire: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      acquire: () => new Promise(() => {}),
+    });
+    const opened = t.db.open();
+    const read = t.db.database.query('SELECT 1');
+    answer(false);
+    await opened;
+    await expect(read).rejects.toThrow(DatabaseInOtherTabError);
+    expect(t.errors).toEqual([]);
+  });
+
+  it('once a take-over gave up, a read hears that the open failed, not another tab', async () => {
+    const other = heldElsewhere();
+    const t = setup(other.lock, async () => {
+      throw new Error('handles still held');
+    });
+    await t.db.open();
+    other.release();
+    for (let i = 0; i < TAKE_OVER_ATTEMPTS; i++) {
+      await settle();
+      t.clock.advance(TAKE_OVER_RETRY_MS);
+    }
+    await settle();
+    expect(t.status()).toBe('failed');
+    expect(() => t.db.database).toThrow(DatabaseNotOpenError);
+    expect(() => t.db.database).not.toThrow(DatabaseInOtherTabError);
+  });
+
+  it.each([
+    ['another tab owning the files as a note', new DatabaseInOtherTabError('held'), 'info'],
+    ['a failed open as an error', new DatabaseNotOpenError('not open'), 'error'],
+  ] as const)('the console log takes %s', (_n, failure, kind) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      consoleDevLog.error('read failed', failure);
+      expect([info.mock.calls.length, error.mock.calls.length]).toEqual(kind === 'info' ? [1, 0] : [0, 1]);
+    } finally {
+      info.mockRestore();
+      error.mockRestore();
+    }
   });
 
   it.each([

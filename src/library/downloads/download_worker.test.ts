@@ -8,6 +8,10 @@ import { PlatformException } from '../../protocol/channels/wire.ts';
 import { downloadJobChannelProvider } from './download_job_channel.ts';
 import { overrideValue } from '../../core/base/providers.ts';
 import { downloadWorkerSeamProvider, startupSeamsProvider } from '../../core/startup/startup_services.ts';
+import { devLogProvider } from '../../core/base/dev_log.ts';
+import { databaseLockProvider } from '../../core/database/database_lock.ts';
+import { databaseEngineProvider } from '../../core/database/local_database.ts';
+import { openMemoryEngine } from '../../core/database/memory_engine.ts';
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -229,6 +233,38 @@ describe('worker start', () => {
     expect(order).toEqual(['initialize 2: 5,1', 'initialize 3: 5,5']);
     await vi.waitFor(() => expect(manager(h).state.jobs.map((j) => j.jobId)).toEqual(['a', 'b']));
     expect(await h.c.read(downloadJobChannelProvider).enqueue('f', {}, 'https://x.test/a.mp4')).not.toBe('');
+  });
+
+  it('in a tab whose files another tab owns: no job database and no host start until they are this tab’s', async () => {
+    let letGo!: () => void;
+    const freed = new Promise<void>((resolve) => (letGo = resolve));
+    const opened: string[] = [];
+    const infos: string[] = [];
+    const errors: string[] = [];
+    const h = await downloadHarness({
+      ready: false,
+      overrides: [
+        overrideValue(databaseLockProvider, { tryAcquire: async () => false, acquire: () => freed }),
+        overrideValue(databaseEngineProvider, { open: (path) => (opened.push(path), openMemoryEngine()) }),
+        overrideValue(devLogProvider, { info: (m) => void infos.push(m), error: (m) => void errors.push(m) }),
+      ],
+    });
+    const runtime = h.c.read(downloadRuntimeProvider);
+    await startDownloadWorker(h.c);
+    await turn();
+    expect(opened).toEqual([]);
+    expect(h.jobs.calls('initialize')).toEqual([]);
+    expect(runtime.otherTab).toBe(true);
+    expect(infos).toContain(consts.dlWorkerOtherTab);
+    expect(errors).toEqual([]);
+
+    letGo();
+    await vi.waitFor(() => expect(runtime.ready).toBe(true));
+    expect(opened.some((p) => p.endsWith(consts.downloadJobDatabaseName))).toBe(true);
+    // Once at the take-over, and once more onto the reset table.
+    expect(h.jobs.calls('initialize')).toHaveLength(2);
+    expect(runtime.otherTab).toBe(false);
+    expect(errors).toEqual([]);
   });
 
   it('logs a failed host start, leaves downloads not ready, and enqueue then yields "" with no call', async () => {
