@@ -97,6 +97,16 @@ function setup(lock: DatabaseLock, open: (path: string) => Promise<SqlEngine> = 
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** What reading the handle gives: a handle, or the name of what it throws. */
+function readState(db: { readonly database: unknown }): string {
+  try {
+    void db.database;
+    return 'readable';
+  } catch (e) {
+    return (e as Error).name;
+  }
+}
+
 describe('local database in a second tab', () => {
   it('the owning tab opens the files and reports it', async () => {
     const t = setup({ tryAcquire: async () => true, acquire: () => new Promise(() => {}) });
@@ -155,23 +165,6 @@ describe('local database in a second tab', () => {
     expect(t.errors).toEqual([]);
   });
 
-  it('once a take-over gave up, a read hears that the open failed, not another tab', async () => {
-    const other = heldElsewhere();
-    const t = setup(other.lock, async () => {
-      throw new Error('handles still held');
-    });
-    await t.db.open();
-    other.release();
-    for (let i = 0; i < TAKE_OVER_ATTEMPTS; i++) {
-      await settle();
-      t.clock.advance(TAKE_OVER_RETRY_MS);
-    }
-    await settle();
-    expect(t.status()).toBe('failed');
-    expect(() => t.db.database).toThrow(DatabaseNotOpenError);
-    expect(() => t.db.database).not.toThrow(DatabaseInOtherTabError);
-  });
-
   it.each([
     ['another tab owning the files as a note', new DatabaseInOtherTabError('held'), 'info'],
     ['a failed open as an error', new DatabaseNotOpenError('not open'), 'error'],
@@ -187,10 +180,11 @@ describe('local database in a second tab', () => {
     }
   });
 
+  // Once the take-over has ended, a read hears how it ended: not that another tab holds the files.
   it.each([
-    ['files let go after two refusals', 2, 'open'],
-    ['files never let go', TAKE_OVER_ATTEMPTS, 'failed'],
-  ] as const)('a take-over retries while the old owner lets go: %s', async (_n, refusals, outcome) => {
+    ['files let go after two refusals', 2, 'open', 'readable'],
+    ['files never let go', TAKE_OVER_ATTEMPTS, 'failed', 'DatabaseNotOpenError'],
+  ] as const)('a take-over retries while the old owner lets go: %s', async (_n, refusals, outcome, read) => {
     const other = heldElsewhere();
     let tries = 0;
     const t = setup(other.lock, async () => {
@@ -205,6 +199,7 @@ describe('local database in a second tab', () => {
     }
     await settle();
     expect(t.status()).toBe(outcome);
+    expect(readState(t.db)).toBe(read);
     expect(tries).toBe(Math.min(refusals + 1, TAKE_OVER_ATTEMPTS));
     expect(t.errors).toHaveLength(outcome === 'failed' ? 1 : 0);
   });
