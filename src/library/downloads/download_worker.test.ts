@@ -363,6 +363,20 @@ describe('updates through the background path', () => {
     await vi.waitFor(() => expect(shown()).toBe(6));
   });
 
+  it('a failure whose write meets a full storage still reaches the lists, with its reason', async () => {
+    const { h, send } = await withJob();
+    const m = manager(h);
+    await send(['a', 2, 1, 10, 0]);
+    await vi.waitFor(() => expect(m.state.jobs.find((j) => j.jobId === 'a')?.status).toBe(2));
+    vi.spyOn(store(h), 'applyUpdate').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await send(['a', 4, 1, 10, 0, consts.dlReasonQuota]);
+    // The table still says running; the lists say failed for the storage, without another refresh asked.
+    expect(await statusOf(h)).toEqual([[2, 1, 10]]);
+    await vi.waitFor(() => expect(m.state.jobs.find((j) => j.jobId === 'a')?.status).toBe(4));
+    expect(m.state.reasons).toEqual({ a: consts.dlReasonQuota });
+    expect(h.errors).toEqual([consts.dlUpdateWriteFailed]);
+  });
+
   it('ignores a call of any other method whatever its arguments', async () => {
     const { h, send } = await withJob();
     await send(['a', 3, 1, 0, 0], consts.dlMethodReady);

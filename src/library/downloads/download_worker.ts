@@ -202,11 +202,10 @@ class DownloadWorker {
       this.statuses.set(update.jobId, update.status);
       const { status, progress, size, total, jobId } = update;
       const written = this.deps.store.applyUpdate(status, progress, size, total, jobId);
-      logFailure(
-        this.deps.log,
-        text('dlUpdateWriteFailed'),
-        changed ? written.then(() => this.deps.onStatusChange()) : written,
-      );
+      logFailure(this.deps.log, text('dlUpdateWriteFailed'), written);
+      // Also when the write failed (a full storage): the lists show a failure from its reason kept above.
+      const refresh = () => this.deps.onStatusChange();
+      if (changed) void written.then(refresh, refresh);
     }
   }
 
