@@ -17,12 +17,26 @@ async function playing(page: Page) {
   await page.clock.runFor(1_000);
 }
 
+/**
+ * The clip lasts 15 s and plays on real time, which the page clock does not hold: on a
+ * loaded machine it ended while the test moved the clock through half an hour, and the
+ * episode's end (handled on the stopped clock) changed the player's state under the test.
+ * At the least rate the clip outlasts any run; the player's state does not hear of it.
+ */
+async function holdMedia(page: Page) {
+  await page.evaluate((cls) => {
+    const video = document.querySelector<HTMLVideoElement>('video.' + cls)!;
+    video.defaultPlaybackRate = video.playbackRate = 0.0625;
+  }, t.playerHostVideoClass);
+}
+
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
 });
 
 test('thirty minutes, the nine-second prompt, then every player pauses', async ({ page }) => {
   await playing(page);
+  await holdMedia(page);
   await hook(page, 'openSleepSheet', 'video');
   await page.getByRole('button', { name: t.sleepOption30 }).click();
   await page.clock.runFor(1_000);
@@ -57,6 +71,7 @@ test('thirty minutes, the nine-second prompt, then every player pauses', async (
 
 test('the prompt button cancels and playback goes on', async ({ page }) => {
   await playing(page);
+  await holdMedia(page);
   await hook(page, 'setSleepMode', 'minutes30');
   await page.clock.runFor(30 * 60 * 1000);
   await expect(prompt(page)).toHaveText(promptText(9));

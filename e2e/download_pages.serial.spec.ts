@@ -152,14 +152,18 @@ test('download all asks first, queues every episode with at most three at once; 
   await expect(dialog).toHaveCount(0);
 
   await expect.poll(async () => (await episodeRows(page)).length).toBe(6);
-  const running = async () => (await episodeRows(page)).filter((r) => r['status'] === 2).length;
-  await expect.poll(running).toBeGreaterThan(0);
-  // Sampled while the transfers run: never more than three at once.
-  for (let i = 0; i < 8; i++) expect(await running()).toBeLessThanOrEqual(3);
-  const rows = await episodeRows(page);
+  const underWay = (list: typeof rows) => list.filter((r) => r['status'] === 2);
+  const isMp4 = (r: (typeof rows)[number]) => String(r['play_value']).includes('.mp4');
+  // The first episode (HLS) may be under way alone for a while: wait until an MP4 is too.
+  let rows = await episodeRows(page);
+  await expect
+    .poll(async () => underWay((rows = await episodeRows(page))).some(isMp4), { timeout: 20_000 })
+    .toBe(true);
   expect(rows.filter((r) => r['status'] === 1).length).toBeGreaterThan(0);
+  // Sampled while the transfers run: never more than three at once.
+  for (let i = 0; i < 8; i++) expect(underWay(await episodeRows(page)).length).toBeLessThanOrEqual(3);
   // An MP4 under way is written in place as it arrives.
-  const mp4 = rows.find((r) => r['status'] === 2 && String(r['play_value']).includes('.mp4'))!;
+  const mp4 = underWay(rows).find(isMp4)!;
   await expect
     .poll(async () => (await storedFile(page, mp4['file_path'] as string)) !== undefined)
     .toBe(true);

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+// Measured once the opening animations have ended: a fixed pause is too short on a loaded machine.
+import { settled } from './download_pages_support.ts';
 
 interface KitHooks {
   kit: {
@@ -188,8 +190,15 @@ test('the kit pieces no page shows yet render, in light and dark', async ({ page
     expect(poster!.height).toBeCloseTo(104 * unit, 0);
     await expect(demo.getByTestId('fill-posters').getByRole('button')).toHaveCount(3);
     await expect(demo.getByTestId('tag-row').getByText(t.kitDemoTagB)).toBeVisible();
+    // Each avatar swaps its waiting view for the picture once that is in: measured after the swap.
     for (const name of ['avatar-remote', 'avatar-default']) {
-      const box = await demo.getByRole('img', { name }).boundingBox();
+      const avatar = demo.getByRole('img', { name });
+      await expect
+        .poll(() => avatar.evaluate((el) => el instanceof HTMLImageElement && el.naturalWidth > 0), {
+          message: name,
+        })
+        .toBe(true);
+      const box = await avatar.boundingBox();
       expect(box!.width, name).toBeCloseTo(48 * unit, 0);
     }
     // The selected tab label is drawn larger (it grows once the short transition ends).
@@ -199,7 +208,7 @@ test('the kit pieces no page shows yet render, in light and dark', async ({ page
     await expect.poll(ratio).toBeCloseTo(1.2, 2);
     await demo.getByTestId('tab-labels').getByRole('button').nth(1).click();
     await expect.poll(ratio).toBeCloseTo(1 / 1.2, 2);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `/tmp/shots-kit/kit-pieces-${theme}.png` });
 
     // The slider: press at a fifth of the track, drag half of it further.
@@ -232,7 +241,7 @@ test('the kit pieces no page shows yet render, in light and dark', async ({ page
     await demo.getByTestId('panel-anchor').getByRole('button', { name: t.kitSheetLabel }).click();
     const sheet = page.getByRole('dialog', { name: t.kitSheetLabel });
     await expect(sheet.getByText(t.kitDemoPanelTitle)).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     const body = (await sheet.locator('.kit-sheet__body--panel').boundingBox())!;
     expect(body.height).toBeCloseTo(anchor.height, 0);
     await page.screenshot({ path: `/tmp/shots-kit/kit-panel-sheet-${theme}.png` });
@@ -242,7 +251,7 @@ test('the kit pieces no page shows yet render, in light and dark', async ({ page
     await demo.getByTestId('panel-anchor').getByRole('button', { name: t.kitSidePanelLabel }).click();
     const side = page.getByRole('dialog', { name: t.kitSidePanelLabel });
     await expect(side.getByText(t.kitDemoPanelTitle)).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     const surface = (await side.locator('.kit-side-panel__surface').boundingBox())!;
     const viewport = page.viewportSize()!;
     expect(surface.x + surface.width).toBeCloseTo(viewport.width, 0);
@@ -268,7 +277,7 @@ for (const theme of ['light', 'dark'] as const) {
     });
     const dialog = page.getByRole('dialog', { name: '温馨提示' });
     await expect(dialog.getByRole('button', { name: '确定' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `/tmp/shots-b2/confirm-${theme}.png` });
     const card = await dialog.locator('.kit-confirm').boundingBox();
     const unit = await page.evaluate(() =>
@@ -288,7 +297,7 @@ for (const theme of ['light', 'dark'] as const) {
     });
     const sheet = page.getByRole('dialog', { name: t.kitDemoSheetLabel });
     await sheet.getByRole('button', { name: '1.5x' }).click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `/tmp/shots-b2/sheet-${theme}.png` });
     await sheet.getByRole('button', { name: t.kitNoticeButton }).click();
     expect(await chosen).toBe('1.5x');
@@ -300,7 +309,7 @@ for (const theme of ['light', 'dark'] as const) {
       }),
     );
     const noticeDialog = page.getByRole('dialog', { name: '修改成功' });
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `/tmp/shots-b2/notice-${theme}.png` });
     await noticeDialog.getByRole('button', { name: t.kitNoticeButton }).click();
     await notice;

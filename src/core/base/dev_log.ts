@@ -7,9 +7,20 @@ export interface DevLog {
   error(message: string, error?: unknown): void;
 }
 
+/** A failure that is a known state of the app rather than a fault (another tab holds the files). */
+export interface KnownState {
+  readonly knownState: true;
+}
+
+export function isKnownState(e: unknown): e is KnownState {
+  return typeof e === 'object' && e !== null && (e as Partial<KnownState>).knownState === true;
+}
+
 export const consoleDevLog: DevLog = {
   info: (message, detail) => (detail === undefined ? console.info(message) : console.info(message, detail)),
-  error: (message, error) => console.error(message, error ?? ''),
+  // A known state is a note: its message says it, without a stack.
+  error: (message, error) =>
+    isKnownState(error) ? console.info(message, String(error)) : console.error(message, error ?? ''),
 };
 
 export const devLogProvider = provider<DevLog>(() => consoleDevLog, { name: 'devLog' });

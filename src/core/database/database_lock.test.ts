@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Container, overrideValue } from '../base/providers.ts';
 import { clockProvider } from '../base/clock.ts';
-import { devLogProvider } from '../base/dev_log.ts';
+import { consoleDevLog, devLogProvider } from '../base/dev_log.ts';
 import { ManualClock } from '../../testing/core/advert_test_support.ts';
 import { webDatabaseLock, databaseLockProvider, type DatabaseLock } from './database_lock.ts';
 import { databaseStatusProvider } from './database_status.ts';
@@ -9,6 +9,7 @@ import { openMemoryEngine } from './memory_engine.ts';
 import {
   databaseEngineProvider,
   localDatabaseProvider,
+  DatabaseInOtherTabError,
   DatabaseNotOpenError,
   TAKE_OVER_ATTEMPTS,
   TAKE_OVER_RETRY_MS,
@@ -96,6 +97,16 @@ function setup(lock: DatabaseLock, open: (path: string) => Promise<SqlEngine> = 
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** What reading the handle gives: a handle, or the name of what it throws. */
+function readState(db: { readonly database: unknown }): string {
+  try {
+    void db.database;
+    return 'readable';
+  } catch (e) {
+    return (e as Error).name;
+  }
+}
+
 describe('local database in a second tab', () => {
   it('the owning tab opens the files and reports it', async () => {
     const t = setup({ tryAcquire: async () => true, acquire: () => new Promise(() => {}) });
@@ -113,19 +124,67 @@ describe('local database in a second tab', () => {
     expect(t.status()).toBe('otherTab');
     expect(t.infos).toHaveLength(1);
     expect(opens).toEqual([]);
-    expect(() => t.db.database).toThrow(DatabaseNotOpenError);
+    // A page's read meanwhile touches no files and hears the real state.
+    expect(() => t.db.database).toThrow(DatabaseInOtherTabError);
+    expect(opens).toEqual([]);
     other.release();
     await settle();
+    expect(await t.db.database.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
     expect(opens).toHaveLength(1);
     expect(t.db.isOpen).toBe(true);
     expect(t.status()).toBe('open');
     expect(t.errors).toEqual([]);
   });
 
+  it('asks the lock once: a second open in the owning tab does not hear its own hold as another tab', async () => {
+    const locks = new FakeLocks();
+    let opens = 0;
+    const t = setup(webDatabaseLock(locks as unknown as LockManager, 'db'), async () => {
+      if (++opens === 1) throw new Error('disk hiccup');
+      return openMemoryEngine({});
+    });
+    await t.db.open();
+    expect(t.status()).toBe('failed');
+    await t.db.open();
+    expect(t.status()).toBe('open');
+    expect(await t.db.owned()).toBe(true);
+    expect(t.infos).toEqual([]);
+  });
+
+  it('a read given while the lock is asked waits for the answer, then hears that another tab owns the files', async () => {
+    let answer!: (owned: boolean) => void;
+    const t = setup({
+      tryAcquire: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      acquire: () => new Promise(() => {}),
+    });
+    const opened = t.db.open();
+    const read = t.db.database.query('SELECT 1');
+    answer(false);
+    await opened;
+    await expect(read).rejects.toThrow(DatabaseInOtherTabError);
+    expect(t.errors).toEqual([]);
+  });
+
   it.each([
-    ['files let go after two refusals', 2, 'open'],
-    ['files never let go', TAKE_OVER_ATTEMPTS, 'failed'],
-  ] as const)('a take-over retries while the old owner lets go: %s', async (_n, refusals, outcome) => {
+    ['another tab owning the files as a note', new DatabaseInOtherTabError('held'), 'info'],
+    ['a failed open as an error', new DatabaseNotOpenError('not open'), 'error'],
+  ] as const)('the console log takes %s', (_n, failure, kind) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      consoleDevLog.error('read failed', failure);
+      expect([info.mock.calls.length, error.mock.calls.length]).toEqual(kind === 'info' ? [1, 0] : [0, 1]);
+    } finally {
+      info.mockRestore();
+      error.mockRestore();
+    }
+  });
+
+  // Once the take-over has ended, a read hears how it ended: not that another tab holds the files.
+  it.each([
+    ['files let go after two refusals', 2, 'open', 'readable'],
+    ['files never let go', TAKE_OVER_ATTEMPTS, 'failed', 'DatabaseNotOpenError'],
+  ] as const)('a take-over retries while the old owner lets go: %s', async (_n, refusals, outcome, read) => {
     const other = heldElsewhere();
     let tries = 0;
     const t = setup(other.lock, async () => {
@@ -140,6 +199,7 @@ describe('local database in a second tab', () => {
     }
     await settle();
     expect(t.status()).toBe(outcome);
+    expect(readState(t.db)).toBe(read);
     expect(tries).toBe(Math.min(refusals + 1, TAKE_OVER_ATTEMPTS));
     expect(t.errors).toHaveLength(outcome === 'failed' ? 1 : 0);
   });

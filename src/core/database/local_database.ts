@@ -1,11 +1,11 @@
 // The main database: watch history, episode and video downloads, skip settings.
 // Opened once at start-up; a reader that comes while it opens waits for the open.
 // When the open fails the app runs on, and the data-access classes answer as for
-// empty tables. While another tab of the app owns the
-// files, this tab says so and takes the database over when that tab closes.
+// empty tables. While another tab of the app owns the files, this tab says so, its
+// readers hear that state (not a fault), and it takes the database over when that tab closes.
 import { hexDigest } from '../../protocol/digest.ts';
 import { clockProvider, type Clock } from '../base/clock.ts';
-import { devLogProvider, type DevLog } from '../base/dev_log.ts';
+import { devLogProvider, type DevLog, type KnownState } from '../base/dev_log.ts';
 import { provider } from '../base/providers.ts';
 import { consts, text } from '../base/texts.ts';
 import { databasesFolder } from './database_paths.ts';
@@ -22,6 +22,12 @@ export const SCHEMA_VERSION = 3;
 
 export class DatabaseNotOpenError extends Error {
   override name = 'DatabaseNotOpenError';
+}
+
+/** Not open because another tab of the app owns the files: a known state, noted rather than logged as a fault. */
+export class DatabaseInOtherTabError extends DatabaseNotOpenError implements KnownState {
+  override name = 'DatabaseInOtherTabError';
+  readonly knownState = true;
 }
 
 /** File name: digest of the package name and a suffix, in the default databases folder. */
@@ -95,6 +101,12 @@ const ownsAlways: LocalDatabaseDeps = {
 export class LocalDatabase {
   #database: SqlDatabase | undefined;
   #opening: Promise<void> | undefined;
+  /** The lock's first answer: asking twice in one tab would hear this tab's own hold as another's. */
+  #claim: Promise<boolean> | undefined;
+  /** Settles once this tab holds the files, at once or when the owning tab has closed. */
+  #held: Promise<void> | undefined;
+  /** Set while another tab owns the files and this one waits to open them. */
+  #takingOver: Promise<void> | undefined;
 
   constructor(
     private readonly openEngine: EngineOpener,
@@ -102,7 +114,7 @@ export class LocalDatabase {
     private readonly deps: LocalDatabaseDeps = ownsAlways,
   ) {}
 
-  /** Statements given while the open runs: each waits for it, then fails as a read of an unset handle does. */
+  /** Statements given while the open runs: each waits for it, then runs on what it gave. */
   readonly #afterOpen: SqlDatabase = afterOpening(async () => {
     await this.#opening;
     return this.database;
@@ -110,17 +122,35 @@ export class LocalDatabase {
 
   /**
    * The open handle. While the open runs, a handle whose statements wait for it, so the
-   * start-up need not hold the first screen for it; otherwise reading it before a
-   * successful open throws DatabaseNotOpenError.
+   * start-up need not hold the first screen for it. While another tab owns the files,
+   * reading it throws DatabaseInOtherTabError (the pages run empty, as that tab's notice
+   * says); before a successful open, DatabaseNotOpenError.
    */
   get database(): SqlDatabase {
     if (this.#database) return this.#database;
     if (this.#opening) return this.#afterOpen;
+    if (this.#takingOver) throw new DatabaseInOtherTabError(text('dbOtherTabLog'));
     throw new DatabaseNotOpenError(text('dbNotOpen'));
   }
 
   get isOpen(): boolean {
     return this.#database !== undefined;
+  }
+
+  /** Whether this tab owns the files (asks the lock once): the job database lives among them. */
+  owned(): Promise<boolean> {
+    this.#claim ??= this.deps.lock.tryAcquire().catch((e: unknown) => {
+      // Without an answer, try the files themselves: their own lock still guards them.
+      this.log.error(text('dbOpenFailed'), e);
+      return true;
+    });
+    return this.#claim;
+  }
+
+  /** Settles once this tab owns the files: at once when it does, else when the owning tab lets go. */
+  held(): Promise<void> {
+    this.#held ??= this.owned().then((owned) => (owned ? undefined : this.deps.lock.acquire()));
+    return this.#held;
   }
 
   /**
@@ -134,20 +164,16 @@ export class LocalDatabase {
   }
 
   private async claim(): Promise<void> {
-    let owned = true;
-    try {
-      owned = await this.deps.lock.tryAcquire();
-    } catch (e) {
-      // Without an answer, try the files themselves: their own lock still guards them.
-      this.log.error(text('dbOpenFailed'), e);
-    }
-    if (owned) return this.openFiles(1);
+    if (await this.owned()) return this.openFiles(1);
+    if (this.#takingOver) return;
     this.log.info(text('dbOtherTabLog'));
     this.deps.onStatus('otherTab');
-    this.deps.lock.acquire().then(
-      () => this.openFiles(TAKE_OVER_ATTEMPTS),
-      (e: unknown) => this.log.error(text('dbOpenFailed'), e),
-    );
+    this.#takingOver = this.held()
+      .then(
+        () => this.openFiles(TAKE_OVER_ATTEMPTS),
+        (e: unknown) => this.log.error(text('dbOpenFailed'), e),
+      )
+      .finally(() => (this.#takingOver = undefined));
   }
 
   private async openFiles(attempts: number): Promise<void> {

@@ -8,6 +8,10 @@ import { PlatformException } from '../../protocol/channels/wire.ts';
 import { downloadJobChannelProvider } from './download_job_channel.ts';
 import { overrideValue } from '../../core/base/providers.ts';
 import { downloadWorkerSeamProvider, startupSeamsProvider } from '../../core/startup/startup_services.ts';
+import { devLogProvider } from '../../core/base/dev_log.ts';
+import { databaseLockProvider } from '../../core/database/database_lock.ts';
+import { databaseEngineProvider } from '../../core/database/local_database.ts';
+import { openMemoryEngine } from '../../core/database/memory_engine.ts';
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -231,6 +235,38 @@ describe('worker start', () => {
     expect(await h.c.read(downloadJobChannelProvider).enqueue('f', {}, 'https://x.test/a.mp4')).not.toBe('');
   });
 
+  it('in a tab whose files another tab owns: no job database and no host start until they are this tab’s', async () => {
+    let letGo!: () => void;
+    const freed = new Promise<void>((resolve) => (letGo = resolve));
+    const opened: string[] = [];
+    const infos: string[] = [];
+    const errors: string[] = [];
+    const h = await downloadHarness({
+      ready: false,
+      overrides: [
+        overrideValue(databaseLockProvider, { tryAcquire: async () => false, acquire: () => freed }),
+        overrideValue(databaseEngineProvider, { open: (path) => (opened.push(path), openMemoryEngine()) }),
+        overrideValue(devLogProvider, { info: (m) => void infos.push(m), error: (m) => void errors.push(m) }),
+      ],
+    });
+    const runtime = h.c.read(downloadRuntimeProvider);
+    await startDownloadWorker(h.c);
+    await turn();
+    expect(opened).toEqual([]);
+    expect(h.jobs.calls('initialize')).toEqual([]);
+    expect(runtime.otherTab).toBe(true);
+    expect(infos).toContain(consts.dlWorkerOtherTab);
+    expect(errors).toEqual([]);
+
+    letGo();
+    await vi.waitFor(() => expect(runtime.ready).toBe(true));
+    expect(opened.some((p) => p.endsWith(consts.downloadJobDatabaseName))).toBe(true);
+    // Once at the take-over, and once more onto the reset table.
+    expect(h.jobs.calls('initialize')).toHaveLength(2);
+    expect(runtime.otherTab).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
   it('logs a failed host start, leaves downloads not ready, and enqueue then yields "" with no call', async () => {
     const h = await downloadHarness({ ready: false });
     h.jobs.fail('initialize');
@@ -325,6 +361,20 @@ describe('updates through the background path', () => {
     expect(before.jobs.find((j) => j.jobId === 'a')?.size).toBe(10);
     await send(['a', 6, 60, 30, 0]);
     await vi.waitFor(() => expect(shown()).toBe(6));
+  });
+
+  it('a failure whose write meets a full storage still reaches the lists, with its reason', async () => {
+    const { h, send } = await withJob();
+    const m = manager(h);
+    await send(['a', 2, 1, 10, 0]);
+    await vi.waitFor(() => expect(m.state.jobs.find((j) => j.jobId === 'a')?.status).toBe(2));
+    vi.spyOn(store(h), 'applyUpdate').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await send(['a', 4, 1, 10, 0, consts.dlReasonQuota]);
+    // The table still says running; the lists say failed for the storage, without another refresh asked.
+    expect(await statusOf(h)).toEqual([[2, 1, 10]]);
+    await vi.waitFor(() => expect(m.state.jobs.find((j) => j.jobId === 'a')?.status).toBe(4));
+    expect(m.state.reasons).toEqual({ a: consts.dlReasonQuota });
+    expect(h.errors).toEqual([consts.dlUpdateWriteFailed]);
   });
 
   it('ignores a call of any other method whatever its arguments', async () => {

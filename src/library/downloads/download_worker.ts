@@ -13,8 +13,10 @@ import { fileSystemProvider, type FileSystem } from '../../core/files/file_syste
 import {
   DatabaseNotOpenError,
   databasesFolder,
+  localDatabaseProvider,
   TAKE_OVER_ATTEMPTS,
   TAKE_OVER_RETRY_MS,
+  type LocalDatabase,
 } from '../../core/database/local_database.ts';
 import { platformInfoProvider } from '../../core/startup/startup_services.ts';
 import { isJsonMap } from '../../protocol/reply_reader.ts';
@@ -59,6 +61,8 @@ interface DownloadWorkerDeps {
   readonly jobs: DownloadJobChannel;
   readonly registries: BackgroundRegistries;
   readonly fs: FileSystem;
+  /** The tab's claim on the app's database files, among which the job database lives. */
+  readonly files: Pick<LocalDatabase, 'owned' | 'held'>;
   readonly externalStorageDir: () => Promise<string | undefined>;
   readonly log: DevLog;
   readonly clock: Pick<Clock, 'delay'>;
@@ -81,24 +85,32 @@ class DownloadWorker {
   constructor(private readonly deps: DownloadWorkerDeps) {}
 
   /**
-   * Once per start. The job table's reset runs before the host's initialize, so the
-   * reports of transfers the host continues are not reset after they arrive; ready
-   * waits until the download folder is known. While another tab runs the service this
-   * fails, and the take-over waits on.
+   * Once per start: true when downloads are ready, false while another tab owns the files
+   * or runs the service (the take-over waits on). The job database opens only in the tab
+   * that owns the files, so a tab opened during another's start never takes them (nor the
+   * service) from it. The job table's reset runs before the host's initialize, so the
+   * reports of transfers the host continues are not reset after they arrive; ready waits
+   * until the download folder is known.
    */
   async initialize(): Promise<boolean> {
-    const { runtime, store, jobs, registries } = this.deps;
+    const { runtime, store, jobs, registries, files } = this.deps;
     this.releasePort();
     const folder = this.prepareDownloadDirectory();
+    const handle = registries.callbacks.handleOf(callbackDispatcher);
+    if (!(await files.owned())) {
+      this.startTakeOver(() => files.held().then(() => this.initializeHost(handle)), handle, folder);
+      return false;
+    }
     await store.open();
     this.listenForUpdates();
-    const handle = registries.callbacks.handleOf(callbackDispatcher);
     if (runtime.database) await this.resetJobs();
     try {
       await jobs.initialize(handle);
     } catch (e) {
-      if (isServiceBusy(e)) this.startTakeOver(handle, folder);
-      throw e;
+      if (!isServiceBusy(e)) throw e;
+      // Its second initialize waits until this tab holds the service.
+      this.startTakeOver(() => jobs.initialize(handle), handle, folder);
+      return false;
     }
     if (!runtime.database) throw new DatabaseNotOpenError(text('dlJobDbOpenFailed'));
     await folder;
@@ -106,28 +118,39 @@ class DownloadWorker {
     return true;
   }
 
-  private startTakeOver(handle: number, folder: Promise<void>): void {
+  /** The host's start; when the service is still another tab's, a second start waits for it. */
+  private async initializeHost(handle: number): Promise<void> {
+    try {
+      await this.deps.jobs.initialize(handle);
+    } catch (e) {
+      if (!isServiceBusy(e)) throw e;
+      await this.deps.jobs.initialize(handle);
+    }
+  }
+
+  private startTakeOver(serviceHeld: () => Promise<void>, handle: number, folder: Promise<void>): void {
     const { runtime } = this.deps;
     runtime.otherTab = true;
-    this.takeOver(handle, folder)
+    this.takeOver(serviceHeld, handle, folder)
       .then(() => this.deps.onTakenOver())
       .catch((e: unknown) => this.deps.log.error(text('dlWorkerStartFailed'), e))
       .finally(() => (runtime.otherTab = false));
   }
 
   /**
-   * The host's initialize waits until this tab holds the service; then the job database
-   * (free now, perhaps after a moment) opens, its table is reset, and a second initialize
-   * has the host report every job again onto it, as at a start.
+   * Once this tab holds the service, the job database (free now, perhaps after a moment)
+   * opens, its table is reset, and a second initialize has the host report every job
+   * again onto it, as at a start.
    */
-  private async takeOver(handle: number, folder: Promise<void>): Promise<void> {
+  private async takeOver(serviceHeld: () => Promise<void>, handle: number, folder: Promise<void>): Promise<void> {
     const { runtime, store, jobs } = this.deps;
-    await jobs.initialize(handle);
+    await serviceHeld();
     for (let attempt = 1; !runtime.database && attempt < TAKE_OVER_ATTEMPTS; attempt++) {
       if (!(await store.tryOpen())) await this.deps.clock.delay(TAKE_OVER_RETRY_MS);
     }
     await store.open();
     if (!runtime.database) throw new DatabaseNotOpenError(text('dlJobDbOpenFailed'));
+    this.listenForUpdates();
     await this.resetJobs();
     await jobs.initialize(handle);
     await folder;
@@ -179,11 +202,10 @@ class DownloadWorker {
       this.statuses.set(update.jobId, update.status);
       const { status, progress, size, total, jobId } = update;
       const written = this.deps.store.applyUpdate(status, progress, size, total, jobId);
-      logFailure(
-        this.deps.log,
-        text('dlUpdateWriteFailed'),
-        changed ? written.then(() => this.deps.onStatusChange()) : written,
-      );
+      logFailure(this.deps.log, text('dlUpdateWriteFailed'), written);
+      // Also when the write failed (a full storage): the lists show a failure from its reason kept above.
+      const refresh = () => this.deps.onStatusChange();
+      if (changed) void written.then(refresh, refresh);
     }
   }
 
@@ -206,6 +228,7 @@ export const downloadWorkerProvider = provider(
       jobs: ref.read(downloadJobChannelProvider),
       registries: backgroundRegistriesOf(ref.read(channelHostProvider)),
       fs: ref.read(fileSystemProvider),
+      files: ref.read(localDatabaseProvider),
       externalStorageDir: () => ref.read(platformInfoProvider).externalStorageDir(),
       log: ref.read(devLogProvider),
       clock: ref.read(clockProvider),
@@ -221,11 +244,10 @@ export const downloadWorkerProvider = provider(
 /** The start-up step: a failed start is logged and leaves downloads not ready; the start-up goes on. */
 export async function startDownloadWorker(ref: Pick<Ref, 'read'>): Promise<void> {
   try {
-    await ref.read(downloadWorkerProvider).initialize();
-    exposeJobs(ref);
+    if (await ref.read(downloadWorkerProvider).initialize()) exposeJobs(ref);
+    else ref.read(devLogProvider).info(text('dlWorkerOtherTab'));
   } catch (e) {
-    if (isServiceBusy(e)) ref.read(devLogProvider).info(text('dlWorkerOtherTab'));
-    else ref.read(devLogProvider).error(text('dlWorkerStartFailed'), e);
+    ref.read(devLogProvider).error(text('dlWorkerStartFailed'), e);
   }
 }
 
