@@ -16,10 +16,10 @@ import {
 import type { EventSink } from '../protocol/channels/wire.ts';
 import { openLocalMedia } from './downloads/local_media.ts';
 import { loadHlsModule } from './player_host_hls.ts';
-import { WebPlayer, type WebPlayerPorts } from './player_host_media.ts';
+import { WebPlayer, type WebPlayerProps } from './player_host_media.ts';
 import { serveContract } from './serve_contract.ts';
 
-export interface PlayerHostOptions extends Partial<WebPlayerPorts> {
+export interface PlayerHostOptions extends Partial<WebPlayerProps> {
   readonly document?: Document;
 }
 
@@ -30,7 +30,7 @@ export class WebPlayerHost {
   private readonly sinks = new Set<EventSink>();
   private readonly events = playerEventsContract(consts);
   private readonly doc: Document;
-  private readonly ports: WebPlayerPorts;
+  private readonly ports: WebPlayerProps;
   private holderElement: HTMLElement | undefined;
 
   constructor(options: PlayerHostOptions = {}) {

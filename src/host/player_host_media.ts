@@ -14,7 +14,7 @@ import { attachHls, hlsFatalError, type HlsInstance, type HlsModule } from './pl
 
 export type PlayerEmit = <K extends PlayerEventType>(type: K, payload: Omit<PlayerEvents[K], 'id'>) => void;
 
-export interface WebPlayerPorts {
+export interface WebPlayerProps {
   readonly log: DevLog;
   loadHls(): Promise<HlsModule>;
   openLocalMedia(path: string): Promise<LocalMedia>;
@@ -50,7 +50,7 @@ export class WebPlayer {
   constructor(
     doc: Document,
     private readonly emit: PlayerEmit,
-    private readonly ports: WebPlayerPorts,
+    private readonly ports: WebPlayerProps,
   ) {
     const video = doc.createElement('video');
     video.className = consts.playerHostVideoClass;

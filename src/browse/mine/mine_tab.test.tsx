@@ -13,7 +13,7 @@ import { FakeRootNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx'
 import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { recentWatchOf } from '../../library/history/recent_history.ts';
 import { MineTab } from './mine_tab.tsx';
-import { mineHistorySeamProvider } from './mine_seams.ts';
+import { mineHistoryPortProvider } from '../ports.ts';
 
 afterEach(() => {
   cleanup();
@@ -34,7 +34,7 @@ function mount(entries: readonly Readonly<JsonMap>[]) {
   const c = new Container({
     overrides: [
       overrideValue(navigatorProvider, nav as unknown as Navigator),
-      overrideValue(mineHistorySeamProvider, {
+      overrideValue(mineHistoryPortProvider, {
         entries: provider(() => entries.map(recentWatchOf)),
         formatPlayedTime: (ms: number) => `t${ms}`,
       }),

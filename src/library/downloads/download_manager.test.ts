@@ -20,7 +20,7 @@ import {
 } from '../../testing/library/download_test_support.ts';
 import { loadPlayerSide } from '../../app/player_side_loader.ts';
 
-// The app loads what these seams read with the player pages.
+// The app loads what these ports read with the player pages.
 beforeAll(() => loadPlayerSide());
 
 const line = source(3, { sourceId: 'line', name: '线路一', headerText: 'Referer=https://ref.test/' });
@@ -203,7 +203,8 @@ describe('pause, resume, retry and deletes', () => {
     await manager(h).pauseJob(row.id as number, 'job-1');
     await manager(h).refresh();
     const afterTap = manager(h).state.episodes[0]![consts.dlEpColStatus];
-    for (const [status, progress] of reports) await store(h).applyUpdate(status, progress, 4100, 10000, 'job-1');
+    for (const [status, progress] of reports)
+      await store(h).applyUpdate(status, progress, 4100, 10000, 'job-1');
     await manager(h).refresh();
     return { afterTap, later: manager(h).state.episodes[0]![consts.dlEpColStatus] };
   }
@@ -211,7 +212,14 @@ describe('pause, resume, retry and deletes', () => {
   it.each([
     ['no report yet', [], 6],
     ['a late progress report from before the pause', [[2, 41]], 6],
-    ['the late report, then the host\u2019s own paused report', [[2, 41], [6, 41]], 6],
+    [
+      'the late report, then the host\u2019s own paused report',
+      [
+        [2, 41],
+        [6, 41],
+      ],
+      6,
+    ],
     ['the job ended before the host could stop it', [[3, 100]], 3],
     ['the job failed before the host could stop it', [[4, 41]], 4],
   ] as const)('a pause shows at once and sticks: %s', async (_name, reports, later) => {

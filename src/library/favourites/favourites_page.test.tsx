@@ -10,7 +10,7 @@ import { Container, overrideValue } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
 import type { FavouriteEntry, Page } from '../../protocol/records.ts';
 import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
-import { favouriteCategorySourceProvider } from './favourite_categories.ts';
+import { favouriteCategoryPortProvider } from '../ports.ts';
 import { FavouritesPage } from './favourites_page.tsx';
 
 afterEach(() => {
@@ -42,7 +42,7 @@ function mount(categories: () => Promise<readonly unknown[]>) {
   const c = new Container({
     overrides: [
       overrideValue(favouritesApiProvider, api as unknown as FavouritesApi),
-      overrideValue(favouriteCategorySourceProvider, { categories }),
+      overrideValue(favouriteCategoryPortProvider, { categories }),
       overrideValue(devLogProvider, { info: () => {}, error: (m) => void logged.push(m) }),
     ],
   });

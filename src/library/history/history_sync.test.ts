@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { historyOverrides } from '../../app/overrides.ts';
-import { historyUploadSeamProvider } from '../../core/account/history_upload_seam.ts';
+import {
+  historySyncPortProvider,
+  historyUploadPortProvider,
+  type WatchProgressSave,
+} from '../../core/ports.ts';
 import { ManualClock } from '../../testing/core/advert_test_support.ts';
-import { historySyncProvider, type WatchProgressSave } from '../../core/app_services.ts';
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { Container, overrideValue } from '../../core/base/providers.ts';
@@ -11,7 +14,10 @@ import { databaseEngineProvider, localDatabaseProvider } from '../../core/databa
 import { openMemoryEngine } from '../../core/database/memory_engine.ts';
 import { HistorySyncService, historySyncServiceProvider } from './history_sync.ts';
 import { watchHistoryDaoProvider } from './watch_history_dao.ts';
-import { playbackPreparationProvider, type SyncedDetailNotifier } from '../../player/detail/detail_notifiers.ts';
+import {
+  playbackPreparationProvider,
+  type SyncedDetailNotifier,
+} from '../../player/detail/detail_notifiers.ts';
 import { VideoDetail } from '../../player/detail/video_detail.ts';
 
 const detail = {
@@ -127,10 +133,10 @@ describe('history wiring', () => {
     expect(service).toBeInstanceOf(HistorySyncService);
     // The seam passes each call on to the library's service, whose code comes with the first call.
     const saves = vi.spyOn(service, 'saveProgress').mockResolvedValue();
-    await c.read(historySyncProvider)!.saveProgress(step());
+    await c.read(historySyncPortProvider)!.saveProgress(step());
     expect(saves).toHaveBeenCalledWith(step());
     const uploads = vi.spyOn(service, 'uploadPending').mockResolvedValue();
-    await c.read(historyUploadSeamProvider).uploadPending((p) => c.read(p));
+    await c.read(historyUploadPortProvider).uploadPending((p) => c.read(p));
     expect(uploads).toHaveBeenCalledTimes(1);
     // The first play of a detail goes to the library's preparation: a detail without sources plays nothing.
     const steps: string[] = [];

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { ContainerScope, useWatch } from '../../core/base/provider_react.tsx';
 import { EpisodeGrid } from './episode_grid.tsx';
 import { Container, overrideValue, provider } from '../../core/base/providers.ts';
-import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../screen_ports.ts';
+import { downloadedEpisodesPortProvider, type DownloadedEpisodeMarks } from '../ports.ts';
 import { frameTimeProvider, ManualFrameTime } from '../../core/base/frame_clock.ts';
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
@@ -63,7 +63,7 @@ function setup(lists: PlaySource[], sourceIndex = 0, episodeIndex = 0, marks: Do
   const time = new ManualFrameTime();
   const rows = provider<DownloadedEpisodeMarks>(() => marks, { name: 'rows' });
   const c = new Container({
-    overrides: [overrideValue(frameTimeProvider, time), overrideValue(downloadedEpisodesSeamProvider, rows)],
+    overrides: [overrideValue(frameTimeProvider, time), overrideValue(downloadedEpisodesPortProvider, rows)],
   });
   const notifier = c.notifier(playlistProvider(ID));
   if (lists.length) notifier.setLists(sourceIndex, lists, episodeIndex);

@@ -9,7 +9,7 @@ import { consts, text } from '../../core/base/texts.ts';
 import { setRootNavigator } from '../../core/base/root_navigator.ts';
 import { silentLog } from '../../testing/core/advert_test_support.ts';
 import { FakePopupHost, installFakeNavigator } from '../../testing/ui_kit/fake_root_navigator.tsx';
-import { favouriteToggleViewProvider, type FavouriteToggleProps } from '../screen_ports.ts';
+import { favouriteToggleViewProvider, type FavouriteToggleProps } from '../ports.ts';
 import { VideoDetail } from '../../player/detail/video_detail.ts';
 import { PlayerInfoTab } from './player_info_tab.tsx';
 
