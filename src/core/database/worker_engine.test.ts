@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { consts } from '../base/texts.ts';
-import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
+import type { SqliteWorkerReply, SqliteWorkerRequest } from './worker_protocol.ts';
 
 /** Stands in for the SQLite worker: answers each request at once, or stays silent. */
 class FakeWorker {
   static made: FakeWorker[] = [];
   static silent = false;
-  readonly received: WorkerRequest[] = [];
+  readonly received: SqliteWorkerRequest[] = [];
   terminated = false;
-  onmessage: ((e: { data: WorkerReply }) => void) | null = null;
+  onmessage: ((e: { data: SqliteWorkerReply }) => void) | null = null;
   onerror: ((e: { message: string }) => void) | null = null;
 
   constructor() {
     FakeWorker.made.push(this);
   }
 
-  postMessage(req: WorkerRequest) {
+  postMessage(req: SqliteWorkerRequest) {
     this.received.push(req);
     if (FakeWorker.silent) return;
     const result = req.op === 'run' ? [{ changes: 0, lastInsertRowId: 0, rows: [{ name: req.name }] }] : null;

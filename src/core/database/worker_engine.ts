@@ -2,10 +2,14 @@
 // database file of the app (its storage pool admits one owner per origin).
 import { consts } from '../base/texts.ts';
 import type { EngineResult, SqlEngine } from './sql_database.ts';
-import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
+import type { SqliteWorkerReply, SqliteWorkerRequest } from './worker_protocol.ts';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
-type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+type Body = SqliteWorkerRequest extends infer R
+  ? R extends SqliteWorkerRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 interface SharedWorker {
   call(body: Body): Promise<unknown>;
@@ -24,10 +28,10 @@ function startWorker(): SharedWorker {
         if (failure !== undefined) return reject(new Error(consts.dbWorkerFailed + failure));
         const id = nextId++;
         pending.set(id, { resolve, reject });
-        worker.postMessage({ ...body, id } as WorkerRequest);
+        worker.postMessage({ ...body, id } as SqliteWorkerRequest);
       }),
   };
-  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+  worker.onmessage = (event: MessageEvent<SqliteWorkerReply>) => {
     const reply = event.data;
     const p = pending.get(reply.id);
     if (!p) return;

@@ -14,14 +14,18 @@ import {
 } from '../../protocol/channels/download_jobs.ts';
 import { PlatformException } from '../../protocol/channels/wire.ts';
 import { serveContract } from '../serve_contract.ts';
-import type { WorkerCalls, WorkerMessage, WorkerRequest } from './transfer_protocol.ts';
+import type {
+  TransferWorkerCalls,
+  TransferWorkerMessage,
+  TransferWorkerRequest,
+} from './transfer_protocol.ts';
 
 /** The transfers' side: the dedicated worker in the browser, the scheduler itself in tests. */
 export interface TransferBackend {
-  call<K extends keyof WorkerCalls>(
+  call<K extends keyof TransferWorkerCalls>(
     method: K,
-    args: WorkerCalls[K]['args'],
-  ): Promise<WorkerCalls[K]['result']>;
+    args: TransferWorkerCalls[K]['args'],
+  ): Promise<TransferWorkerCalls[K]['result']>;
   onReport(listener: (report: readonly unknown[]) => void): void;
 }
 
@@ -30,7 +34,7 @@ export function workerBackend(): TransferBackend {
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   const listeners: ((report: readonly unknown[]) => void)[] = [];
   let seq = 0;
-  worker.onmessage = (e: MessageEvent<WorkerMessage>) => {
+  worker.onmessage = (e: MessageEvent<TransferWorkerMessage>) => {
     const m = e.data;
     if ('report' in m) {
       for (const l of listeners) l(m.report);
@@ -46,7 +50,7 @@ export function workerBackend(): TransferBackend {
       const id = ++seq;
       return new Promise((resolve, reject) => {
         waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-        worker.postMessage({ seq: id, method, args } as WorkerRequest);
+        worker.postMessage({ seq: id, method, args } as TransferWorkerRequest);
       });
     },
     onReport: (l) => void listeners.push(l),
