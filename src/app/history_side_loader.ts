@@ -5,16 +5,12 @@ import { laterModule } from './lazy_page.tsx';
 
 type HistorySide = typeof import('./history_side.ts');
 
-const load = laterModule(() => import('./history_side.ts'));
-let loaded: HistorySide | undefined;
-
 /** The module, fetched once; a failed fetch is tried again by the next caller. */
-export function loadHistorySide(): Promise<HistorySide> {
-  return load().then((m) => (loaded = m));
-}
+export const loadHistorySide = laterModule(() => import('./history_side.ts'));
 
 /** The loaded module; a seam read before its code came in is a wiring fault. */
 export function historySide(): HistorySide {
+  const loaded = loadHistorySide.now();
   if (!loaded) throw new Error(text('moduleUsedBeforeLoad') + 'historySide');
   return loaded;
 }

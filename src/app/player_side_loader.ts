@@ -6,18 +6,19 @@ import { laterModule } from './lazy_page.tsx';
 type PlayerSide = typeof import('./player_side.ts');
 
 // Settled, not required: a comment list that failed to load offers its own retry in the tab.
-const load = laterModule(() =>
-  import('./player_side.ts').then((m) => m.commentListCode().then(() => m, () => m)),
-);
-let loaded: PlayerSide | undefined;
-
 /** The module, fetched once; a failed fetch is tried again by the next caller. */
-export function loadPlayerSide(): Promise<PlayerSide> {
-  return load().then((m) => (loaded = m));
-}
+export const loadPlayerSide = laterModule(() =>
+  import('./player_side.ts').then((m) =>
+    m.commentListCode().then(
+      () => m,
+      () => m,
+    ),
+  ),
+);
 
 /** The loaded module; a seam read before the pages' code came in is a wiring fault. */
 export function playerSide(): PlayerSide {
+  const loaded = loadPlayerSide.now();
   if (!loaded) throw new Error(text('moduleUsedBeforeLoad') + 'playerSide');
   return loaded;
 }

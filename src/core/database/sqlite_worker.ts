@@ -12,6 +12,7 @@ import type { SqliteWorkerReply, SqliteWorkerRequest } from './worker_protocol.t
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
+// The worker's own scope, one per worker: these globals are the worker's state, not the page's.
 let pool: Promise<Pool> | undefined;
 /** Reads rows through the loaded module's raw calls; the worker runs one request at a time. */
 let rowReader: PackedRowReader | undefined;

@@ -15,9 +15,7 @@ interface SharedWorker {
   call(body: Body): Promise<unknown>;
 }
 
-let shared: SharedWorker | undefined;
-
-function startWorker(): SharedWorker {
+function startWorker(onBroken: (broken: SharedWorker) => void): SharedWorker {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -45,15 +43,26 @@ function startWorker(): SharedWorker {
     for (const p of pending.values()) p.reject(new Error(consts.dbWorkerFailed + failure));
     pending.clear();
     worker.terminate();
-    if (shared === instance) shared = undefined;
+    onBroken(instance);
   };
   return instance;
 }
 
-/** Opens `name` in the worker's persistent pool. */
-export async function openWorkerEngine(name: string): Promise<SqlEngine> {
-  shared ??= startWorker();
-  const worker = shared;
+export interface WorkerEngineOpener {
+  /** Opens `name` in the worker's persistent pool. */
+  open(name: string): Promise<SqlEngine>;
+}
+
+/** Opens every file through one worker, started by the first open and again after it broke. */
+export function workerEngineOpener(): WorkerEngineOpener {
+  let shared: SharedWorker | undefined;
+  const forget = (broken: SharedWorker) => {
+    if (shared === broken) shared = undefined;
+  };
+  return { open: (name) => openIn((shared ??= startWorker(forget)), name) };
+}
+
+async function openIn(worker: SharedWorker, name: string): Promise<SqlEngine> {
   await worker.call({ op: 'open', name, poolName: consts.dbSahPoolName });
   return {
     run: async (requests, atomic) =>

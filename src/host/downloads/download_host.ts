@@ -7,6 +7,7 @@
 import { consts, text } from '../../core/base/texts.ts';
 import { exposeForTests } from '../../core/base/test_hooks.ts';
 import { ChannelRegistry } from '../../protocol/channels/channel_registry.ts';
+import { AttachmentKey } from '../../protocol/channels/host_attachments.ts';
 import {
   backgroundRegistriesOf,
   downloadJobContract,
@@ -202,12 +203,14 @@ export class WebDownloadHost {
   }
 }
 
-const installed = new WeakMap<ChannelRegistry, WebDownloadHost>();
+const downloadHostKey = new AttachmentKey<WebDownloadHost>('downloadHost');
 
 /** Registers the web download service on a channel registry once. */
 export function installWebDownloadHost(registry: ChannelRegistry): WebDownloadHost {
-  const existing = installed.get(registry);
-  if (existing) return existing;
+  return registry.attachments.once(downloadHostKey, () => makeDownloadHost(registry));
+}
+
+function makeDownloadHost(registry: ChannelRegistry): WebDownloadHost {
   const host = new WebDownloadHost(registry, {
     backend: workerBackend,
     locks: typeof navigator !== 'undefined' ? navigator.locks : undefined,
@@ -218,7 +221,6 @@ export function installWebDownloadHost(registry: ChannelRegistry): WebDownloadHo
     log: (message, detail) => console.error(message, detail ?? ''),
   });
   host.register();
-  installed.set(registry, host);
   exposeForTests('downloadService', {
     invoke: (method: string, args: unknown) => registry.invoke(consts.channelDownloadJobs, method, args),
     records: () => host.records(),

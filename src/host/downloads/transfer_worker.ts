@@ -24,6 +24,7 @@ const filesFree: Promise<void> = navigator.locks
     })
   : Promise.resolve();
 
+// The worker's own scope, one per worker: its scheduler is the worker's state, not the page's.
 const scheduler = new TransferScheduler({
   storage: new OpfsTransferStorage(() => navigator.storage.getDirectory()),
   fetch: (url, init) => fetch(url, { ...init, cache: 'no-store' }),
