@@ -3,7 +3,7 @@
 import { bootApp } from '../app/main_root.tsx';
 import { loadPlayerSide } from '../app/player_side_loader.ts';
 import { consoleDevLog } from '../core/base/dev_log.ts';
-import { testHooksWanted } from '../core/base/test_hooks.ts';
+import { testHooksWanted } from './hooks/expose.ts';
 import { text } from '../core/base/texts.ts';
 import { exposeAppHooks } from './hooks/app_hooks.ts';
 

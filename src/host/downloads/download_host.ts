@@ -5,7 +5,6 @@
 // starts the app's background entry point by its handle in a context of its own
 // and hands it every report of the worker.
 import { consts, text } from '../../core/base/texts.ts';
-import { exposeForTests } from '../../core/base/test_hooks.ts';
 import { ChannelRegistry } from '../../protocol/channels/channel_registry.ts';
 import { AttachmentKey } from '../../protocol/channels/host_attachments.ts';
 import {
@@ -221,11 +220,10 @@ function makeDownloadHost(registry: ChannelRegistry): WebDownloadHost {
     log: (message, detail) => console.error(message, detail ?? ''),
   });
   host.register();
-  exposeForTests('downloadService', {
-    invoke: (method: string, args: unknown) => registry.invoke(consts.channelDownloadJobs, method, args),
-    records: () => host.records(),
-    initialized: () => host.initialized,
-    reports: () => Object.fromEntries(host.lastReports),
-  });
   return host;
+}
+
+/** The download service installed on the registry, if one is. */
+export function installedDownloadHost(registry: ChannelRegistry): WebDownloadHost | undefined {
+  return registry.attachments.get(downloadHostKey);
 }

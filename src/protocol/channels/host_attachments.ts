@@ -19,6 +19,11 @@ export class HostAttachments {
     return made;
   }
 
+  /** What `key` holds, if it was made. */
+  get<T>(key: AttachmentKey<T>): T | undefined {
+    return this.held.get(key) as T | undefined;
+  }
+
   /** Makes `key` hold `value`, replacing what it held. */
   put<T>(key: AttachmentKey<T>, value: T): void {
     this.held.set(key, value);

@@ -7,7 +7,7 @@ import { flushSync } from 'react-dom';
 import { prerollFrequencyProvider } from '../../core/adverts/preroll_frequency.ts';
 import { MediaSleepTimerMode } from '../../core/base/enums.ts';
 import type { Container } from '../../core/base/providers.ts';
-import { exposeForTests } from '../../core/base/test_hooks.ts';
+import { exposeForTests } from './expose.ts';
 import { navigatorProvider } from '../../core/router/navigator.ts';
 import { routes } from '../../core/routes.ts';
 import { castSessionProviderOf } from '../../player/cast/cast_session.ts';
@@ -19,7 +19,10 @@ import type { PlayerKind } from '../../player/player_kind.ts';
 import { isOwnPageOnTop } from '../../player/player_page_route.ts';
 import { playlistProvider } from '../../player/detail/playlist.ts';
 import { sleepTimerProvider } from '../../player/sleep_timer/sleep_timer.ts';
-import { openShortSleepTimerSheet, openSleepTimerPanel } from '../../player/sleep_timer/sleep_timer_views.tsx';
+import {
+  openShortSleepTimerSheet,
+  openSleepTimerPanel,
+} from '../../player/sleep_timer/sleep_timer_views.tsx';
 import { pageViewProviderOf } from '../../player_screens/state/page_view_state.ts';
 
 export interface PageFlags {
