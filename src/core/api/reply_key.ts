@@ -1,5 +1,5 @@
 // The app's one RSA path: enciphered parse-server answers and candidate lists are
-// decrypted here with the reply key of the settings, parsed once per process.
+// decrypted here with the reply key of the settings.
 // Importing this module loads the RSA code; start-up imports it only on demand.
 import { rsaDecryptInChunks } from '../../protocol/rsa.ts';
 import { settings } from '../base/settings.ts';
