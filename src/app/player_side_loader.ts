@@ -1,5 +1,5 @@
-// The code behind the player pages' seams, fetched with the pages: the pages show only
-// once it is in, so the seams they read take it at once.
+// The code behind the player pages' ports, fetched with the pages: the pages show only
+// once it is in, so the ports they read take it at once.
 import { text } from '../core/base/texts.ts';
 import { laterModule } from './lazy_page.tsx';
 
@@ -16,7 +16,7 @@ export const loadPlayerSide = laterModule(() =>
   ),
 );
 
-/** The loaded module; a seam read before the pages' code came in is a wiring fault. */
+/** The loaded module; a port read before the pages' code came in is a wiring fault. */
 export function playerSide(): PlayerSide {
   const loaded = loadPlayerSide.now();
   if (!loaded) throw new Error(text('moduleUsedBeforeLoad') + 'playerSide');

@@ -10,7 +10,7 @@ import { exposeAppHooks } from './hooks/app_hooks.ts';
 bootApp((container, router) => {
   if (!testHooksWanted()) return;
   exposeAppHooks(container, router);
-  // The player hooks make players and read the player pages' seams: that code comes first.
+  // The player hooks make players and read the player pages' ports: that code comes first.
   Promise.all([import('./hooks/test_hooks.ts'), loadPlayerSide()]).then(
     ([m]) => m.exposeTestHooks(container),
     (e: unknown) => consoleDevLog.error(text('logModuleLoadFailed'), e),

@@ -175,7 +175,7 @@ describe('worker start', () => {
         await initializeAsked;
         if (busy) throw new PlatformException(consts.dlFaultBusy);
       });
-      // As the start-up flow starts it: through the seam, not waited for.
+      // As the start-up flow starts it: through the port, not waited for.
       const started = h.c.read(startupPortsProvider).startDownloadWorker();
       const jobs = h.c.read(downloadJobChannelProvider);
       const enqueued = jobs.enqueue('f', {}, 'https://x.test/a.mp4');

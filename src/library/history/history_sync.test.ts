@@ -125,13 +125,13 @@ describe('watch progress saving', () => {
 });
 
 describe('history wiring', () => {
-  it('the app puts the library service behind core\u2019s history seams and the player\u2019s first play', async () => {
+  it('the app puts the library service behind core\u2019s history ports and the player\u2019s first play', async () => {
     const c = new Container({
       overrides: [...historyOverrides, overrideValue(devLogProvider, { info: () => {}, error: () => {} })],
     });
     const service = c.read(historySyncServiceProvider);
     expect(service).toBeInstanceOf(HistorySyncService);
-    // The seam passes each call on to the library's service, whose code comes with the first call.
+    // The port passes each call on to the library's service, whose code comes with the first call.
     const saves = vi.spyOn(service, 'saveProgress').mockResolvedValue();
     await c.read(historySyncPortProvider)!.saveProgress(step());
     expect(saves).toHaveBeenCalledWith(step());

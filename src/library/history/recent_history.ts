@@ -37,7 +37,7 @@ const intOr = <F>(v: unknown, fallback: F): number | F =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
 
 /**
- * One recent watch as the mine tab's card shows and opens it (the record its seam
+ * One recent watch as the mine tab's card shows and opens it (the record its port
  * declares). An item missing a field (or holding the wrong type) shows "" and 0
  * instead of failing its card; one naming no video has no target.
  */
