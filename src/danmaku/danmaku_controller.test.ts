@@ -10,7 +10,7 @@ function recordingHooks(log: string[], name: string, hit = false): DanmakuLayerH
     stop: r('stop'),
     resync: r('resync'),
     clear: r('clear'),
-    active: [],
+    engine: undefined as never,
     layout: r('layout'),
     hitTest: () => hit,
   };

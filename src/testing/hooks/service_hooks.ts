@@ -12,20 +12,12 @@ import { downloadJobStoreProvider } from '../../library/downloads/download_job_s
 import { ChannelRegistry } from '../../protocol/channels/channel_registry.ts';
 import { exposeForTests, exposeReaderForTests } from './expose.ts';
 
+/** The newest danmaku layer's engine with the app-wide controller and feed; none without a layer. */
 function danmakuHook(container: Container) {
-  const controller = () => container.notifier(danmakuProvider).controller;
-  return {
-    /** What the newest danmaku layer shows now (none without a layer). */
-    engine: {
-      get active() {
-        return controller().hooks?.active ?? [];
-      },
-    },
-    get controller() {
-      return controller();
-    },
-    feed: () => container.notifier(danmakuProvider).state,
-  };
+  if (!container.exists(danmakuProvider)) return undefined;
+  const notifier = container.notifier(danmakuProvider);
+  const engine = notifier.controller.hooks?.engine;
+  return engine && { engine, controller: notifier.controller, feed: () => notifier.state };
 }
 
 function downloadServiceHook(container: Container) {
@@ -53,7 +45,7 @@ function downloadJobsHook(container: Container) {
 }
 
 export function exposeServiceHooks(container: Container): void {
-  exposeForTests(consts.dmkTestHook, danmakuHook(container));
+  exposeReaderForTests(consts.dmkTestHook, () => danmakuHook(container));
   if (container.read(channelHostProvider) instanceof ChannelRegistry) {
     exposeForTests('downloadService', downloadServiceHook(container));
   }
