@@ -1,4 +1,4 @@
-// The watch-history library behind core's history seams, the home tab's continue-watching
+// The watch-history library behind core's history ports, the home tab's continue-watching
 // card and the mine tab's recent list: loaded with the first call or view that needs it, or
 // with the mine tab, not in the start-up bundle.
 export { historySyncServiceProvider } from '../library/history/history_sync.ts';

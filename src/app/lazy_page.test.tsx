@@ -18,6 +18,24 @@ describe('lazyModule', () => {
     expect(importer).toHaveBeenCalledTimes(2);
   });
 
+  it('gives the module at once only after a load has finished, never after a failed one', async () => {
+    const module = { n: 1 };
+    let finish!: (m: typeof module) => void;
+    const importer = vi
+      .fn<() => Promise<typeof module>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(() => new Promise((done) => (finish = done)));
+    const load = lazyModule(importer);
+    expect(load.now()).toBeUndefined();
+    await expect(load()).rejects.toThrow('offline');
+    expect(load.now()).toBeUndefined();
+    const loading = load();
+    expect(load.now()).toBeUndefined();
+    finish(module);
+    expect(await loading).toBe(module);
+    expect(load.now()).toBe(module);
+  });
+
   it('a later module is imported only after the later texts are in', async () => {
     const importer = vi.fn(async () => ({ n: 2 }));
     const load = laterModule(importer);

@@ -7,7 +7,7 @@ import { loadPlaybackPreparation } from './playback_preparation_loader.ts';
 import { loadPlayerSide } from './player_side_loader.ts';
 
 const pages = laterModule(() => import('../player_screens/pages/player_page.tsx'));
-// The danmaku seams the pages read while drawing come in with them.
+// The danmaku ports the pages read while drawing come in with them.
 const load = lazyModule(() => Promise.all([pages(), loadPlayerSide()]).then(([m]) => m));
 
 /** Fetches the player pages when the browser has nothing else to do; a failure is left to the first page. */

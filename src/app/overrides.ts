@@ -1,45 +1,50 @@
 // What the composition root wires into the container: the router as the navigator,
-// the app's actions for web views, and each seam a lower folder declares once the
-// module that fills it is in the build (downloads: downloadManagerProvider and
-// downloadWorkerSeamProvider; history: historySyncProvider, historyUploadSeamProvider and
-// the player's playbackPreparationProvider; favourites: favouriteCategorySourceProvider).
+// the app's actions for web views, and each port a lower folder declares (in its
+// `ports.ts`) once the module that fills it is in the build (downloads:
+// downloadManagerPortProvider and downloadWorkerPortProvider; history:
+// historySyncPortProvider, historyUploadPortProvider and the player's
+// playbackPreparationProvider; favourites: favouriteCategoryPortProvider).
 // The danmaku notifiers fill the player engine's danmaku port; their code comes with the player pages.
-// Until then a seam keeps its logged "nothing to do yet" default.
+// Until then a port keeps its logged "nothing to do yet" default.
 import { overrideValue, overrideWith, type Override } from '../core/base/providers.ts';
 import { devLogProvider } from '../core/base/dev_log.ts';
 import { text } from '../core/base/texts.ts';
-import { historySyncProvider } from '../core/app_services.ts';
-import { historyUploadSeamProvider } from '../core/account/history_upload_seam.ts';
+import {
+  downloadManagerPortProvider,
+  downloadWorkerPortProvider,
+  historySyncPortProvider,
+  historyUploadPortProvider,
+} from '../core/ports.ts';
 import { playbackPreparationProvider } from '../player/detail/playback_preparation_port.ts';
 import { libraryPlaybackPreparation } from './playback_preparation_loader.ts';
 import { rootNavigatorProvider } from '../core/base/root_navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { webPolicyActionsOverride } from '../core/external_links.ts';
-import { danmakuPortProvider } from '../player/ports.ts';
-import { danmakuScreenViewsProvider } from '../player_screens/screen_ports.ts';
-import { favouriteCategorySourceProvider } from '../library/favourites/favourite_category_source.ts';
+import { danmakuPortProvider, playbackDownloadsProvider } from '../player/ports.ts';
+import {
+  commentListViewProvider,
+  danmakuScopePortProvider,
+  danmakuScreenViewsProvider,
+  downloadedEpisodesPortProvider,
+  downloadSelectionViewProvider,
+  favouriteToggleViewProvider,
+} from '../player_screens/ports.ts';
+import { favouriteCategoryPortProvider } from '../library/ports.ts';
 import { readCategoryService } from '../browse/home/category_service.ts';
 import { cacheImageStoreOverride } from '../core/files/cache_folder.ts';
-import { mineAdvertSlotProvider, mineHistorySeamProvider } from '../browse/mine/mine_seams.ts';
-import { searchAdvertSlotProvider } from '../browse/search/search_seams.ts';
-import { millis } from '../player/duration.ts';
-import { downloadWorkerSeamProvider } from '../core/startup/startup_services.ts';
-import { playbackDownloadsProvider } from '../player/ports.ts';
-import { downloadManagerProvider } from '../core/app_services.ts';
-import { commentListViewProvider } from '../player_screens/screen_ports.ts';
 import {
-  downloadedEpisodesSeamProvider,
-  downloadSelectionViewProvider,
-} from '../player_screens/screen_ports.ts';
-import { favouriteToggleViewProvider } from '../player_screens/screen_ports.ts';
-import { resumePromptSeamProvider } from '../browse/home/resume_prompt_seam.ts';
-import { danmakuScopeHoldProvider } from '../player_screens/pages/danmaku_scope_hold.ts';
+  mineAdvertPortProvider,
+  mineHistoryPortProvider,
+  resumePromptPortProvider,
+  searchAdvertPortProvider,
+} from '../browse/ports.ts';
+import { millis } from '../player/duration.ts';
 import { playerSide } from './player_side_loader.ts';
 import { historySide, loadHistorySide } from './history_side_loader.ts';
 import { laterModule, lazyModule, lazyView } from './lazy_page.tsx';
 
-// The views the seams below hand to pages load with the first page that places them.
-// The download library loads with the first call on core's download step or handle, which the
+// The views the ports below hand to pages load with the first page that places them.
+// The download library loads with the first call on core's download step or manager port, which the
 // start-up makes: it carries its own texts, so the later pages' texts need not come before the shell.
 const downloads = lazyModule(() => import('./download_side.ts'));
 const favouriteToggle = laterModule(() => import('../library/favourites/favourite_toggle_view.tsx'));
@@ -60,14 +65,14 @@ export function appOverrides(router: AppRouter): Override[] {
     ...downloadScreenOverrides,
     favouriteToggleOverride,
     resumePromptOverride,
-    danmakuScopeHoldOverride,
+    danmakuScopeOverride,
     ...advertSlotOverrides,
   ];
 }
 
-/** The library's watch-history service behind core's two history seams and the player's first play. */
+/** The library's watch-history service behind core's two history ports and the player's first play. */
 export const historyOverrides: readonly Override[] = [
-  overrideWith(historySyncProvider, (ref) => {
+  overrideWith(historySyncPortProvider, (ref) => {
     // The library's code comes with the first call; calls keep their order.
     const service = () => loadHistorySide().then((m) => ref.read(m.historySyncServiceProvider));
     return {
@@ -75,14 +80,14 @@ export const historyOverrides: readonly Override[] = [
       saveProgress: (progress) => service().then((s) => s.saveProgress(progress)),
     };
   }),
-  overrideWith(historyUploadSeamProvider, (ref) => ({
-    uploadPending: () => ref.read(historySyncProvider)!.uploadPending(),
+  overrideWith(historyUploadPortProvider, (ref) => ({
+    uploadPending: () => ref.read(historySyncPortProvider)!.uploadPending(),
   })),
   overrideValue(playbackPreparationProvider, libraryPlaybackPreparation),
 ];
 
 /** The favourites page's tabs come from the browsing category service. */
-const categoryOverride: Override = overrideWith(favouriteCategorySourceProvider, (ref) => {
+const categoryOverride: Override = overrideWith(favouriteCategoryPortProvider, (ref) => {
   const service = readCategoryService(ref);
   return { categories: () => service.getCategories() };
 });
@@ -98,17 +103,17 @@ export const danmakuScreenViewsOverride: Override = overrideWith(danmakuScreenVi
 );
 
 /** The mine tab's recent history is the library's. */
-export const mineHistoryOverride = overrideWith(mineHistorySeamProvider, () => {
+export const mineHistoryOverride = overrideWith(mineHistoryPortProvider, () => {
   const { recentWatchesProvider, formatPlaybackTime } = historySide();
   return { entries: recentWatchesProvider, formatPlayedTime: (ms: number) => formatPlaybackTime(millis(ms)) };
 });
 
-/** The download library behind core's worker seam and download handle, and the player's downloads port. */
+/** The download library behind core's worker and download manager ports, and the player's downloads port. */
 export const downloadOverrides: readonly Override[] = [
-  overrideValue(downloadWorkerSeamProvider, {
+  overrideValue(downloadWorkerPortProvider, {
     startDownloadWorker: (ref) => downloads().then((m) => m.startDownloadWorker(ref)),
   }),
-  overrideWith(downloadManagerProvider, (ref) => {
+  overrideWith(downloadManagerPortProvider, (ref) => {
     const manager = () => downloads().then((m) => ref.notifier(m.downloadManagerProvider));
     return {
       startWorker: () => downloads().then((m) => m.startDownloadWorker(ref)),
@@ -126,7 +131,7 @@ export const commentListOverride = overrideWith(commentListViewProvider, () =>
 /** The player pages' download selection sheet and the episode marks come from the library. */
 export const downloadScreenOverrides: readonly Override[] = [
   overrideWith(downloadSelectionViewProvider, () => playerSide().LazyDownloadSelection),
-  overrideWith(downloadedEpisodesSeamProvider, () => playerSide().downloadedEpisodeMarksProvider),
+  overrideWith(downloadedEpisodesPortProvider, () => playerSide().downloadedEpisodeMarksProvider),
 ];
 
 /** The info tab's favourite button is the library's. */
@@ -137,7 +142,7 @@ export const favouriteToggleOverride = overrideValue(
 
 /** The home tab's continue-watching card and the feed's countdown are the library's. */
 const LazyResumePromptBar = lazyView(loadHistorySide, (m) => m.ResumePromptBar);
-export const resumePromptOverride = overrideWith(resumePromptSeamProvider, (ref) => ({
+export const resumePromptOverride = overrideWith(resumePromptPortProvider, (ref) => ({
   Bar: LazyResumePromptBar,
   startCountdown: () =>
     void loadHistorySide().then(
@@ -146,18 +151,18 @@ export const resumePromptOverride = overrideWith(resumePromptSeamProvider, (ref)
     ),
 }));
 /** A player page's scope holds the app-wide danmaku notifiers with listeners of its own. */
-export const danmakuScopeHoldOverride: Override = overrideValue(danmakuScopeHoldProvider, {
+export const danmakuScopeOverride: Override = overrideValue(danmakuScopePortProvider, {
   hold: (scope) => playerSide().holdDanmaku(scope),
 });
 
 /** The mine tab's and the search page's advert places are the player screens' slot views. */
 export const advertSlotOverrides: readonly Override[] = [
   overrideValue(
-    mineAdvertSlotProvider,
+    mineAdvertPortProvider,
     lazyView(advertSlots, (m) => m.MineAdvertSlot),
   ),
   overrideValue(
-    searchAdvertSlotProvider,
+    searchAdvertPortProvider,
     lazyView(advertSlots, (m) => m.SearchAdvertSlot),
   ),
 ];

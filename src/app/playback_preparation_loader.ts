@@ -4,22 +4,17 @@
 import type { PlaybackPreparation } from '../player/detail/playback_preparation_port.ts';
 import { laterModule } from './lazy_page.tsx';
 
-type PreparationModule = typeof import('../library/history/playback_preparation.ts');
-
-const load = laterModule(() => import('../library/history/playback_preparation.ts'));
-let loaded: PreparationModule | undefined;
-
 /** The module, fetched once; a failed fetch is tried again by the next caller. */
-export function loadPlaybackPreparation(): Promise<PreparationModule> {
-  return load().then((m) => (loaded = m));
-}
+export const loadPlaybackPreparation = laterModule(
+  () => import('../library/history/playback_preparation.ts'),
+);
 
 /** Prepares at once when the module is in (no turn of the event loop), else after fetching it. */
 export const libraryPlaybackPreparation: PlaybackPreparation = {
   // Nothing to look up ahead while the module is still on its way: the preparation asks itself.
-  lookAhead: (notifier) => loaded?.lookUpAhead(notifier) ?? {},
+  lookAhead: (notifier) => loadPlaybackPreparation.now()?.lookUpAhead(notifier) ?? {},
   prepare: async (notifier, detail, ahead) => {
-    const module = loaded ?? (await loadPlaybackPreparation());
+    const module = loadPlaybackPreparation.now() ?? (await loadPlaybackPreparation());
     return module.preparePlaybackFromDetail(notifier, detail, ahead);
   },
 };

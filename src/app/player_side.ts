@@ -1,4 +1,4 @@
-// The code behind the player pages' seams, loaded with the pages, not at start-up: the
+// The code behind the player pages' ports, loaded with the pages, not at start-up: the
 // danmaku notifiers and views, and what the
 // engine and the episode lists read of the download library, the download sheet and
 // the comment tab. The comment list's own code comes in with them too: a tab opened
@@ -6,8 +6,8 @@
 import type { Ref } from '../core/base/providers.ts';
 import { danmakuProvider } from '../danmaku/danmaku_notifier.ts';
 import { danmakuSettingsProvider } from '../danmaku/danmaku_settings.ts';
-export { danmakuPortOf } from '../danmaku/danmaku_port.ts';
-export { danmakuScreenViewsOf } from '../danmaku/views/danmaku_screen_views.ts';
+export { danmakuPortOf } from '../danmaku/player_port_filler.ts';
+export { danmakuScreenViewsOf } from '../danmaku/views/screen_views_filler.ts';
 export { libraryPlaybackDownloadsProvider } from '../library/downloads/playback_downloads.ts';
 export { downloadedEpisodeMarksProvider } from '../library/downloads/selection/download_marks.ts';
 export { LazyDownloadSelection } from '../library/downloads/selection/lazy_download_selection.tsx';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 describe('the player side loader', () => {
   // A fresh module graph of the player pages' side is loaded here: slow on a loaded machine.
   it(
-    'refuses a seam read before the code is in, then gives the seams once it is',
+    'refuses a port read before the code is in, then gives the ports once it is',
     { timeout: 20_000 },
     async () => {
       vi.resetModules();

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Container, overrideValue } from './base/providers.ts';
 import { consts, text } from './base/texts.ts';
 import { appEnvironmentProvider, downloadClientProvider, noDownloadClient } from './app_environment.ts';
-import { appServicesProvider, historySyncProvider } from './app_services.ts';
+import { appServicesProvider } from './app_services.ts';
+import { historySyncPortProvider } from './ports.ts';
 import { computeDirectorySize } from './files/directory_size.ts';
 import { fileSystemProvider } from './files/file_system.ts';
 import { MemoryFileSystem } from './files/memory_file_system.ts';
@@ -82,15 +83,13 @@ describe('app services', () => {
     const c = new Container({
       overrides: [
         overrideValue(apiClientProvider, api as unknown as ApiClient),
-        overrideValue(historySyncProvider, history),
+        overrideValue(historySyncPortProvider, history),
       ],
     });
     const services = c.read(appServicesProvider);
     expect(services.api).toBe(api);
-    expect(services.apiService.api).toBe(api);
     expect(services.session).toBe(c.notifier(sessionProvider));
     expect(services.environment).toBe(c.read(appEnvironmentProvider));
-    expect(services.environmentService.environment).toBe(services.environment);
     expect(services.historySync).toBe(history);
     expect(services.downloadManager).toBeUndefined();
   });

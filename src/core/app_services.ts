@@ -15,7 +15,12 @@ import { devLogProvider } from './base/dev_log.ts';
 import { text } from './base/texts.ts';
 import { sessionProvider, type SessionNotifier } from './session.ts';
 import { toastsProvider, type Toasts } from '../ui_kit/overlays/toast.ts';
-import type { JsonMap } from '../protocol/reply_reader.ts';
+import {
+  downloadManagerPortProvider,
+  historySyncPortProvider,
+  type DownloadManagerPort,
+  type HistorySyncPort,
+} from './ports.ts';
 
 export { AppEnvironment, appEnvironmentProvider, downloadClientProvider } from './app_environment.ts';
 export type { DownloadClient } from './app_environment.ts';
@@ -118,64 +123,6 @@ export const announcementServiceProvider = provider(
   { name: 'announcementService' },
 );
 
-/** Members of the start-up aggregate that offer no operations of their own. */
-export class EnvironmentService {
-  constructor(readonly environment: AppEnvironment) {}
-}
-
-export class ApiService {
-  constructor(readonly api: ApiClient) {}
-}
-
-export class EmptyService {}
-
-export const environmentServiceProvider = provider(
-  (ref) => new EnvironmentService(ref.read(appEnvironmentProvider)),
-  {
-    name: 'environmentService',
-  },
-);
-export const apiServiceProvider = provider((ref) => new ApiService(ref.read(apiClientProvider)), {
-  name: 'apiService',
-});
-export const emptyServiceProvider = provider(() => new EmptyService(), { name: 'emptyService' });
-
-/** One two-second step of playback, as the player hands it to the watch history. */
-export interface WatchProgressSave {
-  readonly positionMs: number;
-  readonly durationMs: number;
-  /** The play source's id; none when the source carries no id. */
-  readonly sourceId: string | undefined;
-  readonly episodeIndex: number;
-  readonly episodeTitle: string;
-  /** The item's detail map as the server sent it. */
-  readonly detail: Readonly<JsonMap>;
-}
-
-/** Watch history kept in step with the server; the library provides it. */
-export interface HistorySync {
-  uploadPending(): Promise<void>;
-  /** Writes the video's one local history row; failures are the service's to log. */
-  saveProgress(progress: WatchProgressSave): Promise<void>;
-}
-
-/** The download jobs' manager; the downloads module provides it. */
-export interface DownloadManagerHandle {
-  startWorker(): Promise<void>;
-  /** Marks the episode rows a stopped app left downloading as interrupted. */
-  markInterrupted(): Promise<void>;
-  /** Reloads the download library (episode rows, jobs, video rows) and publishes it. */
-  refresh(): Promise<void>;
-}
-
-/** Nothing is provided until the module that owns it is wired in: the member is absent. */
-export const historySyncProvider = provider<HistorySync | undefined>(() => undefined, {
-  name: 'historySync',
-});
-export const downloadManagerProvider = provider<DownloadManagerHandle | undefined>(() => undefined, {
-  name: 'downloadManager',
-});
-
 /** Opens the main database; never fails. */
 export interface LocalDatabaseOpener {
   open(): Promise<void>;
@@ -197,35 +144,29 @@ export function localDatabaseOpener(ref: Pick<Ref, 'read'>): LocalDatabaseOpener
 /** What the splash flow and the start-up retry hand to the start-up steps. */
 export class AppServices {
   constructor(
-    readonly environmentService: EnvironmentService,
     readonly deviceInfo: DeviceInfo,
-    readonly downloadManager: DownloadManagerHandle | undefined,
+    readonly downloadManager: DownloadManagerPort | undefined,
     readonly localDatabase: LocalDatabaseOpener,
     readonly api: ApiClient,
     readonly session: SessionNotifier,
-    readonly apiService: ApiService,
-    readonly historySync: HistorySync | undefined,
+    readonly historySync: HistorySyncPort | undefined,
     readonly appInfo: AppInfo,
     readonly environment: AppEnvironment,
-    readonly emptyService: EmptyService,
   ) {}
 }
 
-/** Reads its eleven members in their fixed order. */
+/** Reads its eight members in their fixed order. */
 export const appServicesProvider = provider(
   (ref) =>
     new AppServices(
-      ref.read(environmentServiceProvider),
       ref.read(deviceInfoProvider),
-      ref.read(downloadManagerProvider),
+      ref.read(downloadManagerPortProvider),
       localDatabaseOpener(ref),
       ref.read(apiClientProvider),
       ref.notifier(sessionProvider),
-      ref.read(apiServiceProvider),
-      ref.read(historySyncProvider),
+      ref.read(historySyncPortProvider),
       ref.read(appInfoProvider),
       ref.read(appEnvironmentProvider),
-      ref.read(emptyServiceProvider),
     ),
   { name: 'appServices' },
 );

@@ -8,7 +8,7 @@ import { ApiError, apiClientProvider } from './api/api_client.ts';
 import { isJsonMap, type JsonMap } from '../protocol/reply_reader.ts';
 import type { LoginResult } from '../protocol/records.ts';
 import { hexDigest } from '../protocol/digest.ts';
-import { startHistoryUpload } from './account/history_upload_seam.ts';
+import { startHistoryUpload } from './ports.ts';
 import { noUser, userInfoOf, withProfileEdit, type UserInfo } from './account/user_info.ts';
 import { tokenStoreProvider } from './token_store.ts';
 

@@ -10,6 +10,7 @@ function recordingHooks(log: string[], name: string, hit = false): DanmakuLayerH
     stop: r('stop'),
     resync: r('resync'),
     clear: r('clear'),
+    engine: undefined as never,
     layout: r('layout'),
     hitTest: () => hit,
   };

@@ -3,6 +3,7 @@
 // Covered pages stay mounted, so layers attach as a stack: the newest one answers,
 // and when it goes the one below it gets the hooks back.
 import { ObservableValue } from '../core/base/observable.ts';
+import type { DanmakuEngine } from './danmaku_engine.ts';
 
 export interface LayerSize {
   readonly width: number;
@@ -18,6 +19,8 @@ export interface DanmakuLayerHooks {
   layout(size: LayerSize): void;
   /** Whether a danmaku lies under a point given in page coordinates. */
   hitTest(clientX: number, clientY: number): boolean;
+  /** The engine that draws the layer, for reading what it shows. */
+  readonly engine: DanmakuEngine;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));

@@ -106,6 +106,7 @@ export class DanmakuEngine {
         if (!this.disposed) this.onLayoutChanged(size);
       },
       hitTest: (x, y) => !this.disposed && hitTest(x, y),
+      engine: this,
     };
   }
 

@@ -7,8 +7,6 @@ import { frameTimeProvider } from '../core/base/frame_clock.ts';
 import { useContainer } from '../core/base/provider_react.tsx';
 import type { Container } from '../core/base/providers.ts';
 import { screenAdapterProvider } from '../core/base/screen_adapter.ts';
-import { consts } from '../core/base/texts.ts';
-import { exposeForTests } from '../core/base/test_hooks.ts';
 import type { EventStream } from '../player/engine/sync_stream.ts';
 import type { Duration } from '../player/duration.ts';
 import { DanmakuEngine, type OnScreenDanmaku } from './danmaku_engine.ts';
@@ -170,11 +168,6 @@ export function DanmakuLayer({ positions, onTap, topInset, speedValue }: Danmaku
     const offPositions = positions.listen((us) => e.onPosition(us));
     const offRepaint = controller.onAnyChange(paint);
     const offTaps = listenForTaps(canvas, hitAt, (item) => props.current.onTap?.(item.source));
-    exposeForTests(consts.dmkTestHook, {
-      engine: e,
-      controller,
-      feed: () => notifier.state,
-    });
     return () => {
       offTaps();
       offRepaint();

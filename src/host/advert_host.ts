@@ -6,6 +6,7 @@ import { consts, text } from '../core/base/texts.ts';
 import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
 import { systemClock, type Clock } from '../core/base/clock.ts';
 import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
+import { AttachmentKey } from '../protocol/channels/host_attachments.ts';
 import {
   advertViewEventsContract,
   advertViewsContract,
@@ -234,11 +235,12 @@ export function registerAdvertHost(host: ChannelRegistry, options: AdvertHostOpt
   return advertHost;
 }
 
-const installed = new WeakSet<ChannelRegistry>();
+const advertHostKey = new AttachmentKey<true>('advertHost');
 
 /** Registers the house-advert SDK once per web host; later calls do nothing. */
 export function installWebAdvertHost(host: ChannelRegistry, options: AdvertHostOptions = {}): void {
-  if (installed.has(host)) return;
-  installed.add(host);
-  registerAdvertHost(host, options);
+  host.attachments.once(advertHostKey, () => {
+    registerAdvertHost(host, options);
+    return true;
+  });
 }

@@ -3,6 +3,7 @@
 import { consts } from '../core/base/texts.ts';
 import { appHostContract, type AppHostConfig } from '../protocol/channels/app_host.ts';
 import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
+import { AttachmentKey } from '../protocol/channels/host_attachments.ts';
 import { serveContract } from './serve_contract.ts';
 
 export class WebAppHost {
@@ -18,15 +19,13 @@ export class WebAppHost {
   }
 }
 
-const registered = new WeakMap<ChannelRegistry, WebAppHost>();
+const appHostKey = new AttachmentKey<WebAppHost>('appHost');
 
 /** Registers the app host on a channel registry once. */
 export function installWebAppHost(host: ChannelRegistry): WebAppHost {
-  let appHost = registered.get(host);
-  if (!appHost) {
-    appHost = new WebAppHost();
+  return host.attachments.once(appHostKey, () => {
+    const appHost = new WebAppHost();
     appHost.register(host);
-    registered.set(host, appHost);
-  }
-  return appHost;
+    return appHost;
+  });
 }

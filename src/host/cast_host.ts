@@ -8,6 +8,7 @@
 import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
 import { consts, text } from '../core/base/texts.ts';
 import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
+import { AttachmentKey } from '../protocol/channels/host_attachments.ts';
 import { castContract, type CastDevice, type CastPlayArgs } from '../protocol/channels/cast.ts';
 import { PlatformException } from '../protocol/channels/wire.ts';
 import { isJsonMap } from '../protocol/reply_reader.ts';
@@ -182,10 +183,11 @@ export class WebCastHost {
   }
 }
 
-const installed = new WeakSet<ChannelRegistry>();
+const castHostKey = new AttachmentKey<true>('castHost');
 
 export function installWebCastHost(registry: ChannelRegistry, options: CastHostOptions = {}): void {
-  if (installed.has(registry)) return;
-  installed.add(registry);
-  new WebCastHost(options).register(registry);
+  registry.attachments.once(castHostKey, () => {
+    new WebCastHost(options).register(registry);
+    return true;
+  });
 }

@@ -9,6 +9,7 @@
 import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
 import { consts, text } from '../core/base/texts.ts';
 import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
+import { AttachmentKey } from '../protocol/channels/host_attachments.ts';
 import { deviceLevelContract } from '../protocol/channels/device_levels.ts';
 import { playerVideos } from './player_videos.ts';
 import { serveContract } from './serve_contract.ts';
@@ -154,7 +155,7 @@ export class WebDeviceLevels {
   }
 }
 
-const registered = new WeakMap<ChannelRegistry, WebDeviceLevels>();
+const deviceLevelsKey = new AttachmentKey<WebDeviceLevels>('deviceLevels');
 
 /** Registers the device levels on a channel registry once. */
 export function installWebDeviceLevels(
@@ -162,11 +163,9 @@ export function installWebDeviceLevels(
   options: DeviceLevelsHostOptions = {},
 ): WebDeviceLevels | undefined {
   if (typeof document === 'undefined' && !options.document) return undefined;
-  let levels = registered.get(host);
-  if (!levels) {
-    levels = new WebDeviceLevels(options);
+  return host.attachments.once(deviceLevelsKey, () => {
+    const levels = new WebDeviceLevels(options);
     levels.register(host);
-    registered.set(host, levels);
-  }
-  return levels;
+    return levels;
+  });
 }

@@ -6,6 +6,7 @@
 import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
 import { consts, text } from '../core/base/texts.ts';
 import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
+import { AttachmentKey } from '../protocol/channels/host_attachments.ts';
 import { orientationContract, orientationTexts } from '../protocol/channels/orientation.ts';
 import { HostEvents, serveContract } from './serve_contract.ts';
 
@@ -94,13 +95,15 @@ export class WebOrientationHost {
   }
 }
 
-const installed = new WeakSet<ChannelRegistry>();
+const orientationKey = new AttachmentKey<true>('orientation');
 
 export function installWebOrientation(
   registry: ChannelRegistry,
   win: Window | undefined = globalThis.window,
 ): void {
-  if (!win || installed.has(registry)) return;
-  installed.add(registry);
-  new WebOrientationHost(win, consoleDevLog).register(registry);
+  if (!win) return;
+  registry.attachments.once(orientationKey, () => {
+    new WebOrientationHost(win, consoleDevLog).register(registry);
+    return true;
+  });
 }

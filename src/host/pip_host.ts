@@ -6,6 +6,7 @@
 import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
 import { consts, text } from '../core/base/texts.ts';
 import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
+import { AttachmentKey } from '../protocol/channels/host_attachments.ts';
 import { encodePipEvent, pipActionCodes, pipContract, type PipActionName } from '../protocol/channels/pip.ts';
 import type { EventSink } from '../protocol/channels/wire.ts';
 import { serveContract } from './serve_contract.ts';
@@ -124,7 +125,7 @@ export class WebPipHost {
   }
 }
 
-const installed = new WeakMap<ChannelRegistry, WebPipHost>();
+const pipHostKey = new AttachmentKey<WebPipHost>('pipHost');
 
 /** Registers picture-in-picture once per web host. */
 export function installWebPipHost(
@@ -132,11 +133,9 @@ export function installWebPipHost(
   options: PipHostOptions = {},
 ): WebPipHost | undefined {
   if (typeof document === 'undefined' && !options.document) return undefined;
-  let host = installed.get(registry);
-  if (!host) {
-    host = new WebPipHost(options);
+  return registry.attachments.once(pipHostKey, () => {
+    const host = new WebPipHost(options);
     host.register(registry);
-    installed.set(registry, host);
-  }
-  return host;
+    return host;
+  });
 }

@@ -5,6 +5,7 @@
 import { consoleDevLog, type DevLog } from '../core/base/dev_log.ts';
 import { consts, text } from '../core/base/texts.ts';
 import type { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
+import { AttachmentKey } from '../protocol/channels/host_attachments.ts';
 import {
   playerEventsContract,
   playerMethodsContract,
@@ -156,11 +157,13 @@ export class WebPlayerHost {
   }
 }
 
-const installed = new WeakSet<ChannelRegistry>();
+const playerHostKey = new AttachmentKey<true>('playerHost');
 
 /** Registers the web players once per web host; later calls do nothing. */
 export function installWebPlayerHost(registry: ChannelRegistry, options: PlayerHostOptions = {}): void {
-  if (installed.has(registry) || typeof document === 'undefined') return;
-  installed.add(registry);
-  new WebPlayerHost(options).register(registry);
+  if (typeof document === 'undefined') return;
+  registry.attachments.once(playerHostKey, () => {
+    new WebPlayerHost(options).register(registry);
+    return true;
+  });
 }

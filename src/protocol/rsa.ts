@@ -9,14 +9,8 @@ export { base64DecodeText } from './base64.ts';
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const utf8 = new TextEncoder();
 
-// Parsing a key is slow; the app uses one key for the whole process.
-let cached: { pem: string; key: forge.pki.rsa.PrivateKey } | undefined;
-
-function privateKey(pem: string): forge.pki.rsa.PrivateKey {
-  if (cached?.pem !== pem)
-    cached = { pem, key: forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey };
-  return cached.key;
-}
+// Parsed per text: under a millisecond, against the blocks' decryption that follows.
+const privateKey = (pem: string) => forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey;
 
 const toBinary = (bytes: Uint8Array) => {
   let s = '';

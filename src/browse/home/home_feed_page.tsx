@@ -19,7 +19,7 @@ import { AdvertBannerCarousel } from './banner_carousel.tsx';
 import { CELL_MAX_UNITS, CELL_RATIO, useGridColumns } from './grid_columns.ts';
 import { advertListProvider, sectionJump, shownSections } from './home_feed.ts';
 import { useOpenVideoSummary, usePushFromTap } from '../open_pages.ts';
-import { resumePromptSeamProvider } from './resume_prompt_seam.ts';
+import { resumePromptPortProvider } from '../ports.ts';
 
 const BANNER_HEIGHT = 192;
 const COLUMN_GAP = 8;
@@ -91,7 +91,7 @@ export const HomeFeedPage = memo(function HomeFeedPage({
   const large = useWatch(screenAdapterProvider).isTabletLayout;
   const countdownStarted = useRef(false);
   const pushFromTap = usePushFromTap();
-  const startCountdown = useRef(() => container.read(resumePromptSeamProvider).startCountdown()).current;
+  const startCountdown = useRef(() => container.read(resumePromptPortProvider).startCountdown()).current;
 
   if (value.status === 'loading') return <CentredSpinner label={text('kitLoadingLabel')} />;
   if (value.status === 'error') {

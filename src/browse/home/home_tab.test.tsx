@@ -10,7 +10,7 @@ import type { Page, VideoSummary } from '../../protocol/records.ts';
 import { CategoryService, categoryServiceProvider } from './category_service.ts';
 import { findCategoriesProvider } from './home_categories.ts';
 import { HomeTab } from './home_tab.tsx';
-import { resumePromptSeamProvider, type ResumePromptSeam } from './resume_prompt_seam.ts';
+import { resumePromptPortProvider, type ResumePromptPort } from '../ports.ts';
 
 const WIDTH = 400;
 beforeEach(() => {
@@ -45,7 +45,7 @@ function harness(options: {
   lists: ReturnType<typeof entries>[];
   gridSize?: number;
   failed?: boolean;
-  seam?: ResumePromptSeam;
+  port?: ResumePromptPort;
 }) {
   let load = 0;
   const feed: HomeFeed = {
@@ -82,7 +82,7 @@ function harness(options: {
           getCategories: async () => options.lists[Math.min(load++, options.lists.length - 1)]!,
         } as unknown as CategoryService,
       ),
-      ...(options.seam ? [overrideValue(resumePromptSeamProvider, options.seam)] : []),
+      ...(options.port ? [overrideValue(resumePromptPortProvider, options.port)] : []),
     ],
   });
   if (options.failed) container.notifier(startupFailedProvider).markFailed();
@@ -131,11 +131,11 @@ describe('HomeTab', () => {
     expect(screen.queryByRole('button', { name: /出错了，点击重试/ })).toBeNull();
   });
 
-  it("shows the seam's card over the tab and starts its countdown on the first vertical scroll only", async () => {
+  it("shows the port's card over the tab and starts its countdown on the first vertical scroll only", async () => {
     let started = 0;
     harness({
       lists: [entries(2)],
-      seam: { Bar: () => <div>继续观看</div>, startCountdown: () => started++ },
+      port: { Bar: () => <div>继续观看</div>, startCountdown: () => started++ },
     });
     expect(screen.getByText('继续观看')).toBeTruthy();
     await screen.findByRole('button', { name: /更多/ });

@@ -12,7 +12,7 @@ import { findCategoriesProvider, RECOMMEND_CATEGORY_ID, type VideoCategory } fro
 import { HomeMenuRow } from './home_menu_row.tsx';
 import { HomeFeedPage } from './home_feed_page.tsx';
 import { laterModule, lazyView } from '../../core/base/later_module.ts';
-import { resumePromptSeamProvider } from './resume_prompt_seam.ts';
+import { resumePromptPortProvider } from '../ports.ts';
 import './home.css';
 
 // The other categories' pages and their list engine are no part of the first screen: their
@@ -22,7 +22,7 @@ const CategoryVideosPage = lazyView(categoryPage, (m) => m.CategoryVideosPage);
 
 export function HomeTab() {
   const failed = useWatch(startupFailedProvider);
-  const { Bar } = useContainer().read(resumePromptSeamProvider);
+  const { Bar } = useContainer().read(resumePromptPortProvider);
   return (
     <div className="home-tab">
       <div className="home-tab__body">{failed ? <StartupLoadFailedView /> : <HomePage />}</div>

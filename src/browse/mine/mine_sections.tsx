@@ -15,7 +15,7 @@ import { NetworkImage } from '../../ui_kit/images/network_image.tsx';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { showNoticeDialog } from '../../ui_kit/dialogs/dialogs.tsx';
 import { useToasts } from '../../ui_kit/overlays/toast.ts';
-import { mineHistorySeamProvider, type RecentHistoryEntries, type RecentHistoryEntry } from './mine_seams.ts';
+import { mineHistoryPortProvider, type RecentHistoryEntries, type RecentHistoryEntry } from '../ports.ts';
 import { mineMenuEntries, runMineMenuEntry, shareApp, type MineMenuEntry } from './mine_menu.ts';
 import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';
 
@@ -44,8 +44,8 @@ export function MineSectionHeader({
 
 export function RecentHistorySection() {
   const container = useContainer();
-  const seam = container.read(mineHistorySeamProvider);
-  const entries = useWatch(seam.entries);
+  const port = container.read(mineHistoryPortProvider);
+  const entries = useWatch(port.entries);
   const openHistory = () =>
     container
       .read(navigatorProvider)
@@ -58,7 +58,7 @@ export function RecentHistorySection() {
         label={text('mineHistoryMoreLabel')}
         onTap={openHistory}
       />
-      {entries.length > 0 && <RecentHistoryStrip entries={entries} format={seam.formatPlayedTime} />}
+      {entries.length > 0 && <RecentHistoryStrip entries={entries} format={port.formatPlayedTime} />}
     </section>
   );
 }

@@ -13,7 +13,7 @@ import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { recentWatchOf } from '../../library/history/recent_history.ts';
 import { historyItemEntry } from '../../player/detail/history_entry.ts';
 import { MineTab } from './mine_tab.tsx';
-import { mineHistorySeamProvider } from './mine_seams.ts';
+import { mineHistoryPortProvider } from '../ports.ts';
 
 afterEach(cleanup);
 
@@ -31,7 +31,7 @@ function mount(entries: readonly Readonly<JsonMap>[]) {
     overrides: [
       overrideValue(navigatorProvider, nav as unknown as Navigator),
       fakeNavigatorOverride(nav),
-      overrideValue(mineHistorySeamProvider, {
+      overrideValue(mineHistoryPortProvider, {
         entries: provider(() => entries.map((e) => recentWatchOf(historyItemEntry(e)))),
         formatPlayedTime: (ms: number) => `t${ms}`,
       }),

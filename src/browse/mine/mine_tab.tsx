@@ -26,7 +26,7 @@ import {
 } from './mine_header.ts';
 import { UserHeaderSwitch } from './mine_user_header.tsx';
 import { MineMenu, RecentHistorySection } from './mine_sections.tsx';
-import { mineAdvertSlotProvider } from './mine_seams.ts';
+import { mineAdvertPortProvider } from '../ports.ts';
 import './mine_tab.css';
 
 /** The status bar's height in pixels (measured from the safe-area inset) and the unit. */
@@ -76,8 +76,8 @@ export function MineTab({ headerExpansion }: { headerExpansion: ObservableValue<
 }
 
 function MineAdvert() {
-  const Slot = useContainer().read(mineAdvertSlotProvider);
-  return <Slot />;
+  const Advert = useContainer().read(mineAdvertPortProvider);
+  return <Advert />;
 }
 
 interface HeaderProps {

@@ -12,7 +12,7 @@ import { limitEdit } from '../../ui_kit/controls/text_limit.ts';
 import { SearchHistoryChips } from './search_history_view.tsx';
 import { searchResultProvider } from './search_notifier.ts';
 import { SearchResultTabs } from './search_results.tsx';
-import { searchAdvertSlotProvider } from './search_seams.ts';
+import { searchAdvertPortProvider } from '../ports.ts';
 import './search_page.css';
 
 export const SEARCH_FIELD_LIMIT = 20;
@@ -50,7 +50,7 @@ export function SearchPage() {
     field.current?.blur();
   };
 
-  const Advert = useWatch(searchAdvertSlotProvider);
+  const Advert = useWatch(searchAdvertPortProvider);
   return (
     <div className="search-page" data-testid="search-page">
       <InvisibleSystemBar />

@@ -5,23 +5,35 @@ import { flushSync } from 'react-dom';
 import { consoleDevLog } from './dev_log.ts';
 import { loadLaterTexts, text } from './texts.ts';
 
+/** A module's loader: calling it loads the module once; `now` gives it once it is in. */
+export interface ModuleLoader<M> {
+  (): Promise<M>;
+  /** The module when its load has finished, else undefined (no turn of the event loop). */
+  now(): M | undefined;
+}
+
 /** One module loaded once; a failed load is tried again by the next caller. */
-export function lazyModule<M>(importer: () => Promise<M>): () => Promise<M> {
+export function lazyModule<M>(importer: () => Promise<M>): ModuleLoader<M> {
   let loading: Promise<M> | undefined;
-  return () => {
-    loading ??= importer().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    });
+  let loaded: M | undefined;
+  const load = () => {
+    loading ??= importer().then(
+      (m) => (loaded = m),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    );
     return loading;
   };
+  return Object.assign(load, { now: () => loaded });
 }
 
 /**
  * A module whose code may read texts outside the start-up bundle: those texts load first.
  * The build keeps the texts of modules reached only this way out of the start-up bundle.
  */
-export function laterModule<M>(importer: () => Promise<M>): () => Promise<M> {
+export function laterModule<M>(importer: () => Promise<M>): ModuleLoader<M> {
   return lazyModule(() => loadLaterTexts().then(importer));
 }
 

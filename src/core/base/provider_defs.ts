@@ -160,7 +160,7 @@ export function overrideValue<T>(p: Provider<T>, value: T): Override {
   return { def: p.def as ProviderDef<unknown>, arg: p.arg, recipe: { kind: 'value', build: () => value } };
 }
 
-/** Replaces a provider's build in one container; the app wires one area's seam to another's module this way. */
+/** Replaces a provider's build in one container; the app wires one area's port to another's module this way. */
 export function overrideWith<T>(p: Provider<T>, build: (ref: Ref) => T): Override {
   return {
     def: p.def as ProviderDef<unknown>,

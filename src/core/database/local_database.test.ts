@@ -11,7 +11,8 @@ import {
 } from './local_database.ts';
 import { openSqlDatabase, type SqlEngine } from './sql_database.ts';
 import { databaseStatusProvider } from './database_status.ts';
-import { failureName, QUOTA_ERROR_NAME } from './storage_full.ts';
+import { failureName } from './storage_full.ts';
+import { QUOTA_ERROR_NAME } from '../../protocol/storage_errors.ts';
 
 function recordingLog() {
   const errors: string[] = [];
@@ -184,28 +185,28 @@ describe('local database', () => {
   });
 });
 
-  it.each([
-    ['an open that succeeds: they run on the opened file', true],
-    ['an open that fails: they fail as reads of an unset handle', false],
-  ])('statements given while the open runs wait for it; %s', async (_case, opens) => {
-    const file: MemoryDatabaseFile = {};
-    let engineFor!: (engine: Promise<SqlEngine>) => void;
-    const engine = new Promise<SqlEngine>((give) => (engineFor = give));
-    const db = containerWith(() => engine, recordingLog().log).read(localDatabaseProvider);
-    const opening = db.open();
-    const early = db.database.query(`SELECT count(*) AS n FROM ${consts.watchHistoryTableName}`);
-    const settled = vi.fn();
-    early.then(settled, settled);
-    await Promise.resolve();
-    expect(settled).not.toHaveBeenCalled();
-    engineFor(opens ? openMemoryEngine(file) : Promise.reject(new Error('no storage')));
-    await opening;
-    if (opens) await expect(early).resolves.toEqual([{ n: 0 }]);
-    else await expect(early).rejects.toBeInstanceOf(DatabaseNotOpenError);
-    // Once the open has settled, the handle is the opened one or reading it throws again.
-    if (opens) expect(db.isOpen).toBe(true);
-    else expect(() => db.database).toThrow(DatabaseNotOpenError);
-  });
+it.each([
+  ['an open that succeeds: they run on the opened file', true],
+  ['an open that fails: they fail as reads of an unset handle', false],
+])('statements given while the open runs wait for it; %s', async (_case, opens) => {
+  const file: MemoryDatabaseFile = {};
+  let engineFor!: (engine: Promise<SqlEngine>) => void;
+  const engine = new Promise<SqlEngine>((give) => (engineFor = give));
+  const db = containerWith(() => engine, recordingLog().log).read(localDatabaseProvider);
+  const opening = db.open();
+  const early = db.database.query(`SELECT count(*) AS n FROM ${consts.watchHistoryTableName}`);
+  const settled = vi.fn();
+  early.then(settled, settled);
+  await Promise.resolve();
+  expect(settled).not.toHaveBeenCalled();
+  engineFor(opens ? openMemoryEngine(file) : Promise.reject(new Error('no storage')));
+  await opening;
+  if (opens) await expect(early).resolves.toEqual([{ n: 0 }]);
+  else await expect(early).rejects.toBeInstanceOf(DatabaseNotOpenError);
+  // Once the open has settled, the handle is the opened one or reading it throws again.
+  if (opens) expect(db.isOpen).toBe(true);
+  else expect(() => db.database).toThrow(DatabaseNotOpenError);
+});
 
 describe('sql database', () => {
   afterEach(() => vi.useRealTimers());

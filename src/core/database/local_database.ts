@@ -79,12 +79,17 @@ export interface EngineOpener {
   open(path: string): Promise<SqlEngine>;
 }
 
-const browserEngine: EngineOpener = {
-  async open(path) {
-    const { openWorkerEngine } = await import('./worker_engine.ts');
-    return openWorkerEngine(path);
-  },
-};
+/** The container's one SQLite worker; its code loads with the first open. */
+function browserEngine(): EngineOpener {
+  let opener: EngineOpener | undefined;
+  return {
+    async open(path) {
+      const { workerEngineOpener } = await import('./worker_engine.ts');
+      opener ??= workerEngineOpener();
+      return opener.open(path);
+    },
+  };
+}
 
 export interface LocalDatabaseDeps {
   lock: DatabaseLock;
@@ -228,7 +233,9 @@ export function watchingStorage(db: SqlDatabase, onFull: () => void): SqlDatabas
 }
 
 /** The engine behind the main database; tests override it with an in-memory engine. */
-export const databaseEngineProvider = provider<EngineOpener>(() => browserEngine, { name: 'databaseEngine' });
+export const databaseEngineProvider = provider<EngineOpener>(() => browserEngine(), {
+  name: 'databaseEngine',
+});
 
 export const localDatabaseProvider = provider(
   (ref) =>

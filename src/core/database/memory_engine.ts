@@ -4,14 +4,14 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { cellApiOf, inProcessEngine, type Oo1Database } from './sqlite_engine.ts';
 import type { SqlEngine } from './sql_database.ts';
 
-let module: ReturnType<typeof sqlite3InitModule> | undefined;
+// One wasm instance for every engine of the test run, started as the module loads.
+const module = sqlite3InitModule();
 
 export interface MemoryDatabaseFile {
   bytes?: Uint8Array;
 }
 
 export async function openMemoryEngine(file?: MemoryDatabaseFile): Promise<SqlEngine> {
-  module ??= sqlite3InitModule();
   const sqlite3 = await module;
   const db = new sqlite3.oo1.DB(':memory:');
   if (file?.bytes) {

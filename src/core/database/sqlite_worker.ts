@@ -7,11 +7,12 @@ import { PackedRowReader } from './packed_rows.ts';
 import { cellApiOf, runOnDatabase, type Oo1Database } from './sqlite_engine.ts';
 import { loadingWarnings } from './sqlite_notices.ts';
 import { failureName } from './storage_full.ts';
-import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
+import type { SqliteWorkerReply, SqliteWorkerRequest } from './worker_protocol.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
+// The worker's own scope, one per worker: these globals are the worker's state, not the page's.
 let pool: Promise<Pool> | undefined;
 /** Reads rows through the loaded module's raw calls; the worker runs one request at a time. */
 let rowReader: PackedRowReader | undefined;
@@ -55,7 +56,7 @@ function close(name: string): void {
   entry.db.close();
 }
 
-async function handle(req: WorkerRequest): Promise<unknown> {
+async function handle(req: SqliteWorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'open':
       return open(req.name, req.poolName);
@@ -69,16 +70,16 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   }
 }
 
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+self.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
   const req = event.data;
   handle(req).then(
-    (result) => self.postMessage({ id: req.id, ok: true, result } satisfies WorkerReply),
+    (result) => self.postMessage({ id: req.id, ok: true, result } satisfies SqliteWorkerReply),
     async (e: unknown) =>
       self.postMessage({
         id: req.id,
         ok: false,
         error: e instanceof Error ? e.message : String(e),
         name: await failureName(e),
-      } satisfies WorkerReply),
+      } satisfies SqliteWorkerReply),
   );
 };

@@ -1,9 +1,7 @@
 // A full storage quota, told apart from other failures: the browser's quota error, as
 // the SQLite worker names it (a write the storage pool refused while the origin's
 // storage is used up is one too).
-
-/** The name a failure carries when the origin's storage quota is used up. */
-export const QUOTA_ERROR_NAME = 'QuotaExceededError';
+import { QUOTA_ERROR_NAME } from '../../protocol/storage_errors.ts';
 
 export function isStorageFull(e: unknown): boolean {
   return e instanceof Error && e.name === QUOTA_ERROR_NAME;

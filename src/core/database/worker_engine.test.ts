@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { consts } from '../base/texts.ts';
-import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
+import type { SqliteWorkerReply, SqliteWorkerRequest } from './worker_protocol.ts';
+import { workerEngineOpener } from './worker_engine.ts';
 
 /** Stands in for the SQLite worker: answers each request at once, or stays silent. */
 class FakeWorker {
   static made: FakeWorker[] = [];
   static silent = false;
-  readonly received: WorkerRequest[] = [];
+  readonly received: SqliteWorkerRequest[] = [];
   terminated = false;
-  onmessage: ((e: { data: WorkerReply }) => void) | null = null;
+  onmessage: ((e: { data: SqliteWorkerReply }) => void) | null = null;
   onerror: ((e: { message: string }) => void) | null = null;
 
   constructor() {
     FakeWorker.made.push(this);
   }
 
-  postMessage(req: WorkerRequest) {
+  postMessage(req: SqliteWorkerRequest) {
     this.received.push(req);
     if (FakeWorker.silent) return;
     const result = req.op === 'run' ? [{ changes: 0, lastInsertRowId: 0, rows: [{ name: req.name }] }] : null;
@@ -27,9 +28,9 @@ class FakeWorker {
   }
 }
 
-async function freshEngine() {
-  vi.resetModules();
-  return (await import('./worker_engine.ts')).openWorkerEngine;
+function freshEngine() {
+  const opener = workerEngineOpener();
+  return (name: string) => opener.open(name);
 }
 
 beforeEach(() => {
@@ -41,7 +42,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('worker engine', () => {
   it('serves every database file from one worker, each request naming its file', async () => {
-    const open = await freshEngine();
+    const open = freshEngine();
     const main = await open('/databases/main.db');
     const jobs = await open('/databases/jobs.db');
     expect(FakeWorker.made).toHaveLength(1);
@@ -61,7 +62,7 @@ describe('worker engine', () => {
   });
 
   it('a broken worker fails what waits and what follows; the next open starts a new one', async () => {
-    const open = await freshEngine();
+    const open = freshEngine();
     const engine = await open('/databases/main.db');
     FakeWorker.silent = true;
     const waiting = engine.run([{ sql: 'SELECT 1', rows: true }], false);

@@ -2,18 +2,20 @@
 // database file of the app (its storage pool admits one owner per origin).
 import { consts } from '../base/texts.ts';
 import type { EngineResult, SqlEngine } from './sql_database.ts';
-import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
+import type { SqliteWorkerReply, SqliteWorkerRequest } from './worker_protocol.ts';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
-type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+type Body = SqliteWorkerRequest extends infer R
+  ? R extends SqliteWorkerRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 interface SharedWorker {
   call(body: Body): Promise<unknown>;
 }
 
-let shared: SharedWorker | undefined;
-
-function startWorker(): SharedWorker {
+function startWorker(onBroken: (broken: SharedWorker) => void): SharedWorker {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -24,10 +26,10 @@ function startWorker(): SharedWorker {
         if (failure !== undefined) return reject(new Error(consts.dbWorkerFailed + failure));
         const id = nextId++;
         pending.set(id, { resolve, reject });
-        worker.postMessage({ ...body, id } as WorkerRequest);
+        worker.postMessage({ ...body, id } as SqliteWorkerRequest);
       }),
   };
-  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+  worker.onmessage = (event: MessageEvent<SqliteWorkerReply>) => {
     const reply = event.data;
     const p = pending.get(reply.id);
     if (!p) return;
@@ -41,15 +43,26 @@ function startWorker(): SharedWorker {
     for (const p of pending.values()) p.reject(new Error(consts.dbWorkerFailed + failure));
     pending.clear();
     worker.terminate();
-    if (shared === instance) shared = undefined;
+    onBroken(instance);
   };
   return instance;
 }
 
-/** Opens `name` in the worker's persistent pool. */
-export async function openWorkerEngine(name: string): Promise<SqlEngine> {
-  shared ??= startWorker();
-  const worker = shared;
+export interface WorkerEngineOpener {
+  /** Opens `name` in the worker's persistent pool. */
+  open(name: string): Promise<SqlEngine>;
+}
+
+/** Opens every file through one worker, started by the first open and again after it broke. */
+export function workerEngineOpener(): WorkerEngineOpener {
+  let shared: SharedWorker | undefined;
+  const forget = (broken: SharedWorker) => {
+    if (shared === broken) shared = undefined;
+  };
+  return { open: (name) => openIn((shared ??= startWorker(forget)), name) };
+}
+
+async function openIn(worker: SharedWorker, name: string): Promise<SqlEngine> {
   await worker.call({ op: 'open', name, poolName: consts.dbSahPoolName });
   return {
     run: async (requests, atomic) =>

@@ -2,7 +2,7 @@
 // file of the app: the persistent pool allows one owner per origin at a time.
 import type { EngineRequest } from './sql_database.ts';
 
-export type WorkerRequest =
+export type SqliteWorkerRequest =
   | { id: number; op: 'open'; name: string; poolName: string }
   | {
       id: number;
@@ -14,7 +14,7 @@ export type WorkerRequest =
     }
   | { id: number; op: 'close'; name: string };
 
-export type WorkerReply =
+export type SqliteWorkerReply =
   | { id: number; ok: true; result: unknown }
   /** The failure's message, and its name where it says more than that it failed (a full storage). */
   | { id: number; ok: false; error: string; name?: string };

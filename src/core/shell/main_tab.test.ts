@@ -5,11 +5,10 @@ import { toastsProvider, type Toasts } from '../../ui_kit/overlays/toast.ts';
 import {
   announcementServiceProvider,
   appUpdateServiceProvider,
-  downloadManagerProvider,
   startupFailedProvider,
-  type DownloadManagerHandle,
 } from '../app_services.ts';
 import type { AnnouncementService, AppUpdateService } from '../app_services.ts';
+import { downloadManagerPortProvider, type DownloadManagerPort } from '../ports.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { settings } from '../base/settings.ts';
 import { text } from '../base/texts.ts';
@@ -128,7 +127,7 @@ describe('home start steps', () => {
 describe('download steps of the start checks', () => {
   function downloads() {
     const calls: string[] = [];
-    const handle: DownloadManagerHandle = {
+    const handle: DownloadManagerPort = {
       startWorker: async () => void calls.push('worker'),
       markInterrupted: async () => void calls.push('mark'),
       refresh: async () => void calls.push('refresh'),
@@ -138,7 +137,9 @@ describe('download steps of the start checks', () => {
 
   it('start offline, then recover: the checks ran twice and one periodic refresh runs', async () => {
     const { calls, handle } = downloads();
-    const { container, order, finishUpdate } = setup(false, [overrideValue(downloadManagerProvider, handle)]);
+    const { container, order, finishUpdate } = setup(false, [
+      overrideValue(downloadManagerPortProvider, handle),
+    ]);
     container.read(mainTabProvider);
     await flush();
     const flag = container.notifier(startupFailedProvider);
@@ -157,7 +158,7 @@ describe('download steps of the start checks', () => {
 
   it('the refresh stops with the shell', async () => {
     const { calls, handle } = downloads();
-    const { container } = setup(false, [overrideValue(downloadManagerProvider, handle)]);
+    const { container } = setup(false, [overrideValue(downloadManagerPortProvider, handle)]);
     const stop = container.listen(mainTabProvider, () => {});
     await flush();
     calls.length = 0;

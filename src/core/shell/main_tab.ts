@@ -3,11 +3,11 @@
 import {
   announcementServiceProvider,
   appUpdateServiceProvider,
-  downloadManagerProvider,
   onFlagCleared,
   startupFailedProvider,
 } from '../app_services.ts';
 import type { AnnouncementService, AppUpdateService } from '../app_services.ts';
+import { downloadManagerPortProvider } from '../ports.ts';
 import { clockProvider } from '../base/clock.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { TabType } from '../base/enums.ts';
@@ -153,7 +153,7 @@ export class MainTabNotifier extends Notifier<MainTabState> {
         log.error(text('shellHomeStepFailed'), e);
       }
     };
-    const downloads = ref.read(downloadManagerProvider);
+    const downloads = ref.read(downloadManagerPortProvider);
     if (downloads) {
       step(() => {
         fireAndLog(downloads.markInterrupted(), log);

@@ -36,12 +36,8 @@ import {
 import { downloadSplashPoster } from './splash_poster.ts';
 import { runStartupChecks } from './startup_checks.ts';
 import { generateImageUserAgent } from './startup_sequence.ts';
-import {
-  platformInfoProvider,
-  startupSeamsProvider,
-  type PlatformInfo,
-  type StartupSeams,
-} from './startup_services.ts';
+import { platformInfoProvider, startupPortsProvider, type PlatformInfo } from './startup_services.ts';
+import type { StartupPorts } from '../ports.ts';
 
 /** A navigator that records where the app went and which popups opened and closed. */
 function fakeNavigator() {
@@ -118,7 +114,7 @@ function flow(options: {
   configOk: (request: HttpRequest) => boolean;
   kinds?: ConnectivityKind[];
   fs?: MemoryFileSystem;
-  seams?: StartupSeams;
+  ports?: StartupPorts;
   prefs?: Awaited<ReturnType<typeof openAppPreferences>>;
   platform?: PlatformInfo;
   candidates?: CandidateClient;
@@ -149,7 +145,7 @@ function flow(options: {
       ),
       overrideValue(channelHostProvider, channels),
       overrideValue(connectivityProvider, net),
-      ...(options.seams ? [overrideValue(startupSeamsProvider, options.seams)] : []),
+      ...(options.ports ? [overrideValue(startupPortsProvider, options.ports)] : []),
       ...(options.prefs ? [overrideValue(preferencesProvider, options.prefs)] : []),
     ],
   });
@@ -214,7 +210,7 @@ describe('splash flow', () => {
     expect(container.read(deviceInfoProvider).packageName).toBe(TEST_PACKAGE);
     expect(container.read(splashProvider).posterType).toBe(SplashPosterType.asset);
     expect(channels.callsOf(consts.channelAppHost, consts.channelAppHostConfigure)).toHaveLength(1);
-    // The missing pack is logged, not fatal; the seams say they had nothing to do.
+    // The missing pack is logged, not fatal; the ports say they had nothing to do.
     expect(logLines.some((l) => l.startsWith(text('packUnpackFailed')))).toBe(true);
     expect(logLines.some((l) => l.startsWith(text('startupStepSkipped')))).toBe(true);
   });
@@ -236,13 +232,13 @@ describe('splash flow', () => {
   });
 
   it('a history upload that fails to start leaves a successful start-up online', async () => {
-    const seams: StartupSeams = {
+    const ports: StartupPorts = {
       startDownloadWorker: async () => {},
       uploadPendingHistory: () => {
         throw new Error('no history service');
       },
     };
-    const { container, logLines } = flow({ configOk: () => true, seams });
+    const { container, logLines } = flow({ configOk: () => true, ports });
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([routes.home.name]);
@@ -256,7 +252,7 @@ describe('splash flow', () => {
     let giveEngine!: () => void;
     const engineAsked = new Promise<void>((done) => (giveEngine = done));
     const uploads: string[] = [];
-    const seams: StartupSeams = {
+    const ports: StartupPorts = {
       startDownloadWorker: () => worker,
       uploadPendingHistory: () => void uploads.push('upload'),
     };
@@ -264,7 +260,7 @@ describe('splash flow', () => {
     let engineOpens = 0;
     const { container } = flow({
       configOk: () => (asked++, true),
-      seams,
+      ports,
       engine: async () => {
         engineOpens++;
         await engineAsked;
@@ -320,8 +316,8 @@ describe('splash flow', () => {
     let fail!: () => void;
     const failing = new Promise<void>((_, reject) => (fail = () => reject(new Error('no worker'))));
     if (atOnce) fail();
-    const seams: StartupSeams = { startDownloadWorker: () => failing, uploadPendingHistory: () => {} };
-    const { container, logLines } = flow({ configOk: () => true, seams });
+    const ports: StartupPorts = { startDownloadWorker: () => failing, uploadPendingHistory: () => {} };
+    const { container, logLines } = flow({ configOk: () => true, ports });
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([routes.home.name]);

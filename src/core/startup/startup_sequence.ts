@@ -53,7 +53,7 @@ export interface LocalStores {
 }
 
 export function openLocalStores(s: StartupServices): LocalStores {
-  const worker = s.seams.startDownloadWorker();
+  const worker = s.ports.startDownloadWorker();
   // The flow hears a failure; this only keeps it from counting as unhandled on the way.
   worker.catch(() => undefined);
   return { worker, database: emptyAsyncStep().then(() => s.localDatabase.open()) };

@@ -22,51 +22,25 @@ import {
 import { fetchPosterWith } from './splash_poster.ts';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import { startHistoryUpload } from '../account/history_upload_seam.ts';
+import { downloadWorkerPortProvider, startHistoryUpload, type StartupPorts } from '../ports.ts';
 import { builtInVersion, type PackageInfo } from '../api/device_info.ts';
 import { advertConfigProvider } from '../adverts/advert_config.ts';
 import { downloadWorkerStartProvider } from './download_worker_start.ts';
 
-/** Start-up steps whose services come with later parts of the app; until then each has nothing to do. */
-export interface StartupSeams {
-  startDownloadWorker(): Promise<void>;
-  /** Starts the upload of pending watch history; not awaited by the steps. */
-  uploadPendingHistory(): void;
-}
-
-/** The download library's worker start; core has none to start until the composition root wires it in. */
-export interface DownloadWorkerSeam {
-  /** Sets up the background download worker and its job database. */
-  startDownloadWorker(ref: Pick<Ref, 'read' | 'container'>): Promise<void>;
-}
-
-export const downloadWorkerSeamProvider = provider<DownloadWorkerSeam>(
-  (ref) => {
-    const log = ref.read(devLogProvider);
-    return {
-      startDownloadWorker: () => {
-        log.info(text('startupStepSkipped') + text('startupDownloadWorkerStep'));
-        return Promise.resolve();
-      },
-    };
-  },
-  { name: 'downloadWorkerSeam' },
-);
-
-function defaultSeams(ref: Pick<Ref, 'read' | 'container'>): StartupSeams {
+function defaultPorts(ref: Pick<Ref, 'read' | 'container'>): StartupPorts {
   const log = ref.read(devLogProvider);
   return {
     startDownloadWorker: () =>
       ref
         .read(downloadWorkerStartProvider)
-        .track(ref.read(downloadWorkerSeamProvider).startDownloadWorker(ref)),
+        .track(ref.read(downloadWorkerPortProvider).startDownloadWorker(ref)),
     uploadPendingHistory: () => startHistoryUpload((p) => ref.read(p), log),
   };
 }
 
 /** Tests replace the later parts' start-up steps here. */
-export const startupSeamsProvider = provider<StartupSeams>((ref) => defaultSeams(ref), {
-  name: 'startupSeams',
+export const startupPortsProvider = provider<StartupPorts>((ref) => defaultPorts(ref), {
+  name: 'startupPorts',
 });
 
 /** The platform's record of the installed app, read once per process. */
@@ -148,7 +122,7 @@ export interface StartupServices {
   candidateClient: CandidateClient;
   appHostChannel: AppHostChannel;
   platform: PlatformInfo;
-  seams: StartupSeams;
+  ports: StartupPorts;
   /**
    * Starts the advert configuration's one request, once the API base and the session are set;
    * `again` asks once more (the first was sent to a base that did not answer).
@@ -175,7 +149,7 @@ export function readStartupServices(ref: Pick<Ref, 'read' | 'container'>): Start
       ref.read(devLogProvider),
     ),
     platform: ref.read(platformInfoProvider),
-    seams: ref.read(startupSeamsProvider),
+    ports: ref.read(startupPortsProvider),
     prefetchAdvertConfig: (options) => {
       const config = ref.container.notifier(advertConfigProvider);
       // Never fails: a configuration that cannot be read is the default one.

@@ -13,7 +13,7 @@ export type AppHostChannel = ChannelClient<AppHostMethods, Record<never, never>>
 
 function startHistoryUpload(s: StartupServices): void {
   try {
-    s.seams.uploadPendingHistory();
+    s.ports.uploadPendingHistory();
   } catch (e) {
     s.log.error(text('startupHistoryUploadFailed'), e);
   }

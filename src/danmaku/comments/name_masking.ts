@@ -4,19 +4,10 @@
 import { consts } from '../../core/base/texts.ts';
 import { graphemesOf } from '../../ui_kit/controls/text_limit.ts';
 
+// Made per use, not with the module: the patterns are texts that load with the comments.
 // Default flags: case-sensitive, not multi-line, not Unicode mode.
-let patterns: { first: RegExp; second: RegExp; third: RegExp } | undefined;
-function maskPatterns() {
-  patterns ??= {
-    first: new RegExp(consts.maskFirstPattern),
-    second: new RegExp(consts.maskSecondPattern),
-    third: new RegExp(consts.maskThirdPattern),
-  };
-  return patterns;
-}
-
-export const matchesFirstMaskPattern = (value: string) => maskPatterns().first.test(value);
-export const matchesSecondMaskPattern = (value: string) => maskPatterns().second.test(value);
+export const matchesFirstMaskPattern = (value: string) => new RegExp(consts.maskFirstPattern).test(value);
+export const matchesSecondMaskPattern = (value: string) => new RegExp(consts.maskSecondPattern).test(value);
 
 /** The text with `count` characters after the first `keep` each replaced by a star. */
 export function maskCharacters(value: string, count: number, keep: number): string {
@@ -45,7 +36,7 @@ export function maskAccountName(name: string): string {
   if (matchesSecondMaskPattern(name)) {
     const before = name.split(consts.maskSeparator)[0] ?? '';
     const lead = before.length >= 4 ? name.slice(0, 3) : '';
-    return lead + name.replace(maskPatterns().third, consts.maskReplacement);
+    return lead + name.replace(new RegExp(consts.maskThirdPattern), consts.maskReplacement);
   }
   const [count, keep] = starsFor(graphemesOf(name).length);
   return maskCharacters(name, count, keep);

@@ -5,8 +5,8 @@
 // starts the app's background entry point by its handle in a context of its own
 // and hands it every report of the worker.
 import { consts, text } from '../../core/base/texts.ts';
-import { exposeForTests } from '../../core/base/test_hooks.ts';
 import { ChannelRegistry } from '../../protocol/channels/channel_registry.ts';
+import { AttachmentKey } from '../../protocol/channels/host_attachments.ts';
 import {
   backgroundRegistriesOf,
   downloadJobContract,
@@ -14,14 +14,18 @@ import {
 } from '../../protocol/channels/download_jobs.ts';
 import { PlatformException } from '../../protocol/channels/wire.ts';
 import { serveContract } from '../serve_contract.ts';
-import type { WorkerCalls, WorkerMessage, WorkerRequest } from './transfer_protocol.ts';
+import type {
+  TransferWorkerCalls,
+  TransferWorkerMessage,
+  TransferWorkerRequest,
+} from './transfer_protocol.ts';
 
 /** The transfers' side: the dedicated worker in the browser, the scheduler itself in tests. */
 export interface TransferBackend {
-  call<K extends keyof WorkerCalls>(
+  call<K extends keyof TransferWorkerCalls>(
     method: K,
-    args: WorkerCalls[K]['args'],
-  ): Promise<WorkerCalls[K]['result']>;
+    args: TransferWorkerCalls[K]['args'],
+  ): Promise<TransferWorkerCalls[K]['result']>;
   onReport(listener: (report: readonly unknown[]) => void): void;
 }
 
@@ -30,7 +34,7 @@ export function workerBackend(): TransferBackend {
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   const listeners: ((report: readonly unknown[]) => void)[] = [];
   let seq = 0;
-  worker.onmessage = (e: MessageEvent<WorkerMessage>) => {
+  worker.onmessage = (e: MessageEvent<TransferWorkerMessage>) => {
     const m = e.data;
     if ('report' in m) {
       for (const l of listeners) l(m.report);
@@ -46,7 +50,7 @@ export function workerBackend(): TransferBackend {
       const id = ++seq;
       return new Promise((resolve, reject) => {
         waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-        worker.postMessage({ seq: id, method, args } as WorkerRequest);
+        worker.postMessage({ seq: id, method, args } as TransferWorkerRequest);
       });
     },
     onReport: (l) => void listeners.push(l),
@@ -198,12 +202,14 @@ export class WebDownloadHost {
   }
 }
 
-const installed = new WeakMap<ChannelRegistry, WebDownloadHost>();
+const downloadHostKey = new AttachmentKey<WebDownloadHost>('downloadHost');
 
 /** Registers the web download service on a channel registry once. */
 export function installWebDownloadHost(registry: ChannelRegistry): WebDownloadHost {
-  const existing = installed.get(registry);
-  if (existing) return existing;
+  return registry.attachments.once(downloadHostKey, () => makeDownloadHost(registry));
+}
+
+function makeDownloadHost(registry: ChannelRegistry): WebDownloadHost {
   const host = new WebDownloadHost(registry, {
     backend: workerBackend,
     locks: typeof navigator !== 'undefined' ? navigator.locks : undefined,
@@ -214,12 +220,10 @@ export function installWebDownloadHost(registry: ChannelRegistry): WebDownloadHo
     log: (message, detail) => console.error(message, detail ?? ''),
   });
   host.register();
-  installed.set(registry, host);
-  exposeForTests('downloadService', {
-    invoke: (method: string, args: unknown) => registry.invoke(consts.channelDownloadJobs, method, args),
-    records: () => host.records(),
-    initialized: () => host.initialized,
-    reports: () => Object.fromEntries(host.lastReports),
-  });
   return host;
+}
+
+/** The download service installed on the registry, if one is. */
+export function installedDownloadHost(registry: ChannelRegistry): WebDownloadHost | undefined {
+  return registry.attachments.get(downloadHostKey);
 }

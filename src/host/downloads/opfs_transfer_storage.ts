@@ -1,7 +1,7 @@
 // Transfer storage on the origin-private file system, for the service's dedicated
 // worker: files are written in place through sync access handles, never held whole.
 import { consts } from '../../core/base/texts.ts';
-import { QUOTA_ERROR_NAME } from './transfer_bounds.ts';
+import { QUOTA_ERROR_NAME } from '../../protocol/storage_errors.ts';
 import type { ByteFile, TransferStorage } from './transfer_storage.ts';
 
 type Dir = FileSystemDirectoryHandle;

@@ -2,6 +2,7 @@
 // a hostile or broken playlist cannot fill the memory or the disk; and the failures
 // the download page can name (a full storage, a playlist past its bounds).
 import { consts } from '../../core/base/texts.ts';
+import { QUOTA_ERROR_NAME } from '../../protocol/storage_errors.ts';
 
 /** The largest playlist text read, in bytes (a long film's playlist is well under 1 MB). */
 export const MAX_PLAYLIST_BYTES = 4 << 20;
@@ -18,9 +19,6 @@ export function failureCodes(): Readonly<Record<Exclude<FailureCode, ''>, string
     tooManyParts: consts.dlReasonTooManyParts,
   };
 }
-
-/** The browser's name for the storage refusing more bytes. */
-export const QUOTA_ERROR_NAME = 'QuotaExceededError';
 
 /** Whether a failure is the storage refusing more bytes. */
 export function isQuotaError(e: unknown): boolean {

@@ -2,7 +2,7 @@
 import type { EnqueueArgs, RemoveArgs, RetryArgs } from '../../protocol/channels/download_jobs.ts';
 import type { TransferRecord } from './transfer_record.ts';
 
-export interface WorkerCalls {
+export interface TransferWorkerCalls {
   initialize: { args: undefined; result: void };
   enqueue: { args: EnqueueArgs; result: string };
   pause: { args: { jobId: string }; result: void };
@@ -12,15 +12,15 @@ export interface WorkerCalls {
   snapshot: { args: undefined; result: TransferRecord[] };
 }
 
-export type WorkerRequest = {
-  [K in keyof WorkerCalls]: {
+export type TransferWorkerRequest = {
+  [K in keyof TransferWorkerCalls]: {
     readonly seq: number;
     readonly method: K;
-    readonly args: WorkerCalls[K]['args'];
+    readonly args: TransferWorkerCalls[K]['args'];
   };
-}[keyof WorkerCalls];
+}[keyof TransferWorkerCalls];
 
-export type WorkerMessage =
+export type TransferWorkerMessage =
   | { readonly seq: number; readonly ok: true; readonly result: unknown }
   | { readonly seq: number; readonly ok: false; readonly error: string }
   | { readonly report: readonly unknown[] };

@@ -4,9 +4,9 @@ import { consts } from '../../core/base/texts.ts';
 import { encodeJobUpdate } from '../../protocol/channels/download_jobs.ts';
 import { OpfsTransferStorage } from './opfs_transfer_storage.ts';
 import { TransferScheduler } from './transfer_scheduler.ts';
-import type { WorkerMessage, WorkerRequest } from './transfer_protocol.ts';
+import type { TransferWorkerMessage, TransferWorkerRequest } from './transfer_protocol.ts';
 
-const post = (m: WorkerMessage) => (self as unknown as Worker).postMessage(m);
+const post = (m: TransferWorkerMessage) => (self as unknown as Worker).postMessage(m);
 
 /**
  * Held for the worker's life. The page lets the service lock go when it unloads, while its
@@ -24,6 +24,7 @@ const filesFree: Promise<void> = navigator.locks
     })
   : Promise.resolve();
 
+// The worker's own scope, one per worker: its scheduler is the worker's state, not the page's.
 const scheduler = new TransferScheduler({
   storage: new OpfsTransferStorage(() => navigator.storage.getDirectory()),
   fetch: (url, init) => fetch(url, { ...init, cache: 'no-store' }),
@@ -38,7 +39,7 @@ const scheduler = new TransferScheduler({
   log: (message, detail) => console.error(message, detail ?? ''),
 });
 
-async function answer(req: WorkerRequest): Promise<unknown> {
+async function answer(req: TransferWorkerRequest): Promise<unknown> {
   switch (req.method) {
     case 'initialize':
       await filesFree;
@@ -58,7 +59,7 @@ async function answer(req: WorkerRequest): Promise<unknown> {
   }
 }
 
-self.onmessage = (e: MessageEvent<WorkerRequest>) => {
+self.onmessage = (e: MessageEvent<TransferWorkerRequest>) => {
   const req = e.data;
   answer(req).then(
     (result) => post({ seq: req.seq, ok: true, result: result ?? null }),

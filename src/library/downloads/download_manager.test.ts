@@ -20,7 +20,7 @@ import {
 } from '../../testing/library/download_test_support.ts';
 import { loadPlayerSide } from '../../app/player_side_loader.ts';
 
-// The app loads what these seams read with the player pages.
+// The app loads what these ports read with the player pages.
 beforeAll(() => loadPlayerSide());
 
 const line = source(3, { sourceId: 'line', name: '线路一', headerText: 'Referer=https://ref.test/' });

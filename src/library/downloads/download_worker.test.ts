@@ -3,11 +3,18 @@ import { consts } from '../../core/base/texts.ts';
 import { downloadStatusLabel, isActiveDownloadStatus, jobFromRow } from './download_job.ts';
 import { downloadRuntimeProvider } from './download_job.ts';
 import { downloadBaseFolder, downloadWorkerProvider, startDownloadWorker } from './download_worker.ts';
-import { downloadHarness, jobRows, manager, startBackground, store } from '../../testing/library/download_test_support.ts';
+import {
+  downloadHarness,
+  jobRows,
+  manager,
+  startBackground,
+  store,
+} from '../../testing/library/download_test_support.ts';
 import { PlatformException } from '../../protocol/channels/wire.ts';
 import { downloadJobChannelProvider } from './download_job_channel.ts';
 import { overrideValue } from '../../core/base/providers.ts';
-import { downloadWorkerSeamProvider, startupSeamsProvider } from '../../core/startup/startup_services.ts';
+import { downloadWorkerPortProvider } from '../../core/ports.ts';
+import { startupPortsProvider } from '../../core/startup/startup_services.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
 import { databaseLockProvider } from '../../core/database/database_lock.ts';
 import { databaseEngineProvider } from '../../core/database/local_database.ts';
@@ -161,7 +168,7 @@ describe('worker start', () => {
     async (_case, busy, jobId, listed) => {
       const h = await downloadHarness({
         ready: false,
-        overrides: [overrideValue(downloadWorkerSeamProvider, { startDownloadWorker })],
+        overrides: [overrideValue(downloadWorkerPortProvider, { startDownloadWorker })],
       });
       let answer!: () => void;
       const initializeAsked = new Promise<void>((resolve) => (answer = resolve));
@@ -172,8 +179,8 @@ describe('worker start', () => {
         await initializeAsked;
         if (busy) throw new PlatformException(consts.dlFaultBusy);
       });
-      // As the start-up flow starts it: through the seam, not waited for.
-      const started = h.c.read(startupSeamsProvider).startDownloadWorker();
+      // As the start-up flow starts it: through the port, not waited for.
+      const started = h.c.read(startupPortsProvider).startDownloadWorker();
       const jobs = h.c.read(downloadJobChannelProvider);
       const enqueued = jobs.enqueue('f', {}, 'https://x.test/a.mp4');
       const refreshed = manager(h).refresh();

@@ -6,7 +6,6 @@ import { clockProvider, type Clock } from '../../core/base/clock.ts';
 import { devLogProvider, logFailure, type DevLog } from '../../core/base/dev_log.ts';
 import { provider, type Ref } from '../../core/base/providers.ts';
 import { consts, text } from '../../core/base/texts.ts';
-import { exposeForTests } from '../../core/base/test_hooks.ts';
 import { channelHostProvider } from '../../core/channels/channel_host.ts';
 import { MethodChannel } from '../../core/channels/method_channel.ts';
 import { fileSystemProvider, type FileSystem } from '../../core/files/file_system.ts';
@@ -232,10 +231,7 @@ export const downloadWorkerProvider = provider(
       externalStorageDir: () => ref.read(platformInfoProvider).externalStorageDir(),
       log: ref.read(devLogProvider),
       clock: ref.read(clockProvider),
-      onTakenOver: () => {
-        exposeJobs(ref);
-        ref.notifier(downloadManagerProvider).refreshLogged();
-      },
+      onTakenOver: () => ref.notifier(downloadManagerProvider).refreshLogged(),
       onStatusChange: () => ref.notifier(downloadManagerProvider).refreshLogged(),
     }),
   { name: 'downloadWorker' },
@@ -244,19 +240,8 @@ export const downloadWorkerProvider = provider(
 /** The start-up step: a failed start is logged and leaves downloads not ready; the start-up goes on. */
 export async function startDownloadWorker(ref: Pick<Ref, 'read'>): Promise<void> {
   try {
-    if (await ref.read(downloadWorkerProvider).initialize()) exposeJobs(ref);
-    else ref.read(devLogProvider).info(text('dlWorkerOtherTab'));
+    if (!(await ref.read(downloadWorkerProvider).initialize())) ref.read(devLogProvider).info(text('dlWorkerOtherTab'));
   } catch (e) {
     ref.read(devLogProvider).error(text('dlWorkerStartFailed'), e);
   }
-}
-
-function exposeJobs(ref: Pick<Ref, 'read'>): void {
-  const jobs = ref.read(downloadJobChannelProvider);
-  const store = ref.read(downloadJobStoreProvider);
-  exposeForTests('downloadJobs', {
-    enqueue: (fileName: string, url: string) => jobs.enqueue(fileName, {}, url),
-    loadJobs: () => store.loadJobs(),
-    directory: () => ref.read(downloadRuntimeProvider).directory,
-  });
 }

@@ -3,18 +3,13 @@
 // time the page opens.
 import { AsyncNotifier, notifierProvider } from '../../core/base/providers.ts';
 import { isJsonMap } from '../../protocol/reply_reader.ts';
-import { favouriteCategorySourceProvider } from './favourite_category_source.ts';
+import { favouriteCategoryPortProvider } from '../ports.ts';
 import { favouriteCategoriesOf, type FavouriteCategory } from './favourite_pages.ts';
-
-export {
-  favouriteCategorySourceProvider,
-  type FavouriteCategorySource,
-} from './favourite_category_source.ts';
 
 class FavouriteCategoriesNotifier extends AsyncNotifier<readonly FavouriteCategory[]> {
   /** Entries that are not maps are skipped; a map with a mistyped id or name fails the load. */
   async load(): Promise<readonly FavouriteCategory[]> {
-    const list = await this.ref.read(favouriteCategorySourceProvider).categories();
+    const list = await this.ref.read(favouriteCategoryPortProvider).categories();
     return favouriteCategoriesOf(list.filter(isJsonMap));
   }
 }

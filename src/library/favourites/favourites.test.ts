@@ -20,7 +20,8 @@ import {
   type FavouriteCategory,
 } from './favourite_pages.ts';
 import { favouriteToggleProvider, loginDialogProvider } from './favourite_toggle.ts';
-import { favouriteCategoriesProvider, favouriteCategorySourceProvider } from './favourite_categories.ts';
+import { favouriteCategoriesProvider } from './favourite_categories.ts';
+import { favouriteCategoryPortProvider } from '../ports.ts';
 
 const entry = { entryId: 1, video: { id: 5 } } as FavouriteEntry;
 const page = (over: Partial<Page<FavouriteEntry>>): Page<FavouriteEntry> => ({
@@ -222,7 +223,7 @@ describe('favourite toggle', () => {
 describe('favourite categories', () => {
   async function loaded(source: () => Promise<readonly unknown[]>) {
     const c = new Container({
-      overrides: [overrideValue(favouriteCategorySourceProvider, { categories: source })],
+      overrides: [overrideValue(favouriteCategoryPortProvider, { categories: source })],
     });
     c.listen(favouriteCategoriesProvider, () => {});
     await c.notifier(favouriteCategoriesProvider).future.catch(() => undefined);

@@ -13,7 +13,7 @@ import {
   FakeRootNavigator,
   fakeNavigatorOverride,
 } from '../../testing/ui_kit/fake_root_navigator.tsx';
-import { favouriteCategorySourceProvider } from './favourite_categories.ts';
+import { favouriteCategoryPortProvider } from '../ports.ts';
 import { FavouritesPage } from './favourites_page.tsx';
 
 afterEach(cleanup);
@@ -43,7 +43,7 @@ function mount(categories: () => Promise<readonly unknown[]>) {
     overrides: [
       fakeNavigatorOverride(nav),
       overrideValue(favouritesApiProvider, api as unknown as FavouritesApi),
-      overrideValue(favouriteCategorySourceProvider, { categories }),
+      overrideValue(favouriteCategoryPortProvider, { categories }),
       overrideValue(devLogProvider, { info: () => {}, error: (m) => void logged.push(m) }),
     ],
   });

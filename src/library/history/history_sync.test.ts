@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { historyOverrides } from '../../app/overrides.ts';
-import { historyUploadSeamProvider } from '../../core/account/history_upload_seam.ts';
+import {
+  historySyncPortProvider,
+  historyUploadPortProvider,
+  type WatchProgressSave,
+} from '../../core/ports.ts';
 import { ManualClock } from '../../testing/core/advert_test_support.ts';
-import { historySyncProvider, type WatchProgressSave } from '../../core/app_services.ts';
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { Container, overrideValue } from '../../core/base/providers.ts';
@@ -122,18 +125,18 @@ describe('watch progress saving', () => {
 });
 
 describe('history wiring', () => {
-  it('the app puts the library service behind core\u2019s history seams and the player\u2019s first play', async () => {
+  it('the app puts the library service behind core\u2019s history ports and the player\u2019s first play', async () => {
     const c = new Container({
       overrides: [...historyOverrides, overrideValue(devLogProvider, { info: () => {}, error: () => {} })],
     });
     const service = c.read(historySyncServiceProvider);
     expect(service).toBeInstanceOf(HistorySyncService);
-    // The seam passes each call on to the library's service, whose code comes with the first call.
+    // The port passes each call on to the library's service, whose code comes with the first call.
     const saves = vi.spyOn(service, 'saveProgress').mockResolvedValue();
-    await c.read(historySyncProvider)!.saveProgress(step());
+    await c.read(historySyncPortProvider)!.saveProgress(step());
     expect(saves).toHaveBeenCalledWith(step());
     const uploads = vi.spyOn(service, 'uploadPending').mockResolvedValue();
-    await c.read(historyUploadSeamProvider).uploadPending((p) => c.read(p));
+    await c.read(historyUploadPortProvider).uploadPending((p) => c.read(p));
     expect(uploads).toHaveBeenCalledTimes(1);
     // The first play of a detail goes to the library's preparation: a detail without sources plays nothing.
     const steps: string[] = [];

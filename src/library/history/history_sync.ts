@@ -1,7 +1,7 @@
 // The watch-history service: the player's progress writes into the local table,
 // the upload of the rows written since the last upload, the resume lookup and
 // the operations of the history page, each on the source the history rule picks.
-import type { HistorySync, WatchProgressSave } from '../../core/app_services.ts';
+import type { HistorySyncPort, WatchProgressSave } from '../../core/ports.ts';
 import { clockProvider, type Clock } from '../../core/base/clock.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import { provider, type Ref } from '../../core/base/providers.ts';
@@ -20,7 +20,7 @@ import type { WatchHistoryRow } from './watch_history_entry.ts';
 
 type Owner = Pick<Ref, 'read' | 'notifier'>;
 
-export class HistorySyncService implements HistorySync {
+export class HistorySyncService implements HistorySyncPort {
   #running: Promise<void> | undefined;
   #queued: Promise<void> | undefined;
 

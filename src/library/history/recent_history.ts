@@ -33,7 +33,7 @@ export const recentHistoryProvider = notifierProvider(() => new RecentHistoryNot
 const whole = (v: number | undefined) => (v === undefined ? undefined : Math.trunc(v));
 
 /**
- * One recent watch as the mine tab's card shows and opens it (the record its seam
+ * One recent watch as the mine tab's card shows and opens it (the record its port
  * declares). An item missing a field (or holding the wrong type) shows "" and 0
  * instead of failing its card; one naming no video has no target.
  */

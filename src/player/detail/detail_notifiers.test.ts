@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_client.ts';
 import { parseFavouriteFlag } from '../../core/api/api_records.ts';
-import { historySyncProvider, type HistorySync, type WatchProgressSave } from '../../core/app_services.ts';
+import { historySyncPortProvider, type HistorySyncPort, type WatchProgressSave } from '../../core/ports.ts';
 import { ManualClock } from '../../testing/core/advert_test_support.ts';
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
@@ -68,7 +68,7 @@ function setUp(init: Partial<Fakes> = {}, extra: Override[] = []) {
       VideoDetail.fromReply(await next(f.detailReplies, replyOf({ [consts.apiReplyDetailKey]: detailMap }))),
     fetchFavouriteFlag: () => (f.favouriteCalls++, next(f.favourite, undefined)),
   };
-  const history: HistorySync = {
+  const history: HistorySyncPort = {
     uploadPending: async () => void f.uploads++,
     saveProgress: async (p) => void f.saves.push(p),
   };
@@ -78,7 +78,7 @@ function setUp(init: Partial<Fakes> = {}, extra: Override[] = []) {
     schedule: () => {},
     overrides: [
       overrideValue(detailApiProvider, api as unknown as DetailApi),
-      overrideValue(historySyncProvider, history),
+      overrideValue(historySyncPortProvider, history),
       overrideValue(devLogProvider, log),
       overrideValue(clockProvider, clock),
       overrideValue(playbackDownloadsProvider, {

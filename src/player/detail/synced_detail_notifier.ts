@@ -2,7 +2,7 @@
 // fallback of the page kind, the favourite flag kept in step with the sign-in,
 // the watch progress handed to the history, one pending-history upload when
 // the page lets the detail go, and the hook that prepares the first play.
-import { historySyncProvider, type HistorySync } from '../../core/app_services.ts';
+import { historySyncPortProvider, type HistorySyncPort } from '../../core/ports.ts';
 import { clockProvider } from '../../core/base/clock.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
 import {
@@ -49,7 +49,7 @@ export { playbackPreparationProvider, type PlaybackPreparation } from './playbac
 
 export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
   abstract readonly kind: PlayerKind;
-  private history: HistorySync | undefined;
+  private history: HistorySyncPort | undefined;
   #routeQuery: Readonly<Record<string, string>> = {};
 
   constructor(readonly videoId: number) {
@@ -72,7 +72,7 @@ export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
 
   /** The build: services, the sign-in listener, the disposal step, then the detail. */
   load(): Promise<VideoDetail> {
-    this.history = this.ref.read(historySyncProvider);
+    this.history = this.ref.read(historySyncPortProvider);
     this.#routeQuery = this.ownRouteQuery();
     this.ref.listen(sessionProvider, (previous, next) => {
       if (previous?.isLoggedIn !== true && next.isLoggedIn) {

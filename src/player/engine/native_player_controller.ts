@@ -17,6 +17,7 @@ import {
   type VideoFitName,
 } from '../../protocol/channels/player.ts';
 import type { ChannelHost } from '../../protocol/channels/wire.ts';
+import { AttachmentKey } from '../../protocol/channels/host_attachments.ts';
 import { millis, wholeMillis, type Duration } from '../duration.ts';
 import { SyncBroadcast, type EventStream } from './sync_stream.ts';
 import { VideoTextureView } from './video_texture_view.tsx';
@@ -123,13 +124,11 @@ class SharedPlayerEvents {
   }
 }
 
-// The process keeps one event stream per channel host (one host in the app).
-const playerEventStreams = new WeakMap<ChannelHost, SharedPlayerEvents>();
+// One event stream per channel host (one host in the app), held by the host.
+const playerEventsKey = new AttachmentKey<SharedPlayerEvents>('playerEvents');
 
 function playerEventStream(host: ChannelHost, log: DevLog): SharedPlayerEvents {
-  let stream = playerEventStreams.get(host);
-  if (!stream) playerEventStreams.set(host, (stream = new SharedPlayerEvents(host, log)));
-  return stream;
+  return host.attachments.once(playerEventsKey, () => new SharedPlayerEvents(host, log));
 }
 
 export class NativePlayerController extends PlayerControllerBase {

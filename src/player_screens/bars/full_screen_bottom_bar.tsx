@@ -5,7 +5,7 @@
 import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
-import { danmakuScreenViewsProvider } from '../screen_ports.ts';
+import { danmakuScreenViewsProvider } from '../ports.ts';
 import { pageViewProviderOf } from '../state/page_view_state.ts';
 import { openSideEpisodePanel, openSideSourcePanel } from '../panels/side_panels.tsx';
 import {

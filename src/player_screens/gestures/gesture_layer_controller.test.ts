@@ -11,7 +11,7 @@ import {
   levelSideAt,
   recentGestureMs,
   seekDivisor,
-  type GestureLayerPorts,
+  type GestureControllerProps,
   type LayerLevels,
 } from './gesture_layer_controller.ts';
 import { devLogProvider } from '../../core/base/dev_log.ts';
@@ -51,7 +51,7 @@ function rig(options: { kind?: PlayerKind; progress?: Partial<PlaybackProgress>;
   const container = new Container();
   const seekProvider = fullScreenSeekProvider(options.kind ?? 'video')(1);
   const seek = container.notifier(seekProvider);
-  const ports: GestureLayerPorts = {
+  const ports: GestureControllerProps = {
     kind: options.kind ?? 'video',
     clock,
     log: silentLog(),

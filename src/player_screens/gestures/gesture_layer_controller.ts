@@ -66,7 +66,7 @@ interface LayerSeekPreview {
   end(): void;
 }
 
-export interface GestureLayerPorts {
+export interface GestureControllerProps {
   readonly kind: PlayerKind;
   readonly clock: Clock;
   readonly log: DevLog;
@@ -125,7 +125,7 @@ export class GestureLayerController {
   private seekDurationMs = 0;
   private disposed = false;
 
-  constructor(private readonly ports: GestureLayerPorts) {}
+  constructor(private readonly ports: GestureControllerProps) {}
 
   get state(): GestureLayerState {
     return this.current;

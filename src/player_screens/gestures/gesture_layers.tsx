@@ -9,7 +9,7 @@ import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { deviceLevelsProvider } from '../../player/bridges/device_levels.ts';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { danmakuScreenViewsProvider } from '../screen_ports.ts';
+import { danmakuScreenViewsProvider } from '../ports.ts';
 import { heavyImpact } from '../../ui_kit/haptics.ts';
 import { BufferingNotice } from '../views/buffering_notice.tsx';
 import { SeekTimePill, SpeedUpHintPill, type PillVariant } from '../views/pills.tsx';

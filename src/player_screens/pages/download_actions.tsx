@@ -4,7 +4,7 @@
 import { text } from '../../core/base/texts.ts';
 import type { Container } from '../../core/base/providers.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { downloadSelectionViewProvider, type ElementAnchor } from '../screen_ports.ts';
+import { downloadSelectionViewProvider, type ElementAnchor } from '../ports.ts';
 import { showPanelSheet } from '../../ui_kit/dialogs/dialogs.tsx';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';
 import { rootNavigatorProvider } from '../../core/base/root_navigator.ts';

@@ -9,7 +9,8 @@ import type { PlayerKind } from '../../player/player_kind.ts';
 import { playerWorld, settle, worldId, type PlayerWorld } from '../../testing/player/player_test_support.ts';
 import { skipIntroOutroProvider } from '../../player/detail/skip_intro_outro.ts';
 import { sleepTimerProvider } from '../../player/sleep_timer/sleep_timer.ts';
-import { danmakuScopeHoldProvider, pageSessionProviderOf } from './page_session.ts';
+import { pageSessionProviderOf } from './page_session.ts';
+import { danmakuScopePortProvider } from '../ports.ts';
 
 let world: PlayerWorld;
 afterEach(() => {
@@ -41,7 +42,7 @@ describe('page scope', () => {
   ] as const)('%s: holds its notifiers while open and releases them all when closed', async (kind, open_) => {
     const holds: string[] = [];
     world = playerWorld({
-      overrides: [overrideValue(danmakuScopeHoldProvider, { hold: () => void holds.push('danmaku') })],
+      overrides: [overrideValue(danmakuScopePortProvider, { hold: () => void holds.push('danmaku') })],
     });
     // Not the world's id: there the skip settings are a test double without a link.
     const id = worldId + 1;

@@ -10,9 +10,7 @@ import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { skipIntroOutroProvider } from '../../player/detail/skip_intro_outro.ts';
 import { sleepTimerProvider } from '../../player/sleep_timer/sleep_timer.ts';
-import { danmakuScopeHoldProvider } from './danmaku_scope_hold.ts';
-
-export { danmakuScopeHoldProvider, type DanmakuScopeHold } from './danmaku_scope_hold.ts';
+import { danmakuScopePortProvider } from '../ports.ts';
 
 /** Short and video items have danmaku and skip settings; live channels neither. */
 const holdsDanmakuAndSkip = (kind: PlayerKind) => kind !== 'live';
@@ -21,7 +19,7 @@ function openScope(ref: Ref, kind: PlayerKind, id: number): null {
   const releases: Array<() => void> = [];
   const player = ref.container.notifier(playerProviderOf(kind)(id));
   releases.push(() => player.releaseKeepAlive());
-  if (holdsDanmakuAndSkip(kind)) ref.read(danmakuScopeHoldProvider).hold(ref);
+  if (holdsDanmakuAndSkip(kind)) ref.read(danmakuScopePortProvider).hold(ref);
   const sleepLink = ref.container.notifier(sleepTimerProvider).retainForPage();
   releases.push(() => sleepLink.close());
   if (holdsDanmakuAndSkip(kind)) {

@@ -7,7 +7,7 @@ import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { commentListViewProvider, danmakuScreenViewsProvider, type ElementAnchor } from '../screen_ports.ts';
+import { commentListViewProvider, danmakuScreenViewsProvider, type ElementAnchor } from '../ports.ts';
 import type { VideoDetail } from '../../player/detail/video_detail.ts';
 import { SwipeTabs } from '../../ui_kit/lists/swipe_tabs.tsx';
 import { PlayerInfoTab } from '../panels/player_info_tab.tsx';

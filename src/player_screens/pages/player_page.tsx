@@ -9,7 +9,7 @@ import { useContainer, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { detailProviderOf, reloadDetail } from '../../player/detail/detail_notifiers.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { commentListViewProvider, danmakuScreenViewsProvider, type ElementAnchor } from '../screen_ports.ts';
+import { commentListViewProvider, danmakuScreenViewsProvider, type ElementAnchor } from '../ports.ts';
 import type { VideoDetail } from '../../player/detail/video_detail.ts';
 import { useSelected } from '../../ui_kit/use_selected.ts';
 import { PlayerSurface } from '../surface/player_surface.tsx';

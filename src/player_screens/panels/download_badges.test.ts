@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Container, overrideValue, provider } from '../../core/base/providers.ts';
-import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../screen_ports.ts';
+import { downloadedEpisodesPortProvider, type DownloadedEpisodeMarks } from '../ports.ts';
 import {
   badgeKindFor,
   badgeKindOfStatus,
@@ -50,7 +50,7 @@ describe('download badges', () => {
 
   it('builds one index per rows value and a new one when the rows change', () => {
     const rows = provider<DownloadedEpisodeMarks>(() => [row(1)], { name: 'rows' });
-    const c = new Container({ overrides: [overrideValue(downloadedEpisodesSeamProvider, rows)] });
+    const c = new Container({ overrides: [overrideValue(downloadedEpisodesPortProvider, rows)] });
     const unlisten = c.listen(downloadMarkIndexProvider, () => {});
     const first = c.read(downloadMarkIndexProvider);
     expect(c.read(downloadMarkIndexProvider)).toBe(first);

@@ -1,7 +1,7 @@
 // The download marks of episodes: one index of the download rows per rows value, so a
 // cell finds its row by key instead of scanning every row.
 import { provider } from '../../core/base/providers.ts';
-import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../screen_ports.ts';
+import { downloadedEpisodesPortProvider, type DownloadedEpisodeMarks } from '../ports.ts';
 
 export type EpisodeBadgeKind = 'active' | 'done' | 'other';
 
@@ -41,6 +41,6 @@ export function badgeKindFor(
 
 /** Rebuilt only when the download rows change; every badge of every grid shares it. */
 export const downloadMarkIndexProvider = provider(
-  (ref) => indexDownloadMarks(ref.watch(ref.watch(downloadedEpisodesSeamProvider))),
+  (ref) => indexDownloadMarks(ref.watch(ref.watch(downloadedEpisodesPortProvider))),
   { name: 'downloadMarkIndex' },
 );

@@ -8,7 +8,7 @@ import { type Popups, showAppBottomSheet, showPanelSheet } from '../../ui_kit/di
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { safeBottomPadding } from '../../ui_kit/insets.ts';
 import { isNaturalOrder, naturalOrderText, toggledOrderText } from '../../ui_kit/views/episode_grid_rules.ts';
-import type { ElementAnchor } from '../screen_ports.ts';
+import type { ElementAnchor } from '../ports.ts';
 import { selectedSource } from '../../player/detail/playlist.ts';
 import { EpisodeGrid, type PanelTone } from './episode_grid.tsx';
 import { currentEpisodes, episodeCountOf, playlistProvider, sourceLabelOf } from './panel_units.ts';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { ContainerScope, useWatch } from '../../core/base/provider_react.tsx';
 import { EpisodeGrid } from './episode_grid.tsx';
 import { Container, overrideValue, provider } from '../../core/base/providers.ts';
-import { downloadedEpisodesSeamProvider, type DownloadedEpisodeMarks } from '../screen_ports.ts';
+import { downloadedEpisodesPortProvider, type DownloadedEpisodeMarks } from '../ports.ts';
 import { frameTimeProvider, ManualFrameTime } from '../../core/base/frame_clock.ts';
 import {
   FakePopupHost,
@@ -67,7 +67,7 @@ function setup(lists: PlaySource[], sourceIndex = 0, episodeIndex = 0, marks: Do
     overrides: [
       fakeNavigatorOverride(nav),
       overrideValue(frameTimeProvider, time),
-      overrideValue(downloadedEpisodesSeamProvider, rows),
+      overrideValue(downloadedEpisodesPortProvider, rows),
     ],
   });
   const notifier = c.notifier(playlistProvider(ID));

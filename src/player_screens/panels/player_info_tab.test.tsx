@@ -12,7 +12,7 @@ import {
   FakeRootNavigator,
   fakeNavigatorOverride,
 } from '../../testing/ui_kit/fake_root_navigator.tsx';
-import { favouriteToggleViewProvider, type FavouriteToggleProps } from '../screen_ports.ts';
+import { favouriteToggleViewProvider, type FavouriteToggleProps } from '../ports.ts';
 import { VideoDetail } from '../../player/detail/video_detail.ts';
 import { PlayerInfoTab } from './player_info_tab.tsx';
 

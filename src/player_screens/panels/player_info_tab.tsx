@@ -16,7 +16,7 @@ import { easeOutCubic } from '../../ui_kit/lists/scroll_animation.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { useToasts } from '../../ui_kit/overlays/toast.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import { favouriteToggleViewProvider, type ElementAnchor } from '../screen_ports.ts';
+import { favouriteToggleViewProvider, type ElementAnchor } from '../ports.ts';
 import type { VideoDetail, VideoInfo } from '../../player/detail/video_detail.ts';
 import { usePlayerBodyAnchor } from '../state/player_readers.ts';
 import { VideoInfoAdvertSlot } from '../adverts/advert_slots.tsx';

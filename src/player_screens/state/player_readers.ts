@@ -6,7 +6,7 @@ import { createContext, useContext } from 'react';
 import type { Container } from '../../core/base/providers.ts';
 import { detailProviderOf } from '../../player/detail/detail_notifiers.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
-import type { ElementAnchor } from '../screen_ports.ts';
+import type { ElementAnchor } from '../ports.ts';
 import type { VideoDetail } from '../../player/detail/video_detail.ts';
 
 /** What the readers need of the state container. */

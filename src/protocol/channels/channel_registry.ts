@@ -9,6 +9,7 @@ import {
   type MethodCall,
   type MethodCallHandler,
 } from './wire.ts';
+import { HostAttachments } from './host_attachments.ts';
 
 export type HostMethodHandler = (call: MethodCall) => unknown;
 export type HostEventSource = (args: unknown, sink: EventSink) => () => void;
@@ -17,6 +18,7 @@ export class ChannelRegistry implements ChannelHost {
   private readonly methods = new Map<string, HostMethodHandler>();
   private readonly events = new Map<string, HostEventSource>();
   private readonly appHandlers = new Map<string, MethodCallHandler>();
+  readonly attachments = new HostAttachments();
 
   /** `noHandler` opens the message of a MissingPluginException (the channel's name follows). */
   constructor(private readonly noHandler = '') {}

@@ -7,6 +7,7 @@ import type { downloadsTexts } from '../catalogue/downloads.ts';
 import type { startupTexts } from '../catalogue/startup.ts';
 import { noResult, wireReader, type ChannelContract } from './contract.ts';
 import type { ChannelHost } from './wire.ts';
+import { AttachmentKey } from './host_attachments.ts';
 
 type Names = Pick<typeof startupTexts, 'channelDownloadJobs' | 'channelDownloadCallbacks'> &
   Omit<typeof downloadsTexts, never>;
@@ -234,19 +235,17 @@ export interface BackgroundRegistries {
   readonly ports: PortNameRegistry;
 }
 
-const registries = new WeakMap<ChannelHost, BackgroundRegistries>();
+const registriesKey = new AttachmentKey<BackgroundRegistries>('backgroundRegistries');
 
 /** The registries of the platform behind one channel host (one set per host). */
 export function backgroundRegistriesOf(host: ChannelHost): BackgroundRegistries {
-  let found = registries.get(host);
-  if (!found) {
-    found = { callbacks: new CallbackRegistry(), ports: new PortNameRegistry() };
-    registries.set(host, found);
-  }
-  return found;
+  return host.attachments.once(registriesKey, () => ({
+    callbacks: new CallbackRegistry(),
+    ports: new PortNameRegistry(),
+  }));
 }
 
 /** A background context's channel host reaches the same registries as the host that started it. */
 export function shareBackgroundRegistries(from: ChannelHost, to: ChannelHost): void {
-  registries.set(to, backgroundRegistriesOf(from));
+  to.attachments.put(registriesKey, backgroundRegistriesOf(from));
 }

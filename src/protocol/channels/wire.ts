@@ -1,5 +1,6 @@
 // The wire of the native channels: the messages, the two failures a channel
 // reports, and what carries the messages between the app and its host.
+import type { HostAttachments } from './host_attachments.ts';
 
 export interface MethodCall {
   readonly method: string;
@@ -47,6 +48,8 @@ export interface EventSink {
 
 /** What carries channel messages: the web host registry, a native bridge, or the test fake. */
 export interface ChannelHost {
+  /** What is made once for this host and lives as long as it. */
+  readonly attachments: HostAttachments;
   /** App → host call. */
   invoke(channel: string, method: string, args: unknown): Promise<unknown>;
   /** Host → app calls go to this handler (null removes it). */

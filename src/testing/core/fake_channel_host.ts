@@ -7,6 +7,7 @@ import type {
   EventStreamContract,
   MethodMap,
 } from '../../protocol/channels/contract.ts';
+import { HostAttachments } from '../../protocol/channels/host_attachments.ts';
 import {
   MissingPluginException,
   PlatformException,
@@ -28,6 +29,7 @@ export class FakeChannelHost implements ChannelHost {
   readonly calls: RecordedCall[] = [];
   private readonly answers = new Map<string, Answer>();
   private readonly appHandlers = new Map<string, MethodCallHandler>();
+  readonly attachments = new HostAttachments();
   private readonly sinks = new Map<string, Set<EventSink>>();
   /** Arguments of every stream opened, by channel. */
   readonly listens: { channel: string; args: unknown }[] = [];

@@ -3,7 +3,7 @@
 // container and router; exposed only to a page that set the test flag.
 import type { Container } from '../../core/base/providers.ts';
 import type { AppRouter } from '../../core/router/app_router.ts';
-import { exposeForTests } from '../../core/base/test_hooks.ts';
+import { exposeForTests } from './expose.ts';
 import { laterModule } from '../../core/base/later_module.ts';
 import { routes } from '../../core/routes.ts';
 import { toastsProvider } from '../../ui_kit/overlays/toast.ts';

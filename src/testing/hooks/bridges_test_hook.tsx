@@ -7,7 +7,7 @@ import { flushSync } from 'react-dom';
 import { prerollFrequencyProvider } from '../../core/adverts/preroll_frequency.ts';
 import { MediaSleepTimerMode } from '../../core/base/enums.ts';
 import type { Container } from '../../core/base/providers.ts';
-import { exposeForTests } from '../../core/base/test_hooks.ts';
+import { exposeForTests } from './expose.ts';
 import { navigatorProvider } from '../../core/router/navigator.ts';
 import { routes } from '../../core/routes.ts';
 import { castSessionProviderOf } from '../../player/cast/cast_session.ts';

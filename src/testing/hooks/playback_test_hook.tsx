@@ -6,7 +6,7 @@ import { prerollFrequencyProvider } from '../../core/adverts/preroll_frequency.t
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
 import type { Container } from '../../core/base/providers.ts';
 import { settings } from '../../core/base/settings.ts';
-import { exposeForTests } from '../../core/base/test_hooks.ts';
+import { exposeForTests } from './expose.ts';
 import { consts } from '../../core/base/texts.ts';
 import { localDatabaseProvider } from '../../core/database/local_database.ts';
 import { navigatorProvider } from '../../core/router/navigator.ts';

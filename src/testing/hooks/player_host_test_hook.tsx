@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { Container } from '../../core/base/providers.ts';
 import { ContainerScope } from '../../core/base/provider_react.tsx';
-import { exposeForTests } from '../../core/base/test_hooks.ts';
+import { exposeForTests } from './expose.ts';
 import { millis, wholeMillis } from '../../player/duration.ts';
 import {
   playerControllerFactoryProvider,

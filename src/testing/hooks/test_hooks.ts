@@ -5,10 +5,12 @@ import { exposePlaybackTestHook } from './playback_test_hook.tsx';
 import { exposePlayerHostHook } from './player_host_test_hook.tsx';
 import { exposeBridgesTestHook } from './bridges_test_hook.tsx';
 import { exposeDownloadsTestHook } from './downloads_test_hook.ts';
+import { exposeServiceHooks } from './service_hooks.ts';
 
 export function exposeTestHooks(container: Container): void {
   exposePlaybackTestHook(container);
   exposePlayerHostHook(container);
   exposeBridgesTestHook(container);
   exposeDownloadsTestHook(container);
+  exposeServiceHooks(container);
 }

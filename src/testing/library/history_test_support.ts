@@ -10,7 +10,7 @@ import { databaseEngineProvider, localDatabaseProvider } from '../../core/databa
 import { openMemoryEngine } from '../../core/database/memory_engine.ts';
 import { sessionProvider } from '../../core/session.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
-import type { WatchProgressSave } from '../../core/app_services.ts';
+import type { WatchProgressSave } from '../../core/ports.ts';
 import { historyApiProvider, type HistoryApi } from '../../library/history/history_api.ts';
 import { parseHistoryPage } from '../../library/history/history_page.ts';
 import { historySyncServiceProvider } from '../../library/history/history_sync.ts';

@@ -22,13 +22,17 @@ const unitFactor = () => {
   return Number.isFinite(v) && v > 0 ? v : 1;
 };
 
-let measureContext: CanvasRenderingContext2D | null | undefined;
-function measureText(text: string, fontPx: number): number {
-  if (measureContext === undefined)
-    measureContext = document.createElement('canvas').getContext?.('2d') ?? null;
-  if (!measureContext) return text.length * fontPx;
-  measureContext.font = `${fontPx}px ${getComputedStyle(document.body).fontFamily || 'sans-serif'}`;
-  return measureContext.measureText(text).width;
+type MeasureText = (text: string, fontPx: number) => number;
+
+/** A text measurer on a canvas of its own, made with its first measure. */
+function textMeasurer(): MeasureText {
+  let context: CanvasRenderingContext2D | null | undefined;
+  return (text, fontPx) => {
+    context ??= document.createElement('canvas').getContext?.('2d') ?? null;
+    if (!context) return text.length * fontPx;
+    context.font = `${fontPx}px ${getComputedStyle(document.body).fontFamily || 'sans-serif'}`;
+    return context.measureText(text).width;
+  };
 }
 
 export function TagChip({ text, style }: { text: string; style?: CSSProperties }) {
@@ -42,6 +46,7 @@ export function TagChip({ text, style }: { text: string; style?: CSSProperties }
 /** As many tags as fit on one line of the available width, at most maxCount. */
 export function TagRow({ tags, maxCount = 5 }: { tags: readonly string[]; maxCount?: number }) {
   const box = useRef<HTMLDivElement>(null);
+  const [measureText] = useState(textMeasurer);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = box.current;

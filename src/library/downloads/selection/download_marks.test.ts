@@ -1,17 +1,17 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { downloadScreenOverrides } from '../../../app/overrides.ts';
-import { downloadedEpisodesSeamProvider } from '../../../player_screens/screen_ports.ts';
+import { downloadedEpisodesPortProvider } from '../../../player_screens/ports.ts';
 import { source } from '../../../testing/player/player_test_support.ts';
 import { detailOf, downloadHarness, manager, store } from '../../../testing/library/download_test_support.ts';
 import { loadPlayerSide } from '../../../app/player_side_loader.ts';
 
-// The app loads what these seams read with the player pages.
+// The app loads what these ports read with the player pages.
 beforeAll(() => loadPlayerSide());
 
 describe('downloaded episode marks', () => {
   it('the player pages read one mark per episode row, following the refreshes', async () => {
     const h = await downloadHarness({ overrides: [...downloadScreenOverrides] });
-    const marks = h.c.read(downloadedEpisodesSeamProvider);
+    const marks = h.c.read(downloadedEpisodesPortProvider);
     const line = source(2, { sourceId: 'line' });
     const seen: unknown[] = [];
     h.c.listen(marks, (_p, next) => seen.push(next));

@@ -1,4 +1,4 @@
-// The selection sheet as the player pages' seam gets it: its module (and the player
+// The selection sheet as the player pages' port gets it: its module (and the player
 // engine it reads) loads when a sheet first opens, not with the app's start.
 import { useEffect, useState, type ComponentType } from 'react';
 import { useContainer } from '../../../core/base/provider_react.tsx';

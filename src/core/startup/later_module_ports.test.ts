@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, overrideValue } from '../base/providers.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
-import { historyUploadSeamProvider, startHistoryUpload } from '../account/history_upload_seam.ts';
-import { downloadWorkerSeamProvider, startupSeamsProvider } from './startup_services.ts';
+import { downloadWorkerPortProvider, historyUploadPortProvider, startHistoryUpload } from '../ports.ts';
+import { startupPortsProvider } from './startup_services.ts';
 
 function recordingLog() {
   const info = vi.fn<(message: string) => void>();
@@ -16,12 +16,12 @@ const flush = () => vi.advanceTimersByTimeAsync(1);
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe('seams of the later library modules', () => {
+describe('ports of the later library modules', () => {
   it('by default each has nothing to do and says so in the developer log', async () => {
     const { log, info } = recordingLog();
     const container = new Container({ overrides: [overrideValue(devLogProvider, log)] });
     startHistoryUpload((p) => container.read(p), log);
-    await container.read(startupSeamsProvider).startDownloadWorker();
+    await container.read(startupPortsProvider).startDownloadWorker();
     expect(info.mock.calls.map(([m]) => m)).toEqual([
       text('navNotAvailableYet') + 'uploadPending',
       text('startupStepSkipped') + text('startupDownloadWorkerStep'),
@@ -34,16 +34,16 @@ describe('seams of the later library modules', () => {
     const container = new Container({
       overrides: [
         overrideValue(devLogProvider, log),
-        overrideValue(historyUploadSeamProvider, {
+        overrideValue(historyUploadPortProvider, {
           uploadPending: () => Promise.reject(new Error('offline')),
         }),
-        overrideValue(downloadWorkerSeamProvider, {
+        overrideValue(downloadWorkerPortProvider, {
           startDownloadWorker: async () => void calls.push('worker'),
         }),
       ],
     });
-    container.read(startupSeamsProvider).uploadPendingHistory();
-    await container.read(startupSeamsProvider).startDownloadWorker();
+    container.read(startupPortsProvider).uploadPendingHistory();
+    await container.read(startupPortsProvider).startDownloadWorker();
     await flush();
     expect(calls).toEqual(['worker']);
     expect(info).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
-// What the player pages show of other subsystems: the comment list, the danmaku
-// views (layer host, entry bar, full-screen controls, tap hit test), the download
-// selection sheet, the download marks on episodes and the favourite toggle. Each
+// What the player pages show and hold of other subsystems: the comment list, the
+// danmaku views (layer host, entry bar, full-screen controls, tap hit test), the
+// app-wide danmaku notifiers a page holds, the download selection sheet, the
+// download marks on episodes and the favourite toggle. Each
 // is a provider declared here so the pages never import those folders; the
 // composition root swaps in the real module. Until then a view shows the pending
 // notice (or nothing, where an empty place is the honest answer), noted in the log.
@@ -69,8 +70,8 @@ export const downloadSelectionViewProvider = provider<ComponentType<DownloadSele
 const noMarks = provider<DownloadedEpisodeMarks>(() => [], { name: 'noDownloadedEpisodes' });
 
 /** The provider of the downloaded-episode rows; none until the downloads are wired in. */
-export const downloadedEpisodesSeamProvider = provider<Provider<DownloadedEpisodeMarks>>(() => noMarks, {
-  name: 'downloadedEpisodesSeam',
+export const downloadedEpisodesPortProvider = provider<Provider<DownloadedEpisodeMarks>>(() => noMarks, {
+  name: 'downloadedEpisodesPort',
 });
 
 export const favouriteToggleViewProvider = provider<ComponentType<FavouriteToggleProps>>(
@@ -79,4 +80,17 @@ export const favouriteToggleViewProvider = provider<ComponentType<FavouriteToggl
     return Nothing;
   },
   { name: 'favouriteToggleView' },
+);
+
+/** The danmaku notifiers a short or video page holds for its life; the danmaku module fills it. */
+export interface DanmakuScopePort {
+  /** Builds the app-wide danmaku and settings notifiers and holds them until `scope` is disposed. */
+  hold(scope: Ref): void;
+}
+
+export const danmakuScopePortProvider = provider<DanmakuScopePort>(
+  (ref) => ({
+    hold: () => ref.read(devLogProvider).info(text('navNotAvailableYet') + 'danmakuScopeHold'),
+  }),
+  { name: 'danmakuScopePort' },
 );
