@@ -9,7 +9,7 @@ import { devLogProvider } from '../base/dev_log.ts';
 import { openMemoryEngine, type MemoryDatabaseFile } from './memory_engine.ts';
 import { createTableStatements, databaseEngineProvider, localDatabaseProvider } from './local_database.ts';
 import { openSqlDatabase, type SqlDatabase } from './sql_database.ts';
-import { historyColumns } from '../../protocol/catalogue/player_detail.ts';
+import { historyColumns } from '../../protocol/catalogue/player/player_detail.ts';
 
 const c = consts;
 

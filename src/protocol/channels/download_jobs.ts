@@ -3,7 +3,7 @@
 // carries [job id, status, progress, bytes written, total bytes (0 unknown)]. The
 // background path also needs two platform registries that both sides reach through
 // the channel host: entry points by callback handle, and message ports by name.
-import type { downloadsTexts } from '../catalogue/downloads.ts';
+import type { downloadsTexts } from '../catalogue/library/downloads.ts';
 import type { startupTexts } from '../catalogue/startup.ts';
 import { noResult, wireReader, type ChannelContract } from './contract.ts';
 import type { ChannelHost } from './wire.ts';

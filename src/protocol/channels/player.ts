@@ -2,7 +2,7 @@
 // its player id, and one event stream carrying the events of all players as
 // {id, type, value}. Events are read leniently (a bad id or payload falls back
 // as the channel's rules say); commands the host receives are read strictly.
-import type { playerChannelTexts } from '../catalogue/player_channel.ts';
+import type { playerChannelTexts } from '../catalogue/player/player_channel.ts';
 import type { startupTexts } from '../catalogue/startup.ts';
 import {
   noResult,

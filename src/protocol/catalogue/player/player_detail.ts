@@ -1,6 +1,6 @@
 // Item details, skip settings and watch-progress saving: the statements over the
 // skip-settings and watch-history tables, and the developer-log texts.
-import { startupTexts as s } from './startup.ts';
+import { startupTexts as s } from '../startup.ts';
 
 const skipColumns = [s.skipColEnabled, s.skipColIntro, s.skipColOutro] as const;
 

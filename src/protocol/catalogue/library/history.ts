@@ -1,8 +1,8 @@
 // Watch history, resuming, favourites and the shell's start checks: the local
 // history queries, the history and favourite-clear endpoints the app and the
 // demo server share, and the developer-log and user texts of these features.
-import { startupTexts as s } from './startup.ts';
-import { historyColumns as columns } from './player_detail.ts';
+import { startupTexts as s } from '../startup.ts';
+import { historyColumns as columns } from '../player/player_detail.ts';
 
 // Newest write first; the key breaks ties so equal times keep one order.
 const newestFirst = `ORDER BY ${s.historyColUpdatedAt} DESC, ${s.historyColVideoId} DESC`;

@@ -1,6 +1,6 @@
 // Clear texts of the download library: the job database, the two download tables'
 // statements, the job channel's wire names, the web download service and the log texts.
-import { startupTexts as s } from './startup.ts';
+import { startupTexts as s } from '../startup.ts';
 
 const job = {
   downloadJobDatabaseName: 'download_jobs.db',

@@ -1,5 +1,5 @@
 // Play-address resolution, the reply key and the pre-request.
-import { replyKeyNumbers, replyKeySeparator } from './reply_key_form.ts';
+import { replyKeyNumbers, replyKeySeparator } from '../reply_key_form.ts';
 
 export const playerAddressTexts = {
   // The reply key's stored form (scripts/gen-reply-key.ts).
