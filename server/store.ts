@@ -35,6 +35,17 @@ export interface StoreOptions {
   fileOps?: FileOps;
 }
 
+/** A danmaku posted to a store; `n` is its place in the episode's list when posted. */
+export interface PostedDanmaku {
+  n: number;
+  id: number;
+  text: string;
+  colour: string;
+  time: string;
+  author?: string;
+  authorId?: number;
+}
+
 export class DemoStore {
   private data: StoredData;
   /** Play starts since the server started; the seed's hit counts are the base. */
@@ -298,6 +309,7 @@ export class DemoStore {
 
   /** Danmaku posted to this store since it started (they live in memory only). */
   private danmakuPosted = 0;
+  private readonly danmakuByEpisode = new Map<string, PostedDanmaku[]>();
 
   /** The number of the next danmaku posted here: 0, 1, 2, … */
   takeDanmakuNumber(): number {
@@ -307,6 +319,18 @@ export class DemoStore {
   /** How many danmaku numbers this store has handed out. */
   get danmakuNumbersTaken(): number {
     return this.danmakuPosted;
+  }
+
+  /** The danmaku posted to one episode (`videoId:episode`), oldest first: the store's own list. */
+  postedDanmaku(episodeKey: string): PostedDanmaku[] {
+    let list = this.danmakuByEpisode.get(episodeKey);
+    if (!list) this.danmakuByEpisode.set(episodeKey, (list = []));
+    return list;
+  }
+
+  /** Every episode's posted list, for a lookup by id. */
+  postedDanmakuLists(): Iterable<readonly PostedDanmaku[]> {
+    return this.danmakuByEpisode.values();
   }
 
   /** Posted comments and replies, newest first. */

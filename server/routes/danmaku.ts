@@ -1,31 +1,22 @@
 // Danmaku of the demo catalogue: each episode's list under its pool key, with the
 // caller's own marked, and posting (signed in, checked text, time, pool key and
 // colour). Seed pools come from seed/danmaku.json; posted danmaku stay in memory for
-// the server's run, beside the store they were posted to.
+// the server's run, in the store they were posted to.
 import { catalogue as t } from '../../src/protocol/catalogue/index.ts';
 import { fail, ok, param, requireUser, type JsonMap, type RouteModule } from '../route_module.ts';
 import { readSeedFile, seed, type SeedVideo } from '../seed.ts';
 import { md5Hex } from '../passwords.ts';
-import type { DemoStore } from '../store.ts';
+import type { DemoStore, PostedDanmaku } from '../store.ts';
 import { checkRawText, textRules } from '../../src/protocol/text_rules.ts';
 
-interface SeedEntry {
-  n: number;
-  text: string;
-  colour: string;
-  time: string;
-  author?: string;
-  authorId?: number;
-}
+type SeedEntry = Omit<PostedDanmaku, 'id'>;
 
 interface SeedFile {
   empty: string[];
   pools: SeedEntry[][];
 }
 
-interface Posted extends SeedEntry {
-  id: number;
-}
+type Posted = PostedDanmaku;
 
 const POSTED_ID_BASE = 900_000_000;
 const POSTED_PER_EPISODE = 500;
@@ -68,16 +59,6 @@ function episodeOfPool(poolKey: string) {
   return episodesByKey.get(poolKey);
 }
 
-const postedByStore = new WeakMap<DemoStore, Map<string, Posted[]>>();
-
-function postedOf(store: DemoStore, key: string): Posted[] {
-  let byKey = postedByStore.get(store);
-  if (!byKey) postedByStore.set(store, (byKey = new Map()));
-  let list = byKey.get(key);
-  if (!list) byKey.set(key, (list = []));
-  return list;
-}
-
 function seedEntries(videoId: number, episode: number): Posted[] {
   const f = seedFile();
   const key = `${videoId}:${episode}`;
@@ -91,7 +72,7 @@ function seedEntries(videoId: number, episode: number): Posted[] {
 export function findDanmaku(store: DemoStore, id: number): Posted | undefined {
   if (!Number.isSafeInteger(id) || id < 1) return undefined;
   if (id >= POSTED_ID_BASE && id < POSTED_ID_BASE + store.danmakuNumbersTaken) {
-    for (const list of postedByStore.get(store)?.values() ?? []) {
+    for (const list of store.postedDanmakuLists()) {
       const hit = list.find((e) => e.id === id);
       if (hit) return hit;
     }
@@ -139,7 +120,7 @@ const danmaku: RouteModule = {
       if (!ep) return ok({ [t.dmkReplyMarker]: '', [t.dmkReplyList]: [] });
       const all = [
         ...seedEntries(ep.videoId, ep.episode),
-        ...postedOf(ctx.store, `${ep.videoId}:${ep.episode}`),
+        ...ctx.store.postedDanmaku(`${ep.videoId}:${ep.episode}`),
       ];
       if (all.length === 0) return ok({ [t.dmkReplyMarker]: '', [t.dmkReplyList]: [] });
       return ok({ [t.dmkReplyMarker]: poolKey, [t.dmkReplyList]: all.map((e) => wire(e, ctx.user?.id)) });
@@ -160,7 +141,7 @@ const danmaku: RouteModule = {
       const { text } = checked;
       if (time === undefined) return fail(0, '弹幕时间格式错误');
       if (!palette().includes(colour)) return fail(3, '不支持的弹幕颜色');
-      const list = postedOf(ctx.store, `${videoId}:${episode}`);
+      const list = ctx.store.postedDanmaku(`${videoId}:${episode}`);
       if (list.length >= POSTED_PER_EPISODE) list.shift();
       const entry: Posted = {
         n: list.length,
