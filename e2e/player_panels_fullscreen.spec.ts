@@ -107,7 +107,9 @@ test('short sheets: two columns with the current row on top, and a barrier tap i
   await expect
     .poll(() =>
       grid.evaluate((el) => {
-        const [a, b, c] = [...el.querySelectorAll('button')].slice(0, 3).map((x) => x.getBoundingClientRect());
+        const [a, b, c] = [...el.querySelectorAll('button')]
+          .slice(0, 3)
+          .map((x) => x.getBoundingClientRect());
         if (!a || !b || !c) return 'fewer than three buttons';
         return { sameRow: a.top === b.top, sideBySide: b.left >= a.right, nextRow: c.top > a.bottom };
       }),

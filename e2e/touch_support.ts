@@ -138,7 +138,11 @@ async function stampedDrag(page: Page, from: Point, to: Point, fling: boolean): 
   await touch('touchStart', [from], 0);
   for (let i = 1; i <= steps; i++) {
     const f = i / steps;
-    await touch('touchMove', [{ x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f }], i * frame);
+    await touch(
+      'touchMove',
+      [{ x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f }],
+      i * frame,
+    );
   }
   await touch('touchEnd', [], steps * frame + rest);
 }
@@ -189,7 +193,11 @@ export async function flingUntil(
   page: Page,
   scroller: Locator,
   done: () => Promise<boolean>,
-  { axis = 'y', towards = 'end', timeout = 15_000 }: { axis?: Axis; towards?: Towards; timeout?: number } = {},
+  {
+    axis = 'y',
+    towards = 'end',
+    timeout = 15_000,
+  }: { axis?: Axis; towards?: Towards; timeout?: number } = {},
 ): Promise<void> {
   await expect(async () => {
     if (await done()) return;
