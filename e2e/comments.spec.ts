@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 import { testBuildDir } from './test_build.ts';
+import { centreOf, flingUntil, touchDrag, touchUp } from './touch_support.ts';
 
 // The comment tab of the video detail page against the demo server: reading, the login
 // gate, composing, the reply sheet and the long-press actions. Posts stay in the server's
@@ -113,10 +114,7 @@ test('reading: the notice, rows with previews, pages 2 to 4 on scrolling, then t
 
   const end = tab.getByText(t.kitEndOfList);
   await expect(end).toHaveCount(0);
-  for (let i = 0; i < 60 && !(await end.isVisible()); i++) {
-    await scroller(tab).evaluate((el) => el.scrollBy(0, 500));
-    await page.waitForTimeout(60);
-  }
+  await flingUntil(page, scroller(tab), () => end.isVisible(), { timeout: 20_000 });
   await expect(end).toBeVisible();
   // The last comment of the seed's fourth page is on screen.
   const seeded = JSON.parse(readFileSync('server/seed/comments.json', 'utf8')) as {
@@ -154,6 +152,8 @@ test('without a configured notice a video without comments shows the empty view'
 test('signed out the entry bars open only the login dialog and a long press does nothing', async ({
   page,
 }) => {
+  // The page clock lets the press last without a wait.
+  await page.clock.install();
   const tab = await openComments(page, 1001);
   await tab.getByRole('button', { name: t.commentEntryHint }).click();
   await expect(page.getByRole('dialog', { name: '登录' })).toBeVisible();
@@ -162,12 +162,10 @@ test('signed out the entry bars open only the login dialog and a long press does
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // A long press: no sheet, and the click that ends it opens no replies either.
-  const first = rows(tab).first();
-  const box = (await first.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 20);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  const at = await centreOf(rows(tab).first().locator('.cmt-item__content'));
+  await touchDrag(page, at, at, { steps: 1, hold: true });
+  await page.clock.runFor(800);
+  await touchUp(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await rows(tab).first().click();

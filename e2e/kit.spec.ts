@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 // Measured once the opening animations have ended: a fixed pause is too short on a loaded machine.
 import { settled } from './download_pages_support.ts';
+import { atScrollEnd, dragToStart, dragUntilShown, flingUntil, touchDrag, touchUp } from './touch_support.ts';
 
 interface KitHooks {
   kit: {
@@ -28,7 +29,9 @@ interface KitHooks {
 }
 type HookWindow = Window & { __appTest: KitHooks };
 
-async function openApp(page: Page, theme?: 'dark') {
+async function openApp(page: Page, theme?: 'dark', { clock = false } = {}) {
+  // The page clock, where a test lets time pass under a held finger.
+  if (clock) await page.clock.install();
   await page.addInitScript(
     ({ flag, key, theme }) => {
       (window as unknown as Record<string, unknown>)[flag] = true;
@@ -47,15 +50,10 @@ const stats = (page: Page) =>
     return { ...demo.listDemoStats };
   });
 
+/** A finger pulling down from `from` to `to` in 20-pixel moves, lifted unless `release` is false. */
 async function touchPull(page: Page, from: number, to: number, release = true) {
-  const cdp = await page.context().newCDPSession(page);
   const x = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let y = from; y <= to; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  return cdp;
+  await touchDrag(page, { x, y: from }, { x, y: to }, { steps: Math.ceil((to - from) / 20), hold: !release });
 }
 
 test('a paged list loads pages until the last, shows the end text and keeps few nodes', async ({ page }) => {
@@ -67,10 +65,7 @@ test('a paged list loads pages until the last, shows the end text and keeps few 
   const list = page.getByRole('dialog', { name: t.kitDemoListLabel });
   await expect(list.getByText('0-1-1', { exact: true })).toBeVisible();
   const end = list.getByText(t.kitEndOfList);
-  for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
-    await list.locator('.kit-refresh').evaluate((el) => el.scrollBy(0, 600));
-    await page.waitForTimeout(80);
-  }
+  await flingUntil(page, list.locator('.kit-refresh'), () => end.isVisible());
   await expect(end).toBeVisible();
   await expect(list.getByText('0-3-20', { exact: true })).toBeVisible();
   expect((await stats(page)).pageRequests).toEqual([1, 2, 3]);
@@ -81,7 +76,7 @@ test('a paged list loads pages until the last, shows the end text and keeps few 
 test('pull-to-refresh starts once per pull, only after the finger lifts, by touch and by mouse', async ({
   page,
 }) => {
-  await openApp(page);
+  await openApp(page, undefined, { clock: true });
   await page.evaluate(async () => {
     const demo = await (window as unknown as HookWindow).__appTest.kit.demo();
     demo.openListDemo({ pageCount: 2, pageSize: 20, delayMs: 300 });
@@ -90,11 +85,13 @@ test('pull-to-refresh starts once per pull, only after the finger lifts, by touc
   await expect(list.getByText('0-1-1', { exact: true })).toBeVisible();
 
   // Held past the trigger: armed, nothing starts.
-  const cdp = await touchPull(page, 150, 450, false);
-  await expect(list.locator('.kit-refresh')).toHaveAttribute('data-refresh-mode', 'armed');
-  await page.waitForTimeout(300);
+  const scroller = list.locator('.kit-refresh');
+  await touchPull(page, 150, 450, false);
+  await expect(scroller).toHaveAttribute('data-refresh-mode', 'armed');
+  await page.clock.runFor(300);
   expect((await stats(page)).refreshes).toBe(0);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(scroller).toHaveAttribute('data-refresh-mode', 'armed');
+  await touchUp(page);
   await expect(list.getByRole('progressbar', { name: t.kitRefreshingLabel })).toBeVisible();
   await expect(list.getByText('1-1-1', { exact: true })).toBeVisible();
   await expect(list.getByRole('progressbar', { name: t.kitRefreshingLabel })).toBeHidden();
@@ -102,8 +99,10 @@ test('pull-to-refresh starts once per pull, only after the finger lifts, by touc
 
   // A short pull starts nothing.
   await touchPull(page, 150, 230);
-  await page.waitForTimeout(700);
+  await expect(scroller).toHaveAttribute('data-refresh-mode', 'inactive');
+  await page.clock.runFor(700);
   expect((await stats(page)).refreshes).toBe(1);
+  await expect(list.getByRole('progressbar', { name: t.kitRefreshingLabel })).toHaveCount(0);
 
   // The mouse pulls through Pointer Events.
   await page.mouse.move(200, 150);
@@ -130,37 +129,27 @@ test('a refresh that overlaps a scroll to the end still pages on to the last pag
   });
   const list = page.getByRole('dialog', { name: t.kitDemoListLabel });
   const scroller = list.locator('.kit-refresh');
-  const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const toEnd = () => flingUntil(page, scroller, () => atScrollEnd(scroller));
   await expect(list.getByText('0-1-1', { exact: true })).toBeVisible();
   // Page 2 loaded, then back to the top.
   const loadingFooter = list.locator('.kit-paged-footer').getByRole('progressbar');
   await toEnd();
   await expect.poll(async () => (await stats(page)).pageRequests).toEqual([1, 2]);
   await expect(loadingFooter).toHaveCount(0);
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2 + 400));
-  await expect(list.getByText(/^0-2-\d+$/).first()).toBeVisible();
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await dragUntilShown(page, scroller, list.getByText('0-2-5', { exact: true }));
+  await dragToStart(page, scroller);
   await expect(list.getByText('0-1-1', { exact: true })).toBeVisible();
 
   await mousePull(page);
   // The refresh asks for page 1 again; while it loads the list is scrolled to its end.
   await expect.poll(async () => (await stats(page)).pageRequests, { timeout: 5000 }).toEqual([1, 2, 1]);
-  for (let i = 0; i < 5; i++) {
-    await toEnd();
-    await page.waitForTimeout(100);
-  }
+  await toEnd();
   await expect(list.getByText(/^1-1-\d+$/).first()).toBeVisible({ timeout: 5000 });
 
   const end = list.getByText(t.kitEndOfList);
-  await expect
-    .poll(
-      async () => {
-        await toEnd();
-        return list.getByText('1-3-60', { exact: true }).isVisible();
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  await flingUntil(page, scroller, () => list.getByText('1-3-60', { exact: true }).isVisible(), {
+    timeout: 20_000,
+  });
   await expect(end).toBeVisible();
   expect((await stats(page)).pageRequests).toEqual([1, 2, 1, 2, 3]);
 });

@@ -15,6 +15,7 @@ import {
   unevenSeries,
   type PanelServer,
 } from './player_panels_support.ts';
+import { centreOf, dragUntilShown, touchTap } from './touch_support.ts';
 
 let server: PanelServer;
 test.beforeAll(async () => {
@@ -45,12 +46,11 @@ test('the info tab shows the item, and its details link scrolls the details to t
     .toBe(true);
 });
 
-/** The strip renders only the cells in view: scroll cell i into it first. */
-async function showInStrip(page: Page, index: number): Promise<void> {
-  await strip(page).evaluate((el, i) => {
-    const cell = el.querySelector('button')!.getBoundingClientRect().width;
-    el.scrollLeft = i * cell * (150 / 142) - el.clientWidth / 2;
-  }, index);
+/** The strip renders only the cells in view: a finger drags it on until the cell shows, then taps it. */
+async function tapInStrip(page: Page, title: string): Promise<void> {
+  const cell = stripCell(page, title);
+  await dragUntilShown(page, strip(page), cell, { axis: 'x' });
+  await touchTap(page, await centreOf(cell));
 }
 
 const state = (page: Page) =>
@@ -75,8 +75,7 @@ test('share puts the filled template on the clipboard, then the notice and the t
 
 test('a tap on the strip plays that episode and brings it to the middle', async ({ page }) => {
   await openPlayerPage(page, server.origin, videoPath);
-  await showInStrip(page, 11);
-  await stripCell(page, '第12集').click();
+  await tapInStrip(page, '第12集');
   await expect.poll(async () => (await state(page)).episodeIndex).toBe(11);
   await expect.poll(async () => (await state(page)).lifecycle, { timeout: 15_000 }).toBe('started');
   await expect(stripCell(page, '第12集')).toHaveAttribute('aria-pressed', 'true');
@@ -148,8 +147,7 @@ test('the source sheet counts each source and keeps the episode where the new so
   // Episode 10 of the full source has no place in the short one: the first episode plays.
   await sources().click();
   await dialog.getByRole('listitem').filter({ hasText: '高清线路' }).click();
-  await showInStrip(page, 9);
-  await stripCell(page, '第10集').click();
+  await tapInStrip(page, '第10集');
   await sources().click();
   await dialog.getByRole('listitem').filter({ hasText: '备用线路' }).click();
   await expect.poll(async () => (await state(page)).sourceIndex).toBe(1);

@@ -12,6 +12,8 @@ import {
   unevenSeries,
   type PanelServer,
 } from './player_panels_support.ts';
+import { settled } from './download_pages_support.ts';
+import { centreOf, dragUntilShown, touchTap } from './touch_support.ts';
 
 let server: PanelServer;
 test.beforeAll(async () => {
@@ -85,7 +87,7 @@ test.describe('in landscape', () => {
       'aria-pressed',
       'true',
     );
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${shots}/side-episode-panel.png` });
     await page.mouse.click(5, viewport.height / 2);
     await expect(episodes).toHaveCount(0);
@@ -100,15 +102,23 @@ test('short sheets: two columns with the current row on top, and a barrier tap i
   const dialog = sheet(page, t.panelEpisodesTitle);
   const grid = dialog.getByTestId('episode-grid');
   await expect(grid).toBeVisible();
-  // Measured in one go: the sheet may still be rising.
-  const row = await grid.evaluate((el) => {
-    const [a, b, c] = [...el.querySelectorAll('button')].slice(0, 3).map((x) => x.getBoundingClientRect());
-    return { sameRow: a!.top === b!.top, sideBySide: b!.left >= a!.right, nextRow: c!.top > a!.bottom };
-  });
-  expect(row).toEqual({ sameRow: true, sideBySide: true, nextRow: true });
-  // Scroll on and choose episode 21: the sheet stays.
-  await grid.evaluate((el) => (el.scrollTop = 700));
-  await grid.getByRole('button', { name: '第21集', exact: true }).click();
+  // The grid's buttons come after the grid itself: measured once three are there, each time in
+  // one go (the sheet may still be rising).
+  await expect
+    .poll(() =>
+      grid.evaluate((el) => {
+        const [a, b, c] = [...el.querySelectorAll('button')]
+          .slice(0, 3)
+          .map((x) => x.getBoundingClientRect());
+        if (!a || !b || !c) return 'fewer than three buttons';
+        return { sameRow: a.top === b.top, sideBySide: b.left >= a.right, nextRow: c.top > a.bottom };
+      }),
+    )
+    .toEqual({ sameRow: true, sideBySide: true, nextRow: true });
+  // A finger drags on to episode 21 and taps it: the sheet stays.
+  const chosen = grid.getByRole('button', { name: '第21集', exact: true });
+  await dragUntilShown(page, grid, chosen);
+  await touchTap(page, await centreOf(chosen));
   await expect.poll(async () => (await state(page, 'short', shortItem)).episodeIndex).toBe(20);
   // A tap on the barrier above the sheet leaves it open.
   await page.mouse.click(200, 40);
