@@ -5,6 +5,7 @@
 import { consts } from '../../core/base/texts.ts';
 import { parseLenientInt, type VideoTarget } from '../../core/detail_route.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
+import { projectRows, type PackedRows } from '../../core/database/packed_rows.ts';
 
 export interface WatchHistoryEntry {
   /** The video's id when it is a whole number: what a delete names. */
@@ -48,40 +49,102 @@ const keyOf = (v: unknown) => {
   return typeof n === 'number' || typeof n === 'string' ? String(n) : undefined;
 };
 
-/**
- * The reader of many entries: the keys are looked up once here, not per entry (a
- * list holds thousands), and each field is read at its own place.
- */
-export function historyEntryReader(): (row: EntrySource) => WatchHistoryEntry {
+/** The keys an entry is read from, each once, and where each field finds its key among them. */
+function entryKeys() {
   const k = consts;
-  const [id, id1, id2] = [k.historyColVideoId, k.routeItemIdKey1, k.routeItemIdKey2];
-  const [second1, second2] = [k.routeSecondaryKey1, k.routeSecondaryKey2];
-  const [title, poster, episodeTitle] = [k.historyColTitle, k.historyColPoster, k.historyColEpisodeTitle];
-  const [episodeIndex, source] = [k.historyColEpisodeIndex, k.historyColSourceLabel];
-  const [position, duration, savedAt] = [k.historyColPosition, k.historyColDuration, k.historyColUpdatedAt];
-  return (row) => {
-    const ownId = plain(row[id]);
+  const keys = [
+    k.historyColVideoId,
+    k.routeItemIdKey1,
+    k.routeItemIdKey2,
+    k.routeSecondaryKey1,
+    k.routeSecondaryKey2,
+    k.historyColTitle,
+    k.historyColPoster,
+    k.historyColEpisodeTitle,
+    k.historyColEpisodeIndex,
+    k.historyColSourceLabel,
+    k.historyColPosition,
+    k.historyColDuration,
+    k.historyColUpdatedAt,
+  ];
+  const names = [...new Set(keys)];
+  return { names, at: keys.map((key) => names.indexOf(key)) };
+}
+
+/** Builds an entry from the cells under `names`, in their order (a row map's or a packed row's). */
+function entryBuilder(at: readonly number[]): (cells: readonly unknown[]) => WatchHistoryEntry {
+  const [
+    id,
+    id1,
+    id2,
+    second1,
+    second2,
+    title,
+    poster,
+    episodeTitle,
+    episodeIndex,
+    source,
+    position,
+    duration,
+    savedAt,
+  ] = at as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return (cells) => {
+    const ownId = plain(cells[id]);
     // The id under the first key, else under the second (a text under the first decides alone).
-    const firstId = idOf(row[id1]);
-    const targetId = firstId === null ? (idOf(row[id2]) ?? undefined) : firstId;
-    const category = idOf(row[second1]);
+    const firstId = idOf(cells[id1]);
+    const targetId = firstId === null ? (idOf(cells[id2]) ?? undefined) : firstId;
+    const category = idOf(cells[second1]);
     return {
       videoId: typeof ownId === 'number' && Number.isSafeInteger(ownId) ? ownId : undefined,
       target:
         targetId === undefined
           ? undefined
-          : { id: targetId, categoryId: category === null ? (idOf(row[second2]) ?? undefined) : category },
-      key: keyOf(ownId) ?? keyOf(row[id2]),
-      title: textOf(row[title]),
-      poster: textOf(row[poster]),
-      episodeTitle: textOf(row[episodeTitle]),
-      episodeIndex: numberOf(row[episodeIndex]),
-      sourceId: textOf(row[source]),
-      positionMs: numberOf(row[position]),
-      durationMs: numberOf(row[duration]),
-      savedAt: numberOf(row[savedAt]),
+          : { id: targetId, categoryId: category === null ? (idOf(cells[second2]) ?? undefined) : category },
+      key: keyOf(ownId) ?? keyOf(cells[id2]),
+      title: textOf(cells[title]),
+      poster: textOf(cells[poster]),
+      episodeTitle: textOf(cells[episodeTitle]),
+      episodeIndex: numberOf(cells[episodeIndex]),
+      sourceId: textOf(cells[source]),
+      positionMs: numberOf(cells[position]),
+      durationMs: numberOf(cells[duration]),
+      savedAt: numberOf(cells[savedAt]),
     };
   };
+}
+
+/**
+ * The reader of many entries: the keys are looked up once here, not per entry (a
+ * list holds thousands), and each field is read at its own place.
+ */
+export function historyEntryReader(): (row: EntrySource) => WatchHistoryEntry {
+  const { names, at } = entryKeys();
+  const build = entryBuilder(at);
+  const cells: unknown[] = names.map(() => undefined);
+  return (row) => {
+    for (let i = 0; i < names.length; i++) cells[i] = row[names[i]!];
+    return build(cells);
+  };
+}
+
+/** The entries of stored rows read packed: each built from its cells, with no map per row. */
+export function historyEntriesOf(rows: PackedRows): WatchHistoryEntry[] {
+  const { names, at } = entryKeys();
+  return projectRows(rows, names, entryBuilder(at));
 }
 
 /** One item of a server history list (for many, take one reader). */
