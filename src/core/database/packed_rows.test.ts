@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { openMemoryEngine } from './memory_engine.ts';
 import { openSqlDatabase, type SqlDatabase } from './sql_database.ts';
-import { projectRows } from './packed_rows.ts';
+import { projectRows, transferablesOf, unpackRows } from './packed_rows.ts';
 
 async function freshDatabase(): Promise<SqlDatabase> {
   return openSqlDatabase(await openMemoryEngine(), { version: 1 });
@@ -77,6 +77,23 @@ describe('rows read packed', () => {
   ])('reads %s', async (_case, sql, names, expected) => {
     const db = await freshDatabase();
     expect(projectRows(await db.queryPacked(sql), names, (row) => [...row])).toEqual(expected);
+  });
+
+  it('moves its rows across the worker boundary whole, and the next read is unharmed', async () => {
+    const db = await freshDatabase();
+    const sql = (i: number) => `SELECT ${i} AS i, X'0102' AS blob, 9007199254740993 AS big, '第${i}集' AS t`;
+    const first = await db.queryPacked(sql(1));
+    const transfer = transferablesOf(first);
+    // The kinds, the numbers and the blob: each its own buffer, so moving them detaches nothing else.
+    expect(transfer).toHaveLength(3);
+    const moved = structuredClone(first, { transfer });
+    expect(first.kinds.length).toBe(0);
+    expect(unpackRows(moved)).toEqual([
+      { i: 1, blob: new Uint8Array([1, 2]), big: 9007199254740993n, t: '第1集' },
+    ]);
+    expect(await db.query(sql(2))).toEqual([
+      { i: 2, blob: new Uint8Array([1, 2]), big: 9007199254740993n, t: '第2集' },
+    ]);
   });
 
   it('a text cell that is not well-formed UTF-8 costs that cell only', async () => {

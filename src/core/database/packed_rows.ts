@@ -190,6 +190,22 @@ function decodeWide(bytes: Uint8Array, kinds: Uint8Array, lengths: Float64Array,
   }
 }
 
+/**
+ * The buffers a read gave its rows, to move across the worker boundary rather than
+ * copy: each is the whole of its own buffer, apart from the reader's working ones.
+ */
+export function transferablesOf(rows: PackedRows): ArrayBuffer[] {
+  const out: ArrayBuffer[] = [];
+  for (const view of [rows.kinds, rows.numbers, ...rows.others])
+    if (
+      typeof view !== 'bigint' &&
+      view.buffer instanceof ArrayBuffer &&
+      view.byteLength === view.buffer.byteLength
+    )
+      out.push(view.buffer);
+  return out;
+}
+
 /** No rows and no columns: what a query that gave nothing reads as. */
 export const NO_ROWS: PackedRows = {
   columns: [],
