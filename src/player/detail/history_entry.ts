@@ -49,80 +49,62 @@ const keyOf = (v: unknown) => {
   return typeof n === 'number' || typeof n === 'string' ? String(n) : undefined;
 };
 
-/** The keys an entry is read from, each once, and where each field finds its key among them. */
-function entryKeys() {
+/** The key each field is read from. */
+function fieldKeys() {
   const k = consts;
-  const keys = [
-    k.historyColVideoId,
-    k.routeItemIdKey1,
-    k.routeItemIdKey2,
-    k.routeSecondaryKey1,
-    k.routeSecondaryKey2,
-    k.historyColTitle,
-    k.historyColPoster,
-    k.historyColEpisodeTitle,
-    k.historyColEpisodeIndex,
-    k.historyColSourceLabel,
-    k.historyColPosition,
-    k.historyColDuration,
-    k.historyColUpdatedAt,
-  ];
-  const names = [...new Set(keys)];
-  return { names, at: keys.map((key) => names.indexOf(key)) };
+  return {
+    id: k.historyColVideoId,
+    id1: k.routeItemIdKey1,
+    id2: k.routeItemIdKey2,
+    second1: k.routeSecondaryKey1,
+    second2: k.routeSecondaryKey2,
+    title: k.historyColTitle,
+    poster: k.historyColPoster,
+    episodeTitle: k.historyColEpisodeTitle,
+    episodeIndex: k.historyColEpisodeIndex,
+    source: k.historyColSourceLabel,
+    position: k.historyColPosition,
+    duration: k.historyColDuration,
+    savedAt: k.historyColUpdatedAt,
+  };
+}
+
+type Field = keyof ReturnType<typeof fieldKeys>;
+
+/** The keys an entry is read from, each once, and where each field finds its key among them. */
+function entryKeys(): { names: string[]; at: Record<Field, number> } {
+  const keys = fieldKeys();
+  const names = [...new Set(Object.values(keys))];
+  const at = Object.fromEntries(Object.entries(keys).map(([field, key]) => [field, names.indexOf(key)]));
+  return { names, at: at as Record<Field, number> };
 }
 
 /** Builds an entry from the cells under `names`, in their order (a row map's or a packed row's). */
-function entryBuilder(at: readonly number[]): (cells: readonly unknown[]) => WatchHistoryEntry {
-  const [
-    id,
-    id1,
-    id2,
-    second1,
-    second2,
-    title,
-    poster,
-    episodeTitle,
-    episodeIndex,
-    source,
-    position,
-    duration,
-    savedAt,
-  ] = at as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+function entryBuilder(at: Readonly<Record<Field, number>>): (cells: readonly unknown[]) => WatchHistoryEntry {
   return (cells) => {
-    const ownId = plain(cells[id]);
+    const ownId = plain(cells[at.id]);
     // The id under the first key, else under the second (a text under the first decides alone).
-    const firstId = idOf(cells[id1]);
-    const targetId = firstId === null ? (idOf(cells[id2]) ?? undefined) : firstId;
-    const category = idOf(cells[second1]);
+    const firstId = idOf(cells[at.id1]);
+    const targetId = firstId === null ? (idOf(cells[at.id2]) ?? undefined) : firstId;
+    const category = idOf(cells[at.second1]);
     return {
       videoId: typeof ownId === 'number' && Number.isSafeInteger(ownId) ? ownId : undefined,
       target:
         targetId === undefined
           ? undefined
-          : { id: targetId, categoryId: category === null ? (idOf(cells[second2]) ?? undefined) : category },
-      key: keyOf(ownId) ?? keyOf(cells[id2]),
-      title: textOf(cells[title]),
-      poster: textOf(cells[poster]),
-      episodeTitle: textOf(cells[episodeTitle]),
-      episodeIndex: numberOf(cells[episodeIndex]),
-      sourceId: textOf(cells[source]),
-      positionMs: numberOf(cells[position]),
-      durationMs: numberOf(cells[duration]),
-      savedAt: numberOf(cells[savedAt]),
+          : {
+              id: targetId,
+              categoryId: category === null ? (idOf(cells[at.second2]) ?? undefined) : category,
+            },
+      key: keyOf(ownId) ?? keyOf(cells[at.id2]),
+      title: textOf(cells[at.title]),
+      poster: textOf(cells[at.poster]),
+      episodeTitle: textOf(cells[at.episodeTitle]),
+      episodeIndex: numberOf(cells[at.episodeIndex]),
+      sourceId: textOf(cells[at.source]),
+      positionMs: numberOf(cells[at.position]),
+      durationMs: numberOf(cells[at.duration]),
+      savedAt: numberOf(cells[at.savedAt]),
     };
   };
 }
