@@ -9,7 +9,8 @@ import {
   localDatabaseProvider,
   DatabaseNotOpenError,
 } from './local_database.ts';
-import { openSqlDatabase, type SqlEngine } from './sql_database.ts';
+import { openSqlDatabase, type SqlDatabase, type SqlEngine } from './sql_database.ts';
+import { unpackRows } from './packed_rows.ts';
 import { databaseStatusProvider } from './database_status.ts';
 import { failureName } from './storage_full.ts';
 import { QUOTA_ERROR_NAME } from '../../protocol/storage_errors.ts';
@@ -194,15 +195,20 @@ it.each([
   const engine = new Promise<SqlEngine>((give) => (engineFor = give));
   const db = containerWith(() => engine, recordingLog().log).read(localDatabaseProvider);
   const opening = db.open();
-  const early = db.database.query(`SELECT count(*) AS n FROM ${consts.watchHistoryTableName}`);
+  const count = `SELECT count(*) AS n FROM ${consts.watchHistoryTableName}`;
+  const early = db.database.query(count);
+  const earlyPacked = db.database.queryPacked(count).then(unpackRows);
   const settled = vi.fn();
   early.then(settled, settled);
+  earlyPacked.then(settled, settled);
   await Promise.resolve();
   expect(settled).not.toHaveBeenCalled();
   engineFor(opens ? openMemoryEngine(file) : Promise.reject(new Error('no storage')));
   await opening;
-  if (opens) await expect(early).resolves.toEqual([{ n: 0 }]);
-  else await expect(early).rejects.toBeInstanceOf(DatabaseNotOpenError);
+  for (const read of [early, earlyPacked]) {
+    if (opens) await expect(read).resolves.toEqual([{ n: 0 }]);
+    else await expect(read).rejects.toBeInstanceOf(DatabaseNotOpenError);
+  }
   // Once the open has settled, the handle is the opened one or reading it throws again.
   if (opens) expect(db.isOpen).toBe(true);
   else expect(() => db.database).toThrow(DatabaseNotOpenError);
@@ -281,7 +287,11 @@ describe('a full storage', () => {
     expect(c.read(databaseStatusProvider)).toBe(status);
   });
 
-  it('a statement that fails on a full storage says so, and fails as it did', async () => {
+  it.each([
+    ['a query', (db: SqlDatabase) => db.query('SELECT 1')],
+    ['a packed query', (db: SqlDatabase) => db.queryPacked('SELECT 1')],
+    ['a statement', (db: SqlDatabase) => db.execute('SELECT 1')],
+  ])('%s that fails on a full storage says so, and fails as it did', async (_case, call) => {
     const { log } = recordingLog();
     let full = false;
     const c = containerWith(async () => {
@@ -292,7 +302,7 @@ describe('a full storage', () => {
     await local.open();
     expect(c.read(databaseStatusProvider)).toBe('open');
     full = true;
-    await expect(local.database.query('SELECT 1')).rejects.toMatchObject({ name: QUOTA_ERROR_NAME });
+    await expect(call(local.database)).rejects.toMatchObject({ name: QUOTA_ERROR_NAME });
     expect(c.read(databaseStatusProvider)).toBe('storageFull');
   });
 

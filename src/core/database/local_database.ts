@@ -209,6 +209,7 @@ export class LocalDatabase {
 export function afterOpening(opened: () => Promise<SqlDatabase>): SqlDatabase {
   return {
     query: async (sql, params) => (await opened()).query(sql, params),
+    queryPacked: async (sql, params) => (await opened()).queryPacked(sql, params),
     execute: async (sql, params) => (await opened()).execute(sql, params),
     batch: async (statements) => (await opened()).batch(statements),
     transaction: async (fn) => (await opened()).transaction(fn),
@@ -225,6 +226,7 @@ export function watchingStorage(db: SqlDatabase, onFull: () => void): SqlDatabas
     });
   return {
     query: (sql, params) => watch(db.query(sql, params)),
+    queryPacked: (sql, params) => watch(db.queryPacked(sql, params)),
     execute: (sql, params) => watch(db.execute(sql, params)),
     batch: (statements) => watch(db.batch(statements)),
     transaction: (fn) => watch(db.transaction(fn)),

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { openMemoryEngine } from './memory_engine.ts';
 import { openSqlDatabase, type SqlDatabase } from './sql_database.ts';
+import { projectRows, transferablesOf, unpackRows } from './packed_rows.ts';
 
 async function freshDatabase(): Promise<SqlDatabase> {
   return openSqlDatabase(await openMemoryEngine(), { version: 1 });
@@ -31,8 +32,11 @@ describe('rows read packed', () => {
     ['empty blob', "X''", new Uint8Array([])],
   ])('%s, between two texts', async (_, expression, value) => {
     const db = await freshDatabase();
-    const rows = await db.query(`SELECT '前' AS a, ${expression} AS v, '后' AS b`);
-    expect(rows).toEqual([{ a: '前', v: value, b: '后' }]);
+    const sql = `SELECT '前' AS a, ${expression} AS v, '后' AS b`;
+    expect(await db.query(sql)).toEqual([{ a: '前', v: value, b: '后' }]);
+    // Read by name without maps: the cell, the one after it, and a name no column has.
+    const cells = projectRows(await db.queryPacked(sql), ['b', 'v', 'missing'], (row) => [...row]);
+    expect(cells).toEqual([['后', value, undefined]]);
   });
 
   it('keeps the columns of every row in place over many rows of mixed kinds', async () => {
@@ -52,6 +56,44 @@ describe('rows read packed', () => {
         mixed: i % 5 === 0 ? new Uint8Array([1]) : `p${i}`,
       });
     });
+  });
+
+  it('reads chosen columns of many rows in place, passing over the cells it skips', async () => {
+    const db = await freshDatabase();
+    const packed = await db.queryPacked(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+       SELECT CASE WHEN i % 3 = 0 THEN NULL ELSE '影片' || i END AS title, 'p' || i AS ascii,
+              CASE WHEN i % 5 = 0 THEN X'01' WHEN i % 7 = 0 THEN 9007199254740993 ELSE i END AS odd,
+              '第' || i || '集' AS wide, i FROM n`,
+    );
+    const taken = projectRows(packed, ['i', 'wide'], ([i, wide]) => `${String(i)}:${String(wide)}`);
+    expect(taken).toEqual(Array.from({ length: 3000 }, (_, k) => `${k + 1}:第${k + 1}集`));
+  });
+
+  it.each([
+    ['no rows', 'SELECT 1 AS a WHERE 0', ['a'], []],
+    ['two columns of one name: the later, as in a map', 'SELECT 1 AS a, 2 AS a', ['a'], [[2]]],
+    ['no name asked for', "SELECT '甲' AS a", [], [[]]],
+  ])('reads %s', async (_case, sql, names, expected) => {
+    const db = await freshDatabase();
+    expect(projectRows(await db.queryPacked(sql), names, (row) => [...row])).toEqual(expected);
+  });
+
+  it('moves its rows across the worker boundary whole, and the next read is unharmed', async () => {
+    const db = await freshDatabase();
+    const sql = (i: number) => `SELECT ${i} AS i, X'0102' AS blob, 9007199254740993 AS big, '第${i}集' AS t`;
+    const first = await db.queryPacked(sql(1));
+    const transfer = transferablesOf(first);
+    // The kinds, the numbers and the blob: each its own buffer, so moving them detaches nothing else.
+    expect(transfer).toHaveLength(3);
+    const moved = structuredClone(first, { transfer });
+    expect(first.kinds.length).toBe(0);
+    expect(unpackRows(moved)).toEqual([
+      { i: 1, blob: new Uint8Array([1, 2]), big: 9007199254740993n, t: '第1集' },
+    ]);
+    expect(await db.query(sql(2))).toEqual([
+      { i: 2, blob: new Uint8Array([1, 2]), big: 9007199254740993n, t: '第2集' },
+    ]);
   });
 
   it('a text cell that is not well-formed UTF-8 costs that cell only', async () => {

@@ -3,7 +3,7 @@
 // text cells copied into two buffers (ASCII-only cells and the rest), each decoded
 // once. Reading cell by cell through the library's wrappers and decoding each text
 // apart cost ten times as much.
-import type { SqlRow } from './sql_database.ts';
+import type { SqlRow, SqlValue } from './sql_database.ts';
 
 // What a cell holds (its kind byte). A text's number is its length in UTF-16 units;
 // a big integer or a blob is kept in `others`, in cell order.
@@ -190,34 +190,102 @@ function decodeWide(bytes: Uint8Array, kinds: Uint8Array, lengths: Float64Array,
   }
 }
 
+/**
+ * The buffers a read gave its rows, to move across the worker boundary rather than
+ * copy: each is the whole of its own buffer, apart from the reader's working ones.
+ */
+export function transferablesOf(rows: PackedRows): ArrayBuffer[] {
+  const out: ArrayBuffer[] = [];
+  for (const view of [rows.kinds, rows.numbers, ...rows.others])
+    if (
+      typeof view !== 'bigint' &&
+      view.buffer instanceof ArrayBuffer &&
+      view.byteLength === view.buffer.byteLength
+    )
+      out.push(view.buffer);
+  return out;
+}
+
+/** No rows and no columns: what a query that gave nothing reads as. */
+export const NO_ROWS: PackedRows = {
+  columns: [],
+  kinds: new Uint8Array(0),
+  numbers: new Float64Array(0),
+  ascii: '',
+  text: '',
+  others: [],
+};
+
+/** A cell as a reader takes it: undefined where the rows have no column of the name asked for. */
+export type ProjectedCell = SqlValue | undefined;
+
+/**
+ * Builds one value per row from the cells under `names`, with no map per row: the
+ * cells are written into one array, used again for every row, in the order of
+ * `names` (undefined where no column has the name; of two columns with one name,
+ * the later). `build` must not keep the array.
+ */
+export function projectRows<T>(
+  rows: PackedRows,
+  names: readonly string[],
+  build: (cells: readonly ProjectedCell[]) => T,
+): T[] {
+  const slots = rows.columns.map((column) => names.indexOf(column));
+  return walkRows(rows, Int32Array.from(slots), names.length, build);
+}
+
 /** The rows as maps under their column names, each built once. */
 export function unpackRows(rows: PackedRows): SqlRow[] {
-  const { columns, kinds, numbers, ascii, text, others } = rows;
-  const n = columns.length;
+  const { columns } = rows;
   // Copying a map that already has every key is far cheaper than adding keys one by one.
   const shape: SqlRow = {};
   for (const column of columns) shape[column] = null;
-  const out: SqlRow[] = [];
+  const n = columns.length;
+  const own = Int32Array.from(columns, (_, i) => i);
+  return walkRows(rows, own, n, (cells) => {
+    const row: SqlRow = { ...shape };
+    for (let i = 0; i < n; i++) row[columns[i]!] = cells[i]!;
+    return row;
+  });
+}
+
+/**
+ * Steps through the cells in order, decoding into its slot (-1: none) each cell a
+ * reader wants; the texts it skips are passed over, not cut out.
+ */
+function walkRows<T>(
+  rows: PackedRows,
+  slotOf: Int32Array,
+  width: number,
+  build: (cells: readonly ProjectedCell[]) => T,
+): T[] {
+  const { kinds, numbers, ascii, text, others } = rows;
+  const n = slotOf.length;
+  const cells = Array.from({ length: width }, (): ProjectedCell => undefined);
+  const out: T[] = [];
+  if (n === 0) return out;
   let offset = 0;
   let asciiOffset = 0;
   let other = 0;
   for (let base = 0; base < kinds.length; base += n) {
-    const row: SqlRow = { ...shape };
     for (let i = 0; i < n; i++) {
       const at = base + i;
       const kind = kinds[at];
-      if (kind === NUMBER) row[columns[i]!] = numbers[at]!;
-      else if (kind === ASCII) {
+      const slot = slotOf[i]!;
+      if (kind === ASCII) {
         const end = asciiOffset + numbers[at]!;
-        row[columns[i]!] = ascii.slice(asciiOffset, end);
+        if (slot >= 0) cells[slot] = ascii.slice(asciiOffset, end);
         asciiOffset = end;
       } else if (kind === TEXT) {
         const end = offset + numbers[at]!;
-        row[columns[i]!] = text.slice(offset, end);
+        if (slot >= 0) cells[slot] = text.slice(offset, end);
         offset = end;
-      } else if (kind === OTHER) row[columns[i]!] = others[other++]!;
+      } else if (kind === OTHER) {
+        const v = others[other++]!;
+        if (slot >= 0) cells[slot] = v;
+      } else if (slot >= 0) cells[slot] = kind === NUMBER ? numbers[at]! : null;
     }
-    out.push(row);
+    out.push(build(cells));
   }
   return out;
 }

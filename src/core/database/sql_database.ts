@@ -2,7 +2,7 @@
 // serialising lock, so statements of different callers never interleave and a
 // transaction sees no foreign writes.
 import { consts, text } from '../base/texts.ts';
-import { unpackRows, type PackedRows } from './packed_rows.ts';
+import { NO_ROWS, unpackRows, type PackedRows } from './packed_rows.ts';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -37,6 +37,8 @@ export interface SqlEngine {
 export interface SqlExecutor {
   /** Raw query with bound parameters. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The same query's rows as the engine gives them, for readers that build their own values (no map per row). */
+  queryPacked(sql: string, params?: readonly SqlValue[]): Promise<PackedRows>;
   /** Insert, update, delete or any statement without rows. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
 }
@@ -78,10 +80,8 @@ class SerialDatabase implements SqlDatabase {
 
   private direct(): SqlTransaction {
     return {
-      query: async (sql, params) => {
-        const packed = (await this.engine.run([{ sql, params, rows: true }], false))[0]?.packed;
-        return packed ? unpackRows(packed) : [];
-      },
+      query: async (sql, params) => unpackRows(await this.packed(sql, params)),
+      queryPacked: (sql, params) => this.packed(sql, params),
       execute: async (sql, params) =>
         strip(firstOf(await this.engine.run([{ sql, params, rows: false }], false))),
       batch: async (statements) =>
@@ -94,8 +94,16 @@ class SerialDatabase implements SqlDatabase {
     };
   }
 
+  private async packed(sql: string, params: readonly SqlValue[] | undefined): Promise<PackedRows> {
+    return (await this.engine.run([{ sql, params, rows: true }], false))[0]?.packed ?? NO_ROWS;
+  }
+
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.locked(() => this.direct().query(sql, params));
+  }
+
+  queryPacked(sql: string, params?: readonly SqlValue[]): Promise<PackedRows> {
+    return this.locked(() => this.packed(sql, params));
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {

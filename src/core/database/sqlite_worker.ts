@@ -3,7 +3,8 @@
 // The pool takes exclusive handles on its files, so this one worker serves every
 // database of the app (the main database and the download jobs alike).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { PackedRowReader } from './packed_rows.ts';
+import { PackedRowReader, transferablesOf } from './packed_rows.ts';
+import type { EngineResult } from './sql_database.ts';
 import { cellApiOf, runOnDatabase, type Oo1Database } from './sqlite_engine.ts';
 import { loadingWarnings } from './sqlite_notices.ts';
 import { failureName } from './storage_full.ts';
@@ -70,10 +71,19 @@ async function handle(req: SqliteWorkerRequest): Promise<unknown> {
   }
 }
 
+/** The rows' own buffers: moved to the app, not copied (the reader keeps its working buffers). */
+function moved(result: unknown): ArrayBuffer[] {
+  if (!Array.isArray(result)) return [];
+  return (result as EngineResult[]).flatMap((r) => (r.packed ? transferablesOf(r.packed) : []));
+}
+
 self.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
   const req = event.data;
   handle(req).then(
-    (result) => self.postMessage({ id: req.id, ok: true, result } satisfies SqliteWorkerReply),
+    (result) =>
+      self.postMessage({ id: req.id, ok: true, result } satisfies SqliteWorkerReply, {
+        transfer: moved(result),
+      }),
     async (e: unknown) =>
       self.postMessage({
         id: req.id,

@@ -9,7 +9,12 @@ import { consts, text } from '../../core/base/texts.ts';
 import { localDatabaseProvider, type LocalDatabase } from '../../core/database/local_database.ts';
 import type { SqlRow, SqlValue } from '../../core/database/sql_database.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
-import { historyEntryReader, type WatchHistoryEntry } from '../../player/detail/history_entry.ts';
+import {
+  historyEntriesOf,
+  historyEntryReader,
+  type WatchHistoryEntry,
+} from '../../player/detail/history_entry.ts';
+import { NO_ROWS, type PackedRows } from '../../core/database/packed_rows.ts';
 import { localHistoryPage, type HistoryPage } from './history_page.ts';
 import { entryValues, type WatchHistoryRow } from './watch_history_entry.ts';
 
@@ -37,12 +42,12 @@ export class WatchHistoryDao {
 
   /** The six newest entries. */
   async queryRecent(): Promise<HistoryPage> {
-    return localHistoryPage((await this.rows(consts.historyQueryRecentSql)).map(historyEntryReader()));
+    return localHistoryPage(historyEntriesOf(await this.packedRows(consts.historyQueryRecentSql)));
   }
 
   /** Every entry, newest first, with what the page shows of it: the local history is one page. */
   async queryPage(): Promise<HistoryPage> {
-    return localHistoryPage((await this.rows(consts.historyQueryPageSql)).map(historyEntryReader()));
+    return localHistoryPage(historyEntriesOf(await this.packedRows(consts.historyQueryPageSql)));
   }
 
   /** Completes once the row is gone; a failure reaches the caller, so its list stays as it was. */
@@ -61,6 +66,16 @@ export class WatchHistoryDao {
       await this.database.database.execute(consts.historyUpsertSql, entryValues(entry));
     } catch (e) {
       this.log.error(text('historySaveFailed'), e);
+    }
+  }
+
+  /** The rows of an entry list's query, packed; none when it fails (logged). */
+  private async packedRows(sql: string): Promise<PackedRows> {
+    try {
+      return await this.database.database.queryPacked(sql);
+    } catch (e) {
+      this.log.error(text('historyQueryFailed'), e);
+      return NO_ROWS;
     }
   }
 

@@ -3,7 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { consts as c } from '../../core/base/texts.ts';
 import { videoTargetOf } from '../../core/detail_route.ts';
-import { historyEntryOfMap, historyEntryReader } from './history_entry.ts';
+import { openMemoryEngine } from '../../core/database/memory_engine.ts';
+import { openSqlDatabase } from '../../core/database/sql_database.ts';
+import { historyEntriesOf, historyEntryOfMap, historyEntryReader } from './history_entry.ts';
 
 describe('history entry', () => {
   it.each<[string, Record<string, unknown>]>([
@@ -44,6 +46,32 @@ describe('history entry', () => {
       sourceId: undefined,
       episodeTitle: '第1集',
     });
+  });
+
+  it('rows read packed give the entries their maps give, cell kind by cell kind', async () => {
+    const db = await openSqlDatabase(await openMemoryEngine(), { version: 1 });
+    // Each row puts other kinds of cells under the keys, beside a column no entry reads.
+    const rows = [
+      [12, "'片'", 3, "'https://img.test/1.jpg'", "'第1集'", 1500, 'NULL'],
+      ["' 12 '", "X'00'", "'3'", 'NULL', "'ep 第2集'", 2.5, "'x'"],
+      ['9007199254740993', '7', '1.5', "X''", "''", '9007199254740993', 9],
+      ['NULL', 'NULL', 'NULL', 'NULL', 'NULL', 'NULL', "'9'"],
+    ].map(
+      ([id, title, category, poster, episode, position, secondId]) =>
+        `SELECT ${id} AS ${c.historyColVideoId}, 'junk' AS unread, ${title} AS ${c.historyColTitle}, ` +
+        `${category} AS ${c.routeSecondaryKey1}, ${poster} AS ${c.historyColPoster}, ` +
+        `${episode} AS ${c.historyColEpisodeTitle}, ${position} AS ${c.historyColPosition}, ` +
+        `${secondId} AS ${c.routeItemIdKey2}, 4 AS ${c.routeSecondaryKey2}`,
+    );
+    const sql = rows.join(' UNION ALL ');
+    const fromMaps = (await db.query(sql)).map(historyEntryReader());
+    expect(historyEntriesOf(await db.queryPacked(sql))).toEqual(fromMaps);
+    expect(fromMaps.map((e) => [e.key, e.target, e.title, e.poster])).toEqual([
+      ['12', { id: 12, categoryId: 3 }, '片', 'https://img.test/1.jpg'],
+      [' 12 ', { id: 12, categoryId: 3 }, undefined, undefined],
+      ['9007199254740992', { id: 9, categoryId: 4 }, undefined, undefined],
+      ['9', { id: 9, categoryId: 4 }, undefined, undefined],
+    ]);
   });
 
   it('the detail\u2019s empty history member is no entry; any member makes one', () => {

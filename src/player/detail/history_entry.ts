@@ -5,6 +5,7 @@
 import { consts } from '../../core/base/texts.ts';
 import { parseLenientInt, type VideoTarget } from '../../core/detail_route.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
+import { projectRows, type PackedRows } from '../../core/database/packed_rows.ts';
 
 export interface WatchHistoryEntry {
   /** The video's id when it is a whole number: what a delete names. */
@@ -48,40 +49,84 @@ const keyOf = (v: unknown) => {
   return typeof n === 'number' || typeof n === 'string' ? String(n) : undefined;
 };
 
-/**
- * The reader of many entries: the keys are looked up once here, not per entry (a
- * list holds thousands), and each field is read at its own place.
- */
-export function historyEntryReader(): (row: EntrySource) => WatchHistoryEntry {
+/** The key each field is read from. */
+function fieldKeys() {
   const k = consts;
-  const [id, id1, id2] = [k.historyColVideoId, k.routeItemIdKey1, k.routeItemIdKey2];
-  const [second1, second2] = [k.routeSecondaryKey1, k.routeSecondaryKey2];
-  const [title, poster, episodeTitle] = [k.historyColTitle, k.historyColPoster, k.historyColEpisodeTitle];
-  const [episodeIndex, source] = [k.historyColEpisodeIndex, k.historyColSourceLabel];
-  const [position, duration, savedAt] = [k.historyColPosition, k.historyColDuration, k.historyColUpdatedAt];
-  return (row) => {
-    const ownId = plain(row[id]);
+  return {
+    id: k.historyColVideoId,
+    id1: k.routeItemIdKey1,
+    id2: k.routeItemIdKey2,
+    second1: k.routeSecondaryKey1,
+    second2: k.routeSecondaryKey2,
+    title: k.historyColTitle,
+    poster: k.historyColPoster,
+    episodeTitle: k.historyColEpisodeTitle,
+    episodeIndex: k.historyColEpisodeIndex,
+    source: k.historyColSourceLabel,
+    position: k.historyColPosition,
+    duration: k.historyColDuration,
+    savedAt: k.historyColUpdatedAt,
+  };
+}
+
+type Field = keyof ReturnType<typeof fieldKeys>;
+
+/** The keys an entry is read from, each once, and where each field finds its key among them. */
+function entryKeys(): { names: string[]; at: Record<Field, number> } {
+  const keys = fieldKeys();
+  const names = [...new Set(Object.values(keys))];
+  const at = Object.fromEntries(Object.entries(keys).map(([field, key]) => [field, names.indexOf(key)]));
+  return { names, at: at as Record<Field, number> };
+}
+
+/** Builds an entry from the cells under `names`, in their order (a row map's or a packed row's). */
+function entryBuilder(at: Readonly<Record<Field, number>>): (cells: readonly unknown[]) => WatchHistoryEntry {
+  return (cells) => {
+    const ownId = plain(cells[at.id]);
     // The id under the first key, else under the second (a text under the first decides alone).
-    const firstId = idOf(row[id1]);
-    const targetId = firstId === null ? (idOf(row[id2]) ?? undefined) : firstId;
-    const category = idOf(row[second1]);
+    const firstId = idOf(cells[at.id1]);
+    const targetId = firstId === null ? (idOf(cells[at.id2]) ?? undefined) : firstId;
+    const category = idOf(cells[at.second1]);
     return {
       videoId: typeof ownId === 'number' && Number.isSafeInteger(ownId) ? ownId : undefined,
       target:
         targetId === undefined
           ? undefined
-          : { id: targetId, categoryId: category === null ? (idOf(row[second2]) ?? undefined) : category },
-      key: keyOf(ownId) ?? keyOf(row[id2]),
-      title: textOf(row[title]),
-      poster: textOf(row[poster]),
-      episodeTitle: textOf(row[episodeTitle]),
-      episodeIndex: numberOf(row[episodeIndex]),
-      sourceId: textOf(row[source]),
-      positionMs: numberOf(row[position]),
-      durationMs: numberOf(row[duration]),
-      savedAt: numberOf(row[savedAt]),
+          : {
+              id: targetId,
+              categoryId: category === null ? (idOf(cells[at.second2]) ?? undefined) : category,
+            },
+      key: keyOf(ownId) ?? keyOf(cells[at.id2]),
+      title: textOf(cells[at.title]),
+      poster: textOf(cells[at.poster]),
+      episodeTitle: textOf(cells[at.episodeTitle]),
+      episodeIndex: numberOf(cells[at.episodeIndex]),
+      sourceId: textOf(cells[at.source]),
+      positionMs: numberOf(cells[at.position]),
+      durationMs: numberOf(cells[at.duration]),
+      savedAt: numberOf(cells[at.savedAt]),
     };
   };
+}
+
+/**
+ * The reader of many entries: the keys are looked up once here, not per entry (a
+ * list holds thousands), and each field is read at its own place.
+ */
+export function historyEntryReader(): (row: EntrySource) => WatchHistoryEntry {
+  const { names, at } = entryKeys();
+  const build = entryBuilder(at);
+  const cells: unknown[] = names.map(() => undefined);
+  return (row) => {
+    for (let i = 0; i < names.length; i++) cells[i] = row[names[i]!];
+    return build(cells);
+  };
+}
+
+/** The entries of stored rows read packed: each built from its cells, with no map per row. */
+export function historyEntriesOf(rows: PackedRows): WatchHistoryEntry[] {
+  const { names, at } = entryKeys();
+  return projectRows(rows, names, entryBuilder(at));
 }
 
 /** One item of a server history list (for many, take one reader). */
