@@ -13,7 +13,7 @@ import {
   swipeOpen,
   watch,
 } from './history_pages_support.ts';
-import { flingToEnd, touchScroll } from './scroll_gestures.ts';
+import { flingTo, touchScroll } from './scroll_gestures.ts';
 
 const mmss = (ms: number) => {
   const s = Math.floor(ms / 1000);
@@ -175,7 +175,7 @@ test('signed in, the page pages through the server history; delete and clear act
   // The list is virtualised: of the first page's 20 rows only those near the view are built.
   expect(await rows(page).count()).toBeLessThan(20);
   const scroller = page.locator('.history-page .kit-refresh').first();
-  await flingToEnd(page, scroller, () => page.getByText(t.kitEndOfList).isVisible());
+  await flingTo(page, scroller, 'end', () => page.getByText(t.kitEndOfList).isVisible());
   await expect(page.locator(`[data-row-key="${t.historyRowKeyPrefix}1001"]`)).toBeVisible();
 
   const oldest = page.locator(`[data-row-key="${t.historyRowKeyPrefix}1001"]`);

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { homeGenre } from '../server/home_genres.ts';
-import { Finger, flingToEnd, atRest } from './scroll_gestures.ts';
+import { Finger, flingTo, atRest } from './scroll_gestures.ts';
 import { swipe } from './touch_support.ts';
 
 interface SeedVideo {
@@ -141,7 +141,7 @@ test('a category: a chip reloads page 1 with matching videos, scrolling loads pa
   expect(total).toBeGreaterThan(12);
   const scroll = scroller(series);
   const end = series.getByText(t.kitEndOfList);
-  await flingToEnd(page, scroll, () => end.isVisible());
+  await flingTo(page, scroll, 'end', () => end.isVisible());
   await expect(series.locator('.kit-fill-poster__title')).toHaveCount(total);
   const offset = await scroll.evaluate((el) => el.scrollTop);
   expect(offset).toBeGreaterThan(0);

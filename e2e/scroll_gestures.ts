@@ -1,6 +1,7 @@
 // Scrolling as a finger does it: a drag held and moved in stages, a fling that the browser's
 // own gesture recognition carries on after the lift, and the waits that go with them (a
 // scroller come to rest, a view that stays empty for a while). No scroll position is ever set.
+import { setTimeout as delay } from 'node:timers/promises';
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 interface Point {
@@ -97,32 +98,47 @@ export async function touchScroll(
   await atRest(scroller);
 }
 
-const remaining = (scroller: Locator) =>
-  scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+/** How far the list still is from its start or its end. */
+const distanceTo = (scroller: Locator, goal: 'start' | 'end') =>
+  scroller.evaluate((el, g) => (g === 'start' ? el.scrollTop : el.scrollHeight - el.clientHeight - el.scrollTop), goal);
 
 /**
- * Flings towards the end until the list can go no further and `done` holds (a list that
- * loads more on the way grows under the finger, so one fling rarely reaches its end).
+ * Flings towards the list's start or end until it can go no further and `done` holds (a list
+ * that loads more on the way grows under the finger, so one fling rarely reaches its end).
  */
-export async function flingToEnd(
+export async function flingTo(
   page: Page,
   scroller: Locator,
+  goal: 'start' | 'end',
   done: () => Promise<boolean> = () => Promise.resolve(true),
 ): Promise<void> {
   await expect(async () => {
-    const box = (await scroller.boundingBox())!;
-    await touchScroll(page, scroller, box.height * 0.6, { fling: true });
-    expect(await remaining(scroller)).toBeLessThanOrEqual(1);
+    if ((await distanceTo(scroller, goal)) > 1 || !(await done())) {
+      const box = (await scroller.boundingBox())!;
+      await touchScroll(page, scroller, (goal === 'end' ? 0.6 : -0.6) * box.height, { fling: true });
+    }
+    expect(await distanceTo(scroller, goal)).toBeLessThanOrEqual(1);
     expect(await done()).toBe(true);
   }).toPass({ timeout: 20_000 });
 }
 
 /**
- * Holds that `target` is not shown for `ms` of real time, looking again and again; fails
- * the moment it appears (a bare pause would miss one that shows and goes again).
+ * Holds that `check` passes for `ms` of real time, trying it again and again; fails the
+ * moment it does not (a bare pause and one look would miss what happens and is undone).
  */
-export async function staysAbsent(target: Locator, ms: number): Promise<void> {
+export async function holdsFor(ms: number, check: () => Promise<void> | void): Promise<void> {
   const until = Date.now() + ms;
-  do expect(await target.count(), 'shown while it should stay away').toBe(0);
-  while (Date.now() < until);
+  for (;;) {
+    await check();
+    if (Date.now() >= until) return;
+    // Between looks the events of the page and the server come in.
+    await delay(20);
+  }
+}
+
+/** Holds that `target` is not shown for `ms` of real time. */
+export function staysAbsent(target: Locator, ms: number): Promise<void> {
+  return holdsFor(ms, async () => {
+    expect(await target.count(), 'shown while it should stay away').toBe(0);
+  });
 }
