@@ -27,6 +27,21 @@ const nav = (page: Page) =>
     () => (globalThis as { __appTest?: { navigator?: TestNavigator } }).__appTest!.navigator!.topRouteName,
   );
 
+/**
+ * Waits until home's guard entry tops the browser history. The shell shows a moment before
+ * the router has gone back over the start-up's entries and pushed the guard again.
+ */
+async function guardInPlace(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const entry = Object.values((history.state ?? {}) as Record<string, { guard?: boolean }>)[0];
+        return entry?.guard === true && location.pathname.endsWith('/home');
+      }),
+    )
+    .toBe(true);
+}
+
 async function openHome(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
@@ -110,6 +125,7 @@ test('in the shell one back shows the toast, a second within 2 s leaves, after 2
   await page.goto('about:blank');
   await page.clock.install();
   await openHome(page);
+  await guardInPlace(page);
   const toast = page.getByRole('status').filter({ hasText: '再按一次退出应用' });
   await page.goBack();
   await expect(toast).toBeVisible();
@@ -144,14 +160,7 @@ test('a jump back over several entries pops that many pages, popups first, and k
   await expect(page).toHaveURL(/\/home$/);
   expect(await nav(page)).toBe('home');
   // The guard is back (its entry rewritten once the history settles): the next back shows the exit toast.
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const entry = Object.values((history.state ?? {}) as Record<string, { guard?: boolean }>)[0];
-        return entry?.guard === true;
-      }),
-    )
-    .toBe(true);
+  await guardInPlace(page);
   await page.goBack();
   await expect(page.getByRole('status').filter({ hasText: '再按一次退出应用' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
