@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
+import { staysAbsent } from './scroll_gestures.ts';
 import { testBuildDir } from './test_build.ts';
 
 // Each test runs its own demo server with the advert setup it needs.
@@ -35,6 +37,25 @@ async function recordPaths(page: Page): Promise<() => Promise<string[]>> {
   });
   return () => page.evaluate(() => (window as unknown as { seenPaths: string[] }).seenPaths);
 }
+
+const seed = JSON.parse(
+  readFileSync(new URL('../server/seed/adverts.json', import.meta.url), 'utf8'),
+) as { slots: { indexAlert: { target: string } } };
+/** The address's end of the home popup's placement: each showing starts with a request for it. */
+const popupPlacement = t.advertSdkPlacementPath + seed.slots.indexAlert.target;
+const isPopupPlacement = (url: string) => new URL(url).pathname.endsWith(popupPlacement);
+
+/** Counts from now on the app's asks for the home popup's placement. */
+function countPlacements(page: Page): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (isPopupPlacement(r.url())) n++;
+  });
+  return () => n;
+}
+
+// How long a popup that is not wanted gets to show up after the app has what it needs to decide.
+const popupGrace = 1500;
 
 const shell = (page: Page) => page.getByRole('tablist', { name: '主导航' });
 const launchAdvert = (page: Page) => page.getByRole('region', { name: t.advertSdkLabelLaunch });
@@ -94,10 +115,13 @@ test('with adverts switched off the splash goes straight to the shell, without a
     { DEMO_ADVERTS: 'off', DEMO_ADVERT_LAUNCH: 'on', DEMO_ADVERT_POPUP: 'on' },
     async (origin) => {
       const paths = await recordPaths(page);
+      const placements = countPlacements(page);
       await page.goto(origin + '/');
+      // The start's requests (the advert configuration among them) have all been answered.
+      await page.waitForLoadState('networkidle');
       await expect(shell(page)).toBeVisible();
-      await page.waitForTimeout(1500);
-      await expect(popup(page)).toHaveCount(0);
+      await staysAbsent(popup(page), popupGrace);
+      expect(placements()).toBe(0);
       expect((await paths()).some((p) => p.startsWith(launchPath))).toBe(false);
     },
   );
@@ -106,20 +130,24 @@ test('with adverts switched off the splash goes straight to the shell, without a
 test('an unusable advert SDK leaves no advert on the way to the shell', async ({ page }) => {
   await withServer({ DEMO_ADVERT_LAUNCH: 'on', DEMO_ADVERT_POPUP: 'on' }, async (origin) => {
     const paths = await recordPaths(page);
+    const placements = countPlacements(page);
     await page.goto(`${origin}/?${t.advertSdkModeQuery}=${t.advertSdkModeFail}`);
+    await page.waitForLoadState('networkidle');
     await expect(shell(page)).toBeVisible();
-    await page.waitForTimeout(1500);
-    await expect(popup(page)).toHaveCount(0);
+    await staysAbsent(popup(page), popupGrace);
+    expect(placements()).toBe(0);
     expect((await paths()).some((p) => p.startsWith(launchPath))).toBe(false);
   });
 });
 
 test('the home popup shows once per start', async ({ page }) => {
   await withServer({ DEMO_ADVERT_POPUP: 'on' }, async (origin) => {
+    const placements = countPlacements(page);
     await page.goto(origin + '/');
     await expect(shell(page)).toBeVisible();
     await expect(popup(page)).toBeVisible();
     await expect(popup(page).getByRole('img')).toBeVisible();
+    expect(placements()).toBe(1);
     await page.getByRole('button', { name: t.advertSdkLabelClose }).click();
     await expect(popup(page)).toHaveCount(0);
 
@@ -127,8 +155,8 @@ test('the home popup shows once per start', async ({ page }) => {
     const tabs = shell(page).getByRole('tab');
     await tabs.last().click();
     await tabs.first().click();
-    await page.waitForTimeout(1500);
-    await expect(popup(page)).toHaveCount(0);
+    await staysAbsent(popup(page), popupGrace);
+    expect(placements()).toBe(1);
 
     // The next start shows it again.
     await page.reload();
@@ -142,10 +170,12 @@ for (const mode of ['fail', 'silent']) {
     page,
   }) => {
     await withServer({ DEMO_ADVERT_POPUP: mode }, async (origin) => {
+      // The app asks for the popup's placement; what the reply says decides.
+      const placement = page.waitForResponse((r) => isPopupPlacement(r.url()));
       await page.goto(origin + '/');
       await expect(shell(page)).toBeVisible();
-      await page.waitForTimeout(1500);
-      await expect(popup(page)).toHaveCount(0);
+      await placement;
+      await staysAbsent(popup(page), popupGrace);
       const last = shell(page).getByRole('tab').last();
       await last.click({ timeout: 5_000 });
       await expect(last).toHaveAttribute('aria-selected', 'true');

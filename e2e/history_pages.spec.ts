@@ -13,6 +13,7 @@ import {
   swipeOpen,
   watch,
 } from './history_pages_support.ts';
+import { flingTo, touchScroll } from './scroll_gestures.ts';
 
 const mmss = (ms: number) => {
   const s = Math.floor(ms / 1000);
@@ -105,7 +106,7 @@ test('the home card offers the latest watch; the first scroll counts 9S to 1S on
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 
   const feed = page.locator('.home-feed .kit-refresh').first();
-  await feed.evaluate((el) => el.scrollBy(0, 300));
+  await touchScroll(page, feed, 300);
   await expect(card(page)).toContainText('9S');
   await settled(page);
   await page.screenshot({ path: `${shotsDir}/resume-counting.png` });
@@ -116,8 +117,8 @@ test('the home card offers the latest watch; the first scroll counts 9S to 1S on
   await page.clock.runFor(1_000);
   await expect(card(page)).toHaveCount(0);
   // Later scrolls bring nothing back.
-  await feed.evaluate((el) => el.scrollBy(0, -300));
-  await feed.evaluate((el) => el.scrollBy(0, 300));
+  await touchScroll(page, feed, -300);
+  await touchScroll(page, feed, 300);
   await page.clock.runFor(10_000);
   await expect(card(page)).toHaveCount(0);
 });
@@ -133,10 +134,7 @@ test('a tap on the card at 3S opens that video at its episode; back home the car
   await expect(card(page)).toBeVisible();
   // Ahead of the page's clock by more than a loaded machine takes between the two calls.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
-  await page
-    .locator('.home-feed .kit-refresh')
-    .first()
-    .evaluate((el) => el.scrollBy(0, 300));
+  await touchScroll(page, page.locator('.home-feed .kit-refresh').first(), 300);
   await expect(card(page)).toContainText('9S');
   await page.clock.runFor(6_000);
   await expect(card(page)).toContainText('3S');
@@ -177,10 +175,7 @@ test('signed in, the page pages through the server history; delete and clear act
   // The list is virtualised: of the first page's 20 rows only those near the view are built.
   expect(await rows(page).count()).toBeLessThan(20);
   const scroller = page.locator('.history-page .kit-refresh').first();
-  await expect(async () => {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.getByText(t.kitEndOfList)).toBeVisible({ timeout: 1_000 });
-  }).toPass();
+  await flingTo(page, scroller, 'end', () => page.getByText(t.kitEndOfList).isVisible());
   await expect(page.locator(`[data-row-key="${t.historyRowKeyPrefix}1001"]`)).toBeVisible();
 
   const oldest = page.locator(`[data-row-key="${t.historyRowKeyPrefix}1001"]`);

@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { homeGenre } from '../server/home_genres.ts';
+import { Finger, flingTo, atRest } from './scroll_gestures.ts';
+import { swipe } from './touch_support.ts';
 
 interface SeedVideo {
   vod_id: number;
@@ -100,10 +102,9 @@ test('更多 of jump type 1 selects its tab at once; of type 2 opens the topic p
   const attempted = page.waitForRequest((r) => r.url().includes(t.apiBaseUrl));
   const list = page.locator('.home-topic .kit-refresh');
   const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 12 });
-  await page.mouse.up();
+  const finger = await Finger.down(page, { x: box.x + box.width / 2, y: box.y + 40 });
+  await finger.moveTo({ x: box.x + box.width / 2, y: box.y + 340 }, 16);
+  await finger.up();
   await attempted;
   await expect(page.locator('.home-topic [data-refresh-mode="inactive"]')).toBeVisible();
   await expect(cards).toHaveCount(before);
@@ -139,19 +140,24 @@ test('a category: a chip reloads page 1 with matching videos, scrolling loads pa
   const total = videos.filter((v) => v.type_id === 1).length;
   expect(total).toBeGreaterThan(12);
   const scroll = scroller(series);
-  await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(series.getByText(t.kitEndOfList)).toBeVisible();
+  const end = series.getByText(t.kitEndOfList);
+  await flingTo(page, scroll, 'end', () => end.isVisible());
+  await expect(series.locator('.kit-fill-poster__title')).toHaveCount(total);
   const offset = await scroll.evaluate((el) => el.scrollTop);
   expect(offset).toBeGreaterThan(0);
 
   // Both tabs are loaded: swiping between them sends nothing and keeps each one's place.
   const requests = countRequests(page);
   const width = await strip(page).evaluate((e) => e.clientWidth);
-  await strip(page).evaluate((e, w) => e.scrollTo({ left: 2 * w }), width);
+  await swipe(page, strip(page), 'left');
   await expect(tab(page, '电影')).toHaveAttribute('aria-selected', 'true');
-  await strip(page).evaluate((e, w) => e.scrollTo({ left: w }), width);
+  await atRest(strip(page));
+  expect(await strip(page).evaluate((e) => e.scrollLeft)).toBe(2 * width);
+  await swipe(page, strip(page), 'right');
   await expect(tab(page, '电视剧')).toHaveAttribute('aria-selected', 'true');
-  await expect(series.getByText(t.kitEndOfList)).toBeVisible();
+  await atRest(strip(page));
+  expect(await strip(page).evaluate((e) => e.scrollLeft)).toBe(width);
+  await expect(end).toBeVisible();
   expect(await scroll.evaluate((el) => el.scrollTop)).toBe(offset);
   // The other tab's page is hidden from the accessibility tree while it is off screen.
   await expect(films.locator('.home-chip', { hasText: '科幻' })).toHaveAttribute('aria-pressed', 'true');
@@ -164,15 +170,25 @@ test('the highlighted label moves once a swipe passes the middle, and back when 
   await openHome(page);
   await tab(page, '电影').click();
   const s = strip(page);
-  const width = await s.evaluate((e) => e.clientWidth);
-  // A finger held mid-swipe: the strip stands between two pages without snapping.
-  await s.evaluate((e) => (e.style.scrollSnapType = 'none'));
-  await s.evaluate((e, w) => (e.scrollLeft = 2.4 * w), width);
-  await expect(tab(page, '电影')).toHaveAttribute('aria-selected', 'true');
-  await s.evaluate((e, w) => (e.scrollLeft = 2.6 * w), width);
-  await expect(tab(page, '综艺')).toHaveAttribute('aria-selected', 'true');
-  await s.evaluate((e, w) => (e.scrollLeft = 2.3 * w), width);
-  await expect(tab(page, '电影')).toHaveAttribute('aria-selected', 'true');
+  await atRest(s);
+  const box = (await s.boundingBox())!;
+  const width = box.width;
+  const y = box.y + box.height * 0.7;
+  const start = box.x + width * 0.9;
+  const offset = () => s.evaluate((e) => e.scrollLeft / e.clientWidth - 2);
+  // A finger held mid-swipe: the strip stands between two pages; it snaps only once lifted.
+  const finger = await Finger.down(page, { x: start, y });
+  for (const [travel, label, below, above] of [
+    [0.4, '电影', 0.3, 0.5],
+    [0.65, '综艺', 0.5, 0.7],
+    [0.3, '电影', 0.2, 0.4],
+  ] as const) {
+    await finger.moveTo({ x: start - travel * width, y: y + 4 });
+    await expect.poll(offset).toBeGreaterThan(below);
+    expect(await offset()).toBeLessThan(above);
+    await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+  }
+  await finger.up();
 });
 
 test('server unreachable at start: home shows the load-failed view; one retry with the server back brings it', async ({

@@ -2,6 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 import { testBuildDir } from './test_build.ts';
+import { flingTo } from './scroll_gestures.ts';
 
 const shots = '/work/shots/mine';
 
@@ -85,12 +86,12 @@ test.describe('mine tab', () => {
 
     // Scrolling shuts the header into the title bar, and back.
     const scroller = page.getByTestId('mine-scroll');
-    await scroller.evaluate((el) => el.scrollTo(0, 1000));
+    await flingTo(page, scroller, 'end');
     await expect.poll(() => expansion(page)).toBe(0);
     await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
     await expect(prompt(page)).toBeHidden();
     await page.screenshot({ path: `${shots}/mine-collapsed-light.png`, animations: 'disabled' });
-    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await flingTo(page, scroller, 'start');
     await expect.poll(() => expansion(page)).toBe(1);
     await expect(prompt(page)).toBeVisible();
 
@@ -150,7 +151,7 @@ test.describe('settings', () => {
     await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
     await page.goBack();
     // Reaching the settings button may have scrolled the tab far enough to collapse its header.
-    await page.getByTestId('mine-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await flingTo(page, page.getByTestId('mine-scroll'), 'start');
     await expect(prompt(page)).toBeVisible();
   });
 

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { atRest, touchScroll } from './scroll_gestures.ts';
+import { touchTap } from './touch_support.ts';
 
 // The app hands its navigator to pages that ask for it before loading.
 test.beforeEach(async ({ page }) => {
@@ -25,42 +27,68 @@ const nav = (page: Page) =>
     () => (globalThis as { __appTest?: { navigator?: TestNavigator } }).__appTest!.navigator!.topRouteName,
   );
 
+/**
+ * Waits until home's guard entry tops the browser history. The shell shows a moment before
+ * the router has gone back over the start-up's entries and pushed the guard again.
+ */
+async function guardInPlace(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const entry = Object.values((history.state ?? {}) as Record<string, { guard?: boolean }>)[0];
+        return entry?.guard === true && location.pathname.endsWith('/home');
+      }),
+    )
+    .toBe(true);
+}
+
 async function openHome(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 }
 
-test('a pushed detail page pops back to the covered page with its scroll intact', async ({ page }) => {
+test('a page opened from a scrolled list pops back to that list with its scroll intact', async ({ page }) => {
   await openHome(page);
-  const body = page.locator('.shell__body[data-shown="true"]');
-  await body.evaluate((el) => {
-    const tall = document.createElement('div');
-    tall.style.height = '4000px';
-    el.appendChild(tall);
-    el.scrollTop = 900;
+  const feed = page.locator('.home-feed .kit-refresh').first();
+  await expect(feed.getByRole('region').first().getByRole('button').first()).toBeVisible();
+  await touchScroll(page, feed, 400);
+  const offset = await feed.evaluate((el) => el.scrollTop);
+  expect(offset).toBeGreaterThan(200);
+  // The middle of a poster that the scrolled feed shows whole.
+  const poster = await feed.evaluate((list) => {
+    const view = list.getBoundingClientRect();
+    for (const button of list.querySelectorAll('section button')) {
+      const r = button.getBoundingClientRect();
+      // Taller than a 更多 link: a poster card.
+      if (r.height > 100 && r.top >= view.top && r.bottom <= view.bottom)
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }
+    throw new Error('no poster in view');
   });
-  await page.evaluate(() => {
-    const { navigator: n, routes } = (globalThis as unknown as { __appTest: TestApp }).__appTest;
-    void n.push(routes.video, { videoId: 12 });
-  });
-  await expect(page).toHaveURL(/\/video\/12$/);
+  await touchTap(page, poster);
+  await expect(page).toHaveURL(/\/video\/\d+$/);
   await expect(page.locator('[data-player-page="video"]')).toBeVisible();
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeHidden();
 
   await page.goBack();
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
-  expect(await body.evaluate((el) => el.scrollTop)).toBe(900);
+  await atRest(feed);
+  expect(await feed.evaluate((el) => el.scrollTop)).toBe(offset);
 });
 
 test('a pushed page returns the value it pops with', async ({ page }) => {
   await openHome(page);
-  const result = await page.evaluate(async () => {
+  type Waiting = { picked?: Promise<unknown> };
+  await page.evaluate(() => {
     const { navigator: n, routes } = (globalThis as unknown as { __appTest: TestApp }).__appTest;
-    const picked = n.push(routes.itemPicker);
-    await new Promise((r) => setTimeout(r, 100));
+    (globalThis as Waiting).picked = n.push(routes.itemPicker);
+  });
+  await expect.poll(() => nav(page)).not.toBe('home');
+  const result = await page.evaluate(() => {
+    const { navigator: n } = (globalThis as unknown as { __appTest: TestApp }).__appTest;
     n.pop({ image: 'http://127.0.0.1/avatars/a02.png', id: 'a02' });
-    return picked;
+    return (globalThis as Waiting).picked;
   });
   expect(result).toEqual({ image: 'http://127.0.0.1/avatars/a02.png', id: 'a02' });
   expect(await nav(page)).toBe('home');
@@ -95,12 +123,15 @@ test('in the shell one back shows the toast, a second within 2 s leaves, after 2
   page,
 }) => {
   await page.goto('about:blank');
+  await page.clock.install();
   await openHome(page);
+  await guardInPlace(page);
   const toast = page.getByRole('status').filter({ hasText: '再按一次退出应用' });
   await page.goBack();
   await expect(toast).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
-  await page.waitForTimeout(2100);
+  await page.clock.runFor(2100);
+  await expect(toast).toBeHidden();
   await page.goBack();
   await expect(toast).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
@@ -129,14 +160,7 @@ test('a jump back over several entries pops that many pages, popups first, and k
   await expect(page).toHaveURL(/\/home$/);
   expect(await nav(page)).toBe('home');
   // The guard is back (its entry rewritten once the history settles): the next back shows the exit toast.
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const entry = Object.values((history.state ?? {}) as Record<string, { guard?: boolean }>)[0];
-        return entry?.guard === true;
-      }),
-    )
-    .toBe(true);
+  await guardInPlace(page);
   await page.goBack();
   await expect(page.getByRole('status').filter({ hasText: '再按一次退出应用' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { holdsFor } from './scroll_gestures.ts';
 
 const outside = 'https://outside.example';
 
@@ -39,9 +40,10 @@ test('a crafted first address opens nothing and shows the error view; a relative
   await openWebPage(page, `${outside}/landing`);
   await expect(page.getByText(t.kitWebPageRefused)).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);
-  await page.waitForTimeout(500);
-  expect(windows).toEqual([]);
-  expect(asked).toEqual([]);
+  await holdsFor(500, () => {
+    expect(windows).toEqual([]);
+    expect(asked).toEqual([]);
+  });
 
   await openWebPage(page, '/web/find.html');
   const frame = page.locator('iframe');
@@ -87,7 +89,8 @@ test('an allowed page can neither move the app nor open a window outside its san
   expect(await opened.evaluate(() => self.origin)).toBe('null');
   await opened.close();
   await expect(page.frameLocator('iframe').locator('h1')).toHaveText('trap');
-  await page.waitForTimeout(500);
-  expect(page.url()).toContain(t.navPathWebLink);
-  await expect(page.getByText(t.kitWebPageRefused)).toHaveCount(0);
+  await holdsFor(500, async () => {
+    expect(page.url()).toContain(t.navPathWebLink);
+    await expect(page.getByText(t.kitWebPageRefused)).toHaveCount(0, { timeout: 1 });
+  });
 });
