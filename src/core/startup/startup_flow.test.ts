@@ -23,6 +23,7 @@ import { SplashPosterType } from '../base/enums.ts';
 import { channelHostProvider } from '../channels/channel_host.ts';
 import { FakeChannelHost } from '../../testing/core/fake_channel_host.ts';
 import { prerollFrequencyProvider } from '../adverts/preroll_frequency.ts';
+import { answerStarts, enabledSettings, sdkItem } from '../../testing/core/advert_test_support.ts';
 import { splashProvider } from '../splash/splash_notifier.ts';
 import { apiBaseProvider, candidateClientProvider, type CandidateClient } from './api_base.ts';
 import type { HttpRequest } from '../api/http_client.ts';
@@ -120,12 +121,20 @@ function flow(options: {
   candidates?: CandidateClient;
   engine?: () => Promise<SqlEngine>;
   /** Holds the replies until the promise it gives settles. */
-  hold?: () => Promise<void>;
+  hold?: (index: number) => Promise<void>;
+  /** The advert configuration's data (its request is the first sent); the remote configuration's by default. */
+  advertData?: unknown;
 }) {
+  let served = 0;
   const { http, sent } = fakeHttp(async (request) => {
-    await options.hold?.();
+    const index = served++;
+    await options.hold?.(index);
+    const advert = options.advertData !== undefined && index === 0;
     return options.configOk(request)
-      ? JSON.stringify({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: configData })
+      ? JSON.stringify({
+          [consts.replyStatusKey]: 1,
+          [consts.replyDataKey]: advert ? options.advertData : configData,
+        })
       : 'garbage';
   });
   const channels = new FakeChannelHost();
@@ -289,40 +298,73 @@ describe('splash flow', () => {
     expect(asked).toBe(2);
   });
 
-  it('starts the advert SDK while the remote configuration is still on its way', async () => {
+  it.each([
+    [
+      'a start advert is due: the SDK starts while the remote configuration is on its way, and the advert shows',
+      {
+        [consts.advertSettingsKey]: enabledSettings(),
+        [consts.advertSlotKeyAppId]: sdkItem('app-1'),
+        [consts.advertSlotKeyStart]: sdkItem('start-1'),
+      },
+      routes.launchAdvert.name,
+      0,
+    ],
+    [
+      'no start advert: the SDK (and its host) starts only once the first screen is up',
+      { [consts.advertSettingsKey]: enabledSettings(), [consts.advertSlotKeyAppId]: sdkItem('app-1') },
+      routes.home.name,
+      1,
+    ],
+    ['adverts off: the same', { [consts.advertSlotKeyStart]: sdkItem('start-1') }, routes.home.name, 1],
+  ])('%s', async (_case, advertData, leftFor, routesBeforeSdk) => {
     let answer!: () => void;
     const held = new Promise<void>((done) => (answer = done));
-    // Every reply waits: the remote configuration's among them.
-    const { container, sent } = flow({ configOk: () => true, hold: () => held });
-    const sdkStarts: string[] = [];
+    // The remote configuration's reply waits; the advert configuration's comes at once.
+    const { container, channels, sent } = flow({
+      configOk: () => true,
+      advertData,
+      hold: (index) => (index === 0 ? Promise.resolve() : held),
+    });
+    channels.answer(consts.advertChannel, consts.advertMethodStatus, consts.advertStatusOk);
+    answerStarts(channels);
+    // How many routes the app had taken when each SDK start began.
+    const sdkStarts: number[] = [];
     const adverts = container.read(prerollFrequencyProvider);
     const start = adverts.startAdvertSdk.bind(adverts);
-    adverts.startAdvertSdk = () => (sdkStarts.push('start'), start());
+    adverts.startAdvertSdk = () => (sdkStarts.push(nav.went.length), start());
     container.read(splashProvider);
-    // The remote configuration and the advert configuration, both unanswered.
-    await settle(container, () => sdkStarts.length > 0 && sent.length === 2);
+    await settle(container, () => sent.length === 2);
+    if (routesBeforeSdk === 0) await settle(container, () => sdkStarts.length > 0);
+    else await idle(20);
     expect(nav.went).toEqual([]);
     answer();
     await settle(container, () => nav.went.length > 0);
-    expect(nav.went).toEqual([routes.home.name]);
-    // The splash waits for the start it began, not a second one.
-    expect(sdkStarts).toEqual(['start']);
+    expect(nav.went).toEqual([leftFor]);
+    await settle(container, () => sdkStarts.length > 0);
+    await idle(5);
+    // One start only, before or after the first screen.
+    expect(sdkStarts).toEqual([routesBeforeSdk]);
   });
 
   it.each([
-    ['at once: the flow ends on the offline path', true],
-    ['after the splash has gone: the home shows the start-up failure', false],
-  ])('a download worker that fails to start, %s', async (_case, atOnce) => {
+    ['at once: the home shows the start-up failure', true],
+    ['later: the home shows the start-up failure then', false],
+  ])('a download worker (started behind the first screen) that fails to start %s', async (_case, atOnce) => {
     let fail!: () => void;
     const failing = new Promise<void>((_, reject) => (fail = () => reject(new Error('no worker'))));
+    // Heard by the flow once the worker starts, behind the first screen.
+    failing.catch(() => undefined);
     if (atOnce) fail();
     const ports: StartupPorts = { startDownloadWorker: () => failing, uploadPendingHistory: () => {} };
     const { container, logLines } = flow({ configOk: () => true, ports });
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([routes.home.name]);
-    expect(container.read(startupFailedProvider)).toBe(atOnce);
-    if (!atOnce) fail();
+    if (!atOnce) {
+      await idle(5);
+      expect(container.read(startupFailedProvider)).toBe(false);
+      fail();
+    }
     await settle(container, () => container.read(startupFailedProvider));
     expect(logLines.some((l) => l.startsWith(text('startupFailed')))).toBe(true);
   });
