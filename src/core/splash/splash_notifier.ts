@@ -39,6 +39,9 @@ import { runStartupSteps } from '../startup/startup_steps.ts';
 import { posterFilePath } from '../startup/splash_poster.ts';
 import { rootNavigatorProvider } from '../base/root_navigator.ts';
 
+/** How long after the splash the work held for the first screen waits at most. */
+const FIRST_SCREEN_BOUND_MS = 3_000;
+
 /** A start advert shows when adverts are on and the configuration names one. */
 function startAdvertDue(config: AdvertConfig): boolean {
   return config.settings.enabled && config.items.get(AdvertSlot.start) !== undefined;
@@ -98,17 +101,13 @@ export class SplashNotifier extends Notifier<SplashState> {
     // The shell draws its icons from the pack.
     const opened = await pack;
     if (opened) afterFirstScreen(() => logFailure(s.log, text('packInstallFailed'), opened.install()));
-    if (!online) {
-      this.goOffline();
-      s.firstScreen.shown();
-      return;
-    }
-    this.goNext()
-      .catch((e: unknown) => {
-        s.log.error(text('startupFailed'), e);
-        this.ref.read(navigatorProvider)?.go(routes.home);
-      })
-      .finally(() => s.firstScreen.shown());
+    // The home's shell says when it has mounted; this bounds the wait should it never say.
+    s.firstScreen.shownWithin(FIRST_SCREEN_BOUND_MS);
+    if (!online) return this.goOffline();
+    this.goNext().catch((e: unknown) => {
+      s.log.error(text('startupFailed'), e);
+      this.ref.read(navigatorProvider)?.go(routes.home);
+    });
   }
 
   private packDeps(): ResourcePackDeps {
@@ -218,6 +217,8 @@ export class SplashNotifier extends Notifier<SplashState> {
     const navigator = this.ref.read(navigatorProvider);
     if (config && adverts.ready && startAdvertDue(config) && item) {
       navigator?.go(routes.launchAdvert, { slotId: item.target });
+      // The advert is the first screen: what waited for one starts behind it.
+      this.services!.firstScreen.shown();
     } else {
       navigator?.go(routes.home);
     }

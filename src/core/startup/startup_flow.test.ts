@@ -37,6 +37,7 @@ import {
 import { downloadSplashPoster } from './splash_poster.ts';
 import { runStartupChecks } from './startup_checks.ts';
 import { generateImageUserAgent } from './startup_sequence.ts';
+import { firstScreenProvider } from './first_screen.ts';
 import { platformInfoProvider, startupPortsProvider, type PlatformInfo } from './startup_services.ts';
 import type { StartupPorts } from '../ports.ts';
 
@@ -139,7 +140,7 @@ function flow(options: {
   });
   const channels = new FakeChannelHost();
   const net = connectivity(options.kinds ?? ['wifi']);
-  const { container, logLines } = apiHarness(http, {
+  const { container, logLines, clock } = apiHarness(http, {
     packageInfo: false,
     overrides: [
       // Pages go through the navigator provider; the network dialog through the kit's root key.
@@ -158,7 +159,7 @@ function flow(options: {
       ...(options.prefs ? [overrideValue(preferencesProvider, options.prefs)] : []),
     ],
   });
-  return { container, channels, net, logLines, sent };
+  return { container, channels, net, logLines, sent, clock };
 }
 
 // Requests are enciphered off the main thread, so the flow needs real turns of the event loop;
@@ -219,9 +220,10 @@ describe('splash flow', () => {
     expect(container.read(deviceInfoProvider).packageName).toBe(TEST_PACKAGE);
     expect(container.read(splashProvider).posterType).toBe(SplashPosterType.asset);
     expect(channels.callsOf(consts.channelAppHost, consts.channelAppHostConfigure)).toHaveLength(1);
-    // The missing pack is logged, not fatal; the ports say they had nothing to do.
+    // The missing pack is logged, not fatal; the ports say they had nothing to do (the worker's once the shell is up).
     expect(logLines.some((l) => l.startsWith(text('packUnpackFailed')))).toBe(true);
-    expect(logLines.some((l) => l.startsWith(text('startupStepSkipped')))).toBe(true);
+    container.read(firstScreenProvider).shown();
+    await settle(container, () => logLines.some((l) => l.startsWith(text('startupStepSkipped'))));
   });
 
   it('a stored poster that cannot be read still gives the file poster, shown as the default one', async () => {
@@ -340,10 +342,33 @@ describe('splash flow', () => {
     answer();
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([leftFor]);
+    if (routesBeforeSdk > 0) {
+      await idle(20);
+      expect(sdkStarts).toEqual([]);
+      // The home's shell has drawn.
+      container.read(firstScreenProvider).shown();
+    }
     await settle(container, () => sdkStarts.length > 0);
     await idle(5);
     // One start only, before or after the first screen.
     expect(sdkStarts).toEqual([routesBeforeSdk]);
+  });
+
+  it('with no first screen saying it has drawn, the held work starts after a bound', async () => {
+    let starts = 0;
+    const ports: StartupPorts = {
+      startDownloadWorker: async () => void starts++,
+      uploadPendingHistory: () => {},
+    };
+    const { container, clock } = flow({ configOk: () => true, ports });
+    container.read(splashProvider);
+    await settle(container, () => nav.went.length > 0);
+    clock.advance(2_900);
+    await idle(5);
+    expect(starts).toBe(0);
+    clock.advance(200);
+    await settle(container, () => starts > 0);
+    expect(starts).toBe(1);
   });
 
   it.each([
@@ -355,11 +380,19 @@ describe('splash flow', () => {
     // Heard by the flow once the worker starts, behind the first screen.
     failing.catch(() => undefined);
     if (atOnce) fail();
-    const ports: StartupPorts = { startDownloadWorker: () => failing, uploadPendingHistory: () => {} };
+    let starts = 0;
+    const ports: StartupPorts = {
+      startDownloadWorker: () => (starts++, failing),
+      uploadPendingHistory: () => {},
+    };
     const { container, logLines } = flow({ configOk: () => true, ports });
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([routes.home.name]);
+    await idle(5);
+    expect(starts).toBe(0);
+    container.read(firstScreenProvider).shown();
+    await settle(container, () => starts > 0);
     if (!atOnce) {
       await idle(5);
       expect(container.read(startupFailedProvider)).toBe(false);
