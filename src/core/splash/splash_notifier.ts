@@ -5,9 +5,9 @@
 // Nothing waits on what it does not use. The database and the device information start
 // with the flow; the pack is read while the network check and the configuration requests
 // run, and a new pack's pictures show from memory, stored once the splash has gone. The
-// advert SDK starts as soon as the advert configuration says a start advert is due, beside
-// the remote configuration; with none due it starts behind the first screen, as the download
-// worker does. The splash leaves once the checks, the pack and a due advert's SDK are done;
+// advert SDK starts as soon as the advert configuration says an advert is due at the start
+// (the start advert, or the home's popup), beside the remote configuration; with none due it
+// starts behind the first screen, as the download worker does. The splash leaves once the checks, the pack and a due advert's SDK are done;
 // the database goes on opening behind the first screen, whose readers wait for it. A worker
 // that fails to start has the home show the start-up failure.
 import { prerollFrequencyProvider } from '../adverts/preroll_frequency.ts';
@@ -45,6 +45,14 @@ const FIRST_SCREEN_BOUND_MS = 3_000;
 /** A start advert shows when adverts are on and the configuration names one. */
 function startAdvertDue(config: AdvertConfig): boolean {
   return config.settings.enabled && config.items.get(AdvertSlot.start) !== undefined;
+}
+
+/** An advert that shows as the app starts: the start advert, or the popup the home's first checks show. */
+function advertDueAtStart(config: AdvertConfig): boolean {
+  return (
+    startAdvertDue(config) ||
+    (config.settings.enabled && config.items.get(AdvertSlot.indexAlert) !== undefined)
+  );
 }
 
 export class SplashState {
@@ -174,13 +182,13 @@ export class SplashNotifier extends Notifier<SplashState> {
   }
 
   /**
-   * Starts the advert SDK now when a start advert is due; otherwise once the first screen has
+   * Starts the advert SDK now when an advert is due at the start; otherwise once the first screen has
    * drawn, so the advert host's code stays off its path. Resolves with the configuration; never rejects.
    */
   private async startAdvertsWhenDue(): Promise<AdvertConfig | undefined> {
     const adverts = this.ref.read(prerollFrequencyProvider);
     const config = await this.ref.container.notifier(advertConfigProvider).future.catch(() => undefined);
-    if (config && startAdvertDue(config)) return adverts.startAdvertSdk();
+    if (config && advertDueAtStart(config)) return adverts.startAdvertSdk();
     if (!this.advertsLater) {
       this.advertsLater = true;
       this.services!.firstScreen.afterShown(() => void adverts.startAdvertSdk());

@@ -312,6 +312,16 @@ describe('splash flow', () => {
       0,
     ],
     [
+      'the home popup is due: the SDK starts before the shell, which shows the popup',
+      {
+        [consts.advertSettingsKey]: enabledSettings(),
+        [consts.advertSlotKeyAppId]: sdkItem('app-1'),
+        [consts.advertSlotKeyIndexAlert]: sdkItem('popup-1'),
+      },
+      routes.home.name,
+      0,
+    ],
+    [
       'no start advert: the SDK (and its host) starts only once the first screen is up',
       { [consts.advertSettingsKey]: enabledSettings(), [consts.advertSlotKeyAppId]: sdkItem('app-1') },
       routes.home.name,
