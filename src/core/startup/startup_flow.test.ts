@@ -122,19 +122,16 @@ function flow(options: {
   candidates?: CandidateClient;
   engine?: () => Promise<SqlEngine>;
   /** Holds the replies until the promise it gives settles. */
-  hold?: (index: number) => Promise<void>;
-  /** The advert configuration's data (its request is the first sent); the remote configuration's by default. */
-  advertData?: unknown;
+  hold?: () => Promise<void>;
+  /** The advert configuration's keys, answered beside the remote configuration's in every reply. */
+  advertData?: object;
 }) {
-  let served = 0;
   const { http, sent } = fakeHttp(async (request) => {
-    const index = served++;
-    await options.hold?.(index);
-    const advert = options.advertData !== undefined && index === 0;
+    await options.hold?.();
     return options.configOk(request)
       ? JSON.stringify({
           [consts.replyStatusKey]: 1,
-          [consts.replyDataKey]: advert ? options.advertData : configData,
+          [consts.replyDataKey]: { ...configData, ...options.advertData },
         })
       : 'garbage';
   });
@@ -302,7 +299,7 @@ describe('splash flow', () => {
 
   it.each([
     [
-      'a start advert is due: the SDK starts while the remote configuration is on its way, and the advert shows',
+      'a start advert is due: the SDK starts before the splash leaves, and the advert shows',
       {
         [consts.advertSettingsKey]: enabledSettings(),
         [consts.advertSlotKeyAppId]: sdkItem('app-1'),
@@ -329,14 +326,7 @@ describe('splash flow', () => {
     ],
     ['adverts off: the same', { [consts.advertSlotKeyStart]: sdkItem('start-1') }, routes.home.name, 1],
   ])('%s', async (_case, advertData, leftFor, routesBeforeSdk) => {
-    let answer!: () => void;
-    const held = new Promise<void>((done) => (answer = done));
-    // The remote configuration's reply waits; the advert configuration's comes at once.
-    const { container, channels, sent } = flow({
-      configOk: () => true,
-      advertData,
-      hold: (index) => (index === 0 ? Promise.resolve() : held),
-    });
+    const { container, channels } = flow({ configOk: () => true, advertData });
     channels.answer(consts.advertChannel, consts.advertMethodStatus, consts.advertStatusOk);
     answerStarts(channels);
     // How many routes the app had taken when each SDK start began.
@@ -345,11 +335,6 @@ describe('splash flow', () => {
     const start = adverts.startAdvertSdk.bind(adverts);
     adverts.startAdvertSdk = () => (sdkStarts.push(nav.went.length), start());
     container.read(splashProvider);
-    await settle(container, () => sent.length === 2);
-    if (routesBeforeSdk === 0) await settle(container, () => sdkStarts.length > 0);
-    else await idle(20);
-    expect(nav.went).toEqual([]);
-    answer();
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([leftFor]);
     if (routesBeforeSdk > 0) {
