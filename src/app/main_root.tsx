@@ -20,11 +20,12 @@ import { channelHostProvider } from '../core/channels/channel_host.ts';
 import { clockProvider, systemClock } from '../core/base/clock.ts';
 import { createAppRouter } from './app_navigator.ts';
 import { appOverrides } from './overrides.ts';
+import { firstScreenProvider } from '../core/startup/first_screen.ts';
 
 /** Called once the container and router exist, before the first render (the browser tests' build hooks in here). */
 export type AppStarted = (container: Container, router: AppRouter) => void;
 
-export async function startApp(onStarted?: AppStarted): Promise<void> {
+export async function startApp(onStarted?: AppStarted): Promise<Container> {
   void enterImmersiveMode();
   void applyTransparentBars();
   const prefs = await openAppPreferences(consoleDevLog);
@@ -55,12 +56,18 @@ export async function startApp(onStarted?: AppStarted): Promise<void> {
       </AppErrorBoundary>
     </ContainerScope>,
   );
+  return container;
 }
 
-/** Starts the app, then the offline cache worker, which is no part of the first screen: its code loads apart. */
+/** Starts the app, then, once the first screen has drawn, the offline cache worker: its code loads apart. */
 export function bootApp(onStarted?: AppStarted): void {
-  void startApp(onStarted);
-  import('../host/offline_cache.ts')
-    .then((m) => m.startOfflineCache())
-    .catch((e: unknown) => consoleDevLog.error(text('logOfflineCacheFailed'), e));
+  startApp(onStarted)
+    .then((container) =>
+      container.read(firstScreenProvider).afterShown(() => {
+        import('../host/offline_cache.ts')
+          .then((m) => m.startOfflineCache())
+          .catch((e: unknown) => consoleDevLog.error(text('logOfflineCacheFailed'), e));
+      }),
+    )
+    .catch((e: unknown) => consoleDevLog.error(text('startupFailed'), e));
 }

@@ -1,6 +1,6 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { zipSync } from 'fflate';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from './files/memory_file_system.ts';
 import { memoryPreferencesStore, type PreferencesStore } from './preferences.ts';
 import {
@@ -285,6 +285,51 @@ describe('readPackEntries bounds', () => {
     await expect(unpackResourcePack(s.env, { ...next.deps, fs: s.fs })).rejects.toThrow(consts.packTooLarge);
     expect(await s.fs.list('databases/res')).toEqual(['a.svg']);
     expect(await s.fs.stat('databases/res_temp')).toBeUndefined();
+    expect(prefs.getString(s.names.flagKey, '')).toBe('v1');
+  });
+});
+
+describe('two tabs installing the same pack together', () => {
+  /** A lock held across both tabs, as the browser holds one; `waiting` counts the runs queued behind another. */
+  function sharedLock() {
+    let tail: Promise<unknown> = Promise.resolve();
+    let held = false;
+    const lock = {
+      waiting: 0,
+      exclusive: <T>(run: () => Promise<T>): Promise<T> => {
+        if (held) lock.waiting++;
+        const next = tail.then(() => ((held = true), run())).finally(() => (held = false));
+        tail = next.catch(() => undefined);
+        return next;
+      },
+    };
+    return lock;
+  }
+
+  it('a tab whose writes straddle the other tab install loses no picture', async () => {
+    const names = Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`p${i}.svg`, `P${i}`]));
+    const s = setup(pack(names));
+    const lock = sharedLock();
+    // The second tab's storage writes half its files, then waits for the rest.
+    let releaseRest!: () => void;
+    const rest = new Promise<void>((r) => (releaseRest = r));
+    const slow = Object.create(s.fs) as MemoryFileSystem;
+    slow.writeFile = async (path, bytes) => {
+      if (Number(/p(\d)/.exec(path)?.[1]) >= 4) await rest;
+      return s.fs.writeFile(path, bytes);
+    };
+    const second = await readResourcePack({ ...s.env }, { ...s.deps, fs: slow, exclusive: lock.exclusive });
+    const first = await readResourcePack(s.env, { ...s.deps, exclusive: lock.exclusive });
+    const secondDone = second.install();
+    await vi.waitFor(async () => expect(await s.fs.stat('databases/res_temp/p3.svg')).toBe('file'));
+    let firstSettled = false;
+    const firstDone = first.install().finally(() => (firstSettled = true));
+    await vi.waitFor(() => expect(firstSettled || lock.waiting > 0).toBe(true));
+    releaseRest();
+    const results = await Promise.allSettled([firstDone, secondDone]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+    for (const [path, content] of Object.entries(names))
+      expect(await textAt(s.fs, 'databases/res/' + path)).toBe(content);
     expect(prefs.getString(s.names.flagKey, '')).toBe('v1');
   });
 });

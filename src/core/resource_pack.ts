@@ -4,6 +4,7 @@
 // a whole archive replaces nothing. Entries are inflated into buffers of their declared
 // sizes, checked against the bounds first, so a crafted archive cannot exhaust memory. A start that reads the pack shows its
 // pictures from memory at once; storing them can wait until the first screen is up.
+// Pages of the app starting together store their pictures one after the other.
 // The archive reader (and its inflater) loads only when a pack is to be read.
 import { hexDigest } from '../protocol/digest.ts';
 import type { FileSystem } from './files/file_system.ts';
@@ -60,6 +61,14 @@ export interface ResourcePackDeps {
   externalStorageDir(): Promise<string | undefined>;
   /** Bounds of the unpacked pack; PACK_LIMITS unless a test narrows them. */
   limits?: PackLimits;
+  /** Runs one install at a time across the app's open pages, which share the folder; the browser's lock by default. */
+  exclusive?: <T>(run: () => Promise<T>) => Promise<T>;
+}
+
+/** The browser's lock shared by the pages of this origin; where there is none, one page's installs are already in turn. */
+function pageLock<T>(run: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as Partial<Navigator> | undefined)?.locks;
+  return locks ? (locks.request(consts.packFlagPrefix, run) as Promise<T>) : run();
 }
 
 export function resourceFolderOf(env: PackEnvironment): string {
@@ -121,7 +130,11 @@ export async function readPreparedPack(env: PackEnvironment, deps: ResourcePackD
     pictures.set(archive.safeEntryPath(entryName), bytes);
   }
   let installing: Promise<void> | undefined;
-  const install = () => (installing ??= storePictures(target, pictures, deps, { flagKey, version }));
+  // Two pages starting together would share the work folder: each emptying it under the other's writes.
+  const install = () =>
+    (installing ??= (deps.exclusive ?? pageLock)(() =>
+      storePictures(target, pictures, deps, { flagKey, version }),
+    ));
   return { status: 'unpacked', pictures, install };
 }
 

@@ -1,7 +1,8 @@
 // The home route: a bottom tab bar over the tab bodies. A body is built on the
 // tab's first visit and stays mounted; back needs two presses within 2 s to leave.
 import { useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { useNotifier, useWatch } from '../base/provider_react.tsx';
+import { useNotifier, useService, useWatch } from '../base/provider_react.tsx';
+import { firstScreenProvider } from '../startup/first_screen.ts';
 import { PageContext, useBackHandler } from '../base/page_context.ts';
 import { restoreEdgeToEdgeUi } from '../system_ui.ts';
 import { text } from '../base/texts.ts';
@@ -17,10 +18,13 @@ export function MainShellPage({ bodies: views }: { bodies: TabBodies }) {
   const state = useWatch(mainTabProvider);
   const tabs = useNotifier(mainTabProvider);
   const page = useContext(PageContext);
+  const firstScreen = useService(firstScreenProvider);
 
   useEffect(() => {
     void restoreEdgeToEdgeUi();
-  }, []);
+    // What the start-up held back until the first screen starts once this has drawn.
+    firstScreen.shown();
+  }, [firstScreen]);
 
   useBackHandler(() => {
     if (tabs.backPressed()) page?.router.exitApp();

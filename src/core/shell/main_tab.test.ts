@@ -8,6 +8,7 @@ import {
   startupFailedProvider,
 } from '../app_services.ts';
 import type { AnnouncementService, AppUpdateService } from '../app_services.ts';
+import { FirstScreen, firstScreenProvider } from '../startup/first_screen.ts';
 import { downloadManagerPortProvider, type DownloadManagerPort } from '../ports.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { settings } from '../base/settings.ts';
@@ -137,11 +138,17 @@ describe('download steps of the start checks', () => {
 
   it('start offline, then recover: the checks ran twice and one periodic refresh runs', async () => {
     const { calls, handle } = downloads();
+    const screen = new FirstScreen((work) => work());
     const { container, order, finishUpdate } = setup(false, [
       overrideValue(downloadManagerPortProvider, handle),
+      overrideValue(firstScreenProvider, screen),
     ]);
     container.read(mainTabProvider);
     await flush();
+    // The download library's code is not asked for until the shell has drawn.
+    expect(calls).toEqual([]);
+    screen.shown();
+    expect(calls).toEqual(['mark', 'refresh']);
     const flag = container.notifier(startupFailedProvider);
     flag.markFailed();
     await flush();

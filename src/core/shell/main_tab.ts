@@ -8,6 +8,7 @@ import {
 } from '../app_services.ts';
 import type { AnnouncementService, AppUpdateService } from '../app_services.ts';
 import { downloadManagerPortProvider } from '../ports.ts';
+import { firstScreenProvider } from '../startup/first_screen.ts';
 import { clockProvider } from '../base/clock.ts';
 import { devLogProvider, type DevLog } from '../base/dev_log.ts';
 import { TabType } from '../base/enums.ts';
@@ -155,10 +156,13 @@ export class MainTabNotifier extends Notifier<MainTabState> {
     };
     const downloads = ref.read(downloadManagerPortProvider);
     if (downloads) {
-      step(() => {
-        fireAndLog(downloads.markInterrupted(), log);
-        fireAndLog(downloads.refresh(), log);
-      });
+      // The download library's code loads with these calls: not before the shell has drawn.
+      ref.read(firstScreenProvider).afterShown(() =>
+        step(() => {
+          fireAndLog(downloads.markInterrupted(), log);
+          fireAndLog(downloads.refresh(), log);
+        }),
+      );
     } else {
       log.info(text('navNotAvailableYet') + 'downloadManager');
     }

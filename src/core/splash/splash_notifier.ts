@@ -2,16 +2,17 @@
 // sequence, check the network, run the start-up steps, then leave the splash.
 // Any failed step ends on the home route with the start-up failure flag set, whose
 // load-failed view retries; nothing can hold the splash for good.
-// Nothing waits on what it does not use. The local stores and the device information
-// start with the flow; the pack is read while the network check and the configuration
-// requests run, and a new pack's pictures show from memory, stored once the splash has
-// gone; the advert SDK starts as soon as the advert configuration is asked for, beside the
-// remote configuration. The splash leaves once the checks, the pack and the SDK are done;
-// the database and the download worker go on starting behind the first screen, whose
-// readers wait for them. A worker that fails to start takes the offline path whenever it
-// fails: before the splash has gone it ends the flow there, after it the home shows it.
+// Nothing waits on what it does not use. The database and the device information start
+// with the flow; the pack is read while the network check and the configuration requests
+// run, and a new pack's pictures show from memory, stored once the splash has gone. The
+// advert SDK starts as soon as the advert configuration says an advert is due at the start
+// (the start advert, or the home's popup), beside the remote configuration; with none due it
+// starts behind the first screen, as the download worker does. The splash leaves once the checks, the pack and a due advert's SDK are done;
+// the database goes on opening behind the first screen, whose readers wait for it. A worker
+// that fails to start has the home show the start-up failure.
 import { prerollFrequencyProvider } from '../adverts/preroll_frequency.ts';
 import type { AdvertConfig } from '../adverts/advert_records.ts';
+import { advertConfigProvider } from '../adverts/advert_config.ts';
 import { startupFailedProvider } from '../app_services.ts';
 import { databasesFolder } from '../database/database_paths.ts';
 import { SplashPosterType, SplashStatus, AdvertSlot } from '../base/enums.ts';
@@ -38,6 +39,22 @@ import { runStartupSteps } from '../startup/startup_steps.ts';
 import { posterFilePath } from '../startup/splash_poster.ts';
 import { rootNavigatorProvider } from '../base/root_navigator.ts';
 
+/** How long after the splash the work held for the first screen waits at most. */
+const FIRST_SCREEN_BOUND_MS = 3_000;
+
+/** A start advert shows when adverts are on and the configuration names one. */
+function startAdvertDue(config: AdvertConfig): boolean {
+  return config.settings.enabled && config.items.get(AdvertSlot.start) !== undefined;
+}
+
+/** An advert that shows as the app starts: the start advert, or the popup the home's first checks show. */
+function advertDueAtStart(config: AdvertConfig): boolean {
+  return (
+    startAdvertDue(config) ||
+    (config.settings.enabled && config.items.get(AdvertSlot.indexAlert) !== undefined)
+  );
+}
+
 export class SplashState {
   static readonly initial = new SplashState(SplashStatus.loading, SplashPosterType.empty, undefined);
 
@@ -56,6 +73,8 @@ export class SplashNotifier extends Notifier<SplashState> {
   private services: StartupServices | undefined;
   /** The advert SDK's start, begun once the start-up steps have succeeded. */
   private advertStart: Promise<AdvertConfig | undefined> | undefined;
+  /** Whether the SDK's start behind the first screen is already queued. */
+  private advertsLater = false;
   /** Object URL of the downloaded poster shown by the page. */
   posterUrl: string | undefined;
 
@@ -70,12 +89,9 @@ export class SplashNotifier extends Notifier<SplashState> {
   async start(): Promise<void> {
     const s = this.services!;
     const local = openLocalStores(s);
-    let left = false;
-    let workerFailed = false;
     local.worker.catch((e: unknown) => {
-      workerFailed = true;
       s.log.error(text('startupFailed'), e);
-      if (left) this.ref.container.notifier(startupFailedProvider).markFailed();
+      this.ref.container.notifier(startupFailedProvider).markFailed();
     });
     const device = fillDeviceInfo(s.deviceInfo, s.platform);
     // Awaited below on every path that goes on; this only keeps an early failure from going unheard meanwhile.
@@ -93,8 +109,9 @@ export class SplashNotifier extends Notifier<SplashState> {
     // The shell draws its icons from the pack.
     const opened = await pack;
     if (opened) afterFirstScreen(() => logFailure(s.log, text('packInstallFailed'), opened.install()));
-    left = true;
-    if (!online || workerFailed) return this.goOffline();
+    // The home's shell says when it has mounted; this bounds the wait should it never say.
+    s.firstScreen.shownWithin(FIRST_SCREEN_BOUND_MS);
+    if (!online) return this.goOffline();
     this.goNext().catch((e: unknown) => {
       s.log.error(text('startupFailed'), e);
       this.ref.read(navigatorProvider)?.go(routes.home);
@@ -150,19 +167,33 @@ export class SplashNotifier extends Notifier<SplashState> {
       popups: this.ref.read(rootNavigatorProvider),
     });
     if (!online) return false;
-    const adverts = this.ref.read(prerollFrequencyProvider);
     // The SDK needs the advert configuration only, so it starts as soon as that is asked for
     // (again, when asked again), beside the remote configuration. `goNext` waits for it (never rejects).
     const steps: StartupServices = {
       ...s,
       prefetchAdvertConfig: (options) => {
         s.prefetchAdvertConfig(options);
-        this.advertStart = adverts.startAdvertSdk();
+        this.advertStart = this.startAdvertsWhenDue();
       },
     };
     await runStartupSteps(steps, database);
-    this.advertStart ??= adverts.startAdvertSdk();
+    this.advertStart ??= this.startAdvertsWhenDue();
     return true;
+  }
+
+  /**
+   * Starts the advert SDK now when an advert is due at the start; otherwise once the first screen has
+   * drawn, so the advert host's code stays off its path. Resolves with the configuration; never rejects.
+   */
+  private async startAdvertsWhenDue(): Promise<AdvertConfig | undefined> {
+    const adverts = this.ref.read(prerollFrequencyProvider);
+    const config = await this.ref.container.notifier(advertConfigProvider).future.catch(() => undefined);
+    if (config && advertDueAtStart(config)) return adverts.startAdvertSdk();
+    if (!this.advertsLater) {
+      this.advertsLater = true;
+      this.services!.firstScreen.afterShown(() => void adverts.startAdvertSdk());
+    }
+    return config;
   }
 
   private goOffline(): void {
@@ -192,8 +223,10 @@ export class SplashNotifier extends Notifier<SplashState> {
     const config = await (this.advertStart ?? adverts.startAdvertSdk());
     const item = config?.items.get(AdvertSlot.start);
     const navigator = this.ref.read(navigatorProvider);
-    if (config && adverts.ready && config.settings.enabled && item) {
+    if (config && adverts.ready && startAdvertDue(config) && item) {
       navigator?.go(routes.launchAdvert, { slotId: item.target });
+      // The advert is the first screen: what waited for one starts behind it.
+      this.services!.firstScreen.shown();
     } else {
       navigator?.go(routes.home);
     }

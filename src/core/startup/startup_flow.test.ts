@@ -23,6 +23,7 @@ import { SplashPosterType } from '../base/enums.ts';
 import { channelHostProvider } from '../channels/channel_host.ts';
 import { FakeChannelHost } from '../../testing/core/fake_channel_host.ts';
 import { prerollFrequencyProvider } from '../adverts/preroll_frequency.ts';
+import { answerStarts, enabledSettings, sdkItem } from '../../testing/core/advert_test_support.ts';
 import { splashProvider } from '../splash/splash_notifier.ts';
 import { apiBaseProvider, candidateClientProvider, type CandidateClient } from './api_base.ts';
 import type { HttpRequest } from '../api/http_client.ts';
@@ -36,6 +37,7 @@ import {
 import { downloadSplashPoster } from './splash_poster.ts';
 import { runStartupChecks } from './startup_checks.ts';
 import { generateImageUserAgent } from './startup_sequence.ts';
+import { firstScreenProvider } from './first_screen.ts';
 import { platformInfoProvider, startupPortsProvider, type PlatformInfo } from './startup_services.ts';
 import type { StartupPorts } from '../ports.ts';
 
@@ -121,16 +123,21 @@ function flow(options: {
   engine?: () => Promise<SqlEngine>;
   /** Holds the replies until the promise it gives settles. */
   hold?: () => Promise<void>;
+  /** The advert configuration's keys, answered beside the remote configuration's in every reply. */
+  advertData?: object;
 }) {
   const { http, sent } = fakeHttp(async (request) => {
     await options.hold?.();
     return options.configOk(request)
-      ? JSON.stringify({ [consts.replyStatusKey]: 1, [consts.replyDataKey]: configData })
+      ? JSON.stringify({
+          [consts.replyStatusKey]: 1,
+          [consts.replyDataKey]: { ...configData, ...options.advertData },
+        })
       : 'garbage';
   });
   const channels = new FakeChannelHost();
   const net = connectivity(options.kinds ?? ['wifi']);
-  const { container, logLines } = apiHarness(http, {
+  const { container, logLines, clock } = apiHarness(http, {
     packageInfo: false,
     overrides: [
       // Pages go through the navigator provider; the network dialog through the kit's root key.
@@ -149,7 +156,7 @@ function flow(options: {
       ...(options.prefs ? [overrideValue(preferencesProvider, options.prefs)] : []),
     ],
   });
-  return { container, channels, net, logLines, sent };
+  return { container, channels, net, logLines, sent, clock };
 }
 
 // Requests are enciphered off the main thread, so the flow needs real turns of the event loop;
@@ -210,9 +217,10 @@ describe('splash flow', () => {
     expect(container.read(deviceInfoProvider).packageName).toBe(TEST_PACKAGE);
     expect(container.read(splashProvider).posterType).toBe(SplashPosterType.asset);
     expect(channels.callsOf(consts.channelAppHost, consts.channelAppHostConfigure)).toHaveLength(1);
-    // The missing pack is logged, not fatal; the ports say they had nothing to do.
+    // The missing pack is logged, not fatal; the ports say they had nothing to do (the worker's once the shell is up).
     expect(logLines.some((l) => l.startsWith(text('packUnpackFailed')))).toBe(true);
-    expect(logLines.some((l) => l.startsWith(text('startupStepSkipped')))).toBe(true);
+    container.read(firstScreenProvider).shown();
+    await settle(container, () => logLines.some((l) => l.startsWith(text('startupStepSkipped'))));
   });
 
   it('a stored poster that cannot be read still gives the file poster, shown as the default one', async () => {
@@ -289,40 +297,102 @@ describe('splash flow', () => {
     expect(asked).toBe(2);
   });
 
-  it('starts the advert SDK while the remote configuration is still on its way', async () => {
-    let answer!: () => void;
-    const held = new Promise<void>((done) => (answer = done));
-    // Every reply waits: the remote configuration's among them.
-    const { container, sent } = flow({ configOk: () => true, hold: () => held });
-    const sdkStarts: string[] = [];
+  it.each([
+    [
+      'a start advert is due: the SDK starts before the splash leaves, and the advert shows',
+      {
+        [consts.advertSettingsKey]: enabledSettings(),
+        [consts.advertSlotKeyAppId]: sdkItem('app-1'),
+        [consts.advertSlotKeyStart]: sdkItem('start-1'),
+      },
+      routes.launchAdvert.name,
+      0,
+    ],
+    [
+      'the home popup is due: the SDK starts before the shell, which shows the popup',
+      {
+        [consts.advertSettingsKey]: enabledSettings(),
+        [consts.advertSlotKeyAppId]: sdkItem('app-1'),
+        [consts.advertSlotKeyIndexAlert]: sdkItem('popup-1'),
+      },
+      routes.home.name,
+      0,
+    ],
+    [
+      'no start advert: the SDK (and its host) starts only once the first screen is up',
+      { [consts.advertSettingsKey]: enabledSettings(), [consts.advertSlotKeyAppId]: sdkItem('app-1') },
+      routes.home.name,
+      1,
+    ],
+    ['adverts off: the same', { [consts.advertSlotKeyStart]: sdkItem('start-1') }, routes.home.name, 1],
+  ])('%s', async (_case, advertData, leftFor, routesBeforeSdk) => {
+    const { container, channels } = flow({ configOk: () => true, advertData });
+    channels.answer(consts.advertChannel, consts.advertMethodStatus, consts.advertStatusOk);
+    answerStarts(channels);
+    // How many routes the app had taken when each SDK start began.
+    const sdkStarts: number[] = [];
     const adverts = container.read(prerollFrequencyProvider);
     const start = adverts.startAdvertSdk.bind(adverts);
-    adverts.startAdvertSdk = () => (sdkStarts.push('start'), start());
+    adverts.startAdvertSdk = () => (sdkStarts.push(nav.went.length), start());
     container.read(splashProvider);
-    // The remote configuration and the advert configuration, both unanswered.
-    await settle(container, () => sdkStarts.length > 0 && sent.length === 2);
-    expect(nav.went).toEqual([]);
-    answer();
     await settle(container, () => nav.went.length > 0);
-    expect(nav.went).toEqual([routes.home.name]);
-    // The splash waits for the start it began, not a second one.
-    expect(sdkStarts).toEqual(['start']);
+    expect(nav.went).toEqual([leftFor]);
+    if (routesBeforeSdk > 0) {
+      await idle(20);
+      expect(sdkStarts).toEqual([]);
+      // The home's shell has drawn.
+      container.read(firstScreenProvider).shown();
+    }
+    await settle(container, () => sdkStarts.length > 0);
+    await idle(5);
+    // One start only, before or after the first screen.
+    expect(sdkStarts).toEqual([routesBeforeSdk]);
+  });
+
+  it('with no first screen saying it has drawn, the held work starts after a bound', async () => {
+    let starts = 0;
+    const ports: StartupPorts = {
+      startDownloadWorker: async () => void starts++,
+      uploadPendingHistory: () => {},
+    };
+    const { container, clock } = flow({ configOk: () => true, ports });
+    container.read(splashProvider);
+    await settle(container, () => nav.went.length > 0);
+    clock.advance(2_900);
+    await idle(5);
+    expect(starts).toBe(0);
+    clock.advance(200);
+    await settle(container, () => starts > 0);
+    expect(starts).toBe(1);
   });
 
   it.each([
-    ['at once: the flow ends on the offline path', true],
-    ['after the splash has gone: the home shows the start-up failure', false],
-  ])('a download worker that fails to start, %s', async (_case, atOnce) => {
+    ['at once: the home shows the start-up failure', true],
+    ['later: the home shows the start-up failure then', false],
+  ])('a download worker (started behind the first screen) that fails to start %s', async (_case, atOnce) => {
     let fail!: () => void;
     const failing = new Promise<void>((_, reject) => (fail = () => reject(new Error('no worker'))));
+    // Heard by the flow once the worker starts, behind the first screen.
+    failing.catch(() => undefined);
     if (atOnce) fail();
-    const ports: StartupPorts = { startDownloadWorker: () => failing, uploadPendingHistory: () => {} };
+    let starts = 0;
+    const ports: StartupPorts = {
+      startDownloadWorker: () => (starts++, failing),
+      uploadPendingHistory: () => {},
+    };
     const { container, logLines } = flow({ configOk: () => true, ports });
     container.read(splashProvider);
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([routes.home.name]);
-    expect(container.read(startupFailedProvider)).toBe(atOnce);
-    if (!atOnce) fail();
+    await idle(5);
+    expect(starts).toBe(0);
+    container.read(firstScreenProvider).shown();
+    await settle(container, () => starts > 0);
+    if (!atOnce) {
+      await idle(5);
+      expect(container.read(startupFailedProvider)).toBe(false);
+      fail();
+    }
     await settle(container, () => container.read(startupFailedProvider));
     expect(logLines.some((l) => l.startsWith(text('startupFailed')))).toBe(true);
   });

@@ -1,8 +1,9 @@
 // The start-up sequence before the network check: device information, the image
 // user agent, the download worker and the local database. The device information
-// goes into every request, so the requests wait for it; the two local stores need
-// nothing of the rest and open from the very start, side by side, and nothing on the
-// way to the first screen waits for either: their readers do.
+// goes into every request, so the requests wait for it; the database needs nothing of
+// the rest and opens from the very start; the download worker (and its library's code)
+// starts once the first screen has drawn. Nothing on the way to the first screen waits
+// for either: their readers do.
 import { builtInVersion, type DeviceInfo } from '../api/device_info.ts';
 import type { AppEnvironment } from '../app_services.ts';
 import { settings } from '../base/settings.ts';
@@ -44,16 +45,23 @@ export function prepareImageUserAgent(env: AppEnvironment, random?: () => number
 
 export async function emptyAsyncStep(): Promise<void> {}
 
-/** The two local stores, started together: they keep separate files and neither reads the other. */
+/** The two local stores: they keep separate files and neither reads the other. */
 export interface LocalStores {
-  /** The download worker's start; fails as it does. Readers of its readiness wait for its end. */
+  /** The download worker's start, begun after the first screen; fails as it does. Readers of its readiness wait for its end. */
   worker: Promise<void>;
   /** The main database's open; never fails, and its readers wait for it. */
   database: Promise<void>;
 }
 
 export function openLocalStores(s: StartupServices): LocalStores {
-  const worker = s.ports.startDownloadWorker();
+  // A download tapped before the start begins waits for it, as one tapped during it does.
+  s.workerStart.announce();
+  const worker = new Promise<void>((started, failed) =>
+    s.firstScreen.afterShown(() => {
+      const start = emptyAsyncStep().then(() => s.ports.startDownloadWorker());
+      s.workerStart.track(start).then(started, failed);
+    }),
+  );
   // The flow hears a failure; this only keeps it from counting as unhandled on the way.
   worker.catch(() => undefined);
   return { worker, database: emptyAsyncStep().then(() => s.localDatabase.open()) };

@@ -25,7 +25,8 @@ import { Device } from '@capacitor/device';
 import { downloadWorkerPortProvider, startHistoryUpload, type StartupPorts } from '../ports.ts';
 import { builtInVersion, type PackageInfo } from '../api/device_info.ts';
 import { advertConfigProvider } from '../adverts/advert_config.ts';
-import { downloadWorkerStartProvider } from './download_worker_start.ts';
+import { downloadWorkerStartProvider, type DownloadWorkerStart } from './download_worker_start.ts';
+import { firstScreenProvider, type FirstScreen } from './first_screen.ts';
 
 function defaultPorts(ref: Pick<Ref, 'read' | 'container'>): StartupPorts {
   const log = ref.read(devLogProvider);
@@ -123,6 +124,10 @@ export interface StartupServices {
   appHostChannel: AppHostChannel;
   platform: PlatformInfo;
   ports: StartupPorts;
+  /** What readers of the download worker's readiness wait on. */
+  workerStart: DownloadWorkerStart;
+  /** Holds what the first screen does not need until it has drawn. */
+  firstScreen: FirstScreen;
   /**
    * Starts the advert configuration's one request, once the API base and the session are set;
    * `again` asks once more (the first was sent to a base that did not answer).
@@ -150,6 +155,8 @@ export function readStartupServices(ref: Pick<Ref, 'read' | 'container'>): Start
     ),
     platform: ref.read(platformInfoProvider),
     ports: ref.read(startupPortsProvider),
+    workerStart: ref.read(downloadWorkerStartProvider),
+    firstScreen: ref.read(firstScreenProvider),
     prefetchAdvertConfig: (options) => {
       const config = ref.container.notifier(advertConfigProvider);
       // Never fails: a configuration that cannot be read is the default one.
