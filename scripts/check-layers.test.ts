@@ -68,6 +68,28 @@ describe('checkLayers', () => {
     );
   });
 
+  it("keeps the transport for core/ and the features' API modules, and ports in ports.ts", () => {
+    const root = tree({
+      'src/core/api/api_client.ts': `export const t = 1;`,
+      'src/core/session.ts': `import { t } from './api/api_client.ts';`,
+      'src/browse/home/home_api.ts': `import { t } from '../../core/api/api_client.ts';`,
+      'src/browse/home/home_page.tsx': `import { t } from '../../core/api/api_client.ts';`,
+      'src/library/history/history_list.ts': `import '/src/core/api/api_client.ts';`,
+      'src/library/ports.ts': `export {};`,
+      'src/player/cast/cast_port.ts': `export {};`,
+      'src/browse/mine/mine_seams.ts': `export {};`,
+      'src/testing/core/raw_endpoints.ts': `import '../../core/api/api_client.ts';`,
+    });
+    expect(edges(root).sort()).toEqual(
+      [
+        'src/browse/home/home_page.tsx -> src/core/api/api_client.ts',
+        'src/browse/mine/mine_seams.ts -> name',
+        'src/library/history/history_list.ts -> src/core/api/api_client.ts',
+        'src/player/cast/cast_port.ts -> name',
+      ].sort(),
+    );
+  });
+
   it('exempts tests by suffix and lets src/testing/ import everything', () => {
     const root = tree({
       'src/ui_kit/x.test.tsx': `import '../core/session.ts';\nimport 'jotai';`,

@@ -1,6 +1,7 @@
 // Checks the folder layers of the app: every relative or root-path (`/src/…`) import of a product
 // file under src/ and server/ must point at a folder its own folder may use. Tests (`.test.ts(x)`)
-// are exempt; src/testing/ may import everything and nothing imports it.
+// are exempt; src/testing/ may import everything and nothing imports it. Outside core/, only a
+// feature's API module (`*_api.ts`) uses the transport, and a folder's ports are in its `ports.ts`.
 // Known edges awaiting a fix sit in scripts/layers-allow.txt, one `from -> to` a line.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -49,6 +50,12 @@ const mayImport: Record<Layer, readonly Layer[]> = {
 /** Only the provider layer imports the state container. */
 const providerOnlyPackages = ['jotai', 'jotai-family'];
 const providerLayer = /^src\/core\/base\/(providers\.ts|provider_[a-z_]+\.tsx?)$/;
+
+/** The transport; outside core/ only a feature's API module imports it. */
+const transport = 'src/core/api/api_client.ts';
+const apiModule = /_api\.ts$/;
+/** One file name for a folder's ports: a `…_port(s)` or `…_seam(s)` file is one by another name. */
+const portFileByAnotherName = /_(ports?|seams?)\.tsx?$/;
 
 /** Exempt by suffix only: a product file named like a helper is still checked. */
 const testFile = /\.test\.tsx?$/;
@@ -120,6 +127,12 @@ function checkEdge(from: string, to: string, what: string): Violation | undefine
   if (b === 'testing' && a !== 'testing') {
     return { edge: `${from} -> ${to}`, reason: `no product file imports src/testing/ (${what})` };
   }
+  if (to === transport && !['core', 'base', 'testing'].includes(a) && !apiModule.test(from)) {
+    return {
+      edge: `${from} -> ${to}`,
+      reason: `outside core/ only a feature's API module (*_api.ts) uses the transport (${what})`,
+    };
+  }
   if (a === b && a !== 'outside') return undefined;
   if (mayImport[a].includes(b)) return undefined;
   return { edge: `${from} -> ${to}`, reason: `${a} may not import ${b} (${what})` };
@@ -128,6 +141,9 @@ function checkEdge(from: string, to: string, what: string): Violation | undefine
 function checkFile(root: string, from: string): Violation[] {
   const source = readFileSync(join(root, from), 'utf8');
   const found: Violation[] = [];
+  if (from.startsWith('src/') && layerOf(from) !== 'testing' && portFileByAnotherName.test(from)) {
+    found.push({ edge: `${from} -> name`, reason: "a folder's ports live in its ports.ts" });
+  }
   const info = ts.preProcessFile(source, true, true);
   for (const { fileName: spec } of info.importedFiles) {
     if (spec.startsWith('.') || spec.startsWith('/')) {

@@ -15,7 +15,7 @@ import {
   historySyncPortProvider,
   historyUploadPortProvider,
 } from '../core/ports.ts';
-import { playbackPreparationProvider } from '../player/detail/playback_preparation_port.ts';
+import { playbackPreparationProvider } from '../player/detail/ports.ts';
 import { libraryPlaybackPreparation } from './playback_preparation_loader.ts';
 import { rootNavigatorProvider } from '../core/base/root_navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';

@@ -1,7 +1,7 @@
 // The library's playback preparation, loaded apart from the start-up bundle:
 // fetched when the browser is idle after start-up together with the player
 // pages, so the first detail that arrives prepares without waiting on a fetch.
-import type { PlaybackPreparation } from '../player/detail/playback_preparation_port.ts';
+import type { PlaybackPreparation } from '../player/detail/ports.ts';
 import { laterModule } from './lazy_page.tsx';
 
 /** The module, fetched once; a failed fetch is tried again by the next caller. */

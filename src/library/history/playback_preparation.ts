@@ -7,7 +7,7 @@ import { consts, text } from '../../core/base/texts.ts';
 import { ReplyFormatError } from '../../protocol/reply_reader.ts';
 import type { SyncedDetailNotifier } from '../../player/detail/synced_detail_notifier.ts';
 import { historyApiProvider } from './history_api.ts';
-import type { PlaybackLookAhead } from '../../player/detail/playback_preparation_port.ts';
+import type { PlaybackLookAhead } from '../../player/detail/ports.ts';
 import type { PlaySource } from '../../player/detail/play_source.ts';
 import { playlistProvider } from '../../player/detail/playlist.ts';
 import type { VideoDetail } from '../../player/detail/video_detail.ts';

@@ -8,7 +8,7 @@ import { castContract } from '../../protocol/channels/cast.ts';
 import { routes } from '../../core/routes.ts';
 import { castSessionProviderOf } from './cast_session.ts';
 import { detailRegistryProvider, type SyncedDetailNotifier } from '../detail/detail_notifiers.ts';
-import { castPortOf, castPortProvider } from './cast_port.ts';
+import { castPortOf, castPortProvider } from './ports.ts';
 import { deferred, playerWorld, settle, source, worldId } from '../../testing/player/player_test_support.ts';
 
 function world() {

@@ -19,7 +19,7 @@ import type { JsonMap } from '../../protocol/reply_reader.ts';
 import { wholeMillis, type Duration } from '../duration.ts';
 import type { EpisodeItem, PlaySource } from './play_source.ts';
 import type { PlayerKind } from '../player_kind.ts';
-import { playbackPreparationProvider, type PlaybackLookAhead } from './playback_preparation_port.ts';
+import { playbackPreparationProvider, type PlaybackLookAhead } from './ports.ts';
 import { routeVideoId } from '../player_page_route.ts';
 import { playlistProvider, selectedEpisode, selectedSource } from './playlist.ts';
 import { detailApiProvider } from './detail_api.ts';
@@ -45,7 +45,7 @@ export class DetailRegistry {
 
 export const detailRegistryProvider = provider(() => new DetailRegistry(), { name: 'detailRegistry' });
 
-export { playbackPreparationProvider, type PlaybackPreparation } from './playback_preparation_port.ts';
+export { playbackPreparationProvider, type PlaybackPreparation } from './ports.ts';
 
 export abstract class SyncedDetailNotifier extends AsyncNotifier<VideoDetail> {
   abstract readonly kind: PlayerKind;

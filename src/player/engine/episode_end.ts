@@ -5,7 +5,7 @@
 import { MediaPlaybackLifecycle } from '../../core/base/enums.ts';
 import { seconds, wholeSeconds, type Duration } from '../duration.ts';
 import { clampIndex, playlistProvider } from '../detail/playlist.ts';
-import { sleepTimerPortProvider } from '../sleep_timer/sleep_timer_port.ts';
+import { sleepTimerPortProvider } from '../sleep_timer/ports.ts';
 import type { PlayerCore, PlayerEvents } from './player_events.ts';
 
 /** A completion with at most this many whole seconds left is the end of the episode. */

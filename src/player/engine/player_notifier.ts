@@ -41,7 +41,7 @@ import { deviceLevelChannelProvider } from '../bridges/device_levels.ts';
 import type { VideoFit } from './native_player_controller.ts';
 import { hasOpenOverlayRoute, isOwnPageOnTop } from '../player_page_route.ts';
 import { livingPlayersProvider, type LivingPlayer } from './living_players.ts';
-import { castPortProvider } from '../cast/cast_port.ts';
+import { castPortProvider } from '../cast/ports.ts';
 import { StartFlow } from './player_notifier_start.ts';
 import { PlayerWindow } from './player_notifier_window.ts';
 

@@ -13,7 +13,7 @@ import type { MediaSource, NativePlayerController } from './native_player_contro
 import { withHeader } from '../detail/header_text.ts';
 import { parseHeaderText, playAddressResolverProvider, resolvePlayAddress } from '../detail/play_address.ts';
 import type { EpisodeItem, PlaySource } from '../detail/play_source.ts';
-import { castPortProvider } from '../cast/cast_port.ts';
+import { castPortProvider } from '../cast/ports.ts';
 import { playbackDownloadsProvider, playerPagePortProvider, type DanmakuPort } from '../ports.ts';
 import type { PlayerKind } from '../player_kind.ts';
 import type { SkipIntroOutroSettings } from '../detail/skip_intro_outro.ts';

@@ -11,7 +11,7 @@ import { sleepStopContract } from '../../protocol/channels/sleep_stop.ts';
 import { consts } from '../../core/base/texts.ts';
 import { seconds } from '../duration.ts';
 import { livingPlayersProvider } from '../engine/living_players.ts';
-import { sleepTimerPortProvider } from './sleep_timer_port.ts';
+import { sleepTimerPortProvider } from './ports.ts';
 import {
   formatMinutesSeconds,
   initialSleepTimerState,

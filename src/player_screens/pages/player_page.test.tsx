@@ -12,7 +12,7 @@ import { consts, text } from '../../core/base/texts.ts';
 import { deviceLevelContract } from '../../protocol/channels/device_levels.ts';
 import { appLifecycleSourceProvider, type AppLifecycleState } from '../../player/bridges/app_lifecycle.ts';
 import { detailProviderOf } from '../../player/detail/detail_notifiers.ts';
-import { playbackPreparationProvider } from '../../player/detail/playback_preparation_port.ts';
+import { playbackPreparationProvider } from '../../player/detail/ports.ts';
 import { commentListViewProvider } from '../ports.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { settle, source, worldId } from '../../testing/player/player_test_support.ts';

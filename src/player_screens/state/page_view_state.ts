@@ -17,7 +17,7 @@ import { startOrientationEvents } from '../../player/bridges/orientation_events.
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import { hasOpenOverlayRoute, isOwnPageOnTop } from '../../player/player_page_route.ts';
-import { castPortProvider } from '../../player/cast/cast_port.ts';
+import { castPortProvider } from '../../player/cast/ports.ts';
 import { playerPagePortProvider } from '../../player/ports.ts';
 import { fullScreenUiProvider } from './full_screen_ui.ts';
 

@@ -25,8 +25,8 @@ import { watchProgressProvider } from '../../player/engine/watch_progress.ts';
 import { systemUiProvider } from '../../core/system_ui.ts';
 import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerNotifier } from '../../player/engine/player_notifier.ts';
-import { castPortProvider } from '../../player/cast/cast_port.ts';
-import { sleepTimerPortProvider } from '../../player/sleep_timer/sleep_timer_port.ts';
+import { castPortProvider } from '../../player/cast/ports.ts';
+import { sleepTimerPortProvider } from '../../player/sleep_timer/ports.ts';
 import {
   danmakuPortProvider,
   playbackDownloadsProvider,
