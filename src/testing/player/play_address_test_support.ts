@@ -97,9 +97,15 @@ export async function runOnFakeTime<T>(
     (value) => (outcome = { value }),
     (error: unknown) => (outcome = { error }),
   );
-  for (let i = 0; i < 20_000 && !outcome; i++) {
+  // Steps count fake time only: a flow that waits on a real load (a module fetched on first
+  // use) takes many more turns on a loaded machine; the deadline only ends a flow that hangs.
+  const deadline = Date.now() + 10_000;
+  for (let steps = 0; steps < 20_000 && !outcome && Date.now() < deadline; ) {
     await turn();
-    if (!outcome && clock.pending > 0) clock.advance(50);
+    if (!outcome && clock.pending > 0) {
+      clock.advance(50);
+      steps++;
+    }
   }
   if (!outcome) throw new Error('resolution never ended');
   return { ...outcome, endedAt: clock.now() };
