@@ -142,7 +142,7 @@ export async function atRest(scroller: Locator): Promise<void> {
         last = now;
         return still;
       },
-      { intervals: [40], timeout: 10_000 },
+      { intervals: [20], timeout: 10_000 },
     )
     .toBeGreaterThanOrEqual(4);
 }
@@ -221,14 +221,21 @@ export async function flingTo(
   goal: Goal,
   done: () => Promise<boolean> = () => Promise.resolve(true),
 ): Promise<void> {
+  const timeout = 20_000;
+  const until = Date.now() + timeout;
+  const fling = async () => {
+    const { size } = await scrollReading(scroller);
+    await touchScroll(page, scroller, (goal === 'end' ? 0.6 : -0.6) * size, { fling: true });
+  };
+  // Fling after fling while there is room; a pause between tries only while `done` waits at the edge.
   await expect(async () => {
     if ((await distanceTo(scroller, goal)) > 1 || !(await done())) {
-      const { size } = await scrollReading(scroller);
-      await touchScroll(page, scroller, (goal === 'end' ? 0.6 : -0.6) * size, { fling: true });
+      do await fling();
+      while ((await distanceTo(scroller, goal)) > 1 && Date.now() < until);
     }
     expect(await distanceTo(scroller, goal)).toBeLessThanOrEqual(1);
     expect(await done()).toBe(true);
-  }).toPass({ timeout: 20_000 });
+  }).toPass({ timeout });
 }
 
 /**
