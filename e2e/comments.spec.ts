@@ -4,7 +4,8 @@ import { resolve } from 'node:path';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 import { testBuildDir } from './test_build.ts';
-import { centreOf, flingUntil, touchDrag, touchUp } from './touch_support.ts';
+import { flingTo } from './scroll_gestures.ts';
+import { centreOf, touchDrag, touchUp } from './touch_support.ts';
 
 // The comment tab of the video detail page against the demo server: reading, the login
 // gate, composing, the reply sheet and the long-press actions. Posts stay in the server's
@@ -114,7 +115,7 @@ test('reading: the notice, rows with previews, pages 2 to 4 on scrolling, then t
 
   const end = tab.getByText(t.kitEndOfList);
   await expect(end).toHaveCount(0);
-  await flingUntil(page, scroller(tab), () => end.isVisible(), { timeout: 20_000 });
+  await flingTo(page, scroller(tab), 'end', () => end.isVisible());
   await expect(end).toBeVisible();
   // The last comment of the seed's fourth page is on screen.
   const seeded = JSON.parse(readFileSync('server/seed/comments.json', 'utf8')) as {

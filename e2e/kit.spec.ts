@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 // Measured once the opening animations have ended: a fixed pause is too short on a loaded machine.
 import { settled } from './download_pages_support.ts';
-import { atScrollEnd, dragToStart, dragUntilShown, flingUntil, touchDrag, touchUp } from './touch_support.ts';
+import { dragToStart, dragUntilShown, flingTo } from './scroll_gestures.ts';
+import { touchDrag, touchUp } from './touch_support.ts';
 
 interface KitHooks {
   kit: {
@@ -65,7 +66,7 @@ test('a paged list loads pages until the last, shows the end text and keeps few 
   const list = page.getByRole('dialog', { name: t.kitDemoListLabel });
   await expect(list.getByText('0-1-1', { exact: true })).toBeVisible();
   const end = list.getByText(t.kitEndOfList);
-  await flingUntil(page, list.locator('.kit-refresh'), () => end.isVisible());
+  await flingTo(page, list.locator('.kit-refresh'), 'end', () => end.isVisible());
   await expect(end).toBeVisible();
   await expect(list.getByText('0-3-20', { exact: true })).toBeVisible();
   expect((await stats(page)).pageRequests).toEqual([1, 2, 3]);
@@ -129,7 +130,7 @@ test('a refresh that overlaps a scroll to the end still pages on to the last pag
   });
   const list = page.getByRole('dialog', { name: t.kitDemoListLabel });
   const scroller = list.locator('.kit-refresh');
-  const toEnd = () => flingUntil(page, scroller, () => atScrollEnd(scroller));
+  const toEnd = () => flingTo(page, scroller, 'end');
   await expect(list.getByText('0-1-1', { exact: true })).toBeVisible();
   // Page 2 loaded, then back to the top.
   const loadingFooter = list.locator('.kit-paged-footer').getByRole('progressbar');
@@ -147,9 +148,7 @@ test('a refresh that overlaps a scroll to the end still pages on to the last pag
   await expect(list.getByText(/^1-1-\d+$/).first()).toBeVisible({ timeout: 5000 });
 
   const end = list.getByText(t.kitEndOfList);
-  await flingUntil(page, scroller, () => list.getByText('1-3-60', { exact: true }).isVisible(), {
-    timeout: 20_000,
-  });
+  await flingTo(page, scroller, 'end', () => list.getByText('1-3-60', { exact: true }).isVisible());
   await expect(end).toBeVisible();
   expect((await stats(page)).pageRequests).toEqual([1, 2, 1, 2, 3]);
 });

@@ -15,7 +15,8 @@ import {
   unevenSeries,
   type PanelServer,
 } from './player_panels_support.ts';
-import { centreOf, dragUntilShown, touchTap } from './touch_support.ts';
+import { dragUntilShown } from './scroll_gestures.ts';
+import { centreOf, touchTap } from './touch_support.ts';
 
 let server: PanelServer;
 test.beforeAll(async () => {

@@ -13,7 +13,8 @@ import {
   type PanelServer,
 } from './player_panels_support.ts';
 import { settled } from './download_pages_support.ts';
-import { centreOf, dragUntilShown, touchTap } from './touch_support.ts';
+import { dragUntilShown } from './scroll_gestures.ts';
+import { centreOf, touchTap } from './touch_support.ts';
 
 let server: PanelServer;
 test.beforeAll(async () => {
