@@ -79,6 +79,17 @@ test.describe('with the server gone', () => {
     const sections = page.locator('.home-feed .home-section');
     await expect(sections.first()).toBeVisible({ timeout: 20_000 });
     const before = await sections.count();
+    // The start goes on behind the first screen (the download service); the server goes once it has ended.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (
+              globalThis as unknown as { __appTest?: { downloadService?: { initialized(): boolean } } }
+            ).__appTest?.downloadService?.initialized() ?? false,
+        ),
+      )
+      .toBe(true);
 
     await server.stop();
     const feed = await centreOf(page.locator('.home-feed'));

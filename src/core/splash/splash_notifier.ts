@@ -47,12 +47,15 @@ function startAdvertDue(config: AdvertConfig): boolean {
   return config.settings.enabled && config.items.get(AdvertSlot.start) !== undefined;
 }
 
-/** An advert that shows as the app starts: the start advert, or the popup the home's first checks show. */
+/**
+ * Whether the SDK is wanted from the start: adverts are on and some slot names an advert. Besides the
+ * start advert and the home's popup, a player's start or inline advert can be asked for within the
+ * first seconds (a link opens a player page at once), and an SDK not yet started would skip it.
+ */
 function advertDueAtStart(config: AdvertConfig): boolean {
-  return (
-    startAdvertDue(config) ||
-    (config.settings.enabled && config.items.get(AdvertSlot.indexAlert) !== undefined)
-  );
+  if (!config.settings.enabled) return false;
+  for (const [slot, item] of config.items) if (slot !== AdvertSlot.appId && item !== undefined) return true;
+  return false;
 }
 
 export class SplashState {
