@@ -2,6 +2,7 @@
 // VFS this app does not use is dropped, while the database opens in persistent storage.
 import { expect, test } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { startEnded } from './playback_support.ts';
 
 test('a clean start prints no SQLite notice, and the database and the download service start', async ({
   page,
@@ -12,16 +13,7 @@ test('a clean start prints no SQLite notice, and the database and the download s
   await page.addInitScript(() => ((globalThis as Record<string, unknown>).__appTestHooks = true));
   await page.goto('/');
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (
-            globalThis as unknown as { __appTest?: { downloadService?: { initialized(): boolean } } }
-          ).__appTest?.downloadService?.initialized() ?? false,
-      ),
-    )
-    .toBe(true);
+  await startEnded(page);
   // The database files live in the storage pool of the private file system.
   await expect
     .poll(() =>

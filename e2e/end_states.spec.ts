@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { OwnServer, centreOf, pullDown, shotsDir, showControls, tapOn } from './end_states_support.ts';
-import { openApp, playerState, pollState, type Scope } from './playback_support.ts';
+import { openApp, playerState, pollState, startEnded, type Scope } from './playback_support.ts';
 import { openPlayingPage } from './player_gestures_support.ts';
 
 const film = 1017;
@@ -80,16 +80,7 @@ test.describe('with the server gone', () => {
     await expect(sections.first()).toBeVisible({ timeout: 20_000 });
     const before = await sections.count();
     // The start goes on behind the first screen (the download service); the server goes once it has ended.
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (
-              globalThis as unknown as { __appTest?: { downloadService?: { initialized(): boolean } } }
-            ).__appTest?.downloadService?.initialized() ?? false,
-        ),
-      )
-      .toBe(true);
+    await startEnded(page);
 
     await server.stop();
     const feed = await centreOf(page.locator('.home-feed'));

@@ -40,6 +40,20 @@ export async function openAppWithHook(page: Page, hook: string, path = '/'): Pro
  * Opens an item as its page would and starts its first play. Unless told otherwise a
  * start advert was just seen, so none is due and the episode opens playing.
  */
+/** Resolves once the start has ended behind the first screen: the download service is initialized. */
+export async function startEnded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (
+            globalThis as unknown as { __appTest?: { downloadService?: { initialized(): boolean } } }
+          ).__appTest?.downloadService?.initialized() ?? false,
+      ),
+    )
+    .toBe(true);
+}
+
 export async function openItem(
   page: Page,
   kind: PlayerKind,

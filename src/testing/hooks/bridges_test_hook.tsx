@@ -41,7 +41,7 @@ interface OpenItem {
 
 const key = (kind: PlayerKind, id: number) => kind + ':' + String(id);
 
-function pushPage(container: Container, kind: PlayerKind, id: number): void {
+export function pushPage(container: Container, kind: PlayerKind, id: number): void {
   const nav = container.read(navigatorProvider);
   if (!nav || isOwnPageOnTop(nav.current, kind, id)) return;
   const pushed =

@@ -9,15 +9,12 @@ import { settings } from '../../core/base/settings.ts';
 import { exposeForTests } from './expose.ts';
 import { consts } from '../../core/base/texts.ts';
 import { localDatabaseProvider } from '../../core/database/local_database.ts';
-import { navigatorProvider } from '../../core/router/navigator.ts';
-import { routes } from '../../core/routes.ts';
 import { detailProviderOf } from '../../player/detail/detail_notifiers.ts';
 import { millis, wholeMillis } from '../../player/duration.ts';
 import { parsePlaySources } from '../../player/detail/play_source.ts';
 import { playerProviderOf, startFirstEpisode } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import type { PlayerNotifier } from '../../player/engine/player_notifier.ts';
-import { isOwnPageOnTop } from '../../player/player_page_route.ts';
 import { clampIndex, playlistProvider } from '../../player/detail/playlist.ts';
 import { skipIntroOutroStoreProvider } from '../../player/detail/skip_intro_outro.ts';
 import {
@@ -25,6 +22,7 @@ import {
   followPageFlags,
   freshPageFlags,
   popPage,
+  pushPage,
   type PageFlags,
 } from './bridges_test_hook.tsx';
 import { read } from '../../protocol/reply_reader.ts';
@@ -88,18 +86,6 @@ interface OpenItem {
 }
 
 const itemKey = (kind: PlayerKind, id: number) => kind + ':' + String(id);
-
-function pushPage(container: Container, kind: PlayerKind, id: number): void {
-  const nav = container.read(navigatorProvider);
-  if (!nav || isOwnPageOnTop(nav.current, kind, id)) return;
-  const pushed =
-    kind === 'video'
-      ? nav.push(routes.video, { videoId: id })
-      : kind === 'short'
-        ? nav.push(routes.short, { shortId: id })
-        : nav.push(routes.live, { liveId: id });
-  pushed.catch(() => undefined);
-}
 
 function recordLifecycles(container: Container, kind: PlayerKind, id: number, into: OpenItem['lifecycles']) {
   return container.listen(
@@ -237,7 +223,9 @@ export function createPlaybackTestHook(container: Container) {
     /** The stored watch-history row of the video (empty when there is none). */
     async historyRow(id: number): Promise<Readonly<Record<string, unknown>>> {
       await container.read(localDatabaseProvider).open();
-      const rows = await container.read(localDatabaseProvider).database.query(consts.historyFindByIdSql, [id]);
+      const rows = await container
+        .read(localDatabaseProvider)
+        .database.query(consts.historyFindByIdSql, [id]);
       return rows[0] ?? {};
     },
   };
