@@ -77,6 +77,18 @@ function startUpBundle(entry: string): (id: string) => boolean {
   };
 }
 
+/**
+ * Modules a first start loads with `import()` before the tab shell shows: the database's opener and
+ * its worker client, the pack's reader, the advert SDK's host (adverts on). Their chunks are named
+ * `s-*` so the start-up size check counts them with the entry.
+ */
+const fetchedBeforeShell = [
+  '/src/core/database/local_database.ts',
+  '/src/core/database/worker_engine.ts',
+  '/src/core/pack_archive.ts',
+  '/src/host/advert_host.ts',
+];
+
 /** The browser tests' build (`--mode e2e`) starts from the testing entry, which adds the test hooks. */
 const productEntry = 'src/main.tsx';
 const testEntry = 'src/testing/entry.ts';
@@ -121,6 +133,9 @@ export default defineConfig(({ mode }) => {
             if (chunk.moduleIds.some((id) => id.includes('/node_modules/hls.js/')))
               return 'assets/vendor/[name]-[hash].js';
             if (['react', 'start', 'home_tab'].includes(chunk.name)) return 'assets/[name]-[hash].js';
+            // The start-up size check counts the chunks a first start loads by import() before the shell.
+            if (chunk.moduleIds.some((id) => fetchedBeforeShell.some((m) => id.endsWith(m))))
+              return 'assets/s-[hash].js';
             return 'assets/c-[hash].js';
           },
           // Names chunks export to one another are shortened too: an export's own name can spell a stored text.

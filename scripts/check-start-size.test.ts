@@ -30,6 +30,8 @@ describe('startUpFiles', () => {
       'c-shared.js': 'export const s=1;',
       'c-page.js': 'import{z}from"./c-later.js";',
       'c-later.js': 'export const z=1;',
+      's-db.js': 'import{a}from"./start-b2.js";import{q}from"./c-proto.js";',
+      'c-proto.js': 'export const q=1;',
     });
     const files = startUpFiles(root);
     expect(Object.fromEntries(files.map((f) => [f.file, f.why]))).toEqual({
@@ -38,6 +40,8 @@ describe('startUpFiles', () => {
       'react-c3.js': 'entry import',
       'home_tab-d4.js': 'before the shell',
       'c-shared.js': 'before the shell',
+      's-db.js': 'import() before',
+      'c-proto.js': 'import() before',
     });
   });
 });
@@ -57,5 +61,17 @@ describe('startUpReport', () => {
     expect(lines[0]).toContain(`${(bytes / 1024).toFixed(1)} KB gzip in 2 files`);
     expect(lines.some((l) => l.includes('below goal'))).toBe(belowGoal);
     expect(failures.length > 0).toBe(fails);
+  });
+
+  it('says below goal for the chunks loaded by import() past the goal, failing only on the static part', () => {
+    const { lines, failures } = startUpReport([
+      { ...entry, gzipBytes: 100 },
+      { file: 'start-b2.js', why: 'entry import', gzipBytes: START_UP_GOAL_BYTES - 100 },
+      { file: 's-db.js', why: 'import() before', gzipBytes: 1 },
+    ]);
+    expect(lines[0]).toContain(`${(START_UP_GOAL_BYTES / 1024).toFixed(1)} KB gzip in 2 files`);
+    expect(lines[1]).toContain('1 files a first start loads by import()');
+    expect(lines.some((l) => l.includes('below goal'))).toBe(true);
+    expect(failures).toEqual([]);
   });
 });

@@ -1,7 +1,10 @@
 // Build guard: the JavaScript the main thread loads before the tab shell shows, in gzip
-// bytes. That is the entry chunk with everything it imports statically, and the home tab's
-// code (fetched while the splash runs). Prints each file and fails when the whole is past
-// its goal.
+// bytes. That is the entry chunk with everything it imports statically, the home tab's
+// code (fetched while the splash runs) and the chunks the start loads with `import()` before
+// the shell (named `s-*` by the build: the database's opener, the pack's reader, the advert
+// SDK's host), each with its own static imports. Prints each file; fails when the static part
+// (entry, its imports, the home tab) is past its bound, and says "below goal" when the whole is
+// past the goal.
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +16,8 @@ export const START_UP_BOUND_BYTES = START_UP_GOAL_BYTES;
 
 /** Chunks that load before the shell besides the entry's own imports. */
 const BEFORE_SHELL = [/^home_tab-[\w-]+\.js$/];
+/** Chunks a first start loads with `import()` before the shell (named so by the build). */
+const IMPORTED_BEFORE_SHELL = [/^s-[\w-]+\.js$/];
 
 const STATIC_IMPORT = /(?:\bimport|\bfrom)\s*["'](\.\/[^"']+\.js)["']/g;
 
@@ -28,7 +33,7 @@ export function staticClosure(assets: string, first: string, into = new Set<stri
 export interface StartUpFile {
   file: string;
   gzipBytes: number;
-  why: 'entry' | 'entry import' | 'before the shell';
+  why: 'entry' | 'entry import' | 'before the shell' | 'import() before';
 }
 
 export function startUpFiles(dist: string): StartUpFile[] {
@@ -40,11 +45,15 @@ export function startUpFiles(dist: string): StartUpFile[] {
   const files = new Map<string, StartUpFile>();
   for (const f of staticClosure(assets, entry))
     files.set(f, { file: f, gzipBytes: size(f), why: f === entry ? 'entry' : 'entry import' });
-  for (const f of readdirSync(assets).filter((n) => BEFORE_SHELL.some((p) => p.test(n)))) {
-    for (const g of staticClosure(assets, f)) {
-      if (!files.has(g)) files.set(g, { file: g, gzipBytes: size(g), why: 'before the shell' });
+  const names = readdirSync(assets);
+  const add = (patterns: readonly RegExp[], why: StartUpFile['why']) => {
+    for (const f of names.filter((n) => patterns.some((p) => p.test(n)))) {
+      for (const g of staticClosure(assets, f))
+        if (!files.has(g)) files.set(g, { file: g, gzipBytes: size(g), why });
     }
-  }
+  };
+  add(BEFORE_SHELL, 'before the shell');
+  add(IMPORTED_BEFORE_SHELL, 'import() before');
   return [...files.values()];
 }
 
@@ -53,17 +62,22 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 /** The report's lines and whether the build must fail. */
 export function startUpReport(files: readonly StartUpFile[]): { lines: string[]; failures: string[] } {
   const sorted = [...files].sort((a, b) => b.gzipBytes - a.gzipBytes);
-  const total = sorted.reduce((n, f) => n + f.gzipBytes, 0);
+  const sum = (list: readonly StartUpFile[]) => list.reduce((n, f) => n + f.gzipBytes, 0);
+  const imported = sorted.filter((f) => f.why === 'import() before');
+  // The bound guards the static part; the whole, with the chunks loaded by import(), meets the goal.
+  const total = sum(sorted) - sum(imported);
+  const whole = sum(sorted);
   const entry = sorted.find((f) => f.why === 'entry');
   const shown = sorted.filter((f) => f !== entry).slice(0, 12);
   const lines = [
-    `start-up JavaScript before the tab shell: ${kb(total)} gzip in ${sorted.length} files (goal < ${kb(START_UP_GOAL_BYTES)})`,
+    `start-up JavaScript before the tab shell: ${kb(total)} gzip in ${sorted.length - imported.length} files (goal < ${kb(START_UP_GOAL_BYTES)})`,
+    `  with the ${imported.length} files a first start loads by import() before it: ${kb(whole)} gzip`,
     `  entry ${entry?.file ?? '?'}: ${kb(entry?.gzipBytes ?? 0)} gzip`,
     ...shown.map((f) => `  ${f.why.padEnd(16)} ${kb(f.gzipBytes).padStart(9)}  ${f.file}`),
   ];
   if (sorted.length - 1 > shown.length) lines.push(`  and ${sorted.length - 1 - shown.length} smaller files`);
-  if (total > START_UP_GOAL_BYTES)
-    lines.push(`  below goal: ${kb(total)} is past ${kb(START_UP_GOAL_BYTES)}`);
+  if (whole > START_UP_GOAL_BYTES)
+    lines.push(`  below goal: ${kb(whole)} is past ${kb(START_UP_GOAL_BYTES)}`);
   const failures: string[] = [];
   if (!entry) failures.push('no entry chunk');
   if (total > START_UP_BOUND_BYTES)

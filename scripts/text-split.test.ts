@@ -71,7 +71,7 @@ describe('onDemandTexts', () => {
       'dbIndexHistoryNewest',
     ];
     expect(heavy.filter((n) => used.has(n))).toEqual([]);
-    const database = [...carried].find(([f]) => f.endsWith('/core/database/local_database.ts'))?.[1];
+    const database = [...carried].find(([f]) => f.endsWith('/core/database/database_schema.ts'))?.[1];
     expect(heavy.slice(1).filter((n) => !database?.has(n))).toEqual([]);
   });
 });

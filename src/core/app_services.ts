@@ -123,9 +123,9 @@ export const announcementServiceProvider = provider(
   { name: 'announcementService' },
 );
 
-/** Opens the main database; never fails. */
+/** Opens the main database; never fails. The SQL layer above its engine waits for `sqlAfter`. */
 export interface LocalDatabaseOpener {
-  open(): Promise<void>;
+  open(sqlAfter?: Promise<void>): Promise<void>;
 }
 
 /**
@@ -134,9 +134,9 @@ export interface LocalDatabaseOpener {
  */
 export function localDatabaseOpener(ref: Pick<Ref, 'read'>): LocalDatabaseOpener {
   return {
-    open: () =>
+    open: (sqlAfter) =>
       import('./database/local_database.ts')
-        .then((m) => ref.read(m.localDatabaseProvider).open())
+        .then((m) => ref.read(m.localDatabaseProvider).open(sqlAfter))
         .catch((e: unknown) => ref.read(devLogProvider).error(text('dbOpenFailed'), e)),
   };
 }

@@ -2,7 +2,7 @@
 // its central directory, every entry inflated into a buffer of its declared size and
 // checked against the bounds and its checksum first, so a crafted archive cannot exhaust
 // memory or write outside the resource folder. Loaded only when a pack is to be read.
-import { inflateSync } from 'fflate';
+// Entries inflate through the platform's own stream decoder: no inflater ships with the start.
 import { consts, text } from './base/texts.ts';
 import {
   ResourcePackFormatError,
@@ -44,10 +44,15 @@ export function safeEntryPath(entryName: string): string {
  * one that is not a whole archive or holds an entry that does not inflate to its
  * declared size and checksum. No entry can take more memory than it declares.
  */
-export function readPackEntries(zip: Uint8Array, limits: PackLimits = PACK_LIMITS): Map<string, Uint8Array> {
+export async function readPackEntries(
+  zip: Uint8Array,
+  limits: PackLimits = PACK_LIMITS,
+): Promise<Map<string, Uint8Array>> {
   const entries = readDirectory(zip, limits);
+  // The decoders run together; the map keeps the directory's order, a later name winning.
+  const inflated = await Promise.all(entries.map((entry) => inflateEntry(zip, entry)));
   const files = new Map<string, Uint8Array>();
-  for (const entry of entries) files.set(entry.name, inflateEntry(zip, entry));
+  entries.forEach((entry, i) => files.set(entry.name, inflated[i]!));
   return files;
 }
 
@@ -116,21 +121,39 @@ function readDirectory(zip: Uint8Array, limits: PackLimits): DirectoryEntry[] {
 }
 
 /** The entry's bytes: stored or deflated, exactly its declared size and checksum. */
-function inflateEntry(zip: Uint8Array, entry: DirectoryEntry): Uint8Array {
+async function inflateEntry(zip: Uint8Array, entry: DirectoryEntry): Promise<Uint8Array> {
   const data = zip.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
-  let out: Uint8Array;
+  const failed = () => new ResourcePackFormatError(text('packEntryFailed') + entry.name);
+  let out: Uint8Array | undefined;
   try {
     if (entry.method === 0) out = data.slice();
-    // The output buffer is the declared size: a stream that says less cannot grow past it.
-    else if (entry.method === 8) out = inflateSync(data, { out: new Uint8Array(entry.size) });
-    else throw new Error(String(entry.method));
+    else if (entry.method === 8) out = await inflateRaw(data, entry.size);
   } catch {
-    throw new ResourcePackFormatError(text('packEntryFailed') + entry.name);
+    throw failed();
   }
-  if (out.length !== entry.size || crc32(out) !== entry.crc) {
-    throw new ResourcePackFormatError(text('packEntryFailed') + entry.name);
-  }
+  if (out === undefined || out.length !== entry.size || crc32(out) !== entry.crc) throw failed();
   return out;
+}
+
+/**
+ * A raw deflate stream into a buffer of the declared size: a stream that inflates past it is
+ * stopped at once (undefined), so it never takes more memory than it declares.
+ */
+async function inflateRaw(data: Uint8Array, size: number): Promise<Uint8Array | undefined> {
+  const source = new Blob([data as Uint8Array<ArrayBuffer>]).stream();
+  const reader = source.pipeThrough(new DecompressionStream('deflate-raw')).getReader();
+  const out = new Uint8Array(size);
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return length === size ? out : undefined;
+    if (length + value.length > size) {
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    out.set(value, length);
+    length += value.length;
+  }
 }
 
 // Made with the module, which loads only when a pack is to be read.

@@ -220,6 +220,18 @@ function declaredSize(bytes: Uint8Array, size: number): Uint8Array {
   return zip;
 }
 
+/** A ZIP whose only entry keeps the first half of its deflate stream, its sizes said as before. */
+function cutDeflate(): Uint8Array {
+  const noise = Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919) % 251);
+  const zip = zipSync({ 'a.svg': noise }, { level: 6 });
+  const view = new DataView(zip.buffer, zip.byteOffset);
+  const start = 30 + view.getUint16(26, true) + view.getUint16(28, true);
+  const half = view.getUint32(18, true) >> 1;
+  // Zeros over the second half: the stream ends early or no longer matches its checksum.
+  zip.fill(0, start + half, start + view.getUint32(18, true));
+  return zip;
+}
+
 /** A ZIP whose first entry's deflate stream opens with the reserved block type. */
 function brokenDeflate(): Uint8Array {
   const zip = zipSync({ 'a.svg': enc.encode('<svg>'.repeat(100)) }, { level: 6 });
@@ -257,21 +269,27 @@ describe('readPackEntries bounds', () => {
       () => declaredSize(zeros(MiB), 100),
       consts.packEntryFailed + 'a.bin',
     ],
-  ])('refuses %s', (_name, make, message) => {
+    [
+      'an entry that inflates short of its declared size',
+      () => declaredSize(zeros(100), 4096),
+      consts.packEntryFailed + 'a.bin',
+    ],
+    ['a deflate stream cut short', cutDeflate, consts.packEntryFailed + 'a.svg'],
+  ])('refuses %s', async (_name, make, message) => {
     const zip = make();
-    expect(() => readPackEntries(zip)).toThrow(message);
+    await expect(readPackEntries(zip)).rejects.toThrow(message);
   });
 
-  it('reads stored and deflated entries in chunks, a later entry of a name winning, up to the bound', () => {
+  it('reads stored and deflated entries in chunks, a later entry of a name winning, up to the bound', async () => {
     const big = enc.encode('<path d="M0 0"/>'.repeat(4000));
     const zip = zipSync({ 'big.svg': big, 'plain.svg': [enc.encode('P'), { level: 0 }] });
-    const files = readPackEntries(zip, { maxTotalBytes: big.length + 1, maxEntries: 2 });
+    const files = await readPackEntries(zip, { maxTotalBytes: big.length + 1, maxEntries: 2 });
     expect([...files.keys()]).toEqual(['big.svg', 'plain.svg']);
     expect(files.get('big.svg')).toEqual(big);
-    expect(() => readPackEntries(zip, { maxTotalBytes: big.length, maxEntries: 2 })).toThrow(
+    await expect(readPackEntries(zip, { maxTotalBytes: big.length, maxEntries: 2 })).rejects.toThrow(
       consts.packTooLarge,
     );
-    expect(() => readPackEntries(zip, { maxTotalBytes: MiB, maxEntries: 1 })).toThrow(
+    await expect(readPackEntries(zip, { maxTotalBytes: MiB, maxEntries: 1 })).rejects.toThrow(
       consts.packTooManyEntries,
     );
   });

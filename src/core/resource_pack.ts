@@ -124,7 +124,7 @@ export async function readPreparedPack(env: PackEnvironment, deps: ResourcePackD
   const [archive, container] = await Promise.all([import('./pack_archive.ts'), deps.loadAsset(assetName)]);
   const plain = await archive.decryptResourcePack(container, resourcePackKeyText());
   const pictures = new Map<string, Uint8Array>();
-  for (const [entryName, bytes] of archive.readPackEntries(plain, deps.limits ?? PACK_LIMITS)) {
+  for (const [entryName, bytes] of await archive.readPackEntries(plain, deps.limits ?? PACK_LIMITS)) {
     // Folder entries end in the separator and carry no content.
     if (entryName.endsWith('/') && bytes.length === 0) continue;
     pictures.set(archive.safeEntryPath(entryName), bytes);

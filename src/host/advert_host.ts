@@ -23,13 +23,24 @@ import {
 } from '../protocol/channels/advert_sdk.ts';
 import { HostEvents, serveContract } from './serve_contract.ts';
 import type { AdvertEvents } from './advert_views/advert_view_parts.tsx';
-import { mountInlineAdvert } from './advert_views/inline_advert.tsx';
-import { mountLaunchAdvert } from './advert_views/launch_advert.tsx';
 import type { AdvertOverlayProps } from './advert_views/advert_overlay.tsx';
-import { showPopupAdvert } from './advert_views/popup_advert.tsx';
-import { showRewardAdvert } from './advert_views/reward_advert.tsx';
 import { parseHouseAdvert, type HouseAdvert } from './house_advert.ts';
 import { openedWithMode } from './advert_mode.ts';
+
+type AdvertViews = typeof import('./advert_views/advert_view_mounts.ts');
+let viewsLoading: Promise<AdvertViews> | undefined;
+/** The views' code, fetched with the first advert to draw (beside that advert's own request). */
+function advertViews(): Promise<AdvertViews> {
+  viewsLoading ??= import('./advert_views/advert_view_mounts.ts');
+  // A failed fetch is tried again by the next advert.
+  viewsLoading.catch(() => (viewsLoading = undefined));
+  return viewsLoading;
+}
+
+/** An advert and the views' code, fetched together. */
+function advertWithViews(advert: Promise<HouseAdvert>): Promise<[HouseAdvert, AdvertViews]> {
+  return Promise.all([advert, advertViews()]);
+}
 
 export interface AdvertHostOptions {
   /** Origin of the advert server; the page's own by default. */
@@ -155,10 +166,10 @@ export class AdvertHost {
 
   private show(placementId: string): void {
     const events = this.events((e) => this.sdkEvent('show', e));
-    this.loadAdvert(placementId).then(
-      (advert) => {
+    advertWithViews(this.loadAdvert(placementId)).then(
+      ([advert, views]) => {
         this.closeShow?.();
-        this.closeShow = showPopupAdvert(advert, events, this.overlayProps());
+        this.closeShow = views.showPopupAdvert(advert, events, this.overlayProps());
       },
       (e: unknown) => {
         this.log.error(text('advertLogHostFailed'), e);
@@ -169,10 +180,10 @@ export class AdvertHost {
 
   private reward(placementId: string): void {
     const events = this.events((e) => this.sdkEvent('reward', e));
-    this.loadAdvert(placementId).then(
-      (advert) => {
+    advertWithViews(this.loadAdvert(placementId)).then(
+      ([advert, views]) => {
         this.closeReward?.();
-        this.closeReward = showRewardAdvert(advert, events, this.overlayProps());
+        this.closeReward = views.showRewardAdvert(advert, events, this.overlayProps());
       },
       (e: unknown) => {
         this.log.error(text('advertLogHostFailed'), e);
@@ -207,13 +218,13 @@ export class AdvertHost {
       disposed = true;
       unmount?.();
     });
-    this.loadAdvert(view.placement).then(
-      (advert) => {
+    advertWithViews(this.loadAdvert(view.placement)).then(
+      ([advert, views]) => {
         if (disposed) return;
         unmount =
           kind === 'inline'
-            ? mountInlineAdvert(element, advert, view.height ?? 0, events)
-            : mountLaunchAdvert(element, advert, events, this.clock);
+            ? views.mountInlineAdvert(element, advert, view.height ?? 0, events)
+            : views.mountLaunchAdvert(element, advert, events, this.clock);
       },
       (e: unknown) => {
         this.log.error(text('advertLogHostFailed'), e);

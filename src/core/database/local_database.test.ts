@@ -319,3 +319,32 @@ describe('a full storage', () => {
     expect(await failureName(e, async () => estimate)).toBe(name);
   });
 });
+
+it('an open given a gate starts its engine at once and runs the schema steps only once the gate opens', async () => {
+  const file: MemoryDatabaseFile = {};
+  const runs: string[] = [];
+  const opened = vi.fn();
+  const db = containerWith(async () => {
+    opened();
+    const engine = await openMemoryEngine(file);
+    return {
+      run: (requests, atomic) => (runs.push(...requests.map((r) => r.sql)), engine.run(requests, atomic)),
+      close: () => engine.close(),
+    };
+  }, recordingLog().log).read(localDatabaseProvider);
+  let openGate!: () => void;
+  const gate = new Promise<void>((done) => (openGate = done));
+  const opening = db.open(gate);
+  const early = db.database.query(`SELECT count(*) AS n FROM ${consts.watchHistoryTableName}`);
+  await vi.waitFor(() => expect(opened).toHaveBeenCalledOnce());
+  // Given again before the gate opens, the first gate holds.
+  void db.open(Promise.resolve());
+  await new Promise((tick) => setTimeout(tick, 20));
+  expect(runs).toEqual([]);
+  expect(db.isOpen).toBe(false);
+  openGate();
+  await opening;
+  expect(db.isOpen).toBe(true);
+  await expect(early).resolves.toEqual([{ n: 0 }]);
+  expect(runs.length).toBeGreaterThan(0);
+});

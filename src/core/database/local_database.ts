@@ -11,14 +11,12 @@ import { consts, text } from '../base/texts.ts';
 import { databasesFolder } from './database_paths.ts';
 import { databaseLockProvider, type DatabaseLock } from './database_lock.ts';
 import { databaseStatusProvider, type DatabaseStatus } from './database_status.ts';
-import { openSqlDatabase, type SqlDatabase, type SqlEngine, type SqlTransaction } from './sql_database.ts';
+import type { SqlDatabase, SqlEngine } from './sql_database.ts';
 import { isStorageFull } from './storage_full.ts';
 
 /** After a take-over the old owner's files may need a moment to be let go. */
 export const TAKE_OVER_ATTEMPTS = 5;
 export const TAKE_OVER_RETRY_MS = 500;
-
-export const SCHEMA_VERSION = 3;
 
 export class DatabaseNotOpenError extends Error {
   override name = 'DatabaseNotOpenError';
@@ -37,43 +35,6 @@ export function databaseFileName(): string {
 
 export { databasesFolder };
 
-/** The four create statements, in the order they run. */
-export function createTableStatements(): string[] {
-  const c = consts;
-  return [
-    [c.skipSettingsTable, c.dbCreateSkip],
-    [c.downloadEpisodeTableName, c.dbCreateDownloadEpisode],
-    [c.downloadVideoTableName, c.dbCreateDownloadVideo],
-    [c.watchHistoryTableName, c.dbCreateWatchHistory],
-  ].map(([name, columns]) => c.dbCreatePrefix + name + ' ' + columns);
-}
-
-/** What each version after the first adds, keyed by the version it brings the file to. */
-export function versionSteps(): ReadonlyMap<number, readonly string[]> {
-  const c = consts;
-  return new Map([
-    [2, [c.dbIndexHistoryUpdated, c.dbIndexDownloadVideoSaved, c.dbIndexDownloadEpisodeJob]],
-    [3, [c.dbDropIndexHistoryUpdated, c.dbIndexHistoryNewest]],
-  ]);
-}
-
-/** The statements that bring a file from one version to another, in order; rows stay as they are. */
-export function upgradeStatements(from: number, to: number): string[] {
-  const out: string[] = [];
-  for (const [version, statements] of versionSteps())
-    if (version > from && version <= to) out.push(...statements);
-  return out;
-}
-
-export async function onCreate(db: SqlTransaction): Promise<void> {
-  const statements = [...createTableStatements(), ...upgradeStatements(1, SCHEMA_VERSION)];
-  await db.batch(statements.map((sql) => ({ sql })));
-}
-
-export async function onUpgrade(db: SqlTransaction, from: number, to: number): Promise<void> {
-  await db.batch(upgradeStatements(from, to).map((sql) => ({ sql })));
-}
-
 /** Opens the engine of a database file (an object: provider values must not be bare functions). */
 export interface EngineOpener {
   open(path: string): Promise<SqlEngine>;
@@ -90,6 +51,9 @@ function browserEngine(): EngineOpener {
     },
   };
 }
+
+/** The SQL layer above the engine and the schema: their code loads with the first open, once the gate opens. */
+const loadSqlLayer = () => Promise.all([import('./sql_database.ts'), import('./database_schema.ts')]);
 
 export interface LocalDatabaseDeps {
   lock: DatabaseLock;
@@ -112,6 +76,8 @@ export class LocalDatabase {
   #held: Promise<void> | undefined;
   /** Set while another tab owns the files and this one waits to open them. */
   #takingOver: Promise<void> | undefined;
+  /** What the SQL layer's code waits for: the engine starts at once, the schema steps after it. */
+  #sqlAfter: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly openEngine: EngineOpener,
@@ -160,10 +126,13 @@ export class LocalDatabase {
 
   /**
    * Never fails: a database that cannot be opened is logged and stays unset. When
-   * another tab owns it, this resolves at once and the take-over runs on.
+   * another tab owns it, this resolves at once and the take-over runs on. The engine (the
+   * worker, its files) starts at once; the SQL layer's code and the schema steps wait for
+   * `sqlAfter` (the start-up's first screen), given by the first open.
    */
-  open(): Promise<void> {
+  open(sqlAfter?: Promise<void>): Promise<void> {
     if (this.#database) return Promise.resolve();
+    if (sqlAfter && !this.#opening && !this.#takingOver) this.#sqlAfter = sqlAfter;
     this.#opening ??= this.claim().finally(() => (this.#opening = undefined));
     return this.#opening;
   }
@@ -184,7 +153,10 @@ export class LocalDatabase {
   private async openFiles(attempts: number): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
-        const engine = await this.openEngine.open('/' + databasesFolder() + databaseFileName());
+        const [engine, [{ openSqlDatabase }, { SCHEMA_VERSION, onCreate, onUpgrade }]] = await Promise.all([
+          this.openEngine.open('/' + databasesFolder() + databaseFileName()),
+          this.#sqlAfter.then(loadSqlLayer),
+        ]);
         const database = await openSqlDatabase(engine, {
           version: SCHEMA_VERSION,
           onCreate: (db) => onCreate(db),

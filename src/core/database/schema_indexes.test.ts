@@ -7,7 +7,8 @@ import { Container, overrideValue } from '../base/providers.ts';
 import { consts } from '../base/texts.ts';
 import { devLogProvider } from '../base/dev_log.ts';
 import { openMemoryEngine, type MemoryDatabaseFile } from './memory_engine.ts';
-import { createTableStatements, databaseEngineProvider, localDatabaseProvider } from './local_database.ts';
+import { databaseEngineProvider, localDatabaseProvider } from './local_database.ts';
+import { createTableStatements } from './database_schema.ts';
 import { openSqlDatabase, type SqlDatabase } from './sql_database.ts';
 import { historyColumns } from '../../protocol/catalogue/player/player_detail.ts';
 

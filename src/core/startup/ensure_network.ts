@@ -1,6 +1,7 @@
 // The start-up network check: returns at once when online, otherwise shows a
-// dialog until a connection appears (true) or the user gives up (false).
-import { ConfirmDialog, showCenterDialog, type Popups } from '../../ui_kit/dialogs/dialogs.tsx';
+// dialog until a connection appears (true) or the user gives up (false). The dialogs' code
+// loads only when the dialog is due: a start that finds a connection never fetches it.
+import type { Popups } from '../../ui_kit/dialogs/dialogs.tsx';
 import type { DevLog } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
 import type { NetworkService } from './network_service.ts';
@@ -45,43 +46,49 @@ export async function ensureNetwork(network: NetworkService, deps: NetworkDialog
   // Closing goes through the dialog's own close, so only this dialog is removed.
   let closeDialog: (() => void) | undefined;
   let dialogOpen = true;
-  void showCenterDialog<void>(
-    deps.popups,
-    true,
-    (close) => {
-      closeDialog = () => close();
-      return createElement(ConfirmDialog, {
-        close: () => close(),
-        options: {
-          title: text('networkDialogTitle'),
-          message: text('networkDialogMessage'),
-          cancelLabel: text('networkDialogSettings'),
-          confirmLabel: text('networkDialogGiveUp'),
-          onCancel: async () => {
-            const open = deps.openNetworkSettings ?? (() => network.settings.open());
-            try {
-              await open();
-            } catch (e) {
-              // Never a silent button: say where to go instead.
-              deps.log.error(text('networkSettingsUnavailable'), e);
-              (deps.showSettingsHint ?? network.showSettingsHint)();
-            }
-          },
-          onConfirm: (close) => {
-            close();
-            giveUp();
-          },
+  void import('../../ui_kit/dialogs/dialogs.tsx')
+    .then(({ ConfirmDialog, showCenterDialog }) =>
+      showCenterDialog<void>(
+        deps.popups,
+        true,
+        (close) => {
+          closeDialog = () => close();
+          return createElement(ConfirmDialog, {
+            close: () => close(),
+            options: {
+              title: text('networkDialogTitle'),
+              message: text('networkDialogMessage'),
+              cancelLabel: text('networkDialogSettings'),
+              confirmLabel: text('networkDialogGiveUp'),
+              onCancel: async () => {
+                const open = deps.openNetworkSettings ?? (() => network.settings.open());
+                try {
+                  await open();
+                } catch (e) {
+                  // Never a silent button: say where to go instead.
+                  deps.log.error(text('networkSettingsUnavailable'), e);
+                  (deps.showSettingsHint ?? network.showSettingsHint)();
+                }
+              },
+              onConfirm: (close) => {
+                close();
+                giveUp();
+              },
+            },
+          });
         },
-      });
-    },
-    { maxWidth: 320, label: text('networkDialogTitle') },
-  ).then(
-    () => void (dialogOpen = false),
-    (e: unknown) => {
-      dialogOpen = false;
-      deps.log.error(text('networkDialogTitle'), e);
-    },
-  );
+        { maxWidth: 320, label: text('networkDialogTitle') },
+      ),
+    )
+    .then(
+      () => void (dialogOpen = false),
+      (e: unknown) => {
+        // A dialog whose code cannot load leaves no way to wait on: the start goes on offline.
+        dialogOpen = false;
+        deps.log.error(text('networkDialogTitle'), e);
+        if (closeDialog === undefined) giveUp();
+      },
+    );
 
   const outcome = await Promise.race([gaveUp, online]);
   stop();

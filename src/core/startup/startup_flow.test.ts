@@ -208,7 +208,6 @@ describe('splash flow', () => {
     expect(nav.went).toEqual([routes.home.name]);
     expect(settings.findTabSwitch).toBe(text('startupFindTabSwitchOn'));
     expect(container.read(startupFailedProvider)).toBe(false);
-    expect(container.read(localDatabaseProvider).isOpen).toBe(true);
     expect(container.read(deviceInfoProvider)).toMatchObject({
       versionName: '1.4.2',
       buildNumber: '142',
@@ -219,8 +218,11 @@ describe('splash flow', () => {
     expect(channels.callsOf(consts.channelAppHost, consts.channelAppHostConfigure)).toHaveLength(1);
     // The missing pack is logged, not fatal; the ports say they had nothing to do (the worker's once the shell is up).
     expect(logLines.some((l) => l.startsWith(text('packUnpackFailed')))).toBe(true);
+    // The database's engine is open; its SQL layer and schema steps wait for the first screen.
+    expect(container.read(localDatabaseProvider).isOpen).toBe(false);
     container.read(firstScreenProvider).shown();
     await settle(container, () => logLines.some((l) => l.startsWith(text('startupStepSkipped'))));
+    await settle(container, () => container.read(localDatabaseProvider).isOpen);
   });
 
   it('a stored poster that cannot be read still gives the file poster, shown as the default one', async () => {
@@ -251,7 +253,10 @@ describe('splash flow', () => {
     await settle(container, () => nav.went.length > 0);
     expect(nav.went).toEqual([routes.home.name]);
     expect(container.read(startupFailedProvider)).toBe(false);
-    expect(logLines.some((l) => l.startsWith(text('startupHistoryUploadFailed')))).toBe(true);
+    // The upload waits for the database, which opens whole behind the first screen.
+    container.read(firstScreenProvider).shown();
+    await settle(container, () => logLines.some((l) => l.startsWith(text('startupHistoryUploadFailed'))));
+    expect(container.read(startupFailedProvider)).toBe(false);
   });
 
   it('opens the two local stores side by side while the configuration is asked for; leaves waiting for neither', async () => {
@@ -291,6 +296,11 @@ describe('splash flow', () => {
     await idle(20);
     expect(uploads).toEqual([]);
     giveEngine();
+    // The engine is in; the SQL layer above it waits for the first screen.
+    await idle(20);
+    expect(uploads).toEqual([]);
+    expect(container.read(localDatabaseProvider).isOpen).toBe(false);
+    container.read(firstScreenProvider).shown();
     await expect(rows).resolves.toEqual([{ n: 0 }]);
     await settle(container, () => uploads.length > 0);
     expect(uploads).toEqual(['upload']);

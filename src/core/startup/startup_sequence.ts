@@ -64,5 +64,8 @@ export function openLocalStores(s: StartupServices): LocalStores {
   );
   // The flow hears a failure; this only keeps it from counting as unhandled on the way.
   worker.catch(() => undefined);
-  return { worker, database: emptyAsyncStep().then(() => s.localDatabase.open()) };
+  // The database's worker starts now, beside the configuration requests; the SQL layer above it,
+  // which nothing before the shell reads, loads once the first screen has shown.
+  const shown = new Promise<void>((done) => s.firstScreen.afterShown(done));
+  return { worker, database: emptyAsyncStep().then(() => s.localDatabase.open(shown)) };
 }
