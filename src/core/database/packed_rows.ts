@@ -43,28 +43,30 @@ export interface RowSource {
 }
 
 const SQLITE_NOMEM = 7;
-/** The loop's kinds beyond ours: a big integer (its 8 bytes in the number) and a blob (its size). */
+/** The loop's kinds beyond ours: a big integer (its 8 bytes in the number), a blob and a text
+ * that is not well-formed UTF-8 (both: their size, their bytes in the blob buffer). */
 const LOOP_BIG = 4;
 const LOOP_BLOB = 5;
+const LOOP_BROKEN = 6;
 
 // The state's words (row_reader.wat says the layout).
 const STATE_WORDS = 14;
 const KINDS = 0;
 const NUMBERS = 1;
-const SIZES = 2;
-const CELL_CAP = 3;
-const ASCII_AT = 4;
-const ASCII_USED = 6;
-const WIDE_AT = 7;
-const WIDE_USED = 9;
-const BLOB_AT = 10;
-const OTHERS = 13;
+const CELL_CAP = 2;
+const ASCII_AT = 3;
+const ASCII_USED = 5;
+const WIDE_AT = 6;
+const WIDE_USED = 8;
+const BLOB_AT = 9;
+const OTHERS = 12;
+const BROKEN = 13;
 /** Buffers past these sizes go back to SQLite's heap after a read rather than stay held. */
 const KEPT_CELLS = 1 << 17;
 const KEPT_BYTES = 1 << 20;
 
-const strict = new TextDecoder('utf-8', { fatal: true });
-const lenient = new TextDecoder('utf-8');
+const ascii = new TextDecoder('utf-8');
+const utf16 = new TextDecoder('utf-16le');
 
 /**
  * Reads statements into packed rows. The loop's buffers live in the SQLite heap and
@@ -94,15 +96,18 @@ export class PackedRowReader {
     // and the copies move across the worker boundary whole.
     const kinds = heap.slice(kindsAt, kindsAt + cells);
     const numbers = new Float64Array(heap.buffer.slice(numbersAt, numbersAt + cells * 8));
-    const others = words[OTHERS]! > 0 ? othersOf(heap, kinds, numbers, words[BLOB_AT]!) : [];
     const wideAt = words[WIDE_AT]!;
-    const sizes = new Uint32Array(heap.buffer, words[SIZES]!, words[CELL_CAP]!);
+    const wide = utf16.decode(heap.subarray(wideAt, wideAt + words[WIDE_USED]!));
+    const { others, text } =
+      words[OTHERS]! + words[BROKEN]! > 0
+        ? irregularCells(heap.subarray(words[BLOB_AT]!), kinds, numbers, wide)
+        : { others: [], text: wide };
     const rows: PackedRows = {
       columns,
       kinds,
       numbers,
-      ascii: lenient.decode(heap.subarray(words[ASCII_AT]!, words[ASCII_AT]! + words[ASCII_USED]!)),
-      text: decodeWide(heap.subarray(wideAt, wideAt + words[WIDE_USED]!), kinds, numbers, sizes),
+      ascii: ascii.decode(heap.subarray(words[ASCII_AT]!, words[ASCII_AT]! + words[ASCII_USED]!)),
+      text,
       others,
     };
     this.releaseLarge(words);
@@ -125,53 +130,48 @@ export class PackedRowReader {
       words[at] = 0;
       words[capacity] = 0;
     };
-    // The three cell buffers share one capacity.
-    if (words[CELL_CAP]! > KEPT_CELLS) for (const at of [KINDS, NUMBERS, SIZES]) free(at, CELL_CAP);
+    // The kinds and the numbers share one capacity.
+    if (words[CELL_CAP]! > KEPT_CELLS) for (const at of [KINDS, NUMBERS]) free(at, CELL_CAP);
     for (const at of [ASCII_AT, WIDE_AT, BLOB_AT]) if (words[at + 1]! > KEPT_BYTES) free(at, at + 1);
   }
 }
 
 /**
- * The big integers and blobs, in cell order, their cells marked as others: a big
- * integer from its 8 bytes, a blob copied out of the loop's blob buffer.
+ * The cells the loop could not give as ours, made ours in cell order: a big integer
+ * from its 8 bytes, a blob copied out, and a text that is not well-formed UTF-8 (a
+ * damaged file) decoded on its own, so a bad cell cannot shift the others.
  */
-function othersOf(heap: Uint8Array, kinds: Uint8Array, numbers: Float64Array, blobAt: number) {
+function irregularCells(blobs: Uint8Array, kinds: Uint8Array, numbers: Float64Array, wide: string) {
   const others: (bigint | Uint8Array)[] = [];
   const bigs = new BigInt64Array(numbers.buffer);
-  let at = blobAt;
+  let text = '';
+  let taken = 0;
+  let units = 0;
+  let at = 0;
   for (let cell = 0; cell < kinds.length; cell++) {
     const kind = kinds[cell];
-    if (kind === LOOP_BIG) others.push(bigs[cell]!);
-    else if (kind === LOOP_BLOB) {
-      const size = numbers[cell]!;
-      others.push(heap.slice(at, at + size));
-      at += size;
-    } else continue;
-    kinds[cell] = OTHER;
-    numbers[cell] = 0;
-  }
-  return others;
-}
-
-/**
- * One decode for every wide text. Text that is not well-formed UTF-8 (a damaged file)
- * is decoded cell by cell instead, so a bad cell cannot shift the others.
- */
-function decodeWide(bytes: Uint8Array, kinds: Uint8Array, lengths: Float64Array, sizes: Uint32Array): string {
-  try {
-    return strict.decode(bytes);
-  } catch {
-    let text = '';
-    let at = 0;
-    for (let cell = 0; cell < kinds.length; cell++) {
-      if (kinds[cell] !== TEXT) continue;
-      const piece = lenient.decode(bytes.subarray(at, at + sizes[cell]!));
-      at += sizes[cell]!;
-      lengths[cell] = piece.length;
-      text += piece;
+    if (kind === TEXT) units += numbers[cell]!;
+    else if (kind === LOOP_BIG) {
+      others.push(bigs[cell]!);
+      kinds[cell] = OTHER;
+      numbers[cell] = 0;
+    } else if (kind === LOOP_BLOB || kind === LOOP_BROKEN) {
+      const bytes = blobs.subarray(at, at + numbers[cell]!);
+      at += bytes.length;
+      if (kind === LOOP_BLOB) {
+        others.push(bytes.slice());
+        kinds[cell] = OTHER;
+        numbers[cell] = 0;
+      } else {
+        const piece = ascii.decode(bytes);
+        text += wide.slice(taken, units) + piece;
+        taken = units;
+        kinds[cell] = TEXT;
+        numbers[cell] = piece.length;
+      }
     }
-    return text;
   }
+  return { others, text: text + wide.slice(taken) };
 }
 
 /**
