@@ -15,7 +15,7 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 // The worker's own scope, one per worker: these globals are the worker's state, not the page's.
 let pool: Promise<Pool> | undefined;
-/** Reads rows through the loaded module's raw calls; the worker runs one request at a time. */
+/** Reads rows through the row loop beside the loaded module; the worker runs one request at a time. */
 let rowReader: PackedRowReader | undefined;
 /** Open files with the number of engines that use each. */
 const databases = new Map<string, { db: Oo1Database; users: number }>();
