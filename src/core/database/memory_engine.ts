@@ -26,7 +26,7 @@ export async function openMemoryEngine(file?: MemoryDatabaseFile): Promise<SqlEn
     run: engine.run,
     close: async () => {
       if (file) file.bytes = sqlite3.capi.sqlite3_js_db_export(db);
-      db.close();
+      await engine.close();
     },
   };
 }

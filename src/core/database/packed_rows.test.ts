@@ -11,6 +11,25 @@ async function freshDatabase(): Promise<SqlDatabase> {
   return openSqlDatabase(await openMemoryEngine(), { version: 1 });
 }
 
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+/** A module of its own, for reads through a loop whose heap calls a test watches or refuses. */
+const ownModule = sqlite3InitModule();
+
+/** A database on `sqlite3` whose row loop takes the module's exports with `exports` in their place. */
+async function databaseOn(sqlite3: Sqlite3, exports: Record<string, unknown>): Promise<SqlDatabase> {
+  const { wasm } = sqlite3;
+  const source = rowSourceOf({
+    wasm: {
+      exports: { ...wasm.exports, ...exports },
+      memory: (wasm as { memory?: WebAssembly.Memory }).memory,
+      heap8u: () => wasm.heap8u(),
+      cstrToJs: (p) => wasm.cstrToJs(p),
+    },
+  });
+  const raw = new sqlite3.oo1.DB(':memory:');
+  return openSqlDatabase(inProcessEngine(raw as unknown as Oo1Database, source), { version: 1 });
+}
+
 describe('rows read packed', () => {
   it.each([
     ['null', 'NULL', null],
@@ -195,21 +214,43 @@ describe('rows read packed', () => {
 
   it('a read whose buffers cannot grow fails as out of memory, and the next read is whole', async () => {
     // The heap refuses any block past 1 MB to the loop alone: SQLite itself is unaffected.
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await ownModule;
     const realloc = sqlite3.wasm.exports.sqlite3_realloc64 as (p: number, n: bigint) => number;
-    const { wasm } = sqlite3;
-    const source = rowSourceOf({
-      wasm: {
-        exports: { ...wasm.exports, sqlite3_realloc64: (p: number, n: bigint) => (n > 1 << 20 ? 0 : realloc(p, n)) },
-        memory: (wasm as { memory?: WebAssembly.Memory }).memory,
-        heap8u: () => wasm.heap8u(),
-        cstrToJs: (p) => wasm.cstrToJs(p),
-      },
+    const db = await databaseOn(sqlite3, {
+      sqlite3_realloc64: (p: number, n: bigint) => (n > 1 << 20 ? 0 : realloc(p, n)),
     });
-    const raw = new sqlite3.oo1.DB(':memory:');
-    const db = await openSqlDatabase(inProcessEngine(raw as unknown as Oo1Database, source), { version: 1 });
     await expect(db.query("SELECT '甲' AS a, printf('%.*c', 2000000, 'x') AS big")).rejects.toThrow(/NOMEM|memory/i);
     expect(await db.query("SELECT '甲' AS a, printf('%.*c', 5, 'x') AS big")).toEqual([{ a: '甲', big: 'xxxxx' }]);
     await db.close();
+  });
+
+  it('gives back every block of the heap it took when its database closes', async () => {
+    // The heap outlives the database (one module serves them all), so a block kept is lost.
+    const sqlite3 = await ownModule;
+    const x = sqlite3.wasm.exports as Record<string, (...args: never[]) => number>;
+    const live = new Set<number>();
+    const db = await databaseOn(sqlite3, {
+      sqlite3_realloc64: (p: number, n: bigint) => {
+        const q = x.sqlite3_realloc64!(p as never, n as never);
+        if (q !== 0) live.delete(p);
+        live.add(q);
+        return q;
+      },
+      sqlite3_malloc: (n: number) => {
+        const q = x.sqlite3_malloc!(n as never);
+        live.add(q);
+        return q;
+      },
+      sqlite3_free: (p: number) => {
+        live.delete(p);
+        x.sqlite3_free!(p as never);
+      },
+    });
+    // A large text, a wide one, a blob and a big integer: every buffer the loop has.
+    await db.query(`SELECT printf('%.*c', 1500000, 'x') AS a, printf('%.*c', 1000, 'y') AS s, '影' AS w,
+      X'01' AS b, 9007199254740993 AS big FROM (SELECT 1 UNION ALL SELECT 2)`);
+    expect(live.size).toBeGreaterThan(1);
+    await db.close();
+    expect([...live]).toEqual([]);
   });
 });

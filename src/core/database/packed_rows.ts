@@ -114,6 +114,15 @@ export class PackedRowReader {
     return rows;
   }
 
+  /** Gives the loop's buffers and state back to the heap; a later read starts afresh. */
+  release(): void {
+    if (this.state === 0) return;
+    const words = new Uint32Array(this.source.heap().buffer, this.state, STATE_WORDS);
+    for (const at of [KINDS, NUMBERS, ASCII_AT, WIDE_AT, BLOB_AT]) this.source.free(words[at]!);
+    this.source.free(this.state);
+    this.state = 0;
+  }
+
   private stateOrFail(fail: (rc: number) => never): number {
     if (this.state !== 0) return this.state;
     const p = this.source.malloc(STATE_WORDS * 4);

@@ -123,6 +123,10 @@ export function inProcessEngine(db: Oo1Database, source: RowSource): SqlEngine {
   const reader = new PackedRowReader(source);
   return {
     run: async (requests, atomic) => runOnDatabase(db, reader, requests, atomic),
-    close: async () => db.close(),
+    close: async () => {
+      // The reader's buffers live in the module's heap, which outlives this database.
+      reader.release();
+      db.close();
+    },
   };
 }
