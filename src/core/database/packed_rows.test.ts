@@ -1,12 +1,33 @@
 // Rows read packed and unpacked on the other side: every kind of cell comes back as
 // SQLite holds it, in its column, whatever the cells around it hold.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { openMemoryEngine } from './memory_engine.ts';
 import { openSqlDatabase, type SqlDatabase } from './sql_database.ts';
 import { projectRows, transferablesOf, unpackRows } from './packed_rows.ts';
+import { inProcessEngine, rowSourceOf, type Oo1Database } from './sqlite_engine.ts';
 
 async function freshDatabase(): Promise<SqlDatabase> {
   return openSqlDatabase(await openMemoryEngine(), { version: 1 });
+}
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+/** A module of its own, for reads through a loop whose heap calls a test watches or refuses. */
+const ownModule = sqlite3InitModule();
+
+/** A database on `sqlite3` whose row loop takes the module's exports with `exports` in their place. */
+async function databaseOn(sqlite3: Sqlite3, exports: Record<string, unknown>): Promise<SqlDatabase> {
+  const { wasm } = sqlite3;
+  const source = rowSourceOf({
+    wasm: {
+      exports: { ...wasm.exports, ...exports },
+      memory: (wasm as { memory?: WebAssembly.Memory }).memory,
+      heap8u: () => wasm.heap8u(),
+      cstrToJs: (p) => wasm.cstrToJs(p),
+    },
+  });
+  const raw = new sqlite3.oo1.DB(':memory:');
+  return openSqlDatabase(inProcessEngine(raw as unknown as Oo1Database, source), { version: 1 });
 }
 
 describe('rows read packed', () => {
@@ -125,5 +146,111 @@ describe('rows read packed', () => {
     expect(await db.query('SELECT ? AS x, ? AS y', [3, '三'])).toEqual([{ x: 3, y: '三' }]);
     await expect(db.query('SELECT * FROM missing_table')).rejects.toThrow(/missing_table/);
     await expect(db.query('SELECT abs(?) AS x', [-9223372036854775807n - 1n])).rejects.toThrow(/overflow/);
+  });
+
+  it.each([
+    ['U+0080, the lowest of two bytes', 'C280'],
+    ['U+07FF, the highest of two bytes', 'DFBF'],
+    ['U+0800, the lowest of three bytes', 'E0A080'],
+    ['U+D7FF, the last before the surrogates', 'ED9FBF'],
+    ['U+E000, the first after the surrogates', 'EE8080'],
+    ['U+FFFF, the highest of the basic plane', 'EFBFBF'],
+    ['U+10000, the lowest of four bytes', 'F0908080'],
+    ['U+10FFFF, the highest code point', 'F48FBFBF'],
+    ['ASCII, then a wide character', '41C3A9'],
+    ['an overlong two-byte form', 'C0AF'],
+    ['an overlong three-byte form', 'E080AF'],
+    ['an overlong four-byte form', 'F08080AF'],
+    ['an encoded surrogate', 'EDA080'],
+    ['a code point past U+10FFFF', 'F4908080'],
+    ['a lead byte no sequence has', 'F5808080'],
+    ['a sequence cut by ASCII', 'E4B841'],
+    ['a sequence cut by another lead', 'E4E4B8AD'],
+    ['a continuation alone, after a wide character', 'E4B8AD80'],
+  ])('decodes %s as the web decoder does, its neighbours in place', async (_, hex) => {
+    const db = await freshDatabase();
+    const bytes = Uint8Array.from(hex.match(/../g)!, (b) => parseInt(b, 16));
+    const sql = `SELECT '前' AS a, CAST(X'${hex}' AS TEXT) AS v, 'z' AS z, '后' AS b FROM (SELECT 1 UNION ALL SELECT 2)`;
+    const row = { a: '前', v: new TextDecoder().decode(bytes), z: 'z', b: '后' };
+    expect(await db.query(sql)).toEqual([row, row]);
+    expect(projectRows(await db.queryPacked(sql), ['b', 'v'], (cells) => [...cells])).toEqual([
+      ['后', row.v],
+      ['后', row.v],
+    ]);
+  });
+
+  it('reads a result whose every buffer grows many times over, then reads again unharmed', async () => {
+    // Cells, ASCII, wide text, blobs and undecodable text all outgrow their buffers
+    // over and over within the read, and the largest are handed back after it.
+    const db = await freshDatabase();
+    const sql = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+      SELECT i, printf('%.*c', i, 'a') AS ascii, replace(printf('%.*c', i % 300 + 1, 'x'), 'x', '影') AS wide,
+             zeroblob(i % 500) AS blob, 9007199254740993 + i AS big, CAST(X'FF' AS TEXT) || i AS broken FROM n`;
+    const expected = Array.from({ length: 2000 }, (_, k) => {
+      const i = k + 1;
+      return {
+        i,
+        ascii: 'a'.repeat(i),
+        wide: '影'.repeat((i % 300) + 1),
+        blob: new Uint8Array(i % 500),
+        big: 9007199254740993n + BigInt(i),
+        broken: `\ufffd${i}`,
+      };
+    });
+    expect(await db.query(sql)).toEqual(expected);
+    expect(await db.query("SELECT '第1集' AS t, 2 AS n")).toEqual([{ t: '第1集', n: 2 }]);
+    expect(await db.query(sql)).toEqual(expected);
+  });
+
+  it('a step that fails after some rows fails the read, and the next read is whole', async () => {
+    const db = await freshDatabase();
+    const sql = (failAt: number) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500)
+      SELECT i, '第' || i || '集' AS t, CASE WHEN i = ${failAt} THEN abs(-9223372036854775807 - 1) ELSE i END AS v FROM n`;
+    await expect(db.query(sql(300))).rejects.toThrow(/overflow/);
+    const rows = await db.query(sql(0));
+    expect(rows).toHaveLength(500);
+    expect(rows[499]).toEqual({ i: 500, t: '第500集', v: 500 });
+  });
+
+  it('a read whose buffers cannot grow fails as out of memory, and the next read is whole', async () => {
+    // The heap refuses any block past 1 MB to the loop alone: SQLite itself is unaffected.
+    const sqlite3 = await ownModule;
+    const realloc = sqlite3.wasm.exports.sqlite3_realloc64 as (p: number, n: bigint) => number;
+    const db = await databaseOn(sqlite3, {
+      sqlite3_realloc64: (p: number, n: bigint) => (n > 1 << 20 ? 0 : realloc(p, n)),
+    });
+    await expect(db.query("SELECT '甲' AS a, printf('%.*c', 2000000, 'x') AS big")).rejects.toThrow(/NOMEM|memory/i);
+    expect(await db.query("SELECT '甲' AS a, printf('%.*c', 5, 'x') AS big")).toEqual([{ a: '甲', big: 'xxxxx' }]);
+    await db.close();
+  });
+
+  it('gives back every block of the heap it took when its database closes', async () => {
+    // The heap outlives the database (one module serves them all), so a block kept is lost.
+    const sqlite3 = await ownModule;
+    const x = sqlite3.wasm.exports as Record<string, (...args: never[]) => number>;
+    const live = new Set<number>();
+    const db = await databaseOn(sqlite3, {
+      sqlite3_realloc64: (p: number, n: bigint) => {
+        const q = x.sqlite3_realloc64!(p as never, n as never);
+        if (q !== 0) live.delete(p);
+        live.add(q);
+        return q;
+      },
+      sqlite3_malloc: (n: number) => {
+        const q = x.sqlite3_malloc!(n as never);
+        live.add(q);
+        return q;
+      },
+      sqlite3_free: (p: number) => {
+        live.delete(p);
+        x.sqlite3_free!(p as never);
+      },
+    });
+    // A large text, a wide one, a blob and a big integer: every buffer the loop has.
+    await db.query(`SELECT printf('%.*c', 1500000, 'x') AS a, printf('%.*c', 1000, 'y') AS s, '影' AS w,
+      X'01' AS b, 9007199254740993 AS big FROM (SELECT 1 UNION ALL SELECT 2)`);
+    expect(live.size).toBeGreaterThan(1);
+    await db.close();
+    expect([...live]).toEqual([]);
   });
 });

@@ -1,13 +1,13 @@
 // A query's rows in a form that is cheap to read out of SQLite and to hand across
 // the worker boundary: one kind byte and one number per cell, and the UTF-8 of the
 // text cells copied into two buffers (ASCII-only cells and the rest), each decoded
-// once. Reading cell by cell through the library's wrappers and decoding each text
-// apart cost ten times as much.
+// once. A loop of our own in WebAssembly (row_reader.wat) steps the statement and
+// fills the buffers, calling SQLite directly: a call from JS per cell cost more than
+// the stepping itself.
 import type { SqlRow, SqlValue } from './sql_database.ts';
 
-// What a cell holds (its kind byte). A text's number is its length in UTF-16 units;
+// What a cell holds (its kind byte; 0 is null). A text's number is its length in UTF-16 units;
 // a big integer or a blob is kept in `others`, in cell order.
-const NULL = 0;
 const NUMBER = 1;
 const TEXT = 2;
 const ASCII = 3;
@@ -24,170 +24,163 @@ export interface PackedRows {
   readonly others: readonly (bigint | Uint8Array)[];
 }
 
-/** The raw SQLite calls the reader makes on a prepared statement. */
-export interface CellApi {
-  step(stmt: number): number;
+/**
+ * What the reader needs of the SQLite module: the read-all-rows loop instantiated
+ * beside it (row_reader.wat), its allocator and its memory.
+ */
+export interface RowSource {
   columnCount(stmt: number): number;
   columnName(stmt: number, i: number): string;
-  columnType(stmt: number, i: number): number;
-  columnDouble(stmt: number, i: number): number;
-  columnInt64(stmt: number, i: number): bigint;
-  /** Pointer to the cell's text (or blob) bytes; columnBytes after it gives their number. */
-  columnText(stmt: number, i: number): number;
-  columnBlob(stmt: number, i: number): number;
-  columnBytes(stmt: number, i: number): number;
-  /** The module's memory now (it may grow between calls). */
+  /**
+   * Steps the statement to its end, writing its cells into the buffers that the state
+   * at `state` describes: the number of cells, or the failing result code negated.
+   */
+  readAll(stmt: number, columns: number, state: number): number;
+  malloc(bytes: number): number;
+  free(p: number): void;
+  /** The module's memory now (it may grow in any call). */
   heap(): Uint8Array;
 }
 
-const SQLITE_ROW = 100;
-const SQLITE_DONE = 101;
-const TYPE_INTEGER = 1;
-const TYPE_FLOAT = 2;
-const TYPE_TEXT = 3;
-const TYPE_BLOB = 4;
+const SQLITE_NOMEM = 7;
+/** The loop's kinds beyond ours: a big integer (its 8 bytes in the number), a blob and a text
+ * that is not well-formed UTF-8 (both: their size, their bytes in the blob buffer). */
+const LOOP_BIG = 4;
+const LOOP_BLOB = 5;
+const LOOP_BROKEN = 6;
 
-function grown<T extends Uint8Array | Uint32Array | Float64Array>(items: T, used: number, need: number): T {
-  const next = new (items.constructor as new (n: number) => T)(Math.max(items.length * 2, need));
-  next.set(items.subarray(0, used));
-  return next;
-}
+// The state's words (row_reader.wat says the layout).
+const STATE_WORDS = 14;
+const KINDS = 0;
+const NUMBERS = 1;
+const CELL_CAP = 2;
+const ASCII_AT = 3;
+const ASCII_USED = 5;
+const WIDE_AT = 6;
+const WIDE_USED = 8;
+const BLOB_AT = 9;
+const OTHERS = 12;
+const BROKEN = 13;
+/** Buffers past these sizes go back to SQLite's heap after a read rather than stay held. */
+const KEPT_CELLS = 1 << 17;
+const KEPT_BYTES = 1 << 20;
 
-const strict = new TextDecoder('utf-8', { fatal: true });
-const lenient = new TextDecoder('utf-8');
+const ascii = new TextDecoder('utf-8');
+const utf16 = new TextDecoder('utf-16le');
 
 /**
- * Reads statements into packed rows. Its working buffers stay between reads, at the
- * size of the largest result so far, so a list read again allocates only its copy.
- * One reader serves one engine, whose statements run one at a time.
+ * Reads statements into packed rows. The loop's buffers live in the SQLite heap and
+ * stay between reads (up to a bound), so a list read again allocates only its copy.
+ * One reader serves one module, whose statements run one at a time.
  */
 export class PackedRowReader {
-  private kinds = new Uint8Array(8192);
-  private numbers = new Float64Array(8192);
-  /** A wide text cell's size in bytes, for decoding cell by cell when the whole will not decode. */
-  private sizes = new Uint32Array(8192);
-  private asciiBytes = new Uint8Array(65536);
-  private wideBytes = new Uint8Array(65536);
+  /** The loop's state in the heap, allocated at the first read. */
+  private state = 0;
 
-  constructor(private readonly api: CellApi) {}
+  constructor(private readonly source: RowSource) {}
 
-  /**
-   * Steps the statement to its end. `fail` turns a result code other than a row or
-   * the end into the error thrown. One tight loop over local buffers and the module's
-   * own calls: this is the cost of every list the app reads.
-   */
+  /** Steps the statement to its end. `fail` turns a failing result code into the error thrown. */
   read(stmt: number, fail: (rc: number) => never): PackedRows {
-    const api = this.api;
-    const { step, columnType, columnDouble, columnText, columnBytes } = api;
-    const n = api.columnCount(stmt);
-    const columns = Array.from({ length: n }, (_, i) => api.columnName(stmt, i));
-    let { kinds, numbers, sizes, asciiBytes, wideBytes } = this;
-    let cells = 0;
-    let asciiUsed = 0;
-    let wideUsed = 0;
-    const others: (bigint | Uint8Array)[] = [];
-    // Fetching the module's memory view costs more than a cell: keep it while it holds
-    // (a grown memory detaches the old view, whose length is then 0).
-    let heap = api.heap();
-    for (;;) {
-      const rc = step(stmt);
-      if (rc === SQLITE_DONE) break;
-      if (rc !== SQLITE_ROW) fail(rc);
-      if (cells + n > kinds.length) {
-        kinds = grown(kinds, cells, cells + n);
-        numbers = grown(numbers, cells, cells + n);
-        sizes = grown(sizes, cells, cells + n);
-      }
-      for (let i = 0; i < n; i++, cells++) {
-        const type = columnType(stmt, i);
-        if (type === TYPE_FLOAT || type === TYPE_INTEGER) {
-          const d = columnDouble(stmt, i);
-          if (type === TYPE_FLOAT || (d <= Number.MAX_SAFE_INTEGER && d >= Number.MIN_SAFE_INTEGER)) {
-            kinds[cells] = NUMBER;
-            numbers[cells] = d;
-          } else {
-            kinds[cells] = OTHER;
-            others.push(api.columnInt64(stmt, i));
-          }
-        } else if (type === TYPE_TEXT) {
-          const p = columnText(stmt, i);
-          const size = columnBytes(stmt, i);
-          if (p + size > heap.length) heap = api.heap();
-          // Copied as ASCII until a byte past ASCII, which sends the cell to the wide buffer
-          // instead (a text that starts wide wastes nothing).
-          if (asciiUsed + size > asciiBytes.length)
-            asciiBytes = grown(asciiBytes, asciiUsed, asciiUsed + size);
-          let j = 0;
-          for (; j < size; j++) {
-            const b = heap[p + j]!;
-            if (b >= 0x80) break;
-            asciiBytes[asciiUsed + j] = b;
-          }
-          if (j === size) {
-            asciiUsed += size;
-            kinds[cells] = ASCII;
-            numbers[cells] = size;
-            continue;
-          }
-          if (wideUsed + size > wideBytes.length) wideBytes = grown(wideBytes, wideUsed, wideUsed + size);
-          // Copy and count UTF-16 units of well-formed UTF-8 in one pass: one unit per
-          // lead byte, two for a four-byte sequence.
-          let units = 0;
-          for (let j = 0; j < size; j++) {
-            const b = heap[p + j]!;
-            wideBytes[wideUsed + j] = b;
-            if ((b & 0xc0) !== 0x80) units += b >= 0xf0 ? 2 : 1;
-          }
-          kinds[cells] = TEXT;
-          numbers[cells] = units;
-          sizes[cells] = size;
-          wideUsed += size;
-        } else if (type === TYPE_BLOB) {
-          const p = api.columnBlob(stmt, i);
-          const size = columnBytes(stmt, i);
-          if (p + size > heap.length) heap = api.heap();
-          kinds[cells] = OTHER;
-          others.push(heap.slice(p, p + size));
-        } else {
-          kinds[cells] = NULL;
-        }
-      }
-    }
-    Object.assign(this, { kinds, numbers, sizes, asciiBytes, wideBytes });
-    // Copies of the used part: the buffers are used again, and a view would take its
-    // whole buffer across the worker boundary.
-    const usedKinds = kinds.slice(0, cells);
-    const usedNumbers = numbers.slice(0, cells);
-    return {
+    const { source } = this;
+    const n = source.columnCount(stmt);
+    const columns = Array.from({ length: n }, (_, i) => source.columnName(stmt, i));
+    const state = this.stateOrFail(fail);
+    const cells = source.readAll(stmt, n, state);
+    if (cells < 0) fail(-cells);
+    // Taken after the loop: a grown memory leaves any older view detached.
+    const heap = source.heap();
+    const words = new Uint32Array(heap.buffer, state, STATE_WORDS);
+    const kindsAt = words[KINDS]!;
+    const numbersAt = words[NUMBERS]!;
+    // Copies of the used part, each its own buffer: the loop's buffers are used again,
+    // and the copies move across the worker boundary whole.
+    const kinds = heap.slice(kindsAt, kindsAt + cells);
+    const numbers = new Float64Array(heap.buffer.slice(numbersAt, numbersAt + cells * 8));
+    const wideAt = words[WIDE_AT]!;
+    const wide = utf16.decode(heap.subarray(wideAt, wideAt + words[WIDE_USED]!));
+    const { others, text } =
+      words[OTHERS]! + words[BROKEN]! > 0
+        ? irregularCells(heap.subarray(words[BLOB_AT]!), kinds, numbers, wide)
+        : { others: [], text: wide };
+    const rows: PackedRows = {
       columns,
-      kinds: usedKinds,
-      numbers: usedNumbers,
-      ascii: lenient.decode(asciiBytes.subarray(0, asciiUsed)),
-      text: decodeWide(wideBytes.subarray(0, wideUsed), usedKinds, usedNumbers, sizes),
+      kinds,
+      numbers,
+      ascii: ascii.decode(heap.subarray(words[ASCII_AT]!, words[ASCII_AT]! + words[ASCII_USED]!)),
+      text,
       others,
     };
+    this.releaseLarge(words);
+    return rows;
+  }
+
+  /** Gives the loop's buffers and state back to the heap; a later read starts afresh. */
+  release(): void {
+    if (this.state === 0) return;
+    const words = new Uint32Array(this.source.heap().buffer, this.state, STATE_WORDS);
+    for (const at of [KINDS, NUMBERS, ASCII_AT, WIDE_AT, BLOB_AT]) this.source.free(words[at]!);
+    this.source.free(this.state);
+    this.state = 0;
+  }
+
+  private stateOrFail(fail: (rc: number) => never): number {
+    if (this.state !== 0) return this.state;
+    const p = this.source.malloc(STATE_WORDS * 4);
+    if (p === 0) fail(SQLITE_NOMEM);
+    new Uint32Array(this.source.heap().buffer, p, STATE_WORDS).fill(0);
+    this.state = p;
+    return p;
+  }
+
+  /** A read of a very large result does not keep its buffers' heap from SQLite. */
+  private releaseLarge(words: Uint32Array): void {
+    const free = (at: number, capacity: number) => {
+      this.source.free(words[at]!);
+      words[at] = 0;
+      words[capacity] = 0;
+    };
+    // The kinds and the numbers share one capacity.
+    if (words[CELL_CAP]! > KEPT_CELLS) for (const at of [KINDS, NUMBERS]) free(at, CELL_CAP);
+    for (const at of [ASCII_AT, WIDE_AT, BLOB_AT]) if (words[at + 1]! > KEPT_BYTES) free(at, at + 1);
   }
 }
 
 /**
- * One decode for every wide text. Text that is not well-formed UTF-8 (a damaged file)
- * is decoded cell by cell instead, so a bad cell cannot shift the others.
+ * The cells the loop could not give as ours, made ours in cell order: a big integer
+ * from its 8 bytes, a blob copied out, and a text that is not well-formed UTF-8 (a
+ * damaged file) decoded on its own, so a bad cell cannot shift the others.
  */
-function decodeWide(bytes: Uint8Array, kinds: Uint8Array, lengths: Float64Array, sizes: Uint32Array): string {
-  try {
-    return strict.decode(bytes);
-  } catch {
-    let text = '';
-    let at = 0;
-    for (let cell = 0; cell < kinds.length; cell++) {
-      if (kinds[cell] !== TEXT) continue;
-      const piece = lenient.decode(bytes.subarray(at, at + sizes[cell]!));
-      at += sizes[cell]!;
-      lengths[cell] = piece.length;
-      text += piece;
+function irregularCells(blobs: Uint8Array, kinds: Uint8Array, numbers: Float64Array, wide: string) {
+  const others: (bigint | Uint8Array)[] = [];
+  const bigs = new BigInt64Array(numbers.buffer);
+  let text = '';
+  let taken = 0;
+  let units = 0;
+  let at = 0;
+  for (let cell = 0; cell < kinds.length; cell++) {
+    const kind = kinds[cell];
+    if (kind === TEXT) units += numbers[cell]!;
+    else if (kind === LOOP_BIG) {
+      others.push(bigs[cell]!);
+      kinds[cell] = OTHER;
+      numbers[cell] = 0;
+    } else if (kind === LOOP_BLOB || kind === LOOP_BROKEN) {
+      const bytes = blobs.subarray(at, at + numbers[cell]!);
+      at += bytes.length;
+      if (kind === LOOP_BLOB) {
+        others.push(bytes.slice());
+        kinds[cell] = OTHER;
+        numbers[cell] = 0;
+      } else {
+        const piece = ascii.decode(bytes);
+        text += wide.slice(taken, units) + piece;
+        taken = units;
+        kinds[cell] = TEXT;
+        numbers[cell] = piece.length;
+      }
     }
-    return text;
   }
+  return { others, text: text + wide.slice(taken) };
 }
 
 /**

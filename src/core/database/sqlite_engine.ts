@@ -2,7 +2,8 @@
 // Rows leave packed (packed_rows.ts): the worker posts them as they are, and the
 // access layer unpacks them on the app's side.
 import type { EngineRequest, EngineResult, SqlEngine } from './sql_database.ts';
-import { PackedRowReader, type CellApi } from './packed_rows.ts';
+import { PackedRowReader, type RowSource } from './packed_rows.ts';
+import { rowReaderWasm } from './row_reader_wasm.generated.ts';
 import { consts } from '../base/texts.ts';
 
 /** The part of a prepared statement of sqlite-wasm's oo1 API this engine uses. */
@@ -22,24 +23,53 @@ export interface Oo1Database {
   close(): void;
 }
 
-/** The module's raw exports (no argument conversion), as the row reader calls them. */
-export function cellApiOf(sqlite3: {
-  wasm: { exports: Record<string, unknown>; heap8u(): Uint8Array; cstrToJs(p: number): string | null };
-}): CellApi {
-  const x = sqlite3.wasm.exports as Record<string, (...args: number[]) => number>;
-  const int64 = sqlite3.wasm.exports.sqlite3_column_int64 as (s: number, i: number) => bigint;
+/** The parts of a loaded sqlite-wasm module the row reader uses. */
+export interface Sqlite3Module {
+  wasm: {
+    exports: Record<string, unknown>;
+    /** The module's memory (it imports it); absent, the loop cannot link and says so. */
+    memory?: WebAssembly.Memory;
+    heap8u(): Uint8Array;
+    cstrToJs(p: number): string | null;
+  };
+}
+
+// A few hundred bytes: compiled synchronously, once, wherever a reader is made.
+let rowReaderModule: WebAssembly.Module | undefined;
+
+/**
+ * The read-all-rows loop instantiated beside the module, on its memory and with its
+ * exports as its imports: a call from the loop into SQLite is a call within wasm.
+ */
+export function rowSourceOf(sqlite3: Sqlite3Module): RowSource {
+  const { wasm } = sqlite3;
+  const x = wasm.exports as Record<string, (...args: number[]) => number>;
+  // A missing export or memory fails the instantiation with a link error naming it.
+  const fn = (name: string) => wasm.exports[name] as WebAssembly.ImportValue;
+  rowReaderModule ??= new WebAssembly.Module(rowReaderWasm);
+  const loop = new WebAssembly.Instance(rowReaderModule, {
+    sqlite: {
+      step: fn('sqlite3_step'),
+      value: fn('sqlite3_column_value'),
+      type: fn('sqlite3_value_type'),
+      double: fn('sqlite3_value_double'),
+      int64: fn('sqlite3_value_int64'),
+      text: fn('sqlite3_value_text'),
+      blob: fn('sqlite3_value_blob'),
+      bytes: fn('sqlite3_value_bytes'),
+      realloc: fn('sqlite3_realloc64'),
+    },
+    env: { memory: wasm.memory! },
+  });
   const name = x.sqlite3_column_name!;
+  const free = wasm.exports.sqlite3_free as (p: number) => void;
   return {
-    step: x.sqlite3_step!,
     columnCount: x.sqlite3_column_count!,
-    columnName: (s, i) => sqlite3.wasm.cstrToJs(name(s, i)) ?? '',
-    columnType: x.sqlite3_column_type!,
-    columnDouble: x.sqlite3_column_double!,
-    columnInt64: int64,
-    columnText: x.sqlite3_column_text!,
-    columnBlob: x.sqlite3_column_blob!,
-    columnBytes: x.sqlite3_column_bytes!,
-    heap: () => sqlite3.wasm.heap8u(),
+    columnName: (s, i) => wasm.cstrToJs(name(s, i)) ?? '',
+    readAll: loop.exports.read as RowSource['readAll'],
+    malloc: x.sqlite3_malloc!,
+    free,
+    heap: () => wasm.heap8u(),
   };
 }
 
@@ -89,10 +119,14 @@ export function runOnDatabase(
   }
 }
 
-export function inProcessEngine(db: Oo1Database, api: CellApi): SqlEngine {
-  const reader = new PackedRowReader(api);
+export function inProcessEngine(db: Oo1Database, source: RowSource): SqlEngine {
+  const reader = new PackedRowReader(source);
   return {
     run: async (requests, atomic) => runOnDatabase(db, reader, requests, atomic),
-    close: async () => db.close(),
+    close: async () => {
+      // The reader's buffers live in the module's heap, which outlives this database.
+      reader.release();
+      db.close();
+    },
   };
 }

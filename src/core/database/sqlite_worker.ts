@@ -5,7 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { PackedRowReader, transferablesOf } from './packed_rows.ts';
 import type { EngineResult } from './sql_database.ts';
-import { cellApiOf, runOnDatabase, type Oo1Database } from './sqlite_engine.ts';
+import { rowSourceOf, runOnDatabase, type Oo1Database } from './sqlite_engine.ts';
 import { loadingWarnings } from './sqlite_notices.ts';
 import { failureName } from './storage_full.ts';
 import type { SqliteWorkerReply, SqliteWorkerRequest } from './worker_protocol.ts';
@@ -15,7 +15,7 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 // The worker's own scope, one per worker: these globals are the worker's state, not the page's.
 let pool: Promise<Pool> | undefined;
-/** Reads rows through the loaded module's raw calls; the worker runs one request at a time. */
+/** Reads rows through the row loop beside the loaded module; the worker runs one request at a time. */
 let rowReader: PackedRowReader | undefined;
 /** Open files with the number of engines that use each. */
 const databases = new Map<string, { db: Oo1Database; users: number }>();
@@ -30,7 +30,7 @@ function loadPool(poolName: string): Promise<Pool> {
   };
   return sqlite3InitModule().then((sqlite3) => {
     sqlite3.config.warn = console.warn.bind(console);
-    rowReader = new PackedRowReader(cellApiOf(sqlite3));
+    rowReader = new PackedRowReader(rowSourceOf(sqlite3));
     return sqlite3.installOpfsSAHPoolVfs({ name: poolName });
   });
 }
