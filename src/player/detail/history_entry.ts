@@ -123,10 +123,17 @@ export function historyEntryReader(): (row: EntrySource) => WatchHistoryEntry {
   };
 }
 
+// One builder for every packed read, made on first use (the keys are texts, loaded with the
+// app): a new closure per read left the row walk's optimized call to it stale each time.
+let packedReader: { names: string[]; build: (cells: readonly unknown[]) => WatchHistoryEntry } | undefined;
+
 /** The entries of stored rows read packed: each built from its cells, with no map per row. */
 export function historyEntriesOf(rows: PackedRows): WatchHistoryEntry[] {
-  const { names, at } = entryKeys();
-  return projectRows(rows, names, entryBuilder(at));
+  if (!packedReader) {
+    const { names, at } = entryKeys();
+    packedReader = { names, build: entryBuilder(at) };
+  }
+  return projectRows(rows, packedReader.names, packedReader.build);
 }
 
 /** One item of a server history list (for many, take one reader). */
