@@ -38,7 +38,7 @@ test('thirty minutes, the nine-second prompt, then every player pauses', async (
   await playing(page);
   await holdMedia(page);
   await hook(page, 'openSleepSheet', 'video');
-  await page.getByRole('button', { name: t.sleepOption30 }).click();
+  await page.getByRole('button', { name: t.sleepOption30 }).tap();
   await page.clock.runFor(1_000);
   await expect(page.getByRole('button', { name: '29:59' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: t.sleepOption60 })).toHaveAttribute('aria-pressed', 'false');
@@ -76,7 +76,7 @@ test('the prompt button cancels and playback goes on', async ({ page }) => {
   await page.clock.runFor(30 * 60 * 1000);
   await expect(prompt(page)).toHaveText(promptText(9));
   await page.clock.runFor(3_000);
-  await prompt(page).getByRole('button', { name: t.sleepPromptCancel }).click();
+  await prompt(page).getByRole('button', { name: t.sleepPromptCancel }).tap();
   await expect(prompt(page)).toBeHidden();
   await page.clock.runFor(10_000);
   expect(await hook(page, 'sleepState')).toMatchObject({ mode: 'off', phase: 'idle' });

@@ -5,7 +5,7 @@ import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 import { testBuildDir } from './test_build.ts';
 import { flingTo } from './scroll_gestures.ts';
-import { centreOf, touchDrag, touchUp } from './touch_support.ts';
+import { centreOf, touchDrag, touchTap, touchUp } from './touch_support.ts';
 
 // The comment tab of the video detail page against the demo server: reading, the login
 // gate, composing, the reply sheet and the long-press actions. Posts stay in the server's
@@ -18,7 +18,7 @@ async function openComments(page: Page, videoId: number, origin = ''): Promise<L
   await page.goto(`${origin}/video/${videoId}`);
   // The loaded detail's body, not the one shown while it loads.
   await expect(page.getByTestId('player-info-tab')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: new RegExp(t.pagesTabComments) }).click();
+  await page.getByRole('tab', { name: new RegExp(t.pagesTabComments) }).tap();
   await expect(page.getByRole('region', { name: t.commentListLabel })).toBeVisible({ timeout: 20_000 });
   // By class from here on: an open sheet hides the page behind it from the accessibility tree.
   return page.locator('section.cmt-tab');
@@ -52,34 +52,34 @@ async function avatarsLoaded(page: Page): Promise<void> {
 async function registerFromCard(page: Page): Promise<string> {
   const account = `c${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 90 + 10)}`;
   const card = page.getByRole('dialog', { name: '登录' });
-  await card.getByRole('button', { name: '注册账号' }).click();
+  await card.getByRole('button', { name: '注册账号' }).tap();
   const form = page.getByRole('dialog', { name: '注册账号' });
   await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
   await form.getByLabel('请输入密码').fill('secret123');
-  await form.getByRole('button', { name: '注册并登录' }).click();
+  await form.getByRole('button', { name: '注册并登录' }).tap();
   await expect(card).toBeHidden();
   return account;
 }
 
 /** Signs in through the comment entry bar's login gate. */
 async function signInFromEntryBar(page: Page, tab: Locator): Promise<string> {
-  await tab.getByRole('button', { name: t.commentEntryHint }).click();
+  await tab.getByRole('button', { name: t.commentEntryHint }).tap();
   return registerFromCard(page);
 }
 
-/** Holds the mouse on the element until the action sheet shows, then lets go. */
+/** Holds a finger on the element until the action sheet shows, then lifts it. */
 async function longPress(page: Page, target: Locator): Promise<Locator> {
   const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
-  await page.mouse.down();
+  const at = { x: box.x + box.width / 2, y: box.y + Math.min(20, box.height / 2) };
+  await touchDrag(page, at, at, { steps: 1, hold: true });
   const sheet = page.getByRole('dialog', { name: t.commentActionSheetLabel });
   await expect(sheet).toBeVisible();
-  await page.mouse.up();
+  await touchUp(page);
   return sheet;
 }
 
 async function openComposer(page: Page, scope: Locator, hint: string): Promise<Locator> {
-  await scope.getByRole('button', { name: hint }).click();
+  await scope.getByRole('button', { name: hint }).tap();
   const sheet = page.getByRole('dialog', { name: t.composerSheetLabel });
   await expect(sheet).toBeVisible();
   return sheet;
@@ -88,7 +88,7 @@ async function openComposer(page: Page, scope: Locator, hint: string): Promise<L
 async function post(page: Page, scope: Locator, hint: string, content: string): Promise<void> {
   const sheet = await openComposer(page, scope, hint);
   await sheet.getByRole('textbox').fill(content);
-  await sheet.getByRole('button', { name: t.composerSendLabel }).click();
+  await sheet.getByRole('button', { name: t.composerSendLabel }).tap();
   await expect(sheet).toBeHidden();
 }
 
@@ -156,7 +156,7 @@ test('signed out the entry bars open only the login dialog and a long press does
   // The page clock lets the press last without a wait.
   await page.clock.install();
   const tab = await openComments(page, 1001);
-  await tab.getByRole('button', { name: t.commentEntryHint }).click();
+  await tab.getByRole('button', { name: t.commentEntryHint }).tap();
   await expect(page.getByRole('dialog', { name: '登录' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await page.goBack();
@@ -169,14 +169,14 @@ test('signed out the entry bars open only the login dialog and a long press does
   await touchUp(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await rows(tab).first().click();
+  await rows(tab).first().tap();
   const replies = page.getByRole('dialog', { name: t.replySheetLabel });
-  await replies.getByRole('button', { name: t.replyEntryHint }).click();
+  await replies.getByRole('button', { name: t.replyEntryHint }).tap();
   await expect(page.getByRole('dialog', { name: '登录' })).toBeVisible();
   await expect(page.getByRole('dialog', { name: t.composerSheetLabel })).toHaveCount(0);
   await registerFromCard(page);
   // Signed in, the next tap opens the composer.
-  await replies.getByRole('button', { name: t.replyEntryHint }).click();
+  await replies.getByRole('button', { name: t.replyEntryHint }).tap();
   await expect(page.getByRole('dialog', { name: t.composerSheetLabel })).toBeVisible();
 });
 
@@ -215,20 +215,43 @@ test('composing: counter, line and length limits, blank text, one post per doubl
 
   await field.fill('   ');
   await expect(send).toHaveAttribute('data-can-send', 'false');
-  await send.click();
+  await send.tap();
   await expect(sheet).toBeVisible();
 
   // The API refuses once: the sheet and the text stay.
   const content = `第一次评论${Date.now() % 10000}`;
   await field.fill(content);
   await page.route(`**${t.apiBaseUrl}/**`, (route) => route.abort(), { times: 1 });
-  await send.click();
+  await send.tap();
   await expect(sheet).toBeVisible();
   await expect(field).toHaveValue(content);
   await expect(send).toHaveAttribute('data-can-send', 'true');
   await expect(toast(page, t.commentPostedToast)).toHaveCount(0);
 
-  await send.dblclick();
+  // A double tap: the post's answer is held until both taps have landed on the send button,
+  // so the second one meets the post in flight (not the entry bar under a closed sheet).
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(
+    `**${t.apiBaseUrl}/**`,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  await send.evaluate((el) => {
+    const w = window as unknown as { sendTaps: number };
+    w.sendTaps = 0;
+    el.addEventListener('click', () => (w.sendTaps += 1));
+  });
+  const at = await centreOf(send);
+  await touchTap(page, at);
+  await touchTap(page, at);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { sendTaps: number }).sendTaps))
+    .toBe(2);
+  answer();
   await expect(toast(page, t.commentPostedToast)).toBeVisible();
   await expect(sheet).toBeHidden();
   await expect(rows(tab).first().locator('.cmt-item__content')).toHaveText(content);
@@ -242,7 +265,7 @@ test('replies: the sheet over the tab area, a posted reply heads the previews, c
   const account = await signInFromEntryBar(page, tab);
   const target = rows(tab).first();
   const countBefore = await target.locator('.cmt-previews__more').count();
-  await target.locator('.cmt-item__content').click();
+  await target.locator('.cmt-item__content').tap();
   const sheet = page.getByRole('dialog', { name: t.replySheetLabel });
   await expect(sheet).toBeVisible();
   const header = sheet.locator('.cmt-replies__title');
@@ -268,7 +291,7 @@ test('replies: the sheet over the tab area, a posted reply heads the previews, c
   if (before + 1 > 2) await expect(target.getByText(`共${before + 1}条回复`)).toBeVisible();
   else expect(countBefore).toBe(0);
 
-  await sheet.getByRole('button', { name: t.replyCloseLabel }).click();
+  await sheet.getByRole('button', { name: t.replyCloseLabel }).tap();
   await expect(sheet).toBeHidden();
   await expect(tab).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/video/1007');
@@ -290,9 +313,9 @@ test('actions: delete one\u2019s own comment and reply, report others\u2019, a r
   const count = await rows(tab).count();
   let sheet = await longPress(page, others);
   await expect(sheet.getByRole('button', { name: t.commentActionDelete })).toHaveCount(0);
-  await sheet.getByRole('button', { name: t.commentActionReport }).click();
+  await sheet.getByRole('button', { name: t.commentActionReport }).tap();
   let dialog = page.getByRole('dialog', { name: t.commentReportTitle });
-  await dialog.getByRole('button', { name: t.commentReportConfirm }).click();
+  await dialog.getByRole('button', { name: t.commentReportConfirm }).tap();
   await expect(toast(page, t.commentReportedToast)).toBeVisible();
   await expect(dialog).toBeHidden();
   await expect(rows(tab)).toHaveCount(count);
@@ -301,10 +324,10 @@ test('actions: delete one\u2019s own comment and reply, report others\u2019, a r
   // Own comment: only delete; a refused request keeps the dialog, then the row goes without a reload.
   sheet = await longPress(page, own);
   await expect(sheet.getByRole('button', { name: t.commentActionReport })).toHaveCount(0);
-  await sheet.getByRole('button', { name: t.commentActionDelete }).click();
+  await sheet.getByRole('button', { name: t.commentActionDelete }).tap();
   dialog = page.getByRole('dialog', { name: t.commentDeleteTitle });
   await page.route(`**${t.apiBaseUrl}/**`, (route) => route.abort(), { times: 1 });
-  await dialog.getByRole('button', { name: t.commentDeleteConfirm }).click();
+  await dialog.getByRole('button', { name: t.commentDeleteConfirm }).tap();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await expect(dialog).toBeVisible();
   await expect(toast(page, t.commentDeletedToast)).toHaveCount(0);
@@ -313,7 +336,7 @@ test('actions: delete one\u2019s own comment and reply, report others\u2019, a r
   page.on('request', (r) => {
     if (r.url().includes(t.apiBaseUrl)) apiCalls.push(r.url());
   });
-  await dialog.getByRole('button', { name: t.commentDeleteConfirm }).click();
+  await dialog.getByRole('button', { name: t.commentDeleteConfirm }).tap();
   await expect(toast(page, t.commentDeletedToast)).toBeVisible();
   await expect(own).toHaveCount(0);
   await expect(rows(tab).first()).toBeVisible();
@@ -322,7 +345,7 @@ test('actions: delete one\u2019s own comment and reply, report others\u2019, a r
 
   // Replies: one's own goes with its preview and lowers the header; another's shows the report text.
   const target = rows(tab).first();
-  await target.locator('.cmt-item__content').click();
+  await target.locator('.cmt-item__content').tap();
   const replies = page.getByRole('dialog', { name: t.replySheetLabel });
   const header = replies.locator('.cmt-replies__title');
   const myReply = `我的回复${Date.now() % 10000}`;
@@ -333,9 +356,9 @@ test('actions: delete one\u2019s own comment and reply, report others\u2019, a r
 
   sheet = await longPress(page, replies.locator('.cmt-item').first());
   await expect(sheet.getByRole('button', { name: t.commentActionReport })).toHaveCount(0);
-  await sheet.getByRole('button', { name: t.commentActionDelete }).click();
+  await sheet.getByRole('button', { name: t.commentActionDelete }).tap();
   dialog = page.getByRole('dialog', { name: t.replyDeleteTitle });
-  await dialog.getByRole('button', { name: t.commentDeleteConfirm }).click();
+  await dialog.getByRole('button', { name: t.commentDeleteConfirm }).tap();
   await expect(toast(page, t.commentDeletedToast)).toBeVisible();
   await expect(header).toHaveText(`回复(${withMine - 1})`);
   await expect(replies.getByText(myReply)).toHaveCount(0);
@@ -346,10 +369,10 @@ test('actions: delete one\u2019s own comment and reply, report others\u2019, a r
   await expect(seeded).toHaveCount(1);
   sheet = await longPress(page, seeded);
   await expect(sheet.getByRole('button', { name: t.commentActionDelete })).toHaveCount(0);
-  await sheet.getByRole('button', { name: t.commentActionReport }).click();
+  await sheet.getByRole('button', { name: t.commentActionReport }).tap();
   dialog = page.getByRole('dialog', { name: t.replyReportTitle });
   await expect(dialog.getByText('举报内容将在24小时内处理，感谢你的反馈。')).toBeVisible();
-  await dialog.getByRole('button', { name: t.commentReportConfirm }).click();
+  await dialog.getByRole('button', { name: t.commentReportConfirm }).tap();
   await expect(toast(page, t.commentReportedToast)).toBeVisible();
   await expect(dialog).toBeHidden();
   await expect(header).toHaveText(`回复(${withMine - 1})`);
@@ -388,13 +411,13 @@ test.describe('dark', () => {
     await expect(rows(tab).first()).toBeVisible();
     await avatarsLoaded(page);
     await page.screenshot({ path: `${shots}/comment_tab_dark.png` });
-    await rows(tab).first().locator('.cmt-item__content').click();
+    await rows(tab).first().locator('.cmt-item__content').tap();
     const sheet = page.getByRole('dialog', { name: t.replySheetLabel });
     await expect(sheet.locator('.cmt-item').first()).toBeVisible();
     await settled(sheet);
     await avatarsLoaded(page);
     await page.screenshot({ path: `${shots}/reply_sheet_dark.png` });
-    await sheet.getByRole('button', { name: t.replyEntryHint }).click();
+    await sheet.getByRole('button', { name: t.replyEntryHint }).tap();
     await registerFromCard(page);
     const composer = await openComposer(page, sheet, t.replyEntryHint);
     await composer.getByRole('textbox').fill('深色模式下的回复');

@@ -82,11 +82,11 @@ async function signUp(page: Page) {
   const account = `dmk${Date.now() % 1_000_000}`;
   await page.evaluate(() => void (globalThis as unknown as App).__appTest.showLoginDialog());
   const card = page.getByRole('dialog', { name: '登录' });
-  await card.getByRole('button', { name: '注册账号' }).click();
+  await card.getByRole('button', { name: '注册账号' }).tap();
   const form = page.getByRole('dialog', { name: '注册账号' });
   await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
   await form.getByLabel('请输入密码').fill('secret123');
-  await form.getByRole('button', { name: '注册并登录' }).click();
+  await form.getByRole('button', { name: '注册并登录' }).tap();
   await expect(card).toBeHidden();
 }
 
@@ -130,11 +130,11 @@ test('tapping another viewer danmaku pauses, the report confirm toasts and playb
   expect(await userPaused(page, 'video', series)).toBe(true);
   await expect(row).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${shots}/portrait-report-sheet.png` });
-  await row.click();
+  await row.tap();
   const confirm = page.getByRole('dialog', { name: t.dmkuiReportTitle });
   await expect(confirm.getByText(t.dmkuiReportPrefix + target.text)).toBeVisible();
   await page.screenshot({ path: `${shots}/portrait-report-confirm.png` });
-  await confirm.getByRole('button', { name: t.dmkuiReportConfirm }).click();
+  await confirm.getByRole('button', { name: t.dmkuiReportConfirm }).tap();
   await expect(page.getByRole('status').filter({ hasText: t.dmkuiReportToast })).toBeVisible();
   await expect(confirm).toBeHidden();
   await pollState(page, 'video', series, (s) => s.userPaused).toBe(false);
@@ -156,7 +156,7 @@ test('signed out, the send field offers only the login dialog and playback resum
 }) => {
   await openApp(page);
   await openPage(page, 'video', series);
-  await page.getByRole('button', { name: t.dmkuiBarHint }).click();
+  await page.getByRole('button', { name: t.dmkuiBarHint }).tap();
   const card = page.getByRole('dialog', { name: '登录' });
   await expect(card).toBeVisible();
   expect(await userPaused(page, 'video', series)).toBe(true);
@@ -176,13 +176,13 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
   // Past the opening burst, so the sent one does not queue behind it.
   await send(page, 'video', series, { name: 'seekTo', ms: 7_000 });
   await pollState(page, 'video', series, (s) => s.positionMs).toBeGreaterThan(7_000);
-  await page.getByRole('button', { name: t.dmkuiBarHint }).click();
+  await page.getByRole('button', { name: t.dmkuiBarHint }).tap();
   const field = page.getByRole('textbox', { name: t.dmkuiSheetHint });
   await expect(field).toBeFocused();
   expect(await userPaused(page, 'video', series)).toBe(true);
-  await page.getByRole('button', { name: t.dmkuiPaletteLabel }).click();
+  await page.getByRole('button', { name: t.dmkuiPaletteLabel }).tap();
   const eighth = page.getByRole('radio', { name: t.dmkPalette8 });
-  await eighth.click();
+  await eighth.tap();
   await expect(eighth).toHaveAttribute('aria-checked', 'true');
   await page.locator('.dmk-entry-sheet').screenshot({ path: `${shots}/entry-palette.png` });
   await field.fill('  hi  ');
@@ -191,7 +191,7 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
   await page.keyboard.press('Enter');
   await page
     .getByRole('button', { name: t.dmkuiSendLabel })
-    .click({ timeout: 300 })
+    .tap({ timeout: 300 })
     .catch(() => undefined);
   await expect(page.getByRole('status').filter({ hasText: t.dmkuiSentToast })).toBeVisible();
   await expect(field).toBeHidden();
@@ -229,7 +229,7 @@ test('switched off, the danmaku and the send field go, and stay off after a relo
   await openPage(page, 'video', series);
   await expect.poll(async () => (await onScreen(page)).length, { timeout: 8_000 }).toBeGreaterThan(0);
   const toggle = page.getByRole('switch', { name: t.dmkuiToggleLabel });
-  await toggle.click();
+  await toggle.tap();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByRole('button', { name: t.dmkuiBarHint })).toHaveCount(0);
   expect(await onScreen(page)).toEqual([]);
@@ -297,7 +297,7 @@ for (const [kind, id] of [
     }
     await expect(button).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: `${shots}/${kind}-full-screen-report.png` });
-    await button.click();
+    await button.tap();
     await expect(page.getByRole('status').filter({ hasText: t.dmkuiReportToast })).toBeVisible();
     await expect(button).toBeHidden();
     await pollState(page, kind, id, (s) => s.userPaused).toBe(false);

@@ -29,13 +29,13 @@ test('one episode from the sheet: its badge and count, progress on the downloadi
   const origin = await startServer(13, { DEMO_MEDIA_RATE: '40000' });
   await openSheet(page, origin);
   const chip = page.locator('.dl-sheet__chip', { hasText: /^第2集$/ });
-  await chip.click();
+  await chip.tap();
   await expect(page.getByRole('button', { name: '查看下载列表(1)' })).toBeVisible();
   await expect(chip.locator('[data-badge]')).toHaveAttribute('data-badge', 'active');
   await settled(page);
   await page.screenshot({ path: `${shotsDir}/selection-sheet.png` });
 
-  await page.getByRole('button', { name: '查看下载列表(1)' }).click();
+  await page.getByRole('button', { name: '查看下载列表(1)' }).tap();
   const row = page.locator('[data-row-key^="downloading-"]');
   await expect(row).toHaveCount(1);
   await expect
@@ -63,9 +63,9 @@ test('the downloading list: a cut transfer fails in the danger colour and a tap 
   const origin = await startServer(14, { DEMO_MEDIA_RATE: '6000', DEMO_MEDIA_CUT: '30000' });
   await openSheet(page, origin);
   for (const n of [2, 3, 4])
-    await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).click();
+    await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).tap();
   // The cut one fails soon and no longer counts as under way.
-  await page.getByRole('button', { name: /^查看下载列表\([23]\)$/ }).click();
+  await page.getByRole('button', { name: /^查看下载列表\([23]\)$/ }).tap();
   const rows = page.locator('[data-row-key^="downloading-"]');
   await expect(rows).toHaveCount(3);
   const failed = page.locator('.dl-item__status--danger');
@@ -86,15 +86,15 @@ test('the downloading list: a cut transfer fails in the danger colour and a tap 
   await settled(page);
   await page.screenshot({ path: `${shotsDir}/downloading-dark.png` });
 
-  await failed.locator('xpath=ancestor::button[1]').click();
+  await failed.locator('xpath=ancestor::button[1]').tap();
   await expect(failed).toHaveCount(0);
   const running = page.locator('[data-status="2"]').first().locator('xpath=ancestor::button[1]');
   await expect(running).toBeVisible({ timeout: 15_000 });
   const label = (await running.getAttribute('aria-label'))!;
-  await running.click();
+  await running.tap();
   const same = page.getByRole('button', { name: label });
   await expect(same.locator('.dl-item__status')).toHaveText('已暂停');
-  await same.click();
+  await same.tap();
   await expect(rows).toHaveCount(0, { timeout: 90_000 });
 
   const done = await episodeRows(page);
@@ -119,7 +119,7 @@ test('an ordinary series: one episode downloaded ticks only its own chip, and do
   await openSheet(page, origin, series);
   const chips = page.locator('.dl-sheet__chip');
   await expect(chips).toHaveCount(17);
-  await page.locator('.dl-sheet__chip', { hasText: /^第3集$/ }).click();
+  await page.locator('.dl-sheet__chip', { hasText: /^第3集$/ }).tap();
   await expect.poll(async () => (await episodeRows(page)).length).toBe(1);
   const badged = page.locator('.dl-sheet__chip [data-badge]');
   await expect(badged).toHaveCount(1);
@@ -127,10 +127,10 @@ test('an ordinary series: one episode downloaded ticks only its own chip, and do
     1,
   );
 
-  await page.getByRole('button', { name: '下载全部' }).click();
+  await page.getByRole('button', { name: '下载全部' }).tap();
   const dialog = page.getByRole('dialog').filter({ hasText: '确定要下载全部的17个视频吗？' });
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '下载', exact: true }).click();
+  await dialog.getByRole('button', { name: '下载', exact: true }).tap();
   // Queued one after another: seventeen take a while on a busy machine.
   await expect.poll(async () => (await episodeRows(page)).length, { timeout: 20_000 }).toBe(17);
   const values = (await episodeRows(page)).map((r) => r['play_value']);
@@ -145,10 +145,10 @@ test('download all asks first, queues every episode with at most three at once; 
   // Slow enough that none completes before the delete.
   const origin = await startServer(15, { DEMO_MEDIA_RATE: '8000' });
   await openSheet(page, origin);
-  await page.getByRole('button', { name: '下载全部' }).click();
+  await page.getByRole('button', { name: '下载全部' }).tap();
   const dialog = page.getByRole('dialog').filter({ hasText: '确定要下载全部的6个视频吗？' });
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '下载', exact: true }).click();
+  await dialog.getByRole('button', { name: '下载', exact: true }).tap();
   await expect(dialog).toHaveCount(0);
 
   await expect.poll(async () => (await episodeRows(page)).length).toBe(6);
@@ -168,17 +168,17 @@ test('download all asks first, queues every episode with at most three at once; 
     .poll(async () => (await storedFile(page, mp4['file_path'] as string)) !== undefined)
     .toBe(true);
 
-  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('button', { name: '关闭' }).tap();
   await goTo(page, '/downloads');
   const group = page.locator('[data-row-key="unfinished-group"]');
   await expect(group.locator('.dl-group__badge')).toHaveText('6');
   await settled(page);
   await page.screenshot({ path: `${shotsDir}/downloads-group.png` });
-  await group.getByRole('button', { name: '正在缓存' }).click();
-  await page.getByRole('button', { name: '编辑' }).click();
-  await page.getByRole('button', { name: '全选' }).click();
-  await page.getByRole('button', { name: '删除 (6)' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '删除', exact: true }).click();
+  await group.getByRole('button', { name: '正在缓存' }).tap();
+  await page.getByRole('button', { name: '编辑' }).tap();
+  await page.getByRole('button', { name: '全选' }).tap();
+  await page.getByRole('button', { name: '删除 (6)' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '删除', exact: true }).tap();
   await expect(page.locator('[data-row-key^="downloading-"]')).toHaveCount(0);
   // The downloading list on top, and the downloads page under it, are both empty now.
   await expect(page.getByText('还没有记录哦')).toHaveCount(2);
@@ -192,22 +192,22 @@ test('a swipe deletes a downloaded video with its files; the episodes page delet
   const origin = await startServer(16);
   await openSheet(page, origin);
   for (const n of [2, 3, 4])
-    await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).click();
+    await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).tap();
   await expect.poll(async () => (await episodeRows(page)).map((r) => r['status'])).toEqual([3, 3, 3]);
   const rows = await episodeRows(page);
 
   await goTo(page, `/downloads/${SERIES}/${encodeURIComponent('下载测试·六集')}`);
   const episodes = page.locator('[data-row-key^="downloaded-episode-"]');
   await expect(episodes).toHaveCount(3);
-  await page.getByRole('button', { name: '编辑' }).click();
-  await page.getByRole('checkbox', { name: '下载测试·六集 第3集' }).click();
-  await page.getByRole('button', { name: '删除 (1)' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '删除', exact: true }).click();
+  await page.getByRole('button', { name: '编辑' }).tap();
+  await page.getByRole('checkbox', { name: '下载测试·六集 第3集' }).tap();
+  await page.getByRole('button', { name: '删除 (1)' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '删除', exact: true }).tap();
   await expect(episodes).toHaveCount(2);
   await settled(page);
   await page.screenshot({ path: `${shotsDir}/downloaded-episodes.png` });
 
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).tap();
   await goTo(page, '/downloads');
   const video = page.locator(`[data-row-key="downloaded-video-${SERIES}"]`);
   await expect(video).toContainText('已下载 2 集');
@@ -216,7 +216,7 @@ test('a swipe deletes a downloaded video with its files; the episodes page delet
   await expect(video).toHaveAttribute('data-open', 'true');
   await settled(page);
   await page.screenshot({ path: `${shotsDir}/downloads-swiped.png` });
-  await video.getByRole('button', { name: '删除' }).click();
+  await video.getByRole('button', { name: '删除' }).tap();
   await expect(video).toHaveCount(0);
   await expect(page.getByText('还没有记录哦')).toBeVisible();
   expect(await episodeRows(page)).toEqual([]);
@@ -231,7 +231,7 @@ test('offline, a downloaded MP4 and HLS episode play from the device with the st
   const origin = await startServer(17);
   await openSheet(page, origin);
   for (const n of [2, 6])
-    await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).click();
+    await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).tap();
   await expect.poll(async () => (await episodeRows(page)).map((r) => r['status'])).toEqual([3, 3]);
   const playlist = (await storedFile(
     page,
@@ -250,9 +250,9 @@ test('offline, a downloaded MP4 and HLS episode play from the device with the st
     ['第6集', 5],
   ] as const) {
     await goTo(page, '/downloads');
-    await page.getByRole('button', { name: '下载测试·六集' }).click();
+    await page.getByRole('button', { name: '下载测试·六集' }).tap();
     await noStartAdvertDue(page);
-    await page.getByRole('button', { name: `下载测试·六集 ${episode}` }).click();
+    await page.getByRole('button', { name: `下载测试·六集 ${episode}` }).tap();
     // The stored detail fills the page although the server cannot be reached.
     await expect(page.getByText('六集短剧，用来试下载', { exact: false }).first()).toBeVisible();
     await expect.poll(async () => (await playing(page, SERIES)).episodeIndex).toBe(index);

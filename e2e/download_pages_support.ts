@@ -66,7 +66,7 @@ export async function openSheet(page: Page, origin: string, id = SERIES): Promis
   await openApp(page, origin + '/');
   await noStartAdvertDue(page);
   await goTo(page, `/video/${id}`);
-  await page.getByRole('button', { name: '下载', exact: true }).click();
+  await page.getByRole('button', { name: '下载', exact: true }).tap();
   await expect(page.locator('.dl-sheet')).toBeVisible();
 }
 

@@ -62,12 +62,12 @@ test('cold start: 推荐 then the categories; banners rotate with their dot; a b
   // Banner 0 is the video banner: its tap opens that video's detail route.
   await expect(carousel).toHaveAttribute('data-current', '0');
   await page.clock.resume();
-  await carousel.getByRole('button', { name: '烟火江湖 独家热播' }).click();
+  await carousel.getByRole('button', { name: '烟火江湖 独家热播' }).tap();
   await expect(page).toHaveURL(/\/video\/1001$/);
   await page.goBack();
 
   const section = page.getByRole('region', { name: '热播电视剧' });
-  await section.getByRole('button').nth(1).click();
+  await section.getByRole('button').nth(1).tap();
   await expect(page).toHaveURL(/\/video\/\d+$/);
 });
 
@@ -76,14 +76,14 @@ test('更多 of jump type 1 selects its tab at once; of type 2 opens the topic p
 }) => {
   await openHome(page);
   const feed = panel(page, 0);
-  await feed.getByRole('region', { name: '综艺精选' }).getByRole('button', { name: /更多/ }).click();
+  await feed.getByRole('region', { name: '综艺精选' }).getByRole('button', { name: /更多/ }).tap();
   await expect(tab(page, '综艺')).toHaveAttribute('aria-selected', 'true');
   const index = categories.findIndex((c) => c.type_name === '综艺') + 1;
   await expect(strip(page)).toHaveJSProperty(
     'scrollLeft',
     index * (await strip(page).evaluate((e) => e.clientWidth)),
   );
-  await tab(page, t.homeRecommendTitle).click();
+  await tab(page, t.homeRecommendTitle).tap();
 
   // The section without a more-entry shows none; the one without items is not shown.
   await expect(
@@ -91,7 +91,7 @@ test('更多 of jump type 1 selects its tab at once; of type 2 opens the topic p
   ).toHaveCount(0);
   await expect(feed.getByRole('region', { name: '敬请期待' })).toHaveCount(0);
 
-  await feed.getByRole('button', { name: /查看专题/ }).click();
+  await feed.getByRole('button', { name: /查看专题/ }).tap();
   await expect(page).toHaveURL(/\/topic\/1$/);
   await expect(page.getByRole('heading', { name: t.homeTopicTitle })).toBeVisible();
   const cards = page.locator('.home-topic__item');
@@ -115,12 +115,12 @@ test('a category: a chip reloads page 1 with matching videos, scrolling loads pa
   page,
 }) => {
   await openHome(page);
-  await tab(page, '电影').click();
+  await tab(page, '电影').tap();
   const films = panel(page, 2);
   const titles = films.locator('.kit-fill-poster__title');
   await expect(titles.first()).toBeVisible();
 
-  await films.getByRole('button', { name: '科幻', exact: true }).click();
+  await films.getByRole('button', { name: '科幻', exact: true }).tap();
   await expect(films.getByRole('button', { name: '科幻', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',
@@ -133,7 +133,7 @@ test('a category: a chip reloads page 1 with matching videos, scrolling loads pa
   await page.screenshot({ path: '/work/shots/home/grid-filtered.png' });
 
   // 电视剧 has more than one page: scrolling to the end loads the second.
-  await tab(page, '电视剧').click();
+  await tab(page, '电视剧').tap();
   const series = panel(page, 1);
   const seriesTitles = series.locator('.kit-fill-poster__title');
   await expect(seriesTitles.first()).toBeVisible();
@@ -168,7 +168,7 @@ test('the highlighted label moves once a swipe passes the middle, and back when 
   page,
 }) => {
   await openHome(page);
-  await tab(page, '电影').click();
+  await tab(page, '电影').tap();
   const s = strip(page);
   await atRest(s);
   const box = (await s.boundingBox())!;
@@ -202,7 +202,7 @@ test('server unreachable at start: home shows the load-failed view; one retry wi
   await expect(tab(page, t.homeRecommendTitle)).toHaveCount(0);
   await page.unroute(api);
   await page.unroute('**/startup/**');
-  await retry.click();
+  await retry.tap();
   await expect(tab(page, t.homeRecommendTitle)).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
   await expect(page.getByLabel(t.homeBannerLabel)).toBeVisible();
   await expect(retry).toHaveCount(0);

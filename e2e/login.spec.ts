@@ -20,12 +20,12 @@ test('an account created from the login card signs in without a further press', 
   await openLogin(page);
   const card = page.getByRole('dialog', { name: '登录' });
   await expect(card).toBeVisible();
-  await card.getByRole('button', { name: '注册账号' }).click();
+  await card.getByRole('button', { name: '注册账号' }).tap();
   const form = page.getByRole('dialog', { name: '注册账号' });
   await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
   // Surrounding spaces are dropped from passwords on every form.
   await form.getByLabel('请输入密码').fill(' secret123 ');
-  await form.getByRole('button', { name: '注册并登录' }).click();
+  await form.getByRole('button', { name: '注册并登录' }).tap();
   await expect(form).toBeHidden();
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
   await expect(card).toBeHidden();
@@ -38,21 +38,21 @@ test('an account created from the login card signs in without a further press', 
   await openLogin(page);
   await card.getByRole('textbox', { name: '请输入账号' }).fill(account);
   await card.getByLabel('请输入密码').fill('secret123');
-  await card.getByRole('button', { name: '登录', exact: true }).click();
+  await card.getByRole('button', { name: '登录', exact: true }).tap();
   await expect(card).toBeHidden();
 });
 
 test('empty rows are reported and a wrong password keeps the card open', async ({ page }) => {
   await openLogin(page);
   const card = page.getByRole('dialog', { name: '登录' });
-  await card.getByRole('button', { name: '登录', exact: true }).click();
+  await card.getByRole('button', { name: '登录', exact: true }).tap();
   await expect(page.getByRole('status').filter({ hasText: '请输入账号' })).toBeVisible();
   await card.getByRole('textbox', { name: '请输入账号' }).fill('nobody-here');
   await card.getByLabel('请输入密码').fill('   ');
-  await card.getByRole('button', { name: '登录', exact: true }).click();
+  await card.getByRole('button', { name: '登录', exact: true }).tap();
   await expect(page.getByRole('status').filter({ hasText: '请输入密码' })).toBeVisible();
   await card.getByLabel('请输入密码').fill('wrong-pass');
-  await card.getByRole('button', { name: '登录', exact: true }).click();
+  await card.getByRole('button', { name: '登录', exact: true }).tap();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await expect(card).toBeVisible();
   await expect(card.getByRole('textbox', { name: '请输入账号' })).toHaveValue('nobody-here');

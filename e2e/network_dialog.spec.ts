@@ -13,7 +13,7 @@ test('offline at start: the settings button shows where to turn the network on; 
   await page.goto('/');
   const dialog = page.getByRole('dialog', { name: t.networkDialogTitle });
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: t.networkDialogSettings }).click();
+  await dialog.getByRole('button', { name: t.networkDialogSettings }).tap();
   await expect(page.getByText(t.networkSettingsToast)).toBeVisible();
   await expect(dialog).toBeVisible();
 

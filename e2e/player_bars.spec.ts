@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { openApp, playerState, pollState } from './playback_support.ts';
+import { Finger } from './scroll_gestures.ts';
+import { touchTap } from './touch_support.ts';
 
 // The control bars on a real page: the portrait seek bar, the speed, fit and
 // skip panels of full screen, and the live page's bars.
@@ -40,7 +42,7 @@ async function openPlaying(page: Page, kind: Kind, id: number) {
 async function showBars(page: Page, id: number) {
   if ((await shownBars(page).count()) > 0) return;
   const box = (await area(page, id).boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+  await touchTap(page, { x: box.x + box.width / 2, y: box.y + box.height / 3 });
   await expect(shownBars(page)).toHaveCount(1);
 }
 
@@ -55,7 +57,7 @@ async function countSeeks(page: Page, id: number) {
 
 /** Leaves a side panel or sheet with a tap on its clear barrier. */
 async function closePanel(page: Page) {
-  await page.mouse.click(8, 8);
+  await touchTap(page, { x: 8, y: 8 });
 }
 
 test.beforeEach(async ({ page }) => {
@@ -74,11 +76,10 @@ test('the portrait seek bar moves the time text while dragged and seeks once, on
   const bar = page.getByRole('slider', { name: t.barsSeekLabel });
   const box = (await bar.boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.1, y);
-  await page.mouse.down();
+  const finger = await Finger.down(page, { x: box.x + box.width * 0.1, y });
   expect(await seeks()).toBe(0);
-  await page.mouse.move(box.x + box.width * 0.4, y, { steps: 4 });
-  await page.mouse.move(box.x + box.width * 0.6, y, { steps: 4 });
+  await finger.moveTo({ x: box.x + box.width * 0.4, y }, 4);
+  await finger.moveTo({ x: box.x + box.width * 0.6, y }, 4);
 
   const { durationMs } = await playerState(page, 'video', series);
   const target = Math.round(durationMs * 0.6);
@@ -88,7 +89,7 @@ test('the portrait seek bar moves the time text while dragged and seeks once, on
   await page.screenshot({ path: `${shots}/portrait_seek_drag.png`, animations: 'disabled' });
   expect(await seeks()).toBe(0);
 
-  await page.mouse.up();
+  await finger.up();
   await expect.poll(seeks).toBe(1);
   await pollState(page, 'video', series, (s) => Math.abs(s.native.positionMs - target) < 1500).toBe(true);
   expect(await seeks()).toBe(1);
@@ -98,7 +99,7 @@ test('the portrait seek bar moves the time text while dragged and seeks once, on
 async function openFullScreen(page: Page, id: number) {
   await openPlaying(page, 'video', id);
   await showBars(page, id);
-  await page.getByRole('button', { name: t.barsFullScreenLabel }).click();
+  await page.getByRole('button', { name: t.barsFullScreenLabel }).tap();
   await expect(page.getByTestId('full-screen-player-overlay')).toBeVisible();
   await showBars(page, id);
 }
@@ -110,16 +111,16 @@ test('full screen shows title, battery and clock; speed and picture fit apply', 
   await expect(page.locator('.bars-battery__clock')).toHaveText(/^\d\d:\d\d$/);
   await page.screenshot({ path: `${shots}/full_screen_bars.png`, animations: 'disabled' });
 
-  await page.getByRole('button', { name: t.barsSpeedLabel, exact: true }).click();
-  await page.getByRole('button', { name: '2.0X' }).click();
+  await page.getByRole('button', { name: t.barsSpeedLabel, exact: true }).tap();
+  await page.getByRole('button', { name: '2.0X' }).tap();
   await expect.poll(() => video(page, series).evaluate((v) => (v as HTMLVideoElement).playbackRate)).toBe(2);
   await expect(page.getByRole('button', { name: '2.0X' })).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: `${shots}/speed_panel.png`, animations: 'disabled' });
   await closePanel(page);
 
   await showBars(page, series);
-  await page.getByRole('button', { name: t.barsFitLabel }).click();
-  await page.getByRole('button', { name: t.barsFitCover }).click();
+  await page.getByRole('button', { name: t.barsFitLabel }).tap();
+  await page.getByRole('button', { name: t.barsFitCover }).tap();
   await expect
     .poll(() => video(page, series).evaluate((v) => (v as HTMLVideoElement).style.objectFit))
     .toBe('cover');
@@ -129,10 +130,10 @@ test('full screen shows title, battery and clock; speed and picture fit apply', 
 
 test('skip settings apply to the next start and survive reopening the page', async ({ page }) => {
   await openFullScreen(page, series);
-  await page.getByRole('button', { name: t.barsSkipLabel, exact: true }).click();
+  await page.getByRole('button', { name: t.barsSkipLabel, exact: true }).tap();
   const skipSwitch = page.getByRole('switch', { name: t.barsSkipTitle });
   await expect(skipSwitch).toHaveAttribute('aria-checked', 'false');
-  await skipSwitch.click();
+  await skipSwitch.tap();
   await expect(skipSwitch).toHaveAttribute('aria-checked', 'true');
   // Twelve one-second steps; the length is stored once, when the key is let go.
   const intro = page.getByRole('slider', { name: t.barsSkipIntro });
@@ -149,9 +150,9 @@ test('skip settings apply to the next start and survive reopening the page', asy
   // The intro is skipped: the episode starts no earlier than 12 s.
   await pollState(page, 'video', series, (s) => s.native.positionMs >= 12_000).toBe(true);
   await showBars(page, series);
-  await page.getByRole('button', { name: t.barsFullScreenLabel }).click();
+  await page.getByRole('button', { name: t.barsFullScreenLabel }).tap();
   await showBars(page, series);
-  await page.getByRole('button', { name: t.barsSkipLabel, exact: true }).click();
+  await page.getByRole('button', { name: t.barsSkipLabel, exact: true }).tap();
   await expect(page.getByRole('switch', { name: t.barsSkipTitle })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('12' + t.barsSecondsSuffix)).toBeVisible();
 });

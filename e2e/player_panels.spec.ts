@@ -33,7 +33,7 @@ test('the info tab shows the item, and its details link scrolls the details to t
   const tab = page.getByTestId('player-info-tab');
   await expect(tab.getByText('线路测试·长短不一')).toBeVisible();
   await page.screenshot({ path: `${shots}/info-tab-light.png` });
-  await tab.getByRole('button', { name: t.panelInfoDetailsLink }).click();
+  await tab.getByRole('button', { name: t.panelInfoDetailsLink }).tap();
   // The details come to the top, or the list stops at its end when it is too short for that.
   await expect
     .poll(() =>
@@ -66,7 +66,7 @@ test('share puts the filled template on the clipboard, then the notice and the t
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
   await openPlayerPage(page, server.origin, videoPath);
-  await page.getByTestId('player-info-tab').getByRole('button', { name: t.panelInfoActionShare }).click();
+  await page.getByTestId('player-info-tab').getByRole('button', { name: t.panelInfoActionShare }).tap();
   await expect(page.getByRole('dialog', { name: t.panelInfoShareTitle })).toBeVisible();
   await expect(page.getByText(t.panelInfoCopiedToast)).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -90,7 +90,7 @@ test('the full episode sheet is as tall as the body, reverses, and stays open on
   await page
     .getByTestId('player-info-tab')
     .getByRole('button', { name: /更新至24集/ })
-    .click();
+    .tap();
   const dialog = sheet(page, t.panelEpisodeSheetTitle);
   const grid = dialog.getByTestId('episode-grid');
   await expect(grid).toBeVisible();
@@ -103,9 +103,9 @@ test('the full episode sheet is as tall as the body, reverses, and stays open on
     })
     .toEqual([0, 0]);
   await expect(grid.getByRole('button').first()).toHaveText('第1集');
-  await dialog.getByRole('button', { name: t.panelOrderToggleLabel }).click();
+  await dialog.getByRole('button', { name: t.panelOrderToggleLabel }).tap();
   await expect(grid.getByRole('button').first()).toHaveText('第24集');
-  await grid.getByRole('button', { name: '第23集', exact: true }).click();
+  await grid.getByRole('button', { name: '第23集', exact: true }).tap();
   await expect.poll(async () => (await state(page)).episodeIndex).toBe(22);
   await expect(grid.getByRole('button', { name: '第23集', exact: true })).toHaveAttribute(
     'aria-pressed',
@@ -125,7 +125,7 @@ test('the full episode sheet is as tall as the body, reverses, and stays open on
       }),
     )
     .toBeLessThan(1);
-  await dialog.getByRole('button', { name: t.panelCloseLabel }).click();
+  await dialog.getByRole('button', { name: t.panelCloseLabel }).tap();
   await expect(dialog).toHaveCount(0);
 });
 
@@ -135,22 +135,22 @@ test('the source sheet counts each source and keeps the episode where the new so
   await openPlayerPage(page, server.origin, videoPath);
   const sources = () =>
     page.getByTestId('player-info-tab').getByRole('button', { name: t.panelInfoActionSources });
-  await stripCell(page, '第4集').click();
-  await sources().click();
+  await stripCell(page, '第4集').tap();
+  await sources().tap();
   const dialog = sheet(page, t.panelSourceSheetTitle);
   // The source without episodes is left out by the play-source parser.
   await expect(dialog.getByRole('listitem')).toHaveText(['高清线路共24集', '备用线路共6集']);
   await page.screenshot({ path: `${shots}/source-sheet.png` });
-  await dialog.getByRole('listitem').filter({ hasText: '备用线路' }).click();
+  await dialog.getByRole('listitem').filter({ hasText: '备用线路' }).tap();
   await expect(dialog).toHaveCount(0);
   await expect.poll(async () => (await state(page)).sourceIndex).toBe(1);
   expect((await state(page)).episodeIndex).toBe(3);
   // Episode 10 of the full source has no place in the short one: the first episode plays.
-  await sources().click();
-  await dialog.getByRole('listitem').filter({ hasText: '高清线路' }).click();
+  await sources().tap();
+  await dialog.getByRole('listitem').filter({ hasText: '高清线路' }).tap();
   await tapInStrip(page, '第10集');
-  await sources().click();
-  await dialog.getByRole('listitem').filter({ hasText: '备用线路' }).click();
+  await sources().tap();
+  await dialog.getByRole('listitem').filter({ hasText: '备用线路' }).tap();
   await expect.poll(async () => (await state(page)).sourceIndex).toBe(1);
   expect((await state(page)).episodeIndex).toBe(0);
 });

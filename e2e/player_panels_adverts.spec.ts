@@ -33,7 +33,7 @@ test('a picture advert under the player opens the other video above this one', a
     await openPlayerPage(page, origin, videoPath);
     const picture = slot(page).getByRole('button', { name: '星河密码 热播中' });
     await expect(picture).toBeVisible();
-    await picture.click();
+    await picture.tap();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/video/1002');
     await expect(page.getByTestId('player-info-tab').filter({ hasText: '星河密码' })).toBeVisible();
     // The first page stays below: back returns to it.
@@ -54,11 +54,11 @@ test('a due start advert covers the player until its reward advert closes; then 
     // The button's icon is drawn before its label.
     await expect(cover.getByRole('button', { name: t.panelAdvertStartButton }).locator('img')).toHaveCount(1);
     await page.screenshot({ path: `${shots}/start-advert.png` });
-    await cover.getByRole('button', { name: t.panelAdvertStartButton }).click();
+    await cover.getByRole('button', { name: t.panelAdvertStartButton }).tap();
     const reward = page.getByRole('dialog', { name: t.advertSdkLabelReward });
     await expect(reward).toBeVisible();
     await expect(cover).toBeVisible();
-    await reward.getByRole('button', { name: t.advertSdkLabelClose }).click({ timeout: 20_000 });
+    await reward.getByRole('button', { name: t.advertSdkLabelClose }).tap({ timeout: 20_000 });
     await expect(cover).toHaveCount(0);
     const after = await state(page, unevenSeries);
     expect(after.userPaused).toBe(true);

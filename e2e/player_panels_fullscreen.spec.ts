@@ -39,11 +39,11 @@ async function pressBarButton(page: Page, id: number, name: string): Promise<voi
   const button = page.getByRole('button', { name, exact: true });
   await expect(async () => {
     try {
-      await button.click({ timeout: 1500 });
+      await button.tap({ timeout: 1500 });
     } catch (e) {
       // Away from the bars and the middle: a plain tap on the picture toggles the controls.
       const box = (await area(page, id).boundingBox())!;
-      await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.4);
+      await touchTap(page, { x: box.x + box.width * 0.3, y: box.y + box.height * 0.4 });
       throw e;
     }
   }).toPass({ timeout: 20_000 });
@@ -72,17 +72,17 @@ test.describe('in landscape', () => {
         return Math.round(box.x + box.width - viewport.width);
       })
       .toBe(0);
-    await sources.getByRole('button', { name: /备用线路/ }).click();
+    await sources.getByRole('button', { name: /备用线路/ }).tap();
     await expect.poll(async () => (await state(page, 'video', unevenSeries)).sourceIndex).toBe(1);
     await expect(sources).toBeVisible();
     await expect(sources.getByRole('button', { name: /备用线路/ })).toHaveAttribute('aria-current', 'true');
-    await page.mouse.click(5, viewport.height / 2);
+    await touchTap(page, { x: 5, y: viewport.height / 2 });
     await expect(sources).toHaveCount(0);
 
     await pressBarButton(page, unevenSeries, t.barsEpisodesLabel);
     const episodes = page.getByTestId('side-episode-panel');
     await expect(episodes).toBeVisible();
-    await episodes.getByRole('button', { name: '第3集', exact: true }).click();
+    await episodes.getByRole('button', { name: '第3集', exact: true }).tap();
     await expect.poll(async () => (await state(page, 'video', unevenSeries)).episodeIndex).toBe(2);
     await expect(episodes.getByRole('button', { name: '第3集', exact: true })).toHaveAttribute(
       'aria-pressed',
@@ -90,7 +90,7 @@ test.describe('in landscape', () => {
     );
     await settled(page);
     await page.screenshot({ path: `${shots}/side-episode-panel.png` });
-    await page.mouse.click(5, viewport.height / 2);
+    await touchTap(page, { x: 5, y: viewport.height / 2 });
     await expect(episodes).toHaveCount(0);
   });
 });
@@ -122,7 +122,7 @@ test('short sheets: two columns with the current row on top, and a barrier tap i
   await touchTap(page, await centreOf(chosen));
   await expect.poll(async () => (await state(page, 'short', shortItem)).episodeIndex).toBe(20);
   // A tap on the barrier above the sheet leaves it open.
-  await page.mouse.click(200, 40);
+  await touchTap(page, { x: 200, y: 40 });
   await expect(dialog).toBeVisible();
   await page.screenshot({ path: `${shots}/short-episode-sheet.png` });
   await page.goBack();

@@ -19,28 +19,28 @@ const toast = (page: Page, message: string) => page.getByRole('status').filter({
 async function openComments(page: Page, videoId: number): Promise<Locator> {
   await page.goto(`${origin}/video/${videoId}`);
   await expect(page.getByTestId('player-info-tab')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: new RegExp(t.pagesTabComments) }).click();
+  await page.getByRole('tab', { name: new RegExp(t.pagesTabComments) }).tap();
   await expect(page.getByRole('region', { name: t.commentListLabel })).toBeVisible({ timeout: 20_000 });
   return page.locator('section.cmt-tab');
 }
 
 async function signUpFromEntryBar(page: Page, tab: Locator): Promise<void> {
-  await tab.getByRole('button', { name: t.commentEntryHint }).click();
+  await tab.getByRole('button', { name: t.commentEntryHint }).tap();
   const card = page.getByRole('dialog', { name: '登录' });
-  await card.getByRole('button', { name: '注册账号' }).click();
+  await card.getByRole('button', { name: '注册账号' }).tap();
   const form = page.getByRole('dialog', { name: '注册账号' });
   await form.getByRole('textbox', { name: '请输入账号' }).fill(`rl${Date.now() % 1_000_000_000}`);
   await form.getByLabel('请输入密码').fill('secret123');
-  await form.getByRole('button', { name: '注册并登录' }).click();
+  await form.getByRole('button', { name: '注册并登录' }).tap();
   await expect(card).toBeHidden();
 }
 
 async function send(page: Page, tab: Locator, content: string): Promise<Locator> {
-  await tab.getByRole('button', { name: t.commentEntryHint }).click();
+  await tab.getByRole('button', { name: t.commentEntryHint }).tap();
   const sheet = page.getByRole('dialog', { name: t.composerSheetLabel });
   await expect(sheet).toBeVisible();
   await sheet.getByRole('textbox').fill(content);
-  await sheet.getByRole('button', { name: t.composerSendLabel }).click();
+  await sheet.getByRole('button', { name: t.composerSendLabel }).tap();
   return sheet;
 }
 

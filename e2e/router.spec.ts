@@ -114,7 +114,7 @@ test('back closes an open sheet before it pops the page', async ({ page }) => {
 test('an address with a bad id shows the error view over home, and back reaches home', async ({ page }) => {
   await page.goto('/video/abc');
   await expect(page.getByRole('alert')).toHaveText('链接参数有误，无法打开此页面');
-  await page.getByRole('button', { name: '返回首页' }).click();
+  await page.getByRole('button', { name: '返回首页' }).tap();
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 });

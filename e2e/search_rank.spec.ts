@@ -21,7 +21,7 @@ const firstCover = (boardId: number, origin: string) =>
 async function openRank(page: Page) {
   await page.goto('/');
   await expect(shellTabs(page)).toBeVisible({ timeout: 15_000 });
-  await shellTabs(page).getByRole('tab', { name: t.shellTabRank }).click();
+  await shellTabs(page).getByRole('tab', { name: t.shellTabRank }).tap();
 }
 
 test.describe('rank tab', () => {
@@ -46,7 +46,7 @@ test.describe('rank tab', () => {
     await page.screenshot({ path: `${shots}/rank.png` });
 
     const secondId = Number(second![t.rankReplyIdKey]);
-    await boardBar.getByRole('tab', { name: String(second![t.rankReplyNameKey]) }).click();
+    await boardBar.getByRole('tab', { name: String(second![t.rankReplyNameKey]) }).tap();
     await expect(backdrop(page)).toHaveAttribute('data-cover', firstCover(secondId, baseURL!));
     expect(firstCover(secondId, baseURL!)).not.toBe(firstCover(0, baseURL!));
     await page.screenshot({ path: `${shots}/rank-second-board.png` });
@@ -83,7 +83,7 @@ test.describe('rank tab', () => {
     });
     await page.goto(`${origin}/`);
     await expect(shellTabs(page)).toBeVisible({ timeout: 15_000 });
-    await shellTabs(page).getByRole('tab', { name: t.shellTabRank }).click();
+    await shellTabs(page).getByRole('tab', { name: t.shellTabRank }).tap();
     const retry = rankPanel(page).getByRole('button', { name: t.kitErrorRetryText });
     await expect(retry).toBeVisible();
     await expect(rankPanel(page).getByRole('tablist')).toHaveCount(0);
@@ -91,14 +91,14 @@ test.describe('rank tab', () => {
 
     const server = await startDemoServer({ port, dist });
     try {
-      await retry.click();
+      await retry.tap();
       // The boards load by themselves once start-up has recovered.
       await expect(rankPanel(page).getByRole('tablist').getByRole('tab').first()).toBeVisible({
         timeout: 15_000,
       });
       await expect(rankPanel(page).getByText(/^TOP1 · /)).toBeVisible();
       // The home tab came back with the same retry.
-      await shellTabs(page).getByRole('tab', { name: t.shellTabHome }).click();
+      await shellTabs(page).getByRole('tab', { name: t.shellTabHome }).tap();
       await expect(homePanel.getByRole('tab', { name: t.homeRecommendTitle })).toBeVisible();
       await expect(homePanel.getByRole('button', { name: t.kitErrorRetryText })).toHaveCount(0);
     } finally {
@@ -109,7 +109,7 @@ test.describe('rank tab', () => {
 
 test.describe('search page', () => {
   // The home menu row's search pill opens the page.
-  const openSearch = (page: Page) => page.getByRole('button', { name: t.homeSearchHint }).click();
+  const openSearch = (page: Page) => page.getByRole('button', { name: t.homeSearchHint }).tap();
 
   const field = (page: Page) => page.getByRole('searchbox', { name: t.searchFieldLabel });
   const results = (page: Page) =>
@@ -148,33 +148,33 @@ test.describe('search page', () => {
     await page.screenshot({ path: `${shots}/search-results.png` });
 
     // Back clears the text and shows the history; a second search, then a chip moves the first to the front.
-    await back(page).click();
+    await back(page).tap();
     await expect(field(page)).toHaveValue('');
     await expect(history(page).getByRole('listitem')).toHaveText(['江湖']);
     await field(page).fill('山海');
     await field(page).press('Enter');
     await expect(results(page)).toBeVisible();
-    await back(page).click();
+    await back(page).tap();
     await expect(history(page).getByRole('listitem')).toHaveText(['山海', '江湖']);
-    await history(page).getByRole('button', { name: '江湖' }).click();
+    await history(page).getByRole('button', { name: '江湖' }).tap();
     await expect(field(page)).toHaveValue('江湖');
     await expect(results(page)).toBeVisible();
-    await back(page).click();
+    await back(page).tap();
     await expect(history(page).getByRole('listitem')).toHaveText(['江湖', '山海']);
     await page.screenshot({ path: `${shots}/search-history.png` });
 
     // Back with an empty field leaves; reopening lists the history newest first.
-    await back(page).click();
+    await back(page).tap();
     await expect(page.getByTestId('search-page')).toHaveCount(0);
     await openSearch(page);
     await expect(history(page).getByRole('listitem')).toHaveText(['江湖', '山海']);
 
     // A confirmed clear empties the history, also for the next opening.
-    await history(page).getByRole('button', { name: t.searchHistoryDeleteLabel }).click();
+    await history(page).getByRole('button', { name: t.searchHistoryDeleteLabel }).tap();
     const dialog = page.getByRole('dialog');
-    await dialog.getByRole('button', { name: t.searchHistoryClearConfirm }).click();
+    await dialog.getByRole('button', { name: t.searchHistoryClearConfirm }).tap();
     await expect(history(page)).toHaveCount(0);
-    await back(page).click();
+    await back(page).tap();
     await openSearch(page);
     await expect(field(page)).toBeFocused();
     await expect(history(page)).toHaveCount(0);
@@ -202,7 +202,7 @@ test('rank and search results in the dark palette', async ({ page }) => {
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.app_theme_mode', 's:dark'));
   await page.reload();
   await expect(shellTabs(page)).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: t.homeSearchHint }).click();
+  await page.getByRole('button', { name: t.homeSearchHint }).tap();
   const field = page.getByRole('searchbox', { name: t.searchFieldLabel });
   await field.fill('江湖');
   await field.press('Enter');
@@ -211,9 +211,9 @@ test('rank and search results in the dark palette', async ({ page }) => {
   const dark = await page.getByTestId('search-page').evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(dark).toBe('rgb(19, 20, 21)');
   await page.screenshot({ path: `${shots}/search-results-dark.png` });
-  await page.getByRole('button', { name: t.searchBackLabel }).click();
-  await page.getByRole('button', { name: t.searchBackLabel }).click();
-  await shellTabs(page).getByRole('tab', { name: t.shellTabRank }).click();
+  await page.getByRole('button', { name: t.searchBackLabel }).tap();
+  await page.getByRole('button', { name: t.searchBackLabel }).tap();
+  await shellTabs(page).getByRole('tab', { name: t.shellTabRank }).tap();
   await expect(rankPanel(page).getByText(/^TOP1 · /)).toBeVisible();
   await page.screenshot({ path: `${shots}/rank-dark.png` });
 });

@@ -85,7 +85,7 @@ test('cold start: splash, then the shell with the configuration applied; a secon
     expect(await sawSplash(page)).toBe(true);
     await expect(findTab(page)).toBeVisible();
     // The configured find page loads in the tab's web view.
-    await findTab(page).click();
+    await findTab(page).tap();
     await expect(page.frameLocator('iframe').getByRole('link').first()).toBeVisible();
     expect(packs).toHaveLength(1);
     await expect.poll(() => filesIn(page, ['databases', 'resources'])).toContain('tab_home.svg');
@@ -165,7 +165,7 @@ test('with the server down the start ends on the shell with the load-failed view
   const server = await startServer(port, { DEMO_ANNOUNCEMENT: 'on' });
   try {
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await retry.click();
+    await retry.tap();
     await expect(retry).toHaveCount(0, { timeout: 15_000 });
     // The configuration applied by the retry turns the find tab on without a new start.
     await expect(findTab(page)).toBeVisible();

@@ -154,6 +154,22 @@ describe('CommentList: long press', () => {
     expect(h.nav.popupCount).toBe(0);
   });
 
+  it('the click that ends the press, landing on the opened sheet, leaves it open; the next tap is a tap', async () => {
+    const h = mountCommentList(onePage([comment(1)]));
+    signIn(h.container);
+    const row = (await screen.findByText('评论1')).closest('.cmt-item')!;
+    fireEvent.pointerDown(row, { button: 0, clientX: 10, clientY: 10 });
+    act(() => h.clock.advance(600));
+    fireEvent.pointerUp(row);
+    // A finger's lift clicks what now lies under it: the sheet's frame, outside its body.
+    const frame = (await screen.findByRole('dialog', { name: '评论操作' })).querySelector('.kit-sheet')!;
+    fireEvent.click(frame);
+    expect(h.nav.popupCount).toBe(1);
+    fireEvent.pointerDown(frame, { button: 0 });
+    fireEvent.click(frame);
+    expect(h.nav.popupCount).toBe(0);
+  });
+
   it.each([
     ['own comment: only delete', ME, '删除', '举报'],
     ['another user\u2019s comment: only report', 900001, '举报', '删除'],

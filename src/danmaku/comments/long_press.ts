@@ -1,6 +1,8 @@
 // Tap and long press on one row: a press held about 500 ms without moving is a long press,
-// and then the click that ends it is not also a tap. The browser's own long-press menu and
-// text selection stay out of the way (the row's class sets user-select and the callout).
+// and then the click that ends it is not also a tap, on the row or on what the press opened
+// under the finger (a touch's click lands where the finger lifts). The browser's own
+// long-press menu and text selection stay out of the way (the row's class sets user-select
+// and the callout).
 import { useService } from '../../core/base/provider_react.tsx';
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { clockProvider } from '../../core/base/clock.ts';
@@ -20,11 +22,30 @@ export interface PressHandlers {
   onKeyDown: (e: KeyboardEvent) => void;
 }
 
+/**
+ * Eats the next click anywhere in the document: the one that ends a fired long press. A new
+ * press or a key ends the watch, so a press whose lift made no click costs nothing later.
+ */
+function swallowEndingClick(doc: Document): void {
+  const eat = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    stop();
+  };
+  const stop = () => {
+    doc.removeEventListener('click', eat, true);
+    doc.removeEventListener('pointerdown', stop, true);
+    doc.removeEventListener('keydown', stop, true);
+  };
+  doc.addEventListener('click', eat, true);
+  doc.addEventListener('pointerdown', stop, true);
+  doc.addEventListener('keydown', stop, true);
+}
+
 export function usePressHandlers(onTap: (() => void) | undefined, onLongPress: () => void): PressHandlers {
   const clock = useService(clockProvider);
   const timer = useRef<(() => void) | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const fired = useRef(false);
   const longPress = useRef(onLongPress);
   useEffect(() => {
     longPress.current = onLongPress;
@@ -40,11 +61,11 @@ export function usePressHandlers(onTap: (() => void) | undefined, onLongPress: (
     onPointerDown: (e) => {
       if (e.button > 0) return;
       cancel();
-      fired.current = false;
       start.current = { x: e.clientX, y: e.clientY };
+      const doc = e.currentTarget.ownerDocument;
       timer.current = clock.setTimeout(() => {
         timer.current = undefined;
-        fired.current = true;
+        swallowEndingClick(doc);
         longPress.current();
       }, LONG_PRESS_MS);
     },
@@ -55,14 +76,7 @@ export function usePressHandlers(onTap: (() => void) | undefined, onLongPress: (
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
-    onClick: (e) => {
-      if (fired.current) {
-        fired.current = false;
-        e.preventDefault();
-        return;
-      }
-      onTap?.();
-    },
+    onClick: () => onTap?.(),
     onContextMenu: (e) => e.preventDefault(),
     // A focused row opens like a tapped one.
     onKeyDown: (e) => {

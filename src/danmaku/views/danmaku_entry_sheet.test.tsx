@@ -197,6 +197,25 @@ describe('sending', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it('once sent, the sheet still drawn while it leaves takes no second send', async () => {
+    const v = danmakuViewWorld();
+    const { close } = openSheet(v);
+    type('hi');
+    await act(async () => {
+      fireEvent.click(sendButton());
+      await settle();
+    });
+    expect(close).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.click(sendButton());
+      fireEvent.keyDown(field(), { key: 'Enter' });
+      await settle();
+    });
+    expect(v.posts.map((p) => p.text)).toEqual(['hi']);
+    expect(v.toasts).toEqual([`toast:${text('dmkuiSentToast')}`]);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the sheet and its text when the post is refused, with the button on again', async () => {
     const v = danmakuViewWorld();
     v.postAnswer = () => Promise.reject(new Error('refused'));

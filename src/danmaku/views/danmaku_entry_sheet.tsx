@@ -139,7 +139,8 @@ export interface EntrySheetProps {
 /**
  * The send step: one post at a time (the keyboard's send and the button do nothing
  * while one runs); a failure is logged and keeps the sheet open with its text; success
- * toasts and closes this sheet.
+ * toasts and closes this sheet, which sends nothing more while it leaves (its text is
+ * still there, and a quick second tap lands on it).
  */
 function useSubmit(props: EntrySheetProps, v: EntrySheetVariant, value: string) {
   const container = useContainer();
@@ -159,10 +160,9 @@ function useSubmit(props: EntrySheetProps, v: EntrySheetVariant, value: string) 
       await postDanmakuFromPage(container, t, position, props.videoId);
     } catch (e) {
       container.read(devLogProvider).error(text('dmkuiSendFailed'), e);
-      return;
-    } finally {
       inFlight.current = false;
       if (mounted.current) setSending(false);
+      return;
     }
     const toasts = container.read(toastsProvider);
     if (v.centredToast) toasts.showCenteredToast(text(v.sentToast));
