@@ -24,12 +24,21 @@ export async function touchDrag(
   if (!hold) await touchUp(page);
 }
 
+/** One finger put down at a point and held there (a long press, until `touchUp`). */
+export const touchDown = (page: Page, at: Point): Promise<void> => touchNow(page, 'touchStart', [at]);
+
 export const touchUp = (page: Page): Promise<void> => touchNow(page, 'touchEnd', []);
 
 /** A finger tap at a point of the viewport. */
 export async function touchTap(page: Page, at: Point): Promise<void> {
-  await touchNow(page, 'touchStart', [at]);
+  await touchDown(page, at);
   await touchUp(page);
+}
+
+/** Two finger taps at a point, one right after the other: well inside any double-tap window. */
+export async function doubleTap(page: Page, at: Point): Promise<void> {
+  await touchTap(page, at);
+  await touchTap(page, at);
 }
 
 /** A sideways swipe across the middle of `area`, towards the next page (`left`) or the one before. */
@@ -50,7 +59,8 @@ export async function swipe(
 
 /** The centre of what a locator draws. */
 export async function centreOf(target: Locator): Promise<Point> {
-  const b = (await target.boundingBox())!;
+  const b = await target.boundingBox();
+  if (!b) throw new Error('not drawn');
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
