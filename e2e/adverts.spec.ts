@@ -38,9 +38,9 @@ async function recordPaths(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { seenPaths: string[] }).seenPaths);
 }
 
-const seed = JSON.parse(
-  readFileSync(new URL('../server/seed/adverts.json', import.meta.url), 'utf8'),
-) as { slots: { indexAlert: { target: string } } };
+const seed = JSON.parse(readFileSync(new URL('../server/seed/adverts.json', import.meta.url), 'utf8')) as {
+  slots: { indexAlert: { target: string } };
+};
 /** The address's end of the home popup's placement: each showing starts with a request for it. */
 const popupPlacement = t.advertSdkPlacementPath + seed.slots.indexAlert.target;
 const isPopupPlacement = (url: string) => new URL(url).pathname.endsWith(popupPlacement);

@@ -71,7 +71,9 @@ test('a cold start reaches the shell and the find page under the policy', async 
     page.evaluate(async () => {
       const names: string[] = [];
       const root = await navigator.storage.getDirectory();
-      for await (const [name] of (root as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries())
+      for await (const [name] of (
+        root as unknown as { entries(): AsyncIterable<[string, unknown]> }
+      ).entries())
         names.push(name);
       return names;
     });
