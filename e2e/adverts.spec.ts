@@ -38,9 +38,9 @@ async function recordPaths(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { seenPaths: string[] }).seenPaths);
 }
 
-const seed = JSON.parse(
-  readFileSync(new URL('../server/seed/adverts.json', import.meta.url), 'utf8'),
-) as { slots: { indexAlert: { target: string } } };
+const seed = JSON.parse(readFileSync(new URL('../server/seed/adverts.json', import.meta.url), 'utf8')) as {
+  slots: { indexAlert: { target: string } };
+};
 /** The address's end of the home popup's placement: each showing starts with a request for it. */
 const popupPlacement = t.advertSdkPlacementPath + seed.slots.indexAlert.target;
 const isPopupPlacement = (url: string) => new URL(url).pathname.endsWith(popupPlacement);
@@ -73,7 +73,7 @@ test('a configured start advert shows after the splash and the shell opens when 
     await expect(launchAdvert(page)).toBeVisible();
     expect(page.url()).toContain(launchPath);
     await expect(shell(page)).toHaveCount(0);
-    await page.getByRole('button', { name: new RegExp(t.advertSdkLabelSkip) }).click();
+    await page.getByRole('button', { name: new RegExp(t.advertSdkLabelSkip) }).tap();
     await expect(shell(page)).toBeVisible();
     await expect(launchAdvert(page)).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe(t.navPathHome);
@@ -148,13 +148,13 @@ test('the home popup shows once per start', async ({ page }) => {
     await expect(popup(page)).toBeVisible();
     await expect(popup(page).getByRole('img')).toBeVisible();
     expect(placements()).toBe(1);
-    await page.getByRole('button', { name: t.advertSdkLabelClose }).click();
+    await page.getByRole('button', { name: t.advertSdkLabelClose }).tap();
     await expect(popup(page)).toHaveCount(0);
 
     // Moving around the shell does not bring it back.
     const tabs = shell(page).getByRole('tab');
-    await tabs.last().click();
-    await tabs.first().click();
+    await tabs.last().tap();
+    await tabs.first().tap();
     await staysAbsent(popup(page), popupGrace);
     expect(placements()).toBe(1);
 
@@ -177,7 +177,7 @@ for (const mode of ['fail', 'silent']) {
       await placement;
       await staysAbsent(popup(page), popupGrace);
       const last = shell(page).getByRole('tab').last();
-      await last.click({ timeout: 5_000 });
+      await last.tap({ timeout: 5_000 });
       await expect(last).toHaveAttribute('aria-selected', 'true');
     });
   });

@@ -25,7 +25,7 @@ test('casting an episode to a receiver page and back', async ({ context, page, r
   await hook(page, 'startCasting', 'video', 1001);
   await expect(deviceRow(page, '客厅电视')).toBeVisible();
   await expect(deviceRow(page, '卧室电视')).toBeVisible();
-  await deviceRow(page, '客厅电视').click();
+  await deviceRow(page, '客厅电视').tap();
 
   await expect.poll(async () => (await bridgeState(page, 'video', 1001)).device).toBe(tvId);
   const casting = await bridgeState(page, 'video', 1001);

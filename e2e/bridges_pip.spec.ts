@@ -12,7 +12,7 @@ test('the entry opens the window and leaving it restores the page', async ({ pag
   await openItem(page, 'video', 1001);
   await expect.poll(async () => (await bridgeState(page, 'video', 1001)).lifecycle).toBe('started');
 
-  await page.locator('[data-bridges-pip-entry="1001"]').click();
+  await page.locator('[data-bridges-pip-entry="1001"]').tap();
   await expect.poll(() => page.evaluate(pipElementClass)).toBe(t.playerHostVideoClass);
   await expect(page.locator('[data-bridges-test-box="1001"]')).toHaveAttribute('data-pip-entered', 'true');
   const inWindow = await bridgeState(page, 'video', 1001);
@@ -35,7 +35,7 @@ test('a player that refuses the window: the entry answers false and nothing open
       v.disablePictureInPicture = true;
   }, t.playerHostVideoClass);
 
-  await page.locator('[data-bridges-pip-entry="1001"]').click();
+  await page.locator('[data-bridges-pip-entry="1001"]').tap();
   await expect(page.locator('[data-bridges-test-box="1001"]')).toHaveAttribute('data-pip-entered', 'false');
   await expect(page.getByText(t.pipNotPermittedToast)).toBeVisible();
   expect(await page.evaluate(pipElementClass)).toBeNull();

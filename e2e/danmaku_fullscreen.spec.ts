@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { openApp, pollState } from './playback_support.ts';
+import { movesHandled, touchDown, touchMove, touchTap, touchUp } from './touch_support.ts';
 
 const series = 1001;
 const short = 1065;
@@ -75,7 +76,7 @@ async function onBar(page: Page, id: number, act: () => Promise<void>) {
       await act();
     } catch (e) {
       const box = (await area(page, id).boundingBox())!;
-      await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.4);
+      await touchTap(page, { x: box.x + box.width * 0.3, y: box.y + box.height * 0.4 });
       throw e;
     }
   }).toPass({ timeout: 20_000 });
@@ -86,7 +87,7 @@ async function openFullScreen(page: Page, kind: Kind, id: number) {
   await openPlaying(page, kind, id);
   if (kind === 'video')
     await onBar(page, id, () =>
-      page.getByRole('button', { name: t.barsFullScreenLabel, exact: true }).click({ timeout: 1500 }),
+      page.getByRole('button', { name: t.barsFullScreenLabel, exact: true }).tap({ timeout: 1500 }),
     );
   await expect(page.locator(`[data-player-page="${kind}"]`)).toHaveAttribute('data-full-screen', 'true');
   await onBar(page, id, () => expect(toggle(page)).toBeVisible({ timeout: 1500 }));
@@ -96,11 +97,11 @@ async function signUp(page: Page) {
   const account = `dfs${Date.now() % 1_000_000}`;
   await page.evaluate(() => void (globalThis as unknown as App).__appTest.showLoginDialog());
   const card = page.getByRole('dialog', { name: '登录' });
-  await card.getByRole('button', { name: '注册账号' }).click();
+  await card.getByRole('button', { name: '注册账号' }).tap();
   const form = page.getByRole('dialog', { name: '注册账号' });
   await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
   await form.getByLabel('请输入密码').fill('secret123');
-  await form.getByRole('button', { name: '注册并登录' }).click();
+  await form.getByRole('button', { name: '注册并登录' }).tap();
   await expect(card).toBeHidden();
 }
 
@@ -154,25 +155,23 @@ for (const [kind, id, toast, viewport] of pages) {
       const row = (await toggle(page).boundingBox())!;
       expect(row.y).toBeGreaterThan(seek.y + seek.height);
       await expect.poll(() => onScreen(page), { timeout: 8_000 }).toBeGreaterThan(0);
-      await page.mouse.move(0, 0);
       await bottomBar(page).screenshot({ path: `${shots}/${kind}-bottom-bar.png`, animations: 'disabled' });
       await page.screenshot({ path: `${shots}/${kind}-full-screen.png`, animations: 'disabled' });
 
       // Off: the settings button, the send field and the danmaku on the picture go, and the flag is stored.
-      await onBar(page, id, () => toggle(page).click({ timeout: 1500 }));
+      await onBar(page, id, () => toggle(page).tap({ timeout: 1500 }));
       await expect(toggle(page)).toHaveAttribute('aria-checked', 'false');
       await expect(settingsButton(page)).toHaveCount(0);
       await expect(sendField(page)).toHaveCount(0);
       await expect.poll(() => onScreen(page)).toBe(0);
       await expect.poll(async () => (await writesOf(page, enabledKey)).at(-1)?.[1]).toContain('false');
-      await page.mouse.move(0, 0);
       await bottomBar(page).screenshot({
         path: `${shots}/${kind}-bottom-bar-off.png`,
         animations: 'disabled',
       });
 
       // On again: the row comes back and danmaku scroll once more.
-      await onBar(page, id, () => toggle(page).click({ timeout: 1500 }));
+      await onBar(page, id, () => toggle(page).tap({ timeout: 1500 }));
       await expect(toggle(page)).toHaveAttribute('aria-checked', 'true');
       await expect(sendField(page)).toBeVisible();
       await expect.poll(async () => (await writesOf(page, enabledKey)).at(-1)?.[1]).toContain('true');
@@ -189,7 +188,7 @@ for (const [kind, id, toast, viewport] of pages) {
       // Held still, so the canvas keeps what it shows while the panel is up.
       await page.evaluate(() => (globalThis as unknown as App).__appTest.danmaku!.controller.pause());
       await expect.poll(() => layerAlpha(page)).toBe(255);
-      await onBar(page, id, () => settingsButton(page).click({ timeout: 1500 }));
+      await onBar(page, id, () => settingsButton(page).tap({ timeout: 1500 }));
       const panel = page.getByRole('dialog', { name: t.dmkuiSettingsTitle });
       await expect(panel).toBeVisible();
       const surface = page.locator(kind === 'video' ? '.kit-side-panel__surface' : '.kit-sheet__body');
@@ -216,12 +215,15 @@ for (const [kind, id, toast, viewport] of pages) {
       const track = (await slider.locator('..').boundingBox())!;
       const y = track.y + track.height / 2;
       const writesBefore = (await writesOf(page, opacityKey)).length;
-      await page.mouse.move(track.x + track.width - 2, y);
-      await page.mouse.down();
-      await page.mouse.move(track.x + track.width * 0.75, y, { steps: 5 });
+      const start = { x: track.x + track.width - 2, y };
+      const at = (share: number) => ({ x: track.x + track.width * share, y });
+      await touchDown(page, start);
+      await touchMove(page, start, at(0.75), 5);
+      await movesHandled(page);
       const midway = await controllerOpacity(page);
       expect(midway).toBeLessThan(1);
-      await page.mouse.move(track.x + track.width * 0.5, y, { steps: 5 });
+      await touchMove(page, at(0.75), at(0.5), 5);
+      await movesHandled(page);
       const dragged = await controllerOpacity(page);
       expect(dragged).toBeLessThan(midway);
       await expect.poll(() => layerAlpha(page)).toBeLessThan(200);
@@ -229,14 +231,14 @@ for (const [kind, id, toast, viewport] of pages) {
       await page.screenshot({ path: `${shots}/${kind}-settings-panel.png`, animations: 'disabled' });
       // Nothing stored while the finger is down.
       expect((await writesOf(page, opacityKey)).length).toBe(writesBefore);
-      await page.mouse.up();
+      await touchUp(page);
       await expect.poll(async () => (await writesOf(page, opacityKey)).length).toBe(writesBefore + 1);
       const stored = (await writesOf(page, opacityKey)).at(-1)![1];
       expect(Number(stored.slice(stored.indexOf(':') + 1))).toBeCloseTo(dragged, 6);
       expect(await controllerOpacity(page)).toBeCloseTo(dragged, 6);
 
       // The side panel goes with a tap beside it; the short page's sheet ignores its barrier and goes with back.
-      await page.mouse.click(8, kind === 'video' ? viewport.height / 2 : 8);
+      await touchTap(page, { x: 8, y: kind === 'video' ? viewport.height / 2 : 8 });
       if (kind === 'short') {
         await expect(panel).toBeVisible();
         await page.goBack();
@@ -248,7 +250,7 @@ for (const [kind, id, toast, viewport] of pages) {
     test('signed out, the send field offers the login dialog only', async ({ page }) => {
       await openApp(page);
       await openFullScreen(page, kind, id);
-      await onBar(page, id, () => sendField(page).click({ timeout: 1500 }));
+      await onBar(page, id, () => sendField(page).tap({ timeout: 1500 }));
       const card = page.getByRole('dialog', { name: '登录' });
       await expect(card).toBeVisible();
       expect(await userPaused(page, kind, id)).toBe(true);
@@ -262,11 +264,12 @@ for (const [kind, id, toast, viewport] of pages) {
       await openApp(page);
       await signUp(page);
       await openFullScreen(page, kind, id);
-      await onBar(page, id, () => sendField(page).click({ timeout: 1500 }));
+      await onBar(page, id, () => sendField(page).tap({ timeout: 1500 }));
       const field = page.getByRole('textbox', { name: t.dmkuiFullHint });
       await expect(field).toBeVisible();
       expect(await userPaused(page, kind, id)).toBe(true);
-      const words = `fs${kind}`;
+      // Its own words on each run: the worker's server keeps what earlier runs sent.
+      const words = `fs${kind}${Date.now() % 100_000}`;
       await field.fill(`  ${words}  `);
       await page.screenshot({ path: `${shots}/${kind}-entry-sheet.png`, animations: 'disabled' });
       await page.keyboard.press('Enter');

@@ -4,7 +4,8 @@
 // the advert slots with adverts switched off.
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { OwnServer, centreOf, pullDown, shotsDir, showControls, tapOn } from './end_states_support.ts';
+import { OwnServer, pullDown, shotsDir, showControls, tapOn } from './end_states_support.ts';
+import { centreOf } from './touch_support.ts';
 import { openApp, playerState, pollState, startEnded, type Scope } from './playback_support.ts';
 import { openPlayingPage } from './player_gestures_support.ts';
 

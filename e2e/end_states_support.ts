@@ -7,6 +7,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 import { fadingGroup, gestureSurface } from './player_gestures_support.ts';
 import { testBuildDir } from './test_build.ts';
+import { centreOf } from './touch_support.ts';
 
 export const shotsDir = '/work/shots/ends';
 const dist = resolve(testBuildDir);
@@ -33,13 +34,6 @@ export class OwnServer {
     this.child = undefined;
     if (child) await stopDemoServer(child);
   }
-}
-
-/** The centre of what is drawn for the locator. */
-export async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not drawn');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** A finger's tap where the locator is drawn. */

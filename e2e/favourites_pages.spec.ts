@@ -15,16 +15,16 @@ const panel = (page: Page, categoryId: number) =>
 const rows = (page: Page, categoryId: number) => panel(page, categoryId).locator('.kit-swipe-row');
 
 async function openFavourites(page: Page) {
-  await page.getByRole('tablist', { name: t.shellTabBarLabel }).getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: t.mineEntryFavourites }).click();
+  await page.getByRole('tablist', { name: t.shellTabBarLabel }).getByRole('tab', { name: '我的' }).tap();
+  await page.getByRole('button', { name: t.mineEntryFavourites }).tap();
   await expect(page.getByRole('heading', { name: t.navTitleFavourites })).toBeVisible();
 }
 
 async function clearShownTab(page: Page, what: string) {
-  await page.getByRole('button', { name: t.favouriteClearLabel }).click();
+  await page.getByRole('button', { name: t.favouriteClearLabel }).tap();
   const dialog = page.getByRole('dialog', { name: t.favouriteClearTitle });
   await expect(dialog).toContainText(t.favouriteClearPrefix + what + t.favouriteClearSuffix);
-  await dialog.getByRole('button', { name: t.favouriteClearConfirm }).click();
+  await dialog.getByRole('button', { name: t.favouriteClearConfirm }).tap();
   await expect(dialog).toBeHidden();
 }
 
@@ -39,11 +39,11 @@ test('favourites per category: the all tab and each category list theirs; swipe 
   await openFavourites(page);
   await expect(tab(page, t.favouriteAllLabel)).toHaveAttribute('aria-selected', 'true');
   await expect(rows(page, 0)).toHaveCount(3);
-  await tab(page, '电影').click();
+  await tab(page, '电影').tap();
   await expect(tab(page, '电影')).toHaveAttribute('aria-selected', 'true');
   await expect(rows(page, 2)).toHaveCount(1);
   await expect(rows(page, 2)).toContainText('南风归来');
-  await tab(page, '电视剧').click();
+  await tab(page, '电视剧').tap();
   await expect(rows(page, 1)).toHaveCount(2);
   // The sign-in toast has gone by the time of the screenshot.
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toHaveCount(0);
@@ -53,7 +53,7 @@ test('favourites per category: the all tab and each category list theirs; swipe 
   // A swipe deletes the entry on the server; the tab starts over without it.
   const first = rows(page, 1).first();
   await swipeOpen(page, first);
-  await first.getByRole('button', { name: t.rowDeleteLabel }).click();
+  await first.getByRole('button', { name: t.rowDeleteLabel }).tap();
   await expect(rows(page, 1)).toHaveCount(1);
   await expect.poll(async () => (await api.fetchPagedList(1, 0)).items.length).toBe(2);
 
@@ -63,12 +63,12 @@ test('favourites per category: the all tab and each category list theirs; swipe 
   await expect
     .poll(async () => (await api.fetchPagedList(1, 0)).items.map((e) => e.video.id))
     .toEqual([film]);
-  await tab(page, t.favouriteAllLabel).click();
+  await tab(page, t.favouriteAllLabel).tap();
   await expect(rows(page, 0)).toHaveCount(3);
 
   await clearShownTab(page, t.favouriteClearAllText);
   await expect(panel(page, 0).getByText(t.kitEmptyListText)).toBeVisible();
-  await tab(page, '电影').click();
+  await tab(page, '电影').tap();
   await expect(panel(page, 2).getByText(t.kitEmptyListText)).toBeVisible();
   expect((await api.fetchPagedList(1, 0)).items).toEqual([]);
 });
@@ -85,7 +85,7 @@ test('the detail page toggle: signed out it pauses the player around the login d
   await pollState(page, 'video', video, (s) => s.lifecycle).toBe('started');
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'false');
 
-  await toggle(page).click();
+  await toggle(page).tap();
   const login = page.getByRole('dialog', { name: '登录' });
   await expect(login).toBeVisible();
   await pollState(page, 'video', video, (s) => s.userPaused).toBe(true);
@@ -95,7 +95,7 @@ test('the detail page toggle: signed out it pauses the player around the login d
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'false');
 
   await signUp(page);
-  await toggle(page).click();
+  await toggle(page).tap();
   await expect(page.getByRole('status').filter({ hasText: t.favouriteAddedToast })).toBeVisible();
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
   await settled(page);
@@ -104,10 +104,10 @@ test('the detail page toggle: signed out it pauses the player around the login d
   await page.reload();
   await openApp(page, `/video/${video}`);
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
-  await page.getByRole('button', { name: t.kitBackLabel }).first().click();
+  await page.getByRole('button', { name: t.kitBackLabel }).first().tap();
   await openFavourites(page);
   await expect(rows(page, 0)).toHaveCount(1);
-  await tab(page, '电视剧').click();
+  await tab(page, '电视剧').tap();
   await expect(rows(page, 1)).toHaveCount(1);
 });
 
@@ -128,11 +128,11 @@ test('signing in from the toggle shows the flag the detail then reads, without a
 
   await openVideoPage(page, video);
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'false');
-  await toggle(page).click();
+  await toggle(page).tap();
   const card = page.getByRole('dialog', { name: '登录' });
   await card.getByRole('textbox', { name: '请输入账号' }).fill(account);
   await card.getByLabel('请输入密码').fill('secret123');
-  await card.getByRole('button', { name: '登录', exact: true }).click();
+  await card.getByRole('button', { name: '登录', exact: true }).tap();
   await expect(card).toBeHidden();
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
 });

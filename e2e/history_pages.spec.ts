@@ -23,7 +23,7 @@ const historyList = (page: Page) => page.getByLabel(t.historyListLabel, { exact:
 const rows = (page: Page) => historyList(page).locator('.kit-swipe-row');
 
 async function openHistoryPage(page: Page) {
-  await page.getByRole('button', { name: t.homeHistoryLabel }).click();
+  await page.getByRole('button', { name: t.homeHistoryLabel }).tap();
   await expect(page.getByRole('heading', { name: t.navTitleWatchHistory })).toBeVisible();
 }
 
@@ -52,14 +52,14 @@ test('the history page lists what was watched, newest first; a swipe deletes for
   await page.screenshot({ path: `${shotsDir}/history-light.png` });
 
   // A row opens its video, which resumes at the episode of the row.
-  await rows(page).nth(1).locator('.history-item').click();
+  await rows(page).nth(1).locator('.history-item').tap();
   await expect(page).toHaveURL(/\/video\/1001$/);
   await pollState(page, 'video', 1001, (s) => s.episodeIndex).toBe(2);
-  await page.getByRole('button', { name: t.kitBackLabel }).first().click();
+  await page.getByRole('button', { name: t.kitBackLabel }).first().tap();
   await expect(page.getByRole('heading', { name: t.navTitleWatchHistory })).toBeVisible();
 
   await swipeOpen(page, first);
-  await first.getByRole('button', { name: t.rowDeleteLabel }).click();
+  await first.getByRole('button', { name: t.rowDeleteLabel }).tap();
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).nth(0)).toHaveAttribute('data-row-key', t.historyRowKeyPrefix + '1001');
 
@@ -78,10 +78,10 @@ test('the history page lists what was watched, newest first; a swipe deletes for
   await settled(page);
   await page.screenshot({ path: `${shotsDir}/history-dark.png` });
 
-  await page.getByRole('button', { name: t.historyClearLabel }).click();
+  await page.getByRole('button', { name: t.historyClearLabel }).tap();
   const dialog = page.getByRole('dialog', { name: t.historyClearTitle });
   await expect(dialog).toContainText(t.historyClearMessage);
-  await dialog.getByRole('button', { name: t.historyClearConfirm }).click();
+  await dialog.getByRole('button', { name: t.historyClearConfirm }).tap();
   await expect(dialog).toBeHidden();
   await expect(rows(page)).toHaveCount(0);
   await expect(page.getByText(t.kitEmptyPlaceholderText)).toBeVisible();
@@ -138,11 +138,11 @@ test('a tap on the card at 3S opens that video at its episode; back home the car
   await expect(card(page)).toContainText('9S');
   await page.clock.runFor(6_000);
   await expect(card(page)).toContainText('3S');
-  await card(page).click();
+  await card(page).tap();
   await expect(page).toHaveURL(/\/video\/1001\?source=hd&episode=2$/);
   await page.clock.resume();
   await pollState(page, 'video', 1001, (s) => s.episodeIndex).toBe(2);
-  await page.getByRole('button', { name: t.kitBackLabel }).first().click();
+  await page.getByRole('button', { name: t.kitBackLabel }).first().tap();
   await expect(page.getByRole('tablist', { name: t.homeCategoryBarLabel })).toBeVisible();
   await expect(card(page)).toHaveCount(0);
 });
@@ -180,7 +180,7 @@ test('signed in, the page pages through the server history; delete and clear act
 
   const oldest = page.locator(`[data-row-key="${t.historyRowKeyPrefix}1001"]`);
   await swipeOpen(page, oldest);
-  await oldest.getByRole('button', { name: t.rowDeleteLabel }).click();
+  await oldest.getByRole('button', { name: t.rowDeleteLabel }).tap();
   await expect(oldest).toHaveCount(0);
   const serverIds = async () => {
     const reply = await api.fetchHistoryPage(1, 100);
@@ -189,11 +189,11 @@ test('signed in, the page pages through the server history; delete and clear act
   await expect.poll(async () => (await serverIds()).length).toBe(29);
   expect(await serverIds()).not.toContain(1001);
 
-  await page.getByRole('button', { name: t.historyClearLabel }).click();
+  await page.getByRole('button', { name: t.historyClearLabel }).tap();
   await page
     .getByRole('dialog', { name: t.historyClearTitle })
     .getByRole('button', { name: t.historyClearConfirm })
-    .click();
+    .tap();
   await expect(page.getByText(t.kitEmptyPlaceholderText)).toBeVisible();
   expect(await serverIds()).toEqual([]);
 });

@@ -39,7 +39,7 @@ test('local history mode: signed in, nothing is uploaded and the history page li
   const api = apiAs(origin, await signUp(page));
   await watch(page, 1001, 2);
 
-  await page.getByRole('button', { name: t.homeHistoryLabel }).click();
+  await page.getByRole('button', { name: t.homeHistoryLabel }).tap();
   const list = page.getByLabel(t.historyListLabel, { exact: true });
   await expect(list.locator('.kit-swipe-row')).toHaveCount(1);
   await expect(list.locator('.kit-swipe-row')).toHaveAttribute(

@@ -13,6 +13,7 @@ import { deviceInfoProvider } from '../src/core/api/device_info.ts';
 import { testApiClientOverride, type TestApiClient } from '../src/testing/core/raw_endpoints.ts';
 import { historyRow, pollState, type Scope } from './playback_support.ts';
 import { decryptRequestBody } from '../src/protocol/request_cipher.ts';
+import { Finger } from './scroll_gestures.ts';
 
 export const shotsDir = '/work/shots/histpages';
 
@@ -61,21 +62,23 @@ export async function watch(
       { timeout: 20_000 },
     )
     .toBe(true);
-  await page.getByRole('button', { name: t.kitBackLabel }).first().click();
+  await page.getByRole('button', { name: t.kitBackLabel }).first().tap();
   await expect(page.getByRole('tablist', { name: t.shellTabBarLabel })).toBeVisible();
 }
 
-/** Drags the row towards its start edge with the mouse, so its action pane shows. */
+/** Drags the row towards its start edge with a finger, so its action pane shows. */
 export async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
   // Clear of the floating buttons at the bottom-right corner.
   const y = box.y + box.height * 0.3;
   const x = box.x + box.width * 0.75;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x - i * 25, y);
-  await page.mouse.up();
+  // The finger comes to rest before it lifts: a lift at speed would fling, and the browser
+  // takes the next tap as the one that stops the fling, not as a press on the row's action.
+  const finger = await Finger.down(page, { x, y });
+  await finger.moveTo({ x: x - 200, y }, 8);
+  await finger.rest();
+  await finger.up();
   await expect(row).toHaveAttribute('data-open', 'true');
 }
 
@@ -87,11 +90,11 @@ export async function signUp(page: Page, account = `fav${Date.now() % 1_000_000}
     ).__appTest.showLoginDialog();
   });
   const card = page.getByRole('dialog', { name: '登录' });
-  await card.getByRole('button', { name: '注册账号' }).click();
+  await card.getByRole('button', { name: '注册账号' }).tap();
   const form = page.getByRole('dialog', { name: '注册账号' });
   await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
   await form.getByLabel('请输入密码').fill('secret123');
-  await form.getByRole('button', { name: '注册并登录' }).click();
+  await form.getByRole('button', { name: '注册并登录' }).tap();
   await expect(card).toBeHidden();
   let token = '';
   await expect

@@ -74,6 +74,14 @@ test('a paged list loads pages until the last, shows the end text and keeps few 
   expect(await list.getByRole('listitem').count()).toBeLessThan(30);
 });
 
+/** A mouse pull: pressed, dragged down from y 150 to 450 in 20-pixel moves, released. */
+async function mousePull(page: Page) {
+  await page.mouse.move(200, 150);
+  await page.mouse.down();
+  for (let y = 150; y <= 450; y += 20) await page.mouse.move(200, y);
+  await page.mouse.up();
+}
+
 test('pull-to-refresh starts once per pull, only after the finger lifts, by touch and by mouse', async ({
   page,
 }) => {
@@ -106,20 +114,10 @@ test('pull-to-refresh starts once per pull, only after the finger lifts, by touc
   await expect(list.getByRole('progressbar', { name: t.kitRefreshingLabel })).toHaveCount(0);
 
   // The mouse pulls through Pointer Events.
-  await page.mouse.move(200, 150);
-  await page.mouse.down();
-  for (let y = 150; y <= 450; y += 20) await page.mouse.move(200, y);
-  await page.mouse.up();
+  await mousePull(page);
   await expect(list.getByText('2-1-1', { exact: true })).toBeVisible();
   expect((await stats(page)).refreshes).toBe(2);
 });
-
-async function mousePull(page: Page) {
-  await page.mouse.move(200, 150);
-  await page.mouse.down();
-  for (let y = 150; y <= 450; y += 20) await page.mouse.move(200, y);
-  await page.mouse.up();
-}
 
 test('a refresh that overlaps a scroll to the end still pages on to the last page', async ({ page }) => {
   test.setTimeout(60_000);
@@ -141,7 +139,7 @@ test('a refresh that overlaps a scroll to the end still pages on to the last pag
   await dragToStart(page, scroller);
   await expect(list.getByText('0-1-1', { exact: true })).toBeVisible();
 
-  await mousePull(page);
+  await touchPull(page, 150, 450);
   // The refresh asks for page 1 again; while it loads the list is scrolled to its end.
   await expect.poll(async () => (await stats(page)).pageRequests, { timeout: 5000 }).toEqual([1, 2, 1]);
   await toEnd();
@@ -194,7 +192,7 @@ test('the kit pieces no page shows yet render, in light and dark', async ({ page
     const size = (i: number) => labels.nth(i).evaluate((el) => el.getBoundingClientRect().height);
     const ratio = async () => (await size(0)) / (await size(1));
     await expect.poll(ratio).toBeCloseTo(1.2, 2);
-    await demo.getByTestId('tab-labels').getByRole('button').nth(1).click();
+    await demo.getByTestId('tab-labels').getByRole('button').nth(1).tap();
     await expect.poll(ratio).toBeCloseTo(1 / 1.2, 2);
     await settled(page);
     await page.screenshot({ path: `/tmp/shots-kit/kit-pieces-${theme}.png` });
@@ -204,10 +202,12 @@ test('the kit pieces no page shows yet render, in light and dark', async ({ page
     const box = (await slider.boundingBox())!;
     const track = box.width - 28 * unit;
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 14 * unit + 0.2 * track, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 14 * unit + 0.7 * track, y, { steps: 5 });
-    await page.mouse.up();
+    await touchDrag(
+      page,
+      { x: box.x + 14 * unit + 0.2 * track, y },
+      { x: box.x + 14 * unit + 0.7 * track, y },
+      { steps: 5 },
+    );
     await expect(demo.getByTestId('slider').getByRole('status')).toHaveText('210');
     await expect(demo.getByRole('slider', { name: t.kitDemoSliderLabel })).toHaveValue('210');
     // Tabbing onto the slider (its key-up lands there) ends no change; an arrow key ends one.
@@ -226,7 +226,7 @@ test('the kit pieces no page shows yet render, in light and dark', async ({ page
 
     // The panel sheet is as tall as its anchor; the side panel comes in from the right.
     const anchor = (await demo.getByTestId('panel-anchor').boundingBox())!;
-    await demo.getByTestId('panel-anchor').getByRole('button', { name: t.kitSheetLabel }).click();
+    await demo.getByTestId('panel-anchor').getByRole('button', { name: t.kitSheetLabel }).tap();
     const sheet = page.getByRole('dialog', { name: t.kitSheetLabel });
     await expect(sheet.getByText(t.kitDemoPanelTitle)).toBeVisible();
     await settled(page);
@@ -236,7 +236,7 @@ test('the kit pieces no page shows yet render, in light and dark', async ({ page
     await page.evaluate(() => history.back());
     await expect(sheet).toBeHidden();
 
-    await demo.getByTestId('panel-anchor').getByRole('button', { name: t.kitSidePanelLabel }).click();
+    await demo.getByTestId('panel-anchor').getByRole('button', { name: t.kitSidePanelLabel }).tap();
     const side = page.getByRole('dialog', { name: t.kitSidePanelLabel });
     await expect(side.getByText(t.kitDemoPanelTitle)).toBeVisible();
     await settled(page);
@@ -272,11 +272,11 @@ for (const theme of ['light', 'dark'] as const) {
       parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--u')),
     );
     expect(card!.width).toBeCloseTo(320 * unit, 0);
-    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.getByRole('button', { name: '确定' }).tap();
     await expect(dialog.getByRole('button', { name: '确定' })).toBeDisabled();
     await expect(dialog.getByRole('button', { name: '取消' })).toBeDisabled();
     await expect(dialog.getByRole('button', { name: '取消' })).toBeEnabled();
-    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.getByRole('button', { name: '取消' }).tap();
     await expect(dialog).toBeHidden();
 
     const chosen = page.evaluate(async () => {
@@ -284,10 +284,10 @@ for (const theme of ['light', 'dark'] as const) {
       return demo.openSampleSheet(['1.0x', '1.25x', '1.5x', '2.0x']);
     });
     const sheet = page.getByRole('dialog', { name: t.kitDemoSheetLabel });
-    await sheet.getByRole('button', { name: '1.5x' }).click();
+    await sheet.getByRole('button', { name: '1.5x' }).tap();
     await settled(page);
     await page.screenshot({ path: `/tmp/shots-b2/sheet-${theme}.png` });
-    await sheet.getByRole('button', { name: t.kitNoticeButton }).click();
+    await sheet.getByRole('button', { name: t.kitNoticeButton }).tap();
     expect(await chosen).toBe('1.5x');
 
     const notice = page.evaluate(() =>
@@ -299,7 +299,7 @@ for (const theme of ['light', 'dark'] as const) {
     const noticeDialog = page.getByRole('dialog', { name: '修改成功' });
     await settled(page);
     await page.screenshot({ path: `/tmp/shots-b2/notice-${theme}.png` });
-    await noticeDialog.getByRole('button', { name: t.kitNoticeButton }).click();
+    await noticeDialog.getByRole('button', { name: t.kitNoticeButton }).tap();
     await notice;
     await expect(noticeDialog).toBeHidden();
   });
@@ -406,10 +406,11 @@ test('toasts sit low or in the centre; loading overlays take taps until one hide
   await expect(page.getByTestId('loading-overlay')).toHaveCount(2);
   const tab = page.getByRole('tab').nth(1);
   await expect(tab).toHaveAttribute('aria-selected', 'false');
-  await tab.click({ force: true });
+  // Forced: the tap must land on the loading cover drawn over the tab, which takes it.
+  await tab.tap({ force: true });
   await expect(tab).toHaveAttribute('aria-selected', 'false');
   await demo('hideLoading');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await tab.click();
+  await tab.tap();
   await expect(tab).toHaveAttribute('aria-selected', 'true');
 });

@@ -11,7 +11,7 @@ const shellTabs = (page: Page) => page.getByRole('tablist', { name: '主导航' 
 async function openMine(page: Page, base = '') {
   await page.goto(`${base}/`);
   await expect(shellTabs(page)).toBeVisible();
-  await shellTabs(page).getByRole('tab', { name: '我的' }).click();
+  await shellTabs(page).getByRole('tab', { name: '我的' }).tap();
   await expect(page.getByRole('region', { name: '常用功能' })).toBeVisible();
 }
 
@@ -20,13 +20,13 @@ const prompt = (page: Page) => page.getByRole('button', { name: '点击登录' }
 
 async function signUp(page: Page): Promise<string> {
   const account = `mine${Date.now() % 1000000}`;
-  await prompt(page).click();
+  await prompt(page).tap();
   const card = page.getByRole('dialog', { name: '登录' });
-  await card.getByRole('button', { name: '注册账号' }).click();
+  await card.getByRole('button', { name: '注册账号' }).tap();
   const form = page.getByRole('dialog', { name: '注册账号' });
   await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
   await form.getByLabel('请输入密码').fill('secret123');
-  await form.getByRole('button', { name: '注册并登录' }).click();
+  await form.getByRole('button', { name: '注册并登录' }).tap();
   await expect(card).toBeHidden();
   return account;
 }
@@ -37,7 +37,7 @@ const expansion = (page: Page) =>
 async function darkMode(page: Page) {
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.app_theme_mode', 's:dark'));
   await page.reload();
-  await shellTabs(page).getByRole('tab', { name: '我的' }).click();
+  await shellTabs(page).getByRole('tab', { name: '我的' }).tap();
   await expect(menu(page)).toBeVisible();
 }
 
@@ -50,14 +50,14 @@ test.describe('mine tab', () => {
     await openMine(page);
     await page.screenshot({ path: `${shots}/mine-signed-out-light.png`, animations: 'disabled' });
 
-    await prompt(page).click();
+    await prompt(page).tap();
     await expect(page.getByRole('dialog', { name: '登录' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('dialog', { name: '登录' })).toBeHidden();
 
     for (const gated of ['我的收藏', '意见反馈']) {
       const url = page.url();
-      await menu(page).getByRole('button', { name: gated }).click();
+      await menu(page).getByRole('button', { name: gated }).tap();
       await expect(page.getByRole('dialog', { name: '登录' })).toBeVisible();
       expect(page.url()).toBe(url);
       await page.goBack();
@@ -69,20 +69,20 @@ test.describe('mine tab', () => {
       ['消息通知', /\/info/],
       ['设置', /\/settings/],
     ] as const) {
-      await menu(page).getByRole('button', { name: entry, exact: true }).click();
+      await menu(page).getByRole('button', { name: entry, exact: true }).tap();
       await expect(page).toHaveURL(path);
       await page.goBack();
       await expect(menu(page)).toBeVisible();
     }
 
-    await menu(page).getByRole('button', { name: '分享好友' }).click();
+    await menu(page).getByRole('button', { name: '分享好友' }).tap();
     const notice = page.getByRole('dialog').filter({ hasText: '分享内容已复制' });
     await expect(notice).toBeVisible();
     await expect(page.getByRole('status').filter({ hasText: '已复制到剪贴板' })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       '我在星河视频追剧，快来一起看：https://xinghe.example/app',
     );
-    await notice.getByRole('button', { name: '我知道了' }).click();
+    await notice.getByRole('button', { name: '我知道了' }).tap();
 
     // Scrolling shuts the header into the title bar, and back.
     const scroller = page.getByTestId('mine-scroll');
@@ -114,7 +114,7 @@ test.describe('mine tab', () => {
 const rows = (page: Page) => page.locator('.settings-row');
 
 async function openSettings(page: Page) {
-  await menu(page).getByRole('button', { name: '设置', exact: true }).click();
+  await menu(page).getByRole('button', { name: '设置', exact: true }).tap();
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
 }
 
@@ -139,13 +139,13 @@ test.describe('settings', () => {
     await expect(rows(page).filter({ hasText: '清除缓存' })).toHaveText(/\d\.\d\d/);
     await page.screenshot({ path: `${shots}/settings-signed-in.png`, animations: 'disabled' });
 
-    await rows(page).filter({ hasText: '修改密码' }).click();
+    await rows(page).filter({ hasText: '修改密码' }).tap();
     await expect(page).toHaveURL(/password/);
     await page.goBack();
 
-    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '退出登录' }).tap();
     const dialog = page.getByRole('dialog', { name: '退出登录' });
-    await dialog.getByRole('button', { name: '退出', exact: true }).click();
+    await dialog.getByRole('button', { name: '退出', exact: true }).tap();
     await expect(dialog).toBeHidden();
     await expect(rows(page)).toHaveCount(4);
     await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
@@ -177,19 +177,19 @@ test.describe('settings', () => {
         }),
       )
       .toBeGreaterThan(0);
-    await shellTabs(page).getByRole('tab', { name: '我的' }).click();
+    await shellTabs(page).getByRole('tab', { name: '我的' }).tap();
     await openSettings(page);
     const cacheRow = rows(page).filter({ hasText: '清除缓存' });
     await expect(cacheRow).toHaveText(/清除缓存\d+\.\d\d(KB|MB)/);
 
-    await cacheRow.click();
+    await cacheRow.tap();
     const dialog = page.getByRole('dialog', { name: '清除缓存' });
-    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.getByRole('button', { name: '取消' }).tap();
     await expect(dialog).toBeHidden();
     await expect(cacheRow).toHaveText(/\d+\.\d\d(KB|MB)/);
 
-    await cacheRow.click();
-    await dialog.getByRole('button', { name: '清除', exact: true }).click();
+    await cacheRow.tap();
+    await dialog.getByRole('button', { name: '清除', exact: true }).tap();
     await expect(dialog).toBeHidden();
     await expect(cacheRow).toHaveText('清除缓存缓存已清除');
     // Opened again, it measures what is there now.
@@ -206,14 +206,14 @@ test.describe('settings', () => {
       page.evaluate(() => getComputedStyle(document.querySelector('.app-root')!).backgroundColor);
     await openMine(page);
     await openSettings(page);
-    await rows(page).filter({ hasText: '主题模式' }).click();
+    await rows(page).filter({ hasText: '主题模式' }).tap();
     const dark = page.getByRole('switch', { name: '深色模式' });
     const system = page.getByRole('switch', { name: '跟随系统' });
     // Nothing stored: the system is followed.
     await expect(dark).toHaveAttribute('aria-checked', 'false');
     await expect(system).toHaveAttribute('aria-checked', 'true');
 
-    await dark.click();
+    await dark.tap();
     await expect(dark).toHaveAttribute('aria-checked', 'true');
     await expect(system).toHaveAttribute('aria-checked', 'false');
     await expect.poll(background).toBe('rgb(19, 20, 21)');
@@ -222,10 +222,10 @@ test.describe('settings', () => {
     await expect(page.getByRole('switch', { name: '深色模式' })).toHaveAttribute('aria-checked', 'true');
     await expect.poll(background).toBe('rgb(19, 20, 21)');
 
-    await system.click();
+    await system.tap();
     await expect(system).toHaveAttribute('aria-checked', 'true');
     await expect(dark).toHaveAttribute('aria-checked', 'false');
-    await system.click();
+    await system.tap();
     await expect(system).toHaveAttribute('aria-checked', 'false');
     await expect(dark).toHaveAttribute('aria-checked', 'false');
     await expect.poll(background).toBe('rgb(247, 247, 247)');
@@ -252,13 +252,13 @@ test.describe('settings with an update offered', () => {
   test('the version row shows the update prompt', async ({ page }) => {
     await page.goto(`http://127.0.0.1:${port}/`);
     const update = page.getByRole('dialog').filter({ hasText: '发现新版本' });
-    await update.getByRole('button', { name: '以后再说' }).click();
+    await update.getByRole('button', { name: '以后再说' }).tap();
     await expect(update).toBeHidden();
-    await shellTabs(page).getByRole('tab', { name: '我的' }).click();
+    await shellTabs(page).getByRole('tab', { name: '我的' }).tap();
     await openSettings(page);
-    await rows(page).filter({ hasText: '当前版本' }).click();
+    await rows(page).filter({ hasText: '当前版本' }).tap();
     await expect(update).toBeVisible();
-    await update.getByRole('button', { name: '以后再说' }).click();
+    await update.getByRole('button', { name: '以后再说' }).tap();
     await expect(update).toBeHidden();
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   });

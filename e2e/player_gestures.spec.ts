@@ -1,14 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { playerState, pollState } from './playback_support.ts';
-import {
-  drag,
-  fadingGroup,
-  gestureSurface,
-  openPlayingPage,
-  series,
-  shots,
-} from './player_gestures_support.ts';
+import { fadingGroup, gestureSurface, openPlayingPage, series, shots } from './player_gestures_support.ts';
+import { doubleTap, touchDown, touchDrag, touchTap, touchUp } from './touch_support.ts';
 
 // The picture's gestures on a playing video page: the controls' tap and fade,
 // double tap, the seek drag, the two level drags and the long press.
@@ -36,7 +30,7 @@ test.describe('video page', () => {
     // Only the test moves the page's clock from here: the time a loaded machine takes over the
     // checks and the screenshot would otherwise count toward the 5 s.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await touchTap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await page.clock.runFor(400);
     await expect(fadingGroup(page)).not.toHaveAttribute('inert');
     await expect(fadingGroup(page)).toHaveCSS('opacity', '1');
@@ -53,7 +47,7 @@ test.describe('video page', () => {
   }) => {
     const button = page.getByRole('button', { name: t.barsFullScreenLabel, includeHidden: true });
     const at = (await button.boundingBox())!;
-    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+    await touchTap(page, { x: at.x + at.width / 2, y: at.y + at.height / 2 });
     await page.clock.runFor(400);
     await expect(fadingGroup(page)).not.toHaveAttribute('inert');
     await expect(page.getByTestId('portrait-player-overlay')).toBeVisible();
@@ -65,15 +59,15 @@ test.describe('video page', () => {
   }) => {
     const box = await pictureBox(page);
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await page.mouse.dblclick(at.x, at.y);
+    await doubleTap(page, at);
     await pollState(page, 'video', series, (s) => s.userPaused).toBe(true);
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await expect(fadingGroup(page)).not.toHaveAttribute('inert');
     const advert = page.getByRole('dialog', { name: t.advertSdkLabelDialog });
-    await advert.getByRole('button', { name: t.advertSdkLabelClose }).click();
+    await advert.getByRole('button', { name: t.advertSdkLabelClose }).tap();
     await expect(advert).toHaveCount(0);
     await page.clock.runFor(400);
-    await page.mouse.dblclick(at.x, at.y);
+    await doubleTap(page, at);
     await pollState(page, 'video', series, (s) => s.userPaused).toBe(false);
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
   });
@@ -82,12 +76,12 @@ test.describe('video page', () => {
     const box = await pictureBox(page);
     const y = box.y + box.height / 2;
     const before = (await playerState(page, 'video', series)).positionMs;
-    await drag(page, { x: box.x + 40, y }, { x: box.x + box.width - 40, y }, { hold: true });
+    await touchDrag(page, { x: box.x + 40, y }, { x: box.x + box.width - 40, y }, { steps: 8, hold: true });
     const pill = page.getByTestId('seek-time-pill');
     await expect(pill).toBeVisible();
     await expect(pill).toContainText('/');
     await page.screenshot({ path: `${shots}/seek-pill.png` });
-    await page.mouse.up();
+    await touchUp(page);
     await expect(pill).toHaveCount(0);
     await pollState(page, 'video', series, (s) => s.positionMs).toBeGreaterThan(before + 5000);
   });
@@ -100,56 +94,55 @@ test.describe('video page', () => {
     const left = box.x + 30;
     // Clear of the top bar, which takes the touches on its strip while it shows.
     const top = box.y + 70;
-    await drag(page, { x: right, y: top }, { x: right, y: top + 105 }, { hold: true });
+    await touchDrag(page, { x: right, y: top }, { x: right, y: top + 105 }, { steps: 8, hold: true });
     const hint = page.getByTestId('level-hint');
     await expect(hint).toBeVisible();
     await expect(hint).toHaveAttribute('data-level-kind', '0');
     await page.screenshot({ path: `${shots}/level-hint-volume.png` });
-    await page.mouse.up();
+    await touchUp(page);
     await expect(hint).toHaveCount(0);
     const volume = await video(page).evaluate((v: HTMLVideoElement) => v.volume);
     expect(volume).toBeGreaterThan(0.4);
     expect(volume).toBeLessThan(0.8);
 
-    await drag(page, { x: left, y: top }, { x: left, y: top + 120 }, { hold: true });
+    await touchDrag(page, { x: left, y: top }, { x: left, y: top + 120 }, { steps: 8, hold: true });
     await expect(hint).toHaveAttribute('data-level-kind', '1');
     await page.screenshot({ path: `${shots}/level-hint-brightness.png` });
-    await page.mouse.up();
+    await touchUp(page);
     const dim = page.locator('.' + t.levelsHostDimClass);
     await expect(dim).toHaveCount(1);
     const opacity = Number(await dim.evaluate((d) => getComputedStyle(d).opacity));
     expect(opacity).toBeGreaterThan(0.2);
     await expect(dim).toHaveCSS('pointer-events', 'none');
 
-    await page.getByTestId('player-back-layer').click();
+    await page.getByTestId('player-back-layer').tap();
     await expect(page.locator('[data-player-page="video"]')).toHaveCount(0);
     await expect(dim).toHaveCount(0);
   });
 
   test('a long press plays at 3.0 while held, then at the chosen rate again', async ({ page }) => {
     const box = await pictureBox(page);
-    await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
-    await page.mouse.down();
+    await touchDown(page, { x: box.x + box.width / 3, y: box.y + box.height / 2 });
     await page.clock.runFor(600);
     await expect(page.getByTestId('speed-up-pill')).toBeVisible();
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(3);
     expect((await playerState(page, 'video', series)).rate).toBe(1);
-    await page.mouse.up();
+    await touchUp(page);
     await expect(page.getByTestId('speed-up-pill')).toHaveCount(0);
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1);
   });
 
   test('locked in full screen, only the lock button stays', async ({ page }) => {
     let box = await pictureBox(page);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await touchTap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await page.clock.runFor(400);
-    await page.getByRole('button', { name: t.barsFullScreenLabel }).click();
+    await page.getByRole('button', { name: t.barsFullScreenLabel }).tap();
     const overlay = page.getByTestId('full-screen-player-overlay');
     await expect(overlay).toBeVisible();
     box = (await gestureSurface(page, true).boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await touchTap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await page.clock.runFor(400);
-    await page.getByRole('button', { name: t.overlaysLockLabel }).click();
+    await page.getByRole('button', { name: t.overlaysLockLabel }).tap();
     await expect(page.getByTestId('full-screen-gesture-layer')).toHaveCount(0);
     const shown = overlay.locator('button:visible');
     await expect(shown).toHaveCount(1);
@@ -157,7 +150,7 @@ test.describe('video page', () => {
     await page.screenshot({ path: `${shots}/locked.png` });
     // A double tap on the picture only shows and hides the lock button.
     const surface = (await page.getByTestId('controls-lock-surface').boundingBox())!;
-    await page.mouse.dblclick(surface.x + surface.width / 2, surface.y + surface.height / 2);
+    await doubleTap(page, { x: surface.x + surface.width / 2, y: surface.y + surface.height / 2 });
     expect((await playerState(page, 'video', series)).userPaused).toBe(false);
     await page.clock.runFor(5200);
     await expect(fadingGroup(page)).toHaveAttribute('inert', '');
@@ -167,17 +160,17 @@ test.describe('video page', () => {
     page,
   }) => {
     const box = await pictureBox(page);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await touchTap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await page.clock.runFor(400);
-    await page.getByRole('button', { name: t.barsFullScreenLabel }).click();
+    await page.getByRole('button', { name: t.barsFullScreenLabel }).tap();
     const picture = (await gestureSurface(page, true).boundingBox())!;
-    await page.mouse.click(picture.x + picture.width / 2, picture.y + picture.height / 2);
+    await touchTap(page, { x: picture.x + picture.width / 2, y: picture.y + picture.height / 2 });
     await page.clock.runFor(400);
     const bar = (await page.getByTestId('full-screen-player-overlay').getByRole('slider').boundingBox())!;
     const y = bar.y + bar.height / 2;
-    await drag(page, { x: bar.x + 10, y }, { x: bar.x + bar.width / 2, y }, { hold: true });
+    await touchDrag(page, { x: bar.x + 10, y }, { x: bar.x + bar.width / 2, y }, { steps: 8, hold: true });
     await expect(page.getByTestId('seek-time-pill')).toBeVisible();
-    await page.mouse.up();
+    await touchUp(page);
     await expect(page.getByTestId('seek-time-pill')).toHaveCount(0);
   });
 });
@@ -190,14 +183,13 @@ test.describe('live page', () => {
   test('a drag across the picture previews no seek; a long press changes no rate', async ({ page }) => {
     const box = (await gestureSurface(page).boundingBox())!;
     const y = box.y + box.height / 2;
-    await drag(page, { x: box.x + 40, y }, { x: box.x + box.width - 40, y }, { hold: true });
+    await touchDrag(page, { x: box.x + 40, y }, { x: box.x + box.width - 40, y }, { steps: 8, hold: true });
     await expect(page.getByTestId('seek-time-pill')).toHaveCount(0);
-    await page.mouse.up();
-    await page.mouse.move(box.x + 60, y);
-    await page.mouse.down();
+    await touchUp(page);
+    await touchDown(page, { x: box.x + 60, y });
     await page.clock.runFor(600);
     await expect(page.getByTestId('speed-up-pill')).toHaveCount(0);
-    await page.mouse.up();
+    await touchUp(page);
     const live = page.locator('[data-player-page="live"] video');
     expect(await live.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1);
   });

@@ -1,5 +1,5 @@
 // What the gesture specs share: a player page opened by its route with no start
-// advert due, pointer gestures on its picture, and the picture's elements.
+// advert due, and the picture's elements that the finger gestures land on.
 import { expect, type Page } from '@playwright/test';
 import type { PlayerKind } from '../src/player/player_kind.ts';
 import { openApp, playerState, type Scope } from './playback_support.ts';
@@ -24,19 +24,3 @@ export const gestureSurface = (page: Page, fullScreen = false) =>
   );
 
 export const fadingGroup = (page: Page) => page.getByTestId('controls-fading-group');
-
-/** One finger on the page's viewport, moved in steps as a real drag is. */
-export async function drag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  options: { steps?: number; hold?: boolean } = {},
-): Promise<void> {
-  const steps = options.steps ?? 8;
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-  }
-  if (!options.hold) await page.mouse.up();
-}

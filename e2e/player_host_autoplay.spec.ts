@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { findChromium } from '../scripts/find-chromium.ts';
+import { touchTap } from './touch_support.ts';
 
 // A browser that refuses to start sound without a gesture, as on a cold deep link.
 test.use({
@@ -55,7 +56,7 @@ test('an autoplay open plays muted, without an error, and the first tap unmutes'
   await expect.poll(async () => (await value()).positionMs, { timeout: 15_000 }).toBeGreaterThan(500);
   expect((await value()).errors).toEqual([]);
   expect(await muted()).toBe(true);
-  await page.mouse.click(20, 20);
+  await touchTap(page, { x: 20, y: 20 });
   await expect.poll(muted).toBe(false);
   const at = (await value()).positionMs;
   await expect.poll(async () => (await value()).positionMs).toBeGreaterThan(at + 500);

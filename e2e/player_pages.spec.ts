@@ -93,7 +93,7 @@ test('a failed detail shows the error body; its retry loads the item, which play
   await expect(retry).toBeVisible();
   await stop();
   await page.screenshot({ path: `${shots}/video-detail-failed.png` });
-  await retry.click();
+  await retry.tap();
   await expect(area(page, series)).toBeVisible();
   await pollState(page, 'video', series, (s) => s.lifecycle).toBe('started');
   // One preparation: the position only grows; a second first play would start it over.
@@ -149,16 +149,16 @@ test('locked in full screen the back key does nothing; unlocked it leaves full s
 
   const lock = page.getByRole('button', { name: t.overlaysLockLabel });
   await expect(async () => {
-    if (!(await lock.isVisible())) await area(page, series).click({ position: { x: 200, y: 150 } });
+    if (!(await lock.isVisible())) await area(page, series).tap({ position: { x: 200, y: 150 } });
     await expect(lock).toBeVisible({ timeout: 1_000 });
   }).toPass();
-  await lock.click();
+  await lock.tap();
   await expect(page.getByRole('button', { name: t.overlaysUnlockLabel })).toBeVisible();
   await page.goBack();
   await expect(videoPage).toHaveAttribute('data-full-screen', 'true');
   await expect(page).toHaveURL(new RegExp(`/video/${series}$`));
 
-  await page.getByRole('button', { name: t.overlaysUnlockLabel }).click();
+  await page.getByRole('button', { name: t.overlaysUnlockLabel }).tap();
   await page.goBack();
   await expect(videoPage).toHaveAttribute('data-full-screen', 'false');
   await send(page, 'video', series, { name: 'pause' });
@@ -176,7 +176,7 @@ test('full screen shows the title, the battery and the clock over the picture', 
   await expect(videoPage).toHaveAttribute('data-full-screen', 'true');
   const top = videoPage.locator('.bars-fs-top').first();
   await expect(async () => {
-    if (!(await top.isVisible())) await area(page, series).click({ position: { x: 300, y: 200 } });
+    if (!(await top.isVisible())) await area(page, series).tap({ position: { x: 300, y: 200 } });
     await expect(top).toBeVisible({ timeout: 1_000 });
   }).toPass();
   await expect(top).toContainText('烟火江湖');
@@ -195,7 +195,7 @@ for (const scheme of ['light', 'dark'] as const) {
       .locator('[data-testid="portrait-player-overlay"] button')
       .first();
     await expect(async () => {
-      await area(page, series).click({ position: { x: 200, y: 100 } });
+      await area(page, series).tap({ position: { x: 200, y: 100 } });
       await expect(controls).toHaveCSS('opacity', '1', { timeout: 1_000 });
     }).toPass();
     await page.screenshot({ path: `${shots}/video-portrait-controls-${scheme}.png` });

@@ -34,11 +34,11 @@ async function signIn(page: Page): Promise<string> {
   const account = `p${Date.now() % 1_000_000}`;
   await page.evaluate(() => void (globalThis as unknown as { __appTest: Hooks }).__appTest.showLoginDialog());
   const card = page.getByRole('dialog', { name: '登录' });
-  await card.getByRole('button', { name: '注册账号' }).click();
+  await card.getByRole('button', { name: '注册账号' }).tap();
   const form = page.getByRole('dialog', { name: '注册账号' });
   await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
   await form.getByLabel('请输入密码').fill('secret123');
-  await form.getByRole('button', { name: '注册并登录' }).click();
+  await form.getByRole('button', { name: '注册并登录' }).tap();
   await expect(card).toBeHidden();
   return account;
 }
@@ -74,7 +74,7 @@ test('profile edit: the picker marks the avatar, a new one and a 10-character na
   await expect(name).toHaveValue(account);
 
   // A new account has the default avatar: the picker marks that one.
-  await page.getByRole('button', { name: t.profileAvatarLabel }).click();
+  await page.getByRole('button', { name: t.profileAvatarLabel }).tap();
   await expect(page.getByRole('heading', { name: t.pickerTitle })).toBeVisible();
   const cells = page.locator('.picker-cell');
   await expect(cells).toHaveCount(11);
@@ -82,7 +82,7 @@ test('profile edit: the picker marks the avatar, a new one and a 10-character na
     'aria-pressed',
     'true',
   );
-  await cells.nth(3).click();
+  await cells.nth(3).tap();
   await expect(page.getByRole('heading', { name: t.profileTitle })).toBeVisible();
   await expect(page.getByRole('button', { name: t.profileAvatarLabel })).toHaveAttribute(
     'data-avatar',
@@ -94,10 +94,10 @@ test('profile edit: the picker marks the avatar, a new one and a 10-character na
   await name.pressSequentially('一二三四五六七八九十');
   await name.press('X');
   await expect(name).toHaveValue('一二三四五六七八九十');
-  await page.getByRole('button', { name: t.profileSaveLabel }).click();
+  await page.getByRole('button', { name: t.profileSaveLabel }).tap();
   const saved = page.getByRole('dialog', { name: t.profileSavedTitle });
   await expect(saved).toBeVisible();
-  await saved.getByRole('button', { name: '我知道了' }).click();
+  await saved.getByRole('button', { name: '我知道了' }).tap();
   await expect
     .poll(() => storedUser(page))
     .toMatchObject({ nickname: '一二三四五六七八九十', avatar_id: 'a03' });
@@ -109,7 +109,7 @@ test('profile edit: the picker marks the avatar, a new one and a 10-character na
     'data-avatar',
     'a03',
   );
-  await page.getByRole('button', { name: t.profileAvatarLabel }).click();
+  await page.getByRole('button', { name: t.profileAvatarLabel }).tap();
   await expect(page.locator('.picker-cell[aria-pressed="true"]')).toHaveCount(1);
   await expect(cells.nth(3)).toHaveAttribute('aria-pressed', 'true');
   // Back from the picker keeps the avatar shown before.
@@ -121,11 +121,11 @@ test('profile edit: the picker marks the avatar, a new one and a 10-character na
 
   // A blank name is sent empty and keeps the stored one, here and on the server.
   await name.fill('   ');
-  await page.getByRole('button', { name: t.profileSaveLabel }).click();
+  await page.getByRole('button', { name: t.profileSaveLabel }).tap();
   await page
     .getByRole('dialog', { name: t.profileSavedTitle })
     .getByRole('button', { name: '我知道了' })
-    .click();
+    .tap();
   await openHome(page);
   await expect.poll(() => storedUser(page)).toMatchObject({ nickname: '一二三四五六七八九十' });
   await open(page, 'profileEdit');
@@ -141,7 +141,7 @@ test('text submit: blank gives the toast without a request; a text gives the not
   const field = page.getByRole('textbox', { name: t.submitFieldLabel });
   await field.fill('  \n  ');
   const requests = countRequests(page);
-  await page.getByRole('button', { name: t.submitLabel }).click();
+  await page.getByRole('button', { name: t.submitLabel }).tap();
   await expect(toast(page, t.submitEmptyToast)).toBeVisible();
   expect(requests()).toBe(0);
 
@@ -152,11 +152,11 @@ test('text submit: blank gives the toast without a request; a text gives the not
   await field.press('X');
   await expect(field).toHaveValue(tenLines + 'X');
   await field.fill('  片源很全 ABC\n谢谢  ');
-  await page.getByRole('button', { name: t.submitLabel }).click();
+  await page.getByRole('button', { name: t.submitLabel }).tap();
   const done = page.getByRole('dialog', { name: t.submitDoneTitle });
   await expect(done).toBeVisible();
   await expect(done).toContainText(t.submitDoneMessage);
-  await done.getByRole('button', { name: '我知道了' }).click();
+  await done.getByRole('button', { name: '我知道了' }).tap();
   await expect(field).toHaveValue('');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 });
@@ -172,17 +172,17 @@ test('information: badge and footer where flagged, a no-detail card ignores taps
   await expect(card('暑期片单上线')).not.toContainText(t.infoBadgeLabel);
   await expect(card('暑期片单上线')).toContainText(t.infoDetailsLabel);
   await expect(card('系统维护通知')).not.toContainText(t.infoDetailsLabel);
-  await card('系统维护通知').click();
+  await card('系统维护通知').tap();
   await expect(page).toHaveURL(/\/info$/);
 
   // The detail request fails once: the retry view, then the content after a retry.
   await page.route(`**${t.apiBaseUrl}**`, (route) => route.abort(), { times: 1 });
-  await card('暑期片单上线').click();
+  await card('暑期片单上线').tap();
   await expect(page).toHaveURL(/\/info\/2\?title=/);
   await expect(page.getByRole('heading', { name: '暑期片单上线' })).toBeVisible();
   const retry = page.getByRole('button', { name: t.kitErrorRetryText });
   await expect(retry).toBeVisible();
-  await retry.click();
+  await retry.tap();
   const frame = page.frameLocator('iframe');
   await expect(frame.getByRole('heading', { name: '暑期片单上线' })).toBeVisible();
   await expect(retry).toBeHidden();
@@ -194,10 +194,10 @@ test('information: badge and footer where flagged, a no-detail card ignores taps
 
   // The outside link does not load in the frame; the web page of the app's prefix does.
   const popup = page.waitForEvent('popup', { timeout: 5_000 }).catch(() => undefined);
-  await frame.getByRole('link', { name: '访问合作伙伴网站' }).click();
+  await frame.getByRole('link', { name: '访问合作伙伴网站' }).tap();
   await (await popup)?.close();
   await expect(frame.getByRole('heading', { name: '暑期片单上线' })).toBeVisible();
-  await frame.getByRole('link', { name: '查看帮助中心' }).click();
+  await frame.getByRole('link', { name: '查看帮助中心' }).tap();
   await expect(frame.getByRole('heading', { name: '帮助中心' })).toBeVisible();
 });
 
@@ -210,7 +210,7 @@ test('a type-4 advert opens the advert content page with its HTML', async ({ pag
   const banner = carousel.getByRole('button', { name: '会员活动 限时领取' });
   for (let i = 0; i < 4 && !(await banner.isVisible()); i++) await page.clock.runFor(5_000);
   await page.clock.resume();
-  await banner.click();
+  await banner.tap();
   await expect(page).toHaveURL(/\/advert\/4\?title=/);
   await expect(page.getByRole('heading', { name: '会员活动 限时领取' })).toBeVisible();
   await expect(page.frameLocator('iframe').getByRole('heading', { name: '热门剧集推荐' })).toBeVisible();
@@ -225,7 +225,7 @@ test('screenshots of profile edit, the picker and information in both palettes',
     await expect(page.getByRole('heading', { name: t.profileTitle })).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `/work/shots/info/profile_edit-${scheme}.png` });
-    await page.getByRole('button', { name: t.profileAvatarLabel }).click();
+    await page.getByRole('button', { name: t.profileAvatarLabel }).tap();
     await expect(page.locator('.picker-cell .kit-avatar img')).toHaveCount(11);
     await settled(page);
     await page.screenshot({ path: `/work/shots/info/picker-${scheme}.png` });

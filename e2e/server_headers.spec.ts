@@ -71,7 +71,9 @@ test('a cold start reaches the shell and the find page under the policy', async 
     page.evaluate(async () => {
       const names: string[] = [];
       const root = await navigator.storage.getDirectory();
-      for await (const [name] of (root as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries())
+      for await (const [name] of (
+        root as unknown as { entries(): AsyncIterable<[string, unknown]> }
+      ).entries())
         names.push(name);
       return names;
     });
@@ -80,7 +82,7 @@ test('a cold start reaches the shell and the find page under the policy', async 
   expect(errors.filter((e) => e.includes(t.dbOpenFailed))).toEqual([]);
 
   // The find tab frames a page of the origin's web folder.
-  await page.getByRole('tab', { name: t.startupFindTabLabelDefault }).click();
+  await page.getByRole('tab', { name: t.startupFindTabLabelDefault }).tap();
   // Its cards drawn, its style and link script let in by the policy.
   await expect(page.frameLocator('iframe').getByRole('link').first()).toBeVisible();
   expect(violations).toEqual([]);
@@ -103,7 +105,7 @@ test('the launch and home popup adverts show under the policy', async ({ page })
     await page.goto(origin + '/');
     const launch = page.getByRole('region', { name: t.advertSdkLabelLaunch });
     await expect(launch.getByRole('img')).toBeVisible();
-    await page.getByRole('button', { name: new RegExp(t.advertSdkLabelSkip) }).click();
+    await page.getByRole('button', { name: new RegExp(t.advertSdkLabelSkip) }).tap();
     await expect(shell(page)).toBeVisible();
     const popup = page.getByRole('dialog', { name: t.advertSdkLabelDialog });
     await expect(popup.getByRole('img')).toBeVisible();

@@ -22,14 +22,14 @@ test('the tab bar switches bodies and keeps each one once built', async ({ page 
   const rank = page.locator('#shell-panel-1');
   await expect(rank).toBeEmpty();
 
-  await tabs.getByRole('tab', { name: '排行' }).click();
+  await tabs.getByRole('tab', { name: '排行' }).tap();
   await expect(tabs.getByRole('tab', { name: '排行' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tabpanel', { name: '排行' }).getByRole('tab', { name: '总榜' })).toBeVisible();
   await rank.evaluate((el) => el.setAttribute('data-kept', 'yes'));
-  await tabs.getByRole('tab', { name: '我的' }).click();
+  await tabs.getByRole('tab', { name: '我的' }).tap();
   await expect(page.getByRole('button', { name: '点击登录' })).toBeVisible();
   await expect(rank.getByRole('tab', { name: '总榜' })).toBeHidden();
-  await tabs.getByRole('tab', { name: '排行' }).click();
+  await tabs.getByRole('tab', { name: '排行' }).tap();
   await expect(rank).toHaveAttribute('data-kept', 'yes');
 });
 
@@ -56,19 +56,19 @@ test.describe('prompts after start-up', () => {
     // The queue's prompts refuse back: only their own buttons close them.
     await page.goBack();
     await expect(update).toBeVisible();
-    await update.getByRole('button', { name: '以后再说' }).click();
+    await update.getByRole('button', { name: '以后再说' }).tap();
     await expect(update).toBeHidden();
 
     const notice = page.getByRole('dialog').filter({ hasText: '平台公告' });
     await expect(notice).toBeVisible();
-    await notice.getByRole('button', { name: '查看详情' }).click();
+    await notice.getByRole('button', { name: '查看详情' }).tap();
     // The detail page is titled by the announcement and shows its notice in the web view.
     await expect(page.getByRole('heading', { name: '平台公告', level: 1 })).toBeVisible();
     await expect(page).toHaveURL(/\/info\/1\?title=/);
     await expect(page.frameLocator('iframe').getByRole('heading', { name: '平台公告' })).toBeVisible();
     await page.goBack();
     await expect(notice).toBeVisible();
-    await notice.getByRole('button', { name: '我知道了' }).click();
+    await notice.getByRole('button', { name: '我知道了' }).tap();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });

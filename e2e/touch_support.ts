@@ -15,21 +15,46 @@ export async function touchDrag(
   to: Point,
   { steps = 12, hold = false }: { steps?: number; hold?: boolean } = {},
 ): Promise<void> {
-  await touchNow(page, 'touchStart', [from]);
+  await touchDown(page, from);
+  await touchMove(page, from, to, steps);
+  if (!hold) await touchUp(page);
+}
+
+/**
+ * Resolves once the page has drawn two frames: Chromium hands a held finger's moves to the
+ * page at the start of the next frame, so what they changed can be read after this. Not
+ * under a page clock that holds animation frames.
+ */
+export async function movesHandled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** The finger that is down at `from` moved on to `to` in even steps, still touching. */
+export async function touchMove(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
   for (let i = 1; i <= steps; i++) {
     const x = from.x + ((to.x - from.x) * i) / steps;
     const y = from.y + ((to.y - from.y) * i) / steps;
     await touchNow(page, 'touchMove', [{ x, y }]);
   }
-  if (!hold) await touchUp(page);
 }
+
+/** One finger put down at a point and held there (a long press, until `touchUp`). */
+export const touchDown = (page: Page, at: Point): Promise<void> => touchNow(page, 'touchStart', [at]);
 
 export const touchUp = (page: Page): Promise<void> => touchNow(page, 'touchEnd', []);
 
 /** A finger tap at a point of the viewport. */
 export async function touchTap(page: Page, at: Point): Promise<void> {
-  await touchNow(page, 'touchStart', [at]);
+  await touchDown(page, at);
   await touchUp(page);
+}
+
+/** Two finger taps at a point, one right after the other: well inside any double-tap window. */
+export async function doubleTap(page: Page, at: Point): Promise<void> {
+  await touchTap(page, at);
+  await touchTap(page, at);
 }
 
 /** A sideways swipe across the middle of `area`, towards the next page (`left`) or the one before. */
@@ -50,7 +75,8 @@ export async function swipe(
 
 /** The centre of what a locator draws. */
 export async function centreOf(target: Locator): Promise<Point> {
-  const b = (await target.boundingBox())!;
+  const b = await target.boundingBox();
+  if (!b) throw new Error('not drawn');
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 

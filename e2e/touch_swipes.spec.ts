@@ -65,7 +65,7 @@ test('home: a swipe pages the categories both ways; each page still scrolls and 
 
 test('rank: a swipe pages the boards both ways; a board still scrolls and pulls', async ({ page }) => {
   await page.goto('/');
-  await shellTabs(page).getByRole('tab', { name: t.shellTabRank }).click();
+  await shellTabs(page).getByRole('tab', { name: t.shellTabRank }).tap();
   const rank = page.getByRole('tabpanel', { name: t.shellTabRank });
   const bar = rank.getByRole('tablist').first();
   await expect(bar.getByRole('tab').nth(1)).toBeVisible({ timeout: 20_000 });
@@ -84,7 +84,7 @@ test('rank: a swipe pages the boards both ways; a board still scrolls and pulls'
 
 test('search results: a swipe pages the category tabs both ways', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: t.homeSearchHint }).click();
+  await page.getByRole('button', { name: t.homeSearchHint }).tap();
   const field = page.getByRole('searchbox', { name: t.searchFieldLabel });
   await field.fill('江湖');
   await field.press('Enter');
