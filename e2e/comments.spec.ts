@@ -5,7 +5,7 @@ import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { startDemoServer, stopDemoServer } from '../scripts/demo-server.ts';
 import { testBuildDir } from './test_build.ts';
 import { flingTo } from './scroll_gestures.ts';
-import { centreOf, touchDrag, touchTap, touchUp } from './touch_support.ts';
+import { centreOf, doubleTap, touchDrag, touchUp } from './touch_support.ts';
 
 // The comment tab of the video detail page against the demo server: reading, the login
 // gate, composing, the reply sheet and the long-press actions. Posts stay in the server's
@@ -245,9 +245,7 @@ test('composing: counter, line and length limits, blank text, one post per doubl
     w.sendTaps = 0;
     el.addEventListener('click', () => (w.sendTaps += 1));
   });
-  const at = await centreOf(send);
-  await touchTap(page, at);
-  await touchTap(page, at);
+  await doubleTap(page, await centreOf(send));
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { sendTaps: number }).sendTaps))
     .toBe(2);
