@@ -143,7 +143,9 @@ test('a refresh that overlaps a scroll to the end still pages on to the last pag
   // The refresh asks for page 1 again; while it loads the list is scrolled to its end.
   await expect.poll(async () => (await stats(page)).pageRequests, { timeout: 5000 }).toEqual([1, 2, 1]);
   await toEnd();
-  await expect(list.getByText(/^1-1-\d+$/).first()).toBeVisible({ timeout: 5000 });
+  // The refresh has landed: the list holds its rows. The fling may still be running when
+  // they come, so the list may already be paging on past page 1 (its rows then leave).
+  await expect(list.getByText(/^1-\d-\d+$/).first()).toBeVisible({ timeout: 5000 });
 
   const end = list.getByText(t.kitEndOfList);
   await flingTo(page, scroller, 'end', () => list.getByText('1-3-60', { exact: true }).isVisible());
