@@ -68,7 +68,9 @@ function serviceReady(): boolean {
 }
 
 /** Runs in a page of the origin: the build's SQLite worker, driven by its own messages. */
-async function journalLeftByClosedTab([workerUrl, poolName]: [string, string]): Promise<Record<string, unknown>> {
+async function journalLeftByClosedTab([workerUrl, poolName]: [string, string]): Promise<
+  Record<string, unknown>
+> {
   type Reply = { id: number; ok: boolean; result?: { changes: number }[]; error?: string };
   const start = () => {
     const worker = new Worker(workerUrl, { type: 'module' });
