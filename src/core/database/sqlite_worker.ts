@@ -5,6 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { PackedRowReader, transferablesOf } from './packed_rows.ts';
 import type { EngineResult } from './sql_database.ts';
+import { rollBackLeftJournals, type JournalApi } from './hot_journal.ts';
 import { rowSourceOf, runOnDatabase, type Oo1Database } from './sqlite_engine.ts';
 import { loadingWarnings } from './sqlite_notices.ts';
 import { failureName } from './storage_full.ts';
@@ -17,6 +18,8 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 let pool: Promise<Pool> | undefined;
 /** Reads rows through the row loop beside the loaded module; the worker runs one request at a time. */
 let rowReader: PackedRowReader | undefined;
+/** The loaded module, once the pool is in. */
+let module: JournalApi | undefined;
 /** Open files with the number of engines that use each. */
 const databases = new Map<string, { db: Oo1Database; users: number }>();
 
@@ -31,6 +34,7 @@ function loadPool(poolName: string): Promise<Pool> {
   return sqlite3InitModule().then((sqlite3) => {
     sqlite3.config.warn = console.warn.bind(console);
     rowReader = new PackedRowReader(rowSourceOf(sqlite3));
+    module = sqlite3 as unknown as JournalApi;
     return sqlite3.installOpfsSAHPoolVfs({ name: poolName });
   });
 }
@@ -47,7 +51,17 @@ async function open(name: string, poolName: string): Promise<void> {
   }
   const entry = databases.get(name);
   if (entry) entry.users++;
-  else databases.set(name, { db: new installed.OpfsSAHPoolDb(name) as unknown as Oo1Database, users: 1 });
+  else {
+    const db = new installed.OpfsSAHPoolDb(name) as unknown as Oo1Database & { pointer: number };
+    try {
+      // Before its first read: a journal left by a tab closed mid-write is rolled back then.
+      if (module) rollBackLeftJournals(module, db.pointer);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    databases.set(name, { db, users: 1 });
+  }
 }
 
 function close(name: string): void {
