@@ -5,13 +5,13 @@ import { apiClientProvider, type ApiClient } from './api/api_client.ts';
 import { clockProvider } from './base/clock.ts';
 import { rootNavigatorProvider } from './base/root_navigator.ts';
 import { DialogQueue, closePromptRoute } from './dialog_queue.tsx';
-import { openExternalLink } from './external_links.ts';
+import { openLink } from './open_link.ts';
 import { notifierProvider, Notifier, provider, type Provider, type Ref } from './base/providers.ts';
 import { navigatorProvider, type Navigator } from './router/navigator.ts';
 import { routes } from './routes.ts';
 import { appEnvironmentProvider, type AppEnvironment } from './app_environment.ts';
 import { appInfoProvider, deviceInfoProvider, type AppInfo, type DeviceInfo } from './api/device_info.ts';
-import { devLogProvider } from './base/dev_log.ts';
+import { consoleDevLog, devLogProvider } from './base/dev_log.ts';
 import { text } from './base/texts.ts';
 import { sessionProvider, type SessionNotifier } from './session.ts';
 import { toastsProvider, type Toasts } from '../ui_kit/overlays/toast.ts';
@@ -74,7 +74,10 @@ export class AppUpdateService {
       version.message,
       closePromptRoute,
       // The prompt stays open: a forced update offers nothing else.
-      () => void openExternalLink(version.address, this.toasts),
+      () =>
+        void openLink(version.address, this.toasts).catch((e: unknown) =>
+          consoleDevLog.error(text('logModuleLoadFailed'), e),
+        ),
       version.title,
     );
   }
@@ -93,15 +96,18 @@ export class AnnouncementService {
     const notice = await this.api.fetchAnnouncement();
     if (!notice) return;
     const { id: infoId, title } = notice;
-    void this.queue.enqueueNoticePrompt(
-      notice.message,
-      () => {
-        if (infoId !== undefined) void this.navigator()?.push(routes.infoDetail, { infoId, title });
-      },
-      closePromptRoute,
-      infoId !== undefined && !notice.textOnly,
-      title,
-    );
+    this.queue
+      .enqueueNoticePrompt(
+        notice.message,
+        () => {
+          if (infoId !== undefined) void this.navigator()?.push(routes.infoDetail, { infoId, title });
+        },
+        closePromptRoute,
+        infoId !== undefined && !notice.textOnly,
+        title,
+      )
+      // Not waited for: a prompt that could not show is logged here.
+      .catch((e: unknown) => consoleDevLog.error(text('navAnnouncementFailed'), e));
   }
 }
 
