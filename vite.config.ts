@@ -16,8 +16,10 @@ const storeEntry = /^\s+(\w+): '([0-9a-f]*)',$/gm;
  */
 function startUpTexts(entry: string): Plugin {
   const storePath = 'src/core/base/texts.generated.ts';
+  // Values go out as unpadded Base64: hex spends a byte per four bits, which compression only half recovers.
+  const base64 = (hex: string) => Buffer.from(hex, 'hex').toString('base64').replace(/=+$/, '');
   const store = (name: string, list: (readonly [string, string])[]) =>
-    `export const ${name} = {\n${list.map(([n, v]) => `  ${n}: '${v}',`).join('\n')}\n};\n`;
+    `export const ${name} = {\n${list.map(([n, v]) => `  ${n}: '${base64(v)}',`).join('\n')}\n};\n`;
   let split: { first: string; later: string; carried: Map<string, string> } | undefined;
   // Read from the file, not the transform's input: the two modules may be transformed in either order.
   const splitStore = () => {
@@ -31,7 +33,7 @@ function startUpTexts(entry: string): Plugin {
       carried: new Map(
         [...carried].map(([file, names]) => {
           const from = relative(dirname(file), textsModule).replace(/^(?!\.)/, './');
-          const list = [...names].map((n) => `${n}: '${stored.get(n)!}'`).join(', ');
+          const list = [...names].map((n) => `${n}: '${base64(stored.get(n)!)}'`).join(', ');
           return [file, `import { addTexts as addOwnTexts } from '${from}';\naddOwnTexts({ ${list} });\n`];
         }),
       ),
@@ -55,6 +57,11 @@ function startUpTexts(entry: string): Plugin {
       handler(code, id) {
         if (id.endsWith('/' + storePath)) return splitStore().first;
         if (id.endsWith('/src/core/base/texts_later.ts')) return splitStore().later;
+        if (id.endsWith('/src/core/base/texts.ts')) {
+          const flag = 'const base64Values = false;';
+          if (!code.includes(flag)) this.error(`texts.ts no longer declares "${flag}"`);
+          return code.replace(flag, 'const base64Values = true;');
+        }
         const own = splitStore().carried.get(id);
         return own === undefined ? undefined : own + code;
       },

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   AnnouncementService,
   AppUpdateService,
+  dialogQueueProvider,
   StartupFailedNotifier,
   startupFailedProvider,
 } from './app_services.ts';
@@ -10,7 +11,9 @@ import { parseAnnouncement, parseAppVersion } from './api/api_records.ts';
 import type { DialogQueue, PromptAction } from './dialog_queue.tsx';
 import type { Navigator } from './router/navigator.ts';
 import type { Route } from './router/route.ts';
-import { Container } from './base/providers.ts';
+import { Container, overrideValue } from './base/providers.ts';
+import { rootNavigatorProvider, type RootNavigator } from './base/root_navigator.ts';
+import { closePromptRoute } from './prompt_action.ts';
 import { consts } from './base/texts.ts';
 import { ReplyFormatError } from '../protocol/reply_reader.ts';
 
@@ -130,5 +133,25 @@ describe('start-up failure flag', () => {
     flag.clear();
     flag.clear();
     expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('the prompt queue of the app services', () => {
+  it('loads its code with the first prompt and shows the prompts one after another in call order', async () => {
+    const shown: Array<{ close: () => void }> = [];
+    const nav = {
+      pushPopup: () => new Promise<undefined>((resolve) => shown.push({ close: () => resolve(undefined) })),
+    } as unknown as RootNavigator;
+    const c = new Container({ overrides: [overrideValue(rootNavigatorProvider, nav)] });
+    const queue = c.read(dialogQueueProvider);
+    const update = queue.enqueueUpdatePrompt(false, 'u', closePromptRoute, closePromptRoute, 'update');
+    const notice = queue.enqueueNoticePrompt('n', closePromptRoute, closePromptRoute, false, 'notice');
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    // The update was queued first: closing the first prompt settles it.
+    shown[0]!.close();
+    await update;
+    await vi.waitFor(() => expect(shown).toHaveLength(2));
+    shown[1]!.close();
+    await expect(notice).resolves.toBeUndefined();
   });
 });

@@ -4,7 +4,9 @@
 import { apiClientProvider, type ApiClient } from './api/api_client.ts';
 import { clockProvider } from './base/clock.ts';
 import { rootNavigatorProvider } from './base/root_navigator.ts';
-import { DialogQueue, closePromptRoute } from './dialog_queue.tsx';
+import type { DialogQueue } from './dialog_queue.tsx';
+import { closePromptRoute } from './prompt_action.ts';
+import { lazyModule } from './base/later_module.ts';
 import { openLink } from './open_link.ts';
 import { notifierProvider, Notifier, provider, type Provider, type Ref } from './base/providers.ts';
 import { navigatorProvider, type Navigator } from './router/navigator.ts';
@@ -51,17 +53,29 @@ export function onFlagCleared(ref: Ref, flag: Provider<boolean>, callback: () =>
   ref.onDispose(stop);
 }
 
-export const dialogQueueProvider = provider(
-  (ref) => new DialogQueue(ref.read(clockProvider), () => ref.read(rootNavigatorProvider)),
-  {
-    name: 'dialogQueue',
+/** The server prompts the app's services queue. */
+export type PromptQueue = Pick<DialogQueue, 'enqueueUpdatePrompt' | 'enqueueNoticePrompt'>;
+
+/** The queue and its prompts' views load with the first prompt (most starts show none); prompts keep their order. */
+export const dialogQueueProvider = provider<PromptQueue>(
+  (ref) => {
+    const queue = lazyModule(() =>
+      import('./dialog_queue.tsx').then(
+        (m) => new m.DialogQueue(ref.read(clockProvider), () => ref.read(rootNavigatorProvider)),
+      ),
+    );
+    return {
+      enqueueUpdatePrompt: (...args) => queue().then((q) => q.enqueueUpdatePrompt(...args)),
+      enqueueNoticePrompt: (...args) => queue().then((q) => q.enqueueNoticePrompt(...args)),
+    };
   },
+  { name: 'dialogQueue' },
 );
 
 export class AppUpdateService {
   constructor(
     private readonly api: ApiClient,
-    private readonly queue: DialogQueue,
+    private readonly queue: PromptQueue,
     private readonly toasts: Pick<Toasts, 'showToast'>,
   ) {}
 
@@ -86,7 +100,7 @@ export class AppUpdateService {
 export class AnnouncementService {
   constructor(
     private readonly api: ApiClient,
-    private readonly queue: DialogQueue,
+    private readonly queue: PromptQueue,
     /** Read when the entry is opened: the navigator of the app's router. */
     private readonly navigator: () => Navigator | undefined,
   ) {}

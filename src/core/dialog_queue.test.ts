@@ -63,37 +63,4 @@ describe('dialog queue', () => {
     shown[0]!.close(2);
     await expect(next).resolves.toBe(2);
   });
-
-  it('the prompts wait for their views in call order; a failed load rejects that prompt only', async () => {
-    const real = await import('../ui_kit/dialogs/remote_prompt_dialogs.tsx');
-    const { nav, shown } = fakeNavigator();
-    let fail = true;
-    let arrive!: () => void;
-    const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    const views = vi.fn(async () => {
-      if (fail) {
-        fail = false;
-        throw new Error('load failed');
-      }
-      await arrived;
-      return real;
-    });
-    const queue = new DialogQueue(systemClock, () => nav, views);
-    const close = () => undefined;
-    const broken = queue.enqueueUpdatePrompt(false, 'm', close, close, 't');
-    const update = queue.enqueueUpdatePrompt(true, 'm', close, close, 't');
-    const plain = queue.enqueue<number>(() => null);
-    await expect(broken).rejects.toThrow('load failed');
-    await vi.advanceTimersByTimeAsync(DIALOG_GAP_MS);
-    // The plain dialog queued after the prompt waits for the prompt's views.
-    expect(shown).toHaveLength(0);
-    arrive();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(shown).toHaveLength(1);
-    shown[0]!.close(undefined);
-    await expect(update).resolves.toBeUndefined();
-    await vi.advanceTimersByTimeAsync(DIALOG_GAP_MS);
-    shown[1]!.close(3);
-    await expect(plain).resolves.toBe(3);
-  });
 });

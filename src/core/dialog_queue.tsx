@@ -1,30 +1,20 @@
 // Server prompts shown strictly one after another on the root navigator, so
-// prompts that arrive together never stack. The prompts' views load with the first
-// prompt shown: most starts show none.
+// prompts that arrive together never stack.
 import type { ReactNode } from 'react';
 import type { Clock } from './base/clock.ts';
 import type { PopupClose, RootNavigator } from './base/root_navigator.ts';
 import { text } from './base/texts.ts';
-import { lazyModule } from './base/later_module.ts';
+import { RemoteMessageDialog, RemotePromptDialog } from '../ui_kit/dialogs/remote_prompt_dialogs.tsx';
+import type { PromptAction } from './prompt_action.ts';
 import './dialog_queue.css';
-
-type PromptViews = typeof import('../ui_kit/dialogs/remote_prompt_dialogs.tsx');
-const promptViews = lazyModule<PromptViews>(() => import('../ui_kit/dialogs/remote_prompt_dialogs.tsx'));
 
 export const DIALOG_GAP_MS = 300;
 
-/** A prompt button's action; close pops the prompt's own route. */
-export type PromptAction = (close: () => void) => void;
-
-/** The usual close action of a prompt. */
-export const closePromptRoute: PromptAction = (close) => close();
+export { closePromptRoute, type PromptAction } from './prompt_action.ts';
 const BARRIER = 'rgba(0, 0, 0, 0.5)';
 
-type Builder = (close: PopupClose<unknown>) => ReactNode;
-
 interface QueuedDialog {
-  /** The builder once the code it draws with is in. */
-  builder: () => Promise<Builder>;
+  builder: (close: PopupClose<unknown>) => ReactNode;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -36,17 +26,9 @@ export class DialogQueue {
   constructor(
     private readonly clock: Pick<Clock, 'delay'>,
     private readonly navigator: () => RootNavigator | undefined,
-    private readonly views: () => Promise<PromptViews> = promptViews,
   ) {}
 
   enqueue<T>(builder: (close: PopupClose<T>) => ReactNode): Promise<T | undefined> {
-    return this.enqueueLoaded(() => Promise.resolve(builder));
-  }
-
-  /** Queued in call order; a builder whose code fails to load rejects its own entry only. */
-  private enqueueLoaded<T>(
-    builder: () => Promise<(close: PopupClose<T>) => ReactNode>,
-  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve, reject) => {
       this.queue.push({
         builder: builder as QueuedDialog['builder'],
@@ -65,18 +47,16 @@ export class DialogQueue {
     onConfirm: PromptAction,
     title: string,
   ) {
-    return this.enqueueLoaded<void>(() =>
-      this.views().then(({ RemotePromptDialog }) => (close) => (
-        <RemotePromptDialog
-          title={title}
-          message={message}
-          forced={forced}
-          onConfirm={onConfirm}
-          onClose={onClose}
-          close={() => close()}
-        />
-      )),
-    );
+    return this.enqueue<void>((close) => (
+      <RemotePromptDialog
+        title={title}
+        message={message}
+        forced={forced}
+        onConfirm={onConfirm}
+        onClose={onClose}
+        close={() => close()}
+      />
+    ));
   }
 
   enqueueNoticePrompt(
@@ -86,18 +66,16 @@ export class DialogQueue {
     showOpen: boolean,
     title: string,
   ) {
-    return this.enqueueLoaded<void>(() =>
-      this.views().then(({ RemoteMessageDialog }) => (close) => (
-        <RemoteMessageDialog
-          title={title}
-          message={message}
-          showOpen={showOpen}
-          onClose={onClose}
-          onOpen={onOpen}
-          close={() => close()}
-        />
-      )),
-    );
+    return this.enqueue<void>((close) => (
+      <RemoteMessageDialog
+        title={title}
+        message={message}
+        showOpen={showOpen}
+        onClose={onClose}
+        onOpen={onOpen}
+        close={() => close()}
+      />
+    ));
   }
 
   private async drain(): Promise<void> {
@@ -112,9 +90,8 @@ export class DialogQueue {
           continue;
         }
         try {
-          const builder = await entry.builder();
           const result = await navigator.pushPopup(
-            (close) => <div className="dialog-queue__slide">{builder(close)}</div>,
+            (close) => <div className="dialog-queue__slide">{entry.builder(close)}</div>,
             {
               kind: 'dialog',
               barrierColor: BARRIER,
