@@ -14,7 +14,8 @@ import type { Route } from './router/route.ts';
 import { Container, overrideValue } from './base/providers.ts';
 import { rootNavigatorProvider, type RootNavigator } from './base/root_navigator.ts';
 import { closePromptRoute } from './prompt_action.ts';
-import { consts } from './base/texts.ts';
+import { consts, text } from './base/texts.ts';
+import { consoleDevLog } from './base/dev_log.ts';
 import { ReplyFormatError } from '../protocol/reply_reader.ts';
 
 const quietToasts = { showToast: () => {} };
@@ -85,6 +86,17 @@ describe('announcement', () => {
       [consts.navNoticeKindKey]: 2,
       ...over,
     });
+
+  it('a notice that cannot be shown is logged, not left as an unhandled rejection', async () => {
+    const logged = vi.spyOn(consoleDevLog, 'error').mockImplementation(() => {});
+    const { queue, notice: enqueue } = fakeQueue();
+    enqueue.mockRejectedValueOnce(new Error('offline'));
+    await new AnnouncementService(api(notice()), queue, noNavigator).check();
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith(text('navAnnouncementFailed'), new Error('offline')),
+    );
+    logged.mockRestore();
+  });
 
   it('queues the notice whose open action pushes the entry page with its title', async () => {
     const pushed: unknown[] = [];
