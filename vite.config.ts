@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { offlineCachePlugins } from './scripts/offline-cache.ts';
 import { dirname, relative, resolve } from 'node:path';
 import { onDemandTexts, staticImportClosure } from './scripts/text-split.ts';
+import { renameTextWords, shortTextIds, wordsOf } from './scripts/text-names.ts';
 
 const storeEntry = /^\s+(\w+): '([0-9a-f]*)',$/gm;
 
@@ -15,8 +16,10 @@ const storeEntry = /^\s+(\w+): '([0-9a-f]*)',$/gm;
  */
 function startUpTexts(entry: string): Plugin {
   const storePath = 'src/core/base/texts.generated.ts';
+  // Values go out as unpadded Base64: hex spends a byte per four bits, which compression only half recovers.
+  const base64 = (hex: string) => Buffer.from(hex, 'hex').toString('base64').replace(/=+$/, '');
   const store = (name: string, list: (readonly [string, string])[]) =>
-    `export const ${name} = {\n${list.map(([n, v]) => `  ${n}: '${v}',`).join('\n')}\n};\n`;
+    `export const ${name} = {\n${list.map(([n, v]) => `  ${n}: '${base64(v)}',`).join('\n')}\n};\n`;
   let split: { first: string; later: string; carried: Map<string, string> } | undefined;
   // Read from the file, not the transform's input: the two modules may be transformed in either order.
   const splitStore = () => {
@@ -30,7 +33,7 @@ function startUpTexts(entry: string): Plugin {
       carried: new Map(
         [...carried].map(([file, names]) => {
           const from = relative(dirname(file), textsModule).replace(/^(?!\.)/, './');
-          const list = [...names].map((n) => `${n}: '${stored.get(n)!}'`).join(', ');
+          const list = [...names].map((n) => `${n}: '${base64(stored.get(n)!)}'`).join(', ');
           return [file, `import { addTexts as addOwnTexts } from '${from}';\naddOwnTexts({ ${list} });\n`];
         }),
       ),
@@ -54,9 +57,44 @@ function startUpTexts(entry: string): Plugin {
       handler(code, id) {
         if (id.endsWith('/' + storePath)) return splitStore().first;
         if (id.endsWith('/src/core/base/texts_later.ts')) return splitStore().later;
+        if (id.endsWith('/src/core/base/texts.ts')) {
+          const flag = 'const base64Values = false;';
+          if (!code.includes(flag)) this.error(`texts.ts no longer declares "${flag}"`);
+          return code.replace(flag, 'const base64Values = true;');
+        }
         const own = splitStore().carried.get(id);
         return own === undefined ? undefined : own + code;
       },
+    },
+  };
+}
+
+/**
+ * Short text names in the app's chunks (see scripts/text-names.ts). The workers' bundles are
+ * assets here: built apart with their own full store, they keep the names.
+ */
+function shortTextNames(): Plugin {
+  return {
+    name: 'short-text-names',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const names = [...readFileSync('src/core/base/texts.generated.ts', 'utf8').matchAll(storeEntry)].map(
+        (m) => m[1]!,
+      );
+      const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+      const keep = new Set<string>();
+      const taken = new Set<string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset') {
+          if (/\.(css|html)$/.test(file.fileName)) for (const w of wordsOf(String(file.source))) keep.add(w);
+          continue;
+        }
+        for (const w of wordsOf(file.code)) taken.add(w);
+        for (const [id, m] of Object.entries(file.modules))
+          if (id.includes('/node_modules/')) for (const w of wordsOf(m.code ?? '')) keep.add(w);
+      }
+      const ids = shortTextIds(names, keep, taken);
+      for (const chunk of chunks) chunk.code = renameTextWords(chunk.code, ids);
     },
   };
 }
@@ -78,15 +116,32 @@ function startUpBundle(entry: string): (id: string) => boolean {
 }
 
 /**
+ * What `modules` import statically beyond the start-up bundle, as one chunk: the home tab's code
+ * with what it alone brings (lists, poster cards, tabs), or one service the start loads by
+ * `import()`. Each is fetched before the shell anyway, and one file compresses better than many
+ * small ones. Later pages that share a module load it from there.
+ */
+function closureBundle(entry: string, modules: readonly string[]): (id: string) => boolean {
+  let ids: ReadonlySet<string> | undefined;
+  return (id) => {
+    if (!ids) {
+      const start = staticImportClosure(entry);
+      ids = new Set(modules.flatMap((m) => [...staticImportClosure(m)]).filter((m) => !start.has(m)));
+    }
+    return ids.has(id);
+  };
+}
+
+/**
  * Modules a first start loads with `import()` before the tab shell shows: the database's opener and
  * its worker client, the pack's reader, the advert SDK's host (adverts on). Their chunks are named
  * `s-*` so the start-up size check counts them with the entry.
  */
 const fetchedBeforeShell = [
-  '/src/core/database/local_database.ts',
-  '/src/core/database/worker_engine.ts',
-  '/src/core/pack_archive.ts',
-  '/src/host/advert_host.ts',
+  'src/core/database/local_database.ts',
+  'src/core/database/worker_engine.ts',
+  'src/core/pack_archive.ts',
+  'src/host/advert_host.ts',
 ];
 
 /** The browser tests' build (`--mode e2e`) starts from the testing entry, which adds the test hooks. */
@@ -117,6 +172,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       startUpTexts(entry),
+      shortTextNames(),
       testScaffolding(mode === 'e2e'),
       // Offline web build: the resource pack, then the service worker that precaches the built app.
       ...offlineCachePlugins(),
@@ -134,7 +190,7 @@ export default defineConfig(({ mode }) => {
               return 'assets/vendor/[name]-[hash].js';
             if (['react', 'start', 'home_tab'].includes(chunk.name)) return 'assets/[name]-[hash].js';
             // The start-up size check counts the chunks a first start loads by import() before the shell.
-            if (chunk.moduleIds.some((id) => fetchedBeforeShell.some((m) => id.endsWith(m))))
+            if (chunk.moduleIds.some((id) => fetchedBeforeShell.some((m) => id.endsWith('/' + m))))
               return 'assets/s-[hash].js';
             return 'assets/c-[hash].js';
           },
@@ -151,6 +207,10 @@ export default defineConfig(({ mode }) => {
               { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
               // The rest of what the entry imports statically, in one file rather than many small ones.
               { name: 'start', test: startUpBundle(entry), priority: 1 },
+              { name: 'home_tab', test: closureBundle(entry, ['src/browse/home/home_tab.tsx']), priority: 1 },
+              // The database's opener with its worker client, and the advert host with its views' contract.
+              { name: 'database', test: closureBundle(entry, fetchedBeforeShell.slice(0, 2)), priority: 1 },
+              { name: 'advert_host', test: closureBundle(entry, fetchedBeforeShell.slice(3)), priority: 1 },
             ],
           },
         },

@@ -49,29 +49,33 @@ describe('startUpFiles', () => {
 describe('startUpReport', () => {
   const entry = { file: 'index-a1.js', why: 'entry' as const };
   it.each([
-    ['under its goal', START_UP_GOAL_BYTES - 1, false, false],
-    ['right at its goal', START_UP_GOAL_BYTES, false, false],
-    ['one byte past its goal', START_UP_GOAL_BYTES + 1, true, true],
-    ['past its bound', START_UP_BOUND_BYTES + 1, true, true],
-  ])('a start-up %s', (_name, bytes, belowGoal, fails) => {
+    ['under its goal', START_UP_GOAL_BYTES - 1, false],
+    ['right at its goal', START_UP_GOAL_BYTES, false],
+    ['one byte past its goal', START_UP_GOAL_BYTES + 1, true],
+    ['past its bound', START_UP_BOUND_BYTES + 1, true],
+  ])('a start-up %s', (_name, bytes, fails) => {
     const { lines, failures } = startUpReport([
       { ...entry, gzipBytes: 100 },
       { file: 'start-b2.js', why: 'entry import', gzipBytes: bytes - 100 },
     ]);
     expect(lines[0]).toContain(`${(bytes / 1024).toFixed(1)} KB gzip in 2 files`);
-    expect(lines.some((l) => l.includes('below goal'))).toBe(belowGoal);
     expect(failures.length > 0).toBe(fails);
   });
 
-  it('says below goal for the chunks loaded by import() past the goal, failing only on the static part', () => {
+  it.each([
+    ['the static part at the bound and a chunk loaded by import()', START_UP_BOUND_BYTES - 100, 1, true],
+    ['the whole at the bound, a part of it loaded by import()', START_UP_BOUND_BYTES - 600, 500, false],
+  ])('counts the chunks loaded by import() with the rest: %s', (_name, staticBytes, importedBytes, fails) => {
     const { lines, failures } = startUpReport([
       { ...entry, gzipBytes: 100 },
-      { file: 'start-b2.js', why: 'entry import', gzipBytes: START_UP_GOAL_BYTES - 100 },
-      { file: 's-db.js', why: 'import() before', gzipBytes: 1 },
+      { file: 'start-b2.js', why: 'entry import', gzipBytes: staticBytes },
+      { file: 's-db.js', why: 'import() before', gzipBytes: importedBytes },
     ]);
-    expect(lines[0]).toContain(`${(START_UP_GOAL_BYTES / 1024).toFixed(1)} KB gzip in 2 files`);
-    expect(lines[1]).toContain('1 files a first start loads by import()');
-    expect(lines.some((l) => l.includes('below goal'))).toBe(true);
-    expect(failures).toEqual([]);
+    const whole = 100 + staticBytes + importedBytes;
+    expect(lines[0]).toContain(`${(whole / 1024).toFixed(1)} KB gzip in 3 files`);
+    expect(lines[1]).toContain(
+      `${(importedBytes / 1024).toFixed(1)} KB in the 1 files a first start loads by import()`,
+    );
+    expect(failures.length > 0).toBe(fails);
   });
 });

@@ -2,9 +2,8 @@
 // bytes. That is the entry chunk with everything it imports statically, the home tab's
 // code (fetched while the splash runs) and the chunks the start loads with `import()` before
 // the shell (named `s-*` by the build: the database's opener, the pack's reader, the advert
-// SDK's host), each with its own static imports. Prints each file; fails when the static part
-// (entry, its imports, the home tab) is past its bound, and says "below goal" when the whole is
-// past the goal.
+// SDK's host), each with its own static imports. Prints each file; fails when the whole is past
+// its bound.
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -64,24 +63,21 @@ export function startUpReport(files: readonly StartUpFile[]): { lines: string[];
   const sorted = [...files].sort((a, b) => b.gzipBytes - a.gzipBytes);
   const sum = (list: readonly StartUpFile[]) => list.reduce((n, f) => n + f.gzipBytes, 0);
   const imported = sorted.filter((f) => f.why === 'import() before');
-  // The bound guards the static part; the whole, with the chunks loaded by import(), meets the goal.
-  const total = sum(sorted) - sum(imported);
+  // The bound is on the whole: what a first start fetches before the shell, static or by import().
   const whole = sum(sorted);
   const entry = sorted.find((f) => f.why === 'entry');
   const shown = sorted.filter((f) => f !== entry).slice(0, 12);
   const lines = [
-    `start-up JavaScript before the tab shell: ${kb(total)} gzip in ${sorted.length - imported.length} files (goal < ${kb(START_UP_GOAL_BYTES)})`,
-    `  with the ${imported.length} files a first start loads by import() before it: ${kb(whole)} gzip`,
+    `start-up JavaScript before the tab shell: ${kb(whole)} gzip in ${sorted.length} files (bound ${kb(START_UP_BOUND_BYTES)})`,
+    `  of which ${kb(sum(imported))} in the ${imported.length} files a first start loads by import() before it`,
     `  entry ${entry?.file ?? '?'}: ${kb(entry?.gzipBytes ?? 0)} gzip`,
     ...shown.map((f) => `  ${f.why.padEnd(16)} ${kb(f.gzipBytes).padStart(9)}  ${f.file}`),
   ];
   if (sorted.length - 1 > shown.length) lines.push(`  and ${sorted.length - 1 - shown.length} smaller files`);
-  if (whole > START_UP_GOAL_BYTES)
-    lines.push(`  below goal: ${kb(whole)} is past ${kb(START_UP_GOAL_BYTES)}`);
   const failures: string[] = [];
   if (!entry) failures.push('no entry chunk');
-  if (total > START_UP_BOUND_BYTES)
-    failures.push(`start-up JavaScript ${kb(total)} gzip is past its bound of ${kb(START_UP_BOUND_BYTES)}`);
+  if (whole > START_UP_BOUND_BYTES)
+    failures.push(`start-up JavaScript ${kb(whole)} gzip is past its bound of ${kb(START_UP_BOUND_BYTES)}`);
   return { lines, failures };
 }
 

@@ -19,7 +19,8 @@ import { playbackPreparationProvider } from '../player/detail/ports.ts';
 import { libraryPlaybackPreparation } from './playback_preparation_loader.ts';
 import { rootNavigatorProvider } from '../core/base/root_navigator.ts';
 import type { AppRouter } from '../core/router/app_router.ts';
-import { webPolicyActionsOverride } from '../core/external_links.ts';
+import { externalLinks } from '../core/open_link.ts';
+import { webPolicyActionsProvider } from '../ui_kit/web/web_policy_actions.ts';
 import { danmakuPortProvider, playbackDownloadsProvider } from '../player/ports.ts';
 import {
   commentListViewProvider,
@@ -53,7 +54,7 @@ const advertSlots = laterModule(() => import('../player_screens/adverts/advert_s
 export function appOverrides(router: AppRouter): Override[] {
   return [
     overrideValue(rootNavigatorProvider, router),
-    webPolicyActionsOverride,
+    webPolicyOverride,
     ...historyOverrides,
     categoryOverride,
     danmakuOverride,
@@ -69,6 +70,18 @@ export function appOverrides(router: AppRouter): Override[] {
     ...advertSlotOverrides,
   ];
 }
+
+/** The web views' link actions: the link opener's code loads with the first link a view hands on. */
+export const webPolicyOverride: Override = overrideWith(webPolicyActionsProvider, (ref) => {
+  const actions = () => externalLinks().then((m) => m.webPolicyActionsOf(ref));
+  return {
+    openVideoLink: (link) =>
+      void actions()
+        .then((a) => a.openVideoLink(link))
+        .catch((e: unknown) => ref.read(devLogProvider).error(text('logModuleLoadFailed'), e)),
+    openExternalLink: (url) => actions().then((a) => a.openExternalLink(url)),
+  };
+});
 
 /** The library's watch-history service behind core's two history ports and the player's first play. */
 export const historyOverrides: readonly Override[] = [

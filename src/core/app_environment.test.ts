@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Container, overrideValue } from './base/providers.ts';
 import { consts, text } from './base/texts.ts';
-import { appEnvironmentProvider, downloadClientProvider, noDownloadClient } from './app_environment.ts';
+import {
+  appEnvironmentProvider,
+  downloadClientProvider,
+  laterDirectorySizer,
+  noDownloadClient,
+} from './app_environment.ts';
+import { devLogProvider } from './base/dev_log.ts';
 import { appServicesProvider } from './app_services.ts';
 import { historySyncPortProvider } from './ports.ts';
 import { computeDirectorySize } from './files/directory_size.ts';
@@ -55,6 +61,23 @@ describe('cache size', () => {
       return list(path);
     };
     expect(await cacheSize(fs)).toBe(5);
+  });
+
+  it('the measure whose code fails to load counts 0 and logs, and the next one loads again', async () => {
+    const errors: unknown[] = [];
+    const c = new Container({
+      overrides: [
+        overrideValue(fileSystemProvider, await filled({ [`${tmp}/a`]: 4 })),
+        overrideValue(devLogProvider, { info: () => {}, error: (_m, e) => errors.push(e) }),
+      ],
+    });
+    let fails = 1;
+    const measure = laterDirectorySizer(c, () =>
+      fails-- > 0 ? Promise.reject(new Error('offline')) : import('./files/directory_sizer.ts'),
+    );
+    expect(await measure(tmp)).toBe(0);
+    expect(errors).toEqual([new Error('offline')]);
+    expect(await measure(tmp)).toBe(4);
   });
 
   it('yields while it walks a large folder', async () => {

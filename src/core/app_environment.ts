@@ -1,10 +1,10 @@
 // Paths and folders of this install, the client for plain downloads, and the
 // cache folder's size and clearing. Start-up fills the two paths.
-import { provider } from './base/providers.ts';
+import { provider, type Ref } from './base/providers.ts';
 import { consts, text, type TextName } from './base/texts.ts';
 import { clockProvider, type Clock } from './base/clock.ts';
 import { devLogProvider, type DevLog } from './base/dev_log.ts';
-import { directorySizerProvider, type DirectorySizer } from './files/directory_sizer.ts';
+import type { DirectorySizer } from './files/directory_sizer.ts';
 import { fileSystemProvider, type EntryKind, type FileSystem } from './files/file_system.ts';
 import { clearFolderContent } from './files/cache_folder.ts';
 
@@ -102,11 +102,29 @@ export class AppEnvironment {
   }
 }
 
+type SizerModule = typeof import('./files/directory_sizer.ts');
+
+/** The container's folder measure, its code loaded with the first measurement (the settings page's). */
+export function laterDirectorySizer(
+  ref: Pick<Ref, 'read'>,
+  load: () => Promise<SizerModule> = () => import('./files/directory_sizer.ts'),
+): DirectorySizer {
+  return (path) =>
+    load().then(
+      (m) => ref.read(m.directorySizerProvider)(path),
+      (e: unknown) => {
+        // A measure never fails: without its code the folder counts nothing.
+        ref.read(devLogProvider).error(text('envCacheSizeFailed'), e);
+        return 0;
+      },
+    );
+}
+
 export const appEnvironmentProvider = provider(
   (ref) =>
     new AppEnvironment(
       ref.read(downloadClientProvider),
-      ref.read(directorySizerProvider),
+      laterDirectorySizer(ref),
       ref.read(fileSystemProvider),
       ref.read(clockProvider),
       ref.read(devLogProvider),

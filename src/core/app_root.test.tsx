@@ -7,6 +7,8 @@ import { AppRoot } from './app_root.tsx';
 import { platformBrightnessProvider, themeModeProvider } from './theme_mode.ts';
 import { useIsDarkMode } from '../ui_kit/theme/palette_scope.tsx';
 import { fakeBrightness } from '../testing/core/theme_test_support.ts';
+import { databaseStatusProvider } from './database/database_status.ts';
+import { text } from './base/texts.ts';
 
 afterEach(cleanup);
 
@@ -35,5 +37,24 @@ describe('app root', () => {
     act(() => platform.set(false));
     act(() => c.notifier(themeModeProvider).setThemeMode('dark'));
     expect(flag()).toBe('true');
+  });
+
+  it('shows the other-tab banner while another tab holds the database, and only then', async () => {
+    const c = new Container();
+    render(
+      <ContainerScope container={c}>
+        <AppRoot>
+          <span />
+        </AppRoot>
+      </ContainerScope>,
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => c.notifier(databaseStatusProvider).set('otherTab'));
+    expect(await screen.findByRole('alert')).toHaveProperty(
+      'textContent',
+      text('dbOtherTabTitle') + text('dbOtherTabMessage'),
+    );
+    act(() => c.notifier(databaseStatusProvider).set('open'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

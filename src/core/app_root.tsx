@@ -12,8 +12,19 @@ import { portraitRequestProvider } from './system_ui.ts';
 import { text } from './base/texts.ts';
 import { ToastLayer } from '../ui_kit/overlays/toast.ts';
 import { LoadingLayer } from '../ui_kit/overlays/loading.ts';
-import { OtherTabNotice } from './database/other_tab_notice.tsx';
+import { databaseStatusProvider } from './database/database_status.ts';
+import { lazyModule, lazyView } from './base/later_module.ts';
 import './app_root.css';
+
+// The banner's code loads only when another tab holds the database.
+const LazyOtherTabNotice = lazyView(
+  lazyModule(() => import('./database/other_tab_notice.tsx')),
+  (m) => m.OtherTabNotice,
+);
+
+function OtherTabBanner() {
+  return useWatch(databaseStatusProvider) === 'otherTab' ? <LazyOtherTabNotice /> : null;
+}
 
 function applyPalette(palette: AppPalette): void {
   const style = document.documentElement.style;
@@ -86,7 +97,7 @@ export function AppRoot({ children }: { children: ReactNode }) {
         }}
       >
         {children}
-        <OtherTabNotice />
+        <OtherTabBanner />
         <LoadingLayer />
         <ToastLayer />
       </div>

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   AnnouncementService,
   AppUpdateService,
+  dialogQueueProvider,
   StartupFailedNotifier,
   startupFailedProvider,
 } from './app_services.ts';
@@ -10,8 +11,11 @@ import { parseAnnouncement, parseAppVersion } from './api/api_records.ts';
 import type { DialogQueue, PromptAction } from './dialog_queue.tsx';
 import type { Navigator } from './router/navigator.ts';
 import type { Route } from './router/route.ts';
-import { Container } from './base/providers.ts';
-import { consts } from './base/texts.ts';
+import { Container, overrideValue } from './base/providers.ts';
+import { rootNavigatorProvider, type RootNavigator } from './base/root_navigator.ts';
+import { closePromptRoute } from './prompt_action.ts';
+import { consts, text } from './base/texts.ts';
+import { consoleDevLog } from './base/dev_log.ts';
 import { ReplyFormatError } from '../protocol/reply_reader.ts';
 
 const quietToasts = { showToast: () => {} };
@@ -83,6 +87,17 @@ describe('announcement', () => {
       ...over,
     });
 
+  it('a notice that cannot be shown is logged, not left as an unhandled rejection', async () => {
+    const logged = vi.spyOn(consoleDevLog, 'error').mockImplementation(() => {});
+    const { queue, notice: enqueue } = fakeQueue();
+    enqueue.mockRejectedValueOnce(new Error('offline'));
+    await new AnnouncementService(api(notice()), queue, noNavigator).check();
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith(text('navAnnouncementFailed'), new Error('offline')),
+    );
+    logged.mockRestore();
+  });
+
   it('queues the notice whose open action pushes the entry page with its title', async () => {
     const pushed: unknown[] = [];
     // Records the route and what the push puts into the location.
@@ -130,5 +145,25 @@ describe('start-up failure flag', () => {
     flag.clear();
     flag.clear();
     expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('the prompt queue of the app services', () => {
+  it('loads its code with the first prompt and shows the prompts one after another in call order', async () => {
+    const shown: Array<{ close: () => void }> = [];
+    const nav = {
+      pushPopup: () => new Promise<undefined>((resolve) => shown.push({ close: () => resolve(undefined) })),
+    } as unknown as RootNavigator;
+    const c = new Container({ overrides: [overrideValue(rootNavigatorProvider, nav)] });
+    const queue = c.read(dialogQueueProvider);
+    const update = queue.enqueueUpdatePrompt(false, 'u', closePromptRoute, closePromptRoute, 'update');
+    const notice = queue.enqueueNoticePrompt('n', closePromptRoute, closePromptRoute, false, 'notice');
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    // The update was queued first: closing the first prompt settles it.
+    shown[0]!.close();
+    await update;
+    await vi.waitFor(() => expect(shown).toHaveLength(2));
+    shown[1]!.close();
+    await expect(notice).resolves.toBeUndefined();
   });
 });

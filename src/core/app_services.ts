@@ -4,14 +4,16 @@
 import { apiClientProvider, type ApiClient } from './api/api_client.ts';
 import { clockProvider } from './base/clock.ts';
 import { rootNavigatorProvider } from './base/root_navigator.ts';
-import { DialogQueue, closePromptRoute } from './dialog_queue.tsx';
-import { openExternalLink } from './external_links.ts';
+import type { DialogQueue } from './dialog_queue.tsx';
+import { closePromptRoute } from './prompt_action.ts';
+import { lazyModule } from './base/later_module.ts';
+import { openLink } from './open_link.ts';
 import { notifierProvider, Notifier, provider, type Provider, type Ref } from './base/providers.ts';
 import { navigatorProvider, type Navigator } from './router/navigator.ts';
 import { routes } from './routes.ts';
 import { appEnvironmentProvider, type AppEnvironment } from './app_environment.ts';
 import { appInfoProvider, deviceInfoProvider, type AppInfo, type DeviceInfo } from './api/device_info.ts';
-import { devLogProvider } from './base/dev_log.ts';
+import { consoleDevLog, devLogProvider } from './base/dev_log.ts';
 import { text } from './base/texts.ts';
 import { sessionProvider, type SessionNotifier } from './session.ts';
 import { toastsProvider, type Toasts } from '../ui_kit/overlays/toast.ts';
@@ -51,17 +53,29 @@ export function onFlagCleared(ref: Ref, flag: Provider<boolean>, callback: () =>
   ref.onDispose(stop);
 }
 
-export const dialogQueueProvider = provider(
-  (ref) => new DialogQueue(ref.read(clockProvider), () => ref.read(rootNavigatorProvider)),
-  {
-    name: 'dialogQueue',
+/** The server prompts the app's services queue. */
+export type PromptQueue = Pick<DialogQueue, 'enqueueUpdatePrompt' | 'enqueueNoticePrompt'>;
+
+/** The queue and its prompts' views load with the first prompt (most starts show none); prompts keep their order. */
+export const dialogQueueProvider = provider<PromptQueue>(
+  (ref) => {
+    const queue = lazyModule(() =>
+      import('./dialog_queue.tsx').then(
+        (m) => new m.DialogQueue(ref.read(clockProvider), () => ref.read(rootNavigatorProvider)),
+      ),
+    );
+    return {
+      enqueueUpdatePrompt: (...args) => queue().then((q) => q.enqueueUpdatePrompt(...args)),
+      enqueueNoticePrompt: (...args) => queue().then((q) => q.enqueueNoticePrompt(...args)),
+    };
   },
+  { name: 'dialogQueue' },
 );
 
 export class AppUpdateService {
   constructor(
     private readonly api: ApiClient,
-    private readonly queue: DialogQueue,
+    private readonly queue: PromptQueue,
     private readonly toasts: Pick<Toasts, 'showToast'>,
   ) {}
 
@@ -74,7 +88,10 @@ export class AppUpdateService {
       version.message,
       closePromptRoute,
       // The prompt stays open: a forced update offers nothing else.
-      () => void openExternalLink(version.address, this.toasts),
+      () =>
+        void openLink(version.address, this.toasts).catch((e: unknown) =>
+          consoleDevLog.error(text('logModuleLoadFailed'), e),
+        ),
       version.title,
     );
   }
@@ -83,7 +100,7 @@ export class AppUpdateService {
 export class AnnouncementService {
   constructor(
     private readonly api: ApiClient,
-    private readonly queue: DialogQueue,
+    private readonly queue: PromptQueue,
     /** Read when the entry is opened: the navigator of the app's router. */
     private readonly navigator: () => Navigator | undefined,
   ) {}
@@ -93,15 +110,18 @@ export class AnnouncementService {
     const notice = await this.api.fetchAnnouncement();
     if (!notice) return;
     const { id: infoId, title } = notice;
-    void this.queue.enqueueNoticePrompt(
-      notice.message,
-      () => {
-        if (infoId !== undefined) void this.navigator()?.push(routes.infoDetail, { infoId, title });
-      },
-      closePromptRoute,
-      infoId !== undefined && !notice.textOnly,
-      title,
-    );
+    this.queue
+      .enqueueNoticePrompt(
+        notice.message,
+        () => {
+          if (infoId !== undefined) void this.navigator()?.push(routes.infoDetail, { infoId, title });
+        },
+        closePromptRoute,
+        infoId !== undefined && !notice.textOnly,
+        title,
+      )
+      // Not waited for: a prompt that could not show is logged here.
+      .catch((e: unknown) => consoleDevLog.error(text('navAnnouncementFailed'), e));
   }
 }
 

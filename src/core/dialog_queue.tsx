@@ -5,15 +5,12 @@ import type { Clock } from './base/clock.ts';
 import type { PopupClose, RootNavigator } from './base/root_navigator.ts';
 import { text } from './base/texts.ts';
 import { RemoteMessageDialog, RemotePromptDialog } from '../ui_kit/dialogs/remote_prompt_dialogs.tsx';
+import type { PromptAction } from './prompt_action.ts';
 import './dialog_queue.css';
 
 export const DIALOG_GAP_MS = 300;
 
-/** A prompt button's action; close pops the prompt's own route. */
-export type PromptAction = (close: () => void) => void;
-
-/** The usual close action of a prompt. */
-export const closePromptRoute: PromptAction = (close) => close();
+export { closePromptRoute, type PromptAction } from './prompt_action.ts';
 const BARRIER = 'rgba(0, 0, 0, 0.5)';
 
 interface QueuedDialog {

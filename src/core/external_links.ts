@@ -5,21 +5,15 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { clipboardProvider, platformClipboard, type ClipboardWriter } from './clipboard.ts';
 import { consoleDevLog } from './base/dev_log.ts';
-import { consts, text } from './base/texts.ts';
+import { text } from './base/texts.ts';
 import { toastsProvider, type Toasts } from '../ui_kit/overlays/overlay_state.ts';
-import { overrideWith } from './base/providers.ts';
-import { webPolicyActionsProvider } from '../ui_kit/web/web_policy.ts';
+import type { Ref } from './base/providers.ts';
+import type { WebPolicyActions } from '../ui_kit/web/web_policy_actions.ts';
 import { openVideoLink } from './detail_route.ts';
 import { navigatorProvider } from './router/navigator.ts';
+import { isOpenableLink } from './open_link.ts';
 
-export function isOpenableLink(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === consts.navLinkSchemeHttp || protocol === consts.navLinkSchemeHttps;
-  } catch {
-    return false;
-  }
-}
+export { isOpenableLink };
 
 /** Resolves true when the address was handed to another app; false after the copy fallback. */
 export async function openExternalLink(
@@ -58,8 +52,8 @@ async function openOutside(url: string): Promise<boolean> {
   }
 }
 
-/** The app's actions behind the web views' link policy, for the app's container. */
-export const webPolicyActionsOverride = overrideWith(webPolicyActionsProvider, (ref) => {
+/** The app's actions behind the web views' link policy, on the app's container. */
+export function webPolicyActionsOf(ref: Pick<Ref, 'read'>): WebPolicyActions {
   const toasts = ref.read(toastsProvider);
   const clipboard = ref.read(clipboardProvider);
   const navigator = ref.read(navigatorProvider);
@@ -67,4 +61,4 @@ export const webPolicyActionsOverride = overrideWith(webPolicyActionsProvider, (
     openVideoLink: (link) => openVideoLink(navigator, link),
     openExternalLink: (url) => openExternalLink(url, toasts, clipboard),
   };
-});
+}

@@ -128,6 +128,17 @@ describe('sleep stop web host', () => {
     expect(paused.map((p) => p.mock.calls.length)).toEqual([1, 1]);
     expect(session.playbackState).toBe('paused');
   });
+
+  it('installed with the web hosts, loads with the first stop and pauses the players', async () => {
+    const registry = new ChannelRegistry();
+    installWebHosts(registry);
+    const pause = vi.fn();
+    playerVideo().pause = pause;
+    expect(await app(registry).read(sleepStopChannelProvider).call('stopPlayback')).toBe(
+      consts.sleepStopAnswer,
+    );
+    expect(pause).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('physical orientation', () => {

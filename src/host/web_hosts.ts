@@ -10,7 +10,6 @@ import type { ChannelHost } from '../protocol/channels/wire.ts';
 import type { SystemBackPort } from '../protocol/channels/system_back.ts';
 import { ChannelRegistry } from '../protocol/channels/channel_registry.ts';
 import { installWebAppHost } from './app_host.ts';
-import { installWebSleepStop } from './sleep_stop_host.ts';
 import { installLazily } from './lazy_channels.ts';
 import { openedWithMode } from './advert_mode.ts';
 
@@ -19,8 +18,9 @@ const playerHosts = laterModule(() => import('./player_hosts.ts'));
 // pages' texts need not come before the shell.
 const advertHost = lazyModule(() => import('./advert_host.ts'));
 const downloadHost = lazyModule(() => import('./downloads/download_host.ts'));
-// Only a player page asks for orientation readings.
+// Only a player page asks for orientation readings, and only its sleep timer stops playback.
 const orientationHost = lazyModule(() => import('./orientation_host.ts'));
+const sleepStopHost = lazyModule(() => import('./sleep_stop_host.ts'));
 
 /** Installs the web hosts when the channel host is the in-process registry (a native bridge needs none). */
 export function installWebHosts(
@@ -29,7 +29,9 @@ export function installWebHosts(
 ): void {
   if (!(host instanceof ChannelRegistry)) return;
   installWebAppHost(host);
-  installWebSleepStop(host);
+  installLazily(host, { methods: [consts.channelSleepStop] }, () =>
+    sleepStopHost().then((m) => m.installWebSleepStop(host)),
+  );
   installLazily(host, { methods: [consts.channelOrientationMethods] }, () =>
     orientationHost().then((m) => m.installWebOrientation(host)),
   );

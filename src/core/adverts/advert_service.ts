@@ -2,7 +2,7 @@
 // popup and taps on advert items.
 import { openVideoByIntId } from '../detail_route.ts';
 import { consoleDevLog } from '../base/dev_log.ts';
-import { isOpenableLink, openExternalLink } from '../external_links.ts';
+import { isOpenableLink, openLink } from '../open_link.ts';
 import type { Ref } from '../base/providers.ts';
 import { navigatorProvider, type Navigator } from '../router/navigator.ts';
 import { routes } from '../routes.ts';
@@ -31,7 +31,7 @@ export const routerAdvertActions = (
 ): AdvertItemActions => ({
   openVideo: (id) => openVideoByIntId(navigator, id),
   pushWebLink: (url, title) => push(navigator, (n) => n.push(routes.webLink, { url, title })),
-  openExternal: (address) => openExternalLink(address, toasts),
+  openExternal: (address) => openLink(address, toasts),
   pushAdvertContent: (advertId, title) =>
     push(navigator, (n) => n.push(routes.advertContent, { advertId, title })),
   isExternalAllowed: isOpenableLink,

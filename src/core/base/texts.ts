@@ -4,6 +4,7 @@
 // elsewhere (tests, the dev server) every text is in the first store.
 import { storedTexts } from './texts.generated.ts';
 import { descrambleText } from './text_scramble.ts';
+import { base64DecodeText } from '../../protocol/base64.ts';
 
 export type TextName = keyof typeof storedTexts;
 
@@ -32,12 +33,33 @@ export function loadLaterTexts(): Promise<void> {
   return laterLoad;
 }
 
+// The build writes the stores' values in Base64 without padding (smaller than hex once
+// compressed) and sets this; the generated store, which tests and the dev server read, is hex.
+const base64Values = false;
+// The hex form of each Base64 value read so far: still scrambled.
+const hexValues = new Map<string, string>();
+
+/** A stored value in unpadded Base64, as the hex that descrambleText reads. */
+export function hexOfBase64(stored: string): string {
+  const bytes = base64DecodeText(stored + '='.repeat((4 - (stored.length % 4)) % 4));
+  let hex = '';
+  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  return hex;
+}
+
+function hexOf(name: string, stored: string): string {
+  if (!base64Values) return stored;
+  let hex = hexValues.get(name);
+  if (hex === undefined) hexValues.set(name, (hex = hexOfBase64(stored)));
+  return hex;
+}
+
 /** A stored text, descrambled on every call (labels, messages, keys inside functions). */
 export function text(name: TextName): string {
   const stored = first[name] ?? carried.get(name) ?? later[name];
   // Only a later text read before its module is in can miss: say which, instead of a bare type error.
   if (stored === undefined) throw new Error(text('logTextMissing') + name);
-  return descrambleText(stored);
+  return descrambleText(hexOf(name, stored));
 }
 
 /** `texts.someName`: the same as text('someName'), descrambled on each read. */

@@ -3,8 +3,14 @@
 // origin and at path boundaries, so a look-alike host or path cannot pass. The actions
 // belong to the app: it provides them; until then a link does nothing and is logged.
 import { consts, text, type TextName } from '../../core/base/texts.ts';
-import { consoleDevLog, devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
-import { provider } from '../../core/base/providers.ts';
+import { consoleDevLog } from '../../core/base/dev_log.ts';
+import type { WebPolicyActions } from './web_policy_actions.ts';
+
+export {
+  refusingWebPolicyActions,
+  webPolicyActionsProvider,
+  type WebPolicyActions,
+} from './web_policy_actions.ts';
 
 export type WebNavigationDecision = 'navigate' | 'prevent';
 
@@ -60,28 +66,6 @@ export function resolveWebAddress(url: string, origin = appOrigin()): string | u
     return undefined;
   }
 }
-
-/** What a tap on a link may make the app do. */
-export interface WebPolicyActions {
-  openVideoLink(url: string): void;
-  openExternalLink(url: string): Promise<boolean>;
-}
-
-/** Until the app provides its actions a link opens nothing; the attempt is logged. */
-export function refusingWebPolicyActions(log: DevLog = consoleDevLog): WebPolicyActions {
-  return {
-    openVideoLink: (url) => log.error(text('kitWebActionsUnwired'), url),
-    openExternalLink: (url) => {
-      log.error(text('kitWebActionsUnwired'), url);
-      return Promise.resolve(false);
-    },
-  };
-}
-
-export const webPolicyActionsProvider = provider<WebPolicyActions>(
-  (ref) => refusingWebPolicyActions(ref.read(devLogProvider)),
-  { name: 'webPolicyActions' },
-);
 
 /** The navigation decision for a link the user tapped inside a web view. */
 export function decideWebNavigation(
