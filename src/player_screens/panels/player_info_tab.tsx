@@ -56,14 +56,20 @@ export function PlayerInfoTab({ videoDetail, kind, downloadAction }: PlayerInfoT
     const el = list.current;
     const panel = details.current;
     if (!el || !panel) return;
-    const target = Math.min(
-      el.scrollTop + panel.getBoundingClientRect().top - el.getBoundingClientRect().top,
-      el.scrollHeight - el.clientHeight,
-    );
-    const to = Math.max(0, target);
-    if (Math.abs(to - el.scrollTop) < 0.5) return;
-    animateOnFrames(time, el.scrollTop, to, DETAILS_SCROLL_MS, easeOutCubic, (v) => {
-      el.scrollTop = v;
+    // Where the details' top is now, or the end when the list is too short: read on every
+    // frame, since the rows above and below may still be loading and move it.
+    const target = () =>
+      Math.max(
+        0,
+        Math.min(
+          el.scrollTop + panel.getBoundingClientRect().top - el.getBoundingClientRect().top,
+          el.scrollHeight - el.clientHeight,
+        ),
+      );
+    const from = el.scrollTop;
+    if (Math.abs(target() - from) < 0.5) return;
+    animateOnFrames(time, 0, 1, DETAILS_SCROLL_MS, easeOutCubic, (p) => {
+      el.scrollTop = from + (target() - from) * p;
     });
   };
 
