@@ -10,7 +10,6 @@ import { openVideo } from '../../core/detail_route.ts';
 import { copyToClipboard } from '../../core/clipboard.ts';
 import { showLoginDialog } from '../../core/account/login_card.tsx';
 import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
-import { IconButton } from '../../ui_kit/controls/icon_button.tsx';
 import { NetworkImage } from '../../ui_kit/images/network_image.tsx';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
 import { showNoticeDialog } from '../../ui_kit/dialogs/dialogs.tsx';
@@ -28,17 +27,12 @@ export function MineSectionHeader({
   onTap: () => void;
   label: string;
 }) {
+  // The whole row is the tap target, its title as much as its arrow.
   return (
-    <div className="mine-section__header">
+    <button type="button" className="mine-section__header" aria-label={label} onClick={onTap}>
       <span className="mine-section__title">{title}</span>
-      <IconButton
-        className="mine-section__more"
-        label={label}
-        size={32}
-        onTap={onTap}
-        icon={<ThemedAssetImage name={text('mineIconArrow')} width={16} height={16} />}
-      />
-    </div>
+      <ThemedAssetImage name={text('mineIconArrow')} width={16} height={16} />
+    </button>
   );
 }
 

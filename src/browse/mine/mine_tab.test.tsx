@@ -49,11 +49,16 @@ function mount(entries: readonly Readonly<JsonMap>[]) {
 const history = () => screen.getByRole('region', { name: text('mineHistoryTitle') });
 
 describe('MineTab', () => {
-  it('an empty history shows the section header, whose arrow opens the history page', () => {
+  it('an empty history shows the section header; a tap on its title, as on its arrow, opens the history page', () => {
     const { nav } = mount([]);
-    expect(within(history()).queryAllByRole('button')).toHaveLength(1);
-    fireEvent.click(within(history()).getByRole('button', { name: text('mineHistoryMoreLabel') }));
-    expect(nav.routes).toEqual([[routes.watchHistory, undefined]]);
+    const header = within(history()).getByRole('button', { name: text('mineHistoryMoreLabel') });
+    expect(within(history()).queryAllByRole('button')).toEqual([header]);
+    fireEvent.click(within(header).getByText(text('mineHistoryTitle')));
+    fireEvent.click(header);
+    expect(nav.routes).toEqual([
+      [routes.watchHistory, undefined],
+      [routes.watchHistory, undefined],
+    ]);
   });
 
   it('a card shows the played time and the titles; a tap opens the video at its source and episode', () => {
