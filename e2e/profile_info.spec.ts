@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { recordEnvelopes } from './history_pages_support.ts';
 
 // Pages are opened by route through the navigator the app hands to tests.
 test.beforeEach(async ({ page }) => {
@@ -140,10 +141,14 @@ test('text submit: blank gives the toast without a request; a text gives the not
   await open(page, 'codeSubmit');
   const field = page.getByRole('textbox', { name: t.submitFieldLabel });
   await field.fill('  \n  ');
+  // The sign-in's own follow-ups (the recent history) may still be on their way: only a
+  // submit would be a fault here.
   const requests = countRequests(page);
+  const sent = recordEnvelopes(page);
   await page.getByRole('button', { name: t.submitLabel }).tap();
   await expect(toast(page, t.submitEmptyToast)).toBeVisible();
-  expect(requests()).toBe(0);
+  await expect.poll(() => sent.length).toBe(requests());
+  expect(sent.filter((e) => e.path === t.submitPathText)).toEqual([]);
 
   const tenLines = Array.from({ length: 10 }, (_, i) => `第${i + 1}行`).join('\n');
   await field.fill(tenLines);
