@@ -21,6 +21,7 @@ import {
   type AdvertSdkEvents,
   type AdvertSdkMethods,
 } from '../protocol/channels/advert_sdk.ts';
+import { lazyModule } from '../core/base/later_module.ts';
 import { HostEvents, serveContract } from './serve_contract.ts';
 import type { AdvertEvents } from './advert_views/advert_view_parts.tsx';
 import type { AdvertOverlayProps } from './advert_views/advert_overlay.tsx';
@@ -28,14 +29,9 @@ import { parseHouseAdvert, type HouseAdvert } from './house_advert.ts';
 import { openedWithMode } from './advert_mode.ts';
 
 type AdvertViews = typeof import('./advert_views/advert_view_mounts.ts');
-let viewsLoading: Promise<AdvertViews> | undefined;
-/** The views' code, fetched with the first advert to draw (beside that advert's own request). */
-function advertViews(): Promise<AdvertViews> {
-  viewsLoading ??= import('./advert_views/advert_view_mounts.ts');
-  // A failed fetch is tried again by the next advert.
-  viewsLoading.catch(() => (viewsLoading = undefined));
-  return viewsLoading;
-}
+// The views' code, fetched with the first advert to draw (beside that advert's own request);
+// a failed fetch is tried again by the next advert.
+const advertViews = lazyModule(() => import('./advert_views/advert_view_mounts.ts'));
 
 /** An advert and the views' code, fetched together. */
 function advertWithViews(advert: Promise<HouseAdvert>): Promise<[HouseAdvert, AdvertViews]> {
