@@ -1,7 +1,7 @@
 // A query's rows in a form that is cheap to read out of SQLite and to hand across
-// the worker boundary: one kind byte and one number per cell, and the UTF-8 of the
-// text cells copied into two buffers (ASCII-only cells and the rest), each decoded
-// once. A loop of our own in WebAssembly (row_reader.wat) steps the statement and
+// the worker boundary: one kind byte and one number per cell, and the text cells
+// copied into two buffers (ASCII-only cells as bytes, the rest as UTF-16), each
+// decoded once. A loop of our own in WebAssembly (row_reader.wat) steps the statement and
 // fills the buffers, calling SQLite directly: a call from JS per cell cost more than
 // the stepping itself.
 import type { SqlRow, SqlValue } from './sql_database.ts';
