@@ -4,7 +4,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { touchNow, type Point } from './scroll_gestures.ts';
+import { dragUntilShown, touchNow, type Point } from './scroll_gestures.ts';
 
 export const shots = '/work/shots/touch';
 mkdirSync(shots, { recursive: true });
@@ -219,7 +219,9 @@ export async function tapHomePoster(page: Page, title: string, category: string 
     .getByLabel(t.homeCategoryTabsLabel, { exact: true })
     .locator(':scope > [role=tabpanel]')
     .nth(index);
-  await panel.locator('.kit-fill-poster').filter({ hasText: title }).first().tap();
+  const poster = panel.locator('.kit-fill-poster').filter({ hasText: title }).first();
+  await dragUntilShown(page, panel.locator('.kit-refresh').first(), poster);
+  await poster.tap();
 }
 
 /** Opens the login card as a signed-out viewer does: 我的, then 点击登录. */
@@ -250,10 +252,12 @@ export async function tapPlayerBack(page: Page): Promise<void> {
 /** Where the seed items the player specs open are drawn on home: title and category page. */
 const homePosters: Record<number, readonly [title: string, category: string]> = {
   1001: ['烟火江湖', t.homeRecommendTitle],
+  1002: ['星河密码', '电视剧'],
   1017: ['南风归来', '电影'],
   1031: ['繁花往事', '电影'],
   1065: ['长安时光', '短剧'],
   1077: ['新闻频道', '直播'],
+  1960: ['下载测试·六集', '电视剧'],
 };
 
 /**
