@@ -1,25 +1,12 @@
 // The login card as a signed-out viewer meets it from 我的: creating an account signs in,
 // the same password signs in again, empty rows and a wrong password keep the card.
-import { expect, test, type Page } from '@playwright/test';
-import { flingTo } from './scroll_gestures.ts';
-import { openLoginCard, openShellTab } from './touch_support.ts';
+import { expect, test } from '@playwright/test';
+import { openLoginCard, signOutByFinger } from './touch_support.ts';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 });
-
-/** Signs out from the settings page opened from 我的, and comes back to 我的 with its header whole. */
-async function signOut(page: Page) {
-  await openShellTab(page, '我的');
-  await page.getByRole('region', { name: '常用功能' }).getByRole('button', { name: '设置', exact: true }).tap();
-  await page.getByRole('button', { name: '退出登录' }).tap();
-  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出', exact: true }).tap();
-  await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
-  await page.goBack();
-  // Reaching the settings button may have scrolled the tab far enough to collapse its header.
-  await flingTo(page, page.getByTestId('mine-scroll'), 'start');
-}
 
 test('an account created from the login card signs in without a further press', async ({ page }) => {
   const account = `viewer${Date.now() % 100000}`;
@@ -39,7 +26,7 @@ test('an account created from the login card signs in without a further press', 
     .toMatch(/^s:.+/);
 
   // Signed out, the same password signs in again from the card.
-  await signOut(page);
+  await signOutByFinger(page);
   await openLoginCard(page);
   await card.getByRole('textbox', { name: '请输入账号' }).fill(account);
   await card.getByLabel('请输入密码').fill('secret123');

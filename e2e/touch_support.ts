@@ -4,7 +4,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { dragUntilShown, touchNow, type Point } from './scroll_gestures.ts';
+import { dragUntilShown, flingTo, touchNow, type Point } from './scroll_gestures.ts';
 
 export const shots = '/work/shots/touch';
 mkdirSync(shots, { recursive: true });
@@ -233,15 +233,31 @@ export async function openLoginCard(page: Page): Promise<Locator> {
   return card;
 }
 
-/** Registers `account` through the login card opened from 我的, and waits until the card is gone. */
-export async function signUpByFinger(page: Page, account: string): Promise<void> {
-  const card = await openLoginCard(page);
+/** Registers `account` from the login card shown now, and waits until the card is gone. */
+export async function registerOnCard(page: Page, card: Locator, account: string): Promise<void> {
   await card.getByRole('button', { name: t.accountCreateLink }).tap();
   const form = page.getByRole('dialog', { name: t.accountFormLabel });
   await form.getByRole('textbox', { name: t.accountNameHint }).fill(account);
   await form.getByLabel(t.accountPasswordHint).fill('secret123');
   await form.getByRole('button', { name: t.accountCreateButton }).tap();
   await expect(card).toBeHidden();
+}
+
+/** Registers `account` through the login card opened from 我的. */
+export async function signUpByFinger(page: Page, account: string): Promise<void> {
+  await registerOnCard(page, await openLoginCard(page), account);
+}
+
+/** Signs out from the settings page opened from 我的, and comes back to 我的 with its header whole. */
+export async function signOutByFinger(page: Page): Promise<void> {
+  await openShellTab(page, t.shellTabMine);
+  await page.getByRole('region', { name: '常用功能' }).getByRole('button', { name: '设置', exact: true }).tap();
+  await page.getByRole('button', { name: '退出登录' }).tap();
+  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出', exact: true }).tap();
+  await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+  await page.goBack();
+  // Reaching the settings button may have scrolled the tab far enough to collapse its header.
+  await flingTo(page, page.getByTestId('mine-scroll'), 'start');
 }
 
 /** Taps the player page's back arrow, which stays drawn while the other controls fade. */
