@@ -288,3 +288,28 @@ export async function openByPoster(page: Page, kind: Kind | 'live', id: number, 
   await tapHomePoster(page, title, category);
   await expect(page.locator(`[data-player-page="${kind}"]`)).toBeVisible({ timeout: 20_000 });
 }
+
+/**
+ * Like `emptySpot`, but anywhere on the picture, not only down its middle: a point that no
+ * danmaku lane crosses and where the gesture layer is what is drawn on top (a panel over the
+ * picture's middle, such as the casting one, leaves its sides).
+ */
+export function freeSpot(page: Page): Promise<Point> {
+  return page.evaluate(() => {
+    const area = document.querySelector('[data-player-area]')!.getBoundingClientRect();
+    const canvas = document.querySelector('[data-player-area] canvas')?.getBoundingClientRect();
+    const items = (globalThis as unknown as Hooks).__appTest.danmaku?.engine.active ?? [];
+    for (let f = 0.85; f > 0.2; f -= 0.025) {
+      const y = area.top + area.height * f;
+      const crossed = items.some(
+        (it) => canvas && y >= canvas.top + it.y - 8 && y <= canvas.top + it.y + it.height + 8,
+      );
+      if (crossed) continue;
+      for (const share of [0.5, 0.1, 0.9, 0.25, 0.75]) {
+        const x = area.left + area.width * share;
+        if (document.elementFromPoint(x, y)?.classList.contains('gesture-layer__surface')) return { x, y };
+      }
+    }
+    throw new Error('no free spot on the picture');
+  });
+}
