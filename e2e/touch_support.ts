@@ -219,9 +219,11 @@ export async function tapHomePoster(page: Page, title: string, category: string 
     .getByLabel(t.homeCategoryTabsLabel, { exact: true })
     .locator(':scope > [role=tabpanel]')
     .nth(index);
-  const poster = panel.locator('.kit-fill-poster').filter({ hasText: title }).first();
-  await dragUntilShown(page, panel.locator('.kit-refresh').first(), poster);
-  await poster.tap();
+  // The poster's title line, part of its button: a tall poster on a short landscape screen
+  // never lies wholly in view.
+  const label = panel.locator('.kit-fill-poster__title').filter({ hasText: title }).first();
+  await dragUntilShown(page, panel.locator('.kit-refresh').first(), label);
+  await label.tap();
 }
 
 /** Opens the login card as a signed-out viewer does: 我的, then 点击登录. */
