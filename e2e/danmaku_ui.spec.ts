@@ -171,7 +171,9 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
   await eighth.tap();
   await expect(eighth).toHaveAttribute('aria-checked', 'true');
   await page.locator('.dmk-entry-sheet').screenshot({ path: `${shots}/entry-palette.png` });
-  await field.fill('  hi  ');
+  // Its own words on each run: the worker's server keeps what earlier runs sent.
+  const words = `hi${Date.now() % 100_000}`;
+  await field.fill(`  ${words}  `);
   // Enter twice and a tap on the button, as fast as a hurried viewer: one post.
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
@@ -183,13 +185,13 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
   await expect(field).toBeHidden();
   await pollState(page, 'video', series, (s) => s.userPaused).toBe(false);
   // In the feed once, and on screen in its frame within a few seconds.
-  const copies = await page.evaluate(() => {
+  const copies = await page.evaluate((w) => {
     const feed = (globalThis as unknown as App).__appTest.danmaku!.feed();
-    return [...feed.bySecond.values()].flat().filter((d) => d.text === 'hi').length;
-  });
+    return [...feed.bySecond.values()].flat().filter((d) => d.text === w).length;
+  }, words);
   expect(copies).toBe(1);
   await expect
-    .poll(async () => (await onScreen(page)).find((d) => d.text === 'hi')?.framed ?? false, {
+    .poll(async () => (await onScreen(page)).find((d) => d.text === words)?.framed ?? false, {
       timeout: 8_000,
     })
     .toBe(true);
@@ -201,11 +203,11 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
   await openPage(page, 'video', series);
   await expect
     .poll(() =>
-      page.evaluate(() => {
+      page.evaluate((w) => {
         const feed = (globalThis as unknown as App).__appTest.danmaku?.feed();
-        const sent = [...(feed?.bySecond.values() ?? [])].flat().filter((d) => d.text === 'hi');
+        const sent = [...(feed?.bySecond.values() ?? [])].flat().filter((d) => d.text === w);
         return sent.map((d) => [d.colour, d.postedHere, d.framed]);
-      }),
+      }, words),
     )
     .toEqual([[t.dmkPalette8, true, true]]);
 });
