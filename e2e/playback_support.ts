@@ -1,5 +1,6 @@
 // What the playback specs share: a page with the test hooks on, the playback
-// hook reached through page.evaluate, and the media requests the page made.
+// hook reached through page.evaluate for opening and reading, the finger's
+// road through the player's bars, and the media requests the page made.
 import { expect, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import type {

@@ -163,6 +163,12 @@ test('locked in full screen the back key does nothing; unlocked it leaves full s
   await expect(videoPage).toHaveAttribute('data-full-screen', 'false');
   await tapPlayPause(page);
   await pollState(page, 'video', series, (s) => s.userPaused).toBe(true);
+  // The pause brings its advert up: the back key closes that first, then leaves the page.
+  const advert = page.getByRole('dialog', { name: t.advertSdkLabelDialog });
+  await expect(advert).toBeVisible();
+  await page.goBack();
+  await expect(advert).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/video/${series}$`));
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
 });
