@@ -1,7 +1,8 @@
 ;; Steps a prepared statement to its end and writes every cell into buffers in the
 ;; SQLite heap, calling the SQLite module's own exports directly (a call from JS into
-;; the module per cell cost more than the stepping). The JS side turns the buffers
-;; into packed rows (packed_rows.ts).
+;; the module per cell cost more than the stepping), and reading a row's plain values
+;; in place where SQLite's value layout holds (four accessor calls a cell cost more
+;; than the copy). The JS side turns the buffers into packed rows (packed_rows.ts).
 ;;
 ;; The reader's state, 14 words at `st`, shared with packed_rows.ts:
 ;;   0 kinds (1 byte a cell)   4 numbers (8 bytes a cell)   8 cell capacity
