@@ -1,7 +1,16 @@
 // Draws the whole page stack (covered pages stay mounted with their state and
 // scroll, only hidden) and the popups above every page.
 import { text } from '../base/texts.ts';
-import { Component, memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import type { AppRouter, PageEntry, PopupEntry } from './app_router.ts';
 import { PageContext } from '../base/page_context.ts';
 import { RouteErrorView } from './route_error_view.tsx';
@@ -52,16 +61,19 @@ export function RouterView({ router }: { router: AppRouter }) {
           />
         ))}
       </div>
-      {/* One keyed list, so a closing popup keeps its instance while it leaves. */}
-      {[...popups, ...leavingPopups].map((popup) => (
-        <PopupHost
-          key={popup.key}
-          popup={popup}
-          layer={2 * (popup.depth + below.length) - 1}
-          top={popup === top}
-          leaving={!popups.includes(popup)}
-        />
-      ))}
+      {/* One keyed list in opening order, so a closing popup keeps its instance (and its
+          place under any popup opened after it) while it leaves. */}
+      {[...popups, ...leavingPopups]
+        .sort((a, b) => a.order - b.order)
+        .map((popup) => (
+          <PopupHost
+            key={popup.key}
+            popup={popup}
+            layer={2 * (popup.depth + below.length) - 1}
+            top={popup === top}
+            leaving={!popups.includes(popup)}
+          />
+        ))}
     </>
   );
 }
@@ -123,6 +135,34 @@ class PageBoundary extends Component<{ router: AppRouter; children: ReactNode },
   }
 }
 
+/** Input a closed popup drops, from the moment its close starts until it is gone. */
+const droppedWhileClosed = [
+  'onClickCapture',
+  'onPointerDownCapture',
+  'onPointerUpCapture',
+  'onMouseDownCapture',
+  'onMouseUpCapture',
+  'onTouchStartCapture',
+  'onTouchEndCapture',
+  'onKeyDownCapture',
+  'onSubmitCapture',
+] as const;
+
+/** Handlers that stop every tap and key inside a popup that is no longer open. */
+function closedPopupGuard(
+  popup: PopupEntry,
+): Record<(typeof droppedWhileClosed)[number], (e: SyntheticEvent) => void> {
+  const drop = (e: SyntheticEvent) => {
+    if (popup.isOpen()) return;
+    e.stopPropagation();
+    // React listens to touch starts passively; preventing them only warns.
+    if (e.cancelable && e.type !== 'touchstart') e.preventDefault();
+  };
+  return Object.fromEntries(droppedWhileClosed.map((name) => [name, drop])) as ReturnType<
+    typeof closedPopupGuard
+  >;
+}
+
 function PopupHost({
   popup,
   layer,
@@ -137,6 +177,7 @@ function PopupHost({
   const box = useRef<HTMLDivElement>(null);
   const restoreFocus = useRef<(() => void) | undefined>(undefined);
   const content = useMemo(() => popup.build(popup.close), [popup]);
+  const guard = useMemo(() => closedPopupGuard(popup), [popup]);
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     if (!box.current?.contains(document.activeElement)) box.current?.focus({ preventScroll: true });
@@ -149,26 +190,35 @@ function PopupHost({
     restoreFocus.current?.();
     restoreFocus.current = undefined;
   }, [leaving]);
-  const { barrierColor, barrierDismissible, label } = popup.options;
+  const { barrierColor, barrierDismissible, label, leaveMs } = popup.options;
   return (
-    <div
-      ref={box}
-      className={`router-popup router-popup--${popup.options.kind}`}
-      role="dialog"
-      aria-modal="true"
-      aria-label={label}
-      aria-hidden={leaving || undefined}
-      data-leaving={leaving}
-      tabIndex={-1}
-      style={{ zIndex: layer }}
-      inert={!top}
-    >
+    <>
       <div
-        className="router-popup__barrier"
-        style={{ background: barrierColor ?? 'transparent' }}
-        onClick={barrierDismissible ? () => popup.close() : undefined}
-      />
-      <div className="router-popup__content">{content}</div>
-    </div>
+        ref={box}
+        className={`router-popup router-popup--${popup.options.kind}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        aria-hidden={leaving || undefined}
+        data-leaving={leaving}
+        tabIndex={-1}
+        style={{ zIndex: layer }}
+        inert={!top}
+        {...guard}
+      >
+        <div
+          className="router-popup__barrier"
+          style={{
+            background: barrierColor ?? 'transparent',
+            animationDuration: leaving && leaveMs ? `${leaveMs}ms` : undefined,
+          }}
+          onClick={barrierDismissible ? () => popup.close() : undefined}
+        />
+        <div className="router-popup__content">{content}</div>
+      </div>
+      {/* While it leaves, what is drawn is still the popup: a tap there was meant for it, so it
+          lands on nothing rather than on a page the barrier still dims. */}
+      {leaving && <div className="router-popup-shield" style={{ zIndex: layer }} aria-hidden="true" />}
+    </>
   );
 }
