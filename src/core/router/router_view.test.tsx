@@ -204,15 +204,22 @@ describe('a popup while it leaves', () => {
     },
   );
 
-  it('a dialog that an action sheet item opens at once draws above the sheet leaving under it', () => {
+  it('a dialog an action sheet item opens at once draws above the leaving sheet, under the shield until it has left', () => {
     const timers = leaveTimers();
     const { router } = mount(undefined, timers.later);
     const removed = vi.fn();
     act(() => openActionSheet(router, () => void showConfirmDialog(router, confirmOptions(removed))));
+    const sheet = screen.getByRole('dialog', { name: text('kitSheetLabel') });
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Remove' })));
-    const shield = document.querySelector('.router-popup-shield')!;
     const dialog = screen.getByRole('dialog', { name: 'Sure?' });
-    expect(shield.compareDocumentPosition(dialog) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const shield = document.querySelector<HTMLElement>('.router-popup-shield')!;
+    const follows = (a: Node, b: Node) => !!(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(sheet.getAttribute('data-leaving')).toBe('true');
+    expect(follows(sheet, dialog) && follows(dialog, shield)).toBe(true);
+    const z = (el: HTMLElement) => Number(el.style.zIndex);
+    expect(z(shield)).toBeGreaterThan(Math.max(z(sheet), z(dialog)));
+    timers.finish();
+    expect(document.querySelector('.router-popup-shield')).toBeNull();
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Remove' })));
     expect(removed).toHaveBeenCalledTimes(1);
   });

@@ -74,6 +74,11 @@ export function RouterView({ router }: { router: AppRouter }) {
             leaving={!popups.includes(popup)}
           />
         ))}
+      {/* While a popup leaves, what is drawn is still that popup: a tap there was meant for it,
+          so it lands on nothing, not on the page under it nor on what its action opened. */}
+      {leavingPopups.length > 0 && (
+        <div className="router-popup-shield" style={{ zIndex: 2 * drawn.length + 1 }} aria-hidden="true" />
+      )}
     </>
   );
 }
@@ -192,33 +197,28 @@ function PopupHost({
   }, [leaving]);
   const { barrierColor, barrierDismissible, label, leaveMs } = popup.options;
   return (
-    <>
+    <div
+      ref={box}
+      className={`router-popup router-popup--${popup.options.kind}`}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      aria-hidden={leaving || undefined}
+      data-leaving={leaving}
+      tabIndex={-1}
+      style={{ zIndex: layer }}
+      inert={!top}
+      {...guard}
+    >
       <div
-        ref={box}
-        className={`router-popup router-popup--${popup.options.kind}`}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        aria-hidden={leaving || undefined}
-        data-leaving={leaving}
-        tabIndex={-1}
-        style={{ zIndex: layer }}
-        inert={!top}
-        {...guard}
-      >
-        <div
-          className="router-popup__barrier"
-          style={{
-            background: barrierColor ?? 'transparent',
-            animationDuration: leaving && leaveMs ? `${leaveMs}ms` : undefined,
-          }}
-          onClick={barrierDismissible ? () => popup.close() : undefined}
-        />
-        <div className="router-popup__content">{content}</div>
-      </div>
-      {/* While it leaves, what is drawn is still the popup: a tap there was meant for it, so it
-          lands on nothing rather than on a page the barrier still dims. */}
-      {leaving && <div className="router-popup-shield" style={{ zIndex: layer }} aria-hidden="true" />}
-    </>
+        className="router-popup__barrier"
+        style={{
+          background: barrierColor ?? 'transparent',
+          animationDuration: leaving && leaveMs ? `${leaveMs}ms` : undefined,
+        }}
+        onClick={barrierDismissible ? () => popup.close() : undefined}
+      />
+      <div className="router-popup__content">{content}</div>
+    </div>
   );
 }
