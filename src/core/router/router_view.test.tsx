@@ -223,4 +223,19 @@ describe('a popup while it leaves', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Remove' })));
     expect(removed).toHaveBeenCalledTimes(1);
   });
+
+  it('a finger that went down during the leave keeps the shield until it lifts, and its lift makes no click', () => {
+    const timers = leaveTimers();
+    const { router } = mount(undefined, timers.later);
+    act(() => openActionSheet(router, () => undefined));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Remove' })));
+    const shield = () => document.querySelector<HTMLElement>('.router-popup-shield');
+    fireEvent.pointerDown(shield()!);
+    timers.finish();
+    expect(shield()).not.toBeNull();
+    let clicks = true;
+    act(() => void (clicks = fireEvent.touchEnd(shield()!)));
+    expect(clicks).toBe(false);
+    expect(shield()).toBeNull();
+  });
 });

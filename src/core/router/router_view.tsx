@@ -7,6 +7,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
   type SyntheticEvent,
@@ -74,12 +75,42 @@ export function RouterView({ router }: { router: AppRouter }) {
             leaving={!popups.includes(popup)}
           />
         ))}
-      {/* While a popup leaves, what is drawn is still that popup: a tap there was meant for it,
-          so it lands on nothing, not on the page under it nor on what its action opened. */}
-      {leavingPopups.length > 0 && (
-        <div className="router-popup-shield" style={{ zIndex: 2 * drawn.length + 1 }} aria-hidden="true" />
-      )}
+      <PopupShield up={leavingPopups.length > 0} layer={2 * drawn.length + 1} />
     </>
+  );
+}
+
+/**
+ * While a popup leaves, what is drawn is still that popup: a tap there was meant for it, so it
+ * lands on nothing, not on the page under it nor on what its action opened. A finger that went
+ * down on the shield keeps it until it lifts, and its lift makes no click, so a press begun
+ * during the leave never ends on whatever lies under it.
+ */
+function PopupShield({ up, layer }: { up: boolean; layer: number }) {
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    if (!held) return;
+    const release = () => setHeld(false);
+    // A mouse's click comes after its release, on whatever lies under it then.
+    addEventListener('click', release, true);
+    return () => removeEventListener('click', release, true);
+  }, [held]);
+  if (!up && !held) return null;
+  const lift = (e: SyntheticEvent) => {
+    if (e.cancelable) e.preventDefault();
+    setHeld(false);
+  };
+  return (
+    <div
+      className="router-popup-shield"
+      style={{ zIndex: layer }}
+      aria-hidden="true"
+      onPointerDown={() => setHeld(true)}
+      onPointerCancel={() => setHeld(false)}
+      onTouchEnd={lift}
+      onTouchCancel={lift}
+      onClick={(e) => e.preventDefault()}
+    />
   );
 }
 
