@@ -224,18 +224,32 @@ describe('a popup while it leaves', () => {
     expect(removed).toHaveBeenCalledTimes(1);
   });
 
-  it('a finger that went down during the leave keeps the shield until it lifts, and its lift makes no click', () => {
+  const shield = () => document.querySelector<HTMLElement>('.router-popup-shield');
+  // Each lift also checks that the click it would make does nothing where one could land.
+  it.each<[string, string, () => void]>([
+    ['a finger', 'touch', () => expect(fireEvent.touchEnd(shield()!)).toBe(false)],
+    [
+      'a mouse released on the shield',
+      'mouse',
+      () => {
+        fireEvent.pointerUp(shield()!, { pointerType: 'mouse' });
+        expect(fireEvent.click(shield()!)).toBe(false);
+      },
+    ],
+    [
+      'a mouse released elsewhere',
+      'mouse',
+      () => fireEvent.pointerUp(document.body, { pointerType: 'mouse' }),
+    ],
+  ])('%s that went down during the leave keeps the shield until it lifts', (_name, pointerType, lift) => {
     const timers = leaveTimers();
     const { router } = mount(undefined, timers.later);
     act(() => openActionSheet(router, () => undefined));
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Remove' })));
-    const shield = () => document.querySelector<HTMLElement>('.router-popup-shield');
-    fireEvent.pointerDown(shield()!);
+    fireEvent.pointerDown(shield()!, { pointerType });
     timers.finish();
     expect(shield()).not.toBeNull();
-    let clicks = true;
-    act(() => void (clicks = fireEvent.touchEnd(shield()!)));
-    expect(clicks).toBe(false);
+    act(() => lift());
     expect(shield()).toBeNull();
   });
 });

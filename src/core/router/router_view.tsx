@@ -88,20 +88,30 @@ export function RouterView({ router }: { router: AppRouter }) {
  */
 function PopupShield({ up, layer }: { up: boolean; layer: number }) {
   const [held, setHeld] = useState(false);
+  const shield = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!held) return;
     const release = () => setHeld(false);
-    // A mouse's click comes after its release, on whatever lies under it then.
+    // A mouse released on the shield clicks it next; released elsewhere, no control gets that click.
+    const released = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch' && e.target !== shield.current) release();
+    };
     addEventListener('click', release, true);
-    return () => removeEventListener('click', release, true);
+    addEventListener('pointerup', released, true);
+    return () => {
+      removeEventListener('click', release, true);
+      removeEventListener('pointerup', released, true);
+    };
   }, [held]);
   if (!up && !held) return null;
+  // A touch's click would land on whatever lies under the lift by then: the lift makes none.
   const lift = (e: SyntheticEvent) => {
     if (e.cancelable) e.preventDefault();
     setHeld(false);
   };
   return (
     <div
+      ref={shield}
       className="router-popup-shield"
       style={{ zIndex: layer }}
       aria-hidden="true"
