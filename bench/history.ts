@@ -1,6 +1,10 @@
 // The watch history on an in-memory SQLite of 5,000 rows: how many progress saves
 // (one upsert each) run per second, and how long the history page's query of every
-// row takes. Returns the figures for the runner to judge.
+// row takes. Each run is a fresh process (history_child.ts), as each start-up run is
+// a fresh browser: one process alone can land fast or slow on a shared machine for
+// its whole life. Returns the figures for the runner to judge.
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { ManualClock } from '../src/testing/core/advert_test_support.ts';
 import { clockProvider } from '../src/core/base/clock.ts';
 import { devLogProvider } from '../src/core/base/dev_log.ts';
@@ -10,13 +14,21 @@ import { databaseEngineProvider, localDatabaseProvider } from '../src/core/datab
 import { openMemoryEngine } from '../src/core/database/memory_engine.ts';
 import { historySyncServiceProvider } from '../src/library/history/history_sync.ts';
 import { watchHistoryDaoProvider } from '../src/library/history/watch_history_dao.ts';
-import { fromRuns, type CaseOutcome } from './bench_case.ts';
+import { fromRuns, stopIfAborted, type CaseOutcome } from './bench_case.ts';
+import { median } from './cold_start.ts';
 
 const ROWS = 5_000;
 const SAVES = 5_000;
 const QUERIES = 20;
 
-export async function benchHistory(): Promise<CaseOutcome> {
+/** What one process measured: saves per second, and each query's time. */
+export interface HistoryRun {
+  readonly savesPerSec: number;
+  readonly queryMs: readonly number[];
+}
+
+/** Measures in this process. */
+export async function measureHistory(): Promise<HistoryRun> {
   const clock = new ManualClock(1_700_000_000_000);
   const c = new Container({
     overrides: [
@@ -59,10 +71,43 @@ export async function benchHistory(): Promise<CaseOutcome> {
   }
   if (rows !== ROWS) throw new Error(`the history page held ${rows} rows, not ${ROWS}`);
   c.dispose();
+  return { savesPerSec, queryMs: times };
+}
+
+function runInChild(): Promise<HistoryRun> {
+  const child = fork(fileURLToPath(new URL('./history_child.ts', import.meta.url)), {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve(m as HistoryRun));
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the history run exited ${code} without its figures`)));
+  });
+}
+
+/** `runs` fresh processes one after another; each figure is the median over them. */
+export async function benchHistory(runs: number, signal: AbortSignal): Promise<CaseOutcome> {
+  const results: HistoryRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    stopIfAborted(signal);
+    results.push(await runInChild());
+  }
+  const perProcess = results.map((r) => median(r.queryMs));
   return {
     figures: [
-      { label: 'history saveProgress (5,000 rows, one upsert)', value: savesPerSec, unit: 'ops/s' },
-      fromRuns(`history queryPage (every one of ${ROWS.toLocaleString('en')} rows)`, times, { below: 5 }),
+      {
+        label: 'history saveProgress (5,000 rows, one upsert)',
+        value: median(results.map((r) => r.savesPerSec)),
+        unit: 'ops/s',
+      },
+      fromRuns(
+        `history queryPage (every one of ${ROWS.toLocaleString('en')} rows)`,
+        perProcess,
+        { below: 5 },
+        `each run the median of ${QUERIES} queries in a fresh process; ` +
+          `least single query ${Math.min(...results.flatMap((r) => r.queryMs)).toFixed(2)} ms`,
+      ),
     ],
   };
 }

@@ -105,7 +105,7 @@ const cases: BenchCase[] = [
       ],
     }),
   },
-  { name: 'watch history', boundMs: 2 * MINUTE, run: () => benchHistory() },
+  { name: 'watch history', boundMs: 4 * MINUTE, run: (signal) => benchHistory(RUNS, signal) },
   {
     name: 'start-up',
     boundMs: 8 * MINUTE,

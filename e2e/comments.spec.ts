@@ -69,6 +69,8 @@ async function signInFromEntryBar(page: Page, tab: Locator): Promise<string> {
 
 /** Holds a finger on the element until the action sheet shows, then lifts it. */
 async function longPress(page: Page, target: Locator): Promise<Locator> {
+  // A press begun while a closed popup still leaves is that popup's, and reaches nothing.
+  await expect(page.locator('.router-popup-shield')).toHaveCount(0);
   const box = (await target.boundingBox())!;
   const at = { x: box.x + box.width / 2, y: box.y + Math.min(20, box.height / 2) };
   await touchDrag(page, at, at, { steps: 1, hold: true });

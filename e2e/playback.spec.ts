@@ -8,8 +8,10 @@ import {
   playerState,
   pollState,
   recordMediaRequests,
-  send,
+  seekByFinger,
+  setRateByFinger,
   shotsDir,
+  tapPlayPause,
 } from './playback_support.ts';
 
 // A series plays through the player engine from its detail to the next episode,
@@ -31,7 +33,7 @@ test('a series plays, pauses with the pause advert, seeks, keeps 2x and moves on
   expect(media.some((m) => m.url.endsWith('/clip-2.mp4'))).toBe(true);
   await playerBox(page, series).screenshot({ path: `${shotsDir}/series-playing.png` });
 
-  await send(page, 'video', series, { name: 'togglePlayPause' });
+  await tapPlayPause(page);
   await pollState(page, 'video', series, (s) => s.lifecycle).toBe('paused');
   const paused = await playerState(page, 'video', series);
   expect(paused.userPaused).toBe(true);
@@ -40,22 +42,22 @@ test('a series plays, pauses with the pause advert, seeks, keeps 2x and moves on
   await expect(page.getByRole('dialog', { name: t.advertSdkLabelDialog })).toBeVisible();
   await page.screenshot({ path: `${shotsDir}/series-paused.png` });
 
-  await send(page, 'video', series, { name: 'togglePlayPause' });
+  await tapPlayPause(page);
   await pollState(page, 'video', series, (s) => s.lifecycle).toBe('started');
   const resumed = await playerState(page, 'video', series);
   expect(resumed.userPaused).toBe(false);
   expect(resumed.pauseAdvertVisible).toBe(false);
   await pollState(page, 'video', series, (s) => s.positionMs).toBeGreaterThan(resumed.positionMs);
 
-  await send(page, 'video', series, { name: 'seekTo', ms: 8_000 });
+  await seekByFinger(page, 'video', series, 8_100);
   await pollState(page, 'video', series, (s) => s.positionMs).toBeGreaterThanOrEqual(8_000);
 
-  await send(page, 'video', series, { name: 'setRate', rate: 2 });
+  await setRateByFinger(page, 2);
   await pollState(page, 'video', series, (s) => [s.rate, s.native.rate]).toEqual([2, 2]);
 
   // Near the end: the completion starts episode 2 from its beginning, still at 2x.
   const { durationMs } = await playerState(page, 'video', series);
-  await send(page, 'video', series, { name: 'seekTo', ms: durationMs - 300 });
+  await seekByFinger(page, 'video', series, durationMs - 300);
   await pollState(page, 'video', series, (s) => s.episodeIndex).toBe(1);
   await pollState(page, 'video', series, (s) => s.lifecycle === 'started' && s.positionMs < 5_000).toBe(true);
   const second = await playerState(page, 'video', series);

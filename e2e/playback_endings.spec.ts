@@ -6,7 +6,7 @@ import {
   playerState,
   pollState,
   recordMediaRequests,
-  send,
+  seekByFinger,
   type Scope,
 } from './playback_support.ts';
 
@@ -48,7 +48,7 @@ test('a film that reaches its end stays completed and opens nothing more', async
   await openItem(page, 'video', film);
   await pollState(page, 'video', film, (s) => s.lifecycle).toBe('started');
   const { durationMs } = await playerState(page, 'video', film);
-  await send(page, 'video', film, { name: 'seekTo', ms: durationMs - 500 });
+  await seekByFinger(page, 'video', film, durationMs - 500);
   await pollState(page, 'video', film, (s) => s.lifecycle).toBe('completed');
   const opened = requests.length;
   // Whatever the player would do next by its timers has happened after this.
@@ -93,6 +93,7 @@ test('an error the configuration lists as ignorable never shows', async ({ page 
   await openApp(page);
   // Case and padding differ from the host's message: the match ignores both.
   const listed = `  ${t.playerErrorMatchedMessage.toUpperCase()}  `;
+  // What the remote configuration would set.
   await page.evaluate(
     (text) => (globalThis as unknown as Scope).__appTest!.playback!.setIgnorableErrorTexts([text]),
     listed,

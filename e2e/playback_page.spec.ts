@@ -7,10 +7,13 @@ import {
   playerState,
   pollState,
   recordMediaRequests,
+  seekByFinger,
   send,
   shotsDir,
+  tapPlayPause,
   type Scope,
 } from './playback_support.ts';
+import { showControls } from './touch_support.ts';
 
 // Playback as a player page lives it: a cold deep link, a downloaded copy, the
 // video's skip settings and the app going to the background and back.
@@ -82,6 +85,8 @@ test('an open with a local path plays the file from the private file system, ask
   await pollState(page, 'video', 1018, (s) => s.lifecycle).toBe('started');
   // From here on the page plays the downloaded copy: no media request goes out.
   const requests = recordMediaRequests(page);
+  // No control opens a file by its path: the page finds a downloaded copy itself (the download
+  // pages' offline test takes that road); this drives the engine's own open of a stored file.
   await send(page, 'video', 1018, { name: 'openDirect', path });
   await pollState(page, 'video', 1018, (s) => s.lifecycle).toBe('started');
   await pollState(page, 'video', 1018, (s) => s.positionMs).toBeGreaterThan(1_000);
@@ -109,7 +114,7 @@ test('a skip row opens each episode at the end of its intro and moves on once pe
   expect(first.positionMs - (first.takenAt - startedAt)).toBeGreaterThan(2_500);
 
   // The clip is 15 s with a 4 s outro: from 10 s it reaches 11 s and moves on.
-  await send(page, 'video', series, { name: 'seekTo', ms: 10_000 });
+  await seekByFinger(page, 'video', series, 10_000);
   await pollState(page, 'video', series, (s) => s.episodeIndex).toBe(1);
   await pollState(page, 'video', series, (s) => s.lifecycle === 'started' && s.positionMs >= 3_000).toBe(
     true,
@@ -119,7 +124,7 @@ test('a skip row opens each episode at the end of its intro and moves on once pe
   await pollState(page, 'video', series, (s) => s.positionMs).toBeGreaterThan(second.positionMs + 1_500);
   expect((await playerState(page, 'video', series)).episodeIndex).toBe(1);
   // Its own outro does.
-  await send(page, 'video', series, { name: 'seekTo', ms: 10_000 });
+  await seekByFinger(page, 'video', series, 10_000);
   await pollState(page, 'video', series, (s) => s.episodeIndex).toBe(2);
 });
 
@@ -135,7 +140,7 @@ test('the background pauses and the return resumes, but a pause of the user stay
   await pollState(page, 'video', series, (s) => s.lifecycle).toBe('started');
   expect((await playerState(page, 'video', series)).userPaused).toBe(false);
 
-  await send(page, 'video', series, { name: 'pause' });
+  await tapPlayPause(page);
   await pollState(page, 'video', series, (s) => s.lifecycle).toBe('paused');
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
@@ -148,6 +153,10 @@ test('leaving the page releases its player and the host element', async ({ page 
   await openItem(page, 'video', series);
   await pollState(page, 'video', series, (s) => s.lifecycle).toBe('started');
   expect(await page.locator('video').count()).toBe(1);
+  await showControls(page);
+  await page.getByTestId('player-back-layer').tap();
+  await expect(page.locator('[data-player-page="video"]')).toHaveCount(0);
+  // The back arrow took the page away; the hook lets go of the watchers its open added.
   await page.evaluate(
     (id) => (globalThis as unknown as Scope).__appTest!.playback!.close('video', id),
     series,

@@ -1,5 +1,6 @@
 // What the playback specs share: a page with the test hooks on, the playback
-// hook reached through page.evaluate, and the media requests the page made.
+// hook reached through page.evaluate for opening and reading, the finger's
+// road through the player's bars, and the media requests the page made.
 import { expect, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import type {
@@ -9,6 +10,7 @@ import type {
   PlaybackTestHook,
 } from '../src/testing/hooks/playback_test_hook.tsx';
 import type { PlayerKind } from '../src/player/player_kind.ts';
+import { showControls, touchTap } from './touch_support.ts';
 
 export const shotsDir = '/work/shots/play';
 
@@ -112,4 +114,48 @@ export const playerBox = (page: Page, id: number) => page.locator(`[data-player-
 /** The stored watch-history row of the video; empty when there is none. */
 export function historyRow(page: Page, id: number): Promise<Readonly<Record<string, unknown>>> {
   return page.evaluate((i) => (globalThis as unknown as Scope).__appTest!.playback!.historyRow(i), id);
+}
+
+/** Taps a button of the player's bars by its label, showing the bars first with a tap on the picture. */
+export async function tapBarButton(page: Page, label: string): Promise<void> {
+  await showControls(page);
+  await page.getByRole('button', { name: label, exact: true }).tap();
+}
+
+/** Pauses or plays with the bars' button; a pause advert over the page is closed first, as a user must. */
+export async function tapPlayPause(page: Page): Promise<void> {
+  const advert = page.getByRole('dialog', { name: t.advertSdkLabelDialog });
+  if ((await advert.count()) > 0) {
+    await advert.getByRole('button', { name: t.advertSdkLabelClose }).tap();
+    await expect(advert).toHaveCount(0);
+  }
+  await showControls(page);
+  await page.getByRole('button', { name: new RegExp(`^(${t.barsPlayLabel}|${t.barsPauseLabel})$`) }).tap();
+}
+
+/** Seeks with a tap on the shown seek bar, at the position's share of its width. */
+export async function seekByFinger(page: Page, kind: PlayerKind, id: number, ms: number): Promise<void> {
+  const { durationMs } = await playerState(page, kind, id);
+  if (!(durationMs > 0)) throw new Error('no duration to seek in');
+  await showControls(page);
+  const box = (await page.getByRole('slider', { name: t.barsSeekLabel }).boundingBox())!;
+  const share = Math.min(1, Math.max(0, ms / durationMs));
+  await touchTap(page, { x: box.x + box.width * share, y: box.y + box.height / 2 });
+}
+
+/** Sets the rate as a user does: full screen, the speed button and the rate's own button in its panel. */
+export async function setRateByFinger(page: Page, rate: number): Promise<void> {
+  if ((await page.getByTestId('full-screen-player-overlay').count()) === 0) {
+    await tapBarButton(page, t.barsFullScreenLabel);
+    await expect(page.getByTestId('full-screen-player-overlay')).toBeVisible();
+  }
+  await tapBarButton(page, t.barsSpeedLabel);
+  const digits = Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
+  const name = rate === 1 ? t.barsSpeedNormal : digits + t.barsSpeedSuffix;
+  const option = page.getByRole('button', { name, exact: true });
+  await option.tap();
+  await expect(option).toHaveAttribute('aria-pressed', 'true');
+  // The panel goes with a tap on its clear barrier.
+  await touchTap(page, { x: 8, y: 8 });
+  await expect(option).toHaveCount(0);
 }

@@ -92,6 +92,7 @@ test('an HLS clip plays through the stream engine with its header on every reque
   // Playlist, init segment and at least one media segment, each with the header.
   expect(guarded.length).toBeGreaterThanOrEqual(3);
   expect(new Set(guarded)).toEqual(new Set([t.mediaTokenValue]));
+  // The host's test page draws the picture alone, no controls: the rate goes to its controller.
   await page.evaluate(() => (window as unknown as Hooked).__appTest.playerHost.setRate(2, 2));
   await expect.poll(async () => (await value(page, 2)).rate).toBe(2);
   await page.screenshot({ path: `${shots}/hls.png` });

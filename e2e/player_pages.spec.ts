@@ -3,7 +3,7 @@
 // after the detail, the lock against the back key, and screenshots.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { openApp, openItem, playerState, pollState, send } from './playback_support.ts';
+import { openApp, openItem, playerState, pollState, tapPlayPause } from './playback_support.ts';
 
 const shots = '/work/shots/pages';
 const series = 1001;
@@ -161,7 +161,14 @@ test('locked in full screen the back key does nothing; unlocked it leaves full s
   await page.getByRole('button', { name: t.overlaysUnlockLabel }).tap();
   await page.goBack();
   await expect(videoPage).toHaveAttribute('data-full-screen', 'false');
-  await send(page, 'video', series, { name: 'pause' });
+  await tapPlayPause(page);
+  await pollState(page, 'video', series, (s) => s.userPaused).toBe(true);
+  // The pause brings its advert up: the back key closes that first, then leaves the page.
+  const advert = page.getByRole('dialog', { name: t.advertSdkLabelDialog });
+  await expect(advert).toBeVisible();
+  await page.goBack();
+  await expect(advert).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/video/${series}$`));
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
 });

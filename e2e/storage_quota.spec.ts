@@ -1,7 +1,8 @@
 // A full storage quota in Chromium (the origin's quota overridden through CDP): a
-// download that meets it fails naming the storage; on the next start the local database
-// cannot open, and the history and download pages say the storage is full instead of
-// showing their empty views; once the quota is lifted everything is back.
+// download that meets it fails naming the storage; one that cannot even start says so in
+// a toast; on the next start the local database cannot open, and the history and download
+// pages say the storage is full instead of showing their empty views; once the quota is
+// lifted everything is back.
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import {
@@ -29,20 +30,40 @@ function setQuota(cdp: CDPSession, origin: string, quotaSize?: number): Promise<
   );
 }
 
+// The clip (about 145 KB in HLS parts) comes at a phone's pace, so its rows are written
+// long before its last part; each test has a browser context, and so a storage, of its own.
+let serverOrigin: Promise<string> | undefined;
+const server = () => (serverOrigin ??= startServer(31, { DEMO_MEDIA_RATE: '20000' }));
+
+/** Less than what is left of the clip once its rows are listed: the transfer meets the quota. */
+const ROOM = 32_000;
+
+const firstEpisode = (page: Page) => page.locator('.dl-sheet__chip', { hasText: /^第1集$/ });
+
+/** The download service has started in this tab (its job table is open): the start writes nothing more. */
+function serviceStarted(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () =>
+      (globalThis as unknown as { __appTest?: { downloadJobs?: unknown } }).__appTest?.downloadJobs !==
+      undefined,
+  );
+}
+
 test('a full storage: the download fails naming it, the library pages say it, lifting the quota brings all back', async ({
   page,
 }) => {
   test.setTimeout(90_000);
-  const origin = await startServer(31);
+  const origin = await server();
   await openSheet(page, origin);
-  await page.waitForLoadState('networkidle');
   const cdp = await page.context().newCDPSession(page);
-  // Room for the rows and the first parts, not for the whole clip (HLS: each part a file of its own).
-  await setQuota(cdp, origin, (await usage(page)) + 150_000);
-  await page.locator('.dl-sheet__chip', { hasText: /^第1集$/ }).tap();
-  // A failed job no longer counts as under way: the count may be gone by now.
+  await firstEpisode(page).tap();
   await page.getByRole('button', { name: /^查看下载列表/ }).tap();
   const status = page.locator('[data-row-key^="downloading-"] .dl-item__status');
+  // The download is listed: its rows are written. Whatever else the app writes from now on
+  // (pictures the home beneath caches as its banners turn, history) only fills the room sooner.
+  await expect(status).toHaveCount(1);
+  await expect(status).not.toHaveText(t.dlpFailedStorageFull);
+  await setQuota(cdp, origin, (await usage(page)) + ROOM);
   await expect(status).toHaveText(t.dlpFailedStorageFull, { timeout: 20_000 });
   await settled(page);
   await page.screenshot({ path: `${shots}/quota-download-failed.png` });
@@ -69,7 +90,7 @@ test('a full storage: the download fails naming it, the library pages say it, li
   // The episode is still listed: failed for the storage, or, where the failure itself could not
   // be recorded, continued from its last whole record and complete by now.
   const statuses = async () => (await episodeRows(page)).map((r) => r['status']).join();
-  await expect.poll(statuses).toMatch(/^[34]$/);
+  await expect.poll(statuses, { timeout: 30_000 }).toMatch(/^[34]$/);
   if ((await statuses()) === '4') {
     // The reload brought the page stack back: the top one is the downloading page pushed last.
     await goTo(page, '/downloading');
@@ -78,4 +99,18 @@ test('a full storage: the download fails naming it, the library pages say it, li
     );
   }
   await expect(page.getByRole('alert').filter({ hasText: t.libStorageFull })).toHaveCount(0);
+});
+
+test('a download the full storage keeps from starting says so, and lists nothing', async ({ page }) => {
+  const origin = await server();
+  await openSheet(page, origin);
+  const cdp = await page.context().newCDPSession(page);
+  await serviceStarted(page);
+  // No room at all: the job's own first record cannot be written.
+  await setQuota(cdp, origin, await usage(page));
+  await firstEpisode(page).tap();
+  await expect(page.getByRole('status').filter({ hasText: t.dlpFailedStorageFull })).toBeVisible();
+  await page.screenshot({ path: `${shots}/quota-download-not-started.png` });
+  expect(await episodeRows(page)).toEqual([]);
+  await setQuota(cdp, origin);
 });

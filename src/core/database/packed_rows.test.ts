@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { openMemoryEngine } from './memory_engine.ts';
 import { openSqlDatabase, type SqlDatabase } from './sql_database.ts';
 import { projectRows, transferablesOf, unpackRows } from './packed_rows.ts';
-import { inProcessEngine, rowSourceOf, type Oo1Database } from './sqlite_engine.ts';
+import { inProcessEngine, rowSourceOf, SQLITE_VALUE_SIZE, type Oo1Database } from './sqlite_engine.ts';
 
 async function freshDatabase(): Promise<SqlDatabase> {
   return openSqlDatabase(await openMemoryEngine(), { version: 1 });
@@ -15,22 +15,64 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 /** A module of its own, for reads through a loop whose heap calls a test watches or refuses. */
 const ownModule = sqlite3InitModule();
 
-/** A database on `sqlite3` whose row loop takes the module's exports with `exports` in their place. */
-async function databaseOn(sqlite3: Sqlite3, exports: Record<string, unknown>): Promise<SqlDatabase> {
+/**
+ * A database on `sqlite3` whose row loop takes the module's exports with `exports` in their
+ * place, reading values in place at `valueSize` (0: through SQLite's accessors only).
+ */
+async function databaseOn(
+  sqlite3: Sqlite3,
+  exports: Record<string, unknown>,
+  valueSize = SQLITE_VALUE_SIZE,
+): Promise<SqlDatabase> {
   const { wasm } = sqlite3;
-  const source = rowSourceOf({
-    wasm: {
-      exports: { ...wasm.exports, ...exports },
-      memory: (wasm as { memory?: WebAssembly.Memory }).memory,
-      heap8u: () => wasm.heap8u(),
-      cstrToJs: (p) => wasm.cstrToJs(p),
+  const source = rowSourceOf(
+    {
+      wasm: {
+        exports: { ...wasm.exports, ...exports },
+        memory: (wasm as { memory?: WebAssembly.Memory }).memory,
+        heap8u: () => wasm.heap8u(),
+        cstrToJs: (p) => wasm.cstrToJs(p),
+      },
     },
-  });
+    valueSize,
+  );
   const raw = new sqlite3.oo1.DB(':memory:');
   return openSqlDatabase(inProcessEngine(raw as unknown as Oo1Database, source), { version: 1 });
 }
 
+// The loop reads a row's values in place where SQLite's layout holds, else through its
+// accessors; a stride the layout does not bear out must fall back, not misread.
+const readForms = [
+  ['in place', SQLITE_VALUE_SIZE],
+  ['through the accessors', 0],
+  ['with a value size the layout does not bear out', SQLITE_VALUE_SIZE - 4],
+] as const;
+
 describe('rows read packed', () => {
+  it.each(readForms)('reads every kind of cell %s, rows after rows', async (_, valueSize) => {
+    const db = await databaseOn(await ownModule, {}, valueSize);
+    const sql = `SELECT i, '影片' || i AS title, 'p' || i AS ascii, i * 0.5 AS half, r, NULL AS absent,
+        X'0102' AS blob, 9007199254740993 + i AS big, CAST(X'FF' AS TEXT) AS broken FROM
+        (SELECT 1 AS i, 3.0 AS r UNION ALL SELECT 2, 2.5) JOIN (SELECT 1) ORDER BY i`;
+    await db.execute('CREATE TABLE reals (r REAL)');
+    await db.execute('INSERT INTO reals VALUES (3), (2.5)');
+    const expected = [1, 2].map((i) => ({
+      i,
+      title: `影片${i}`,
+      ascii: `p${i}`,
+      half: i * 0.5,
+      r: i === 1 ? 3 : 2.5,
+      absent: null,
+      blob: new Uint8Array([1, 2]),
+      big: 9007199254740993n + BigInt(i),
+      broken: '\ufffd',
+    }));
+    expect(await db.query(sql)).toEqual(expected);
+    // A REAL column holds 3 as an integer on disk and reads it as a real.
+    expect(await db.query('SELECT r FROM reals')).toEqual([{ r: 3 }, { r: 2.5 }]);
+    await db.close();
+  });
+
   it.each([
     ['null', 'NULL', null],
     ['integer', '42', 42],

@@ -1,7 +1,8 @@
 ;; Steps a prepared statement to its end and writes every cell into buffers in the
 ;; SQLite heap, calling the SQLite module's own exports directly (a call from JS into
-;; the module per cell cost more than the stepping). The JS side turns the buffers
-;; into packed rows (packed_rows.ts).
+;; the module per cell cost more than the stepping), and reading a row's plain values
+;; in place where SQLite's value layout holds (four accessor calls a cell cost more
+;; than the copy). The JS side turns the buffers into packed rows (packed_rows.ts).
 ;;
 ;; The reader's state, 14 words at `st`, shared with packed_rows.ts:
 ;;   0 kinds (1 byte a cell)   4 numbers (8 bytes a cell)   8 cell capacity
@@ -178,84 +179,159 @@
     (local.set $p (i32.add (local.get $st) (local.get $at)))
     (i32.store (local.get $p) (i32.add (i32.load (local.get $p)) (i32.const 1))))
 
-  ;; Reads column $i of the current row into cell $cell of the buffers; 0 when the heap
-  ;; has no room.
-  (func $cell (param $stmt i32) (param $i i32) (param $st i32) (param $cell i32) (result i32)
-    (local $v i32) (local $kind i32) (local $big i64) (local $p i32) (local $size i32)
-    (local $number f64) (local $units i32)
-    (local.set $v (call $value (local.get $stmt) (local.get $i)))
-    (block $kept
-      (block $blob
-        (block $text
-          (block $float
-            (block $integer
-              (block $null
-                (br_table $null $integer $float $text $blob $null (call $type (local.get $v))))
-              ;; NULL, and any kind SQLite may add.
-              (br $kept))
-            (local.set $big (call $int64 (local.get $v)))
-            (if (i32.and
-                  (i64.le_s (local.get $big) (i64.const 9007199254740991))
-                  (i64.ge_s (local.get $big) (i64.const -9007199254740991)))
-              (then
-                (local.set $kind (i32.const 1))
-                (local.set $number (f64.convert_i64_s (local.get $big)))
-                (br $kept)))
-            (i64.store
-              (i32.add (i32.load offset=4 (local.get $st)) (i32.shl (local.get $cell) (i32.const 3)))
-              (local.get $big))
-            (call $count (local.get $st) (i32.const 48))
-            (i32.store8 (i32.add (i32.load (local.get $st)) (local.get $cell)) (i32.const 4))
-            (return (i32.const 1)))
-          (local.set $kind (i32.const 1))
-          (local.set $number (call $double (local.get $v)))
-          (br $kept))
-        ;; The text's pointer first, then its size, as SQLite asks.
-        (local.set $p (call $text (local.get $v)))
-        (local.set $size (call $bytes (local.get $v)))
-        (if (call $isAscii (local.get $p) (local.get $size))
-          (then
-            (if (i32.eqz (call $append (local.get $st) (i32.const 12) (local.get $p) (local.get $size)))
-              (then (return (i32.const 0))))
-            (local.set $kind (i32.const 3))
-            (local.set $number (f64.convert_i32_u (local.get $size)))
-            (br $kept)))
-        (if (i32.eqz (call $reserve (local.get $st) (i32.const 24) (i32.shl (local.get $size) (i32.const 1))))
-          (then (return (i32.const 0))))
-        (local.set $units
-          (call $utf16 (local.get $p) (local.get $size)
-            (i32.add (i32.load offset=24 (local.get $st)) (i32.load offset=32 (local.get $st)))))
-        (if (i32.ge_s (local.get $units) (i32.const 0))
-          (then
-            (i32.store offset=32 (local.get $st)
-              (i32.add (i32.load offset=32 (local.get $st)) (i32.shl (local.get $units) (i32.const 1))))
-            (local.set $kind (i32.const 2))
-            (local.set $number (f64.convert_i32_u (local.get $units)))
-            (br $kept)))
-        ;; Not well-formed: its bytes go with the blobs, decoded on their own.
-        (if (i32.eqz (call $append (local.get $st) (i32.const 36) (local.get $p) (local.get $size)))
-          (then (return (i32.const 0))))
-        (call $count (local.get $st) (i32.const 52))
-        (local.set $kind (i32.const 6))
-        (local.set $number (f64.convert_i32_u (local.get $size)))
-        (br $kept))
-      (local.set $p (call $blob (local.get $v)))
-      (local.set $size (call $bytes (local.get $v)))
-      (if (i32.eqz (call $append (local.get $st) (i32.const 36) (local.get $p) (local.get $size)))
-        (then (return (i32.const 0))))
-      (call $count (local.get $st) (i32.const 48))
-      (local.set $kind (i32.const 5))
-      (local.set $number (f64.convert_i32_u (local.get $size))))
+  ;; Writes a cell's kind and number.
+  (func $put (param $st i32) (param $cell i32) (param $kind i32) (param $number f64)
     (i32.store8 (i32.add (i32.load (local.get $st)) (local.get $cell)) (local.get $kind))
     (f64.store
       (i32.add (i32.load offset=4 (local.get $st)) (i32.shl (local.get $cell) (i32.const 3)))
-      (local.get $number))
+      (local.get $number)))
+
+  ;; An integer cell: a number where it is exact as one, else its 8 bytes as a big integer.
+  (func $integer (param $st i32) (param $cell i32) (param $big i64)
+    (if (i32.and
+          (i64.le_s (local.get $big) (i64.const 9007199254740991))
+          (i64.ge_s (local.get $big) (i64.const -9007199254740991)))
+      (then
+        (call $put (local.get $st) (local.get $cell) (i32.const 1) (f64.convert_i64_s (local.get $big)))
+        (return)))
+    (i64.store
+      (i32.add (i32.load offset=4 (local.get $st)) (i32.shl (local.get $cell) (i32.const 3)))
+      (local.get $big))
+    (call $count (local.get $st) (i32.const 48))
+    (i32.store8 (i32.add (i32.load (local.get $st)) (local.get $cell)) (i32.const 4)))
+
+  ;; A text cell of the $size bytes of UTF-8 at $p; 0 when the heap has no room.
+  (func $textCell (param $st i32) (param $cell i32) (param $p i32) (param $size i32) (result i32)
+    (local $units i32)
+    (if (call $isAscii (local.get $p) (local.get $size))
+      (then
+        (if (i32.eqz (call $append (local.get $st) (i32.const 12) (local.get $p) (local.get $size)))
+          (then (return (i32.const 0))))
+        (call $put (local.get $st) (local.get $cell) (i32.const 3) (f64.convert_i32_u (local.get $size)))
+        (return (i32.const 1))))
+    (if (i32.eqz (call $reserve (local.get $st) (i32.const 24) (i32.shl (local.get $size) (i32.const 1))))
+      (then (return (i32.const 0))))
+    (local.set $units
+      (call $utf16 (local.get $p) (local.get $size)
+        (i32.add (i32.load offset=24 (local.get $st)) (i32.load offset=32 (local.get $st)))))
+    (if (i32.ge_s (local.get $units) (i32.const 0))
+      (then
+        (i32.store offset=32 (local.get $st)
+          (i32.add (i32.load offset=32 (local.get $st)) (i32.shl (local.get $units) (i32.const 1))))
+        (call $put (local.get $st) (local.get $cell) (i32.const 2) (f64.convert_i32_u (local.get $units)))
+        (return (i32.const 1))))
+    ;; Not well-formed: its bytes go with the blobs, decoded on their own.
+    (if (i32.eqz (call $append (local.get $st) (i32.const 36) (local.get $p) (local.get $size)))
+      (then (return (i32.const 0))))
+    (call $count (local.get $st) (i32.const 52))
+    (call $put (local.get $st) (local.get $cell) (i32.const 6) (f64.convert_i32_u (local.get $size)))
     (i32.const 1))
 
-  ;; Steps $stmt, of $n columns, to its end. Gives the number of cells read, or the
-  ;; failing result code negated (SQLITE_NOMEM, 7, when the buffers cannot grow).
-  (func (export "read") (param $stmt i32) (param $n i32) (param $st i32) (result i32)
-    (local $cells i32) (local $rc i32) (local $i i32)
+  ;; Reads the value $v into cell $cell through SQLite's accessors; 0 when the heap has
+  ;; no room.
+  (func $cell (param $v i32) (param $st i32) (param $cell i32) (result i32)
+    (local $p i32) (local $size i32)
+    (block $blob
+      (block $text
+        (block $float
+          (block $integer
+            (block $null
+              (br_table $null $integer $float $text $blob $null (call $type (local.get $v))))
+            ;; NULL, and any kind SQLite may add.
+            (call $put (local.get $st) (local.get $cell) (i32.const 0) (f64.const 0))
+            (return (i32.const 1)))
+          (call $integer (local.get $st) (local.get $cell) (call $int64 (local.get $v)))
+          (return (i32.const 1)))
+        (call $put (local.get $st) (local.get $cell) (i32.const 1) (call $double (local.get $v)))
+        (return (i32.const 1)))
+      ;; The text's pointer first, then its size, as SQLite asks.
+      (local.set $p (call $text (local.get $v)))
+      (return (call $textCell (local.get $st) (local.get $cell) (local.get $p) (call $bytes (local.get $v)))))
+    (local.set $p (call $blob (local.get $v)))
+    (local.set $size (call $bytes (local.get $v)))
+    (if (i32.eqz (call $append (local.get $st) (i32.const 36) (local.get $p) (local.get $size)))
+      (then (return (i32.const 0))))
+    (call $count (local.get $st) (i32.const 48))
+    (call $put (local.get $st) (local.get $cell) (i32.const 5) (f64.convert_i32_u (local.get $size)))
+    (i32.const 1))
+
+  ;; SQLite's value as laid out in its heap (checked on each read's first row, below):
+  ;; the number at 0, the text's pointer at 8 and its bytes at 12, the flags at 16 (null
+  ;; 1, text 2, integer 4, real 8 in the low six bits), the encoding at 18 (UTF-8 is 1).
+  ;; Reads the value at $m of those plain forms without a call; any other form through
+  ;; the accessors.
+  (func $direct (param $m i32) (param $st i32) (param $cell i32) (result i32)
+    (local $flags i32)
+    (local.set $flags (i32.and (i32.load16_u offset=16 (local.get $m)) (i32.const 0x3f)))
+    (if (i32.eq (local.get $flags) (i32.const 2))
+      (then
+        (if (i32.eq (i32.load8_u offset=18 (local.get $m)) (i32.const 1))
+          (then
+            (return
+              (call $textCell (local.get $st) (local.get $cell)
+                (i32.load offset=8 (local.get $m)) (i32.load offset=12 (local.get $m))))))))
+    (if (i32.eq (local.get $flags) (i32.const 4))
+      (then
+        (call $integer (local.get $st) (local.get $cell) (i64.load (local.get $m)))
+        (return (i32.const 1))))
+    (if (i32.eq (local.get $flags) (i32.const 8))
+      (then
+        (call $put (local.get $st) (local.get $cell) (i32.const 1) (f64.load (local.get $m)))
+        (return (i32.const 1))))
+    (if (i32.eq (local.get $flags) (i32.const 1))
+      (then
+        (call $put (local.get $st) (local.get $cell) (i32.const 0) (f64.const 0))
+        (return (i32.const 1))))
+    (call $cell (local.get $m) (local.get $st) (local.get $cell)))
+
+  ;; Whether the current row's values are where and as $direct reads them: each at
+  ;; $size bytes after the one before, and each plain form agreeing with the accessors.
+  (func $layoutHolds (param $stmt i32) (param $n i32) (param $size i32) (result i32)
+    (local $base i32) (local $i i32) (local $m i32) (local $flags i32)
+    (if (i32.eqz (local.get $size)) (then (return (i32.const 0))))
+    (local.set $base (call $value (local.get $stmt) (i32.const 0)))
+    (block $done
+      (loop $columns
+        (br_if $done (i32.ge_u (local.get $i) (local.get $n)))
+        (local.set $m (i32.add (local.get $base) (i32.mul (local.get $i) (local.get $size))))
+        (if (i32.ne (call $value (local.get $stmt) (local.get $i)) (local.get $m)) (then (return (i32.const 0))))
+        (local.set $flags (i32.and (i32.load16_u offset=16 (local.get $m)) (i32.const 0x3f)))
+        (if (i32.eq (local.get $flags) (i32.const 2))
+          (then
+            (if (i32.eq (i32.load8_u offset=18 (local.get $m)) (i32.const 1))
+              (then
+                (if (i32.or
+                      (i32.ne (call $type (local.get $m)) (i32.const 3))
+                      (i32.or
+                        (i32.ne (call $text (local.get $m)) (i32.load offset=8 (local.get $m)))
+                        (i32.ne (call $bytes (local.get $m)) (i32.load offset=12 (local.get $m)))))
+                  (then (return (i32.const 0))))))))
+        (if (i32.eq (local.get $flags) (i32.const 4))
+          (then
+            (if (i32.or
+                  (i32.ne (call $type (local.get $m)) (i32.const 1))
+                  (i64.ne (call $int64 (local.get $m)) (i64.load (local.get $m))))
+              (then (return (i32.const 0))))))
+        (if (i32.eq (local.get $flags) (i32.const 8))
+          (then
+            (if (i32.or
+                  (i32.ne (call $type (local.get $m)) (i32.const 2))
+                  (i64.ne (i64.reinterpret_f64 (call $double (local.get $m))) (i64.load (local.get $m))))
+              (then (return (i32.const 0))))))
+        (if (i32.eq (local.get $flags) (i32.const 1))
+          (then
+            (if (i32.ne (call $type (local.get $m)) (i32.const 5)) (then (return (i32.const 0))))))
+        (local.set $i (i32.add (local.get $i) (i32.const 1)))
+        (br $columns)))
+    (i32.const 1))
+
+  ;; Steps $stmt, of $n columns, to its end. $size is the size of SQLite's value, to read
+  ;; the row's values in place (0: through the accessors only); a first row that does not
+  ;; bear the layout out reads the whole statement through the accessors. Gives the
+  ;; number of cells read, or the failing result code negated (SQLITE_NOMEM, 7, when the
+  ;; buffers cannot grow).
+  (func (export "read") (param $stmt i32) (param $n i32) (param $st i32) (param $size i32) (result i32)
+    (local $cells i32) (local $rc i32) (local $i i32) (local $base i32) (local $ok i32)
     (i32.store offset=20 (local.get $st) (i32.const 0))
     (i32.store offset=32 (local.get $st) (i32.const 0))
     (i32.store offset=44 (local.get $st) (i32.const 0))
@@ -269,12 +345,24 @@
           (then (return (i32.sub (i32.const 0) (local.get $rc)))))
         (if (i32.eqz (call $roomForCells (local.get $st) (i32.add (local.get $cells) (local.get $n))))
           (then (return (i32.const -7))))
+        (if (i32.eqz (local.get $cells))
+          (then
+            (if (i32.eqz (call $layoutHolds (local.get $stmt) (local.get $n) (local.get $size)))
+              (then (local.set $size (i32.const 0))))))
+        (if (local.get $size) (then (local.set $base (call $value (local.get $stmt) (i32.const 0)))))
         (local.set $i (i32.const 0))
         (block $rowDone
           (loop $columns
             (br_if $rowDone (i32.ge_u (local.get $i) (local.get $n)))
-            (if (i32.eqz (call $cell (local.get $stmt) (local.get $i) (local.get $st) (local.get $cells)))
-              (then (return (i32.const -7))))
+            (local.set $ok
+              (if (result i32) (local.get $size)
+                (then
+                  (call $direct
+                    (i32.add (local.get $base) (i32.mul (local.get $i) (local.get $size)))
+                    (local.get $st) (local.get $cells)))
+                (else
+                  (call $cell (call $value (local.get $stmt) (local.get $i)) (local.get $st) (local.get $cells)))))
+            (if (i32.eqz (local.get $ok)) (then (return (i32.const -7))))
             (local.set $i (i32.add (local.get $i) (i32.const 1)))
             (local.set $cells (i32.add (local.get $cells) (i32.const 1)))
             (br $columns)))

@@ -10,6 +10,8 @@ import { consts } from '../base/texts.ts';
 export interface Oo1Statement {
   readonly pointer: number | undefined;
   bind(values: unknown[]): unknown;
+  /** Throws the last step's failure, if it failed. */
+  reset(alsoClearBinds: boolean): unknown;
   finalize(): unknown;
 }
 
@@ -38,10 +40,17 @@ export interface Sqlite3Module {
 let rowReaderModule: WebAssembly.Module | undefined;
 
 /**
+ * The size of SQLite's value in this build's heap: the loop reads a row's values in
+ * place at this stride, and checks on each read's first row that the layout holds
+ * (else that read goes through SQLite's accessors). 0 reads through the accessors only.
+ */
+export const SQLITE_VALUE_SIZE = 40;
+
+/**
  * The read-all-rows loop instantiated beside the module, on its memory and with its
  * exports as its imports: a call from the loop into SQLite is a call within wasm.
  */
-export function rowSourceOf(sqlite3: Sqlite3Module): RowSource {
+export function rowSourceOf(sqlite3: Sqlite3Module, valueSize = SQLITE_VALUE_SIZE): RowSource {
   const { wasm } = sqlite3;
   const x = wasm.exports as Record<string, (...args: number[]) => number>;
   // A missing export or memory fails the instantiation with a link error naming it.
@@ -62,19 +71,65 @@ export function rowSourceOf(sqlite3: Sqlite3Module): RowSource {
     env: { memory: wasm.memory! },
   });
   const name = x.sqlite3_column_name!;
+  const read = loop.exports.read as (stmt: number, columns: number, state: number, size: number) => number;
   const free = wasm.exports.sqlite3_free as (p: number) => void;
   return {
     columnCount: x.sqlite3_column_count!,
     columnName: (s, i) => wasm.cstrToJs(name(s, i)) ?? '',
-    readAll: loop.exports.read as RowSource['readAll'],
+    readAll: (stmt, columns, state) => read(stmt, columns, state, valueSize),
     malloc: x.sqlite3_malloc!,
     free,
     heap: () => wasm.heap8u(),
   };
 }
 
+/** Row queries' statements kept prepared for the next read of the same text, the oldest let go past this. */
+const KEPT_STATEMENTS = 16;
+const keptStatements = new WeakMap<Oo1Database, Map<string, Oo1Statement>>();
+
+function statementsOf(db: Oo1Database): Map<string, Oo1Statement> {
+  let kept = keptStatements.get(db);
+  if (!kept) keptStatements.set(db, (kept = new Map()));
+  return kept;
+}
+
+/** The statement of the text, prepared once; out of the cache while in use. */
+function takeStatement(db: Oo1Database, sql: string): Oo1Statement {
+  const kept = statementsOf(db);
+  const stmt = kept.get(sql);
+  if (!stmt) return db.prepare(sql);
+  kept.delete(sql);
+  return stmt;
+}
+
+/** Back to the cache, reset; a statement whose last step failed is finalized instead. */
+function keepStatement(db: Oo1Database, sql: string, stmt: Oo1Statement): void {
+  try {
+    stmt.reset(true);
+  } catch {
+    stmt.finalize();
+    return;
+  }
+  const kept = statementsOf(db);
+  kept.set(sql, stmt);
+  if (kept.size <= KEPT_STATEMENTS) return;
+  const [oldest, first] = kept.entries().next().value!;
+  kept.delete(oldest);
+  first.finalize();
+}
+
+/**
+ * Finalizes the kept statements, then closes: the library's close leaves statements
+ * it did not finalize holding the connection (and its file) open.
+ */
+export function closeDatabase(db: Oo1Database): void {
+  for (const stmt of keptStatements.get(db)?.values() ?? []) stmt.finalize();
+  keptStatements.delete(db);
+  db.close();
+}
+
 function queryRows(db: Oo1Database, reader: PackedRowReader, r: EngineRequest): EngineResult {
-  const stmt = db.prepare(r.sql);
+  const stmt = takeStatement(db, r.sql);
   try {
     if (r.params && r.params.length > 0) stmt.bind([...r.params]);
     const packed = reader.read(stmt.pointer ?? 0, (rc) => {
@@ -83,7 +138,7 @@ function queryRows(db: Oo1Database, reader: PackedRowReader, r: EngineRequest): 
     });
     return { packed, changes: 0, lastInsertRowId: 0 };
   } finally {
-    stmt.finalize();
+    keepStatement(db, r.sql, stmt);
   }
 }
 
@@ -126,7 +181,7 @@ export function inProcessEngine(db: Oo1Database, source: RowSource): SqlEngine {
     close: async () => {
       // The reader's buffers live in the module's heap, which outlives this database.
       reader.release();
-      db.close();
+      closeDatabase(db);
     },
   };
 }

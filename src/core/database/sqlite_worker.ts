@@ -6,7 +6,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { PackedRowReader, transferablesOf } from './packed_rows.ts';
 import type { EngineResult } from './sql_database.ts';
 import { rollBackLeftJournals, type JournalApi } from './hot_journal.ts';
-import { rowSourceOf, runOnDatabase, type Oo1Database } from './sqlite_engine.ts';
+import { closeDatabase, rowSourceOf, runOnDatabase, type Oo1Database } from './sqlite_engine.ts';
 import { loadingWarnings } from './sqlite_notices.ts';
 import { failureName } from './storage_full.ts';
 import type { SqliteWorkerReply, SqliteWorkerRequest } from './worker_protocol.ts';
@@ -68,7 +68,7 @@ function close(name: string): void {
   const entry = databases.get(name);
   if (!entry || --entry.users > 0) return;
   databases.delete(name);
-  entry.db.close();
+  closeDatabase(entry.db);
 }
 
 async function handle(req: SqliteWorkerRequest): Promise<unknown> {

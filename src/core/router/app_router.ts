@@ -48,6 +48,10 @@ export interface PopupEntry {
   readonly close: PopupClose<unknown>;
   /** Pages below it when it opened; a page pushed later sits above it. */
   readonly depth: number;
+  /** Opening order: a later popup draws above an earlier one, leaving or not. */
+  readonly order: number;
+  /** False from the moment its close starts, before any redraw. */
+  readonly isOpen: () => boolean;
 }
 
 /** What the router needs of the History API; tests give a fake. */
@@ -272,7 +276,8 @@ export class AppRouter implements Navigator {
     options: PopupOptions,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const key = `popup-${++this.seq}`;
+      const order = ++this.seq;
+      const key = `popup-${order}`;
       let open = true;
       const close: PopupClose<unknown> = (result) => {
         if (!open) return;
@@ -293,6 +298,8 @@ export class AppRouter implements Navigator {
         options,
         close,
         depth: this.pages.length,
+        order,
+        isOpen: () => open,
       };
       const previous = this.popups.at(-1);
       this.popups = [...this.popups, entry];

@@ -11,6 +11,7 @@ import type { DevLog } from '../base/dev_log.ts';
 import { text } from '../base/texts.ts';
 import { rootNavigatorProvider } from '../base/root_navigator.ts';
 import { Container, overrideValue } from '../base/providers.ts';
+import { showAppBottomSheet, showConfirmDialog } from '../../ui_kit/dialogs/dialogs.tsx';
 
 afterEach(() => {
   cleanup();
@@ -33,14 +34,17 @@ function Broken(): never {
   throw new Error('broken view');
 }
 
-function mount(wrap: (view: React.ReactNode) => React.ReactNode = (v) => v) {
+function mount(
+  wrap: (view: React.ReactNode) => React.ReactNode = (v) => v,
+  later: (fn: () => void, ms: number) => void = (fn) => fn(),
+) {
   const table = bindPages(routes, {
     splash: () => <p>splash</p>,
     home: () => <h1>home page</h1>,
     video: ({ videoId }) => <h1>video {videoId}</h1>,
     search: Broken,
   });
-  const router = new AppRouter(table, undefined, [], undefined, (fn) => fn());
+  const router = new AppRouter(table, undefined, [], undefined, later);
   router.start(routes.splash, routes.home);
   router.go(routes.home);
   const log: DevLog = { info: vi.fn(), error: vi.fn() } as unknown as DevLog;
@@ -106,5 +110,146 @@ describe('router view', () => {
       backHome();
     });
     expect(screen.getByRole('heading', { name: 'home page' })).toBeTruthy();
+  });
+});
+
+describe('a popup while it leaves', () => {
+  /** The router's leave timers, run only when the test says the transition is over. */
+  function leaveTimers() {
+    const pending: Array<() => void> = [];
+    return {
+      later: (fn: () => void) => void pending.push(fn),
+      finish: () => act(() => pending.splice(0).forEach((fn) => fn())),
+    };
+  }
+
+  function openActionSheet(router: AppRouter, action: () => void) {
+    void showAppBottomSheet(router, (close) => (
+      <button
+        type="button"
+        onClick={() => {
+          action();
+          close();
+        }}
+      >
+        Remove
+      </button>
+    ));
+  }
+
+  const confirmOptions = (onConfirm: () => void) => ({
+    title: 'Sure?',
+    message: '',
+    cancelLabel: 'No',
+    confirmLabel: 'Remove',
+    onCancel: (close: () => void) => close(),
+    onConfirm: (close: () => void) => {
+      onConfirm();
+      close();
+    },
+  });
+
+  const opens: Array<[string, (router: AppRouter, action: () => void) => void]> = [
+    ['an action sheet', openActionSheet],
+    ['a confirm dialog', (router, action) => void showConfirmDialog(router, confirmOptions(action))],
+    [
+      'a bare popup with a leaving time',
+      (router, action) =>
+        void router.pushPopup(
+          (close) => (
+            <button type="button" onClick={() => (action(), close())}>
+              Remove
+            </button>
+          ),
+          { kind: 'dialog', leaveMs: 300 },
+        ),
+    ],
+  ];
+
+  it.each(opens)('%s: a second tap before it is redrawn runs nothing', (_name, open) => {
+    const timers = leaveTimers();
+    const { router } = mount(undefined, timers.later);
+    const action = vi.fn();
+    act(() => open(router, action));
+    const button = screen.getByRole('button', { name: 'Remove' });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(opens)(
+    '%s: taps and keys on it while it is still drawn run nothing; then it is gone',
+    async (_name, open) => {
+      const timers = leaveTimers();
+      const { router } = mount(undefined, timers.later);
+      const action = vi.fn();
+      act(() => open(router, action));
+      const button = screen.getByRole('button', { name: 'Remove' });
+      // Settled: whatever the popup itself holds while its action runs has let go.
+      await act(async () => void fireEvent.click(button));
+      // Still drawn, playing its way out: the same button, now a dead one.
+      expect(button.isConnected).toBe(true);
+      act(() => {
+        fireEvent.click(button);
+        fireEvent.keyDown(button, { key: 'Enter' });
+        fireEvent.pointerDown(button);
+      });
+      expect(action).toHaveBeenCalledTimes(1);
+      expect(document.querySelector('.router-popup-shield')).not.toBeNull();
+      timers.finish();
+      expect(button.isConnected).toBe(false);
+      expect(document.querySelector('.router-popup-shield')).toBeNull();
+    },
+  );
+
+  it('a dialog an action sheet item opens at once draws above the leaving sheet, under the shield until it has left', () => {
+    const timers = leaveTimers();
+    const { router } = mount(undefined, timers.later);
+    const removed = vi.fn();
+    act(() => openActionSheet(router, () => void showConfirmDialog(router, confirmOptions(removed))));
+    const sheet = screen.getByRole('dialog', { name: text('kitSheetLabel') });
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Remove' })));
+    const dialog = screen.getByRole('dialog', { name: 'Sure?' });
+    const shield = document.querySelector<HTMLElement>('.router-popup-shield')!;
+    const follows = (a: Node, b: Node) => !!(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(sheet.getAttribute('data-leaving')).toBe('true');
+    expect(follows(sheet, dialog) && follows(dialog, shield)).toBe(true);
+    const z = (el: HTMLElement) => Number(el.style.zIndex);
+    expect(z(shield)).toBeGreaterThan(Math.max(z(sheet), z(dialog)));
+    timers.finish();
+    expect(document.querySelector('.router-popup-shield')).toBeNull();
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Remove' })));
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+
+  const shield = () => document.querySelector<HTMLElement>('.router-popup-shield');
+  // Each lift also checks that the click it would make does nothing where one could land.
+  it.each<[string, string, () => void]>([
+    ['a finger', 'touch', () => expect(fireEvent.touchEnd(shield()!)).toBe(false)],
+    [
+      'a mouse released on the shield',
+      'mouse',
+      () => {
+        fireEvent.pointerUp(shield()!, { pointerType: 'mouse' });
+        expect(fireEvent.click(shield()!)).toBe(false);
+      },
+    ],
+    [
+      'a mouse released elsewhere',
+      'mouse',
+      () => fireEvent.pointerUp(document.body, { pointerType: 'mouse' }),
+    ],
+  ])('%s that went down during the leave keeps the shield until it lifts', (_name, pointerType, lift) => {
+    const timers = leaveTimers();
+    const { router } = mount(undefined, timers.later);
+    act(() => openActionSheet(router, () => undefined));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Remove' })));
+    fireEvent.pointerDown(shield()!, { pointerType });
+    timers.finish();
+    expect(shield()).not.toBeNull();
+    act(() => lift());
+    expect(shield()).toBeNull();
   });
 });

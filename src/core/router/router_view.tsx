@@ -1,7 +1,17 @@
 // Draws the whole page stack (covered pages stay mounted with their state and
 // scroll, only hidden) and the popups above every page.
 import { text } from '../base/texts.ts';
-import { Component, memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import type { AppRouter, PageEntry, PopupEntry } from './app_router.ts';
 import { PageContext } from '../base/page_context.ts';
 import { RouteErrorView } from './route_error_view.tsx';
@@ -52,17 +62,65 @@ export function RouterView({ router }: { router: AppRouter }) {
           />
         ))}
       </div>
-      {/* One keyed list, so a closing popup keeps its instance while it leaves. */}
-      {[...popups, ...leavingPopups].map((popup) => (
-        <PopupHost
-          key={popup.key}
-          popup={popup}
-          layer={2 * (popup.depth + below.length) - 1}
-          top={popup === top}
-          leaving={!popups.includes(popup)}
-        />
-      ))}
+      {/* One keyed list in opening order, so a closing popup keeps its instance (and its
+          place under any popup opened after it) while it leaves. */}
+      {[...popups, ...leavingPopups]
+        .sort((a, b) => a.order - b.order)
+        .map((popup) => (
+          <PopupHost
+            key={popup.key}
+            popup={popup}
+            layer={2 * (popup.depth + below.length) - 1}
+            top={popup === top}
+            leaving={!popups.includes(popup)}
+          />
+        ))}
+      <PopupShield up={leavingPopups.length > 0} layer={2 * drawn.length + 1} />
     </>
+  );
+}
+
+/**
+ * While a popup leaves, what is drawn is still that popup: a tap there was meant for it, so it
+ * lands on nothing, not on the page under it nor on what its action opened. A finger that went
+ * down on the shield keeps it until it lifts, and its lift makes no click, so a press begun
+ * during the leave never ends on whatever lies under it.
+ */
+function PopupShield({ up, layer }: { up: boolean; layer: number }) {
+  const [held, setHeld] = useState(false);
+  const shield = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!held) return;
+    const release = () => setHeld(false);
+    // A mouse released on the shield clicks it next; released elsewhere, no control gets that click.
+    const released = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch' && e.target !== shield.current) release();
+    };
+    addEventListener('click', release, true);
+    addEventListener('pointerup', released, true);
+    return () => {
+      removeEventListener('click', release, true);
+      removeEventListener('pointerup', released, true);
+    };
+  }, [held]);
+  if (!up && !held) return null;
+  // A touch's click would land on whatever lies under the lift by then: the lift makes none.
+  const lift = (e: SyntheticEvent) => {
+    if (e.cancelable) e.preventDefault();
+    setHeld(false);
+  };
+  return (
+    <div
+      ref={shield}
+      className="router-popup-shield"
+      style={{ zIndex: layer }}
+      aria-hidden="true"
+      onPointerDown={() => setHeld(true)}
+      onPointerCancel={() => setHeld(false)}
+      onTouchEnd={lift}
+      onTouchCancel={lift}
+      onClick={(e) => e.preventDefault()}
+    />
   );
 }
 
@@ -123,6 +181,34 @@ class PageBoundary extends Component<{ router: AppRouter; children: ReactNode },
   }
 }
 
+/** Input a closed popup drops, from the moment its close starts until it is gone. */
+const droppedWhileClosed = [
+  'onClickCapture',
+  'onPointerDownCapture',
+  'onPointerUpCapture',
+  'onMouseDownCapture',
+  'onMouseUpCapture',
+  'onTouchStartCapture',
+  'onTouchEndCapture',
+  'onKeyDownCapture',
+  'onSubmitCapture',
+] as const;
+
+/** Handlers that stop every tap and key inside a popup that is no longer open. */
+function closedPopupGuard(
+  popup: PopupEntry,
+): Record<(typeof droppedWhileClosed)[number], (e: SyntheticEvent) => void> {
+  const drop = (e: SyntheticEvent) => {
+    if (popup.isOpen()) return;
+    e.stopPropagation();
+    // React listens to touch starts passively; preventing them only warns.
+    if (e.cancelable && e.type !== 'touchstart') e.preventDefault();
+  };
+  return Object.fromEntries(droppedWhileClosed.map((name) => [name, drop])) as ReturnType<
+    typeof closedPopupGuard
+  >;
+}
+
 function PopupHost({
   popup,
   layer,
@@ -137,6 +223,7 @@ function PopupHost({
   const box = useRef<HTMLDivElement>(null);
   const restoreFocus = useRef<(() => void) | undefined>(undefined);
   const content = useMemo(() => popup.build(popup.close), [popup]);
+  const guard = useMemo(() => closedPopupGuard(popup), [popup]);
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     if (!box.current?.contains(document.activeElement)) box.current?.focus({ preventScroll: true });
@@ -149,7 +236,7 @@ function PopupHost({
     restoreFocus.current?.();
     restoreFocus.current = undefined;
   }, [leaving]);
-  const { barrierColor, barrierDismissible, label } = popup.options;
+  const { barrierColor, barrierDismissible, label, leaveMs } = popup.options;
   return (
     <div
       ref={box}
@@ -162,10 +249,14 @@ function PopupHost({
       tabIndex={-1}
       style={{ zIndex: layer }}
       inert={!top}
+      {...guard}
     >
       <div
         className="router-popup__barrier"
-        style={{ background: barrierColor ?? 'transparent' }}
+        style={{
+          background: barrierColor ?? 'transparent',
+          animationDuration: leaving && leaveMs ? `${leaveMs}ms` : undefined,
+        }}
         onClick={barrierDismissible ? () => popup.close() : undefined}
       />
       <div className="router-popup__content">{content}</div>

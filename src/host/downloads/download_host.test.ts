@@ -5,7 +5,8 @@ import { consts } from '../../core/base/texts.ts';
 import { ChannelRegistry } from '../../protocol/channels/channel_registry.ts';
 import { backgroundRegistriesOf, type BackgroundEntry } from '../../protocol/channels/download_jobs.ts';
 import { PlatformException } from '../../protocol/channels/wire.ts';
-import { WebDownloadHost, type TransferBackend } from './download_host.ts';
+import { QUOTA_ERROR_NAME } from '../../protocol/storage_errors.ts';
+import { failureOf, WebDownloadHost, type TransferBackend } from './download_host.ts';
 
 function fakeBackend() {
   const listeners: ((r: readonly unknown[]) => void)[] = [];
@@ -124,5 +125,21 @@ describe('web download host', () => {
     // Held from then on: the next start runs at once.
     await s.host.initialize(s.handle);
     expect(s.calls).toEqual(['initialize', 'initialize']);
+  });
+});
+
+describe("a worker's failure on its way to the app", () => {
+  it.each([
+    ['the full storage keeps the quota name', { error: 'no room', name: QUOTA_ERROR_NAME }, QUOTA_ERROR_NAME],
+    [
+      'another named failure is the service failure',
+      { error: 'bad', name: 'TypeError' },
+      consts.dlServiceFailed,
+    ],
+    ['an unnamed failure is the service failure', { error: 'bad' }, consts.dlServiceFailed],
+  ])('%s', (_c, reply, code) => {
+    const e = failureOf(reply);
+    expect(e).toBeInstanceOf(PlatformException);
+    expect([e.code, e.message]).toEqual([code, reply.error]);
   });
 });

@@ -13,6 +13,7 @@ import {
   shareBackgroundRegistries,
 } from '../../protocol/channels/download_jobs.ts';
 import { PlatformException } from '../../protocol/channels/wire.ts';
+import { QUOTA_ERROR_NAME } from '../../protocol/storage_errors.ts';
 import { serveContract } from '../serve_contract.ts';
 import type {
   TransferWorkerCalls,
@@ -29,6 +30,14 @@ export interface TransferBackend {
   onReport(listener: (report: readonly unknown[]) => void): void;
 }
 
+/** A worker's failure as the channel passes it on: a full storage keeps the quota's name as its code. */
+export function failureOf(m: { readonly error: string; readonly name?: string }): PlatformException {
+  return new PlatformException(
+    m.name === QUOTA_ERROR_NAME ? QUOTA_ERROR_NAME : consts.dlServiceFailed,
+    m.error,
+  );
+}
+
 export function workerBackend(): TransferBackend {
   const worker = new Worker(new URL('./transfer_worker.ts', import.meta.url), { type: 'module' });
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
@@ -43,7 +52,7 @@ export function workerBackend(): TransferBackend {
     const w = waiting.get(m.seq);
     waiting.delete(m.seq);
     if (m.ok) w?.resolve(m.result);
-    else w?.reject(new PlatformException(consts.dlServiceFailed, m.error));
+    else w?.reject(failureOf(m));
   };
   return {
     call(method, args) {

@@ -22,5 +22,6 @@ export type TransferWorkerRequest = {
 
 export type TransferWorkerMessage =
   | { readonly seq: number; readonly ok: true; readonly result: unknown }
-  | { readonly seq: number; readonly ok: false; readonly error: string }
+  /** A failure's message and, for the storage's quota, its name (the page side passes that on). */
+  | { readonly seq: number; readonly ok: false; readonly error: string; readonly name?: string }
   | { readonly report: readonly unknown[] };

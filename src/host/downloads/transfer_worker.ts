@@ -1,8 +1,11 @@
 // The download service's dedicated worker: it owns the transfers, their files and
-// records in the origin-private file system, and posts every report to the page.
+// records in the origin-private file system, and posts every report to the page (a
+// failure the full storage caused keeps the quota's name).
 import { consts } from '../../core/base/texts.ts';
 import { encodeJobUpdate } from '../../protocol/channels/download_jobs.ts';
+import { QUOTA_ERROR_NAME } from '../../protocol/storage_errors.ts';
 import { OpfsTransferStorage } from './opfs_transfer_storage.ts';
+import { isQuotaError } from './transfer_bounds.ts';
 import { TransferScheduler } from './transfer_scheduler.ts';
 import type { TransferWorkerMessage, TransferWorkerRequest } from './transfer_protocol.ts';
 
@@ -64,6 +67,11 @@ self.onmessage = (e: MessageEvent<TransferWorkerRequest>) => {
   answer(req).then(
     (result) => post({ seq: req.seq, ok: true, result: result ?? null }),
     (error: unknown) =>
-      post({ seq: req.seq, ok: false, error: error instanceof Error ? error.message : String(error) }),
+      post({
+        seq: req.seq,
+        ok: false,
+        error: error instanceof Error ? error.message : String(error),
+        ...(isQuotaError(error) ? { name: QUOTA_ERROR_NAME } : {}),
+      }),
   );
 };

@@ -27,7 +27,10 @@ export class DownloadJobChannel {
     return this.channel.call('initialize', handle);
   }
 
-  /** The new job's id, once the worker's start has ended; "" when it did not make it ready. Errors reach the caller. */
+  /**
+   * The new job's id, once the worker's start has ended; "" when it did not make it ready.
+   * Errors reach the caller; a job the table could not take is removed from the host first.
+   */
   async enqueue(fileName: string, headers: Readonly<Record<string, string>>, url: string): Promise<string> {
     await this.runtime.whenStarted();
     if (!this.runtime.ready) return '';
@@ -41,15 +44,23 @@ export class DownloadJobChannel {
       isPlaylist: url.includes(consts.dlUrlMarker),
     });
     const seconds = Math.floor(this.clock.now() / 1000);
-    await this.store.insertJob({
-      fileName,
-      headers: json,
-      savedDir,
-      status: 1,
-      jobId,
-      createdAtSeconds: seconds,
-      url,
-    });
+    try {
+      await this.store.insertJob({
+        fileName,
+        headers: json,
+        savedDir,
+        status: 1,
+        jobId,
+        createdAtSeconds: seconds,
+        url,
+      });
+    } catch (e) {
+      // A job the table does not hold would run on unseen and never be removed: stop it.
+      await this.channel
+        .call('remove', { jobId, savedDir, fileName })
+        .catch((removeError: unknown) => this.log.error(text('dlRemoveFailed'), removeError));
+      throw e;
+    }
     return jobId;
   }
 

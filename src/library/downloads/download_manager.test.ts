@@ -8,6 +8,10 @@ import { downloadFileName, isInsideDownloadFolder, normaliseDownloadUrl } from '
 import { downloadDaoProvider } from './download_daos.ts';
 import { downloadRuntimeProvider } from './download_job.ts';
 import { sameLibrary } from './download_manager.ts';
+import { DownloadStorageFullError, storageFullCheckProvider } from './download_storage.ts';
+import { downloadJobStoreProvider } from './download_job_store.ts';
+import { overrideValue } from '../../core/base/providers.ts';
+import { QUOTA_ERROR_NAME } from '../../protocol/storage_errors.ts';
 import { hexDigest } from '../../protocol/digest.ts';
 import {
   detailOf,
@@ -152,6 +156,56 @@ describe('downloadEpisode', () => {
     ]);
     expect(await jobRows(h)).toEqual([]);
     expect(h.errors).toContain(consts.dlEpisodeUpsertJobRemoved);
+  });
+});
+
+describe('a download the full storage keeps from starting', () => {
+  const fullCheck = (full: boolean) => [overrideValue(storageFullCheckProvider, async () => full)];
+  const dropEpisodeTable = (h: Harness) =>
+    h.c.read(localDatabaseProvider).database.execute(`DROP TABLE ${consts.downloadEpisodeTableName}`);
+
+  it.each([
+    ['the host names the quota', QUOTA_ERROR_NAME, false, DownloadStorageFullError],
+    ['a plain failure while the storage has no room', 'error', true, DownloadStorageFullError],
+    ['a plain failure with room to spare', 'error', false, Error],
+  ])('an enqueue that fails: %s', async (_c, code, full, thrown) => {
+    const h = await downloadHarness({ overrides: fullCheck(full) });
+    h.jobs.fail('enqueue', code, 'refused');
+    const started = manager(h).downloadEpisode(line, ep, 1001, detailOf);
+    await expect(started).rejects.toBeInstanceOf(thrown);
+    if (thrown === Error) await expect(started).rejects.not.toBeInstanceOf(DownloadStorageFullError);
+    expect(await episodeRows(h)).toEqual([]);
+  });
+
+  it.each([
+    ['the storage has no room', true, false, true],
+    ['the host failed the job for the storage', false, true, true],
+    ['neither: the row failed for another reason', false, false, false],
+  ])('an episode row not written, its job removed, when %s', async (_c, full, hostSaidQuota, toldFull) => {
+    const h = await downloadHarness({ overrides: fullCheck(full) });
+    if (hostSaidQuota) h.c.read(downloadRuntimeProvider).failures.set('job-1', consts.dlReasonQuota);
+    await dropEpisodeTable(h);
+    const started = manager(h).downloadEpisode(line, ep, 1001, detailOf);
+    if (toldFull) await expect(started).rejects.toBeInstanceOf(DownloadStorageFullError);
+    else await expect(started).resolves.toBeUndefined();
+    expect(h.jobs.calls('remove').map((a) => a.jobId)).toEqual(['job-1']);
+    expect(await jobRows(h)).toEqual([]);
+  });
+
+  it('a job the job table cannot take is removed from the host, and the failure reaches the caller', async () => {
+    const h = await downloadHarness({ overrides: fullCheck(true) });
+    h.c.read(downloadJobStoreProvider).insertJob = () => Promise.reject(new Error('disk I/O error'));
+    await expect(manager(h).downloadEpisode(line, ep, 1001, detailOf)).rejects.toBeInstanceOf(
+      DownloadStorageFullError,
+    );
+    expect(h.jobs.calls('remove')).toEqual([
+      {
+        jobId: 'job-1',
+        savedDir: 'databases/downloads/',
+        fileName: downloadFileName(1001, 'line', 0, ep.title),
+      },
+    ]);
+    expect(await episodeRows(h)).toEqual([]);
   });
 });
 

@@ -21,6 +21,12 @@ import {
 import { downloadJobChannelProvider, type DownloadJobChannel } from './download_job_channel.ts';
 import { downloadJobStoreProvider, type DownloadJobStore } from './download_job_store.ts';
 import { downloadFileName, isInsideDownloadFolder, normaliseDownloadUrl } from './download_names.ts';
+import {
+  DownloadStorageFullError,
+  failedForFullStorage,
+  storageFullCheckProvider,
+  type StorageFullCheck,
+} from './download_storage.ts';
 
 export interface DownloadLibraryState {
   readonly episodes: readonly DownloadRow[];
@@ -93,6 +99,7 @@ interface DownloadManagerDeps {
   readonly apiBase: () => string;
   readonly clock: Clock;
   readonly log: DevLog;
+  readonly storageFull: StorageFullCheck;
 }
 
 function readManagerDeps(ref: Ref): DownloadManagerDeps {
@@ -105,6 +112,7 @@ function readManagerDeps(ref: Ref): DownloadManagerDeps {
     apiBase: () => ref.read(apiBaseProvider),
     clock: ref.read(clockProvider),
     log: ref.read(devLogProvider),
+    storageFull: ref.read(storageFullCheckProvider),
   };
 }
 
@@ -213,7 +221,10 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
     return { rows, written: changes.length };
   }
 
-  /** Starts the download of one episode unless it is listed already in any status but failed. */
+  /**
+   * Starts the download of one episode unless it is listed already in any status but failed.
+   * Rejects with a DownloadStorageFullError when the full storage kept it from starting.
+   */
   downloadEpisode(
     source: PlaySource,
     episode: EpisodeItem,
@@ -242,7 +253,13 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
     const detail = lookup(videoId);
     if (!detail) return;
     const fileName = downloadFileName(detail.id, label, episode.index, episode.title);
-    const jobId = await d.jobs.enqueue(fileName, resolved.headers, url);
+    let jobId: string;
+    try {
+      jobId = await d.jobs.enqueue(fileName, resolved.headers, url);
+    } catch (e) {
+      if (await failedForFullStorage(e, d.storageFull)) throw new DownloadStorageFullError(String(e));
+      throw e;
+    }
     if (jobId === '') return;
     const now = d.clock.now();
     const saved = await d.dao.upsertEpisode({
@@ -267,6 +284,9 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
       // A job no row shows would run on unseen: stop it.
       d.log.error(text('dlEpisodeUpsertJobRemoved'));
       await this.doRemoveJob(jobId);
+      // Its first parts may have taken the last room: the row could not follow.
+      if (this.failedForStorage(jobId) || (await d.storageFull()))
+        throw new DownloadStorageFullError(text('dlEpisodeUpsertJobRemoved'));
       return;
     }
     await d.dao.upsertVideo({
@@ -276,6 +296,11 @@ export class DownloadManager extends Notifier<DownloadLibraryState> {
       cover: detail.poster,
       detailJson: JSON.stringify(detail.detail),
     });
+  }
+
+  /** The host reported the job failed for the storage. */
+  private failedForStorage(jobId: string): boolean {
+    return this.deps.runtime.failures.get(jobId) === consts.dlReasonQuota;
   }
 
   removeJob(jobId: string): Promise<void> {

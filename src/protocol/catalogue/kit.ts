@@ -28,6 +28,7 @@ export const kitTexts = {
   kitImageLoadFailed: 'Failed to load ',
   kitImageEmptyFile: 'NetworkImage is an empty file: ',
   kitImageCacheStepFailed: 'Image load step failed',
+  kitImageCacheEntryEmpty: 'Cached picture empty (being written or cut short), loaded anew: ',
   kitImagePlaceholderPicture: 'image_placeholder.svg',
   kitBackLabel: '返回',
   kitBackPicture: 'back_arrow.svg',

@@ -11,7 +11,13 @@ import { PillButton } from '../controls/pill_button.tsx';
 import { NoticeDialog } from './notice_dialogs.tsx';
 import { useKeyboardInset } from '../keyboard_inset.ts';
 import './dialogs.css';
-import { DIALOG_BARRIER, outsideTap, pushPopupRoute, type Popups } from './popup_route.tsx';
+import {
+  CENTER_DIALOG_LEAVE_MS,
+  DIALOG_BARRIER,
+  outsideTap,
+  pushPopupRoute,
+  type Popups,
+} from './popup_route.tsx';
 
 interface CenterDialogFrameProps {
   dismissOnTapOutside: boolean;
@@ -84,6 +90,7 @@ export function showCenterDialog<T = void>(
       barrierDismissible: true,
       barrierColor: DIALOG_BARRIER,
       label: options.label ?? text('kitDialogBarrierLabel'),
+      leaveMs: CENTER_DIALOG_LEAVE_MS,
     },
   );
 }

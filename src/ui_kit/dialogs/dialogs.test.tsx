@@ -16,6 +16,7 @@ import {
   showPanelSheet,
   showSidePanel,
 } from './dialogs.tsx';
+import { CENTER_DIALOG_LEAVE_MS, PANEL_LEAVE_MS, SHEET_LEAVE_MS } from './popup_route.tsx';
 
 afterEach(cleanup);
 
@@ -225,5 +226,23 @@ describe('popups inside the container', () => {
   ])('a %s reads the providers of the container its navigator belongs to', async (_name, open) => {
     void open(setup());
     expect(await screen.findByText('this container')).toBeTruthy();
+  });
+});
+
+describe('leaving transitions', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const opens: Array<[string, (nav: FakeRootNavigator) => unknown, number]> = [
+    ['bottom sheet', (nav) => showAppBottomSheet(nav, 'x'), SHEET_LEAVE_MS],
+    ['side panel', (nav) => showSidePanel(nav, 328, 'x'), PANEL_LEAVE_MS],
+    ['notice dialog', (nav) => showNoticeDialog(nav, 't'), CENTER_DIALOG_LEAVE_MS],
+  ];
+
+  it.each(
+    opens.flatMap(([name, open, ms]) => [[name, open, false, ms] as const, [name, open, true, 0] as const]),
+  )('a %s with reduced motion %s stays drawn %i ms after it closes', (_name, open, reduced, ms) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduced && query.includes('reduce') }));
+    const nav = setup();
+    void open(nav);
+    expect(nav.pushed.map((o) => o.leaveMs)).toEqual([ms]);
   });
 });

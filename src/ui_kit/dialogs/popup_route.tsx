@@ -19,6 +19,15 @@ export function usePopups(): Popups {
 
 export const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.5412)';
 
+/** How long the kit's popups play their entry backwards when they close (dialogs.css). */
+export const SHEET_LEAVE_MS = 200;
+export const PANEL_LEAVE_MS = 200;
+export const CENTER_DIALOG_LEAVE_MS = 300;
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** Pushes a popup on the root navigator; completes with none when there is none. */
 export function pushPopupRoute<T>(
   navigator: Popups,
@@ -26,7 +35,9 @@ export function pushPopupRoute<T>(
   options: PopupOptions,
 ): Promise<T | undefined> {
   if (!navigator) return Promise.resolve(undefined);
-  return navigator.pushPopup<T>(build, options);
+  // Without motion there is no leaving transition to wait for.
+  const shown = options.leaveMs && reducedMotion() ? { ...options, leaveMs: 0 } : options;
+  return navigator.pushPopup<T>(build, shown);
 }
 
 /** Calls close when a press lands outside the element the ref points at. */

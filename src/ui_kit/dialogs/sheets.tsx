@@ -6,7 +6,7 @@ import { paletteVar } from '../theme/palette.ts';
 import { safeBottomPadding } from '../insets.ts';
 import { useDragToClose } from './drag_to_close.ts';
 import './dialogs.css';
-import { DIALOG_BARRIER, outsideTap, pushPopupRoute, type Popups } from './popup_route.tsx';
+import { DIALOG_BARRIER, outsideTap, pushPopupRoute, SHEET_LEAVE_MS, type Popups } from './popup_route.tsx';
 
 export interface AppBottomSheetOptions {
   /** Without it the sheet is limited to 9/16 of the screen height. */
@@ -80,6 +80,7 @@ export function showAppBottomSheet<T = void>(
       barrierDismissible: options.dismissible ?? true,
       barrierColor: options.barrierColor ?? DIALOG_BARRIER,
       label: options.label ?? text('kitSheetLabel'),
+      leaveMs: SHEET_LEAVE_MS,
     },
   );
 }
@@ -124,6 +125,7 @@ export function showPanelSheet<T = void>(
       barrierDismissible: true,
       barrierColor: 'transparent',
       label: options.label ?? text('kitSheetLabel'),
+      leaveMs: SHEET_LEAVE_MS,
     },
   );
 }

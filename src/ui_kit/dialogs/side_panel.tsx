@@ -4,7 +4,7 @@ import type { PopupClose } from '../../core/base/root_navigator.ts';
 import { u } from '../../core/base/screen_adapter.ts';
 import { text } from '../../core/base/texts.ts';
 import './dialogs.css';
-import { outsideTap, pushPopupRoute, type Popups } from './popup_route.tsx';
+import { outsideTap, PANEL_LEAVE_MS, pushPopupRoute, type Popups } from './popup_route.tsx';
 
 /** A full-screen panel sliding in from the right over a transparent barrier; width in units. */
 export function showSidePanel<T = void>(
@@ -25,6 +25,7 @@ export function showSidePanel<T = void>(
       barrierDismissible: true,
       barrierColor: 'transparent',
       label: options.label ?? text('kitSidePanelLabel'),
+      leaveMs: PANEL_LEAVE_MS,
     },
   );
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { DevLog } from '../../core/base/dev_log.ts';
+import { consts } from '../../core/base/texts.ts';
 import { hexDigest } from '../../protocol/digest.ts';
 import {
   imageRequestHeaders,
@@ -13,7 +15,7 @@ const broken = new Uint8Array([9]);
 const url = 'https://img.example.com/a/poster.jpg';
 const silentLog = { info: () => undefined, error: () => undefined };
 
-function setup(replies: (ImageResponse | Error)[]) {
+function setup(replies: (ImageResponse | Error)[], log: DevLog = silentLog) {
   const store = memoryImageStore();
   const calls: string[] = [];
   const sleeps: number[] = [];
@@ -24,7 +26,8 @@ function setup(replies: (ImageResponse | Error)[]) {
     return next;
   });
   const decode = vi.fn(async (bytes: Uint8Array) => {
-    if (bytes[0] === 9) throw new Error('not a picture');
+    // As the browser's decoder: no bytes, or bytes of no picture, give none.
+    if (bytes.length === 0 || bytes[0] === 9) throw new Error('not a picture');
     return `picture:${bytes.join(',')}`;
   });
   const loader = new ImageLoader({
@@ -32,9 +35,9 @@ function setup(replies: (ImageResponse | Error)[]) {
     fetcher,
     decode,
     sleep: async (ms) => void sleeps.push(ms),
-    log: silentLog,
+    log,
   });
-  return { loader, store, calls, sleeps, fetcher };
+  return { loader, store, calls, sleeps, fetcher, decode };
 }
 
 describe('ImageLoader', () => {
@@ -75,6 +78,29 @@ describe('ImageLoader', () => {
     await expect(loader.load(url)).resolves.toBe('picture:1,2,3');
     expect(calls).toHaveLength(1);
     expect(store.files.get(hexDigest(url))).toEqual(good);
+  });
+
+  it('takes an empty cached file (another tab still writing it) for none: one download, no fault logged', async () => {
+    const errors: string[] = [];
+    const infos: string[] = [];
+    const log: DevLog = { info: (m) => void infos.push(m), error: (m) => void errors.push(m) };
+    const { loader, store, calls, decode } = setup([{ status: 200, body: good }], log);
+    store.files.set(hexDigest(url), new Uint8Array());
+    await expect(loader.load(url)).resolves.toBe('picture:1,2,3');
+    expect(calls).toHaveLength(1);
+    expect(decode.mock.calls.map(([b]) => b.length)).toEqual([good.length]);
+    expect(errors).toEqual([]);
+    expect(infos).toEqual([consts.kitImageCacheEntryEmpty + hexDigest(url)]);
+    expect(store.files.get(hexDigest(url))).toEqual(good);
+  });
+
+  it('still logs a cached file that holds bytes of no picture as a fault', async () => {
+    const errors: string[] = [];
+    const log: DevLog = { info: () => undefined, error: (m) => void errors.push(m) };
+    const { loader, store } = setup([{ status: 200, body: good }], log);
+    store.files.set(hexDigest(url), broken);
+    await expect(loader.load(url)).resolves.toBe('picture:1,2,3');
+    expect(errors).toEqual([consts.kitImageCacheStepFailed]);
   });
 
   it('treats an empty 200 body as no picture', async () => {

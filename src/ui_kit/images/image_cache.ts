@@ -1,6 +1,7 @@
 // Remote pictures: one cached file per URL (named by the MD5 of the URL) in the store
 // the app wires in (the cache folder), up to four attempts per network load, and a second network load
-// when the cached bytes give no picture. A good second download replaces a broken file.
+// when the cached bytes give no picture. A good second download replaces a broken file; an
+// empty one (still being written by another tab) is no entry and no fault.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { hexDigest } from '../../protocol/digest.ts';
 import { consts, text } from '../../core/base/texts.ts';
@@ -102,7 +103,7 @@ export class ImageLoader {
     const name = hexDigest(url);
     const headers = imageRequestHeaders(parsed, (this.deps.userAgent ?? (() => settings.imageUserAgent))());
     try {
-      let bytes = await this.deps.store.read(name);
+      let bytes = await this.cached(name);
       if (!bytes) {
         bytes = await this.networkLoad(url, headers);
         if (bytes) await this.deps.store.write(name, bytes);
@@ -124,6 +125,17 @@ export class ImageLoader {
       this.log.error(text('kitImageCacheStepFailed'), e);
     }
     throw new ImageLoadError(text('kitImageLoadFailed') + url + '.');
+  }
+
+  /**
+   * The cached file's bytes. An empty file is none: another tab of the app is still writing it
+   * (the file shows before its bytes do), or a write was cut short; the network has the picture.
+   */
+  private async cached(name: string): Promise<Uint8Array | undefined> {
+    const bytes = await this.deps.store.read(name);
+    if (bytes?.length !== 0) return bytes;
+    this.log.info(text('kitImageCacheEntryEmpty') + name);
+    return undefined;
   }
 
   /** Up to four attempts on transport failures; any status but 200 gives no bytes at once. */

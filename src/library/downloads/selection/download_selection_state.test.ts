@@ -13,7 +13,12 @@ import {
   downloadSelectionProvider,
   LOADING_LINGER_MS,
 } from './download_selection_state.ts';
-import { selectionHarness, VIDEO_ID, type SelectionHarness } from '../../../testing/library/selection_test_support.ts';
+import { QUOTA_ERROR_NAME } from '../../../protocol/storage_errors.ts';
+import {
+  selectionHarness,
+  VIDEO_ID,
+  type SelectionHarness,
+} from '../../../testing/library/selection_test_support.ts';
 
 const line = source(6, { sourceId: 'line', name: '线路一' });
 
@@ -138,6 +143,21 @@ describe('download selection', () => {
     await failed;
     expect(h.jobs.calls('enqueue')).toHaveLength(2);
     expect(loading(h)).toBe(0);
+  });
+
+  it.each([
+    ['one episode', (s: ReturnType<typeof sheetOf>) => s.downloadOne(line.episodes[0]!), 1],
+    ['all episodes, stopping at the first', (s: ReturnType<typeof sheetOf>) => s.downloadAll(), 1],
+  ])('a start the full storage refuses says so once the overlay closes: %s', async (_c, tap, enqueued) => {
+    const h = await selectionHarness([line]);
+    h.jobs.fail('enqueue', QUOTA_ERROR_NAME, 'no room');
+    const done = tap(sheetOf(h));
+    await lingerOut(h);
+    await done;
+    expect(loading(h)).toBe(0);
+    expect(h.c.read(overlayProvider).toast?.message).toBe(consts.dlpFailedStorageFull);
+    expect(h.jobs.calls('enqueue')).toHaveLength(enqueued);
+    expect(manager(h).state.episodes).toEqual([]);
   });
 
   it('does nothing without a playing source', async () => {

@@ -1,6 +1,7 @@
 // The download selection sheet's state and actions: the grid's order, the first scroll,
 // downloading one episode or all of the playing source under the loading overlay, and
-// the way to the downloading list with the page's player paused meanwhile.
+// the way to the downloading list with the page's player paused meanwhile. A start the
+// full storage refused says so in a toast.
 import { clockProvider } from '../../../core/base/clock.ts';
 import { devLogProvider, logFailure } from '../../../core/base/dev_log.ts';
 import { Notifier, notifierFamily } from '../../../core/base/providers.ts';
@@ -18,6 +19,7 @@ import { toastsProvider } from '../../../ui_kit/overlays/overlay_state.ts';
 import { paletteVar } from '../../../ui_kit/theme/palette.ts';
 import { downloadRuntimeProvider } from '../download_job.ts';
 import { downloadManagerProvider } from '../download_manager.ts';
+import { DownloadStorageFullError } from '../download_storage.ts';
 import { rootNavigatorProvider } from '../../../core/base/root_navigator.ts';
 
 /** How long the loading overlay stays after a download started or failed. */
@@ -158,15 +160,24 @@ class DownloadSelectionNotifier extends Notifier<DownloadSelectionState> {
     const toasts = this.ref.read(toastsProvider);
     const clock = this.ref.read(clockProvider);
     toasts.showLoading();
+    let full: DownloadStorageFullError | undefined;
     try {
       await work(source);
     } catch (e) {
-      await clock.delay(LOADING_LINGER_MS);
-      toasts.hideLoading();
-      throw e;
+      if (!(e instanceof DownloadStorageFullError)) {
+        await clock.delay(LOADING_LINGER_MS);
+        toasts.hideLoading();
+        throw e;
+      }
+      full = e;
     }
     await clock.delay(LOADING_LINGER_MS);
     toasts.hideLoading();
+    if (full) {
+      // The user hears it; the developer log keeps what failed.
+      this.ref.read(devLogProvider).info(text('dlpLogDownloadFailed'), full);
+      toasts.showToast(text('dlpFailedStorageFull'));
+    }
     const manager = this.ref.notifier(downloadManagerProvider);
     logFailure(this.ref.read(devLogProvider), text('dlpLogActionFailed'), manager.refresh());
   }
