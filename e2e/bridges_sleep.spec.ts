@@ -42,6 +42,8 @@ async function holdMedia(page: Page) {
 async function closePanel(page: Page) {
   await touchTap(page, { x: 8, y: page.viewportSize()!.height / 2 });
   await expect(sheet(page)).toHaveCount(0);
+  // On the stopped clock the panel's way out ends only when the clock moves on.
+  await page.clock.runFor(500);
 }
 
 /** Shows the bars on the stopped clock unless `control` is drawn: the picture's tap needs its window run. */
