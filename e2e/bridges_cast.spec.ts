@@ -2,7 +2,7 @@
 // device, the app picks it on the device page and the device plays the episode.
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { bridgeState, hook, openApp, openItem, shotsDir } from './bridges_support.ts';
+import { bridgeState, openApp, openPlaying, shotsDir, tapBarButton } from './bridges_support.ts';
 
 async function openReceiver(page: Page, name: string): Promise<string> {
   await page.goto(t.castPathReceiver + '?' + t.castQueryName + '=' + encodeURIComponent(name));
@@ -11,18 +11,20 @@ async function openReceiver(page: Page, name: string): Promise<string> {
 }
 
 const deviceRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const castPanel = (page: Page) => page.getByTestId('cast-control-panel');
 
 test('casting an episode to a receiver page and back', async ({ context, page, request }) => {
   const tv = await context.newPage();
   const bedroom = await context.newPage();
   const tvId = await openReceiver(tv, '客厅电视');
   await openReceiver(bedroom, '卧室电视');
+  // The phone's app is the page in front: a page behind the receivers draws no frames, so taps on it go unanswered.
+  await page.bringToFront();
 
   await openApp(page);
-  await openItem(page, 'video', 1001);
-  await expect.poll(async () => (await bridgeState(page, 'video', 1001)).lifecycle).toBe('started');
+  await openPlaying(page, 'video', 1001);
 
-  await hook(page, 'startCasting', 'video', 1001);
+  await tapBarButton(page, t.barsCastLabel);
   await expect(deviceRow(page, '客厅电视')).toBeVisible();
   await expect(deviceRow(page, '卧室电视')).toBeVisible();
   await deviceRow(page, '客厅电视').tap();
@@ -34,28 +36,32 @@ test('casting an episode to a receiver page and back', async ({ context, page, r
   await expect(tv.locator('body')).toHaveAttribute('data-state', 'playing');
   await expect(bedroom.locator('#title')).toHaveText('');
 
-  // The next episode goes to the device, the local player opens it paused.
-  await hook(page, 'playNextEpisode', 'video', 1001);
+  // The next episode goes to the device, the local player opens it paused. The casting panel
+  // covers the picture and its bars, so the viewer takes the episode list's next chip.
+  await expect(castPanel(page)).toBeVisible();
+  await page.getByRole('button', { name: '第2集', exact: true }).tap();
   await expect(tv.locator('#title')).toHaveText('烟火江湖 第2集');
   expect((await bridgeState(page, 'video', 1001)).userPaused).toBe(true);
 
-  // Reopened while casting, the page marks the device cast to now.
-  await hook(page, 'startCasting', 'video', 1001);
+  // Reopened while casting (the panel's change of device), the page marks the device cast to now.
+  await castPanel(page).getByRole('button', { name: t.overlaysChangeDeviceLabel }).tap();
   await expect(deviceRow(page, '客厅电视')).toHaveAttribute('aria-current', 'true');
   await expect(deviceRow(page, '卧室电视')).not.toHaveAttribute('aria-current', 'true');
   await page.screenshot({ path: `${shotsDir}/cast_device_page.png` });
 
   // Back without a choice: still casting, no device, nothing sent.
-  await page.evaluate(() =>
-    (globalThis as { __appTest?: { navigator?: { pop(): boolean } } }).__appTest!.navigator!.pop(),
-  );
+  await page
+    .locator('.page-frame')
+    .filter({ has: page.locator('.cast-page') })
+    .getByRole('button', { name: t.kitBackLabel })
+    .tap();
   await expect(deviceRow(page, '客厅电视')).toBeHidden();
   const backed = await bridgeState(page, 'video', 1001);
   expect([backed.casting, backed.device]).toEqual([true, null]);
   await expect(tv.locator('#title')).toHaveText('烟火江湖 第2集');
 
   // Stop: the device stops, local playback goes on.
-  await hook(page, 'stopCasting', 'video', 1001);
+  await castPanel(page).getByRole('button', { name: t.overlaysStopCastingLabel }).tap();
   await expect(tv.locator('body')).toHaveAttribute('data-state', 'idle');
   await expect.poll(async () => (await bridgeState(page, 'video', 1001)).lifecycle).toBe('started');
   const stopped = await bridgeState(page, 'video', 1001);

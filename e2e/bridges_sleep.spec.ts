@@ -1,17 +1,25 @@
 // The sleep timer on the page's clock: after 30 minutes the prompt counts 9 to 1,
 // then every player is paused and the timer is off; its button cancels; the end
 // of the episode stops instead of moving on.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { bridgeState, hook, openApp, openItem, shotsDir } from './bridges_support.ts';
+import { bridgeState, hook, openApp, openPlaying, shotsDir, tapBarButton } from './bridges_support.ts';
+import { freeSpot, touchTap } from './touch_support.ts';
 
 const prompt = (page: Page) => page.getByRole('alert').filter({ hasText: t.sleepPromptPrefix.trim() });
 const promptText = (n: number) => t.sleepPromptPrefix + String(n) + t.sleepPromptSuffix + t.sleepPromptCancel;
+const sheet = (page: Page) => page.getByRole('group', { name: t.sleepSheetLabel });
 
+/**
+ * Opens the video from its poster, goes to full screen and opens the sleep panel from the
+ * top bar while the clock still runs (a tap on the picture waits out the double-tap window).
+ */
 async function playing(page: Page) {
   await openApp(page);
-  await openItem(page, 'video', 1001);
-  await expect.poll(async () => (await bridgeState(page, 'video', 1001)).lifecycle).toBe('started');
+  await openPlaying(page, 'video', 1001);
+  await tapBarButton(page, t.barsFullScreenLabel);
+  await tapBarButton(page, t.barsSleepLabel);
+  await expect(sheet(page)).toBeVisible();
   // From here timers fire only when the test moves the clock on.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await page.clock.runFor(1_000);
@@ -30,6 +38,22 @@ async function holdMedia(page: Page) {
   }, t.playerHostVideoClass);
 }
 
+/** Leaves the side panel with a tap on its clear barrier, beside it. */
+async function closePanel(page: Page) {
+  await touchTap(page, { x: 8, y: page.viewportSize()!.height / 2 });
+  await expect(sheet(page)).toHaveCount(0);
+  // On the stopped clock the panel's way out ends only when the clock moves on.
+  await page.clock.runFor(500);
+}
+
+/** Shows the bars on the stopped clock unless `control` is drawn: the picture's tap needs its window run. */
+async function showBarsOnStoppedClock(page: Page, control: Locator) {
+  if (await control.isVisible()) return;
+  await touchTap(page, await freeSpot(page));
+  await page.clock.runFor(400);
+  await expect(control).toBeVisible();
+}
+
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
 });
@@ -37,15 +61,12 @@ test.beforeEach(async ({ page }) => {
 test('thirty minutes, the nine-second prompt, then every player pauses', async ({ page }) => {
   await playing(page);
   await holdMedia(page);
-  await hook(page, 'openSleepSheet', 'video');
   await page.getByRole('button', { name: t.sleepOption30 }).tap();
   await page.clock.runFor(1_000);
   await expect(page.getByRole('button', { name: '29:59' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: t.sleepOption60 })).toHaveAttribute('aria-pressed', 'false');
   await page.screenshot({ path: `${shotsDir}/sleep_sheet_running.png` });
-  await page.evaluate(() =>
-    (globalThis as { __appTest?: { navigator?: { pop(): boolean } } }).__appTest?.navigator?.pop(),
-  );
+  await closePanel(page);
 
   await page.clock.runFor(30 * 60 * 1000 - 2_000);
   expect(await hook(page, 'sleepState')).toMatchObject({ phase: 'counting', remainingS: 1 });
@@ -65,14 +86,17 @@ test('thirty minutes, the nine-second prompt, then every player pauses', async (
   expect((await bridgeState(page, 'video', 1001)).userPaused).toBe(true);
 
   // The next tap plays again.
-  await hook(page, 'togglePlayPause', 'video', 1001);
+  const play = page.getByRole('button', { name: t.barsPlayLabel, exact: true });
+  await showBarsOnStoppedClock(page, play);
+  await play.tap();
   await expect.poll(async () => (await bridgeState(page, 'video', 1001)).lifecycle).toBe('started');
 });
 
 test('the prompt button cancels and playback goes on', async ({ page }) => {
   await playing(page);
   await holdMedia(page);
-  await hook(page, 'setSleepMode', 'minutes30');
+  await page.getByRole('button', { name: t.sleepOption30 }).tap();
+  await closePanel(page);
   await page.clock.runFor(30 * 60 * 1000);
   await expect(prompt(page)).toHaveText(promptText(9));
   await page.clock.runFor(3_000);
@@ -86,12 +110,17 @@ test('the prompt button cancels and playback goes on', async ({ page }) => {
 
 test('end of episode: the completion starts the prompt instead of the next episode', async ({ page }) => {
   await playing(page);
-  await hook(page, 'setSleepMode', 'finishCurrent');
+  await page.getByRole('button', { name: t.sleepOptionFinishCurrent }).tap();
+  await closePanel(page);
   const duration = await page.evaluate(
     (cls) => document.querySelector<HTMLVideoElement>('video.' + cls)!.duration,
     t.playerHostVideoClass,
   );
-  await hook(page, 'seekToMs', 'video', 1001, Math.round(duration * 1000) - 300);
+  // A tap on the seek bar 300 ms before the end.
+  const bar = page.locator('.bars-fs-bottom').getByRole('slider', { name: t.barsSeekLabel });
+  await showBarsOnStoppedClock(page, bar);
+  const box = (await bar.boundingBox())!;
+  await touchTap(page, { x: box.x + box.width * (1 - 0.3 / duration), y: box.y + box.height / 2 });
   await expect(prompt(page)).toHaveText(promptText(9));
   const s = await bridgeState(page, 'video', 1001);
   expect(s.episodeIndex).toBe(0);

@@ -5,7 +5,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { openApp, pollState } from './playback_support.ts';
-import { movesHandled, touchDown, touchMove, touchTap, touchUp } from './touch_support.ts';
+import {
+  movesHandled,
+  openByPoster,
+  signUpByFinger,
+  touchDown,
+  touchMove,
+  touchTap,
+  touchUp,
+} from './touch_support.ts';
 
 const series = 1001;
 const short = 1065;
@@ -18,12 +26,8 @@ type App = {
   __appTest: {
     danmaku?: {
       engine: { active: unknown[] };
-      controller: { opacity: { value: number }; pause(): void };
+      controller: { opacity: { value: number } };
     };
-    navigator: { push(route: unknown, params: unknown): Promise<unknown> };
-    routes: Record<string, unknown>;
-    playback: { recordStartAdvertShown(): Promise<void> };
-    showLoginDialog(): Promise<void>;
   };
   __prefWrites?: [string, string][];
 };
@@ -55,17 +59,9 @@ const sendField = (page: Page) => bottomBar(page).getByRole('button', { name: t.
 const onScreen = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as App).__appTest.danmaku?.engine.active.length ?? 0);
 
-/** Opens the item's page as a list tap would, with no start advert due, and waits until it plays. */
+/** Opens the item's page with a tap on its home poster, with no start advert due, and waits until it plays. */
 async function openPlaying(page: Page, kind: Kind, id: number) {
-  await page.evaluate(
-    async ([k, i]) => {
-      const app = (globalThis as unknown as App).__appTest;
-      await app.playback.recordStartAdvertShown();
-      const props = k === 'video' ? { videoId: i } : { shortId: i };
-      void app.navigator.push(app.routes[k], props).catch(() => undefined);
-    },
-    [kind, id] as const,
-  );
+  await openByPoster(page, kind, id);
   await pollState(page, kind, id, (s) => s.lifecycle, 20_000).toBe('started');
 }
 
@@ -91,18 +87,6 @@ async function openFullScreen(page: Page, kind: Kind, id: number) {
     );
   await expect(page.locator(`[data-player-page="${kind}"]`)).toHaveAttribute('data-full-screen', 'true');
   await onBar(page, id, () => expect(toggle(page)).toBeVisible({ timeout: 1500 }));
-}
-
-async function signUp(page: Page) {
-  const account = `dfs${Date.now() % 1_000_000}`;
-  await page.evaluate(() => void (globalThis as unknown as App).__appTest.showLoginDialog());
-  const card = page.getByRole('dialog', { name: '登录' });
-  await card.getByRole('button', { name: '注册账号' }).tap();
-  const form = page.getByRole('dialog', { name: '注册账号' });
-  await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
-  await form.getByLabel('请输入密码').fill('secret123');
-  await form.getByRole('button', { name: '注册并登录' }).tap();
-  await expect(card).toBeHidden();
 }
 
 /** The highest alpha on the layer's canvas: how opaque the danmaku on screen are drawn. */
@@ -185,8 +169,17 @@ for (const [kind, id, toast, viewport] of pages) {
       await openApp(page);
       await openFullScreen(page, kind, id);
       await expect.poll(() => onScreen(page), { timeout: 8_000 }).toBeGreaterThan(0);
-      // Held still, so the canvas keeps what it shows while the panel is up.
-      await page.evaluate(() => (globalThis as unknown as App).__appTest.danmaku!.controller.pause());
+      // Paused with the bar's button: the danmaku hold still, so the canvas keeps what it shows.
+      await onBar(page, id, () =>
+        bottomBar(page).getByRole('button', { name: t.barsPauseLabel }).tap({ timeout: 1500 }),
+      );
+      await pollState(page, kind, id, (s) => s.userPaused).toBe(true);
+      // On the video page that pause brings the pause advert over the picture: closed as a viewer does.
+      if (kind === 'video')
+        await page
+          .getByRole('dialog', { name: t.advertSdkLabelDialog })
+          .getByRole('button', { name: t.advertSdkLabelClose })
+          .tap();
       await expect.poll(() => layerAlpha(page)).toBe(255);
       await onBar(page, id, () => settingsButton(page).tap({ timeout: 1500 }));
       const panel = page.getByRole('dialog', { name: t.dmkuiSettingsTitle });
@@ -262,7 +255,7 @@ for (const [kind, id, toast, viewport] of pages) {
 
     test('signed in, the send field opens the entry sheet, which sends once and closes', async ({ page }) => {
       await openApp(page);
-      await signUp(page);
+      await signUpByFinger(page, `dfs${Date.now() % 1_000_000}`);
       await openFullScreen(page, kind, id);
       await onBar(page, id, () => sendField(page).tap({ timeout: 1500 }));
       const field = page.getByRole('textbox', { name: t.dmkuiFullHint });

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { openApp, playerState, pollState, send } from './playback_support.ts';
+import { openApp, playerState, pollState } from './playback_support.ts';
+import { openByPoster, showControls, signUpByFinger, touchTap } from './touch_support.ts';
 
 // Danmaku on the player pages: they scroll over the picture, a viewer reports
 // another's by tapping it, and sends one from the entry sheet that shows at once.
@@ -34,27 +35,12 @@ type Danmaku = { text: string; author: string; colour: string; postedHere: boole
 type App = {
   __appTest: {
     danmaku?: DanmakuHook;
-    navigator: { push(route: unknown, params: unknown): Promise<unknown> };
-    routes: Record<string, unknown>;
-    playback: { recordStartAdvertShown(): Promise<void> };
-    showLoginDialog(): Promise<void>;
   };
 };
 
-/** Opens the item's page from the home tab, with no start advert due. */
+/** Opens the item's page with a tap on its home poster, with no start advert due. */
 async function openPage(page: Page, kind: Kind, id: number) {
-  await page.evaluate(
-    async ([k, i]) => {
-      const app = (globalThis as unknown as App).__appTest;
-      await app.playback.recordStartAdvertShown();
-      const pushed =
-        k === 'video'
-          ? app.navigator.push(app.routes.video, { videoId: i })
-          : app.navigator.push(app.routes.short, { shortId: i });
-      void pushed.catch(() => undefined);
-    },
-    [kind, id] as const,
-  );
+  await openByPoster(page, kind, id);
   await pollState(page, kind, id, (s) => s.lifecycle).toBe('started');
 }
 
@@ -78,16 +64,13 @@ function onScreen(page: Page): Promise<OnScreen[]> {
   });
 }
 
-async function signUp(page: Page) {
-  const account = `dmk${Date.now() % 1_000_000}`;
-  await page.evaluate(() => void (globalThis as unknown as App).__appTest.showLoginDialog());
-  const card = page.getByRole('dialog', { name: '登录' });
-  await card.getByRole('button', { name: '注册账号' }).tap();
-  const form = page.getByRole('dialog', { name: '注册账号' });
-  await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
-  await form.getByLabel('请输入密码').fill('secret123');
-  await form.getByRole('button', { name: '注册并登录' }).tap();
-  await expect(card).toBeHidden();
+const signUp = (page: Page) => signUpByFinger(page, `dmk${Date.now() % 1_000_000}`);
+
+/** Seeks with a tap on the portrait seek bar at `share` of its length. */
+async function tapSeekBar(page: Page, share: number) {
+  await showControls(page);
+  const bar = (await page.getByRole('slider', { name: t.barsSeekLabel }).boundingBox())!;
+  await touchTap(page, { x: bar.x + bar.width * share, y: bar.y + bar.height / 2 });
 }
 
 const userPaused = async (page: Page, kind: Kind, id: number) =>
@@ -121,7 +104,8 @@ test('tapping another viewer danmaku pauses, the report confirm toasts and playb
       timeout: 8_000,
     })
     .toBeGreaterThan(0);
-  // Held still, so the tap lands where it was measured.
+  // Held still, so the tap lands where it was measured (no control of the app holds danmaku
+  // still while the picture plays; a pause would change what the tap is tested for).
   await page.evaluate(() => (globalThis as unknown as App).__appTest.danmaku!.controller.pause());
   const target = (await onScreen(page)).find((d) => d.author !== '' && !d.own)!;
   await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
@@ -174,7 +158,9 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
   await signUp(page);
   await openPage(page, 'video', series);
   // Past the opening burst, so the sent one does not queue behind it.
-  await send(page, 'video', series, { name: 'seekTo', ms: 7_000 });
+  await pollState(page, 'video', series, (s) => s.durationMs).toBeGreaterThan(0);
+  const { durationMs } = await playerState(page, 'video', series);
+  await tapSeekBar(page, 7_500 / durationMs);
   await pollState(page, 'video', series, (s) => s.positionMs).toBeGreaterThan(7_000);
   await page.getByRole('button', { name: t.dmkuiBarHint }).tap();
   const field = page.getByRole('textbox', { name: t.dmkuiSheetHint });
@@ -185,7 +171,9 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
   await eighth.tap();
   await expect(eighth).toHaveAttribute('aria-checked', 'true');
   await page.locator('.dmk-entry-sheet').screenshot({ path: `${shots}/entry-palette.png` });
-  await field.fill('  hi  ');
+  // Its own words on each run: the worker's server keeps what earlier runs sent.
+  const words = `hi${Date.now() % 100_000}`;
+  await field.fill(`  ${words}  `);
   // Enter twice and a tap on the button, as fast as a hurried viewer: one post.
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
@@ -197,13 +185,13 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
   await expect(field).toBeHidden();
   await pollState(page, 'video', series, (s) => s.userPaused).toBe(false);
   // In the feed once, and on screen in its frame within a few seconds.
-  const copies = await page.evaluate(() => {
+  const copies = await page.evaluate((w) => {
     const feed = (globalThis as unknown as App).__appTest.danmaku!.feed();
-    return [...feed.bySecond.values()].flat().filter((d) => d.text === 'hi').length;
-  });
+    return [...feed.bySecond.values()].flat().filter((d) => d.text === w).length;
+  }, words);
   expect(copies).toBe(1);
   await expect
-    .poll(async () => (await onScreen(page)).find((d) => d.text === 'hi')?.framed ?? false, {
+    .poll(async () => (await onScreen(page)).find((d) => d.text === words)?.framed ?? false, {
       timeout: 8_000,
     })
     .toBe(true);
@@ -215,11 +203,11 @@ test('the entry sheet sends once in the chosen colour, closes, and the sent one 
   await openPage(page, 'video', series);
   await expect
     .poll(() =>
-      page.evaluate(() => {
+      page.evaluate((w) => {
         const feed = (globalThis as unknown as App).__appTest.danmaku?.feed();
-        const sent = [...(feed?.bySecond.values() ?? [])].flat().filter((d) => d.text === 'hi');
+        const sent = [...(feed?.bySecond.values() ?? [])].flat().filter((d) => d.text === w);
         return sent.map((d) => [d.colour, d.postedHere, d.framed]);
-      }),
+      }, words),
     )
     .toEqual([[t.dmkPalette8, true, true]]);
 });
@@ -264,6 +252,7 @@ async function tapAnotherViewerDanmaku(page: Page): Promise<OnScreen> {
       timeout: 8_000,
     })
     .toBeGreaterThan(0);
+  // Held still, as above: no control of the app does that while the picture plays.
   await page.evaluate(() => (globalThis as unknown as App).__appTest.danmaku!.controller.pause());
   const target = (await onScreen(page)).find((d) => d.author !== '' && !d.own)!;
   await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);

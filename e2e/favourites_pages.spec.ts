@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { openApp, pollState, type Scope } from './playback_support.ts';
 import { apiAs, openVideoPage, settled, shotsDir, signUp, swipeOpen } from './history_pages_support.ts';
+import { registerOnCard, signOutByFinger } from './touch_support.ts';
 
 const series = [1001, 1002];
 const film = 1017;
@@ -94,7 +95,10 @@ test('the detail page toggle: signed out it pauses the player around the login d
   await pollState(page, 'video', video, (s) => s.userPaused).toBe(false);
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'false');
 
-  await signUp(page);
+  // Signed up from the card the toggle offers: the toggle still reads off until tapped again.
+  await toggle(page).tap();
+  await registerOnCard(page, login, `fav${Date.now() % 1_000_000}`);
+  await expect(toggle(page)).toHaveAttribute('aria-pressed', 'false');
   await toggle(page).tap();
   await expect(page.getByRole('status').filter({ hasText: t.favouriteAddedToast })).toBeVisible();
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
@@ -120,10 +124,8 @@ test('signing in from the toggle shows the flag the detail then reads, without a
   await openApp(page);
   const api = apiAs(baseURL!, await signUp(page, account));
   await api.addFavourite(video);
-  // Signed out again: the stored session goes.
-  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.session_token'));
-  await page.reload();
-  await openApp(page);
+  // Signed out again from the settings page.
+  await signOutByFinger(page);
   await page.evaluate(() => (globalThis as unknown as Scope).__appTest!.playback!.recordStartAdvertShown());
 
   await openVideoPage(page, video);

@@ -11,34 +11,28 @@ import { apiBaseProvider } from '../src/core/startup/api_base.ts';
 import { apiFeedbackProvider } from '../src/core/api/api_feedback.ts';
 import { deviceInfoProvider } from '../src/core/api/device_info.ts';
 import { testApiClientOverride, type TestApiClient } from '../src/testing/core/raw_endpoints.ts';
-import { historyRow, pollState, type Scope } from './playback_support.ts';
+import { historyRow, playerState, pollState, type Scope } from './playback_support.ts';
 import { decryptRequestBody } from '../src/protocol/request_cipher.ts';
 import { Finger } from './scroll_gestures.ts';
+import { openByPoster, signUpByFinger } from './touch_support.ts';
 
 export const shotsDir = '/work/shots/histpages';
 
-type Nav = { push: (route: unknown, params: unknown) => Promise<unknown> };
-type AppHooks = { __appTest: { navigator: Nav; routes: Record<string, unknown> } };
-
-/** Opens the video's detail page as a list tap would, with the source and episode it names. */
-export async function openVideoPage(
-  page: Page,
-  videoId: number,
-  resume: { source?: string; episode?: number } = {},
-): Promise<void> {
-  await page.evaluate(
-    ([id, r]) => {
-      const app = (globalThis as unknown as AppHooks).__appTest;
-      void app.navigator.push(app.routes.video, { videoId: id, ...r });
-    },
-    [videoId, resume] as const,
-  );
+/** Opens the video's detail page with a tap on its home poster (a start advert may be due). */
+export async function openVideoPage(page: Page, videoId: number): Promise<void> {
+  await openByPoster(page, 'video', videoId, true);
   await expect(page).toHaveURL(new RegExp(`/video/${videoId}`));
 }
 
+/** The seed's source labels by source id, as the detail page's source sheet lists them. */
+const sourceNames: Record<string, { index: number; name: string }> = {
+  hd: { index: 0, name: '高清线路' },
+  backup: { index: 1, name: '备用线路' },
+};
+
 /**
- * Plays the episode of the source on its detail page until its history row is stored at
- * `atLeastMs` or later, then goes back.
+ * Opens the video from its home poster, picks the source and the episode on its detail page
+ * as a viewer does, plays until its history row is stored at `atLeastMs` or later, then goes back.
  */
 export async function watch(
   page: Page,
@@ -47,8 +41,16 @@ export async function watch(
   { source = 'hd', atLeastMs = 0 }: { source?: string; atLeastMs?: number } = {},
 ): Promise<void> {
   await page.evaluate(() => (globalThis as unknown as Scope).__appTest!.playback!.recordStartAdvertShown());
-  await openVideoPage(page, id, { source, episode });
+  await openVideoPage(page, id);
   await pollState(page, 'video', id, (s) => s.lifecycle).toBe('started');
+  const wanted = sourceNames[source]!;
+  if ((await playerState(page, 'video', id)).sourceIndex !== wanted.index) {
+    await page.getByRole('button', { name: t.panelInfoActionSources, exact: true }).tap();
+    await page.getByRole('listitem').filter({ hasText: wanted.name }).tap();
+    await pollState(page, 'video', id, (s) => s.sourceIndex).toBe(wanted.index);
+  }
+  if ((await playerState(page, 'video', id)).episodeIndex !== episode)
+    await page.getByRole('button', { name: `第${episode + 1}集`, exact: true }).first().tap();
   await expect
     .poll(
       async () => {
@@ -82,20 +84,9 @@ export async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await expect(row).toHaveAttribute('data-open', 'true');
 }
 
-/** Registers a new account through the login card; the session token the app stored. */
+/** Registers a new account through the login card opened from 我的; the session token the app stored. */
 export async function signUp(page: Page, account = `fav${Date.now() % 1_000_000}`): Promise<string> {
-  await page.evaluate(() => {
-    void (
-      globalThis as unknown as { __appTest: { showLoginDialog: () => Promise<void> } }
-    ).__appTest.showLoginDialog();
-  });
-  const card = page.getByRole('dialog', { name: '登录' });
-  await card.getByRole('button', { name: '注册账号' }).tap();
-  const form = page.getByRole('dialog', { name: '注册账号' });
-  await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
-  await form.getByLabel('请输入密码').fill('secret123');
-  await form.getByRole('button', { name: '注册并登录' }).tap();
-  await expect(card).toBeHidden();
+  await signUpByFinger(page, account);
   let token = '';
   await expect
     .poll(async () => {

@@ -235,7 +235,7 @@ test('the kit pieces no page shows yet render, in light and dark', async ({ page
     const body = (await sheet.locator('.kit-sheet__body--panel').boundingBox())!;
     expect(body.height).toBeCloseTo(anchor.height, 0);
     await page.screenshot({ path: `/tmp/shots-kit/kit-panel-sheet-${theme}.png` });
-    await page.evaluate(() => history.back());
+    await page.goBack();
     await expect(sheet).toBeHidden();
 
     await demo.getByTestId('panel-anchor').getByRole('button', { name: t.kitSidePanelLabel }).tap();
@@ -247,7 +247,7 @@ test('the kit pieces no page shows yet render, in light and dark', async ({ page
     expect(surface.x + surface.width).toBeCloseTo(viewport.width, 0);
     expect(surface.width).toBeGreaterThanOrEqual(280 * unit);
     await page.screenshot({ path: `/tmp/shots-kit/kit-side-panel-${theme}.png` });
-    await page.evaluate(() => history.back());
+    await page.goBack();
     await expect(side).toBeHidden();
   }
 });
@@ -376,7 +376,7 @@ test('server prompts: a forced update is 30 lower and has only its confirm butto
     const box = await dialog.locator('.kit-prompt').boundingBox();
     expect(box!.height, c.kind).toBeCloseTo(c.height * unit, 0);
     await expect(dialog.getByRole('button'), c.kind).toHaveCount(c.buttons);
-    await page.evaluate(() => history.back());
+    await page.goBack();
     await expect(dialog).toBeHidden();
   }
 });

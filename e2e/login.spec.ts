@@ -1,25 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+// The login card as a signed-out viewer meets it from 我的: creating an account signs in,
+// the same password signs in again, empty rows and a wrong password keep the card.
+import { expect, test } from '@playwright/test';
+import { openLoginCard, signOutByFinger } from './touch_support.ts';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    (globalThis as Record<string, unknown>).__appTestHooks = true;
-  });
   await page.goto('/');
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 });
 
-const openLogin = (page: Page) =>
-  page.evaluate(() => {
-    const hooks = (globalThis as unknown as { __appTest: { showLoginDialog: () => Promise<void> } })
-      .__appTest;
-    void hooks.showLoginDialog();
-  });
-
 test('an account created from the login card signs in without a further press', async ({ page }) => {
   const account = `viewer${Date.now() % 100000}`;
-  await openLogin(page);
-  const card = page.getByRole('dialog', { name: '登录' });
-  await expect(card).toBeVisible();
+  const card = await openLoginCard(page);
   await card.getByRole('button', { name: '注册账号' }).tap();
   const form = page.getByRole('dialog', { name: '注册账号' });
   await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
@@ -34,8 +25,9 @@ test('an account created from the login card signs in without a further press', 
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.session_token') ?? ''))
     .toMatch(/^s:.+/);
 
-  // The same password signs in again from the card.
-  await openLogin(page);
+  // Signed out, the same password signs in again from the card.
+  await signOutByFinger(page);
+  await openLoginCard(page);
   await card.getByRole('textbox', { name: '请输入账号' }).fill(account);
   await card.getByLabel('请输入密码').fill('secret123');
   await card.getByRole('button', { name: '登录', exact: true }).tap();
@@ -43,8 +35,7 @@ test('an account created from the login card signs in without a further press', 
 });
 
 test('empty rows are reported and a wrong password keeps the card open', async ({ page }) => {
-  await openLogin(page);
-  const card = page.getByRole('dialog', { name: '登录' });
+  const card = await openLoginCard(page);
   await card.getByRole('button', { name: '登录', exact: true }).tap();
   await expect(page.getByRole('status').filter({ hasText: '请输入账号' })).toBeVisible();
   await card.getByRole('textbox', { name: '请输入账号' }).fill('nobody-here');

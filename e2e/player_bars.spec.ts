@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { openApp, playerState, pollState } from './playback_support.ts';
 import { Finger } from './scroll_gestures.ts';
-import { touchTap } from './touch_support.ts';
+import { openByPoster, tapPlayerBack, touchTap } from './touch_support.ts';
 
 // The control bars on a real page: the portrait seek bar, the speed, fit and
 // skip panels of full screen, and the live page's bars.
@@ -11,30 +11,15 @@ const live = 1077;
 const shots = '/work/shots/bars';
 
 type Kind = 'video' | 'live' | 'short';
-type Hooks = {
-  __appTest: {
-    playback: { recordStartAdvertShown(): Promise<void> };
-    navigator: { push(route: unknown, props: unknown): Promise<unknown>; pop(): boolean };
-    routes: Record<string, unknown>;
-  };
-  __seeks?: number;
-};
+type Hooks = { __seeks?: number };
 
 const area = (page: Page, id: number) => page.locator(`[data-player-area="${id}"]`);
 const video = (page: Page, id: number) => area(page, id).locator('video');
 const shownBars = (page: Page) => page.locator('.controls-fading--shown');
 
-/** Opens the item's page as a tap in a list would, with no start advert due, and waits until it plays. */
+/** Opens the item's page with a tap on its home poster, with no start advert due, and waits until it plays. */
 async function openPlaying(page: Page, kind: Kind, id: number) {
-  await page.evaluate(
-    async ([k, i]) => {
-      const app = (globalThis as unknown as Hooks).__appTest;
-      await app.playback.recordStartAdvertShown();
-      const props = k === 'video' ? { videoId: i } : k === 'live' ? { liveId: i } : { shortId: i };
-      void app.navigator.push(app.routes[k], props);
-    },
-    [kind, id] as const,
-  );
+  await openByPoster(page, kind, id);
   await pollState(page, kind, id, (s) => s.lifecycle, 20_000).toBe('started');
 }
 
@@ -144,7 +129,11 @@ test('skip settings apply to the next start and survive reopening the page', asy
   await closePanel(page);
 
   // Leaving the page lets its skip settings go; the new page reads the stored row.
-  await page.evaluate(() => (globalThis as unknown as Hooks).__appTest.navigator.pop());
+  // Back twice, as the arrows are drawn: the full-screen one goes upright, the portrait one leaves.
+  await showBars(page, series);
+  await page.getByTestId('full-screen-controls-layer').getByRole('button', { name: t.kitBackLabel }).tap();
+  await expect(page.getByTestId('full-screen-player-overlay')).toHaveCount(0);
+  await tapPlayerBack(page);
   await expect(area(page, series)).toHaveCount(0);
   await openPlaying(page, 'video', series);
   // The intro is skipped: the episode starts no earlier than 12 s.

@@ -1,46 +1,43 @@
+// The profile edit, text submit, information and advert pages against the demo server, opened
+// as a viewer opens them: from 我的's header name and menu entries, or from a home banner.
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { recordEnvelopes } from './history_pages_support.ts';
-
-// Pages are opened by route through the navigator the app hands to tests.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    (globalThis as Record<string, unknown>).__appTestHooks = true;
-  });
-});
-
-type Hooks = {
-  navigator: { push(route: unknown, params?: Record<string, unknown>): Promise<unknown> };
-  routes: Record<string, unknown>;
-  showLoginDialog: () => Promise<void>;
-};
+import { dragUntilShown, flingTo } from './scroll_gestures.ts';
+import { openShellTab, signUpByFinger } from './touch_support.ts';
 
 async function openHome(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 }
 
-/** Opens a route by its name in the route table. */
-const open = (page: Page, route: string, params?: Record<string, unknown>) =>
-  page.evaluate(
-    ([name, p]) => {
-      const hooks = (globalThis as unknown as { __appTest: Hooks }).__appTest;
-      void hooks.navigator.push(hooks.routes[name as string], p as Record<string, unknown> | undefined);
-    },
-    [route, params] as const,
-  );
+type MinePage = 'profileEdit' | 'codeSubmit' | 'info';
+const menuEntries: Record<Exclude<MinePage, 'profileEdit'>, string> = {
+  codeSubmit: t.mineEntryTextSubmit,
+  info: t.mineEntryInfo,
+};
+
+/** Opens a page from the mine tab: the profile from the header's name, the others from their menu entries. */
+async function open(page: Page, target: MinePage) {
+  await openShellTab(page, t.shellTabMine);
+  const scroll = page.getByTestId('mine-scroll');
+  if (target === 'profileEdit') {
+    // The name is drawn in the whole header, at the top of the tab.
+    await flingTo(page, scroll, 'start');
+    await page.locator('.mine-user__name').tap();
+    return;
+  }
+  const entry = page
+    .getByRole('region', { name: t.mineMenuTitle })
+    .getByRole('button', { name: menuEntries[target], exact: true });
+  await dragUntilShown(page, scroll, entry);
+  await entry.tap();
+}
 
 /** A fresh account, created and signed in from the login card; its nickname is the account name. */
 async function signIn(page: Page): Promise<string> {
   const account = `p${Date.now() % 1_000_000}`;
-  await page.evaluate(() => void (globalThis as unknown as { __appTest: Hooks }).__appTest.showLoginDialog());
-  const card = page.getByRole('dialog', { name: '登录' });
-  await card.getByRole('button', { name: '注册账号' }).tap();
-  const form = page.getByRole('dialog', { name: '注册账号' });
-  await form.getByRole('textbox', { name: '请输入账号' }).fill(account);
-  await form.getByLabel('请输入密码').fill('secret123');
-  await form.getByRole('button', { name: '注册并登录' }).tap();
-  await expect(card).toBeHidden();
+  await signUpByFinger(page, account);
   return account;
 }
 

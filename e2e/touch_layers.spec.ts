@@ -5,8 +5,8 @@ import { signUp } from './history_pages_support.ts';
 import {
   centreOf,
   danmakuOver,
+  openByPoster,
   showControls,
-  pushPlayerPage,
   shots,
   topRoute,
   touchDrag,
@@ -83,7 +83,7 @@ test('on the short page a tap on the back arrow goes back while a danmaku passes
   test.setTimeout(60_000);
   await openApp(page);
   await signUp(page, `tl${Date.now() % 1_000_000}`);
-  await pushPlayerPage(page, 'short', short, false);
+  await openByPoster(page, 'short', short, false);
   const shortPage = page.locator('[data-player-page="short"]');
   await expect(shortPage).toHaveAttribute('data-full-screen', 'true');
   await expect(page.locator('.gesture-layer__surface')).toBeVisible({ timeout: 20_000 });
@@ -102,6 +102,7 @@ test('on the short page a tap on the back arrow goes back while a danmaku passes
   // The small player: the back layer over the danmaku pops the page, no report, no pause.
   const back = page.getByTestId('player-back-layer');
   await page.screenshot({ path: `${shots}/short-small-player.png` });
+  // Undoes the hold of `danmakuOver` above, which no control of the app makes either.
   await page.evaluate(() =>
     (
       globalThis as unknown as { __appTest: { danmaku?: { controller: { resume(): void } } } }
@@ -117,7 +118,7 @@ test('on the short page a tap on the back arrow goes back while a danmaku passes
 
 test('the back button is pressable over the start advert on the video page', async ({ page }) => {
   await openApp(page);
-  await pushPlayerPage(page, 'video', film, true);
+  await openByPoster(page, 'video', film, true);
   const cover = page.getByTestId('start-advert-overlay');
   await expect(cover).toBeVisible();
   const back = page.getByTestId('player-back-layer');
@@ -139,7 +140,7 @@ test('the back buttons are pressable over the start advert on the short page, fu
   page,
 }) => {
   await openApp(page);
-  await pushPlayerPage(page, 'short', short, true);
+  await openByPoster(page, 'short', short, true);
   const shortPage = page.locator('[data-player-page="short"]');
   const cover = page.getByTestId('start-advert-overlay');
   await expect(cover).toBeVisible();

@@ -3,7 +3,8 @@
 // the tab-strip labels, and what lies drawn at a point.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { touchNow, type Point } from './scroll_gestures.ts';
+import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { dragUntilShown, flingTo, touchNow, type Point } from './scroll_gestures.ts';
 
 export const shots = '/work/shots/touch';
 mkdirSync(shots, { recursive: true });
@@ -190,4 +191,127 @@ export async function turnPhone(page: Page, gamma: number): Promise<void> {
   await page.evaluate((g) => {
     window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: 0, beta: 0, gamma: g }));
   }, gamma);
+}
+
+// ── The roads a finger takes to a page or a card: a shell tab, a home poster, the login card ──
+
+const shellTabBar = (page: Page) => page.getByRole('tablist', { name: t.shellTabBarLabel });
+
+/** Taps one of the shell's tabs (首页, 排行, 发现, 我的) and waits until it is the selected one. */
+export async function openShellTab(page: Page, name: string): Promise<void> {
+  const tab = shellTabBar(page).getByRole('tab', { name, exact: true });
+  await tab.tap();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+}
+
+/**
+ * Taps the poster titled `title` on one of the home tab's category pages (推荐 unless
+ * named), as a viewer picks an item from home.
+ */
+export async function tapHomePoster(page: Page, title: string, category: string = t.homeRecommendTitle) {
+  await openShellTab(page, t.shellTabHome);
+  const bar = page.getByRole('tablist', { name: t.homeCategoryBarLabel });
+  const tab = bar.getByRole('tab', { name: category, exact: true });
+  if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.tap();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+  const index = (await bar.getByRole('tab').allTextContents()).indexOf(category);
+  const panel = page
+    .getByLabel(t.homeCategoryTabsLabel, { exact: true })
+    .locator(':scope > [role=tabpanel]')
+    .nth(index);
+  // The poster's title line, part of its button: a tall poster on a short landscape screen
+  // never lies wholly in view.
+  const label = panel.locator('.kit-fill-poster__title').filter({ hasText: title }).first();
+  await dragUntilShown(page, panel.locator('.kit-refresh').first(), label);
+  await label.tap();
+}
+
+/** Opens the login card as a signed-out viewer does: 我的, then 点击登录. */
+export async function openLoginCard(page: Page): Promise<Locator> {
+  await openShellTab(page, t.shellTabMine);
+  await page.getByRole('button', { name: t.mineLoginPrompt }).tap();
+  const card = page.getByRole('dialog', { name: t.accountLoginLabel });
+  await expect(card).toBeVisible();
+  return card;
+}
+
+/** Registers `account` from the login card shown now, and waits until the card is gone. */
+export async function registerOnCard(page: Page, card: Locator, account: string): Promise<void> {
+  await card.getByRole('button', { name: t.accountCreateLink }).tap();
+  const form = page.getByRole('dialog', { name: t.accountFormLabel });
+  await form.getByRole('textbox', { name: t.accountNameHint }).fill(account);
+  await form.getByLabel(t.accountPasswordHint).fill('secret123');
+  await form.getByRole('button', { name: t.accountCreateButton }).tap();
+  await expect(card).toBeHidden();
+}
+
+/** Registers `account` through the login card opened from 我的. */
+export async function signUpByFinger(page: Page, account: string): Promise<void> {
+  await registerOnCard(page, await openLoginCard(page), account);
+}
+
+/** Signs out from the settings page opened from 我的, and comes back to 我的 with its header whole. */
+export async function signOutByFinger(page: Page): Promise<void> {
+  await openShellTab(page, t.shellTabMine);
+  await page.getByRole('region', { name: '常用功能' }).getByRole('button', { name: '设置', exact: true }).tap();
+  await page.getByRole('button', { name: '退出登录' }).tap();
+  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出', exact: true }).tap();
+  await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+  await page.goBack();
+  // Reaching the settings button may have scrolled the tab far enough to collapse its header.
+  await flingTo(page, page.getByTestId('mine-scroll'), 'start');
+}
+
+/** Taps the player page's back arrow, which stays drawn while the other controls fade. */
+export async function tapPlayerBack(page: Page): Promise<void> {
+  await page.getByTestId('player-back-layer').tap();
+}
+
+/** Where the seed items the player specs open are drawn on home: title and category page. */
+const homePosters: Record<number, readonly [title: string, category: string]> = {
+  1001: ['烟火江湖', t.homeRecommendTitle],
+  1002: ['星河密码', '电视剧'],
+  1017: ['南风归来', '电影'],
+  1031: ['繁花往事', '电影'],
+  1065: ['长安时光', '短剧'],
+  1077: ['新闻频道', '直播'],
+  1960: ['下载测试·六集', '电视剧'],
+};
+
+/**
+ * Opens a seed item's player page with a tap on its home poster; with `advertDue` false a
+ * start advert was just seen (no gesture makes that), so the episode opens playing.
+ */
+export async function openByPoster(page: Page, kind: Kind | 'live', id: number, advertDue = false) {
+  const [title, category] = homePosters[id] ?? [];
+  if (!title || !category) throw new Error(`no home poster known for ${id}`);
+  if (!advertDue)
+    await page.evaluate(() => (globalThis as unknown as Hooks).__appTest.playback.recordStartAdvertShown());
+  await tapHomePoster(page, title, category);
+  await expect(page.locator(`[data-player-page="${kind}"]`)).toBeVisible({ timeout: 20_000 });
+}
+
+/**
+ * Like `emptySpot`, but anywhere on the picture, not only down its middle: a point that no
+ * danmaku lane crosses and where the gesture layer is what is drawn on top (a panel over the
+ * picture's middle, such as the casting one, leaves its sides).
+ */
+export function freeSpot(page: Page): Promise<Point> {
+  return page.evaluate(() => {
+    const area = document.querySelector('[data-player-area]')!.getBoundingClientRect();
+    const canvas = document.querySelector('[data-player-area] canvas')?.getBoundingClientRect();
+    const items = (globalThis as unknown as Hooks).__appTest.danmaku?.engine.active ?? [];
+    for (let f = 0.85; f > 0.2; f -= 0.025) {
+      const y = area.top + area.height * f;
+      const crossed = items.some(
+        (it) => canvas && y >= canvas.top + it.y - 8 && y <= canvas.top + it.y + it.height + 8,
+      );
+      if (crossed) continue;
+      for (const share of [0.5, 0.1, 0.9, 0.25, 0.75]) {
+        const x = area.left + area.width * share;
+        if (document.elementFromPoint(x, y)?.classList.contains('gesture-layer__surface')) return { x, y };
+      }
+    }
+    throw new Error('no free spot on the picture');
+  });
 }
