@@ -12,6 +12,7 @@ import {
   tapPlayPause,
   type Scope,
 } from './playback_support.ts';
+import { showControls } from './touch_support.ts';
 
 const shots = '/work/shots/pages';
 const series = 1001;
@@ -146,10 +147,7 @@ test('locked in full screen the back key does nothing; unlocked it leaves full s
   await expect(videoPage).toHaveAttribute('data-full-screen', 'true');
 
   const lock = page.getByRole('button', { name: t.overlaysLockLabel });
-  await expect(async () => {
-    if (!(await lock.isVisible())) await area(page, series).tap({ position: { x: 200, y: 150 } });
-    await expect(lock).toBeVisible({ timeout: 1_000 });
-  }).toPass();
+  await showControls(page);
   await lock.tap();
   await expect(page.getByRole('button', { name: t.overlaysUnlockLabel })).toBeVisible();
   await page.goBack();
@@ -181,10 +179,8 @@ test('full screen shows the title, the battery and the clock over the picture', 
   const videoPage = playerPage(page, 'video');
   await expect(videoPage).toHaveAttribute('data-full-screen', 'true');
   const top = videoPage.locator('.bars-fs-top').first();
-  await expect(async () => {
-    if (!(await top.isVisible())) await area(page, series).tap({ position: { x: 300, y: 200 } });
-    await expect(top).toBeVisible({ timeout: 1_000 });
-  }).toPass();
+  await showControls(page);
+  await expect(top).toBeVisible();
   await expect(top).toContainText('烟火江湖');
   await expect(top.locator('.bars-battery__symbol')).toBeVisible();
   await expect(top.locator('.bars-battery__clock')).toHaveText(/^\d{2}:\d{2}$/);
@@ -200,10 +196,8 @@ for (const scheme of ['light', 'dark'] as const) {
     const controls = playerPage(page, 'video')
       .locator('[data-testid="portrait-player-overlay"] button')
       .first();
-    await expect(async () => {
-      await area(page, series).tap({ position: { x: 200, y: 100 } });
-      await expect(controls).toHaveCSS('opacity', '1', { timeout: 1_000 });
-    }).toPass();
+    await showControls(page);
+    await expect(controls).toHaveCSS('opacity', '1');
     await page.screenshot({ path: `${shots}/video-portrait-controls-${scheme}.png` });
   });
 }
