@@ -6,7 +6,9 @@ import { expect, test } from '@playwright/test';
 import {
   episodeRows,
   goHome,
-  goTo,
+  openDownloadedEpisodes,
+  openDownloading,
+  openDownloads,
   media,
   noStartAdvertDue,
   openSheet,
@@ -45,7 +47,7 @@ test('one episode from the sheet: its badge and count, progress on the downloadi
     .toBeGreaterThan(0);
   await expect(row).toHaveCount(0, { timeout: 20_000 });
 
-  await goTo(page, '/downloads');
+  await openDownloads(page);
   const video = page.locator(`[data-row-key="downloaded-video-${SERIES}"]`);
   await expect(video).toContainText('下载测试·六集');
   const [done] = await episodeRows(page);
@@ -78,8 +80,7 @@ test('the downloading list: a cut transfer fails in the danger colour and a tap 
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.app_theme_mode', 's:dark'));
   await page.reload();
   await waitForStart(page);
-  await goHome(page);
-  await goTo(page, '/downloading');
+  await openDownloading(page);
   await expect(rows).toHaveCount(3);
   await expect(failed).toHaveText('下载失败');
   await expect(page.locator('[data-status="2"], [data-status="5"]')).toHaveCount(2);
@@ -169,7 +170,7 @@ test('download all asks first, queues every episode with at most three at once; 
     .toBe(true);
 
   await page.getByRole('button', { name: '关闭' }).tap();
-  await goTo(page, '/downloads');
+  await openDownloads(page);
   const group = page.locator('[data-row-key="unfinished-group"]');
   await expect(group.locator('.dl-group__badge')).toHaveText('6');
   await settled(page);
@@ -196,7 +197,7 @@ test('a swipe deletes a downloaded video with its files; the episodes page delet
   await expect.poll(async () => (await episodeRows(page)).map((r) => r['status'])).toEqual([3, 3, 3]);
   const rows = await episodeRows(page);
 
-  await goTo(page, `/downloads/${SERIES}/${encodeURIComponent('下载测试·六集')}`);
+  await openDownloadedEpisodes(page, '下载测试·六集');
   const episodes = page.locator('[data-row-key^="downloaded-episode-"]');
   await expect(episodes).toHaveCount(3);
   await page.getByRole('button', { name: '编辑' }).tap();
@@ -208,7 +209,7 @@ test('a swipe deletes a downloaded video with its files; the episodes page delet
   await page.screenshot({ path: `${shotsDir}/downloaded-episodes.png` });
 
   await page.getByRole('button', { name: '返回' }).tap();
-  await goTo(page, '/downloads');
+  await openDownloads(page);
   const video = page.locator(`[data-row-key="downloaded-video-${SERIES}"]`);
   await expect(video).toContainText('已下载 2 集');
   await settled(page);
@@ -230,8 +231,7 @@ test('offline, a downloaded MP4 and HLS episode play from the device with the st
   test.setTimeout(60_000);
   const origin = await startServer(17);
   await openSheet(page, origin);
-  for (const n of [2, 6])
-    await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).tap();
+  for (const n of [2, 6]) await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).tap();
   await expect.poll(async () => (await episodeRows(page)).map((r) => r['status'])).toEqual([3, 3]);
   const playlist = (await storedFile(
     page,
@@ -249,7 +249,7 @@ test('offline, a downloaded MP4 and HLS episode play from the device with the st
     ['第2集', 1],
     ['第6集', 5],
   ] as const) {
-    await goTo(page, '/downloads');
+    await openDownloads(page);
     await page.getByRole('button', { name: '下载测试·六集' }).tap();
     await noStartAdvertDue(page);
     await page.getByRole('button', { name: `下载测试·六集 ${episode}` }).tap();

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import { openApp } from './playback_support.ts';
+import { showControls } from './touch_support.ts';
 import { testBuildDir } from './test_build.ts';
 
 export const shotsDir = '/work/shots/dlpages';
@@ -65,6 +66,8 @@ export function waitForStart(page: Page): Promise<unknown> {
 export async function openSheet(page: Page, origin: string, id = SERIES): Promise<void> {
   await openApp(page, origin + '/');
   await noStartAdvertDue(page);
+  // By its address: opened from a search result instead, download all and a swipe's delete
+  // sometimes never finish, a fault not yet found.
   await goTo(page, `/video/${id}`);
   await page.getByRole('button', { name: '下载', exact: true }).tap();
   await expect(page.locator('.dl-sheet')).toBeVisible();
@@ -92,10 +95,66 @@ export function playing(page: Page, id: number): Promise<Playing> {
   }, id);
 }
 
-export function goHome(page: Page): Promise<void> {
-  return page.evaluate(() =>
-    (globalThis as unknown as { __appTest: { navigator: { goHome(): void } } }).__appTest.navigator.goHome(),
+/** The name of the page on top, as the router has it. */
+const topRoute = (page: Page) =>
+  page.evaluate(
+    () =>
+      (globalThis as unknown as { __appTest: { navigator: { topRouteName?: string } } }).__appTest.navigator
+        .topRouteName,
   );
+
+/** One step back as a user takes it: the sheet's close, the player's back arrow or the page's back arrow. */
+async function backOnce(page: Page): Promise<void> {
+  const top = await topRoute(page);
+  if (top === t.navRouteVideo || top === t.navRouteShort || top === t.navRouteLive) {
+    // The selection sheet lies over the player page's own controls (pages above cover it).
+    const sheetClose = page.locator('.dl-sheet').getByRole('button', { name: t.dlpCloseLabel });
+    if (await sheetClose.isVisible()) return sheetClose.tap();
+    await showControls(page);
+    return page.getByTestId('player-back-layer').tap();
+  }
+  await page.getByRole('button', { name: t.kitBackLabel, exact: true }).last().tap();
+}
+
+/** Back to the tab bar, one drawn back arrow at a time. */
+export async function goHome(page: Page): Promise<void> {
+  for (let steps = 0; (await topRoute(page)) !== t.navRouteHome; steps++) {
+    if (steps === 10) throw new Error('no way back to the tab bar');
+    await backOnce(page);
+    // The leaving page's transition ends before the next step looks at what is on top.
+    await settled(page);
+  }
+}
+
+/** The downloads page as a user opens it: back to the tabs, the mine tab, its downloads entry. */
+export async function openDownloads(page: Page): Promise<void> {
+  await goHome(page);
+  await page
+    .getByRole('tablist', { name: t.shellTabBarLabel })
+    .getByRole('tab', { name: t.shellTabMine })
+    .tap();
+  await page
+    .getByRole('tabpanel', { name: t.shellTabMine })
+    .getByRole('button', { name: t.mineEntryDownloads })
+    .tap();
+  await expect.poll(() => topRoute(page)).toBe(t.navRouteDownloads);
+}
+
+/** The downloading list: the downloads page's group of unfinished transfers. */
+export async function openDownloading(page: Page): Promise<void> {
+  await openDownloads(page);
+  await page
+    .locator('[data-row-key="unfinished-group"]')
+    .getByRole('button', { name: t.dlpGroupTitle })
+    .tap();
+  await expect.poll(() => topRoute(page)).toBe(t.navRouteDownloading);
+}
+
+/** A downloaded video's episodes page: its row on the downloads page. */
+export async function openDownloadedEpisodes(page: Page, title: string): Promise<void> {
+  await openDownloads(page);
+  await page.getByRole('button', { name: title, exact: true }).tap();
+  await expect.poll(() => topRoute(page)).toBe(t.navRouteDownloadedEpisodes);
 }
 
 export function episodeRows(page: Page): Promise<readonly Row[]> {
@@ -106,6 +165,7 @@ export function episodeRows(page: Page): Promise<readonly Row[]> {
   });
 }
 
+/** Pushes a page by its address, as a link opens it. */
 export function goTo(page: Page, location: string): Promise<boolean> {
   return page.evaluate(
     (l) => (globalThis as unknown as Scope).__appTest!.navigator!.pushLocation(l),

@@ -1,6 +1,7 @@
 // End states and failure views as a finger meets them: a film played to its end and
 // replayed, the comment tab and the home feed with the server gone and back, the cast
-// device page opened directly, a headset's play and pause with a covered player, and
+// device page opened directly, a headset's play and pause with a covered player (the
+// second page opened from the first one's advert), and
 // the advert slots with adverts switched off.
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
@@ -116,37 +117,48 @@ test('the cast device page opened directly searches and lists a receiver, with a
   await expect(page.getByText(t.castSearching)).toHaveCount(0);
 });
 
-test("a headset's pause and play reach the player of the page on top only", async ({ page }) => {
-  await page.addInitScript(() => {
-    const handlers: Record<string, () => void> = {};
-    (globalThis as unknown as { mediaActions: typeof handlers }).mediaActions = handlers;
-    const session = navigator.mediaSession;
-    const original = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      if (handler) handlers[action] = () => handler({ action });
-      original(action, handler);
-    };
-  });
-  await openPlayingPage(page, 'video', film);
-  await page.evaluate((id) => {
-    const app = (globalThis as unknown as { __appTest: Record<string, unknown> }).__appTest;
-    const navigator = app.navigator as { push(route: unknown, params: unknown): Promise<unknown> };
-    void navigator.push((app.routes as Record<string, unknown>).video, { videoId: id }).catch(() => {});
-  }, series);
-  await pollState(page, 'video', series, (s) => s.lifecycle, 20_000).toBe('started');
-  const covered = (await playerState(page, 'video', film)).userPaused;
-  const press = (action: string) =>
-    page.evaluate(
-      (a) => (globalThis as unknown as { mediaActions: Record<string, () => void> }).mediaActions[a]!(),
-      action,
-    );
+test.describe('with a picture advert for a video on the detail', () => {
+  // The info tab's advert opens another video's page on top: the road a user takes from one
+  // video page to a second.
+  const server = new OwnServer(23, { DEMO_ADVERT_VIDEO_INFO: 'picture' });
+  const advertised = 1002;
+  test.beforeAll(() => server.start());
+  test.afterAll(() => server.stop());
 
-  await press('pause');
-  await pollState(page, 'video', series, (s) => s.userPaused).toBe(true);
-  expect((await playerState(page, 'video', film)).userPaused).toBe(covered);
-  await press('play');
-  await pollState(page, 'video', series, (s) => s.userPaused).toBe(false);
-  expect((await playerState(page, 'video', film)).userPaused).toBe(covered);
+  test("a headset's pause and play reach the player of the page on top only", async ({ page }) => {
+    await page.addInitScript(() => {
+      const handlers: Record<string, () => void> = {};
+      (globalThis as unknown as { mediaActions: typeof handlers }).mediaActions = handlers;
+      const session = navigator.mediaSession;
+      const original = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        if (handler) handlers[action] = () => handler({ action });
+        original(action, handler);
+      };
+    });
+    await openApp(page, server.origin + '/');
+    await page.evaluate(() => (globalThis as unknown as Scope).__appTest!.playback!.recordStartAdvertShown());
+    await page.goto(`${server.origin}/video/${film}`);
+    const advert = page.getByTestId('player-info-tab').getByRole('button', { name: '星河密码 热播中' });
+    await expect(advert).toBeVisible({ timeout: 20_000 });
+    await pollState(page, 'video', film, (s) => s.lifecycle, 20_000).toBe('started');
+    await tapOn(page, advert);
+    await expect(page).toHaveURL(new RegExp(`/video/${advertised}$`));
+    await pollState(page, 'video', advertised, (s) => s.lifecycle, 20_000).toBe('started');
+    const covered = (await playerState(page, 'video', film)).userPaused;
+    const press = (action: string) =>
+      page.evaluate(
+        (a) => (globalThis as unknown as { mediaActions: Record<string, () => void> }).mediaActions[a]!(),
+        action,
+      );
+
+    await press('pause');
+    await pollState(page, 'video', advertised, (s) => s.userPaused).toBe(true);
+    expect((await playerState(page, 'video', film)).userPaused).toBe(covered);
+    await press('play');
+    await pollState(page, 'video', advertised, (s) => s.userPaused).toBe(false);
+    expect((await playerState(page, 'video', film)).userPaused).toBe(covered);
+  });
 });
 
 test.describe('with adverts switched off', () => {

@@ -32,7 +32,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 
 test('a cold deep link plays muted, and the first tap turns the sound on', async ({ page }) => {
   // Every evaluate of the test runner counts as a user gesture, so nothing of the test
-  // touches the page until it plays: the page opens the item itself and says when it plays.
+  // touches the page until it plays: the address opens the page, the hook follows it and says when it plays.
   await page.addInitScript(
     ([route, id]) => {
       (globalThis as Record<string, unknown>).__appTestHooks = true;
@@ -42,7 +42,8 @@ test('a cold deep link plays muted, and the first tap turns the sound on', async
         if (!hook || app()?.navigator?.topRouteName !== route) return void setTimeout(openWhenShown, 50);
         void hook
           .recordStartAdvertShown()
-          .then(() => hook.open('video', id))
+          .then(() => hook.follow('video', id))
+          .then(() => hook.followed('video', id))
           .then(function report() {
             const s = hook.state('video', id);
             if (s.lifecycle !== 'started' || s.positionMs < 500) return void setTimeout(report, 50);

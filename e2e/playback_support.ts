@@ -1,16 +1,21 @@
-// What the playback specs share: a page with the test hooks on, the playback
-// hook reached through page.evaluate for opening and reading, the finger's
-// road through the player's bars, and the media requests the page made.
-import { expect, type Page } from '@playwright/test';
+// What the playback specs share: a page with the test hooks on, the playback hook
+// reached through page.evaluate for following and reading, the road to an item's
+// page through search, the finger's road through the player's bars, and the media
+// requests the page made.
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import type {
-  OpenOptions,
   PlaybackCommand,
   PlaybackSnapshot,
   PlaybackTestHook,
 } from '../src/testing/hooks/playback_test_hook.tsx';
 import type { PlayerKind } from '../src/player/player_kind.ts';
 import { showControls, touchTap } from './touch_support.ts';
+
+const seedVideos = JSON.parse(
+  readFileSync(new URL('../server/seed/videos.json', import.meta.url), 'utf8'),
+) as { vod_id: number; vod_name: string }[];
 
 export const shotsDir = '/work/shots/play';
 
@@ -38,10 +43,6 @@ export async function openAppWithHook(page: Page, hook: string, path = '/'): Pro
   );
 }
 
-/**
- * Opens an item as its page would and starts its first play. Unless told otherwise a
- * start advert was just seen, so none is due and the episode opens playing.
- */
 /** Resolves once the start has ended behind the first screen: the download service is initialized. */
 export async function startEnded(page: Page): Promise<void> {
   await expect
@@ -56,20 +57,71 @@ export async function startEnded(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** The seeded title of an item, as its poster shows it. */
+export function seedTitle(id: number): string {
+  const video = seedVideos.find((v) => v.vod_id === id);
+  if (!video) throw new Error(`no seeded item ${id}`);
+  return video.vod_name;
+}
+
+/**
+ * Searches for an item's title as a user does (the home tab's search pill, or the search
+ * page already shown) and returns its result's poster, drawn and ready for a tap.
+ */
+export async function searchResult(page: Page, id: number): Promise<Locator> {
+  const title = seedTitle(id);
+  const searchPage = page.getByTestId('search-page');
+  if ((await searchPage.count()) === 0) await page.getByRole('button', { name: t.homeSearchHint }).tap();
+  const field = searchPage.getByRole('searchbox', { name: t.searchFieldLabel });
+  await field.fill(title);
+  await field.press('Enter');
+  const poster = searchPage
+    .getByRole('button')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .first();
+  await expect(poster).toBeVisible();
+  return poster;
+}
+
+/** Opens an item's page from a search result's poster. */
+export async function openBySearch(page: Page, id: number): Promise<void> {
+  await (await searchResult(page, id)).tap();
+}
+
+/**
+ * Opens an item's page through search with the playback hook following it, and waits for
+ * its first play. Unless told otherwise a start advert was just seen, so none is due and
+ * the episode opens playing.
+ */
 export async function openItem(
   page: Page,
   kind: PlayerKind,
   id: number,
-  options: OpenOptions & { startAdvertDue?: boolean } = {},
-) {
-  await page.evaluate(
-    async ([k, i, { startAdvertDue, ...o }]) => {
+  options: { startAdvertDue?: boolean } = {},
+): Promise<void> {
+  await follow(page, kind, id, options);
+  await openBySearch(page, id);
+  await followed(page, kind, id);
+}
+
+/** Has the hook follow the item's page from whenever it comes on top. */
+export function follow(page: Page, kind: PlayerKind, id: number, options: { startAdvertDue?: boolean } = {}) {
+  return page.evaluate(
+    async ([k, i, due]) => {
       const hook = (globalThis as unknown as Scope).__appTest!.playback!;
-      if (!startAdvertDue) await hook.recordStartAdvertShown();
-      await hook.open(k, i, o);
+      if (!due) await hook.recordStartAdvertShown();
+      hook.follow(k, i);
     },
-    [kind, id, options] as const,
+    [kind, id, options.startAdvertDue ?? false] as const,
   );
+}
+
+/** Resolves once the followed page's first play has started. */
+export function followed(page: Page, kind: PlayerKind, id: number): Promise<void> {
+  return page.evaluate(([k, i]) => (globalThis as unknown as Scope).__appTest!.playback!.followed(k, i), [
+    kind,
+    id,
+  ] as const);
 }
 
 export function playerState(page: Page, kind: PlayerKind, id: number): Promise<PlaybackSnapshot> {

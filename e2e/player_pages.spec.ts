@@ -1,34 +1,31 @@
 // The three player pages as a user meets them: the short page's full-height
 // view and its two backs, a failed detail and its retry, rotation before and
 // after the detail, the lock against the back key, and screenshots.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { openApp, openItem, playerState, pollState, tapPlayPause } from './playback_support.ts';
+import {
+  openApp,
+  openItem,
+  playerState,
+  pollState,
+  searchResult,
+  tapPlayPause,
+  type Scope,
+} from './playback_support.ts';
+import { showControls } from './touch_support.ts';
 
 const shots = '/work/shots/pages';
 const series = 1001;
 const short = 1065;
 const live = 1077;
 
-type TestApp = {
-  navigator: { push(route: unknown, params: unknown): Promise<unknown> };
-  routes: Record<string, unknown>;
-  playback: { recordStartAdvertShown(): Promise<void> };
-};
-
 const playerPage = (page: Page, kind: string) => page.locator(`[data-player-page="${kind}"]`);
 const area = (page: Page, id: number) => page.locator(`[data-player-area="${id}"]`);
 
-/** Opens a page by route as a tap on a poster would, with no start advert due. */
-async function pushPage(page: Page, route: 'video' | 'short' | 'live', params: Record<string, number>) {
-  await page.evaluate(
-    async ([r, p]) => {
-      const app = (globalThis as unknown as { __appTest: TestApp }).__appTest;
-      await app.playback.recordStartAdvertShown();
-      void app.navigator.push(app.routes[r], p);
-    },
-    [route, params] as const,
-  );
+/** Searches for the item with no start advert due; resolves with its result's poster to tap. */
+async function findItem(page: Page, id: number): Promise<Locator> {
+  await page.evaluate(() => (globalThis as unknown as Scope).__appTest!.playback!.recordStartAdvertShown());
+  return searchResult(page, id);
 }
 
 /**
@@ -44,7 +41,7 @@ async function routeApi(page: Page, handle: (route: Route) => Promise<void>): Pr
 
 /** Opens and leaves a page once, so the player pages' module is loaded. */
 async function loadPlayerPages(page: Page) {
-  await pushPage(page, 'live', { liveId: live });
+  await (await findItem(page, live)).tap();
   await expect(playerPage(page, 'live')).toBeVisible();
   await page.goBack();
   await expect(playerPage(page, 'live')).toHaveCount(0);
@@ -79,7 +76,7 @@ test('the short page opens full height; the first back shows the small player an
 
   await page.goBack();
   await expect(shortPage).toHaveCount(0);
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('search-page')).toBeVisible();
 });
 
 test('a failed detail shows the error body; its retry loads the item, which plays once from the start', async ({
@@ -87,8 +84,9 @@ test('a failed detail shows the error body; its retry loads the item, which play
 }) => {
   await openApp(page);
   await loadPlayerPages(page);
+  const poster = await findItem(page, series);
   const stop = await routeApi(page, (route) => route.abort());
-  await pushPage(page, 'video', { videoId: series });
+  await poster.tap();
   const retry = page.getByText(t.kitErrorRetryText).last();
   await expect(retry).toBeVisible();
   await stop();
@@ -114,11 +112,12 @@ test('turning the phone before the detail is in changes nothing; after it, lands
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await loadPlayerPages(page);
+  const poster = await findItem(page, series);
   const stop = await routeApi(page, async (route) => {
     await held;
     await route.continue();
   });
-  await pushPage(page, 'video', { videoId: series });
+  await poster.tap();
   const videoPage = playerPage(page, 'video');
   await expect(videoPage).toBeVisible();
   await turn(page, 0);
@@ -148,10 +147,7 @@ test('locked in full screen the back key does nothing; unlocked it leaves full s
   await expect(videoPage).toHaveAttribute('data-full-screen', 'true');
 
   const lock = page.getByRole('button', { name: t.overlaysLockLabel });
-  await expect(async () => {
-    if (!(await lock.isVisible())) await area(page, series).tap({ position: { x: 200, y: 150 } });
-    await expect(lock).toBeVisible({ timeout: 1_000 });
-  }).toPass();
+  await showControls(page);
   await lock.tap();
   await expect(page.getByRole('button', { name: t.overlaysUnlockLabel })).toBeVisible();
   await page.goBack();
@@ -170,7 +166,8 @@ test('locked in full screen the back key does nothing; unlocked it leaves full s
   await expect(advert).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`/video/${series}$`));
   await page.goBack();
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('[data-player-page="video"]')).toHaveCount(0);
+  await expect(page.getByTestId('search-page')).toBeVisible();
 });
 
 test('full screen shows the title, the battery and the clock over the picture', async ({ page }) => {
@@ -182,10 +179,8 @@ test('full screen shows the title, the battery and the clock over the picture', 
   const videoPage = playerPage(page, 'video');
   await expect(videoPage).toHaveAttribute('data-full-screen', 'true');
   const top = videoPage.locator('.bars-fs-top').first();
-  await expect(async () => {
-    if (!(await top.isVisible())) await area(page, series).tap({ position: { x: 300, y: 200 } });
-    await expect(top).toBeVisible({ timeout: 1_000 });
-  }).toPass();
+  await showControls(page);
+  await expect(top).toBeVisible();
   await expect(top).toContainText('烟火江湖');
   await expect(top.locator('.bars-battery__symbol')).toBeVisible();
   await expect(top.locator('.bars-battery__clock')).toHaveText(/^\d{2}:\d{2}$/);
@@ -201,10 +196,8 @@ for (const scheme of ['light', 'dark'] as const) {
     const controls = playerPage(page, 'video')
       .locator('[data-testid="portrait-player-overlay"] button')
       .first();
-    await expect(async () => {
-      await area(page, series).tap({ position: { x: 200, y: 100 } });
-      await expect(controls).toHaveCSS('opacity', '1', { timeout: 1_000 });
-    }).toPass();
+    await showControls(page);
+    await expect(controls).toHaveCSS('opacity', '1');
     await page.screenshot({ path: `${shots}/video-portrait-controls-${scheme}.png` });
   });
 }

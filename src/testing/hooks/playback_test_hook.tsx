@@ -1,7 +1,7 @@
-// Browser tests drive the player engine through this hook: it opens an item's own
-// page (which loads the detail and starts the first play), then, when a test asks
-// for a source, episode or position, starts that; and it hands out the player's
-// state and commands. Only a page that set the test flag before the app loaded gets it.
+// Browser tests read the player engine through this hook: it follows an item's page
+// from whenever that page comes on top (the test opens it as a user does), records
+// its lifecycles and flags, and hands out the player's state and the commands no
+// control offers. Only a page that set the test flag before the app loaded gets it.
 import { prerollFrequencyProvider } from '../../core/adverts/preroll_frequency.ts';
 import { playerStartAdvertProvider } from '../../core/adverts/player_start_advert.ts';
 import type { Container } from '../../core/base/providers.ts';
@@ -11,33 +11,17 @@ import { consts } from '../../core/base/texts.ts';
 import { localDatabaseProvider } from '../../core/database/local_database.ts';
 import { detailProviderOf } from '../../player/detail/detail_notifiers.ts';
 import { millis, wholeMillis } from '../../player/duration.ts';
-import { parsePlaySources } from '../../player/detail/play_source.ts';
-import { playerProviderOf, startFirstEpisode } from '../../player/engine/player_families.ts';
+import { playerProviderOf } from '../../player/engine/player_families.ts';
 import type { PlayerKind } from '../../player/player_kind.ts';
 import type { PlayerNotifier } from '../../player/engine/player_notifier.ts';
-import { clampIndex, playlistProvider } from '../../player/detail/playlist.ts';
+import { playlistProvider } from '../../player/detail/playlist.ts';
 import { skipIntroOutroStoreProvider } from '../../player/detail/skip_intro_outro.ts';
-import {
-  firstPlayStarted,
-  followPageFlags,
-  freshPageFlags,
-  popPage,
-  pushPage,
-  type PageFlags,
-} from './bridges_test_hook.tsx';
-import { read } from '../../protocol/reply_reader.ts';
+import { firstPlayStarted, followPageFlags, freshPageFlags, type PageFlags } from './bridges_test_hook.tsx';
+import { navigatorProvider } from '../../core/router/navigator.ts';
+import { isOwnPageOnTop } from '../../player/player_page_route.ts';
 
 const pageFlagsOf = (f: PageFlags | undefined) =>
   f ? { fullScreen: f.fullScreen, locked: f.locked, pip: f.pip } : null;
-
-export interface OpenOptions {
-  readonly source?: number;
-  readonly episode?: number;
-  /** The resume position of the first play. */
-  readonly resumeMs?: number;
-  /** A local file to open after the page's first play, as a downloaded copy is. */
-  readonly path?: string;
-}
 
 export interface PlaybackSnapshot {
   readonly lifecycle: string;
@@ -62,7 +46,7 @@ export interface PlaybackSnapshot {
   };
   /** The page's clock (performance.now) when this was read. */
   readonly takenAt: number;
-  /** Every lifecycle the player took since the open, with the page's clock at that moment. */
+  /** Every lifecycle the player took since its page was followed, with the page's clock at that moment. */
   readonly lifecycles: readonly { readonly lifecycle: string; readonly at: number }[];
   /** The page's full-screen, lock and picture-in-picture flags (none once closed). */
   readonly page: { readonly fullScreen: boolean; readonly locked: boolean; readonly pip: boolean } | null;
@@ -83,6 +67,8 @@ interface OpenItem {
   readonly release: (() => void)[];
   /** The page's flags as the engine set them through the page port. */
   readonly page: PageFlags;
+  /** Settles once the page is on top and its first play has started. */
+  ready: Promise<void> | undefined;
 }
 
 const itemKey = (kind: PlayerKind, id: number) => kind + ':' + String(id);
@@ -97,6 +83,44 @@ function recordLifecycles(container: Container, kind: PlayerKind, id: number, in
     },
     { fireImmediately: true },
   );
+}
+
+/** Resolves when the item's own page is the top page (at once when it already is). */
+function pageOnTop(container: Container, kind: PlayerKind, id: number): Promise<void> {
+  const nav = container.read(navigatorProvider);
+  const onTop = () => isOwnPageOnTop(nav?.current, kind, id);
+  if (onTop()) return Promise.resolve();
+  if (!isSubscribable(nav)) return Promise.reject(new Error('playbackNoRouter'));
+  return new Promise((resolve) => {
+    const stop = nav.subscribe(() => {
+      if (!onTop()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+const isSubscribable = (n: unknown): n is { subscribe(fn: () => void): () => void } =>
+  typeof (n as { subscribe?: unknown } | undefined)?.subscribe === 'function';
+
+/** Once the page is on top: its detail watched, its lifecycles and flags recorded until close. */
+async function followOnTop(
+  container: Container,
+  kind: PlayerKind,
+  id: number,
+  item: OpenItem,
+  stillFollowed: () => boolean,
+): Promise<void> {
+  await pageOnTop(container, kind, id);
+  if (!stillFollowed()) return;
+  const detailProvider = detailProviderOf(kind)(id);
+  // Watched like a page watches it, so the detail stays until close.
+  item.release.push(container.listen(detailProvider, () => undefined));
+  await container.notifier(detailProvider).future;
+  if (!stillFollowed()) return;
+  item.release.push(recordLifecycles(container, kind, id, item.lifecycles));
+  item.release.push(followPageFlags(container, kind, id, item.page));
+  await firstPlayStarted(container, kind, id);
 }
 
 export function createPlaybackTestHook(container: Container) {
@@ -129,34 +153,22 @@ export function createPlaybackTestHook(container: Container) {
       settings.ignorableErrorTexts = [...texts];
     },
 
-    async open(kind: PlayerKind, id: number, options: OpenOptions = {}): Promise<void> {
+    /**
+     * Follows the item's page from the moment it is on top, whatever opened it (a tap, an
+     * address): keeps its detail as the page does, records its lifecycles and flags.
+     */
+    follow(kind: PlayerKind, id: number): void {
       close(kind, id);
-      const item: OpenItem = { lifecycles: [], release: [], page: freshPageFlags() };
+      const item: OpenItem = { lifecycles: [], release: [], page: freshPageFlags(), ready: undefined };
       open.set(itemKey(kind, id), item);
-      // The item's own page opens it: detail, session, lifecycle and its first play.
-      pushPage(container, kind, id);
-      item.release.push(() => popPage(container, kind, id));
-      const detailProvider = detailProviderOf(kind)(id);
-      // Watched like a page watches it, so the detail stays until close.
-      item.release.push(container.listen(detailProvider, () => undefined));
-      const detail = await container.notifier(detailProvider).future;
-      item.release.push(recordLifecycles(container, kind, id, item.lifecycles));
-      item.release.push(followPageFlags(container, kind, id, item.page));
-      await firstPlayStarted(container, kind, id);
-      const start = millis(options.resumeMs ?? 0);
-      if (options.path !== undefined) return player(kind, id).openDirect(true, options.path, start);
-      if (options.source === undefined && options.episode === undefined && options.resumeMs === undefined)
-        return;
-      const lists = parsePlaySources(read.list(detail.detail, consts.detailSourcesKey));
-      if (lists.length === 0) throw new Error('playbackNoSources');
-      const sourceIndex = clampIndex(options.source ?? 0, lists.length);
-      const source = lists[sourceIndex]!;
-      const episodeIndex = clampIndex(options.episode ?? 0, source.episodes.length);
-      const episode = source.episodes[episodeIndex];
-      if (!episode) throw new Error('playbackNoEpisodes');
-      container.notifier(playlistProvider(id)).setLists(sourceIndex, lists, episodeIndex);
-      return startFirstEpisode(container, kind, id, start, source, episode);
+      item.ready = followOnTop(container, kind, id, item, () => open.get(itemKey(kind, id)) === item);
+      // A test that never waits must not see an unhandled rejection (a failed detail).
+      item.ready.catch(() => undefined);
     },
+
+    /** Resolves once the followed page's first play has started. */
+    followed: (kind: PlayerKind, id: number): Promise<void> =>
+      open.get(itemKey(kind, id))?.ready ?? Promise.reject(new Error('playbackNotFollowed')),
 
     close,
 
