@@ -160,23 +160,47 @@ export async function danmakuOver(page: Page, target: Locator, authorKey: string
   );
 }
 
-/** A point of the picture that no danmaku lane crosses now and that the gesture layer takes. */
-export function emptySpot(page: Page): Promise<Point> {
-  return page.evaluate(() => {
-    const area = document.querySelector('[data-player-area]')!.getBoundingClientRect();
-    const canvas = document.querySelector('[data-player-area] canvas')?.getBoundingClientRect();
-    const items = (globalThis as unknown as Hooks).__appTest.danmaku?.engine.active ?? [];
-    const x = area.left + area.width / 2;
-    for (let f = 0.85; f > 0.2; f -= 0.025) {
-      const y = area.top + area.height * f;
-      const crossed = items.some(
-        (it) => canvas && y >= canvas.top + it.y - 8 && y <= canvas.top + it.y + it.height + 8,
-      );
-      if (!crossed && document.elementFromPoint(x, y)?.classList.contains('gesture-layer__surface'))
-        return { x, y };
+/**
+ * A point of the picture, at one of the `shares` of its width, where no danmaku is drawn
+ * near it and the gesture layer is what is on top; waited for a few seconds, frame by
+ * frame, when the danmaku is dense (items move on and leave gaps).
+ */
+function spotOnPicture(page: Page, shares: readonly number[]): Promise<Point> {
+  return page.evaluate(async (xShares) => {
+    const find = (): Point | undefined => {
+      const area = document.querySelector('[data-player-area]')!.getBoundingClientRect();
+      const canvas = document.querySelector('[data-player-area] canvas')?.getBoundingClientRect();
+      const items = (globalThis as unknown as Hooks).__appTest.danmaku?.engine.active ?? [];
+      // Wide margins: items move on while the tap is under way.
+      const covers = (it: (typeof items)[number], x: number, y: number) =>
+        canvas !== undefined &&
+        y >= canvas.top + it.y - 8 &&
+        y <= canvas.top + it.y + it.height + 8 &&
+        x >= canvas.left + it.x - 48 &&
+        x <= canvas.left + it.x + it.width + 48;
+      for (let f = 0.85; f > 0.2; f -= 0.025) {
+        const y = area.top + area.height * f;
+        for (const share of xShares) {
+          const x = area.left + area.width * share;
+          if (items.some((it) => covers(it, x, y))) continue;
+          if (document.elementFromPoint(x, y)?.classList.contains('gesture-layer__surface')) return { x, y };
+        }
+      }
+      return undefined;
+    };
+    const until = performance.now() + 5_000;
+    for (;;) {
+      const spot = find();
+      if (spot) return spot;
+      if (performance.now() > until) throw new Error('no free spot on the picture');
+      await new Promise((done) => requestAnimationFrame(done));
     }
-    throw new Error('no free spot on the picture');
-  });
+  }, shares);
+}
+
+/** A point down the middle of the picture where a tap reaches the gesture layer, not a danmaku. */
+export function emptySpot(page: Page): Promise<Point> {
+  return spotOnPicture(page, [0.5]);
 }
 
 /** Shows the player's controls with a tap on the picture, unless they are shown. */
@@ -292,26 +316,9 @@ export async function openByPoster(page: Page, kind: Kind | 'live', id: number, 
 }
 
 /**
- * Like `emptySpot`, but anywhere on the picture, not only down its middle: a point that no
- * danmaku lane crosses and where the gesture layer is what is drawn on top (a panel over the
+ * Like `emptySpot`, but anywhere on the picture, not only down its middle (a panel over the
  * picture's middle, such as the casting one, leaves its sides).
  */
 export function freeSpot(page: Page): Promise<Point> {
-  return page.evaluate(() => {
-    const area = document.querySelector('[data-player-area]')!.getBoundingClientRect();
-    const canvas = document.querySelector('[data-player-area] canvas')?.getBoundingClientRect();
-    const items = (globalThis as unknown as Hooks).__appTest.danmaku?.engine.active ?? [];
-    for (let f = 0.85; f > 0.2; f -= 0.025) {
-      const y = area.top + area.height * f;
-      const crossed = items.some(
-        (it) => canvas && y >= canvas.top + it.y - 8 && y <= canvas.top + it.y + it.height + 8,
-      );
-      if (crossed) continue;
-      for (const share of [0.5, 0.1, 0.9, 0.25, 0.75]) {
-        const x = area.left + area.width * share;
-        if (document.elementFromPoint(x, y)?.classList.contains('gesture-layer__surface')) return { x, y };
-      }
-    }
-    throw new Error('no free spot on the picture');
-  });
+  return spotOnPicture(page, [0.5, 0.1, 0.9, 0.25, 0.75]);
 }
