@@ -56,9 +56,9 @@ export class DownloadJobChannel {
       });
     } catch (e) {
       // A job the table does not hold would run on unseen and never be removed: stop it.
-      await this.channel
-        .call('remove', { jobId, savedDir, fileName })
-        .catch((removeError: unknown) => this.log.error(text('dlRemoveFailed'), removeError));
+      await this.remove({ jobId, savedDir, fileName }).catch((removeError: unknown) =>
+        this.log.error(text('dlRemoveFailed'), removeError),
+      );
       throw e;
     }
     return jobId;

@@ -4,6 +4,7 @@
 import { provider } from '../../core/base/providers.ts';
 import { PlatformException } from '../../protocol/channels/wire.ts';
 import { QUOTA_ERROR_NAME } from '../../protocol/storage_errors.ts';
+import { isStorageFull } from '../../core/database/storage_full.ts';
 
 /** Less room than this is a full storage: no download's first writes fit in it. */
 export const FULL_STORAGE_MARGIN_BYTES = 1 << 20;
@@ -16,7 +17,7 @@ export class DownloadStorageFullError extends Error {
 /** The failure is the quota's own, directly or as the host passed it on. */
 export function namesFullStorage(e: unknown): boolean {
   if (e instanceof PlatformException) return e.code === QUOTA_ERROR_NAME;
-  return e instanceof Error && e.name === QUOTA_ERROR_NAME;
+  return isStorageFull(e);
 }
 
 /** Answers whether the storage has no room left for a download; never fails. */
