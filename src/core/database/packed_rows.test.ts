@@ -4,7 +4,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { openMemoryEngine } from './memory_engine.ts';
 import { openSqlDatabase, type SqlDatabase } from './sql_database.ts';
-import { projectRows, transferablesOf, unpackRows } from './packed_rows.ts';
+import { PackedCells, projectRows, transferablesOf, unpackRows } from './packed_rows.ts';
 import { inProcessEngine, rowSourceOf, SQLITE_VALUE_SIZE, type Oo1Database } from './sqlite_engine.ts';
 
 async function freshDatabase(): Promise<SqlDatabase> {
@@ -131,6 +131,21 @@ describe('rows read packed', () => {
     );
     const taken = projectRows(packed, ['i', 'wide'], ([i, wide]) => `${String(i)}:${String(wide)}`);
     expect(taken).toEqual(Array.from({ length: 3000 }, (_, k) => `${k + 1}:第${k + 1}集`));
+  });
+
+  it('reads any cell by its row and column, in any order', async () => {
+    const db = await freshDatabase();
+    const sql = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500)
+       SELECT CASE WHEN i % 3 = 0 THEN NULL ELSE '影片' || i END AS title, 'p' || i AS ascii,
+              CASE WHEN i % 5 = 0 THEN X'01' WHEN i % 7 = 0 THEN 9007199254740993 ELSE i END AS odd FROM n`;
+    const maps = await db.query(sql);
+    const cells = new PackedCells(await db.queryPacked(sql));
+    const columns = ['odd', 'title', 'ascii'].map((name) => [name, cells.columnOf(name)] as const);
+    // Backwards, and each row's columns out of their order: no cell depends on one read before it.
+    for (let row = cells.rowCount - 1; row >= 0; row--)
+      for (const [name, column] of columns) expect(cells.value(row, column)).toEqual(maps[row]![name]);
+    expect(cells.rowCount).toBe(500);
+    expect(cells.value(0, cells.columnOf('missing'))).toBeUndefined();
   });
 
   it.each([

@@ -213,18 +213,81 @@ export const NO_ROWS: PackedRows = {
 export type ProjectedCell = SqlValue | undefined;
 
 /**
+ * Any cell of packed rows by its row and column. One pass over the kinds finds where
+ * each text and other cell starts; a cell's value is made only when it is read, so a
+ * list of thousands of rows that shows a screenful cuts a screenful of texts.
+ */
+export class PackedCells {
+  readonly rowCount: number;
+  private readonly width: number;
+  /** A text cell's first unit in its buffer, an other cell's place in `others`. */
+  private readonly starts: Int32Array;
+
+  constructor(private readonly rows: PackedRows) {
+    const { kinds, numbers } = rows;
+    this.width = rows.columns.length;
+    this.rowCount = this.width === 0 ? 0 : kinds.length / this.width;
+    const starts = new Int32Array(kinds.length);
+    let ascii = 0;
+    let text = 0;
+    let other = 0;
+    for (let at = 0; at < kinds.length; at++) {
+      const kind = kinds[at];
+      if (kind === ASCII) {
+        starts[at] = ascii;
+        ascii += numbers[at]!;
+      } else if (kind === TEXT) {
+        starts[at] = text;
+        text += numbers[at]!;
+      } else if (kind === OTHER) starts[at] = other++;
+    }
+    this.starts = starts;
+  }
+
+  /** The column of the name, or -1; of two columns with one name, the later, as in a map. */
+  columnOf(name: string): number {
+    return this.rows.columns.lastIndexOf(name);
+  }
+
+  /** The cell's value; undefined for column -1. */
+  value(row: number, column: number): ProjectedCell {
+    if (column < 0) return undefined;
+    const at = row * this.width + column;
+    const { kinds, numbers } = this.rows;
+    switch (kinds[at]) {
+      case NUMBER:
+        return numbers[at]!;
+      case ASCII:
+        return this.rows.ascii.slice(this.starts[at]!, this.starts[at]! + numbers[at]!);
+      case TEXT:
+        return this.rows.text.slice(this.starts[at]!, this.starts[at]! + numbers[at]!);
+      case OTHER:
+        return this.rows.others[this.starts[at]!]!;
+      default:
+        return null;
+    }
+  }
+}
+
+/**
  * Builds one value per row from the cells under `names`, with no map per row: the
  * cells are written into one array, used again for every row, in the order of
- * `names` (undefined where no column has the name; of two columns with one name,
- * the later). `build` must not keep the array.
+ * `names` (undefined where no column has the name). `build` must not keep the array.
  */
 export function projectRows<T>(
   rows: PackedRows,
   names: readonly string[],
   build: (cells: readonly ProjectedCell[]) => T,
 ): T[] {
-  const slots = rows.columns.map((column) => names.indexOf(column));
-  return walkRows(rows, Int32Array.from(slots), names.length, build);
+  const cells = new PackedCells(rows);
+  const columns = names.map((name) => cells.columnOf(name));
+  const values = names.map((): ProjectedCell => undefined);
+  const out: T[] = [];
+  for (let row = 0; row < cells.rowCount; row++) {
+    for (let i = 0; i < columns.length; i++) values[i] = cells.value(row, columns[i]!);
+    out.push(build(values));
+  }
+  return out;
 }
 
 /** The rows as maps under their column names, each built once. */
@@ -233,52 +296,12 @@ export function unpackRows(rows: PackedRows): SqlRow[] {
   // Copying a map that already has every key is far cheaper than adding keys one by one.
   const shape: SqlRow = {};
   for (const column of columns) shape[column] = null;
-  const n = columns.length;
-  const own = Int32Array.from(columns, (_, i) => i);
-  return walkRows(rows, own, n, (cells) => {
+  const cells = new PackedCells(rows);
+  const out: SqlRow[] = [];
+  for (let r = 0; r < cells.rowCount; r++) {
     const row: SqlRow = { ...shape };
-    for (let i = 0; i < n; i++) row[columns[i]!] = cells[i]!;
-    return row;
-  });
-}
-
-/**
- * Steps through the cells in order, decoding into its slot (-1: none) each cell a
- * reader wants; the texts it skips are passed over, not cut out.
- */
-function walkRows<T>(
-  rows: PackedRows,
-  slotOf: Int32Array,
-  width: number,
-  build: (cells: readonly ProjectedCell[]) => T,
-): T[] {
-  const { kinds, numbers, ascii, text, others } = rows;
-  const n = slotOf.length;
-  const cells = Array.from({ length: width }, (): ProjectedCell => undefined);
-  const out: T[] = [];
-  if (n === 0) return out;
-  let offset = 0;
-  let asciiOffset = 0;
-  let other = 0;
-  for (let base = 0; base < kinds.length; base += n) {
-    for (let i = 0; i < n; i++) {
-      const at = base + i;
-      const kind = kinds[at];
-      const slot = slotOf[i]!;
-      if (kind === ASCII) {
-        const end = asciiOffset + numbers[at]!;
-        if (slot >= 0) cells[slot] = ascii.slice(asciiOffset, end);
-        asciiOffset = end;
-      } else if (kind === TEXT) {
-        const end = offset + numbers[at]!;
-        if (slot >= 0) cells[slot] = text.slice(offset, end);
-        offset = end;
-      } else if (kind === OTHER) {
-        const v = others[other++]!;
-        if (slot >= 0) cells[slot] = v;
-      } else if (slot >= 0) cells[slot] = kind === NUMBER ? numbers[at]! : null;
-    }
-    out.push(build(cells));
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = cells.value(r, i)!;
+    out.push(row);
   }
   return out;
 }

@@ -5,7 +5,12 @@ import { consts as c } from '../../core/base/texts.ts';
 import { videoTargetOf } from '../../core/detail_route.ts';
 import { openMemoryEngine } from '../../core/database/memory_engine.ts';
 import { openSqlDatabase } from '../../core/database/sql_database.ts';
-import { historyEntriesOf, historyEntryOfMap, historyEntryReader } from './history_entry.ts';
+import {
+  historyEntriesOf,
+  historyEntryOfMap,
+  historyEntryReader,
+  type WatchHistoryEntry,
+} from './history_entry.ts';
 
 describe('history entry', () => {
   it.each<[string, Record<string, unknown>]>([
@@ -65,7 +70,13 @@ describe('history entry', () => {
     );
     const sql = rows.join(' UNION ALL ');
     const fromMaps = (await db.query(sql)).map(historyEntryReader());
-    expect(historyEntriesOf(await db.queryPacked(sql))).toEqual(fromMaps);
+    const packed = historyEntriesOf(await db.queryPacked(sql));
+    // Every field the plain entry has, read through the stored entry's own.
+    const fields = Object.keys(fromMaps[0]!) as (keyof WatchHistoryEntry)[];
+    expect(fields).toHaveLength(11);
+    expect(packed.map((e) => Object.fromEntries(fields.map((f) => [f, e[f]])))).toEqual(fromMaps);
+    // A stored entry's target is one object however often it is read.
+    expect(packed[0]!.target).toBe(packed[0]!.target);
     expect(fromMaps.map((e) => [e.key, e.target, e.title, e.poster])).toEqual([
       ['12', { id: 12, categoryId: 3 }, '片', 'https://img.test/1.jpg'],
       [' 12 ', { id: 12, categoryId: 3 }, undefined, undefined],

@@ -1,11 +1,12 @@
-// One watch-history entry as every history reader takes it, read once where it
-// enters: a row of the local table or an item of the server's history (they share
-// their keys). A field that is absent or of another type is undefined, so one bad
-// member costs that field, not the entry or its list.
+// One watch-history entry as every history reader takes it: an item of the server's
+// history, read where it enters, or a row of the local table, whose fields are read
+// from its packed cells when asked for (they share their keys). A field that is
+// absent or of another type is undefined, so one bad member costs that field, not
+// the entry or its list.
 import { consts } from '../../core/base/texts.ts';
 import { parseLenientInt, type VideoTarget } from '../../core/detail_route.ts';
 import type { JsonMap } from '../../protocol/reply_reader.ts';
-import { projectRows, type PackedRows } from '../../core/database/packed_rows.ts';
+import { PackedCells, type PackedRows } from '../../core/database/packed_rows.ts';
 
 export interface WatchHistoryEntry {
   /** The video's id when it is a whole number: what a delete names. */
@@ -71,41 +72,50 @@ function fieldKeys() {
 
 type Field = keyof ReturnType<typeof fieldKeys>;
 
-/** The keys an entry is read from, each once, and where each field finds its key among them. */
-function entryKeys(): { names: string[]; at: Record<Field, number> } {
-  const keys = fieldKeys();
-  const names = [...new Set(Object.values(keys))];
-  const at = Object.fromEntries(Object.entries(keys).map(([field, key]) => [field, names.indexOf(key)]));
-  return { names, at: at as Record<Field, number> };
+/** An entry's cells, by the field that reads each. */
+interface FieldCells {
+  cell(field: Field): unknown;
 }
 
-/** Builds an entry from the cells under `names`, in their order (a row map's or a packed row's). */
-function entryBuilder(at: Readonly<Record<Field, number>>): (cells: readonly unknown[]) => WatchHistoryEntry {
-  return (cells) => {
-    const ownId = plain(cells[at.id]);
-    // The id under the first key, else under the second (a text under the first decides alone).
-    const firstId = idOf(cells[at.id1]);
-    const targetId = firstId === null ? (idOf(cells[at.id2]) ?? undefined) : firstId;
-    const category = idOf(cells[at.second1]);
-    return {
-      videoId: typeof ownId === 'number' && Number.isSafeInteger(ownId) ? ownId : undefined,
-      target:
-        targetId === undefined
-          ? undefined
-          : {
-              id: targetId,
-              categoryId: category === null ? (idOf(cells[at.second2]) ?? undefined) : category,
-            },
-      key: keyOf(ownId) ?? keyOf(cells[at.id2]),
-      title: textOf(cells[at.title]),
-      poster: textOf(cells[at.poster]),
-      episodeTitle: textOf(cells[at.episodeTitle]),
-      episodeIndex: numberOf(cells[at.episodeIndex]),
-      sourceId: textOf(cells[at.source]),
-      positionMs: numberOf(cells[at.position]),
-      durationMs: numberOf(cells[at.duration]),
-      savedAt: numberOf(cells[at.savedAt]),
-    };
+function targetOf(c: FieldCells): VideoTarget | undefined {
+  // The id under the first key, else under the second (a text under the first decides alone).
+  const firstId = idOf(c.cell('id1'));
+  const id = firstId === null ? (idOf(c.cell('id2')) ?? undefined) : firstId;
+  if (id === undefined) return undefined;
+  const category = idOf(c.cell('second1'));
+  return { id, categoryId: category === null ? (idOf(c.cell('second2')) ?? undefined) : category };
+}
+
+/** How each field of an entry is read from its cells. */
+const read = {
+  videoId: (c: FieldCells) => {
+    const own = plain(c.cell('id'));
+    return typeof own === 'number' && Number.isSafeInteger(own) ? own : undefined;
+  },
+  key: (c: FieldCells) => keyOf(c.cell('id')) ?? keyOf(c.cell('id2')),
+  title: (c: FieldCells) => textOf(c.cell('title')),
+  poster: (c: FieldCells) => textOf(c.cell('poster')),
+  episodeTitle: (c: FieldCells) => textOf(c.cell('episodeTitle')),
+  episodeIndex: (c: FieldCells) => numberOf(c.cell('episodeIndex')),
+  sourceId: (c: FieldCells) => textOf(c.cell('source')),
+  positionMs: (c: FieldCells) => numberOf(c.cell('position')),
+  durationMs: (c: FieldCells) => numberOf(c.cell('duration')),
+  savedAt: (c: FieldCells) => numberOf(c.cell('savedAt')),
+} satisfies Record<Exclude<keyof WatchHistoryEntry, 'target'>, (c: FieldCells) => unknown>;
+
+function entryOf(c: FieldCells): WatchHistoryEntry {
+  return {
+    videoId: read.videoId(c),
+    target: targetOf(c),
+    key: read.key(c),
+    title: read.title(c),
+    poster: read.poster(c),
+    episodeTitle: read.episodeTitle(c),
+    episodeIndex: read.episodeIndex(c),
+    sourceId: read.sourceId(c),
+    positionMs: read.positionMs(c),
+    durationMs: read.durationMs(c),
+    savedAt: read.savedAt(c),
   };
 }
 
@@ -114,26 +124,86 @@ function entryBuilder(at: Readonly<Record<Field, number>>): (cells: readonly unk
  * list holds thousands), and each field is read at its own place.
  */
 export function historyEntryReader(): (row: EntrySource) => WatchHistoryEntry {
-  const { names, at } = entryKeys();
-  const build = entryBuilder(at);
-  const cells: unknown[] = names.map(() => undefined);
+  const keys = fieldKeys();
+  let source: EntrySource = {};
+  const cells: FieldCells = { cell: (field) => source[keys[field]] };
   return (row) => {
-    for (let i = 0; i < names.length; i++) cells[i] = row[names[i]!];
-    return build(cells);
+    source = row;
+    return entryOf(cells);
   };
 }
 
-// One builder for every packed read, made on first use (the keys are texts, loaded with the
-// app): a new closure per read left the row walk's optimized call to it stale each time.
-let packedReader: { names: string[]; build: (cells: readonly unknown[]) => WatchHistoryEntry } | undefined;
+/** Where each field's cell is among one read's columns (-1: none). */
+interface StoredRows {
+  readonly cells: PackedCells;
+  readonly columns: Readonly<Record<Field, number>>;
+}
 
-/** The entries of stored rows read packed: each built from its cells, with no map per row. */
-export function historyEntriesOf(rows: PackedRows): WatchHistoryEntry[] {
-  if (!packedReader) {
-    const { names, at } = entryKeys();
-    packedReader = { names, build: entryBuilder(at) };
+const UNREAD = Symbol('unread');
+
+/**
+ * A stored row's entry, each field read from the packed rows when it is asked for:
+ * the history page holds every row and draws a screenful. The target is read once,
+ * so it is one object for as long as the entry lives.
+ */
+class StoredEntry implements WatchHistoryEntry, FieldCells {
+  #target: VideoTarget | undefined | typeof UNREAD = UNREAD;
+
+  constructor(
+    private readonly rows: StoredRows,
+    private readonly row: number,
+  ) {}
+
+  cell(field: Field): unknown {
+    return this.rows.cells.value(this.row, this.rows.columns[field]);
   }
-  return projectRows(rows, packedReader.names, packedReader.build);
+
+  get target(): VideoTarget | undefined {
+    if (this.#target === UNREAD) this.#target = targetOf(this);
+    return this.#target;
+  }
+  get videoId() {
+    return read.videoId(this);
+  }
+  get key() {
+    return read.key(this);
+  }
+  get title() {
+    return read.title(this);
+  }
+  get poster() {
+    return read.poster(this);
+  }
+  get episodeTitle() {
+    return read.episodeTitle(this);
+  }
+  get episodeIndex() {
+    return read.episodeIndex(this);
+  }
+  get sourceId() {
+    return read.sourceId(this);
+  }
+  get positionMs() {
+    return read.positionMs(this);
+  }
+  get durationMs() {
+    return read.durationMs(this);
+  }
+  get savedAt() {
+    return read.savedAt(this);
+  }
+}
+
+/** The entries of stored rows read packed: one small object each, its fields read when asked for. */
+export function historyEntriesOf(rows: PackedRows): WatchHistoryEntry[] {
+  const cells = new PackedCells(rows);
+  const keys = fieldKeys();
+  const columns = {} as Record<Field, number>;
+  for (const field of Object.keys(keys) as Field[]) columns[field] = cells.columnOf(keys[field]);
+  const stored: StoredRows = { cells, columns };
+  const out: WatchHistoryEntry[] = [];
+  for (let row = 0; row < cells.rowCount; row++) out.push(new StoredEntry(stored, row));
+  return out;
 }
 
 /** One item of a server history list (for many, take one reader). */
