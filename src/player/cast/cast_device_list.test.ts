@@ -29,7 +29,13 @@ function world(query: Record<string, string> = {}, initialised = true, initFails
   if (initialised) container.read(castBridgeProvider).acquire();
   const p = castDeviceListOf(3, 'page-1');
   const stop = container.listen(p, () => undefined);
-  return { host, cast, container, navigator, p, stop, state: () => container.read(p) };
+  /** A page that watched the list goes; its disposal and what follows it have run. */
+  const leave = async (unwatch: () => void) => {
+    unwatch();
+    container.flushDisposals();
+    await settle();
+  };
+  return { host, cast, container, navigator, p, stop, leave, state: () => container.read(p) };
 }
 
 describe('cast device list', () => {
@@ -99,16 +105,12 @@ describe('cast device list', () => {
     await settle();
     expect(w.cast.calls('startDiscovery')).toHaveLength(2);
     // The first opening goes: the second one's search goes on and follows the reports.
-    w.stop();
-    w.container.flushDisposals();
-    await settle();
+    await w.leave(w.stop);
     expect(w.cast.calls('stopDiscovery')).toHaveLength(1);
     await w.host.deliver(consts.channelCast, consts.castCallDevices, [{ id: 'tv' }, { id: 'bed' }]);
     await settle();
     expect(w.container.read(again).devices).toHaveLength(2);
-    stopAgain();
-    w.container.flushDisposals();
-    await settle();
+    await w.leave(stopAgain);
     expect(w.cast.calls('stopDiscovery')).toHaveLength(2);
   });
 
@@ -118,13 +120,9 @@ describe('cast device list', () => {
     const stopAgain = w.container.listen(again, () => undefined);
     await settle();
     expect(w.cast.calls('startDiscovery')).toHaveLength(2);
-    w.stop();
-    w.container.flushDisposals();
-    await settle();
+    await w.leave(w.stop);
     expect(w.cast.calls('stopDiscovery')).toHaveLength(0);
-    stopAgain();
-    w.container.flushDisposals();
-    await settle();
+    await w.leave(stopAgain);
     expect(w.cast.calls('stopDiscovery')).toHaveLength(1);
   });
 });
