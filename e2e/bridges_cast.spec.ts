@@ -75,3 +75,25 @@ test('casting an episode to a receiver page and back', async ({ context, page, r
     )
     .toEqual(['卧室电视']);
 });
+
+test('changing the device right after choosing one marks the one just chosen', async ({ context, page }) => {
+  const tv = await context.newPage();
+  await openReceiver(tv, '客厅电视');
+  await page.bringToFront();
+  await openApp(page);
+  await openPlaying(page, 'video', 1001);
+
+  await tapBarButton(page, t.barsCastLabel);
+  await deviceRow(page, '客厅电视').tap();
+  // The device page is still leaving when the viewer asks for it again.
+  await castPanel(page).getByRole('button', { name: t.overlaysChangeDeviceLabel }).tap();
+  await expect(deviceRow(page, '客厅电视')).toHaveAttribute('aria-current', 'true');
+  expect((await bridgeState(page, 'video', 1001)).casting).toBe(true);
+  // This opening searches on its own: a device that comes now is listed.
+  const bedroom = await context.newPage();
+  await openReceiver(bedroom, '卧室电视');
+  await page.bringToFront();
+  await expect(deviceRow(page, '卧室电视')).toBeVisible();
+  await deviceRow(page, '卧室电视').tap();
+  await expect(bedroom.locator('#title')).toHaveText('烟火江湖 第1集');
+});

@@ -191,6 +191,46 @@ describe('house advert SDK: back and Escape', () => {
     expect(t.names()).toEqual([c.advertEventShown, c.advertEventClosed]);
   });
 
+  // A press right as the picture is drawn, before anything else runs: the popup takes it.
+  it.each([
+    ['the system back', (t: ReturnType<typeof setup>) => t.systemBack.press()],
+    [
+      'Escape',
+      () => {
+        const key = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+        dispatchEvent(key);
+        return key.defaultPrevented;
+      },
+    ],
+  ])('%s belongs to the popup from the moment it is drawn', async (_n, press) => {
+    const t = setup({ popup: placement() });
+    await t.start();
+    await t.call(c.advertMethodShow, { [c.advertArgPlacement]: 'popup' });
+    await vi.waitFor(() => expect(document.querySelector('img')).not.toBeNull());
+    const scrim = document.querySelector('.advert-host-scrim')!;
+    const takenWhenDrawn = new Promise<boolean>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (scrim.classList.contains('advert-host-hidden')) return;
+        watch.disconnect();
+        resolve(press(t));
+      });
+      watch.observe(scrim, { attributes: true });
+    });
+    // The browser's own load, outside any test wrapper: React draws and runs effects as it would on a page.
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      document.querySelector('img')!.dispatchEvent(new Event('load'));
+      expect(await takenWhenDrawn).toBe(true);
+    } finally {
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+    await act(async () => {});
+    expect(t.names()).toEqual([c.advertEventShown, c.advertEventClosed]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('a popup still loading lets the back press through', async () => {
     const t = setup({ popup: placement() });
     await t.start();

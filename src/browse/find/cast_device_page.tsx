@@ -7,7 +7,8 @@ import { useNotifier, useWatch } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
 import { consts, text, type TextName } from '../../core/base/texts.ts';
 import { PageFrame } from '../../core/router/page_frame.tsx';
-import { castDeviceListProvider } from '../../player/cast/cast_device_list.ts';
+import { castDeviceListOf } from '../../player/cast/cast_device_list.ts';
+import { useRouteState } from '../../core/base/page_context.ts';
 import { castDeviceId, castDeviceName } from '../../protocol/channels/cast.ts';
 import { paletteVar } from '../../ui_kit/theme/palette.ts';
 import { PillButton } from '../../ui_kit/controls/pill_button.tsx';
@@ -17,7 +18,7 @@ import './cast_device_page.css';
 
 export function CastDevicePage({ playerId }: { playerId: number; currentDevice?: string }) {
   const style = { '--cast-gap': u(12), fontSize: u(15) } as CSSProperties;
-  const searching = useWatch(castDeviceListProvider(playerId)).searching;
+  const searching = useWatch(useDeviceList(playerId)).searching;
   return (
     <PageFrame title={text('castPageTitle')}>
       <div className="cast-page" style={style}>
@@ -38,9 +39,15 @@ export function CastDevicePage({ playerId }: { playerId: number; currentDevice?:
   );
 }
 
+/** This page's own device list: an opening of the page never sees an earlier opening's. */
+function useDeviceList(playerId: number) {
+  return castDeviceListOf(playerId, useRouteState()?.pageKey);
+}
+
 export function CastDeviceList({ playerId }: { playerId: number }) {
-  const state = useWatch(castDeviceListProvider(playerId));
-  const list = useNotifier(castDeviceListProvider(playerId));
+  const provider = useDeviceList(playerId);
+  const state = useWatch(provider);
+  const list = useNotifier(provider);
   const navigator = usePopups();
   if (state.devices.length === 0) {
     return (

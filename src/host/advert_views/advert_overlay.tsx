@@ -1,7 +1,7 @@
 // The layer the popup and reward adverts draw in, above the whole page. Like a
 // native SDK's window it takes the system back press and Escape while its view
 // has a back action.
-import { useEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Clock } from '../../core/base/clock.ts';
 import type { SystemBackPort } from '../../protocol/channels/system_back.ts';
@@ -24,10 +24,14 @@ export interface OverlayViewProps {
   setBack: (onBack: (() => void) | undefined) => void;
 }
 
-/** Keeps the overlay's back action current: the newest render's closure. */
+/**
+ * Keeps the overlay's back action current: the newest render's closure, set in the same commit
+ * that draws it, so a press that comes as soon as the view is on screen is the view's (a passive
+ * effect can run well after the paint on a busy page, and the press would reach the app).
+ */
 export function useBack(setBack: OverlayViewProps['setBack'], onBack: (() => void) | undefined) {
-  useEffect(() => setBack(onBack));
-  useEffect(() => () => setBack(undefined), [setBack]);
+  useLayoutEffect(() => setBack(onBack));
+  useLayoutEffect(() => () => setBack(undefined), [setBack]);
 }
 
 type OverlayView = (props: OverlayViewProps) => ReactNode;

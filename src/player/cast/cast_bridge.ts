@@ -1,8 +1,8 @@
 // The app's side of the host's screen casting, one per container: the host's
 // cast service is initialised while any cast session lives and released when
 // the last one goes (one init or release in flight at a time, failures logged);
-// discovery, playing an address on a device, stopping it; and the host's calls
-// with the device list and play results.
+// discovery (counted: it stops when the last searcher stops), playing an address
+// on a device, stopping it; and the host's calls with the device list and play results.
 import { channelHostProvider } from '../../core/channels/channel_host.ts';
 import { MethodChannel } from '../../core/channels/method_channel.ts';
 import { devLogProvider, type DevLog } from '../../core/base/dev_log.ts';
@@ -34,6 +34,8 @@ export class ScreenCastBridge {
   private initialised = false;
   private handlerInstalled = false;
   private sessions = 0;
+  /** Searches running: two openings of the device page overlap while one leaves. */
+  private searchers = 0;
   private lifecycle: Promise<void> = Promise.resolve();
   private readonly deviceListeners = new Set<DeviceListener>();
   private readonly resultListeners = new Set<(r: CastResult) => void>();
@@ -79,6 +81,7 @@ export class ScreenCastBridge {
       if (!this.initialised || this.sessions > 0) return;
       await this.call('release');
       this.initialised = false;
+      this.searchers = 0;
     });
   }
 
@@ -92,12 +95,16 @@ export class ScreenCastBridge {
     if (!this.initialised) throw new Error(text('castNotInitialised'));
   }
 
+  /** Each search that started is stopped once by its owner. */
   async startDiscovery(): Promise<void> {
     await this.ensureInitialised();
     await this.call('startDiscovery');
+    this.searchers++;
   }
 
+  /** The host stops searching when the last search running stops. */
   async stopDiscovery(): Promise<void> {
+    if (this.searchers > 0 && --this.searchers > 0) return;
     if (this.initialised) await this.call('stopDiscovery');
   }
 

@@ -8,14 +8,17 @@ import { FakeChannelHost } from '../../testing/core/fake_channel_host.ts';
 import { navigatorProvider, type Navigator } from '../../core/router/navigator.ts';
 import { castContract } from '../../protocol/channels/cast.ts';
 import { castBridgeProvider } from './cast_bridge.ts';
-import { castDeviceListProvider } from './cast_device_list.ts';
+import { castDeviceListOf } from './cast_device_list.ts';
 import { settle } from '../../testing/player/player_test_support.ts';
 
 function world(query: Record<string, string> = {}, initialised = true, initFails = false) {
   const host = new FakeChannelHost();
   if (initFails) host.fail(consts.channelCast, consts.castMethodInit);
   const cast = host.typed(castContract(consts));
-  const navigator = { current: { name: '', location: '', params: {}, query } } as unknown as Navigator;
+  // The page on top; a test opens another by replacing it.
+  const navigator = { current: { name: '', location: '', params: {}, query } } as unknown as Navigator & {
+    current: { query: Record<string, string> };
+  };
   const container = new Container({
     overrides: [
       overrideValue(channelHostProvider, host),
@@ -24,9 +27,15 @@ function world(query: Record<string, string> = {}, initialised = true, initFails
     ],
   });
   if (initialised) container.read(castBridgeProvider).acquire();
-  const p = castDeviceListProvider(3);
+  const p = castDeviceListOf(3, 'page-1');
   const stop = container.listen(p, () => undefined);
-  return { host, cast, container, p, stop, state: () => container.read(p) };
+  /** A page that watched the list goes; its disposal and what follows it have run. */
+  const leave = async (unwatch: () => void) => {
+    unwatch();
+    container.flushDisposals();
+    await settle();
+  };
+  return { host, cast, container, navigator, p, stop, leave, state: () => container.read(p) };
 }
 
 describe('cast device list', () => {
@@ -81,5 +90,39 @@ describe('cast device list', () => {
       [],
       { devices: [], selectedDevice: '', searching: false },
     ]);
+  });
+
+  it('a page opened again while the last opening still leaves has its own mark and search', async () => {
+    const w = world();
+    await settle();
+    await w.host.deliver(consts.channelCast, consts.castCallDevices, [{ id: 'tv', name: '客厅电视' }]);
+    // The user picks a device: the first opening stops its search and starts leaving.
+    await w.container.notifier(w.p).stopDiscovery();
+    w.navigator.current = { ...w.navigator.current, query: { [consts.navQueryDevice]: 'tv' } };
+    const again = castDeviceListOf(3, 'page-2');
+    const stopAgain = w.container.listen(again, () => undefined);
+    expect(w.container.read(again).selectedDevice).toBe('tv');
+    await settle();
+    expect(w.cast.calls('startDiscovery')).toHaveLength(2);
+    // The first opening goes: the second one's search goes on and follows the reports.
+    await w.leave(w.stop);
+    expect(w.cast.calls('stopDiscovery')).toHaveLength(1);
+    await w.host.deliver(consts.channelCast, consts.castCallDevices, [{ id: 'tv' }, { id: 'bed' }]);
+    await settle();
+    expect(w.container.read(again).devices).toHaveLength(2);
+    await w.leave(stopAgain);
+    expect(w.cast.calls('stopDiscovery')).toHaveLength(2);
+  });
+
+  it('without a pick, the host stops searching only when the last of two openings goes', async () => {
+    const w = world();
+    const again = castDeviceListOf(3, 'page-2');
+    const stopAgain = w.container.listen(again, () => undefined);
+    await settle();
+    expect(w.cast.calls('startDiscovery')).toHaveLength(2);
+    await w.leave(w.stop);
+    expect(w.cast.calls('stopDiscovery')).toHaveLength(0);
+    await w.leave(stopAgain);
+    expect(w.cast.calls('stopDiscovery')).toHaveLength(1);
   });
 });

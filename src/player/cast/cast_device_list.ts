@@ -1,5 +1,6 @@
-// The device list of the cast device page, one per player id: discovery runs
-// while the page watches it, and the list follows the host's device reports.
+// The device list of the cast device page, one per opening of the page (a page
+// opened again while the last one still leaves gets a list of its own): discovery
+// runs while the page watches it, and the list follows the host's device reports.
 // The list holds the host's cast service itself, so a page opened directly (no
 // cast session yet) searches too; a discovery that cannot run ends the search.
 // The device the page was opened for comes from the router's current query.
@@ -25,8 +26,10 @@ export class CastDeviceListNotifier extends Notifier<CastDeviceListState> {
   private unsubscribe: (() => void) | undefined;
   private started = false;
   private bridge: ScreenCastBridge | undefined;
+  /** This list's search runs on the bridge (stopped once, by whichever comes first: a pick or the page leaving). */
+  private discovering = false;
 
-  constructor(readonly playerId: number) {
+  constructor(readonly opening: string) {
     super();
   }
 
@@ -51,7 +54,8 @@ export class CastDeviceListNotifier extends Notifier<CastDeviceListState> {
     if (!bridge) return;
     try {
       await bridge.startDiscovery();
-      if (!this.mounted) return void bridge.stopDiscovery().catch(() => undefined);
+      this.discovering = true;
+      if (!this.mounted) return void this.stopDiscovery();
       this.unsubscribe?.();
       this.unsubscribe = bridge.listenDevices((devices) => this.applyDevices(devices));
     } catch (e) {
@@ -71,6 +75,8 @@ export class CastDeviceListNotifier extends Notifier<CastDeviceListState> {
   async stopDiscovery(): Promise<void> {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    if (!this.discovering) return;
+    this.discovering = false;
     try {
       await this.bridge?.stopDiscovery();
     } catch {
@@ -80,8 +86,13 @@ export class CastDeviceListNotifier extends Notifier<CastDeviceListState> {
 }
 
 export const castDeviceListProvider = notifierFamily(
-  (playerId: number) => new CastDeviceListNotifier(playerId),
+  (opening: string) => new CastDeviceListNotifier(opening),
   {
     name: 'castDeviceList',
   },
 );
+
+/** The list of one opening of the device page: the player it casts for and the page's own key. */
+export function castDeviceListOf(playerId: number, pageKey: string | undefined) {
+  return castDeviceListProvider(`${playerId}/${pageKey ?? ''}`);
+}
