@@ -24,7 +24,8 @@ function setQuota(cdp: CDPSession, origin: string, quotaSize?: number): Promise<
 }
 
 const usage = (page: Page) => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-const chip = (page: Page, n: number) => page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) });
+const chip = (page: Page, n: number) =>
+  page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) });
 
 test('a start on a full storage refuses a new download naming the storage, and nothing is lost', async ({
   page,

@@ -39,7 +39,11 @@ describe('a failure that names the quota', () => {
     ['the host passing it on', new PlatformException(QUOTA_ERROR_NAME, 'full'), true],
     ['another host failure', new PlatformException('error', quotaInMessage()), false],
     ['a plain error', new Error('disk I/O error'), false],
-    ['one the quota caused', new Error('not open', { cause: new DOMException('full', QUOTA_ERROR_NAME) }), true],
+    [
+      'one the quota caused',
+      new Error('not open', { cause: new DOMException('full', QUOTA_ERROR_NAME) }),
+      true,
+    ],
     ['not an error', QUOTA_ERROR_NAME, false],
   ])('%s', (_c, e, named) => {
     expect(namesFullStorage(e)).toBe(named);

@@ -112,7 +112,8 @@ class DownloadWorker {
       this.startTakeOver(() => jobs.initialize(handle), handle, folder);
       return false;
     }
-    if (!runtime.database) throw new DatabaseNotOpenError(text('dlJobDbOpenFailed'), { cause: store.openFailure });
+    if (!runtime.database)
+      throw new DatabaseNotOpenError(text('dlJobDbOpenFailed'), { cause: store.openFailure });
     await folder;
     runtime.ready = true;
     return true;

@@ -45,19 +45,22 @@ describe('download selection', () => {
     ['another tab runs the service', true, false, consts.dlpNotReadyOtherTab],
     ['the service did not start', false, false, consts.dlpNotReady],
     ['the full storage kept the service from starting', false, true, consts.dlpFailedStorageFull],
-  ])('while downloads are not ready (%s), a tap says why and starts nothing', async (_c, otherTab, full, said) => {
-    const h = await selectionHarness([line]);
-    const runtime = h.c.read(downloadRuntimeProvider);
-    runtime.ready = false;
-    runtime.otherTab = otherTab;
-    runtime.storageFull = full;
-    const sheet = sheetOf(h);
-    await sheet.downloadOne(line.episodes[0]!);
-    expect(h.c.read(overlayProvider).toast?.message).toBe(said);
-    expect(loading(h)).toBe(0);
-    expect(h.resolved).toEqual([]);
-    expect(h.jobs.calls('enqueue')).toEqual([]);
-  });
+  ])(
+    'while downloads are not ready (%s), a tap says why and starts nothing',
+    async (_c, otherTab, full, said) => {
+      const h = await selectionHarness([line]);
+      const runtime = h.c.read(downloadRuntimeProvider);
+      runtime.ready = false;
+      runtime.otherTab = otherTab;
+      runtime.storageFull = full;
+      const sheet = sheetOf(h);
+      await sheet.downloadOne(line.episodes[0]!);
+      expect(h.c.read(overlayProvider).toast?.message).toBe(said);
+      expect(loading(h)).toBe(0);
+      expect(h.resolved).toEqual([]);
+      expect(h.jobs.calls('enqueue')).toEqual([]);
+    },
+  );
 
   it.each([
     ['another tab holds the service', { ready: false, otherTab: true }, consts.dlpNotReadyOtherTab, 0],
