@@ -1,0 +1,59 @@
+// The banner's rotation: a turn every period while the banner is seen. Paused (home covered,
+// another tab selected, the app in the background) it keeps what was left of the period, and
+// turns that much after it shows again, so a user coming back finds it where it was.
+import { useEffect, useState } from 'react';
+import type { Clock } from '../../core/base/clock.ts';
+import { usePageShown } from '../../core/base/page_context.ts';
+import { useContainer } from '../../core/base/provider_react.tsx';
+import { appLifecycleSourceProvider } from '../../player/bridges/app_lifecycle.ts';
+
+export interface RotationTimer {
+  resume(): void;
+  pause(): void;
+}
+
+export function rotationTimer(clock: Clock, period: number, turn: () => void): RotationTimer {
+  /** What is left of the current period, counted from `since`. */
+  let left = period;
+  let since = 0;
+  let stop: (() => void) | undefined;
+  const everyPeriod = () => {
+    left = period;
+    since = clock.now();
+    stop = clock.setInterval(() => {
+      since = clock.now();
+      turn();
+    }, period);
+  };
+  return {
+    resume() {
+      if (stop) return;
+      if (left >= period) return everyPeriod();
+      since = clock.now();
+      stop = clock.setTimeout(() => {
+        turn();
+        everyPeriod();
+      }, left);
+    },
+    pause() {
+      if (!stop) return;
+      stop();
+      stop = undefined;
+      left = Math.max(0, left - (clock.now() - since));
+    },
+  };
+}
+
+/** Whether the app is in front: the background and picture-in-picture hide the banner. */
+function useAppInFront(): boolean {
+  const source = useContainer().read(appLifecycleSourceProvider);
+  const [inFront, setInFront] = useState(true);
+  useEffect(() => source.listen((state) => setInFront(state === 'resumed')), [source]);
+  return inFront;
+}
+
+/** Whether a banner on this page is seen now: its page shown and the app in front. */
+export function useBannerSeen(): boolean {
+  const pageShown = usePageShown();
+  return useAppInFront() && pageShown;
+}
