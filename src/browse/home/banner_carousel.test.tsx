@@ -8,9 +8,15 @@ import { ManualClock } from '../../testing/core/advert_test_support.ts';
 import type { AdvertItem } from '../../core/adverts/advert_records.ts';
 import { AdvertBannerCarousel, bannerIndexOf, INITIAL_PAGE, ROTATION_MS } from './banner_carousel.tsx';
 import { PageShownContext } from '../../core/base/page_context.ts';
-import { appLifecycleSourceProvider, type AppLifecycleState } from '../../player/bridges/app_lifecycle.ts';
 
-afterEach(cleanup);
+/** The document's visibility as the tests set it. */
+let visibility: DocumentVisibilityState = 'visible';
+Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+
+afterEach(() => {
+  cleanup();
+  visibility = 'visible';
+});
 
 const item = (id: number): AdvertItem => ({
   id,
@@ -44,15 +50,7 @@ function countingClock() {
 
 function mount(banners: AdvertItem[], onTap = vi.fn()) {
   const c = countingClock();
-  const listeners = new Set<(state: AppLifecycleState) => void>();
-  const container = new Container({
-    overrides: [
-      overrideValue(clockProvider, c.counted),
-      overrideValue(appLifecycleSourceProvider, {
-        listen: (fn) => (listeners.add(fn), () => void listeners.delete(fn)),
-      }),
-    ],
-  });
+  const container = new Container({ overrides: [overrideValue(clockProvider, c.counted)] });
   const view = (list: AdvertItem[], shown = true) => (
     <ContainerScope container={container}>
       <PageShownContext.Provider value={shown}>
@@ -68,7 +66,11 @@ function mount(banners: AdvertItem[], onTap = vi.fn()) {
     /** The page covered (false) or shown again (true). */
     pageShown: (shown: boolean) => r.rerender(view(banners, shown)),
     /** The app going to the background or coming back, as the document's visibility says. */
-    app: (state: AppLifecycleState) => act(() => listeners.forEach((fn) => fn(state))),
+    documentVisible: (visible: boolean) =>
+      act(() => {
+        visibility = visible ? 'visible' : 'hidden';
+        document.dispatchEvent(new Event('visibilitychange'));
+      }),
     unmount: r.unmount,
   };
 }
@@ -140,8 +142,7 @@ describe('AdvertBannerCarousel', () => {
   type Harness = ReturnType<typeof mount>;
   it.each<[string, (h: Harness) => void, (h: Harness) => void]>([
     ['another page covers home', (h) => h.pageShown(false), (h) => h.pageShown(true)],
-    ['the app goes to the background', (h) => h.app('paused'), (h) => h.app('resumed')],
-    ['the video plays in picture-in-picture', (h) => h.app('inactive'), (h) => h.app('resumed')],
+    ['the app is hidden', (h) => h.documentVisible(false), (h) => h.documentVisible(true)],
   ])('while %s it stands still, and goes on where it was when seen again', (_c, hide, show) => {
     const h = mount([item(1), item(2), item(3)]);
     act(() => h.clock.advance(ROTATION_MS + 3000));

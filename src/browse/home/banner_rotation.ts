@@ -1,11 +1,9 @@
 // The banner's rotation: a turn every period while the banner is seen. Paused (home covered,
 // another tab selected, the app in the background) it keeps what was left of the period, and
 // turns that much after it shows again, so a user coming back finds it where it was.
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { Clock } from '../../core/base/clock.ts';
 import { usePageShown } from '../../core/base/page_context.ts';
-import { useContainer } from '../../core/base/provider_react.tsx';
-import { appLifecycleSourceProvider } from '../../player/bridges/app_lifecycle.ts';
 
 export interface RotationTimer {
   resume(): void;
@@ -44,12 +42,20 @@ export function rotationTimer(clock: Clock, period: number, turn: () => void): R
   };
 }
 
-/** Whether the app is in front: the background and picture-in-picture hide the banner. */
+function onVisibilityChange(fn: () => void): () => void {
+  document.addEventListener('visibilitychange', fn);
+  return () => document.removeEventListener('visibilitychange', fn);
+}
+
+const documentShown = () => document.visibilityState !== 'hidden';
+
+/**
+ * Whether the app is in front, from the document's visibility: the background and a video in
+ * picture-in-picture hide the document, and the banner with it. Read here, not through the
+ * player's lifecycle, whose module would bring the player into the home tab's first load.
+ */
 function useAppInFront(): boolean {
-  const source = useContainer().read(appLifecycleSourceProvider);
-  const [inFront, setInFront] = useState(true);
-  useEffect(() => source.listen((state) => setInFront(state === 'resumed')), [source]);
-  return inFront;
+  return useSyncExternalStore(onVisibilityChange, documentShown, () => true);
 }
 
 /** Whether a banner on this page is seen now: its page shown and the app in front. */
