@@ -41,6 +41,15 @@ const ROOM = 32_000;
 
 const firstEpisode = (page: Page) => page.locator('.dl-sheet__chip', { hasText: /^第1集$/ });
 
+/** The app on the shared server, its selection sheet open, with a tap on the first episode. */
+async function downloadFirstEpisode(page: Page): Promise<{ origin: string; cdp: CDPSession }> {
+  const origin = await server();
+  await openSheet(page, origin);
+  const cdp = await page.context().newCDPSession(page);
+  await firstEpisode(page).tap();
+  return { origin, cdp };
+}
+
 /** The download service has started in this tab (its job table is open): the start writes nothing more. */
 function serviceStarted(page: Page): Promise<unknown> {
   return page.waitForFunction(
@@ -54,10 +63,7 @@ test('a full storage: the download fails naming it, the library pages say it, li
   page,
 }) => {
   test.setTimeout(90_000);
-  const origin = await server();
-  await openSheet(page, origin);
-  const cdp = await page.context().newCDPSession(page);
-  await firstEpisode(page).tap();
+  const { origin, cdp } = await downloadFirstEpisode(page);
   await page.getByRole('button', { name: /^查看下载列表/ }).tap();
   const status = page.locator('[data-row-key^="downloading-"] .dl-item__status');
   // The download is listed: its rows are written. Whatever else the app writes from now on
@@ -120,10 +126,7 @@ test('a start on a storage with no room refuses a new download naming the storag
   page,
 }) => {
   test.setTimeout(90_000);
-  const origin = await server();
-  await openSheet(page, origin);
-  const cdp = await page.context().newCDPSession(page);
-  await firstEpisode(page).tap();
+  const { origin, cdp } = await downloadFirstEpisode(page);
   const statuses = async () => (await episodeRows(page)).map((r) => r['status']).join();
   await expect.poll(statuses, { timeout: 30_000 }).toBe('3');
 
