@@ -2,7 +2,8 @@
 // device, the app picks it on the device page and the device plays the episode.
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { bridgeState, openApp, openPlaying, shotsDir, tapBarButton } from './bridges_support.ts';
+import { bridgeState, openApp, openPlaying, shotsDir } from './bridges_support.ts';
+import { tapBarButton } from './touch_support.ts';
 
 async function openReceiver(page: Page, name: string): Promise<string> {
   await page.goto(t.castPathReceiver + '?' + t.castQueryName + '=' + encodeURIComponent(name));

@@ -3,8 +3,8 @@
 // of the episode stops instead of moving on.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { bridgeState, hook, openApp, openPlaying, shotsDir, tapBarButton } from './bridges_support.ts';
-import { freeSpot, touchTap } from './touch_support.ts';
+import { bridgeState, hook, openApp, openPlaying, shotsDir } from './bridges_support.ts';
+import { freeSpot, tapBarButton, touchTap } from './touch_support.ts';
 
 const prompt = (page: Page) => page.getByRole('alert').filter({ hasText: t.sleepPromptPrefix.trim() });
 const promptText = (n: number) => t.sleepPromptPrefix + String(n) + t.sleepPromptSuffix + t.sleepPromptCancel;

@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test';
 import type { BridgesTestHook } from '../src/testing/hooks/bridges_test_hook.tsx';
 import type { PlayerKind } from '../src/player/player_kind.ts';
 import { openAppWithHook } from './playback_support.ts';
-import { freeSpot, openByPoster, touchTap } from './touch_support.ts';
+import { openByPoster } from './touch_support.ts';
 
 export const shotsDir = '/work/shots/bridges';
 
@@ -28,18 +28,6 @@ export function openItem(page: Page, kind: PlayerKind, id: number): Promise<void
 export async function openPlaying(page: Page, kind: PlayerKind, id: number): Promise<void> {
   await openByPoster(page, kind, id);
   await expect.poll(async () => (await bridgeState(page, kind, id)).lifecycle).toBe('started');
-}
-
-/**
- * Taps a control of the player's bars; while they are faded (hidden from the accessibility
- * tree), a tap on a free spot of the picture shows them first.
- */
-export async function tapBarButton(page: Page, name: string): Promise<void> {
-  const button = page.getByRole('button', { name, exact: true });
-  await expect(async () => {
-    if (!(await button.isVisible())) await touchTap(page, await freeSpot(page));
-    await button.tap({ timeout: 1_500 });
-  }).toPass({ timeout: 15_000 });
 }
 
 export function bridgeState(page: Page, kind: PlayerKind, id: number) {

@@ -11,7 +11,7 @@ import type {
   PlaybackTestHook,
 } from '../src/testing/hooks/playback_test_hook.tsx';
 import type { PlayerKind } from '../src/player/player_kind.ts';
-import { showControls, touchTap } from './touch_support.ts';
+import { showControls, tapBarButton, touchTap } from './touch_support.ts';
 
 const seedVideos = JSON.parse(
   readFileSync(new URL('../server/seed/videos.json', import.meta.url), 'utf8'),
@@ -166,12 +166,6 @@ export const playerBox = (page: Page, id: number) => page.locator(`[data-player-
 /** The stored watch-history row of the video; empty when there is none. */
 export function historyRow(page: Page, id: number): Promise<Readonly<Record<string, unknown>>> {
   return page.evaluate((i) => (globalThis as unknown as Scope).__appTest!.playback!.historyRow(i), id);
-}
-
-/** Taps a button of the player's bars by its label, showing the bars first with a tap on the picture. */
-export async function tapBarButton(page: Page, label: string): Promise<void> {
-  await showControls(page);
-  await page.getByRole('button', { name: label, exact: true }).tap();
 }
 
 /** Pauses or plays with the bars' button; a pause advert over the page is closed first, as a user must. */

@@ -2,7 +2,8 @@
 // download that meets it fails naming the storage; one that cannot even start says so in
 // a toast; on the next start the local database cannot open, and the history and download
 // pages say the storage is full instead of showing their empty views; once the quota is
-// lifted everything is back.
+// lifted everything is back. A start with no room at all cannot open the download service, and
+// a new download then names the full storage.
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import {
@@ -40,6 +41,15 @@ const ROOM = 32_000;
 
 const firstEpisode = (page: Page) => page.locator('.dl-sheet__chip', { hasText: /^第1集$/ });
 
+/** The app on the shared server, its selection sheet open, with a tap on the first episode. */
+async function downloadFirstEpisode(page: Page): Promise<{ origin: string; cdp: CDPSession }> {
+  const origin = await server();
+  await openSheet(page, origin);
+  const cdp = await page.context().newCDPSession(page);
+  await firstEpisode(page).tap();
+  return { origin, cdp };
+}
+
 /** The download service has started in this tab (its job table is open): the start writes nothing more. */
 function serviceStarted(page: Page): Promise<unknown> {
   return page.waitForFunction(
@@ -53,10 +63,7 @@ test('a full storage: the download fails naming it, the library pages say it, li
   page,
 }) => {
   test.setTimeout(90_000);
-  const origin = await server();
-  await openSheet(page, origin);
-  const cdp = await page.context().newCDPSession(page);
-  await firstEpisode(page).tap();
+  const { origin, cdp } = await downloadFirstEpisode(page);
   await page.getByRole('button', { name: /^查看下载列表/ }).tap();
   const status = page.locator('[data-row-key^="downloading-"] .dl-item__status');
   // The download is listed: its rows are written. Whatever else the app writes from now on
@@ -113,4 +120,31 @@ test('a download the full storage keeps from starting says so, and lists nothing
   await page.screenshot({ path: `${shots}/quota-download-not-started.png` });
   expect(await episodeRows(page)).toEqual([]);
   await setQuota(cdp, origin);
+});
+
+test('a start on a storage with no room refuses a new download naming the storage, and loses nothing', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const { origin, cdp } = await downloadFirstEpisode(page);
+  const statuses = async () => (await episodeRows(page)).map((r) => r['status']).join();
+  await expect.poll(statuses, { timeout: 30_000 }).toBe('3');
+
+  // Not a byte of room: the next start cannot open the download service's job table.
+  await setQuota(cdp, origin, await usage(page));
+  await page.reload();
+  await waitForStart(page);
+  await goTo(page, '/video/1960');
+  await page.getByRole('button', { name: '下载', exact: true }).tap();
+  await page.locator('.dl-sheet__chip', { hasText: /^第2集$/ }).tap();
+  await expect(page.getByRole('status').filter({ hasText: t.dlpFailedStorageFull })).toBeVisible();
+  await expect(page.getByText(t.dlpNotReady)).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/quota-full-start-download-refused.png` });
+
+  // Room again: the finished download is there, and the refused one was never listed.
+  await setQuota(cdp, origin);
+  await page.reload();
+  await waitForStart(page);
+  await expect.poll(statuses, { timeout: 30_000 }).toBe('3');
 });

@@ -322,3 +322,14 @@ export async function openByPoster(page: Page, kind: Kind | 'live', id: number, 
 export function freeSpot(page: Page): Promise<Point> {
   return spotOnPicture(page, [0.5, 0.1, 0.9, 0.25, 0.75]);
 }
+
+/**
+ * Taps a control of the player's bars by its label. While the bars are faded (hidden from the
+ * accessibility tree) a tap on a free spot of the picture shows them first; a spot off the
+ * picture's middle, since a panel (the casting one) may lie there.
+ */
+export async function tapBarButton(page: Page, label: string): Promise<void> {
+  const button = page.getByRole('button', { name: label, exact: true });
+  if (!(await button.isVisible())) await touchTap(page, await freeSpot(page));
+  await button.tap();
+}

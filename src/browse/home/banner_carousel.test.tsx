@@ -7,8 +7,16 @@ import { clockProvider, type Clock } from '../../core/base/clock.ts';
 import { ManualClock } from '../../testing/core/advert_test_support.ts';
 import type { AdvertItem } from '../../core/adverts/advert_records.ts';
 import { AdvertBannerCarousel, bannerIndexOf, INITIAL_PAGE, ROTATION_MS } from './banner_carousel.tsx';
+import { PageShownContext } from '../../core/base/page_context.ts';
 
-afterEach(cleanup);
+/** The document's visibility as the tests set it. */
+let visibility: DocumentVisibilityState = 'visible';
+Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+
+afterEach(() => {
+  cleanup();
+  visibility = 'visible';
+});
 
 const item = (id: number): AdvertItem => ({
   id,
@@ -43,13 +51,28 @@ function countingClock() {
 function mount(banners: AdvertItem[], onTap = vi.fn()) {
   const c = countingClock();
   const container = new Container({ overrides: [overrideValue(clockProvider, c.counted)] });
-  const view = (list: AdvertItem[]) => (
+  const view = (list: AdvertItem[], shown = true) => (
     <ContainerScope container={container}>
-      <AdvertBannerCarousel banners={list} height={192} onTap={onTap} />
+      <PageShownContext.Provider value={shown}>
+        <AdvertBannerCarousel banners={list} height={192} onTap={onTap} />
+      </PageShownContext.Provider>
     </ContainerScope>
   );
   const r = render(view(banners));
-  return { ...c, onTap, rerender: (list: AdvertItem[]) => r.rerender(view(list)), unmount: r.unmount };
+  return {
+    ...c,
+    onTap,
+    rerender: (list: AdvertItem[]) => r.rerender(view(list)),
+    /** The page covered (false) or shown again (true). */
+    pageShown: (shown: boolean) => r.rerender(view(banners, shown)),
+    /** The app going to the background or coming back, as the document's visibility says. */
+    documentVisible: (visible: boolean) =>
+      act(() => {
+        visibility = visible ? 'visible' : 'hidden';
+        document.dispatchEvent(new Event('visibilitychange'));
+      }),
+    unmount: r.unmount,
+  };
 }
 
 const carousel = () => screen.getByLabelText('轮播图');
@@ -114,6 +137,41 @@ describe('AdvertBannerCarousel', () => {
     h.rerender([item(3), item(4)]);
     act(() => h.clock.advance(1000));
     expect(carousel().getAttribute('data-current')).toBe('1');
+  });
+
+  type Harness = ReturnType<typeof mount>;
+  it.each<[string, (h: Harness) => void, (h: Harness) => void]>([
+    ['another page covers home', (h) => h.pageShown(false), (h) => h.pageShown(true)],
+    ['the app is hidden', (h) => h.documentVisible(false), (h) => h.documentVisible(true)],
+  ])('while %s it stands still, and goes on where it was when seen again', (_c, hide, show) => {
+    const h = mount([item(1), item(2), item(3)]);
+    act(() => h.clock.advance(ROTATION_MS + 3000));
+    expect(carousel().getAttribute('data-current')).toBe('2');
+    hide(h);
+    expect(h.clock.pending).toBe(0);
+    act(() => h.clock.advance(10 * ROTATION_MS));
+    expect(carousel().getAttribute('data-current')).toBe('2');
+    show(h);
+    // What was left of the period when it stopped, then every period again.
+    act(() => h.clock.advance(1999));
+    expect(carousel().getAttribute('data-current')).toBe('2');
+    act(() => h.clock.advance(1));
+    expect(carousel().getAttribute('data-current')).toBe('0');
+    act(() => h.clock.advance(ROTATION_MS));
+    expect(carousel().getAttribute('data-current')).toBe('1');
+  });
+
+  it('covered twice within one period, it still turns only once the period has been seen whole', () => {
+    const h = mount([item(1), item(2), item(3)]);
+    for (const seen of [2000, 2000]) {
+      act(() => h.clock.advance(seen));
+      h.pageShown(false);
+      act(() => h.clock.advance(ROTATION_MS));
+      h.pageShown(true);
+    }
+    expect(carousel().getAttribute('data-current')).toBe('1');
+    act(() => h.clock.advance(1000));
+    expect(carousel().getAttribute('data-current')).toBe('2');
   });
 
   it('stops its timer on unmount', () => {

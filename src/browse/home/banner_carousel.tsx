@@ -1,7 +1,7 @@
 // The feed's banner carousel: an endless row of slides over a virtual page index that
 // starts at 1000. Only the shown slide and its two neighbours exist; the banner list is
-// never copied. With two or more banners it rotates every 5 s on the app's clock.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+// never copied. With two or more banners it rotates every 5 s on the app's clock, only while seen.
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { clockProvider } from '../../core/base/clock.ts';
 import { useContainer } from '../../core/base/provider_react.tsx';
 import { u } from '../../core/base/screen_adapter.ts';
@@ -9,6 +9,7 @@ import { text } from '../../core/base/texts.ts';
 import type { AdvertItem } from '../../core/adverts/advert_records.ts';
 import { NetworkImage } from '../../ui_kit/images/network_image.tsx';
 import { OverflowText } from '../../ui_kit/views/basic_views.tsx';
+import { rotationTimer, useBannerSeen } from './banner_rotation.ts';
 
 export const INITIAL_PAGE = 1000;
 export const ROTATION_MS = 5000;
@@ -78,13 +79,22 @@ export function AdvertBannerCarousel({
   const gesture = useRef<Drag | undefined>(undefined);
   const suppressTap = useRef(false);
 
-  // The timer restarts only when the number of banners changes.
+  const seen = useBannerSeen();
+  // The timer starts afresh only when the number of banners changes; unseen, it waits.
+  const timer = useMemo(
+    () =>
+      count < 2
+        ? undefined
+        : rotationTimer(clock, ROTATION_MS, () => {
+            if (!gesture.current) setPage((p) => p + 1);
+          }),
+    [clock, count],
+  );
   useEffect(() => {
-    if (count < 2) return;
-    return clock.setInterval(() => {
-      if (!gesture.current) setPage((p) => p + 1);
-    }, ROTATION_MS);
-  }, [clock, count]);
+    if (!timer || !seen) return;
+    timer.resume();
+    return () => timer.pause();
+  }, [timer, seen]);
 
   if (count === 0) return null;
   const frame = { height: u(height) };

@@ -22,6 +22,13 @@ export interface PageContextValue {
 
 export const PageContext = createContext<PageContextValue | undefined>(undefined);
 
+/** Whether the view's page is shown: false while another page covers it or its tab is not the selected one. */
+export const PageShownContext = createContext(true);
+
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
+
 /** The route state of the page this view is on. */
 export function useRouteState(): PageState | undefined {
   return useContext(PageContext)?.state;

@@ -4,7 +4,7 @@
 import type { DevLog } from '../base/dev_log.ts';
 import { overrideWith } from '../base/providers.ts';
 import { consts, text } from '../base/texts.ts';
-import { imageStoreProvider, type ImageStore } from '../../ui_kit/images/image_cache.ts';
+import { folderImageStore, imageStoreProvider, type ImageStore } from '../../ui_kit/images/image_cache.ts';
 import { fileSystemProvider, type FileSystem } from './file_system.ts';
 
 export const cacheFolderPath = () => consts.envTemporaryFolder;
@@ -48,16 +48,9 @@ export async function clearFolderContent(fs: FileSystem, folder: string, log: De
   }
 }
 
-/** Picture files named by digest in the cache's picture folder. */
+/** Picture files named by digest in the cache's picture folder, each written whole before it is named. */
 export function fileImageStore(fs: FileSystem, folder: string): ImageStore {
-  const pathOf = (name: string) => `${folder}/${name}`;
-  return {
-    async read(name) {
-      const path = pathOf(name);
-      return (await fs.stat(path)) === 'file' ? fs.readFile(path) : undefined;
-    },
-    write: (name, bytes) => fs.writeFile(pathOf(name), bytes),
-  };
+  return folderImageStore(fs, folder);
 }
 
 /** The picture cache lives in the cache folder of the app's file system. */

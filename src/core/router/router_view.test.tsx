@@ -12,6 +12,7 @@ import { text } from '../base/texts.ts';
 import { rootNavigatorProvider } from '../base/root_navigator.ts';
 import { Container, overrideValue } from '../base/providers.ts';
 import { showAppBottomSheet, showConfirmDialog } from '../../ui_kit/dialogs/dialogs.tsx';
+import { usePageShown } from '../base/page_context.ts';
 
 afterEach(() => {
   cleanup();
@@ -30,6 +31,11 @@ const routes = {
   search: defineRoute({ name: 'navRouteSearch', path: 'navPathSearch', kind: 'plain' }),
 };
 
+/** What a view on the page hears of its page being shown. */
+function ShownMark({ id }: { id: number }) {
+  return <output data-testid={`shown-${id}`}>{String(usePageShown())}</output>;
+}
+
 function Broken(): never {
   throw new Error('broken view');
 }
@@ -41,7 +47,12 @@ function mount(
   const table = bindPages(routes, {
     splash: () => <p>splash</p>,
     home: () => <h1>home page</h1>,
-    video: ({ videoId }) => <h1>video {videoId}</h1>,
+    video: ({ videoId }) => (
+      <>
+        <h1>video {videoId}</h1>
+        <ShownMark id={videoId} />
+      </>
+    ),
     search: Broken,
   });
   const router = new AppRouter(table, undefined, [], undefined, later);
@@ -65,6 +76,17 @@ describe('router view', () => {
     const { router } = mount();
     act(() => void router.push(routes.video, { videoId: 12 }));
     expect(screen.getByRole('heading', { name: 'video 12' })).toBeTruthy();
+  });
+
+  it('a page hears it is covered while another page lies above it, and shown once that one has gone', () => {
+    const { router } = mount();
+    const shown = (id: number) => screen.getByTestId(`shown-${id}`).textContent;
+    act(() => void router.push(routes.video, { videoId: 1 }));
+    expect(shown(1)).toBe('true');
+    act(() => void router.push(routes.video, { videoId: 2 }));
+    expect([shown(1), shown(2)]).toEqual(['false', 'true']);
+    act(() => void router.pop());
+    expect(shown(1)).toBe('true');
   });
 
   it.each([

@@ -13,7 +13,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import type { AppRouter, PageEntry, PopupEntry } from './app_router.ts';
-import { PageContext } from '../base/page_context.ts';
+import { PageContext, PageShownContext } from '../base/page_context.ts';
 import { RouteErrorView } from './route_error_view.tsx';
 import { consoleDevLog } from '../base/dev_log.ts';
 import './router_view.css';
@@ -152,9 +152,11 @@ const PageHost = memo(function PageHost({
       inert={hidden}
     >
       <PageContext.Provider value={context}>
-        <PageBoundary router={router}>
-          <BuiltPage entry={entry} />
-        </PageBoundary>
+        <PageShownContext.Provider value={!covered}>
+          <PageBoundary router={router}>
+            <BuiltPage entry={entry} />
+          </PageBoundary>
+        </PageShownContext.Provider>
       </PageContext.Provider>
     </section>
   );

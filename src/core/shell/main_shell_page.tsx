@@ -3,7 +3,7 @@
 import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { useNotifier, useService, useWatch } from '../base/provider_react.tsx';
 import { firstScreenProvider } from '../startup/first_screen.ts';
-import { PageContext, useBackHandler } from '../base/page_context.ts';
+import { PageContext, PageShownContext, useBackHandler, usePageShown } from '../base/page_context.ts';
 import { restoreEdgeToEdgeUi } from '../system_ui.ts';
 import { text } from '../base/texts.ts';
 import { ThemedAssetImage } from '../../ui_kit/images/themed_image.tsx';
@@ -19,6 +19,7 @@ export function MainShellPage({ bodies: views }: { bodies: TabBodies }) {
   const tabs = useNotifier(mainTabProvider);
   const page = useContext(PageContext);
   const firstScreen = useService(firstScreenProvider);
+  const pageShown = usePageShown();
 
   useEffect(() => {
     void restoreEdgeToEdgeUi();
@@ -53,7 +54,7 @@ export function MainShellPage({ bodies: views }: { bodies: TabBodies }) {
               data-shown={shown}
               inert={!shown}
             >
-              {body ?? null}
+              <PageShownContext.Provider value={pageShown && shown}>{body ?? null}</PageShownContext.Provider>
             </div>
           );
         })}

@@ -98,6 +98,8 @@ export class DownloadRuntime {
   database: SqlDatabase | undefined;
   /** While not ready: another tab of the app runs the service, and this one waits to take it over. */
   otherTab = false;
+  /** The start failed for a full storage: a new download is refused naming it. */
+  storageFull = false;
   /** Why each failed job failed, as the host last reported it (job id → reason code). */
   readonly failures = new Map<string, string>();
 }

@@ -45,12 +45,16 @@ export class DownloadJobStore {
     return db;
   }
 
-  /** Opens the job database once; a failure is logged and leaves it absent. */
+  /** Why the last open failed (a full storage, say); undefined while none did. */
+  openFailure: unknown;
+
+  /** Opens the job database once; a failure is logged, kept, and leaves it absent. */
   async open(): Promise<void> {
     if (this.runtime.database) return;
     try {
       await this.openFile();
     } catch (e) {
+      this.openFailure = e;
       this.log.error(text('dlJobDbOpenFailed'), e);
     }
   }

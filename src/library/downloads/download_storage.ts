@@ -5,6 +5,8 @@ import { provider } from '../../core/base/providers.ts';
 import { PlatformException } from '../../protocol/channels/wire.ts';
 import { QUOTA_ERROR_NAME } from '../../protocol/storage_errors.ts';
 import { isStorageFull } from '../../core/database/storage_full.ts';
+import type { TextName } from '../../core/base/texts.ts';
+import type { DownloadRuntime } from './download_job.ts';
 
 /** Less room than this is a full storage: no download's first writes fit in it. */
 export const FULL_STORAGE_MARGIN_BYTES = 1 << 20;
@@ -14,10 +16,10 @@ export class DownloadStorageFullError extends Error {
   override name = 'DownloadStorageFullError';
 }
 
-/** The failure is the quota's own, directly or as the host passed it on. */
+/** The failure is the quota's own, directly, as the host passed it on, or as what caused it. */
 export function namesFullStorage(e: unknown): boolean {
   if (e instanceof PlatformException) return e.code === QUOTA_ERROR_NAME;
-  return isStorageFull(e);
+  return isStorageFull(e) || (e instanceof Error && e.cause !== undefined && namesFullStorage(e.cause));
 }
 
 /** Answers whether the storage has no room left for a download; never fails. */
@@ -46,4 +48,10 @@ export const storageFullCheckProvider = provider<StorageFullCheck>(
 /** Whether a failure to start a download was the full storage's. */
 export async function failedForFullStorage(e: unknown, check: StorageFullCheck): Promise<boolean> {
   return namesFullStorage(e) || (await check());
+}
+
+/** Why a tap cannot download while the service is not ready: another tab, a full storage, or a failed start. */
+export function notReadyReason(runtime: Pick<DownloadRuntime, 'otherTab' | 'storageFull'>): TextName {
+  if (runtime.otherTab) return 'dlpNotReadyOtherTab';
+  return runtime.storageFull ? 'dlpFailedStorageFull' : 'dlpNotReady';
 }

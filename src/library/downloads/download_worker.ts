@@ -29,6 +29,7 @@ import { DownloadJobStatus, downloadRuntimeProvider, type DownloadRuntime } from
 import { downloadJobStoreProvider, type DownloadJobStore } from './download_job_store.ts';
 import { downloadJobChannelProvider, type DownloadJobChannel } from './download_job_channel.ts';
 import { downloadManagerProvider } from './download_manager.ts';
+import { failedForFullStorage, storageFullCheckProvider } from './download_storage.ts';
 
 /**
  * The background entry point: the host starts it with the channel host of its own
@@ -111,7 +112,8 @@ class DownloadWorker {
       this.startTakeOver(() => jobs.initialize(handle), handle, folder);
       return false;
     }
-    if (!runtime.database) throw new DatabaseNotOpenError(text('dlJobDbOpenFailed'));
+    if (!runtime.database)
+      throw new DatabaseNotOpenError(text('dlJobDbOpenFailed'), { cause: store.openFailure });
     await folder;
     runtime.ready = true;
     return true;
@@ -237,11 +239,16 @@ export const downloadWorkerProvider = provider(
   { name: 'downloadWorker' },
 );
 
-/** The start-up step: a failed start is logged and leaves downloads not ready; the start-up goes on. */
+/**
+ * The start-up step: a failed start is logged and leaves downloads not ready; the start-up goes on.
+ * A start the full storage failed says so, so a new download is refused in those words.
+ */
 export async function startDownloadWorker(ref: Pick<Ref, 'read'>): Promise<void> {
   try {
     if (!(await ref.read(downloadWorkerProvider).initialize())) ref.read(devLogProvider).info(text('dlWorkerOtherTab'));
   } catch (e) {
     ref.read(devLogProvider).error(text('dlWorkerStartFailed'), e);
+    const full = await failedForFullStorage(e, ref.read(storageFullCheckProvider));
+    ref.read(downloadRuntimeProvider).storageFull = full;
   }
 }

@@ -2,12 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DevLog } from '../../core/base/dev_log.ts';
 import { consts } from '../../core/base/texts.ts';
 import { hexDigest } from '../../protocol/digest.ts';
+import { MemoryFileSystem } from '../../core/files/memory_file_system.ts';
 import {
+  folderImageStore,
   imageRequestHeaders,
   ImageLoader,
   loadableImageUrl,
   memoryImageStore,
   type ImageResponse,
+  type ImageStore,
 } from './image_cache.ts';
 
 const good = new Uint8Array([1, 2, 3]);
@@ -129,6 +132,81 @@ describe('ImageLoader', () => {
       expect(calls).toEqual([]);
     },
   );
+});
+
+describe('the picture folder', () => {
+  const whole = new Uint8Array([1, 2, 3, 4, 5, 6]);
+  const folder = 'cache/images';
+  const name = hexDigest(url);
+
+  /** A file system whose writes stop half way: failing (a full storage) or never ending (the app stopped). */
+  function cutWrites(how: 'fails' | 'stops') {
+    const fs = new MemoryFileSystem();
+    fs.writeFile = (path, bytes) => {
+      fs.files.set(path, bytes.slice(0, bytes.length / 2));
+      return how === 'fails'
+        ? Promise.reject(new DOMException('full', 'QuotaExceededError'))
+        : new Promise(() => {});
+    };
+    return fs;
+  }
+
+  /** A loader over the store that reads the network's whole picture and records what it decodes. */
+  function loaderOver(store: ImageStore) {
+    const decoded: string[] = [];
+    const calls: string[] = [];
+    const loader = new ImageLoader({
+      store,
+      fetcher: async (u) => (calls.push(u), { status: 200, body: whole }),
+      decode: async (bytes) => {
+        decoded.push(bytes.join(','));
+        if (bytes.length !== whole.length) throw new Error('cut picture');
+        return `picture:${bytes.join(',')}`;
+      },
+      sleep: async () => undefined,
+      log: silentLog,
+    });
+    return { loader, decoded, calls };
+  }
+
+  it('writes a picture whole under its name and leaves nothing else', async () => {
+    const fs = new MemoryFileSystem();
+    const { loader } = loaderOver(folderImageStore(fs, folder));
+    await expect(loader.load(url)).resolves.toBe('picture:1,2,3,4,5,6');
+    expect([...fs.files]).toEqual([[`${folder}/${name}`, whole]]);
+  });
+
+  it.each([
+    ['a full storage fails the write', 'fails' as const],
+    ['the app stops mid-write', 'stops' as const],
+  ])('%s: the cut file is never read as the picture', async (_c, how) => {
+    const fs = cutWrites(how);
+    const store = folderImageStore(fs, folder);
+    const write = store.write(name, whole);
+    if (how === 'fails') await expect(write).rejects.toThrow('full');
+    expect(await store.read(name)).toBeUndefined();
+    // The next start: a loader over the same folder takes the picture from the network.
+    const next = loaderOver(folderImageStore(fs, folder));
+    fs.writeFile = MemoryFileSystem.prototype.writeFile.bind(fs);
+    await expect(next.loader.load(url)).resolves.toBe('picture:1,2,3,4,5,6');
+    expect(next.calls).toEqual([url]);
+    expect(next.decoded).toEqual([whole.join(',')]);
+    expect(fs.files.get(`${folder}/${name}`)).toEqual(whole);
+  });
+
+  it('a failed write leaves no temporary file behind', async () => {
+    const fs = cutWrites('fails');
+    await expect(folderImageStore(fs, folder).write(name, whole)).rejects.toThrow();
+    expect([...fs.files.keys()]).toEqual([]);
+  });
+
+  it('a picture written again replaces the old file whole', async () => {
+    const fs = new MemoryFileSystem();
+    const store = folderImageStore(fs, folder);
+    await store.write(name, new Uint8Array([9]));
+    await store.write(name, whole);
+    expect([...fs.files]).toEqual([[`${folder}/${name}`, whole]]);
+  });
 });
 
 describe('imageRequestHeaders', () => {

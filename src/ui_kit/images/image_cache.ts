@@ -1,7 +1,8 @@
 // Remote pictures: one cached file per URL (named by the MD5 of the URL) in the store
 // the app wires in (the cache folder), up to four attempts per network load, and a second network load
 // when the cached bytes give no picture. A good second download replaces a broken file; an
-// empty one (still being written by another tab) is no entry and no fault.
+// empty one (left by an older cache) is no entry and no fault. A file is written whole under a
+// temporary name and only then takes the picture's name, so a cut write is never read.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { hexDigest } from '../../protocol/digest.ts';
 import { consts, text } from '../../core/base/texts.ts';
@@ -128,8 +129,8 @@ export class ImageLoader {
   }
 
   /**
-   * The cached file's bytes. An empty file is none: another tab of the app is still writing it
-   * (the file shows before its bytes do), or a write was cut short; the network has the picture.
+   * The cached file's bytes. An empty file is none (a cache written before files took their
+   * name only when whole may hold one); the network has the picture.
    */
   private async cached(name: string): Promise<Uint8Array | undefined> {
     const bytes = await this.deps.store.read(name);
@@ -154,6 +155,50 @@ export class ImageLoader {
     }
     return undefined;
   }
+}
+
+/** The file calls a picture folder needs; the app's file system has them. */
+export interface ImageFiles {
+  stat(path: string): Promise<'file' | 'dir' | 'link' | undefined>;
+  readFile(path: string): Promise<Uint8Array>;
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Replaces whatever is at the target. */
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+/** A name no picture has (digests are hex) and no other writer picks, for a file still being written. */
+export function temporaryImageName(name: string): string {
+  const random = crypto.getRandomValues(new Uint8Array(6));
+  return `${name}.part-${Array.from(random, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * Picture files named by digest in a folder. A crash or a full storage mid-write leaves at
+ * most a temporary file, which no read names and which the cache's clearing removes.
+ */
+export function folderImageStore(
+  files: ImageFiles,
+  folder: string,
+  tempName: (name: string) => string = temporaryImageName,
+): ImageStore {
+  const pathOf = (name: string) => `${folder}/${name}`;
+  return {
+    async read(name) {
+      const path = pathOf(name);
+      return (await files.stat(path)) === 'file' ? files.readFile(path) : undefined;
+    },
+    async write(name, bytes) {
+      const temp = pathOf(tempName(name));
+      try {
+        await files.writeFile(temp, bytes);
+        await files.rename(temp, pathOf(name));
+      } catch (e) {
+        await files.remove(temp).catch(() => undefined);
+        throw e;
+      }
+    },
+  };
 }
 
 export function memoryImageStore(): ImageStore & { files: Map<string, Uint8Array> } {

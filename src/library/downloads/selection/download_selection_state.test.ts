@@ -42,20 +42,25 @@ async function lingerOut(h: SelectionHarness) {
 
 describe('download selection', () => {
   it.each([
-    ['another tab runs the service', true, consts.dlpNotReadyOtherTab],
-    ['the service did not start', false, consts.dlpNotReady],
-  ])('while downloads are not ready (%s), a tap says why and starts nothing', async (_c, otherTab, said) => {
-    const h = await selectionHarness([line]);
-    const runtime = h.c.read(downloadRuntimeProvider);
-    runtime.ready = false;
-    runtime.otherTab = otherTab;
-    const sheet = sheetOf(h);
-    await sheet.downloadOne(line.episodes[0]!);
-    expect(h.c.read(overlayProvider).toast?.message).toBe(said);
-    expect(loading(h)).toBe(0);
-    expect(h.resolved).toEqual([]);
-    expect(h.jobs.calls('enqueue')).toEqual([]);
-  });
+    ['another tab runs the service', true, false, consts.dlpNotReadyOtherTab],
+    ['the service did not start', false, false, consts.dlpNotReady],
+    ['the full storage kept the service from starting', false, true, consts.dlpFailedStorageFull],
+  ])(
+    'while downloads are not ready (%s), a tap says why and starts nothing',
+    async (_c, otherTab, full, said) => {
+      const h = await selectionHarness([line]);
+      const runtime = h.c.read(downloadRuntimeProvider);
+      runtime.ready = false;
+      runtime.otherTab = otherTab;
+      runtime.storageFull = full;
+      const sheet = sheetOf(h);
+      await sheet.downloadOne(line.episodes[0]!);
+      expect(h.c.read(overlayProvider).toast?.message).toBe(said);
+      expect(loading(h)).toBe(0);
+      expect(h.resolved).toEqual([]);
+      expect(h.jobs.calls('enqueue')).toEqual([]);
+    },
+  );
 
   it.each([
     ['another tab holds the service', { ready: false, otherTab: true }, consts.dlpNotReadyOtherTab, 0],

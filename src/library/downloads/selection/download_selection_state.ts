@@ -19,7 +19,7 @@ import { toastsProvider } from '../../../ui_kit/overlays/overlay_state.ts';
 import { paletteVar } from '../../../ui_kit/theme/palette.ts';
 import { downloadRuntimeProvider } from '../download_job.ts';
 import { downloadManagerProvider } from '../download_manager.ts';
-import { DownloadStorageFullError } from '../download_storage.ts';
+import { DownloadStorageFullError, notReadyReason } from '../download_storage.ts';
 import { rootNavigatorProvider } from '../../../core/base/root_navigator.ts';
 
 /** How long the loading overlay stays after a download started or failed. */
@@ -88,7 +88,7 @@ class DownloadSelectionNotifier extends Notifier<DownloadSelectionState> {
         await work();
         return;
       }
-      this.ref.read(toastsProvider).showToast(text(runtime.otherTab ? 'dlpNotReadyOtherTab' : 'dlpNotReady'));
+      this.ref.read(toastsProvider).showToast(text(notReadyReason(runtime)));
     });
   }
 
