@@ -139,13 +139,14 @@ test('an ordinary series: one episode downloaded ticks only its own chip, and do
   await expect(badged).toHaveCount(17);
 });
 
-test('download all asks first, queues every episode with at most three at once; select all deletes rows and files', async ({
+test('download all on a page found by search asks first, queues every episode with at most three at once; select all deletes rows and files', async ({
   page,
 }) => {
   test.setTimeout(60_000);
   // Slow enough that none completes before the delete.
   const origin = await startServer(15, { DEMO_MEDIA_RATE: '8000' });
-  await openSheet(page, origin);
+  // Found as a user finds it: the page under the video page is the search's.
+  await openSheet(page, origin, SERIES, 'search');
   await page.getByRole('button', { name: '下载全部' }).tap();
   const dialog = page.getByRole('dialog').filter({ hasText: '确定要下载全部的6个视频吗？' });
   await expect(dialog).toBeVisible();
@@ -187,11 +188,11 @@ test('download all asks first, queues every episode with at most three at once; 
   for (const row of rows) expect(await storedFile(page, row['file_path'] as string)).toBeUndefined();
 });
 
-test('a swipe deletes a downloaded video with its files; the episodes page deletes one by one', async ({
+test('found by search: a swipe deletes a downloaded video with its files; the episodes page deletes one by one', async ({
   page,
 }) => {
   const origin = await startServer(16);
-  await openSheet(page, origin);
+  await openSheet(page, origin, SERIES, 'search');
   for (const n of [2, 3, 4])
     await page.locator('.dl-sheet__chip', { hasText: new RegExp(`^第${n}集$`) }).tap();
   await expect.poll(async () => (await episodeRows(page)).map((r) => r['status'])).toEqual([3, 3, 3]);

@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
-import { openApp } from './playback_support.ts';
+import { openApp, openBySearch } from './playback_support.ts';
 import { showControls } from './touch_support.ts';
 import { testBuildDir } from './test_build.ts';
 
@@ -59,16 +59,23 @@ export function waitForStart(page: Page): Promise<unknown> {
   );
 }
 
+/** How the video page is reached: a search result's poster, as a user finds it, or its address, as a link opens it. */
+export type Road = 'search' | 'address';
+
 /**
  * The app on `origin` with the series' video page open and its download selection sheet
  * shown. The page plays the first episode, an HLS clip in pieces smaller than any cut.
  */
-export async function openSheet(page: Page, origin: string, id = SERIES): Promise<void> {
+export async function openSheet(
+  page: Page,
+  origin: string,
+  id = SERIES,
+  road: Road = 'address',
+): Promise<void> {
   await openApp(page, origin + '/');
   await noStartAdvertDue(page);
-  // By its address: opened from a search result instead, download all and a swipe's delete
-  // sometimes never finish, a fault not yet found.
-  await goTo(page, `/video/${id}`);
+  if (road === 'search') await openBySearch(page, id);
+  else await goTo(page, `/video/${id}`);
   await page.getByRole('button', { name: '下载', exact: true }).tap();
   await expect(page.locator('.dl-sheet')).toBeVisible();
 }

@@ -247,6 +247,34 @@ describe('file transfers', () => {
     expect(ids.map((id) => stateOf(scheduler, id))).toEqual(Array(5).fill('complete'));
   });
 
+  it.each([
+    ['an error status', () => Promise.resolve(new Response('gone', { status: 404 }))],
+    ['a network failure after its retries', () => Promise.reject(new TypeError('offline'))],
+    ['a playlist that is live', () => Promise.resolve(new Response('#EXTM3U\n#EXTINF:2.0,\nseg.m4s\n'))],
+  ])('a failed job frees its place: the queued ones after it run to the end (%s)', async (_c, failing) => {
+    reset();
+    // The failing answers wait until every job is queued, so only their ends can start the rest.
+    let queued!: () => void;
+    const allQueued = new Promise<void>((resolve) => (queued = resolve));
+    const fetchFn: typeof fetch = (url, init) =>
+      String(url).includes('/bad') ? allQueued.then(failing) : fetch(url, init);
+    const { scheduler } = service(new MemoryTransferStorage(), fetchFn);
+    const ids = [];
+    // Three failing ones take every place first; the two after them wait in the queue.
+    for (let i = 0; i < 3; i++) ids.push(await scheduler.enqueue(enqueueArgs(`${base}/bad${i}`, `b${i}`)));
+    for (let i = 0; i < 2; i++) ids.push(await scheduler.enqueue(enqueueArgs(`${base}/clip.mp4`, `g${i}`)));
+    expect(ids.map((id) => stateOf(scheduler, id)).slice(3)).toEqual(['queued', 'queued']);
+    queued();
+    await scheduler.idle();
+    expect(ids.map((id) => stateOf(scheduler, id))).toEqual([
+      'failed',
+      'failed',
+      'failed',
+      'complete',
+      'complete',
+    ]);
+  });
+
   it('refuses addresses other than http and https', async () => {
     const { scheduler } = service();
     await expect(scheduler.enqueue(enqueueArgs('file:///etc/passwd'))).rejects.toThrow();

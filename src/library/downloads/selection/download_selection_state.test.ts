@@ -134,6 +134,29 @@ describe('download selection', () => {
     expect(loading(h)).toBe(0);
   });
 
+  it('holds download all under the overlay while a play address is slow, then starts every episode after it', async () => {
+    const h = await selectionHarness([line]);
+    const resolver = h.c.read(playAddressResolverProvider);
+    const resolve = resolver.resolve.bind(resolver);
+    let answer!: () => void;
+    const slow = new Promise<void>((done) => (answer = done));
+    resolver.resolve = async (s, playValue) => {
+      if (playValue === line.episodes[2]!.playValue) await slow;
+      return resolve(s, playValue);
+    };
+    const done = sheetOf(h).downloadAll();
+    await vi.waitFor(() => expect(h.jobs.calls('enqueue')).toHaveLength(2));
+    // A full turn of the event loop: nothing goes past the episode whose address is awaited.
+    await new Promise<void>((next) => setImmediate(next));
+    expect(h.jobs.calls('enqueue')).toHaveLength(2);
+    expect(loading(h)).toBe(1);
+    answer();
+    await lingerOut(h);
+    await done;
+    expect(h.jobs.calls('enqueue').map((c) => c.url)).toEqual(line.episodes.map((e) => e.playValue));
+    expect(loading(h)).toBe(0);
+  });
+
   it('stops download all at the first failure', async () => {
     const h = await selectionHarness([line]);
     const resolver = h.c.read(playAddressResolverProvider);
