@@ -61,7 +61,30 @@ function validatorOf(res: Response): string {
 const isAbort = (e: unknown, signal: AbortSignal) =>
   signal.aborted || (e instanceof DOMException && e.name === 'AbortError');
 
+/**
+ * One file's transfer under a signal of its own, aborted with the job's: a fetch keeps
+ * its abort listener on the signal it was given until it is collected, and a job's
+ * hundreds of segments would pile theirs on the job's signal.
+ */
 export async function runFileTransfer(
+  req: FileTransferRequest,
+  file: ByteFile,
+  fetchFn: FetchLike,
+  jobSignal: AbortSignal,
+  onProgress: (p: FileProgress) => void,
+): Promise<TransferOutcome> {
+  const own = new AbortController();
+  const abort = () => own.abort(jobSignal.reason);
+  if (jobSignal.aborted) abort();
+  else jobSignal.addEventListener('abort', abort, { once: true });
+  try {
+    return await transferFile(req, file, fetchFn, own.signal, onProgress);
+  } finally {
+    jobSignal.removeEventListener('abort', abort);
+  }
+}
+
+async function transferFile(
   req: FileTransferRequest,
   file: ByteFile,
   fetchFn: FetchLike,
