@@ -116,7 +116,15 @@ test('a download the full storage keeps from starting says so, and lists nothing
   // No room at all: the job's own first record cannot be written.
   await setQuota(cdp, origin, await usage(page));
   await firstEpisode(page).tap();
-  await expect(page.getByRole('status').filter({ hasText: t.dlpFailedStorageFull })).toBeVisible();
+  const toast = page.getByRole('status').filter({ hasText: t.dlpFailedStorageFull });
+  await expect(toast).toBeVisible();
+  // A toast this short is one line: as wide as its text, up to the screen's margins.
+  const lines = await toast.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(lines).toBe(1);
   await page.screenshot({ path: `${shots}/quota-download-not-started.png` });
   expect(await episodeRows(page)).toEqual([]);
   await setQuota(cdp, origin);
