@@ -9,6 +9,7 @@ import { catalogue as t } from '../src/protocol/catalogue/index.ts';
 import {
   episodeRows,
   goTo,
+  openDownloadedEpisodes,
   openSheet,
   settled,
   startServer,
@@ -38,6 +39,9 @@ const server = () => (serverOrigin ??= startServer(31, { DEMO_MEDIA_RATE: '20000
 
 /** Less than what is left of the clip once its rows are listed: the transfer meets the quota. */
 const ROOM = 32_000;
+
+/** A quota no storage meets, whatever the start removes. */
+const NO_ROOM = 1;
 
 const firstEpisode = (page: Page) => page.locator('.dl-sheet__chip', { hasText: /^第1集$/ });
 
@@ -75,8 +79,8 @@ test('a full storage: the download fails naming it, the library pages say it, li
   await settled(page);
   await page.screenshot({ path: `${shots}/quota-download-failed.png` });
 
-  // Below what is stored: the next start cannot open the database.
-  await setQuota(cdp, origin, Math.floor((await usage(page)) / 2));
+  // No room even once the pictures are gone: the next start cannot open the database.
+  await setQuota(cdp, origin, NO_ROOM);
   await page.reload();
   await waitForStart(page);
   await goTo(page, '/history');
@@ -138,8 +142,9 @@ test('a start on a storage with no room refuses a new download naming the storag
   const statuses = async () => (await episodeRows(page)).map((r) => r['status']).join();
   await expect.poll(statuses, { timeout: 30_000 }).toBe('3');
 
-  // Not a byte of room: the next start cannot open the download service's job table.
-  await setQuota(cdp, origin, await usage(page));
+  // Not a byte of room, even once the pictures are gone: the next start cannot open the
+  // download service's job table.
+  await setQuota(cdp, origin, NO_ROOM);
   await page.reload();
   await waitForStart(page);
   await goTo(page, '/video/1960');
@@ -155,4 +160,34 @@ test('a start on a storage with no room refuses a new download naming the storag
   await page.reload();
   await waitForStart(page);
   await expect.poll(statuses, { timeout: 30_000 }).toBe('3');
+});
+
+test('a start with no room empties the picture cache, then the library reads its downloads', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const { origin, cdp } = await downloadFirstEpisode(page);
+  const statuses = async () => (await episodeRows(page)).map((r) => r['status']).join();
+  await expect.poll(statuses, { timeout: 30_000 }).toBe('3');
+  const pictures = () =>
+    page.evaluate(async () => {
+      const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache');
+      const folder = await cache.getDirectoryHandle('images');
+      let n = 0;
+      for await (const _ of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) n++;
+      return n;
+    });
+  await expect.poll(pictures).toBeGreaterThan(0);
+
+  // Not a byte of room: the pool cannot write the file it writes as it loads, until the
+  // pictures (the app's disposable files) are gone.
+  await setQuota(cdp, origin, await usage(page));
+  await page.reload();
+  await waitForStart(page);
+  await expect.poll(statuses, { timeout: 30_000 }).toBe('3');
+  await openDownloadedEpisodes(page, '下载测试·六集');
+  await expect(page.getByRole('alert').filter({ hasText: t.libStorageFull })).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/quota-start-made-room.png` });
+  await setQuota(cdp, origin);
 });

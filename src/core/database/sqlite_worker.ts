@@ -9,6 +9,10 @@ import { rollBackLeftJournals, type JournalApi } from './hot_journal.ts';
 import { closeDatabase, rowSourceOf, runOnDatabase, type Oo1Database } from './sqlite_engine.ts';
 import { loadingWarnings } from './sqlite_notices.ts';
 import { failureName } from './storage_full.ts';
+import { loadMakingRoom } from './pool_room.ts';
+import { QUOTA_ERROR_NAME } from '../../protocol/storage_errors.ts';
+import { consts } from '../base/texts.ts';
+import { OpfsFileSystem } from '../files/opfs_file_system.ts';
 import type { SqliteWorkerReply, SqliteWorkerRequest } from './worker_protocol.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -39,8 +43,20 @@ function loadPool(poolName: string): Promise<Pool> {
   });
 }
 
-async function open(name: string, poolName: string): Promise<void> {
-  pool ??= loadPool(poolName);
+/** Empties the folder, which stays (the picture cache writes into it); an entry already gone is no matter. */
+async function emptyFolder(folder: string): Promise<void> {
+  const fs = new OpfsFileSystem(() => navigator.storage.getDirectory());
+  for (const name of await fs.list(folder)) await fs.remove(`${folder}/${name}`);
+  console.warn(consts.dbSpareRemoved);
+}
+
+async function open(name: string, poolName: string, spare: string): Promise<void> {
+  // One promise for every open that waits on it, so they share the one retry.
+  pool ??= loadMakingRoom({
+    load: () => loadPool(poolName),
+    isStorageFull: async (e) => spare !== '' && (await failureName(e)) === QUOTA_ERROR_NAME,
+    makeRoom: () => emptyFolder(spare),
+  });
   let installed: Pool;
   try {
     installed = await pool;
@@ -74,7 +90,7 @@ function close(name: string): void {
 async function handle(req: SqliteWorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'open':
-      return open(req.name, req.poolName);
+      return open(req.name, req.poolName, req.spare);
     case 'run': {
       const entry = databases.get(req.name);
       if (!entry || !rowReader) throw new Error(req.notOpenMessage);

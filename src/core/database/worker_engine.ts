@@ -1,6 +1,7 @@
 // The browser's engine: a proxy to the one SQLite worker, which holds every
 // database file of the app (its storage pool admits one owner per origin).
 import { consts } from '../base/texts.ts';
+import { cacheImagesPath } from '../files/cache_folder.ts';
 import type { EngineResult, SqlEngine } from './sql_database.ts';
 import type { SqliteWorkerReply, SqliteWorkerRequest } from './worker_protocol.ts';
 
@@ -63,7 +64,7 @@ export function workerEngineOpener(): WorkerEngineOpener {
 }
 
 async function openIn(worker: SharedWorker, name: string): Promise<SqlEngine> {
-  await worker.call({ op: 'open', name, poolName: consts.dbSahPoolName });
+  await worker.call({ op: 'open', name, poolName: consts.dbSahPoolName, spare: cacheImagesPath() });
   return {
     run: async (requests, atomic) =>
       (await worker.call({

@@ -3,7 +3,8 @@
 import type { EngineRequest } from './sql_database.ts';
 
 export type SqliteWorkerRequest =
-  | { id: number; op: 'open'; name: string; poolName: string }
+  /** `spare`: a folder of files the app can do without (its pictures), emptied when a full storage keeps the pool from loading. */
+  | { id: number; op: 'open'; name: string; poolName: string; spare: string }
   | {
       id: number;
       op: 'run';

@@ -199,6 +199,7 @@ export const startupTexts = {
   dbFileSuffix: '.db',
   dbCreatePrefix: 'CREATE TABLE ',
   dbOpenFailed: 'Local database could not be opened; library features run empty',
+  dbSpareRemoved: 'Storage full: the picture cache was emptied so that the database could load',
   dbNotOpen: 'Local database is not open',
   dbFolder: 'databases/',
   dbWorkerFailed: 'Database worker failed: ',
