@@ -54,6 +54,14 @@ async function downloadFirstEpisode(page: Page): Promise<{ origin: string; cdp: 
   return { origin, cdp };
 }
 
+/** As above, waited for until the episode is complete; `statuses` reads its rows' statuses. */
+async function downloadedFirstEpisode(page: Page) {
+  const started = await downloadFirstEpisode(page);
+  const statuses = async () => (await episodeRows(page)).map((r) => r['status']).join();
+  await expect.poll(statuses, { timeout: 30_000 }).toBe('3');
+  return { ...started, statuses };
+}
+
 /** The download service has started in this tab (its job table is open): the start writes nothing more. */
 function serviceStarted(page: Page): Promise<unknown> {
   return page.waitForFunction(
@@ -138,9 +146,7 @@ test('a start on a storage with no room refuses a new download naming the storag
   page,
 }) => {
   test.setTimeout(90_000);
-  const { origin, cdp } = await downloadFirstEpisode(page);
-  const statuses = async () => (await episodeRows(page)).map((r) => r['status']).join();
-  await expect.poll(statuses, { timeout: 30_000 }).toBe('3');
+  const { origin, cdp, statuses } = await downloadedFirstEpisode(page);
 
   // Not a byte of room, even once the pictures are gone: the next start cannot open the
   // download service's job table.
@@ -166,9 +172,7 @@ test('a start with no room empties the picture cache, then the library reads its
   page,
 }) => {
   test.setTimeout(90_000);
-  const { origin, cdp } = await downloadFirstEpisode(page);
-  const statuses = async () => (await episodeRows(page)).map((r) => r['status']).join();
-  await expect.poll(statuses, { timeout: 30_000 }).toBe('3');
+  const { origin, cdp, statuses } = await downloadedFirstEpisode(page);
   const pictures = () =>
     page.evaluate(async () => {
       const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache');
