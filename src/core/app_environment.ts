@@ -6,7 +6,7 @@ import { clockProvider, type Clock } from './base/clock.ts';
 import { devLogProvider, type DevLog } from './base/dev_log.ts';
 import type { DirectorySizer } from './files/directory_sizer.ts';
 import { fileSystemProvider, type EntryKind, type FileSystem } from './files/file_system.ts';
-import { clearFolderContent } from './files/cache_folder.ts';
+import { clearFolderContent } from './files/clear_folder.ts';
 
 /** Plain downloads (the splash poster, say), outside the download jobs. */
 export interface DownloadClient {

@@ -12,6 +12,7 @@ import { failureName } from './storage_full.ts';
 import { loadMakingRoom } from './pool_room.ts';
 import { QUOTA_ERROR_NAME } from '../../protocol/storage_errors.ts';
 import { consts } from '../base/texts.ts';
+import { clearFolderContent } from '../files/clear_folder.ts';
 import { OpfsFileSystem } from '../files/opfs_file_system.ts';
 import type { SqliteWorkerReply, SqliteWorkerRequest } from './worker_protocol.ts';
 
@@ -43,10 +44,11 @@ function loadPool(poolName: string): Promise<Pool> {
   });
 }
 
-/** Empties the folder, which stays (the picture cache writes into it); an entry already gone is no matter. */
+/** Empties the spare folder, which stays (the picture cache writes into it). */
 async function emptyFolder(folder: string): Promise<void> {
   const fs = new OpfsFileSystem(() => navigator.storage.getDirectory());
-  for (const name of await fs.list(folder)) await fs.remove(`${folder}/${name}`);
+  const log = { info: console.info.bind(console), error: console.error.bind(console) };
+  await clearFolderContent(fs, folder, log);
   console.warn(consts.dbSpareRemoved);
 }
 

@@ -8,7 +8,7 @@ import { appEnvironmentProvider, CACHE_LOOKUP_TIMEOUT_MS, formatCacheSize } from
 import { computeDirectorySize } from './directory_size.ts';
 import { fileSystemProvider, type EntryKind } from './file_system.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
-import { fileImageStore } from './cache_folder.ts';
+import { folderImageStore } from '../../ui_kit/images/image_cache.ts';
 
 const cache = consts.envTemporaryFolder;
 
@@ -131,7 +131,7 @@ describe('the cache folder', () => {
 
   it('keeps picture files by name in its picture folder', async () => {
     const fs = new MemoryFileSystem();
-    const store = fileImageStore(fs, `${cache}/images`);
+    const store = folderImageStore(fs, `${cache}/images`);
     expect(await store.read('abc')).toBeUndefined();
     await store.write('abc', new Uint8Array([1, 2]));
     expect(await store.read('abc')).toEqual(new Uint8Array([1, 2]));
