@@ -6,11 +6,14 @@
 // a new download then names the full storage.
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { catalogue as t } from '../src/protocol/catalogue/index.ts';
+import { openBySearch } from './playback_support.ts';
 import {
   episodeRows,
+  goHome,
   goTo,
   openDownloadedEpisodes,
   openSheet,
+  SERIES,
   settled,
   startServer,
   stopServers,
@@ -91,12 +94,14 @@ test('a full storage: the download fails naming it, the library pages say it, li
   await setQuota(cdp, origin, NO_ROOM);
   await page.reload();
   await waitForStart(page);
-  await goTo(page, '/history');
+  await goHome(page);
+  await page.getByRole('button', { name: t.homeHistoryLabel }).tap();
   const full = page.getByRole('alert').filter({ hasText: t.libStorageFull });
   await expect(full).toBeVisible();
   await expect(page.getByText(t.kitEmptyPlaceholderText)).toHaveCount(0);
   await settled(page);
   await page.screenshot({ path: `${shots}/quota-history.png` });
+  // By its address: on a full storage the downloads page lists no group to tap into it.
   await goTo(page, '/downloading');
   await expect(page.getByRole('alert').filter({ hasText: t.libStorageFull })).toBeVisible();
   await settled(page);
@@ -153,7 +158,8 @@ test('a start on a storage with no room refuses a new download naming the storag
   await setQuota(cdp, origin, NO_ROOM);
   await page.reload();
   await waitForStart(page);
-  await goTo(page, '/video/1960');
+  await goHome(page);
+  await openBySearch(page, SERIES);
   await page.getByRole('button', { name: '下载', exact: true }).tap();
   await page.locator('.dl-sheet__chip', { hasText: /^第2集$/ }).tap();
   await expect(page.getByRole('status').filter({ hasText: t.dlpFailedStorageFull })).toBeVisible();
